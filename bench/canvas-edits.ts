@@ -1,12 +1,13 @@
 /**
  * One small edit at a time on canvases of 1,000 and of 100,000 mixed elements in the real app, on a
  * private X display, by real input: an arrow-key move of one selected element, its stroke colour
- * changed from the properties panel, the undo of that, Delete of one element and select all. Each
- * is timed from its input event to the paint that shows its result, and proved by the element
- * where the edit put it. The canvas of 1,000 is the floor: an edit on 100,000 should cost no more
- * than twice the same edit there. With `--profile DIR` the page's CPU profile of each edit on the
- * large canvas is written there (`<edit>.cpuprofile`, for the browser's performance panel); the
- * profiler slows the page, so figures of such a run are no figures.
+ * changed from the properties panel, the undo of that, Delete of one element and select all, five
+ * times over. Each is timed from its input event to the paint that shows its result (the median
+ * printed), and proved by the element where the edit put it. The canvas of 1,000 is the floor: an
+ * edit on 100,000 should cost no more than twice the same edit there. With `--profile DIR` the
+ * page's CPU profile of each edit on the large canvas (its last round) is written there
+ * (`<edit>.cpuprofile`, for the browser's performance panel); the profiler slows the page, so
+ * figures of such a run are no figures.
  * Run with `npm run bench -- canvas-edits` after `npm run build`.
  */
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
@@ -24,11 +25,13 @@ import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 const SMALL = 1_000;
 const LARGE = 100_000;
 const TARGET_MS = 50;
-/** A rectangle near the top left, in view at the canvas's first scroll, and one more to delete. */
+/** A rectangle near the top left, in view at the canvas's first scroll. */
 const EDITED = "el0";
-const DELETED = "el6";
-/** A stroke colour of the panel's top picks that the edited rectangle does not have. */
+/** A stroke colour of the panel's top picks that the edited rectangle does not have, and its own. */
 const RESTYLED = "#e03131";
+const ORIGINAL = "#1e1e1e";
+/** Each edit is made this many times on each canvas; its figure is the median. */
+const ROUNDS = 5;
 
 const argument = process.argv.indexOf("--profile");
 const profileDir = argument > 0 ? process.argv[argument + 1] : null;
@@ -59,7 +62,7 @@ async function editsOn(
   run: ProvenRun,
   hash: string,
   count: number,
-  session: CDPSession | null,
+  profiler: CDPSession | null,
 ): Promise<Record<Edit, number>> {
   await page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
   await until(
@@ -68,37 +71,56 @@ async function editsOn(
     `the canvas of ${count}`,
     240_000,
   );
-  await setUp(page, { zoom: { value: 1 }, scrollX: 0, scrollY: 0, selectedElementIds: { [EDITED]: true } });
-  const [before] = await elementsAt(page, [EDITED]);
-  const figures = {} as Record<Edit, number>;
+  const times: Record<Edit, number[]> = { move: [], restyle: [], undo: [], delete: [], "select all": [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round's profile stands for the edit; the last one is kept.
+    const session = round === ROUNDS - 1 ? profiler : null;
+    await setUp(page, { zoom: { value: 1 }, scrollX: 0, scrollY: 0, selectedElementIds: { [EDITED]: true } });
+    const [before] = await elementsAt(page, [EDITED]);
+    times.move.push(
+      await profiled(session, "move", () =>
+        armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
+          page.keyboard.press("ArrowRight"),
+        ),
+      ),
+    );
 
-  figures.move = await profiled(session, "move", () =>
-    armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
-      page.keyboard.press("ArrowRight"),
-    ),
-  );
+    const pick = page.locator(`[data-testid="color-top-pick-${RESTYLED}"]`).first();
+    await pick.waitFor();
+    times.restyle.push(
+      await profiled(session, "restyle", () =>
+        armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
+      ),
+    );
+    times.undo.push(
+      await profiled(session, "undo", () =>
+        chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }),
+      ),
+    );
 
-  const pick = page.locator(`[data-testid="color-top-pick-${RESTYLED}"]`).first();
-  await pick.waitFor();
-  figures.restyle = await profiled(session, "restyle", () =>
-    armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
-  );
-  figures.undo = await profiled(session, "undo", () =>
-    chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: "#1e1e1e" }),
-  );
-  await setUp(page, { selectedElementIds: { [DELETED]: true } });
-  figures.delete = await profiled(session, "delete", () =>
-    armed(page, "keydown", { kind: "remaining", count: count - 1 }, () => page.keyboard.press("Delete")),
-  );
-  const [gone] = await elementsAt(page, [DELETED]);
-  run.prove(gone.isDeleted, "Delete took the selected element");
+    // Rectangles of the grid's first row, one a round.
+    const deleted = `el${6 * (round + 1)}`;
+    await setUp(page, { selectedElementIds: { [deleted]: true } });
+    const left = count - round - 1;
+    times.delete.push(
+      await profiled(session, "delete", () =>
+        armed(page, "keydown", { kind: "remaining", count: left }, () => page.keyboard.press("Delete")),
+      ),
+    );
+    const [gone] = await elementsAt(page, [deleted]);
+    run.prove(gone.isDeleted, "Delete took the selected element");
 
-  await setUp(page, { selectedElementIds: {} });
-  figures["select all"] = await profiled(session, "select all", () =>
-    chord(page, "KeyA", { kind: "selected", count: count - 1 }),
-  );
-  await setUp(page, { selectedElementIds: {} });
-  return figures;
+    await setUp(page, { selectedElementIds: {} });
+    times["select all"].push(
+      await profiled(session, "select all", () => chord(page, "KeyA", { kind: "selected", count: left })),
+    );
+    await setUp(page, { selectedElementIds: {} });
+  }
+  const median = (list: number[]) => [...list].sort((x, y) => x - y)[list.length >> 1];
+  return Object.fromEntries(Object.entries(times).map(([edit, list]) => [edit, median(list)])) as Record<
+    Edit,
+    number
+  >;
 }
 
 await provenRun(async (run) => {
