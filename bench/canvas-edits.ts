@@ -109,13 +109,18 @@ async function editsOn(
     );
     const [gone] = await elementsAt(page, [deleted]);
     run.prove(gone.isDeleted, "Delete took the selected element");
-
+  }
+  // Apart, after the others: the edit after a select all carries the undo step of that selection.
+  for (let round = 0; round < ROUNDS; round++) {
+    const session = round === ROUNDS - 1 ? profiler : null;
     await setUp(page, { selectedElementIds: {} });
     times["select all"].push(
-      await profiled(session, "select all", () => chord(page, "KeyA", { kind: "selected", count: left })),
+      await profiled(session, "select all", () =>
+        chord(page, "KeyA", { kind: "selected", count: count - ROUNDS }),
+      ),
     );
-    await setUp(page, { selectedElementIds: {} });
   }
+  await setUp(page, { selectedElementIds: {} });
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[list.length >> 1];
   return Object.fromEntries(Object.entries(times).map(([edit, list]) => [edit, median(list)])) as Record<
     Edit,
