@@ -70,7 +70,13 @@ function followedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable
       if (from.labels[found] !== 1) {
         table.elements[index] = element;
         table.versions[index] = from.versions[found];
-        table.bounds.set(from.bounds.subarray(found * 4, found * 4 + 4), index * 4);
+        // Written out: a view of four numbers for each of a whole scene's records costs more.
+        const at = index * 4;
+        const was = found * 4;
+        table.bounds[at] = from.bounds[was];
+        table.bounds[at + 1] = from.bounds[was + 1];
+        table.bounds[at + 2] = from.bounds[was + 2];
+        table.bounds[at + 3] = from.bounds[was + 3];
       }
     }
     index += 1;
