@@ -58,18 +58,22 @@ export async function readyHome(app: RunningApp, run: ProvenRun): Promise<Page> 
   return page;
 }
 
-/** Home ready in a sized window with the canvas of `elements`; the hash that goes to the canvas. */
+/**
+ * Home ready in a sized window with the canvas of `elements` named `name`; the hash that goes to
+ * the canvas.
+ */
 export async function homeWithCanvas(
   app: RunningApp,
   run: ProvenRun,
   elements: Record<string, unknown>[],
+  name = "Bench scene",
 ): Promise<{ page: Page; hash: string }> {
   const page = await readyHome(app, run);
   const made = await page.evaluate<{ ok: boolean; value: { id: string } }>(
-    "window.api.canvas.create('', 'Bench scene')",
+    `window.api.canvas.create('', ${JSON.stringify(name)})`,
   );
   run.prove(made.ok, "the canvas was made");
-  const path = join(app.home, "Documents", "Notchwell", "Bench scene.draw");
+  const path = join(app.home, "Documents", "Notchwell", `${name}.draw`);
   const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
   await writeFile(path, `${JSON.stringify({ ...file, elements })}\n`);
   // The probe's source as this process compiled it may name esbuild's helper for function names.

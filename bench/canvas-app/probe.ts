@@ -18,7 +18,9 @@ export function installProbe(
     };
     scene: {
       getNonDeletedElements(): readonly { id: string; x: number; y: number }[];
-      getElement(id: string): { id: string; x: number; y: number; isDeleted: boolean } | null;
+      getElement(
+        id: string,
+      ): { id: string; x: number; y: number; isDeleted: boolean; strokeColor: string } | null;
     };
     visibleElements: readonly unknown[];
     canvas: HTMLCanvasElement | null;
@@ -127,6 +129,7 @@ export function installProbe(
     | { kind: "selected"; count: number }
     | { kind: "remaining"; count: number }
     | { kind: "at"; id: string; x: number }
+    | { kind: "stroke"; id: string; color: string }
     | { kind: "scroll"; x: number; y: number }
     | { kind: "zoomed"; from: number };
   const holds = (found: Editor | null, check: Check): boolean => {
@@ -149,6 +152,8 @@ export function installProbe(
         return Object.keys(found.state.selectedElementIds).length === check.count;
       case "remaining":
         return found.scene.getNonDeletedElements().length === check.count;
+      case "stroke":
+        return found.scene.getElement(check.id)?.strokeColor === check.color;
     }
   };
 

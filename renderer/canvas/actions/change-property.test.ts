@@ -4,6 +4,7 @@ import {
   newElement,
   newElementWith,
   newStickyNoteElement,
+  Scene,
   type InkvaleElement,
 } from "../element";
 import { newTextElement } from "../text";
@@ -56,11 +57,14 @@ describe("changeProperty", () => {
     ["the text being edited beside the selection", ["o"], label, false, ["label", "o"]],
     ["nothing without a selection or an edit", [], null, true, []],
   ])("changes %s", (_name, selected, editing, includeBoundText, expected) => {
-    const after = changeProperty(scene, state(selected, editing), fade, includeBoundText);
-    expect(after.map((element) => element.id)).toEqual(scene.map((element) => element.id));
-    expect(changed(scene, after)).toEqual(expected);
-    for (const id of expected) {
-      expect(after.find((element) => element.id === id)?.opacity).toBe(30);
+    // A list of its own, walked, and a scene's own list, whose places the scene knows.
+    for (const list of [scene, new Scene(scene).getElementsIncludingDeleted()]) {
+      const after = changeProperty(list, state(selected, editing), fade, includeBoundText);
+      expect(after.map((element) => element.id)).toEqual(scene.map((element) => element.id));
+      expect(changed(list, after)).toEqual(expected);
+      for (const id of expected) {
+        expect(after.find((element) => element.id === id)?.opacity).toBe(30);
+      }
     }
   });
 
@@ -75,11 +79,13 @@ describe("changeProperty", () => {
   it("skips, and reports, a deleted element that is still selected or edited", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const gone = newElementWith(loose, { isDeleted: true });
-    const elements = [rectangle, gone];
-    const after = changeProperty(elements, state(["r", "loose"], gone), fade);
-    expect(changed(elements, after)).toEqual(["r"]);
-    expect(error).toHaveBeenCalledWith(
-      "[NONDELETED][INVARIANT] changeProperty(): skipping deleted selected/editing element",
-    );
+    for (const elements of [[rectangle, gone], new Scene([rectangle, gone]).getElementsIncludingDeleted()]) {
+      error.mockClear();
+      const after = changeProperty(elements, state(["r", "loose"], gone), fade);
+      expect(changed(elements, after)).toEqual(["r"]);
+      expect(error).toHaveBeenCalledWith(
+        "[NONDELETED][INVARIANT] changeProperty(): skipping deleted selected/editing element",
+      );
+    }
   });
 });

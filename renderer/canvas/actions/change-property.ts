@@ -1,4 +1,10 @@
-import { getSelectedElements, isStickyNoteElement, type InkvaleElement } from "../element";
+import {
+  fewSelectedIds,
+  getSelectedElements,
+  isStickyNoteElement,
+  lentPositions,
+  type InkvaleElement,
+} from "../element";
 import type { AppState } from "../store";
 import { normalizeStickyNote } from "../text";
 
@@ -24,15 +30,52 @@ export function changeProperty(
   if (editingId !== undefined) {
     targets.add(editingId);
   }
-  return elements.map((element) => {
-    if (!targets.has(element.id) && appState.selectedElementIds[element.id] !== true) {
-      return element;
-    }
+  const change = (element: InkvaleElement): InkvaleElement => {
     if (element.isDeleted) {
       console.error("[NONDELETED][INVARIANT] changeProperty(): skipping deleted selected/editing element");
       return element;
     }
     const changed = updater(element);
     return isStickyNoteElement(changed) ? normalizeStickyNote(changed) : changed;
-  });
+  };
+  const places = placesOf(elements, appState.selectedElementIds, targets);
+  if (places) {
+    const next = elements.slice();
+    for (const place of places) {
+      next[place] = change(elements[place]);
+    }
+    return next;
+  }
+  return elements.map((element) =>
+    !targets.has(element.id) && appState.selectedElementIds[element.id] !== true ? element : change(element),
+  );
+}
+
+/**
+ * Where the elements to change stand, in the list's order, when the list is one whose positions
+ * its scene keeps and they are few: a restyle of one element of a large canvas then tests no other
+ * record. Null otherwise, for a walk of the list.
+ */
+function placesOf(
+  elements: readonly InkvaleElement[],
+  selectedElementIds: Readonly<Record<string, boolean>>,
+  targets: ReadonlySet<string>,
+): number[] | null {
+  const positions = lentPositions(elements)?.positions;
+  const selected = fewSelectedIds(selectedElementIds);
+  if (!positions || !selected) {
+    return null;
+  }
+  const places = new Set<number>();
+  for (const id of [...selected, ...targets]) {
+    const place = positions.get(id);
+    if (place === undefined) {
+      continue;
+    }
+    if (elements[place]?.id !== id) {
+      return null;
+    }
+    places.add(place);
+  }
+  return [...places].sort((a, b) => a - b);
 }

@@ -1,7 +1,6 @@
 import {
   BUCKET_FILL_BACKGROUND_PICKS,
   COLOR_PALETTE,
-  arrayToMap,
   getBucketFillColor,
   getSelectedElements,
   hasBackground,
@@ -15,6 +14,7 @@ import {
 import { CaptureUpdateAction, type AppState } from "../store";
 import { getColorUpdate, syncStickyNoteInk } from "../text";
 import { changeProperty } from "./change-property";
+import { elementsMapIn } from "./scene-selection";
 import {
   DEFAULT_ELEMENT_BACKGROUND_COLOR_PALETTE,
   getColorTargetAppStateUpdates,
@@ -56,13 +56,14 @@ export const actionChangeStrokeColor = register({
   name: "changeStrokeColor",
   label: "labels.stroke",
   trackEvent: false,
-  perform: (elements, appState, value) => {
+  perform: (elements, appState, value, app) => {
     const { color, preview, rest } = readColorValue(value);
     if (color === undefined) {
       return mergeOnly(appState, rest);
     }
-    const target = resolveColorTarget(appState, elements, "strokeColor");
-    const before = arrayToMap(elements);
+    // The scene's own map and selection where the elements are its list: no map of every element.
+    const target = resolveColorTarget(appState, elements, "strokeColor", app.scene);
+    const before = elementsMapIn(elements, app.scene);
     const changed = changeProperty(
       elements,
       appState,
@@ -111,13 +112,14 @@ export const actionChangeBackgroundColor = register({
   name: "changeBackgroundColor",
   label: "labels.changeBackground",
   trackEvent: false,
-  perform: (elements, appState, value) => {
+  perform: (elements, appState, value, app) => {
     const { color, preview, rest } = readColorValue(value);
     if (color === undefined) {
       return mergeOnly(appState, rest);
     }
-    const target = resolveColorTarget(appState, elements, "backgroundColor");
-    const before = arrayToMap(elements);
+    // The scene's own map and selection where the elements are its list: no map of every element.
+    const target = resolveColorTarget(appState, elements, "backgroundColor", app.scene);
+    const before = elementsMapIn(elements, app.scene);
     let next = closeLinesWithFill(elements, appState, color);
     if (!next) {
       next = changeProperty(elements, appState, (element) =>

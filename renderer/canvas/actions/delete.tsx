@@ -56,8 +56,11 @@ export function deleteSelectedElements(
   const { selectedElementIds } = appState;
   const isSelected = (element: InkvaleElement) => selectedElementIds[element.id] === true;
   // The kind is asked first: a lookup in a whole scene's selection costs more than reading a type.
+  // The scene's own records have their frames listed apart.
   const frameIds = new Set<string>();
-  for (const element of elements) {
+  const frames =
+    app.scene.getElementsIncludingDeleted() === elements ? app.scene.getFramesIncludingDeleted() : elements;
+  for (const element of frames) {
     if (isFrameLikeElement(element) && !element.isDeleted && isSelected(element)) {
       frameIds.add(element.id);
     }
@@ -68,7 +71,8 @@ export function deleteSelectedElements(
     isBoundToContainer(element) ? elementsMap.get(element.containerId) : undefined;
 
   const toSelect = new Set<string>();
-  if (!withFrameChildren) {
+  // Without a frame deleted no element is a deleted frame's child.
+  if (!withFrameChildren && frameIds.size > 0) {
     // One pass over the scene rather than one per frame: a selection may hold many frames.
     for (const child of elements) {
       if (!isChildOfDeletedFrame(child)) {

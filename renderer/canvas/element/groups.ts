@@ -4,6 +4,7 @@ import {
   freshLabels,
   listLookup,
   mapLookup,
+  lentPositions,
   positionsIn,
   selectByIds,
   type PositionIndex,
@@ -197,12 +198,17 @@ function selectFew<T extends InkvaleElement>(
   const size = elements instanceof Map ? elements.size : (elements as readonly T[]).length;
   let known = collectionPositions.get(elements);
   if (!known || known.size !== size) {
-    if (!askedOnce.has(elements)) {
+    const lentIndex = lentPositions(elements);
+    if (lentIndex) {
+      known = { size, index: lentIndex };
+      collectionPositions.set(elements, known);
+    } else if (!askedOnce.has(elements)) {
       askedOnce.add(elements);
       return null;
+    } else {
+      known = { size, index: positionsIn(elements) };
+      collectionPositions.set(elements, known);
     }
-    known = { size, index: positionsIn(elements) };
-    collectionPositions.set(elements, known);
   }
   const index = includeBoundTextElement ? freshLabels(known.index, elements) : known.index;
   const { positions } = index;

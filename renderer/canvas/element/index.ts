@@ -160,3 +160,4 @@ export {
 } from "./z-order-moves";
 export type { ZOrderDirection } from "./z-order-moves";
 export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "./deep-copy";
+export { fewSelectedIds, lentPositions } from "./selection-lookup";

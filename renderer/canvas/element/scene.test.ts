@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newFrameElement, type InkvaleElement } from ".";
+import { getSelectedElements, newElement, newFrameElement, type InkvaleElement } from ".";
 import { newTextElement } from "../text";
 import { Scene } from "./scene";
 import { testRenderEnvironment } from "../store/test-editor";
@@ -369,5 +369,66 @@ describe("Scene selections of a few elements", () => {
     scene.mutateElement(scene.getElement("s3")!, { isDeleted: true });
     expect(ask()).toEqual(walk(selectedElementIds));
     expect(ask()).toEqual(["s0", "t0", "s1", "t1", "s4"]);
+  });
+});
+
+describe("Scene selections of a few elements after the whole list is replaced", () => {
+  // The scene's positions, made before the replace, are kept where the order stays; each answer,
+  // through the scene and through its collections, must still be what a walk of the new list gives.
+  const label = (id: string, containerId: string | null) =>
+    ({ ...rect(id), type: "text", containerId }) as unknown as InkvaleElement;
+  const cases: { name: string; replace(list: InkvaleElement[]): InkvaleElement[]; expected: string[] }[] = [
+    {
+      name: "a selected record replaced by its moved copy",
+      replace: (list) => list.map((element) => (element.id === "a" ? { ...element, x: 5 } : element)),
+      expected: ["a", "ta", "c"],
+    },
+    {
+      name: "a replaced text that now names a selected container",
+      replace: (list) => list.map((element) => (element.id === "u" ? label("u", "c") : element)),
+      expected: ["a", "ta", "c", "u"],
+    },
+    {
+      name: "a selected record replaced by a deleted copy",
+      replace: (list) =>
+        list.map((element) => (element.id === "c" ? { ...element, isDeleted: true } : element)),
+      expected: ["a", "ta"],
+    },
+    {
+      name: "the order changed",
+      replace: ([a, ta, b, c, u]) => [c, b, a, ta, u],
+      expected: ["c", "a", "ta"],
+    },
+  ];
+
+  it.each(cases)("$name", ({ replace, expected }) => {
+    const list = [{ ...rect("a"), boundElements: [{ id: "ta", type: "text" }] } as InkvaleElement];
+    list.push(label("ta", "a"), rect("b"), rect("c"), label("u", null));
+    const scene = new Scene(list);
+    const selectedElementIds = { a: true, c: true } as const;
+    const askScene = () =>
+      scene.getSelectedElements({
+        selectedElementIds: { ...selectedElementIds },
+        includeBoundTextElement: true,
+      });
+    const askCollections = () =>
+      [
+        scene.getElementsMapIncludingDeleted(),
+        scene.getNonDeletedElementsMap(),
+        scene.getNonDeletedElements(),
+      ].map((collection) => {
+        // Asked twice, as the panels do, so that the second answer comes from looked-up positions.
+        getSelectedElements(collection, { selectedElementIds }, { includeBoundTextElement: true });
+        return ids(
+          getSelectedElements(collection, { selectedElementIds }, { includeBoundTextElement: true }),
+        );
+      });
+    askScene();
+    askCollections();
+    scene.replaceAllElements(replace(scene.getElementsIncludingDeleted() as InkvaleElement[]));
+    const answer = askScene();
+    expect(ids(answer)).toEqual(expected);
+    expect(answer[0]).toBe(scene.getElement(expected[0]));
+    expect(askCollections()).toEqual([expected, expected, expected]);
   });
 });

@@ -4,8 +4,10 @@ import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
+  carriedPositions,
   fewSelectedIds,
   freshLabels,
+  lendPositions,
   listLookup,
   positionsIn,
   selectByIds,
@@ -84,12 +86,9 @@ function isIndexed(elements: readonly InkvaleElement[]): boolean {
 
 /** Whether the selection record names any element as selected. */
 function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): boolean {
-  for (const id in selectedElementIds) {
-    if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
-      return true;
-    }
-  }
-  return false;
+  // Past a few ids the record names some; the few are known of the record once asked.
+  const few = fewSelectedIds(selectedElementIds);
+  return few === null || few.length > 0;
 }
 
 /**
@@ -411,12 +410,18 @@ export class Scene {
     if (ids === null) {
       return null;
     }
-    this.positionIndex ??= positionsIn(this.elements);
+    const index = this.positions();
     if (includeBoundTextElement) {
-      freshLabels(this.positionIndex, this.elements);
+      freshLabels(index, this.elements);
     }
-    return selectByIds(listLookup(this.elements, this.positionIndex), ids, includeBoundTextElement) as
+    return selectByIds(listLookup(this.elements, index), ids, includeBoundTextElement) as
       NonDeletedInkvaleElement[] | null;
+  }
+
+  /** Where each record stands in the z-order, made when first asked and kept while the order stays. */
+  private positions(): PositionIndex {
+    this.positionIndex ??= positionsIn(this.elements);
+    return this.positionIndex;
   }
 
   /**
@@ -535,6 +540,10 @@ export class Scene {
   }
 
   private rebuild(elements: InkvaleElement[]): void {
+    // An edit hands back the whole list with a record or two replaced: the order, and so the
+    // positions, mostly stay.
+    const carried =
+      this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements);
     const map = new Map<string, InkvaleElement>();
     const nonDeleted: NonDeletedInkvaleElement[] = [];
     const nonDeletedMap = new Map<string, NonDeletedInkvaleElement>();
@@ -563,6 +572,16 @@ export class Scene {
     this.nonDeletedFrames = nonDeletedFrames;
     this.build += 1;
     this.selectionMemo = null;
-    this.positionIndex = null;
+    this.positionIndex = carried;
+    // Callers look a selection up in the scene's own collections too; they share its positions,
+    // which order the live ones as well, while they are the scene's latest.
+    const build = this.build;
+    const lend = () => (build === this.build ? this.positions() : null);
+    lendPositions(elements, lend);
+    lendPositions(map, lend);
+    lendPositions(nonDeletedMap, lend);
+    if (nonDeleted.length === elements.length) {
+      lendPositions(nonDeleted, lend);
+    }
   }
 }

@@ -13,7 +13,27 @@ export const FEW_SELECTED = 64;
  * The ids marked selected, while there are at most `FEW_SELECTED` of them; null past that, as
  * soon as the count is known to be over, so select all costs no full count.
  */
-export function fewSelectedIds(selectedElementIds: Readonly<Record<string, boolean>>): string[] | null {
+export function fewSelectedIds(
+  selectedElementIds: Readonly<Record<string, boolean>>,
+): readonly string[] | null {
+  const known = fewIdsOf.get(selectedElementIds);
+  if (known !== undefined) {
+    return known;
+  }
+  const ids = listFewIds(selectedElementIds);
+  fewIdsOf.set(selectedElementIds, ids);
+  return ids;
+}
+
+/**
+ * The answers by selection record. A record is made anew for every change of the selection and
+ * never changed once in the editor's state; the engine lists every key of a record of a whole
+ * scene's ids before the first turn of a walk over it, so each record is walked once, not once
+ * for every question a render asks of it.
+ */
+const fewIdsOf = new WeakMap<object, readonly string[] | null>();
+
+function listFewIds(selectedElementIds: Readonly<Record<string, boolean>>): string[] | null {
   const ids: string[] = [];
   for (const id in selectedElementIds) {
     if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
@@ -68,6 +88,58 @@ function labelsIn(
     }
   }
   return labels;
+}
+
+/**
+ * Position indexes that a collection's owner keeps for it, made when first asked: the scene's maps
+ * of a large canvas are made anew on every edit, and their order, the scene's own, mostly stays.
+ */
+const lent = new WeakMap<object, () => PositionIndex | null>();
+
+/** Lends `collection` the index `index` gives, or null once it no longer fits the collection. */
+export function lendPositions(collection: object, index: () => PositionIndex | null): void {
+  lent.set(collection, index);
+}
+
+export function lentPositions(collection: object): PositionIndex | null {
+  return lent.get(collection)?.() ?? null;
+}
+
+/**
+ * `index` of `before` where `after` holds the same ids in the same order, so that a scene rebuilt
+ * for one changed record does not index every record again; its labels are made afresh where a
+ * replaced text names another container. Null where the order differs.
+ */
+export function carriedPositions(
+  index: PositionIndex,
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): PositionIndex | null {
+  if (before.length !== after.length) {
+    return null;
+  }
+  let labelsHold = true;
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i];
+    const now = after[i];
+    if (was === now) {
+      continue;
+    }
+    if (was.id !== now.id) {
+      return null;
+    }
+    if (
+      (was.type === "text" || now.type === "text") &&
+      (was.type !== now.type ||
+        (was as { containerId?: string | null }).containerId !==
+          (now as { containerId?: string | null }).containerId)
+    ) {
+      labelsHold = false;
+    }
+  }
+  return labelsHold
+    ? index
+    : { positions: index.positions, labels: labelsIn(after), labelsAt: labelChanges() };
 }
 
 /**

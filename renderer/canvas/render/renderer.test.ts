@@ -249,6 +249,32 @@ describe("the bounds a new map of the scene starts from", () => {
     expect(records.every((element, index) => isMeasured(before, index, element))).toBe(true);
   });
 
+  it("where the map holds fewer or more records, count for each record it still holds, moved up or down", () => {
+    const records = [
+      rect("box", 10, 10),
+      rect("gone", 0, 0),
+      rect("far", 5000, 5000),
+      rect("p", 0, 0),
+      label(),
+    ];
+    const before = boundsTableOf(new Map(records.map((element) => [element.id, element])));
+    records.forEach((element, index) => noteMeasured(before, index, element, [index, index, index, index]));
+    const [box, , far, p, text] = records;
+    // `gone` deleted, a record added after `far` and another before the label.
+    const next = [box, far, rect("added", 0, 0), p, rect("more", 0, 0), text];
+    const table = boundsTableOf(new Map(next.map((element) => [element.id, element])), before);
+    expect(next.map((element, index) => isMeasured(table, index, element))).toEqual([
+      true,
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(Array.from(table.bounds.subarray(4, 8))).toEqual([2, 2, 2, 2]);
+    expect(Array.from(table.bounds.subarray(12, 16))).toEqual([3, 3, 3, 3]);
+  });
+
   it("follow what a replace or a change in place moved, after a walk or from offered bounds", () => {
     const scene = new Scene([rect("box", 10, 10), rect("far", 5000, 5000), rect("gone", 20, 20)]);
     const renderer = new Renderer(scene);

@@ -47,13 +47,53 @@ function carriedTable(from: BoundsTable): BoundsTable {
   };
 }
 
+/** How far past a record it has no entry for the walk of `followedTable` looks for the next one. */
+const LOOK_AHEAD = 8;
+
+/**
+ * A new map's table taken over from a table of another size: a Delete or an insert leaves the
+ * other records in their order, only moved up or down, so each record is looked for a few entries
+ * past the last one found. As in `carriedTable`, an entry counts only for its very record and
+ * version, and labels start unmeasured.
+ */
+function followedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable {
+  const table = emptyBoundsTable(elementsMap.size);
+  const old = from.elements;
+  let next = 0;
+  let index = 0;
+  for (const element of elementsMap.values()) {
+    const end = Math.min(old.length, next + LOOK_AHEAD);
+    let found = next;
+    while (found < end && old[found] !== element) found += 1;
+    if (found < end) {
+      next = found + 1;
+      if (from.labels[found] !== 1) {
+        table.elements[index] = element;
+        table.versions[index] = from.versions[found];
+        // Written out: a view of four numbers for each of a whole scene's records costs more.
+        const at = index * 4;
+        const was = found * 4;
+        table.bounds[at] = from.bounds[was];
+        table.bounds[at + 1] = from.bounds[was + 1];
+        table.bounds[at + 2] = from.bounds[was + 2];
+        table.bounds[at + 3] = from.bounds[was + 3];
+      }
+    }
+    index += 1;
+  }
+  return table;
+}
+
 function tableFor(elementsMap: ElementsMap, start: BoundsTable | null): BoundsTable {
   let table = tables.get(elementsMap);
   if (!table || table.elements.length !== elementsMap.size) {
-    table =
-      start && start !== table && start.elements.length === elementsMap.size
-        ? carriedTable(start)
-        : emptyBoundsTable(elementsMap.size);
+    if (!start || start === table) {
+      table = emptyBoundsTable(elementsMap.size);
+    } else if (start.elements.length === elementsMap.size) {
+      table = carriedTable(start);
+    } else {
+      table = followedTable(start, elementsMap);
+    }
     tables.set(elementsMap, table);
   }
   return table;

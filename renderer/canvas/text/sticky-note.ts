@@ -122,12 +122,14 @@ export function syncStickyNoteInk<T extends readonly InkvaleElement[]>(
   elements: T,
   prevElementsMap: ElementsMap,
 ): T | InkvaleElement[] {
-  const map = arrayToMap(elements);
+  // Made at the first note: most canvases have none, and a large one would pay for a map of all.
+  let map: ElementsMap | null = null;
   const inks = new Map<string, string>();
   for (const note of elements) {
     if (!isStickyNoteElement(note) || note.isDeleted) {
       continue;
     }
+    map ??= arrayToMap(elements);
     const label = getBoundTextElement(note, map);
     if (!label || label.strokeColor === note.strokeColor) {
       continue;

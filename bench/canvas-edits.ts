@@ -1,0 +1,157 @@
+/**
+ * One small edit at a time on canvases of 1,000 and of 100,000 mixed elements in the real app, on a
+ * private X display, by real input: an arrow-key move of one selected element, its stroke colour
+ * changed from the properties panel, the undo of that, Delete of one element and select all, five
+ * times over. Each is timed from its input event to the paint that shows its result (the median
+ * printed), and proved by the element where the edit put it. The canvas of 1,000 is the floor: an
+ * edit on 100,000 should cost no more than twice the same edit there. With `--profile DIR` the
+ * page's CPU profile of each edit on the large canvas (its last round) is written there
+ * (`<edit>.cpuprofile`, for the browser's performance panel); the profiler slows the page, so
+ * figures of such a run are no figures.
+ * Run with `npm run bench -- canvas-edits` after `npm run build`.
+ */
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
+import { launchApp } from "../e2e/harness";
+import { startXDisplay } from "../e2e/x-display";
+import { needTools } from "../main/platform/linux/desktop-fixture";
+import { homeWithCanvas, until } from "./canvas-app/app-page";
+import { elementsAt, setUp } from "./canvas-app/editor-state";
+import { armed } from "./canvas-app/gestures";
+import { mixedScene } from "./canvas-app/scene";
+import { provenRun, targetMs, type ProvenRun } from "./proven-run";
+
+const SMALL = 1_000;
+const LARGE = 100_000;
+const TARGET_MS = 50;
+/** A rectangle near the top left, in view at the canvas's first scroll. */
+const EDITED = "el0";
+/** A stroke colour of the panel's top picks that the edited rectangle does not have, and its own. */
+const RESTYLED = "#e03131";
+const ORIGINAL = "#1e1e1e";
+/** Each edit is made this many times on each canvas; its figure is the median. */
+const ROUNDS = 5;
+
+const argument = process.argv.indexOf("--profile");
+const profileDir = argument > 0 ? process.argv[argument + 1] : null;
+
+type Edit = "move" | "restyle" | "undo" | "delete" | "select all";
+
+/** The CPU profile of `act` written as `<what>.cpuprofile`, where profiles are asked for. */
+async function profiled<T>(session: CDPSession | null, what: string, act: () => Promise<T>): Promise<T> {
+  if (!session || !profileDir) return act();
+  await session.send("Profiler.start");
+  const result = await act();
+  const { profile } = await session.send("Profiler.stop");
+  writeFileSync(join(profileDir, `${what.replace(/ /g, "-")}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+async function chord(page: Page, key: string, check: Record<string, unknown>): Promise<number> {
+  await page.keyboard.down("Control");
+  await page.evaluate("benchProbe.frame()");
+  const time = await armed(page, "keydown", check, () => page.keyboard.press(key));
+  await page.keyboard.up("Control");
+  await page.evaluate("benchProbe.frame()");
+  return time;
+}
+
+async function editsOn(
+  page: Page,
+  run: ProvenRun,
+  hash: string,
+  count: number,
+  profiler: CDPSession | null,
+): Promise<Record<Edit, number>> {
+  await page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
+  await until(
+    page,
+    `(() => { const e = benchProbe.editor(); return !!e && !e.state.isLoading && e.scene.getNonDeletedElements().length === ${count} && benchProbe.ink() > 0.01; })()`,
+    `the canvas of ${count}`,
+    240_000,
+  );
+  const times: Record<Edit, number[]> = { move: [], restyle: [], undo: [], delete: [], "select all": [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round's profile stands for the edit; the last one is kept.
+    const session = round === ROUNDS - 1 ? profiler : null;
+    await setUp(page, { zoom: { value: 1 }, scrollX: 0, scrollY: 0, selectedElementIds: { [EDITED]: true } });
+    const [before] = await elementsAt(page, [EDITED]);
+    times.move.push(
+      await profiled(session, "move", () =>
+        armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
+          page.keyboard.press("ArrowRight"),
+        ),
+      ),
+    );
+
+    const pick = page.locator(`[data-testid="color-top-pick-${RESTYLED}"]`).first();
+    await pick.waitFor();
+    times.restyle.push(
+      await profiled(session, "restyle", () =>
+        armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
+      ),
+    );
+    times.undo.push(
+      await profiled(session, "undo", () =>
+        chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }),
+      ),
+    );
+
+    // Rectangles of the grid's first row, one a round.
+    const deleted = `el${6 * (round + 1)}`;
+    await setUp(page, { selectedElementIds: { [deleted]: true } });
+    const left = count - round - 1;
+    times.delete.push(
+      await profiled(session, "delete", () =>
+        armed(page, "keydown", { kind: "remaining", count: left }, () => page.keyboard.press("Delete")),
+      ),
+    );
+    const [gone] = await elementsAt(page, [deleted]);
+    run.prove(gone.isDeleted, "Delete took the selected element");
+  }
+  // Apart, after the others: the edit after a select all carries the undo step of that selection.
+  for (let round = 0; round < ROUNDS; round++) {
+    const session = round === ROUNDS - 1 ? profiler : null;
+    await setUp(page, { selectedElementIds: {} });
+    times["select all"].push(
+      await profiled(session, "select all", () =>
+        chord(page, "KeyA", { kind: "selected", count: count - ROUNDS }),
+      ),
+    );
+  }
+  await setUp(page, { selectedElementIds: {} });
+  const median = (list: number[]) => [...list].sort((x, y) => x - y)[list.length >> 1];
+  return Object.fromEntries(Object.entries(times).map(([edit, list]) => [edit, median(list)])) as Record<
+    Edit,
+    number
+  >;
+}
+
+await provenRun(async (run) => {
+  if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
+  needTools("Xvfb", "openbox");
+  if (profileDir) mkdirSync(profileDir, { recursive: true });
+  const desktop = await startXDisplay("1920x1200x24");
+  const app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
+  try {
+    const small = await homeWithCanvas(app, run, mixedScene(SMALL).elements, "Small scene");
+    const { page } = small;
+    const largeFile = await homeWithCanvas(app, run, mixedScene(LARGE).elements, "Large scene");
+    const session = profileDir ? await page.context().newCDPSession(page) : null;
+    await session?.send("Profiler.enable");
+    const floor = await editsOn(page, run, small.hash, SMALL, null);
+    const large = await editsOn(page, run, largeFile.hash, LARGE, session);
+    run.check();
+    run.print(`one edit on a canvas of ${LARGE} mixed elements, from its input to its paint`);
+    for (const edit of Object.keys(large) as Edit[]) {
+      const ratio = large[edit] / floor[edit];
+      run.print(
+        `  ${edit}: ${targetMs(large[edit], TARGET_MS)}; ${SMALL} elements (floor) ${floor[edit].toFixed(1)} ms, ${ratio.toFixed(1)}× (target ≤ 2×${ratio > 2 ? ", not met" : ""})`,
+      );
+    }
+  } finally {
+    await app.stop();
+    await desktop.stop();
+  }
+});
