@@ -11,13 +11,8 @@ import {
 } from "../math";
 import { getBoundTextElement } from "./bound-text";
 import { getBoundTextElementPosition } from "./linear-geometry";
-import {
-  boundsContainBounds,
-  doBoundsIntersect,
-  getElementAbsoluteCoords,
-  getElementBounds,
-  elementCenterPoint,
-} from "./bounds";
+import { boundsContainBounds, doBoundsIntersect, getElementBounds } from "./bounds";
+import { getElementAbsoluteCoords, elementCenterPoint } from "./linear-geometry";
 import { SHIFT_LOCKING_ANGLE } from "./defaults";
 import {
   elementOverlapsWithFrame,
