@@ -1,7 +1,8 @@
 // Fails when folders of the host, the page or the shared records import each other round a circle,
-// when a folder of the canvas imports one at or above its own layer, when a file imports the face
-// (index file) of its own folder, when a file reaches into another subsystem past its faces, or
-// when a page file takes the bridge's object from the window instead of the page's api module.
+// when files of one folder of the page or the host do, when a folder of the canvas imports one at or
+// above its own layer, when a file imports the face (index file) of its own folder, when a file
+// reaches into another subsystem past its faces, or when a page file takes the bridge's object from
+// the window instead of the page's api module.
 // Type-only imports count like any other. Test files are left out: they may reach across layers.
 // A project other than this one can be checked by giving its root (the check's own tests do).
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -232,6 +233,56 @@ const failures = [];
           sites: refs.map(site),
         });
       }
+    }
+  }
+}
+
+// 1b. No circle between files of one folder of the page or the host. The one loop let stand is the
+// editor's instance and its controllers: `app.tsx` builds each controller and hands it itself, and
+// a controller names the instance's type back. Only type-only imports of that one file are left out
+// of the graph, so a controller that imports a value from it, or a circle among the controllers
+// themselves, still fails; a type-only edge is erased at build time and can't order module loads.
+const editorInstance = "renderer/canvas/app/app.tsx";
+const fileTrees = ["renderer", "main"];
+// A circle still to be broken, named by every one of its files: it stands as it is, and the check
+// fails again as soon as it takes in a file more or loses one. The line editor's class and the
+// helpers it calls reach each other through the class's statics (a helper copies the editor's
+// record with `LinearElementEditor.update`, which needs the class itself).
+const standingCircles = [
+  [
+    "renderer/canvas/arrow/binding-strategy.ts",
+    "renderer/canvas/arrow/binding.ts",
+    "renderer/canvas/arrow/linear-element-editor.ts",
+    "renderer/canvas/arrow/midpoint-knobs.ts",
+    "renderer/canvas/arrow/outline-snap.ts",
+    "renderer/canvas/arrow/point-dragging.ts",
+    "renderer/canvas/arrow/pointer-gestures.ts",
+  ],
+].map((files) => files.join(" "));
+{
+  const folderOf = (path) => unitOf(path) ?? dirname(path);
+  const edges = new Map();
+  for (const ref of imports) {
+    if (!fileTrees.some((tree) => ref.from.startsWith(`${tree}/`))) continue;
+    if (ref.from === ref.to || folderOf(ref.from) !== folderOf(ref.to)) continue;
+    if (ref.to === editorInstance && ref.typeOnly) continue;
+    if (!edges.has(ref.from)) edges.set(ref.from, new Map());
+    const out = edges.get(ref.from);
+    if (!out.has(ref.to)) out.set(ref.to, []);
+    out.get(ref.to).push(ref);
+  }
+  const component = components(edges);
+  const members = new Map();
+  for (const [file, root] of component) members.set(root, [...(members.get(root) ?? []), file]);
+  const standing = (file) => standingCircles.includes(members.get(component.get(file)).sort().join(" "));
+  for (const [from, out] of edges) {
+    for (const [to, refs] of out) {
+      if (component.get(from) !== component.get(to) || standing(from)) continue;
+      failures.push({
+        title: `file circle: ${circleThrough(edges, component, from, to).join(" -> ")}`,
+        detail: `${from} -> ${to} at:`,
+        sites: refs.map(site),
+      });
     }
   }
 }

@@ -9,7 +9,8 @@ const script = resolve(import.meta.dirname, "check-layers.mjs");
 /**
  * A page of two subsystems that meet only through faces: the board uses the shell's kit through
  * the kit's face and the shell loads the board's editor lazily by its module; a test and a test
- * helper reach into the kit; the page's api module alone reads the bridge's object.
+ * helper reach into the kit; the page's api module alone reads the bridge's object. The canvas's
+ * editor builds a controller that names the editor's type back, the one loop of files let stand.
  */
 const files: Record<string, string> = {
   "renderer/api.ts": "export const api = () => window.api;\n",
@@ -23,6 +24,10 @@ const files: Record<string, string> = {
     'import { Button } from "../../shell/kit/button";\nvoid Button;\n',
   "renderer/board/testing/mount.ts": 'import { Button } from "../../shell/kit/button";\nvoid Button;\n',
   "renderer/board/index.ts": 'export { Editor } from "./pane/board-editor";\n',
+  "renderer/canvas/app/app.tsx":
+    'import { Hover } from "./hover";\nexport class App { hover = new Hover(this); }\n',
+  "renderer/canvas/app/hover.ts":
+    'import type { App } from "./app";\nexport class Hover { constructor(readonly app: App) {} }\n',
 };
 
 describe("the layer check", () => {
@@ -102,6 +107,55 @@ describe("the layer check", () => {
         "circle: renderer/shell/kit -> renderer/board -> renderer/board/pane -> renderer/shell/kit",
         "renderer/shell/kit -> renderer/board at:",
         "renderer/shell/kit/button.tsx:1",
+      ],
+    },
+    {
+      fault: "two files of one folder importing each other, one by type alone",
+      change: {
+        "renderer/shell/kit/link.tsx":
+          'import { Button } from "./button";\nexport type Link = typeof Button;\n',
+        "renderer/shell/kit/button.tsx":
+          'import type { Link } from "./link";\nexport const Button: Link | number = 1;\n',
+      },
+      says: [
+        "file circle: renderer/shell/kit/button.tsx -> renderer/shell/kit/link.tsx -> renderer/shell/kit/button.tsx",
+        "renderer/shell/kit/button.tsx -> renderer/shell/kit/link.tsx at:",
+        "renderer/shell/kit/button.tsx:1 (type)",
+        "file circle: renderer/shell/kit/link.tsx -> renderer/shell/kit/button.tsx -> renderer/shell/kit/link.tsx",
+        "renderer/shell/kit/link.tsx -> renderer/shell/kit/button.tsx at:",
+        "renderer/shell/kit/link.tsx:1",
+      ],
+    },
+    {
+      fault: "a controller taking a value from the editor it serves",
+      change: {
+        "renderer/canvas/app/hover.ts":
+          'import { App } from "./app";\nexport class Hover { constructor(readonly app: App) {} }\n',
+      },
+      says: [
+        "file circle: renderer/canvas/app/app.tsx -> renderer/canvas/app/hover.ts -> renderer/canvas/app/app.tsx",
+        "renderer/canvas/app/app.tsx -> renderer/canvas/app/hover.ts at:",
+        "renderer/canvas/app/app.tsx:1",
+        "file circle: renderer/canvas/app/hover.ts -> renderer/canvas/app/app.tsx -> renderer/canvas/app/hover.ts",
+        "renderer/canvas/app/hover.ts -> renderer/canvas/app/app.tsx at:",
+        "renderer/canvas/app/hover.ts:1",
+      ],
+    },
+    {
+      fault: "a circle between two controllers of the editor",
+      change: {
+        "renderer/canvas/app/hover.ts":
+          'import type { App } from "./app";\nimport { Snap } from "./snap";\nexport class Hover { snap = Snap; constructor(readonly app: App) {} }\n',
+        "renderer/canvas/app/snap.ts":
+          'import type { Hover } from "./hover";\nexport const Snap = (h: Hover) => h;\n',
+      },
+      says: [
+        "file circle: renderer/canvas/app/hover.ts -> renderer/canvas/app/snap.ts -> renderer/canvas/app/hover.ts",
+        "renderer/canvas/app/hover.ts -> renderer/canvas/app/snap.ts at:",
+        "renderer/canvas/app/hover.ts:2",
+        "file circle: renderer/canvas/app/snap.ts -> renderer/canvas/app/hover.ts -> renderer/canvas/app/snap.ts",
+        "renderer/canvas/app/snap.ts -> renderer/canvas/app/hover.ts at:",
+        "renderer/canvas/app/snap.ts:1 (type)",
       ],
     },
   ])("fails naming $fault", ({ change, says }) => {

@@ -141,6 +141,7 @@ import * as drops from "./drops";
 import * as hitTesting from "./hit-testing";
 import * as images from "./images";
 import * as hover from "./hover";
+import { getCurrentScrollBars, setCurrentScrollBars } from "./current-scroll-bars";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
@@ -1579,13 +1580,6 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
 }
 
-// The module's scroll bars as the interactive layer last painted them.
-let currentScrollBars: ScrollBars = { horizontal: null, vertical: null };
-
-export function getCurrentScrollBars(): ScrollBars {
-  return currentScrollBars;
-}
-
 type FitView = Pick<
   EditorAppState,
   "zoom" | "scrollX" | "scrollY" | "width" | "height" | "offsetLeft" | "offsetTop"
@@ -1602,10 +1596,6 @@ function sameView(a: FitView, b: FitView): boolean {
     a.offsetLeft === b.offsetLeft &&
     a.offsetTop === b.offsetTop
   );
-}
-
-function setCurrentScrollBars(scrollBars: ScrollBars): void {
-  currentScrollBars = scrollBars;
 }
 
 function clearPageWideTimers(): void {

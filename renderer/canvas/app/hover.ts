@@ -20,7 +20,7 @@ import { CURSOR_TYPE, getCursorForResizingElement } from "../tools";
 import type { TextToolTarget } from "../tools";
 import type { Scene } from "../element";
 import type { App } from "./app";
-import { getCurrentScrollBars } from "./app";
+import { getCurrentScrollBars } from "./current-scroll-bars";
 import { hoveredBindableAt } from "./bind-mode";
 import { applyElementLinkHoverAffordance, getElementLinkAtPosition } from "./clicks";
 import { handleMultiElementPointerMove } from "./line-hover";

@@ -1,6 +1,7 @@
 export * from "./hit-testing";
 export * from "./scene-index";
-export { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION, getCurrentScrollBars } from "./app";
+export { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION } from "./app";
+export { getCurrentScrollBars } from "./current-scroll-bars";
 export type { EditorLifecycleEvents } from "./app";
 export { Inkvale, InkvaleAPISetContext, InkvaleBase } from "./editor";
 export {

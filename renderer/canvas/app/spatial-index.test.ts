@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newElement, newFrameElement, newFreeDrawElement } from "../element/factories";
 import { getElementBounds } from "../element/bounds";
-import { generateLinearCollisionShape } from "../element/collision";
+import { generateLinearCollisionShape } from "../element/linear-geometry";
 import { hitElementItself } from "../element/hit-test";
 import { mutateElement } from "../element/mutate";
 import { ElementSpatialIndex } from "./spatial-index";

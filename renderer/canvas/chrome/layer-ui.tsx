@@ -50,12 +50,10 @@ import { ToastComponent } from "./toast";
 import { LaserPointerButton, Toolbar, type ToolbarAppEditor } from "./toolbar";
 import { UserList, type UserListActionManager } from "./user-list";
 import { ViewportStatusBadge, ViewportStatusBorder } from "./viewport-status";
+import type { LayerUIActionManager, LayerUISetAppState } from "./layer-ui-types";
 import "./layer-ui.css";
 
-/** What every piece the overlay places can ask of the action manager. */
-export interface LayerUIActionManager {
-  renderAction(name: string, data?: Record<string, unknown>): ReactNode;
-}
+export type { LayerUIActionManager, LayerUISetAppState } from "./layer-ui-types";
 
 /** The action manager as the overlay and all the pieces it places use it. */
 export type OverlayActionManager = LayerUIActionManager &
@@ -65,10 +63,6 @@ export type OverlayActionManager = LayerUIActionManager &
   ConfirmActionManager &
   MenuActionManager &
   UserListActionManager;
-
-export type LayerUISetAppState = (
-  update: Partial<AppState> | ((previous: AppState) => Partial<AppState> | null),
-) => void;
 
 /** The editor as the overlay and everything it places read it. */
 export type LayerUIEditor = LayerUIApp &

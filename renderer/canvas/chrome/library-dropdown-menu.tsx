@@ -6,7 +6,7 @@ import { ConfirmDialog } from "./confirm-dialog";
 import { DropdownMenu } from "./dropdown-menu";
 import { useAtom, useAtomValue } from "../kit";
 import { t } from "../locales";
-import type { LayerUISetAppState } from "./layer-ui";
+import type { LayerUISetAppState } from "./layer-ui-types";
 import { useLayerUIApp } from "./layer-ui-app";
 import {
   getSelectedItems,

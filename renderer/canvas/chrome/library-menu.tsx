@@ -21,7 +21,7 @@ import type { AppState } from "../store";
 import { CanvasButton } from "./canvas-button";
 import { useAtomValue, isWritableElement } from "../kit";
 import { t } from "../locales";
-import type { LayerUISetAppState } from "./layer-ui";
+import type { LayerUISetAppState } from "./layer-ui-types";
 import { useLayerUIApp } from "./layer-ui-app";
 import {
   addElementsToLibrary,

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
-import type { LayerUISetAppState } from "./layer-ui";
+import type { LayerUISetAppState } from "./layer-ui-types";
 
 /** A registered command as menus and the command palette see it. */
 export interface MenuAction {

@@ -5,7 +5,7 @@ import type { AppState } from "../store";
 import { FixedSideContainer } from "./fixed-side-container";
 import { t } from "../locales";
 import { Island } from "../kit";
-import type { LayerUIActionManager, LayerUISetAppState } from "./layer-ui";
+import type { LayerUIActionManager, LayerUISetAppState } from "./layer-ui-types";
 import { MobileToolbar, type MobileToolbarEditor } from "./mobile-toolbar";
 import { PenModeButton } from "./pen-mode-button";
 import { useTunnels } from "./slots";

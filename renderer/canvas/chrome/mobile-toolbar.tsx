@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../store";
 import { DropdownMenu } from "./dropdown-menu";
 import { t } from "../locales";
-import type { LayerUISetAppState } from "./layer-ui";
+import type { LayerUISetAppState } from "./layer-ui-types";
 import { useUIAppState } from "./slots";
 import {
   EraserToolButton,

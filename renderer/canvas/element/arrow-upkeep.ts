@@ -1,24 +1,18 @@
 // How arrows keep up with the elements they touch. Routing an elbow arrow and re-placing bound ends
 // are the arrow layer's work, which the records below it cannot import: the arrow layer hands its
 // routines in here as it loads, and a change of an element reaches them through this module.
-import type { ElbowArrowUpdateOptions } from "./mutate";
+import { setElbowArrowRouter, type ElbowArrowRouter } from "./elbow-router";
 import type { RenderEnvironment } from "./environment";
 import type { Scene } from "./scene";
-import type { ElementsMap, InkvaleArrowElement, InkvaleElement } from "./types";
+import type { InkvaleElement } from "./types";
+
+export { getElbowArrowRouter, type ElbowArrowRouter } from "./elbow-router";
 
 export interface UpdateBoundElementsOptions {
   simultaneouslyUpdated?: readonly InkvaleElement[];
   changedElements?: ReadonlyMap<string, InkvaleElement>;
   renderEnvironment?: RenderEnvironment | null;
 }
-
-/** The fields an elbow arrow's new route gives it, from the fields a change asks for. */
-export type ElbowArrowRouter = (
-  arrow: InkvaleArrowElement,
-  elementsMap: ElementsMap,
-  updates: Record<string, unknown>,
-  options?: ElbowArrowUpdateOptions,
-) => object;
 
 /** After a shape changed: re-places the bound ends of its arrows. */
 export type BoundElementsUpdater = (
@@ -32,15 +26,15 @@ interface ArrowUpkeep {
   updateBoundElements: BoundElementsUpdater | null;
 }
 
-const upkeep: ArrowUpkeep = { routeElbowArrow: null, updateBoundElements: null };
+// The router sits in a module of its own, below the records' changes that call it.
+const upkeep: Omit<ArrowUpkeep, "routeElbowArrow"> = { updateBoundElements: null };
 
 /** Called by the arrow layer as it loads, with the routines it does the upkeep with. */
 export function registerArrowUpkeep(routines: Partial<ArrowUpkeep>): void {
-  Object.assign(upkeep, routines);
+  const { routeElbowArrow, ...rest } = routines;
+  if (routeElbowArrow !== undefined) setElbowArrowRouter(routeElbowArrow);
+  Object.assign(upkeep, rest);
 }
-
-/** The router for elbow arrows, or null before the arrow layer has loaded. */
-export const getElbowArrowRouter = (): ElbowArrowRouter | null => upkeep.routeElbowArrow;
 
 /** The bound ends of the element's arrows re-placed; nothing before the arrow layer has loaded. */
 export function updateBoundElementsOf(

@@ -2,7 +2,7 @@ import type { Drawable } from "roughjs/bin/core";
 import type { Arrowhead } from "./binding-types";
 import { pointDistance, pointFrom, pointRotateDegs, type LocalPoint, type Point } from "../math";
 import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
-import { getCurvePathOps } from "./bounds";
+import { getCurvePathOps } from "./curve-path";
 import { invariant } from "./invariant";
 import { isElbowArrow } from "./kinds";
 import type { InkvaleLinearElement } from "./types";

@@ -1,4 +1,3 @@
-import type { Drawable, Op } from "roughjs/bin/core";
 import {
   pointFrom,
   pointRotateRads,
@@ -8,18 +7,15 @@ import {
   type ScenePoint,
 } from "../math";
 import { ShapeCache } from "./shape-cache";
-import { getContainerElement } from "./bound-text";
-import { getBoundTextElementPosition, getLinearElementAbsoluteCoords } from "./linear-geometry";
+import { getElementAbsoluteCoords } from "./linear-geometry";
 import { cacheBounds, cachedBounds } from "./bounds-cache";
-import { invariant } from "./invariant";
-import { isArrowElement, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
+import { isFreeDrawElement, isLinearElement } from "./kinds";
 import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
 import { arrayToMap } from "./versioning";
+import { getBoundsFromPoints, getCurvePathOps, getMinMaxXYFromCurvePathOps } from "./curve-path";
 
 export type { Bounds };
-
-/** An element's unrotated box in scene coordinates and the centre it turns about. */
-export type ElementAbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
+export * from "./curve-path";
 
 /** Common bounds of a set of elements with their midpoints and extents. */
 export interface BoundingBox {
@@ -32,9 +28,6 @@ export interface BoundingBox {
   width: number;
   height: number;
 }
-
-/** A path operation of a drawn shape, in coordinates local to the element. */
-export type PathOp = Pick<Op, "op" | "data">;
 
 /** Element bounds, cached per element object and version for the whole page. */
 export class ElementBounds {
@@ -110,58 +103,6 @@ export function getElementBounds(
   return ElementBounds.getBounds(element, elementsMap, nonRotated);
 }
 
-/**
- * The box of a stroke's points, by the points list: hit tests and painting ask for a stroke's box
- * many times a frame, and a long stroke's points take a while to walk.
- */
-const pointsBounds = new WeakMap<readonly LocalPoint[], Bounds>();
-
-function freedrawPointsBounds(points: readonly LocalPoint[]): Bounds {
-  if (points.length === 0) {
-    return [0, 0, 0, 0];
-  }
-  let bounds = pointsBounds.get(points);
-  if (!bounds) {
-    bounds = getBoundsFromPoints(points);
-    pointsBounds.set(points, bounds);
-  }
-  return bounds;
-}
-
-/** [x1, y1, x2, y2, cx, cy]: the element's unrotated box in the scene and its centre. */
-export function getElementAbsoluteCoords(
-  element: InkvaleElement,
-  elementsMap: ElementsMap,
-  includeBoundText = false,
-): ElementAbsoluteCoords {
-  if (isFreeDrawElement(element)) {
-    const [minX, minY, maxX, maxY] = freedrawPointsBounds(element.points);
-    const x1 = minX + element.x;
-    const y1 = minY + element.y;
-    const x2 = maxX + element.x;
-    const y2 = maxY + element.y;
-    return [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
-  }
-  if (isLinearElement(element)) {
-    return getLinearElementAbsoluteCoords(element, elementsMap, includeBoundText);
-  }
-  if (isTextElement(element)) {
-    const container = getContainerElement(element, elementsMap);
-    if (isArrowElement(container)) {
-      const { x, y } = getBoundTextElementPosition(container, element, elementsMap);
-      return [x, y, x + element.width, y + element.height, x + element.width / 2, y + element.height / 2];
-    }
-  }
-  const { x, y, width, height } = element;
-  return [x, y, x + width, y + height, x + width / 2, y + height / 2];
-}
-
-/** The centre about which the element's angle turns it. */
-export function elementCenterPoint(element: InkvaleElement, elementsMap: ElementsMap): ScenePoint {
-  const [, , , , cx, cy] = getElementAbsoluteCoords(element, elementsMap);
-  return pointFrom<ScenePoint>(cx, cy);
-}
-
 /** The bounds of every element together; a finite [0, 0, 0, 0] for none. */
 export function getCommonBounds(
   elements: readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>,
@@ -234,20 +175,6 @@ export function aabbForElement(
   const [minX, minY, maxX, maxY] = getElementBounds(element, elementsMap);
   const [top, right, bottom, left] = margins;
   return [minX - left, minY - top, maxX + right, maxY + bottom];
-}
-
-export function getBoundsFromPoints(points: readonly Point[]): Bounds {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const [x, y] of points) {
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  }
-  return [minX, minY, maxX, maxY];
 }
 
 export function getCenterForBounds(bounds: Bounds): ScenePoint {
@@ -343,86 +270,4 @@ export function boundsContainBounds(outer: Bounds, inner: Bounds): boolean {
 /** Whether the point lies strictly inside the bounds. */
 export function pointInsideBounds(point: Point, bounds: Bounds): boolean {
   return point[0] > bounds[0] && point[0] < bounds[2] && point[1] > bounds[1] && point[1] < bounds[3];
-}
-
-/** The path operations of a drawable's outline. */
-export function getCurvePathOps(shape: Drawable): PathOp[] {
-  for (const set of shape.sets) {
-    if (set.type === "path") {
-      return set.ops;
-    }
-  }
-  return shape.sets[0]?.ops ?? [];
-}
-
-/** The exact extent of the cubic pieces of a path; "move" only sets the current point. */
-export function getMinMaxXYFromCurvePathOps(
-  ops: readonly PathOp[],
-  transformXY?: (point: Point) => Point,
-): Bounds {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  let current: Point = [0, 0];
-  for (const { op, data } of ops) {
-    if (op === "move") {
-      invariant(data.length === 2, "Op data is not a point");
-      current = [data[0], data[1]];
-    } else if (op === "bcurveTo") {
-      const p1: Point = [data[0], data[1]];
-      const p2: Point = [data[2], data[3]];
-      const p3: Point = [data[4], data[5]];
-      const [b0, b1, b2, b3] = transformXY
-        ? [transformXY(current), transformXY(p1), transformXY(p2), transformXY(p3)]
-        : [current, p1, p2, p3];
-      const [x1, y1, x2, y2] = getCubicBezierCurveBound(b0, b1, b2, b3);
-      minX = Math.min(minX, x1);
-      minY = Math.min(minY, y1);
-      maxX = Math.max(maxX, x2);
-      maxY = Math.max(maxY, y2);
-      current = p3;
-    }
-  }
-  return [minX, minY, maxX, maxY];
-}
-
-function cubicExtremes(a: number, b: number, c: number, d: number): number[] {
-  // Roots of the derivative of the cubic with control values a, b, c, d.
-  const qa = -a + 3 * b - 3 * c + d;
-  const qb = 2 * (a - 2 * b + c);
-  const qc = b - a;
-  const roots: number[] = [];
-  if (Math.abs(qa) < 1e-12) {
-    if (Math.abs(qb) > 1e-12) {
-      roots.push(-qc / qb);
-    }
-  } else {
-    const disc = qb * qb - 4 * qa * qc;
-    if (disc >= 0) {
-      const root = Math.sqrt(disc);
-      roots.push((-qb + root) / (2 * qa), (-qb - root) / (2 * qa));
-    }
-  }
-  return roots.filter((t) => t > 0 && t < 1);
-}
-
-function cubicAt(a: number, b: number, c: number, d: number, t: number): number {
-  const mt = 1 - t;
-  return mt * mt * mt * a + 3 * mt * mt * t * b + 3 * mt * t * t * c + t * t * t * d;
-}
-
-/** The bounds of one cubic Bézier segment. */
-export function getCubicBezierCurveBound(p0: Point, p1: Point, p2: Point, p3: Point): Bounds {
-  const xs = [
-    p0[0],
-    p3[0],
-    ...cubicExtremes(p0[0], p1[0], p2[0], p3[0]).map((t) => cubicAt(p0[0], p1[0], p2[0], p3[0], t)),
-  ];
-  const ys = [
-    p0[1],
-    p3[1],
-    ...cubicExtremes(p0[1], p1[1], p2[1], p3[1]).map((t) => cubicAt(p0[1], p1[1], p2[1], p3[1], t)),
-  ];
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
 }

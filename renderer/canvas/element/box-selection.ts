@@ -11,20 +11,17 @@ import {
 } from "../math";
 import { getBoundTextElement } from "./bound-text";
 import { getBoundTextElementPosition } from "./linear-geometry";
-import {
-  boundsContainBounds,
-  doBoundsIntersect,
-  getElementAbsoluteCoords,
-  getElementBounds,
-  elementCenterPoint,
-} from "./bounds";
+import { boundsContainBounds, doBoundsIntersect, getElementBounds } from "./bounds";
+import { getElementAbsoluteCoords, elementCenterPoint } from "./linear-geometry";
 import { SHIFT_LOCKING_ANGLE } from "./defaults";
 import {
   elementOverlapsWithFrame,
   getContainingFrame,
+  getFrameChildren,
   isFrameClippable,
   omitGroupsContainingFrameLikes,
 } from "./frames";
+import type { ElementsAppState } from "./groups";
 import { intersectElementWithLineSegment } from "./intersections";
 import {
   isArrowElement,
@@ -223,6 +220,37 @@ export function getElementsCompletelyInFrame<T extends InkvaleElement>(
   return omitGroupsContainingFrameLikes(elements, inside).filter(
     (element) => (!isFrameLikeElement(element) && !element.frameId) || element.frameId === frame.id,
   );
+}
+
+/** The elements a newly drawn frame takes in: those lying wholly inside it. */
+export function getElementsInNewFrame<T extends InkvaleElement>(
+  allElements: readonly T[],
+  frame: InkvaleFrameLikeElement,
+  elementsMap: ElementsMap,
+): T[] {
+  return omitGroupsContainingFrameLikes(
+    allElements,
+    getElementsCompletelyInFrame(allElements, frame, elementsMap),
+  );
+}
+
+/**
+ * The elements that belong to the frame at its present size: those wholly
+ * inside it, and its present children that still overlap it.
+ */
+export function getElementsInResizingFrame<T extends InkvaleElement>(
+  allElements: readonly T[],
+  frame: InkvaleFrameLikeElement,
+  _appState: Partial<ElementsAppState>,
+  elementsMap: ElementsMap,
+): T[] {
+  const inside = new Set(getElementsCompletelyInFrame(allElements, frame, elementsMap));
+  for (const child of getFrameChildren(allElements, frame.id)) {
+    if (!child.isDeleted && elementOverlapsWithFrame(child, frame, elementsMap)) {
+      inside.add(child);
+    }
+  }
+  return allElements.filter((element) => inside.has(element));
 }
 
 /**

@@ -8,12 +8,8 @@ import {
   type InkvaleArrowElement,
 } from ".";
 import type { LocalPoint } from "../math";
-import {
-  generateLinearCollisionShape,
-  getElementShape,
-  getFreedrawFillPolygon,
-  getFreedrawOutlineAsSegments,
-} from "./collision";
+import { getElementShape, getFreedrawFillPolygon, getFreedrawOutlineAsSegments } from "./collision";
+import { generateLinearCollisionShape } from "./linear-geometry";
 import { getFreedrawOutlinePoints } from "./freedraw-outline";
 
 describe("collision shapes", () => {

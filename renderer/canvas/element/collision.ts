@@ -1,14 +1,8 @@
-import rough from "roughjs";
-import type { Drawable } from "roughjs/bin/core";
-import { elementCenterPoint, getElementAbsoluteCoords, getElementBounds } from "./bounds";
+import { getElementBounds } from "./bounds";
+import { elementCenterPoint, getElementAbsoluteCoords } from "./linear-geometry";
 import { getPolygonShape } from "./headings";
-import { shouldTestInside } from "./hit-test";
-import {
-  type ElementsMap,
-  type InkvaleElement,
-  type InkvaleFreeDrawElement,
-  type InkvaleLinearElement,
-} from "./types";
+import { shouldTestInside } from "./inside-test";
+import { type ElementsMap, type InkvaleElement, type InkvaleFreeDrawElement } from "./types";
 import {
   curve,
   lineSegment,
@@ -23,26 +17,18 @@ import {
   type Polygon,
   type ScenePoint,
 } from "../math";
-import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
-import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import {
   CONSTANT_WIDTH_FREEDRAW,
   VARIABLE_WIDTH_FREEDRAW,
   getFreedrawFillCurvePoints,
   freedrawOutlineInSteps,
-  getFreedrawOutlinePoints,
   getFreedrawStreamline,
 } from "./freedraw-outline";
 import { LONG_STROKE_POINTS } from "./long-stroke";
 import { farthestFromPolylineInSteps } from "./polyline-reach";
 import { runNow, type SteppedWork } from "../kit";
 import { ShapeCache } from "./shape-cache";
-
-/** One path operation, relative to the element's x and y with its rotation applied. */
-export type CollisionOp =
-  | { op: "move"; data: readonly [number, number] }
-  | { op: "lineTo"; data: readonly [number, number] }
-  | { op: "bcurveTo"; data: readonly [number, number, number, number, number, number] };
+import { collisionGenerator, opsOfFirstSet } from "./collision-ops";
 
 /** The exact geometry of an element for hit testing, in scene coordinates. */
 export type GeometricShape =
@@ -50,95 +36,6 @@ export type GeometricShape =
   | { type: "polycurve"; data: Curve<ScenePoint>[] }
   | { type: "polyline"; data: LineSegment<ScenePoint>[] }
   | { type: "ellipse"; data: { center: ScenePoint; angle: number; halfWidth: number; halfHeight: number } };
-
-function opsOfFirstSet(drawable: Drawable): CollisionOp[] {
-  return (drawable.sets[0]?.ops ?? []).map(
-    (op) => ({ op: op.op, data: [...op.data] }) as unknown as CollisionOp,
-  );
-}
-
-const collisionGenerator = () => rough.generator();
-
-/** The collision path of a line, arrow or freehand stroke: move, lineTo and bcurveTo operations. */
-export function generateLinearCollisionShape(
-  element: InkvaleLinearElement | InkvaleFreeDrawElement,
-  elementsMap: ElementsMap,
-): CollisionOp[] {
-  const center = elementCenterPoint(element, elementsMap);
-  const turn = (x: number, y: number): [number, number] => {
-    const [sx, sy] = pointRotateRads(
-      pointFrom<ScenePoint>(element.x + x, element.y + y),
-      center,
-      element.angle,
-    );
-    return [sx - element.x, sy - element.y];
-  };
-
-  if (element.type === "freedraw") {
-    let outline = getFreedrawOutlinePoints(element);
-    if (outline.length < 2) {
-      return [];
-    }
-    if (element.strokeOptions?.variability === "constant") {
-      outline = simplify(outline, CONSTANT_WIDTH_FREEDRAW.COLLISION_SIMPLIFY_TOLERANCE);
-      if (outline.length < 2) {
-        return [];
-      }
-    }
-    const first = outline[0];
-    const last = outline[outline.length - 1];
-    const closed = first[0] === last[0] && first[1] === last[1] ? outline : [...outline, first];
-    return closed.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
-  }
-
-  const points: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
-  if (element.type === "arrow" && element.elbowed) {
-    // A route the painter refuses has no outline either, so nothing can hit what nobody sees.
-    if (hasExtremeElbowPoints(points)) {
-      return [];
-    }
-    const drawable = collisionGenerator().path(generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS), {
-      roughness: 0,
-      seed: element.seed,
-      disableMultiStroke: true,
-      disableMultiStrokeFill: true,
-      preserveVertices: true,
-    });
-    return opsOfFirstSet(drawable).map((op) => {
-      if (op.op === "bcurveTo") {
-        const [a, b] = turn(op.data[0], op.data[1]);
-        const [c, d] = turn(op.data[2], op.data[3]);
-        const [e, f] = turn(op.data[4], op.data[5]);
-        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
-      }
-      return { op: op.op, data: turn(op.data[0], op.data[1]) };
-    });
-  }
-  if (!element.roundness) {
-    return points.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
-  }
-  const drawable = collisionGenerator().curve(
-    points.map(([x, y]) => [x, y]),
-    {
-      roughness: 0,
-      seed: element.seed,
-      disableMultiStroke: true,
-      disableMultiStrokeFill: true,
-      preserveVertices: true,
-    },
-  );
-  return opsOfFirstSet(drawable)
-    .slice(0, points.length)
-    .map((op) => {
-      if (op.op === "bcurveTo") {
-        const [a, b] = turn(op.data[0], op.data[1]);
-        const [c, d] = turn(op.data[2], op.data[3]);
-        const [e, f] = turn(op.data[4], op.data[5]);
-        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
-      }
-      return { op: op.op, data: turn(op.data[0], op.data[1]) };
-    });
-}
 
 const fillPolygonCache = new WeakMap<
   InkvaleFreeDrawElement,

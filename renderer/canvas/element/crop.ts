@@ -1,5 +1,5 @@
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
-import { elementCenterPoint } from "./bounds";
+import { elementCenterPoint } from "./linear-geometry";
 import type { TransformHandleDirection } from "./transform-handles";
 import type { ElementsMap, ImageCrop, InkvaleImageElement } from "./types";
 

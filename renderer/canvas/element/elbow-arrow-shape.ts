@@ -1,4 +1,4 @@
-import { headingForPointIsHorizontal } from "./headings";
+import { headingForPointIsHorizontal } from "./axis-headings";
 import { pointDistance, type LocalPoint } from "../math";
 
 /** SVG path data of an elbow route with rounded corners, each corner using at most half of either segment. */

@@ -1,7 +1,7 @@
 // Fixed points: where on a shape, as fractions of its box, an arrow's end is pinned.
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
 import type { FixedPoint } from "./binding-types";
-import { elementCenterPoint } from "./bounds";
+import { elementCenterPoint } from "./linear-geometry";
 import type { ElementsMap, InkvaleElement } from "./types";
 
 /** A stored fixed point made fit for use: components that are not finite fall back to the middle. */

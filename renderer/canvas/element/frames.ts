@@ -9,7 +9,6 @@ import { mutateElement } from "./mutate";
 import type { ElementsMap, InkvaleArrowElement, InkvaleElement, InkvaleFrameLikeElement } from "./types";
 import { arrayToMap } from "./versioning";
 import { syncMovedIndices } from "./z-order";
-import { getElementsCompletelyInFrame } from "./box-selection";
 
 type ElementCollection<T extends InkvaleElement = InkvaleElement> = readonly T[] | ReadonlyMap<string, T>;
 
@@ -358,37 +357,6 @@ export function getRootElements<T extends InkvaleElement>(elements: readonly T[]
 /** The frame's display name; unnamed frames show their kind's default title. */
 export function getFrameLikeTitle(frame: InkvaleFrameLikeElement): string {
   return frame.name ?? (frame.type === "magicframe" ? "AI Frame" : "Frame");
-}
-
-/** The elements a newly drawn frame takes in: those lying wholly inside it. */
-export function getElementsInNewFrame<T extends InkvaleElement>(
-  allElements: readonly T[],
-  frame: InkvaleFrameLikeElement,
-  elementsMap: ElementsMap,
-): T[] {
-  return omitGroupsContainingFrameLikes(
-    allElements,
-    getElementsCompletelyInFrame(allElements, frame, elementsMap),
-  );
-}
-
-/**
- * The elements that belong to the frame at its present size: those wholly
- * inside it, and its present children that still overlap it.
- */
-export function getElementsInResizingFrame<T extends InkvaleElement>(
-  allElements: readonly T[],
-  frame: InkvaleFrameLikeElement,
-  _appState: Partial<ElementsAppState>,
-  elementsMap: ElementsMap,
-): T[] {
-  const inside = new Set(getElementsCompletelyInFrame(allElements, frame, elementsMap));
-  for (const child of getFrameChildren(allElements, frame.id)) {
-    if (!child.isDeleted && elementOverlapsWithFrame(child, frame, elementsMap)) {
-      inside.add(child);
-    }
-  }
-  return allElements.filter((element) => inside.has(element));
 }
 
 /**

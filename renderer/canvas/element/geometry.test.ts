@@ -15,15 +15,9 @@ import {
 import { intersectElementWithLineSegment } from "./intersections";
 import { mutateElement } from "./mutate";
 import { newElementWith } from "./versioning";
-import {
-  deconstructDiamondElement,
-  deconstructLinearOrFreeDrawElement,
-  deconstructRectanguloidElement,
-  getAllMidpoints,
-  getCornerRadius,
-  getDiagonalsForBindableElement,
-  getLinearElementPathSegments,
-} from "./outlines";
+import { deconstructDiamondElement, deconstructRectanguloidElement, getCornerRadius } from "./outlines";
+import { getAllMidpoints, getDiagonalsForBindableElement } from "./midpoint-snap";
+import { deconstructLinearOrFreeDrawElement, getLinearElementPathSegments } from "./linear-geometry";
 import { DEFAULT_ADAPTIVE_RADIUS, DEFAULT_PROPORTIONAL_RADIUS, ROUNDNESS } from "./roundness";
 import type { ElementsMap, InkvaleElement } from "./types";
 

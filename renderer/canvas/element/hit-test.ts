@@ -15,22 +15,22 @@ import {
   type ScenePoint,
 } from "../math";
 import { getFreedrawFillPolygon, getFreedrawMaxStrokeRadius } from "./collision";
-import { getBoundTextElement, getTextElementWithAccuratePosition } from "./bound-text";
-import { doBoundsIntersect, elementCenterPoint, getElementBounds, pointInsideBounds } from "./bounds";
+import { getBoundTextElement } from "./bound-text";
+import { getTextElementWithAccuratePosition } from "./label-position";
+import { doBoundsIntersect, getElementBounds, pointInsideBounds } from "./bounds";
+import { elementCenterPoint } from "./linear-geometry";
 import { getDiamondPoints } from "./outlines";
 import { isTransparent } from "./color-parser";
 import { distanceToElement } from "./headings";
 import { invariant } from "./invariant";
 import { intersectElementWithLineSegment } from "./intersections";
+import { shouldTestInside } from "./inside-test";
 import {
   hasBackground,
-  hasBoundTextElement,
-  isArrowElement,
   isBindableElement,
   isBoundToContainer,
   isFrameLikeElement,
   isFreeDrawElement,
-  isIframeLikeElement,
   isImageElement,
   isLinearElement,
   isTextElement,
@@ -53,25 +53,11 @@ export interface ElementHitArgs {
   overrideShouldTestInside?: boolean;
 }
 
+export { shouldTestInside } from "./inside-test";
+
 export interface BindingCandidate {
   element: NonDeletedInkvaleElement;
   distance: number;
-}
-
-/** Whether a hit test counts the element's inside, not only its outline. */
-export function shouldTestInside(element: InkvaleElement): boolean {
-  if (isArrowElement(element)) {
-    return false;
-  }
-  const filled =
-    (hasBackground(element.type) && !isTransparent(element.backgroundColor)) ||
-    hasBoundTextElement(element) ||
-    isIframeLikeElement(element) ||
-    isTextElement(element);
-  if (element.type === "line" || element.type === "freedraw") {
-    return filled && isPathALoop(element.points);
-  }
-  return filled || isImageElement(element);
 }
 
 // The one-entry memo of the last answer, shared by every caller.

@@ -29,9 +29,9 @@ export {
   shiftMeasures,
 } from "./bounds-cache";
 export * from "./outlines";
-export * from "./path-metrics";
 export * from "./linear-geometry";
 export * from "./bound-text";
+export * from "./label-position";
 export * from "./fixed-points";
 export * from "./intersections";
 export * from "./headings";
@@ -104,7 +104,6 @@ export {
 export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
 export { LONG_STROKE_POINTS } from "./long-stroke";
 export {
-  generateLinearCollisionShape,
   getElementShape,
   getFreedrawFillPolygon,
   freedrawMaxStrokeRadiusInSteps,
@@ -112,7 +111,7 @@ export {
   getFreedrawInkReachBound,
   getFreedrawOutlineAsSegments,
 } from "./collision";
-export type { CollisionOp, GeometricShape } from "./collision";
+export type { GeometricShape } from "./collision";
 export {
   fillArrowheadOutline,
   generateArrowheadCardinalityOne,

@@ -9,12 +9,10 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
-import { doBoundsIntersect, elementCenterPoint, getCubicBezierCurveBound, getElementBounds } from "./bounds";
-import {
-  deconstructDiamondElement,
-  deconstructLinearOrFreeDrawElement,
-  deconstructRectanguloidElement,
-} from "./outlines";
+import { doBoundsIntersect, getCubicBezierCurveBound, getElementBounds } from "./bounds";
+import { elementCenterPoint } from "./linear-geometry";
+import { deconstructDiamondElement, deconstructRectanguloidElement } from "./outlines";
+import { deconstructLinearOrFreeDrawElement } from "./linear-geometry";
 import type { Bounds } from "../math";
 import type { ElementsMap, InkvaleElement, InkvaleFreeDrawElement, InkvaleLinearElement } from "./types";
 

@@ -8,7 +8,7 @@ import {
   type ScenePoint,
 } from "../math";
 import { getElementShape } from "./collision";
-import { getElementAbsoluteCoords } from "./bounds";
+import { getElementAbsoluteCoords } from "./linear-geometry";
 import { isArrowElement, isLinearElement, isRectanguloidElement } from "./kinds";
 import { deconstructDiamondElement, deconstructRectanguloidElement } from "./outlines";
 import type { ElementsMap, InkvaleElement } from "./types";

@@ -1,12 +1,49 @@
-// Where the points and the label of a line or an arrow lie in the scene.
-import { pointFrom, pointRotateRads, type LocalPoint, type ScenePoint } from "../math";
-import { getBoundTextElement } from "./bound-text";
-import { getCurvePathOps, getMinMaxXYFromCurvePathOps, type ElementAbsoluteCoords } from "./bounds";
+// Where an element lies in the scene, and where the points, the path and the label of a line or an
+// arrow lie. They sit together because they reach each other round: an element's box takes in its
+// label, a label sits along its arrow's path, the path follows the collision outline, and that
+// outline turns about the element's centre, which is taken from its box.
+import {
+  bezierEquation,
+  curve,
+  curveClosestParameter,
+  curveLength,
+  curveLengthAtParameter,
+  curvePointAtLength,
+  isCurve,
+  lineSegment,
+  lineSegmentClosestParameter,
+  lineSegmentPointAt,
+  pointCenter,
+  pointDistance,
+  pointFrom,
+  pointRotateRads,
+  simplify,
+  type Bounds,
+  type Curve,
+  type LineSegment,
+  type LocalPoint,
+  type ScenePoint,
+} from "../math";
+import { getBoundTextElement, getContainerElement } from "./bound-text";
+import { getBoundsFromPoints, getCurvePathOps, getMinMaxXYFromCurvePathOps } from "./curve-path";
 import { cacheLinearPathBox, cachedLinearPathBox } from "./bounds-cache";
-import { isArrowElement } from "./kinds";
-import { getPointAtPathParameter, getSegmentMidPoint } from "./path-metrics";
+import { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
+import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
+import { CONSTANT_WIDTH_FREEDRAW, getFreedrawOutlinePoints } from "./freedraw-outline";
+import { invariant } from "./invariant";
+import { isArrowElement, isElbowArrow, isFreeDrawElement, isLinearElement, isTextElement } from "./kinds";
+import { getElementShapesCacheEntry, setElementShapesCacheEntry, type ElementOutline } from "./outlines";
 import { ShapeCache } from "./shape-cache";
-import type { ElementsMap, InkvaleLinearElement, InkvaleTextElement } from "./types";
+import { collisionGenerator, opsOfFirstSet, type CollisionOp } from "./collision-ops";
+import type {
+  ElementsMap,
+  InkvaleElement,
+  InkvaleFreeDrawElement,
+  InkvaleLinearElement,
+  InkvaleTextElement,
+} from "./types";
+
+export type { CollisionOp } from "./collision-ops";
 
 /** The bounds of a label's place, computed once per version of the label and its path. */
 const boundTextPositionCache = new WeakMap<
@@ -166,4 +203,342 @@ export function getMinMaxXYWithBoundText(
     maxY = Math.max(maxY, py);
   }
   return [minX, minY, maxX, maxY, cx, cy];
+}
+
+/** An element's unrotated box in scene coordinates and the centre it turns about. */
+export type ElementAbsoluteCoords = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
+
+/**
+ * The box of a stroke's points, by the points list: hit tests and painting ask for a stroke's box
+ * many times a frame, and a long stroke's points take a while to walk.
+ */
+const pointsBounds = new WeakMap<readonly LocalPoint[], Bounds>();
+
+function freedrawPointsBounds(points: readonly LocalPoint[]): Bounds {
+  if (points.length === 0) {
+    return [0, 0, 0, 0];
+  }
+  let bounds = pointsBounds.get(points);
+  if (!bounds) {
+    bounds = getBoundsFromPoints(points);
+    pointsBounds.set(points, bounds);
+  }
+  return bounds;
+}
+
+/** [x1, y1, x2, y2, cx, cy]: the element's unrotated box in the scene and its centre. */
+export function getElementAbsoluteCoords(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+  includeBoundText = false,
+): ElementAbsoluteCoords {
+  if (isFreeDrawElement(element)) {
+    const [minX, minY, maxX, maxY] = freedrawPointsBounds(element.points);
+    const x1 = minX + element.x;
+    const y1 = minY + element.y;
+    const x2 = maxX + element.x;
+    const y2 = maxY + element.y;
+    return [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
+  }
+  if (isLinearElement(element)) {
+    return getLinearElementAbsoluteCoords(element, elementsMap, includeBoundText);
+  }
+  if (isTextElement(element)) {
+    const container = getContainerElement(element, elementsMap);
+    if (isArrowElement(container)) {
+      const { x, y } = getBoundTextElementPosition(container, element, elementsMap);
+      return [x, y, x + element.width, y + element.height, x + element.width / 2, y + element.height / 2];
+    }
+  }
+  const { x, y, width, height } = element;
+  return [x, y, x + width, y + height, x + width / 2, y + height / 2];
+}
+
+/** The centre about which the element's angle turns it. */
+export function elementCenterPoint(element: InkvaleElement, elementsMap: ElementsMap): ScenePoint {
+  const [, , , , cx, cy] = getElementAbsoluteCoords(element, elementsMap);
+  return pointFrom<ScenePoint>(cx, cy);
+}
+
+export type PathSegment = LineSegment<ScenePoint> | Curve<ScenePoint>;
+
+export interface LinearElementPathMetrics {
+  segments: readonly PathSegment[];
+  lengths: readonly number[];
+  /** One longer than the segments: the length of the path up to the start of each segment, then the total. */
+  prefixSums: readonly number[];
+  totalLength: number;
+}
+
+/** Metrics die with the element record and are stale once its version moves on. */
+const pathMetricsCache = new WeakMap<
+  InkvaleLinearElement,
+  { version: number; metrics: LinearElementPathMetrics }
+>();
+
+export function pathSegmentLength(segment: PathSegment): number {
+  return isCurve(segment) ? curveLength(segment) : pointDistance(segment[0], segment[1]);
+}
+
+export function pathSegmentClosestParameter(
+  segment: PathSegment,
+  point: ScenePoint,
+): { t: number; distance: number } {
+  if (isCurve(segment)) {
+    const t = curveClosestParameter(segment, point);
+    return { t, distance: pointDistance(point, bezierEquation(segment, t)) };
+  }
+  const t = lineSegmentClosestParameter(point, segment);
+  return { t, distance: pointDistance(point, lineSegmentPointAt(segment, t)) };
+}
+
+export function pathSegmentLengthAtParameter(segment: PathSegment, t: number, segmentLength: number): number {
+  return isCurve(segment) ? curveLengthAtParameter(segment, t) : t * segmentLength;
+}
+
+export function pathSegmentPointAtLength(
+  segment: PathSegment,
+  fraction: number,
+  segmentLength: number,
+): ScenePoint {
+  return isCurve(segment)
+    ? curvePointAtLength(segment, fraction, segmentLength)
+    : lineSegmentPointAt(segment, fraction);
+}
+
+export function getLinearElementPathMetrics(
+  element: InkvaleLinearElement,
+  elementsMap: ElementsMap,
+): LinearElementPathMetrics {
+  const cached = pathMetricsCache.get(element);
+  if (cached && cached.version === element.version) {
+    return cached.metrics;
+  }
+  const segments: readonly PathSegment[] = getLinearElementPathSegments(element, elementsMap);
+  const lengths = segments.map(pathSegmentLength);
+  const prefixSums = [0];
+  for (const length of lengths) {
+    prefixSums.push(prefixSums[prefixSums.length - 1] + length);
+  }
+  const metrics = { segments, lengths, prefixSums, totalLength: prefixSums[prefixSums.length - 1] };
+  pathMetricsCache.set(element, { version: element.version, metrics });
+  return metrics;
+}
+
+/** The path parameter in [0, 1] of the path point nearest to the given point; null on an empty or zero-length path. */
+export function getPathParameterAtPoint(
+  element: InkvaleLinearElement,
+  point: ScenePoint,
+  elementsMap: ElementsMap,
+): number | null {
+  const { segments, lengths, prefixSums, totalLength } = getLinearElementPathMetrics(element, elementsMap);
+  if (segments.length === 0 || totalLength === 0) {
+    return null;
+  }
+  let winner = 0;
+  let best = { t: 0, distance: Infinity };
+  segments.forEach((segment, i) => {
+    const closest = pathSegmentClosestParameter(segment, point);
+    if (closest.distance < best.distance) {
+      best = closest;
+      winner = i;
+    }
+  });
+  const along = prefixSums[winner] + pathSegmentLengthAtParameter(segments[winner], best.t, lengths[winner]);
+  return Math.min(1, Math.max(0, along / totalLength));
+}
+
+export function getPointAtPathParameter(
+  element: InkvaleLinearElement,
+  parameter: number,
+  elementsMap: ElementsMap,
+): ScenePoint | null {
+  if (!Number.isFinite(parameter)) {
+    return null;
+  }
+  const { segments, lengths, prefixSums, totalLength } = getLinearElementPathMetrics(element, elementsMap);
+  if (segments.length === 0) {
+    return null;
+  }
+  const target = Math.min(1, Math.max(0, parameter)) * totalLength;
+  let index = segments.findIndex((_, i) => target <= prefixSums[i + 1]);
+  if (index === -1) {
+    index = segments.length - 1;
+  }
+  const fraction =
+    lengths[index] === 0 ? 0 : Math.min(1, Math.max(0, (target - prefixSums[index]) / lengths[index]));
+  return pathSegmentPointAtLength(segments[index], fraction, lengths[index]);
+}
+
+/** The middle of segment `index` (1-based: the index of the segment's end point). */
+export function getSegmentMidPoint(
+  element: InkvaleLinearElement,
+  index: number,
+  elementsMap: ElementsMap,
+): ScenePoint {
+  if (isElbowArrow(element)) {
+    invariant(
+      index > 0 && index < element.points.length,
+      "Invalid segment index while calculating elbow arrow mid point",
+    );
+    const [ax, ay] = element.points[index - 1];
+    const [bx, by] = element.points[index];
+    return pointFrom<ScenePoint>(element.x + (ax + bx) / 2, element.y + (ay + by) / 2);
+  }
+  const [sides, curves] = deconstructLinearOrFreeDrawElement(element, elementsMap);
+  invariant(
+    (sides.length === 0) !== (curves.length === 0),
+    "Only linears built out of either segments or curves are supported",
+  );
+  const pieces = sides.length > 0 ? sides : curves;
+  invariant(index > 0 && index <= pieces.length, "Invalid segment index while calculating mid point");
+  const piece = pieces[index - 1];
+  if (isCurve(piece)) {
+    return curvePointAtLength(piece, 0.5);
+  }
+  if (piece.length === 2) {
+    return pointCenter(piece[0], piece[1]);
+  }
+  throw new Error("Invalid segment type while calculating mid point");
+}
+
+/** The outline of a line, arrow or freehand stroke in scene coordinates, rotation applied. */
+export function deconstructLinearOrFreeDrawElement(
+  element: InkvaleLinearElement | InkvaleFreeDrawElement,
+  elementsMap: ElementsMap,
+): ElementOutline {
+  const cached = getElementShapesCacheEntry(element, 0);
+  if (cached) {
+    return cached;
+  }
+  const ops = generateLinearCollisionShape(element, elementsMap);
+  const sides: LineSegment<ScenePoint>[] = [];
+  const curves: Curve<ScenePoint>[] = [];
+  const at = (px: number, py: number) => pointFrom<ScenePoint>(element.x + px, element.y + py);
+  let previous: ScenePoint | null = null;
+  for (const op of ops) {
+    switch (op.op) {
+      case "move":
+        previous = at(op.data[0], op.data[1]);
+        break;
+      case "lineTo": {
+        if (previous === null) {
+          throw new Error("Previous point is missing for a lineTo operation");
+        }
+        const end = at(op.data[0], op.data[1]);
+        sides.push(lineSegment(previous, end));
+        previous = end;
+        break;
+      }
+      case "bcurveTo": {
+        if (previous === null) {
+          throw new Error("Previous point is missing for a bcurveTo operation");
+        }
+        const [c1x, c1y, c2x, c2y, ex, ey] = op.data;
+        const end = at(ex, ey);
+        curves.push(curve(previous, at(c1x, c1y), at(c2x, c2y), end));
+        previous = end;
+        break;
+      }
+      default:
+        console.error("Unknown op type", (op as { op: string }).op);
+    }
+  }
+  const outline: ElementOutline = [sides, curves];
+  setElementShapesCacheEntry(element, outline, 0);
+  return outline;
+}
+
+/** The path of a line or arrow from its first point to its last. */
+export function getLinearElementPathSegments(
+  element: InkvaleLinearElement,
+  elementsMap: ElementsMap,
+): LineSegment<ScenePoint>[] | Curve<ScenePoint>[] {
+  if (isElbowArrow(element)) {
+    const points = element.points.map(([px, py]) => pointFrom<ScenePoint>(element.x + px, element.y + py));
+    return points.slice(1).map((point, i) => lineSegment(points[i], point));
+  }
+  const [sides, curves] = deconstructLinearOrFreeDrawElement(element, elementsMap);
+  return curves.length > 0 ? curves : sides;
+}
+
+/** The collision path of a line, arrow or freehand stroke: move, lineTo and bcurveTo operations. */
+export function generateLinearCollisionShape(
+  element: InkvaleLinearElement | InkvaleFreeDrawElement,
+  elementsMap: ElementsMap,
+): CollisionOp[] {
+  const center = elementCenterPoint(element, elementsMap);
+  const turn = (x: number, y: number): [number, number] => {
+    const [sx, sy] = pointRotateRads(
+      pointFrom<ScenePoint>(element.x + x, element.y + y),
+      center,
+      element.angle,
+    );
+    return [sx - element.x, sy - element.y];
+  };
+
+  if (element.type === "freedraw") {
+    let outline = getFreedrawOutlinePoints(element);
+    if (outline.length < 2) {
+      return [];
+    }
+    if (element.strokeOptions?.variability === "constant") {
+      outline = simplify(outline, CONSTANT_WIDTH_FREEDRAW.COLLISION_SIMPLIFY_TOLERANCE);
+      if (outline.length < 2) {
+        return [];
+      }
+    }
+    const first = outline[0];
+    const last = outline[outline.length - 1];
+    const closed = first[0] === last[0] && first[1] === last[1] ? outline : [...outline, first];
+    return closed.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
+  }
+
+  const points: readonly LocalPoint[] = element.points.length > 0 ? element.points : [[0, 0]];
+  if (element.type === "arrow" && element.elbowed) {
+    // A route the painter refuses has no outline either, so nothing can hit what nobody sees.
+    if (hasExtremeElbowPoints(points)) {
+      return [];
+    }
+    const drawable = collisionGenerator().path(generateElbowArrowShape(points, ELBOW_ARROW_CORNER_RADIUS), {
+      roughness: 0,
+      seed: element.seed,
+      disableMultiStroke: true,
+      disableMultiStrokeFill: true,
+      preserveVertices: true,
+    });
+    return opsOfFirstSet(drawable).map((op) => {
+      if (op.op === "bcurveTo") {
+        const [a, b] = turn(op.data[0], op.data[1]);
+        const [c, d] = turn(op.data[2], op.data[3]);
+        const [e, f] = turn(op.data[4], op.data[5]);
+        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
+      }
+      return { op: op.op, data: turn(op.data[0], op.data[1]) };
+    });
+  }
+  if (!element.roundness) {
+    return points.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
+  }
+  const drawable = collisionGenerator().curve(
+    points.map(([x, y]) => [x, y]),
+    {
+      roughness: 0,
+      seed: element.seed,
+      disableMultiStroke: true,
+      disableMultiStrokeFill: true,
+      preserveVertices: true,
+    },
+  );
+  return opsOfFirstSet(drawable)
+    .slice(0, points.length)
+    .map((op) => {
+      if (op.op === "bcurveTo") {
+        const [a, b] = turn(op.data[0], op.data[1]);
+        const [c, d] = turn(op.data[2], op.data[3]);
+        const [e, f] = turn(op.data[4], op.data[5]);
+        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
+      }
+      return { op: op.op, data: turn(op.data[0], op.data[1]) };
+    });
 }

@@ -1,18 +1,20 @@
 import { getBindingGap, maxBindingDistance_simple } from "./binding-constants";
 import {
+  bezierEquation,
   lineSegment,
   lineSegmentIntersectionPoints,
   pointDistance,
   pointFrom,
   pointRotateRads,
+  type LineSegment,
   type ScenePoint,
 } from "../math";
-import { elementCenterPoint } from "./bounds";
+import { elementCenterPoint } from "./linear-geometry";
 import { getGlobalFixedPointForBindableElement, normalizeFixedPoint } from "./fixed-points";
 import { hitElementItself, isPointInElement } from "./hit-test";
 import { invariant } from "./invariant";
 import { getPointAtIndexGlobalCoordinates } from "./linear-geometry";
-import { getAllMidpoints, getDiagonalsForBindableElement } from "./outlines";
+import { getDiamondBaseCorners } from "./outlines";
 import type { ElementsMap, InkvaleArrowElement, InkvaleElement } from "./types";
 
 /** A snapped end point; onAxis is false for the midpoint of a diamond's edge. */
@@ -179,4 +181,60 @@ export function projectFixedPointOntoDiagonal(
     return null;
   }
   return isPointInElement(crossing, shape, elementsMap) ? crossing : null;
+}
+
+/** The two diagonals (box corners, or the axes of diamonds and ellipses), turned with the element. */
+export function getDiagonalsForBindableElement(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+): [LineSegment<ScenePoint>, LineSegment<ScenePoint>] {
+  const { x, y, width: w, height: h } = element;
+  const center = elementCenterPoint(element, elementsMap);
+  const turn = (px: number, py: number) =>
+    pointRotateRads(pointFrom<ScenePoint>(px, py), center, element.angle);
+  let diagonals: [LineSegment<ScenePoint>, LineSegment<ScenePoint>] =
+    element.type === "diamond" || element.type === "ellipse"
+      ? [
+          [turn(x + w / 2, y), turn(x + w / 2, y + h)],
+          [turn(x, y + h / 2), turn(x + w, y + h / 2)],
+        ]
+      : [
+          [turn(x, y), turn(x + w, y + h)],
+          [turn(x + w, y), turn(x, y + h)],
+        ];
+  if (element.type === "rectangle") {
+    const shorten = ([a, b]: LineSegment<ScenePoint>): LineSegment<ScenePoint> => {
+      const length = pointDistance(a, b);
+      if (length === 0) {
+        return [a, b];
+      }
+      const ux = ((b[0] - a[0]) / length) * 15;
+      const uy = ((b[1] - a[1]) / length) * 15;
+      return [pointFrom<ScenePoint>(a[0] + ux, a[1] + uy), pointFrom<ScenePoint>(b[0] - ux, b[1] - uy)];
+    };
+    diagonals = [shorten(diagonals[0]), shorten(diagonals[1])];
+  }
+  return diagonals;
+}
+
+/** The four side midpoints in the order right, bottom, left, top, turned with the element. */
+export function getAllMidpoints(
+  element: InkvaleElement,
+  elementsMap: ElementsMap,
+): [ScenePoint, ScenePoint, ScenePoint, ScenePoint] {
+  const center = elementCenterPoint(element, elementsMap);
+  const turn = (point: ScenePoint) => pointRotateRads(point, center, element.angle);
+  if (element.type === "diamond") {
+    const [right, bottom, left, top] = getDiamondBaseCorners(element).map((corner) =>
+      turn(bezierEquation(corner, 0.5)),
+    );
+    return [right, bottom, left, top];
+  }
+  const { x, y, width: w, height: h } = element;
+  return [
+    turn(pointFrom(x + w, y + h / 2)),
+    turn(pointFrom(x + w / 2, y + h)),
+    turn(pointFrom(x, y + h / 2)),
+    turn(pointFrom(x + w / 2, y)),
+  ];
 }

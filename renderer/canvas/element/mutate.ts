@@ -1,5 +1,5 @@
 import type { Point } from "../math";
-import { getElbowArrowRouter } from "./arrow-upkeep";
+import { getElbowArrowRouter, type ElbowArrowUpdateOptions } from "./elbow-router";
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
@@ -8,15 +8,9 @@ import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
 
-export type ElementUpdates<T extends InkvaleElement> = Partial<Omit<T, "id" | "type">>;
+export type { ElbowArrowUpdateOptions } from "./elbow-router";
 
-/** What a change of an elbow arrow passes on to the router that lays its route anew. */
-export interface ElbowArrowUpdateOptions {
-  isDragging?: boolean;
-  isBindingEnabled?: boolean;
-  isMidpointSnappingEnabled?: boolean;
-  zoom?: { value: number };
-}
+export type ElementUpdates<T extends InkvaleElement> = Partial<Omit<T, "id" | "type">>;
 
 function pointsUnchanged(current: readonly Point[], next: readonly Point[]): boolean {
   if (current.length !== next.length) {

@@ -4,7 +4,7 @@ import type { RoughGenerator } from "roughjs/bin/generator";
 import { isPathALoop } from "./binding-constants";
 import { EntriesByCopy } from "./entries-by-copy";
 import { applyDarkModeFilter } from "./dark-mode";
-import { getCornerRadius, getDiamondPoints } from "./outlines";
+import { getCornerRadius, getDiamondPoints } from "./corners";
 import { isTransparent } from "./color-parser";
 import { type InkvaleElement, type InkvaleLineElement, type InkvaleLinearElement } from "./types";
 import { pointDistance, type LocalPoint } from "../math";

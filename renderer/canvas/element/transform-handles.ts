@@ -1,5 +1,5 @@
 import { pointFrom, pointRotateRads, type ScenePoint } from "../math";
-import { getElementAbsoluteCoords, type ElementAbsoluteCoords } from "./bounds";
+import { getElementAbsoluteCoords, type ElementAbsoluteCoords } from "./linear-geometry";
 import { DEFAULT_TRANSFORM_HANDLE_SPACING } from "./defaults";
 import { isElbowArrow, isFrameLikeElement, isImageElement, isLinearElement } from "./kinds";
 import type { ElementsMap, InkvaleElement } from "./types";

@@ -1,6 +1,6 @@
 import type { Arrowhead, ArrowEndBinding, FixedSegment } from "./binding-types";
 import type { LocalPoint } from "../math";
-import type { RoundnessType } from "./roundness";
+import type { RoundnessType } from "./roundness-kinds";
 
 /** The kinds of element records. */
 export type ElementType =

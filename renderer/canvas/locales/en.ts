@@ -1,4 +1,4 @@
-import type { LangData } from "./i18n";
+import type { LangData } from "./locale-types";
 
 /**
  * The editor's English table: the table of the code "en" and the fallback

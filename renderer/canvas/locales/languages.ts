@@ -1,4 +1,4 @@
-import type { Language } from "./i18n";
+import type { Language } from "./locale-types";
 
 /** English, the editor's own language, in which it starts. */
 export const defaultLang: Language = { code: "en", label: "English", rtl: false };

@@ -1,5 +1,5 @@
 import { fallbackLangData } from "./en";
-import type { LangModule } from "./i18n";
+import type { LangModule } from "./locale-types";
 import { percentages } from "./percentages";
 
 export type LangLoader = () => LangModule | Promise<LangModule>;

@@ -1,6 +1,6 @@
 import { type ElementsMap, type InkvaleElement, type TransformHandles } from "../element";
 import { fillCircle, getThemedColor, strokeRectWithRotation_simple } from "./interactive-strokes";
-import type { InteractiveRenderConfig } from "./interactive-scene";
+import type { InteractiveRenderConfig } from "./interactive-render-config";
 import type { Theme } from "../element";
 import { isSnapLine, type SnapLine } from "./snapping";
 import { getClientColor } from "./client-color";

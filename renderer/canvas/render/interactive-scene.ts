@@ -58,16 +58,11 @@ import { renderSelectionElement } from "./render-element";
 import { SELECTION_BORDER_REACH, type BorderCandidates } from "./renderer";
 import { getScrollBars, SCROLLBAR_COLOR, SCROLLBAR_WIDTH, type ScrollBars } from "./scrollbars";
 import { getNormalizedCanvasDimensions } from "./scene-painting";
+import type { InteractiveRenderConfig } from "./interactive-render-config";
 
 export { getThemedColor } from "./interactive-strokes";
 
-/** The settings of one interactive pass, built by the interactive canvas. */
-export interface InteractiveRenderConfig {
-  selectionColor: string;
-  renderScrollbars: boolean;
-  remoteSelectedElementIds: ReadonlyMap<string, readonly string[]>;
-  remotePointers: ReadonlyMap<string, { x: number; y: number; username?: string; button?: "up" | "down" }>;
-}
+export type { InteractiveRenderConfig } from "./interactive-render-config";
 
 /** What an ongoing interactive animation threads from frame to frame. */
 export interface InteractiveAnimationState {

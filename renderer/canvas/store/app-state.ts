@@ -1,20 +1,7 @@
 import type { RenderEnvironment, Scene } from "../element";
-import type { ObservedAppState } from "./observed-app-state";
+import type { StoreAppState } from "./observed-app-state";
 
-/**
- * The part of the editor's state the store, its deltas and the history
- * guard read: the observed slice and the interactions in progress, during
- * which undo and redo wait. The editor's whole state carries many more keys;
- * they pass through untouched.
- */
-export interface StoreAppState extends ObservedAppState {
-  multiElement?: unknown;
-  resizingElement?: unknown;
-  editingTextElement?: unknown;
-  newElement?: unknown;
-  selectedElementsAreBeingDragged?: boolean;
-  selectionElement?: unknown;
-}
+export type { StoreAppState } from "./observed-app-state";
 
 /**
  * What the store and the history are handed of the editor: its scene, its

@@ -29,7 +29,7 @@ import { getBoundTextElementId } from "../element";
 import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";
 import { Delta, areValuesEqual, type DeltaSide } from "./delta";
 import { LayeredElementsMap } from "./layered-elements-map";
-import type { SceneElementsMap } from "./snapshot";
+import type { SceneElementsMap } from "./scene-elements-map";
 
 /** A partial element record: only the fields a change touched, never `id` or `updated`. */
 export type ElementPartial = Record<string, unknown>;

@@ -1,5 +1,3 @@
-import type { StoreAppState } from "./app-state";
-
 /** The point editor's record as the store reads it: which line or arrow, and whether its points are edited. */
 export interface SelectedLinearElementState {
   readonly elementId: string;
@@ -17,6 +15,21 @@ export interface ObservedAppState {
   activeLockedId: string | null;
   lockedMultiSelections: Readonly<Record<string, true>>;
   selectedLinearElement: SelectedLinearElementState | null;
+}
+
+/**
+ * The part of the editor's state the store, its deltas and the history
+ * guard read: the observed slice and the interactions in progress, during
+ * which undo and redo wait. The editor's whole state carries many more keys;
+ * they pass through untouched.
+ */
+export interface StoreAppState extends ObservedAppState {
+  multiElement?: unknown;
+  resizingElement?: unknown;
+  editingTextElement?: unknown;
+  newElement?: unknown;
+  selectedElementsAreBeingDragged?: boolean;
+  selectionElement?: unknown;
 }
 
 export type ObservedStandaloneAppState = Pick<ObservedAppState, "name" | "viewBackgroundColor">;

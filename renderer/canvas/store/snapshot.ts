@@ -20,9 +20,9 @@ import {
 } from "./observed-app-state";
 import { LayeredElementsMap } from "./layered-elements-map";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
+import type { SceneElementsMap } from "./scene-elements-map";
 
-/** Every element of a scene by id, deleted ones included. */
-export type SceneElementsMap = ReadonlyMap<string, InkvaleElement>;
+export type { SceneElementsMap } from "./scene-elements-map";
 
 /** How a snapshot may take the records and the map it is given. */
 export interface TakeOptions {

@@ -37,7 +37,6 @@ export {
 } from "./line-breaks";
 export {
   computeContainerDimensionForBoundText,
-  getPositionAfterHeightChange,
   handleBindTextResize,
   redrawTextBoundingBox,
   originalContainerCache,
@@ -45,6 +44,7 @@ export {
   resetOriginalContainerCache,
   getOriginalContainerHeightFromCache,
 } from "./labels";
+export { getPositionAfterHeightChange } from "./height-change";
 export {
   STICKY_NOTE_MIN_FONT_SIZE,
   STICKY_NOTE_MIN_SIZE,

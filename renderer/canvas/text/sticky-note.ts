@@ -27,7 +27,7 @@ import {
   getBoundTextMaxHeight,
   getBoundTextMaxWidth,
 } from "../element";
-import { getPositionAfterHeightChange } from "./labels";
+import { getPositionAfterHeightChange } from "./height-change";
 import { getFontString, getLineHeight, getLineWidth, measureText } from "./metrics";
 import { wrapText } from "./wrap";
 

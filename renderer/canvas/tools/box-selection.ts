@@ -7,7 +7,7 @@ import {
 } from "../element";
 import type { PointerDownState } from "./gesture";
 import { isSomeElementSelected, makeNextSelectedElementIds } from "./selection-state";
-import type { SelectionToolEditor } from "./selection-tool";
+import type { SelectionToolEditor } from "./selection-tool-editor";
 
 const NO_GROUPS: Readonly<Record<string, true>> = {};
 

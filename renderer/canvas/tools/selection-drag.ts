@@ -32,7 +32,7 @@ import { isCtrlOrCmd } from "../kit";
 import { snapDraggedElements } from "../render";
 import type { Scene } from "../element";
 import type { PointerDownState, ScenePointer } from "./gesture";
-import type { SelectionToolEditor } from "./selection-tool";
+import type { SelectionToolEditor } from "./selection-tool-editor";
 
 /** With Shift the movement keeps to the axis it has moved furthest along; a diagonal stays free. */
 export function lockDragAxis(offset: ScenePointer, shiftKey: boolean): ScenePointer {

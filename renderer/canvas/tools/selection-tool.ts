@@ -11,11 +11,8 @@ import {
   isLinearElement,
   isSelectedViaGroup,
   selectGroupsForSelectedElements,
-  type ElementsEditorInterface,
   type ElementsMap,
-  type FrameNameBounds,
   type InkvaleElement,
-  type InkvaleFrameLikeElement,
   type InkvaleImageElement,
   type NonDeletedInkvaleElement,
   type TransformHandleType,
@@ -25,63 +22,14 @@ import { pointFrom, type ScenePoint } from "../math";
 import { getElementWithTransformHandleType } from "../store";
 import { handleBoxSelectionOnPointerMove } from "./box-selection";
 import { CURSOR_TYPE } from "./cursor-images";
-import type { ModifierEvent, ToolsEditor } from "./editor";
+import type { ModifierEvent } from "./editor";
 import type { PointerDownState, ScenePointer } from "./gesture";
-import type { SelectionOptions, SelectionTarget } from "./selection";
 import { getCyclableSelectedUnit, getSelectableUnit, getSelectionCycleTarget } from "./selection-cycle";
 import { handleSelectionDragOnPointerMove, handleSelectionDragOnPointerUp } from "./selection-drag";
 import { makeNextSelectedElementIds } from "./selection-state";
-import { SelectionTransform, type SelectionTransformEditor } from "./selection-transform";
+import { SelectionTransform } from "./selection-transform";
 import { getTransformHandleTypeFromCoords } from "./transform-handle-at";
-
-/** What the selection tool reads and calls of the editor. */
-export interface SelectionToolEditor extends ToolsEditor, SelectionTransformEditor {
-  readonly selection: {
-    select(elements: SelectionTarget, options?: SelectionOptions): void;
-    add(elements: SelectionTarget, options?: SelectionOptions): void;
-    remove(elements: SelectionTarget, options?: SelectionOptions): void;
-    clear(options?: Pick<SelectionOptions, "captureUpdate">): void;
-  };
-  readonly duplicate: {
-    hitEditedElement(pointerDownState: PointerDownState): boolean;
-    duplicateDraggedSelection(pointerDownState: PointerDownState, event: PointerEvent | KeyboardEvent): void;
-  };
-  readonly cursor: { set(cursor: string): void };
-  readonly lassoTrail: {
-    startPath(x: number, y: number, keepPreviousSelection?: boolean): void;
-    endPath(): void;
-    hasCurrentTrail(): boolean;
-  };
-  readonly editorInterface: ElementsEditorInterface & { userAgent: { isMobile: boolean } };
-  readonly frameNameBoundsCache: { get(frame: InkvaleFrameLikeElement): FrameNameBounds | null };
-  hitLinkElement: NonDeletedInkvaleElement | null;
-  getElementsAtPosition(
-    x: number,
-    y: number,
-    options?: { includeLockedElements?: boolean },
-  ): NonDeletedInkvaleElement[];
-  getElementAtPosition(
-    x: number,
-    y: number,
-    options?: { allHitElements?: readonly NonDeletedInkvaleElement[] | null },
-  ): NonDeletedInkvaleElement | null;
-  getElementLinkAtPosition(
-    point: ScenePointer,
-    hitElement: NonDeletedInkvaleElement | null,
-  ): NonDeletedInkvaleElement | null;
-  getElementHitThreshold(element: InkvaleElement): number;
-  getTopLayerFrameAtSceneCoords(
-    point: ScenePointer,
-    options?: { excludeElementIds?: Readonly<Record<string, boolean>>; currentFrameId?: string | null },
-  ): InkvaleFrameLikeElement | null;
-  finishImageCropping(): void;
-  setActiveTool(tool: { type: "lasso"; fromSelection: boolean }, options?: { keepSelection?: boolean }): void;
-  maybeCacheVisibleGaps(
-    event: PointerEvent | KeyboardEvent,
-    elements: readonly InkvaleElement[],
-    recompute?: boolean,
-  ): void;
-}
+import type { SelectionToolEditor } from "./selection-tool-editor";
 
 /** What the editor hands the tool besides itself. */
 export interface SelectionToolDependencies {
