@@ -23,6 +23,7 @@ import {
   type EditorBase,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { framesDrawn } from "./settled-page";
 
 const app = appForFile();
 
@@ -161,8 +162,15 @@ describe("the editor's commands in the running app", () => {
 
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await current(page)).tool).toBe("selection");
-    // The image tool opens its picker; cancelling it places nothing.
+    // The image tool opens its picker; cancelling it places nothing, once the tool has heard of the
+    // cancel and the page has drawn what came of it.
+    const cancelled = page.waitForEvent("console", (message) =>
+      message.text().includes("The user aborted a request."),
+    );
     await throughImagePicker(page, []);
+    await cancelled;
+    await framesDrawn(page);
+    expect((await current(page)).elements).toHaveLength(0);
     await expect.poll(() => storedIds(canvas.path)).toEqual([]);
   });
 

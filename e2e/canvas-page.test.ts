@@ -249,12 +249,13 @@ describe("a Home canvas in the page editor", () => {
     expect(id).not.toBe(canvas.id);
   });
 
-  test("a quit 100 ms after an edit keeps the edit", async () => {
+  test("a quit right after an edit, before its save is due, keeps the edit", async () => {
     const page = await app().appPage();
     const canvas = await canvasWith(page, homeFolder(app()), "Quit", []);
     const view = await openLoaded(page, canvas.id);
     await drawRectangle(page, view, [300, 200], [400, 300]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The quit comes as soon as the editor holds the rectangle, well before its save is due.
+    await expect.poll(async () => (await readView(page))?.ids.length).toBe(1);
     const exited = new Promise((resolve) => app().process.once("exit", resolve));
     app().process.kill("SIGTERM");
     await exited;

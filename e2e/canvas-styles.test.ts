@@ -342,9 +342,12 @@ describe("styling drawings in the running app", () => {
     const third = (await picks.nth(2).boundingBox())!;
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
     await page.mouse.down();
-    // Past the distance and the time that make a press a drag.
+    // Past the distance and the time that make a press a drag: the page's own wait lifts the
+    // swatch once the time is up.
     await page.mouse.move(first.x + first.width / 2 + 15, first.y + first.height / 2, { steps: 3 });
-    await page.waitForTimeout(150);
+    await expect
+      .poll(() => page.evaluate(() => document.body.classList.contains("inkvale-top-picks-dnd-active")), POLL)
+      .toBe(true);
     await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2, { steps: 6 });
     await page.mouse.up();
     const moved = [initial[1], initial[2], initial[0], ...initial.slice(3)];

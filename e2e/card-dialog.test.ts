@@ -85,8 +85,11 @@ describe("card dialog in the running app", () => {
     await page.keyboard.press("Escape");
 
     await dialog.getByRole("button", { name: "Add label" }).click();
-    await page.getByRole("textbox", { name: "Find or create a label" }).fill("bug");
+    const labelField = page.getByRole("textbox", { name: "Find or create a label" });
+    await labelField.fill("bug");
     await page.keyboard.press("Enter");
+    // The field empties once the label is made; Escape comes after that, not before.
+    await expect.poll(() => labelField.inputValue()).toBe("");
     await page.keyboard.press("Escape");
 
     await dialog.getByRole("button", { name: "None" }).click();

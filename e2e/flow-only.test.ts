@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { call, connect, SIGNAL } from "../main/platform/linux/session-bus";
 import { launchApp, type RunningApp, until } from "./harness";
 import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
@@ -60,6 +61,77 @@ async function shownTitles(): Promise<string[]> {
 const noneShown = () =>
   until(async () => ((await shownTitles()).length === 0 ? true : undefined), "every window gone");
 
+/**
+ * The pages the browser holds, by address: every window the host asked for is one of them as soon
+ * as the browser made it, mapped on the screen or not yet.
+ */
+async function browserPages(app: RunningApp): Promise<string[]> {
+  const session = await app.browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await session.send("Target.getTargets");
+    return targetInfos.filter((target) => target.type === "page").map((target) => target.url);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * Follows who comes onto the session bus and leaves it, from before the app starts: a look for a
+ * tray host that gives up ends the host's only connection, so its leaving is that look's end.
+ */
+async function busDepartures(address: string) {
+  const bus = await connect(address);
+  // Each connection's process, asked as it arrives: once it has left, the bus no longer says.
+  const processes = new Map<string, Promise<number | undefined>>();
+  const left: string[] = [];
+  let wake: () => void = () => undefined;
+  bus.connection.on("message", (message) => {
+    if (message.type !== SIGNAL || message.member !== "NameOwnerChanged") return;
+    const [name, before, after] = (message.body ?? []) as string[];
+    if (!name?.startsWith(":")) return;
+    if (!before && after) {
+      const asked = call<number>(
+        bus,
+        {
+          destination: "org.freedesktop.DBus",
+          path: "/org/freedesktop/DBus",
+          interface: "org.freedesktop.DBus",
+          member: "GetConnectionUnixProcessID",
+          signature: "s",
+          body: [name],
+        },
+        60_000,
+      );
+      processes.set(
+        name,
+        asked.catch(() => undefined),
+      );
+    }
+    if (before && !after) {
+      left.push(name);
+      wake();
+    }
+  });
+  await new Promise<void>((resolve, reject) =>
+    bus.addMatch("type='signal',sender='org.freedesktop.DBus',member='NameOwnerChanged'", (error) =>
+      error ? reject(new Error(String(error))) : resolve(),
+    ),
+  );
+  return {
+    /** Settles once a connection of the process has left the bus. */
+    async leaves(pid: number | undefined): Promise<void> {
+      for (let seen = 0; ;) {
+        while (seen < left.length) {
+          if ((await processes.get(left[seen])) === pid) return;
+          seen += 1;
+        }
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+    },
+    end: () => bus.connection.end(),
+  };
+}
+
 /** Closes a window as a person does: the window manager's close key on the active window. */
 async function closeByHand(id: string, screen: PrivateDesktop = desktop): Promise<void> {
   await screen.run("xdotool", ["windowactivate", "--sync", id]);
@@ -95,11 +167,10 @@ describe("a Duda-only start on a private X desktop", () => {
     const app = await launchApp({ args: ["--flow-only"], env: { ...env, NOTCHWELL_HEADLESS: "0" } });
     try {
       await until(async () => (watcher.registered.length > 0 ? true : undefined), "the tray", 20_000);
-      // The launch's own blank window would have mapped by now; watch a while longer to be sure.
-      for (let look = 0; look < 10; look++) {
-        expect(await shownWindows()).toEqual([]);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
+      // Nothing yet, in the browser or on the screen; that nothing of the start's is still on its
+      // way shows once the summons below has come through with the panel alone.
+      expect(await browserPages(app)).toEqual([]);
+      expect(await shownWindows()).toEqual([]);
       await screenshot("started.png");
 
       await chooseTrayEntry(watcher, "Show Duda");
@@ -109,7 +180,9 @@ describe("a Duda-only start on a private X desktop", () => {
         async () => ((await shownTitles()).join() === "Notchwell Duda" ? true : undefined),
         "the panel alone",
       );
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The panel came after anything the start or the summons asked for, and the browser made
+      // no other window: not the main one, not one still on its way to the screen.
+      expect(await browserPages(app)).toEqual([expect.stringContaining("/flow?")]);
       expect(await shownTitles()).not.toContain("Notchwell");
       await screenshot("summoned.png");
 
@@ -143,7 +216,9 @@ describe("a Duda-only start on a private X desktop", () => {
       await noneShown();
       expect(await startAgain(app, ["--flow-only"])).toBe(0);
       await shown("Notchwell Duda");
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The browser the host started last is the one to ask.
+      await app.reconnect();
+      expect(await browserPages(app)).toEqual([expect.stringContaining("/flow?")]);
       expect(await shownTitles()).toEqual(["Notchwell Duda"]);
       await screenshot("summoned-again.png");
     } finally {
@@ -164,14 +239,15 @@ describe("a Duda-only start on a private X desktop", () => {
             Object.entries(own.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
           )
         : env;
+      const departures = own ? await busDepartures(ownEnv.DBUS_SESSION_BUS_ADDRESS!) : null;
       const app = await launchApp({ env: { ...ownEnv, NOTCHWELL_HEADLESS: "0" } });
       try {
         const page = await app.appPage();
         if (withTray) {
           await page.evaluate(() => window.api.flow.setSettings({ keepRunning: false }));
         } else {
-          // The tray waits a few seconds for a tray host before there is none.
-          await new Promise((resolve) => setTimeout(resolve, 6500));
+          // The tray waits a few seconds for a tray host, then gives up and leaves the bus.
+          await departures!.leaves(app.process.pid);
         }
         const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
         const main = await until(async () => {
@@ -187,6 +263,7 @@ describe("a Duda-only start on a private X desktop", () => {
         await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
         expect(alive(app)).toBe(false);
       } finally {
+        departures?.end();
         await app.stop();
         await own?.stop();
       }

@@ -94,7 +94,7 @@ describe("Duda's windows on a private X desktop", () => {
     await desktop?.stop();
   });
 
-  test("Mod+Enter on a note in the panel opens its editor, and a word typed and the window closed 100 ms later is saved", async () => {
+  test("Mod+Enter on a note in the panel opens its editor, and a word typed and the window closed at once is saved", async () => {
     const id = await capture("Ask about the proofs", true);
     const panel = await showPanel();
     await panel.locator(`#flow-item-${id}`).click({ position: { x: 6, y: 6 } });
@@ -113,7 +113,11 @@ describe("Duda's windows on a private X desktop", () => {
     await shotsInBothThemes(editor, SCREENSHOTS, "note-editor");
     const shown = await windowNamed("Edit note in Notchwell");
     await editor.keyboard.type(" today");
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Closed as soon as the editor shows the word, long before its save is due.
+    await until(
+      async () => ((await field.inputValue()) === "Ask about the proofs today" ? true : undefined),
+      "the typed word",
+    );
     await closeByHand(shown);
     const saved = await until(
       async () => {
@@ -188,7 +192,7 @@ describe("Duda's windows on a private X desktop", () => {
   });
 
   // Last: it ends the app.
-  test("quitting 100 ms after a keystroke in the note editor waits until the text is saved", async () => {
+  test("quitting right after a keystroke in the note editor waits until the text is saved", async () => {
     const id = await capture("Before the quit");
     const main = await app.appPage();
     await main.evaluate((item) => window.api.flow.openEditor(item), id);
@@ -200,7 +204,10 @@ describe("Duda's windows on a private X desktop", () => {
     );
     await field.press("End");
     await editor.keyboard.type(" and after");
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(
+      async () => ((await field.inputValue()) === "Before the quit and after" ? true : undefined),
+      "the typed words",
+    );
     const exited = new Promise((resolve) => app.process.once("exit", resolve));
     app.process.kill("SIGTERM");
     await exited;

@@ -4,6 +4,7 @@
  */
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   eventually,
@@ -12,9 +13,19 @@ import {
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
 import { launchApp, routePage, type RunningApp } from "./harness";
+import { framesDrawn } from "./settled-page";
 import { screenshotFolder } from "./theme-shots";
 
 const SCREENSHOTS = screenshotFolder("message-boxes");
+
+/**
+ * Settles once the page has had what the host sent it before now and drawn it: the host answers a
+ * window's requests in order with what it sends that window.
+ */
+async function caughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => window.api.app.info());
+  await framesDrawn(page);
+}
 
 async function dudaRunning(app: RunningApp): Promise<void> {
   const main = await app.appPage();
@@ -59,6 +70,7 @@ describe("Duda's shortcut notice", () => {
     await mkdir(SCREENSHOTS, { recursive: true });
     await panel.screenshot({ path: join(SCREENSHOTS, "shortcut-unavailable.png") });
     // The panel's main window shows no box of its own: the box is over the panel that asked.
+    await caughtUp(main);
     expect(await main.getByRole("alertdialog").count()).toBe(0);
     await box.getByRole("button", { name: "OK" }).click();
     await box.waitFor({ state: "detached" });
@@ -66,6 +78,7 @@ describe("Duda's shortcut notice", () => {
     await panel.keyboard.press("Escape");
     await main.evaluate(() => window.api.flow.show());
     await panel.getByRole("grid").first().waitFor();
+    await caughtUp(panel);
     expect(await panel.getByRole("alertdialog").count()).toBe(0);
   });
 });
