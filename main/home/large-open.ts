@@ -16,20 +16,12 @@ import type { CanvasScene } from "../../common/records";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
-import { loopTurn } from "./loop-turn";
 import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-large-open";
 
 /** How many cards or elements one message carries: each takes a few milliseconds to take in. */
 const ITEMS_PER_MESSAGE = 4096;
-
-/**
- * How many messages of items the thread keeps on their way. With one, the thread and the loop
- * took turns, each idle while the other worked; a few more let the thread cut and copy the next
- * while the loop takes in the last, and the loop takes in at most these few in one turn.
- */
-const MESSAGES_AHEAD = 3;
 
 interface Job {
   role: typeof ROLE;
@@ -82,14 +74,11 @@ if (!isMainThread && isJob(workerData) && parentPort) {
   readJob(workerData).then(
     ({ head, items }) => {
       let next = 0;
-      const postItems = () => {
-        if (next >= items.length) return;
+      port.on("message", () => {
         post({ items: items.slice(next, next + ITEMS_PER_MESSAGE) });
         next += ITEMS_PER_MESSAGE;
-      };
-      port.on("message", postItems);
+      });
       post({ head, count: items.length });
-      for (let ahead = 0; ahead < MESSAGES_AHEAD; ahead++) postItems();
     },
     (failure: unknown) => post({ failure: errorCode(failure) ?? String(failure) }),
   );
@@ -132,11 +121,8 @@ function receive(
           } else {
             for (const item of message.items) items.push(item);
           }
-          if (items.length >= count) finish(() => resolve({ head, items }));
-          // Each message taken in asks for the next (the head for none: the first few came with it),
-          // in a later turn: the port hands on in one turn every message that reaches it meanwhile,
-          // and a thread asked at once would keep it handing on to the end.
-          else if (!("head" in message)) void loopTurn().then(() => worker.postMessage(null));
+          if (items.length < count) worker.postMessage(null);
+          else finish(() => resolve({ head, items }));
         });
         worker.once("error", () => finish(() => resolve(undefined)));
         worker.once("exit", () => finish(() => resolve(undefined)));
