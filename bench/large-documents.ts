@@ -109,6 +109,24 @@ interface Made {
   reply: unknown;
 }
 
+/**
+ * Writes a document's file as another program would, and waits until the host has told the page:
+ * news that comes while the page is opening the document has it opened again, twice in one figure.
+ */
+async function written(page: Page, kind: "board" | "canvas", id: string, write: () => Promise<void>) {
+  await page.evaluate(`(() => {
+    window.benchChanged = window.benchChanged ?? new Set();
+    window.api.${kind}.onExternalChange((meta) => window.benchChanged.add(meta.id));
+  })()`);
+  await write();
+  await until(
+    page,
+    `window.benchChanged.has(${JSON.stringify(id)})`,
+    `the host saw the ${kind} written`,
+    120_000,
+  );
+}
+
 async function makeBoard(
   app: RunningApp,
   page: Page,
@@ -136,7 +154,7 @@ async function makeBoard(
       { createdAt: now, updatedAt: now, name: `Card ${index + 1}` },
     ),
   );
-  await writeFile(path, `${JSON.stringify(file)}\n`);
+  await written(page, "board", made.value.meta.id, () => writeFile(path, `${JSON.stringify(file)}\n`));
   return { id: made.value.meta.id, reply: { ok: true, value: file.board } };
 }
 
@@ -154,7 +172,7 @@ async function makeCanvas(
   const path = join(app.home, "Documents", "Notchwell", `${name}.draw`);
   const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
   const stored = { ...file, elements: mixedScene(count).elements };
-  await writeFile(path, `${JSON.stringify(stored)}\n`);
+  await written(page, "canvas", made.value.id, () => writeFile(path, `${JSON.stringify(stored)}\n`));
   return { id: made.value.id, reply: { ok: true, value: { scene: stored } } };
 }
 
