@@ -11,6 +11,9 @@
  * of 10 elements. For comparison, also in this run: one JSON.parse of the whole reply in the page
  * and one JSON.stringify of it in node, which is how the reply crossed before it went in slices, and
  * the longest step of this encoder on the same value.
+ * Then canvases of 1,000, 10,000 and 100,000 mixed elements as a person opens and works in them,
+ * each figure beside its floor (`large-documents/canvas-sizes.ts`). The app shows on a private
+ * display with a window manager, as a person runs it: a headless browser paints on another path.
  * Run with `npm run bench -- large-documents` after `npm run build`.
  */
 import { existsSync } from "node:fs";
@@ -22,8 +25,11 @@ import type { Page } from "playwright-core";
 import { encodeWireInTasks } from "../bridge/wire";
 import { cardRecord } from "../common/testing/board-records";
 import type { RunningApp } from "../e2e/harness";
+import { startXDisplay } from "../e2e/x-display";
+import { needTools } from "../main/platform/linux/desktop-fixture";
 import { hostBlock, launchProbedApp } from "./host-block";
 import { readyHome, until } from "./canvas-app/app-page";
+import { canvasSizes } from "./large-documents/canvas-sizes";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
 import { mixedScene } from "./canvas-app/scene";
@@ -103,6 +109,24 @@ interface Made {
   reply: unknown;
 }
 
+/**
+ * Writes a document's file as another program would, and waits until the host has told the page:
+ * news that comes while the page is opening the document has it opened again, twice in one figure.
+ */
+async function written(page: Page, kind: "board" | "canvas", id: string, write: () => Promise<void>) {
+  await page.evaluate(`(() => {
+    window.benchChanged = window.benchChanged ?? new Set();
+    window.api.${kind}.onExternalChange((meta) => window.benchChanged.add(meta.id));
+  })()`);
+  await write();
+  await until(
+    page,
+    `window.benchChanged.has(${JSON.stringify(id)})`,
+    `the host saw the ${kind} written`,
+    120_000,
+  );
+}
+
 async function makeBoard(
   app: RunningApp,
   page: Page,
@@ -130,7 +154,7 @@ async function makeBoard(
       { createdAt: now, updatedAt: now, name: `Card ${index + 1}` },
     ),
   );
-  await writeFile(path, `${JSON.stringify(file)}\n`);
+  await written(page, "board", made.value.meta.id, () => writeFile(path, `${JSON.stringify(file)}\n`));
   return { id: made.value.meta.id, reply: { ok: true, value: file.board } };
 }
 
@@ -148,7 +172,7 @@ async function makeCanvas(
   const path = join(app.home, "Documents", "Notchwell", `${name}.draw`);
   const file = JSON.parse(await readFile(path, "utf8")) as Record<string, unknown>;
   const stored = { ...file, elements: mixedScene(count).elements };
-  await writeFile(path, `${JSON.stringify(stored)}\n`);
+  await written(page, "canvas", made.value.id, () => writeFile(path, `${JSON.stringify(stored)}\n`));
   return { id: made.value.id, reply: { ok: true, value: { scene: stored } } };
 }
 
@@ -237,7 +261,10 @@ function pageLine(name: string, figures: Opened, target: boolean): string {
 
 await provenRun(async (run: ProvenRun) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
-  const app = await launchProbedApp();
+  needTools("Xvfb", "openbox");
+  // Room for the 1440 × 900 window with its frame.
+  const desktop = await startXDisplay("1920x1200x24");
+  const app = await launchProbedApp({ DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" });
   try {
     const page = await readyHome(app, run);
     await page.evaluate(WATCH);
@@ -344,7 +371,9 @@ await provenRun(async (run: ProvenRun) => {
       );
       run.check();
     }
+    await canvasSizes(app, page, run, desktop.display);
   } finally {
     await app.stop();
+    await desktop.stop();
   }
 });

@@ -66,6 +66,37 @@ describe("the bridge's inbox", () => {
     expect(ticksBefore).toBeGreaterThanOrEqual(slices - 1);
   });
 
+  test("a large message's pieces are read as its parts come, not all after its last", async () => {
+    const message = board(30_000);
+    const texts = await textsOf(message);
+    const slices = texts.length - 1;
+    expect(slices).toBeGreaterThan(3);
+    const handled: unknown[] = [];
+    let ticks = 0;
+    let ticksAtHand = -1;
+    const inbox = createInbox(
+      (value) => {
+        handled.push(value);
+        ticksAtHand = ticks;
+      },
+      (error) => handled.push(error),
+    );
+    const stop = ticking(() => (ticks += 1));
+    // Small parts, the last holding less than one piece's text.
+    const parts = texts.join("").match(/[^]{1,50003}/g) ?? [];
+    parts.slice(0, -1).forEach((part) => inbox.take(part, true, undefined));
+    // Time enough, in the page's own tasks, to read every piece that has come.
+    await expect.poll(() => ticks >= slices * 2).toBe(true);
+    expect(handled).toEqual([]);
+    const ticksAtLast = ticks;
+    inbox.take(parts.at(-1)!, false, undefined);
+    await expect.poll(() => handled.length).toBe(1);
+    stop();
+    expect(handled[0]).toEqual(message);
+    // Only the last piece was left to read.
+    expect(ticksAtHand - ticksAtLast).toBeLessThanOrEqual(2);
+  });
+
   test("messages after a large one, a small event among them, are handed on after it, in order", async () => {
     const large = board(30_000);
     const event = { t: "events", events: [{ channel: "board:external-change", payload: { id: "b" } }] };

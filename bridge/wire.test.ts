@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import {
   asParsedJson,
   decodeWire,
+  decodeWireAsItComes,
   decodeWireInTasks,
   encodeWire,
   encodeWireInTasks,
@@ -44,6 +45,29 @@ const cards = (count: number) =>
   }));
 
 const many = Math.ceil((4 * SLICE_CHARS) / 150);
+
+/**
+ * Reads a message handed over a part at a time, as the inbox hands one on while the rest crosses:
+ * the next part comes only once the reader asks for more. Answers the value and how often it asked.
+ */
+async function readAsItComes(parts: readonly string[]): Promise<{ value: unknown; asked: number }> {
+  const come: string[] = [parts[0]];
+  let asked = 0;
+  const value = await decodeWireAsItComes({
+    parts: come,
+    complete: () => come.length === parts.length,
+    more: async () => {
+      asked += 1;
+      expect(come.length).toBeLessThan(parts.length);
+      come.push(parts[come.length]);
+    },
+  });
+  return { value, asked };
+}
+
+/** The text cut at these places. */
+const cutAt = (text: string, places: readonly number[]) =>
+  [0, ...places].map((from, index) => text.slice(from, places[index] ?? text.length));
 
 /** A document's own data that looks like what the wire itself writes. */
 const lookalikes = JSON.parse(
@@ -182,10 +206,12 @@ describe("wire form", () => {
     ["a piece held by an earlier piece", framed('[{"a":0},[[-1,[0,"a"],0,3],[0,[0],0,2]]]', "[0]", "[]")],
     ["a piece held by bytes", framed('[{"a":0},[[1,[0],0,2],[-1,[0,"a"],2,4]]]', "[]", "AAAA")],
     ["a slice of the wrong kind", framed('[{"a":0},[[-1,[0,"a"],0,2]]]', "{}")],
-  ])("a malformed text is refused: %s", (_label, text) => {
+  ])("a malformed text is refused: %s", async (_label, text) => {
     // The same shape, well formed.
     expect(decodeWire(framed('[{"a":0},[[1,[0],0,2],[-1,[0,"a"],0,3]]]', "[]", "[0]"))).toEqual({ a: [[]] });
     expect(() => decodeWire(text)).toThrow();
+    // Read as its parts come, it is refused all the same, however it was cut.
+    await expect(readAsItComes(cutAt(text, [Math.min(3, text.length)]))).rejects.toThrow();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
@@ -210,5 +236,28 @@ describe("wire form", () => {
     const value = make();
     expect(() => encodeWire(value)).toThrow();
     await expect(texts(value)).rejects.toThrow();
+  });
+});
+
+describe("a message read as its parts come", () => {
+  const value = { cards: cards(many), bytes: new Uint8Array([1, 2, 3, 250]), note: "after" };
+
+  test.each<[string, (text: string, head: number) => number[]]>([
+    [
+      "cut every 99,991 characters",
+      (text) => Array.from({ length: Math.floor(text.length / 99_991) }, (_, i) => (i + 1) * 99_991),
+    ],
+    ["the first part only the head's length", (text) => [text.indexOf(";") + 1]],
+    ["the head cut in two", (_text, head) => [head - 5]],
+    ["the last character alone", (text) => [text.length - 1]],
+  ])("gives the value read whole: %s", async (_label, places) => {
+    const made = await texts(value);
+    const whole = made.join("");
+    expect(made.length).toBeGreaterThan(3);
+    const parts = cutAt(whole, places(whole, made[0].length));
+    const read = await readAsItComes(parts);
+    expect(plain(read.value)).toEqual(plain(decodeWire(whole)));
+    // It asked for each part after the first, and for no more.
+    expect(read.asked).toBe(parts.length - 1);
   });
 });

@@ -360,6 +360,15 @@ class TextReader {
     return text;
   }
 
+  /** How many characters are there to read, of the parts come so far. */
+  available(): number {
+    let left = 0;
+    for (let part = this.part; part < this.parts.length; part++) {
+      left += this.parts[part].length - (part === this.part ? this.at : 0);
+    }
+    return left;
+  }
+
   /** Whether every part was read to its end. */
   done(): boolean {
     for (let part = this.part; part < this.parts.length; part++) {
@@ -392,9 +401,29 @@ function put(holder: unknown, path: unknown, value: unknown): void {
   }
 }
 
-/** The value of a message read from the parts it came in, in steps: the generator pauses after each slice. */
-function* decodeSteps(parts: readonly string[]): Generator<void, unknown, void> {
+/** What a step of decoding waits for: its next task, or more of the message's parts. */
+const NEXT_TASK = false;
+const MORE_PARTS = true;
+
+/**
+ * The value of a message read from the parts it came in, in steps: the generator pauses after each
+ * slice. Unless `complete` says every part is there, it reads only text that has come, and where it
+ * needs more it pauses with MORE_PARTS until the caller has added parts to `parts`.
+ */
+function* decodeSteps(
+  parts: readonly string[],
+  complete: () => boolean = () => true,
+): Generator<boolean, unknown, void> {
   const reader = new TextReader(parts);
+  function* come(length: unknown): Generator<boolean, void, void> {
+    if (typeof length !== "number") return;
+    while (!complete() && reader.available() < length) yield MORE_PARTS;
+  }
+  // The head's length, said before a ";" in the first part, then the head itself.
+  while (!complete() && !(parts[0] ?? "").includes(";")) yield MORE_PARTS;
+  const first = parts[0] ?? "";
+  const end = first.indexOf(";");
+  yield* come(end + 1 + Number(first.slice(0, end)));
   const head: unknown = JSON.parse(reader.head());
   if (!Array.isArray(head) || head.length < 1 || head.length > 2) throw new Error(MALFORMED);
   const entries: unknown = head.length === 2 ? head.pop() : [];
@@ -413,18 +442,20 @@ function* decodeSteps(parts: readonly string[]): Generator<void, unknown, void> 
       throw new Error(MALFORMED);
     if (kind === BYTES) {
       if (entry.length !== 4) throw new Error(MALFORMED);
+      yield* come(entry[3]);
       const text = reader.read(entry[3]);
       values.push(fromBase64(text));
       // Many small buffers share a step.
       bytesRead += text.length;
       if (bytesRead >= SLICE_CHARS) {
         bytesRead = 0;
-        yield;
+        yield NEXT_TASK;
       }
       continue;
     }
     let whole: unknown[] | Record<Key, unknown> | null = null;
     for (let slice = 3; slice < entry.length; slice++) {
+      yield* come(entry[slice]);
       const members: unknown = JSON.parse(reader.read(entry[slice]));
       if (kind === ARRAY && Array.isArray(members) && (whole === null || Array.isArray(whole))) {
         if (whole === null) whole = members;
@@ -435,10 +466,12 @@ function* decodeSteps(parts: readonly string[]): Generator<void, unknown, void> 
       } else {
         throw new Error(MALFORMED);
       }
-      yield;
+      yield NEXT_TASK;
     }
     values.push(whole);
   }
+  // Text past the last piece is no message's: it is read once all of it has come.
+  while (!complete()) yield MORE_PARTS;
   if (!reader.done()) throw new Error(MALFORMED);
   for (let piece = 0; piece < entries.length; piece++) {
     const [holder, path] = entries[piece] as unknown[];
@@ -447,7 +480,7 @@ function* decodeSteps(parts: readonly string[]): Generator<void, unknown, void> 
   return head[0];
 }
 
-function finish<T>(steps: Generator<void, T, void>): T {
+function finish<T>(steps: Generator<unknown, T, void>): T {
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -501,7 +534,7 @@ function inTasks<T>(steps: Generator<void, T, void>): T | Promise<T> {
 }
 
 /** The same, always as a promise. */
-async function overTasks<T>(steps: Generator<void, T, void>): Promise<T> {
+async function overTasks<T>(steps: Generator<unknown, T, void>): Promise<T> {
   for (let step = steps.next(); ; step = steps.next()) {
     if (step.done) return step.value;
     await nextTask();
@@ -536,4 +569,27 @@ export function decodeWire(text: string): unknown {
 /** The value of the message whose text came in these parts, each of its pieces read in a task of its own. */
 export function decodeWireInTasks(parts: readonly string[]): Promise<unknown> {
   return overTasks(decodeSteps(parts));
+}
+
+/** A message whose parts are still coming: `parts` grows as they do. */
+export interface ComingParts {
+  parts: readonly string[];
+  /** Whether its last part has come. */
+  complete(): boolean;
+  /** Resolves once another part has come (or the last). */
+  more(): Promise<void>;
+}
+
+/**
+ * The value of a message read as its parts come, each piece in a task of its own as soon as its
+ * text is there: reading overlaps the crossing rather than starting after it. Read whole, the
+ * same text gives the same value, and the same failure.
+ */
+export async function decodeWireAsItComes(coming: ComingParts): Promise<unknown> {
+  const steps = decodeSteps(coming.parts, coming.complete);
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    if (step.value === MORE_PARTS) await coming.more();
+    else await nextTask();
+  }
 }

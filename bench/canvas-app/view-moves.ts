@@ -163,9 +163,18 @@ async function pan(
 
 /**
  * Runs every view gesture on the app page (its canvas holding `count` elements, shown) and on
- * the floor page, and prints their figures beside `idle`, the idle frames of the same run.
+ * the floor page, and prints their figures beside `idle`, the idle frames of the same run. Where
+ * the scene is too large to be all in view at the least zoom (`allFit` false), the pan with all in
+ * view is left out, and said to be.
  */
-export async function viewMoves(run: ProvenRun, appPage: Page, floorPage: Page, count: number, idle: Frames) {
+export async function viewMoves(
+  run: ProvenRun,
+  appPage: Page,
+  floorPage: Page,
+  count: number,
+  idle: Frames,
+  allFit = true,
+) {
   const app: Side = { page: appPage, session: await appPage.context().newCDPSession(appPage) };
   const floor: Side = { page: floorPage, session: await floorPage.context().newCDPSession(floorPage) };
   const box = (await probeView(appPage)).canvas!;
@@ -221,7 +230,11 @@ export async function viewMoves(run: ProvenRun, appPage: Page, floorPage: Page, 
     `zoom: the gesture came back to ${appZoom.after.zoom.toFixed(2)}, not ${zoomStart.zoom}`,
   );
   const zoomDrawn = await drawn(appPage);
-  run.prove(zoomDrawn > 50 && appZoom.after.ink > 0.01, `zoom: ${zoomDrawn} elements drawn after it`);
+  // Zoomed in on a canvas of a thousand elements, some tens of them are in view.
+  run.prove(
+    zoomDrawn > Math.min(50, count / 50) && appZoom.after.ink > 0.01,
+    `zoom: ${zoomDrawn} elements drawn after it`,
+  );
   report(
     run,
     `zoom ${zoomStart.zoom} → ${appZoom.lowest.toFixed(2)} → ${appZoom.after.zoom.toFixed(2)}, ${plan.out} Control+wheel steps out and ${plan.back} in`,
@@ -231,20 +244,32 @@ export async function viewMoves(run: ProvenRun, appPage: Page, floorPage: Page, 
   );
   run.check();
 
-  // Everything in view: the editor's own fit to the content, by its key.
-  await appPage.keyboard.press("Shift+Digit1");
-  await until(appPage, `benchProbe.editor().visibleElements.length === ${count}`, "all elements in view");
-  const fitted = await probeView(appPage);
-  const all = await pan(run, "pan with all in view", app, floor, { step: 4, steps: 60, back: true }, pointer);
-  run.prove(all.elements === count, `pan with all in view: ${all.elements} elements drawn after it`);
-  report(
-    run,
-    `pan with all ${count} in view at zoom ${fitted.zoom.toFixed(2)}, 60 wheel steps of 4 × 2 px there and back`,
-    idle,
-    all.app,
-    all.floor,
-  );
-  run.check();
+  if (allFit) {
+    // Everything in view: the editor's own fit to the content, by its key.
+    await appPage.keyboard.press("Shift+Digit1");
+    await until(appPage, `benchProbe.editor().visibleElements.length === ${count}`, "all elements in view");
+    const fitted = await probeView(appPage);
+    const all = await pan(
+      run,
+      "pan with all in view",
+      app,
+      floor,
+      { step: 4, steps: 60, back: true },
+      pointer,
+    );
+    run.prove(all.elements === count, `pan with all in view: ${all.elements} elements drawn after it`);
+    report(
+      run,
+      `pan with all ${count} in view at zoom ${fitted.zoom.toFixed(2)}, 60 wheel steps of 4 × 2 px there and back`,
+      idle,
+      all.app,
+      all.floor,
+    );
+    run.check();
+  } else {
+    run.print(`
+  pan with all in view: left out, the ${count} elements do not fit in the window at the least zoom`);
+  }
 
   // A drag of 500 selected elements, from the press on one of them.
   await setUp(appPage, {

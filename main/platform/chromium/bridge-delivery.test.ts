@@ -4,7 +4,7 @@
  */
 import { describe, expect, test } from "vitest";
 import { createInbox } from "../../../bridge/inbox";
-import { ChromiumWindow, MESSAGE_PART_CHARS, RECEIVER_NAME } from "./chromium-window";
+import { ChromiumWindow, MESSAGE_PART_CHARS, PARTS_AHEAD, RECEIVER_NAME } from "./chromium-window";
 import type { DevToolsPipe } from "./devtools-pipe";
 import type { SchemeOrigins } from "./origins";
 
@@ -64,9 +64,11 @@ function bridgedWindow({ answering = true } = {}) {
 }
 
 const reply = (id: number, value: unknown) => ({ t: "reply", id, ok: true, value });
-const bigBoard = () => ({
-  cards: Array.from({ length: 150_000 }, (_, index) => ({ id: `card-${index}`, name: `Card ${index}` })),
+const bigBoard = (count = 150_000) => ({
+  cards: Array.from({ length: count }, (_, index) => ({ id: `card-${index}`, name: `Card ${index}` })),
 });
+/** A board whose text takes a few more parts than may wait at once. */
+const biggerBoard = () => bigBoard(Math.ceil(((PARTS_AHEAD + 3) * MESSAGE_PART_CHARS) / 36));
 
 describe("a window's deliveries to its bridge", () => {
   test("a large reply goes in parts between what came before and after it, made over the host's turns", async () => {
@@ -98,26 +100,26 @@ describe("a window's deliveries to its bridge", () => {
     expect(Math.max(...parts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
   });
 
-  test("no more than two parts wait for the page to take them", async () => {
+  test("no more than a few parts wait for the page to take them", async () => {
     const { window, expressions, handled, read, unanswered } = bridgedWindow({ answering: false });
-    window.deliver(CONTEXT, reply(1, bigBoard()));
+    window.deliver(CONTEXT, reply(1, biggerBoard()));
     window.deliver(CONTEXT, reply(2, "after"));
-    await expect.poll(() => unanswered.length).toBe(2);
+    await expect.poll(() => unanswered.length, { timeout: 30_000 }).toBe(PARTS_AHEAD);
     for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
-    expect(expressions).toHaveLength(2);
+    expect(expressions).toHaveLength(PARTS_AHEAD);
     while (handled.length < 2) {
       await expect.poll(() => (read(), unanswered.length > 0 || handled.length === 2)).toBe(true);
       unanswered.shift()?.();
     }
-    expect(handled).toEqual([reply(1, bigBoard()), reply(2, "after")]);
+    expect(handled).toEqual([reply(1, biggerBoard()), reply(2, "after")]);
   });
 
   test("a page whose script context ended takes no more waiting", async () => {
     const { window, expressions, unanswered } = bridgedWindow({ answering: false });
-    window.deliver(CONTEXT, reply(1, bigBoard()));
-    await expect.poll(() => unanswered.length).toBe(2);
+    window.deliver(CONTEXT, reply(1, biggerBoard()));
+    await expect.poll(() => unanswered.length, { timeout: 30_000 }).toBe(PARTS_AHEAD);
     window.handleEvent({ method: "Runtime.executionContextsCleared", params: {} });
-    await expect.poll(() => expressions.length).toBeGreaterThan(2);
+    await expect.poll(() => expressions.length, { timeout: 30_000 }).toBeGreaterThan(PARTS_AHEAD);
   });
 
   const cyclic = () => {

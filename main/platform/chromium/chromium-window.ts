@@ -28,8 +28,12 @@ export const RECEIVER_NAME = "__notchwellReceive";
  */
 export const MESSAGE_PART_CHARS = 1024 * 1024;
 
-/** How many parts of a message may wait for the page to take them. */
-const PARTS_AHEAD = 2;
+/**
+ * How many parts of a message may wait for the page to take them. With two, the page sat idle
+ * between parts while the next one crossed the pipe; with a few more it takes them back to back,
+ * each still a task of its own with the page's other tasks between.
+ */
+export const PARTS_AHEAD = 8;
 
 /** How often a shown page is asked for a sign of life, and how long it may take to answer. */
 const PROBE_INTERVAL_MS = 5000;
