@@ -1,27 +1,20 @@
 // Binding model
 export {
-  applyBinding,
   bindBindingElement,
   bindBindingElementToFixedPoint,
-  bindingProp,
   calculateFixedPointForElbowArrowBinding,
   calculateFixedPointForNonElbowArrowBinding,
-  elementArea,
-  extractBinding,
   getBoundEndExtension,
   isArrowBoundToElement,
   isBindingEnabled,
-  isEndBoundBeyondBindingArea,
   unbindBindingElement,
   updateBoundPoint,
 } from "./binding";
-export type { ExtractedBinding } from "./binding";
 
 // Outline snapping
 export {
   avoidRectangularCorner,
   bindPointToSnapToElementOutline,
-  getDistanceForBinding,
   getHeadingForElbowArrowSnap,
   snapBoundPointToGrid,
 } from "./outline-snap";
@@ -29,98 +22,36 @@ export {
 // Binding strategies
 export {
   bindOrUnbindBindingElement,
-  bindOrUnbindBindingElementEdge,
   bindOrUnbindBindingElements,
-  bindingStrategyForElbowArrowEndpointDragging,
-  bindingStrategyForNewSimpleArrowEndpointDragging,
-  bindingStrategyForSimpleArrowEndpointDragging_complex,
   getBindingStrategyForDraggingBindingElementEndpoints,
-  getBindingStrategyForDraggingBindingElementEndpoints_complex,
-  getBindingStrategyForDraggingBindingElementEndpoints_simple,
 } from "./binding-strategy";
-export type {
-  BindMode,
-  BindingAppState,
-  BindingStrategy,
-  BindingStrategyOptions,
-  EndDecision,
-} from "./binding-strategy";
+export type { BindingAppState } from "./binding-strategy";
 
 // Keeping arrows attached
 export {
-  bindableElementsVisitor,
-  boundElementsVisitor,
-  doesNeedUpdate,
   fixDuplicatedBindingsAfterDuplication,
-  getArrowLocalFixedPoints,
-  getBoundPointUpdates,
   getFrameArrowIdsToReattach,
-  getSimultaneouslyUpdatedElementIds,
   isBoundToElementNotIn,
   moveFrameArrows,
   reanchorBindingsToOutline,
-  updateArrowBindings,
-  updateArrowLabel,
   updateBindings,
-  updateBoundArrow,
   updateBoundElements,
 } from "./bound-elements";
 
 // Elbow arrows
-export {
-  handleEndpointDrag,
-  handleSegmentMove,
-  handleSegmentRelease,
-  handleSegmentRenormalization,
-  normalizeArrowElementUpdate,
-  updateElbowArrowPoints,
-} from "./elbow";
-export type { ElbowArrowPointsUpdate, ElbowArrowUpdates } from "./elbow";
-export {
-  BASE_PADDING,
-  commonAABB,
-  generateDynamicAABBs,
-  getBindPointHeading,
-  getBindableElementForId,
-  getDonglePosition,
-  getElbowArrowData,
-  getElbowArrowRoute,
-  getGlobalPoint,
-  getHoveredElement,
-  getSimpleRoute,
-  offsetFromHeading,
-  validateElbowPoints,
-} from "./elbow-route";
-export type { ElbowArrowData, ElbowArrowLike, ElbowArrowOptions, Margins } from "./elbow-route";
+export { updateElbowArrowPoints } from "./elbow";
+export { getElbowArrowData, getElbowArrowRoute, getSimpleRoute, validateElbowPoints } from "./elbow-route";
+export type { ElbowArrowData } from "./elbow-route";
 
 // Point editor and paths
-export { LinearElementEditor, getNormalizedPoints, normalizeSelectedPoints } from "./linear-element-editor";
-export type {
-  BindingUpdates,
-  LinearEditorApp,
-  LinearEditorAppState,
-  LinearEditorInitialState,
-  MovePointsOptions,
-  PointUpdate,
-  PointUpdates,
-} from "./linear-element-editor";
-export type { KnobAppState } from "./midpoint-knobs";
+export { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
+export type { PointUpdates } from "./linear-element-editor";
 
 // Services of arrow ends for the editor core
 export { fixBindingsAfterDeletion } from "./binding-cleanup";
-export { SHIFT_LOCKING_ANGLE, hasBackground, isOpaqueForBinding } from "../element";
-export { determineCustomLinearAngle, pointDraggingUpdates } from "./point-dragging";
-export type {
-  PointDragApp,
-  PointDragAppState,
-  PointDragEvent,
-  PointDraggingUpdates,
-  PointMoveResult,
-  SuggestedBinding,
-} from "./point-dragging";
-export type { PointerDownResult, PointerGestureApp, PointerGestureAppState } from "./pointer-gestures";
+export type { PointDragApp, PointDragAppState, PointDragEvent, SuggestedBinding } from "./point-dragging";
+export type { PointerGestureApp } from "./pointer-gestures";
 export {
-  focusPointUpdate,
   handleFocusPointDrag,
   handleFocusPointHover,
   handleFocusPointPointerDown,
@@ -128,23 +59,13 @@ export {
   isFocusPointVisible,
   maybeHandleArrowPointlikeDrag,
 } from "./focus-points";
-export type { ArrowPointlikeDragApp, FocusPointAppState, FocusPointHit } from "./focus-points";
 
 // Resizing and turning elements, with their bound arrows and labels
 export {
-  getNextMultipleWidthAndHeightFromPointer,
-  getNextSingleWidthAndHeightFromPointer,
   getResizeOffsetXY,
-  getResizedOrigin,
   getSelectedElementsByGroup,
   getTargetElements,
-  measureFontSizeFromWidth,
-  rescalePointsInElement,
   resizeMultipleElements,
   resizeSingleElement,
-  resizeSingleTextElement,
-  rotateMultipleElements,
-  rotateSingleElement,
   transformElements,
 } from "./transform";
-export type { MultipleResize, ResizeSingleElementOptions } from "./transform";

@@ -1,66 +1,372 @@
 // First: the drawing cache builds one as its class is defined, which may be while this face is still loading.
-export { EntriesByCopy } from "./entries-by-copy";
-export * from "./types";
-export * from "./palette";
-export * from "./roundness";
-export * from "./fonts";
-export * from "./sticky-note";
-export * from "./defaults";
-export * from "./random";
-export * from "./feature-flags";
-export * from "./invariant";
-export * from "./kinds";
-export * from "./factories";
-export * from "./versioning";
-export * from "./shared-records";
-export { currentStoreCopy, keysChangedSince, noteStoreCopy } from "./copy-origins";
-export * from "./points";
-export * from "./mutate";
-export * from "./arrow-upkeep";
-export * from "./bounds";
+export type {
+  BoundElementRef,
+  ElementsMap,
+  ElementType,
+  FillStyle,
+  FreedrawStrokeOptions,
+  ImageCrop,
+  InkvaleArrowElement,
+  InkvaleBindableElement,
+  InkvaleElbowArrowElement,
+  InkvaleElement,
+  InkvaleEmbeddableElement,
+  InkvaleFrameLikeElement,
+  InkvaleFreeDrawElement,
+  InkvaleGenericElement,
+  InkvaleIframeLikeElement,
+  InkvaleImageElement,
+  InkvaleInitializedImageElement,
+  InkvaleLinearElement,
+  InkvaleLineElement,
+  InkvaleStickyNoteElement,
+  InkvaleTextElement,
+  NonDeleted,
+  NonDeletedElementsMap,
+  NonDeletedInkvaleElement,
+  Roundness,
+  StrokeRoughness,
+  StrokeStyle,
+  TextAlign,
+  ToolType,
+  VerticalAlign,
+} from "./types";
 export {
-  cacheLinearPathBox,
-  cachedLinearPathBox,
+  BUCKET_FILL_BACKGROUND_PICKS,
+  BUCKET_FILL_KEYBOARD_COLOR_PICKS,
+  COLOR_PALETTE,
+  DEFAULT_CHART_COLOR_INDEX,
+  DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX,
+  DEFAULT_ELEMENT_STROKE_COLOR_INDEX,
+  getAllColorsSpecificShade,
+  getBucketFillColor,
+} from "./palette";
+export {
+  DEFAULT_ADAPTIVE_RADIUS,
+  DEFAULT_PROPORTIONAL_RADIUS,
+  getDefaultRoundnessTypeForElementType,
+  isUsingAdaptiveRadius,
+  ROUNDNESS,
+} from "./roundness";
+export {
+  DEFAULT_FONT_TOP_PICKS,
+  FONT_FAMILY,
+  FONT_FAMILY_FALLBACKS,
+  FONT_METADATA,
+  FONT_TOP_PICKS_SLOTS,
+  type FontMetadata,
+  getFontFamilyName,
+  restoreFontTopPicks,
+} from "./fonts";
+export {
+  DEFAULT_STICKY_NOTE_BG,
+  DEFAULT_STICKY_NOTE_SIZE,
+  FRAME_PADDING,
+  FRAME_STYLE,
+  getStickyNoteCornerRadius,
+  normalizeStickyNoteBackgroundColor,
+  normalizeStickyNoteStrokeColor,
+  STICKY_NOTE_BACKGROUND_PICKS,
+  STICKY_NOTE_BODY_INSET_Y,
+  STICKY_NOTE_EDGE_SHADOW_OPACITY,
+  STICKY_NOTE_EDGE_SHADOW_WIDTH,
+  STICKY_NOTE_EXCLUDED_COLORS,
+  STICKY_NOTE_FONT_STEP,
+  STICKY_NOTE_FOOTER,
+  STICKY_NOTE_LAYOUT_INPUTS,
+  STICKY_NOTE_MIN_SIZE,
+  STICKY_NOTE_PADDING,
+  STICKY_NOTE_RENDER_ROUGHNESS,
+  STICKY_NOTE_SHADOW_OFFSET,
+  STICKY_NOTE_SHADOW_OPACITY,
+  STICKY_NOTE_STROKE_PICKS,
+} from "./sticky-note";
+export {
+  DEFAULT_COLLISION_THRESHOLD,
+  DEFAULT_ELEMENT_PROPS,
+  DEFAULT_FONT_FAMILY,
+  DEFAULT_FONT_SIZE,
+  DEFAULT_STROKE_STREAMLINE,
+  DEFAULT_STROKE_STREAMLINE_PRECISE,
+  DEFAULT_TEXT_ALIGN,
+  DEFAULT_TRANSFORM_HANDLE_SPACING,
+  DEFAULT_VERTICAL_ALIGN,
+  DEFAULT_ZOOM,
+  FONT_SIZES,
+  MIN_FONT_SIZE,
+  POINT_HANDLE_SIZE,
+  ROUGHNESS,
+  SHIFT_LOCKING_ANGLE,
+} from "./defaults";
+export { getUpdatedTimestamp, jitter, randomId, randomInteger, seededRandom } from "./random";
+export { getFeatureFlag } from "./feature-flags";
+export { invariant } from "./invariant";
+export {
+  canChangeRoundness,
+  canHaveArrowheads,
+  hasBackground,
+  hasBoundTextElement,
+  hasFillStyle,
+  hasFreedrawMode,
+  hasRoughness,
+  hasStrokeColor,
+  hasStrokeStyle,
+  hasStrokeWidth,
+  isArrowElement,
+  isBindableElement,
+  isBindingElement,
+  isBindingElementType,
+  isBoundToContainer,
+  isElbowArrow,
+  isEligibleFrameChildType,
+  isEmbeddableElement,
+  isFlowchartNodeElement,
+  isFrameElement,
+  isFrameLikeElement,
+  isFreeDrawElement,
+  isIframeElement,
+  isIframeLikeElement,
+  isImageElement,
+  isInitializedImageElement,
+  isInkvaleElement,
+  isInvisiblySmallElement,
+  isLinearElement,
+  isLineElement,
+  isNonDeletedElement,
+  isRectanguloidElement,
+  isStickyNoteBoundText,
+  isStickyNoteElement,
+  isTextBindableContainer,
+  isTextElement,
+  isValidTextContainer,
+  toolIsArrow,
+} from "./kinds";
+export {
+  _newElementBase,
+  type ElementConstructorOpts,
+  newArrowElement,
+  newElement,
+  newEmbeddableElement,
+  newFrameElement,
+  newFreeDrawElement,
+  newImageElement,
+  newLinearElement,
+  newStickyNoteElement,
+} from "./factories";
+export { arrayToMap, bumpVersion, isShallowEqual, newElementWith } from "./versioning";
+export {
+  addRecordKeeper,
+  hasTakenStates,
+  inPlaceChangesMade,
+  isSharedRecord,
+  type RecordKeeper,
+  shareRecord,
+  takenState,
+  takenStatesMade,
+} from "./shared-records";
+export { currentStoreCopy, keysChangedSince, noteStoreCopy } from "./copy-origins";
+export { getNormalizedDimensions, getSizeFromPoints, isValidPolygon } from "./points";
+export { type ElbowArrowUpdateOptions, type ElementUpdates, mutateElement } from "./mutate";
+export { registerArrowUpkeep, updateBoundElementsOf, type UpdateBoundElementsOptions } from "./arrow-upkeep";
+export {
+  aabbForElement,
+  type BoundingBox,
+  type Bounds,
+  boundsContainBounds,
+  doBoundsIntersect,
+  ElementBounds,
+  getBoundsFromPoints,
+  getCommonBoundingBox,
+  getCommonBounds,
+  getElementBounds,
+  getElementPointsCoords,
+  pointInsideBounds,
+  rescalePoints,
+} from "./bounds";
+export {
   carryMeasures,
   forgetCarriedMeasures,
   isBookkeepingKey,
-  type LinearPathBox,
   measuresBeforeMove,
   shiftMeasures,
 } from "./bounds-cache";
-export * from "./outlines";
-export * from "./linear-geometry";
-export * from "./bound-text";
-export * from "./label-position";
-export * from "./fixed-points";
-export * from "./intersections";
-export * from "./headings";
-export * from "./hit-test";
-export * from "./color-parser";
-export * from "./dark-mode";
-export * from "./color-contrast";
-export * from "./events";
-export * from "./emitter";
-export * from "./app-event-bus";
-export * from "./debug";
+export { deconstructDiamondElement, deconstructRectanguloidElement, getCornerRadius } from "./outlines";
+export {
+  computeBoundTextElementPosition,
+  deconstructLinearOrFreeDrawElement,
+  elementCenterPoint,
+  getBoundTextElementCenter,
+  getBoundTextElementPosition,
+  getElementAbsoluteCoords,
+  getLinearElementAbsoluteCoords,
+  getLinearElementPathMetrics,
+  getMinMaxXYWithBoundText,
+  getPathParameterAtPoint,
+  getPointAtIndexGlobalCoordinates,
+  getPointAtPathParameter,
+  getPointGlobalCoordinates,
+  getPointsGlobalCoordinates,
+  getSegmentMidPoint,
+  linearElementCenter,
+} from "./linear-geometry";
+export {
+  BOUND_TEXT_PADDING,
+  type BoundTextContainer,
+  getBoundTextElement,
+  getBoundTextElementId,
+  getBoundTextMaxHeight,
+  getBoundTextMaxWidth,
+  getContainerElement,
+} from "./bound-text";
+export { computeBoundTextPosition, getTextElementWithAccuratePosition } from "./label-position";
+export { getGlobalFixedPointForBindableElement, normalizeFixedPoint } from "./fixed-points";
+export { intersectElementWithLineSegment } from "./intersections";
+export {
+  type AxisHeading,
+  compareHeading,
+  distanceToElement,
+  flipHeading,
+  HEADING_DOWN,
+  HEADING_LEFT,
+  HEADING_RIGHT,
+  HEADING_UP,
+  headingForPoint,
+  headingForPointFromElement,
+  headingIsHorizontal,
+  vectorToHeading,
+} from "./headings";
+export {
+  type FrameNameBounds,
+  getAllHoveredElementAtPoint,
+  getHoveredElementForBinding,
+  hitElementBoundingBox,
+  hitElementBoundingBoxOnly,
+  hitElementBoundText,
+  hitElementItself,
+  isBindableElementInsideOtherBindable,
+  isOpaqueForBinding,
+  isPointInBindingArea,
+  isPointInElement,
+  shouldTestInside,
+} from "./hit-test";
+export { colorToHex, isOpaqueColor, isTransparent, parseColor, type RGBA } from "./color-parser";
+export { applyDarkModeFilter, removeDarkModeFilter, storedColorShownAs } from "./dark-mode";
+export { isColorDark, rgbToHex } from "./color-contrast";
+export { EVENT, wrapEvent } from "./events";
+export { Emitter } from "./emitter";
+export { AppEventBus } from "./app-event-bus";
 export { deepEqual } from "./deep-equal";
-export * from "./z-order";
-export * from "./groups";
+export {
+  normalizeBoundElementsOrder,
+  normalizeElementOrder,
+  orderByFractionalIndex,
+  syncInvalidIndices,
+  syncInvalidIndicesImmutable,
+  syncMovedIndices,
+  validateFractionalIndices,
+} from "./z-order";
+export {
+  type ElementsAppState,
+  getElementsInGroup,
+  getNewGroupIdsForDuplication,
+  getNonDeletedGroupIds,
+  getSelectedElements,
+  getSelectedGroupForElement,
+  getSelectedGroupIdForElement,
+  getSelectedGroupIds,
+  hasSelectedElement,
+  isSelectedViaGroup,
+} from "./groups";
 export { inPlaceChanges } from "./in-place-changes";
-export * from "./frames";
-export * from "./box-selection";
-export * from "./crop";
-export * from "./midpoint-snap";
-export * from "./arrowheads";
-export * from "./line-segments";
-export * from "./grid";
-export * from "./stroke-width";
-export * from "./zoom";
-export * from "./modifier-keys";
-export * from "./links";
-export * from "./group-selection";
-export * from "./transform-handles";
-export * from "./common-value";
+export {
+  addElementsToFrame,
+  bindElementsToFramesAfterDuplication,
+  elementOverlapsWithFrame,
+  elementsAreInFrameBounds,
+  excludeElementsInFramesFromSelection,
+  filterElementsEligibleAsFrameChildren,
+  getCommonFrameId,
+  getContainingFrame,
+  getElementsOverlappingFrame,
+  getFrameChildren,
+  getFrameChildrenInsertionIndex,
+  getFrameLikeElements,
+  getFrameLikeTitle,
+  getRootElements,
+  isCursorInFrame,
+  isElementInFrame,
+  isFrameClippable,
+  removeAllElementsFromFrame,
+  removeArrowsWithoutEndInFrame,
+  removeElementsFromFrame,
+  replaceAllElementsInFrame,
+  updateFrameMembershipOfSelectedElements,
+} from "./frames";
+export {
+  getElementsInNewFrame,
+  getElementsInResizingFrame,
+  getElementsWithinSelection,
+  getLockedLinearCursorAlignSize,
+} from "./box-selection";
+export {
+  cropElement,
+  getFlipAdjustedCropPosition,
+  getUncroppedImageElement,
+  getUncroppedWidthAndHeight,
+  uncropElementSides,
+} from "./crop";
+export {
+  getAllMidpoints,
+  getElbowArrowSnapMidPoint,
+  getSnapOutlineMidPoint,
+  projectFixedPointOntoDiagonal,
+} from "./midpoint-snap";
+export { getArrowheadSize } from "./arrowheads";
+export { getElementLineSegments } from "./line-segments";
+export {
+  DEFAULT_GRID_SIZE,
+  DEFAULT_GRID_STEP,
+  getGridPoint,
+  getNormalizedGridSize,
+  getNormalizedGridStep,
+} from "./grid";
+export {
+  DEFAULT_ELEMENT_STROKE_WIDTH_KEY,
+  getStrokeWidthByKey,
+  STROKE_WIDTH,
+  STROKE_WIDTH_KEYS,
+  type StrokeWidthKey,
+} from "./stroke-width";
+export { getNormalizedZoom, MAX_ZOOM, MIN_ZOOM } from "./zoom";
+export {
+  shouldMaintainAspectRatio,
+  shouldResizeFromCenter,
+  shouldRotateWithDiscreteAngle,
+} from "./modifier-keys";
+export {
+  BLOCKED_LINK,
+  type ElementLinkType,
+  getLinkTargetFromSelection,
+  getLinkToElement,
+  isElementLink,
+  isLocalLink,
+  normalizeLink,
+} from "./links";
+export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "./group-selection";
+export {
+  type BoundingBoxAppState,
+  canResizeFromSides,
+  type ElementsEditorInterface,
+  getOmitSidesForEditorInterface,
+  getTransformHandles,
+  getTransformHandlesFromCoords,
+  hasBoundingBox,
+  isInsideTransformHandle,
+  type TransformHandleDirection,
+  type TransformHandles,
+  type TransformHandleType,
+} from "./transform-handles";
+export { reduceToCommonValue } from "./common-value";
 // What drawing and measuring are made with: the page's canvas factory, shapes, collision geometry
 // and the render configuration an element's shape depends on.
 export type { RenderEnvironment, TextMetricsProvider } from "./environment";
@@ -68,10 +374,10 @@ export { getRenderEnvironment } from "./environment";
 export { ELBOW_ARROW_CORNER_RADIUS } from "./elbow-corner";
 export { sceneCoordsToViewportCoords, viewportCoordsToSceneCoords } from "./viewport-coords";
 export type { ViewportCoordsState } from "./viewport-coords";
-export { MIME_TYPES, IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType } from "./mime-types";
+export { IMAGE_MIME_TYPES, isSupportedImageFile, isSupportedImageFileType, MIME_TYPES } from "./mime-types";
 export type {
-  Arrowhead,
   ArrowEndBinding,
+  Arrowhead,
   BindingMode,
   BindingProp,
   FixedPoint,
@@ -85,72 +391,36 @@ export {
   DEFAULT_BOUND_TEXT_LABEL_POSITION,
   DRAGGING_THRESHOLD,
   FOCUS_POINT_SIZE,
-  LINE_CONFIRM_THRESHOLD,
-  MIN_BINDABLE_SIZE,
-  MIN_BOUND_END_EXTENSION,
   getBindingGap,
   isPathALoop,
+  LINE_CONFIRM_THRESHOLD,
   maxBindingDistance_simple,
+  MIN_BINDABLE_SIZE,
+  MIN_BOUND_END_EXTENSION,
 } from "./binding-constants";
-export {
-  LINE_POLYGON_POINT_MERGE_DISTANCE,
-  ShapeCache,
-  _generateElementShape,
-  canBecomePolygon,
-  generateRoughOptions,
-  modifyIframeLikeForRoughOptions,
-  toggleLinePolygonState,
-} from "./shape-cache";
-export type { ElementShape, ShapeGenerationConfig } from "./shape-cache";
+export { canBecomePolygon, ShapeCache, toggleLinePolygonState } from "./shape-cache";
 export { LONG_STROKE_POINTS } from "./long-stroke";
 export {
-  getElementShape,
-  getFreedrawFillPolygon,
   freedrawMaxStrokeRadiusInSteps,
-  getFreedrawMaxStrokeRadius,
   getFreedrawInkReachBound,
+  getFreedrawMaxStrokeRadius,
   getFreedrawOutlineAsSegments,
 } from "./collision";
-export type { GeometricShape } from "./collision";
-export {
-  fillArrowheadOutline,
-  generateArrowheadCardinalityOne,
-  generateArrowheadLinesToTip,
-  generateArrowheadOutlineCircle,
-  getArrowheadLineOptions,
-  getArrowheadShapes,
-  getDashArrayDashed,
-  getDashArrayDotted,
-} from "./arrowhead-shapes";
-export { ELEMENT_CANVAS_PIXEL_BUDGET, elementWithCanvasCache } from "./element-canvas-store";
+export { elementWithCanvasCache } from "./element-canvas-store";
 export type { ElementCanvasEntry } from "./element-canvas-store";
 export type {
   ElementRenderAppState,
   ElementRenderOverride,
   ElementRenderOverrides,
-  ImageCache,
   ImageCacheEntry,
   StaticRenderConfig,
   Theme,
 } from "./render-config";
-export { generateElbowArrowShape } from "./elbow-arrow-shape";
-export {
-  CONSTANT_WIDTH_FREEDRAW,
-  VARIABLE_WIDTH_FREEDRAW,
-  createLaserPointer,
-  getConstantWidthFreedrawOutline,
-  getFreeDrawSvgPath,
-  getFreedrawFillCurvePoints,
-  getFreedrawOutlinePoints,
-  getFreedrawStreamline,
-  getSvgPathFromStroke,
-  getVariableWidthFreedrawOutline,
-} from "./freedraw-outline";
-export { DEFAULT_TRAIL_SMOOTHER_OPTIONS, LaserPointer } from "./trail-smoother";
-export type { TrailPoint, TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
+export { getFreedrawOutlinePoints, getSvgPathFromStroke } from "./freedraw-outline";
+export { LaserPointer } from "./trail-smoother";
+export type { TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
 // Scene container
 export { Scene } from "./scene";
-export type { SceneElements, SceneMutationOptions, SceneOptions, SelectedElementsOptions } from "./scene";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,

@@ -1,71 +1,40 @@
 export type { FontString } from "./metrics";
 export {
+  charWidth,
   detectLineHeight,
   getApproxMinLineHeight,
   getApproxMinLineWidth,
   getFontString,
   getLineHeight,
   getLineHeightInPx,
-  getVerticalOffset,
   getLineWidth,
   getMinTextElementWidth,
   getTextAnchorRatios,
-  getTextElementPositionOffsets,
+  getVerticalOffset,
   measureText,
   normalizeText,
-  CanvasTextMetricsProvider,
-  charWidth,
 } from "./metrics";
-export {
-  getHardLineBreaks,
-  getWrappedTextLines,
-  trimLine,
-  trimLineEndAtSoftBreak,
-  wrapLine,
-  wrapText,
-  wrapWord,
-} from "./wrap";
+export { getWrappedTextLines, wrapText } from "./wrap";
 export type { WrappedTextLine } from "./wrap";
 export {
-  CJK,
-  COMMON,
-  Regex,
-  getEmojiRegex,
-  isSingleCharacter,
-  isWhitespaceCharacter,
-  parseTokens,
-} from "./line-breaks";
-export {
   computeContainerDimensionForBoundText,
+  getOriginalContainerHeightFromCache,
   handleBindTextResize,
   redrawTextBoundingBox,
-  originalContainerCache,
-  updateOriginalContainerCache,
   resetOriginalContainerCache,
-  getOriginalContainerHeightFromCache,
+  updateOriginalContainerCache,
 } from "./labels";
-export { getPositionAfterHeightChange } from "./height-change";
 export {
-  STICKY_NOTE_MIN_FONT_SIZE,
-  STICKY_NOTE_MIN_SIZE,
-  fitStickyNoteFont,
   getColorUpdate,
   getStickyNoteLayout,
   getStickyNoteMinSize,
   getStickyNoteResizeIntent,
-  hasStickyNoteLayoutInputChanged,
   normalizeStickyNote,
   normalizeStickyNoteFontSize,
   relayoutStickyNotes,
+  STICKY_NOTE_MIN_SIZE,
   syncStickyNoteInk,
   updateStickyNoteLayout,
-} from "./sticky-note";
-export type {
-  StickyNoteAnchor,
-  StickyNoteFontFit,
-  StickyNoteLayout,
-  StickyNoteLayoutOptions,
-  StickyNoteResizeIntent,
 } from "./sticky-note";
 export {
   getStickyNoteFooter,
@@ -73,33 +42,20 @@ export {
   getStickyNotePathCommands,
   getStickyNoteRenderPoints,
 } from "./sticky-note-outline";
-export type { StickyNotePathCommand, StickyNotePoint } from "./sticky-note-outline";
+export type { StickyNotePathCommand } from "./sticky-note-outline";
 // The element layer owns these; text callers find them here too.
-export {
-  hasBoundTextElement,
-  isStickyNoteBoundText,
-  isStickyNoteElement,
-  normalizeStickyNoteBackgroundColor,
-  normalizeStickyNoteStrokeColor,
-} from "../element";
+export { isStickyNoteBoundText, normalizeStickyNoteStrokeColor } from "../element";
 export { getBaseFontSize, getBaseFontSizeUpdate } from "./base-font-size";
 export { isRTL } from "./direction";
 export {
-  MAX_HANDLE_HEIGHT_RATIO,
-  TEXT_AUTO_RESIZE_HANDLE_GAP,
-  TEXT_AUTO_RESIZE_HANDLE_HITBOX_HEIGHT,
-  TEXT_AUTO_RESIZE_HANDLE_HITBOX_WIDTH,
-  TEXT_AUTO_RESIZE_HANDLE_LENGTH,
   getActiveTextElement,
   getTextAutoResizeHandle,
   getTextBoxPadding,
   isPointHittingTextAutoResizeHandle,
 } from "./auto-resize-handle";
-export type { TextAutoResizeHandle, TextToolHover } from "./auto-resize-handle";
-export * from "./fonts";
+export type { TextToolHover } from "./auto-resize-handle";
+export { Fonts } from "./fonts";
 export {
-  adjustXYWithRotation,
-  getAdjustedDimensions,
   getContainerCenter,
   getEndpointBoundTextDragAnchor,
   getTextBindingForArrowEndpoint,
