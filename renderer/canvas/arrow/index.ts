@@ -49,6 +49,10 @@ export type { PointUpdates } from "./linear-element-editor";
 
 // Services of arrow ends for the editor core
 export { fixBindingsAfterDeletion } from "./binding-cleanup";
+import "../element";
+// A module imported bare is used only inside this folder; it still loads with the face, as
+// some register themselves (commands, caches) when they load.
+import "./point-dragging";
 export type { PointDragApp, PointDragAppState, PointDragEvent, SuggestedBinding } from "./point-dragging";
 export type { PointerGestureApp } from "./pointer-gestures";
 export {

@@ -1,4 +1,7 @@
 // First: the drawing cache builds one as its class is defined, which may be while this face is still loading.
+// A module imported bare is used only inside this folder; it still loads with the face, as
+// some register themselves (commands, caches) when they load.
+import "./entries-by-copy";
 export type {
   BoundElementRef,
   ElementsMap,
@@ -255,6 +258,7 @@ export { isColorDark, rgbToHex } from "./color-contrast";
 export { EVENT, wrapEvent } from "./events";
 export { Emitter } from "./emitter";
 export { AppEventBus } from "./app-event-bus";
+import "./debug";
 export { deepEqual } from "./deep-equal";
 export {
   normalizeBoundElementsOrder,
@@ -406,6 +410,7 @@ export {
   getFreedrawMaxStrokeRadius,
   getFreedrawOutlineAsSegments,
 } from "./collision";
+import "./arrowhead-shapes";
 export { elementWithCanvasCache } from "./element-canvas-store";
 export type { ElementCanvasEntry } from "./element-canvas-store";
 export type {
@@ -416,6 +421,7 @@ export type {
   StaticRenderConfig,
   Theme,
 } from "./render-config";
+import "./elbow-arrow-shape";
 export { getFreedrawOutlinePoints, getSvgPathFromStroke } from "./freedraw-outline";
 export { LaserPointer } from "./trail-smoother";
 export type { TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";

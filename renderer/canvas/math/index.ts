@@ -68,3 +68,6 @@ export {
 } from "./polygon";
 export { convexHull, principalAxes, type PrincipalAxes } from "./point-set";
 export { pointsOnBezierCurves, simplify, simplifyIndices } from "./bezier-sampler";
+// A module imported bare is used only inside this folder; it still loads with the face, as
+// some register themselves (commands, caches) when they load.
+import "./gauss-legendre";

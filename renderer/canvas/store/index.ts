@@ -1,5 +1,8 @@
 // Editor seam handed to the store and the history
 export type { StoreAppState, StoreEditor } from "./app-state";
+// A module imported bare is used only inside this folder; it still loads with the face, as
+// some register themselves (commands, caches) when they load.
+import "./delta";
 
 // Observed app state and snapshots
 export { getDefaultObservedAppState } from "./observed-app-state";
@@ -13,7 +16,9 @@ export { DurableIncrement, EphemeralIncrement, Store } from "./store";
 
 // Element and app-state deltas
 export { BoundElement } from "./binding-repairs";
+import "./elements-delta";
 export type { ApplyElementsOptions } from "./elements-delta";
+import "./app-state-delta";
 
 // Store deltas and history
 export { StoreDelta } from "./store-delta";
@@ -49,6 +54,7 @@ export type {
   AppState,
   ColorTopPicks,
 } from "./default-app-state";
+import "./restore-element";
 export { restoreElements, restoreElementsInSteps } from "./restore-elements";
 export { restoreAppState } from "./restore-app-state";
 export { saveLibraryAsJSON } from "./library-export";

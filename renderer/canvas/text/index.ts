@@ -16,6 +16,9 @@ export {
 } from "./metrics";
 export { getWrappedTextLines, wrapText } from "./wrap";
 export type { WrappedTextLine } from "./wrap";
+// A module imported bare is used only inside this folder; it still loads with the face, as
+// some register themselves (commands, caches) when they load.
+import "./line-breaks";
 export {
   computeContainerDimensionForBoundText,
   getOriginalContainerHeightFromCache,
@@ -24,6 +27,7 @@ export {
   resetOriginalContainerCache,
   updateOriginalContainerCache,
 } from "./labels";
+import "./height-change";
 export {
   getColorUpdate,
   getStickyNoteLayout,

@@ -13,7 +13,14 @@ export {
   scrollToContentInSteps,
   ZOOM_STEP,
 } from "./scroll-constraints";
+import "../element";
 export { zoomToFitBounds } from "./zoom-to-fit";
+// A module imported bare is used only inside this folder; it still loads with the face, as
+// some register themselves (commands, caches) when they load.
+import "./viewport-fit";
+import "./viewport-target";
+import "./viewport-animation";
+import "./viewport-ui-offsets";
 
 export { AppCursor } from "./cursor";
 export { getCursorForResizingElement } from "./resize-cursor";
@@ -25,6 +32,8 @@ export { AppWheel } from "./wheel";
 export { AppSelection } from "./selection";
 export { AppSelectionTool } from "./selection-tool";
 export { AppBucketFill } from "./bucket-fill";
+import "./bucket-region";
+import "./planar-arrangement";
 export { AppDuplicate } from "./duplicate";
 export type { OnDuplicateHook } from "./duplicate";
 export { AppToolDrag } from "./tool-drag";
