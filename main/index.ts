@@ -39,16 +39,21 @@ if (!existsSync(bridgeFile)) {
 // same files there.
 const argv = [APP_NAME, ...process.argv.slice(2).map((arg) => (arg.startsWith("-") ? arg : resolve(arg)))];
 
+const isPackaged = !process.env.NOTCHWELL_DEV_SERVER_URL;
+// The rules module alone: the schemes' face would load their file serving before the launch too.
+const { packagedRendererUrl } = await import("./schemes/web-rules");
 const shell = new ChromiumShell({
   executablePath,
   paths: linuxPaths(APP_NAME),
   appVersion: __APP_VERSION__,
-  isPackaged: !process.env.NOTCHWELL_DEV_SERVER_URL,
+  isPackaged,
   bridgeScript: readFileSync(bridgeFile, "utf8"),
   headless: process.env.NOTCHWELL_HEADLESS === "1",
   devtoolsPort: devtoolsPort(process.env.NOTCHWELL_CDP_PORT),
   argv,
   firstWindow: openMainAtLaunch(argv) || launchFiles(argv).length > 0,
+  // The first window is almost always the main window at the app page, so it opens there at once.
+  firstAddress: isPackaged ? packagedRendererUrl : undefined,
   icon: iconPath,
 });
 

@@ -88,6 +88,18 @@ export function blankWindowAddress(
   };
 }
 
+/**
+ * The launch's window opened at an app page itself, which spares the page a blank document first
+ * and the browser a second renderer for the page's site. The browser names an app window's X11
+ * instance after the address's host and path (each "/" an "_"), which is the mark then. Every
+ * other window of the browser starts at a marked blank page, so the mark and the browser's
+ * process id find the launch's window alone.
+ */
+export function appWindowAddress(address: string): { address: string; mark: string } {
+  const url = new URL(address);
+  return { address, mark: `${url.host}_${url.pathname.replaceAll("/", "_")}` };
+}
+
 /** The mark of a window's starting address, when it has one. */
 export function windowToken(address: string): string | undefined {
   if (!address.startsWith(BLANK_PREFIX)) return undefined;

@@ -25,6 +25,7 @@ import { FileDialogUnavailable, openDialog } from "../linux/file-dialogs";
 import { acquireInstanceLock } from "../instance-lock";
 import {
   WINDOW_CLASS,
+  appWindowAddress,
   blankWindowAddress,
   browserSwitches,
   newWindowSwitches,
@@ -42,6 +43,7 @@ import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtool
 import { BridgeRequests } from "./bridge-requests";
 import { LinuxDesktop } from "./linux-desktop";
 import { SchemeRequests, type FramedTarget } from "./scheme-requests";
+import { SchemeOrigins } from "./origins";
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -56,6 +58,11 @@ export interface ChromiumShellOptions {
   argv: string[];
   /** Whether the launch opens a window at once, for the host's first window to take. */
   firstWindow: boolean;
+  /**
+   * The app-scheme address that window opens at, when the host knows its first page before it
+   * starts; without it the window starts at a blank page.
+   */
+  firstAddress?: string;
   /** The app's icon (a PNG file), which every window carries on the desktop. */
   icon?: string;
 }
@@ -100,6 +107,18 @@ interface SetUp {
   taken: Promise<void>;
 }
 
+/**
+ * The window a start of the browser opens: its address, what the shell knows its page by (the
+ * blank page's mark, or the whole address of an app page) and what its X11 class holds.
+ */
+interface LaunchWindow {
+  address: string;
+  token: string;
+  mark: string;
+  /** Set when the page opens at the app page itself: the host's load of it asks for nothing more. */
+  opening?: string;
+}
+
 /** A page target the launch opened before any window asked for it, with what happened in it so far. */
 interface Spare {
   targetId: string;
@@ -107,6 +126,7 @@ interface Spare {
   events: ProtocolEvent[];
   setUp: SetUp;
   native: Promise<X11Window | null>;
+  opening?: string;
 }
 
 export class ChromiumShell extends LinuxDesktop implements Shell {
@@ -130,6 +150,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   /** Windows waiting for their page, by the mark of their starting address. */
   private readonly pendingWindows = new Map<string, ChromiumWindow>();
   private spareToken: string | null = null;
+  /** The document the launch's window is on its way to, when it opened at an app page. */
+  private spareOpening: string | undefined;
   /**
    * The X11 windows of starting addresses, by their mark, looked for from before the browser is
    * asked for the window: the window is dressed as the app's before the window manager shows it.
@@ -195,9 +217,22 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     return this.ready;
   }
 
+  private blankLaunch(): LaunchWindow {
+    const blank = blankWindowAddress(this.keyScript);
+    return { ...blank, mark: blank.token };
+  }
+
+  private launchWindow(): LaunchWindow {
+    const first = this.options.firstAddress;
+    const scheme = first?.slice(0, first.indexOf("://"));
+    if (!first || !scheme) return this.blankLaunch();
+    // The host's schemes are not registered yet; the browser names of one are fixed.
+    const { address, mark } = appWindowAddress(new SchemeOrigins([scheme]).toBrowser(first));
+    return { address, token: address, mark, opening: address };
+  }
+
   private async launch(): Promise<void> {
-    const first = this.options.firstWindow ? blankWindowAddress(this.keyScript) : null;
-    const browser = this.startBrowser(first);
+    const browser = this.startBrowser(this.options.firstWindow ? this.launchWindow() : null);
     await new Promise<void>((resolve, reject) => {
       browser.once("error", reject);
       browser.once("spawn", () => resolve());
@@ -218,9 +253,10 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
    * Spawns a browser, opening the given window or none at all: a start that shows no window yet
    * maps nothing on the screen until the host asks for one.
    */
-  private startBrowser(first: { address: string; token: string } | null): ChildProcess {
+  private startBrowser(first: LaunchWindow | null): ChildProcess {
     prepareProfile(this.profile);
     this.spareToken = first?.token ?? null;
+    this.spareOpening = first?.opening;
     const browser = spawn(
       this.options.executablePath,
       browserSwitches({
@@ -234,7 +270,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     );
     // Looked for once the browser is on its way: scaling the icon takes tens of milliseconds that
     // would hold up the spawn, and the look also finds a window that already exists.
-    if (first) this.lookForNative(first.token, WINDOW_CLASS.className);
+    if (first) this.lookForNative(first.token, WINDOW_CLASS.className, first.mark, browser.pid);
     this.browser = browser;
     this.browserOutput = "";
     browser.stderr?.on("data", (chunk: Buffer) => {
@@ -353,29 +389,44 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       return;
     }
     for (const window of this.live) if (window.targetId === info.targetId) return;
-    const token = windowToken(info.url);
-    const pending = token ? this.pendingWindows.get(token) : undefined;
-    if (pending && token) {
+    // A window at an app page is known by its whole address, the launch's only.
+    const token = windowToken(info.url) ?? info.url;
+    const pending = this.pendingWindows.get(token);
+    if (pending) {
       this.pendingWindows.delete(token);
       void this.adopt(pending, info.targetId, sessionId, this.prepare(sessionId), [], this.nativeOf(token));
       return;
     }
-    if (token && token === this.spareToken) {
+    if (token === this.spareToken) {
       this.spareToken = null;
       const setUp = this.prepare(sessionId);
-      // Until a window takes it, the page shows its blank document, with the set-up in it.
+      const opening = this.spareOpening;
+      // Until a window takes it, the page shows its blank document, with the set-up in it. The
+      // launch's own request for an app page went out before the shell could catch it (it would
+      // show the browser's error page), so the page asks for it again, in the renderer the browser
+      // already starts for the page's site; that document waits for the window, which answers it.
+      // Asked as soon as the page's request interception is on, ahead of that error page.
+      if (opening) void setUp.sent.then(() => pipe.post("Page.navigate", { url: opening }, sessionId));
       void setUp.taken.then(() => pipe.post("Runtime.runIfWaitingForDebugger", {}, sessionId));
-      this.spare = { targetId: info.targetId, sessionId, events: [], setUp, native: this.nativeOf(token) };
+      this.spare = {
+        targetId: info.targetId,
+        sessionId,
+        events: [],
+        setUp,
+        native: this.nativeOf(token),
+        opening,
+      };
+      this.spareOpening = undefined;
       return;
     }
     this.refuse(info.targetId, sessionId);
   }
 
   /** Starts looking for the X11 window of a starting address; none without a desktop. */
-  private lookForNative(token: string, title: string): void {
+  private lookForNative(token: string, title: string, mark = token, pid?: number): void {
     if (this.options.headless) return;
     const icon = this.options.icon ? readIconProperty(this.options.icon) : null;
-    this.nativeByToken.set(token, findNativeWindow(token, { title, icon }));
+    this.nativeByToken.set(token, findNativeWindow(mark, { title, icon }, pid));
   }
 
   private nativeOf(token: string): Promise<X11Window | null> {
@@ -528,6 +579,18 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     for (const event of earlier) window.handleEvent(event);
     await setUp.sent;
     window.attach(targetId, sessionId, native);
+    // An app page's document asked for before the window took the page is answered now, unless
+    // the window's own load went elsewhere since.
+    for (const event of earlier) {
+      if (event.method !== "Fetch.requestPaused") continue;
+      if (window.keepsOpening()) void this.schemes.onRequest(window, event.params);
+      else
+        pipe?.post(
+          "Fetch.failRequest",
+          { requestId: event.params.requestId, errorReason: "Aborted" },
+          sessionId,
+        );
+    }
     // The page goes on once the commands its window held have gone out: a load asked for already
     // takes the place of the launch's blank document, which is then never shown. (A page that
     // went away meanwhile refuses them all; its detach closes the window.)
@@ -649,6 +712,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.pipe = null;
     this.spare = null;
     this.spareToken = null;
+    this.spareOpening = undefined;
     this.refused.clear();
     this.pendingWindows.clear();
     for (const found of this.nativeByToken.values()) void found.then((window) => window?.close());
@@ -682,7 +746,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     // A host that outlived its browser starts one again, opening this window as its first.
     if (!this.pipe && this.ready && !this.quitting) {
       this.browserFailed = false;
-      this.startBrowser(blankWindowAddress(this.keyScript));
+      this.startBrowser(this.blankLaunch());
     }
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
@@ -699,11 +763,14 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     const spare = this.spare;
     if (spare) {
       this.spare = null;
+      if (spare.opening) window.openingAt(spare.opening);
       void this.adopt(window, spare.targetId, spare.sessionId, spare.setUp, spare.events, spare.native);
     } else if (this.spareToken) {
-      // The launch's own window is still on its way: this window is it.
+      // The launch's own window is still on its way: this window is it, and its own load, the
+      // first command its page takes, replaces the launch's request.
       this.pendingWindows.set(this.spareToken, window);
       this.spareToken = null;
+      this.spareOpening = undefined;
     } else {
       this.openTarget(window);
     }

@@ -94,6 +94,9 @@ export class ChromiumWindow implements ShellWindow {
   /** Set while the shell ends a page that stopped answering: its crash is the shell's own doing. */
   private endingHungPage: (() => void) | null = null;
   private lastAllowed: string | null = null;
+  /** The document the page is on its way to without the host having asked, until a load takes it. */
+  private opening: string | null = null;
+  private openingDropped = false;
   /** Settles when a script context of the window ends (or the page or window does), then renews. */
   private contextEnd: Promise<void>;
   private contextEnded!: () => void;
@@ -585,10 +588,26 @@ export class ChromiumWindow implements ShellWindow {
     this.loadStartedAt = Date.now();
   }
 
+  /**
+   * The window's page is already on its way to this document (the browser's address of it), so
+   * the first load of it waits for that one rather than starting it again.
+   */
+  openingAt(address: string): void {
+    this.opening = address;
+  }
+
+  /** Whether the document the page was on its way to is still the one to show. */
+  keepsOpening(): boolean {
+    return !this.openingDropped;
+  }
+
   async loadURL(url: string): Promise<void> {
     if (this.destroyed) throw new Error("The window is closed.");
     this.startLoading();
     const target = this.origins.toBrowser(url);
+    const opening = this.opening;
+    this.opening = null;
+    if (opening !== null && target !== opening) this.openingDropped = true;
     const current = this.frames.get(this.mainFrameId)?.url ?? "";
     const sameDocument = current.split("#")[0] === target.split("#")[0] && target.includes("#");
     let waiter!: { document: string; resolve: () => void; reject: (error: Error) => void };
@@ -598,11 +617,13 @@ export class ChromiumWindow implements ShellWindow {
     });
     loaded.catch(() => undefined);
     try {
-      const answer = await this.command<{ errorText?: string }>("Page.navigate", { url: target });
-      if (answer.errorText) throw new Error(answer.errorText);
-      if (sameDocument) {
-        this.loading = false;
-        return;
+      if (target !== opening) {
+        const answer = await this.command<{ errorText?: string }>("Page.navigate", { url: target });
+        if (answer.errorText) throw new Error(answer.errorText);
+        if (sameDocument) {
+          this.loading = false;
+          return;
+        }
       }
       await loaded;
     } finally {

@@ -74,6 +74,42 @@ describe("the launch's own window", () => {
     60_000,
   );
 
+  // The page names what the bridge left before it and how many documents the window has had.
+  const APP_PAGE = `<title>page first</title><script>document.title = globalThis.__bridgeRan + " " + history.length</script>`;
+
+  test.each([
+    ["before the browser made it", false, "notch://app/index.html"],
+    ["once the browser made it", true, "notch://app/index.html"],
+    ["at a route of it", true, "notch://app/index.html#/board/b1"],
+  ])(
+    "opened at the app page and asked for it %s, has that page as its first document",
+    async (_when, late, asked) => {
+      const port = await freePort();
+      ({ shell, folder } = await makeTestShell({
+        name: "launch-window-app",
+        serve: servePage(APP_PAGE),
+        executablePath: chromium,
+        bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
+        headless: true,
+        devtoolsPort: port,
+        firstWindow: true,
+        firstAddress: "notch://app/index.html",
+      }));
+      await shell.whenReady();
+      // Its one page is at the app page already, never at a blank one first.
+      const atPage = async () =>
+        (await pages(port)).map((page) => page.url).join() === "http://app.notch.localhost/index.html";
+      if (late) expect(await eventually(atPage, 10_000)).toBe(true);
+      const window = shell.createWindow(WINDOW);
+      await window.loadURL(asked);
+      expect(window.url()).toBe(asked);
+      const titles = async () => (await pages(port)).map((page) => page.title);
+      expect(await eventually(async () => (await titles()).includes("bridge first 1"))).toBe(true);
+      expect(await titles()).toEqual(["bridge first 1"]);
+    },
+    60_000,
+  );
+
   test("whose page answers its set-up late, answers its document only after the set-up", async () => {
     // The answers that put the bridge and the host's bindings in the page are held until the
     // shell has had the document's answer in hand for a whole turn.

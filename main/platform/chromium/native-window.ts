@@ -11,21 +11,25 @@ import { WINDOW_CLASS } from "./browser-launch";
 
 /**
  * Finds the window of the starting address with this mark and gives it the app's class, and the
- * title and icon given (the icon as a _NET_WM_ICON value, or null to leave the browser's).
+ * title and icon given (the icon as a _NET_WM_ICON value, or null to leave the browser's). With
+ * the browser's process id, only a window of that browser counts.
  */
 export async function findNativeWindow(
   mark: string,
   look: { title: string; icon: Uint32Array | null },
+  pid?: number,
 ): Promise<X11Window | null> {
   const display = x11Display();
   if (!display) return null;
   try {
     const session = await sharedSession(display);
-    return await X11Window.find(session, mark, {
-      windowClass: [WINDOW_CLASS.instance, WINDOW_CLASS.className],
-      title: look.title,
-      icon: look.icon,
-    });
+    return await X11Window.find(
+      session,
+      mark,
+      { windowClass: [WINDOW_CLASS.instance, WINDOW_CLASS.className], title: look.title, icon: look.icon },
+      undefined,
+      pid,
+    );
   } catch {
     return null;
   }

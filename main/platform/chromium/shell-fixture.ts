@@ -42,7 +42,7 @@ export interface TestShell {
 
 type TestShellOptions = Pick<
   ChromiumShellOptions,
-  "executablePath" | "bridgeScript" | "headless" | "devtoolsPort" | "firstWindow"
+  "executablePath" | "bridgeScript" | "headless" | "devtoolsPort" | "firstWindow" | "firstAddress"
 > & {
   /** Names the profile folder, so a leftover one tells which test made it. */
   name: string;

@@ -176,6 +176,25 @@ describe("windows, displays and the pointer under a window manager", () => {
     window.close();
   });
 
+  test("with a process id, only that process's window of the class is found, however late it says its id", async () => {
+    // Two browsers' launch windows at the same address carry the same class.
+    const theirs = await openWindow("app.notch.localhost__index.html", { _NET_WM_PID: [4001] });
+    const looking = X11Window.find(ours, "app.notch.localhost__index.html", {}, undefined, 4002);
+    // A look begun later has seen the other window, so the first look has read its class too.
+    expect((await X11Window.find(ours, "app.notch.localhost__index.html"))?.id).toBe(theirs);
+    const mine = await openWindow("app.notch.localhost__index.html");
+    other.client.ChangeProperty(
+      0,
+      mine,
+      await other.atom("_NET_WM_PID"),
+      await other.atom("CARDINAL"),
+      32,
+      [4002],
+    );
+    await other.sync();
+    expect((await looking)?.id).toBe(mine);
+  });
+
   test("a class nobody carries is not found", async () => {
     expect(await X11Window.find(ours, "mark-nowhere", {}, 200)).toBeNull();
   });

@@ -149,13 +149,15 @@ export class X11Window {
   /**
    * Finds the top-level window whose WM_CLASS holds the mark, from the moment its class is set
    * (before the window manager even maps it) or, for a window made earlier, on a look at the
-   * existing ones. Null when none shows it in time.
+   * existing ones. Null when none shows it in time. With a process id, only a window of that
+   * process counts: a mark another process's windows may carry too stays the given process's.
    */
   static async find(
     session: X11Session,
     mark: string,
     held: HeldLook = {},
     timeoutMs = FIND_TIMEOUT_MS,
+    pid?: number,
   ): Promise<X11Window | null> {
     const wmClass = await session.atom("WM_CLASS");
     const id = await new Promise<number | null>((resolve) => {
@@ -170,7 +172,10 @@ export class X11Window {
       };
       const check = async (window: number) => {
         try {
-          if ((await classStart(session, window)).includes(mark)) finish(window);
+          if (!(await classStart(session, window)).includes(mark)) return;
+          // A process id set after the class is seen on the next look.
+          if (pid === undefined || (await session.cardinals(window, "_NET_WM_PID"))?.[0] === pid)
+            finish(window);
         } catch {
           // The window went away while it was being read.
         }

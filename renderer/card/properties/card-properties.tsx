@@ -25,7 +25,6 @@ import {
 } from "../../board/model";
 import {
   Button,
-  Calendar,
   cn,
   DropdownMenu,
   DropdownMenuContent,
@@ -35,6 +34,8 @@ import {
   IconButton,
   SegmentedControl,
 } from "../../shell/kit";
+// Its own face: the date picker and its styles load with the card, not with the app's first view.
+import { Calendar } from "../../shell/kit/calendar";
 import { useCardActions } from "../kit/actions";
 import { PriorityGlyph, PriorityRadioItems, StateGlyph } from "../../board/glyphs";
 import { cardTones, TONE_TRANSITION, useToneTransition } from "../../board/tones";

@@ -1,5 +1,4 @@
 export { cn } from "./cn";
-export { Calendar } from "./calendar";
 export { WEB_LINK_ATTRIBUTE, WebLinkArea, webLinkProps } from "./web-link";
 export { Button } from "./button";
 export { IconButton } from "./icon-button";
