@@ -254,7 +254,6 @@ const standingCircles = [
     "renderer/canvas/arrow/binding.ts",
     "renderer/canvas/arrow/linear-element-editor.ts",
     "renderer/canvas/arrow/midpoint-knobs.ts",
-    "renderer/canvas/arrow/outline-snap.ts",
     "renderer/canvas/arrow/point-dragging.ts",
     "renderer/canvas/arrow/pointer-gestures.ts",
   ],

@@ -15,6 +15,8 @@ import {
   type InkvaleBindableElement,
   type InkvaleElement,
   maxBindingDistance_simple,
+  getPointGlobalCoordinates,
+  getPointAtIndexGlobalCoordinates,
 } from "../element";
 import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, StartOrEnd } from "../element";
@@ -80,7 +82,7 @@ function draggedScenePoint(
 ): ScenePoint {
   const update = dragged.get(startOrEnd === "start" ? 0 : arrow.points.length - 1);
   invariant(update?.point, `Local point must be defined for ${startOrEnd} dragging`);
-  return LinearElementEditor.getPointGlobalCoordinates(arrow, update.point, elementsMap);
+  return getPointGlobalCoordinates(arrow, update.point, elementsMap);
 }
 
 /** The shared opening of both rule sets; null when the rules proper decide. */
@@ -121,10 +123,10 @@ export function bindingStrategyForElbowArrowEndpointDragging(
   invariant(dragged.size === 1, "Bound elbow arrows cannot be moved");
   const [[index, update]] = [...dragged];
   invariant(update, "There should be a position update for dragging an elbow arrow endpoint");
-  const point = LinearElementEditor.getPointGlobalCoordinates(arrow, update.point, elementsMap);
+  const point = getPointGlobalCoordinates(arrow, update.point, elementsMap);
   const hovered = getHoveredElementForBinding(point, elements, elementsMap, zoom);
   const decision = hovered
-    ? bind("orbit", hovered, LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, index, elementsMap))
+    ? bind("orbit", hovered, getPointAtIndexGlobalCoordinates(arrow, index, elementsMap))
     : UNBIND;
   return index === 0 ? { start: decision, end: UNCHANGED } : { start: UNCHANGED, end: decision };
 }
@@ -209,11 +211,8 @@ export function getBindingStrategyForDraggingBindingElementEndpoints_simple(
     startDragged ? { start: dragDecision, end: otherDecision } : { start: otherDecision, end: dragDecision };
 
   if (hovered && otherBinding?.elementId === hovered.id && (!options.newArrow || initial?.origin)) {
-    const first =
-      arrow.points.length > 0
-        ? LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, 0, elementsMap)
-        : p;
-    const last = LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, -1, elementsMap);
+    const first = arrow.points.length > 0 ? getPointAtIndexGlobalCoordinates(arrow, 0, elementsMap) : p;
+    const last = getPointAtIndexGlobalCoordinates(arrow, -1, elementsMap);
     let startFocus: ScenePoint;
     if (startDragged) {
       startFocus = p;
@@ -235,7 +234,7 @@ export function getBindingStrategyForDraggingBindingElementEndpoints_simple(
   if (hovered && inHovered) {
     dragDecision = bind("inside", hovered, p);
   } else if (hovered) {
-    const neighbour = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+    const neighbour = getPointAtIndexGlobalCoordinates(
       arrow,
       startDragged ? 1 : arrow.points.length - 2,
       elementsMap,
@@ -251,11 +250,7 @@ export function getBindingStrategyForDraggingBindingElementEndpoints_simple(
   }
 
   let otherDecision: EndDecision = UNCHANGED;
-  const otherPoint = LinearElementEditor.getPointAtIndexGlobalCoordinates(
-    arrow,
-    otherEnd === "start" ? 0 : -1,
-    elementsMap,
-  );
+  const otherPoint = getPointAtIndexGlobalCoordinates(arrow, otherEnd === "start" ? 0 : -1, elementsMap);
   const closeToOther =
     !!otherFocus &&
     !!otherShape &&
@@ -405,7 +400,7 @@ export function bindingStrategyForNewSimpleArrowEndpointDragging(
   const index = startDragged ? startIndex : endIndex;
   const update = dragged.get(index);
   invariant(update?.point, `Local point must be defined for ${startDragged ? "start" : "end"} dragging`);
-  const p = LinearElementEditor.getPointGlobalCoordinates(arrow, update.point, elementsMap);
+  const p = getPointGlobalCoordinates(arrow, update.point, elementsMap);
   const hovered = getHoveredElementForBinding(p, elements, elementsMap, appState.zoom);
   if (startDragged) {
     return { start: hovered ? bind("inside", hovered, p) : UNBIND, end: UNCHANGED };

@@ -15,6 +15,7 @@ import {
   MIN_BINDABLE_SIZE,
   MIN_BOUND_END_EXTENSION,
   getBindingGap,
+  getPointAtIndexGlobalCoordinates,
 } from "../element";
 import {
   PRECISION,
@@ -52,11 +53,7 @@ export function elementArea(shape: { width: number; height: number }): number {
 }
 
 function endPoint(arrow: InkvaleArrowElement, startOrEnd: StartOrEnd, elementsMap: ElementsMap): ScenePoint {
-  return LinearElementEditor.getPointAtIndexGlobalCoordinates(
-    arrow,
-    startOrEnd === "start" ? 0 : -1,
-    elementsMap,
-  );
+  return getPointAtIndexGlobalCoordinates(arrow, startOrEnd === "start" ? 0 : -1, elementsMap);
 }
 
 function neighbourPoint(
@@ -64,7 +61,7 @@ function neighbourPoint(
   startOrEnd: StartOrEnd,
   elementsMap: ElementsMap,
 ): ScenePoint {
-  return LinearElementEditor.getPointAtIndexGlobalCoordinates(
+  return getPointAtIndexGlobalCoordinates(
     arrow,
     startOrEnd === "start" ? 1 : arrow.points.length - 2,
     elementsMap,

@@ -7,6 +7,7 @@ import {
   type ElementsMap,
   type InkvaleLinearElement,
   DRAGGING_THRESHOLD,
+  POINT_HANDLE_SIZE,
 } from "../element";
 import { curveLength, pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, FixedSegment } from "../element";
@@ -31,7 +32,7 @@ export function isSegmentTooShort(
 ): boolean {
   if (isElbowArrow(element)) {
     if (index >= 0 && index < element.points.length) {
-      return pointDistance(startPoint, endPoint) * zoom.value < LinearElementEditor.POINT_HANDLE_SIZE / 2;
+      return pointDistance(startPoint, endPoint) * zoom.value < POINT_HANDLE_SIZE / 2;
     }
     return false;
   }
@@ -42,7 +43,7 @@ export function isSegmentTooShort(
     invariant(index >= 0 && index < curves.length, "Invalid segment index while calculating mid point");
     length = curveLength(curves[index]);
   }
-  return length * zoom.value < LinearElementEditor.POINT_HANDLE_SIZE * 4;
+  return length * zoom.value < POINT_HANDLE_SIZE * 4;
 }
 
 export function getEditorMidPoints(
@@ -88,7 +89,7 @@ export function getSegmentMidpointHitCoords(
   if (!isElbowArrow(element) && element.points.length >= 3 && !appState.selectedLinearElement?.isEditing) {
     return null;
   }
-  const threshold = (LinearElementEditor.POINT_HANDLE_SIZE + 1) / appState.zoom.value;
+  const threshold = (POINT_HANDLE_SIZE + 1) / appState.zoom.value;
   const pointer = pointFrom<ScenePoint>(x, y);
   const hovered = editor.segmentMidPointHoveredCoords;
   if (hovered && pointDistance(hovered, pointer) <= threshold) {

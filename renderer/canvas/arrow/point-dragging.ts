@@ -14,6 +14,7 @@ import {
   type InkvaleBindableElement,
   type InkvaleElement,
   type InkvaleLinearElement,
+  getPointGlobalCoordinates,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
 import type { RenderEnvironment, ArrowEndBinding, Scene } from "../element";
@@ -88,7 +89,7 @@ export function getShiftLockedDelta(
   gridSize: number | null,
   customLineAngle?: number,
 ): [number, number] {
-  const [rx, ry] = LinearElementEditor.getPointGlobalCoordinates(element, referencePoint, elementsMap);
+  const [rx, ry] = getPointGlobalCoordinates(element, referencePoint, elementsMap);
   if (isElbowArrow(element)) {
     return [px - rx, py - ry];
   }
@@ -470,7 +471,7 @@ export function handlePointDragging(
   const single = selected.length === 1;
   const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(pivot, dragged);
   const angleLocked = shouldRotateWithDiscreteAngle(event) && single;
-  const before = LinearElementEditor.getPointGlobalCoordinates(element, dragged, elementsMap);
+  const before = getPointGlobalCoordinates(element, dragged, elementsMap);
   const { updates, hit } = dragStep(
     event,
     app,

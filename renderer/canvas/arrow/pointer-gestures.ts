@@ -8,6 +8,9 @@ import {
   type InkvaleElement,
   isPathALoop,
   toggleLinePolygonState,
+  getPointAtIndexGlobalCoordinates,
+  getPointsGlobalCoordinates,
+  getBoundTextElementPosition,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
 import type { Scene } from "../element";
@@ -112,7 +115,7 @@ export function handlePointerDown(
   let labelOffset: { x: number; y: number } | null = null;
   const label = isArrowElement(element) ? getBoundTextElement(element, elementsMap) : null;
   if (!isHandle && !knob && label && app.isBoundTextGrabbable?.(element, pointer)) {
-    const { x, y } = LinearElementEditor.getBoundTextElementPosition(element, label, elementsMap);
+    const { x, y } = getBoundTextElementPosition(element, label, elementsMap);
     labelOffset = { x: scenePointer.x - (x + label.width / 2), y: scenePointer.y - (y + label.height / 2) };
   }
   const clicked = labelOffset ? -1 : index;
@@ -128,7 +131,7 @@ export function handlePointerDown(
   }
   let pointerOffset = { x: 0, y: 0 };
   if (clicked >= 0) {
-    const [px, py] = LinearElementEditor.getPointAtIndexGlobalCoordinates(element, clicked, elementsMap);
+    const [px, py] = getPointAtIndexGlobalCoordinates(element, clicked, elementsMap);
     pointerOffset = { x: scenePointer.x - px, y: scenePointer.y - py };
   } else if (labelOffset) {
     pointerOffset = labelOffset;
@@ -279,15 +282,13 @@ export function handleBoxSelection(
   }
   const [x1, y1, x2, y2] = getElementAbsoluteCoords(box, elementsMap);
   const last = element.points.length - 1;
-  const selected = LinearElementEditor.getPointsGlobalCoordinates(element, elementsMap).flatMap(
-    ([x, y], index) => {
-      if (isElbowArrow(element) && index !== 0 && index !== last) {
-        return [];
-      }
-      const inside = x >= x1 && x <= x2 && y >= y1 && y <= y2;
-      return inside || (event.shiftKey && editor.selectedPointsIndices?.includes(index)) ? [index] : [];
-    },
-  );
+  const selected = getPointsGlobalCoordinates(element, elementsMap).flatMap(([x, y], index) => {
+    if (isElbowArrow(element) && index !== 0 && index !== last) {
+      return [];
+    }
+    const inside = x >= x1 && x <= x2 && y >= y1 && y <= y2;
+    return inside || (event.shiftKey && editor.selectedPointsIndices?.includes(index)) ? [index] : [];
+  });
   setState({
     selectedLinearElement: LinearElementEditor.update(editor, {
       selectedPointsIndices: selected.length > 0 ? selected : null,
