@@ -22,7 +22,8 @@ import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, StartOrEnd } from "../element";
 import { bindBindingElement, unbindBindingElement, updateBoundPoint } from "./binding";
 import { getGlobalFixedPointForBindableElement } from "../element";
-import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
+import { LinearElementEditor } from "./linear-element-editor";
+import type { LinearEditorRecord, PointUpdates } from "./linear-editor-types";
 import { snapBoundPointToGrid } from "./outline-snap";
 
 type Zoom = { value: number };
@@ -38,7 +39,7 @@ export interface BindingAppState {
   gridSize?: number | null;
   zoom: Zoom;
   bindMode?: BindMode;
-  selectedLinearElement?: LinearElementEditor | null;
+  selectedLinearElement?: LinearEditorRecord | null;
 }
 
 /** Bind that end (mode set), unbind it (mode null), or leave it (mode absent). */

@@ -103,7 +103,7 @@ export type {
   MovePointsOptions,
   PointUpdate,
   PointUpdates,
-} from "./linear-element-editor";
+} from "./linear-editor-types";
 export type { KnobAppState } from "./midpoint-knobs";
 
 // Services of arrow ends for the editor core

@@ -20,58 +20,21 @@ import {
   linearElementCenter,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
-import type { Scene, ArrowEndBinding } from "../element";
+import type { Scene } from "../element";
 import { getBoundTextElement } from "../element";
 import { getLinearElementPathMetrics, getPathParameterAtPoint, getPointAtPathParameter } from "../element";
 import * as knobs from "./midpoint-knobs";
 import * as dragging from "./point-dragging";
 import * as gestures from "./pointer-gestures";
-
-export interface PointUpdate {
-  point: LocalPoint;
-  isDragging?: boolean;
-}
-
-/** New positions of points by index. */
-export type PointUpdates = ReadonlyMap<number, PointUpdate>;
-
-export interface MovePointsOptions {
-  moveMidPointsWithElement?: boolean;
-  isBindingEnabled?: boolean;
-  isMidpointSnappingEnabled?: boolean;
-}
-
-export interface BindingUpdates {
-  startBinding?: ArrowEndBinding | null;
-  endBinding?: ArrowEndBinding | null;
-}
-
-export interface SegmentMidpointState {
-  value: ScenePoint | null;
-  index: number | null;
-  added: boolean;
-}
-
-export interface LinearEditorInitialState {
-  prevSelectedPointsIndices: readonly number[] | null;
-  lastClickedPoint: number;
-  origin: ScenePoint | null;
-  segmentMidpoint: SegmentMidpointState;
-  arrowStartIsInside: boolean;
-  arrowOtherEndpointInitialBinding: ArrowEndBinding | null;
-  altFocusPoint: ScenePoint | null;
-}
-
-/** The editor's state that the point operations read and replace. */
-export interface LinearEditorAppState {
-  selectedLinearElement: LinearElementEditor | null;
-}
-
-/** The part of the editor the point deletion needs: its scene and its current state. */
-export interface LinearEditorApp {
-  readonly scene: Scene;
-  readonly state: LinearEditorAppState;
-}
+import type {
+  BindingUpdates,
+  LinearEditorApp,
+  LinearEditorAppState,
+  LinearEditorInitialState,
+  LinearEditorRecord,
+  MovePointsOptions,
+  PointUpdates,
+} from "./linear-editor-types";
 
 /** The points shifted so that the first lies at the origin, with the shift. */
 export function getNormalizedPoints({ points }: { points: readonly LocalPoint[] }): {
@@ -102,7 +65,7 @@ export function normalizeSelectedPoints(points: readonly (number | null)[] | nul
  * The point-editing record of the one selected line or arrow. A value: every
  * change makes a copy, the element itself lives in the scene.
  */
-export class LinearElementEditor {
+export class LinearElementEditor implements LinearEditorRecord {
   static readonly POINT_HANDLE_SIZE = POINT_HANDLE_SIZE;
 
   readonly elementId: string;

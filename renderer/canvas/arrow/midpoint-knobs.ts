@@ -12,13 +12,14 @@ import {
 import { curveLength, pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, FixedSegment } from "../element";
 import { getBoundTextElement } from "../element";
-import { LinearElementEditor, type LinearEditorInitialState } from "./linear-element-editor";
+import { LinearElementEditor } from "./linear-element-editor";
+import type { LinearEditorInitialState, LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPoint } from "../element";
 
 /** What the knob operations read of the editor's state. */
 export interface KnobAppState {
   zoom: { value: number };
-  selectedLinearElement: LinearElementEditor | null;
+  selectedLinearElement: LinearEditorRecord | null;
 }
 
 /** A segment too short to offer a knob at the zoom: under 40 screen pixels, or 5 for elbow arrows. */
@@ -71,7 +72,7 @@ export function getEditorMidPoints(
 }
 
 export function getSegmentMidpointHitCoords(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   { x, y }: { x: number; y: number },
   appState: KnobAppState,
   elementsMap: ElementsMap,
@@ -103,7 +104,7 @@ export function getSegmentMidpointHitCoords(
 }
 
 export function getSegmentMidPointIndex(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   appState: KnobAppState,
   knob: ScenePoint,
   elementsMap: ElementsMap,
@@ -119,7 +120,7 @@ export function getSegmentMidPointIndex(
 }
 
 export function shouldAddMidpoint(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   pointer: { x: number; y: number },
   appState: KnobAppState,
   elementsMap: ElementsMap,
@@ -142,7 +143,7 @@ export function shouldAddMidpoint(
 }
 
 export function addMidpoint(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   pointer: { x: number; y: number },
   app: { getEffectiveGridSize(): number | null },
   snapToGrid: boolean,
@@ -177,12 +178,12 @@ export function addMidpoint(
 
 /** Slides an elbow segment across its own axis to the pointer and pins it. */
 export function moveFixedSegment(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   index: number,
   x: number,
   y: number,
   scene: Scene,
-): LinearElementEditor {
+): LinearEditorRecord {
   const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
   if (!element || !isElbowArrow(element) || index < 1 || index > element.points.length - 1) {
     return editor;

@@ -26,7 +26,8 @@ import {
   type BindMode,
   type BindingAppState,
 } from "./binding-strategy";
-import { LinearElementEditor, type PointUpdate } from "./linear-element-editor";
+import { LinearElementEditor } from "./linear-element-editor";
+import type { LinearEditorRecord, PointUpdate } from "./linear-editor-types";
 
 /** A shape an arrow end would bind to, with the side midpoint it would snap to. */
 export interface SuggestedBinding {
@@ -36,7 +37,7 @@ export interface SuggestedBinding {
 
 /** What point dragging reads of the editor's state. */
 export interface PointDragAppState extends BindingAppState {
-  selectedLinearElement: LinearElementEditor | null;
+  selectedLinearElement: LinearEditorRecord | null;
   newElement?: InkvaleElement | null;
   suggestedBinding?: SuggestedBinding | null;
   bindMode?: BindMode;
@@ -60,7 +61,7 @@ export interface PointDragEvent {
 }
 
 export interface PointMoveResult {
-  selectedLinearElement: LinearElementEditor;
+  selectedLinearElement: LinearEditorRecord;
   suggestedBinding: SuggestedBinding | null;
 }
 
@@ -102,7 +103,7 @@ export function getShiftLockedDelta(
 function suggestionFor(
   shape: InkvaleBindableElement,
   pointer: ScenePoint,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   arrow: InkvaleArrowElement,
   elementsMap: ElementsMap,
   appState: PointDragAppState,
@@ -124,7 +125,7 @@ export function pointDraggingUpdates(
   app: PointDragApp,
   angleLocked: boolean,
   altKey: boolean,
-  linearElementEditor: LinearElementEditor,
+  linearElementEditor: LinearEditorRecord,
 ): PointDraggingUpdates {
   const last = element.points.length - 1;
   const naive = new Map<number, PointUpdate>();
@@ -315,7 +316,7 @@ function dragStep(
   event: PointDragEvent,
   app: PointDragApp,
   element: InkvaleLinearElement,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   selection: readonly number[],
   moved: LocalPoint,
   pivot: LocalPoint,
@@ -373,7 +374,7 @@ export function handlePointerMove(
   app: PointDragApp,
   scenePointerX: number,
   scenePointerY: number,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
 ): PointMoveResult | null {
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
@@ -440,7 +441,7 @@ export function handlePointDragging(
   app: PointDragApp,
   scenePointerX: number,
   scenePointerY: number,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
 ): PointMoveResult {
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const element = LinearElementEditor.getElement(editor.elementId, elementsMap);

@@ -17,11 +17,12 @@ import type { Scene } from "../element";
 import { getBoundTextElement } from "../element";
 import type { BindMode } from "./binding-strategy";
 import { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
+import type { LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPointIndex, getSegmentMidpointHitCoords } from "./midpoint-knobs";
 import { getShiftLockedDelta, type PointDragEvent } from "./point-dragging";
 
 export interface PointerGestureAppState {
-  selectedLinearElement: LinearElementEditor | null;
+  selectedLinearElement: LinearEditorRecord | null;
   zoom: { value: number };
   newElement?: InkvaleElement | null;
   bindMode?: BindMode;
@@ -41,7 +42,7 @@ export interface PointerDownResult {
   didAddPoint: boolean;
   hitElement: InkvaleElement | null;
   hitBoundText: boolean;
-  linearElementEditor: LinearElementEditor | null;
+  linearElementEditor: LinearEditorRecord | null;
 }
 
 const commandHeld = (event: PointDragEvent) => !!(event.ctrlKey || event.metaKey);
@@ -55,7 +56,7 @@ export function handlePointerDown(
   app: PointerGestureApp,
   store: { scheduleCapture(): void },
   scenePointer: { x: number; y: number },
-  editor: LinearElementEditor | null,
+  editor: LinearEditorRecord | null,
   scene: Scene,
 ): PointerDownResult {
   const result: PointerDownResult = {
@@ -154,10 +155,10 @@ export function handlePointerDown(
 
 export function handlePointerUp(
   event: PointDragEvent,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   appState: { zoom: { value: number } },
   scene: Scene,
-): LinearElementEditor {
+): LinearEditorRecord {
   const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
   if (!element) {
     return editor;
@@ -214,7 +215,7 @@ export function handlePointerMoveInEditMode(
   scenePointerX: number,
   scenePointerY: number,
   app: PointerGestureApp,
-): LinearElementEditor | null {
+): LinearEditorRecord | null {
   const editor = app.state.selectedLinearElement;
   if (!editor?.isEditing) {
     return null;
@@ -268,7 +269,7 @@ export function handlePointerMoveInEditMode(
 export function handleBoxSelection(
   event: PointDragEvent,
   appState: PointerGestureAppState,
-  setState: (state: { selectedLinearElement: LinearElementEditor }) => void,
+  setState: (state: { selectedLinearElement: LinearEditorRecord }) => void,
   elementsMap: ElementsMap,
 ): boolean {
   const editor = appState.selectedLinearElement;
