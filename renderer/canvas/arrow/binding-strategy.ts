@@ -22,7 +22,7 @@ import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, StartOrEnd } from "../element";
 import { bindBindingElement, unbindBindingElement, updateBoundPoint } from "./binding";
 import { getGlobalFixedPointForBindableElement } from "../element";
-import { LinearElementEditor } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
 import type { LinearEditorRecord, PointUpdates } from "./linear-editor-types";
 import { snapBoundPointToGrid } from "./outline-snap";
 
@@ -533,7 +533,7 @@ export function bindOrUnbindBindingElement(
     place(strategy.start, "startBinding", 0);
     place(strategy.end, "endBinding", arrow.points.length - 1);
     if (updates.size > 0) {
-      LinearElementEditor.movePoints(arrow, scene, updates);
+      record.movePoints(arrow, scene, updates);
     }
   }
   return strategy;

@@ -31,7 +31,7 @@ import {
   type ScenePoint,
 } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, BindingProp, FixedPoint, StartOrEnd } from "../element";
-import { LinearElementEditor } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
 import { bindPointToSnapToElementOutline, nearestOutlineCrossing } from "./outline-snap";
 
 type Zoom = { value: number };
@@ -254,7 +254,7 @@ function boundsDistance([x, y]: ScenePoint, [minX, minY, maxX, maxY]: Bounds, ma
 }
 
 function toLocal(arrow: InkvaleArrowElement, point: ScenePoint, elementsMap: ElementsMap): LocalPoint {
-  return LinearElementEditor.createPointAt(arrow, elementsMap, point[0], point[1], null);
+  return record.createPointAt(arrow, elementsMap, point[0], point[1], null);
 }
 
 /**

@@ -94,7 +94,8 @@ export {
 export type { ElbowArrowData, ElbowArrowLike, ElbowArrowOptions, Margins } from "./elbow-route";
 
 // Point editor and paths
-export { LinearElementEditor, getNormalizedPoints, normalizeSelectedPoints } from "./linear-element-editor";
+export { LinearElementEditor } from "./linear-element-editor";
+export { getNormalizedPoints, normalizeSelectedPoints } from "./linear-editor-record";
 export type {
   BindingUpdates,
   LinearEditorApp,

@@ -12,7 +12,7 @@ import {
 import { curveLength, pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, FixedSegment } from "../element";
 import { getBoundTextElement } from "../element";
-import { LinearElementEditor } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
 import type { LinearEditorInitialState, LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPoint } from "../element";
 
@@ -77,13 +77,13 @@ export function getSegmentMidpointHitCoords(
   appState: KnobAppState,
   elementsMap: ElementsMap,
 ): ScenePoint | null {
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return null;
   }
   if (
     !isElbowArrow(element) &&
-    LinearElementEditor.getPointIndexUnderCursor(element, elementsMap, appState.zoom, x, y) >= 0
+    record.getPointIndexUnderCursor(element, elementsMap, appState.zoom, x, y) >= 0
   ) {
     return null;
   }
@@ -109,12 +109,12 @@ export function getSegmentMidPointIndex(
   knob: ScenePoint,
   elementsMap: ElementsMap,
 ): number {
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return -1;
   }
   const position = getEditorMidPoints(element, elementsMap, appState).findIndex(
-    (candidate) => candidate !== null && LinearElementEditor.arePointsEqual(candidate, knob),
+    (candidate) => candidate !== null && record.arePointsEqual(candidate, knob),
   );
   return position === -1 ? -1 : position + 1;
 }
@@ -125,7 +125,7 @@ export function shouldAddMidpoint(
   appState: KnobAppState,
   elementsMap: ElementsMap,
 ): boolean {
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element || isElbowArrow(element)) {
     return false;
   }
@@ -150,12 +150,12 @@ export function addMidpoint(
   scene: Scene,
 ): { pointerDownState: LinearEditorInitialState; selectedPointsIndices: number[] } | undefined {
   const elementsMap = scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   const index = editor.initialState.segmentMidpoint.index;
   if (!element || index === null) {
     return undefined;
   }
-  const point = LinearElementEditor.createPointAt(
+  const point = record.createPointAt(
     element,
     elementsMap,
     pointer.x,
@@ -184,7 +184,7 @@ export function moveFixedSegment(
   y: number,
   scene: Scene,
 ): LinearEditorRecord {
-  const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
+  const element = record.getElement(editor.elementId, scene.getNonDeletedElementsMap());
   if (!element || !isElbowArrow(element) || index < 1 || index > element.points.length - 1) {
     return editor;
   }
@@ -211,7 +211,7 @@ export function moveFixedSegment(
     element.x + (moved.start[0] + moved.end[0]) / 2,
     element.y + (moved.start[1] + moved.end[1]) / 2,
   );
-  return LinearElementEditor.update(editor, {
+  return record.update(editor, {
     segmentMidPointHoveredCoords: knob,
     initialState: {
       ...editor.initialState,

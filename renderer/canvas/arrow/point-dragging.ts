@@ -26,7 +26,7 @@ import {
   type BindMode,
   type BindingAppState,
 } from "./binding-strategy";
-import { LinearElementEditor } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
 import type { LinearEditorRecord, PointUpdate } from "./linear-editor-types";
 
 /** A shape an arrow end would bind to, with the side midpoint it would snap to. */
@@ -333,7 +333,7 @@ function dragStep(
     const [dx, dy] = getShiftLockedDelta(element, elementsMap, pivot, pointer, gridSize, customLineAngle);
     target = pointFrom(pivot[0] + dx, pivot[1] + dy);
   } else {
-    target = LinearElementEditor.createPointAt(
+    target = record.createPointAt(
       element,
       elementsMap,
       scenePointerX - editor.pointerOffset.x,
@@ -355,7 +355,7 @@ function dragStep(
     event.altKey,
     editor,
   );
-  LinearElementEditor.movePoints(
+  record.movePoints(
     element,
     app.scene,
     result.positions,
@@ -377,7 +377,7 @@ export function handlePointerMove(
   editor: LinearEditorRecord,
 ): PointMoveResult | null {
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   invariant(element, "Element being dragged must exist in the scene");
   invariant(element.points.length > 1, "Element must have at least 2 points");
   const last = element.points.length - 1;
@@ -411,7 +411,7 @@ export function handlePointerMove(
     current.initialState.altFocusPoint &&
     (!suggestedBinding ||
       (previous?.element.id === suggestedBinding.element.id &&
-        LinearElementEditor.arePointsEqual(previous.midPoint, suggestedBinding.midPoint)))
+        record.arePointsEqual(previous.midPoint, suggestedBinding.midPoint)))
   ) {
     return null;
   }
@@ -427,7 +427,7 @@ export function handlePointerMove(
     );
   }
   return {
-    selectedLinearElement: LinearElementEditor.update(editor, {
+    selectedLinearElement: record.update(editor, {
       customLineAngle,
       initialState: { ...editor.initialState, altFocusPoint },
     }),
@@ -444,7 +444,7 @@ export function handlePointDragging(
   editor: LinearEditorRecord,
 ): PointMoveResult {
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   invariant(element, "Element being dragged must exist in the scene");
   invariant(element.points.length > 1, "Element must have at least 2 points");
   const last = element.points.length - 1;
@@ -524,7 +524,7 @@ export function handlePointDragging(
     }
   }
   return {
-    selectedLinearElement: LinearElementEditor.update(editor, {
+    selectedLinearElement: record.update(editor, {
       selectedPointsIndices: nextSelection,
       initialState: { ...editor.initialState, lastClickedPoint: nextPressed, altFocusPoint },
       hoverPointIndex: pressed,

@@ -16,7 +16,7 @@ import { pointFrom, type ScenePoint } from "../math";
 import type { Scene } from "../element";
 import { getBoundTextElement } from "../element";
 import type { BindMode } from "./binding-strategy";
-import { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
 import type { LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPointIndex, getSegmentMidpointHitCoords } from "./midpoint-knobs";
 import { getShiftLockedDelta, type PointDragEvent } from "./point-dragging";
@@ -69,7 +69,7 @@ export function handlePointerDown(
     return result;
   }
   const elementsMap = scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return result;
   }
@@ -79,7 +79,7 @@ export function handlePointerDown(
   const knobIndex = knob ? getSegmentMidPointIndex(editor, appState, knob, elementsMap) : null;
   if (!knob && event.altKey && appState.selectedLinearElement?.isEditing) {
     if (!editor.lastUncommittedPoint) {
-      const point = LinearElementEditor.createPointAt(
+      const point = record.createPointAt(
         element,
         elementsMap,
         scenePointer.x,
@@ -90,7 +90,7 @@ export function handlePointerDown(
     }
     store.scheduleCapture();
     result.didAddPoint = true;
-    result.linearElementEditor = LinearElementEditor.update(editor, {
+    result.linearElementEditor = record.update(editor, {
       initialState: {
         prevSelectedPointsIndices: editor.selectedPointsIndices,
         lastClickedPoint: -1,
@@ -105,14 +105,14 @@ export function handlePointerDown(
     });
     return result;
   }
-  const index = LinearElementEditor.getPointIndexUnderCursor(
+  const index = record.getPointIndexUnderCursor(
     element,
     elementsMap,
     appState.zoom,
     scenePointer.x,
     scenePointer.y,
   );
-  const isHandle = LinearElementEditor.isPointHandle(element, index);
+  const isHandle = record.isPointHandle(element, index);
   let labelOffset: { x: number; y: number } | null = null;
   const label = isArrowElement(element) ? getBoundTextElement(element, elementsMap) : null;
   if (!isHandle && !knob && label && app.isBoundTextGrabbable?.(element, pointer)) {
@@ -127,7 +127,7 @@ export function handlePointerDown(
   if (clicked >= 0 || event.shiftKey) {
     selection =
       event.shiftKey || old?.includes(clicked)
-        ? normalizeSelectedPoints([...(old ?? []), clicked])
+        ? record.normalizeSelectedPoints([...(old ?? []), clicked])
         : [clicked];
   }
   let pointerOffset = { x: 0, y: 0 };
@@ -137,7 +137,7 @@ export function handlePointerDown(
   } else if (labelOffset) {
     pointerOffset = labelOffset;
   }
-  result.linearElementEditor = LinearElementEditor.update(editor, {
+  result.linearElementEditor = record.update(editor, {
     initialState: {
       prevSelectedPointsIndices: old,
       lastClickedPoint: clicked,
@@ -159,7 +159,7 @@ export function handlePointerUp(
   appState: { zoom: { value: number } },
   scene: Scene,
 ): LinearEditorRecord {
-  const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
+  const element = record.getElement(editor.elementId, scene.getNonDeletedElementsMap());
   if (!element) {
     return editor;
   }
@@ -181,7 +181,7 @@ export function handlePointerUp(
       // Closing may have added a point, so the ends are read afresh.
       const end = element.points.length - 1;
       const target = index === 0 ? element.points[end] : element.points[0];
-      LinearElementEditor.movePoints(element, scene, new Map([[index === 0 ? 0 : end, { point: target }]]));
+      record.movePoints(element, scene, new Map([[index === 0 ? 0 : end, { point: target }]]));
     }
   }
   let selection = selectedPointsIndices;
@@ -194,7 +194,7 @@ export function handlePointerUp(
       selection = [lastClickedPoint];
     }
   }
-  return LinearElementEditor.update(editor, {
+  return record.update(editor, {
     segmentMidPointHoveredCoords: null,
     hoverPointIndex: -1,
     isDragging: false,
@@ -221,7 +221,7 @@ export function handlePointerMoveInEditMode(
     return null;
   }
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return editor;
   }
@@ -229,11 +229,11 @@ export function handlePointerMoveInEditMode(
   const trailing = editor.lastUncommittedPoint !== null && editor.lastUncommittedPoint === lastPoint;
   if (!event.altKey) {
     if (trailing) {
-      LinearElementEditor.deletePoints(element, app, [element.points.length - 1]);
+      record.deletePoints(element, app, [element.points.length - 1]);
     }
     return editor.lastUncommittedPoint === null
       ? editor
-      : LinearElementEditor.update(editor, { lastUncommittedPoint: null });
+      : record.update(editor, { lastUncommittedPoint: null });
   }
   let point;
   if (shouldRotateWithDiscreteAngle(event) && element.points.length >= 2) {
@@ -247,7 +247,7 @@ export function handlePointerMoveInEditMode(
     );
     point = pointFrom<typeof before>(before[0] + dx, before[1] + dy);
   } else {
-    point = LinearElementEditor.createPointAt(
+    point = record.createPointAt(
       element,
       elementsMap,
       scenePointerX - editor.pointerOffset.x,
@@ -256,11 +256,11 @@ export function handlePointerMoveInEditMode(
     );
   }
   if (trailing) {
-    LinearElementEditor.movePoints(element, app.scene, new Map([[element.points.length - 1, { point }]]));
+    record.movePoints(element, app.scene, new Map([[element.points.length - 1, { point }]]));
   } else {
-    LinearElementEditor.addPoints(element, app.scene, [point]);
+    record.addPoints(element, app.scene, [point]);
   }
-  return LinearElementEditor.update(editor, {
+  return record.update(editor, {
     lastUncommittedPoint: element.points[element.points.length - 1],
   });
 }
@@ -277,7 +277,7 @@ export function handleBoxSelection(
   if (!editor?.isEditing || !box) {
     return false;
   }
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return false;
   }
@@ -291,7 +291,7 @@ export function handleBoxSelection(
     return inside || (event.shiftKey && editor.selectedPointsIndices?.includes(index)) ? [index] : [];
   });
   setState({
-    selectedLinearElement: LinearElementEditor.update(editor, {
+    selectedLinearElement: record.update(editor, {
       selectedPointsIndices: selected.length > 0 ? selected : null,
     }),
   });
