@@ -244,21 +244,6 @@ const failures = [];
 // themselves, still fails; a type-only edge is erased at build time and can't order module loads.
 const editorInstance = "renderer/canvas/app/app.tsx";
 const fileTrees = ["renderer", "main"];
-// A circle still to be broken, named by every one of its files: it stands as it is, and the check
-// fails again as soon as it takes in a file more or loses one. The line editor's class and the
-// helpers it calls reach each other through the class's statics (a helper copies the editor's
-// record with `LinearElementEditor.update`, which needs the class itself).
-const standingCircles = [
-  [
-    "renderer/canvas/arrow/binding-strategy.ts",
-    "renderer/canvas/arrow/binding.ts",
-    "renderer/canvas/arrow/linear-element-editor.ts",
-    "renderer/canvas/arrow/midpoint-knobs.ts",
-    "renderer/canvas/arrow/outline-snap.ts",
-    "renderer/canvas/arrow/point-dragging.ts",
-    "renderer/canvas/arrow/pointer-gestures.ts",
-  ],
-].map((files) => files.join(" "));
 {
   const folderOf = (path) => unitOf(path) ?? dirname(path);
   const edges = new Map();
@@ -272,12 +257,9 @@ const standingCircles = [
     out.get(ref.to).push(ref);
   }
   const component = components(edges);
-  const members = new Map();
-  for (const [file, root] of component) members.set(root, [...(members.get(root) ?? []), file]);
-  const standing = (file) => standingCircles.includes(members.get(component.get(file)).sort().join(" "));
   for (const [from, out] of edges) {
     for (const [to, refs] of out) {
-      if (component.get(from) !== component.get(to) || standing(from)) continue;
+      if (component.get(from) !== component.get(to)) continue;
       failures.push({
         title: `file circle: ${circleThrough(edges, component, from, to).join(" -> ")}`,
         detail: `${from} -> ${to} at:`,

@@ -170,4 +170,36 @@ describe("the layer check", () => {
         .filter((line) => line !== ""),
     ).toEqual(says);
   });
+
+  it("lets no circle of files stand but the editor's, not even the line editor's class and its helpers", () => {
+    const ring = [
+      "linear-element-editor",
+      "midpoint-knobs",
+      "pointer-gestures",
+      "point-dragging",
+      "binding-strategy",
+      "binding",
+    ];
+    const change = Object.fromEntries(
+      ring.map((name, i) => [
+        `renderer/canvas/arrow/${name}.ts`,
+        `import { v${(i + 1) % ring.length} } from "./${ring[(i + 1) % ring.length]}";\nexport const v${i} = () => v${(i + 1) % ring.length};\n`,
+      ]),
+    );
+    const run = check(change);
+    expect(run.status).toBe(1);
+    const details = run.stderr
+      .split("\n")
+      .map((line) => line.trim())
+      .filter((line) => line.endsWith(" at:"))
+      .sort();
+    expect(details).toEqual(
+      ring
+        .map(
+          (name, i) =>
+            `renderer/canvas/arrow/${name}.ts -> renderer/canvas/arrow/${ring[(i + 1) % ring.length]}.ts at:`,
+        )
+        .sort(),
+    );
+  });
 });

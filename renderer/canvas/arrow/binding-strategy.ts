@@ -15,12 +15,15 @@ import {
   type InkvaleBindableElement,
   type InkvaleElement,
   maxBindingDistance_simple,
+  getPointGlobalCoordinates,
+  getPointAtIndexGlobalCoordinates,
 } from "../element";
 import { pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, StartOrEnd } from "../element";
 import { bindBindingElement, unbindBindingElement, updateBoundPoint } from "./binding";
 import { getGlobalFixedPointForBindableElement } from "../element";
-import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
+import type { LinearEditorRecord, PointUpdates } from "./linear-editor-types";
 import { snapBoundPointToGrid } from "./outline-snap";
 
 type Zoom = { value: number };
@@ -36,7 +39,7 @@ export interface BindingAppState {
   gridSize?: number | null;
   zoom: Zoom;
   bindMode?: BindMode;
-  selectedLinearElement?: LinearElementEditor | null;
+  selectedLinearElement?: LinearEditorRecord | null;
 }
 
 /** Bind that end (mode set), unbind it (mode null), or leave it (mode absent). */
@@ -80,7 +83,7 @@ function draggedScenePoint(
 ): ScenePoint {
   const update = dragged.get(startOrEnd === "start" ? 0 : arrow.points.length - 1);
   invariant(update?.point, `Local point must be defined for ${startOrEnd} dragging`);
-  return LinearElementEditor.getPointGlobalCoordinates(arrow, update.point, elementsMap);
+  return getPointGlobalCoordinates(arrow, update.point, elementsMap);
 }
 
 /** The shared opening of both rule sets; null when the rules proper decide. */
@@ -121,10 +124,10 @@ export function bindingStrategyForElbowArrowEndpointDragging(
   invariant(dragged.size === 1, "Bound elbow arrows cannot be moved");
   const [[index, update]] = [...dragged];
   invariant(update, "There should be a position update for dragging an elbow arrow endpoint");
-  const point = LinearElementEditor.getPointGlobalCoordinates(arrow, update.point, elementsMap);
+  const point = getPointGlobalCoordinates(arrow, update.point, elementsMap);
   const hovered = getHoveredElementForBinding(point, elements, elementsMap, zoom);
   const decision = hovered
-    ? bind("orbit", hovered, LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, index, elementsMap))
+    ? bind("orbit", hovered, getPointAtIndexGlobalCoordinates(arrow, index, elementsMap))
     : UNBIND;
   return index === 0 ? { start: decision, end: UNCHANGED } : { start: UNCHANGED, end: decision };
 }
@@ -209,11 +212,8 @@ export function getBindingStrategyForDraggingBindingElementEndpoints_simple(
     startDragged ? { start: dragDecision, end: otherDecision } : { start: otherDecision, end: dragDecision };
 
   if (hovered && otherBinding?.elementId === hovered.id && (!options.newArrow || initial?.origin)) {
-    const first =
-      arrow.points.length > 0
-        ? LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, 0, elementsMap)
-        : p;
-    const last = LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, -1, elementsMap);
+    const first = arrow.points.length > 0 ? getPointAtIndexGlobalCoordinates(arrow, 0, elementsMap) : p;
+    const last = getPointAtIndexGlobalCoordinates(arrow, -1, elementsMap);
     let startFocus: ScenePoint;
     if (startDragged) {
       startFocus = p;
@@ -235,7 +235,7 @@ export function getBindingStrategyForDraggingBindingElementEndpoints_simple(
   if (hovered && inHovered) {
     dragDecision = bind("inside", hovered, p);
   } else if (hovered) {
-    const neighbour = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+    const neighbour = getPointAtIndexGlobalCoordinates(
       arrow,
       startDragged ? 1 : arrow.points.length - 2,
       elementsMap,
@@ -251,11 +251,7 @@ export function getBindingStrategyForDraggingBindingElementEndpoints_simple(
   }
 
   let otherDecision: EndDecision = UNCHANGED;
-  const otherPoint = LinearElementEditor.getPointAtIndexGlobalCoordinates(
-    arrow,
-    otherEnd === "start" ? 0 : -1,
-    elementsMap,
-  );
+  const otherPoint = getPointAtIndexGlobalCoordinates(arrow, otherEnd === "start" ? 0 : -1, elementsMap);
   const closeToOther =
     !!otherFocus &&
     !!otherShape &&
@@ -405,7 +401,7 @@ export function bindingStrategyForNewSimpleArrowEndpointDragging(
   const index = startDragged ? startIndex : endIndex;
   const update = dragged.get(index);
   invariant(update?.point, `Local point must be defined for ${startDragged ? "start" : "end"} dragging`);
-  const p = LinearElementEditor.getPointGlobalCoordinates(arrow, update.point, elementsMap);
+  const p = getPointGlobalCoordinates(arrow, update.point, elementsMap);
   const hovered = getHoveredElementForBinding(p, elements, elementsMap, appState.zoom);
   if (startDragged) {
     return { start: hovered ? bind("inside", hovered, p) : UNBIND, end: UNCHANGED };
@@ -537,7 +533,7 @@ export function bindOrUnbindBindingElement(
     place(strategy.start, "startBinding", 0);
     place(strategy.end, "endBinding", arrow.points.length - 1);
     if (updates.size > 0) {
-      LinearElementEditor.movePoints(arrow, scene, updates);
+      record.movePoints(arrow, scene, updates);
     }
   }
   return strategy;

@@ -15,6 +15,7 @@ import {
   MIN_BINDABLE_SIZE,
   MIN_BOUND_END_EXTENSION,
   getBindingGap,
+  getPointAtIndexGlobalCoordinates,
 } from "../element";
 import {
   PRECISION,
@@ -30,7 +31,7 @@ import {
   type ScenePoint,
 } from "../math";
 import type { Scene, ArrowEndBinding, BindingMode, BindingProp, FixedPoint, StartOrEnd } from "../element";
-import { LinearElementEditor } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
 import { bindPointToSnapToElementOutline, nearestOutlineCrossing } from "./outline-snap";
 
 type Zoom = { value: number };
@@ -52,11 +53,7 @@ export function elementArea(shape: { width: number; height: number }): number {
 }
 
 function endPoint(arrow: InkvaleArrowElement, startOrEnd: StartOrEnd, elementsMap: ElementsMap): ScenePoint {
-  return LinearElementEditor.getPointAtIndexGlobalCoordinates(
-    arrow,
-    startOrEnd === "start" ? 0 : -1,
-    elementsMap,
-  );
+  return getPointAtIndexGlobalCoordinates(arrow, startOrEnd === "start" ? 0 : -1, elementsMap);
 }
 
 function neighbourPoint(
@@ -64,7 +61,7 @@ function neighbourPoint(
   startOrEnd: StartOrEnd,
   elementsMap: ElementsMap,
 ): ScenePoint {
-  return LinearElementEditor.getPointAtIndexGlobalCoordinates(
+  return getPointAtIndexGlobalCoordinates(
     arrow,
     startOrEnd === "start" ? 1 : arrow.points.length - 2,
     elementsMap,
@@ -257,7 +254,7 @@ function boundsDistance([x, y]: ScenePoint, [minX, minY, maxX, maxY]: Bounds, ma
 }
 
 function toLocal(arrow: InkvaleArrowElement, point: ScenePoint, elementsMap: ElementsMap): LocalPoint {
-  return LinearElementEditor.createPointAt(arrow, elementsMap, point[0], point[1], null);
+  return record.createPointAt(arrow, elementsMap, point[0], point[1], null);
 }
 
 /**

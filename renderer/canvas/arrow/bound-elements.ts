@@ -39,7 +39,8 @@ import {
   type BindingAppState,
 } from "./binding-strategy";
 import { updateElbowArrowPoints } from "./elbow";
-import { LinearElementEditor, type PointUpdates } from "./linear-element-editor";
+import { LinearElementEditor } from "./linear-element-editor";
+import type { PointUpdates } from "./linear-editor-types";
 
 /** The id set of a list of moved elements, built once however many shapes are updated against it. */
 const simultaneousIdsCache = new WeakMap<readonly InkvaleElement[], ReadonlySet<string>>();

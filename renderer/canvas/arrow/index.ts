@@ -44,12 +44,12 @@ export { getElbowArrowData, getElbowArrowRoute, getSimpleRoute, validateElbowPoi
 export type { ElbowArrowData } from "./elbow-route";
 
 // Point editor and paths
-export { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
-export type { PointUpdates } from "./linear-element-editor";
+export { LinearElementEditor } from "./linear-element-editor";
+export { normalizeSelectedPoints } from "./linear-editor-record";
+export type { PointUpdates } from "./linear-editor-types";
 
 // Services of arrow ends for the editor core
 export { fixBindingsAfterDeletion } from "./binding-cleanup";
-import "../element";
 // A module imported bare is used only inside this folder; it still loads with the face, as
 // some register themselves (commands, caches) when they load.
 import "./point-dragging";

@@ -36,6 +36,24 @@ describe("point editor record and coordinates", () => {
     error.mockRestore();
   });
 
+  it("copies a record as a line editor with the changes, leaving the original as it was", () => {
+    const element = line([
+      [0, 0],
+      [10, 0],
+    ]);
+    const editor = new LinearElementEditor(element, new Map([[element.id, element]]), true);
+    const copy = LinearElementEditor.update(editor, { selectedPointsIndices: [1], isDragging: true });
+    expect(copy).toBeInstanceOf(LinearElementEditor);
+    expect(copy).not.toBe(editor);
+    expect(copy).toMatchObject({
+      elementId: element.id,
+      isEditing: true,
+      selectedPointsIndices: [1],
+      isDragging: true,
+    });
+    expect(editor).toMatchObject({ selectedPointsIndices: null, isDragging: false });
+  });
+
   it("finds points from the end, and gives the element's place past the end", () => {
     const element = line([
       [0, 0],

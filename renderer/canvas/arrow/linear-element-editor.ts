@@ -1,10 +1,7 @@
 import {
-  getElementPointsCoords,
-  getGridPoint,
   invariant,
   isArrowElement,
   isElbowArrow,
-  isLineElement,
   mutateElement,
   type ElementsMap,
   type InkvaleLinearElement,
@@ -20,89 +17,24 @@ import {
   linearElementCenter,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
-import type { Scene, ArrowEndBinding } from "../element";
+import type { Scene } from "../element";
 import { getBoundTextElement } from "../element";
 import { getLinearElementPathMetrics, getPathParameterAtPoint, getPointAtPathParameter } from "../element";
 import * as knobs from "./midpoint-knobs";
 import * as dragging from "./point-dragging";
 import * as gestures from "./pointer-gestures";
-
-export interface PointUpdate {
-  point: LocalPoint;
-  isDragging?: boolean;
-}
-
-/** New positions of points by index. */
-export type PointUpdates = ReadonlyMap<number, PointUpdate>;
-
-export interface MovePointsOptions {
-  moveMidPointsWithElement?: boolean;
-  isBindingEnabled?: boolean;
-  isMidpointSnappingEnabled?: boolean;
-}
-
-export interface BindingUpdates {
-  startBinding?: ArrowEndBinding | null;
-  endBinding?: ArrowEndBinding | null;
-}
-
-export interface SegmentMidpointState {
-  value: ScenePoint | null;
-  index: number | null;
-  added: boolean;
-}
-
-export interface LinearEditorInitialState {
-  prevSelectedPointsIndices: readonly number[] | null;
-  lastClickedPoint: number;
-  origin: ScenePoint | null;
-  segmentMidpoint: SegmentMidpointState;
-  arrowStartIsInside: boolean;
-  arrowOtherEndpointInitialBinding: ArrowEndBinding | null;
-  altFocusPoint: ScenePoint | null;
-}
-
-/** The editor's state that the point operations read and replace. */
-export interface LinearEditorAppState {
-  selectedLinearElement: LinearElementEditor | null;
-}
-
-/** The part of the editor the point deletion needs: its scene and its current state. */
-export interface LinearEditorApp {
-  readonly scene: Scene;
-  readonly state: LinearEditorAppState;
-}
-
-/** The points shifted so that the first lies at the origin, with the shift. */
-export function getNormalizedPoints({ points }: { points: readonly LocalPoint[] }): {
-  points: LocalPoint[];
-  offsetX: number;
-  offsetY: number;
-} {
-  const [offsetX, offsetY] = points[0] ?? [0, 0];
-  return {
-    points: points.map(([x, y]) => pointFrom<LocalPoint>(x - offsetX, y - offsetY)),
-    offsetX,
-    offsetY,
-  };
-}
-
-/** Ascending without repeats or holes; null when nothing is left. */
-export function normalizeSelectedPoints(points: readonly (number | null)[] | null): number[] | null {
-  if (!points) {
-    return null;
-  }
-  const kept = [...new Set(points.filter((index): index is number => index !== null && index !== -1))].sort(
-    (a, b) => a - b,
-  );
-  return kept.length > 0 ? kept : null;
-}
+import * as record from "./linear-editor-record";
+import type {
+  LinearEditorAppState,
+  LinearEditorInitialState,
+  LinearEditorRecord,
+} from "./linear-editor-types";
 
 /**
  * The point-editing record of the one selected line or arrow. A value: every
  * change makes a copy, the element itself lives in the scene.
  */
-export class LinearElementEditor {
+export class LinearElementEditor implements LinearEditorRecord {
   static readonly POINT_HANDLE_SIZE = POINT_HANDLE_SIZE;
 
   readonly elementId: string;
@@ -140,30 +72,19 @@ export class LinearElementEditor {
 
   /** A copy of the record with some fields replaced. */
   static update(editor: LinearElementEditor, changes: Partial<LinearElementEditor>): LinearElementEditor {
-    return Object.assign(
-      Object.create(LinearElementEditor.prototype) as LinearElementEditor,
-      editor,
-      changes,
-    );
+    return record.update(editor, changes);
   }
 
   static getElement(id: string, elementsMap: ElementsMap): InkvaleLinearElement | null {
-    const element = elementsMap.get(id);
-    return element && (element.type === "line" || element.type === "arrow") ? element : null;
+    return record.getElement(id, elementsMap);
   }
 
   static arePointsEqual(a: LocalPoint | null | undefined, b: LocalPoint | null | undefined): boolean {
-    if (!a && !b) {
-      return true;
-    }
-    if (!a || !b) {
-      return false;
-    }
-    return pointsEqual(a, b);
+    return record.arePointsEqual(a, b);
   }
 
   static isPointHandle(element: InkvaleLinearElement, index: number): boolean {
-    return index >= 0 && (!isElbowArrow(element) || index === 0 || index === element.points.length - 1);
+    return record.isPointHandle(element, index);
   }
 
   static getNormalizeElementPointsAndCoords(element: InkvaleLinearElement): {
@@ -171,7 +92,7 @@ export class LinearElementEditor {
     x: number;
     y: number;
   } {
-    const { points, offsetX, offsetY } = getNormalizedPoints(element);
+    const { points, offsetX, offsetY } = record.getNormalizedPoints(element);
     return { points, x: element.x + offsetX, y: element.y + offsetY };
   }
 
@@ -199,182 +120,28 @@ export class LinearElementEditor {
     return pointFrom<LocalPoint>(x - element.x, y - element.y);
   }
 
-  static createPointAt(
-    element: InkvaleLinearElement,
-    elementsMap: ElementsMap,
-    sceneX: number,
-    sceneY: number,
-    gridSize: number | null,
-  ): LocalPoint {
-    const [gx, gy] = getGridPoint(sceneX, sceneY, gridSize);
-    if (element.angle === 0) {
-      return pointFrom<LocalPoint>(gx - element.x, gy - element.y);
-    }
-    const [x, y] = pointRotateRads(
-      pointFrom<ScenePoint>(gx, gy),
-      LinearElementEditor.center(element, elementsMap),
-      -element.angle,
-    );
-    return pointFrom<LocalPoint>(x - element.x, y - element.y);
+  static createPointAt(...args: Parameters<typeof record.createPointAt>): LocalPoint {
+    return record.createPointAt(...args);
   }
 
-  /** The handle under the scene point; overlapping handles give the higher index. */
-  static getPointIndexUnderCursor(
-    element: InkvaleLinearElement,
-    elementsMap: ElementsMap,
-    zoom: { value: number },
-    x: number,
-    y: number,
-  ): number {
-    const points = LinearElementEditor.getPointsGlobalCoordinates(element, elementsMap);
-    for (let i = points.length - 1; i >= 0; i--) {
-      if (
-        Math.hypot(points[i][0] - x, points[i][1] - y) * zoom.value <
-        LinearElementEditor.POINT_HANDLE_SIZE + 1
-      ) {
-        return i;
-      }
-    }
-    return -1;
+  static getPointIndexUnderCursor(...args: Parameters<typeof record.getPointIndexUnderCursor>): number {
+    return record.getPointIndexUnderCursor(...args);
   }
 
-  /** The common write of the point operations: unchanged points keep their scene places. */
-  static _updatePoints(
-    element: InkvaleLinearElement,
-    scene: Scene,
-    nextPoints: readonly LocalPoint[],
-    offsetX: number,
-    offsetY: number,
-    otherUpdates?: BindingUpdates,
-    options?: MovePointsOptions & { isDragging?: boolean },
-  ): void {
-    if (isElbowArrow(element)) {
-      const updates: Record<string, unknown> = { points: [...nextPoints] };
-      if (otherUpdates?.startBinding !== undefined) {
-        updates.startBinding = otherUpdates.startBinding;
-      }
-      if (otherUpdates?.endBinding !== undefined) {
-        updates.endBinding = otherUpdates.endBinding;
-      }
-      scene.mutateElement(element, updates, {
-        informMutation: true,
-        isDragging: options?.isDragging ?? false,
-        isBindingEnabled: options?.isBindingEnabled,
-        isMidpointSnappingEnabled: options?.isMidpointSnappingEnabled,
-      });
-      return;
-    }
-    let x = element.x + offsetX;
-    let y = element.y + offsetY;
-    if (element.angle !== 0) {
-      const [px1, py1, px2, py2] = getElementPointsCoords(element, element.points);
-      const [nx1, ny1, nx2, ny2] = getElementPointsCoords(element, nextPoints);
-      const dx = (px1 + px2) / 2 - (nx1 + nx2) / 2;
-      const dy = (py1 + py2) / 2 - (ny1 + ny2) / 2;
-      const [rx, ry] = pointRotateRads(
-        pointFrom<ScenePoint>(offsetX - dx, offsetY - dy),
-        [0, 0],
-        element.angle,
-      );
-      x = element.x + dx + rx;
-      y = element.y + dy + ry;
-    }
-    const updates: Record<string, unknown> = { ...otherUpdates, points: [...nextPoints], x, y };
-    for (const key of ["startBinding", "endBinding"]) {
-      if (updates[key] === undefined) {
-        delete updates[key];
-      }
-    }
-    scene.mutateElement(element, updates);
+  static _updatePoints(...args: Parameters<typeof record.updatePoints>): void {
+    record.updatePoints(...args);
   }
 
-  static movePoints(
-    element: InkvaleLinearElement,
-    scene: Scene,
-    pointUpdates: PointUpdates,
-    otherUpdates?: BindingUpdates,
-    options?: MovePointsOptions,
-  ): void {
-    const updates = new Map(pointUpdates);
-    const last = element.points.length - 1;
-    if (isLineElement(element) && element.polygon) {
-      const first = updates.get(0);
-      const end = updates.get(last);
-      if (first) {
-        updates.set(last, first);
-      } else if (end) {
-        updates.set(0, end);
-      }
-    }
-    const offset = updates.get(0)?.point ?? pointFrom<LocalPoint>(0, 0);
-    const isDragging = [...updates.values()].some((update) => update.isDragging);
-    let nextPoints: LocalPoint[];
-    if (isElbowArrow(element)) {
-      nextPoints = [
-        updates.get(0)?.point ?? element.points[0],
-        updates.get(last)?.point ?? element.points[last],
-      ];
-    } else {
-      nextPoints = element.points.map((point, i) => {
-        const update = updates.get(i);
-        if (!update && options?.moveMidPointsWithElement && i !== 0 && i !== last) {
-          return point;
-        }
-        const [x, y] = update?.point ?? point;
-        return pointFrom<LocalPoint>(x - offset[0], y - offset[1]);
-      });
-    }
-    LinearElementEditor._updatePoints(element, scene, nextPoints, offset[0], offset[1], otherUpdates, {
-      isDragging,
-      isBindingEnabled: options?.isBindingEnabled,
-      isMidpointSnappingEnabled: options?.isMidpointSnappingEnabled,
-    });
+  static movePoints(...args: Parameters<typeof record.movePoints>): void {
+    record.movePoints(...args);
   }
 
-  static addPoints(element: InkvaleLinearElement, scene: Scene, addedPoints: readonly LocalPoint[]): void {
-    const points = [...element.points, ...addedPoints];
-    if (isLineElement(element) && element.polygon && points.length > 0) {
-      points[0] = pointFrom<LocalPoint>(points[points.length - 1][0], points[points.length - 1][1]);
-    }
-    const normalized = getNormalizedPoints({ points });
-    LinearElementEditor._updatePoints(
-      element,
-      scene,
-      normalized.points,
-      normalized.offsetX,
-      normalized.offsetY,
-    );
+  static addPoints(...args: Parameters<typeof record.addPoints>): void {
+    record.addPoints(...args);
   }
 
-  static deletePoints(
-    element: InkvaleLinearElement,
-    app: LinearEditorApp,
-    pointIndices: readonly number[],
-  ): void {
-    const editor = app.state.selectedLinearElement;
-    const trailingUncommitted =
-      !!editor?.isEditing &&
-      editor.lastUncommittedPoint !== null &&
-      editor.lastUncommittedPoint === element.points[element.points.length - 1];
-    const removed = new Set(pointIndices);
-    const points = element.points.filter((_, i) => !removed.has(i));
-    const last = element.points.length - 1;
-    if (
-      isLineElement(element) &&
-      element.polygon &&
-      points.length > 0 &&
-      (trailingUncommitted || removed.has(0) || removed.has(last))
-    ) {
-      points[0] = pointFrom<LocalPoint>(points[points.length - 1][0], points[points.length - 1][1]);
-    }
-    const normalized = getNormalizedPoints({ points });
-    LinearElementEditor._updatePoints(
-      element,
-      app.scene,
-      normalized.points,
-      normalized.offsetX,
-      normalized.offsetY,
-    );
+  static deletePoints(...args: Parameters<typeof record.deletePoints>): void {
+    record.deletePoints(...args);
   }
 
   static duplicateSelectedPoints<S extends LinearEditorAppState>(appState: S, scene: Scene): S {

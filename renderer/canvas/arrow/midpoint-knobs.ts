@@ -7,17 +7,19 @@ import {
   type ElementsMap,
   type InkvaleLinearElement,
   DRAGGING_THRESHOLD,
+  POINT_HANDLE_SIZE,
 } from "../element";
 import { curveLength, pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../math";
 import type { Scene, FixedSegment } from "../element";
 import { getBoundTextElement } from "../element";
-import { LinearElementEditor, type LinearEditorInitialState } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
+import type { LinearEditorInitialState, LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPoint } from "../element";
 
 /** What the knob operations read of the editor's state. */
 export interface KnobAppState {
   zoom: { value: number };
-  selectedLinearElement: LinearElementEditor | null;
+  selectedLinearElement: LinearEditorRecord | null;
 }
 
 /** A segment too short to offer a knob at the zoom: under 40 screen pixels, or 5 for elbow arrows. */
@@ -31,7 +33,7 @@ export function isSegmentTooShort(
 ): boolean {
   if (isElbowArrow(element)) {
     if (index >= 0 && index < element.points.length) {
-      return pointDistance(startPoint, endPoint) * zoom.value < LinearElementEditor.POINT_HANDLE_SIZE / 2;
+      return pointDistance(startPoint, endPoint) * zoom.value < POINT_HANDLE_SIZE / 2;
     }
     return false;
   }
@@ -42,7 +44,7 @@ export function isSegmentTooShort(
     invariant(index >= 0 && index < curves.length, "Invalid segment index while calculating mid point");
     length = curveLength(curves[index]);
   }
-  return length * zoom.value < LinearElementEditor.POINT_HANDLE_SIZE * 4;
+  return length * zoom.value < POINT_HANDLE_SIZE * 4;
 }
 
 export function getEditorMidPoints(
@@ -70,25 +72,25 @@ export function getEditorMidPoints(
 }
 
 export function getSegmentMidpointHitCoords(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   { x, y }: { x: number; y: number },
   appState: KnobAppState,
   elementsMap: ElementsMap,
 ): ScenePoint | null {
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return null;
   }
   if (
     !isElbowArrow(element) &&
-    LinearElementEditor.getPointIndexUnderCursor(element, elementsMap, appState.zoom, x, y) >= 0
+    record.getPointIndexUnderCursor(element, elementsMap, appState.zoom, x, y) >= 0
   ) {
     return null;
   }
   if (!isElbowArrow(element) && element.points.length >= 3 && !appState.selectedLinearElement?.isEditing) {
     return null;
   }
-  const threshold = (LinearElementEditor.POINT_HANDLE_SIZE + 1) / appState.zoom.value;
+  const threshold = (POINT_HANDLE_SIZE + 1) / appState.zoom.value;
   const pointer = pointFrom<ScenePoint>(x, y);
   const hovered = editor.segmentMidPointHoveredCoords;
   if (hovered && pointDistance(hovered, pointer) <= threshold) {
@@ -102,28 +104,28 @@ export function getSegmentMidpointHitCoords(
 }
 
 export function getSegmentMidPointIndex(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   appState: KnobAppState,
   knob: ScenePoint,
   elementsMap: ElementsMap,
 ): number {
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return -1;
   }
   const position = getEditorMidPoints(element, elementsMap, appState).findIndex(
-    (candidate) => candidate !== null && LinearElementEditor.arePointsEqual(candidate, knob),
+    (candidate) => candidate !== null && record.arePointsEqual(candidate, knob),
   );
   return position === -1 ? -1 : position + 1;
 }
 
 export function shouldAddMidpoint(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   pointer: { x: number; y: number },
   appState: KnobAppState,
   elementsMap: ElementsMap,
 ): boolean {
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element || isElbowArrow(element)) {
     return false;
   }
@@ -141,19 +143,19 @@ export function shouldAddMidpoint(
 }
 
 export function addMidpoint(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   pointer: { x: number; y: number },
   app: { getEffectiveGridSize(): number | null },
   snapToGrid: boolean,
   scene: Scene,
 ): { pointerDownState: LinearEditorInitialState; selectedPointsIndices: number[] } | undefined {
   const elementsMap = scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   const index = editor.initialState.segmentMidpoint.index;
   if (!element || index === null) {
     return undefined;
   }
-  const point = LinearElementEditor.createPointAt(
+  const point = record.createPointAt(
     element,
     elementsMap,
     pointer.x,
@@ -176,13 +178,13 @@ export function addMidpoint(
 
 /** Slides an elbow segment across its own axis to the pointer and pins it. */
 export function moveFixedSegment(
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   index: number,
   x: number,
   y: number,
   scene: Scene,
-): LinearElementEditor {
-  const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
+): LinearEditorRecord {
+  const element = record.getElement(editor.elementId, scene.getNonDeletedElementsMap());
   if (!element || !isElbowArrow(element) || index < 1 || index > element.points.length - 1) {
     return editor;
   }
@@ -209,7 +211,7 @@ export function moveFixedSegment(
     element.x + (moved.start[0] + moved.end[0]) / 2,
     element.y + (moved.start[1] + moved.end[1]) / 2,
   );
-  return LinearElementEditor.update(editor, {
+  return record.update(editor, {
     segmentMidPointHoveredCoords: knob,
     initialState: {
       ...editor.initialState,

@@ -18,6 +18,7 @@ import {
   BASE_BINDING_GAP,
   getBindingGap,
   maxBindingDistance_simple,
+  getPointAtIndexGlobalCoordinates,
 } from "../element";
 import {
   PRECISION,
@@ -32,7 +33,6 @@ import {
   type LineSegment,
   type ScenePoint,
 } from "../math";
-import { LinearElementEditor } from "./linear-element-editor";
 
 type Zoom = { value: number };
 
@@ -131,15 +131,11 @@ export function bindPointToSnapToElementOutline(
 ): ScenePoint {
   const count = arrow.points.length;
   const index = startOrEnd === "start" ? 0 : count - 1;
-  const p = LinearElementEditor.getPointAtIndexGlobalCoordinates(arrow, index, elementsMap);
+  const p = getPointAtIndexGlobalCoordinates(arrow, index, elementsMap);
   if (count < 2) {
     return p;
   }
-  const a = LinearElementEditor.getPointAtIndexGlobalCoordinates(
-    arrow,
-    startOrEnd === "start" ? 1 : count - 2,
-    elementsMap,
-  );
+  const a = getPointAtIndexGlobalCoordinates(arrow, startOrEnd === "start" ? 1 : count - 2, elementsMap);
   const elbow = isElbowArrow(arrow);
   const edge = elbow && isRectanguloidElement(shape) ? avoidRectangularCorner(shape, elementsMap, p) : p;
   const gap = getBindingGap(shape);

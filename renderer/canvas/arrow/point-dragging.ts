@@ -14,6 +14,7 @@ import {
   type InkvaleBindableElement,
   type InkvaleElement,
   type InkvaleLinearElement,
+  getPointGlobalCoordinates,
 } from "../element";
 import { pointFrom, pointRotateRads, pointsEqual, type LocalPoint, type ScenePoint } from "../math";
 import type { RenderEnvironment, ArrowEndBinding, Scene } from "../element";
@@ -25,7 +26,8 @@ import {
   type BindMode,
   type BindingAppState,
 } from "./binding-strategy";
-import { LinearElementEditor, type PointUpdate } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
+import type { LinearEditorRecord, PointUpdate } from "./linear-editor-types";
 
 /** A shape an arrow end would bind to, with the side midpoint it would snap to. */
 export interface SuggestedBinding {
@@ -35,7 +37,7 @@ export interface SuggestedBinding {
 
 /** What point dragging reads of the editor's state. */
 export interface PointDragAppState extends BindingAppState {
-  selectedLinearElement: LinearElementEditor | null;
+  selectedLinearElement: LinearEditorRecord | null;
   newElement?: InkvaleElement | null;
   suggestedBinding?: SuggestedBinding | null;
   bindMode?: BindMode;
@@ -59,7 +61,7 @@ export interface PointDragEvent {
 }
 
 export interface PointMoveResult {
-  selectedLinearElement: LinearElementEditor;
+  selectedLinearElement: LinearEditorRecord;
   suggestedBinding: SuggestedBinding | null;
 }
 
@@ -88,7 +90,7 @@ export function getShiftLockedDelta(
   gridSize: number | null,
   customLineAngle?: number,
 ): [number, number] {
-  const [rx, ry] = LinearElementEditor.getPointGlobalCoordinates(element, referencePoint, elementsMap);
+  const [rx, ry] = getPointGlobalCoordinates(element, referencePoint, elementsMap);
   if (isElbowArrow(element)) {
     return [px - rx, py - ry];
   }
@@ -101,7 +103,7 @@ export function getShiftLockedDelta(
 function suggestionFor(
   shape: InkvaleBindableElement,
   pointer: ScenePoint,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   arrow: InkvaleArrowElement,
   elementsMap: ElementsMap,
   appState: PointDragAppState,
@@ -123,7 +125,7 @@ export function pointDraggingUpdates(
   app: PointDragApp,
   angleLocked: boolean,
   altKey: boolean,
-  linearElementEditor: LinearElementEditor,
+  linearElementEditor: LinearEditorRecord,
 ): PointDraggingUpdates {
   const last = element.points.length - 1;
   const naive = new Map<number, PointUpdate>();
@@ -314,7 +316,7 @@ function dragStep(
   event: PointDragEvent,
   app: PointDragApp,
   element: InkvaleLinearElement,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   selection: readonly number[],
   moved: LocalPoint,
   pivot: LocalPoint,
@@ -331,7 +333,7 @@ function dragStep(
     const [dx, dy] = getShiftLockedDelta(element, elementsMap, pivot, pointer, gridSize, customLineAngle);
     target = pointFrom(pivot[0] + dx, pivot[1] + dy);
   } else {
-    target = LinearElementEditor.createPointAt(
+    target = record.createPointAt(
       element,
       elementsMap,
       scenePointerX - editor.pointerOffset.x,
@@ -353,7 +355,7 @@ function dragStep(
     event.altKey,
     editor,
   );
-  LinearElementEditor.movePoints(
+  record.movePoints(
     element,
     app.scene,
     result.positions,
@@ -372,10 +374,10 @@ export function handlePointerMove(
   app: PointDragApp,
   scenePointerX: number,
   scenePointerY: number,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
 ): PointMoveResult | null {
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   invariant(element, "Element being dragged must exist in the scene");
   invariant(element.points.length > 1, "Element must have at least 2 points");
   const last = element.points.length - 1;
@@ -409,7 +411,7 @@ export function handlePointerMove(
     current.initialState.altFocusPoint &&
     (!suggestedBinding ||
       (previous?.element.id === suggestedBinding.element.id &&
-        LinearElementEditor.arePointsEqual(previous.midPoint, suggestedBinding.midPoint)))
+        record.arePointsEqual(previous.midPoint, suggestedBinding.midPoint)))
   ) {
     return null;
   }
@@ -425,7 +427,7 @@ export function handlePointerMove(
     );
   }
   return {
-    selectedLinearElement: LinearElementEditor.update(editor, {
+    selectedLinearElement: record.update(editor, {
       customLineAngle,
       initialState: { ...editor.initialState, altFocusPoint },
     }),
@@ -439,10 +441,10 @@ export function handlePointDragging(
   app: PointDragApp,
   scenePointerX: number,
   scenePointerY: number,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
 ): PointMoveResult {
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   invariant(element, "Element being dragged must exist in the scene");
   invariant(element.points.length > 1, "Element must have at least 2 points");
   const last = element.points.length - 1;
@@ -470,7 +472,7 @@ export function handlePointDragging(
   const single = selected.length === 1;
   const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(pivot, dragged);
   const angleLocked = shouldRotateWithDiscreteAngle(event) && single;
-  const before = LinearElementEditor.getPointGlobalCoordinates(element, dragged, elementsMap);
+  const before = getPointGlobalCoordinates(element, dragged, elementsMap);
   const { updates, hit } = dragStep(
     event,
     app,
@@ -522,7 +524,7 @@ export function handlePointDragging(
     }
   }
   return {
-    selectedLinearElement: LinearElementEditor.update(editor, {
+    selectedLinearElement: record.update(editor, {
       selectedPointsIndices: nextSelection,
       initialState: { ...editor.initialState, lastClickedPoint: nextPressed, altFocusPoint },
       hoverPointIndex: pressed,

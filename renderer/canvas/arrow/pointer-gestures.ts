@@ -8,17 +8,21 @@ import {
   type InkvaleElement,
   isPathALoop,
   toggleLinePolygonState,
+  getPointAtIndexGlobalCoordinates,
+  getPointsGlobalCoordinates,
+  getBoundTextElementPosition,
 } from "../element";
 import { pointFrom, type ScenePoint } from "../math";
 import type { Scene } from "../element";
 import { getBoundTextElement } from "../element";
 import type { BindMode } from "./binding-strategy";
-import { LinearElementEditor, normalizeSelectedPoints } from "./linear-element-editor";
+import * as record from "./linear-editor-record";
+import type { LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPointIndex, getSegmentMidpointHitCoords } from "./midpoint-knobs";
 import { getShiftLockedDelta, type PointDragEvent } from "./point-dragging";
 
 export interface PointerGestureAppState {
-  selectedLinearElement: LinearElementEditor | null;
+  selectedLinearElement: LinearEditorRecord | null;
   zoom: { value: number };
   newElement?: InkvaleElement | null;
   bindMode?: BindMode;
@@ -38,7 +42,7 @@ export interface PointerDownResult {
   didAddPoint: boolean;
   hitElement: InkvaleElement | null;
   hitBoundText: boolean;
-  linearElementEditor: LinearElementEditor | null;
+  linearElementEditor: LinearEditorRecord | null;
 }
 
 const commandHeld = (event: PointDragEvent) => !!(event.ctrlKey || event.metaKey);
@@ -52,7 +56,7 @@ export function handlePointerDown(
   app: PointerGestureApp,
   store: { scheduleCapture(): void },
   scenePointer: { x: number; y: number },
-  editor: LinearElementEditor | null,
+  editor: LinearEditorRecord | null,
   scene: Scene,
 ): PointerDownResult {
   const result: PointerDownResult = {
@@ -65,7 +69,7 @@ export function handlePointerDown(
     return result;
   }
   const elementsMap = scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return result;
   }
@@ -75,7 +79,7 @@ export function handlePointerDown(
   const knobIndex = knob ? getSegmentMidPointIndex(editor, appState, knob, elementsMap) : null;
   if (!knob && event.altKey && appState.selectedLinearElement?.isEditing) {
     if (!editor.lastUncommittedPoint) {
-      const point = LinearElementEditor.createPointAt(
+      const point = record.createPointAt(
         element,
         elementsMap,
         scenePointer.x,
@@ -86,7 +90,7 @@ export function handlePointerDown(
     }
     store.scheduleCapture();
     result.didAddPoint = true;
-    result.linearElementEditor = LinearElementEditor.update(editor, {
+    result.linearElementEditor = record.update(editor, {
       initialState: {
         prevSelectedPointsIndices: editor.selectedPointsIndices,
         lastClickedPoint: -1,
@@ -101,18 +105,18 @@ export function handlePointerDown(
     });
     return result;
   }
-  const index = LinearElementEditor.getPointIndexUnderCursor(
+  const index = record.getPointIndexUnderCursor(
     element,
     elementsMap,
     appState.zoom,
     scenePointer.x,
     scenePointer.y,
   );
-  const isHandle = LinearElementEditor.isPointHandle(element, index);
+  const isHandle = record.isPointHandle(element, index);
   let labelOffset: { x: number; y: number } | null = null;
   const label = isArrowElement(element) ? getBoundTextElement(element, elementsMap) : null;
   if (!isHandle && !knob && label && app.isBoundTextGrabbable?.(element, pointer)) {
-    const { x, y } = LinearElementEditor.getBoundTextElementPosition(element, label, elementsMap);
+    const { x, y } = getBoundTextElementPosition(element, label, elementsMap);
     labelOffset = { x: scenePointer.x - (x + label.width / 2), y: scenePointer.y - (y + label.height / 2) };
   }
   const clicked = labelOffset ? -1 : index;
@@ -123,17 +127,17 @@ export function handlePointerDown(
   if (clicked >= 0 || event.shiftKey) {
     selection =
       event.shiftKey || old?.includes(clicked)
-        ? normalizeSelectedPoints([...(old ?? []), clicked])
+        ? record.normalizeSelectedPoints([...(old ?? []), clicked])
         : [clicked];
   }
   let pointerOffset = { x: 0, y: 0 };
   if (clicked >= 0) {
-    const [px, py] = LinearElementEditor.getPointAtIndexGlobalCoordinates(element, clicked, elementsMap);
+    const [px, py] = getPointAtIndexGlobalCoordinates(element, clicked, elementsMap);
     pointerOffset = { x: scenePointer.x - px, y: scenePointer.y - py };
   } else if (labelOffset) {
     pointerOffset = labelOffset;
   }
-  result.linearElementEditor = LinearElementEditor.update(editor, {
+  result.linearElementEditor = record.update(editor, {
     initialState: {
       prevSelectedPointsIndices: old,
       lastClickedPoint: clicked,
@@ -151,11 +155,11 @@ export function handlePointerDown(
 
 export function handlePointerUp(
   event: PointDragEvent,
-  editor: LinearElementEditor,
+  editor: LinearEditorRecord,
   appState: { zoom: { value: number } },
   scene: Scene,
-): LinearElementEditor {
-  const element = LinearElementEditor.getElement(editor.elementId, scene.getNonDeletedElementsMap());
+): LinearEditorRecord {
+  const element = record.getElement(editor.elementId, scene.getNonDeletedElementsMap());
   if (!element) {
     return editor;
   }
@@ -177,7 +181,7 @@ export function handlePointerUp(
       // Closing may have added a point, so the ends are read afresh.
       const end = element.points.length - 1;
       const target = index === 0 ? element.points[end] : element.points[0];
-      LinearElementEditor.movePoints(element, scene, new Map([[index === 0 ? 0 : end, { point: target }]]));
+      record.movePoints(element, scene, new Map([[index === 0 ? 0 : end, { point: target }]]));
     }
   }
   let selection = selectedPointsIndices;
@@ -190,7 +194,7 @@ export function handlePointerUp(
       selection = [lastClickedPoint];
     }
   }
-  return LinearElementEditor.update(editor, {
+  return record.update(editor, {
     segmentMidPointHoveredCoords: null,
     hoverPointIndex: -1,
     isDragging: false,
@@ -211,13 +215,13 @@ export function handlePointerMoveInEditMode(
   scenePointerX: number,
   scenePointerY: number,
   app: PointerGestureApp,
-): LinearElementEditor | null {
+): LinearEditorRecord | null {
   const editor = app.state.selectedLinearElement;
   if (!editor?.isEditing) {
     return null;
   }
   const elementsMap = app.scene.getNonDeletedElementsMap();
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return editor;
   }
@@ -225,11 +229,11 @@ export function handlePointerMoveInEditMode(
   const trailing = editor.lastUncommittedPoint !== null && editor.lastUncommittedPoint === lastPoint;
   if (!event.altKey) {
     if (trailing) {
-      LinearElementEditor.deletePoints(element, app, [element.points.length - 1]);
+      record.deletePoints(element, app, [element.points.length - 1]);
     }
     return editor.lastUncommittedPoint === null
       ? editor
-      : LinearElementEditor.update(editor, { lastUncommittedPoint: null });
+      : record.update(editor, { lastUncommittedPoint: null });
   }
   let point;
   if (shouldRotateWithDiscreteAngle(event) && element.points.length >= 2) {
@@ -243,7 +247,7 @@ export function handlePointerMoveInEditMode(
     );
     point = pointFrom<typeof before>(before[0] + dx, before[1] + dy);
   } else {
-    point = LinearElementEditor.createPointAt(
+    point = record.createPointAt(
       element,
       elementsMap,
       scenePointerX - editor.pointerOffset.x,
@@ -252,11 +256,11 @@ export function handlePointerMoveInEditMode(
     );
   }
   if (trailing) {
-    LinearElementEditor.movePoints(element, app.scene, new Map([[element.points.length - 1, { point }]]));
+    record.movePoints(element, app.scene, new Map([[element.points.length - 1, { point }]]));
   } else {
-    LinearElementEditor.addPoints(element, app.scene, [point]);
+    record.addPoints(element, app.scene, [point]);
   }
-  return LinearElementEditor.update(editor, {
+  return record.update(editor, {
     lastUncommittedPoint: element.points[element.points.length - 1],
   });
 }
@@ -265,7 +269,7 @@ export function handlePointerMoveInEditMode(
 export function handleBoxSelection(
   event: PointDragEvent,
   appState: PointerGestureAppState,
-  setState: (state: { selectedLinearElement: LinearElementEditor }) => void,
+  setState: (state: { selectedLinearElement: LinearEditorRecord }) => void,
   elementsMap: ElementsMap,
 ): boolean {
   const editor = appState.selectedLinearElement;
@@ -273,23 +277,21 @@ export function handleBoxSelection(
   if (!editor?.isEditing || !box) {
     return false;
   }
-  const element = LinearElementEditor.getElement(editor.elementId, elementsMap);
+  const element = record.getElement(editor.elementId, elementsMap);
   if (!element) {
     return false;
   }
   const [x1, y1, x2, y2] = getElementAbsoluteCoords(box, elementsMap);
   const last = element.points.length - 1;
-  const selected = LinearElementEditor.getPointsGlobalCoordinates(element, elementsMap).flatMap(
-    ([x, y], index) => {
-      if (isElbowArrow(element) && index !== 0 && index !== last) {
-        return [];
-      }
-      const inside = x >= x1 && x <= x2 && y >= y1 && y <= y2;
-      return inside || (event.shiftKey && editor.selectedPointsIndices?.includes(index)) ? [index] : [];
-    },
-  );
+  const selected = getPointsGlobalCoordinates(element, elementsMap).flatMap(([x, y], index) => {
+    if (isElbowArrow(element) && index !== 0 && index !== last) {
+      return [];
+    }
+    const inside = x >= x1 && x <= x2 && y >= y1 && y <= y2;
+    return inside || (event.shiftKey && editor.selectedPointsIndices?.includes(index)) ? [index] : [];
+  });
   setState({
-    selectedLinearElement: LinearElementEditor.update(editor, {
+    selectedLinearElement: record.update(editor, {
       selectedPointsIndices: selected.length > 0 ? selected : null,
     }),
   });

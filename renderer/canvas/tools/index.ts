@@ -13,7 +13,6 @@ export {
   scrollToContentInSteps,
   ZOOM_STEP,
 } from "./scroll-constraints";
-import "../element";
 export { zoomToFitBounds } from "./zoom-to-fit";
 // A module imported bare is used only inside this folder; it still loads with the face, as
 // some register themselves (commands, caches) when they load.
