@@ -232,18 +232,39 @@ export async function viewMoves(run: ProvenRun, appPage: Page, floorPage: Page, 
   run.check();
 
   // Everything in view: the editor's own fit to the content, by its key.
+  // A scene larger than the least zoom shows is fitted as far as that zoom goes: no view holds it all.
+  const zoomBefore = (await probeView(appPage)).zoom;
   await appPage.keyboard.press("Shift+Digit1");
-  await until(appPage, `benchProbe.editor().visibleElements.length === ${count}`, "all elements in view");
-  const fitted = await probeView(appPage);
-  const all = await pan(run, "pan with all in view", app, floor, { step: 4, steps: 60, back: true }, pointer);
-  run.prove(all.elements === count, `pan with all in view: ${all.elements} elements drawn after it`);
-  report(
-    run,
-    `pan with all ${count} in view at zoom ${fitted.zoom.toFixed(2)}, 60 wheel steps of 4 × 2 px there and back`,
-    idle,
-    all.app,
-    all.floor,
+  await until(
+    appPage,
+    `benchProbe.editor().visibleElements.length === ${count} || benchProbe.editor().state.zoom.value !== ${zoomBefore}`,
+    "the fit to the content",
   );
+  await appPage.evaluate("benchProbe.frame()");
+  const fitted = await probeView(appPage);
+  const inView = await drawn(appPage);
+  if (inView === count) {
+    const all = await pan(
+      run,
+      "pan with all in view",
+      app,
+      floor,
+      { step: 4, steps: 60, back: true },
+      pointer,
+    );
+    run.prove(all.elements === count, `pan with all in view: ${all.elements} elements drawn after it`);
+    report(
+      run,
+      `pan with all ${count} in view at zoom ${fitted.zoom.toFixed(2)}, 60 wheel steps of 4 × 2 px there and back`,
+      idle,
+      all.app,
+      all.floor,
+    );
+  } else {
+    run.print(
+      `\n  pan with all in view: not run, the fit's zoom ${fitted.zoom.toFixed(2)} shows ${inView} of the ${count}`,
+    );
+  }
   run.check();
 
   // A drag of 500 selected elements, from the press on one of them.
