@@ -187,18 +187,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     bounds[1] + margin >= top &&
     bounds[3] - margin <= bottom
   ) {
-    let meeting = 0;
-    for (let i = 0; i < grid.size; i++) {
-      const at = i * 4;
-      if (
-        measured[at + 2] >= left &&
-        measured[at] <= right &&
-        measured[at + 3] >= top &&
-        measured[at + 1] <= bottom
-      )
-        meeting += 1;
-    }
-    const all = meeting === grid.size;
+    const all = bounds[0] >= left && bounds[2] <= right && bounds[1] >= top && bounds[3] <= bottom;
     // A pan with everything in view keeps the very lists, so that what is kept by list (the widest
     // reach of its elements, their set) is not made again for every element on every frame.
     if (all && grid.everything) return grid.everything;
