@@ -283,18 +283,6 @@ describe("the visible elements as the view moves over an unchanged scene", () =>
     expect(got).toEqual(want);
   });
 
-  it("keeps the same list while everything stays in view, until a record changes in place", () => {
-    const all = scene();
-    const renderer = new Renderer(all);
-    renderer.getRenderableElements(at(4000, 4000, 0.04));
-    const first = renderer.getRenderableElements(at(4010, 4000, 0.04)).visibleElements;
-    expect(first).toHaveLength(all.getNonDeletedElements().length);
-    expect(renderer.getRenderableElements(at(4020, 4005, 0.04)).visibleElements).toBe(first);
-    all.mutateElement(all.getElement("r5")!, { x: 1e6 });
-    const after = renderer.getRenderableElements(at(4030, 4010, 0.04)).visibleElements;
-    expect(ids(after)).not.toContain("r5");
-  });
-
   it("follows an element changed in place between two moves of the view", () => {
     const moved = scene();
     const renderer = new Renderer(moved);

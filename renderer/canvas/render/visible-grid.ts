@@ -26,8 +26,6 @@ interface BoundsGrid {
   stamps: Uint32Array;
   stamp: number;
   found: Int32Array;
-  /** The answer while the canvas shows every entry: the same lists at every such view. */
-  everything?: GridQuery;
 }
 
 /** An entry spanning more cells than this is kept apart rather than listed in each of them. */
@@ -187,14 +185,8 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     bounds[1] + margin >= top &&
     bounds[3] - margin <= bottom
   ) {
-    const all = bounds[0] >= left && bounds[2] <= right && bounds[1] >= top && bounds[3] <= bottom;
-    // A pan with everything in view keeps the very lists, so that what is kept by list (the widest
-    // reach of its elements, their set) is not made again for every element on every frame.
-    if (all && grid.everything) return grid.everything;
     for (let i = 0; i < grid.size; i++) take(i);
-    const found = { bounds, near, inside, insideBounds };
-    if (all) grid.everything = found;
-    return found;
+    return { bounds, near, inside, insideBounds };
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
   const { stamps, found, stamp } = grid;
