@@ -12,7 +12,8 @@
  * from the same run: idle frames, one blit of a canvas-sized bitmap, and every view gesture again
  * on a bare page in the same browser and window size, which draws such a bitmap moved by each
  * event: the input-to-paint cost of the browser and the harness alone.
- * Run with `npm run bench -- canvas-app` after `npm run build`.
+ * Run with `npm run bench -- canvas-app` after `npm run build`; `-- canvas-app --elements 100000`
+ * runs the same on a canvas of that many elements.
  */
 import { existsSync } from "node:fs";
 import type { Page } from "playwright-core";
@@ -28,7 +29,10 @@ import { mixedScene } from "./canvas-app/scene";
 import { frames, line, type Frames } from "./frame-figures";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
-const ELEMENTS = 10_000;
+const countAt = process.argv.indexOf("--elements");
+const ELEMENTS = countAt >= 0 ? Number(process.argv[countAt + 1]) : 10_000;
+if (!Number.isInteger(ELEMENTS) || ELEMENTS < 1000)
+  throw new Error("--elements takes a count of at least 1000");
 
 interface View {
   scrollX: number;
@@ -88,7 +92,26 @@ async function openCanvas(app: RunningApp, run: ProvenRun): Promise<{ page: Page
   run.print(line("floor: idle frames", idle));
   const blit = await page.evaluate<number>("benchProbe.blit()");
   run.print(`  floor: one blit of a canvas-sized bitmap ${blit.toFixed(2)} ms`);
+  await quiet(page, run, idle);
   return { page, idle };
+}
+
+/** Frames in a row that must each come on time before the page counts as quiet. */
+const QUIET_FRAMES = 60;
+
+/**
+ * Waits until the page's work after opening is done (a large canvas measures its texts again and
+ * places its elements for hit tests in slices for a while): the gestures are measured against a quiet
+ * page, as a person meets it once it settled, not against that work.
+ */
+async function quiet(page: Page, run: ProvenRun, idle: Frames): Promise<void> {
+  for (let tries = 0; tries < 60; tries++) {
+    await page.evaluate("benchProbe.startFrames()");
+    for (let i = 0; i < QUIET_FRAMES; i++) await page.evaluate("benchProbe.frame()");
+    const shown = frames(await page.evaluate<number[]>("benchProbe.stopFrames()"));
+    if (shown.max <= idle.median * 1.5) return;
+  }
+  run.prove(false, `the page never had ${QUIET_FRAMES} frames in a row on time after it opened`);
 }
 
 /**

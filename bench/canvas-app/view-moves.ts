@@ -244,11 +244,19 @@ export async function viewMoves(
   );
   run.check();
 
-  if (allFit) {
-    // Everything in view: the editor's own fit to the content, by its key.
-    await appPage.keyboard.press("Shift+Digit1");
-    await until(appPage, `benchProbe.editor().visibleElements.length === ${count}`, "all elements in view");
-    const fitted = await probeView(appPage);
+  // Everything in view: the editor's own fit to the content, by its key.
+  // A scene larger than the least zoom shows is fitted as far as that zoom goes: no view holds it all.
+  const zoomBefore = (await probeView(appPage)).zoom;
+  await appPage.keyboard.press("Shift+Digit1");
+  await until(
+    appPage,
+    `benchProbe.editor().visibleElements.length === ${count} || benchProbe.editor().state.zoom.value !== ${zoomBefore}`,
+    "the fit to the content",
+  );
+  await appPage.evaluate("benchProbe.frame()");
+  const fitted = await probeView(appPage);
+  const inView = await drawn(appPage);
+  if (allFit && inView === count) {
     const all = await pan(
       run,
       "pan with all in view",
@@ -265,11 +273,12 @@ export async function viewMoves(
       all.app,
       all.floor,
     );
-    run.check();
   } else {
-    run.print(`
-  pan with all in view: left out, the ${count} elements do not fit in the window at the least zoom`);
+    run.print(
+      `\n  pan with all in view: not run, the fit's zoom ${fitted.zoom.toFixed(2)} shows ${inView} of the ${count}`,
+    );
   }
+  run.check();
 
   // A drag of 500 selected elements, from the press on one of them.
   await setUp(appPage, {

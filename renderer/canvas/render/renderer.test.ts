@@ -221,6 +221,84 @@ describe("the border candidates of the renderable elements", () => {
   });
 });
 
+describe("the visible elements as the view moves over an unchanged scene", () => {
+  // Rectangles on a grid of 40 × 40 cells of 150, in an order that is not the grid's, with a wide
+  // one across most of the scene, a turned one and a labelled line off to the side.
+  const scene = () => {
+    const elements: InkvaleElement[] = [];
+    for (let i = 0; i < 1600; i++) {
+      const cell = (i * 7) % 1600;
+      elements.push(rect(`r${i}`, (cell % 40) * 150, Math.floor(cell / 40) * 150));
+    }
+    elements.splice(800, 0, rect("wide", -500, 2000, { width: 6000, height: 40 } as Partial<InkvaleElement>));
+    elements.push(rect("turned", 9000, 9000, { angle: 1 as never }));
+    elements.push({
+      ...newLinearElement({ type: "line", x: -3000, y: 0 }),
+      id: "labelled",
+      boundElements: [{ id: "t", type: "text" }],
+    } as InkvaleElement);
+    return new Scene(elements);
+  };
+  const at = (scrollX: number, scrollY: number, zoom = 1) =>
+    options({ scrollX, scrollY, zoom: { value: zoom } });
+
+  // Each view as a renderer meeting the scene for the first time picks it, by a walk of every element.
+  const walked = (view: RenderableElementsOptions) => {
+    const { visibleElements, borderCandidates } = new Renderer(scene()).getRenderableElements(view);
+    return {
+      visible: ids(visibleElements),
+      near: ids(borderCandidates.elements),
+      bounds: borderCandidates.bounds,
+    };
+  };
+
+  it.each([
+    ["the top left corner", at(0, 0)],
+    ["across the wide one", at(-2000, -1600)],
+    ["between cells, zoomed in", at(-1234.5, -3077.25, 3.7)],
+    ["zoomed out over everything", at(1000, 1000, 0.05)],
+    ["half off the scene's top left", at(600, 400, 0.5)],
+    ["off the scene altogether", at(-20000, -20000)],
+  ])("%s: the same elements, in the scene's order, as a walk of all of them", (_name, view) => {
+    const renderer = new Renderer(scene());
+    renderer.getRenderableElements(at(-3000, -3000));
+    renderer.getRenderableElements(at(-3100, -3050));
+    const { visibleElements, borderCandidates } = renderer.getRenderableElements(view);
+    expect({
+      visible: ids(visibleElements),
+      near: ids(borderCandidates.elements),
+      bounds: borderCandidates.bounds,
+    }).toEqual(walked(view));
+  });
+
+  it("stays the same as a walk through a pan across the whole scene, step by step", () => {
+    const views = Array.from({ length: 60 }, (_, step) => at(500 - step * 113.3, 300 - step * 71.9, 1.7));
+    // Walked first: a scene made changes records in place, which would have the pan walk again.
+    const want = views.map((view, step) => [step, walked(view).visible, walked(view).near]);
+    const renderer = new Renderer(scene());
+    const got = views.map((view, step) => {
+      const { visibleElements, borderCandidates } = renderer.getRenderableElements(view);
+      return [step, ids(visibleElements), ids(borderCandidates.elements)];
+    });
+    expect(got).toEqual(want);
+  });
+
+  it("follows an element changed in place between two moves of the view", () => {
+    const moved = scene();
+    const renderer = new Renderer(moved);
+    renderer.getRenderableElements(at(0, 0));
+    renderer.getRenderableElements(at(-10, -10));
+    const far = moved.getElement("r1599")!;
+    moved.mutateElement(far, { x: 40, y: 40 });
+    expect(ids(renderer.getRenderableElements(at(-20, -20)).visibleElements)).toContain("r1599");
+    moved.mutateElement(far, { x: 40000 });
+    renderer.getRenderableElements(at(-30, -30));
+    const after = renderer.getRenderableElements(at(-40, -40));
+    expect(ids(after.visibleElements)).not.toContain("r1599");
+    expect(after.borderCandidates.bounds![2]).toBe(40100);
+  });
+});
+
 describe("the bounds a new map of the scene starts from", () => {
   const label = () =>
     ({

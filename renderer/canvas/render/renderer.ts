@@ -20,6 +20,7 @@ import {
   rememberVisibleBounds,
   type BoundsTable,
 } from "./visible-bounds";
+import { gridOf, noteTableWalked, queryGrid } from "./visible-grid";
 
 /** What the renderer reads of the editor's scene container. */
 export interface RendererScene {
@@ -210,6 +211,22 @@ function walkRenderableElements({
   // often before the engine has optimised it.
   const [left, top, right, bottom] = rect;
   const table = boundsTableOf(elementsMap, start);
+  // A move of the view over a scene whose records stayed as they were reads only the cells near the
+  // canvas: a walk of every element on every frame of a pan is what a large scene cannot afford.
+  const grid = gridOf(table, (element) => !isBorderedByBounds(element));
+  if (grid) {
+    const found = queryGrid(table, grid, rect, margin);
+    rememberVisibleBounds(found.inside, found.insideBounds);
+    return {
+      visibleElements: found.inside as NonDeletedInkvaleElement[],
+      borderCandidates: {
+        elementsMap,
+        bounds: found.bounds,
+        elements: found.near as NonDeletedInkvaleElement[],
+      },
+      table,
+    };
+  }
   const measured = table.bounds;
   const visibleBounds: number[] = [];
   let index = 0;
@@ -237,6 +254,7 @@ function walkRenderableElements({
     }
   }
   rememberVisibleBounds(visible, visibleBounds);
+  noteTableWalked(table);
   const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
   return {
     visibleElements: visible,

@@ -1,0 +1,225 @@
+import { inPlaceChanges, type InkvaleElement } from "../element";
+import type { Bounds } from "../math";
+import type { BoundsTable } from "./visible-bounds";
+
+/**
+ * A uniform grid over the bounds of a table, so that a move of the view (a pan, a zoom) finds the
+ * elements near the canvas among the few in the cells it covers, instead of reading the bounds
+ * of every element of the scene on every frame.
+ */
+interface BoundsGrid {
+  size: number;
+  bounds: Bounds;
+  left: number;
+  top: number;
+  cell: number;
+  columns: number;
+  rows: number;
+  /** Where each cell's entries start in `entries`; one more than there are cells. */
+  starts: Int32Array;
+  entries: Int32Array;
+  /** Entries over more cells than is worth listing in each: tested on every query. */
+  wide: Int32Array;
+  /** Entries that count wherever they lie (see `GridQuery.always`). */
+  always: Int32Array;
+  /** The last query that met each entry, so that an entry in several cells is taken once. */
+  stamps: Uint32Array;
+  stamp: number;
+  found: Int32Array;
+}
+
+/** An entry spanning more cells than this is kept apart rather than listed in each of them. */
+const WIDEST_SPAN = 16;
+/** Cells per entry the grid aims at: near one entry per cell for a scene spread evenly. */
+const CELLS_PER_ENTRY = 0.5;
+const MOST_CELLS_ACROSS = 2048;
+
+interface Walked {
+  changes: number;
+  /** Undefined until asked for; null where the bounds give no grid (a record measured as not a number). */
+  grid?: BoundsGrid | null;
+}
+
+const walked = new WeakMap<BoundsTable, Walked>();
+
+/**
+ * Notes that a walk has just measured every entry of the table against its map: from then on,
+ * until a record is changed in place, the table holds the bounds of the very records of the map.
+ */
+export function noteTableWalked(table: BoundsTable): void {
+  walked.set(table, { changes: inPlaceChanges() });
+}
+
+/**
+ * The grid of a table whose bounds still hold of every record, built at the first ask after the
+ * walk; null when a record may have changed since, and a walk must measure again. `always` tells
+ * the entries that count wherever they lie.
+ */
+export function gridOf(table: BoundsTable, always: (element: InkvaleElement) => boolean): BoundsGrid | null {
+  const note = walked.get(table);
+  if (!note || note.changes !== inPlaceChanges()) return null;
+  if (note.grid === undefined) note.grid = buildGrid(table, always);
+  return note.grid;
+}
+
+function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => boolean): BoundsGrid | null {
+  const size = table.elements.length;
+  const measured = table.bounds;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const kept: number[] = [];
+  for (let i = 0; i < size; i++) {
+    const at = i * 4;
+    minX = Math.min(minX, measured[at]);
+    minY = Math.min(minY, measured[at + 1]);
+    maxX = Math.max(maxX, measured[at + 2]);
+    maxY = Math.max(maxY, measured[at + 3]);
+    if (always(table.elements[i]!)) kept.push(i);
+  }
+  if (size > 0 && !Number.isFinite(minX + minY + maxX + maxY)) return null;
+  const width = Math.max(maxX - minX, 1);
+  const height = Math.max(maxY - minY, 1);
+  let cell = Math.sqrt((width * height) / Math.max(size * CELLS_PER_ENTRY, 1));
+  cell = Math.max(cell, width / MOST_CELLS_ACROSS, height / MOST_CELLS_ACROSS);
+  if (!(cell > 0) || !Number.isFinite(cell)) cell = 1;
+  const columns = Math.max(1, Math.ceil(width / cell));
+  const rows = Math.max(1, Math.ceil(height / cell));
+  const column = (x: number) => Math.min(columns - 1, Math.max(0, Math.floor((x - minX) / cell)));
+  const row = (y: number) => Math.min(rows - 1, Math.max(0, Math.floor((y - minY) / cell)));
+
+  const counts = new Int32Array(columns * rows + 1);
+  const wide: number[] = [];
+  const spans = new Int32Array(size * 4);
+  for (let i = 0; i < size; i++) {
+    const at = i * 4;
+    const c1 = column(measured[at]);
+    const r1 = row(measured[at + 1]);
+    const c2 = column(measured[at + 2]);
+    const r2 = row(measured[at + 3]);
+    spans[at] = c1;
+    spans[at + 1] = r1;
+    spans[at + 2] = c2;
+    spans[at + 3] = r2;
+    if ((c2 - c1 + 1) * (r2 - r1 + 1) > WIDEST_SPAN) {
+      wide.push(i);
+      spans[at] = -1;
+      continue;
+    }
+    for (let r = r1; r <= r2; r++) for (let c = c1; c <= c2; c++) counts[r * columns + c + 1] += 1;
+  }
+  for (let k = 1; k < counts.length; k++) counts[k] += counts[k - 1];
+  const entries = new Int32Array(counts[counts.length - 1]);
+  const next = counts.slice(0, columns * rows);
+  for (let i = 0; i < size; i++) {
+    const at = i * 4;
+    if (spans[at] < 0) continue;
+    for (let r = spans[at + 1]; r <= spans[at + 3]; r++)
+      for (let c = spans[at]; c <= spans[at + 2]; c++) entries[next[r * columns + c]++] = i;
+  }
+  return {
+    size,
+    bounds: [minX, minY, maxX, maxY],
+    left: minX,
+    top: minY,
+    cell,
+    columns,
+    rows,
+    starts: counts,
+    entries,
+    wide: Int32Array.from(wide),
+    always: Int32Array.from(kept),
+    stamps: new Uint32Array(size),
+    stamp: 0,
+    found: new Int32Array(size),
+  };
+}
+
+/** What a query of the grid found, in the table's order. */
+export interface GridQuery {
+  /** The bounds of all entries together; null when there are none. */
+  bounds: Bounds | null;
+  /** The entries within `margin` of the rectangle, and the `always` ones wherever they lie. */
+  near: InkvaleElement[];
+  /** The entries meeting the rectangle itself, and their bounds, four numbers each. */
+  inside: InkvaleElement[];
+  insideBounds: number[];
+}
+
+/** The entries of the table near `rect` (left, top, right, bottom) and inside it, as a walk of all of them finds them. */
+export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, margin: number): GridQuery {
+  const [left, top, right, bottom] = rect;
+  const measured = table.bounds;
+  const near: InkvaleElement[] = [];
+  const inside: InkvaleElement[] = [];
+  const insideBounds: number[] = [];
+  const bounds = grid.size > 0 ? grid.bounds : null;
+  const take = (i: number) => {
+    const at = i * 4;
+    const x1 = measured[at];
+    const y1 = measured[at + 1];
+    const x2 = measured[at + 2];
+    const y2 = measured[at + 3];
+    const element = table.elements[i]!;
+    near.push(element);
+    if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
+      inside.push(element);
+      insideBounds.push(x1, y1, x2, y2);
+    }
+  };
+  const isNear = (i: number) => {
+    const at = i * 4;
+    return (
+      measured[at + 2] + margin >= left &&
+      measured[at] - margin <= right &&
+      measured[at + 3] + margin >= top &&
+      measured[at + 1] - margin <= bottom
+    );
+  };
+  // The whole scene in reach (everything in view): every entry is near, in order, without the cells.
+  if (
+    bounds &&
+    bounds[0] + margin >= left &&
+    bounds[2] - margin <= right &&
+    bounds[1] + margin >= top &&
+    bounds[3] - margin <= bottom
+  ) {
+    for (let i = 0; i < grid.size; i++) take(i);
+    return { bounds, near, inside, insideBounds };
+  }
+  grid.stamp = (grid.stamp + 1) >>> 0 || 1;
+  const { stamps, found, stamp } = grid;
+  let count = 0;
+  const meet = (i: number, test: boolean) => {
+    if (stamps[i] === stamp) return;
+    stamps[i] = stamp;
+    if (!test || isNear(i)) found[count++] = i;
+  };
+  const cellOf = (value: number, from: number, cells: number) =>
+    Math.min(cells - 1, Math.max(0, Math.floor((value - from) / grid.cell)));
+  if (
+    bounds &&
+    right + margin >= bounds[0] &&
+    left - margin <= bounds[2] &&
+    bottom + margin >= bounds[1] &&
+    top - margin <= bounds[3]
+  ) {
+    const c1 = cellOf(left - margin, grid.left, grid.columns);
+    const c2 = cellOf(right + margin, grid.left, grid.columns);
+    const r1 = cellOf(top - margin, grid.top, grid.rows);
+    const r2 = cellOf(bottom + margin, grid.top, grid.rows);
+    for (let r = r1; r <= r2; r++) {
+      for (let c = c1; c <= c2; c++) {
+        const cell = r * grid.columns + c;
+        for (let k = grid.starts[cell]; k < grid.starts[cell + 1]; k++) meet(grid.entries[k], true);
+      }
+    }
+    for (const i of grid.wide) meet(i, true);
+  }
+  for (const i of grid.always) meet(i, false);
+  // In the scene's order, as the painter and the borders expect them.
+  const order = found.subarray(0, count).sort();
+  for (const i of order) take(i);
+  return { bounds, near, inside, insideBounds };
+}
