@@ -5,10 +5,10 @@
 import { pathToFileURL } from "node:url";
 import { launchApp, type RunningApp } from "../e2e/harness";
 
-/** The app with the probe in its host. */
-export function launchProbedApp(): Promise<RunningApp> {
+/** The app with the probe in its host, its environment extended by `env`. */
+export function launchProbedApp(env?: Record<string, string>): Promise<RunningApp> {
   const probe = pathToFileURL("bench/large-documents/host-probe.mjs").href;
-  return launchApp({ command: [process.execPath, "--import", probe, "dist/main/index.js"] });
+  return launchApp({ command: [process.execPath, "--import", probe, "dist/main/index.js"], env });
 }
 
 /** The host's longest event-loop block since it was last asked. */

@@ -30,6 +30,7 @@ type Idle = (callback: (deadline: { timeRemaining(): number }) => void) => numbe
  */
 export class CardWindow {
   readonly heights = new Map<string, number>();
+  #revision = 0;
   #sum = 0;
   #cards: readonly string[] = [];
   #granted = new Set<string>();
@@ -58,6 +59,11 @@ export class CardWindow {
     };
   }
 
+  /** Changes whenever a height, a pin or a card granted a mount does, so a plan made before may be reused until then. */
+  get revision(): number {
+    return this.#revision;
+  }
+
   pinned(): ReadonlySet<string> {
     return new Set([...this.#pins.values(), ...this.#granted]);
   }
@@ -74,6 +80,7 @@ export class CardWindow {
   }
 
   #setHeight(id: string, height: number | undefined): void {
+    this.#revision++;
     const before = this.heights.get(id);
     if (before !== undefined) this.#sum -= before;
     if (height === undefined) this.heights.delete(id);
@@ -97,6 +104,7 @@ export class CardWindow {
         if (this.#granted.size >= batch) break;
         if (!this.heights.has(id)) this.#granted.add(id);
       }
+      this.#revision++;
       if (this.#granted.size > 0) this.#notify();
     });
   }
@@ -105,6 +113,7 @@ export class CardWindow {
     if ((this.#pins.get(slot) ?? null) === id) return;
     if (id === null) this.#pins.delete(slot);
     else this.#pins.set(slot, id);
+    this.#revision++;
     this.#notify();
   }
 
@@ -146,7 +155,7 @@ export class CardWindow {
       }
       if (id === undefined) continue;
       mounted.add(id);
-      this.#granted.delete(id);
+      if (this.#granted.delete(id)) this.#revision++;
       // Layout size, untouched by the stage's zoom.
       const height = entry.borderBoxSize[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
       const before = this.heights.get(id);
