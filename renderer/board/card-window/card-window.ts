@@ -32,7 +32,7 @@ export class CardWindow {
   readonly heights = new Map<string, number>();
   #revision = 0;
   #sum = 0;
-  #cards: readonly string[] = [];
+  #cards: readonly { id: string }[] = [];
   #granted = new Set<string>();
   #idle = 0;
   readonly #pins = new Map<CardPin, string>();
@@ -74,8 +74,8 @@ export class CardWindow {
   }
 
   /** The cards of the board, so that those never measured get measured in idle time. */
-  track(ids: readonly string[]): void {
-    this.#cards = ids;
+  track(cards: readonly { id: string }[]): void {
+    this.#cards = cards;
     this.#scheduleMeasuring();
   }
 
@@ -100,7 +100,7 @@ export class CardWindow {
       this.#idle = 0;
       const room = Math.floor(deadline.timeRemaining() / MEASURE_MS_PER_CARD);
       const batch = Math.max(4, Math.min(MEASURE_BATCH, room));
-      for (const id of this.#cards) {
+      for (const { id } of this.#cards) {
         if (this.#granted.size >= batch) break;
         if (!this.heights.has(id)) this.#granted.add(id);
       }

@@ -67,9 +67,11 @@ export function positionAt(others: readonly Positioned[], index: number): string
 export function edgePositionInList(content: BoardContent, listId: string, edge: "top" | "end"): string {
   let nearest: string | null = null;
   for (const card of content.cards) {
-    if (card.listId !== listId || !isPositionKey(card.position)) continue;
+    if (card.listId !== listId) continue;
     const key = card.position;
-    if (nearest === null || (edge === "top" ? key < nearest : key > nearest)) nearest = key;
+    // The form is checked only for a key that would be nearer: most are not.
+    if (nearest !== null && !(edge === "top" ? key < nearest : key > nearest)) continue;
+    if (isPositionKey(key)) nearest = key;
   }
   return edge === "top" ? keyBetween(null, nearest) : keyBetween(nearest, null);
 }

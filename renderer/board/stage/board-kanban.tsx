@@ -38,7 +38,7 @@ import { CardOverlay } from "../kanban-card/stage-card";
 import { CARD_GAP, LIST_GAP } from "../camera";
 import { findList } from "../model/lookups";
 import { cardsGone, EMPTY_CARDS, nextListCards, type ListCards } from "../model/list-cards";
-import { sortedLists } from "../model/order";
+import { byPosition } from "../model/order";
 import { BoardListColumn, ListOverlay } from "../list-column/board-list-column";
 import { BoardZoom } from "../list-column/board-zoom";
 import { useBoardActions } from "../actions";
@@ -232,13 +232,15 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const shown = useRef(content);
   shown.current = content;
 
-  const lists = useMemo(() => sortedLists(content), [content]);
+  // Kept while the lists are: a new array would redraw every column on every card edit.
+  const boardLists = content.lists;
+  const lists = useMemo(() => [...boardLists].sort(byPosition), [boardLists]);
   const cardsOf = useListCards(drag?.kind === "card" ? drag.columns : null, content);
   // Only the cards near the view are mounted; the window keeps every card's height, which the drag
   // geometry reads too, so cards that are not mounted still count.
   const cardWindow = useMemo(() => new CardWindow(camera), [camera]);
   useEffect(() => () => cardWindow.disconnect(), [cardWindow]);
-  useEffect(() => cardWindow.track(content.cards.map((card) => card.id)), [cardWindow, content.cards]);
+  useEffect(() => cardWindow.track(content.cards), [cardWindow, content.cards]);
   const lastCollisions = useRef<Collision[]>(NO_COLLISIONS);
   const layout = useCallback((): DragLayout | null => {
     const row = camera.getPane();
