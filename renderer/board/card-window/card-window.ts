@@ -33,6 +33,8 @@ export class CardWindow {
   #revision = 0;
   #sum = 0;
   #cards: readonly { id: string }[] = [];
+  /** Every card before this index of the tracked ones has a height: the idle search goes on from it. */
+  #measuredUpTo = 0;
   #granted = new Set<string>();
   #idle = 0;
   readonly #pins = new Map<CardPin, string>();
@@ -76,6 +78,7 @@ export class CardWindow {
   /** The cards of the board, so that those never measured get measured in idle time. */
   track(cards: readonly { id: string }[]): void {
     this.#cards = cards;
+    this.#measuredUpTo = 0;
     this.#scheduleMeasuring();
   }
 
@@ -83,8 +86,10 @@ export class CardWindow {
     this.#revision++;
     const before = this.heights.get(id);
     if (before !== undefined) this.#sum -= before;
-    if (height === undefined) this.heights.delete(id);
-    else {
+    if (height === undefined) {
+      this.heights.delete(id);
+      this.#measuredUpTo = 0;
+    } else {
       this.heights.set(id, height);
       this.#sum += height;
     }
@@ -100,8 +105,13 @@ export class CardWindow {
       this.#idle = 0;
       const room = Math.floor(deadline.timeRemaining() / MEASURE_MS_PER_CARD);
       const batch = Math.max(4, Math.min(MEASURE_BATCH, room));
-      for (const { id } of this.#cards) {
-        if (this.#granted.size >= batch) break;
+      // Searched from the start every time, a board of a hundred thousand cards took minutes of work.
+      const cards = this.#cards;
+      let at = this.#measuredUpTo;
+      while (at < cards.length && this.heights.has(cards[at].id)) at++;
+      this.#measuredUpTo = at;
+      for (; at < cards.length && this.#granted.size < batch; at++) {
+        const { id } = cards[at];
         if (!this.heights.has(id)) this.#granted.add(id);
       }
       this.#revision++;
