@@ -30,8 +30,11 @@ type Idle = (callback: (deadline: { timeRemaining(): number }) => void) => numbe
  */
 export class CardWindow {
   readonly heights = new Map<string, number>();
+  #revision = 0;
   #sum = 0;
-  #cards: readonly string[] = [];
+  #cards: readonly { id: string }[] = [];
+  /** Every card before this index of the tracked ones has a height: the idle search goes on from it. */
+  #measuredUpTo = 0;
   #granted = new Set<string>();
   #idle = 0;
   readonly #pins = new Map<CardPin, string>();
@@ -58,6 +61,11 @@ export class CardWindow {
     };
   }
 
+  /** Changes whenever a height, a pin or a card granted a mount does, so a plan made before may be reused until then. */
+  get revision(): number {
+    return this.#revision;
+  }
+
   pinned(): ReadonlySet<string> {
     return new Set([...this.#pins.values(), ...this.#granted]);
   }
@@ -68,16 +76,20 @@ export class CardWindow {
   }
 
   /** The cards of the board, so that those never measured get measured in idle time. */
-  track(ids: readonly string[]): void {
-    this.#cards = ids;
+  track(cards: readonly { id: string }[]): void {
+    this.#cards = cards;
+    this.#measuredUpTo = 0;
     this.#scheduleMeasuring();
   }
 
   #setHeight(id: string, height: number | undefined): void {
+    this.#revision++;
     const before = this.heights.get(id);
     if (before !== undefined) this.#sum -= before;
-    if (height === undefined) this.heights.delete(id);
-    else {
+    if (height === undefined) {
+      this.heights.delete(id);
+      this.#measuredUpTo = 0;
+    } else {
       this.heights.set(id, height);
       this.#sum += height;
     }
@@ -93,10 +105,16 @@ export class CardWindow {
       this.#idle = 0;
       const room = Math.floor(deadline.timeRemaining() / MEASURE_MS_PER_CARD);
       const batch = Math.max(4, Math.min(MEASURE_BATCH, room));
-      for (const id of this.#cards) {
-        if (this.#granted.size >= batch) break;
+      // Searched from the start every time, a board of a hundred thousand cards took minutes of work.
+      const cards = this.#cards;
+      let at = this.#measuredUpTo;
+      while (at < cards.length && this.heights.has(cards[at].id)) at++;
+      this.#measuredUpTo = at;
+      for (; at < cards.length && this.#granted.size < batch; at++) {
+        const { id } = cards[at];
         if (!this.heights.has(id)) this.#granted.add(id);
       }
+      this.#revision++;
       if (this.#granted.size > 0) this.#notify();
     });
   }
@@ -105,6 +123,7 @@ export class CardWindow {
     if ((this.#pins.get(slot) ?? null) === id) return;
     if (id === null) this.#pins.delete(slot);
     else this.#pins.set(slot, id);
+    this.#revision++;
     this.#notify();
   }
 
@@ -146,7 +165,7 @@ export class CardWindow {
       }
       if (id === undefined) continue;
       mounted.add(id);
-      this.#granted.delete(id);
+      if (this.#granted.delete(id)) this.#revision++;
       // Layout size, untouched by the stage's zoom.
       const height = entry.borderBoxSize[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
       const before = this.heights.get(id);

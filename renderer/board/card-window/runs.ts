@@ -28,34 +28,69 @@ export function cardRuns(
   estimate?: number,
   newcomers = Number.POSITIVE_INFINITY,
 ): CardRun[] {
-  const count = sizes.length;
+  return cardRunsOf(
+    { count: sizes.length, size: (index) => sizes[index], kept: (index) => keep.has(index) },
+    gap,
+    band,
+    estimate,
+    newcomers,
+  );
+}
+
+/** A column's cards as the runs read them: how many, each one's measured height, those kept mounted. */
+export interface ColumnCards {
+  count: number;
+  size(index: number): number | undefined;
+  kept(index: number): boolean;
+}
+
+/**
+ * `cardRuns` over cards read one at a time, in one pass that makes no list of the column's sizes:
+ * a column of tens of thousands of cards is planned again on every edit and camera move.
+ */
+export function cardRunsOf(
+  cards: ColumnCards,
+  gap: number,
+  band: CardBand | null,
+  estimate?: number,
+  newcomers = Number.POSITIVE_INFINITY,
+): CardRun[] {
+  const { count } = cards;
   if (count === 0) return [];
   if (!band) return [{ kind: "cards", from: 0, to: count }];
-  const mounted: boolean[] = [];
+  const runs: CardRun[] = [];
   let top = 0;
   let unmeasured = 0;
+  let from = 0;
+  let mountedRun = false;
+  // A blank's height: its cards' heights added in order, then the gaps between them.
+  let blank = 0;
+  const close = (to: number) => {
+    runs.push(
+      mountedRun
+        ? { kind: "cards", from, to }
+        : { kind: "space", from, to, size: blank + Math.max(0, to - from - 1) * gap },
+    );
+  };
   for (let index = 0; index < count; index++) {
-    const measured = sizes[index];
+    const measured = cards.size(index);
     const size = measured ?? estimate;
-    const kept = keep.has(index);
+    const kept = cards.kept(index);
     let mount = size === undefined || kept || (top + size >= band.top && top <= band.bottom);
     // Cards never measured come in a few at a time, so a view full of them mounts over a few frames
     // rather than in one long task.
     if (mount && measured === undefined && size !== undefined && !kept) mount = unmeasured++ < newcomers;
-    mounted.push(mount);
+    if (index === 0) mountedRun = mount;
+    else if (mount !== mountedRun) {
+      close(index);
+      from = index;
+      mountedRun = mount;
+      blank = 0;
+    }
+    if (!mount) blank += measured ?? estimate ?? 0;
     top += (size ?? 0) + gap;
   }
-  const runs: CardRun[] = [];
-  let from = 0;
-  for (let index = 1; index <= count; index++) {
-    if (index < count && mounted[index] === mounted[from]) continue;
-    runs.push(
-      mounted[from]
-        ? { kind: "cards", from, to: index }
-        : { kind: "space", from, to: index, size: spaceSize(sizes, gap, from, index, estimate) },
-    );
-    from = index;
-  }
+  close(count);
   return runs;
 }
 

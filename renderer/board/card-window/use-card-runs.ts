@@ -11,7 +11,15 @@ import {
 import type { Card } from "../../../common/board";
 import { CARD_GAP } from "../camera";
 import { useCardWindow, type CardWindow } from "./card-window";
-import { cardRuns, nextPlan, type CardBand, type CardRun, type ColumnPlan, type ColumnView } from "./runs";
+import {
+  cardRuns,
+  cardRunsOf,
+  nextPlan,
+  type CardBand,
+  type CardRun,
+  type ColumnPlan,
+  type ColumnView,
+} from "./runs";
 
 const NOTHING: CardBand = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY };
 /** Cards never measured that one column mounts at once; the next come once these are measured. */
@@ -46,22 +54,50 @@ function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: Col
       null,
     );
   const pinned = cardWindow.pinned();
-  const keep = new Set<number>();
-  cards.forEach((card, index) => {
-    if (pinned.has(card.id)) keep.add(index);
-  });
+  const { heights } = cardWindow;
   // Until the column has seen where the view is, it mounts no card: its first draw then costs only
   // the header and the estimated spaces, and the cards in view follow in a task of their own (also
   // none for columns that turn out to be outside the view).
   const band = plan === null || plan === "hidden" ? NOTHING : plan;
-  return cardRuns(
-    cards.map((card) => cardWindow.heights.get(card.id)),
+  return cardRunsOf(
+    {
+      count: cards.length,
+      size: (index) => heights.get(cards[index].id),
+      kept: (index) => pinned.size > 0 && pinned.has(cards[index].id),
+    },
     CARD_GAP,
     band,
-    keep,
     cardWindow.estimate(),
     NEWCOMERS,
   );
+}
+
+interface Planned {
+  cards: readonly Card[];
+  plan: ColumnPlan | null;
+  revision: number;
+  runs: CardRun[];
+}
+
+/**
+ * `runsOf`, answered again without going through the column while its cards, its plan and the
+ * window's heights and pins are those of the last call: the column is asked on every camera draw.
+ */
+function useRunsOf(): (
+  cardWindow: CardWindow | null,
+  cards: readonly Card[],
+  plan: ColumnPlan | null,
+) => CardRun[] {
+  const last = useRef<Planned | null>(null);
+  return useCallback((cardWindow, cards, plan) => {
+    const revision = cardWindow?.revision ?? -1;
+    const known = last.current;
+    if (known && known.cards === cards && known.plan === plan && known.revision === revision)
+      return known.runs;
+    const runs = runsOf(cardWindow, cards, plan);
+    last.current = { cards, plan, revision, runs };
+    return runs;
+  }, []);
 }
 
 /**
@@ -92,7 +128,8 @@ export function useCardRuns(
   // for the same on every camera draw meanwhile would only draw the column once more.
   const drawn = useRef("");
   const asked = useRef<string | null>(null);
-  const runs = runsOf(cardWindow, cards, plan);
+  const plannedRuns = useRunsOf();
+  const runs = plannedRuns(cardWindow, cards, plan);
   const key = runsKey(runs);
 
   useLayoutEffect(() => {
@@ -107,7 +144,7 @@ export function useCardRuns(
     const column = columnView(cardWindow, section.current, stack.current);
     const next = column ? nextPlan(planned.current, column) : undefined;
     if (next !== undefined) planned.current = next;
-    const wantedKey = runsKey(runsOf(cardWindow, latest.current, planned.current));
+    const wantedKey = runsKey(plannedRuns(cardWindow, latest.current, planned.current));
     // Compared with what a draw on its way will show: a view moved away and back before that draw
     // is in asks again for what the page shows now.
     if (wantedKey === (asked.current ?? drawn.current)) return;
@@ -118,7 +155,7 @@ export function useCardRuns(
       setPlan(wanted);
       redraw(ask);
     });
-  }, [cardWindow, section, stack]);
+  }, [cardWindow, section, stack, plannedRuns]);
 
   useEffect(() => {
     if (!cardWindow) return undefined;

@@ -246,6 +246,24 @@ describe("moveCard", () => {
     expect(cardOf(next, "x").activity[0].event).toEqual({ type: "moved", from: "", to: "t" });
   });
 
+  test.each([
+    ["the top", 0, "a0"],
+    ["the bottom", "bottom" as const, "a4"],
+  ])("a card added at %s is keyed beside its list's nearest well-formed key", (_name, at, key) => {
+    const content = board({
+      lists: threeLists(),
+      cards: [
+        card("x", "todo", "a3"),
+        card("y", "todo", "zz top"),
+        card("z", "doing", "Zz"),
+        card("w", "todo", "a1"),
+        card("v", "doing", "b0"),
+      ],
+    });
+    const added = addCard(content, { listId: "todo", name: "New", kind: "card", at }, testContext(NOW));
+    expect(added.cards.at(-1)?.position).toBe(key);
+  });
+
   test("keys not of the generator's form in the target list do not make adds and moves throw", () => {
     const content = board({
       lists: threeLists(),

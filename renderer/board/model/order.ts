@@ -58,3 +58,20 @@ export function positionAt(others: readonly Positioned[], index: number): string
   // two neighbours sharing a key.
   return keyBetween(nearestKey(others, slot - 1, -1), nearestKey(others, slot, 1));
 }
+
+/**
+ * `positionAt(cardsInList(content, listId), index)` for the top (0) or the end (infinity) of a list,
+ * found in one pass over the board without sorting the list: only the list's first or last
+ * well-formed key bounds the new one.
+ */
+export function edgePositionInList(content: BoardContent, listId: string, edge: "top" | "end"): string {
+  let nearest: string | null = null;
+  for (const card of content.cards) {
+    if (card.listId !== listId) continue;
+    const key = card.position;
+    // The form is checked only for a key that would be nearer: most are not.
+    if (nearest !== null && !(edge === "top" ? key < nearest : key > nearest)) continue;
+    if (isPositionKey(key)) nearest = key;
+  }
+  return edge === "top" ? keyBetween(null, nearest) : keyBetween(nearest, null);
+}

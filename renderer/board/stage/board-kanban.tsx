@@ -37,7 +37,8 @@ import { useBoardSensors } from "../drag/motion";
 import { CardOverlay } from "../kanban-card/stage-card";
 import { CARD_GAP, LIST_GAP } from "../camera";
 import { findList } from "../model/lookups";
-import { sortedLists } from "../model/order";
+import { cardsGone, EMPTY_CARDS, nextListCards, type ListCards } from "../model/list-cards";
+import { byPosition } from "../model/order";
 import { BoardListColumn, ListOverlay } from "../list-column/board-list-column";
 import { BoardZoom } from "../list-column/board-zoom";
 import { useBoardActions } from "../actions";
@@ -49,9 +50,6 @@ import { useFocusRescue } from "./focus-rescue";
 import { SCREEN_READER_INSTRUCTIONS } from "./screen-reader";
 
 const NO_COLLISIONS: Collision[] = [];
-
-/** The one value every list without cards gets, so unchanged columns are not redrawn. */
-export const EMPTY_CARDS: readonly Card[] = Object.freeze([]);
 
 interface DragState {
   kind: "card" | "list";
@@ -110,25 +108,40 @@ function keyboardNavigation(): boolean {
 
 /**
  * Per-list card sequences that stay the very same arrays while a list's cards do not change, so the
- * memoised columns skip redrawing.
+ * memoised columns skip redrawing. Between drags they follow the board by its edits, which place
+ * only the cards changed; while a card drag lasts they follow the columns drawn for it.
  */
-function useListCards(columns: BoardColumns, cards: readonly Card[]): (listId: string) => readonly Card[] {
-  const cache = useRef(new Map<string, readonly Card[]>());
+function useListCards(
+  columns: BoardColumns | null,
+  content: BoardContent,
+): (listId: string) => readonly Card[] {
+  const cache = useRef<{ lists: ListCards; content: BoardContent | null }>({
+    lists: new Map(),
+    content: null,
+  });
   return useMemo(() => {
-    const byId = new Map(cards.map((card) => [card.id, card]));
-    const next = new Map<string, readonly Card[]>();
-    for (const [listId, ids] of columns) {
-      const found = ids.map((id) => byId.get(id)).filter((card): card is Card => card !== undefined);
-      const before = cache.current.get(listId);
-      const same =
-        before !== undefined &&
-        before.length === found.length &&
-        before.every((card, index) => card === found[index]);
-      next.set(listId, found.length === 0 ? EMPTY_CARDS : same ? before : found);
+    const { lists: before, content: followed } = cache.current;
+    let next: ListCards;
+    if (columns === null && followed !== null) {
+      next = nextListCards(before, followed, content);
+    } else {
+      const byId = new Map(content.cards.map((card) => [card.id, card]));
+      const drawn = new Map<string, readonly Card[]>();
+      const source = columns ?? columnsOf(content);
+      for (const [listId, ids] of source) {
+        const found = ids.map((id) => byId.get(id)).filter((card): card is Card => card !== undefined);
+        const was = before.get(listId);
+        const same =
+          was !== undefined &&
+          was.length === found.length &&
+          was.every((card, index) => card === found[index]);
+        drawn.set(listId, found.length === 0 ? EMPTY_CARDS : same ? was : found);
+      }
+      next = drawn;
     }
-    cache.current = next;
+    cache.current = { lists: next, content: columns === null ? content : null };
     return (listId: string) => next.get(listId) ?? EMPTY_CARDS;
-  }, [columns, cards]);
+  }, [columns, content]);
 }
 
 /**
@@ -219,15 +232,15 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   const shown = useRef(content);
   shown.current = content;
 
-  const lists = useMemo(() => sortedLists(content), [content]);
-  const boardColumns = useMemo(() => columnsOf(content), [content]);
-  const columns = drag?.kind === "card" ? drag.columns : boardColumns;
-  const cardsOf = useListCards(columns, content.cards);
+  // Kept while the lists are: a new array would redraw every column on every card edit.
+  const boardLists = content.lists;
+  const lists = useMemo(() => [...boardLists].sort(byPosition), [boardLists]);
+  const cardsOf = useListCards(drag?.kind === "card" ? drag.columns : null, content);
   // Only the cards near the view are mounted; the window keeps every card's height, which the drag
   // geometry reads too, so cards that are not mounted still count.
   const cardWindow = useMemo(() => new CardWindow(camera), [camera]);
   useEffect(() => () => cardWindow.disconnect(), [cardWindow]);
-  useEffect(() => cardWindow.track(content.cards.map((card) => card.id)), [cardWindow, content.cards]);
+  useEffect(() => cardWindow.track(content.cards), [cardWindow, content.cards]);
   const lastCollisions = useRef<Collision[]>(NO_COLLISIONS);
   const layout = useCallback((): DragLayout | null => {
     const row = camera.getPane();
@@ -254,8 +267,13 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
   );
 
   // Tone memories follow what is shown and empty when the view goes.
+  // After an edit of a few cards only those gone are looked for, not every card of the board.
+  const toned = useRef<readonly Card[] | null>(null);
   useEffect(() => {
-    cardTones.retain(content.cards.map((card) => card.id));
+    const gone = toned.current === null ? null : cardsGone(toned.current, content.cards);
+    toned.current = content.cards;
+    if (gone) cardTones.forget(gone);
+    else cardTones.retain(content.cards.map((card) => card.id));
     listTones.retain(content.lists.map((list) => list.id));
   }, [content.cards, content.lists]);
   useEffect(

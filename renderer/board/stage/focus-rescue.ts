@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import type { BoardContent } from "../../../common/board";
+import type { BoardContent, Card } from "../../../common/board";
 import type { CardWindow } from "../card-window/card-window";
 import { columnsOf } from "../drag/board-drag";
+import { changedSpan } from "../model/list-cards";
 
 /** What held the keyboard focus on the stage last. */
 type Holder =
@@ -34,6 +35,24 @@ function holderOf(target: Element): Holder | null {
 function focusLost(): boolean {
   const active = document.activeElement;
   return active === null || active === document.body || !active.isConnected;
+}
+
+/** Past this many cards changed at once, looking each up among the old ones costs more than a set. */
+const MOST_LOOKED_UP = 64;
+
+/** The first card of the list in `after` whose id no card of `before` has. */
+function addedTo(before: readonly Card[], after: readonly Card[], listId: string): Card | undefined {
+  const span = changedSpan(before, after);
+  if (span.afterEnd - span.start > MOST_LOOKED_UP) {
+    const known = new Set(before.map((card) => card.id));
+    return after.find((card) => card.listId === listId && !known.has(card.id));
+  }
+  // Every card outside the span is one `before` holds.
+  for (let at = span.start; at < span.afterEnd; at++) {
+    const card = after[at];
+    if (card.listId === listId && !before.some((known) => known.id === card.id)) return card;
+  }
+  return undefined;
 }
 
 /** The neighbour that takes the focus when a card that held it is gone. */
@@ -110,8 +129,7 @@ export function useFocusRescue(
     if (!holder) return;
     if (holder.kind === "composer" && was.composer === holder.listId && composerListId !== holder.listId) {
       held.current = null;
-      const known = new Set(was.content.cards.map((card) => card.id));
-      const added = content.cards.find((card) => card.listId === holder.listId && !known.has(card.id));
+      const added = addedTo(was.content.cards, content.cards, holder.listId);
       rescue({ card: added?.id ?? null, listId: holder.listId });
     } else if (holder.kind === "card" && !content.cards.some((card) => card.id === holder.id)) {
       held.current = null;

@@ -35,6 +35,10 @@ export class ToneMemory {
     for (const id of [...this.#tones.keys()]) if (!keep.has(id)) this.#tones.delete(id);
   }
 
+  forget(ids: Iterable<string>): void {
+    for (const id of ids) this.#tones.delete(id);
+  }
+
   clear(): void {
     this.#tones.clear();
   }

@@ -11,7 +11,7 @@ import type {
 import { fresh, type OpContext } from "../context";
 import { findCard, findList, firstListInState, firstOpenList } from "../lookups";
 import { cleanCardName } from "../names";
-import { cardsInList, clampIndex, positionAt } from "../order";
+import { cardsInList, clampIndex, edgePositionInList, positionAt } from "../order";
 import { isEmptyRichText } from "../rich-text";
 import { uniqueAttachments } from "./attachments";
 import { editCard } from "./edit-card";
@@ -36,7 +36,10 @@ export function addCard(content: BoardContent, input: NewCard, context: OpContex
   const card: Card = {
     ...fresh(context, input.id),
     listId: list.id,
-    position: positionAt(cardsInList(content, list.id), index),
+    position:
+      index === 0 || index === Infinity
+        ? edgePositionInList(content, list.id, index === 0 ? "top" : "end")
+        : positionAt(cardsInList(content, list.id), index),
     kind: input.kind,
     number: issue ? content.nextIssueNumber : null,
     status: list.state === "done" ? "closed" : "open",

@@ -1,0 +1,132 @@
+import type { BoardContent, Card } from "../../../common/board";
+import { byPosition } from "./order";
+
+/** Each list's cards in display order, by list id; a list without cards has none. */
+export type ListCards = ReadonlyMap<string, readonly Card[]>;
+
+/** The one value every list without cards gets, so unchanged columns are not redrawn. */
+export const EMPTY_CARDS: readonly Card[] = Object.freeze([]);
+
+/** Where two lists differ: both hold the same entries before `start`, and after their own ends. */
+export interface ChangedSpan {
+  start: number;
+  beforeEnd: number;
+  afterEnd: number;
+}
+
+/** The stretch an edit changed, by identity: one card added, edited or deleted is a span of one. */
+export function changedSpan<T>(before: readonly T[], after: readonly T[]): ChangedSpan {
+  const shortest = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < shortest && before[start] === after[start]) start++;
+  let beforeEnd = before.length;
+  let afterEnd = after.length;
+  while (beforeEnd > start && afterEnd > start && before[beforeEnd - 1] === after[afterEnd - 1]) {
+    beforeEnd--;
+    afterEnd--;
+  }
+  return { start, beforeEnd, afterEnd };
+}
+
+/** Every list's cards sorted; cards of a list the board lacks are left out. */
+export function listCardsOf(content: BoardContent): Map<string, readonly Card[]> {
+  const grouped = new Map<string, Card[]>();
+  for (const list of content.lists) grouped.set(list.id, []);
+  for (const card of [...content.cards].sort(byPosition)) grouped.get(card.listId)?.push(card);
+  const lists = new Map<string, readonly Card[]>();
+  for (const [id, cards] of grouped) lists.set(id, cards.length === 0 ? EMPTY_CARDS : cards);
+  return lists;
+}
+
+/** `next` with the arrays of `previous` kept for the lists whose cards are the very same. */
+function keepingSame(next: Map<string, readonly Card[]>, previous: ListCards): ListCards {
+  for (const [id, cards] of next) {
+    const before = previous.get(id);
+    if (before && before.length === cards.length && before.every((card, index) => card === cards[index]))
+      next.set(id, before);
+  }
+  return next;
+}
+
+/** Past this many cards changed at once, sorting the whole board again is as quick. */
+const MOST_PLACED = 64;
+
+function sameLists(before: BoardContent, after: BoardContent): boolean {
+  return (
+    before.lists === after.lists ||
+    (before.lists.length === after.lists.length &&
+      before.lists.every((list, index) => list.id === after.lists[index].id))
+  );
+}
+
+/** The index after every card in `cards` that sorts before `card`, or -1 when one sorts the same. */
+function slotFor(cards: readonly Card[], card: Card): number {
+  let low = 0;
+  let high = cards.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (byPosition(cards[middle], card) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  // Cards that sort the same keep the order the board's array gives them: a full sort decides that.
+  return low > 0 && byPosition(cards[low - 1], card) === 0 ? -1 : low;
+}
+
+/**
+ * What `listCardsOf(after)` answers, from `previous`, the answer for `before`. The lists whose cards
+ * did not change keep their very arrays; a few cards changed are taken out and put in place by
+ * search, so that one card added to a board of a hundred thousand sorts nothing.
+ */
+export function nextListCards(previous: ListCards, before: BoardContent, after: BoardContent): ListCards {
+  if (before.cards === after.cards && sameLists(before, after)) return previous;
+  const span = changedSpan(before.cards, after.cards);
+  const removed = before.cards.slice(span.start, span.beforeEnd);
+  const added = after.cards.slice(span.start, span.afterEnd);
+  if (!sameLists(before, after) || removed.length + added.length > MOST_PLACED)
+    return keepingSame(listCardsOf(after), previous);
+  const lists = new Map(previous);
+  const edited = new Map<string, Card[]>();
+  const editable = (listId: string): Card[] | undefined => {
+    let cards = edited.get(listId);
+    if (!cards && lists.has(listId)) {
+      cards = [...(lists.get(listId) ?? [])];
+      edited.set(listId, cards);
+    }
+    return cards;
+  };
+  for (const card of removed) {
+    const cards = editable(card.listId);
+    if (!cards) continue;
+    const at = cards.indexOf(card);
+    if (at < 0) return keepingSame(listCardsOf(after), previous);
+    cards.splice(at, 1);
+  }
+  for (const card of added) {
+    const cards = editable(card.listId);
+    if (!cards) continue;
+    const at = slotFor(cards, card);
+    if (at < 0) return keepingSame(listCardsOf(after), previous);
+    cards.splice(at, 0, card);
+  }
+  for (const [id, cards] of edited) {
+    const before = previous.get(id) ?? EMPTY_CARDS;
+    const same = before.length === cards.length && before.every((card, index) => card === cards[index]);
+    lists.set(id, same ? before : cards.length === 0 ? EMPTY_CARDS : cards);
+  }
+  return lists;
+}
+
+/**
+ * The ids of cards in `before` that no card of `after` has, or null when so many cards changed that
+ * looking each up costs more than going through the whole board.
+ */
+export function cardsGone(before: readonly Card[], after: readonly Card[]): string[] | null {
+  const span = changedSpan(before, after);
+  if (span.beforeEnd - span.start + (span.afterEnd - span.start) > MOST_PLACED) return null;
+  const gone: string[] = [];
+  for (let at = span.start; at < span.beforeEnd; at++) {
+    const { id } = before[at];
+    if (!after.some((card) => card.id === id)) gone.push(id);
+  }
+  return gone;
+}
