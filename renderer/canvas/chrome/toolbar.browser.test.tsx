@@ -259,9 +259,7 @@ describe("Toolbar", () => {
       expect(button(type)!.disabled, type).toBe(true);
     }
     await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
-    const frame = await vi.waitFor(() =>
-      document.querySelector<HTMLElement>('[data-testid="toolbar-frame"]')!,
-    );
+    const frame = await shown('[data-testid="toolbar-frame"]');
     expect(frame.hasAttribute("disabled") || frame.getAttribute("aria-disabled") === "true").toBe(true);
   });
 });
@@ -329,6 +327,15 @@ describe("ExtraToolsDropdown", () => {
   });
 });
 
+/** Waits for the page to show what the selector names; a callback answering null would not wait. */
+function shown(selector: string): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const found = document.querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`${selector} is not shown yet`);
+    return found;
+  });
+}
+
 describe("tool popovers in the compact layout", () => {
   async function mountCompact() {
     const bar = await mountBar({}, undefined, "compact");
@@ -341,7 +348,7 @@ describe("tool popovers in the compact layout", () => {
     expect(button("penMode")).toBeNull();
     expect(button("lasso")).toBeNull();
     await userEvent.click(button("selection")!);
-    const panel = await vi.waitFor(() => document.querySelector<HTMLElement>(".tool-popover-content")!);
+    const panel = await shown(".tool-popover-content");
     await userEvent.click(panel.querySelector<HTMLElement>('[data-testid="toolbar-lasso"]')!);
     expect(app.state.activeTool.type).toBe("lasso");
     expect(app.state.preferredSelectionTool).toEqual({ type: "lasso", initialized: true });
