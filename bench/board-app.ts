@@ -13,18 +13,16 @@
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { readFile, stat, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { promisify } from "node:util";
-import { generateNKeysBetween } from "fractional-indexing";
 import type { Page } from "playwright-core";
-import { cardRecord } from "../common/testing/board-records";
 import type { RunningApp } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
 import { readyHome, until } from "./canvas-app/app-page";
 import { hostBlock, launchProbedApp } from "./host-block";
 import { provenRun, targetMs, targetOf, type ProvenRun } from "./proven-run";
+import { boardOfCards } from "./large-documents/board-file";
 
 const SIZES = [1_000, 10_000, 100_000];
 const EDIT_TARGET_MS = 50;
@@ -100,31 +98,11 @@ interface Rect {
   height: number;
 }
 
-const cardId = (index: number) => `c0000000-0000-4000-8000-${String(index).padStart(12, "0")}`;
-
 /** A Home board of `cards` cards spread over its three lists; its id and file path. */
 async function makeBoard(app: RunningApp, page: Page, run: ProvenRun, cards: number) {
-  const name = `Board of ${cards}`;
-  const made = await page.evaluate<{ ok: boolean; value: { meta: { id: string } } }>(
-    `window.api.board.create('', ${JSON.stringify(name)})`,
-  );
-  run.prove(made.ok, `the board ${name} was made`);
-  const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
-  const file = JSON.parse(await readFile(path, "utf8")) as {
-    board: { lists: { id: string }[]; cards: unknown[] };
-  };
-  const lists = file.board.lists;
-  const positions = generateNKeysBetween(null, null, Math.ceil(cards / lists.length));
-  const now = Date.now();
-  file.board.cards = Array.from({ length: cards }, (_, index) =>
-    cardRecord(cardId(index), lists[index % lists.length].id, positions[Math.floor(index / lists.length)], {
-      createdAt: now,
-      updatedAt: now,
-      name: `Card ${index + 1}`,
-    }),
-  );
+  const { id, path, file } = await boardOfCards(app, page, run, `Board of ${cards}`, cards);
   await writeFile(path, `${JSON.stringify(file, null, 2)}\n`);
-  return { id: made.value.meta.id, path };
+  return { id, path };
 }
 
 /** The X screen's pixels in a rectangle of the page, as RGB bytes. */

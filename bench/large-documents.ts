@@ -20,15 +20,14 @@ import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { generateNKeysBetween } from "fractional-indexing";
 import type { Page } from "playwright-core";
 import { encodeWireInTasks } from "../bridge/wire";
-import { cardRecord } from "../common/testing/board-records";
 import type { RunningApp } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
 import { hostBlock, launchProbedApp } from "./host-block";
 import { readyHome, until } from "./canvas-app/app-page";
+import { boardOfCards } from "./large-documents/board-file";
 import { canvasSizes } from "./large-documents/canvas-sizes";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
@@ -134,28 +133,9 @@ async function makeBoard(
   name: string,
   cards: number,
 ): Promise<Made> {
-  const made = await page.evaluate<{ ok: boolean; value: { meta: { id: string } } }>(
-    `window.api.board.create('', ${JSON.stringify(name)})`,
-  );
-  run.prove(made.ok, `the board ${name} was made`);
-  const path = join(app.home, "Documents", "Notchwell", `${name}.notchboard`);
-  const file = JSON.parse(await readFile(path, "utf8")) as {
-    board: { lists: { id: string }[]; cards: unknown[] };
-  };
-  // Spread over the new board's own lists.
-  const lists = file.board.lists;
-  const positions = generateNKeysBetween(null, null, Math.ceil(cards / lists.length));
-  const now = Date.now();
-  file.board.cards = Array.from({ length: cards }, (_, index) =>
-    cardRecord(
-      `c0000000-0000-4000-8000-${String(index).padStart(12, "0")}`,
-      lists[index % lists.length].id,
-      positions[Math.floor(index / lists.length)],
-      { createdAt: now, updatedAt: now, name: `Card ${index + 1}` },
-    ),
-  );
-  await written(page, "board", made.value.meta.id, () => writeFile(path, `${JSON.stringify(file)}\n`));
-  return { id: made.value.meta.id, reply: { ok: true, value: file.board } };
+  const { id, path, file } = await boardOfCards(app, page, run, name, cards);
+  await written(page, "board", id, () => writeFile(path, `${JSON.stringify(file)}\n`));
+  return { id, reply: { ok: true, value: file.board } };
 }
 
 async function makeCanvas(

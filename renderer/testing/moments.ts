@@ -22,18 +22,3 @@ export async function afterFrame(frames = 1): Promise<void> {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   }
 }
-
-/**
- * Resolves in a task posted through a message channel, which a fake clock leaves alone: React
- * renders in such tasks, so a render asked for before it has run, however the timers are faked.
- */
-export function nextMessage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}

@@ -7,10 +7,11 @@ import { act, mountEditor } from "../app/test-editor-mount";
 import { newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
+// A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
+import { nextTask } from "../kit/page-tasks";
 import { libraryItemsAtom, type LibraryItemRecord } from "./library";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
 import { SEARCH_DEBOUNCE } from "./search-menu-search";
-import { nextMessage } from "../../testing/moments";
 import { isSidebarDockedAtom } from "./sidebar";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -251,12 +252,12 @@ describe("the canvas search", () => {
     try {
       open("search");
       // Waited for a render at a time: a poll would move the fake clock while it waits.
-      while (!q(".layer-ui__search-inputWrapper input")) await nextMessage();
+      while (!q(".layer-ui__search-inputWrapper input")) await nextTask();
       // A redraw of the editor every 50 ms, as a moving pointer gives, until the delay is well past.
       for (let elapsed = 50; elapsed <= SEARCH_DEBOUNCE + 100; elapsed += 50) {
         act(() => vi.advanceTimersByTime(50));
         act(() => mounted!.app.setState({ cursorButton: elapsed % 100 === 0 ? "down" : "up" }));
-        await nextMessage();
+        await nextTask();
       }
       expect(q(".layer-ui__search-count")?.textContent).toBe("1 result");
     } finally {
