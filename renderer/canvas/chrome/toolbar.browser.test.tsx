@@ -99,13 +99,12 @@ async function mountBar(
   mounted.push(() => {
     flushSync(() => root.unmount());
     host.remove();
+    localStorage.clear();
   });
   const app = instance! as App;
-  // The layout follows the window's form factor; each test names the one it is about.
-  flushSync(() => {
-    app.stylesPanelMode = mode;
-    app.setState({});
-  });
+  // Each test names the layout it is about, chosen as the person chooses it, so that the
+  // editor's first measure of its container, however late it comes, keeps it.
+  flushSync(() => app.setDesktopUIMode(mode));
   const button = (type: string) => host.querySelector<HTMLButtonElement>(`[data-testid="toolbar-${type}"]`);
   return { app, host, button };
 }
