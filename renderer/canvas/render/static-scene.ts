@@ -237,17 +237,30 @@ function paintAroundKept(
  * during a zoom gesture. A scaled picture carries their holes along; they are painted into it on
  * the next frames, over what is there, as their bitmaps come.
  */
-const owedElements = new WeakMap<HTMLCanvasElement, readonly InkvaleElement[]>();
+const owedElements = new WeakMap<HTMLCanvasElement, ReadonlySet<InkvaleElement>>();
+const NOTHING_OWED: ReadonlySet<InkvaleElement> = new Set();
+
+/**
+ * Those of the visible elements that are owed, in the list's order. A picture is reused only for
+ * the very element records it was painted from, so the records themselves tell the owed ones: a set
+ * of their ids, made again each frame, cost a zoom gesture's frame more than painting them.
+ */
+function owedInView(visible: readonly InkvaleElement[], owed: ReadonlySet<InkvaleElement>): InkvaleElement[] {
+  const elements: InkvaleElement[] = [];
+  for (let index = 0; index < visible.length && elements.length < owed.size; index++) {
+    if (owed.has(visible[index])) elements.push(visible[index]);
+  }
+  return elements;
+}
 
 /** Paints into the kept rectangle those owed elements still in view; answers those left out again. */
 function paintOwed(
   args: StaticSceneArgs,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
-  owed: readonly InkvaleElement[],
+  owed: ReadonlySet<InkvaleElement>,
   deadline: number,
 ): readonly InkvaleElement[] {
-  const ids = new Set(owed.map((element) => element.id));
-  const elements = args.visibleElements.filter((element) => ids.has(element.id));
+  const elements = owedInView(args.visibleElements, owed);
   if (elements.length === 0) return [];
   const context = canvas2d(args.canvas);
   const [left, top, right, bottom] = plan.kept;
@@ -328,7 +341,7 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
   const plan = anew ? FULL : planScenePaint(args);
   if (plan.kind === "full" && canRepaintBehindPicture(args)) {
     startSceneRepaint(args, (painted) => {
-      owedElements.set(canvas, []);
+      owedElements.set(canvas, NOTHING_OWED);
       rememberScenePicture(painted, FULL, true);
     });
     return;
@@ -343,10 +356,11 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
     const shown = shownByPlan(args, plan);
     reusePreviousPicture(canvas, plan);
     const aroundLeftOut = paintAroundKept(shown, plan, deadline);
-    const owed = owedElements.get(canvas) ?? [];
-    leftOut = owed.length > 0 ? [...aroundLeftOut, ...paintOwed(shown, plan, owed, deadline)] : aroundLeftOut;
+    const owed = owedElements.get(canvas) ?? NOTHING_OWED;
+    leftOut = owed.size > 0 ? [...aroundLeftOut, ...paintOwed(shown, plan, owed, deadline)] : aroundLeftOut;
   }
-  if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
+  if (!renderConfig.isExporting)
+    owedElements.set(canvas, leftOut.length > 0 ? new Set(leftOut) : NOTHING_OWED);
   rememberScenePicture(args, plan, leftOut.length === 0);
   if (renderConfig.isExporting) return;
   const exact = plan.kind === "full" || plan.exact;
