@@ -273,9 +273,38 @@ function mixedScene(): NonDeletedInkvaleElement[] {
   return elements as NonDeletedInkvaleElement[];
 }
 
+/** A rectangle whose thick stroke paints past its bounds: still on the canvas after the bounds left it. */
+function thickEdged(): NonDeletedInkvaleElement {
+  return newElement({
+    type: "rectangle",
+    x: 0,
+    y: 60,
+    width: 40,
+    height: 80,
+    strokeWidth: 16,
+    roughness: 0,
+    strokeColor: "#1e1e1e",
+    backgroundColor: "transparent",
+    seed: 5,
+  }) as NonDeletedInkvaleElement;
+}
+
 describe("a moving view painted from the previous picture", () => {
   const scene = mixedScene();
   const pans: { name: string; setup: Setup; from: View; to: View }[] = [
+    {
+      name: "with everything in view",
+      setup: { elements: scene },
+      from: { scrollX: 100, scrollY: 20, zoom: 0.5 },
+      to: { scrollX: 104, scrollY: 22, zoom: 0.5 },
+    },
+    {
+      // Its bounds end 5 pixels left of the canvas, its stroke 3 pixels inside it.
+      name: "as an element's bounds leave the canvas and its stroke stays on it",
+      setup: { elements: [...scene, thickEdged()] },
+      from: { scrollX: 0, scrollY: 0 },
+      to: { scrollX: -45, scrollY: 0 },
+    },
     {
       name: "to the left at zoom 1",
       setup: { elements: scene },
@@ -315,6 +344,17 @@ describe("a moving view painted from the previous picture", () => {
     expect(planScenePaint(next).kind).toBe("reuse");
     renderStaticScene(next);
     expectSamePicture(live, directPaint(setup, to));
+  });
+
+  it("keeps all but the strips a pan exposes while no element comes into view or leaves it", () => {
+    const setup: Setup = { elements: scene };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 100, scrollY: 20, zoom: 0.5 }));
+    // 4 and 2 scene units at zoom 0.5 move the picture by 2 and 1 device pixels.
+    expect(planScenePaint(argsFor(live, setup, { scrollX: 104, scrollY: 22, zoom: 0.5 }))).toMatchObject({
+      kind: "reuse",
+      kept: [2, 1, WIDTH, HEIGHT],
+    });
   });
 
   it("paints the strip a pan exposes", () => {

@@ -70,8 +70,6 @@ interface PaintedPicture {
   exact: boolean;
   /** Whether it shows bitmaps stretched by a zoom gesture, painted then or moved since. */
   stretched: boolean;
-  /** The farthest, in device pixels, any of its visible elements paints outside its bounds. */
-  reach: number;
 }
 
 const pictures = new WeakMap<HTMLCanvasElement, PaintedPicture>();
@@ -173,6 +171,85 @@ function widestReach(inputs: ScenePaintInputs): number {
   return reach;
 }
 
+/**
+ * The elements in one of the two visible lists but not in the other: those that came into view or
+ * left it. Lists of the same scene that hold the same records in the same places, as a pan with
+ * everything in view gives, are told apart without a set of either.
+ */
+function changedBetween(before: readonly InkvaleElement[], now: readonly InkvaleElement[]): InkvaleElement[] {
+  if (before === now) return [];
+  if (before.length === now.length) {
+    let index = 0;
+    while (index < now.length && before[index] === now[index]) index++;
+    if (index === now.length) return [];
+  }
+  const beforeSet = new Set(before);
+  const nowSet = new Set(now);
+  const changed: InkvaleElement[] = [];
+  for (const element of before) if (!nowSet.has(element)) changed.push(element);
+  for (const element of now) if (!beforeSet.has(element)) changed.push(element);
+  return changed;
+}
+
+/**
+ * The kept rectangle made smaller until no paint of the changed elements meets it, each cut taken
+ * from the side that loses the least: the rest of the moved picture is what a full paint gives, as
+ * every element painted in both views is painted alike in both. `scrollX`, `scrollY` are where the
+ * picture shows the scene.
+ */
+function keptBesideChanges(
+  kept: KeptRect,
+  changed: readonly InkvaleElement[],
+  inputs: ScenePaintInputs,
+  scrollX: number,
+  scrollY: number,
+): KeptRect | null {
+  let [left, top, right, bottom] = kept;
+  const zoom = inputs.appState.zoom.value;
+  const shown = { ...inputs, appState: { ...inputs.appState, scrollX, scrollY } };
+  for (const element of changed) {
+    const [x1, y1, x2, y2] = elementDeviceBounds(element, shown);
+    const reach = elementReach(element, zoom, inputs.scale);
+    const boxLeft = Math.floor(x1 - reach);
+    const boxTop = Math.floor(y1 - reach);
+    const boxRight = Math.ceil(x2 + reach);
+    const boxBottom = Math.ceil(y2 + reach);
+    if (boxRight <= left || boxLeft >= right || boxBottom <= top || boxTop >= bottom) continue;
+    const width = right - left;
+    const height = bottom - top;
+    // Each side's cut and what it loses; a box the cut leaves out entirely stays out of every later cut.
+    const cuts: [number, () => void][] = [
+      [(boxRight - left) * height, () => (left = boxRight)],
+      [(right - boxLeft) * height, () => (right = boxLeft)],
+      [(boxBottom - top) * width, () => (top = boxBottom)],
+      [(bottom - boxTop) * width, () => (bottom = boxTop)],
+    ];
+    cuts.reduce((least, cut) => (cut[0] < least[0] ? cut : least))[1]();
+    if (right <= left || bottom <= top) return null;
+  }
+  return [left, top, right, bottom];
+}
+
+/**
+ * The kept rectangle less a band as wide as the farthest any element paints outside its bounds, on
+ * the sides the picture moves towards and away from. Stretched bitmaps are copied at parts of
+ * pixels, and such a copy cut by the canvas's edge comes out a little differently at another
+ * offset: near the edges every element is painted afresh.
+ */
+function keptInsideBands(
+  stays: KeptRect,
+  shiftX: number,
+  shiftY: number,
+  before: ScenePaintInputs,
+  now: ScenePaintInputs,
+): KeptRect | null {
+  const band = Math.ceil(Math.max(widestReach(before), widestReach(now)));
+  const bandX = shiftX === 0 ? 0 : band;
+  const bandY = shiftY === 0 ? 0 : band;
+  const kept: KeptRect = [stays[0] + bandX, stays[1] + bandY, stays[2] - bandX, stays[3] - bandY];
+  return kept[2] <= kept[0] || kept[3] <= kept[1] ? null : kept;
+}
+
 const FULL: ScenePaintPlan = { kind: "full" };
 
 /**
@@ -242,25 +319,35 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
     const whole =
       Math.abs(exactX - shiftX) <= WHOLE_PIXEL_TOLERANCE &&
       Math.abs(exactY - shiftY) <= WHOLE_PIXEL_TOLERANCE;
-    // Elements come in and leave only across the sides the picture moves towards and away from.
-    const band = Math.ceil(Math.max(previous.reach, widestReach(inputs)));
-    const bandX = shiftX === 0 ? 0 : band;
-    const bandY = shiftY === 0 ? 0 : band;
-    const kept: KeptRect = [
-      Math.max(0, shiftX) + bandX,
-      Math.max(0, shiftY) + bandY,
-      Math.min(width, width + shiftX) - bandX,
-      Math.min(height, height + shiftY) - bandY,
+    const scrollX = whole ? appState.scrollX : previous.scrollX + shiftX / factor;
+    const scrollY = whole ? appState.scrollY : previous.scrollY + shiftY / factor;
+    // What stays on the canvas, less wherever an element that came into view or left it paints:
+    // the picture lacks the first, and a full paint lacks the second.
+    const stays: KeptRect = [
+      Math.max(0, shiftX),
+      Math.max(0, shiftY),
+      Math.min(width, width + shiftX),
+      Math.min(height, height + shiftY),
     ];
-    if (kept[2] <= kept[0] || kept[3] <= kept[1]) return FULL;
+    if (stays[2] <= stays[0] || stays[3] <= stays[1]) return FULL;
+    const kept = previous.stretched
+      ? keptInsideBands(stays, shiftX, shiftY, previous.inputs, inputs)
+      : keptBesideChanges(
+          stays,
+          changedBetween(previous.inputs.visibleElements, inputs.visibleElements),
+          inputs,
+          scrollX,
+          scrollY,
+        );
+    if (!kept) return FULL;
     return {
       kind: "reuse",
       ratio: 1,
       shiftX,
       shiftY,
       kept,
-      scrollX: whole ? appState.scrollX : previous.scrollX + shiftX / factor,
-      scrollY: whole ? appState.scrollY : previous.scrollY + shiftY / factor,
+      scrollX,
+      scrollY,
       // The grid's dashes start at the canvas's edge, not in the scene, so a moved picture has them
       // off their place until the full paint; stretched bitmaps are not what a crisp paint shows.
       exact:
@@ -357,7 +444,6 @@ export function rememberScenePicture(
     complete,
     exact: !reused || plan.exact,
     stretched: reused ? plan.stretched : inputs.appState.shouldCacheIgnoreZoom,
-    reach: widestReach(inputs),
   });
 }
 
