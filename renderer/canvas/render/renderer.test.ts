@@ -283,6 +283,25 @@ describe("the visible elements as the view moves over an unchanged scene", () =>
     expect(got).toEqual(want);
   });
 
+  it("keeps the very lists while the whole scene stays in view, and follows a change of it", () => {
+    const moved = scene();
+    const renderer = new Renderer(moved);
+    const wide = at(4000, 4000, 0.05);
+    renderer.getRenderableElements(at(3990, 3990, 0.05));
+    const first = renderer.getRenderableElements(wide);
+    const panned = renderer.getRenderableElements(at(4010, 4005, 0.05));
+    expect(panned.visibleElements).toBe(first.visibleElements);
+    expect(panned.borderCandidates.elements).toBe(first.borderCandidates.elements);
+    // Moved in place far off, the shape leaves the view: the lists are picked again.
+    moved.mutateElement(moved.getElement("r5")!, { x: 900_000 });
+    renderer.getRenderableElements(at(4020, 4010, 0.05));
+    const after = renderer.getRenderableElements(at(4030, 4015, 0.05));
+    expect(ids(after.visibleElements)).not.toContain("r5");
+    expect(ids(after.visibleElements)).toEqual(
+      walked(at(4030, 4015, 0.05)).visible.filter((id) => id !== "r5"),
+    );
+  });
+
   it("follows an element changed in place between two moves of the view", () => {
     const moved = scene();
     const renderer = new Renderer(moved);

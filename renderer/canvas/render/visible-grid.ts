@@ -26,6 +26,11 @@ interface BoundsGrid {
   stamps: Uint32Array;
   stamp: number;
   found: Int32Array;
+  /**
+   * The answer to every query whose rectangle holds the whole scene, made at the first such query:
+   * the grid lives only as long as its table's records stay as they are, so it never goes stale.
+   */
+  everything: GridQuery | null;
 }
 
 /** An entry spanning more cells than this is kept apart rather than listed in each of them. */
@@ -133,6 +138,7 @@ function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => bool
     stamps: new Uint32Array(size),
     stamp: 0,
     found: new Int32Array(size),
+    everything: null,
   };
 }
 
@@ -177,7 +183,16 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
       measured[at + 1] - margin <= bottom
     );
   };
-  // The whole scene in reach (everything in view): every entry is near, in order, without the cells.
+  // The whole scene in the rectangle: every entry is near and inside, as for the last such query.
+  // A pan with everything in view keeps the same lists, which tells the painters nothing came or left.
+  if (bounds && bounds[0] >= left && bounds[2] <= right && bounds[1] >= top && bounds[3] <= bottom) {
+    if (!grid.everything) {
+      for (let i = 0; i < grid.size; i++) take(i);
+      grid.everything = { bounds, near, inside, insideBounds };
+    }
+    return grid.everything;
+  }
+  // The whole scene in reach: every entry is near, in order, without the cells.
   if (
     bounds &&
     bounds[0] + margin >= left &&
