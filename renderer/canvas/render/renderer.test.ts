@@ -302,6 +302,20 @@ describe("the visible elements as the view moves over an unchanged scene", () =>
     );
   });
 
+  it("keeps the very lists while every element, each past the view's sides, still meets it", () => {
+    const long = new Scene([
+      rect("across", -2000, 300, { width: 5000, height: 50 } as Partial<InkvaleElement>),
+      rect("down", 400, -2000, { width: 50, height: 5000 } as Partial<InkvaleElement>),
+      rect("inside", 300, 300),
+    ]);
+    const renderer = new Renderer(long);
+    renderer.getRenderableElements(at(0, 0));
+    const first = renderer.getRenderableElements(at(-10, -10));
+    expect(renderer.getRenderableElements(at(-30, -20)).visibleElements).toBe(first.visibleElements);
+    // Far enough that the small one leaves: the lists are picked again.
+    expect(ids(renderer.getRenderableElements(at(-420, 0)).visibleElements)).toEqual(["across", "down"]);
+  });
+
   it("follows an element changed in place between two moves of the view", () => {
     const moved = scene();
     const renderer = new Renderer(moved);

@@ -216,7 +216,7 @@ function walkRenderableElements({
   const grid = gridOf(table, (element) => !isBorderedByBounds(element));
   if (grid) {
     const found = queryGrid(table, grid, rect, margin);
-    rememberVisibleBounds(found.inside, found.insideBounds);
+    rememberVisibleBounds(found.inside, found.insideBounds, table, found.insidePlaces);
     return {
       visibleElements: found.inside as NonDeletedInkvaleElement[],
       borderCandidates: {
@@ -229,6 +229,7 @@ function walkRenderableElements({
   }
   const measured = table.bounds;
   const visibleBounds: number[] = [];
+  const visiblePlaces: number[] = [];
   let index = 0;
   for (const element of elementsMap.values()) {
     if (!isMeasured(table, index, element)) measure(table, index, element, elementsMap);
@@ -248,12 +249,13 @@ function walkRenderableElements({
       if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
         visible.push(element);
         visibleBounds.push(x1, y1, x2, y2);
+        visiblePlaces.push(index - 1);
       }
     } else if (!isBorderedByBounds(element)) {
       candidates.push(element);
     }
   }
-  rememberVisibleBounds(visible, visibleBounds);
+  rememberVisibleBounds(visible, visibleBounds, table, visiblePlaces);
   noteTableWalked(table);
   const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
   return {

@@ -4,6 +4,7 @@ import { STATIC_CANVAS_APP_STATE_FIELDS } from "./canvas-props";
 import { getCanvasPadding } from "./element-canvas";
 import { LINK_ICON_GAP, LINK_ICON_SIZE } from "./link-icon";
 import { getElementRenderOffset } from "./render-element";
+import { visibleListPlaces } from "./visible-bounds";
 
 /**
  * A rectangle of the canvas in device pixels, [left, top, right, bottom], whose pixels a paint takes
@@ -173,19 +174,34 @@ function widestReach(inputs: ScenePaintInputs): number {
 
 /**
  * The elements in one of the two visible lists but not in the other: those that came into view or
- * left it. Lists of the same scene that hold the same records in the same places, as a pan with
- * everything in view gives, are told apart without a set of either.
+ * left it. Lists the walk made of the same map stand in the map's order, and are merged by their
+ * places in it: sets of ten thousand records, made on every frame of a pan, cost more than the
+ * elements the pan paints.
  */
 function changedBetween(before: readonly InkvaleElement[], now: readonly InkvaleElement[]): InkvaleElement[] {
   if (before === now) return [];
-  if (before.length === now.length) {
-    let index = 0;
-    while (index < now.length && before[index] === now[index]) index++;
-    if (index === now.length) return [];
+  const was = visibleListPlaces(before);
+  const is = visibleListPlaces(now);
+  const changed: InkvaleElement[] = [];
+  if (was && is && was.table === is.table) {
+    let i = 0;
+    let j = 0;
+    while (i < before.length || j < now.length) {
+      const a = i < before.length ? was.places[i] : Infinity;
+      const b = j < now.length ? is.places[j] : Infinity;
+      if (a === b) {
+        i++;
+        j++;
+      } else if (a < b) {
+        changed.push(before[i++]);
+      } else {
+        changed.push(now[j++]);
+      }
+    }
+    return changed;
   }
   const beforeSet = new Set(before);
   const nowSet = new Set(now);
-  const changed: InkvaleElement[] = [];
   for (const element of before) if (!nowSet.has(element)) changed.push(element);
   for (const element of now) if (!beforeSet.has(element)) changed.push(element);
   return changed;

@@ -140,9 +140,31 @@ export function noteMeasured(
   table.bounds[at + 3] = y2;
 }
 
-/** Keeps the bounds the walk measured for the visible list it made, four numbers per element. */
-export function rememberVisibleBounds(list: readonly InkvaleElement[], bounds: readonly number[]): void {
+/** Where each element of a visible list the walk made stands in its table, in rising order. */
+const visiblePlaces = new WeakMap<
+  readonly InkvaleElement[],
+  { table: BoundsTable; places: readonly number[] }
+>();
+
+/**
+ * Keeps the bounds the walk measured for the visible list it made, four numbers per element, and
+ * where in the table each element stands.
+ */
+export function rememberVisibleBounds(
+  list: readonly InkvaleElement[],
+  bounds: readonly number[],
+  table: BoundsTable,
+  places: readonly number[],
+): void {
   visibleBounds.set(list, bounds);
+  visiblePlaces.set(list, { table, places });
+}
+
+/** Where each element of a list the walk made stands in its table, and that table. */
+export function visibleListPlaces(
+  list: readonly InkvaleElement[],
+): { table: BoundsTable; places: readonly number[] } | undefined {
+  return visiblePlaces.get(list);
 }
 
 /** The bounds the walk measured for the list, when the list is one the walk made. */

@@ -10,6 +10,8 @@ import type { BoundsTable } from "./visible-bounds";
 interface BoundsGrid {
   size: number;
   bounds: Bounds;
+  /** The rightmost left side, lowest top, leftmost right side and highest bottom of the entries. */
+  innermost: Bounds;
   left: number;
   top: number;
   cell: number;
@@ -74,6 +76,7 @@ function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => bool
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
+  const innermost: [number, number, number, number] = [-Infinity, -Infinity, Infinity, Infinity];
   const kept: number[] = [];
   for (let i = 0; i < size; i++) {
     const at = i * 4;
@@ -81,6 +84,10 @@ function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => bool
     minY = Math.min(minY, measured[at + 1]);
     maxX = Math.max(maxX, measured[at + 2]);
     maxY = Math.max(maxY, measured[at + 3]);
+    innermost[0] = Math.max(innermost[0], measured[at]);
+    innermost[1] = Math.max(innermost[1], measured[at + 1]);
+    innermost[2] = Math.min(innermost[2], measured[at + 2]);
+    innermost[3] = Math.min(innermost[3], measured[at + 3]);
     if (always(table.elements[i]!)) kept.push(i);
   }
   if (size > 0 && !Number.isFinite(minX + minY + maxX + maxY)) return null;
@@ -126,6 +133,7 @@ function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => bool
   return {
     size,
     bounds: [minX, minY, maxX, maxY],
+    innermost,
     left: minX,
     top: minY,
     cell,
@@ -151,6 +159,8 @@ export interface GridQuery {
   /** The entries meeting the rectangle itself, and their bounds, four numbers each. */
   inside: InkvaleElement[];
   insideBounds: number[];
+  /** Where each of `inside` stands in the table. */
+  insidePlaces: number[];
 }
 
 /** The entries of the table near `rect` (left, top, right, bottom) and inside it, as a walk of all of them finds them. */
@@ -160,6 +170,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   const near: InkvaleElement[] = [];
   const inside: InkvaleElement[] = [];
   const insideBounds: number[] = [];
+  const insidePlaces: number[] = [];
   const bounds = grid.size > 0 ? grid.bounds : null;
   const take = (i: number) => {
     const at = i * 4;
@@ -172,6 +183,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
       inside.push(element);
       insideBounds.push(x1, y1, x2, y2);
+      insidePlaces.push(i);
     }
   };
   const isNear = (i: number) => {
@@ -183,12 +195,19 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
       measured[at + 1] - margin <= bottom
     );
   };
-  // The whole scene in the rectangle: every entry is near and inside, as for the last such query.
+  // Every entry meets the rectangle: every entry is near and inside, as for the last such query.
   // A pan with everything in view keeps the same lists, which tells the painters nothing came or left.
-  if (bounds && bounds[0] >= left && bounds[2] <= right && bounds[1] >= top && bounds[3] <= bottom) {
+  const { innermost } = grid;
+  if (
+    bounds &&
+    innermost[2] >= left &&
+    innermost[0] <= right &&
+    innermost[3] >= top &&
+    innermost[1] <= bottom
+  ) {
     if (!grid.everything) {
       for (let i = 0; i < grid.size; i++) take(i);
-      grid.everything = { bounds, near, inside, insideBounds };
+      grid.everything = { bounds, near, inside, insideBounds, insidePlaces };
     }
     return grid.everything;
   }
@@ -201,7 +220,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     bounds[3] - margin <= bottom
   ) {
     for (let i = 0; i < grid.size; i++) take(i);
-    return { bounds, near, inside, insideBounds };
+    return { bounds, near, inside, insideBounds, insidePlaces };
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
   const { stamps, found, stamp } = grid;
@@ -236,5 +255,5 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   // In the scene's order, as the painter and the borders expect them.
   const order = found.subarray(0, count).sort();
   for (const i of order) take(i);
-  return { bounds, near, inside, insideBounds };
+  return { bounds, near, inside, insideBounds, insidePlaces };
 }
