@@ -237,8 +237,7 @@ function paintAroundKept(
  * during a zoom gesture. A scaled picture carries their holes along; they are painted into it on
  * the next frames, over what is there, as their bitmaps come.
  */
-const owedElements = new WeakMap<HTMLCanvasElement, ReadonlySet<InkvaleElement>>();
-const NOTHING_OWED: ReadonlySet<InkvaleElement> = new Set();
+const owedElements = new WeakMap<HTMLCanvasElement, Set<InkvaleElement>>();
 
 /**
  * Those of the visible elements that are owed, in the list's order. A picture is reused only for
@@ -253,19 +252,24 @@ function owedInView(visible: readonly InkvaleElement[], owed: ReadonlySet<Inkval
   return elements;
 }
 
-/** Paints into the kept rectangle those owed elements still in view; answers those left out again. */
+/**
+ * Paints into the kept rectangle those owed elements still in view; answers those still owed. The
+ * set is taken over and made smaller by those painted: after a fast zoom out thousands are owed,
+ * and a set of all of them made again on each frame cost more than the frame's share of them.
+ * Owed elements that left the view are owed no more: those coming back come in around the picture.
+ */
 function paintOwed(
   args: StaticSceneArgs,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
-  owed: ReadonlySet<InkvaleElement>,
+  owed: Set<InkvaleElement>,
   deadline: number,
-): readonly InkvaleElement[] {
+): Set<InkvaleElement> {
   const elements = owedInView(args.visibleElements, owed);
-  if (elements.length === 0) return [];
+  const stillOwed = elements.length === owed.size ? owed : new Set(elements);
+  if (elements.length === 0) return stillOwed;
   const context = canvas2d(args.canvas);
   const [left, top, right, bottom] = plan.kept;
   let painted = 0;
-  let leftOut: readonly InkvaleElement[] = [];
   context.save();
   try {
     context.setTransform(1, 0, 0, 1, 0, 0);
@@ -285,12 +289,15 @@ function paintOwed(
       },
       deadline,
     );
-    leftOut = lastCopyPassLeftOutElements();
+    const leftOutAgain = new Set(lastCopyPassLeftOutElements());
+    for (let index = 0; index < painted; index++) {
+      if (!leftOutAgain.has(elements[index])) stillOwed.delete(elements[index]);
+    }
     paintSceneLinkIcons(args, scene, elements.slice(0, painted));
   } finally {
     context.restore();
   }
-  return painted === elements.length ? leftOut : [...leftOut, ...elements.slice(painted)];
+  return stillOwed;
 }
 
 const FULL: ScenePaintPlan = { kind: "full" };
@@ -341,30 +348,30 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
   const plan = anew ? FULL : planScenePaint(args);
   if (plan.kind === "full" && canRepaintBehindPicture(args)) {
     startSceneRepaint(args, (painted) => {
-      owedElements.set(canvas, NOTHING_OWED);
+      owedElements.delete(canvas);
       rememberScenePicture(painted, FULL, true);
     });
     return;
   }
   // All the passes of one paint share one budget for first bitmaps.
   const deadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
-  let leftOut: readonly InkvaleElement[];
+  let leftOut: Set<InkvaleElement>;
   if (plan.kind === "full") {
     paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? [], deadline);
-    leftOut = lastCopyPassLeftOutElements();
+    leftOut = new Set(lastCopyPassLeftOutElements());
   } else {
     const shown = shownByPlan(args, plan);
     reusePreviousPicture(canvas, plan);
     const aroundLeftOut = paintAroundKept(shown, plan, deadline);
-    const owed = owedElements.get(canvas) ?? NOTHING_OWED;
-    leftOut = owed.size > 0 ? [...aroundLeftOut, ...paintOwed(shown, plan, owed, deadline)] : aroundLeftOut;
+    const owed = owedElements.get(canvas);
+    leftOut = owed && owed.size > 0 ? paintOwed(shown, plan, owed, deadline) : new Set();
+    for (const element of aroundLeftOut) leftOut.add(element);
   }
-  if (!renderConfig.isExporting)
-    owedElements.set(canvas, leftOut.length > 0 ? new Set(leftOut) : NOTHING_OWED);
-  rememberScenePicture(args, plan, leftOut.length === 0);
+  if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
+  rememberScenePicture(args, plan, leftOut.size === 0);
   if (renderConfig.isExporting) return;
   const exact = plan.kind === "full" || plan.exact;
-  if (leftOut.length > 0) followUpStaticPaint(canvas);
+  if (leftOut.size > 0) followUpStaticPaint(canvas);
   if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
 }
 
