@@ -289,6 +289,19 @@ export class Scene {
   }
 
   /**
+   * The ids of the texts, deleted ones included, whose container id names the element, found
+   * without a walk of the list; null where the scene cannot tell that way (an id listed twice).
+   */
+  getTextIdsNaming(containerId: string): readonly string[] | null {
+    this.settle();
+    const index = this.positions();
+    if (index.positions.size !== this.elements.length) {
+      return null;
+    }
+    return freshLabels(index, this.elements).labels.get(containerId) ?? [];
+  }
+
+  /**
    * The selected non-deleted elements in z-order. Repeated calls with the
    * same selection record and options return the very same list until the
    * next replace, insert or change of a record through the scene, so that
