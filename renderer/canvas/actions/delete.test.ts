@@ -220,12 +220,12 @@ describe("deleting a few of the scene's own records", () => {
       (scene.getElement("e") as { endBinding: unknown }).endBinding === null,
     ]);
 
-  it.each([
+  it.each<{ selected: Record<string, true> }>([
     { selected: { b: true } },
     { selected: { t3: true } },
     { selected: { gone: true, x: true } },
     { selected: { missing: true, x: true } },
-    { selected: { b: false, c: true } },
+    { selected: { c: true } },
   ])("$selected", ({ selected }) => {
     const appState = { ...getDefaultAppState(), selectedElementIds: selected, selectedGroupIds: {} };
     const own = new ActionTestEditor(records(), appState);
