@@ -9,8 +9,8 @@ import {
   type InkvaleElement,
 } from "../element";
 import { pointFrom } from "../math";
-import { CaptureUpdateAction } from "../store";
-import { actionDeleteSelected } from "./delete";
+import { CaptureUpdateAction, getDefaultAppState } from "../store";
+import { actionDeleteSelected, deleteSelectedElements } from "./delete";
 import { actionSelectAll } from "./select-all";
 import { ActionTestEditor } from "./test-editor";
 
@@ -173,6 +173,72 @@ describe("deleting the selection", () => {
     editor.press("Delete");
     expect(editor.state.editingGroupId).toBe(editing);
     expect(Object.keys(editor.state.selectedElementIds).sort()).toEqual(selected);
+  });
+});
+
+describe("deleting a few of the scene's own records", () => {
+  // A few selected records are found by their ids in the scene's list; a list handed apart is
+  // walked. Both must leave the same records, the same arrows and the same selection.
+  const records = (): InkvaleElement[] => {
+    const elbow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 0,
+        y: 0,
+        elbowed: true,
+        points: [pointFrom(0, 0), pointFrom(9, 0)],
+      }),
+      id: "e",
+      endBinding: { elementId: "b", mode: "orbit" as const, fixedPoint: [0.5, 0.5] as [number, number] },
+    };
+    return [
+      shape("b", {
+        boundElements: [
+          { id: "t1", type: "text" },
+          { id: "e", type: "arrow" },
+        ],
+      }),
+      label("t1", "b"),
+      // Names its container without the container listing it.
+      label("t2", "b"),
+      elbow,
+      shape("c", { boundElements: [{ id: "t3", type: "text" }] }),
+      label("t3", "c"),
+      shape("gone", { isDeleted: true }),
+      shape("x"),
+    ];
+  };
+  const outcome = (
+    scene: ActionTestEditor["scene"],
+    next: readonly InkvaleElement[],
+    before: readonly InkvaleElement[],
+  ) =>
+    next.map((element, i) => [
+      element.id,
+      element.isDeleted,
+      element === before[i],
+      (scene.getElement("e") as { endBinding: unknown }).endBinding === null,
+    ]);
+
+  it.each<{ selected: Record<string, true> }>([
+    { selected: { b: true } },
+    { selected: { t3: true } },
+    { selected: { gone: true, x: true } },
+    { selected: { missing: true, x: true } },
+    { selected: { c: true } },
+  ])("$selected", ({ selected }) => {
+    const appState = { ...getDefaultAppState(), selectedElementIds: selected, selectedGroupIds: {} };
+    const own = new ActionTestEditor(records(), appState);
+    const ownList = own.scene.getElementsIncludingDeleted();
+    const fromOwn = deleteSelectedElements(ownList, appState, own);
+    const apart = new ActionTestEditor(records(), appState);
+    const apartList = [...apart.scene.getElementsIncludingDeleted()];
+    const fromApart = deleteSelectedElements(apartList, appState, apart);
+    expect(outcome(own.scene, fromOwn.elements, ownList)).toEqual(
+      outcome(apart.scene, fromApart.elements, apartList),
+    );
+    expect(fromOwn.appState.selectedElementIds).toEqual(fromApart.appState.selectedElementIds);
+    expect(fromOwn.appState.selectedGroupIds).toEqual(fromApart.appState.selectedGroupIds);
   });
 });
 

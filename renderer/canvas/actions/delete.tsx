@@ -4,6 +4,7 @@ import { KEYS, isCtrlOrCmd } from "../kit";
 import { t } from "../locales";
 import {
   arrayToMap,
+  fewSelectedIds,
   isBoundToContainer,
   isElbowArrow,
   isFrameLikeElement,
@@ -37,6 +38,41 @@ export function handleGroupEditingState<S extends Pick<AppState, "editingGroupId
 }
 
 /**
+ * The places in the scene's list of the records a Delete of a few selected ones takes, in the
+ * list's order: each selected record and every text whose container is one of them, as a walk of
+ * the whole list would find them, without that walk on a canvas of 100,000. Null for a selection
+ * of many, or where the scene cannot find a container's texts by its id.
+ */
+function deletedFew(
+  scene: ActionEditor["scene"],
+  selectedElementIds: Readonly<Record<string, boolean>>,
+): number[] | null {
+  const ids = fewSelectedIds(selectedElementIds);
+  if (ids === null) {
+    return null;
+  }
+  const places = new Set<number>();
+  for (const id of ids) {
+    const place = scene.getElementIndex(id);
+    const texts = scene.getTextIdsNaming(id);
+    if (texts === null) {
+      return null;
+    }
+    if (place < 0 || selectedElementIds[id] !== true) {
+      continue;
+    }
+    places.add(place);
+    for (const textId of texts) {
+      const text = scene.getElement(textId);
+      if (isBoundToContainer(text) && text.containerId === id) {
+        places.add(scene.getElementIndex(textId));
+      }
+    }
+  }
+  return [...places].sort((a, b) => a - b);
+}
+
+/**
  * Deletes the selection: a container takes its label along, elbow arrows
  * let go of what is deleted at once, and a deleted frame frees its children
  * and selects them unless they go with it. The edited group keeps a
@@ -48,18 +84,17 @@ export function deleteSelectedElements(
   app: Pick<ActionEditor, "scene">,
   withFrameChildren = false,
 ): { elements: InkvaleElement[]; appState: AppState } {
+  const ownList = app.scene.getElementsIncludingDeleted() === elements;
   // The scene's own map when these are the scene's records: a whole scene is not mapped again.
-  const elementsMap: ReadonlyMap<string, InkvaleElement> =
-    app.scene.getElementsIncludingDeleted() === elements
-      ? app.scene.getElementsMapIncludingDeleted()
-      : arrayToMap(elements);
+  const elementsMap: ReadonlyMap<string, InkvaleElement> = ownList
+    ? app.scene.getElementsMapIncludingDeleted()
+    : arrayToMap(elements);
   const { selectedElementIds } = appState;
   const isSelected = (element: InkvaleElement) => selectedElementIds[element.id] === true;
   // The kind is asked first: a lookup in a whole scene's selection costs more than reading a type.
   // The scene's own records have their frames listed apart.
   const frameIds = new Set<string>();
-  const frames =
-    app.scene.getElementsIncludingDeleted() === elements ? app.scene.getFramesIncludingDeleted() : elements;
+  const frames = ownList ? app.scene.getFramesIncludingDeleted() : elements;
   for (const element of frames) {
     if (isFrameLikeElement(element) && !element.isDeleted && isSelected(element)) {
       frameIds.add(element.id);
@@ -111,6 +146,30 @@ export function deleteSelectedElements(
     }
     return newElementWith(element, DELETED);
   };
+
+  const few =
+    ownList && !withFrameChildren && frameIds.size === 0 && appState.editingGroupId === null
+      ? deletedFew(app.scene, selectedElementIds)
+      : null;
+  if (few !== null) {
+    const nextElements = elements.slice();
+    for (const place of few) {
+      nextElements[place] = remove(elements[place]);
+    }
+    // Nothing is left selected, so no element can join the selection through its group.
+    return {
+      elements: nextElements,
+      appState: {
+        ...appState,
+        ...selectGroupsForSelectedElements(
+          { selectedElementIds: {}, editingGroupId: null },
+          [],
+          appState,
+          app,
+        ),
+      },
+    };
+  }
 
   const nextElements = elements.map((element) => {
     const frameChild = isChildOfDeletedFrame(element);

@@ -40,6 +40,38 @@ describe("ElementSpatialIndex", () => {
   });
 });
 
+describe("ElementSpatialIndex over a list handed back with records replaced", () => {
+  // An edit's list keeps the order it was read from where its ids stay in their places; each
+  // answer must be a fresh index's over the same list.
+  const scene = () => [rect("a", 0, 0), rect("b", 100, 0), rect("c", 200, 0), rect("d", 300, 0)];
+  const moved = (element: InkvaleElement, x: number) => ({ ...element, x, version: element.version + 1 });
+  const cases: [string, (list: InkvaleElement[]) => InkvaleElement[]][] = [
+    ["one record moved", ([a, b, c, d]) => [a, moved(b, 200), c, d]],
+    ["one record deleted", ([a, b, c, d]) => [a, b, { ...c, isDeleted: true }, d]],
+    ["a deleted record brought back", ([a, b, c, d]) => [a, b, c, { ...d, isDeleted: false }]],
+    ["two records swapped", ([a, b, c, d]) => [b, a, c, d]],
+    ["a record replaced by another one", ([a, , c, d]) => [a, rect("e", 100, 0), c, d]],
+    ["a record listed twice", ([a, b, c]) => [a, b, c, b]],
+    ["a record added", (list) => [...list, rect("e", 0, 0)]],
+  ];
+  const points: ScenePoint[] = [0, 100, 200, 300].map((x) => [x + 10, 10] as ScenePoint);
+
+  it.each(cases)("%s", (_, replace) => {
+    const list = scene();
+    list[3] = { ...list[3], isDeleted: true };
+    const index = new ElementSpatialIndex();
+    index.sync(list, arrayToMap(list));
+    const next = replace(list);
+    index.sync(next, arrayToMap(next));
+    const fresh = new ElementSpatialIndex();
+    fresh.sync(next, arrayToMap(next));
+    for (const point of points) {
+      expect(index.query(point)).toEqual(fresh.query(point));
+    }
+    expect(index.size).toBe(fresh.size);
+  });
+});
+
 const wave = (count: number, step: number, height: number): LocalPoint[] =>
   Array.from({ length: count }, (_, i) => [i * step, Math.sin(i / 3) * height] as LocalPoint);
 

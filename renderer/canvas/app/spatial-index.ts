@@ -44,7 +44,7 @@ export class ElementSpatialIndex {
   private order = new Map<InkvaleElement, number>();
   private orderedList: readonly InkvaleElement[] | null = null;
   /** Where a `syncSome` that ran out of its share stopped. */
-  private walk: { pending: InkvaleElement[]; next: number } | null = null;
+  private walk: { pending: readonly InkvaleElement[]; next: number } | null = null;
 
   /** Brings the index in line with the list: new and changed elements placed, absent and deleted ones dropped. */
   sync(elements: readonly InkvaleElement[], elementsMap: ElementsMap): void {
@@ -67,23 +67,26 @@ export class ElementSpatialIndex {
     fromStart = false,
   ): boolean {
     if (elements !== this.orderedList) {
-      const order = new Map<InkvaleElement, number>();
-      elements.forEach((element, position) => {
-        if (!element.isDeleted) {
-          order.set(element, position);
+      if (!this.carryOrder(elements)) {
+        const order = new Map<InkvaleElement, number>();
+        elements.forEach((element, position) => {
+          if (!element.isDeleted) {
+            order.set(element, position);
+          }
+        });
+        for (const element of [...this.entries.keys()]) {
+          if (!order.has(element)) {
+            this.remove(element);
+          }
         }
-      });
-      for (const element of [...this.entries.keys()]) {
-        if (!order.has(element)) {
-          this.remove(element);
-        }
+        this.order = order;
       }
-      this.order = order;
       this.orderedList = elements;
       this.walk = null;
     }
     if (this.walk === null || fromStart) {
-      this.walk = { pending: [...this.order.keys()], next: 0 };
+      // The list itself: the order holds its live records, and a walk passes over the others.
+      this.walk = { pending: elements, next: 0 };
     }
     const walk = this.walk;
     const fresh: Entry[] = [];
@@ -112,6 +115,42 @@ export class ElementSpatialIndex {
       return false;
     }
     this.walk = null;
+    return true;
+  }
+
+  /**
+   * Takes the order over to a list that holds the same ids in the same places as the one it was
+   * read from, with a few records replaced (an edit of a large scene hands back such a list): the
+   * replaced records leave it and their successors take their places, instead of the order of
+   * every record being read again. Answers false, changing nothing, for any other list.
+   */
+  private carryOrder(elements: readonly InkvaleElement[]): boolean {
+    const previous = this.orderedList;
+    if (previous === null || previous.length !== elements.length) {
+      return false;
+    }
+    const replaced: number[] = [];
+    for (let i = 0; i < elements.length; i++) {
+      if (previous[i] === elements[i]) {
+        continue;
+      }
+      const was = previous[i];
+      const now = elements[i];
+      // A record that moved, or one that stood in two places, is left to a reading of the whole list.
+      if (was.id !== now.id || this.order.has(now) || (this.order.has(was) && this.order.get(was) !== i)) {
+        return false;
+      }
+      replaced.push(i);
+    }
+    for (const i of replaced) {
+      const was = previous[i];
+      const now = elements[i];
+      this.remove(was);
+      this.order.delete(was);
+      if (!now.isDeleted) {
+        this.order.set(now, i);
+      }
+    }
     return true;
   }
 

@@ -542,6 +542,68 @@ describe("the editor session's reports", () => {
   });
 });
 
+describe("an edit noted to the file after its paint", () => {
+  // The edit's own task leaves the save alone; a flush, or a file changed outside, right after it
+  // still finds it waiting.
+  const edit = async (
+    then: (session: EditorSession, bridge: ReturnType<typeof fakeBridge>) => Promise<void>,
+  ) => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const statuses: string[] = [];
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: (status) => statuses.push(status),
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    const { elements, appState, files } = session.scene;
+    session.onChange(elements, appState, files);
+    const stop = session.watchInput(window);
+    personActs();
+    stop();
+    const moved = elements.map((element) => ({
+      ...element,
+      x: element.x + 5,
+      version: element.version + 1,
+      versionNonce: element.versionNonce + 1,
+    }));
+    session.onChange(moved, appState, files);
+    expect(statuses).toEqual([]);
+    await then(session, bridge);
+    return { bridge, statuses };
+  };
+
+  it("starts the save once the edit is painted", async () => {
+    const { statuses } = await edit(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    await vi.waitFor(() => expect(statuses).toContain("saving"));
+  });
+
+  it("is written by a flush right after it", async () => {
+    const { bridge } = await edit(async (session) => {
+      await session.sync.flush();
+    });
+    expect((bridge.save.mock.calls[0][1].elements[0] as { x: number }).x).toBe(red.x + 5);
+  });
+
+  it("is merged with a file changed outside right after it, and written", async () => {
+    const { bridge } = await edit(async (session, file) => {
+      file.writeOutside(stored([red, { ...red, id: "outside" }]));
+      session.sync.external();
+      await vi.waitFor(() =>
+        expect(session.scene.elements.map((element) => element.id)).toEqual(["r", "outside"]),
+      );
+      await session.sync.flush();
+    });
+    const written = bridge.save.mock.calls.at(-1)![1].elements as { id: string; x: number }[];
+    expect(written.map(({ id, x }) => [id, x])).toEqual([
+      ["r", red.x + 5],
+      ["outside", red.x],
+    ]);
+  });
+});
+
 describe("opening an element's link", () => {
   it("never lets the editor open it; only a web link goes to a new window, without its spaces", () => {
     fakeBridge({ meta: meta(1), scene: stored() });

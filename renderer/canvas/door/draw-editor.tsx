@@ -138,13 +138,13 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
 
   useEffect(() => {
     const id = document.meta.id;
-    const { sync } = session;
+    // Asked of the session each time: it notes the edits reported since before it hands the sync out.
     const stopExternal = api().canvas.onExternalChange((meta) => {
-      if (meta.id === id) sync.external();
+      if (meta.id === id) session.sync.external();
     });
-    const stopQuit = api().app.onQuitRequested(() => sync.flush());
-    const letFlushGo = holdDocumentFlush(() => sync.flush());
-    const flush = () => void sync.flush();
+    const stopQuit = api().app.onQuitRequested(() => session.sync.flush());
+    const letFlushGo = holdDocumentFlush(() => session.sync.flush());
+    const flush = () => void session.sync.flush();
     const onVisibility = () => {
       if (window.document.visibilityState === "hidden") flush();
     };
@@ -158,8 +158,8 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
       window.removeEventListener("beforeunload", flush);
       window.document.removeEventListener("visibilitychange", onVisibility);
       // A quit during this last write still waits for it.
-      void sync.flush().finally(stopQuit);
-      sync.dispose();
+      void session.sync.flush().finally(stopQuit);
+      session.sync.dispose();
     };
   }, [session, document.meta.id]);
 

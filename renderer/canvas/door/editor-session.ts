@@ -29,6 +29,9 @@ import { canvasCapture, type CanvasCaptureResult } from "./canvas-capture";
 import { onDropCapture, type ReplaceRequest } from "./canvas-drops";
 import { watchFirstInput } from "./first-input";
 
+/** The longest an edit waits to be noted to the sync where no frame is painted (a hidden window). */
+const EDIT_NOTE_LATEST_MS = 100;
+
 /** The time a task of the first write's background serialising may take. */
 const BACKGROUND_SLICE_MS = 4;
 
@@ -115,7 +118,9 @@ export function renderedBackground(
  * gone, a pending flush writes the session's own copy of the scene.
  */
 export class EditorSession {
-  readonly sync: DrawSync;
+  readonly #sync: DrawSync;
+  /** An edit reported but not yet noted to the sync: its fingerprint is worked out after its paint. */
+  private noteDue = false;
   private readonly initial: CanvasScene;
   private readonly confirmReplace: (request: ReplaceRequest) => void;
   private api: InkvaleAPI | null = null;
@@ -136,7 +141,7 @@ export class EditorSession {
     this.initial = canvas.scene;
     this.confirmReplace = options.confirmReplace;
     let edited = false;
-    this.sync = new DrawSync({
+    this.#sync = new DrawSync({
       baseVersion: canvas.meta.version,
       editor: {
         collect: () => {
@@ -152,7 +157,12 @@ export class EditorSession {
         adopt: (remote, mode) => this.adopt(remote, mode),
       },
       save: (scene, baseVersion) => bridge.save(id, scene, baseVersion),
-      open: () => bridge.open(id),
+      // The scheduler takes the file in as soon as this answers, merging edits it knows are unsaved.
+      open: () =>
+        bridge.open(id).then((read) => {
+          this.noteEdit();
+          return read;
+        }),
       onStatus: (status) => {
         if (status === "saving" && !edited) {
           edited = true;
@@ -172,6 +182,15 @@ export class EditorSession {
       },
       onError: (_kind, error) => toastError(SAVE_FAILED_TITLE, error),
     });
+  }
+
+  /**
+   * The file's sync, with every edit reported so far noted to it: a flush, a quit or a file changed
+   * outside right after an edit, before its fingerprint was due, finds that edit waiting.
+   */
+  get sync(): DrawSync {
+    this.noteEdit();
+    return this.#sync;
   }
 
   /** The latest scene the editor reported, or the opened file's scene before the first report. */
@@ -199,23 +218,44 @@ export class EditorSession {
     files: EditorScene["files"],
   ) => {
     this.reported = { elements, appState, files };
+    // Before the person first acts, an update is the editor's own work on the scene it opened (its
+    // texts measured again once their fonts arrive, images it could not read marked so): writing
+    // that would rewrite a file nobody changed. It goes to the file with the first edit.
+    if (!this.acted) {
+      this.#sync.noteSettled(this.fingerprint());
+    } else if (!this.noteDue) {
+      // An edit's fingerprint reads every record of the scene: on a large canvas that is time the
+      // edit's own frame waits for. Worked out once it is painted (or soon, where no frame comes,
+      // in a hidden window), it reads the scene as it is then, which a save writes anyway.
+      this.noteDue = true;
+      const note = () => this.noteEdit();
+      requestAnimationFrame(() => void nextTask().then(note));
+      setTimeout(note, EDIT_NOTE_LATEST_MS);
+    }
+    if (this.surface) {
+      this.surfaceDark = appState.theme === "dark";
+      this.paintSurface();
+    }
+  };
+
+  /** The fingerprint of the scene last reported. */
+  private fingerprint(): string {
+    const { elements } = this.scene;
     // The editor reports its scene's own list, which stays the same object until the scene is
     // rebuilt; with no record changed in place since, a view change (a pan, a zoom) hashes nothing.
     const changes = inPlaceChanges();
     if (this.hashed?.elements !== elements || this.hashed.changes !== changes) {
       this.hashed = { elements, changes, hash: hashElementsVersion(elements) };
     }
-    const fingerprint = sceneFingerprint(this.reported, this.hashed.hash);
-    // Before the person first acts, an update is the editor's own work on the scene it opened (its
-    // texts measured again once their fonts arrive, images it could not read marked so): writing
-    // that would rewrite a file nobody changed. It goes to the file with the first edit.
-    if (this.acted) this.sync.noteChange(fingerprint);
-    else this.sync.noteSettled(fingerprint);
-    if (this.surface) {
-      this.surfaceDark = appState.theme === "dark";
-      this.paintSurface();
-    }
-  };
+    return sceneFingerprint(this.scene, this.hashed.hash);
+  }
+
+  /** Notes the edits reported since the last note, if any. */
+  private noteEdit(): void {
+    if (!this.noteDue) return;
+    this.noteDue = false;
+    this.#sync.noteChange(this.fingerprint());
+  }
 
   /**
    * Listens on the window for the person's first act; from then on every update may be an edit of

@@ -432,3 +432,72 @@ describe("Scene selections of a few elements after the whole list is replaced", 
     expect(askCollections()).toEqual([expected, expected, expected]);
   });
 });
+
+describe("Scene maps across replaces", () => {
+  // The maps read the scene's list by the places of its ids, kept where the order stays: each must
+  // answer as a map made of the list it was handed out for, before and after the next replace.
+  const plainMaps = (list: readonly InkvaleElement[]) => {
+    const all = new Map(list.map((element) => [element.id, element]));
+    const live = new Map(
+      list.filter((element) => !element.isDeleted).map((element) => [element.id, element]),
+    );
+    return { all, live };
+  };
+  const readMap = (map: ReadonlyMap<string, InkvaleElement>, asked: readonly string[]) => {
+    const forEach: [string, InkvaleElement][] = [];
+    map.forEach((element, id) => forEach.push([id, element]));
+    return {
+      size: map.size,
+      entries: [...map],
+      keys: [...map.keys()],
+      values: [...map.values()],
+      forEach,
+      got: asked.map((id) => [map.get(id), map.has(id)]),
+    };
+  };
+  const asked = ["a", "b", "c", "d", "missing"];
+  const cases: { name: string; replace(list: InkvaleElement[]): InkvaleElement[] }[] = [
+    {
+      name: "a record restyled",
+      replace: (list) => list.map((e) => (e.id === "b" ? { ...e, strokeColor: "#e03131" } : e)),
+    },
+    {
+      name: "a record deleted",
+      replace: (list) => list.map((e) => (e.id === "c" ? { ...e, isDeleted: true } : e)),
+    },
+    {
+      name: "a deleted record brought back",
+      replace: (list) => list.map((e) => (e.id === "d" ? { ...e, isDeleted: false } : e)),
+    },
+    { name: "the order changed", replace: ([a, b, c, d]) => [c, a, d, b] },
+    { name: "a record added", replace: (list) => [...list, rect("e")] },
+    { name: "a record left out", replace: ([a, , c, d]) => [a, c, d] },
+    { name: "an id listed twice", replace: (list) => [...list, { ...list[0], x: 99 }] },
+  ];
+
+  it.each(cases)("$name", ({ replace }) => {
+    const scene = new Scene([rect("a"), rect("b"), rect("c"), rect("d", { isDeleted: true })]);
+    const before = [scene.getElementsMapIncludingDeleted(), scene.getNonDeletedElementsMap()] as const;
+    const beforeExpected = plainMaps(scene.getElementsIncludingDeleted());
+    const next = replace([...scene.getElementsIncludingDeleted()]);
+    scene.replaceAllElements(next);
+    const expected = plainMaps(next);
+    expect(readMap(scene.getElementsMapIncludingDeleted(), asked)).toEqual(readMap(expected.all, asked));
+    expect(readMap(scene.getNonDeletedElementsMap(), asked)).toEqual(readMap(expected.live, asked));
+    expect(scene.getElementIndex("c")).toBe(next.findIndex((element) => element.id === "c"));
+    // Maps handed out before answer for their own list still.
+    expect(readMap(before[0], asked)).toEqual(readMap(beforeExpected.all, asked));
+    expect(readMap(before[1], asked)).toEqual(readMap(beforeExpected.live, asked));
+  });
+
+  it("keeps what a caller writes to a map it was handed, as a plain map would", () => {
+    const scene = new Scene([rect("a"), rect("b")]);
+    const map = scene.getNonDeletedElementsMap() as Map<string, InkvaleElement>;
+    const moved = rect("b", { x: 7 });
+    map.set("b", moved);
+    map.delete("a");
+    expect([...map]).toEqual([["b", moved]]);
+    expect([scene.getNonDeletedElement("a"), scene.getNonDeletedElement("b")]).toEqual([null, moved]);
+    expect(ids(scene.getNonDeletedElements())).toEqual(["a", "b"]);
+  });
+});

@@ -1,6 +1,7 @@
 import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
+import { ListedRecords } from "./listed-records";
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
@@ -179,9 +180,9 @@ class LiveRecords extends Map<string, NonDeletedInkvaleElement> {
  */
 export class Scene {
   private elements: InkvaleElement[] = [];
-  private elementsMap = new Map<string, InkvaleElement>();
+  private elementsMap: ReadonlyMap<string, InkvaleElement> = new Map();
   private nonDeletedElements: NonDeletedInkvaleElement[] = [];
-  private nonDeletedElementsMap = new Map<string, NonDeletedInkvaleElement>();
+  private nonDeletedElementsMap: ReadonlyMap<string, NonDeletedInkvaleElement> = new Map();
   private frames: InkvaleFrameLikeElement[] = [];
   private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
   private listeners: SceneListener[] = [];
@@ -191,7 +192,8 @@ export class Scene {
   /** Moves on every announcement, and on each in-place change through the scene that can change a selection. */
   private revision = 0;
   private selectionMemo: SelectionMemo | null = null;
-  // Where each record of the current build stands, made the first time a few are looked up.
+  // Where each record of the current build stands: its maps look records up by it, and a few
+  // selected ones are found by it. Kept across a build that leaves the order as it was.
   private positionIndex: PositionIndex | null = null;
   // The map a scene made by `over` stands on until one of its lists is first asked for.
   private taken: ReadonlyMap<string, InkvaleElement> | null = null;
@@ -278,7 +280,25 @@ export class Scene {
   /** The element's position among all elements, deleted included; -1 when absent. */
   getElementIndex(id: string): number {
     this.settle();
-    return this.elements.findIndex((element) => element.id === id);
+    const positions = this.positions().positions;
+    // With an id listed twice the places hold its last; the first is the one asked for.
+    if (positions.size !== this.elements.length) {
+      return this.elements.findIndex((element) => element.id === id);
+    }
+    return positions.get(id) ?? -1;
+  }
+
+  /**
+   * The ids of the texts, deleted ones included, whose container id names the element, found
+   * without a walk of the list; null where the scene cannot tell that way (an id listed twice).
+   */
+  getTextIdsNaming(containerId: string): readonly string[] | null {
+    this.settle();
+    const index = this.positions();
+    if (index.positions.size !== this.elements.length) {
+      return null;
+    }
+    return freshLabels(index, this.elements).labels.get(containerId) ?? [];
   }
 
   /**
@@ -418,7 +438,7 @@ export class Scene {
       NonDeletedInkvaleElement[] | null;
   }
 
-  /** Where each record stands in the z-order, made when first asked and kept while the order stays. */
+  /** Where each record stands in the z-order, kept while the order stays. */
   private positions(): PositionIndex {
     this.positionIndex ??= positionsIn(this.elements);
     return this.positionIndex;
@@ -544,25 +564,45 @@ export class Scene {
     // positions, mostly stay.
     const carried =
       this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements);
-    const map = new Map<string, InkvaleElement>();
+    const index = carried ?? positionsIn(elements);
     const nonDeleted: NonDeletedInkvaleElement[] = [];
-    const nonDeletedMap = new Map<string, NonDeletedInkvaleElement>();
     const frames: InkvaleFrameLikeElement[] = [];
     const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
-    for (const element of elements) {
-      map.set(element.id, element);
+    // The places of the records deleted as the list is taken, which the live map leaves out.
+    let deletedAt: Uint8Array | null = null;
+    for (let i = 0; i < elements.length; i++) {
+      const element = elements[i];
       const frameLike = isFrameLikeElement(element);
       if (frameLike) {
         frames.push(element);
       }
-      if (!element.isDeleted) {
-        const live = element as NonDeletedInkvaleElement;
-        nonDeleted.push(live);
-        nonDeletedMap.set(element.id, live);
-        if (frameLike) {
-          nonDeletedFrames.push(element as NonDeleted<InkvaleFrameLikeElement>);
+      if (element.isDeleted) {
+        deletedAt ??= new Uint8Array(elements.length);
+        deletedAt[i] = 1;
+        continue;
+      }
+      nonDeleted.push(element as NonDeletedInkvaleElement);
+      if (frameLike) {
+        nonDeletedFrames.push(element as NonDeleted<InkvaleFrameLikeElement>);
+      }
+    }
+    let map: ReadonlyMap<string, InkvaleElement>;
+    let nonDeletedMap: ReadonlyMap<string, NonDeletedInkvaleElement>;
+    if (index.positions.size === elements.length) {
+      map = new ListedRecords(elements, elements, index.positions, null);
+      nonDeletedMap = new ListedRecords(nonDeleted, elements, index.positions, deletedAt);
+    } else {
+      // An id listed twice: maps of their own, in which the later record wins.
+      const all = new Map<string, InkvaleElement>();
+      const live = new Map<string, NonDeletedInkvaleElement>();
+      for (const element of elements) {
+        all.set(element.id, element);
+        if (!element.isDeleted) {
+          live.set(element.id, element as NonDeletedInkvaleElement);
         }
       }
+      map = all;
+      nonDeletedMap = live;
     }
     this.elements = elements;
     this.elementsMap = map;
@@ -572,7 +612,7 @@ export class Scene {
     this.nonDeletedFrames = nonDeletedFrames;
     this.build += 1;
     this.selectionMemo = null;
-    this.positionIndex = carried;
+    this.positionIndex = index;
     // Callers look a selection up in the scene's own collections too; they share its positions,
     // which order the live ones as well, while they are the scene's latest.
     const build = this.build;

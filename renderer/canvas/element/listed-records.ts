@@ -1,0 +1,106 @@
+import type { InkvaleElement } from "./types";
+
+/**
+ * A scene's map of records by id, read from the scene's own list and the place of each id in it:
+ * an edit of one record on a canvas of 100,000 makes a new list and carries the places over, where a
+ * map of its own would set every entry again (and leave the old one to the collector).
+ *
+ * `listed` are the map's records in its order, `records` the list `places` index, and `left` marks
+ * the places whose record the map leaves out (a non-deleted map over the list of every record).
+ * None of the three changes afterwards. It is a Map for every reader: one that writes to it makes
+ * it hold its entries itself from then on, as any map would.
+ */
+export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
+  private own = false;
+
+  constructor(
+    private readonly listed: readonly T[],
+    private readonly records: readonly InkvaleElement[],
+    private readonly places: ReadonlyMap<string, number>,
+    private readonly left: Uint8Array | null,
+  ) {
+    super();
+  }
+
+  override get(id: string): T | undefined {
+    if (this.own) {
+      return super.get(id);
+    }
+    const place = this.places.get(id);
+    if (place === undefined || (this.left !== null && this.left[place] === 1)) {
+      return undefined;
+    }
+    return this.records[place] as T;
+  }
+
+  override has(id: string): boolean {
+    return this.own ? super.has(id) : this.get(id) !== undefined;
+  }
+
+  override get size(): number {
+    return this.own ? super.size : this.listed.length;
+  }
+
+  override set(id: string, element: T): this {
+    this.takeOwn();
+    return super.set(id, element);
+  }
+
+  override delete(id: string): boolean {
+    this.takeOwn();
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    this.takeOwn();
+    super.clear();
+  }
+
+  override values(): MapIterator<T> {
+    return this.own ? super.values() : this.listed.values();
+  }
+
+  override *keys(): MapIterator<string> {
+    if (this.own) {
+      yield* super.keys();
+      return;
+    }
+    for (const element of this.listed) {
+      yield element.id;
+    }
+  }
+
+  override *entries(): MapIterator<[string, T]> {
+    if (this.own) {
+      yield* super.entries();
+      return;
+    }
+    for (const element of this.listed) {
+      yield [element.id, element];
+    }
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, T]> {
+    return this.entries();
+  }
+
+  override forEach(callback: (value: T, key: string, map: Map<string, T>) => void, thisArg?: unknown): void {
+    if (this.own) {
+      super.forEach(callback, thisArg);
+      return;
+    }
+    for (const element of this.listed) {
+      callback.call(thisArg, element, element.id, this);
+    }
+  }
+
+  private takeOwn(): void {
+    if (this.own) {
+      return;
+    }
+    for (const element of this.listed) {
+      super.set(element.id, element);
+    }
+    this.own = true;
+  }
+}
