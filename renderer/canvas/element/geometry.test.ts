@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { pointFrom, type LineSegment, type LocalPoint, type ScenePoint } from "../math";
-import { ElementBounds, getCommonBounds, getElementBounds, getMinMaxXYFromCurvePathOps } from "./bounds";
-import { newElement, newFreeDrawElement, newLinearElement } from "./factories";
+import { pointFrom, pointRotateRads, type LineSegment, type LocalPoint, type ScenePoint } from "../math";
+import type { Drawable } from "roughjs/bin/core";
+import {
+  ElementBounds,
+  getCommonBounds,
+  getCurvePathOps,
+  getElementBounds,
+  getMinMaxXYFromCurvePathOps,
+} from "./bounds";
+import { newArrowElement, newElement, newFreeDrawElement, newLinearElement } from "./factories";
+import { ShapeCache } from "./shape-cache";
 import {
   distanceToElement,
   getPolygonShape,
@@ -19,7 +27,7 @@ import { deconstructDiamondElement, deconstructRectanguloidElement, getCornerRad
 import { getAllMidpoints, getDiagonalsForBindableElement } from "./midpoint-snap";
 import { deconstructLinearOrFreeDrawElement, getLinearElementPathSegments } from "./linear-geometry";
 import { DEFAULT_ADAPTIVE_RADIUS, DEFAULT_PROPORTIONAL_RADIUS, ROUNDNESS } from "./roundness";
-import type { ElementsMap, InkvaleElement } from "./types";
+import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
 
 const empty: ElementsMap = new Map();
 
@@ -155,6 +163,77 @@ describe("bounds", () => {
       expect(LinearElementEditor.getElementAbsoluteCoords(kept, empty)).toBe(pathBox);
     },
   );
+
+  it.each<[string, InkvaleLinearElement]>([
+    [
+      "a rough arrow with heads at both ends",
+      newArrowElement({
+        type: "arrow",
+        roughness: 2,
+        seed: 7,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(70, 16)],
+        startArrowhead: "triangle",
+        endArrowhead: "arrow",
+      }),
+    ],
+    [
+      "a rounded, turned arrow",
+      Object.assign(
+        newArrowElement({
+          type: "arrow",
+          roughness: 1,
+          seed: 11,
+          roundness: { type: ROUNDNESS.PROPORTIONAL_RADIUS },
+          points: [
+            pointFrom<LocalPoint>(0, 0),
+            pointFrom<LocalPoint>(40, -30),
+            pointFrom<LocalPoint>(90, 10),
+          ],
+          endArrowhead: "circle",
+        }),
+        { angle: Math.PI / 5 },
+      ),
+    ],
+    [
+      "an elbow arrow",
+      newArrowElement({
+        type: "arrow",
+        elbowed: true,
+        seed: 3,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(0, 40), pointFrom<LocalPoint>(60, 40)],
+        endArrowhead: "arrow",
+      }),
+    ],
+    [
+      "a filled closed line",
+      newLinearElement({
+        type: "line",
+        roughness: 1,
+        seed: 5,
+        polygon: true,
+        backgroundColor: "#ffc9c9",
+        points: [
+          pointFrom<LocalPoint>(0, 0),
+          pointFrom<LocalPoint>(50, 0),
+          pointFrom<LocalPoint>(25, 40),
+          pointFrom<LocalPoint>(0, 0),
+        ],
+      }),
+    ],
+  ])("measures %s from its drawn body, exactly, without drawing it", (_, element) => {
+    const bounds = getElementBounds(element, empty);
+    // Measuring a scene as it opens draws nothing: a paint draws what it shows.
+    expect(ShapeCache.get(element, null)).toBeUndefined();
+    const [, , , , cx, cy] = LinearElementEditor.getElementAbsoluteCoords(element, empty);
+    const [body] = ShapeCache.generateElementShape(element, null) as Drawable[];
+    const place = ([x, y]: readonly number[]) =>
+      pointRotateRads(
+        pointFrom<ScenePoint>(element.x + x, element.y + y),
+        pointFrom<ScenePoint>(cx, cy),
+        element.angle,
+      );
+    expect(bounds).toEqual(getMinMaxXYFromCurvePathOps(getCurvePathOps(body), place));
+  });
 
   it("keeps carried measures for the copy they were handed to, never for another record of its id", () => {
     const element = box("rectangle");
