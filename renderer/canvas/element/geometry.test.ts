@@ -169,6 +169,8 @@ describe("bounds", () => {
       "a rough arrow with heads at both ends",
       newArrowElement({
         type: "arrow",
+        x: 10,
+        y: 20,
         roughness: 2,
         seed: 7,
         points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(70, 16)],
@@ -181,6 +183,8 @@ describe("bounds", () => {
       Object.assign(
         newArrowElement({
           type: "arrow",
+          x: -5,
+          y: 7,
           roughness: 1,
           seed: 11,
           roundness: { type: ROUNDNESS.PROPORTIONAL_RADIUS },
@@ -198,6 +202,8 @@ describe("bounds", () => {
       "an elbow arrow",
       newArrowElement({
         type: "arrow",
+        x: 0,
+        y: 0,
         elbowed: true,
         seed: 3,
         points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(0, 40), pointFrom<LocalPoint>(60, 40)],
@@ -208,6 +214,8 @@ describe("bounds", () => {
       "a filled closed line",
       newLinearElement({
         type: "line",
+        x: 3.5,
+        y: 1,
         roughness: 1,
         seed: 5,
         polygon: true,
