@@ -10,6 +10,13 @@
 /** The format the host deflates in (zlib's raw deflate). */
 export const PACKED_FORMAT = "deflate-raw";
 
+/** What the page writes a deflated message's bytes to. */
+interface BytesWriter {
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 export interface PartReceiver {
   /** One part of a message's text, as the host sent it. */
   plain(part: string, more: boolean): void;
@@ -42,9 +49,9 @@ export function createPartReceiver(
   /** Settles once every part taken so far has been handed on. */
   let behind: Promise<void> = Promise.resolve();
   let inflating = 0;
-  let writer: WritableStreamDefaultWriter<BufferSource> | null = null;
+  let writer: BytesWriter | null = null;
 
-  const inflate = (): WritableStreamDefaultWriter<BufferSource> => {
+  const inflate = (): BytesWriter => {
     const stream = new DecompressionStream(PACKED_FORMAT);
     const text = stream.readable.pipeThrough(new TextDecoderStream()).getReader();
     const before = behind;
@@ -80,7 +87,7 @@ export function createPartReceiver(
       const current = writer ?? inflate();
       writer = more ? current : null;
       // A failure shows on the reading side, which ends the message.
-      let bytes: BufferSource;
+      let bytes: Uint8Array<ArrayBuffer>;
       try {
         bytes = bytesOf(part);
       } catch {
