@@ -354,7 +354,7 @@ describe("documents read on a thread of their own", () => {
     const expected = await crossed(onLoop);
     expect(await crossed(threaded)).toEqual(expected);
     expect(JSON.stringify(expected)).toContain("__proto__");
-    expect(await readFile(join(t.home, "c.draw"))).toEqual(before);
+    expect((await readFile(join(t.home, "c.draw"))).equals(before)).toBe(true);
   });
 
   test.each([
