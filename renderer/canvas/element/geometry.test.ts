@@ -243,6 +243,25 @@ describe("bounds", () => {
     expect(bounds).toEqual(getMinMaxXYFromCurvePathOps(getCurvePathOps(body), place));
   });
 
+  it("builds a line's body once for both its boxes, and afresh once the line changes in place", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 0,
+      y: 0,
+      roughness: 1,
+      seed: 9,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(80, 40)],
+    });
+    const body = ShapeCache.getLinearBody(line);
+    expect(ShapeCache.getLinearBody(line)).toBe(body);
+    const before = getElementBounds(line, empty);
+    mutateElement(line, empty, { points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(200, 10)] });
+    expect(ShapeCache.getLinearBody(line)).not.toBe(body);
+    const after = getElementBounds(line, empty);
+    expect(after[2] - after[0]).toBeGreaterThan(before[2] - before[0] + 100);
+    expect(after).toEqual(ElementBounds.calculateBounds(line, empty));
+  });
+
   it("keeps carried measures for the copy they were handed to, never for another record of its id", () => {
     const element = box("rectangle");
     const first = getElementBounds(element, empty);
