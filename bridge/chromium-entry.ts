@@ -9,6 +9,7 @@ import { createApi, type BridgeTransport } from "./bridge";
 import type { BridgeMessage, HostMessage } from "./protocol";
 import { createInbox } from "./inbox";
 import { createOutbox } from "./outbox";
+import { createPartReceiver } from "./packed-parts";
 import { MAX_REQUEST_CHARS } from "./request-pieces";
 import { hostSavePicker } from "./save-picker";
 
@@ -16,6 +17,7 @@ type Binding = (payload: string) => void;
 
 const BINDING_NAME = "__notchwellHost";
 const RECEIVER_NAME = "__notchwellReceive";
+const PACKED_RECEIVER_NAME = "__notchwellReceivePacked";
 /** Filled in by the shell when it injects the bridge: the media origin with "{host}" for the host. */
 const MEDIA_ORIGIN_PATTERN = "__NOTCHWELL_MEDIA_ORIGIN__";
 /** Where dropped files wait while the host reads their paths; see the shell's file-path lookup. */
@@ -130,8 +132,18 @@ function start(): void {
     (message) => receive(message as HostMessage),
     (error) => console.error(error),
   );
+  const parts = createPartReceiver(
+    (part, more) => inbox.take(part, more, undefined),
+    (error) => console.error(error),
+  );
   Object.defineProperty(globalThis, RECEIVER_NAME, {
-    value: (text: string, more?: boolean) => inbox.take(String(text), more === true, undefined),
+    value: (text: string, more?: boolean) => parts.plain(String(text), more === true),
+    configurable: false,
+    writable: false,
+    enumerable: false,
+  });
+  Object.defineProperty(globalThis, PACKED_RECEIVER_NAME, {
+    value: (text: string, more?: boolean) => parts.packed(String(text), more === true),
     configurable: false,
     writable: false,
     enumerable: false,

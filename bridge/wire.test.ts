@@ -1,11 +1,13 @@
 import { describe, expect, test } from "vitest";
 import {
+  asJsonSlices,
   asParsedJson,
   decodeWire,
   decodeWireAsItComes,
   decodeWireInTasks,
   encodeWire,
   encodeWireInTasks,
+  jsonSlices,
   SLICE_CHARS,
 } from "./wire";
 
@@ -173,6 +175,23 @@ describe("wire form", () => {
     expect(made.length).toBeGreaterThanOrEqual(slices);
     for (const text of made.slice(1)) expect(text.length).toBeLessThan(2 * SLICE_CHARS);
     await expectCrossesUnchanged(value, expected, made);
+  });
+
+  test("slices made beside a parsed array cross as they are, once; a later message writes the array as it stands", async () => {
+    const elements = cards(many);
+    const slices = [...jsonSlices(elements)];
+    expect(slices.length).toBeGreaterThanOrEqual(4);
+    expect(slices.flatMap((slice) => JSON.parse(slice) as unknown[])).toEqual(elements);
+    // Slices that say otherwise than the array show which of the two crossed.
+    const array = asJsonSlices(JSON.parse(JSON.stringify(elements)) as unknown[], [
+      ...slices.slice(0, -1),
+      JSON.stringify([{ id: "from the slices" }]),
+    ]);
+    const first = decodeWire((await texts({ elements: array })).join("")) as { elements: unknown[] };
+    expect(first.elements.at(-1)).toEqual({ id: "from the slices" });
+    (array[0] as { id: string }).id = "changed in place";
+    const second = decodeWire((await texts({ elements: array })).join("")) as { elements: unknown[] };
+    expect(second.elements).toEqual(plain(array));
   });
 
   test("a parsed array is written as JSON writes it, without the walk that finds byte buffers", async () => {

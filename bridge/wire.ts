@@ -73,7 +73,7 @@ interface Piece {
   holder: number;
   path: Key[];
   kind: PieceKind;
-  texts: string[];
+  texts: readonly string[];
 }
 
 /** A piece's place below one array or object, its keys from the innermost out. */
@@ -211,19 +211,48 @@ export function asParsedJson<T extends unknown[]>(array: T): T {
   return array;
 }
 
+/** Slices a sender made of a plain array alongside it, for the first message that holds it. */
+const madeSlices = new WeakMap<object, readonly string[]>();
+
+/**
+ * Marks an array as `asParsedJson` does and hands over its JSON slices as `jsonSlices` makes them,
+ * made from the array as it stands: a reading that parsed it from them. The first message that
+ * holds the array sends them as they are; any later one writes it afresh, as it then stands.
+ */
+export function asJsonSlices<T extends unknown[]>(array: T, slices: readonly string[]): T {
+  plainArrays.add(array);
+  madeSlices.set(array, slices);
+  return array;
+}
+
 /** How many members of a plain array the first run writes; later runs aim at SLICE_CHARS. */
 const FIRST_RUN = 64;
 
-/** A plain array's JSON text in slices of about SLICE_CHARS each, a slice a step. */
-function* plainSlices(array: readonly unknown[]): Generator<void, string[], void> {
-  const texts: string[] = [];
+/**
+ * A plain array's JSON text in slices of about SLICE_CHARS each, each slice the JSON text of an
+ * array of a run of its members: made one at a time, as they are asked for.
+ */
+export function* jsonSlices(array: readonly unknown[]): Generator<string, void, void> {
   let run = FIRST_RUN;
   for (let from = 0; from < array.length;) {
     const to = Math.min(array.length, from + run);
     const text = JSON.stringify(array.slice(from, to));
-    texts.push(text);
     run = Math.max(1, Math.round(((to - from) * SLICE_CHARS) / text.length));
     from = to;
+    yield text;
+  }
+}
+
+/** The same slices, a slice a step; those the sender vouched for, at once. */
+function* plainSlices(array: readonly unknown[]): Generator<void, readonly string[], void> {
+  const made = madeSlices.get(array);
+  if (made) {
+    madeSlices.delete(array);
+    return made;
+  }
+  const texts: string[] = [];
+  for (const text of jsonSlices(array)) {
+    texts.push(text);
     yield;
   }
   return texts;

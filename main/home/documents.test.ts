@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
+import { asParsedJson, decodeWire, encodeWireInTasks } from "../../bridge/wire";
 import { MAX_VERSION } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
@@ -319,6 +320,41 @@ describe("documents read on a thread of their own", () => {
     const meta = ok(await threaded.board.save(IDS[0], { ...ok(expected[0]), cards }, 1));
     expect(meta.version).toBe(2);
     expect(ok(await onLoop.board.open(IDS[0])).cards).toEqual(cards);
+  });
+
+  test("a canvas read on a thread crosses to a window as the loop's reading does, its file untouched", async () => {
+    const varied = canvasText(identity(IDS[1]), {
+      elements: Array.from({ length: MANY }, (_, index) => ({
+        id: `e${index}`,
+        type: index % 2 ? "freedraw" : "text",
+        text: `"quoted" \\ line\nnext ☃ ${index}`,
+        points: [
+          [0, 0.1],
+          [index, -1e-7],
+        ],
+        boundElements: index % 3 ? null : [{ type: "arrow", id: `a${index}` }],
+        locked: index % 5 === 0,
+        customData: { ["__proto__"]: { deep: [index] } },
+      })),
+      appState: { zoom: 2 },
+      files: {},
+    });
+    await t.put("c.draw", varied);
+    const onLoop = t.store();
+    const threaded = t.store({ largeDocumentBytes: 0 });
+    ok(await onLoop.tree.list());
+    ok(await threaded.tree.list());
+    const before = await readFile(join(t.home, "c.draw"));
+    const crossed = async (store: ReturnType<TestHome["store"]>) => {
+      const opened = ok(await store.canvas.open(IDS[1]));
+      // As the host's reply to a window's open marks it.
+      asParsedJson(opened.scene.elements);
+      return decodeWire((await encodeWireInTasks({ ok: true, value: opened })).join(""));
+    };
+    const expected = await crossed(onLoop);
+    expect(await crossed(threaded)).toEqual(expected);
+    expect(JSON.stringify(expected)).toContain("__proto__");
+    expect((await readFile(join(t.home, "c.draw"))).equals(before)).toBe(true);
   });
 
   test.each([

@@ -7,12 +7,16 @@
  * loop. Taking in what a thread posts also runs on the loop, and for the whole document it is a
  * long block of its own; so the document comes over with its cards (or elements) left out, and
  * they follow a few thousand per message, each asked for once the one before has been taken in.
+ * A canvas's elements come as the JSON slices a window is sent them in: a text crosses from the
+ * thread far faster than the values it holds, the loop parses a slice in less time than it takes
+ * in the same values, and the slices it would otherwise write again go to the window as they are.
  * The stores load this module only when they meet a large document: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
+import { asJsonSlices, jsonSlices } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
@@ -46,6 +50,8 @@ type Posted =
   /** The document with its long list empty, and how many items that list holds. */
   | { head: BoardDocument | OpenedCanvas | null; count: number }
   | { items: unknown[] }
+  /** The next elements of a canvas, as the JSON text of an array of them. */
+  | { slice: string }
   /** The read failed with this code, as it would have on the loop. */
   | { failure: string };
 
@@ -68,17 +74,31 @@ async function readJob(job: Job): Promise<{ head: BoardDocument | OpenedCanvas |
   };
 }
 
+/** Each message's items, the next one's made while the loop takes this one in. */
+function* messages(kind: Job["kind"], items: unknown[]): Generator<Posted, void, void> {
+  if (kind === "canvas") {
+    for (const slice of jsonSlices(items)) yield { slice };
+    return;
+  }
+  for (let next = 0; next < items.length; next += ITEMS_PER_MESSAGE)
+    yield { items: items.slice(next, next + ITEMS_PER_MESSAGE) };
+}
+
 if (!isMainThread && isJob(workerData) && parentPort) {
   const port = parentPort;
   const post = (message: Posted) => port.postMessage(message);
-  readJob(workerData).then(
+  const job = workerData;
+  readJob(job).then(
     ({ head, items }) => {
-      let next = 0;
-      port.on("message", () => {
-        post({ items: items.slice(next, next + ITEMS_PER_MESSAGE) });
-        next += ITEMS_PER_MESSAGE;
-      });
+      // Asks come in later turns: the first message is made while the loop takes in the head.
       post({ head, count: items.length });
+      const coming = messages(job.kind, items);
+      let ready = coming.next();
+      port.on("message", () => {
+        if (ready.done) return;
+        post(ready.value);
+        ready = coming.next();
+      });
     },
     (failure: unknown) => post({ failure: errorCode(failure) ?? String(failure) }),
   );
@@ -93,7 +113,7 @@ const queue = new SerialQueue();
  */
 function receive(
   job: Job,
-): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[] } | undefined> {
+): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[]; slices: string[] } | undefined> {
   return queue.run(
     () =>
       new Promise((resolve, reject) => {
@@ -101,6 +121,7 @@ function receive(
         let head: BoardDocument | OpenedCanvas | null = null;
         let count = 0;
         const items: unknown[] = [];
+        const slices: string[] = [];
         let settled = false;
         const finish = (settle: () => void) => {
           if (settled) return;
@@ -119,10 +140,18 @@ function receive(
             head = message.head;
             count = message.count;
           } else {
-            for (const item of message.items) items.push(item);
+            let taken: unknown;
+            if ("slice" in message) {
+              slices.push(message.slice);
+              taken = JSON.parse(message.slice);
+            } else {
+              taken = message.items;
+            }
+            if (!Array.isArray(taken)) return finish(() => resolve(undefined));
+            for (const item of taken) items.push(item);
           }
           if (items.length < count) worker.postMessage(null);
-          else finish(() => resolve({ head, items }));
+          else finish(() => resolve({ head, items, slices }));
         });
         worker.once("error", () => finish(() => resolve(undefined)));
         worker.once("exit", () => finish(() => resolve(undefined)));
@@ -150,6 +179,7 @@ export async function readLargeCanvas(absolute: string | Buffer): Promise<Opened
   const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" });
   const canvas = read?.head as OpenedCanvas | null | undefined;
   if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
-  canvas.scene.elements = read!.items;
+  // Parsed from these very slices just now: a window's open sends them on as they are.
+  canvas.scene.elements = asJsonSlices(read!.items, read!.slices);
   return canvas;
 }

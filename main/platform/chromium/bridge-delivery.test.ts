@@ -4,7 +4,15 @@
  */
 import { describe, expect, test } from "vitest";
 import { createInbox } from "../../../bridge/inbox";
-import { ChromiumWindow, MESSAGE_PART_CHARS, PARTS_AHEAD, RECEIVER_NAME } from "./chromium-window";
+import { createPartReceiver } from "../../../bridge/packed-parts";
+import {
+  ChromiumWindow,
+  MESSAGE_PART_CHARS,
+  PACK_ABOVE_CHARS,
+  PACKED_RECEIVER_NAME,
+  PARTS_AHEAD,
+  RECEIVER_NAME,
+} from "./chromium-window";
 import type { DevToolsPipe } from "./devtools-pipe";
 import type { SchemeOrigins } from "./origins";
 
@@ -49,15 +57,25 @@ function bridgedWindow({ answering = true } = {}) {
     (message) => handled.push(message),
     (error) => handled.push(error),
   );
+  const receiver = createPartReceiver(
+    (part, more) => inbox.take(part, more, undefined),
+    (error) => handled.push(error),
+  );
   /** Runs what reached the page so far through a bridge's inbox. */
   const read = () => {
     const receive = (part: string, more?: boolean) => {
       parts.push(part.length);
-      inbox.take(part, more === true, undefined);
+      receiver.plain(part, more === true);
+    };
+    const receivePacked = (part: string, more?: boolean) => {
+      parts.push(part.length);
+      receiver.packed(part, more === true);
     };
     for (const expression of expressions.splice(0)) {
-      expect(expression.startsWith(`${RECEIVER_NAME}(`)).toBe(true);
-      new Function(RECEIVER_NAME, expression)(receive);
+      expect(
+        expression.startsWith(`${RECEIVER_NAME}(`) || expression.startsWith(`${PACKED_RECEIVER_NAME}(`),
+      ).toBe(true);
+      new Function(RECEIVER_NAME, PACKED_RECEIVER_NAME, expression)(receive, receivePacked);
     }
   };
   return { window, expressions, handled, parts, read, unanswered };
@@ -90,6 +108,22 @@ describe("a window's deliveries to its bridge", () => {
       { t: "events", events: [{ channel: "board:external-change", payload: { id: "b" } }] },
       reply(3, "after"),
     ]);
+  });
+
+  test("a message longer than the pipe should carry as text crosses deflated, in its turn", async () => {
+    const { window, expressions, handled, parts, read } = bridgedWindow();
+    const huge = reply(2, bigBoard(Math.ceil(PACK_ABOVE_CHARS / 36) + 1000));
+    const length = JSON.stringify(huge).length;
+    expect(length).toBeGreaterThan(PACK_ABOVE_CHARS);
+    window.deliver(CONTEXT, reply(1, "before"));
+    window.deliver(CONTEXT, huge);
+    window.deliver(CONTEXT, reply(3, "after"));
+    await expect.poll(() => (read(), handled.length), { timeout: 60_000 }).toBe(3);
+    expect(handled).toEqual([reply(1, "before"), huge, reply(3, "after")]);
+    expect(expressions).toEqual([]);
+    const crossed = parts.reduce((sum, part) => sum + part, 0);
+    expect(crossed).toBeLessThan(length / 4);
+    expect(Math.max(...parts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
   });
 
   test("every part stays within what the pipe carries", async () => {

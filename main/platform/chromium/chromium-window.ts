@@ -1,3 +1,5 @@
+import { once } from "node:events";
+import { createDeflateRaw } from "node:zlib";
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
 import { encodeWire, encodeWireInTasks, nextTask } from "../../../bridge/wire";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
@@ -20,6 +22,19 @@ interface Outgoing {
 
 /** The global through which the host hands replies and events to the injected bridge. */
 export const RECEIVER_NAME = "__notchwellReceive";
+
+/** The global through which the host hands the bridge the parts of a deflated message. */
+export const PACKED_RECEIVER_NAME = "__notchwellReceivePacked";
+
+/**
+ * Messages longer than this cross deflated. What the pipe carries costs the page some tens of
+ * milliseconds a megabyte, so a document of tens of megabytes would take it seconds to take in,
+ * while deflating it (on the host's thread pool) and inflating it cost a small part of that.
+ */
+export const PACK_ABOVE_CHARS = 16 * 1024 * 1024;
+
+/** The deflated bytes one command carries: the page inflates them to a few megabytes of text. */
+const PACKED_PART_BYTES = 256 * 1024;
 
 /**
  * The longest piece of a message's text one command carries. Escaped twice on its way, a piece
@@ -444,6 +459,9 @@ export class ChromiumWindow implements ShellWindow {
 
   /** The message's texts in parts of at most MESSAGE_PART_CHARS, each posted in a turn of its own. */
   private async postParts(contextId: number, texts: string[]): Promise<void> {
+    if (texts.reduce((sum, text) => sum + text.length, 0) > PACK_ABOVE_CHARS) {
+      return this.postPacked(contextId, texts);
+    }
     let held: string[] = [];
     let room = MESSAGE_PART_CHARS;
     // The page reads each part in a task of its own, and reads parts that came at once one after
@@ -473,23 +491,53 @@ export class ChromiumWindow implements ShellWindow {
     if (total > 0) await post(false);
   }
 
-  private async sendPart(contextId: number, part: string): Promise<void> {
+  /**
+   * The message's texts deflated as they go, its bytes in base64 parts of PACKED_PART_BYTES, with
+   * no more than PARTS_AHEAD waiting for the page. The deflating runs on the thread pool.
+   */
+  private async postPacked(contextId: number, texts: string[]): Promise<void> {
+    const deflate = createDeflateRaw({ level: 1 });
+    const feeding = (async () => {
+      for (const text of texts) if (!deflate.write(text)) await once(deflate, "drain");
+      deflate.end();
+    })();
+    const ahead: Promise<unknown>[] = [];
+    let held: Buffer[] = [];
+    let size = 0;
+    const post = async (more: boolean) => {
+      const part = Buffer.concat(held, size).toString("base64");
+      held = [];
+      size = 0;
+      if (!more) return this.postPart(contextId, part, false, PACKED_RECEIVER_NAME);
+      ahead.push(Promise.race([this.sendPart(contextId, part, PACKED_RECEIVER_NAME), this.contextEnd]));
+      if (ahead.length >= PARTS_AHEAD) await ahead.shift();
+    };
+    for await (const chunk of deflate as AsyncIterable<Buffer>) {
+      held.push(chunk);
+      size += chunk.length;
+      if (size >= PACKED_PART_BYTES) await post(true);
+    }
+    await feeding;
+    await post(false);
+  }
+
+  private async sendPart(contextId: number, part: string, receiver = RECEIVER_NAME): Promise<void> {
     if (this.destroyed) return;
     await this.pipe
       .send(
         "Runtime.evaluate",
-        { expression: `${RECEIVER_NAME}(${JSON.stringify(part)}, true)`, contextId, silent: true },
+        { expression: `${receiver}(${JSON.stringify(part)}, true)`, contextId, silent: true },
         this.sessionId,
       )
       .catch(() => undefined);
   }
 
-  private postPart(contextId: number, part: string, more: boolean): void {
+  private postPart(contextId: number, part: string, more: boolean, receiver = RECEIVER_NAME): void {
     if (this.destroyed) return;
     this.pipe.post(
       "Runtime.evaluate",
       {
-        expression: `${RECEIVER_NAME}(${JSON.stringify(part)}${more ? ", true" : ""})`,
+        expression: `${receiver}(${JSON.stringify(part)}${more ? ", true" : ""})`,
         contextId,
         silent: true,
       },

@@ -246,9 +246,10 @@ export function getLinearElementRotatedBounds(
   const center = pointFrom<ScenePoint>(cx, cy);
   const place = ([x, y]: Point): ScenePoint =>
     pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle);
-  const shapes = ShapeCache.generateElementShape(element, null);
-  const main = Array.isArray(shapes) ? shapes[0] : undefined;
-  if (element.points.length >= 2 && main && typeof main !== "string") {
+  // Only the body counts. Made alone it is the very body of the whole shape, and measuring a large
+  // scene as it opens then builds no heads for the many arrows never painted.
+  const main = ShapeCache.getLinearBody(element);
+  if (element.points.length >= 2 && main) {
     const bounds = getMinMaxXYFromCurvePathOps(getCurvePathOps(main), place);
     if (bounds.every(Number.isFinite)) {
       return bounds;

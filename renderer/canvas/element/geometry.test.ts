@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { pointFrom, type LineSegment, type LocalPoint, type ScenePoint } from "../math";
-import { ElementBounds, getCommonBounds, getElementBounds, getMinMaxXYFromCurvePathOps } from "./bounds";
-import { newElement, newFreeDrawElement, newLinearElement } from "./factories";
+import { pointFrom, pointRotateRads, type LineSegment, type LocalPoint, type ScenePoint } from "../math";
+import type { Drawable } from "roughjs/bin/core";
+import {
+  ElementBounds,
+  getCommonBounds,
+  getCurvePathOps,
+  getElementBounds,
+  getMinMaxXYFromCurvePathOps,
+} from "./bounds";
+import { newArrowElement, newElement, newFreeDrawElement, newLinearElement } from "./factories";
+import { ShapeCache } from "./shape-cache";
 import {
   distanceToElement,
   getPolygonShape,
@@ -19,7 +27,7 @@ import { deconstructDiamondElement, deconstructRectanguloidElement, getCornerRad
 import { getAllMidpoints, getDiagonalsForBindableElement } from "./midpoint-snap";
 import { deconstructLinearOrFreeDrawElement, getLinearElementPathSegments } from "./linear-geometry";
 import { DEFAULT_ADAPTIVE_RADIUS, DEFAULT_PROPORTIONAL_RADIUS, ROUNDNESS } from "./roundness";
-import type { ElementsMap, InkvaleElement } from "./types";
+import type { ElementsMap, InkvaleElement, InkvaleLinearElement } from "./types";
 
 const empty: ElementsMap = new Map();
 
@@ -155,6 +163,104 @@ describe("bounds", () => {
       expect(LinearElementEditor.getElementAbsoluteCoords(kept, empty)).toBe(pathBox);
     },
   );
+
+  it.each<[string, InkvaleLinearElement]>([
+    [
+      "a rough arrow with heads at both ends",
+      newArrowElement({
+        type: "arrow",
+        x: 10,
+        y: 20,
+        roughness: 2,
+        seed: 7,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(70, 16)],
+        startArrowhead: "triangle",
+        endArrowhead: "arrow",
+      }),
+    ],
+    [
+      "a rounded, turned arrow",
+      Object.assign(
+        newArrowElement({
+          type: "arrow",
+          x: -5,
+          y: 7,
+          roughness: 1,
+          seed: 11,
+          roundness: { type: ROUNDNESS.PROPORTIONAL_RADIUS },
+          points: [
+            pointFrom<LocalPoint>(0, 0),
+            pointFrom<LocalPoint>(40, -30),
+            pointFrom<LocalPoint>(90, 10),
+          ],
+          endArrowhead: "circle",
+        }),
+        { angle: Math.PI / 5 },
+      ),
+    ],
+    [
+      "an elbow arrow",
+      newArrowElement({
+        type: "arrow",
+        x: 0,
+        y: 0,
+        elbowed: true,
+        seed: 3,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(0, 40), pointFrom<LocalPoint>(60, 40)],
+        endArrowhead: "arrow",
+      }),
+    ],
+    [
+      "a filled closed line",
+      newLinearElement({
+        type: "line",
+        x: 3.5,
+        y: 1,
+        roughness: 1,
+        seed: 5,
+        polygon: true,
+        backgroundColor: "#ffc9c9",
+        points: [
+          pointFrom<LocalPoint>(0, 0),
+          pointFrom<LocalPoint>(50, 0),
+          pointFrom<LocalPoint>(25, 40),
+          pointFrom<LocalPoint>(0, 0),
+        ],
+      }),
+    ],
+  ])("measures %s from its drawn body, exactly, without drawing it", (_, element) => {
+    const bounds = getElementBounds(element, empty);
+    // Measuring a scene as it opens draws nothing: a paint draws what it shows.
+    expect(ShapeCache.get(element, null)).toBeUndefined();
+    const [, , , , cx, cy] = LinearElementEditor.getElementAbsoluteCoords(element, empty);
+    const [body] = ShapeCache.generateElementShape(element, null) as Drawable[];
+    const place = ([x, y]: readonly number[]) =>
+      pointRotateRads(
+        pointFrom<ScenePoint>(element.x + x, element.y + y),
+        pointFrom<ScenePoint>(cx, cy),
+        element.angle,
+      );
+    expect(bounds).toEqual(getMinMaxXYFromCurvePathOps(getCurvePathOps(body), place));
+  });
+
+  it("builds a line's body once for both its boxes, and afresh once the line changes in place", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 0,
+      y: 0,
+      roughness: 1,
+      seed: 9,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(80, 40)],
+    });
+    const body = ShapeCache.getLinearBody(line);
+    expect(ShapeCache.getLinearBody(line)).toBe(body);
+    const before = getElementBounds(line, empty);
+    mutateElement(line, empty, { points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(200, 10)] });
+    expect(ShapeCache.getLinearBody(line)).not.toBe(body);
+    const after = getElementBounds(line, empty);
+    expect(after[2] - after[0]).toBeGreaterThan(before[2] - before[0] + 100);
+    expect(after).toEqual(ElementBounds.calculateBounds(line, empty));
+  });
 
   it("keeps carried measures for the copy they were handed to, never for another record of its id", () => {
     const element = box("rectangle");

@@ -57,6 +57,7 @@ export class ShapeCache {
 
   /** Drops the element's drawable and its cached bitmap, so the next paint regenerates both. */
   static delete(element: InkvaleElement): void {
+    if (ShapeCache.lastBody?.record === element) ShapeCache.lastBody = null;
     ShapeCache.cache.delete(element);
     ShapeCache.carried.delete(element);
     elementWithCanvasCache.delete(element);
@@ -94,10 +95,32 @@ export class ShapeCache {
       return undefined;
     }
     const dark = DEFAULT_CONFIG.theme === "dark";
-    return generateLinearBody(element, ShapeCache.rg, generateRoughOptions(element, false, dark), dark);
+    // A line's bounds ask for its body twice, once for its box and once as turned: the second
+    // takes the body the first made. A record of version 0 is still being put together.
+    const last = ShapeCache.lastBody;
+    if (
+      last?.record === element &&
+      last.version === element.version &&
+      last.dark === dark &&
+      element.version !== 0
+    ) {
+      return last.body;
+    }
+    const body = generateLinearBody(element, ShapeCache.rg, generateRoughOptions(element, false, dark), dark);
+    ShapeCache.lastBody = { record: element, version: element.version, dark, body };
+    return body;
   }
 
+  /** The body `getLinearBody` made last, for the record at that version. */
+  private static lastBody: {
+    record: InkvaleLinearElement;
+    version: number;
+    dark: boolean;
+    body: Drawable;
+  } | null = null;
+
   static destroy(): void {
+    ShapeCache.lastBody = null;
     ShapeCache.cache = new WeakMap();
     ShapeCache.carried.clear();
   }
