@@ -13,9 +13,10 @@ import {
   MemorySecretStorage,
   MemoryShell,
   MemoryUserConfirmation,
+  type MemoryWindow,
 } from "../platform/memory";
 import { SUMMON_MS } from "../flow";
-import { startApp, type RunningApp } from "./app";
+import { FLOW_START_WAIT_MS, startApp, type RunningApp } from "./app";
 
 interface Started {
   shell: MemoryShell;
@@ -25,7 +26,11 @@ interface Started {
 
 const running: Started[] = [];
 
-async function start(argv: (root: string) => string[]): Promise<Started> {
+/** A start whose ready step may still be at work; `onWindow` sees each window as it is made. */
+async function launch(
+  argv: (root: string) => string[],
+  onWindow: (window: MemoryWindow) => void = () => undefined,
+): Promise<Started> {
   const root = await realpath(await mkdtemp(join(tmpdir(), "notchwell-activation-")));
   const userHome = join(root, "user");
   await mkdir(join(userHome, "Documents"), { recursive: true });
@@ -40,6 +45,12 @@ async function start(argv: (root: string) => string[]): Promise<Started> {
       temp: join(root, "temp"),
     },
   });
+  const createWindow = shell.createWindow.bind(shell);
+  shell.createWindow = (options) => {
+    const window = createWindow(options);
+    onWindow(window);
+    return window;
+  };
   const app = startApp({
     shell,
     backend: homeBackend(),
@@ -51,9 +62,14 @@ async function start(argv: (root: string) => string[]): Promise<Started> {
     rendererRoot: join(root, "renderer"),
     log: () => undefined,
   });
-  await app.ready;
   const started = { shell, app, root };
   running.push(started);
+  return started;
+}
+
+async function start(argv: (root: string) => string[]): Promise<Started> {
+  const started = await launch(argv);
+  await started.app.ready;
   return started;
 }
 
@@ -110,5 +126,40 @@ describe("a second start", () => {
     // The ready step has handed the launch file to its queue, which is still at work on it.
     startAgain(shell, ["notchwell"]);
     expect(showMain).not.toHaveBeenCalled();
+  });
+});
+
+describe("Duda's start", () => {
+  test.each([
+    ["the main window painted", (window: MemoryWindow) => window.finishLoad()],
+    ["the main window closed unpainted", (window: MemoryWindow) => window.destroy()],
+    ["the main window kept it waiting too long", () => vi.advanceTimersByTimeAsync(1)],
+  ])("waits until %s", async (_when, release) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const windows: MemoryWindow[] = [];
+    const { shell, app } = await launch(
+      () => ["notchwell"],
+      (window) => {
+        window.holdLoads = true;
+        windows.push(window);
+      },
+    );
+    let ready = false;
+    void app.ready.then(() => (ready = true));
+    await vi.waitFor(() => expect(windows).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(FLOW_START_WAIT_MS - 1);
+    expect(shell.trays).toHaveLength(0);
+    expect(ready).toBe(false);
+
+    await release(windows[0]);
+    // Duda's own start keeps time for real.
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(ready).toBe(true));
+    expect(shell.trays).toHaveLength(1);
+  });
+
+  test("comes up at once when the start opens no main window", async () => {
+    const { shell } = await start(() => ["notchwell", "--flow-only"]);
+    expect(shell.trays).toHaveLength(1);
   });
 });

@@ -516,6 +516,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     const mediaPattern = this.schemes.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
     return [
       pipe.send("Page.enable", {}, sessionId),
+      // For the page's first paint, which the host's later start-up work waits for.
+      pipe.send("Page.setLifecycleEventsEnabled", { enabled: true }, sessionId),
       pipe.send("Runtime.enable", {}, sessionId),
       pipe.send("Inspector.enable", {}, sessionId),
       pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),
