@@ -16,6 +16,7 @@ import {
   type MemoryWindow,
 } from "../platform/memory";
 import { SUMMON_MS } from "../flow";
+import type { StoreIpcOptions } from "../ipc";
 import { FLOW_START_WAIT_MS, startApp, type RunningApp } from "./app";
 
 interface Started {
@@ -26,10 +27,16 @@ interface Started {
 
 const running: Started[] = [];
 
-/** A start whose ready step may still be at work; `onWindow` sees each window as it is made. */
+/**
+ * A start whose ready step may still be at work; `onWindow` sees each window as it is made, and
+ * `createFlow` stands in for Duda's start.
+ */
 async function launch(
   argv: (root: string) => string[],
-  onWindow: (window: MemoryWindow) => void = () => undefined,
+  {
+    onWindow = () => undefined,
+    createFlow,
+  }: { onWindow?: (window: MemoryWindow) => void; createFlow?: StoreIpcOptions["createFlow"] } = {},
 ): Promise<Started> {
   const root = await realpath(await mkdtemp(join(tmpdir(), "notchwell-activation-")));
   const userHome = join(root, "user");
@@ -61,6 +68,7 @@ async function launch(
     },
     rendererRoot: join(root, "renderer"),
     log: () => undefined,
+    ...(createFlow ? { extraIpc: { createFlow } } : {}),
   });
   const started = { shell, app, root };
   running.push(started);
@@ -131,31 +139,33 @@ describe("a second start", () => {
 
 describe("Duda's start", () => {
   test.each([
-    ["the main window painted", (window: MemoryWindow) => window.finishLoad()],
-    ["the main window closed unpainted", (window: MemoryWindow) => window.destroy()],
-    ["the main window kept it waiting too long", () => vi.advanceTimersByTimeAsync(1)],
-  ])("waits until %s", async (_when, release) => {
+    ["the main window painted", (window: MemoryWindow) => window.finishLoad(), 1],
+    // Closing it quits the app, which then starts no Duda at all.
+    ["the main window closed unpainted", (window: MemoryWindow) => window.destroy(), 0],
+    ["the main window kept it waiting too long", () => vi.advanceTimersByTimeAsync(1), 1],
+  ])("waits until %s", async (_when, release, starts) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const windows: MemoryWindow[] = [];
-    const { shell, app } = await launch(
-      () => ["notchwell"],
-      (window) => {
+    let made!: (window: MemoryWindow) => void;
+    // Waited for by itself: a wait that polls would move the faked clock on at every look.
+    const main = new Promise<MemoryWindow>((resolve) => (made = resolve));
+    let started = 0;
+    const { app } = await launch(() => ["notchwell"], {
+      onWindow: (window) => {
         window.holdLoads = true;
-        windows.push(window);
+        made(window);
       },
-    );
-    let ready = false;
-    void app.ready.then(() => (ready = true));
-    await vi.waitFor(() => expect(windows).toHaveLength(1));
+      createFlow: async () => {
+        started += 1;
+        return { register: () => undefined, stop: () => undefined };
+      },
+    });
+    const window = await main;
     await vi.advanceTimersByTimeAsync(FLOW_START_WAIT_MS - 1);
-    expect(shell.trays).toHaveLength(0);
-    expect(ready).toBe(false);
+    expect(started).toBe(0);
 
-    await release(windows[0]);
-    // Duda's own start keeps time for real.
-    vi.useRealTimers();
-    await vi.waitFor(() => expect(ready).toBe(true));
-    expect(shell.trays).toHaveLength(1);
+    await release(window);
+    await app.ready;
+    expect(started).toBe(starts);
   });
 
   test("comes up at once when the start opens no main window", async () => {
