@@ -1,8 +1,8 @@
 /**
  * The host process's entry. The browser is started before the rest of the host is even loaded,
  * the shell included: it takes longer to open its first window than the host takes to get ready,
- * so the two overlap. Until then the entry loads only the few small modules the start needs, each
- * by itself.
+ * so the two overlap. Until then the entry loads only the few small modules the start needs: the
+ * steps before the browser as one module, and the app's addresses.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -23,18 +23,12 @@ function devtoolsPort(value: string | undefined): number | undefined {
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
 }
 
-const [
-  { findChromium, missingChromiumMessage },
-  { acquireInstanceLock },
-  { startBrowser },
-  { packagedRendererUrl },
-] = await Promise.all([
-  import("./platform/chromium/locate"),
-  import("./platform/instance-lock"),
-  import("./platform/chromium/browser-start"),
-  // The rules module alone: the schemes' face would load their file serving too.
-  import("./schemes/web-rules"),
-]);
+const [{ findChromium, missingChromiumMessage, acquireInstanceLock, startBrowser }, { packagedRendererUrl }] =
+  await Promise.all([
+    import("./platform/chromium/launch-steps"),
+    // The rules module alone: the schemes' face would load their file serving too.
+    import("./schemes/web-rules"),
+  ]);
 
 const executablePath = findChromium();
 if (!executablePath) {
