@@ -1,12 +1,12 @@
 /**
- * The host process's entry. The browser is started before the rest of the host is even loaded:
- * it takes longer to open its first window than the host takes to get ready, so the two overlap.
+ * The host process's entry. The browser is started before the rest of the host is even loaded,
+ * the shell included: it takes longer to open its first window than the host takes to get ready,
+ * so the two overlap. Until then the entry loads only the few small modules the start needs: the
+ * steps before the browser as one module, and the app's addresses.
  */
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumShell } from "./platform/chromium";
-import { findChromium, missingChromiumMessage } from "./platform/chromium";
 import { linuxPaths } from "./platform/linux";
 import { launchFiles, openMainAtLaunch } from "./startup";
 
@@ -22,6 +22,13 @@ function devtoolsPort(value: string | undefined): number | undefined {
   const port = Number(value);
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
 }
+
+const [{ findChromium, missingChromiumMessage, acquireInstanceLock, startBrowser }, { packagedRendererUrl }] =
+  await Promise.all([
+    import("./platform/chromium/launch-steps"),
+    // The rules module alone: the schemes' face would load their file serving too.
+    import("./schemes/web-rules"),
+  ]);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -40,25 +47,44 @@ if (!existsSync(bridgeFile)) {
 const argv = [APP_NAME, ...process.argv.slice(2).map((arg) => (arg.startsWith("-") ? arg : resolve(arg)))];
 
 const isPackaged = !process.env.NOTCHWELL_DEV_SERVER_URL;
-// The rules module alone: the schemes' face would load their file serving before the launch too.
-const { packagedRendererUrl } = await import("./schemes/web-rules");
+const paths = linuxPaths(APP_NAME);
+const headless = process.env.NOTCHWELL_HEADLESS === "1";
+const cdpPort = devtoolsPort(process.env.NOTCHWELL_CDP_PORT);
+const firstWindow = openMainAtLaunch(argv) || launchFiles(argv).length > 0;
+// The first window is almost always the main window at the app page, so it opens there at once.
+const firstAddress = isPackaged ? packagedRendererUrl : undefined;
+
+// A second copy hands over to the running one, which shows its main window or opens its files;
+// what a second copy hands over before the shell listens finds nobody to show anything yet.
+let secondInstance: (other: string[]) => void = () => undefined;
+if (!(await acquireInstanceLock(paths.userData, argv, (other) => secondInstance(other)))) process.exit(0);
+const started = startBrowser({
+  executablePath,
+  userData: paths.userData,
+  headless,
+  devtoolsPort: cdpPort,
+  isPackaged,
+  firstWindow,
+  firstAddress,
+});
+
+const { ChromiumShell } = await import("./platform/chromium");
 const shell = new ChromiumShell({
   executablePath,
-  paths: linuxPaths(APP_NAME),
+  paths,
   appVersion: __APP_VERSION__,
   isPackaged,
   bridgeScript: readFileSync(bridgeFile, "utf8"),
-  headless: process.env.NOTCHWELL_HEADLESS === "1",
-  devtoolsPort: devtoolsPort(process.env.NOTCHWELL_CDP_PORT),
+  headless,
+  devtoolsPort: cdpPort,
   argv,
-  firstWindow: openMainAtLaunch(argv) || launchFiles(argv).length > 0,
-  // The first window is almost always the main window at the app page, so it opens there at once.
-  firstAddress: isPackaged ? packagedRendererUrl : undefined,
+  firstWindow,
+  firstAddress,
   icon: iconPath,
+  started,
+  heldLock: (listener) => (secondInstance = listener),
 });
-
-// A second copy hands over to the running one, which shows its main window or opens its files.
-if (!(await shell.requestSingleInstanceLock())) process.exit(0);
+await shell.requestSingleInstanceLock();
 const browserStarted = shell.whenReady();
 browserStarted.catch(() => undefined);
 

@@ -491,6 +491,25 @@ describe("Duda at the request layer", () => {
     },
   );
 
+  test("a request made before Duda's start was asked for starts it, and the start asked later is that one", async () => {
+    let starts = 0;
+    const layer = await registerStoreIpc(
+      layerOptions({
+        createFlow: async () => {
+          starts += 1;
+          return {
+            register: (hooks: FlowHooks) =>
+              hooks.keepFlowHandler("state", async () => ({ ok: true, value: "duda state" })),
+            stop: () => undefined,
+          };
+        },
+      }),
+    );
+    expect(await shell.request(main, channels.flow.state.name)).toEqual({ ok: true, value: "duda state" });
+    await layer.startFlow();
+    expect(starts).toBe(1);
+  });
+
   test("a Duda that comes up after the quit began is stopped at once and binds nothing", async () => {
     let started!: () => void;
     const stops: string[] = [];

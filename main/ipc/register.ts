@@ -99,6 +99,7 @@ export interface StoreIpcOptions {
 }
 
 export interface StoreIpc {
+  /** Starts Duda, once: a later call, or a Duda request, waits for that one start. */
   startFlow(): Promise<void>;
   setVaultActive(active: boolean): void;
   openFinderFile(path: string): Promise<FinderOpenRequest | null>;
@@ -138,8 +139,11 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   let poll: NodeJS.Timeout | null = null;
   let quitting = false;
   let flow: RunningFlow | null = null;
-  /** Duda's start while it runs: the main window may ask Duda something before it is up. */
-  let flowStarting: Promise<void> | null = null;
+  /**
+   * Duda's one start, once asked for: the start-up asks for it once the main window has painted,
+   * and a request the window makes before that asks for it at once and waits for it.
+   */
+  let flowStart: Promise<void> | null = null;
   let flowDrag: FlowDragHandler | null = null;
   const flowHandlers = new FlowHandlerTable();
   const isTrusted = (sender: RequestSender) => trusted(sender, rendererUrl);
@@ -407,7 +411,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   // flow
   for (const operation of FLOW_OPERATIONS) {
     handle(channels.flow[operation].name, async (sender, args) => {
-      if (flowStarting) await flowStarting;
+      await startFlow();
       return flowHandlers.answer(operation, sender, args, options.flowWindows);
     });
   }
@@ -495,13 +499,9 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   };
 
   const startFlow = async () => {
-    if (flow || flowStarting || quitting || !options.createFlow) return;
-    flowStarting = bringUpFlow(options.createFlow);
-    try {
-      await flowStarting;
-    } finally {
-      flowStarting = null;
-    }
+    if (quitting || !options.createFlow) return;
+    flowStart ??= bringUpFlow(options.createFlow);
+    await flowStart;
   };
 
   const openFinderFile = async (path: string): Promise<FinderOpenRequest | null> => {

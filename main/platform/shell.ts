@@ -152,6 +152,11 @@ export interface ShellWindow {
   setNavigationRule(rule: (url: string) => boolean): void;
   /** Fired once, the first time the page is ready to be shown. */
   onReadyToShow(listener: () => void): void;
+  /**
+   * Fired once, the first time the page painted content (text or an image), which is when a person
+   * first sees it: work that can wait for it yields the host and the browser to it until then.
+   */
+  onFirstPaint(listener: () => void): void;
   /** Fired once the window is gone. */
   onClosed(listener: () => void): void;
   /** Fired when the page's main frame finished loading a document. */

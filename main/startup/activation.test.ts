@@ -13,9 +13,11 @@ import {
   MemorySecretStorage,
   MemoryShell,
   MemoryUserConfirmation,
+  type MemoryWindow,
 } from "../platform/memory";
 import { SUMMON_MS } from "../flow";
-import { startApp, type RunningApp } from "./app";
+import type { StoreIpcOptions } from "../ipc";
+import { FLOW_START_WAIT_MS, startApp, type RunningApp } from "./app";
 
 interface Started {
   shell: MemoryShell;
@@ -25,7 +27,17 @@ interface Started {
 
 const running: Started[] = [];
 
-async function start(argv: (root: string) => string[]): Promise<Started> {
+/**
+ * A start whose ready step may still be at work; `onWindow` sees each window as it is made, and
+ * `createFlow` stands in for Duda's start.
+ */
+async function launch(
+  argv: (root: string) => string[],
+  {
+    onWindow = () => undefined,
+    createFlow,
+  }: { onWindow?: (window: MemoryWindow) => void; createFlow?: StoreIpcOptions["createFlow"] } = {},
+): Promise<Started> {
   const root = await realpath(await mkdtemp(join(tmpdir(), "notchwell-activation-")));
   const userHome = join(root, "user");
   await mkdir(join(userHome, "Documents"), { recursive: true });
@@ -40,6 +52,12 @@ async function start(argv: (root: string) => string[]): Promise<Started> {
       temp: join(root, "temp"),
     },
   });
+  const createWindow = shell.createWindow.bind(shell);
+  shell.createWindow = (options) => {
+    const window = createWindow(options);
+    onWindow(window);
+    return window;
+  };
   const app = startApp({
     shell,
     backend: homeBackend(),
@@ -50,10 +68,16 @@ async function start(argv: (root: string) => string[]): Promise<Started> {
     },
     rendererRoot: join(root, "renderer"),
     log: () => undefined,
+    ...(createFlow ? { extraIpc: { createFlow } } : {}),
   });
-  await app.ready;
   const started = { shell, app, root };
   running.push(started);
+  return started;
+}
+
+async function start(argv: (root: string) => string[]): Promise<Started> {
+  const started = await launch(argv);
+  await started.app.ready;
   return started;
 }
 
@@ -110,5 +134,42 @@ describe("a second start", () => {
     // The ready step has handed the launch file to its queue, which is still at work on it.
     startAgain(shell, ["notchwell"]);
     expect(showMain).not.toHaveBeenCalled();
+  });
+});
+
+describe("Duda's start", () => {
+  test.each([
+    ["the main window painted", (window: MemoryWindow) => window.finishLoad(), 1],
+    // Closing it quits the app, which then starts no Duda at all.
+    ["the main window closed unpainted", (window: MemoryWindow) => window.destroy(), 0],
+    ["the main window kept it waiting too long", () => vi.advanceTimersByTimeAsync(1), 1],
+  ])("waits until %s", async (_when, release, starts) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let made!: (window: MemoryWindow) => void;
+    // Waited for by itself: a wait that polls would move the faked clock on at every look.
+    const main = new Promise<MemoryWindow>((resolve) => (made = resolve));
+    let started = 0;
+    const { app } = await launch(() => ["notchwell"], {
+      onWindow: (window) => {
+        window.holdLoads = true;
+        made(window);
+      },
+      createFlow: async () => {
+        started += 1;
+        return { register: () => undefined, stop: () => undefined };
+      },
+    });
+    const window = await main;
+    await vi.advanceTimersByTimeAsync(FLOW_START_WAIT_MS - 1);
+    expect(started).toBe(0);
+
+    await release(window);
+    await app.ready;
+    expect(started).toBe(starts);
+  });
+
+  test("comes up at once when the start opens no main window", async () => {
+    const { shell } = await start(() => ["notchwell", "--flow-only"]);
+    expect(shell.trays).toHaveLength(1);
   });
 });

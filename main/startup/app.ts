@@ -11,7 +11,7 @@ import type { SecretStorage } from "../platform";
 import type { UserConfirmation } from "../platform";
 import { createSecrets } from "../secrets";
 import type { HomeBackend } from "../foundation";
-import type { Shell } from "../platform";
+import type { Shell, ShellWindow } from "../platform";
 import {
   APP_SCHEME,
   DIAGRAM_FRAME_SCHEME,
@@ -61,6 +61,22 @@ export interface RunningApp {
   finderFiles: FinderOpenQueue;
   /** Resolves once the ready step finished (or failed and asked to quit). */
   ready: Promise<void>;
+}
+
+/** How long Duda's start waits at most for the main window's first paint. */
+export const FLOW_START_WAIT_MS = 3000;
+
+/** Settles once the window has painted, is gone, or has kept Duda waiting long enough. */
+function firstPaintOrClose(window: ShellWindow): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, FLOW_START_WAIT_MS);
+    function done() {
+      clearTimeout(timer);
+      resolve();
+    }
+    window.onFirstPaint(done);
+    window.onClosed(done);
+  });
 }
 
 export function startApp(options: StartOptions): RunningApp {
@@ -200,7 +216,10 @@ export function startApp(options: StartOptions): RunningApp {
       .then(() => {
         launchTimeOpening = false;
       });
-    // Duda comes up while the main window loads; what the window asks Duda meanwhile waits for it.
+    // Duda's start (its tray and the image library that draws its icons, its shortcut, its store)
+    // would take the host and the browser from the main window's first paint: it comes up once
+    // that window has painted, or at once without one. A Duda request made before then starts it.
+    if (windows.main) await firstPaintOrClose(windows.main);
     await ipc.startFlow();
     shell.on("activate", () => activate());
     activationReady = true;

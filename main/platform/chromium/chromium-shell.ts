@@ -5,7 +5,6 @@
  * inside the browser, and any window the app did not open is closed before it loads anything.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { join } from "node:path";
 import type { Readable, Writable } from "node:stream";
 import type { DesktopPlatform } from "../../../common/records";
 import type {
@@ -23,15 +22,15 @@ import type {
 } from "../shell";
 import { FileDialogUnavailable, openDialog } from "../linux/file-dialogs";
 import { acquireInstanceLock } from "../instance-lock";
+import { WINDOW_CLASS, blankWindowAddress, newWindowSwitches, windowToken } from "./browser-launch";
 import {
-  WINDOW_CLASS,
-  appWindowAddress,
-  blankWindowAddress,
-  browserSwitches,
-  newWindowSwitches,
-  prepareProfile,
-  windowToken,
-} from "./browser-launch";
+  allowsDevtools,
+  blankLaunch,
+  browserProfile,
+  spawnBrowser,
+  startBrowser,
+  type StartedBrowser,
+} from "./browser-start";
 import { browserKeyScript } from "./browser-keys";
 import { ChromiumWindow } from "./chromium-window";
 import { answerFileChooser } from "./file-choosers";
@@ -43,7 +42,6 @@ import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtool
 import { BridgeRequests } from "./bridge-requests";
 import { LinuxDesktop } from "./linux-desktop";
 import { SchemeRequests, type FramedTarget } from "./scheme-requests";
-import { SchemeOrigins } from "./origins";
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -65,6 +63,16 @@ export interface ChromiumShellOptions {
   firstAddress?: string;
   /** The app's icon (a PNG file), which every window carries on the desktop. */
   icon?: string;
+  /**
+   * The browser the host's entry already started for the first launch, from these same options;
+   * without it the first launch starts one.
+   */
+  started?: StartedBrowser;
+  /**
+   * Set when the host's entry took the single-instance lock itself: the shell gives it the
+   * listener of the lock's second starts, and holds the lock without asking again.
+   */
+  heldLock?: (onSecondInstance: (argv: string[]) => void) => void;
 }
 
 export const BINDING_NAME = "__notchwellHost";
@@ -105,18 +113,6 @@ interface TargetInfo {
 interface SetUp {
   sent: Promise<void>;
   taken: Promise<void>;
-}
-
-/**
- * The window a start of the browser opens: its address, what the shell knows its page by (the
- * blank page's mark, or the whole address of an app page) and what its X11 class holds.
- */
-interface LaunchWindow {
-  address: string;
-  token: string;
-  mark: string;
-  /** Set when the page opens at the app page itself: the host's load of it asks for nothing more. */
-  opening?: string;
 }
 
 /** A page target the launch opened before any window asked for it, with what happened in it so far. */
@@ -189,19 +185,15 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   }
 
   private get profile(): string {
-    return join(this.paths.userData, "browser");
+    return browserProfile(this.paths.userData);
   }
 
   private get asRoot(): boolean {
     return process.getuid?.() === 0;
   }
 
-  /**
-   * Developer tools open a console holding the page's whole bridge, so they are for a development
-   * run or an outside test tool only.
-   */
   private get devtools(): boolean {
-    return this.options.devtoolsPort !== undefined || !this.options.isPackaged;
+    return allowsDevtools(this.options.devtoolsPort, this.options.isPackaged);
   }
 
   /** Keeps the browser's own shortcuts from the browser in every document of the app's windows. */
@@ -217,26 +209,20 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     return this.ready;
   }
 
-  private blankLaunch(): LaunchWindow {
-    const blank = blankWindowAddress(this.keyScript);
-    return { ...blank, mark: blank.token };
-  }
-
-  private launchWindow(): LaunchWindow {
-    const first = this.options.firstAddress;
-    const scheme = first?.slice(0, first.indexOf("://"));
-    if (!first || !scheme) return this.blankLaunch();
-    // The host's schemes are not registered yet; the browser names of one are fixed.
-    const { address, mark } = appWindowAddress(new SchemeOrigins([scheme]).toBrowser(first));
-    return { address, token: address, mark, opening: address };
-  }
-
   private async launch(): Promise<void> {
-    const browser = this.startBrowser(this.options.firstWindow ? this.launchWindow() : null);
-    await new Promise<void>((resolve, reject) => {
-      browser.once("error", reject);
-      browser.once("spawn", () => resolve());
-    });
+    const started =
+      this.options.started ??
+      startBrowser({
+        executablePath: this.options.executablePath,
+        userData: this.paths.userData,
+        headless: this.options.headless,
+        devtoolsPort: this.options.devtoolsPort,
+        isPackaged: this.options.isPackaged,
+        firstWindow: this.options.firstWindow,
+        firstAddress: this.options.firstAddress,
+      });
+    this.takeBrowser(started);
+    await started.spawned;
     // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
     // flushed first; a second one ends at once.
     let asked = false;
@@ -249,25 +235,10 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     }
   }
 
-  /**
-   * Spawns a browser, opening the given window or none at all: a start that shows no window yet
-   * maps nothing on the screen until the host asks for one.
-   */
-  private startBrowser(first: LaunchWindow | null): ChildProcess {
-    prepareProfile(this.profile);
+  /** Drives a browser just spawned, which opens the given window or none at all. */
+  private takeBrowser({ process: browser, window: first }: StartedBrowser): void {
     this.spareToken = first?.token ?? null;
     this.spareOpening = first?.opening;
-    const browser = spawn(
-      this.options.executablePath,
-      browserSwitches({
-        profile: this.profile,
-        firstWindow: first?.address,
-        headless: this.options.headless,
-        asRoot: this.asRoot,
-        devtoolsPort: this.options.devtoolsPort,
-      }),
-      { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] },
-    );
     // Looked for once the browser is on its way: scaling the icon takes tens of milliseconds that
     // would hold up the spawn, and the look also finds a window that already exists.
     if (first) this.lookForNative(first.token, WINDOW_CLASS.className, first.mark, browser.pid);
@@ -286,13 +257,17 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     browser.once("error", () => {
       if (this.hadWindow) this.onBrowserGone(browser);
     });
-    browser.once("exit", (code) => {
+    const ended = (code: number | null) => {
       if (!this.quitting && this.browser === browser && !this.hadWindow && code !== 0)
         console.error(
           `Chromium ended (${code}) before Notchwell could open a window.\n${this.browserOutput}`,
         );
       this.onBrowserGone(browser);
-    });
+    };
+    // A browser the entry started may have ended before the shell took it.
+    if (browser.exitCode !== null || browser.signalCode !== null)
+      queueMicrotask(() => ended(browser.exitCode));
+    else browser.once("exit", ended);
     // Nothing here waits for the browser's answers: it takes them only once it is up, and the
     // host gets ready meanwhile. Commands wait in the pipe, in order.
     pipe.post("Target.setAutoAttach", {
@@ -309,7 +284,6 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     // this pipe too.
     if (!this.devtools) pipe.post("Target.setDiscoverTargets", { discover: true });
     void this.schemes.applyPermissions();
-    return browser;
   }
 
   // ---- the browser's targets
@@ -516,6 +490,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     const mediaPattern = this.schemes.origins.toBrowser("notch-media://{host}/").replace(/\/$/, "");
     return [
       pipe.send("Page.enable", {}, sessionId),
+      // For the page's first paint, which the host's later start-up work waits for.
+      pipe.send("Page.setLifecycleEventsEnabled", { enabled: true }, sessionId),
       pipe.send("Runtime.enable", {}, sessionId),
       pipe.send("Inspector.enable", {}, sessionId),
       pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),
@@ -689,9 +665,14 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   }
 
   async requestSingleInstanceLock(): Promise<boolean> {
-    const lock = await acquireInstanceLock(this.paths.userData, this.argv, (argv) => {
+    const dispatch = (argv: string[]) => {
       for (const listener of this.secondInstanceListeners) listener(argv);
-    });
+    };
+    if (this.options.heldLock) {
+      this.options.heldLock(dispatch);
+      return true;
+    }
+    const lock = await acquireInstanceLock(this.paths.userData, this.argv, dispatch);
     return lock !== null;
   }
 
@@ -746,7 +727,9 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     // A host that outlived its browser starts one again, opening this window as its first.
     if (!this.pipe && this.ready && !this.quitting) {
       this.browserFailed = false;
-      this.startBrowser(this.blankLaunch());
+      this.takeBrowser(
+        spawnBrowser({ ...this.options, userData: this.paths.userData }, blankLaunch(this.devtools)),
+      );
     }
     const pipe = this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");

@@ -85,6 +85,8 @@ export class ChromiumWindow implements ShellWindow {
   private unloadRefused: (() => boolean) | null = null;
   private navigationRule: (url: string) => boolean = () => true;
   private readonly readyListeners: (() => void)[] = [];
+  private readonly paintListeners: (() => void)[] = [];
+  private painted = false;
   private readonly closedListeners: (() => void)[] = [];
   private readonly loadListeners: (() => void)[] = [];
   private readonly goneListeners: ((reason: PageGoneReason) => void)[] = [];
@@ -243,6 +245,17 @@ export class ChromiumWindow implements ShellWindow {
           this.loadWaiters = this.loadWaiters.filter((waiter) => waiter.document !== loaded);
           for (const waiter of done) waiter.resolve();
           for (const listener of this.loadListeners) listener();
+        }
+        break;
+      case "Page.lifecycleEvent":
+        if (
+          params.name === "firstContentfulPaint" &&
+          params.frameId === this.mainFrameId &&
+          !this.painted &&
+          this.url() !== ""
+        ) {
+          this.painted = true;
+          for (const listener of this.paintListeners.splice(0)) listener();
         }
         break;
       case "Page.domContentEventFired":
@@ -843,6 +856,11 @@ export class ChromiumWindow implements ShellWindow {
   onReadyToShow(listener: () => void): void {
     if (this.readyFired) listener();
     else this.readyListeners.push(listener);
+  }
+
+  onFirstPaint(listener: () => void): void {
+    if (this.painted) listener();
+    else this.paintListeners.push(listener);
   }
 
   onClosed(listener: () => void): void {

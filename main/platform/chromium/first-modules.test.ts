@@ -12,9 +12,11 @@ const root = fileURLToPath(new URL("../../..", import.meta.url));
  * straight off the start: each is loaded only once the host first needs it, long after the launch.
  */
 const FIRST_MODULES = [
-  "./main/platform/chromium/chromium-shell.ts",
+  "./main/platform/chromium/browser-start.ts",
   "./main/platform/chromium/locate.ts",
+  "./main/platform/instance-lock.ts",
   "./main/platform/linux/paths.ts",
+  "./main/schemes/web-rules.ts",
   "./main/startup/launch.ts",
 ];
 const LATER_LIBRARIES = ["x11", "@homebridge/dbus-native", "sharp"];

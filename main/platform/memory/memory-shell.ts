@@ -46,6 +46,7 @@ export class MemoryWindow implements ShellWindow {
   refusesUnload = false;
   private navigationRule: (url: string) => boolean = () => true;
   private readyListeners: (() => void)[] = [];
+  private paintListeners: (() => void)[] = [];
   private closedListeners: (() => void)[] = [];
   private loadListeners: (() => void)[] = [];
   private goneListeners: ((reason: PageGoneReason) => void)[] = [];
@@ -85,6 +86,7 @@ export class MemoryWindow implements ShellWindow {
       if (!this.shownOnce) {
         this.shownOnce = true;
         for (const listener of this.readyListeners.splice(0)) listener();
+        for (const listener of this.paintListeners.splice(0)) listener();
       }
     };
     if (this.holdLoads) {
@@ -209,6 +211,10 @@ export class MemoryWindow implements ShellWindow {
   }
   onReadyToShow(listener: () => void): void {
     this.readyListeners.push(listener);
+  }
+  onFirstPaint(listener: () => void): void {
+    if (this.shownOnce) listener();
+    else this.paintListeners.push(listener);
   }
   onClosed(listener: () => void): void {
     this.closedListeners.push(listener);

@@ -1,0 +1,106 @@
+/**
+ * Spawning the browser itself, and the window a launch opens. The host's entry starts the browser
+ * through this module alone, before it loads the shell: the shell's modules take tens of
+ * milliseconds to load, which the browser's own start then overlaps.
+ */
+import { spawn, type ChildProcess } from "node:child_process";
+import { join } from "node:path";
+import {
+  appWindowAddress,
+  blankWindowAddress,
+  browserSwitches,
+  prepareProfile,
+  type BrowserSwitchOptions,
+} from "./browser-launch";
+import { browserKeyScript } from "./browser-keys";
+import { SchemeOrigins } from "./origins";
+
+/**
+ * The window a start of the browser opens: its address, what the shell knows its page by (the
+ * blank page's mark, or the whole address of an app page) and what its X11 class holds.
+ */
+export interface LaunchWindow {
+  address: string;
+  token: string;
+  mark: string;
+  /** Set when the page opens at the app page itself: the host's load of it asks for nothing more. */
+  opening?: string;
+}
+
+/** A browser process on its way, with the window it opens (null: none). */
+export interface StartedBrowser {
+  process: ChildProcess;
+  window: LaunchWindow | null;
+  /** Settles once the process runs; fails when it could not be started. */
+  spawned: Promise<void>;
+}
+
+export interface BrowserStartOptions {
+  executablePath: string;
+  /** The user-data folder; the browser's profile is a folder of it. */
+  userData: string;
+  headless: boolean;
+  devtoolsPort?: number;
+  isPackaged: boolean;
+  /** Whether the launch opens a window at once. */
+  firstWindow: boolean;
+  /** The app-scheme address that window opens at; without it, a blank page. */
+  firstAddress?: string;
+}
+
+/**
+ * Developer tools open a console holding the page's whole bridge, so they are for a development
+ * run or an outside test tool only.
+ */
+export function allowsDevtools(devtoolsPort: number | undefined, isPackaged: boolean): boolean {
+  return devtoolsPort !== undefined || !isPackaged;
+}
+
+export function browserProfile(userData: string): string {
+  return join(userData, "browser");
+}
+
+/** A blank starting window, carrying the page's key handling until the shell's scripts are in. */
+export function blankLaunch(devtools: boolean, title?: string): LaunchWindow {
+  const blank = blankWindowAddress(browserKeyScript({ devtools }), title);
+  return { ...blank, mark: blank.token };
+}
+
+function launchWindow(options: BrowserStartOptions): LaunchWindow {
+  const first = options.firstAddress;
+  const scheme = first?.slice(0, first.indexOf("://"));
+  if (!first || !scheme) return blankLaunch(allowsDevtools(options.devtoolsPort, options.isPackaged));
+  // The host's schemes are not registered yet; the browser names of one are fixed.
+  const { address, mark } = appWindowAddress(new SchemeOrigins([scheme]).toBrowser(first));
+  return { address, token: address, mark, opening: address };
+}
+
+/** Spawns a browser, opening the given window or none: a start without one maps nothing yet. */
+export function spawnBrowser(
+  options: Pick<BrowserStartOptions, "executablePath" | "userData" | "headless" | "devtoolsPort">,
+  window: LaunchWindow | null,
+): StartedBrowser {
+  const profile = browserProfile(options.userData);
+  prepareProfile(profile);
+  const switches: BrowserSwitchOptions = {
+    profile,
+    firstWindow: window?.address,
+    headless: options.headless,
+    asRoot: process.getuid?.() === 0,
+    devtoolsPort: options.devtoolsPort,
+  };
+  const child = spawn(options.executablePath, browserSwitches(switches), {
+    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+  });
+  const spawned = new Promise<void>((resolve, reject) => {
+    child.once("error", reject);
+    child.once("spawn", () => resolve());
+  });
+  spawned.catch(() => undefined);
+  return { process: child, window, spawned };
+}
+
+/** The first start of the browser, with the window the host's first window takes. */
+export function startBrowser(options: BrowserStartOptions): StartedBrowser {
+  return spawnBrowser(options, options.firstWindow ? launchWindow(options) : null);
+}
