@@ -55,8 +55,9 @@ const firstWindow = openMainAtLaunch(argv) || launchFiles(argv).length > 0;
 const firstAddress = isPackaged ? packagedRendererUrl : undefined;
 
 // A second copy hands over to the running one, which shows its main window or opens its files;
-// what a second copy hands over before the shell listens finds nobody to show anything yet.
-let secondInstance: (other: string[]) => void = () => undefined;
+// what a second copy hands over before the shell listens waits for it.
+const handedEarly: string[][] = [];
+let secondInstance: (other: string[]) => void = (other) => handedEarly.push(other);
 if (!(await acquireInstanceLock(paths.userData, argv, (other) => secondInstance(other)))) process.exit(0);
 const started = startBrowser({
   executablePath,
@@ -82,7 +83,10 @@ const shell = new ChromiumShell({
   firstAddress,
   icon: iconPath,
   started,
-  heldLock: (listener) => (secondInstance = listener),
+  heldLock: (listener) => {
+    secondInstance = listener;
+    for (const other of handedEarly.splice(0)) listener(other);
+  },
 });
 await shell.requestSingleInstanceLock();
 const browserStarted = shell.whenReady();
