@@ -6,7 +6,10 @@
  * The thread runs this very module, so the file is read and checked by the same code as on the
  * loop. Taking in what a thread posts also runs on the loop, and for the whole document it is a
  * long block of its own; so the document comes over with its cards (or elements) left out, and
- * they follow a few thousand per message, each asked for once the one before has been taken in.
+ * they follow a few thousand per message, each asked for as the one before comes in: the thread
+ * writes the next while the loop takes in the last. They cross as JSON text, which the loop reads
+ * in about half the time it takes in the same values cloned; they were read from JSON text, so
+ * they are the same values either way.
  * The stores load this module only when they meet a large document: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
@@ -20,7 +23,7 @@ import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-large-open";
 
-/** How many cards or elements one message carries: each takes a few milliseconds to take in. */
+/** How many cards or elements one message carries: each takes several milliseconds to take in. */
 const ITEMS_PER_MESSAGE = 4096;
 
 interface Job {
@@ -45,7 +48,8 @@ export interface OpenedCanvas {
 type Posted =
   /** The document with its long list empty, and how many items that list holds. */
   | { head: BoardDocument | OpenedCanvas | null; count: number }
-  | { items: unknown[] }
+  /** The next `length` items, as the JSON text of their list. */
+  | { text: string; length: number }
   /** The read failed with this code, as it would have on the loop. */
   | { failure: string };
 
@@ -75,8 +79,9 @@ if (!isMainThread && isJob(workerData) && parentPort) {
     ({ head, items }) => {
       let next = 0;
       port.on("message", () => {
-        post({ items: items.slice(next, next + ITEMS_PER_MESSAGE) });
-        next += ITEMS_PER_MESSAGE;
+        const slice = items.slice(next, next + ITEMS_PER_MESSAGE);
+        next += slice.length;
+        post({ text: JSON.stringify(slice), length: slice.length });
       });
       post({ head, count: items.length });
     },
@@ -100,6 +105,7 @@ function receive(
         const worker = startModuleThread(import.meta.url, job);
         let head: BoardDocument | OpenedCanvas | null = null;
         let count = 0;
+        let posted = 0;
         const items: unknown[] = [];
         let settled = false;
         const finish = (settle: () => void) => {
@@ -119,10 +125,11 @@ function receive(
             head = message.head;
             count = message.count;
           } else {
-            for (const item of message.items) items.push(item);
+            posted += message.length;
           }
-          if (items.length < count) worker.postMessage(null);
-          else finish(() => resolve({ head, items }));
+          if (posted < count) worker.postMessage(null);
+          if ("text" in message) for (const item of JSON.parse(message.text) as unknown[]) items.push(item);
+          if (items.length >= count) finish(() => resolve({ head, items }));
         });
         worker.once("error", () => finish(() => resolve(undefined)));
         worker.once("exit", () => finish(() => resolve(undefined)));
