@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BoardDocument } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
-import { encodeBoard } from "./board-file";
+import type { TreeNode } from "../../common/records";
+import { encodeBoard, inspectBoard } from "./board-file";
 import { boardText, IDS, ok, testHome, type TestHome } from "./home-fixture";
 import type * as LargeOpen from "./large-open";
 
@@ -93,5 +94,45 @@ describe("saving a large board the store last read or wrote", () => {
     });
     expect(await fileText()).toBe(theirs);
     expect(reads.count).toBe(2);
+  });
+
+  test("the rescan after the save takes the board as written, reading nothing, announcing nothing", async () => {
+    await t.put(FILE, boardText(IDS[0]));
+    const inspected: string[] = [];
+    const store = t.store({
+      largeDocumentBytes: 0,
+      inspectBoard: (absolute, path) => {
+        inspected.push(path);
+        return inspectBoard(absolute, path);
+      },
+    });
+    const trees: TreeNode[][] = [];
+    const announced: string[] = [];
+    const watch = store.watch({
+      tree: (tree) => trees.push(tree),
+      external: () => undefined,
+      boardExternal: (meta) => announced.push(meta.id),
+      unavailable: () => undefined,
+    });
+    try {
+      await watch.ready;
+      const board = ok(await store.board.open(IDS[0]));
+      inspected.length = 0;
+      const meta = ok(await store.board.save(IDS[0], { ...board, labels: [] }, 1));
+      const listed = () => trees.at(-1)?.find((node) => node.kind === "board");
+      await vi.waitFor(() => expect(listed()).toMatchObject({ id: IDS[0], updatedAt: meta.updatedAt }), {
+        timeout: 4000,
+        interval: 20,
+      });
+      expect(inspected).toEqual([]);
+      expect(announced).toEqual([]);
+      // A file written by someone else after that is read again, and announced.
+      const theirs = (await fileText()).replace('"version": 2', '"version": 3');
+      await t.put(FILE, theirs, 1000);
+      await vi.waitFor(() => expect(announced).toEqual([IDS[0]]), { timeout: 4000, interval: 20 });
+      expect(inspected).toEqual([FILE]);
+    } finally {
+      await watch.close();
+    }
   });
 });

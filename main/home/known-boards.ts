@@ -3,7 +3,9 @@
  * version without reading the file again. A save replaces every card, and needs only the stored
  * meta; reading a file of a hundred thousand cards for it took seconds of a thread's time and a
  * second of the host's to take in. The memory holds only while the file is exactly as the store left
- * it: any write by anyone else changes its stamp, and then the file is read as before.
+ * it: any write by anyone else changes its stamp, and then the file is read as before. The rescan
+ * that follows the store's own save is told the same, so it does not read the file it just wrote
+ * either: on the store's queue, that held every other request for seconds after each save.
  */
 import type { Stats } from "node:fs";
 import { lstat } from "node:fs/promises";
@@ -40,6 +42,7 @@ export function rememberRead(index: HomeIndex, meta: BoardMeta, before: Stats): 
 /**
  * Remembers the meta just written to a board file, given the stats of the file the store wrote:
  * only when the file now at the path is that very file, unchanged since, else the board is forgotten.
+ * While Home is watched, the scan's reading of the file is then what reading it would find.
  */
 export async function rememberWrite(
   index: HomeIndex,
@@ -56,7 +59,17 @@ export async function rememberWrite(
     return;
   }
   if (now.ino !== written.ino || now.size !== written.size || now.mtimeMs !== written.mtimeMs) return;
-  known.set(meta.id, { path: meta.path, stamp: stampOf(now), meta });
+  const stamp = stampOf(now);
+  known.set(meta.id, { path: meta.path, stamp, meta });
+  const fingerprint = index.ownWrites.get(meta.id);
+  if (!index.watching || fingerprint === undefined) return;
+  const { id, src, name, path, createdAt, updatedAt, version } = meta;
+  index.cache.set(path, {
+    kind: "board",
+    stamp,
+    meta: { id, src, name, path, createdAt, updatedAt, version },
+    fingerprint,
+  });
 }
 
 /** The stored meta of the board at a tree path, when its file is as the store last saw it. */
