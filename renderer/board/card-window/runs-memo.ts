@@ -13,18 +13,6 @@ interface Planned {
   runs: CardRun[];
 }
 
-/** The ids of a column's cards, made once for each array of them. */
-const idsOfCards = new WeakMap<readonly Card[], ReadonlySet<string>>();
-
-function cardIds(cards: readonly Card[]): ReadonlySet<string> {
-  let ids = idsOfCards.get(cards);
-  if (!ids) {
-    ids = new Set(cards.map((card) => card.id));
-    idsOfCards.set(cards, ids);
-  }
-  return ids;
-}
-
 /**
  * One column's last runs, answered again while its cards, its plan, and the window's heights, pins
  * and granted mounts of its own cards are those they were planned with, and so is the estimate its
@@ -57,7 +45,9 @@ export class RunsMemo {
     if (!cardWindow || cardWindow.estimate() !== known.estimate) return false;
     const changed = cardWindow.changedSince(known.revision);
     if (changed === null) return false;
-    const ids = cardIds(known.cards);
-    return !changed.some((id) => ids.has(id));
+    if (changed.length === 0) return true;
+    // The few changed ids are looked up, rather than a set made of the column's many.
+    const ids = new Set(changed);
+    return !known.cards.some((card) => ids.has(card.id));
   }
 }
