@@ -124,12 +124,19 @@ function receive(
           if ("head" in message) {
             head = message.head;
             count = message.count;
-          } else {
-            posted += message.length;
+            if (count > 0) worker.postMessage(null);
+            else finish(() => resolve({ head, items }));
+            return;
           }
-          if (posted < count) worker.postMessage(null);
-          if ("text" in message) for (const item of JSON.parse(message.text) as unknown[]) items.push(item);
-          if (items.length >= count) finish(() => resolve({ head, items }));
+          // Each in a turn of its own: the loop hands over every message waiting at once, and the
+          // thread writes the next faster than the loop reads the last.
+          setImmediate(() => {
+            if (settled) return;
+            posted += message.length;
+            if (posted < count) worker.postMessage(null);
+            for (const item of JSON.parse(message.text) as unknown[]) items.push(item);
+            if (items.length >= count) finish(() => resolve({ head, items }));
+          });
         });
         worker.once("error", () => finish(() => resolve(undefined)));
         worker.once("exit", () => finish(() => resolve(undefined)));
