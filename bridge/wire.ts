@@ -233,13 +233,20 @@ const FIRST_RUN = 64;
  * array of a run of its members: made one at a time, as they are asked for.
  */
 export function* jsonSlices(array: readonly unknown[]): Generator<string, void, void> {
+  for (const { text } of jsonSliceRuns(array)) yield text;
+}
+
+/** The slices `jsonSlices` makes, each with how many members it holds. */
+export function* jsonSliceRuns(
+  array: readonly unknown[],
+): Generator<{ text: string; count: number }, void, void> {
   let run = FIRST_RUN;
   for (let from = 0; from < array.length;) {
     const to = Math.min(array.length, from + run);
     const text = JSON.stringify(array.slice(from, to));
     run = Math.max(1, Math.round(((to - from) * SLICE_CHARS) / text.length));
+    yield { text, count: to - from };
     from = to;
-    yield text;
   }
 }
 

@@ -100,8 +100,25 @@ export async function atomicWrite(
   contents: FileContents,
   place: PlacementStep = renameIntoPlace,
 ): Promise<void> {
+  await writtenInPlace(target, contents, place);
+}
+
+/**
+ * atomicWrite, answering the written file's stats as it was closed, before it took the target's
+ * name: a caller can tell its own file from one put there after it.
+ */
+export async function atomicWriteStats(target: string | Buffer, contents: FileContents): Promise<Stats> {
+  return writtenInPlace(target, contents, renameIntoPlace);
+}
+
+async function writtenInPlace(
+  target: string | Buffer,
+  contents: FileContents,
+  place: PlacementStep,
+): Promise<Stats> {
   const temporary = join(folderOf(target), `.notchwell-${randomUUID()}.tmp`);
   const name = basename(temporary);
+  let written: Stats;
   inFlight.add(name);
   try {
     const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL, 0o600);
@@ -109,6 +126,7 @@ export async function atomicWrite(
       try {
         await writeAll(handle, contents);
         await handle.sync();
+        written = await handle.stat();
       } finally {
         await handle.close();
       }
@@ -121,6 +139,7 @@ export async function atomicWrite(
     inFlight.delete(name);
   }
   await syncFolder(folderOf(target));
+  return written;
 }
 
 /** Makes a rename or link inside the folder durable; folders that cannot be opened for it are skipped. */

@@ -3,6 +3,7 @@ export { isUuid, MAX_VERSION, newVersion, nextVersion, record, versioned } from 
 export { checkedName, ignored } from "./names";
 export {
   atomicWrite,
+  atomicWriteStats,
   backup,
   entry,
   json,

@@ -141,8 +141,15 @@ export function boardSummary(reading: BoardReading | undefined): BoardSummary {
   return { meta: { id, src, name, path, createdAt, updatedAt, version }, fingerprint: reading.fingerprint };
 }
 
+/** inspectBoard's board, without the fingerprint: hashing a large file takes a good part of its open. */
 export async function readBoard(absolute: string | Buffer, path: string): Promise<BoardDocument | undefined> {
-  return (await inspectBoard(absolute, path))?.board;
+  let text: string;
+  try {
+    text = (await readDocumentBytes(absolute)).toString("utf8");
+  } catch {
+    return undefined;
+  }
+  return parseBoard(text, path);
 }
 
 const NEW_LISTS: [string, ListState][] = [

@@ -18,6 +18,7 @@ import {
 } from "./canvas-file";
 import { savedText } from "./document-text";
 import { holding, type HeldFolder } from "./held-folder";
+import { knownMeta, rememberRead, rememberWrite } from "./known-boards";
 import { missingFile, type BoardEntry, type CanvasEntry, type HomeIndex } from "./home-index";
 import { scan } from "./scan";
 import { assertFree, visibleFolder } from "./tree-operations";
@@ -59,7 +60,7 @@ async function attempt<T>(
   indexed: CanvasEntry | BoardEntry | undefined,
   unreadable: string,
   gone: (failure: unknown) => boolean,
-  read: (folder: HeldFolder, file: string | Buffer, size: number) => Promise<T | undefined>,
+  read: (folder: HeldFolder, file: string | Buffer, size: number, stats: Stats) => Promise<T | undefined>,
 ): Promise<(T & { folder: HeldFolder; file: string | Buffer }) | undefined> {
   if (!indexed) return undefined;
   let item;
@@ -74,7 +75,7 @@ async function attempt<T>(
     // replace a file the app never opened.
     if (item.stats.size > MAX_OPEN_BYTES) fail("unreadable", tooLargeToOpen(item.stats.size));
     if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
-    const found = await read(item.folder, item.name, item.stats.size);
+    const found = await read(item.folder, item.name, item.stats.size, item.stats);
     if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
   } catch (failure) {
     await item.folder.close();
@@ -113,15 +114,17 @@ export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCan
 
 export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoard> {
   const once = () =>
-    attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file, size) => {
+    attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file, size, stats) => {
       const indexed = index.boards.get(id)!;
       if (indexed.meta === null) return undefined;
       const absolute = folder.at(file);
-      const board =
-        size >= index.largeDocumentBytes
-          ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
-          : await readBoard(absolute, indexed.node.path);
-      return board && board.meta.id === id ? { board } : undefined;
+      const large = size >= index.largeDocumentBytes;
+      const board = large
+        ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
+        : await readBoard(absolute, indexed.node.path);
+      if (!board || board.meta.id !== id) return undefined;
+      if (large) rememberRead(index, board.meta, stats);
+      return { board };
     });
   let found = await once();
   if (!found) {
@@ -131,6 +134,27 @@ export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoar
   if (found) return found;
   if (index.boards.get(id)?.meta === null) fail("unreadable", BOARD_UNREADABLE);
   fail("not_found", "The board could not be found.");
+}
+
+/**
+ * A board's file and stored meta, for a save that replaces all of its content: a large file that is
+ * as the store last read or wrote it is not read again.
+ */
+async function findBoardMeta(
+  index: HomeIndex,
+  id: string,
+): Promise<{ folder: HeldFolder; file: string | Buffer; meta: BoardMeta }> {
+  const indexed = index.boards.get(id);
+  const known =
+    indexed?.meta &&
+    (await attempt(index, indexed, BOARD_UNREADABLE, notThere, async (_folder, _file, size, stats) => {
+      const meta =
+        size >= index.largeDocumentBytes ? knownMeta(index, id, indexed.node.path, stats) : undefined;
+      return meta && { meta };
+    }));
+  if (known) return known;
+  const { folder, file, board } = await findBoard(index, id);
+  return { folder, file, meta: board.meta };
 }
 
 /** Runs work on a found document and lets go of its folder afterwards. */
@@ -234,14 +258,15 @@ export async function saveBoard(
 ): Promise<BoardMeta> {
   const valid: BoardContent | undefined = await boardContentInTurns(content);
   if (!valid || !wholeVersion(base)) fail("io_error", "Invalid board data.");
-  return using(await findBoard(index, id), async ({ folder, file, board }) => {
-    if (board.meta.version !== base) fail("conflict", "The board changed on disk.");
-    const meta = advanced(board.meta);
+  return using(await findBoardMeta(index, id), async ({ folder, file, meta: stored }) => {
+    if (stored.version !== base) fail("conflict", "The board changed on disk.");
+    const meta = advanced(stored);
     if (!meta) fail("io_error", "The board version could not be advanced.");
     // The validation has already kept each card's ten newest activity entries. The store's queue
     // holds every other operation while the cards are written, so none comes between check and write.
     const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
-    await index.writeDocument(folder.at(file), id, text);
+    const written = await index.writeDocument(folder.at(file), id, text);
+    if (written.size >= index.largeDocumentBytes) await rememberWrite(index, meta, folder.at(file), written);
     return meta;
   });
 }

@@ -3,7 +3,7 @@ import { lstat, rm } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, DocumentNode, ProjectLink, TreeNode } from "../../common/records";
-import { atomicWrite, entry, errorCode, fail, readText, record } from "../foundation";
+import { atomicWriteStats, entry, errorCode, fail, readText, record } from "../foundation";
 import { validLinks } from "../settings";
 import { LARGE_BOARD_BYTES, type BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
@@ -262,16 +262,20 @@ export class HomeIndex {
     return join(base, ...rest);
   }
 
-  /** Writes a document and, while watched, remembers the text as the store's own. */
-  async writeDocument(absolute: FilePath, id: string, text: string | TextPieces): Promise<void> {
+  /**
+   * Writes a document and, while watched, remembers the text as the store's own. Answers the written
+   * file's stats as atomicWriteStats gives them.
+   */
+  async writeDocument(absolute: FilePath, id: string, text: string | TextPieces): Promise<Stats> {
     // A file past the opening limit could never be opened again.
     const bytes = typeof text === "string" ? Buffer.byteLength(text) : text.bytes;
     if (bytes > MAX_OPEN_BYTES) fail("unreadable", tooLargeToSave(bytes));
     const contents = typeof text === "string" ? text : text.pieces;
     // Hashed before the write, a slice per turn: the fingerprint must be ready the moment the file is.
     const fingerprint = this.watching ? await digestInTurns(contents) : null;
-    await atomicWrite(absolute, contents);
+    const written = await atomicWriteStats(absolute, contents);
     if (this.watching) this.ownWrites.set(id, fingerprint ?? (await digestInTurns(contents)));
+    return written;
   }
 
   /** The display name of a project: the last component of its folder, or the whole path for a root. */

@@ -6,26 +6,24 @@
  * The thread runs this very module, so the file is read and checked by the same code as on the
  * loop. Taking in what a thread posts also runs on the loop, and for the whole document it is a
  * long block of its own; so the document comes over with its cards (or elements) left out, and
- * they follow a few thousand per message, each asked for once the one before has been taken in.
- * A canvas's elements come as the JSON slices a window is sent them in: a text crosses from the
- * thread far faster than the values it holds, the loop parses a slice in less time than it takes
- * in the same values, and the slices it would otherwise write again go to the window as they are.
+ * they follow a few thousand per message. They cross as JSON slices, the very slices a window is
+ * sent a canvas's elements in: a text crosses from the thread far faster than the values it holds,
+ * the loop parses a slice in about half the time it takes in the same values cloned, and a canvas's
+ * slices, which it would otherwise write again, go to the window as they are. Each is asked for as
+ * the one before comes in, so the thread writes the next while the loop takes in the last.
  * The stores load this module only when they meet a large document: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
-import { asJsonSlices, jsonSlices } from "../../bridge/wire";
+import { asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
 import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-large-open";
-
-/** How many cards or elements one message carries: each takes a few milliseconds to take in. */
-const ITEMS_PER_MESSAGE = 4096;
 
 interface Job {
   role: typeof ROLE;
@@ -49,9 +47,8 @@ export interface OpenedCanvas {
 type Posted =
   /** The document with its long list empty, and how many items that list holds. */
   | { head: BoardDocument | OpenedCanvas | null; count: number }
-  | { items: unknown[] }
-  /** The next elements of a canvas, as the JSON text of an array of them. */
-  | { slice: string }
+  /** The next `count` items, as the JSON text of an array of them. */
+  | { slice: string; count: number }
   /** The read failed with this code, as it would have on the loop. */
   | { failure: string };
 
@@ -75,13 +72,8 @@ async function readJob(job: Job): Promise<{ head: BoardDocument | OpenedCanvas |
 }
 
 /** Each message's items, the next one's made while the loop takes this one in. */
-function* messages(kind: Job["kind"], items: unknown[]): Generator<Posted, void, void> {
-  if (kind === "canvas") {
-    for (const slice of jsonSlices(items)) yield { slice };
-    return;
-  }
-  for (let next = 0; next < items.length; next += ITEMS_PER_MESSAGE)
-    yield { items: items.slice(next, next + ITEMS_PER_MESSAGE) };
+function* messages(items: unknown[]): Generator<Posted, void, void> {
+  for (const { text, count } of jsonSliceRuns(items)) yield { slice: text, count };
 }
 
 if (!isMainThread && isJob(workerData) && parentPort) {
@@ -92,7 +84,7 @@ if (!isMainThread && isJob(workerData) && parentPort) {
     ({ head, items }) => {
       // Asks come in later turns: the first message is made while the loop takes in the head.
       post({ head, count: items.length });
-      const coming = messages(job.kind, items);
+      const coming = messages(items);
       let ready = coming.next();
       port.on("message", () => {
         if (ready.done) return;
@@ -120,6 +112,7 @@ function receive(
         const worker = startModuleThread(import.meta.url, job);
         let head: BoardDocument | OpenedCanvas | null = null;
         let count = 0;
+        let posted = 0;
         const items: unknown[] = [];
         const slices: string[] = [];
         let settled = false;
@@ -139,19 +132,22 @@ function receive(
           if ("head" in message) {
             head = message.head;
             count = message.count;
-          } else {
-            let taken: unknown;
-            if ("slice" in message) {
-              slices.push(message.slice);
-              taken = JSON.parse(message.slice);
-            } else {
-              taken = message.items;
-            }
-            if (!Array.isArray(taken)) return finish(() => resolve(undefined));
-            for (const item of taken) items.push(item);
+            if (count > 0) worker.postMessage(null);
+            else finish(() => resolve({ head, items, slices }));
+            return;
           }
-          if (items.length < count) worker.postMessage(null);
-          else finish(() => resolve({ head, items, slices }));
+          posted += message.count;
+          if (posted < count) worker.postMessage(null);
+          // Each in a turn of its own: the loop hands over every message waiting at once, and the
+          // thread writes the next faster than the loop reads the last.
+          setImmediate(() => {
+            if (settled) return;
+            const taken: unknown = JSON.parse(message.slice);
+            if (!Array.isArray(taken)) return finish(() => resolve(undefined));
+            slices.push(message.slice);
+            for (const item of taken) items.push(item);
+            if (items.length >= count) finish(() => resolve({ head, items, slices }));
+          });
         });
         worker.once("error", () => finish(() => resolve(undefined)));
         worker.once("exit", () => finish(() => resolve(undefined)));

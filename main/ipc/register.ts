@@ -328,7 +328,12 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     withStore((s) => s.canvas.save(id, scene, base)),
   );
   handle(channels.board.create.name, (_x, [folder, name]) => withStore((s) => s.board.create(folder, name)));
-  handle(channels.board.open.name, (_x, [id]) => withStore((s) => s.board.open(id)));
+  handle(channels.board.open.name, async (_x, [id]) => {
+    const opened = await withStore((s) => s.board.open(id));
+    // The cards were parsed from the file just now, as a canvas's elements are.
+    if (opened.ok) asParsedJson(opened.value.cards);
+    return opened;
+  });
   handle(channels.board.save.name, (_x, [id, content, base]) =>
     withStore((s) => s.board.save(id, content, base)),
   );

@@ -15,6 +15,8 @@ export const FIRST_ESTIMATE = 80;
 /** Cards mounted at most in one idle slot to be measured, and the time one is taken to cost. */
 const MEASURE_BATCH = 24;
 const MEASURE_MS_PER_CARD = 2;
+/** Changes kept for `changedSince`: a plan older than these is made again. */
+const CHANGES_KEPT = 1024;
 
 type Idle = (callback: (deadline: { timeRemaining(): number }) => void) => number;
 
@@ -31,6 +33,9 @@ type Idle = (callback: (deadline: { timeRemaining(): number }) => void) => numbe
 export class CardWindow {
   readonly heights = new Map<string, number>();
   #revision = 0;
+  /** The card each revision from `#changesFrom` on changed, oldest first. */
+  readonly #changes: string[] = [];
+  #changesFrom = 0;
   #sum = 0;
   #cards: readonly { id: string }[] = [];
   /** Every card before this index of the tracked ones has a height: the idle search goes on from it. */
@@ -66,6 +71,25 @@ export class CardWindow {
     return this.#revision;
   }
 
+  /**
+   * The cards whose height, pin or granted mount changed after `revision`, or null when that is
+   * too long ago to tell. A plan made at `revision` for cards none of which is among them still
+   * holds, as long as the estimate is the same.
+   */
+  changedSince(revision: number): string[] | null {
+    if (revision < this.#changesFrom) return null;
+    return this.#changes.slice(revision - this.#changesFrom);
+  }
+
+  #changed(id: string): void {
+    this.#revision++;
+    this.#changes.push(id);
+    if (this.#changes.length > CHANGES_KEPT) {
+      this.#changes.shift();
+      this.#changesFrom++;
+    }
+  }
+
   pinned(): ReadonlySet<string> {
     return new Set([...this.#pins.values(), ...this.#granted]);
   }
@@ -83,7 +107,7 @@ export class CardWindow {
   }
 
   #setHeight(id: string, height: number | undefined): void {
-    this.#revision++;
+    this.#changed(id);
     const before = this.heights.get(id);
     if (before !== undefined) this.#sum -= before;
     if (height === undefined) {
@@ -112,18 +136,21 @@ export class CardWindow {
       this.#measuredUpTo = at;
       for (; at < cards.length && this.#granted.size < batch; at++) {
         const { id } = cards[at];
-        if (!this.heights.has(id)) this.#granted.add(id);
+        if (this.heights.has(id)) continue;
+        this.#granted.add(id);
+        this.#changed(id);
       }
-      this.#revision++;
       if (this.#granted.size > 0) this.#notify();
     });
   }
 
   pin(slot: CardPin, id: string | null): void {
-    if ((this.#pins.get(slot) ?? null) === id) return;
+    const before = this.#pins.get(slot) ?? null;
+    if (before === id) return;
     if (id === null) this.#pins.delete(slot);
     else this.#pins.set(slot, id);
-    this.#revision++;
+    if (before !== null) this.#changed(before);
+    if (id !== null) this.#changed(id);
     this.#notify();
   }
 
@@ -165,7 +192,7 @@ export class CardWindow {
       }
       if (id === undefined) continue;
       mounted.add(id);
-      if (this.#granted.delete(id)) this.#revision++;
+      if (this.#granted.delete(id)) this.#changed(id);
       // Layout size, untouched by the stage's zoom.
       const height = entry.borderBoxSize[0]?.blockSize ?? (element as HTMLElement).offsetHeight;
       const before = this.heights.get(id);

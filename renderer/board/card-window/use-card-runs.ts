@@ -11,6 +11,7 @@ import {
 import type { Card } from "../../../common/board";
 import { CARD_GAP } from "../camera";
 import { useCardWindow, type CardWindow } from "./card-window";
+import { RunsMemo } from "./runs-memo";
 import {
   cardRuns,
   cardRunsOf,
@@ -72,32 +73,14 @@ function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: Col
   );
 }
 
-interface Planned {
-  cards: readonly Card[];
-  plan: ColumnPlan | null;
-  revision: number;
-  runs: CardRun[];
-}
-
-/**
- * `runsOf`, answered again without going through the column while its cards, its plan and the
- * window's heights and pins are those of the last call: the column is asked on every camera draw.
- */
+/** `runsOf` through a memo of the column's own: the column is asked on every camera draw. */
 function useRunsOf(): (
   cardWindow: CardWindow | null,
   cards: readonly Card[],
   plan: ColumnPlan | null,
 ) => CardRun[] {
-  const last = useRef<Planned | null>(null);
-  return useCallback((cardWindow, cards, plan) => {
-    const revision = cardWindow?.revision ?? -1;
-    const known = last.current;
-    if (known && known.cards === cards && known.plan === plan && known.revision === revision)
-      return known.runs;
-    const runs = runsOf(cardWindow, cards, plan);
-    last.current = { cards, plan, revision, runs };
-    return runs;
-  }, []);
+  const [memo] = useState(() => new RunsMemo(runsOf));
+  return useCallback((cardWindow, cards, plan) => memo.runs(cardWindow, cards, plan), [memo]);
 }
 
 /**

@@ -4,11 +4,20 @@ export function checklistProgress(card: Card): { done: number; total: number } {
   return { done: card.checklist.filter((item) => item.done === true).length, total: card.checklist.length };
 }
 
-/** Closed and all cards, outside lists of state "custom"; cards and issues count alike. */
+/**
+ * Closed and all cards, outside lists of state "custom"; cards and issues count alike. Counted in
+ * one pass that makes no lists: the board's title is drawn again after every edit.
+ */
 export function issueProgress(content: BoardContent): { closed: number; total: number } {
   const custom = new Set(content.lists.filter((list) => list.state === "custom").map((list) => list.id));
-  const counted = content.cards.filter((card) => !custom.has(card.listId));
-  return { closed: counted.filter((card) => card.status === "closed").length, total: counted.length };
+  let closed = 0;
+  let total = 0;
+  for (const card of content.cards) {
+    if (custom.size > 0 && custom.has(card.listId)) continue;
+    total++;
+    if (card.status === "closed") closed++;
+  }
+  return { closed, total };
 }
 
 /** Files plus linked drawings. */

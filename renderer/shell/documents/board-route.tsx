@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { FilePenIcon, FolderSearchIcon, Trash2Icon } from "lucide-react";
 import type { BoardDocument } from "../../../common/board";
+import type { StoreResult } from "../../../common/records";
 import { api } from "../../api";
 import { ErrorBoundary } from "../frame/error-boundary";
 import { BoardError } from "../frame/error-views";
@@ -22,6 +23,8 @@ export const SWITCH_WAIT_MS = 200;
 interface Shown {
   id: string;
   document?: BoardDocument;
+  /** The open still under way when the wait ran out: the view takes its answer rather than reading the file again. */
+  opening?: Promise<StoreResult<BoardDocument>>;
 }
 
 /** The board page: keeps the board on screen for a moment while the next one opens. */
@@ -40,17 +43,24 @@ export function BoardRoute() {
       setShown(next);
     };
     void loadBoardEditor().catch(() => undefined);
-    const timer = setTimeout(() => finish({ id }), SWITCH_WAIT_MS);
-    void openSafely(() => api().board.open(id)).then((reply) =>
-      finish(reply.ok ? { id, document: reply.value } : { id }),
-    );
+    const opening = openSafely(() => api().board.open(id));
+    const timer = setTimeout(() => finish({ id, opening }), SWITCH_WAIT_MS);
+    void opening.then((reply) => finish(reply.ok ? { id, document: reply.value } : { id, opening }));
     return () => {
       done = true;
       clearTimeout(timer);
     };
   }, [id, shown.id]);
 
-  return <BoardView key={shown.id} id={shown.id} current={shown.id === id} preloaded={shown.document} />;
+  return (
+    <BoardView
+      key={shown.id}
+      id={shown.id}
+      current={shown.id === id}
+      preloaded={shown.document}
+      opening={shown.opening}
+    />
+  );
 }
 
 const boardSource: OpenedDocumentSource<BoardDocument> = {
@@ -64,12 +74,13 @@ export interface BoardViewProps {
   /** The address names the board shown. */
   current: boolean;
   preloaded?: BoardDocument;
+  opening?: Promise<StoreResult<BoardDocument>>;
 }
 
-export function BoardView({ id, current, preloaded }: BoardViewProps) {
+export function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
   const { state, actions } = useVault();
   const { route, location, navigate } = useRouter();
-  const { load, attempt, retry } = useOpenedDocument(id, boardSource, preloaded);
+  const { load, attempt, retry } = useOpenedDocument(id, boardSource, preloaded, opening);
   const ready = load.kind === "ready";
   const editor = useModule(loadBoardEditor);
 

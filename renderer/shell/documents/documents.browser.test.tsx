@@ -141,7 +141,7 @@ describe("board view", () => {
   });
 });
 
-test("switching boards keeps the previous one for 200 ms, then shows the next one's own loading", async () => {
+test("switching boards keeps the previous one for 200 ms, then shows the next one's own loading, read once", async () => {
   const OTHER = "b0000000-0000-4000-8000-000000000002";
   const withList = (id: string, name: string): BoardDocument => ({
     ...document(id),
@@ -176,6 +176,8 @@ test("switching boards keeps the previous one for 200 ms, then shows the next on
   expect(listNames()).toEqual([]);
   await advance(500);
   await vi.waitFor(() => expect(listNames()).toEqual(["Second list"]));
+  // The loading view waits for the open already under way: a large board is not read twice.
+  expect(asked).toEqual([BOARD, OTHER]);
 });
 
 describe("Home pane", () => {

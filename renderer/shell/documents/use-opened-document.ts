@@ -29,7 +29,8 @@ export interface OpenedDocumentSource<T> {
 }
 
 /**
- * A document pane's load: opened on mount (unless a preloaded document is given), opened again when
+ * A document pane's load: opened on mount (unless a preloaded document is given, or an open already
+ * under way whose answer it waits for instead: a large document takes seconds to read), opened again when
  * the file changes on disk while it could not be shown, and on `retry`. Missing and unreadable files
  * have panes of their own; other failures are also told in a notification. `attempt` counts the
  * openings after the first, so an editor keyed by it starts afresh on each.
@@ -38,6 +39,7 @@ export function useOpenedDocument<T>(
   id: string,
   source: OpenedDocumentSource<T>,
   preloaded?: T,
+  opening?: Promise<StoreResult<T>>,
 ): { load: LoadState<T>; attempt: number; retry: () => void } {
   const [load, setLoad] = useState<LoadState<T>>(() =>
     preloaded ? { kind: "ready", document: preloaded } : { kind: "loading" },
@@ -47,7 +49,8 @@ export function useOpenedDocument<T>(
   useEffect(() => {
     if (attempt === 0 && preloaded) return;
     let live = true;
-    void openSafely(() => source.open(id)).then((reply) => {
+    const reply = attempt === 0 && opening ? opening : openSafely(() => source.open(id));
+    void reply.then((reply) => {
       if (!live) return;
       if (reply.ok) {
         setLoad({ kind: "ready", document: reply.value });
