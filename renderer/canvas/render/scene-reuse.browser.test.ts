@@ -289,6 +289,21 @@ function thickEdged(): NonDeletedInkvaleElement {
   }) as NonDeletedInkvaleElement;
 }
 
+/** A turned rectangle far larger than the view, across all of it. */
+function hugeTurnedRectangle(): NonDeletedInkvaleElement {
+  return newElement({
+    ...solid,
+    type: "rectangle",
+    x: -200,
+    y: -100,
+    width: 5000,
+    height: 4000,
+    angle: 0.3 as never,
+    backgroundColor: "#ffd8a8",
+    fillStyle: "hachure",
+  }) as NonDeletedInkvaleElement;
+}
+
 describe("a moving view painted from the previous picture", () => {
   const scene = mixedScene();
   const pans: { name: string; setup: Setup; from: View; to: View }[] = [
@@ -357,6 +372,23 @@ describe("a moving view painted from the previous picture", () => {
     });
   });
 
+  it.each([
+    { name: "of ordinary bitmaps", elements: scene, exact: true },
+    {
+      name: "holding a bitmap made smaller than its zoom asks",
+      elements: [...scene, hugeTurnedRectangle()],
+      exact: false,
+    },
+  ])("a moved picture $name counts as a full paint or waits for one: $exact", ({ elements, exact }) => {
+    const setup: Setup = { elements, scale: 2 };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.7 }));
+    expect(planScenePaint(argsFor(live, setup, { scrollX: -40, scrollY: -20, zoom: 0.7 }))).toMatchObject({
+      kind: "reuse",
+      exact,
+    });
+  });
+
   it("paints the strip a pan exposes", () => {
     const setup: Setup = { elements: scene };
     const live = canvasFor(setup);
@@ -396,6 +428,14 @@ describe("a moving view painted from the previous picture", () => {
       to: { scrollX: -40, scrollY: -20, zoom: 0.7 },
       meanwhile: null,
     },
+    {
+      // At zoom 0.7 on a display of scale 2 its bitmap would pass the largest canvas the browser
+      // paints, so it is made smaller and stretched onto the scene.
+      name: "a pan over an element whose bitmap is made smaller than its zoom asks",
+      setup: { elements: [...scene, hugeTurnedRectangle()], scale: 2 },
+      to: { scrollX: -40, scrollY: -20, zoom: 0.7 },
+      meanwhile: null,
+    },
   ];
 
   it.each(settling)(
@@ -410,7 +450,8 @@ describe("a moving view painted from the previous picture", () => {
         if (meanwhile) expectSamePicture(live, directPaint(setup, meanwhile));
         await vi.advanceTimersByTimeAsync(SETTLE_PAINT_DELAY_MS + 10);
         await repainted(live);
-        expectSamePicture(live, directPaint(setup, to));
+        // Once still, the view is painted in full: to the pixel what a fresh canvas shows.
+        expect(differingPixels(live, directPaint(setup, to))).toBe(0);
       } finally {
         vi.useRealTimers();
       }
