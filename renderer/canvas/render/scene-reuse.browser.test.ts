@@ -1,8 +1,9 @@
 import rough from "roughjs";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   arrayToMap,
   elementWithCanvasCache,
+  getRenderEnvironment,
   newArrowElement,
   newElement,
   newFrameElement,
@@ -12,6 +13,7 @@ import {
   type NonDeletedInkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
+import { startLinkImgDecoding } from "./link-icon";
 import { getVisibleCanvasElements } from "./renderer";
 import { isScenePictureComplete, isScenePictureExact, planScenePaint } from "./scene-reuse";
 import { isSceneRepaintPending } from "./scene-repaint";
@@ -42,6 +44,10 @@ interface Setup {
 }
 
 const rc = rough.canvas(document.createElement("canvas"));
+
+// A link icon shows from the first paint after its picture decoded: every paint here, the one
+// compared with and the one it is compared to, is to show it, whichever test runs first.
+beforeAll(() => startLinkImgDecoding(getRenderEnvironment()));
 const configs = new Map<string, ReturnType<typeof renderConfig>>();
 const maps = new WeakMap<readonly InkvaleElement[], NonDeletedElementsMap>();
 
