@@ -190,6 +190,9 @@ export const FIRST_BITMAP_PASS_BUDGET_MS = 2;
 let passDeadline: number | null = null;
 let passLeftOut = false;
 let lastPassLeftOut = false;
+/** Whether the running pass, and the last finished one, copied a bitmap made smaller than its zoom asks. */
+let passCopiedShrunk = false;
+let lastPassCopiedShrunk = false;
 /** The elements the running pass left without their first bitmap, and those the last finished pass left. */
 let passLeftOutElements: InkvaleElement[] = [];
 let lastPassLeftOutElements: readonly InkvaleElement[] = [];
@@ -204,10 +207,12 @@ export function withElementCopyPass<T>(
   const outerDeadline = passDeadline;
   const outerLeftOut = passLeftOut;
   const outerLeftOutElements = passLeftOutElements;
+  const outerCopiedShrunk = passCopiedShrunk;
   passTransforms.set(context, context.getTransform());
   passDeadline = deadline;
   passLeftOut = false;
   passLeftOutElements = [];
+  passCopiedShrunk = false;
   try {
     return pass();
   } finally {
@@ -215,9 +220,21 @@ export function withElementCopyPass<T>(
     passDeadline = outerDeadline;
     lastPassLeftOut = passLeftOut;
     lastPassLeftOutElements = passLeftOutElements;
+    lastPassCopiedShrunk = passCopiedShrunk;
     passLeftOut = outerLeftOut;
     passLeftOutElements = outerLeftOutElements;
+    // What an inner pass copied is on the outer pass's picture too.
+    passCopiedShrunk = outerCopiedShrunk || passCopiedShrunk;
   }
+}
+
+/**
+ * Whether the last finished pass copied a bitmap made smaller than its zoom asks (one that would
+ * pass the largest canvas the browser paints): such a copy is stretched, and a picture holding it,
+ * moved to another offset, is a little off what a paint there gives.
+ */
+export function lastCopyPassCopiedShrunkBitmap(): boolean {
+  return lastPassCopiedShrunk;
 }
 
 /** Whether the last finished pass left first bitmaps for later, so its painter owes another pass. */
@@ -326,6 +343,7 @@ export function drawElementFromCanvas(
   offset: { x: number; y: number },
 ): void {
   const element = entry.element;
+  if (entry.scale !== entry.zoomValue) passCopiedShrunk = true;
   const d = config.scale;
   const padding = getCanvasPadding(element);
   const [x1, y1, x2, y2] = getElementAbsoluteCoords(element, allElementsMap);

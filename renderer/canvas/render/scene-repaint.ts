@@ -1,5 +1,5 @@
 import type { InkvaleElement } from "../element";
-import { withElementCopyPass } from "./element-canvas";
+import { lastCopyPassCopiedShrunkBitmap, withElementCopyPass } from "./element-canvas";
 import {
   beginScenePaint,
   canvas2d,
@@ -33,7 +33,9 @@ interface Repaint {
   next: number;
   /** Cancels the wait for the next share, while one is waited for. */
   cancelWait: (() => void) | null;
-  done: (args: StaticSceneArgs) => void;
+  /** Whether a share copied a bitmap made smaller than its zoom asks. */
+  shrunk: boolean;
+  done: (args: StaticSceneArgs, shrunk: boolean) => void;
 }
 
 const repaints = new WeakMap<HTMLCanvasElement, Repaint>();
@@ -106,6 +108,7 @@ function paintSlice(repaint: Repaint, budget: number): void {
     },
     deadline,
   );
+  repaint.shrunk ||= lastCopyPassCopiedShrunkBitmap();
   if (repaint.next < total) {
     repaint.cancelWait = whenIdle(windowOf(canvas), (next) => {
       repaint.cancelWait = null;
@@ -125,19 +128,23 @@ function paintSlice(repaint: Repaint, budget: number): void {
     front.restore();
   }
   repaints.delete(canvas);
-  repaint.done(args);
+  repaint.done(args, repaint.shrunk);
 }
 
 /**
  * Paints the scene in full on a canvas of its own, a share at a time in the browser's idle periods, while the scene's
  * canvas keeps its picture; the new picture replaces it in one copy once it is whole, and `done`
- * is told. The first share is painted at once, so that a scene that fits in it is shown in this frame.
+ * is told, with whether the picture holds copies of bitmaps made smaller than their zoom asks.
+ * The first share is painted at once, so that a scene that fits in it is shown in this frame.
  */
-export function startSceneRepaint(args: StaticSceneArgs, done: (args: StaticSceneArgs) => void): void {
+export function startSceneRepaint(
+  args: StaticSceneArgs,
+  done: (args: StaticSceneArgs, shrunk: boolean) => void,
+): void {
   cancelSceneRepaint(args.canvas);
   const back = backFor(args.canvas);
   const context = beginScenePaint(args, back);
-  const repaint: Repaint = { args, back, context, next: 0, cancelWait: null, done };
+  const repaint: Repaint = { args, back, context, next: 0, cancelWait: null, shrunk: false, done };
   repaints.set(args.canvas, repaint);
   paintSlice(repaint, REPAINT_SLICE_BUDGET_MS);
 }

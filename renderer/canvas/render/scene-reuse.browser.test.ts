@@ -1,8 +1,9 @@
 import rough from "roughjs";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   arrayToMap,
   elementWithCanvasCache,
+  getRenderEnvironment,
   newArrowElement,
   newElement,
   newFrameElement,
@@ -12,6 +13,7 @@ import {
   type NonDeletedInkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
+import { startLinkImgDecoding } from "./link-icon";
 import { getVisibleCanvasElements } from "./renderer";
 import { isScenePictureComplete, isScenePictureExact, planScenePaint } from "./scene-reuse";
 import { isSceneRepaintPending } from "./scene-repaint";
@@ -42,6 +44,10 @@ interface Setup {
 }
 
 const rc = rough.canvas(document.createElement("canvas"));
+
+// A link icon shows from the first paint after its picture decoded: every paint here, the one
+// compared with and the one it is compared to, is to show it, whichever test runs first.
+beforeAll(() => startLinkImgDecoding(getRenderEnvironment()));
 const configs = new Map<string, ReturnType<typeof renderConfig>>();
 const maps = new WeakMap<readonly InkvaleElement[], NonDeletedElementsMap>();
 
@@ -289,6 +295,21 @@ function thickEdged(): NonDeletedInkvaleElement {
   }) as NonDeletedInkvaleElement;
 }
 
+/** A turned rectangle far larger than the view, across all of it. */
+function hugeTurnedRectangle(): NonDeletedInkvaleElement {
+  return newElement({
+    ...solid,
+    type: "rectangle",
+    x: -200,
+    y: -100,
+    width: 5000,
+    height: 4000,
+    angle: 0.3 as never,
+    backgroundColor: "#ffd8a8",
+    fillStyle: "hachure",
+  }) as NonDeletedInkvaleElement;
+}
+
 describe("a moving view painted from the previous picture", () => {
   const scene = mixedScene();
   const pans: { name: string; setup: Setup; from: View; to: View }[] = [
@@ -357,6 +378,23 @@ describe("a moving view painted from the previous picture", () => {
     });
   });
 
+  it.each([
+    { name: "of ordinary bitmaps", elements: scene, exact: true },
+    {
+      name: "holding a bitmap made smaller than its zoom asks",
+      elements: [...scene, hugeTurnedRectangle()],
+      exact: false,
+    },
+  ])("a moved picture $name counts as a full paint or waits for one: $exact", ({ elements, exact }) => {
+    const setup: Setup = { elements, scale: 2 };
+    const live = canvasFor(setup);
+    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.7 }));
+    expect(planScenePaint(argsFor(live, setup, { scrollX: -40, scrollY: -20, zoom: 0.7 }))).toMatchObject({
+      kind: "reuse",
+      exact,
+    });
+  });
+
   it("paints the strip a pan exposes", () => {
     const setup: Setup = { elements: scene };
     const live = canvasFor(setup);
@@ -396,6 +434,14 @@ describe("a moving view painted from the previous picture", () => {
       to: { scrollX: -40, scrollY: -20, zoom: 0.7 },
       meanwhile: null,
     },
+    {
+      // At zoom 0.7 on a display of scale 2 its bitmap would pass the largest canvas the browser
+      // paints, so it is made smaller and stretched onto the scene.
+      name: "a pan over an element whose bitmap is made smaller than its zoom asks",
+      setup: { elements: [...scene, hugeTurnedRectangle()], scale: 2 },
+      to: { scrollX: -40, scrollY: -20, zoom: 0.7 },
+      meanwhile: null,
+    },
   ];
 
   it.each(settling)(
@@ -410,7 +456,8 @@ describe("a moving view painted from the previous picture", () => {
         if (meanwhile) expectSamePicture(live, directPaint(setup, meanwhile));
         await vi.advanceTimersByTimeAsync(SETTLE_PAINT_DELAY_MS + 10);
         await repainted(live);
-        expectSamePicture(live, directPaint(setup, to));
+        // Once still, the view is painted in full: to the pixel what a fresh canvas shows.
+        expect(differingPixels(live, directPaint(setup, to))).toBe(0);
       } finally {
         vi.useRealTimers();
       }

@@ -71,6 +71,11 @@ interface PaintedPicture {
   exact: boolean;
   /** Whether it shows bitmaps stretched by a zoom gesture, painted then or moved since. */
   stretched: boolean;
+  /**
+   * Whether it holds copies of bitmaps made smaller than their zoom asks, painted then or moved
+   * since: stretched onto the canvas, they come out a little differently at another offset.
+   */
+  shrunk: boolean;
 }
 
 const pictures = new WeakMap<HTMLCanvasElement, PaintedPicture>();
@@ -365,10 +370,12 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
       scrollX,
       scrollY,
       // The grid's dashes start at the canvas's edge, not in the scene, so a moved picture has them
-      // off their place until the full paint; stretched bitmaps are not what a crisp paint shows.
+      // off their place until the full paint; stretched bitmaps are not what a crisp paint shows,
+      // and shrunk ones moved are not what a paint at the new offset shows.
       exact:
         whole &&
         previous.exact &&
+        !previous.shrunk &&
         !renderConfig.renderGrid &&
         (appState.shouldCacheIgnoreZoom || !previous.stretched),
       stretched: previous.stretched,
@@ -443,14 +450,20 @@ export function isSameScenePaint(a: ScenePaintInputs, b: ScenePaintInputs): bool
   );
 }
 
-/** Records the picture a paint left on its canvas, which the next paint may reuse. */
+/**
+ * Records the picture a paint left on its canvas, which the next paint may reuse; `shrunk` tells
+ * whether the paint copied a bitmap made smaller than its zoom asks.
+ */
 export function rememberScenePicture(
   inputs: ScenePaintInputs,
   plan: ScenePaintPlan,
   complete: boolean,
+  shrunk: boolean,
 ): void {
   if (inputs.renderConfig.isExporting) return;
   const reused = plan.kind === "reuse";
+  // A reused picture keeps the copies it held where they were moved to.
+  const keptShrunk = reused && (pictures.get(inputs.canvas)?.shrunk ?? false);
   pictures.set(inputs.canvas, {
     inputs,
     scrollX: reused ? plan.scrollX : inputs.appState.scrollX,
@@ -460,6 +473,7 @@ export function rememberScenePicture(
     complete,
     exact: !reused || plan.exact,
     stretched: reused ? plan.stretched : inputs.appState.shouldCacheIgnoreZoom,
+    shrunk: shrunk || keptShrunk,
   });
 }
 

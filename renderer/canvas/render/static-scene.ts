@@ -2,6 +2,7 @@ import type { InkvaleElement } from "../element";
 import { throttleRAF, type ThrottledFunction } from "./animation";
 import {
   FIRST_BITMAP_PASS_BUDGET_MS,
+  lastCopyPassCopiedShrunkBitmap,
   lastCopyPassLeftOutElements,
   withElementCopyPass,
 } from "./element-canvas";
@@ -199,14 +200,20 @@ function elementsPerBand<T extends InkvaleElement>(
 }
 
 /**
- * Paints the parts of the canvas the plan does not keep, each clipped to its own rectangle; answers
- * the elements any of them left without their first bitmap.
+ * What a paint's passes left: the elements without their first bitmap, and whether they copied a
+ * bitmap made smaller than its zoom asks.
  */
+interface PassesLeft {
+  leftOut: InkvaleElement[];
+  shrunk: boolean;
+}
+
+/** Paints the parts of the canvas the plan does not keep, each clipped to its own rectangle. */
 function paintAroundKept(
   args: StaticSceneArgs,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
   deadline: number,
-): InkvaleElement[] {
+): PassesLeft {
   const { canvas } = args;
   const context = canvas.getContext("2d");
   if (!context) {
@@ -216,6 +223,7 @@ function paintAroundKept(
   const elements = elementsPerBand(args.visibleElements, args, bands);
   const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, bands);
   const leftOut: InkvaleElement[] = [];
+  let shrunk = false;
   bands.forEach((band, index) => {
     context.save();
     try {
@@ -225,11 +233,12 @@ function paintAroundKept(
       context.clip();
       paintStaticScene(args, elements[index], nodes[index], deadline);
       leftOut.push(...lastCopyPassLeftOutElements());
+      shrunk ||= lastCopyPassCopiedShrunkBitmap();
     } finally {
       context.restore();
     }
   });
-  return leftOut;
+  return { leftOut, shrunk };
 }
 
 /**
@@ -253,23 +262,25 @@ function owedInView(visible: readonly InkvaleElement[], owed: ReadonlySet<Inkval
 }
 
 /**
- * Paints into the kept rectangle those owed elements still in view; answers those still owed. The
- * set is taken over and made smaller by those painted: after a fast zoom out thousands are owed,
- * and a set of all of them made again on each frame cost more than the frame's share of them.
- * Owed elements that left the view are owed no more: those coming back come in around the picture.
+ * Paints into the kept rectangle those owed elements still in view; answers those still owed, and
+ * whether a bitmap made smaller than its zoom asks was copied. The set is taken over and made
+ * smaller by those painted: after a fast zoom out thousands are owed, and a set of all of them
+ * made again on each frame cost more than the frame's share of them. Owed elements that left the
+ * view are owed no more: those coming back come in around the picture.
  */
 function paintOwed(
   args: StaticSceneArgs,
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
   owed: Set<InkvaleElement>,
   deadline: number,
-): Set<InkvaleElement> {
+): { stillOwed: Set<InkvaleElement>; shrunk: boolean } {
   const elements = owedInView(args.visibleElements, owed);
   const stillOwed = elements.length === owed.size ? owed : new Set(elements);
-  if (elements.length === 0) return stillOwed;
+  if (elements.length === 0) return { stillOwed, shrunk: false };
   const context = canvas2d(args.canvas);
   const [left, top, right, bottom] = plan.kept;
   let painted = 0;
+  let shrunk = false;
   context.save();
   try {
     context.setTransform(1, 0, 0, 1, 0, 0);
@@ -289,6 +300,7 @@ function paintOwed(
       },
       deadline,
     );
+    shrunk = lastCopyPassCopiedShrunkBitmap();
     const leftOutAgain = new Set(lastCopyPassLeftOutElements());
     for (let index = 0; index < painted; index++) {
       if (!leftOutAgain.has(elements[index])) stillOwed.delete(elements[index]);
@@ -297,7 +309,7 @@ function paintOwed(
   } finally {
     context.restore();
   }
-  return stillOwed;
+  return { stillOwed, shrunk };
 }
 
 const FULL: ScenePaintPlan = { kind: "full" };
@@ -347,28 +359,35 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
   cancelSettlePaint(canvas);
   const plan = anew ? FULL : planScenePaint(args);
   if (plan.kind === "full" && canRepaintBehindPicture(args)) {
-    startSceneRepaint(args, (painted) => {
+    startSceneRepaint(args, (painted, shrunk) => {
       owedElements.delete(canvas);
-      rememberScenePicture(painted, FULL, true);
+      rememberScenePicture(painted, FULL, true, shrunk);
     });
     return;
   }
   // All the passes of one paint share one budget for first bitmaps.
   const deadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
   let leftOut: Set<InkvaleElement>;
+  let shrunk: boolean;
   if (plan.kind === "full") {
     paintStaticScene(args, args.visibleElements, renderConfig.pendingFlowchartNodes ?? [], deadline);
     leftOut = new Set(lastCopyPassLeftOutElements());
+    shrunk = lastCopyPassCopiedShrunkBitmap();
   } else {
     const shown = shownByPlan(args, plan);
     reusePreviousPicture(canvas, plan);
-    const aroundLeftOut = paintAroundKept(shown, plan, deadline);
+    const around = paintAroundKept(shown, plan, deadline);
     const owed = owedElements.get(canvas);
-    leftOut = owed && owed.size > 0 ? paintOwed(shown, plan, owed, deadline) : new Set();
-    for (const element of aroundLeftOut) leftOut.add(element);
+    const owedPaint =
+      owed && owed.size > 0
+        ? paintOwed(shown, plan, owed, deadline)
+        : { stillOwed: new Set<InkvaleElement>(), shrunk: false };
+    leftOut = owedPaint.stillOwed;
+    for (const element of around.leftOut) leftOut.add(element);
+    shrunk = around.shrunk || owedPaint.shrunk;
   }
   if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
-  rememberScenePicture(args, plan, leftOut.size === 0);
+  rememberScenePicture(args, plan, leftOut.size === 0, shrunk);
   if (renderConfig.isExporting) return;
   const exact = plan.kind === "full" || plan.exact;
   if (leftOut.size > 0) followUpStaticPaint(canvas);
