@@ -1,7 +1,12 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
-import { isBoundToContainer, isLinearElement, selectGroupsForSelectedElements } from "../element";
+import {
+  fixedSelection,
+  isBoundToContainer,
+  isLinearElement,
+  selectGroupsForSelectedElements,
+} from "../element";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 
@@ -20,19 +25,21 @@ export const actionSelectAll = register({
     if (appState.selectedLinearElement?.isEditing) {
       return false;
     }
-    const selectedElementIds: Record<string, true> = {};
+    const ids: string[] = [];
     // Whether just one id is gathered, told along the way.
     let firstId: string | undefined;
     let several = false;
     for (const element of elements) {
       if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
-        selectedElementIds[element.id] = true;
+        ids.push(element.id);
         if (!several) {
           several = firstId !== undefined && firstId !== element.id;
           firstId ??= element.id;
         }
       }
     }
+    // Fixed, so that every later question of a whole scene's selection reads its list of ids.
+    const selectedElementIds = fixedSelection(ids);
     // The group completion passes over deleted records itself.
     const selection = selectGroupsForSelectedElements(
       { editingGroupId: null, selectedElementIds },

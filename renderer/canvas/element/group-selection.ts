@@ -1,3 +1,4 @@
+import { fixedSelectionIds } from "./fixed-selection";
 import type { ElementsAppState } from "./groups";
 import type { InkvaleElement } from "./types";
 
@@ -23,6 +24,12 @@ function getClickGroup(element: InkvaleElement, editingGroupId: string | null): 
 
 /** Whether both hold the same keys set true; walked without key lists, as whole-scene selections pass here. */
 function sameKeys(a: Readonly<Record<string, boolean>>, b: Readonly<Record<string, boolean>>): boolean {
+  const fixedA = fixedSelectionIds(a);
+  const fixedB = fixedSelectionIds(b);
+  if (fixedA !== null && fixedB !== null) {
+    // Each id of either marked true once: same counts and every id of one in the other is sameness.
+    return fixedA.length === fixedB.length && fixedA.every((id) => b[id] === true);
+  }
   let count = 0;
   for (const key in a) {
     if (Object.hasOwn(a, key) && a[key]) {
