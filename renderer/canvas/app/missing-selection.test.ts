@@ -32,7 +32,10 @@ describe("the check for selected ids the scene no longer holds", () => {
     const selection = fixedSelection(["a", "b"]);
     expect(check.hasMissing(selection)).toBe(false);
     expect(check.hasMissing(selection)).toBe(false);
+    // Another record asked about between (the selection cleared, say) leaves the kept answer.
+    expect(check.hasMissing({})).toBe(false);
     change(scene);
+    expect(check.hasMissing({})).toBe(false);
     expect(check.hasMissing(selection)).toBe(true);
   });
 

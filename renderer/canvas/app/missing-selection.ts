@@ -10,8 +10,9 @@ export interface SelectionScene {
  * Whether a selection names an id whose element the scene lacks or holds deleted, asked after
  * every update of the editor, though most updates change neither the selection nor the scene. A
  * fixed selection found whole stays whole while the scene keeps its map, its nonce and its records
- * unchanged in place, so the answer is kept for it; any other record can change in place, and is
- * looked over on every ask.
+ * unchanged in place, so the answer is kept for it, also across asks about other records (a
+ * selection cleared and made again); any other record can change in place, and is looked over on
+ * every ask.
  */
 export class MissingSelectionCheck {
   private whole: {
@@ -48,7 +49,9 @@ export class MissingSelectionCheck {
         return true;
       }
     }
-    this.whole = fixed === null ? null : { selection: selectedElementIds, map, nonce, changes };
+    if (fixed !== null) {
+      this.whole = { selection: selectedElementIds, map, nonce, changes };
+    }
     return false;
   }
 }
