@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { mutateElement, newElement, newLinearElement, type InkvaleElement } from "../element";
+import {
+  fixedSelectionIds,
+  mutateElement,
+  newElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "./test-editor";
 // The registry holds what the face loads: every command, as in the editor.
@@ -44,6 +50,11 @@ describe("select all", () => {
     expect(editor.press("a", { ctrlKey: true })).toBe(true);
     expect(Object.keys(editor.state.selectedElementIds).sort()).toEqual(selected);
     expect(editor.state.selectedLinearElement?.elementId ?? null).toBe(editedLine);
+    // Fixed, also where a group brought more in: its list of ids is the record's own. Nothing
+    // selected keeps the empty record the state had.
+    expect(fixedSelectionIds(editor.state.selectedElementIds) ?? []).toEqual(
+      Object.keys(editor.state.selectedElementIds),
+    );
   });
 
   it("hands back the very selection again over a scene unchanged since", () => {
