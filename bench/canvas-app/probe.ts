@@ -132,7 +132,13 @@ export function installProbe(
     | { kind: "stroke"; id: string; color: string }
     | { kind: "scroll"; x: number; y: number }
     | { kind: "zoomed"; from: number };
-  const holds = (found: Editor | null, check: Check): boolean => {
+  /**
+   * Whether a frame shows what a check asks, or, where finding out costs in proportion to the scene,
+   * what to ask of the state that frame showed once it has been painted: the bench's own count of a
+   * whole scene's selection would otherwise hold up the very paint it times.
+   */
+  type Verdict = boolean | (() => boolean);
+  const holds = (found: Editor | null, check: Check): Verdict => {
     if (check.kind === "closed")
       return found === null && document.querySelector(".inkvale-container") === null;
     const view = viewNow();
@@ -148,8 +154,11 @@ export function installProbe(
     switch (check.kind) {
       case "shown":
         return !found.state.isLoading && found.visibleElements.length > 0 && ink() > 0.01;
-      case "selected":
-        return Object.keys(found.state.selectedElementIds).length === check.count;
+      case "selected": {
+        // The record this frame shows: the editor never changes its state's records in place.
+        const shown = found.state.selectedElementIds;
+        return () => Object.keys(shown).length === check.count;
+      }
       case "remaining":
         return found.scene.getNonDeletedElements().length === check.count;
       case "stroke":
@@ -160,7 +169,7 @@ export function installProbe(
   let pending: Promise<number> | null = null;
   /** Until `done` holds in a frame, from `since` (or the time it answers) to that frame's paint. */
   const until = (
-    done: (editor: Editor | null) => boolean,
+    done: (editor: Editor | null) => Verdict,
     since: () => number | null,
     what: string,
   ): Promise<number> =>
@@ -171,7 +180,11 @@ export function installProbe(
         await beforePaint();
         const found = editor();
         const start = since();
-        if (start !== null && done(found)) return (await painted()) - start;
+        const verdict = start === null ? false : done(found);
+        if (start !== null && verdict !== false) {
+          const time = (await painted()) - start;
+          if (verdict === true || verdict()) return time;
+        }
         if (performance.now() > deadline) throw new Error(`the page never showed ${what} within 30 s`);
       }
     })();

@@ -25,7 +25,9 @@ import { getLanguage, t } from "../locales";
 import { pointFrom, type LocalPoint } from "../math";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { changeProperty } from "./change-property";
-import { getFormValue } from "./form-value";
+import { getFormValue, getPanelFormValue } from "./form-value";
+import { panelProbe } from "./panel-common-values";
+import { elementsMapIn } from "./scene-selection";
 import { DEFAULT_SECTION_NAME, IconPicker, getArrowheadForPicker, type PickerSection } from "./pickers";
 import { RadioSelection } from "./radio-selection";
 import { register } from "./register";
@@ -195,6 +197,9 @@ function arrowTypeOf(element: InkvaleElement): ArrowType {
   return element.roundness ? "round" : "sharp";
 }
 
+/** The type of the selected arrows, read with the panel's other controls. */
+export const arrowTypeProbe = panelProbe<ArrowType>(arrowTypeOf, isArrowElement);
+
 /** The arrow in the new type, placed and with its two end positions when its path is drawn anew. */
 function convertArrow(
   arrow: InkvaleArrowElement,
@@ -230,8 +235,12 @@ function ArrowTypeControl({ elements, appState, updateData, app }: PanelComponen
           { value: "round", text: t("labels.arrowtype_round"), icon: ArrowTypeRoundIcon },
           { value: "elbow", text: t("labels.arrowtype_elbowed"), icon: ArrowTypeElbowIcon },
         ]}
-        value={getFormValue<ArrowType | null>(elements, app, arrowTypeOf, isArrowElement, (selected) =>
-          selected ? null : appState.currentItemArrowType,
+        value={getPanelFormValue<ArrowType | null>(
+          elements,
+          app,
+          arrowTypeProbe,
+          elementsMapIn(elements, app.scene),
+          (selected) => (selected ? null : appState.currentItemArrowType),
         )}
         onChange={(type) => updateData(type)}
       />

@@ -1,8 +1,9 @@
 import { t } from "../locales";
-import { COLOR_PALETTE, type InkvaleElement } from "../element";
+import { COLOR_PALETTE } from "../element";
 import { ColorPicker } from "./color-picker/color-picker";
 import { getColorTargetElement, resolveColorTarget, type ColorPalette } from "./colors";
-import { getFormValue } from "./form-value";
+import { getPanelFormValue } from "./form-value";
+import { panelProbe } from "./panel-common-values";
 import { elementsMapIn } from "./scene-selection";
 import { panelModeOf } from "./style-fieldset";
 import type { PanelComponentProps } from "./types";
@@ -18,10 +19,18 @@ type ColorControlProps = PanelComponentProps &
       }
   );
 
+export const strokeColorProbe = panelProbe<string>((element) => element.strokeColor);
+// A note's label shows its note's fill: that is where a background pick lands.
+export const backgroundColorProbe = panelProbe<string>(
+  (element, elementsMap) =>
+    (getColorTargetElement(element, "backgroundColor", elementsMap) ?? element).backgroundColor,
+);
+
 /**
  * The stroke, background and bucket fill colour controls: the picker set of
  * what the pick concerns, and the colour those elements share.
  */
+
 export function ColorControl(props: ColorControlProps) {
   const { elements, appState, updateData, app, property } = props;
   const full = panelModeOf(app) === "full";
@@ -52,13 +61,12 @@ export function ColorControl(props: ColorControlProps) {
     ? t(target.kind === "sticky" ? "labels.textColor" : "labels.stroke")
     : t("labels.background");
   const elementsMap = elementsMapIn(elements, app.scene);
-  // A note's label shows its note's fill: that is where a background pick lands.
-  const colorOf = (element: InkvaleElement): string =>
-    isStroke
-      ? element.strokeColor
-      : (getColorTargetElement(element, "backgroundColor", elementsMap) ?? element).backgroundColor;
-  const color = getFormValue<string | null>(elements, app, colorOf, true, (selected) =>
-    selected ? null : target.currentValue,
+  const color = getPanelFormValue<string | null>(
+    elements,
+    app,
+    isStroke ? strokeColorProbe : backgroundColorProbe,
+    elementsMap,
+    (selected) => (selected ? null : target.currentValue),
   );
   return (
     <div className="inkvale-color-control">

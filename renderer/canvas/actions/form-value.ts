@@ -1,11 +1,12 @@
 import { hasSelectedElement, reduceToCommonValue, type InkvaleElement } from "../element";
 import type { AppState } from "../store";
-import type { Scene } from "../element";
+import type { ElementsMap, Scene } from "../element";
+import { commonPanelValue, type PanelProbe } from "./panel-common-values";
 
 /** What a control reads of the editor: its live state and its scene. */
 export interface FormValueEditor {
   readonly state: Pick<AppState, "selectedElementIds" | "editingTextElement">;
-  readonly scene: Pick<Scene, "getSelectedElements" | "getElement">;
+  readonly scene: Pick<Scene, "getSelectedElements" | "getElement" | "getSceneNonce">;
 }
 
 /** The shown value when the concerned elements give none: a value, or one chosen by whether something is selected. */
@@ -38,6 +39,39 @@ export function getFormValue<V>(
   /** The elements of the selection that give the value, when they are not the selection itself. */
   concernedIn?: (selected: readonly InkvaleElement[]) => readonly InkvaleElement[],
 ): V {
+  const relevant = isRelevantElement === true ? undefined : isRelevantElement;
+  return formValue(elements, app, getAttribute, defaultValue, (selected) =>
+    reduceToCommonValue(concernedIn ? concernedIn(selected) : selected, getAttribute, relevant),
+  );
+}
+
+/**
+ * As `getFormValue`, for a control whose probe is read with every other control's in one pass
+ * over the selection.
+ */
+export function getPanelFormValue<V>(
+  elements: readonly InkvaleElement[],
+  app: FormValueEditor,
+  probe: PanelProbe<V>,
+  elementsMap: ElementsMap,
+  defaultValue: FormValueDefault<V>,
+): V {
+  return formValue(
+    elements,
+    app,
+    (element) => probe.value(element, elementsMap),
+    defaultValue,
+    (selected) => commonPanelValue(selected, elementsMap, app.scene.getSceneNonce(), probe),
+  );
+}
+
+function formValue<V>(
+  elements: readonly InkvaleElement[],
+  app: FormValueEditor,
+  getAttribute: (element: InkvaleElement) => V,
+  defaultValue: FormValueDefault<V>,
+  common: (selected: readonly InkvaleElement[]) => V | null,
+): V {
   const resolveDefault = (selected: boolean): V =>
     typeof defaultValue === "function"
       ? (defaultValue as (isSomeElementSelected: boolean) => V)(selected)
@@ -57,9 +91,5 @@ export function getFormValue<V>(
   if (selected.length === 0 && (!namesAny(selectedElementIds) || !hasSelectedElement(elements, app.state))) {
     return resolveDefault(false);
   }
-  const relevant = isRelevantElement === true ? undefined : isRelevantElement;
-  return (
-    reduceToCommonValue(concernedIn ? concernedIn(selected) : selected, getAttribute, relevant) ??
-    resolveDefault(true)
-  );
+  return common(selected) ?? resolveDefault(true);
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newLinearElement, type InkvaleElement } from "../element";
+import {
+  fixedSelectionIds,
+  mutateElement,
+  newElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "./test-editor";
 // The registry holds what the face loads: every command, as in the editor.
@@ -44,5 +50,55 @@ describe("select all", () => {
     expect(editor.press("a", { ctrlKey: true })).toBe(true);
     expect(Object.keys(editor.state.selectedElementIds).sort()).toEqual(selected);
     expect(editor.state.selectedLinearElement?.elementId ?? null).toBe(editedLine);
+    // Fixed, also where a group brought more in: its list of ids is the record's own. Nothing
+    // selected keeps the empty record the state had.
+    expect(fixedSelectionIds(editor.state.selectedElementIds) ?? []).toEqual(
+      Object.keys(editor.state.selectedElementIds),
+    );
+  });
+
+  it("hands back the very selection again over a scene unchanged since", () => {
+    const editor = new ActionTestEditor([box("a"), box("b")]);
+    editor.press("a", { ctrlKey: true });
+    const first = editor.state.selectedElementIds;
+    editor.press("a", { ctrlKey: true });
+    expect(editor.state.selectedElementIds).toBe(first);
+  });
+
+  it.each<[string, (editor: ActionTestEditor) => void, string[]]>([
+    [
+      "deleted in place",
+      (editor) => editor.scene.mutateElement(editor.scene.getElement("b")!, { isDeleted: true }),
+      ["a"],
+    ],
+    [
+      "locked in place, unannounced",
+      (editor) =>
+        editor.scene.mutateElement(
+          editor.scene.getElement("b")!,
+          { locked: true },
+          { informMutation: false },
+        ),
+      ["a"],
+    ],
+    [
+      "deleted in place past the scene",
+      (editor) =>
+        mutateElement(editor.scene.getElement("a")!, editor.scene.getNonDeletedElementsMap(), {
+          isDeleted: true,
+        }),
+      ["b"],
+    ],
+    [
+      "joined by another, as an undo or a remote update brings it",
+      (editor) => editor.scene.replaceAllElements([...editor.scene.getElementsIncludingDeleted(), box("c")]),
+      ["a", "b", "c"],
+    ],
+  ])("selects anew over a scene with an element %s", (_name, change, selected) => {
+    const editor = new ActionTestEditor([box("a"), box("b")]);
+    editor.press("a", { ctrlKey: true });
+    change(editor);
+    editor.press("a", { ctrlKey: true });
+    expect(Object.keys(editor.state.selectedElementIds)).toEqual(selected);
   });
 });

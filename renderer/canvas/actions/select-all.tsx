@@ -1,13 +1,72 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
-import { isBoundToContainer, isLinearElement, selectGroupsForSelectedElements } from "../element";
+import {
+  fixedSelection,
+  inPlaceChanges,
+  isBoundToContainer,
+  isLinearElement,
+  selectGroupsForSelectedElements,
+  type FixedSelection,
+  type InkvaleElement,
+} from "../element";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 
 function singleKey(record: Readonly<Record<string, true>>): string | undefined {
   const ids = Object.keys(record);
   return ids.length === 1 ? ids[0] : undefined;
+}
+
+interface Selectable {
+  /** Fixed, so that every later question of a whole scene's selection reads its list of ids. */
+  selectedElementIds: FixedSelection;
+  firstId: string | undefined;
+  several: boolean;
+}
+
+/**
+ * The last answer, with the list, the scene's nonce and the count of in-place changes it was read
+ * at; the list is held weakly, so that a scene replaced since is not kept alive by it.
+ */
+let last: {
+  elements: WeakRef<readonly InkvaleElement[]>;
+  nonce: number;
+  changes: number;
+  result: Selectable;
+} | null = null;
+
+/**
+ * Every element select all takes, and whether it is one alone. Selecting all again over a scene
+ * that has not changed since (after a click on the empty canvas, say) hands back the very record,
+ * which every comparison after it finds equal at once instead of id by id.
+ */
+function selectableIn(elements: readonly InkvaleElement[], nonce: number): Selectable {
+  const changes = inPlaceChanges();
+  if (
+    last !== null &&
+    last.nonce === nonce &&
+    last.changes === changes &&
+    last.elements.deref() === elements
+  ) {
+    return last.result;
+  }
+  const ids: string[] = [];
+  // Whether just one id is gathered, told along the way.
+  let firstId: string | undefined;
+  let several = false;
+  for (const element of elements) {
+    if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
+      ids.push(element.id);
+      if (!several) {
+        several = firstId !== undefined && firstId !== element.id;
+        firstId ??= element.id;
+      }
+    }
+  }
+  const result = { selectedElementIds: fixedSelection(ids), firstId, several };
+  last = { elements: new WeakRef(elements), nonce, changes, result };
+  return result;
 }
 
 export const actionSelectAll = register({
@@ -20,19 +79,7 @@ export const actionSelectAll = register({
     if (appState.selectedLinearElement?.isEditing) {
       return false;
     }
-    const selectedElementIds: Record<string, true> = {};
-    // Whether just one id is gathered, told along the way.
-    let firstId: string | undefined;
-    let several = false;
-    for (const element of elements) {
-      if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
-        selectedElementIds[element.id] = true;
-        if (!several) {
-          several = firstId !== undefined && firstId !== element.id;
-          firstId ??= element.id;
-        }
-      }
-    }
+    const { selectedElementIds, firstId, several } = selectableIn(elements, app.scene.getSceneNonce());
     // The group completion passes over deleted records itself.
     const selection = selectGroupsForSelectedElements(
       { editingGroupId: null, selectedElementIds },

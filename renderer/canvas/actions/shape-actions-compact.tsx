@@ -4,9 +4,11 @@ import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from "rea
 import { UndoRedoActions } from "../chrome";
 import { Island, useTextEditorFocus } from "../kit";
 import { t } from "../locales";
-import { isArrowElement, isElbowArrow, type ElementsMap, type InkvaleElement } from "../element";
+import type { ElementsMap, InkvaleElement } from "../element";
 import type { AppState } from "../store";
-import { getFormValue } from "./form-value";
+import { arrowTypeProbe } from "./arrow-style-actions";
+import { getPanelFormValue } from "./form-value";
+import { elementsMapIn } from "./scene-selection";
 import {
   getPanelState,
   isDrawingTool,
@@ -175,13 +177,6 @@ export function CombinedShapeProperties({
 
 type ArrowTypeValue = "sharp" | "round" | "elbow";
 
-function arrowTypeOf(element: InkvaleElement): ArrowTypeValue {
-  if (isElbowArrow(element)) {
-    return "elbow";
-  }
-  return element.roundness ? "round" : "sharp";
-}
-
 /** The icon of the arrows' common type; sharp stands for a mixed selection too. */
 function ArrowTypeIcon({ value }: { value: ArrowTypeValue | null }) {
   if (value === "elbow") {
@@ -206,11 +201,11 @@ export function CombinedArrowProperties({
   if (!show.arrowType) {
     return null;
   }
-  const value = getFormValue<ArrowTypeValue | null>(
+  const value = getPanelFormValue<ArrowTypeValue | null>(
     targetElements,
     app,
-    arrowTypeOf,
-    isArrowElement,
+    arrowTypeProbe,
+    elementsMapIn(targetElements, app.scene),
     (someSelected) => (someSelected ? null : appState.currentItemArrowType),
   );
   return (

@@ -26,11 +26,12 @@ import {
 } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { changeProperty } from "./change-property";
-import { getFormValue } from "./form-value";
+import { getPanelFormValue } from "./form-value";
+import { panelProbe } from "./panel-common-values";
 import { Range } from "./pickers";
 import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
-import { selectedElementsIn, targetElementsIn } from "./scene-selection";
+import { elementsMapIn, selectedElementsIn, targetElementsIn } from "./scene-selection";
 import { StyleFieldset } from "./style-fieldset";
 import {
   EdgeRoundIcon,
@@ -123,13 +124,39 @@ function allFillStylesAre(
   return anyFilled || appState.currentItemFillStyle === style;
 }
 
+// What each control reads of a selected element, read for all of them in one pass.
+export const fillStyleProbe = panelProbe<FillStyle>(
+  (element) => element.fillStyle,
+  (element) => hasFillStyle(element.type),
+);
+export const strokeWidthProbe = panelProbe<StrokeWidthKey | null>(getStrokeWidthKeyForElement, (element) =>
+  hasStrokeWidth(element.type),
+);
+export const roughnessProbe = panelProbe<StrokeRoughness>(
+  (element) => element.roughness,
+  (element) => hasRoughness(element.type),
+);
+export const variabilityProbe = panelProbe<Variability>(
+  (element) => (isFreeDrawElement(element) ? (element.strokeOptions?.variability ?? "constant") : "constant"),
+  (element) => isFreeDrawElement(element),
+);
+export const strokeStyleProbe = panelProbe<StrokeStyle>(
+  (element) => element.strokeStyle,
+  (element) => hasStrokeStyle(element.type),
+);
+export const opacityProbe = panelProbe<number>((element) => element.opacity);
+export const roundnessProbe = panelProbe<"round" | "sharp">(
+  (element) => (element.roundness ? "round" : "sharp"),
+  (element) => !isArrowElement(element) && canChangeRoundness(element.type),
+);
+
 function FillStyleControl({ elements, appState, updateData, app }: PanelComponentProps) {
   const zigzag = allFillStylesAre(elements, appState, app, "zigzag");
-  const value = getFormValue<FillStyle | null>(
+  const value = getPanelFormValue<FillStyle | null>(
     elements,
     app,
-    (element) => element.fillStyle,
-    (element) => hasFillStyle(element.type),
+    fillStyleProbe,
+    elementsMapIn(elements, app.scene),
     (selected) => (selected ? null : appState.currentItemFillStyle),
   );
   const options: RadioOption<FillStyle>[] = [
@@ -206,11 +233,11 @@ export const actionChangeStrokeWidth = register({
           { value: "medium", text: t("labels.medium"), icon: StrokeWidthBoldIcon },
           { value: "bold", text: t("labels.bold"), icon: StrokeWidthExtraBoldIcon },
         ]}
-        value={getFormValue<StrokeWidthKey | null>(
+        value={getPanelFormValue<StrokeWidthKey | null>(
           elements,
           app,
-          getStrokeWidthKeyForElement,
-          (element) => hasStrokeWidth(element.type),
+          strokeWidthProbe,
+          elementsMapIn(elements, app.scene),
           (selected) => (selected ? null : appState.currentItemStrokeWidthKey),
         )}
         onChange={(key) => updateData(key)}
@@ -245,11 +272,11 @@ export const actionChangeSloppiness = register({
           { value: 1, text: t("labels.artist"), icon: SloppinessArtistIcon },
           { value: 2, text: t("labels.cartoonist"), icon: SloppinessCartoonistIcon },
         ]}
-        value={getFormValue<StrokeRoughness | null>(
+        value={getPanelFormValue<StrokeRoughness | null>(
           elements,
           app,
-          (element) => element.roughness,
-          (element) => hasRoughness(element.type),
+          roughnessProbe,
+          elementsMapIn(elements, app.scene),
           (selected) => (selected ? null : appState.currentItemRoughness),
         )}
         onChange={(roughness) => updateData(roughness)}
@@ -263,12 +290,11 @@ export const actionChangeSloppiness = register({
 type Variability = AppState["currentItemStrokeVariability"];
 
 function PressureControl({ elements, appState, updateData, app, data }: PanelComponentProps) {
-  const value = getFormValue<Variability>(
+  const value = getPanelFormValue<Variability>(
     elements,
     app,
-    (element) =>
-      isFreeDrawElement(element) ? (element.strokeOptions?.variability ?? "constant") : "constant",
-    (element) => isFreeDrawElement(element),
+    variabilityProbe,
+    elementsMapIn(elements, app.scene),
     appState.currentItemStrokeVariability,
   );
   const label = t("labels.pressure");
@@ -352,11 +378,11 @@ export const actionChangeStrokeStyle = register({
           { value: "dashed", text: t("labels.strokeStyle_dashed"), icon: StrokeStyleDashedIcon },
           { value: "dotted", text: t("labels.strokeStyle_dotted"), icon: StrokeStyleDottedIcon },
         ]}
-        value={getFormValue<StrokeStyle | null>(
+        value={getPanelFormValue<StrokeStyle | null>(
           elements,
           app,
-          (element) => element.strokeStyle,
-          (element) => hasStrokeStyle(element.type),
+          strokeStyleProbe,
+          elementsMapIn(elements, app.scene),
           (selected) => (selected ? null : appState.currentItemStrokeStyle),
         )}
         onChange={(style) => updateData(style)}
@@ -378,11 +404,11 @@ function readOpacity(value: unknown): { opacity: number; preview: boolean } {
 
 function OpacityControl({ elements, appState, updateData, app }: PanelComponentProps) {
   const selected = selectedOf(elements, appState, app).length > 0;
-  const common = getFormValue<number | null>(
+  const common = getPanelFormValue<number | null>(
     elements,
     app,
-    (element) => element.opacity,
-    true,
+    opacityProbe,
+    elementsMapIn(elements, app.scene),
     (some) => (some ? null : appState.currentItemOpacity),
   );
   return (
@@ -427,11 +453,11 @@ function RoundnessControl({ elements, appState, updateData, app, renderAction }:
   );
   const value = hasLegacy
     ? null
-    : getFormValue<RoundnessValue | null>(
+    : getPanelFormValue<RoundnessValue | null>(
         elements,
         app,
-        (element) => (element.roundness ? "round" : "sharp"),
-        (element) => !isArrowElement(element) && canChangeRoundness(element.type),
+        roundnessProbe,
+        elementsMapIn(elements, app.scene),
         (selected) => (selected ? null : appState.currentItemRoundness),
       );
   return (

@@ -157,6 +157,7 @@ import * as toolSwitching from "./tool-switching";
 import { UnlockPopup } from "./unlock-popup";
 import { ShapeSwitch } from "./convert-element-type-popup";
 import { HeldCompactShapeActions, HeldSelectedShapeActions } from "./panels-held-in-drag";
+import { MissingSelectionCheck } from "./missing-selection";
 import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
@@ -294,6 +295,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   /** Counts mounts, so that a load started by an earlier mount can tell it is stale. */
   private mountCount = 0;
+  private readonly missingSelection = new MissingSelectionCheck(() => this.scene);
 
   /** Set when getting the initial data failed: that scene is shown, never reported as a change. */
   sceneLoadFailed = false;
@@ -817,18 +819,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         }
       }, 0);
     }
-    // After every update, over a selection that may hold a whole scene. Its ids are listed once: a
-    // walk by `for…in` lists them as well and then checks each again as it goes.
-    let missing = false;
-    const selectedIds = Object.keys(state.selectedElementIds);
-    for (let i = 0; i < selectedIds.length; i++) {
-      const element = elementsMap.get(selectedIds[i]);
-      if (!element || element.isDeleted) {
-        missing = true;
-        break;
-      }
-    }
-    if (missing) {
+    if (this.missingSelection.hasMissing(state.selectedElementIds)) {
       this.setState((previous) => {
         const kept: Record<string, true> = {};
         for (const id of Object.keys(previous.selectedElementIds)) {

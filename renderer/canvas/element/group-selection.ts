@@ -1,3 +1,4 @@
+import { fixedSelection, fixedSelectionIds } from "./fixed-selection";
 import type { ElementsAppState } from "./groups";
 import type { InkvaleElement } from "./types";
 
@@ -23,6 +24,12 @@ function getClickGroup(element: InkvaleElement, editingGroupId: string | null): 
 
 /** Whether both hold the same keys set true; walked without key lists, as whole-scene selections pass here. */
 function sameKeys(a: Readonly<Record<string, boolean>>, b: Readonly<Record<string, boolean>>): boolean {
+  const fixedA = fixedSelectionIds(a);
+  const fixedB = fixedSelectionIds(b);
+  if (fixedA !== null && fixedB !== null) {
+    // Each id of either marked true once: same counts and every id of one in the other is sameness.
+    return fixedA.length === fixedB.length && fixedA.every((id) => b[id] === true);
+  }
   let count = 0;
   for (const key in a) {
     if (Object.hasOwn(a, key) && a[key]) {
@@ -38,6 +45,14 @@ function sameKeys(a: Readonly<Record<string, boolean>>, b: Readonly<Record<strin
     }
   }
   return count === 0;
+}
+
+function withIds(record: SelectedIds, ids: readonly string[]): SelectedIds {
+  const next: Record<string, true> = { ...record };
+  for (const id of ids) {
+    next[id] = true;
+  }
+  return next;
 }
 
 function inSelectedGroup(element: InkvaleElement, groups: Readonly<Record<string, true>>): boolean {
@@ -87,14 +102,20 @@ function computeGroupSelection(
   // Without a selected group no element joins the selection. The given selection is copied only
   // when one does, and otherwise handed back itself: a whole scene selected at once would be copied
   // for nothing.
-  let ids: Record<string, true> | null = null;
+  let ids: SelectedIds | null = null;
   if (anyGroup) {
+    const joining: string[] = [];
     for (const element of elements) {
       if (element.isDeleted || selectedElementIds[element.id] || !inSelectedGroup(element, groups)) {
         continue;
       }
-      ids ??= { ...selectedElementIds };
-      ids[element.id] = true;
+      joining.push(element.id);
+    }
+    if (joining.length > 0) {
+      // A fixed selection stays fixed, its ids listed in the order a copy with the others set over it lists them.
+      const fixedIds = fixedSelectionIds(selectedElementIds);
+      ids =
+        fixedIds !== null ? fixedSelection([...fixedIds, ...joining]) : withIds(selectedElementIds, joining);
     }
   }
   const selected: SelectedIds = ids ?? selectedElementIds;

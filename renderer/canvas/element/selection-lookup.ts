@@ -3,6 +3,7 @@
  * every record. A person's edits mostly act on one element or a handful; on a scene of 100,000 a
  * walk of all of them for each question costs a frame or more.
  */
+import { fixedSelectionIds } from "./fixed-selection";
 import { labelChanges } from "./in-place-changes";
 import type { InkvaleElement } from "./types";
 
@@ -16,6 +17,10 @@ export const FEW_SELECTED = 64;
 export function fewSelectedIds(
   selectedElementIds: Readonly<Record<string, boolean>>,
 ): readonly string[] | null {
+  const fixed = fixedSelectionIds(selectedElementIds);
+  if (fixed !== null) {
+    return fixed.length <= FEW_SELECTED ? fixed : null;
+  }
   const known = fewIdsOf.get(selectedElementIds);
   if (known !== undefined) {
     return known;

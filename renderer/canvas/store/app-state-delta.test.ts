@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
-import { arrayToMap, newArrowElement, newElement, newLinearElement, type InkvaleElement } from "../element";
+import {
+  arrayToMap,
+  fixedSelection,
+  newArrowElement,
+  newElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { AppStateDelta } from "./app-state-delta";
 import { Delta } from "./delta";
@@ -59,6 +66,8 @@ describe("AppStateDelta", () => {
   it.each<[string, Record<string, true>, Record<string, true>, Record<string, true>]>([
     ["none", {}, { a: true, b: true }, { a: true, b: true }],
     ["a selection of one", { a: true }, { a: true, b: true }, { b: true }],
+    ["none, fixed as select all makes it", {}, fixedSelection(["a", "b"]), { a: true, b: true }],
+    ["a fixed selection of one", fixedSelection(["a"]), fixedSelection(["a", "b"]), { b: true }],
   ])(
     "a selection made over %s records the ids it adds, undone to the selection before",
     (_, before, after, added) => {
@@ -83,6 +92,28 @@ describe("AppStateDelta", () => {
     ["two distinct empty selections", {}, {}, undefined, undefined],
     ["dropped altogether", { a: true, b: true }, {}, { a: true, b: true }, {}],
     ["one id swapped for another", { a: true, b: true }, { a: true, c: true }, { b: true }, { c: true }],
+    [
+      "fixed anew with the same ids",
+      fixedSelection(["a", "b"]),
+      fixedSelection(["b", "a"]),
+      undefined,
+      undefined,
+    ],
+    [
+      "fixed, against a plain one of the same ids",
+      fixedSelection(["a", "b"]),
+      { b: true, a: true },
+      undefined,
+      undefined,
+    ],
+    ["fixed and dropped altogether", fixedSelection(["a", "b"]), {}, { a: true, b: true }, {}],
+    [
+      "fixed, one id swapped for another",
+      fixedSelection(["a", "b"]),
+      fixedSelection(["a", "c"]),
+      { b: true },
+      { c: true },
+    ],
   ])("a selection %s is recorded by the ids that differ", (_, before, after, deleted, inserted) => {
     const delta = step({ name: "A", selectedElementIds: before }, { name: "B", selectedElementIds: after });
     expect(delta.delta.deleted.selectedElementIds).toEqual(deleted);

@@ -1,5 +1,5 @@
 import { LinearElementEditor } from "../arrow";
-import { getNonDeletedGroupIds, type ElementsMap } from "../element";
+import { fixedSelectionIds, getNonDeletedGroupIds, type ElementsMap } from "../element";
 import type { StoreAppState } from "./app-state";
 import { Delta, areValuesEqual, type DeltaPostProcess } from "./delta";
 import {
@@ -61,6 +61,10 @@ function isEmptyRecord(record: LooseRecord): boolean {
  * anything else; found in one walk, which for a whole scene's selection lists every id.
  */
 function selectionKind(record: LooseRecord): "none" | "ids" | "other" {
+  const fixed = fixedSelectionIds(record);
+  if (fixed !== null) {
+    return fixed.length === 0 ? "none" : "ids";
+  }
   let kind: "none" | "ids" = "none";
   for (const key in record) {
     if (!Object.hasOwn(record, key) || record[key] !== true) {
@@ -96,8 +100,8 @@ function selectionChange(
   ) {
     return { differs: !areValuesEqual(before, after), ids: null };
   }
-  const ids = listed ?? Object.keys(after);
-  const previousIds = Object.keys(before);
+  const ids = listed ?? fixedSelectionIds(after) ?? Object.keys(after);
+  const previousIds = fixedSelectionIds(before) ?? Object.keys(before);
   const left = before as LooseRecord;
   const right = after as LooseRecord;
   const equal =

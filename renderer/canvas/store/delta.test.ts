@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fixedSelection } from "../element";
 import { Delta } from "./delta";
 
 type Loose = Record<string, unknown>;
@@ -89,6 +90,31 @@ describe("Delta", () => {
     }
     const same = { x: 1 };
     expect(Delta.isEmpty(Delta.calculate<Loose>(same, same))).toBe(true);
+  });
+
+  it("compares fixed selections, on either side or both, as it compares plain records", () => {
+    const fixed = (...ids: string[]) => fixedSelection(ids);
+    const cases: [string, Loose, Loose, boolean][] = [
+      ["two fixed of the same ids in another order", fixed("a", "b"), fixed("b", "a"), true],
+      ["two fixed, as many ids, one another", fixed("a", "b"), fixed("a", "c"), false],
+      ["two fixed, one id more", fixed("a"), fixed("a", "b"), false],
+      ["a fixed one against a plain copy", fixed("a", "b"), { b: true, a: true }, true],
+      ["a plain one against a fixed copy", { a: true, b: true }, fixed("a", "b"), true],
+      ["a fixed one against a plain one with a key more", fixed("a"), { a: true, b: true }, false],
+      ["a plain one with a key fewer against a fixed one", { a: true }, fixed("a", "b"), false],
+      ["the same keys, one of them false", fixed("a", "b"), { a: true, b: false }, false],
+      ["a fixed empty one against a plain empty one", fixed(), {}, true],
+      ["an id named like a key of every record", fixed("toString"), {}, false],
+    ];
+    for (const [label, before, after, equal] of cases) {
+      for (const [previous, next] of [
+        [before, after],
+        [after, before],
+      ]) {
+        const delta = Delta.calculate<Loose>({ selected: previous }, { selected: next });
+        expect(Delta.isEmpty(delta), label).toBe(equal);
+      }
+    }
   });
 
   it("create applies a modifier to one side or both", () => {

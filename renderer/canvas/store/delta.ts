@@ -1,3 +1,5 @@
+import { fixedSelectionIds } from "../element";
+
 /** A partial record: only the keys a change touched. */
 export type DeltaPartial<T> = { [K in keyof T]?: T[K] };
 
@@ -28,6 +30,41 @@ function entriesEqual(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * Two records of which one at least is a fixed selection, whose ids and count are known: only the
+ * other, where it is not fixed too, is walked.
+ */
+function fixedRecordsEqual(
+  a: Loose,
+  idsA: readonly string[] | null,
+  b: Loose,
+  idsB: readonly string[] | null,
+): boolean {
+  const [known, ids, other, otherIds] = idsA !== null ? [a, idsA, b, idsB] : [b, idsB!, a, idsA];
+  if (otherIds !== null) {
+    if (otherIds.length !== ids.length) {
+      return false;
+    }
+    for (let i = 0; i < ids.length; i++) {
+      if (other[ids[i]] !== true) {
+        return false;
+      }
+    }
+    return true;
+  }
+  let count = 0;
+  for (const key in other) {
+    if (!Object.hasOwn(other, key)) {
+      continue;
+    }
+    if (!Object.hasOwn(known, key) || known[key] !== other[key]) {
+      return false;
+    }
+    count += 1;
+  }
+  return count === ids.length;
+}
+
+/**
  * The one comparison every delta operation shares: identical values are
  * equal; two records or two lists are equal when shallowly equal. Anything
  * deeper compares by identity, except the pairs inside a list of points.
@@ -50,10 +87,15 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
     }
     return true;
   }
-  // Walked rather than listed: a whole scene's selection against an empty one differs at its first
-  // key, and listing ten thousand ids to compare their counts would be the whole cost.
   const recordA = a as Loose;
   const recordB = b as Loose;
+  const fixedA = fixedSelectionIds(a);
+  const fixedB = fixedSelectionIds(b);
+  if (fixedA !== null || fixedB !== null) {
+    return fixedRecordsEqual(recordA, fixedA, recordB, fixedB);
+  }
+  // Walked rather than listed: a whole scene's selection against an empty one differs at its first
+  // key, and listing ten thousand ids to compare their counts would be the whole cost.
   let count = 0;
   for (const key in recordA) {
     if (!Object.hasOwn(recordA, key)) {

@@ -1,0 +1,110 @@
+import type { ElementsMap, InkvaleElement } from "../element";
+
+/** What one control of the properties panel reads of each selected element. */
+export interface PanelProbe<V> {
+  readonly value: (element: InkvaleElement, elementsMap: ElementsMap) => V;
+  /** Which elements the control concerns; every element when absent. */
+  readonly relevant?: (element: InkvaleElement, elementsMap: ElementsMap) => boolean;
+}
+
+const probes: PanelProbe<unknown>[] = [];
+
+/**
+ * A probe read together with every other one in a single pass over a selection: the panel's
+ * controls each asking a whole scene's selection on its own cost a walk apiece.
+ */
+export function panelProbe<V>(
+  value: (element: InkvaleElement, elementsMap: ElementsMap) => V,
+  relevant?: (element: InkvaleElement, elementsMap: ElementsMap) => boolean,
+): PanelProbe<V> {
+  const probe: PanelProbe<V> = relevant ? { value, relevant } : { value };
+  probes.push(probe as PanelProbe<unknown>);
+  return probe;
+}
+
+interface Readings {
+  readonly elementsMap: ElementsMap;
+  readonly sceneNonce: number;
+  readonly versions: number;
+  readonly values: Map<PanelProbe<unknown>, unknown>;
+}
+
+// Keyed on the scene's shared selection list, which stays the same object while records are only
+// moved or restyled in place: the nonce and the sum of versions tell those changes apart.
+const cache = new WeakMap<readonly InkvaleElement[], Readings>();
+
+function versionsOf(selected: readonly InkvaleElement[]): number {
+  let sum = 0;
+  for (let i = 0; i < selected.length; i++) {
+    sum += selected[i]!.version;
+  }
+  return sum;
+}
+
+const DIFFERS = Symbol("differs");
+const NONE = Symbol("none");
+
+function readAll(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  asked: readonly PanelProbe<unknown>[],
+  into: Map<PanelProbe<unknown>, unknown>,
+): void {
+  const firsts: unknown[] = asked.map(() => NONE);
+  let open = asked.map((_, index) => index);
+  for (let i = 0; i < selected.length && open.length > 0; i++) {
+    const element = selected[i]!;
+    let settled = false;
+    for (const index of open) {
+      const probe = asked[index]!;
+      if (probe.relevant && !probe.relevant(element, elementsMap)) {
+        continue;
+      }
+      const value = probe.value(element, elementsMap);
+      const first = firsts[index];
+      if (first === NONE) {
+        firsts[index] = value;
+      } else if (value !== first) {
+        firsts[index] = DIFFERS;
+        settled = true;
+      }
+    }
+    if (settled) {
+      open = open.filter((index) => firsts[index] !== DIFFERS);
+    }
+  }
+  asked.forEach((probe, index) => {
+    const first = firsts[index];
+    into.set(probe, first === NONE || first === DIFFERS ? null : first);
+  });
+}
+
+/**
+ * The value every relevant element of the selection shares, or null when they differ or none is
+ * relevant. All the panel's probes are read in one pass the first time any is asked for a
+ * selection, and answered from that pass until the selection, the scene or a record changes.
+ */
+export function commonPanelValue<V>(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  sceneNonce: number,
+  probe: PanelProbe<V>,
+): V | null {
+  const versions = versionsOf(selected);
+  let readings = cache.get(selected);
+  if (
+    !readings ||
+    readings.elementsMap !== elementsMap ||
+    readings.sceneNonce !== sceneNonce ||
+    readings.versions !== versions
+  ) {
+    readings = { elementsMap, sceneNonce, versions, values: new Map() };
+    cache.set(selected, readings);
+    readAll(selected, elementsMap, probes, readings.values);
+  }
+  const key = probe as PanelProbe<unknown>;
+  if (!readings.values.has(key)) {
+    readAll(selected, elementsMap, [key], readings.values);
+  }
+  return readings.values.get(key) as V | null;
+}
