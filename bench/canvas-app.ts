@@ -23,7 +23,7 @@ import { needTools } from "../main/platform/linux/desktop-fixture";
 import { HEIGHT, homeWithCanvas, until, WIDTH } from "./canvas-app/app-page";
 import { elementsAt, ids, selection, setUp } from "./canvas-app/editor-state";
 import { openFloorPage } from "./canvas-app/floor-page";
-import { armed } from "./canvas-app/gestures";
+import { armed, chord } from "./canvas-app/gestures";
 import { viewMoves } from "./canvas-app/view-moves";
 import { mixedScene } from "./canvas-app/scene";
 import { frames, line, type Frames } from "./frame-figures";
@@ -112,20 +112,6 @@ async function quiet(page: Page, run: ProvenRun, idle: Frames): Promise<void> {
     if (shown.max <= idle.median * 1.5) return;
   }
   run.prove(false, `the page never had ${QUIET_FRAMES} frames in a row on time after it opened`);
-}
-
-/**
- * Control and `key`, timed from the key's own press: Control goes down a frame before, as a hand
- * holds it, and comes up once the result is painted, so neither modifier event is in the figure.
- */
-async function chord(page: Page, key: string, check: Record<string, unknown>): Promise<number> {
-  await page.keyboard.down("Control");
-  await page.evaluate("benchProbe.frame()");
-  await page.evaluate("benchProbe.frame()");
-  const time = await armed(page, "keydown", check, () => page.keyboard.press(key));
-  await page.keyboard.up("Control");
-  await page.evaluate("benchProbe.frame()");
-  return time;
 }
 
 await provenRun(async (run: ProvenRun) => {

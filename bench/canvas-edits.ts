@@ -18,7 +18,7 @@ import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
 import { homeWithCanvas, until } from "./canvas-app/app-page";
 import { elementsAt, setUp } from "./canvas-app/editor-state";
-import { armed } from "./canvas-app/gestures";
+import { armed, chord } from "./canvas-app/gestures";
 import { mixedScene } from "./canvas-app/scene";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
 
@@ -46,15 +46,6 @@ async function profiled<T>(session: CDPSession | null, what: string, act: () => 
   const { profile } = await session.send("Profiler.stop");
   writeFileSync(join(profileDir, `${what.replace(/ /g, "-")}.cpuprofile`), JSON.stringify(profile));
   return result;
-}
-
-async function chord(page: Page, key: string, check: Record<string, unknown>): Promise<number> {
-  await page.keyboard.down("Control");
-  await page.evaluate("benchProbe.frame()");
-  const time = await armed(page, "keydown", check, () => page.keyboard.press(key));
-  await page.keyboard.up("Control");
-  await page.evaluate("benchProbe.frame()");
-  return time;
 }
 
 async function editsOn(

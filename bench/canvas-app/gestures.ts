@@ -81,6 +81,20 @@ interface GestureFrame {
 }
 
 /** A continuous gesture's figures: frame intervals while it ran, and each event's input to paint. */
+/**
+ * Control and `key`, timed from the key's own press: Control goes down a frame before, as a hand
+ * holds it, and comes up once the result is painted, so neither modifier event is in the figure.
+ */
+export async function chord(page: Page, key: string, check: Record<string, unknown>): Promise<number> {
+  await page.keyboard.down("Control");
+  await page.evaluate("benchProbe.frame()");
+  await page.evaluate("benchProbe.frame()");
+  const time = await armed(page, "keydown", check, () => page.keyboard.press(key));
+  await page.keyboard.up("Control");
+  await page.evaluate("benchProbe.frame()");
+  return time;
+}
+
 export interface Gesture {
   sent: number;
   /** Events the page received: the browser merges those that wait for the same frame. */

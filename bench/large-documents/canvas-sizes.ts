@@ -15,7 +15,7 @@ import type { RunningApp } from "../../e2e/harness";
 import { until } from "../canvas-app/app-page";
 import { elementsAt, setUp } from "../canvas-app/editor-state";
 import { openFloorPage, type FloorPage } from "../canvas-app/floor-page";
-import { armed } from "../canvas-app/gestures";
+import { armed, chord } from "../canvas-app/gestures";
 import { mixedScene } from "../canvas-app/scene";
 import { viewMoves } from "../canvas-app/view-moves";
 import { frames, type Frames } from "../frame-figures";
@@ -116,20 +116,6 @@ async function openFloor(page: Page, canvas: Canvas): Promise<{ host: number; pa
     return value.elements.length > 0 ? took : -1;
   })()`);
   return { host, page: parse };
-}
-
-/**
- * Control and `key`, timed from the key's own press: Control goes down a frame before, as a hand
- * holds it, and comes up once the result is painted.
- */
-async function chord(page: Page, key: string, check: Record<string, unknown>): Promise<number> {
-  await page.keyboard.down("Control");
-  await page.evaluate("benchProbe.frame()");
-  await page.evaluate("benchProbe.frame()");
-  const time = await armed(page, "keydown", check, () => page.keyboard.press(key));
-  await page.keyboard.up("Control");
-  await page.evaluate("benchProbe.frame()");
-  return time;
 }
 
 async function heapMiB(page: Page, session: CDPSession): Promise<number> {

@@ -476,6 +476,16 @@ export function generateLinearCollisionShape(
     );
     return [sx - element.x, sy - element.y];
   };
+  // A curve's three points turn as each line end does.
+  const turnOp = (op: CollisionOp): CollisionOp => {
+    if (op.op === "bcurveTo") {
+      const [a, b] = turn(op.data[0], op.data[1]);
+      const [c, d] = turn(op.data[2], op.data[3]);
+      const [e, f] = turn(op.data[4], op.data[5]);
+      return { op: "bcurveTo", data: [a, b, c, d, e, f] };
+    }
+    return { op: op.op, data: turn(op.data[0], op.data[1]) };
+  };
 
   if (element.type === "freedraw") {
     let outline = getFreedrawOutlinePoints(element);
@@ -507,15 +517,7 @@ export function generateLinearCollisionShape(
       disableMultiStrokeFill: true,
       preserveVertices: true,
     });
-    return opsOfFirstSet(drawable).map((op) => {
-      if (op.op === "bcurveTo") {
-        const [a, b] = turn(op.data[0], op.data[1]);
-        const [c, d] = turn(op.data[2], op.data[3]);
-        const [e, f] = turn(op.data[4], op.data[5]);
-        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
-      }
-      return { op: op.op, data: turn(op.data[0], op.data[1]) };
-    });
+    return opsOfFirstSet(drawable).map(turnOp);
   }
   if (!element.roundness) {
     return points.map(([x, y], i) => ({ op: i === 0 ? "move" : "lineTo", data: turn(x, y) }));
@@ -530,15 +532,5 @@ export function generateLinearCollisionShape(
       preserveVertices: true,
     },
   );
-  return opsOfFirstSet(drawable)
-    .slice(0, points.length)
-    .map((op) => {
-      if (op.op === "bcurveTo") {
-        const [a, b] = turn(op.data[0], op.data[1]);
-        const [c, d] = turn(op.data[2], op.data[3]);
-        const [e, f] = turn(op.data[4], op.data[5]);
-        return { op: "bcurveTo", data: [a, b, c, d, e, f] };
-      }
-      return { op: op.op, data: turn(op.data[0], op.data[1]) };
-    });
+  return opsOfFirstSet(drawable).slice(0, points.length).map(turnOp);
 }

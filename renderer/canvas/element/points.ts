@@ -1,20 +1,12 @@
 import { pointsEqual, type Point } from "../math";
+import { getBoundsFromPoints } from "./curve-path";
 
 /** The extent of the points along each axis. */
 export function getSizeFromPoints(points: readonly Point[]): { width: number; height: number } {
   if (points.length === 0) {
     return { width: 0, height: 0 };
   }
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const [x, y] of points) {
-    minX = Math.min(minX, x);
-    minY = Math.min(minY, y);
-    maxX = Math.max(maxX, x);
-    maxY = Math.max(maxY, y);
-  }
+  const [minX, minY, maxX, maxY] = getBoundsFromPoints(points);
   return { width: maxX - minX, height: maxY - minY };
 }
 
