@@ -73,11 +73,19 @@ function preloadAppCode(): Plugin {
         );
         files.delete(chunk.fileName);
         for (const own of chunk.imports) files.delete(own);
-        const tags: HtmlTagDescriptor[] = [...files].map((fileName) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
-          injectTo: "head",
-        }));
+        // The browser asks for them in this order and the host answers in turn: the largest, whose
+        // compiles take longest, start compiling first.
+        const size = (fileName: string) => {
+          const found = bundle[fileName];
+          return found?.type === "chunk" ? found.code.length : 0;
+        };
+        const tags: HtmlTagDescriptor[] = [...files]
+          .sort((a, b) => size(b) - size(a))
+          .map((fileName) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
+            injectTo: "head",
+          }));
         return { html, tags };
       },
     },

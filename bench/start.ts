@@ -188,8 +188,11 @@ async function app(run: ProvenRun, display: string, root: string, command: strin
     detached: true,
   });
   let spawnMs = Number.NaN;
+  // Known by the profile the app gives it: a launcher script (Debian's chromium is one) replaces
+  // itself with the browser at once, so the executable's path may be gone before a look sees it.
+  const browserProfile = `--user-data-dir=${join(root, "user-data")}`;
   const spotted = setInterval(() => {
-    if (descendants(child.pid!).some((pid) => commandOf(pid).includes(executable!))) {
+    if (descendants(child.pid!).some((pid) => commandOf(pid).includes(browserProfile))) {
       spawnMs = Date.now() - started;
       clearInterval(spotted);
     }

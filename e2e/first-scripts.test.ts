@@ -26,6 +26,17 @@ describe("the first scripts' compile mark", () => {
     expect(first.some((name) => name.startsWith("react-"))).toBe(true);
   });
 
+  test("the app's chunks are asked for largest first, so the longest compiles start first", () => {
+    const preloaded = first.filter((name) =>
+      html.includes(`rel="modulepreload" crossorigin href="./assets/${name}"`),
+    );
+    const sizes = preloaded
+      .filter((name) => !name.startsWith("preload-helper-"))
+      .map((name) => code(name).length);
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
+  });
+
   test.each(first)("%s opens with the mark", (name) => {
     expect(code(name).startsWith(MARK)).toBe(true);
   });

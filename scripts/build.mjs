@@ -4,7 +4,7 @@
 // bundlers' warnings are shown as well.
 import { build as buildPage } from "vite";
 import { build as bundle } from "esbuild";
-import { readFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 
 const pkg = JSON.parse(await readFile(new URL("../package.json", import.meta.url), "utf8"));
 const args = process.argv.slice(2);
@@ -63,6 +63,10 @@ if (steps.includes("page")) {
     plugins: progress ? [pageProgress()] : [],
   });
 }
+// Chunk names carry their content's hash, so a folder kept from the last build would collect every
+// earlier build's chunks; the page's folder Vite empties itself.
+if (steps.includes("host")) await rm("dist/main", { recursive: true, force: true });
+if (steps.includes("bridge")) await rm("dist/bridge", { recursive: true, force: true });
 if (steps.includes("host")) {
   say(label("host"));
   await bundle({

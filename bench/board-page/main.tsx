@@ -26,7 +26,6 @@ function Frame({ board }: { board: BoardDocument }) {
     toggleSidebar: () => undefined,
     dismissSidebarOverlay: () => undefined,
     headerSlot,
-    setHeaderSlot,
   };
   return (
     <ShellContext.Provider value={shell}>

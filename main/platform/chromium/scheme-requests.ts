@@ -25,6 +25,37 @@ const PERMISSIONS = [
   "storage-access",
 ];
 
+/** A scheme handler's answer as the browser takes it: the body already in base64. */
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** A document's text, whose head names what it loads next. */
+  html?: string;
+}
+
+/** How long an answer read ahead waits for the request it was read for. */
+export const READ_AHEAD_MS = 10_000;
+
+/**
+ * The scripts and style sheets a document's head names (its own script, module preloads and style
+ * sheets), as the addresses the browser will ask for.
+ */
+function headResources(html: string, documentUrl: string): string[] {
+  const end = html.search(/<\/head>/i);
+  const head = end < 0 ? html : html.slice(0, end);
+  const found: string[] = [];
+  for (const [tag] of head.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
+    const isScript = /^<script/i.test(tag);
+    if (!isScript && !/\brel="(?:modulepreload|stylesheet)"/i.test(tag)) continue;
+    const address = (isScript ? /\bsrc="([^"]+)"/i : /\bhref="([^"]+)"/i).exec(tag)?.[1];
+    if (!address) continue;
+    const url = new URL(address, documentUrl);
+    if (url.origin === new URL(documentUrl).origin) found.push(url.href);
+  }
+  return found;
+}
+
 /** A frame of an app window that runs in a process of its own. */
 export interface FramedTarget {
   window: ChromiumWindow;
@@ -42,6 +73,12 @@ export class SchemeRequests {
   readonly schemesKnown = new Promise<void>((resolve) => (this.schemesRegistered = resolve));
   private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
   private subFrameRule: (url: string) => boolean = () => false;
+  /**
+   * Answers made while a window's document was on its way, for the files its head names, each
+   * kept for one request of its address: the host reads and encodes them while the browser is
+   * still taking the document in, rather than all at once when the browser asks for them together.
+   */
+  private readonly readAhead = new Map<string, Promise<Answer>>();
 
   /**
    * `pipe` gives the running browser's pipe, which a browser started again replaces; `setUpTaken`
@@ -73,7 +110,8 @@ export class SchemeRequests {
     const navigation = params.resourceType === "Document";
     // A document of the window's own frame commits only once its page has taken its set-up, so the
     // bridge is in it before its first script runs; its answer is made meanwhile.
-    const taken = navigation && params.frameId === window.mainFrameId ? this.setUpTaken(window) : undefined;
+    const ownDocument = navigation && params.frameId === window.mainFrameId;
+    const taken = ownDocument ? this.setUpTaken(window) : undefined;
     const reply = (method: string, extra: ProtocolParams) => {
       if (taken) void taken.then(() => pipe.post(method, { requestId, ...extra }, session));
       else pipe.post(method, { requestId, ...extra }, session);
@@ -106,18 +144,40 @@ export class SchemeRequests {
       fulfill(404, {}, Buffer.alloc(0));
       return;
     }
-    const answer: SchemeResponse = await handler({
-      method: request.method,
-      url: this.origins.fromBrowser(request.url),
-    }).catch(() => ({
-      status: 404,
-    }));
+    const early = request.method === "GET" ? this.readAhead.get(request.url) : undefined;
+    if (early) this.readAhead.delete(request.url);
+    const answer = await (early ?? this.answer(handler, request.method, request.url));
+    reply("Fetch.fulfillRequest", {
+      responseCode: answer.status,
+      responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+      body: answer.body,
+    });
+    if (ownDocument && answer.html !== undefined)
+      for (const resource of headResources(answer.html, request.url)) this.readAheadFor(handler, resource);
+  }
+
+  private async answer(handler: SchemeHandler, method: string, browserUrl: string): Promise<Answer> {
+    const answer: SchemeResponse = await handler({ method, url: this.origins.fromBrowser(browserUrl) }).catch(
+      () => ({ status: 404 }),
+    );
+    const headers = answer.headers ?? {};
     let body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
-    const type = Object.entries(answer.headers ?? {}).find(
-      ([name]) => name.toLowerCase() === "content-type",
-    )?.[1];
-    if (type?.startsWith("text/html")) body = Buffer.from(this.mapPolicySources(body.toString("utf8")));
-    fulfill(answer.status, answer.headers ?? {}, body);
+    const type = Object.entries(headers).find(([name]) => name.toLowerCase() === "content-type")?.[1];
+    if (!type?.startsWith("text/html"))
+      return { status: answer.status, headers, body: body.toString("base64") };
+    const html = this.mapPolicySources(body.toString("utf8"));
+    body = Buffer.from(html);
+    return { status: answer.status, headers, body: body.toString("base64"), html };
+  }
+
+  private readAheadFor(handler: SchemeHandler, browserUrl: string): void {
+    if (this.readAhead.has(browserUrl)) return;
+    const answer = this.answer(handler, "GET", browserUrl);
+    this.readAhead.set(browserUrl, answer);
+    // Kept only for the load it was read for: a request that never comes frees it.
+    setTimeout(() => {
+      if (this.readAhead.get(browserUrl) === answer) this.readAhead.delete(browserUrl);
+    }, READ_AHEAD_MS).unref();
   }
 
   /**

@@ -24,7 +24,6 @@ const shell: ShellState = {
   toggleSidebar: () => undefined,
   dismissSidebarOverlay: () => undefined,
   headerSlot: null,
-  setHeaderSlot: () => undefined,
 };
 
 function documentOf(content = board()): BoardDocument {

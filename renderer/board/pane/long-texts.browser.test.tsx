@@ -17,7 +17,6 @@ const shell: ShellState = {
   toggleSidebar: () => undefined,
   dismissSidebarOverlay: () => undefined,
   headerSlot: null,
-  setHeaderSlot: () => undefined,
 };
 
 /** Ten million characters of words, the size of a name pasted from a whole file. */

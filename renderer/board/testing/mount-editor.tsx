@@ -10,7 +10,6 @@ export const TEST_SHELL: ShellState = {
   toggleSidebar: () => undefined,
   dismissSidebarOverlay: () => undefined,
   headerSlot: null,
-  setHeaderSlot: () => undefined,
 };
 
 /** The editor of a board in a pane 600 px tall. */

@@ -18,7 +18,6 @@ const shell: ShellState = {
   dismissSidebarOverlay: () => undefined,
   // The frame's header, where the view puts its toolbar.
   headerSlot: globalThis.document.body.appendChild(globalThis.document.createElement("header")),
-  setHeaderSlot: () => undefined,
 };
 
 const node: TreeNode = {

@@ -19,7 +19,6 @@ const shell: ShellState = {
   toggleSidebar: () => undefined,
   dismissSidebarOverlay: () => undefined,
   headerSlot: null,
-  setHeaderSlot: () => undefined,
 };
 
 function boardNode(id: string, name: string, updatedAt = 0, path = name): TreeNode {

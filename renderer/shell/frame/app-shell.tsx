@@ -23,7 +23,7 @@ import {
   OVERLAY_EDGE_GAP,
   SIDEBAR_WIDTH,
   SUBTITLE_MIN_MAIN_WIDTH,
-  useElementWidth,
+  useElementAtLeast,
 } from "../layout";
 import { HeaderSlot } from "./pane-toolbar";
 import { useRouter } from "../routing/router";
@@ -121,7 +121,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   const { sidebarDocked, sidebarVisible, dismissSidebarOverlay } = useShell();
   const columnShown = sidebarDocked && sidebarVisible;
   const start = useTitleBarStart({ columnShown });
-  const [measureMain, mainWidth] = useElementWidth();
+  const [measureMain, mainWide] = useElementAtLeast(SUBTITLE_MIN_MAIN_WIDTH);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -130,7 +130,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   });
 
   return (
-    <WindowFrame data-main-wide={mainWidth === null || mainWidth >= SUBTITLE_MIN_MAIN_WIDTH ? "" : undefined}>
+    <WindowFrame data-main-wide={mainWide ? "" : undefined}>
       <TitleBar
         className="border-b"
         start={start.content}

@@ -3,7 +3,7 @@ import { CircleIcon, Trash2Icon } from "lucide-react";
 import { afterEach, expect, test, vi } from "vitest";
 import { mount, press, until, type Mounted } from "../testing/render";
 import { HeaderSlot, PaneToolbar, type PaneToolbarAction } from "./pane-toolbar";
-import { ShellProvider } from "../shell-state";
+import { ShellProvider, useShell } from "../shell-state";
 
 let mounted: Mounted | undefined;
 afterEach(async () => {
@@ -42,4 +42,28 @@ test("folded actions sit in More actions with a separator before the first destr
   expect(menu.querySelectorAll("[data-variant=destructive]")).toHaveLength(1);
   await act(async () => (menu.querySelector("[data-slot=dropdown-menu-item]") as HTMLElement).click());
   expect(renamed).toHaveBeenCalledTimes(1);
+});
+
+test("the toolbar is in the title bar from the shell's first render, which nothing renders again", async () => {
+  let shellRenders = 0;
+  function ShellReader() {
+    useShell();
+    shellRenders += 1;
+    return null;
+  }
+  mounted = await mount(
+    <ShellProvider>
+      <ShellReader />
+      <div style={{ width: 800 }}>
+        <HeaderSlot />
+      </div>
+      <PaneToolbar title="Plan" />
+    </ShellProvider>,
+  );
+  const slot = document.querySelector("[data-slot=header-slot]")!;
+  expect(slot.querySelector("[data-slot=pane-toolbar]")?.textContent).toContain("Plan");
+  expect(shellRenders).toBe(1);
+  await mounted.unmount();
+  mounted = undefined;
+  expect(document.querySelector("[data-slot=header-slot]")).toBeNull();
 });

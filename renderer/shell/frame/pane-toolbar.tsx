@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useCallback, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { EllipsisVerticalIcon, type LucideIcon } from "lucide-react";
 import { cn } from "../kit/cn";
@@ -126,11 +126,14 @@ export function PaneToolbar({ title, subtitle, status, actions = EMPTY }: PaneTo
 
 /** The flexible middle of the main title bar, where the page's toolbar renders. */
 export function HeaderSlot(): ReactNode {
-  const { setHeaderSlot } = useShell();
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    setHeaderSlot(ref.current);
-    return () => setHeaderSlot(null);
-  }, [setHeaderSlot]);
-  return <div ref={ref} data-slot="header-slot" className="flex h-full min-w-0 flex-1 items-center" />;
+  const { headerSlot } = useShell();
+  const place = useCallback(
+    (host: HTMLDivElement | null) => {
+      if (!host || !headerSlot) return;
+      host.append(headerSlot);
+      return () => headerSlot.remove();
+    },
+    [headerSlot],
+  );
+  return <div ref={place} className="contents" />;
 }

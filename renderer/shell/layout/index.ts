@@ -13,4 +13,4 @@ export {
   TREE_INDENT,
   TREE_ROW_HEIGHT,
 } from "./layout";
-export { useElementWidth, useMediaQuery } from "./measure";
+export { useElementAtLeast, useElementWidth, useMediaQuery } from "./measure";

@@ -18,11 +18,17 @@ export function useMediaQuery(query: string): boolean {
 }
 
 /**
- * A callback that attaches a width measurement to an element, and the element's content-box width
- * (null until first measured). Observing stops when the element is detached.
+ * A callback that attaches a width measurement to an element, and what `read` makes of the
+ * element's content-box width (`initial` until first measured). React renders the view again only
+ * when that differs from what it has. Observing stops when the element is detached.
  */
-export function useElementWidth(): [(element: HTMLElement | null) => void, number | null] {
-  const [width, setWidth] = useState<number | null>(null);
+function useMeasuredWidth<T>(
+  initial: T,
+  read: (width: number) => T,
+): [(element: HTMLElement | null) => void, T] {
+  const [value, setValue] = useState(initial);
+  const reader = useRef(read);
+  reader.current = read;
   const observer = useRef<ResizeObserver | null>(null);
   const attach = useCallback((element: HTMLElement | null) => {
     observer.current?.disconnect();
@@ -30,10 +36,25 @@ export function useElementWidth(): [(element: HTMLElement | null) => void, numbe
     if (!element) return;
     const next = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry) setValue(reader.current(entry.contentRect.width));
     });
     next.observe(element);
     observer.current = next;
   }, []);
-  return [attach, width];
+  return [attach, value];
+}
+
+const asIs = (width: number) => width;
+
+/** The element's content-box width, null until first measured. */
+export function useElementWidth(): [(element: HTMLElement | null) => void, number | null] {
+  return useMeasuredWidth<number | null>(null, asIs);
+}
+
+/**
+ * Whether the element is at least `min` wide, taken as wide until first measured: the view renders
+ * again only when that answer changes, not at every width the element takes.
+ */
+export function useElementAtLeast(min: number): [(element: HTMLElement | null) => void, boolean] {
+  return useMeasuredWidth(true, (width) => width >= min);
 }

@@ -10,9 +10,8 @@ export interface ShellState {
   sidebarVisible: boolean;
   toggleSidebar(): void;
   dismissSidebarOverlay(): void;
-  /** The title-bar element pane toolbars render into; null until it exists. */
+  /** The title-bar element pane toolbars render into; null where the frame has none. */
   headerSlot: HTMLElement | null;
-  setHeaderSlot(element: HTMLElement | null): void;
 }
 
 export const ShellContext = createContext<ShellState | null>(null);
@@ -29,12 +28,24 @@ export function isSidebarKey(event: KeyboardEvent): boolean {
   return event.key.toLowerCase() === "b" || event.code === "KeyB";
 }
 
+/**
+ * The title bar's middle, made with the shell rather than by the title bar's own render: the page's
+ * toolbar then renders into it in the shell's first render, where waiting for the title bar to hand
+ * it over took a second render of every view that reads the shell, just after the first paint.
+ */
+function createHeaderSlot(): HTMLElement {
+  const slot = document.createElement("div");
+  slot.dataset.slot = "header-slot";
+  slot.className = "flex h-full min-w-0 flex-1 items-center";
+  return slot;
+}
+
 export function ShellProvider({ children }: { children: ReactNode }) {
   const sidebarDocked = useMediaQuery(MEDIA.sidebarDocked);
   const [pinned, setPinned] = useState(true);
   const [overlayOpen, setOverlayOpen] = useState(false);
   const [dockedBefore, setDockedBefore] = useState(sidebarDocked);
-  const [headerSlot, setHeaderSlot] = useState<HTMLElement | null>(null);
+  const [headerSlot] = useState(createHeaderSlot);
 
   if (dockedBefore !== sidebarDocked) {
     // Crossing the docking width closes the overlay; a hidden column stays hidden.
@@ -71,7 +82,6 @@ export function ShellProvider({ children }: { children: ReactNode }) {
       toggleSidebar,
       dismissSidebarOverlay,
       headerSlot,
-      setHeaderSlot,
     }),
     [sidebarDocked, sidebarVisible, toggleSidebar, dismissSidebarOverlay, headerSlot],
   );

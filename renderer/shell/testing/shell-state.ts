@@ -7,5 +7,4 @@ export const TEST_SHELL: ShellState = {
   toggleSidebar: () => undefined,
   dismissSidebarOverlay: () => undefined,
   headerSlot: null,
-  setHeaderSlot: () => undefined,
 };
