@@ -91,6 +91,26 @@ describe("Scene", () => {
     expect(ids(scene.getSelectedElements({ selectedElementIds: { a: true, d: true } }))).toEqual(["a"]);
   });
 
+  it("lists the live embeds and iframes in z-order, through replaces, inserts and a scene over a map", () => {
+    const embed = (id: string, type: "embeddable" | "iframe", overrides: Partial<InkvaleElement> = {}) =>
+      rect(id, { type, ...overrides } as Partial<InkvaleElement>);
+    const frame = newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 });
+    const scene = new Scene([embed("e", "embeddable"), rect("a"), frame, embed("i", "iframe")]);
+    expect(ids(scene.getNonDeletedIframeLikes())).toEqual(["e", "i"]);
+    scene.insertElementsAtIndex([embed("j", "iframe")], 1);
+    expect(ids(scene.getNonDeletedIframeLikes())).toEqual(["e", "j", "i"]);
+    scene.replaceAllElements(
+      scene
+        .getElementsIncludingDeleted()
+        .map((element) => (element.id === "e" ? { ...element, isDeleted: true } : element)),
+    );
+    expect(ids(scene.getNonDeletedIframeLikes())).toEqual(["j", "i"]);
+    const over = Scene.over(scene.getElementsMapIncludingDeleted());
+    expect(ids(over.getNonDeletedIframeLikes())).toEqual(["j", "i"]);
+    scene.replaceAllElements([rect("a")]);
+    expect(scene.getNonDeletedIframeLikes()).toEqual([]);
+  });
+
   it("finds an element deleted in place in the non-deleted map until the next replace", () => {
     const scene = new Scene([rect("a")]);
     scene.mutateElement(scene.getElement("a")!, { isDeleted: true });

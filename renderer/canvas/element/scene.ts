@@ -17,6 +17,7 @@ import {
 import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  type InkvaleIframeLikeElement,
   type NonDeleted,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
@@ -185,6 +186,7 @@ export class Scene {
   private nonDeletedElementsMap: ReadonlyMap<string, NonDeletedInkvaleElement> = new Map();
   private frames: InkvaleFrameLikeElement[] = [];
   private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+  private nonDeletedIframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
   private listeners: SceneListener[] = [];
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
@@ -259,6 +261,12 @@ export class Scene {
   getNonDeletedFramesLikes(): readonly NonDeleted<InkvaleFrameLikeElement>[] {
     this.settle();
     return this.nonDeletedFrames;
+  }
+
+  /** The embeds and iframes among the non-deleted elements, in z-order, picked out as the list is made. */
+  getNonDeletedIframeLikes(): readonly NonDeleted<InkvaleIframeLikeElement>[] {
+    this.settle();
+    return this.nonDeletedIframeLikes;
   }
 
   getElement(id: string): InkvaleElement | null {
@@ -568,6 +576,7 @@ export class Scene {
     const nonDeleted: NonDeletedInkvaleElement[] = [];
     const frames: InkvaleFrameLikeElement[] = [];
     const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+    const iframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
     // The places of the records deleted as the list is taken, which the live map leaves out.
     let deletedAt: Uint8Array | null = null;
     for (let i = 0; i < elements.length; i++) {
@@ -584,6 +593,8 @@ export class Scene {
       nonDeleted.push(element as NonDeletedInkvaleElement);
       if (frameLike) {
         nonDeletedFrames.push(element as NonDeleted<InkvaleFrameLikeElement>);
+      } else if (element.type === "embeddable" || element.type === "iframe") {
+        iframeLikes.push(element as NonDeleted<InkvaleIframeLikeElement>);
       }
     }
     let map: ReadonlyMap<string, InkvaleElement>;
@@ -610,6 +621,7 @@ export class Scene {
     this.nonDeletedElementsMap = nonDeletedMap;
     this.frames = frames;
     this.nonDeletedFrames = nonDeletedFrames;
+    this.nonDeletedIframeLikes = iframeLikes;
     this.build += 1;
     this.selectionMemo = null;
     this.positionIndex = index;
