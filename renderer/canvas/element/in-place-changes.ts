@@ -25,3 +25,15 @@ export function noteLabelChange(): void {
 export function labelChanges(): number {
   return labelCount;
 }
+
+let bindingCount = 0;
+
+/** Called when a record's bindings or its deletion change in place: an arrow's ends, its bound elements, a label's container. */
+export function noteBindingChange(): void {
+  bindingCount += 1;
+}
+
+/** Moves whenever a binding or a deletion changed in place. */
+export function bindingChanges(): number {
+  return bindingCount;
+}

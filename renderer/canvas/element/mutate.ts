@@ -3,7 +3,7 @@ import { getElbowArrowRouter, type ElbowArrowUpdateOptions } from "./elbow-route
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
-import { noteInPlaceChange, noteLabelChange } from "./in-place-changes";
+import { noteBindingChange, noteInPlaceChange, noteLabelChange } from "./in-place-changes";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
@@ -100,6 +100,15 @@ export function mutateElement<T extends InkvaleElement>(
     }
     if (key === "containerId") {
       noteLabelChange();
+    }
+    if (
+      key === "containerId" ||
+      key === "startBinding" ||
+      key === "endBinding" ||
+      key === "boundElements" ||
+      key === "isDeleted"
+    ) {
+      noteBindingChange();
     }
     record[key] = value;
   }
