@@ -332,6 +332,29 @@ describe("bindings after a Delete of a few, found without a walk of every record
         expected: [["oneway", false, null, "c", []]],
       },
       {
+        name: "more bindings changed in place than are kept since",
+        change: (editor) => {
+          editor.scene.mutateElement(editor.element("oneway") as ReturnType<typeof arrow>, {
+            startBinding: orbit("x"),
+          });
+          const other = editor.element("ab") as ReturnType<typeof arrow>;
+          for (let i = 0; i < 1500; i++) {
+            editor.scene.mutateElement(other, { endBinding: i % 2 ? orbit("b") : null });
+          }
+        },
+        deleted: "x",
+        expected: [["oneway", false, null, "c", []]],
+      },
+      {
+        name: "a shape deleted in place",
+        change: (editor) => editor.scene.mutateElement(editor.element("c"), { isDeleted: true }),
+        deleted: "x",
+        expected: [
+          ["oneway", false, null, null, []],
+          ["el", false, null, "a", []],
+        ],
+      },
+      {
         name: "a bound arrow arriving from elsewhere in a record's place",
         change: (editor) =>
           editor.scene.replaceAllElements(

@@ -3,7 +3,12 @@ import { getElbowArrowRouter, type ElbowArrowUpdateOptions } from "./elbow-route
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
-import { noteBindingChange, noteInPlaceChange, noteLabelChange } from "./in-place-changes";
+import {
+  noteBindingChange,
+  noteDeletionChange,
+  noteInPlaceChange,
+  noteLabelChange,
+} from "./in-place-changes";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
@@ -101,14 +106,10 @@ export function mutateElement<T extends InkvaleElement>(
     if (key === "containerId") {
       noteLabelChange();
     }
-    if (
-      key === "containerId" ||
-      key === "startBinding" ||
-      key === "endBinding" ||
-      key === "boundElements" ||
-      key === "isDeleted"
-    ) {
-      noteBindingChange();
+    if (key === "startBinding" || key === "endBinding" || key === "boundElements") {
+      noteBindingChange(element);
+    } else if (key === "isDeleted") {
+      noteDeletionChange();
     }
     record[key] = value;
   }
