@@ -69,3 +69,15 @@ export function noteDeletionChange(): void {
 export function deletionChanges(): number {
   return deletionCount;
 }
+
+let orderKeyCount = 0;
+
+/** Called when a record's order key changes in place. */
+export function noteOrderKeyChange(): void {
+  orderKeyCount += 1;
+}
+
+/** Moves whenever an order key changed in place. */
+export function orderKeyChanges(): number {
+  return orderKeyCount;
+}

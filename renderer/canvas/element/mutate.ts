@@ -8,6 +8,7 @@ import {
   noteDeletionChange,
   noteInPlaceChange,
   noteLabelChange,
+  noteOrderKeyChange,
 } from "./in-place-changes";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
@@ -110,6 +111,8 @@ export function mutateElement<T extends InkvaleElement>(
       noteBindingChange(element);
     } else if (key === "isDeleted") {
       noteDeletionChange();
+    } else if (key === "index") {
+      noteOrderKeyChange();
     }
     record[key] = value;
   }
