@@ -536,6 +536,7 @@ describe("Scene lists after a replace of a few records in their places", () => {
       rect("gone", { isDeleted: true }),
       rect("e", { type: "embeddable" } as Partial<InkvaleElement>),
       rect("i", { type: "iframe", isDeleted: true } as Partial<InkvaleElement>),
+      rect("s", { type: "stickynote" } as Partial<InkvaleElement>),
       text("free", null),
       ...Array.from({ length: 70 }, (_, n) => rect(`r${n}`)),
     ];
@@ -553,6 +554,7 @@ describe("Scene lists after a replace of a few records in their places", () => {
       frames: ids(scene.getFramesIncludingDeleted()),
       liveFrames: ids(scene.getNonDeletedFramesLikes()),
       embeds: ids(scene.getNonDeletedIframeLikes()),
+      notes: scene.getStickyNotesIncludingDeleted(),
       maps: all.map((element) => [map.get(element.id) === element, live.get(element.id) === element]),
       sizes: [map.size, live.size],
       places: all.map((element) => scene.getElementIndex(element.id)),
@@ -567,6 +569,7 @@ describe("Scene lists after a replace of a few records in their places", () => {
     { name: "a record restyled", replace: (list) => copy(list, "r3", { strokeColor: "#e03131" }) },
     { name: "a record deleted", replace: (list) => copy(list, "in", { isDeleted: true }) },
     { name: "a deleted record brought back", replace: (list) => copy(list, "gone", { isDeleted: false }) },
+    { name: "a note restyled", replace: (list) => copy(list, "s", { strokeColor: "#e03131" }) },
     { name: "a frame renamed", replace: (list) => copy(list, "f", { name: "F" } as Partial<InkvaleElement>) },
     { name: "a frame deleted", replace: (list) => copy(list, "f", { isDeleted: true }) },
     { name: "an embed deleted", replace: (list) => copy(list, "e", { isDeleted: true }) },

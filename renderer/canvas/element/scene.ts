@@ -195,6 +195,7 @@ export class Scene {
   private frames: InkvaleFrameLikeElement[] = [];
   private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
   private nonDeletedIframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
+  private stickyNotes: InkvaleElement[] = [];
   /** The places of the records deleted when the list was taken; null when none was. */
   private deletedAt: Uint8Array | null = null;
   /**
@@ -286,6 +287,15 @@ export class Scene {
   getNonDeletedIframeLikes(): readonly NonDeleted<InkvaleIframeLikeElement>[] {
     this.settle();
     return this.nonDeletedIframeLikes;
+  }
+
+  /**
+   * The sticky notes, deleted ones included, in z-order, picked out as the list is made; null
+   * where an id is listed twice, and a note cannot be told by its id.
+   */
+  getStickyNotesIncludingDeleted(): readonly InkvaleElement[] | null {
+    this.settle();
+    return this.positions().positions.size === this.elements.length ? this.stickyNotes : null;
   }
 
   getElement(id: string): InkvaleElement | null {
@@ -652,11 +662,11 @@ export class Scene {
     let deletedAt = this.deletedAt;
     let copied = false;
     const byId = new Map<string, InkvaleElement>();
-    let framesReplaced = false;
+    let keptReplaced = false;
     for (const i of places) {
       const now = next[i];
       byId.set(now.id, now);
-      framesReplaced ||= isFrameLikeElement(now) || isIframeLike(now);
+      keptReplaced ||= isFrameLikeElement(now) || isIframeLike(now) || now.type === "stickynote";
       const flag = now.isDeleted ? 1 : 0;
       if (flag !== (deletedAt === null ? 0 : deletedAt[i])) {
         // The old maps read the old places: the new ones get places of their own.
@@ -679,9 +689,7 @@ export class Scene {
       }
     }
     const swap = <T extends InkvaleElement>(list: readonly T[]): T[] =>
-      framesReplaced
-        ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element)
-        : list.slice();
+      keptReplaced ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element) : list.slice();
     this.install(
       next,
       this.positionIndex!,
@@ -689,6 +697,7 @@ export class Scene {
       swap(this.frames),
       swap(this.nonDeletedFrames),
       swap(this.nonDeletedIframeLikes),
+      swap(this.stickyNotes),
       deletedAt,
     );
     this.keysRose = true;
@@ -705,6 +714,7 @@ export class Scene {
     const frames: InkvaleFrameLikeElement[] = [];
     const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
     const iframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
+    const stickyNotes: InkvaleElement[] = [];
     // The places of the records deleted as the list is taken, which the live map leaves out.
     let deletedAt: Uint8Array | null = null;
     for (let i = 0; i < elements.length; i++) {
@@ -712,6 +722,8 @@ export class Scene {
       const frameLike = isFrameLikeElement(element);
       if (frameLike) {
         frames.push(element);
+      } else if (element.type === "stickynote") {
+        stickyNotes.push(element);
       }
       if (element.isDeleted) {
         deletedAt ??= new Uint8Array(elements.length);
@@ -725,7 +737,7 @@ export class Scene {
         iframeLikes.push(element as NonDeleted<InkvaleIframeLikeElement>);
       }
     }
-    this.install(elements, index, nonDeleted, frames, nonDeletedFrames, iframeLikes, deletedAt);
+    this.install(elements, index, nonDeleted, frames, nonDeletedFrames, iframeLikes, stickyNotes, deletedAt);
     this.keysRose = indexed;
   }
 
@@ -736,6 +748,7 @@ export class Scene {
     frames: InkvaleFrameLikeElement[],
     nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[],
     iframeLikes: NonDeleted<InkvaleIframeLikeElement>[],
+    stickyNotes: InkvaleElement[],
     deletedAt: Uint8Array | null,
   ): void {
     let map: ReadonlyMap<string, InkvaleElement>;
@@ -763,6 +776,7 @@ export class Scene {
     this.frames = frames;
     this.nonDeletedFrames = nonDeletedFrames;
     this.nonDeletedIframeLikes = iframeLikes;
+    this.stickyNotes = stickyNotes;
     this.deletedAt = deletedAt;
     this.keysAt = orderKeyChanges();
     this.deletionsAt = deletionChanges();
