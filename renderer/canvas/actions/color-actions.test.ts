@@ -37,6 +37,59 @@ function noteWithLabel(): InkvaleElement[] {
 const line = (id: string, points: [number, number][]) =>
   newLinearElement({ id, type: "line", x: 0, y: 0, points: points.map((p) => p as unknown as LocalPoint) });
 
+describe("stroke colour over the scene's own list, its notes found without a walk of every element", () => {
+  // Two notes, one whose label already wears another ink, and one deleted: the scene's list and a
+  // copy of it, which is walked whole, must come out with the same inks.
+  const records = (): InkvaleElement[] => {
+    const [note, label] = noteWithLabel();
+    const [other, otherLabel] = noteWithLabel().map((element) => ({
+      ...element,
+      id: `${element.id}2`,
+      ...(element.type === "text" ? { containerId: "n2", strokeColor: "#2f9e44" } : {}),
+      ...(element.boundElements ? { boundElements: [{ id: "t2", type: "text" as const }] } : {}),
+    }));
+    const gone = { ...noteWithLabel()[0], id: "n3", isDeleted: true, boundElements: null };
+    return [rect(), note, label, other, otherLabel, gone] as InkvaleElement[];
+  };
+  const inks = (elements: readonly InkvaleElement[]) =>
+    elements.map((element) => [element.id, element.strokeColor]);
+
+  it.each<{ selected: string[]; before?: (editor: ActionTestEditor) => void }>([
+    { selected: ["r"] },
+    { selected: ["n"] },
+    { selected: ["t"] },
+    { selected: ["n2", "r"] },
+    {
+      selected: ["r"],
+      before: (editor) => editor.scene.insertElementsAtIndex([{ ...noteWithLabel()[0], id: "n4" }], null),
+    },
+    {
+      selected: ["r"],
+      before: (editor) =>
+        editor.scene.replaceAllElements(
+          editor.scene
+            .getElementsIncludingDeleted()
+            .map((element) => (element.id === "t" ? { ...element, strokeColor: "#1971c2" } : element)),
+        ),
+    },
+  ])("with $selected selected", ({ selected, before }) => {
+    const run = (own: boolean) => {
+      const editor = new ActionTestEditor(records(), selecting(...selected));
+      before?.(editor);
+      const list = editor.scene.getElementsIncludingDeleted();
+      const result = actionChangeStrokeColor.perform(
+        own ? list : [...list],
+        editor.state,
+        { color: "#e03131" },
+        editor,
+      );
+      if (result === false || result instanceof Promise) throw new Error("no change");
+      return inks(result.elements!);
+    };
+    expect(run(true)).toEqual(run(false));
+  });
+});
+
 describe("stroke colour", () => {
   it("a colour-area drag over a rectangle and a note is one undo step; the current colours stay", () => {
     const editor = new ActionTestEditor([rect(), ...noteWithLabel()], selecting("r", "n"));

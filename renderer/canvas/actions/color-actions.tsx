@@ -23,7 +23,7 @@ import {
 } from "./colors";
 import { ColorControl } from "./color-control";
 import { register } from "./register";
-import type { ActionResult } from "./types";
+import type { ActionEditor, ActionResult } from "./types";
 
 /** What a colour control sends: a colour (a preview while the colour area is dragged), or the picker's own state. */
 interface ColorValue {
@@ -47,6 +47,41 @@ function readColorValue(value: unknown): ColorValue {
 /** The picker's own updates (open popup, customised quick colours) change no element and no undo step. */
 function mergeOnly(appState: Readonly<AppState>, rest: Partial<AppState>): ActionResult {
   return { appState: { ...appState, ...rest }, captureUpdate: CaptureUpdateAction.EVENTUALLY };
+}
+
+/**
+ * The sticky notes of `changed`, a changed copy of the scene's own list record for record, and a
+ * map of them and their labels, read from the scene's list of notes; undefined for any other list.
+ */
+function knownNotes(
+  scene: ActionEditor["scene"],
+  elements: readonly InkvaleElement[],
+  changed: readonly InkvaleElement[],
+): { notes: InkvaleElement[]; map: Map<string, InkvaleElement> } | undefined {
+  const notes =
+    scene.getElementsIncludingDeleted() === elements ? scene.getStickyNotesIncludingDeleted() : null;
+  if (notes === null || changed.length !== elements.length) {
+    return undefined;
+  }
+  const at = (id: string) => {
+    const record = changed[scene.getElementIndex(id)];
+    return record?.id === id ? record : undefined;
+  };
+  const found: InkvaleElement[] = [];
+  const map = new Map<string, InkvaleElement>();
+  for (const { id } of notes) {
+    const note = at(id);
+    if (note === undefined) {
+      return undefined;
+    }
+    found.push(note);
+    map.set(id, note);
+    for (const bound of note.boundElements ?? []) {
+      const label = at(bound.id);
+      if (label) map.set(label.id, label);
+    }
+  }
+  return { notes: found, map };
 }
 
 const captureOf = (preview: boolean | undefined) =>
@@ -74,7 +109,7 @@ export const actionChangeStrokeColor = register({
       true,
     );
     return {
-      elements: syncStickyNoteInk(changed, before),
+      elements: syncStickyNoteInk(changed, before, knownNotes(app.scene, elements, changed)),
       appState: { ...appState, ...rest, ...getColorTargetAppStateUpdates(target, color) },
       captureUpdate: captureOf(preview),
     };

@@ -242,6 +242,165 @@ describe("deleting a few of the scene's own records", () => {
   });
 });
 
+describe("bindings after a Delete of a few, found without a walk of every record", () => {
+  const orbit = (elementId: string) => ({
+    elementId,
+    mode: "orbit" as const,
+    fixedPoint: [0.5, 0.5] as [number, number],
+  });
+  const arrow = (id: string, ends: { start?: string; end?: string; elbowed?: boolean }) => ({
+    ...newArrowElement({
+      type: "arrow",
+      x: 0,
+      y: 0,
+      elbowed: ends.elbowed ?? false,
+      points: [pointFrom(0, 0), pointFrom(9, 0)],
+    }),
+    id,
+    startBinding: ends.start ? orbit(ends.start) : null,
+    endBinding: ends.end ? orbit(ends.end) : null,
+  });
+  const bound = (...ids: string[]) =>
+    ids.map((id) => ({ id, type: id.startsWith("t") ? ("text" as const) : ("arrow" as const) }));
+  // Arrows bound both ways, one-way bindings either side, labels, a group, and records deleted before.
+  const records = (): InkvaleElement[] => [
+    shape("a", { boundElements: bound("ab", "t1"), groupIds: ["g"] }),
+    label("t1", "a"),
+    shape("b", { boundElements: bound("ab", "stray"), groupIds: ["g"] }),
+    arrow("ab", { start: "a", end: "b" }),
+    // Names "c" without "c" listing it.
+    arrow("oneway", { end: "c" }),
+    shape("c"),
+    // Lists an arrow that names another shape.
+    shape("d", { boundElements: bound("ab") }),
+    arrow("stray", { start: "gone" }),
+    shape("gone", { isDeleted: true, boundElements: bound("stray") }),
+    arrow("el", { start: "c", end: "a", elbowed: true }),
+    shape("x"),
+    shape("y"),
+  ];
+  const outcome = (elements: readonly InkvaleElement[]) =>
+    elements.map((element) => {
+      const ends = element as {
+        startBinding?: { elementId: string } | null;
+        endBinding?: { elementId: string } | null;
+      };
+      return [
+        element.id,
+        element.isDeleted,
+        ends.startBinding?.elementId ?? null,
+        ends.endBinding?.elementId ?? null,
+        (element.boundElements ?? []).map((entry) => entry.id),
+      ];
+    });
+  const perform = (editor: ActionTestEditor, list: readonly InkvaleElement[]) => {
+    const result = actionDeleteSelected.perform(list, editor.state, null, editor);
+    if (result === false || result instanceof Promise) throw new Error("no deletion");
+    return result;
+  };
+
+  it.each<{ selected: Record<string, true> }>([
+    { selected: { a: true } },
+    { selected: { b: true } },
+    { selected: { ab: true } },
+    { selected: { c: true } },
+    { selected: { d: true, t1: true } },
+    { selected: { x: true } },
+    { selected: { gone: true } },
+    { selected: { el: true, oneway: true } },
+    { selected: { missing: true } },
+  ])("$selected leaves what a walk of every record leaves", ({ selected }) => {
+    const state = { selectedElementIds: selected, selectedGroupIds: {} };
+    const own = new ActionTestEditor(records(), state);
+    const fromOwn = perform(own, own.scene.getElementsIncludingDeleted());
+    const apart = new ActionTestEditor(records(), state);
+    const fromApart = perform(apart, [...apart.scene.getElementsIncludingDeleted()]);
+    expect(outcome(fromOwn.elements!)).toEqual(outcome(fromApart.elements!));
+    expect(fromOwn.captureUpdate).toBe(fromApart.captureUpdate);
+  });
+
+  // One editor throughout, so that what the Deletes before learnt is asked again after each change.
+  it.each<{ name: string; change: (editor: ActionTestEditor) => void; deleted: string; expected: unknown[] }>(
+    [
+      {
+        name: "an arrow bound in place to the next deleted shape",
+        change: (editor) =>
+          editor.scene.mutateElement(editor.element("oneway") as ReturnType<typeof arrow>, {
+            startBinding: orbit("x"),
+          }),
+        deleted: "x",
+        expected: [["oneway", false, null, "c", []]],
+      },
+      {
+        name: "more bindings changed in place than are kept since",
+        change: (editor) => {
+          editor.scene.mutateElement(editor.element("oneway") as ReturnType<typeof arrow>, {
+            startBinding: orbit("x"),
+          });
+          const other = editor.element("ab") as ReturnType<typeof arrow>;
+          for (let i = 0; i < 1500; i++) {
+            editor.scene.mutateElement(other, { endBinding: i % 2 ? orbit("b") : null });
+          }
+        },
+        deleted: "x",
+        expected: [["oneway", false, null, "c", []]],
+      },
+      {
+        name: "a shape deleted in place",
+        change: (editor) => editor.scene.mutateElement(editor.element("c"), { isDeleted: true }),
+        deleted: "x",
+        expected: [
+          ["oneway", false, null, null, []],
+          ["el", false, null, "a", []],
+        ],
+      },
+      {
+        name: "a bound arrow arriving from elsewhere in a record's place",
+        change: (editor) =>
+          editor.scene.replaceAllElements(
+            editor.scene
+              .getElementsIncludingDeleted()
+              .map((element) => (element.id === "oneway" ? arrow("oneway", { end: "x" }) : element)),
+          ),
+        deleted: "x",
+        expected: [["oneway", false, null, null, []]],
+      },
+      {
+        // The Delete before unbound the arrow from the deleted shape; both come back as they were.
+        name: "a deleted shape and its arrow brought back, as an undo does",
+        change: (editor) =>
+          editor.scene.replaceAllElements(
+            editor.scene
+              .getElementsIncludingDeleted()
+              .map((element) =>
+                element.id === "gone"
+                  ? { ...element, isDeleted: false }
+                  : element.id === "stray"
+                    ? arrow("stray", { start: "gone" })
+                    : element,
+              ),
+          ),
+        deleted: "x",
+        expected: [["stray", false, "gone", null, []]],
+      },
+    ],
+  )("after $name", ({ change, deleted, expected }) => {
+    const editor = new ActionTestEditor(records(), { selectedElementIds: { d: true }, selectedGroupIds: {} });
+    editor.actionManager.executeAction(actionDeleteSelected);
+    // This one unbinds nothing: the records the next Delete reads are those it read, but for the change.
+    editor.state = { ...editor.state, selectedElementIds: { y: true } };
+    editor.actionManager.executeAction(actionDeleteSelected);
+    change(editor);
+    editor.state = { ...editor.state, selectedElementIds: { [deleted]: true } };
+    editor.actionManager.executeAction(actionDeleteSelected);
+    const ids = expected.map((row) => (row as string[])[0]);
+    const now = outcome(editor.scene.getElementsIncludingDeleted()).filter(([id]) =>
+      ids.includes(id as string),
+    );
+    expect(now).toEqual(expected);
+  });
+});
+
 describe("deleting points of a line being edited", () => {
   function editing(indices: number[] | null) {
     const line = newLinearElement({

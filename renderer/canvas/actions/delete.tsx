@@ -1,5 +1,5 @@
 import { Trash2 } from "lucide-react";
-import { LinearElementEditor, fixBindingsAfterDeletion } from "../arrow";
+import { LinearElementEditor, fixBindingsAfterDeletion, fixBindingsAfterFewDeletions } from "../arrow";
 import { KEYS, isCtrlOrCmd } from "../kit";
 import { t } from "../locales";
 import {
@@ -72,18 +72,30 @@ function deletedFew(
   return [...places].sort((a, b) => a - b);
 }
 
+/** Whether a few selected ids name a live record of the scene's list, which holds no id twice. */
+function selectsLiveRecord(
+  scene: ActionEditor["scene"],
+  selectedElementIds: Readonly<Record<string, boolean>>,
+): boolean {
+  return (fewSelectedIds(selectedElementIds) ?? []).some((id) => {
+    const element = scene.getElement(id);
+    return element !== null && !element.isDeleted && selectedElementIds[id] === true;
+  });
+}
+
 /**
  * Deletes the selection: a container takes its label along, elbow arrows
  * let go of what is deleted at once, and a deleted frame frees its children
  * and selects them unless they go with it. The edited group keeps a
- * selection when members of it are left.
+ * selection when members of it are left. `few` tells a result that
+ * replaced a few records of the scene's own list in their places.
  */
 export function deleteSelectedElements(
   elements: readonly InkvaleElement[],
   appState: AppState,
   app: Pick<ActionEditor, "scene">,
   withFrameChildren = false,
-): { elements: InkvaleElement[]; appState: AppState } {
+): { elements: InkvaleElement[]; appState: AppState; few?: true } {
   const ownList = app.scene.getElementsIncludingDeleted() === elements;
   // The scene's own map when these are the scene's records: a whole scene is not mapped again.
   const elementsMap: ReadonlyMap<string, InkvaleElement> = ownList
@@ -158,6 +170,7 @@ export function deleteSelectedElements(
     }
     // Nothing is left selected, so no element can join the selection through its group.
     return {
+      few: true,
       elements: nextElements,
       appState: {
         ...appState,
@@ -294,10 +307,14 @@ export const actionDeleteSelected = register({
       formData !== null &&
       (formData as { withFrameChildren?: unknown }).withFrameChildren === true;
     const deleted = deleteSelectedElements(elements, appState, app, withFrameChildren);
-    fixBindingsAfterDeletion(
-      deleted.elements,
-      deleted.elements.filter((element) => element.isDeleted),
-    );
+    if (deleted.few) {
+      fixBindingsAfterFewDeletions(app.scene, deleted.elements);
+    } else {
+      fixBindingsAfterDeletion(
+        deleted.elements,
+        deleted.elements.filter((element) => element.isDeleted),
+      );
+    }
     const nextAppState = handleGroupEditingState(deleted.appState, deleted.elements);
     return {
       elements: deleted.elements,
@@ -309,7 +326,11 @@ export const actionDeleteSelected = register({
         activeEmbeddable: null,
         selectedLinearElement: null,
       },
-      captureUpdate: hasSelectedElement(elements, appState)
+      captureUpdate: (
+        deleted.few
+          ? selectsLiveRecord(app.scene, appState.selectedElementIds)
+          : hasSelectedElement(elements, appState)
+      )
         ? CaptureUpdateAction.IMMEDIATELY
         : CaptureUpdateAction.EVENTUALLY,
     };

@@ -8,7 +8,7 @@ import {
   type ChromeLook,
 } from "../chrome";
 import { imageExportServices } from "../data";
-import type { NonDeletedElementsMap, NonDeletedInkvaleElement } from "../element";
+import type { NonDeletedInkvaleElement } from "../element";
 import type { App } from "./app";
 import type { AppProps } from "./editor-props";
 import type { EditorInterfaceRecord, StylesPanelMode } from "./editor-interface";
@@ -61,10 +61,10 @@ export function AppContexts({
   children,
 }: {
   app: App;
-  elements: NonDeletedElementsMap;
+  /** The scene's own list, handed on as it is: a copy of every element on each edit costs a large scene a frame. */
+  elements: readonly NonDeletedInkvaleElement[];
   children?: ReactNode;
 }) {
-  const elementList = useMemo(() => [...elements.values()], [elements]);
   const api = app.api;
   const stateSource = useMemo<AppStateSource>(
     () => ({
@@ -89,7 +89,7 @@ export function AppContexts({
               <UIAppStateContext.Provider value={app.state}>
                 <InkvaleAppStateContext.Provider value={app.state}>
                   <InkvaleSetAppStateContext.Provider value={app.setAppState}>
-                    <InkvaleElementsContext.Provider value={elementList}>
+                    <InkvaleElementsContext.Provider value={elements}>
                       <InkvaleActionManagerContext.Provider value={app.actionManager}>
                         <AppStateSourceContext.Provider value={stateSource}>
                           <ChromeLookContext.Provider value={look}>

@@ -1004,7 +1004,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
         onPointerLeave={this.onOverscrollPointerEvent}
         onDrop={this.onContainerDrop}
       >
-        <AppContexts app={this} elements={allElementsMap}>
+        <AppContexts app={this} elements={this.scene.getNonDeletedElements()}>
           <StaticCanvas
             canvas={this.canvas}
             rc={this.rc}

@@ -5,8 +5,6 @@ import {
   isIframeElement,
   isIframeLikeElement,
   type InkvaleElement,
-  type InkvaleIframeLikeElement,
-  type NonDeleted,
   type NonDeletedInkvaleElement,
   sceneCoordsToViewportCoords,
   viewportCoordsToSceneCoords,
@@ -120,8 +118,8 @@ export function updateEmbeddables(app: App): void {
   validatedLinks.set(app, links);
   const status = app.embedsValidationStatus;
   let changed = false;
-  // Runs after every update: the scene's embeds are picked out once per element list, not on each pass.
-  for (const element of embedsAmong(app.scene.getNonDeletedElements())) {
+  // Runs after every update: the scene picks its embeds out as it makes its list, not on each pass.
+  for (const element of app.scene.getNonDeletedIframeLikes()) {
     const link = element.link ?? "";
     if (links.get(element.id) === link && status.has(element.id)) {
       continue;
@@ -339,35 +337,12 @@ function viewportScale(app: App, source: EmbedLink | null): number {
   return Math.min(Math.max(scale, MIN_EMBEDDABLE_VIEWPORT_SCALE), MAX_EMBEDDABLE_VIEWPORT_SCALE);
 }
 
-/**
- * The embeds among a scene's elements, kept per list: the scene hands out a new list whenever its
- * records are replaced, and a record's kind never changes in place, so every render of an
- * unchanged scene skips the walk of all its elements.
- */
-const embedsByList = new WeakMap<
-  readonly NonDeletedInkvaleElement[],
-  readonly NonDeleted<InkvaleIframeLikeElement>[]
->();
-
-function embedsAmong(
-  elements: readonly NonDeletedInkvaleElement[],
-): readonly NonDeleted<InkvaleIframeLikeElement>[] {
-  let embeds = embedsByList.get(elements);
-  if (embeds === undefined) {
-    embeds = elements.filter((element): element is NonDeleted<InkvaleIframeLikeElement> =>
-      isIframeLikeElement(element),
-    );
-    embedsByList.set(elements, embeds);
-  }
-  return embeds;
-}
-
 /** The embeds put into the page: only those whose link the host's rule accepted, loaded sandboxed over https. */
 export function renderEmbeddables(app: App) {
   const { state } = app;
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const overlays = [];
-  for (const element of embedsAmong(app.scene.getNonDeletedElements())) {
+  for (const element of app.scene.getNonDeletedIframeLikes()) {
     if (app.embedsValidationStatus.get(element.id) !== true) {
       continue;
     }

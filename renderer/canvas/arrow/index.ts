@@ -49,7 +49,7 @@ export { normalizeSelectedPoints } from "./linear-editor-record";
 export type { PointUpdates } from "./linear-editor-types";
 
 // Services of arrow ends for the editor core
-export { fixBindingsAfterDeletion } from "./binding-cleanup";
+export { fixBindingsAfterDeletion, fixBindingsAfterFewDeletions } from "./binding-cleanup";
 // A module imported bare is used only inside this folder; it still loads with the face, as
 // some register themselves (commands, caches) when they load.
 import "./point-dragging";

@@ -282,6 +282,7 @@ export {
   isSelectedViaGroup,
 } from "./groups";
 export { inPlaceChanges } from "./in-place-changes";
+export { BindingReferrers } from "./binding-referrers";
 export {
   addElementsToFrame,
   bindElementsToFramesAfterDuplication,

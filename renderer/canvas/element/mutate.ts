@@ -3,7 +3,13 @@ import { getElbowArrowRouter, type ElbowArrowUpdateOptions } from "./elbow-route
 import { ShapeCache } from "./shape-cache";
 import { isElbowArrow } from "./kinds";
 import { getSizeFromPoints } from "./points";
-import { noteInPlaceChange, noteLabelChange } from "./in-place-changes";
+import {
+  noteBindingChange,
+  noteDeletionChange,
+  noteInPlaceChange,
+  noteLabelChange,
+  noteOrderKeyChange,
+} from "./in-place-changes";
 import { getUpdatedTimestamp, randomInteger } from "./random";
 import { releaseBeforeChange } from "./shared-records";
 import type { ElementsMap, InkvaleElement } from "./types";
@@ -100,6 +106,13 @@ export function mutateElement<T extends InkvaleElement>(
     }
     if (key === "containerId") {
       noteLabelChange();
+    }
+    if (key === "startBinding" || key === "endBinding" || key === "boundElements") {
+      noteBindingChange(element);
+    } else if (key === "isDeleted") {
+      noteDeletionChange();
+    } else if (key === "index") {
+      noteOrderKeyChange();
     }
     record[key] = value;
   }

@@ -91,6 +91,26 @@ describe("Scene", () => {
     expect(ids(scene.getSelectedElements({ selectedElementIds: { a: true, d: true } }))).toEqual(["a"]);
   });
 
+  it("lists the live embeds and iframes in z-order, through replaces, inserts and a scene over a map", () => {
+    const embed = (id: string, type: "embeddable" | "iframe", overrides: Partial<InkvaleElement> = {}) =>
+      rect(id, { type, ...overrides } as Partial<InkvaleElement>);
+    const frame = newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 });
+    const scene = new Scene([embed("e", "embeddable"), rect("a"), frame, embed("i", "iframe")]);
+    expect(ids(scene.getNonDeletedIframeLikes())).toEqual(["e", "i"]);
+    scene.insertElementsAtIndex([embed("j", "iframe")], 1);
+    expect(ids(scene.getNonDeletedIframeLikes())).toEqual(["e", "j", "i"]);
+    scene.replaceAllElements(
+      scene
+        .getElementsIncludingDeleted()
+        .map((element) => (element.id === "e" ? { ...element, isDeleted: true } : element)),
+    );
+    expect(ids(scene.getNonDeletedIframeLikes())).toEqual(["j", "i"]);
+    const over = Scene.over(scene.getElementsMapIncludingDeleted());
+    expect(ids(over.getNonDeletedIframeLikes())).toEqual(["j", "i"]);
+    scene.replaceAllElements([rect("a")]);
+    expect(scene.getNonDeletedIframeLikes()).toEqual([]);
+  });
+
   it("finds an element deleted in place in the non-deleted map until the next replace", () => {
     const scene = new Scene([rect("a")]);
     scene.mutateElement(scene.getElement("a")!, { isDeleted: true });
@@ -499,5 +519,98 @@ describe("Scene maps across replaces", () => {
     expect([...map]).toEqual([["b", moved]]);
     expect([scene.getNonDeletedElement("a"), scene.getNonDeletedElement("b")]).toEqual([null, moved]);
     expect(ids(scene.getNonDeletedElements())).toEqual(["a", "b"]);
+  });
+});
+
+describe("Scene lists after a replace of a few records in their places", () => {
+  // A replace that leaves every other record where it was reads only the records it replaced: each
+  // collection must be what a scene made afresh of the same list holds, whatever changed in place.
+  const text = (id: string, containerId: string | null) =>
+    ({ ...rect(id), type: "text", containerId }) as unknown as InkvaleElement;
+  const records = (): InkvaleElement[] => {
+    const list = [
+      rect("a", { boundElements: [{ id: "ta", type: "text" }], groupIds: ["g"] }),
+      text("ta", "a"),
+      newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 }),
+      rect("in", { frameId: "f", groupIds: ["g"] }),
+      rect("gone", { isDeleted: true }),
+      rect("e", { type: "embeddable" } as Partial<InkvaleElement>),
+      rect("i", { type: "iframe", isDeleted: true } as Partial<InkvaleElement>),
+      rect("s", { type: "stickynote" } as Partial<InkvaleElement>),
+      text("free", null),
+      ...Array.from({ length: 70 }, (_, n) => rect(`r${n}`)),
+    ];
+    return new Scene(list).getElementsIncludingDeleted() as InkvaleElement[];
+  };
+  const copy = (list: InkvaleElement[], id: string, changes: Partial<InkvaleElement>) =>
+    list.map((element) => (element.id === id ? ({ ...element, ...changes } as InkvaleElement) : element));
+  const lists = (scene: Scene) => {
+    const all = scene.getElementsIncludingDeleted();
+    const map = scene.getElementsMapIncludingDeleted();
+    const live = scene.getNonDeletedElementsMap();
+    return {
+      all: all.map((element) => [element.id, element.index]),
+      live: ids(scene.getNonDeletedElements()),
+      frames: ids(scene.getFramesIncludingDeleted()),
+      liveFrames: ids(scene.getNonDeletedFramesLikes()),
+      embeds: ids(scene.getNonDeletedIframeLikes()),
+      notes: scene.getStickyNotesIncludingDeleted(),
+      maps: all.map((element) => [map.get(element.id) === element, live.get(element.id) === element]),
+      sizes: [map.size, live.size],
+      places: all.map((element) => scene.getElementIndex(element.id)),
+      labels: ["a", "f", "r0"].map((id) => scene.getTextIdsNaming(id)),
+    };
+  };
+  const cases: {
+    name: string;
+    inPlace?: (scene: Scene) => void;
+    replace(list: InkvaleElement[]): InkvaleElement[];
+  }[] = [
+    { name: "a record restyled", replace: (list) => copy(list, "r3", { strokeColor: "#e03131" }) },
+    { name: "a record deleted", replace: (list) => copy(list, "in", { isDeleted: true }) },
+    { name: "a deleted record brought back", replace: (list) => copy(list, "gone", { isDeleted: false }) },
+    { name: "a note restyled", replace: (list) => copy(list, "s", { strokeColor: "#e03131" }) },
+    { name: "a frame renamed", replace: (list) => copy(list, "f", { name: "F" } as Partial<InkvaleElement>) },
+    { name: "a frame deleted", replace: (list) => copy(list, "f", { isDeleted: true }) },
+    { name: "an embed deleted", replace: (list) => copy(list, "e", { isDeleted: true }) },
+    { name: "an iframe brought back", replace: (list) => copy(list, "i", { isDeleted: false }) },
+    {
+      name: "a text bound as a label",
+      replace: (list) => copy(list, "free", { containerId: "r0" } as Partial<InkvaleElement>),
+    },
+    {
+      name: "a record of another kind",
+      replace: (list) => copy(list, "r5", { type: "iframe" } as Partial<InkvaleElement>),
+    },
+    {
+      name: "an order key out of place",
+      replace: (list) => copy(list, "r5", { index: "a0" } as Partial<InkvaleElement>),
+    },
+    {
+      name: "many records replaced",
+      replace: (list) => list.map((element) => (element.id.startsWith("r") ? { ...element, x: 3 } : element)),
+    },
+    {
+      name: "a record restyled after another was deleted in place",
+      inPlace: (scene) => scene.mutateElement(scene.getElement("r1")!, { isDeleted: true }),
+      replace: (list) => copy(list, "r3", { strokeColor: "#e03131" }),
+    },
+    {
+      name: "a record restyled after an order key was changed in place",
+      inPlace: (scene) =>
+        scene.mutateElement(scene.getElement("r1")!, { index: "a0" } as Partial<InkvaleElement>),
+      replace: (list) => copy(list, "r3", { strokeColor: "#e03131" }),
+    },
+  ];
+
+  it.each(cases)("$name", ({ inPlace, replace }) => {
+    const scene = new Scene(records());
+    // Two replaces, so that the second takes over what the first left.
+    scene.replaceAllElements(copy([...scene.getElementsIncludingDeleted()], "r2", { x: 1 }));
+    inPlace?.(scene);
+    const next = replace([...scene.getElementsIncludingDeleted()]);
+    scene.replaceAllElements(next);
+    const taken = lists(scene);
+    expect(taken).toEqual(lists(new Scene(next)));
   });
 });

@@ -1,5 +1,6 @@
 import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
+import { deletionChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
 import { randomInteger } from "./random";
@@ -17,6 +18,7 @@ import {
 import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
+  type InkvaleIframeLikeElement,
   type NonDeleted,
   type NonDeletedElementsMap,
   type NonDeletedInkvaleElement,
@@ -72,6 +74,13 @@ interface SelectionMemo {
 
 /** Every combination of the two joins, over the scene's own list and a few given ones. */
 const MAX_SELECTION_MEMO_ENTRIES = 8;
+
+/** At most this many records replaced in their places are taken over one by one; past it, a rebuild costs as little. */
+const FEW_REPLACED = 64;
+
+function isIframeLike(element: InkvaleElement): boolean {
+  return element.type === "embeddable" || element.type === "iframe";
+}
 
 function isIndexed(elements: readonly InkvaleElement[]): boolean {
   // Cheap common case: every key present and rising along the list.
@@ -185,6 +194,18 @@ export class Scene {
   private nonDeletedElementsMap: ReadonlyMap<string, NonDeletedInkvaleElement> = new Map();
   private frames: InkvaleFrameLikeElement[] = [];
   private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+  private nonDeletedIframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
+  private stickyNotes: InkvaleElement[] = [];
+  /** The places of the records deleted when the list was taken; null when none was. */
+  private deletedAt: Uint8Array | null = null;
+  /**
+   * Whether the list's order keys rose along it when it was taken, and the counts of order keys
+   * and deletions changed in place then: while both counts stay, a replace of a few records needs
+   * only those records read.
+   */
+  private keysRose = false;
+  private keysAt = -1;
+  private deletionsAt = -1;
   private listeners: SceneListener[] = [];
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
@@ -226,10 +247,11 @@ export class Scene {
     this.taken = null;
     this.takenLive = null;
     const next = [...taken.values()];
-    if (!isIndexed(next)) {
+    const indexed = isIndexed(next);
+    if (!indexed) {
       syncInvalidIndices(next);
     }
-    this.rebuild(next);
+    this.rebuild(next, indexed);
   }
 
   getElementsIncludingDeleted(): readonly InkvaleElement[] {
@@ -259,6 +281,21 @@ export class Scene {
   getNonDeletedFramesLikes(): readonly NonDeleted<InkvaleFrameLikeElement>[] {
     this.settle();
     return this.nonDeletedFrames;
+  }
+
+  /** The embeds and iframes among the non-deleted elements, in z-order, picked out as the list is made. */
+  getNonDeletedIframeLikes(): readonly NonDeleted<InkvaleIframeLikeElement>[] {
+    this.settle();
+    return this.nonDeletedIframeLikes;
+  }
+
+  /**
+   * The sticky notes, deleted ones included, in z-order, picked out as the list is made; null
+   * where an id is listed twice, and a note cannot be told by its id.
+   */
+  getStickyNotesIncludingDeleted(): readonly InkvaleElement[] | null {
+    this.settle();
+    return this.positions().positions.size === this.elements.length ? this.stickyNotes : null;
   }
 
   getElement(id: string): InkvaleElement | null {
@@ -453,13 +490,19 @@ export class Scene {
   replaceAllElements(elements: SceneElements): void {
     const next =
       elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
-    // Keys generated along the list are the common case; anything else is repaired to agree with the order.
-    if (!isIndexed(next)) {
-      syncInvalidIndices(next);
-    }
+    const replaced = this.taken === null ? this.replacedPlaces(next) : null;
     this.taken = null;
     this.takenLive = null;
-    this.rebuild(next);
+    if (replaced !== null) {
+      this.takeReplaced(next, replaced);
+    } else {
+      // Keys generated along the list are the common case; anything else is repaired to agree with the order.
+      const indexed = isIndexed(next);
+      if (!indexed) {
+        syncInvalidIndices(next);
+      }
+      this.rebuild(next, indexed);
+    }
     this.triggerUpdate();
   }
 
@@ -473,7 +516,7 @@ export class Scene {
       index === null ? this.elements.length : Math.max(0, Math.min(index, this.elements.length));
     const next = [...this.elements.slice(0, position), ...elements, ...this.elements.slice(position)];
     syncMovedIndices(next, arrayToMap(elements));
-    this.rebuild(next);
+    this.rebuild(next, false);
     this.triggerUpdate();
   }
 
@@ -553,13 +596,115 @@ export class Scene {
   destroy(): void {
     this.taken = null;
     this.takenLive = null;
-    this.rebuild([]);
+    this.rebuild([], true);
     this.listeners = [];
     this.changeListeners = [];
     this.selectionMemo = null;
   }
 
-  private rebuild(elements: InkvaleElement[]): void {
+  /**
+   * The places where `next` holds another record than the list the scene holds, when it holds the
+   * same ids in the same order and a few records were replaced in their places as an edit leaves
+   * them: each of the same kind, with its order key still between its neighbours', a label still
+   * naming the same container, and a frame or an embed neither deleted nor brought back. Null for
+   * anything else, and whenever an order key or a deletion changed in place since the list was
+   * taken, for a rebuild to read every record.
+   */
+  private replacedPlaces(next: readonly InkvaleElement[]): number[] | null {
+    const before = this.elements;
+    const index = this.positionIndex;
+    if (
+      !this.keysRose ||
+      this.keysAt !== orderKeyChanges() ||
+      this.deletionsAt !== deletionChanges() ||
+      before.length !== next.length ||
+      index === null ||
+      index.positions.size !== before.length
+    ) {
+      return null;
+    }
+    const places: number[] = [];
+    for (let i = 0; i < next.length; i++) {
+      if (before[i] !== next[i]) {
+        if (places.length === FEW_REPLACED) {
+          return null;
+        }
+        places.push(i);
+      }
+    }
+    for (const i of places) {
+      const was = before[i];
+      const now = next[i];
+      if (was.id !== now.id || was.type !== now.type) {
+        return null;
+      }
+      if (now.type === "text" && now.containerId !== (was as typeof now).containerId) {
+        return null;
+      }
+      const wasDeleted = this.deletedAt !== null && this.deletedAt[i] === 1;
+      if ((isFrameLikeElement(now) || isIframeLike(now)) && now.isDeleted !== wasDeleted) {
+        return null;
+      }
+      const key = now.index;
+      if (
+        typeof key !== "string" ||
+        (i > 0 && !((next[i - 1].index as string) < key)) ||
+        (i + 1 < next.length && !(key < (next[i + 1].index as string)))
+      ) {
+        return null;
+      }
+    }
+    return places;
+  }
+
+  /** Takes `next`, which differs from the scene's list only at `places` (see `replacedPlaces`). */
+  private takeReplaced(next: InkvaleElement[], places: readonly number[]): void {
+    let deletedAt = this.deletedAt;
+    let copied = false;
+    const byId = new Map<string, InkvaleElement>();
+    let keptReplaced = false;
+    for (const i of places) {
+      const now = next[i];
+      byId.set(now.id, now);
+      keptReplaced ||= isFrameLikeElement(now) || isIframeLike(now) || now.type === "stickynote";
+      const flag = now.isDeleted ? 1 : 0;
+      if (flag !== (deletedAt === null ? 0 : deletedAt[i])) {
+        // The old maps read the old places: the new ones get places of their own.
+        if (!copied) {
+          deletedAt = deletedAt === null ? new Uint8Array(next.length) : deletedAt.slice();
+          copied = true;
+        }
+        deletedAt![i] = flag;
+      }
+    }
+    let nonDeleted: NonDeletedInkvaleElement[];
+    if (deletedAt === null) {
+      nonDeleted = next.slice() as NonDeletedInkvaleElement[];
+    } else {
+      nonDeleted = [];
+      for (let i = 0; i < next.length; i++) {
+        if (deletedAt[i] === 0) {
+          nonDeleted.push(next[i] as NonDeletedInkvaleElement);
+        }
+      }
+    }
+    const swap = <T extends InkvaleElement>(list: readonly T[]): T[] =>
+      keptReplaced ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element) : list.slice();
+    this.install(
+      next,
+      this.positionIndex!,
+      nonDeleted,
+      swap(this.frames),
+      swap(this.nonDeletedFrames),
+      swap(this.nonDeletedIframeLikes),
+      swap(this.stickyNotes),
+      deletedAt,
+    );
+    this.keysRose = true;
+  }
+
+  /** Takes the list whole; `indexed` tells whether its order keys rose along it as it came. */
+  private rebuild(elements: InkvaleElement[], indexed: boolean): void {
     // An edit hands back the whole list with a record or two replaced: the order, and so the
     // positions, mostly stay.
     const carried =
@@ -568,6 +713,8 @@ export class Scene {
     const nonDeleted: NonDeletedInkvaleElement[] = [];
     const frames: InkvaleFrameLikeElement[] = [];
     const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
+    const iframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
+    const stickyNotes: InkvaleElement[] = [];
     // The places of the records deleted as the list is taken, which the live map leaves out.
     let deletedAt: Uint8Array | null = null;
     for (let i = 0; i < elements.length; i++) {
@@ -575,6 +722,8 @@ export class Scene {
       const frameLike = isFrameLikeElement(element);
       if (frameLike) {
         frames.push(element);
+      } else if (element.type === "stickynote") {
+        stickyNotes.push(element);
       }
       if (element.isDeleted) {
         deletedAt ??= new Uint8Array(elements.length);
@@ -584,8 +733,24 @@ export class Scene {
       nonDeleted.push(element as NonDeletedInkvaleElement);
       if (frameLike) {
         nonDeletedFrames.push(element as NonDeleted<InkvaleFrameLikeElement>);
+      } else if (isIframeLike(element)) {
+        iframeLikes.push(element as NonDeleted<InkvaleIframeLikeElement>);
       }
     }
+    this.install(elements, index, nonDeleted, frames, nonDeletedFrames, iframeLikes, stickyNotes, deletedAt);
+    this.keysRose = indexed;
+  }
+
+  private install(
+    elements: InkvaleElement[],
+    index: PositionIndex,
+    nonDeleted: NonDeletedInkvaleElement[],
+    frames: InkvaleFrameLikeElement[],
+    nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[],
+    iframeLikes: NonDeleted<InkvaleIframeLikeElement>[],
+    stickyNotes: InkvaleElement[],
+    deletedAt: Uint8Array | null,
+  ): void {
     let map: ReadonlyMap<string, InkvaleElement>;
     let nonDeletedMap: ReadonlyMap<string, NonDeletedInkvaleElement>;
     if (index.positions.size === elements.length) {
@@ -610,6 +775,11 @@ export class Scene {
     this.nonDeletedElementsMap = nonDeletedMap;
     this.frames = frames;
     this.nonDeletedFrames = nonDeletedFrames;
+    this.nonDeletedIframeLikes = iframeLikes;
+    this.stickyNotes = stickyNotes;
+    this.deletedAt = deletedAt;
+    this.keysAt = orderKeyChanges();
+    this.deletionsAt = deletionChanges();
     this.build += 1;
     this.selectionMemo = null;
     this.positionIndex = index;

@@ -117,15 +117,20 @@ export function getColorUpdate(
   return { strokeColor: color };
 }
 
-/** Every note and its label brought to one ink; the side that changed since `prevElementsMap` wins. */
+/**
+ * Every note and its label brought to one ink; the side that changed since `prevElementsMap` wins.
+ * `known` gives the notes among the elements, in their order, and a map of them and their labels,
+ * where the caller has them: only those are read, not every element of a large canvas.
+ */
 export function syncStickyNoteInk<T extends readonly InkvaleElement[]>(
   elements: T,
   prevElementsMap: ElementsMap,
+  known?: { notes: readonly InkvaleElement[]; map: ElementsMap },
 ): T | InkvaleElement[] {
   // Made at the first note: most canvases have none, and a large one would pay for a map of all.
-  let map: ElementsMap | null = null;
+  let map: ElementsMap | null = known?.map ?? null;
   const inks = new Map<string, string>();
-  for (const note of elements) {
+  for (const note of known?.notes ?? elements) {
     if (!isStickyNoteElement(note) || note.isDeleted) {
       continue;
     }
