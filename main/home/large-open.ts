@@ -17,7 +17,7 @@
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
-import { asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
+import { JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
@@ -39,10 +39,13 @@ function jobPath(absolute: string | Uint8Array): string | Buffer {
 }
 
 /** A canvas as its open needs it: its "notchwell" member as it stands, and its scene. */
-export interface OpenedCanvas {
+export interface OpenedCanvas<Scene = CanvasScene> {
   identity: unknown;
-  scene: CanvasScene | null;
+  scene: Scene | null;
 }
+
+/** A canvas's scene with its elements still the JSON slices the reading thread wrote. */
+export type SlicedScene = Omit<CanvasScene, "elements"> & { elements: JsonSlices };
 
 type Posted =
   /** The document with its long list empty, and how many items that list holds. */
@@ -100,12 +103,16 @@ if (!isMainThread && isJob(workerData) && parentPort) {
 const queue = new SerialQueue();
 
 /**
- * The thread's reading of the document, with its long list put together again. A thread that
- * fails (runs out of memory on a file) answers undefined: the file reads as unreadable, as on the loop.
+ * The thread's reading of the document, with its long list put together again, or (`values`
+ * false) left in the slices it came in. A thread that fails (runs out of memory on a file) answers
+ * undefined: the file reads as unreadable, as on the loop.
  */
 function receive(
   job: Job,
-): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[]; slices: string[] } | undefined> {
+  values = true,
+): Promise<
+  { head: BoardDocument | OpenedCanvas | null; items: unknown[]; slices: string[]; count: number } | undefined
+> {
   return queue.run(
     () =>
       new Promise((resolve, reject) => {
@@ -133,11 +140,17 @@ function receive(
             head = message.head;
             count = message.count;
             if (count > 0) worker.postMessage(null);
-            else finish(() => resolve({ head, items, slices }));
+            else finish(() => resolve({ head, items, slices, count }));
             return;
           }
           posted += message.count;
           if (posted < count) worker.postMessage(null);
+          if (!values) {
+            // The thread wrote each slice from an array: nothing in them is for the loop to check.
+            slices.push(message.slice);
+            if (posted >= count) finish(() => resolve({ head, items, slices, count }));
+            return;
+          }
           // Each in a turn of its own: the loop hands over every message waiting at once, and the
           // thread writes the next faster than the loop reads the last.
           setImmediate(() => {
@@ -146,7 +159,7 @@ function receive(
             if (!Array.isArray(taken)) return finish(() => resolve(undefined));
             slices.push(message.slice);
             for (const item of taken) items.push(item);
-            if (items.length >= count) finish(() => resolve({ head, items, slices }));
+            if (items.length >= count) finish(() => resolve({ head, items, slices, count }));
           });
         });
         worker.once("error", () => finish(() => resolve(undefined)));
@@ -175,7 +188,21 @@ export async function readLargeCanvas(absolute: string | Buffer): Promise<Opened
   const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" });
   const canvas = read?.head as OpenedCanvas | null | undefined;
   if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
-  // Parsed from these very slices just now: a window's open sends them on as they are.
+  // Parsed from these very slices just now: a message that holds them sends them on as they are.
   canvas.scene.elements = asJsonSlices(read!.items, read!.slices);
   return canvas;
+}
+
+/**
+ * readLargeCanvas for a window's open, which hands the elements on and never reads them: they stay
+ * the slices the thread wrote them in, and the loop spends no time making them into values.
+ */
+export async function readLargeCanvasSlices(absolute: string | Buffer): Promise<OpenedCanvas<SlicedScene>> {
+  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" }, false);
+  const canvas = read?.head as OpenedCanvas | null | undefined;
+  if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
+  return {
+    identity: canvas.identity,
+    scene: { ...canvas.scene, elements: new JsonSlices(read!.slices, read!.count) },
+  };
 }
