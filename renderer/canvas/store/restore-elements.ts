@@ -128,11 +128,10 @@ export function repairBoundElement(boundText: InkvaleTextElement, elementsMap: E
 
 /** Each container's bound texts directly after it; moved texts get new order keys. */
 export function repairBoundTextElementOrder(elements: InkvaleElement[]): InkvaleElement[] {
-  const positions = new Map(elements.map((element, position) => [element.id, position]));
   const reordered = normalizeBoundElementsOrder(elements);
+  // The ids are unique, so a text is at a new place exactly where its place now holds another.
   const moved = reordered.filter(
-    (element, position) =>
-      isTextElement(element) && element.containerId && positions.get(element.id) !== position,
+    (element, position) => isTextElement(element) && element.containerId && elements[position] !== element,
   );
   if (moved.length === 0) {
     return reordered;
