@@ -20,7 +20,7 @@ import type { CanvasScene } from "../../common/records";
 import { JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
-import { inspectCanvas } from "./canvas-file";
+import { readCanvas } from "./canvas-file";
 import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-large-open";
@@ -66,7 +66,7 @@ async function readJob(job: Job): Promise<{ head: BoardDocument | OpenedCanvas |
     const board = await readBoard(absolute, job.path);
     return board ? { head: { ...board, cards: [] }, items: board.cards } : { head: null, items: [] };
   }
-  const { data, scene } = await inspectCanvas(absolute);
+  const { data, scene } = await readCanvas(absolute);
   if (!scene) return { head: { identity: data?.notchwell, scene: null }, items: [] };
   return {
     head: { identity: data?.notchwell, scene: { ...scene, elements: [] } },
