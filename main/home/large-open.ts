@@ -9,8 +9,9 @@
  * they follow a few thousand per message. They cross as JSON slices, the very slices a window is
  * sent a canvas's elements in: a text crosses from the thread far faster than the values it holds,
  * the loop parses a slice in about half the time it takes in the same values cloned, and a canvas's
- * slices, which it would otherwise write again, go to the window as they are. Each is asked for as
- * the one before comes in, so the thread writes the next while the loop takes in the last.
+ * slices, which it would otherwise write again, go to the window as they are. A window's open of a
+ * canvas reads none of its elements on the loop, so there they are not parsed at all. Each is asked
+ * for as the one before comes in, so the thread writes the next while the loop takes in the last.
  * The stores load this module only when they meet a large document: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
