@@ -32,6 +32,11 @@ interface Job {
   /** The file's path; bytes arrive on the thread as a plain byte array. */
   absolute: string | Uint8Array;
   path: string;
+  /**
+   * Whether the loop takes each slice in (parses it): then each is sent once the loop asks, so
+   * that no turn of the loop takes in more than one. Else they are sent as fast as they are made.
+   */
+  paced: boolean;
 }
 
 /** A job's file path as the file system takes it. */
@@ -89,6 +94,10 @@ if (!isMainThread && isJob(workerData) && parentPort) {
       // Asks come in later turns: the first message is made while the loop takes in the head.
       post({ head, count: items.length });
       const coming = messages(items);
+      if (!job.paced) {
+        for (const message of coming) post(message);
+        return;
+      }
       let ready = coming.next();
       port.on("message", () => {
         if (ready.done) return;
@@ -104,13 +113,12 @@ if (!isMainThread && isJob(workerData) && parentPort) {
 const queue = new SerialQueue();
 
 /**
- * The thread's reading of the document, with its long list put together again, or (`values`
- * false) left in the slices it came in. A thread that fails (runs out of memory on a file) answers
+ * The thread's reading of the document, with its long list put together again, or (a job not
+ * `paced`) left in the slices it came in. A thread that fails (runs out of memory on a file) answers
  * undefined: the file reads as unreadable, as on the loop.
  */
 function receive(
   job: Job,
-  values = true,
 ): Promise<
   { head: BoardDocument | OpenedCanvas | null; items: unknown[]; slices: string[]; count: number } | undefined
 > {
@@ -140,18 +148,18 @@ function receive(
           if ("head" in message) {
             head = message.head;
             count = message.count;
-            if (count > 0) worker.postMessage(null);
-            else finish(() => resolve({ head, items, slices, count }));
+            if (count === 0) finish(() => resolve({ head, items, slices, count }));
+            else if (job.paced) worker.postMessage(null);
             return;
           }
           posted += message.count;
-          if (posted < count) worker.postMessage(null);
-          if (!values) {
+          if (!job.paced) {
             // The thread wrote each slice from an array: nothing in them is for the loop to check.
             slices.push(message.slice);
             if (posted >= count) finish(() => resolve({ head, items, slices, count }));
             return;
           }
+          if (posted < count) worker.postMessage(null);
           // Each in a turn of its own: the loop hands over every message waiting at once, and the
           // thread writes the next faster than the loop reads the last.
           setImmediate(() => {
@@ -174,7 +182,7 @@ export async function readLargeBoard(
   absolute: string | Buffer,
   path: string,
 ): Promise<BoardDocument | undefined> {
-  const read = await receive({ role: ROLE, kind: "board", absolute, path });
+  const read = await receive({ role: ROLE, kind: "board", absolute, path, paced: true });
   const board = read?.head as BoardDocument | null | undefined;
   if (!board) return undefined;
   board.cards = read!.items as BoardDocument["cards"];
@@ -186,7 +194,7 @@ export async function readLargeBoard(
  * its code; anything unreadable or malformed has no scene.
  */
 export async function readLargeCanvas(absolute: string | Buffer): Promise<OpenedCanvas> {
-  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" });
+  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "", paced: true });
   const canvas = read?.head as OpenedCanvas | null | undefined;
   if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
   // Parsed from these very slices just now: a message that holds them sends them on as they are.
@@ -199,7 +207,7 @@ export async function readLargeCanvas(absolute: string | Buffer): Promise<Opened
  * the slices the thread wrote them in, and the loop spends no time making them into values.
  */
 export async function readLargeCanvasSlices(absolute: string | Buffer): Promise<OpenedCanvas<SlicedScene>> {
-  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" }, false);
+  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "", paced: false });
   const canvas = read?.head as OpenedCanvas | null | undefined;
   if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
   return {
