@@ -8,6 +8,7 @@ import {
   encodeWire,
   encodeWireInTasks,
   jsonSlices,
+  JsonSlices,
   SLICE_CHARS,
 } from "./wire";
 
@@ -192,6 +193,19 @@ describe("wire form", () => {
     (array[0] as { id: string }).id = "changed in place";
     const second = decodeWire((await texts({ elements: array })).join("")) as { elements: unknown[] };
     expect(second.elements).toEqual(plain(array));
+  });
+
+  test.each([
+    ["many slices", many],
+    ["one slice", 3],
+    ["no members", 0],
+  ])("an array given only as its slices (%s) crosses as the array it stands for", async (_label, count) => {
+    const elements = cards(count);
+    const sliced = new JsonSlices([...jsonSlices(elements)], count);
+    const value = { scene: { elements: sliced, appState: { zoom: 2 } }, other: [sliced] };
+    const expected = { scene: { elements, appState: { zoom: 2 } }, other: [elements] };
+    for (const text of [encodeWire(value), (await texts(value)).join("")])
+      expect(decodeWire(text)).toEqual(expected);
   });
 
   test("a parsed array is written as JSON writes it, without the walk that finds byte buffers", async () => {

@@ -225,6 +225,26 @@ export function asJsonSlices<T extends unknown[]>(array: T, slices: readonly str
   return array;
 }
 
+/**
+ * A plain array that is only its JSON slices, as `jsonSlices` makes them: a host that hands a
+ * document it has just read on to a window, and never reads its members itself, need not make
+ * them. A message that goes apart sends the slices as they are; one written whole writes it as its
+ * members, which are then parsed from the slices.
+ */
+export class JsonSlices {
+  constructor(
+    readonly texts: readonly string[],
+    /** How many members the slices hold together. */
+    readonly count: number,
+  ) {}
+
+  toJSON(): unknown[] {
+    const members: unknown[] = [];
+    for (const text of this.texts) for (const member of JSON.parse(text) as unknown[]) members.push(member);
+    return members;
+  }
+}
+
 /** How many members of a plain array the first run writes; later runs aim at SLICE_CHARS. */
 const FIRST_RUN = 64;
 
@@ -296,7 +316,16 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
         walked = 0;
         yield;
       }
-      if (isBytes(member)) {
+      if (member instanceof JsonSlices) {
+        const texts = member.texts;
+        const weight = texts.reduce((sum, text) => sum + text.length, 0);
+        if (weight > sliceAbove && texts.length > 1) {
+          const piece = pieces.push({ holder: -1, path: [], kind: ARRAY, texts }) - 1;
+          place(frame, index, member, 0, 2, [{ keys: [], piece }]);
+        } else {
+          place(frame, index, member, member, Math.max(weight, 2), null);
+        }
+      } else if (isBytes(member)) {
         const bytes = member instanceof Uint8Array ? member : new Uint8Array(member);
         const piece = pieces.push({ holder: -1, path: [], kind: BYTES, texts: [toBase64(bytes)] }) - 1;
         place(frame, index, member, 0, 2, [{ keys: [], piece }]);

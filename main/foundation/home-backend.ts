@@ -3,7 +3,6 @@
  * layer against this narrow shape lets it be tested with the real store or a stand-in alike.
  */
 import type {
-  CanvasDocument,
   CanvasMeta,
   CanvasScene,
   FinderOpenRequest,
@@ -14,6 +13,16 @@ import type {
   VaultState,
 } from "../../common/records";
 import type { BoardContent, BoardDocument, BoardMeta, Card, NewCardInput } from "../../common/board";
+import type { JsonSlices } from "../../bridge/wire";
+
+/**
+ * A canvas as a window is sent it. A large file's elements may still be the JSON slices they were
+ * read in, which cross to the window as the same elements.
+ */
+export interface SentCanvasDocument {
+  meta: CanvasMeta;
+  scene: Omit<CanvasScene, "elements"> & { elements: unknown[] | JsonSlices };
+}
 
 export interface WatchCallbacks {
   tree(nodes: TreeNode[]): void;
@@ -43,7 +52,7 @@ export interface HomeStore {
   };
   canvas: {
     create(folder: unknown, name: unknown): Promise<StoreResult<CanvasMeta>>;
-    open(id: unknown): Promise<StoreResult<CanvasDocument>>;
+    open(id: unknown): Promise<StoreResult<SentCanvasDocument>>;
     save(id: unknown, scene: unknown, baseVersion: unknown): Promise<StoreResult<CanvasMeta>>;
   };
   board: {

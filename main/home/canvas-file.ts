@@ -96,22 +96,38 @@ export function sceneOf(value: unknown): CanvasScene | null {
  * unreadable or malformed reads as nulls, so the scan can list it as broken.
  */
 export async function inspectCanvas(absolute: string | Buffer): Promise<CanvasReading> {
-  let bytes: Buffer;
+  const bytes = await canvasBytes(absolute);
+  return bytes ? { ...parseCanvas(bytes), fingerprint: digest(bytes) } : { ...NOTHING, fingerprint: null };
+}
+
+/**
+ * inspectCanvas without the fingerprint, for an open: hashing a large file takes a good part of it.
+ * Only a file that does not exist fails; anything unreadable or malformed reads as nulls.
+ */
+export async function readCanvas(absolute: string | Buffer): Promise<Omit<CanvasReading, "fingerprint">> {
+  const bytes = await canvasBytes(absolute);
+  return bytes ? parseCanvas(bytes) : NOTHING;
+}
+
+const NOTHING = { data: null, scene: null } as const;
+
+/** The file's bytes, or undefined when it cannot be read; a file that does not exist fails. */
+async function canvasBytes(absolute: string | Buffer): Promise<Buffer | undefined> {
   try {
-    bytes = await readDocumentBytes(absolute);
+    return await readDocumentBytes(absolute);
   } catch (failure) {
     if (errorCode(failure) === "ENOENT") throw failure;
-    return { data: null, scene: null, fingerprint: null };
+    return undefined;
   }
-  const fingerprint = digest(bytes);
+}
+
+function parseCanvas(bytes: Buffer): Omit<CanvasReading, "fingerprint"> {
   let value: unknown;
   try {
     value = JSON.parse(bytes.toString("utf8"));
   } catch {
-    return { data: null, scene: null, fingerprint };
+    return NOTHING;
   }
   const scene = sceneOf(value);
-  return scene && record(value)
-    ? { data: value, scene, fingerprint }
-    : { data: null, scene: null, fingerprint };
+  return scene && record(value) ? { data: value, scene } : NOTHING;
 }

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
-import { asParsedJson, decodeWire, encodeWireInTasks } from "../../bridge/wire";
+import { asParsedJson, decodeWire, encodeWire, encodeWireInTasks } from "../../bridge/wire";
 import { MAX_VERSION } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
@@ -355,6 +355,34 @@ describe("documents read on a thread of their own", () => {
     expect(await crossed(threaded)).toEqual(expected);
     expect(JSON.stringify(expected)).toContain("__proto__");
     expect((await readFile(join(t.home, "c.draw"))).equals(before)).toBe(true);
+
+    // A window's own open, which leaves a large file's elements in their slices, in slices or whole.
+    for (const store of [onLoop, threaded]) {
+      for (const encode of [
+        async (value: unknown) => (await encodeWireInTasks(value)).join(""),
+        async (value: unknown) => encodeWire(value),
+      ]) {
+        const sent = ok(await store.canvas.openToSend(IDS[1]));
+        expect(decodeWire(await encode({ ok: true, value: sent }))).toEqual(expected);
+      }
+    }
+    expect((await readFile(join(t.home, "c.draw"))).equals(before)).toBe(true);
+  });
+
+  test("a window's open of a large canvas checks the file as the store's open does", async () => {
+    const threaded = t.store({ largeDocumentBytes: 0 });
+    await t.put("c.draw", canvas);
+    ok(await threaded.tree.list());
+    const broken = [
+      ["cut short", canvas.slice(0, canvas.length / 2)],
+      ["no scene", JSON.stringify({ ...JSON.parse(canvas), type: "other" })],
+      ["another id", canvas.replace(IDS[1], IDS[2])],
+    ] as const;
+    for (const [, text] of broken) {
+      await writeFile(join(t.home, "c.draw"), text);
+      expect(await threaded.canvas.openToSend(IDS[1])).toEqual(await threaded.canvas.open(IDS[1]));
+      expect((await threaded.canvas.openToSend(IDS[1])).ok).toBe(false);
+    }
   });
 
   test.each([

@@ -1,7 +1,14 @@
 import type { Stats } from "node:fs";
 import type { BoardContent, BoardDocument, BoardMeta, Card } from "../../common/board";
 import type { CanvasDocument, CanvasMeta, CanvasScene } from "../../common/records";
-import { MAX_VERSION, checkedName, fail, newVersion, nextVersion } from "../foundation";
+import {
+  MAX_VERSION,
+  checkedName,
+  fail,
+  newVersion,
+  nextVersion,
+  type SentCanvasDocument,
+} from "../foundation";
 import { addBoardCards } from "./board-cards";
 import { boardContentInTurns } from "./board-content";
 import { BOARD, encodeBoard, encodeBoardPieces, newBoard, readBoard } from "./board-file";
@@ -20,19 +27,22 @@ import { savedText } from "./document-text";
 import { holding, type HeldFolder } from "./held-folder";
 import { knownMeta, rememberRead, rememberWrite } from "./known-boards";
 import { missingFile, type BoardEntry, type CanvasEntry, type HomeIndex } from "./home-index";
+import type * as LargeOpen from "./large-open";
 import { scan } from "./scan";
 import { assertFree, visibleFolder } from "./tree-operations";
 import { joinTree, notThere, sameFile, stampOf } from "./tree-paths";
 
-interface FoundCanvas {
+interface FoundCanvas<Scene = CanvasScene> {
   /** The folder that holds the file, held until the caller closes it. */
   folder: HeldFolder;
   /** The file's name in it: as bytes when it is not valid UTF-8. */
   file: string | Buffer;
   identity: CanvasIdentity;
   meta: CanvasMeta;
-  scene: CanvasScene;
+  scene: Scene;
 }
+
+type SentCanvasScene = SentCanvasDocument["scene"];
 
 interface FoundBoard {
   folder: HeldFolder;
@@ -89,15 +99,35 @@ async function attempt<T>(
 const CANVAS_UNREADABLE = "The canvas could not be read.";
 const BOARD_UNREADABLE = "The board could not be read.";
 
+/** How a large canvas file is read: the thread's reading, with its elements as values or as slices. */
+type LargeCanvasReader<Scene> = (
+  large: typeof LargeOpen,
+  absolute: string | Buffer,
+) => Promise<LargeOpen.OpenedCanvas<Scene>>;
+
+const asValues: LargeCanvasReader<CanvasScene> = (large, absolute) => large.readLargeCanvas(absolute);
+const asSlices: LargeCanvasReader<SentCanvasScene> = (large, absolute) =>
+  large.readLargeCanvasSlices(absolute);
+
 /** Looks a canvas up by id, scanning once when the index is out of date. */
-export async function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas> {
+export function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas>;
+export function findCanvas<Scene>(
+  index: HomeIndex,
+  id: string,
+  readLarge: LargeCanvasReader<Scene | CanvasScene>,
+): Promise<FoundCanvas<Scene | CanvasScene>>;
+export async function findCanvas<Scene>(
+  index: HomeIndex,
+  id: string,
+  readLarge: LargeCanvasReader<Scene | CanvasScene> = asValues,
+): Promise<FoundCanvas<Scene | CanvasScene>> {
   const once = () =>
     attempt(index, index.canvases.get(id), CANVAS_UNREADABLE, missingFile, async (folder, file, size) => {
       const absolute = folder.at(file);
       // Loaded only here, so that the thread it starts loads no more of the host than it needs.
       const { identity, scene } =
         size >= index.largeDocumentBytes
-          ? await (await import("./large-open")).readLargeCanvas(absolute)
+          ? await readLarge(await import("./large-open"), absolute)
           : await index.inspect(absolute).then(({ data, scene }) => ({ identity: data?.notchwell, scene }));
       if (!scene || !canvasIdentity(identity) || identity.id !== id) return undefined;
       return { identity, meta: canvasMeta(index.canvases.get(id)!.node.path, identity), scene };
@@ -205,6 +235,15 @@ export async function createCanvas(index: HomeIndex, folder: string, name: unkno
 
 export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDocument> {
   return using(await findCanvas(index, id), async ({ meta, scene }) => ({ meta, scene }));
+}
+
+/**
+ * openCanvas for a window, which is sent the scene and reads none of it here: the elements of a
+ * large file reach it as the slices its reading thread wrote, every check on the file made as for
+ * openCanvas.
+ */
+export async function openCanvasToSend(index: HomeIndex, id: string): Promise<SentCanvasDocument> {
+  return using(await findCanvas(index, id, asSlices), async ({ meta, scene }) => ({ meta, scene }));
 }
 
 export async function saveCanvas(

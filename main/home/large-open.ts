@@ -9,18 +9,19 @@
  * they follow a few thousand per message. They cross as JSON slices, the very slices a window is
  * sent a canvas's elements in: a text crosses from the thread far faster than the values it holds,
  * the loop parses a slice in about half the time it takes in the same values cloned, and a canvas's
- * slices, which it would otherwise write again, go to the window as they are. Each is asked for as
- * the one before comes in, so the thread writes the next while the loop takes in the last.
+ * slices, which it would otherwise write again, go to the window as they are. A window's open of a
+ * canvas reads none of its elements on the loop, so there they are not parsed at all. Each is asked
+ * for as the one before comes in, so the thread writes the next while the loop takes in the last.
  * The stores load this module only when they meet a large document: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
-import { asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
+import { JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
-import { inspectCanvas } from "./canvas-file";
+import { readCanvas } from "./canvas-file";
 import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-large-open";
@@ -31,6 +32,11 @@ interface Job {
   /** The file's path; bytes arrive on the thread as a plain byte array. */
   absolute: string | Uint8Array;
   path: string;
+  /**
+   * Whether the loop takes each slice in (parses it): then each is sent once the loop asks, so
+   * that no turn of the loop takes in more than one. Else they are sent as fast as they are made.
+   */
+  paced: boolean;
 }
 
 /** A job's file path as the file system takes it. */
@@ -39,10 +45,13 @@ function jobPath(absolute: string | Uint8Array): string | Buffer {
 }
 
 /** A canvas as its open needs it: its "notchwell" member as it stands, and its scene. */
-export interface OpenedCanvas {
+export interface OpenedCanvas<Scene = CanvasScene> {
   identity: unknown;
-  scene: CanvasScene | null;
+  scene: Scene | null;
 }
+
+/** A canvas's scene with its elements still the JSON slices the reading thread wrote. */
+export type SlicedScene = Omit<CanvasScene, "elements"> & { elements: JsonSlices };
 
 type Posted =
   /** The document with its long list empty, and how many items that list holds. */
@@ -63,7 +72,7 @@ async function readJob(job: Job): Promise<{ head: BoardDocument | OpenedCanvas |
     const board = await readBoard(absolute, job.path);
     return board ? { head: { ...board, cards: [] }, items: board.cards } : { head: null, items: [] };
   }
-  const { data, scene } = await inspectCanvas(absolute);
+  const { data, scene } = await readCanvas(absolute);
   if (!scene) return { head: { identity: data?.notchwell, scene: null }, items: [] };
   return {
     head: { identity: data?.notchwell, scene: { ...scene, elements: [] } },
@@ -85,6 +94,10 @@ if (!isMainThread && isJob(workerData) && parentPort) {
       // Asks come in later turns: the first message is made while the loop takes in the head.
       post({ head, count: items.length });
       const coming = messages(items);
+      if (!job.paced) {
+        for (const message of coming) post(message);
+        return;
+      }
       let ready = coming.next();
       port.on("message", () => {
         if (ready.done) return;
@@ -100,12 +113,15 @@ if (!isMainThread && isJob(workerData) && parentPort) {
 const queue = new SerialQueue();
 
 /**
- * The thread's reading of the document, with its long list put together again. A thread that
- * fails (runs out of memory on a file) answers undefined: the file reads as unreadable, as on the loop.
+ * The thread's reading of the document, with its long list put together again, or (a job not
+ * `paced`) left in the slices it came in. A thread that fails (runs out of memory on a file) answers
+ * undefined: the file reads as unreadable, as on the loop.
  */
 function receive(
   job: Job,
-): Promise<{ head: BoardDocument | OpenedCanvas | null; items: unknown[]; slices: string[] } | undefined> {
+): Promise<
+  { head: BoardDocument | OpenedCanvas | null; items: unknown[]; slices: string[]; count: number } | undefined
+> {
   return queue.run(
     () =>
       new Promise((resolve, reject) => {
@@ -132,11 +148,17 @@ function receive(
           if ("head" in message) {
             head = message.head;
             count = message.count;
-            if (count > 0) worker.postMessage(null);
-            else finish(() => resolve({ head, items, slices }));
+            if (count === 0) finish(() => resolve({ head, items, slices, count }));
+            else if (job.paced) worker.postMessage(null);
             return;
           }
           posted += message.count;
+          if (!job.paced) {
+            // The thread wrote each slice from an array: nothing in them is for the loop to check.
+            slices.push(message.slice);
+            if (posted >= count) finish(() => resolve({ head, items, slices, count }));
+            return;
+          }
           if (posted < count) worker.postMessage(null);
           // Each in a turn of its own: the loop hands over every message waiting at once, and the
           // thread writes the next faster than the loop reads the last.
@@ -146,7 +168,7 @@ function receive(
             if (!Array.isArray(taken)) return finish(() => resolve(undefined));
             slices.push(message.slice);
             for (const item of taken) items.push(item);
-            if (items.length >= count) finish(() => resolve({ head, items, slices }));
+            if (items.length >= count) finish(() => resolve({ head, items, slices, count }));
           });
         });
         worker.once("error", () => finish(() => resolve(undefined)));
@@ -160,7 +182,7 @@ export async function readLargeBoard(
   absolute: string | Buffer,
   path: string,
 ): Promise<BoardDocument | undefined> {
-  const read = await receive({ role: ROLE, kind: "board", absolute, path });
+  const read = await receive({ role: ROLE, kind: "board", absolute, path, paced: true });
   const board = read?.head as BoardDocument | null | undefined;
   if (!board) return undefined;
   board.cards = read!.items as BoardDocument["cards"];
@@ -172,10 +194,24 @@ export async function readLargeBoard(
  * its code; anything unreadable or malformed has no scene.
  */
 export async function readLargeCanvas(absolute: string | Buffer): Promise<OpenedCanvas> {
-  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "" });
+  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "", paced: true });
   const canvas = read?.head as OpenedCanvas | null | undefined;
   if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
-  // Parsed from these very slices just now: a window's open sends them on as they are.
+  // Parsed from these very slices just now: a message that holds them sends them on as they are.
   canvas.scene.elements = asJsonSlices(read!.items, read!.slices);
   return canvas;
+}
+
+/**
+ * readLargeCanvas for a window's open, which hands the elements on and never reads them: they stay
+ * the slices the thread wrote them in, and the loop spends no time making them into values.
+ */
+export async function readLargeCanvasSlices(absolute: string | Buffer): Promise<OpenedCanvas<SlicedScene>> {
+  const read = await receive({ role: ROLE, kind: "canvas", absolute, path: "", paced: false });
+  const canvas = read?.head as OpenedCanvas | null | undefined;
+  if (!canvas?.scene) return { identity: canvas?.identity, scene: null };
+  return {
+    identity: canvas.identity,
+    scene: { ...canvas.scene, elements: new JsonSlices(read!.slices, read!.count) },
+  };
 }

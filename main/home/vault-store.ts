@@ -10,7 +10,7 @@ import type {
   StoreResult,
   TreeNode,
 } from "../../common/records";
-import { SerialQueue, checkedName, fail, ignored, result } from "../foundation";
+import { SerialQueue, checkedName, fail, ignored, result, type SentCanvasDocument } from "../foundation";
 import { inspectBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
 import {
@@ -19,6 +19,7 @@ import {
   createCanvas,
   openBoard,
   openCanvas,
+  openCanvasToSend,
   saveBoard,
   saveCanvas,
 } from "./documents";
@@ -117,6 +118,9 @@ export class VaultStore {
     create: (folder: string, name: string): Promise<StoreResult<CanvasMeta>> =>
       this.run(() => createCanvas(this.index, folder, name)),
     open: (id: string): Promise<StoreResult<CanvasDocument>> => this.run(() => openCanvas(this.index, id)),
+    /** open for a window, which is sent the scene: a large file's elements are not made into values here. */
+    openToSend: (id: string): Promise<StoreResult<SentCanvasDocument>> =>
+      this.run(() => openCanvasToSend(this.index, id)),
     /** Saves a scene when the file is still at the base version; else conflict, and the file stays as it was. */
     save: (id: string, scene: CanvasScene, base: number): Promise<StoreResult<CanvasMeta>> =>
       this.run(() => saveCanvas(this.index, id, scene, base)),

@@ -321,7 +321,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   handle(channels.canvas.open.name, async (_x, [id]) => {
     const opened = await withStore((s) => s.canvas.open(id));
     // The elements were parsed from the file just now: the bridge may write them without a walk.
-    if (opened.ok) asParsedJson(opened.value.scene.elements);
+    if (opened.ok && Array.isArray(opened.value.scene.elements)) asParsedJson(opened.value.scene.elements);
     return opened;
   });
   handle(channels.canvas.save.name, (_x, [id, scene, base]) =>

@@ -18,6 +18,7 @@ import { Command as CommandIcon } from "lucide-react";
 import { Inkvale, useApp, type InitialSceneData, type UIOptionsInput } from "../app";
 import { CommandPalette, MainMenu, WelcomeScreen } from "../chrome";
 import { useEmbedProps } from "../data";
+import { asParsedRecords } from "../store";
 import { type ReplaceRequest } from "./canvas-drops";
 import { EditorSession } from "./editor-session";
 import { loadLibrary, markWelcomeSeen, readWelcomeSeen, saveLibrary } from "./editor-storage";
@@ -115,7 +116,8 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
       }),
   );
   const [initialData] = useState<InitialSceneData>(() => ({
-    elements: document.scene.elements,
+    // The host's reply, read from the JSON text of its message.
+    elements: asParsedRecords(document.scene.elements),
     appState: document.scene.appState,
     files: document.scene.files as InitialSceneData["files"],
     libraryItems: loadLibrary(),

@@ -55,7 +55,7 @@ export type {
   ColorTopPicks,
 } from "./default-app-state";
 import "./restore-element";
-export { restoreElements, restoreElementsInSteps } from "./restore-elements";
+export { asParsedRecords, restoreElements, restoreElementsInSteps } from "./restore-elements";
 export { restoreAppState } from "./restore-app-state";
 export { saveLibraryAsJSON } from "./library-export";
 

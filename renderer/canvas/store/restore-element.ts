@@ -60,6 +60,11 @@ export interface RestoreElementOptions {
    * deleting the arrow for its size.
    */
   repairBindings?: boolean;
+  /**
+   * The stored record was just parsed from JSON text (`asParsedRecords`): it holds data keys only,
+   * so the copy need not look for accessors or symbol keys.
+   */
+  parsed?: boolean;
 }
 
 // Keys that would reach an object's prototype if a later step copied them by assignment.
@@ -72,10 +77,14 @@ const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor",
  * reaches a setter. Accessors of the stored record are skipped, so reading
  * it never runs the stored record's code.
  */
-export function copyStoredRecord(record: object): StoredRecord {
+export function copyStoredRecord(record: object, parsed = false): StoredRecord {
   const keys = Object.keys(record);
   const copied = (key: string): boolean => !FORBIDDEN_KEYS.has(key) && isDataProperty(record, key);
-  if (everyKeyCopied(record, keys) && Object.getOwnPropertySymbols(record).length === 0) {
+  if (
+    parsed
+      ? noForbiddenKey(keys)
+      : everyKeyCopied(record, keys) && Object.getOwnPropertySymbols(record).length === 0
+  ) {
     // Copied in one step: a record given its keys one by one turns, past a few dozen keys, into a
     // slow dictionary that every later copy, comparison and paint of the element pays for.
     return { ...(record as StoredRecord) };
@@ -93,6 +102,15 @@ export function copyStoredRecord(record: object): StoredRecord {
 function everyKeyCopied(record: object, keys: readonly string[]): boolean {
   for (let i = 0; i < keys.length; i++) {
     if (FORBIDDEN_KEYS.has(keys[i]) || !isDataProperty(record, keys[i])) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function noForbiddenKey(keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    if (FORBIDDEN_KEYS.has(keys[i])) {
       return false;
     }
   }
@@ -607,7 +625,7 @@ function restoreElementOfKind(
   existingElementsMap: ElementsMap | null | undefined,
   opts: RestoreElementOptions,
 ): InkvaleElement | null {
-  const element = copyStoredRecord(stored);
+  const element = copyStoredRecord(stored, opts.parsed);
   switch (element.type) {
     case "text":
       return restoreText(element, opts);

@@ -3,7 +3,12 @@ import { newArrowElement, newElement, type InkvaleElement, type InkvaleTextEleme
 import { newTextElement } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import { runInSlices } from "../kit";
-import { restoreElements, restoreElementsInSteps, type RestoreElementsOptions } from "./restore-elements";
+import {
+  asParsedRecords,
+  restoreElements,
+  restoreElementsInSteps,
+  type RestoreElementsOptions,
+} from "./restore-elements";
 import { fixedWidthEnvironment, type InjectedRandom } from "./restore-test-support";
 
 const counters = vi.hoisted((): InjectedRandom => ({ ids: 0, nonces: 0 }));
@@ -68,6 +73,42 @@ describe("restoreElements fixtures", () => {
     );
     expect(restored).toHaveLength(known.length);
     expect(fixture.elements).toEqual(stored);
+  });
+});
+
+describe("restoreElements of a list just parsed from JSON", () => {
+  const restoredFrom = (elements: unknown[], fixture: Fixture) => {
+    counters.ids = 0;
+    counters.nonces = 0;
+    return restoreElements(elements, fixture.existing, {
+      ...fixture.options,
+      renderEnvironment: fixedWidthEnvironment,
+    });
+  };
+
+  it.each(fixtureNames)("restores %s as any other list", (name) => {
+    const fixture = files[`./restore-fixtures/${name}.json`] as Fixture;
+    const text = JSON.stringify(fixture.elements);
+    const parsed = asParsedRecords(JSON.parse(text) as unknown[]);
+    expect(restoredFrom(parsed, fixture)).toEqual(restoredFrom(JSON.parse(text) as unknown[], fixture));
+    expect(JSON.stringify(parsed)).toBe(text);
+  });
+
+  it("still keeps no prototype keys", () => {
+    const parsed = asParsedRecords(
+      JSON.parse(
+        `[{"id":"a","type":"rectangle","__proto__":{"polluted":"yes"}},` +
+          `{"id":"b","type":"ellipse","constructor":{"prototype":{"polluted":"yes"}},"prototype":1}]`,
+      ) as unknown[],
+    );
+    const restored = restoreElements(parsed, null);
+    expect(restored.map((element) => element.id)).toEqual(["a", "b"]);
+    for (const element of restored) {
+      expect(Object.getPrototypeOf(element)).toBe(Object.prototype);
+      for (const key of ["__proto__", "constructor", "prototype"])
+        expect(Object.hasOwn(element, key)).toBe(false);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -55,6 +55,19 @@ export interface RestoreElementsOptions {
   renderEnvironment?: RenderEnvironment | null;
 }
 
+/** Lists of stored elements vouched for as just parsed from JSON text. */
+const parsedLists = new WeakSet<readonly unknown[]>();
+
+/**
+ * Marks a list of stored elements as just parsed from JSON text (a file or a message read), so
+ * that its restore copies each record without looking for accessors or symbol keys, which such a
+ * record cannot have. The list and its records must not be given any since.
+ */
+export function asParsedRecords<T extends readonly unknown[]>(elements: T): T {
+  parsedLists.add(elements);
+  return elements;
+}
+
 // The repairs change the restored records, which the restore itself made and owns.
 const write = (element: InkvaleElement, updates: object): void => {
   Object.assign(element, updates);
@@ -115,11 +128,10 @@ export function repairBoundElement(boundText: InkvaleTextElement, elementsMap: E
 
 /** Each container's bound texts directly after it; moved texts get new order keys. */
 export function repairBoundTextElementOrder(elements: InkvaleElement[]): InkvaleElement[] {
-  const positions = new Map(elements.map((element, position) => [element.id, position]));
   const reordered = normalizeBoundElementsOrder(elements);
+  // The ids are unique, so a text is at a new place exactly where its place now holds another.
   const moved = reordered.filter(
-    (element, position) =>
-      isTextElement(element) && element.containerId && positions.get(element.id) !== position,
+    (element, position) => isTextElement(element) && element.containerId && elements[position] !== element,
   );
   if (moved.length === 0) {
     return reordered;
@@ -257,6 +269,7 @@ export function* restoreElementsInSteps(
   opts: RestoreElementsOptions = {},
 ): SteppedWork<InkvaleElement[]> {
   const stored = Array.isArray(targetElements) ? targetElements : [];
+  const parsed = parsedLists.has(stored);
   const ids = new Set<string>();
   const targetElementsMap = arrayToMap(
     stored.filter((element): element is InkvaleElement => isRecord(element) && "id" in element),
@@ -276,6 +289,7 @@ export function* restoreElementsInSteps(
       next = restoreElement(element, targetElementsMap, existingElementsMap, {
         deleteInvisibleElements: opts.deleteInvisibleElements,
         repairBindings: opts.repairBindings,
+        parsed,
       });
       if (!next) {
         continue;
