@@ -320,6 +320,13 @@ describe("documents read on a thread of their own", () => {
     const meta = ok(await threaded.board.save(IDS[0], { ...ok(expected[0]), cards }, 1));
     expect(meta.version).toBe(2);
     expect(ok(await onLoop.board.open(IDS[0])).cards).toEqual(cards);
+
+    const { scene } = ok(expected[1]);
+    expect(ok(await threaded.canvas.save(IDS[1], scene, 1)).version).toBe(2);
+    expect(await threaded.canvas.save(IDS[1], scene, 1)).toEqual(
+      failure("conflict", "The canvas changed on disk."),
+    );
+    expect(ok(await onLoop.canvas.open(IDS[1])).scene.elements).toEqual(scene.elements);
   });
 
   test("a canvas read on a thread crosses to a window as the loop's reading does, its file untouched", async () => {

@@ -253,7 +253,8 @@ export async function saveCanvas(
   base: unknown,
 ): Promise<CanvasMeta> {
   if (!canvasScene(scene) || !wholeVersion(base)) fail("io_error", "Invalid canvas data.");
-  return using(await findCanvas(index, id), async (found) => {
+  // Only the stored identity is compared: a large file's elements stay the slices they were read in.
+  return using(await findCanvas(index, id, asSlices), async (found) => {
     const stored = found.identity;
     if (stored.version !== base) fail("conflict", "The canvas changed on disk.");
     // A version past the exact range would make the file unreadable as a canvas from then on.
