@@ -160,6 +160,26 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return true;
   }
 
+  /**
+   * The records a map derived over `base` sets there, where it sets only ids the base holds and
+   * reads records as it stores them: the map is then the base with these records in their places.
+   * Null for any other map.
+   */
+  static changesOver(
+    map: ReadonlyMap<string, InkvaleElement>,
+    base: ReadonlyMap<string, InkvaleElement>,
+  ): ReadonlyMap<string, InkvaleElement> | null {
+    if (
+      !(map instanceof LayeredElementsMap) ||
+      map.base !== base ||
+      map.extraPositions.size > 0 ||
+      map.readsAsTaken()
+    ) {
+      return null;
+    }
+    return map.overlay;
+  }
+
   /** Whether the map is one of the change store's, reading records as the store took them. */
   static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
     return map instanceof LayeredElementsMap && map.readsTaken;
