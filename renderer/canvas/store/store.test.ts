@@ -453,3 +453,95 @@ describe("a commit over the scene's map the snapshot last matched", () => {
     expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([[], ["b"]]);
   });
 });
+
+describe("a commit over a new list of the scene the snapshot last matched", () => {
+  /** Replaces the records of these ids with copies carrying the updates, in their places. */
+  const replaced = (editor: TestEditor, updates: Record<string, Partial<InkvaleElement>>) =>
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => (updates[element.id] ? newElementWith(element, updates[element.id]) : element)),
+    );
+
+  // Each edit, and the records the step it makes changes, by id: added, removed, updated.
+  const edits: [string, (editor: TestEditor) => void, [string[], string[], string[]]][] = [
+    ["one record replaced", (editor) => replaced(editor, { b: { x: 7 } }), [[], [], ["b"]]],
+    [
+      "one replaced and another changed in place",
+      (editor) => {
+        editor.scene.mutateElement(editor.element("c"), { x: 9 });
+        replaced(editor, { b: { x: 7 } });
+      },
+      [[], [], ["b", "c"]],
+    ],
+    [
+      "one changed in place after the list was replaced",
+      (editor) => {
+        replaced(editor, { b: { x: 7 } });
+        editor.scene.mutateElement(editor.element("c"), { x: 9 });
+      },
+      [[], [], ["b", "c"]],
+    ],
+    [
+      "a record of another id in the place of one",
+      (editor) =>
+        editor.scene.replaceAllElements(
+          editor.scene
+            .getElementsIncludingDeleted()
+            .map((element) => (element.id === "b" ? { ...rect("n", 5), index: element.index } : element)),
+        ),
+      [["n"], ["b"], []],
+    ],
+    // The scene gives the lower record a key above the other's.
+    ["two records swapped", (editor) => editor.scene.replaceAllElements(swapped(editor)), [[], [], ["a"]]],
+    ["a copy of one record that changes nothing", (editor) => replaced(editor, { b: {} }), [[], [], []]],
+  ];
+
+  function swapped(editor: TestEditor): InkvaleElement[] {
+    const [a, b, ...rest] = editor.scene.getElementsIncludingDeleted();
+    return [b, a, ...rest];
+  }
+
+  it.each(edits)(
+    "%s: the step holds every record changed and only those",
+    (_, edit, [added, removed, updated]) => {
+      const { editor } = loaded([rect("a"), rect("b", 200), rect("c", 400), rect("d", 600)]);
+      const deltas: StoreDelta[] = [];
+      editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+      // A step of its own first, which leaves the snapshot matching a list the scene then replaces.
+      replaced(editor, { d: { y: 30 } });
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      edit(editor);
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+
+      const step = deltas.at(-1)!.elements;
+      const keys = (records: Record<string, unknown>) => Object.keys(records).sort();
+      expect(deltas).toHaveLength(added.length + removed.length + updated.length > 0 ? 2 : 1);
+      if (deltas.length === 2) {
+        expect([keys(step.added), keys(step.removed), keys(step.updated)]).toEqual([added, removed, updated]);
+      }
+      const shown = () =>
+        editor.scene.getNonDeletedElements().map(({ id, x, y, index }) => ({ id, x, y, index }));
+      const after = shown();
+      editor.step("undo");
+      editor.step("redo");
+      expect(shown()).toEqual(after);
+    },
+  );
+
+  it("a remote update under NEVER between two edits stays out of the next step", () => {
+    const { editor } = loaded([rect("a"), rect("b", 200), rect("c", 400)]);
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+    replaced(editor, { a: { x: 10 } });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    replaced(editor, { b: { x: 20 } });
+    editor.commit(CaptureUpdateAction.NEVER);
+    replaced(editor, { c: { x: 30 } });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([["a"], ["c"]]);
+
+    editor.step("undo");
+    expect([editor.element("a").x, editor.element("b").x, editor.element("c").x]).toEqual([10, 20, 400]);
+  });
+});
