@@ -118,7 +118,15 @@ async function openFloor(page: Page, canvas: Canvas): Promise<{ host: number; pa
   return { host, page: parse };
 }
 
+/**
+ * The page's heap once what an edit sets going settles: the file written (a save in flight holds
+ * the scene's text in pieces) and the hit-test index brought up to date by a query (on a large
+ * scene it builds itself in idle shares for a while after the open). Either, under way at one
+ * reading and not at the other, is no memory a commit keeps.
+ */
 async function heapMiB(page: Page, session: CDPSession): Promise<number> {
+  await page.evaluate("window.notchwellTest.flushDocument()");
+  await page.evaluate("void window.notchwellTest.canvasEditor().getElementAtPosition(0, 0)");
   // Twice: a first collection can leave what only finalizers free for the second.
   await session.send("HeapProfiler.collectGarbage");
   await session.send("HeapProfiler.collectGarbage");

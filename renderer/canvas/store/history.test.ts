@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
-import { newArrowElement, newElement, type InkvaleElement, type InkvaleGenericElement } from "../element";
+import {
+  newArrowElement,
+  newElement,
+  newElementWith,
+  type InkvaleElement,
+  type InkvaleGenericElement,
+} from "../element";
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { handleBindTextResize } from "../text";
@@ -408,6 +414,54 @@ describe("random runs of edits", () => {
       expect(contents(editor)).toEqual(last);
     },
   );
+});
+
+describe("one edit, a remote update after it, undone and redone", () => {
+  /** Replaces the records of these ids with copies carrying the updates, in their places, as a command does. */
+  const replaced = (editor: TestEditor, updates: Record<string, Partial<InkvaleElement>>) =>
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => (updates[element.id] ? newElementWith(element, updates[element.id]) : element)),
+    );
+  const edits: [string, (editor: TestEditor) => void][] = [
+    ["a move in place", (editor) => editor.scene.mutateElement(editor.element("b"), { x: 75, y: 5 })],
+    ["a restyle", (editor) => replaced(editor, { b: { strokeColor: "#e03131" }, c: { opacity: 40 } })],
+    ["a delete", (editor) => replaced(editor, { c: { isDeleted: true } })],
+    ["an add", (editor) => editor.scene.insertElementsAtIndex([rect("n", 900)], 2)],
+    ["a group", (editor) => replaced(editor, { a: { groupIds: ["g"] }, b: { groupIds: ["g"] } })],
+    [
+      "a move to the top",
+      (editor) => {
+        const [a, ...rest] = editor.scene.getElementsIncludingDeleted();
+        editor.scene.replaceAllElements([...rest, a]);
+      },
+    ],
+  ];
+
+  it.each(edits)("%s: undo gives the scene before it with the update, redo the scene after it", (_, edit) => {
+    const editor = new TestEditor(["a", "b", "c", "d", "e"].map((id, i) => rect(id, i * 150)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    const before = contents(editor);
+    edit(editor);
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const after = contents(editor);
+    // Another window's change of an element the edit left alone, taken in under NEVER.
+    replaced(editor, { e: { y: 500 } });
+    editor.commit(CaptureUpdateAction.NEVER);
+    const remote = (list: Contents) =>
+      list.map((record) => (record.id === "e" ? { ...record, y: 500 } : record));
+
+    editor.step("undo");
+    expect(contents(editor)).toEqual(remote(before));
+    editor.step("redo");
+    expect(contents(editor)).toEqual(remote(after));
+    editor.step("undo");
+    expect(contents(editor)).toEqual(remote(before));
+    // The keys rise along the list, as the file keeps them.
+    const keys = editor.scene.getElementsIncludingDeleted().map((element) => element.index!);
+    expect(keys).toEqual([...keys].sort());
+  });
 });
 
 describe("labels after an undo", () => {

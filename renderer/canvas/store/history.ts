@@ -4,6 +4,7 @@ import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
 import type { SceneElementsMap } from "./snapshot";
 import type { Store } from "./store";
+import { LayeredElementsMap } from "./layered-elements-map";
 import { HistoryDelta, type StoreDelta } from "./store-delta";
 
 export interface HistoryChangedEvent {
@@ -141,6 +142,47 @@ function listInKeyOrder(elements: SceneElementsMap): { list: InkvaleElement[]; i
   return { list, inKeyOrder };
 }
 
+/**
+ * The records of a step's result as the scene's own list with the step's records in their places,
+ * where the step laid its records over the scene's very map without adding or moving any, as most
+ * steps do: a copy of the list and a lookup per record, not a walk of the map. The scene keeps its
+ * order keys rising along its list; the records laid in keep their places, so only their keys are
+ * checked against their neighbours'. Null where that does not hold.
+ */
+function listOverScene(editor: StoreEditor, elements: SceneElementsMap): InkvaleElement[] | null {
+  const scene = editor.scene;
+  const current = scene.getElementsIncludingDeleted();
+  const map = scene.getElementsMapIncludingDeleted();
+  const changes = LayeredElementsMap.changesOver(elements, map);
+  // A list naming an id twice has fewer entries in its map than records, and no one place per id.
+  if (changes === null || map.size !== current.length) {
+    return null;
+  }
+  const list = current.slice();
+  const places: number[] = [];
+  for (const [id, element] of changes) {
+    const place = scene.getElementIndex(id);
+    if (place < 0 || list[place].id !== id) {
+      return null;
+    }
+    list[place] = element;
+    places.push(place);
+  }
+  for (const place of places) {
+    const key = list[place].index;
+    const below = place > 0 ? list[place - 1].index : null;
+    const above = place < list.length - 1 ? list[place + 1].index : null;
+    if (
+      key === null ||
+      (place > 0 && (below === null || !(below < key))) ||
+      (place < list.length - 1 && (above === null || !(key < above)))
+    ) {
+      return null;
+    }
+  }
+  return list;
+}
+
 function isInteracting(editor: StoreEditor, appState: StoreAppState): boolean {
   return (
     !!appState.multiElement ||
@@ -173,10 +215,10 @@ export function executeHistoryAction<S extends StoreAppState>(
     return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
   }
   const [elements, nextAppState] = result;
-  const { list, inKeyOrder } = listInKeyOrder(elements);
-  return {
-    appState: nextAppState,
-    elements: inKeyOrder ? list : orderByFractionalIndex(list),
-    captureUpdate: CaptureUpdateAction.NEVER,
-  };
+  let list = listOverScene(editor, elements);
+  if (list === null) {
+    const listed = listInKeyOrder(elements);
+    list = listed.inKeyOrder ? listed.list : orderByFractionalIndex(listed.list);
+  }
+  return { appState: nextAppState, elements: list, captureUpdate: CaptureUpdateAction.NEVER };
 }

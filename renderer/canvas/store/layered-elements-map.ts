@@ -93,7 +93,7 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
             from.base,
             new Map(from.overlay),
             new Map(from.extraPositions),
-            from.ordered ? { ids: from.ordered.ids.slice(), versions: from.ordered.versions.slice() } : null,
+            from.takeOrdered(),
             taken,
           )
         : new LayeredElementsMap(from, new Map(), new Map(), null, taken);
@@ -160,6 +160,26 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
     return true;
   }
 
+  /**
+   * The records a map derived over `base` sets there, where it sets only ids the base holds and
+   * reads records as it stores them: the map is then the base with these records in their places.
+   * Null for any other map.
+   */
+  static changesOver(
+    map: ReadonlyMap<string, InkvaleElement>,
+    base: ReadonlyMap<string, InkvaleElement>,
+  ): ReadonlyMap<string, InkvaleElement> | null {
+    if (
+      !(map instanceof LayeredElementsMap) ||
+      map.base !== base ||
+      map.extraPositions.size > 0 ||
+      map.readsAsTaken()
+    ) {
+      return null;
+    }
+    return map.overlay;
+  }
+
   /** Whether the map is one of the change store's, reading records as the store took them. */
   static readsTakenStates(map: ReadonlyMap<string, InkvaleElement>): boolean {
     return map instanceof LayeredElementsMap && map.readsTaken;
@@ -190,6 +210,17 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
    */
   static deriveFor(from: ReadonlyMap<string, InkvaleElement>, changes: number): Map<string, InkvaleElement> {
     return LayeredElementsMap.outgrowsOverlay(changes) ? new Map(from) : LayeredElementsMap.derive(from);
+  }
+
+  /**
+   * The lists of ids and versions in order, handed to a map derived from this one, which sets its
+   * changes in them: this map, whose own order is walked again rarely if ever (the newer snapshot
+   * is), lists them anew if it is, rather than every step copying two lists as long as the scene.
+   */
+  private takeOrdered(): OrderedVersions | null {
+    const ordered = this.ordered;
+    this.ordered = null;
+    return ordered;
   }
 
   /** Ids and versions in iteration order; valid until the next change of this map. */

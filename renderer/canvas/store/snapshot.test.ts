@@ -320,6 +320,9 @@ describe("LayeredElementsMap", () => {
       ["e", rect("e", 4)],
     ]);
     expect(third.versionsInOrder()).toEqual({ ids: ["a", "b", "c", "d", "e"], versions: [1, 2, 9, 1, 4] });
+    // The map derived from keeps its own order, asked again after the derived map changed its lists.
+    expect(layered.versionsInOrder()).toEqual({ ids: ["a", "b", "c", "d"], versions: [1, 2, 1, 1] });
+    expect(third.versionsInOrder().versions).toEqual([1, 2, 9, 1, 4]);
     expect([...third.values()].map((element) => element.version)).toEqual([1, 2, 9, 1, 4]);
     for (const map of [layered, third, LayeredElementsMap.derive(base)]) {
       const visited: [string, InkvaleElement][] = [];

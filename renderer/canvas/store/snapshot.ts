@@ -33,6 +33,11 @@ export interface TakeOptions {
   kept?: boolean;
   /** The map given never changes (the scene replaces its map instead): it may be kept as it is. */
   unchanging?: boolean;
+  /**
+   * The only records of the map given that may differ from this snapshot's, each under an id the
+   * snapshot holds: every other record is known to be one the snapshot already has as it is.
+   */
+  among?: readonly InkvaleElement[];
 }
 
 export interface SnapshotMetadata {
@@ -294,6 +299,34 @@ export class StoreSnapshot {
       }
       found = changed;
     }
+    return this.keptUnlessHashed(found, compareHashes);
+  }
+
+  /** The records among the given ones that are newer than this snapshot's, which holds each of their ids. */
+  private detectChangedAmong(
+    among: readonly InkvaleElement[],
+    compareHashes: boolean,
+  ): Map<string, InkvaleElement> | null {
+    const found = new Map<string, InkvaleElement>();
+    for (const element of among) {
+      const previous = this.elements.get(element.id);
+      if (previous !== undefined && previous.version >= element.version) {
+        continue;
+      }
+      // A picture still waiting for its file is reported once the file is there.
+      if (isImageElement(element) && !isInitializedImageElement(element)) {
+        continue;
+      }
+      found.set(element.id, element);
+    }
+    return this.keptUnlessHashed(found, compareHashes);
+  }
+
+  /** The changed records found, or null where there are none or their hash is the one last seen. */
+  private keptUnlessHashed(
+    found: Map<string, InkvaleElement>,
+    compareHashes: boolean,
+  ): Map<string, InkvaleElement> | null {
     if (found.size === 0) {
       return null;
     }
@@ -319,7 +352,7 @@ export class StoreSnapshot {
     // A snapshot over the live scene (taken to compare against it at once) stays live for the
     // records it did not take: only the store's own maps read records as the store took them.
     const readsTaken = this.isEmpty() || LayeredElementsMap.readsTakenStates(this.elements);
-    if (!compareHashes) {
+    if (!compareHashes && options.among === undefined) {
       const whole =
         this.elements.size === 0 && LayeredElementsMap.outgrowsOverlay(nextElements.size)
           ? this.takeWhole(nextElements, options, readsTaken, changedIds)
@@ -329,7 +362,10 @@ export class StoreSnapshot {
       }
     }
     const places: (number | undefined)[] = [];
-    const changed = this.detectChangedElements(nextElements, compareHashes, places);
+    const changed =
+      options.among === undefined
+        ? this.detectChangedElements(nextElements, compareHashes, places)
+        : this.detectChangedAmong(options.among, compareHashes);
     if (!changed) {
       return this.elements;
     }

@@ -453,3 +453,191 @@ describe("a commit over the scene's map the snapshot last matched", () => {
     expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([[], ["b"]]);
   });
 });
+
+describe("a commit over a new list of the scene the snapshot last matched", () => {
+  /** Replaces the records of these ids with copies carrying the updates, in their places. */
+  const replaced = (editor: TestEditor, updates: Record<string, Partial<InkvaleElement>>) =>
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => (updates[element.id] ? newElementWith(element, updates[element.id]) : element)),
+    );
+
+  // Each edit, and the records the step it makes changes, by id: added, removed, updated.
+  const edits: [string, (editor: TestEditor) => void, [string[], string[], string[]]][] = [
+    ["one record replaced", (editor) => replaced(editor, { b: { x: 7 } }), [[], [], ["b"]]],
+    [
+      "one replaced and another changed in place",
+      (editor) => {
+        editor.scene.mutateElement(editor.element("c"), { x: 9 });
+        replaced(editor, { b: { x: 7 } });
+      },
+      [[], [], ["b", "c"]],
+    ],
+    [
+      "one changed in place after the list was replaced",
+      (editor) => {
+        replaced(editor, { b: { x: 7 } });
+        editor.scene.mutateElement(editor.element("c"), { x: 9 });
+      },
+      [[], [], ["b", "c"]],
+    ],
+    [
+      "a record of another id in the place of one",
+      (editor) =>
+        editor.scene.replaceAllElements(
+          editor.scene
+            .getElementsIncludingDeleted()
+            .map((element) => (element.id === "b" ? { ...rect("n", 5), index: element.index } : element)),
+        ),
+      [["n"], ["b"], []],
+    ],
+    // The scene gives the lower record a key above the other's.
+    ["two records swapped", (editor) => editor.scene.replaceAllElements(swapped(editor)), [[], [], ["a"]]],
+    ["a copy of one record that changes nothing", (editor) => replaced(editor, { b: {} }), [[], [], []]],
+  ];
+
+  function swapped(editor: TestEditor): InkvaleElement[] {
+    const [a, b, ...rest] = editor.scene.getElementsIncludingDeleted();
+    return [b, a, ...rest];
+  }
+
+  it.each(edits)(
+    "%s: the step holds every record changed and only those",
+    (_, edit, [added, removed, updated]) => {
+      const { editor } = loaded([rect("a"), rect("b", 200), rect("c", 400), rect("d", 600)]);
+      const deltas: StoreDelta[] = [];
+      editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+      // A step of its own first, which leaves the snapshot matching a list the scene then replaces.
+      replaced(editor, { d: { y: 30 } });
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      edit(editor);
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+
+      const step = deltas.at(-1)!.elements;
+      const keys = (records: Record<string, unknown>) => Object.keys(records).sort();
+      expect(deltas).toHaveLength(added.length + removed.length + updated.length > 0 ? 2 : 1);
+      if (deltas.length === 2) {
+        expect([keys(step.added), keys(step.removed), keys(step.updated)]).toEqual([added, removed, updated]);
+      }
+      const shown = () =>
+        editor.scene.getNonDeletedElements().map(({ id, x, y, index }) => ({ id, x, y, index }));
+      const after = shown();
+      editor.step("undo");
+      editor.step("redo");
+      expect(shown()).toEqual(after);
+    },
+  );
+
+  it("a remote update under NEVER between two edits stays out of the next step", () => {
+    const { editor } = loaded([rect("a"), rect("b", 200), rect("c", 400)]);
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+    replaced(editor, { a: { x: 10 } });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    replaced(editor, { b: { x: 20 } });
+    editor.commit(CaptureUpdateAction.NEVER);
+    replaced(editor, { c: { x: 30 } });
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    expect(deltas.map((delta) => Object.keys(delta.elements.updated))).toEqual([["a"], ["c"]]);
+
+    editor.step("undo");
+    expect([editor.element("a").x, editor.element("b").x, editor.element("c").x]).toEqual([10, 20, 400]);
+  });
+});
+
+describe("what a commit keeps", () => {
+  /**
+   * The slots of everything the store holds on to (its snapshot and the history's entries) that the
+   * scene does not hold as well: each object's own properties and each map's or set's entries,
+   * counted once. The scene's records, lists and maps are the scene's.
+   */
+  function heldSlots(editor: TestEditor): number {
+    const { scene } = editor;
+    const skip = new Set<unknown>([
+      editor,
+      editor.store,
+      scene,
+      scene.getElementsIncludingDeleted(),
+      scene.getElementsMapIncludingDeleted(),
+      scene.getNonDeletedElementsMap(),
+      ...scene.getElementsIncludingDeleted(),
+    ]);
+    const seen = new Set<object>();
+    const stack: unknown[] = [editor.store.snapshot, editor.history];
+    let slots = 0;
+    while (stack.length > 0) {
+      const value = stack.pop();
+      if (typeof value !== "object" || value === null || seen.has(value) || skip.has(value)) {
+        continue;
+      }
+      seen.add(value);
+      // The entries a map or set holds itself, whatever its own methods read.
+      if (value instanceof Map) {
+        Map.prototype.forEach.call(value, (entry: unknown, key: unknown) => {
+          slots += 1;
+          stack.push(key, entry);
+        });
+      } else if (value instanceof Set) {
+        Set.prototype.forEach.call(value, (entry: unknown) => {
+          slots += 1;
+          stack.push(entry);
+        });
+      }
+      for (const key of Reflect.ownKeys(value)) {
+        slots += 1;
+        stack.push((value as Record<PropertyKey, unknown>)[key]);
+      }
+    }
+    return slots;
+  }
+
+  const replaced = (editor: TestEditor, id: string, updates: Partial<InkvaleElement>) =>
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => (element.id === id ? newElementWith(element, updates) : element)),
+    );
+  // One commit of each kind on the element of the given number.
+  const commits: [string, (editor: TestEditor, n: number) => void][] = [
+    ["a move in place", (editor, n) => editor.scene.mutateElement(editor.element(`e${n}`), { x: -n })],
+    ["a restyle", (editor, n) => replaced(editor, `e${n}`, { strokeColor: "#e03131" })],
+    ["a delete", (editor, n) => replaced(editor, `e${n}`, { isDeleted: true })],
+    [
+      "a selection",
+      (editor, n) => {
+        editor.state = { ...editor.state, selectedElementIds: { [`e${n}`]: true } };
+      },
+    ],
+    ["an undo", (editor) => void editor.step("undo")],
+  ];
+
+  /** The slots each of `rounds` commits adds to what the store holds, on a scene of `size` elements. */
+  function slotsPerCommit(size: number, commit: (editor: TestEditor, n: number) => void): number {
+    const editor = new TestEditor(Array.from({ length: size }, (_, i) => rect(`e${i}`, i * 10)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    const rounds = 8;
+    const round = (from: number) => {
+      for (let n = from; n < from + rounds; n++) {
+        editor.scene.mutateElement(editor.element(`e${n + 100}`), { y: n });
+        editor.commit(CaptureUpdateAction.IMMEDIATELY);
+        commit(editor, n);
+        editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      }
+    };
+    // A round first, so that what the store builds once for a scene is built before the count.
+    round(0);
+    const before = heldSlots(editor);
+    round(rounds);
+    return (heldSlots(editor) - before) / rounds;
+  }
+
+  // Both past the size at which the store's maps of a scene are flat ones.
+  it.each(commits)("%s on a scene of 10,000 keeps what it keeps on a scene of 1,000", (_, commit) => {
+    const small = slotsPerCommit(1_000, commit);
+    const large = slotsPerCommit(10_000, commit);
+    // The count sees what the store keeps: every round keeps an undo step's records.
+    expect(small).toBeGreaterThan(0);
+    expect(large).toBeLessThanOrEqual(small);
+  });
+});

@@ -116,6 +116,40 @@ type ProcessParams =
   | { elements: SceneElementsMap | undefined; appState: StoreAppState | ObservedAppState | undefined }
   | { change: StoreChange; delta?: StoreDelta };
 
+interface SceneSameness {
+  map: SceneElementsMap;
+  list: readonly InkvaleElement[] | null;
+  changes: number;
+}
+
+/** Past this many records replaced, a commit compares the whole map instead. */
+const MAX_REPLACED = 512;
+
+/**
+ * The records the scene's new list holds in place of the old one's, where each is a record of the
+ * same id in the same place: a step that replaced a few records of a whole scene (an undo, a
+ * restyle, a delete) and nothing else. Null where the lists differ otherwise, or in many places.
+ */
+function replacedRecords(
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): InkvaleElement[] | null {
+  if (before.length !== after.length) {
+    return null;
+  }
+  const replaced: InkvaleElement[] = [];
+  for (let i = 0; i < after.length; i++) {
+    const element = after[i];
+    if (element !== before[i]) {
+      if (element.id !== before[i].id || replaced.length === MAX_REPLACED) {
+        return null;
+      }
+      replaced.push(element);
+    }
+  }
+  return replaced;
+}
+
 /** The text logged when a change subscriber fails; the commit goes on with the next one. */
 export const SUBSCRIBER_FAILURE_TEXT = "A store increment subscriber failed";
 
@@ -140,9 +174,11 @@ export class Store implements RecordKeeper {
   private _snapshot = StoreSnapshot.empty();
   // The snapshot about to become the latest, while its increment is being told.
   private incoming: StoreSnapshot | null = null;
-  // The scene's map the latest snapshot's records were last found the same as, and the count of
-  // in-place changes then: while both stay, a commit (a selection's, say) has no records to compare.
-  private sameAsScene: { map: SceneElementsMap; changes: number } | null = null;
+  // The scene's map the latest snapshot's records were last found the same as, the scene's list it
+  // was made of, and the count of in-place changes then: while all stay, a commit (a selection's,
+  // say) has no records to compare; while only the map and list are new, only the records the new
+  // list holds in place of the old one's are.
+  private sameAsScene: SceneSameness | null = null;
 
   constructor(private readonly app: StoreEditor) {
     addRecordKeeper(this);
@@ -239,32 +275,36 @@ export class Store implements RecordKeeper {
     }
     let nextSnapshot: StoreSnapshot | null;
     // Where the snapshot comes to stand for the scene's map as it is now.
-    let sameAsScene: { map: SceneElementsMap; changes: number } | null = null;
+    let sameAsScene: SceneSameness | null = null;
     if ("change" in params) {
       this.sameAsScene = null;
       nextSnapshot = this._snapshot.applyChange(params.change);
     } else if (!params.elements && !params.appState) {
       nextSnapshot = null;
     } else {
-      // The scene replaces its map on every change and never changes one it handed out.
+      // The scene replaces its map on every change and never changes one it handed out, nor its list.
       const unchanging = params.elements === this.app.scene.getElementsMapIncludingDeleted();
+      const list = unchanging && params.elements ? this.sceneListOf(params.elements) : null;
       const changes = inPlaceChangesMade();
       const known = this.sameAsScene;
-      const elements =
-        unchanging && known !== null && known.map === params.elements && known.changes === changes
-          ? undefined
-          : params.elements;
+      const same = unchanging && known !== null && known.changes === changes;
+      const elements = same && known.map === params.elements ? undefined : params.elements;
+      const among =
+        same && elements !== undefined && known.list !== null && list !== null
+          ? replacedRecords(known.list, list)
+          : null;
       const cloned = this._snapshot.maybeClone(action, elements, params.appState, {
         // A subscriber may keep an increment and read its change later, after newer snapshots.
         kept: this.onStoreIncrementEmitter.subscribers.length === 0,
         unchanging,
+        among: among ?? undefined,
       });
       nextSnapshot = cloned === this._snapshot ? null : cloned;
       if (!params.elements) {
         sameAsScene = known;
       } else if (unchanging && action !== CaptureUpdateAction.EVENTUALLY) {
         // Under EVENTUALLY the snapshot stays, and a change it hashed away is no sameness.
-        sameAsScene = { map: params.elements, changes };
+        sameAsScene = { map: params.elements, list, changes };
       }
     }
     if (!nextSnapshot) {
@@ -293,6 +333,14 @@ export class Store implements RecordKeeper {
         this.sameAsScene = sameAsScene;
       }
     }
+  }
+
+  /** The scene's list, where the scene's map given is still the map of it, else null. */
+  private sceneListOf(elements: SceneElementsMap): readonly InkvaleElement[] | null {
+    const scene = this.app.scene;
+    const list = scene.getElementsIncludingDeleted();
+    // A scene standing on a map it was handed makes its own on the first ask for its list.
+    return elements === scene.getElementsMapIncludingDeleted() ? list : null;
   }
 
   private emitDurableIncrement(nextSnapshot: StoreSnapshot, change?: StoreChange, delta?: StoreDelta): void {
