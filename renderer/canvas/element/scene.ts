@@ -2,6 +2,7 @@ import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
+import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
@@ -365,6 +366,14 @@ export class Scene {
       result = [];
     } else if (plain !== undefined && plain.result.length === source.length) {
       result = plain.result;
+    } else if (
+      opts.elements === undefined &&
+      !includeBoundTextElement &&
+      !includeElementsInFrames &&
+      (found = selectedRecordsOf(selected, this.elementsMap) as NonDeletedInkvaleElement[] | null) !== null
+    ) {
+      // Taken whole from this very list since its last change: its records are the answer.
+      result = found;
     } else if ((found = few()) !== null) {
       // A few elements of the scene's own list, looked up by their ids: no walk of every record.
       result = found;
