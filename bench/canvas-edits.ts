@@ -4,8 +4,10 @@
  * changed from the properties panel, the undo of that, Delete of one element and select all, five
  * times over. Each is timed from its input event to the paint that shows its result (the median
  * printed), and proved by the element where the edit put it. The canvas of 1,000 is the floor: an
- * edit on 100,000 should cost no more than twice the same edit there. With `--profile DIR` the
- * page's CPU profile of each edit on the large canvas (its last round) is written there
+ * edit on 100,000 should cost no more than twice the same edit there. Select all's later rounds
+ * select the same unchanged scene again, which can answer from what the first one worked out, so
+ * its first round is printed beside its median. With `--profile DIR` the page's CPU profile of each
+ * edit on the large canvas (its last round; select all's first) is written there
  * (`<edit>.cpuprofile`, for the browser's performance panel); the profiler slows the page, so
  * figures of such a run are no figures.
  * Run with `npm run bench -- canvas-edits` after `npm run build`.
@@ -54,7 +56,7 @@ async function editsOn(
   hash: string,
   count: number,
   profiler: CDPSession | null,
-): Promise<Record<Edit, number>> {
+): Promise<{ medians: Record<Edit, number>; firstSelectAll: number }> {
   await page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
   await until(
     page,
@@ -103,7 +105,8 @@ async function editsOn(
   }
   // Apart, after the others: the edit after a select all carries the undo step of that selection.
   for (let round = 0; round < ROUNDS; round++) {
-    const session = round === ROUNDS - 1 ? profiler : null;
+    // The first select all is the one that works the selection out.
+    const session = round === 0 ? profiler : null;
     await setUp(page, { selectedElementIds: {} });
     times["select all"].push(
       await profiled(session, "select all", () =>
@@ -113,10 +116,10 @@ async function editsOn(
   }
   await setUp(page, { selectedElementIds: {} });
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[list.length >> 1];
-  return Object.fromEntries(Object.entries(times).map(([edit, list]) => [edit, median(list)])) as Record<
-    Edit,
-    number
-  >;
+  const medians = Object.fromEntries(
+    Object.entries(times).map(([edit, list]) => [edit, median(list)]),
+  ) as Record<Edit, number>;
+  return { medians, firstSelectAll: times["select all"][0] };
 }
 
 await provenRun(async (run) => {
@@ -135,12 +138,16 @@ await provenRun(async (run) => {
     const large = await editsOn(page, run, largeFile.hash, LARGE, session);
     run.check();
     run.print(`one edit on a canvas of ${LARGE} mixed elements, from its input to its paint`);
-    for (const edit of Object.keys(large) as Edit[]) {
-      const ratio = large[edit] / floor[edit];
+    const line = (what: string, figure: number, floorFigure: number) => {
+      const ratio = figure / floorFigure;
       run.print(
-        `  ${edit}: ${targetMs(large[edit], TARGET_MS)}; ${SMALL} elements (floor) ${floor[edit].toFixed(1)} ms, ${ratio.toFixed(1)}× (target ≤ 2×${ratio > 2 ? ", not met" : ""})`,
+        `  ${what}: ${targetMs(figure, TARGET_MS)}; ${SMALL} elements (floor) ${floorFigure.toFixed(1)} ms, ${ratio.toFixed(1)}× (target ≤ 2×${ratio > 2 ? ", not met" : ""})`,
       );
+    };
+    for (const edit of Object.keys(large.medians) as Edit[]) {
+      line(edit, large.medians[edit], floor.medians[edit]);
     }
+    line("select all, first round", large.firstSelectAll, floor.firstSelectAll);
   } finally {
     await app.stop();
     await desktop.stop();

@@ -2,15 +2,21 @@ import { describe, expect, it } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import {
   ROUNDNESS,
+  Scene,
+  isArrowElement,
   newArrowElement,
   newElement,
   newLinearElement,
+  type Arrowhead,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleLinearElement,
+  type InkvaleTextElement,
 } from "../element";
 import type { LocalPoint } from "../math";
-import { getArrowheadOptions } from "./arrow-style-actions";
+import { getArrowheadOptions, shownArrowhead } from "./arrow-style-actions";
+import { getFormValue } from "./form-value";
+import { getArrowheadForPicker } from "./pickers";
 import { StyleTestEditor, selecting } from "./style-test-editor";
 
 const pts = (...points: [number, number][]) => points.map((point) => point as unknown as LocalPoint);
@@ -64,6 +70,44 @@ describe("arrowhead options", () => {
       ["cardinality_zero_or_many", null],
     ]);
     expect(hiddenSections.map((section) => section.name)).toEqual(["default", "Cardinality"]);
+  });
+});
+
+describe("the arrowhead a picker shows", () => {
+  const box = (id: string) => newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10 });
+  const arrow = (id: string, endArrowhead: Arrowhead | null) =>
+    Object.assign(newArrowElement({ id, type: "arrow", x: 0, y: 0, points: pts([0, 0], [10, 0]) }), {
+      endArrowhead,
+    });
+  const text = { ...box("t"), type: "text" } as InkvaleElement;
+
+  it.each<[string, InkvaleElement[], string[], Arrowhead | null, boolean]>([
+    ["arrows that share one", [arrow("a", "bar"), arrow("b", "bar")], ["a", "b"], "arrow", false],
+    ["arrows that differ", [arrow("a", "bar"), arrow("b", "circle")], ["a", "b"], "arrow", false],
+    ["arrows without one", [arrow("a", null), arrow("b", null)], ["a", "b"], "arrow", false],
+    ["an arrow beside a shape", [arrow("a", "bar"), box("r")], ["a", "r"], "arrow", false],
+    ["an arrow with the current one beside a shape", [arrow("a", "bar"), box("r")], ["a", "r"], "bar", false],
+    ["shapes alone", [box("r"), box("s")], ["r", "s"], "arrow", false],
+    ["nothing selected", [arrow("a", "bar")], [], "arrow", false],
+    ["an arrow while a text is edited", [arrow("a", "bar"), text], ["a"], "arrow", true],
+    ["an arrow while a text is edited, with no current one", [arrow("a", "bar"), text], ["a"], null, true],
+  ])("over %s is the one a walk of every element finds", (_name, elements, ids, current, editing) => {
+    const scene = new Scene(elements);
+    const app = {
+      state: {
+        selectedElementIds: Object.fromEntries(ids.map((id) => [id, true as const])),
+        editingTextElement: editing ? (text as InkvaleTextElement) : null,
+      },
+      scene,
+    };
+    const walked = getFormValue<Arrowhead | null>(
+      scene.getElementsIncludingDeleted(),
+      app,
+      (element) => (isArrowElement(element) ? getArrowheadForPicker(element.endArrowhead) : current),
+      true,
+      current,
+    );
+    expect(shownArrowhead(app, scene.getElementsMapIncludingDeleted(), "end", current)).toBe(walked);
   });
 });
 

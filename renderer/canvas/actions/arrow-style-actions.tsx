@@ -25,8 +25,8 @@ import { getLanguage, t } from "../locales";
 import { pointFrom, type LocalPoint } from "../math";
 import { CaptureUpdateAction, type AppState } from "../store";
 import { changeProperty } from "./change-property";
-import { getFormValue, getPanelFormValue } from "./form-value";
-import { panelProbe } from "./panel-common-values";
+import { getPanelFormValue, type FormValueEditor } from "./form-value";
+import { commonPanelValue, panelProbe, type PanelProbe } from "./panel-common-values";
 import { elementsMapIn } from "./scene-selection";
 import { DEFAULT_SECTION_NAME, IconPicker, getArrowheadForPicker, type PickerSection } from "./pickers";
 import { RadioSelection } from "./radio-selection";
@@ -123,24 +123,55 @@ function reroute(arrow: InkvaleArrowElement, elementsMap: ElementsMap): InkvaleA
   return isElbowArrow(arrow) ? mutateElement({ ...arrow }, elementsMap, {}) : arrow;
 }
 
+/** What a selected element shows of an arrowhead: an arrow its own, anything else the current one. */
+const NOT_AN_ARROW = Symbol("not an arrow");
+const arrowheadProbes: Readonly<Record<StartOrEnd, PanelProbe<Arrowhead | null | typeof NOT_AN_ARROW>>> = {
+  start: panelProbe((element) =>
+    isArrowElement(element) ? getArrowheadForPicker(element.startArrowhead) : NOT_AN_ARROW,
+  ),
+  end: panelProbe((element) =>
+    isArrowElement(element) ? getArrowheadForPicker(element.endArrowhead) : NOT_AN_ARROW,
+  ),
+};
+
+/**
+ * The arrowhead an end's picker shows: the one every selected element has, where any element but
+ * an arrow (an edited text too) has the current one; else the current one.
+ */
+export function shownArrowhead(
+  app: FormValueEditor,
+  elementsMap: ElementsMap,
+  position: StartOrEnd,
+  current: Arrowhead | null,
+): Arrowhead | null {
+  const { editingTextElement, selectedElementIds } = app.state;
+  if (editingTextElement && current !== null) {
+    return current;
+  }
+  const selected = app.scene.getSelectedElements({ selectedElementIds });
+  if (selected.length === 0) {
+    return current;
+  }
+  // The elements but arrows show the current one: beside them, arrows that share it agree with them.
+  const shared = commonPanelValue(
+    selected,
+    elementsMap,
+    app.scene.getSceneNonce(),
+    arrowheadProbes[position],
+  );
+  return shared === null || shared === NOT_AN_ARROW ? current : shared;
+}
+
 function ArrowheadControl({ elements, appState, updateData, app }: PanelComponentProps) {
   const rtl = getLanguage().rtl === true;
-  const field = (position: StartOrEnd) =>
-    position === "start" ? ("startArrowhead" as const) : ("endArrowhead" as const);
-  const current = (position: StartOrEnd) =>
-    position === "start" ? appState.currentItemStartArrowhead : appState.currentItemEndArrowhead;
-  const shown = (position: StartOrEnd) => {
-    // Asked of every element of a whole scene's selection: the field and the current value are read once.
-    const key = field(position);
-    const fallback = current(position);
-    return getFormValue<Arrowhead | null>(
-      elements,
+  const elementsMap = elementsMapIn(elements, app.scene);
+  const shown = (position: StartOrEnd) =>
+    shownArrowhead(
       app,
-      (element) => (isArrowElement(element) ? getArrowheadForPicker(element[key]) : fallback),
-      true,
-      fallback,
+      elementsMap,
+      position,
+      position === "start" ? appState.currentItemStartArrowhead : appState.currentItemEndArrowhead,
     );
-  };
   const picker = (position: StartOrEnd, flip: boolean) => {
     const { visibleSections, hiddenSections } = arrowheadOptionsFor(flip);
     return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COLOR_PALETTE, newElement, newStickyNoteElement, Scene } from "../element";
+import { COLOR_PALETTE, mutateElement, newElement, newStickyNoteElement, Scene } from "../element";
 import { newTextElement } from "../text";
 import { getDefaultAppState } from "../store";
 import { testRenderEnvironment } from "../store/test-editor";
@@ -68,6 +68,29 @@ describe("resolveColorTarget", () => {
       expect(resolveColorTarget(appState, [...elements], property).kind).toBe(kind);
     },
   );
+
+  it("tells the kind afresh once a selected label moves to a note in place, past the scene", () => {
+    const label = newTextElement({
+      id: "t",
+      x: 0,
+      y: 0,
+      text: "hi",
+      containerId: "r",
+      renderEnvironment: testRenderEnvironment,
+    });
+    const scene = new Scene([rect, note, label]);
+    const appState = { ...getDefaultAppState(), selectedElementIds: { t: true as const } };
+    const elements = scene.getElementsIncludingDeleted();
+    const kinds = () =>
+      (["backgroundColor", "strokeColor"] as const).map(
+        (property) => resolveColorTarget(appState, elements, property, scene).kind,
+      );
+    expect(kinds()).toEqual(["regular", "regular"]);
+    // The scene hands out the same selection list: nothing went through it.
+    mutateElement(label, scene.getNonDeletedElementsMap(), { containerId: "n" });
+    // A text takes no fill of its own: only its ink follows the note.
+    expect(kinds()).toEqual(["regular", "sticky"]);
+  });
 });
 
 describe("positionElementBesideCursor", () => {

@@ -7,6 +7,7 @@ import {
   STICKY_NOTE_STROKE_PICKS,
   hasBackground,
   hasStrokeColor,
+  inPlaceChanges,
   isStickyNoteBoundText,
   isStickyNoteElement,
   normalizeStickyNoteBackgroundColor,
@@ -96,6 +97,75 @@ function supports(element: InkvaleElement, property: ColorProperty): boolean {
   return property === "strokeColor" ? hasStrokeColor(element.type) : hasBackground(element.type);
 }
 
+/** How many elements a pick concerns and how many of them are notes; both past the first of each once mixed. */
+interface TargetCounts {
+  targets: number;
+  sticky: number;
+}
+
+interface CountsMemo {
+  readonly elementsMap: ElementsMap;
+  readonly changes: number;
+  readonly counts: Partial<Record<ColorProperty, TargetCounts>>;
+}
+
+// Keyed on the selection list, which the scene hands out anew on every change of its records and
+// keeps while only records change in place: the count of in-place changes tells those apart.
+const countsMemo = new WeakMap<readonly InkvaleElement[], CountsMemo>();
+
+/**
+ * The counts of a pick of each of `properties` over the list, in one walk: the stroke and the
+ * background controls ask them of the same list in one render.
+ */
+function countTargets(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  properties: readonly ColorProperty[],
+): TargetCounts[] {
+  const counts = properties.map(() => ({ targets: 0, sticky: 0 }));
+  // Once notes and other elements have both turned up the kind is mixed whatever follows.
+  const settled = (count: TargetCounts) => count.sticky > 0 && count.sticky < count.targets;
+  for (const element of selected) {
+    let note: boolean | null = null;
+    for (let i = 0; i < properties.length; i++) {
+      const count = counts[i]!;
+      if (!settled(count) && supports(element, properties[i]!)) {
+        count.targets += 1;
+        note ??= isStickyNoteColorTarget(element, elementsMap);
+        if (note) {
+          count.sticky += 1;
+        }
+      }
+    }
+    if (counts.every(settled)) {
+      break;
+    }
+  }
+  return counts;
+}
+
+function targetCounts(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  property: ColorProperty,
+): TargetCounts {
+  const changes = inPlaceChanges();
+  let memo = countsMemo.get(selected);
+  if (memo === undefined || memo.elementsMap !== elementsMap || memo.changes !== changes) {
+    memo = { elementsMap, changes, counts: {} };
+    countsMemo.set(selected, memo);
+  }
+  const known = memo.counts[property];
+  if (known !== undefined) {
+    return known;
+  }
+  const other: ColorProperty = property === "strokeColor" ? "backgroundColor" : "strokeColor";
+  const properties: ColorProperty[] = memo.counts[other] === undefined ? [property, other] : [property];
+  const counted = countTargets(selected, elementsMap, properties);
+  properties.forEach((each, i) => (memo.counts[each] = counted[i]));
+  return counted[0]!;
+}
+
 /** What a pick of the property concerns; given the scene, its lookups of the elements are shared. */
 export function resolveColorTarget(
   appState: AppState,
@@ -107,21 +177,8 @@ export function resolveColorTarget(
   const selected = selectedElementsIn(elements, appState, scene, {
     includeBoundTextElement: property === "strokeColor",
   });
-  // Only how many the pick concerns and how many of them are notes count; once notes and other
-  // elements have both turned up the kind is mixed whatever follows.
-  let targets = 0;
-  let sticky = 0;
-  for (const element of selected) {
-    if (supports(element, property)) {
-      targets += 1;
-      if (isStickyNoteColorTarget(element, elementsMap)) {
-        sticky += 1;
-      }
-      if (sticky > 0 && sticky < targets) {
-        break;
-      }
-    }
-  }
+  // Only how many the pick concerns and how many of them are notes count.
+  let { targets, sticky } = targetCounts(selected, elementsMap, property);
   if (appState.editingTextElement) {
     const editing = elementsMap.get(appState.editingTextElement.id);
     const landing = editing ? getColorTargetElement(editing, property, elementsMap) : undefined;

@@ -3,6 +3,7 @@ import {
   newArrowElement,
   newElement,
   newFreeDrawElement,
+  newStickyNoteElement,
   reduceToCommonValue,
   Scene,
   type InkvaleElement,
@@ -97,5 +98,24 @@ describe("the panel's common values read in one pass", () => {
     // As an undo or a remote update leaves it: new records in place of the old ones.
     scene.replaceAllElements([box("a", { opacity: 20 }), box("b", { opacity: 20 })]);
     expect(read()).toBe(20);
+  });
+
+  it("answers afresh after a record outside the selection that a value is read from changes in place", () => {
+    // A note's label shows its note's fill: the label alone is selected, the note changes unannounced.
+    const note = newStickyNoteElement({ id: "n", x: 0, y: 0, width: 200, height: 200 });
+    const label = { ...box("t"), type: "text", containerId: "n" } as InkvaleElement;
+    const scene = new Scene([{ ...note, boundElements: [{ id: "t", type: "text" as const }] }, label]);
+    const selectedElementIds = { t: true };
+    const read = () =>
+      commonPanelValue(
+        scene.getSelectedElements({ selectedElementIds }),
+        scene.getNonDeletedElementsMap(),
+        scene.getSceneNonce(),
+        backgroundColorProbe,
+      );
+    const before = read();
+    scene.mutateElement(scene.getElement("n")!, { backgroundColor: "#b2f2bb" }, { informMutation: false });
+    expect(before).not.toBe("#b2f2bb");
+    expect(read()).toBe("#b2f2bb");
   });
 });

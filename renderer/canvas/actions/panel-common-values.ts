@@ -1,4 +1,4 @@
-import type { ElementsMap, InkvaleElement } from "../element";
+import { inPlaceChanges, type ElementsMap, type InkvaleElement } from "../element";
 
 /** What one control of the properties panel reads of each selected element. */
 export interface PanelProbe<V> {
@@ -25,21 +25,15 @@ export function panelProbe<V>(
 interface Readings {
   readonly elementsMap: ElementsMap;
   readonly sceneNonce: number;
-  readonly versions: number;
+  readonly changes: number;
   readonly values: Map<PanelProbe<unknown>, unknown>;
 }
 
 // Keyed on the scene's shared selection list, which stays the same object while records are only
-// moved or restyled in place: the nonce and the sum of versions tell those changes apart.
+// moved or restyled in place: the nonce and the count of in-place changes tell those changes apart.
+// The count also moves for a record outside the selection that a value is read from (a note's fill
+// for its label), which no sum over the selection would see, and costs no walk of it.
 const cache = new WeakMap<readonly InkvaleElement[], Readings>();
-
-function versionsOf(selected: readonly InkvaleElement[]): number {
-  let sum = 0;
-  for (let i = 0; i < selected.length; i++) {
-    sum += selected[i]!.version;
-  }
-  return sum;
-}
 
 const DIFFERS = Symbol("differs");
 const NONE = Symbol("none");
@@ -90,15 +84,15 @@ export function commonPanelValue<V>(
   sceneNonce: number,
   probe: PanelProbe<V>,
 ): V | null {
-  const versions = versionsOf(selected);
+  const changes = inPlaceChanges();
   let readings = cache.get(selected);
   if (
     !readings ||
     readings.elementsMap !== elementsMap ||
     readings.sceneNonce !== sceneNonce ||
-    readings.versions !== versions
+    readings.changes !== changes
   ) {
-    readings = { elementsMap, sceneNonce, versions, values: new Map() };
+    readings = { elementsMap, sceneNonce, changes, values: new Map() };
     cache.set(selected, readings);
     readAll(selected, elementsMap, probes, readings.values);
   }

@@ -3,12 +3,15 @@ import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   fixedSelection,
+  fixedSelectionOfRecords,
   inPlaceChanges,
   isBoundToContainer,
   isLinearElement,
   selectGroupsForSelectedElements,
   type FixedSelection,
   type InkvaleElement,
+  type NonDeletedInkvaleElement,
+  type Scene,
 } from "../element";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
@@ -41,7 +44,8 @@ let last: {
  * that has not changed since (after a click on the empty canvas, say) hands back the very record,
  * which every comparison after it finds equal at once instead of id by id.
  */
-function selectableIn(elements: readonly InkvaleElement[], nonce: number): Selectable {
+function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Selectable {
+  const nonce = scene.getSceneNonce();
   const changes = inPlaceChanges();
   if (
     last !== null &&
@@ -51,20 +55,29 @@ function selectableIn(elements: readonly InkvaleElement[], nonce: number): Selec
   ) {
     return last.result;
   }
-  const ids: string[] = [];
+  const taken: NonDeletedInkvaleElement[] = [];
   // Whether just one id is gathered, told along the way.
   let firstId: string | undefined;
   let several = false;
   for (const element of elements) {
     if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
-      ids.push(element.id);
+      taken.push(element as NonDeletedInkvaleElement);
       if (!several) {
         several = firstId !== undefined && firstId !== element.id;
         firstId ??= element.id;
       }
     }
   }
-  const result = { selectedElementIds: fixedSelection(ids), firstId, several };
+  // Taken from the scene's own list, each id once in it, the selection names exactly these records
+  // of the scene as long as it stays as it is: the scene's selection and the check for missing ids
+  // read them instead of looking up a whole scene's ids.
+  const own = scene.getElementsIncludingDeleted();
+  const map = scene.getElementsMapIncludingDeleted();
+  const whole = elements === own && map.size === elements.length;
+  const selectedElementIds = whole
+    ? fixedSelectionOfRecords(taken, map)
+    : fixedSelection(taken.map((element) => element.id));
+  const result = { selectedElementIds, firstId, several };
   last = { elements: new WeakRef(elements), nonce, changes, result };
   return result;
 }
@@ -79,7 +92,7 @@ export const actionSelectAll = register({
     if (appState.selectedLinearElement?.isEditing) {
       return false;
     }
-    const { selectedElementIds, firstId, several } = selectableIn(elements, app.scene.getSceneNonce());
+    const { selectedElementIds, firstId, several } = selectableIn(elements, app.scene);
     // The group completion passes over deleted records itself.
     const selection = selectGroupsForSelectedElements(
       { editingGroupId: null, selectedElementIds },

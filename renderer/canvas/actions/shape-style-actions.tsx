@@ -75,16 +75,22 @@ export function getStrokeWidthForElement(element: InkvaleElement, key: StrokeWid
   return getStrokeWidthByKey(element.type, key);
 }
 
+// Each kind's keys by the width they give, the first key of a width kept: the control asks for the
+// key of every element of a whole scene's selection.
+const keysByWidth = new Map<string, Map<number, StrokeWidthKey>>();
+
 /** The first key whose width for the element's kind is its stroke width; null when none is. */
 export function getStrokeWidthKeyForElement(element: InkvaleElement): StrokeWidthKey | null {
-  // A plain loop: the control asks this of every element of a whole scene's selection.
   const { type, strokeWidth } = element;
-  for (const key of STROKE_WIDTH_KEYS) {
-    if (getStrokeWidthByKey(type, key) === strokeWidth) {
-      return key;
+  let keys = keysByWidth.get(type);
+  if (keys === undefined) {
+    keys = new Map();
+    for (const key of [...STROKE_WIDTH_KEYS].reverse()) {
+      keys.set(getStrokeWidthByKey(type, key), key);
     }
+    keysByWidth.set(type, keys);
   }
-  return null;
+  return keys.get(strokeWidth) ?? null;
 }
 
 /** The roundness record "round" or "sharp" gives a kind. */

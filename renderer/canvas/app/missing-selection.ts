@@ -1,4 +1,4 @@
-import { fixedSelectionIds, inPlaceChanges, type InkvaleElement } from "../element";
+import { fixedSelectionIds, inPlaceChanges, selectedRecordsOf, type InkvaleElement } from "../element";
 
 /** The scene as the check reads it: its records by id, and the nonce each announced change moves. */
 export interface SelectionScene {
@@ -41,6 +41,11 @@ export class MissingSelectionCheck {
       return false;
     }
     const fixed = fixedSelectionIds(selectedElementIds);
+    // Taken whole from the scene as it still is, every id names a live record of it.
+    if (fixed !== null && selectedRecordsOf(selectedElementIds, map) !== null) {
+      this.whole = { selection: selectedElementIds, map, nonce, changes };
+      return false;
+    }
     // Listed once: a walk by `for…in` lists them as well and then checks each again as it goes.
     const ids = fixed ?? Object.keys(selectedElementIds);
     for (let i = 0; i < ids.length; i++) {

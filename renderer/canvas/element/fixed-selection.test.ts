@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fixedSelection, fixedSelectionIds } from "./fixed-selection";
+import { fixedSelection, fixedSelectionIds, fixedSelectionOfRecords } from "./fixed-selection";
+import type { NonDeletedInkvaleElement } from "./types";
 import { fewSelectedIds, FEW_SELECTED } from "./selection-lookup";
 
 describe("fixedSelection", () => {
@@ -18,6 +19,10 @@ describe("fixedSelection", () => {
         Object.values(record).every((value) => value === true),
         label,
       ).toBe(true);
+      // Made of a scene's records, each id once.
+      const records = [...new Set(ids)].map((id) => ({ id }) as NonDeletedInkvaleElement);
+      const taken = fixedSelectionOfRecords(records, new Map());
+      expect([fixedSelectionIds(taken), taken], label).toEqual([Object.keys(record), record]);
     }
   });
 

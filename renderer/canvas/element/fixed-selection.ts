@@ -1,3 +1,6 @@
+import { inPlaceChanges } from "./in-place-changes";
+import type { InkvaleElement, NonDeletedInkvaleElement } from "./types";
+
 /**
  * Selection records fixed at their making, which know their own ids. The engine lists every key of
  * a record before the first turn of any walk over it, and for a whole scene's selection that listing
@@ -41,4 +44,66 @@ export function fixedSelection(ids: Iterable<string>): FixedSelection {
 /** The ids of a record made by `fixedSelection`, in its key order; null for any other record. */
 export function fixedSelectionIds(record: object): readonly string[] | null {
   return idsOf.get(record) ?? null;
+}
+
+/**
+ * A selection taken whole from a scene's list: the live records its ids name there, one per id, in
+ * the list's order, and the scene's map of every record by id and the count of in-place changes
+ * they were read at. A scene makes a new map on every change of its list. The map is held weakly,
+ * so that a selection kept in the history does not keep a replaced scene alive.
+ */
+interface TakenFrom {
+  map: WeakRef<ReadonlyMap<string, InkvaleElement>>;
+  changes: number;
+  records: readonly NonDeletedInkvaleElement[];
+}
+
+const takenFrom = new WeakMap<object, TakenFrom>();
+
+/**
+ * A fixed selection of `records`, live records of a scene whose ids are all distinct, read in the
+ * scene's order from the list its map `map` was made of. While the scene keeps that map and no
+ * record changes in place, its ids name exactly those records, so the questions asked of a whole
+ * scene's selection (which of the scene's records it selects, whether any is gone) are answered
+ * without a lookup of each id.
+ */
+export function fixedSelectionOfRecords(
+  records: readonly NonDeletedInkvaleElement[],
+  map: ReadonlyMap<string, InkvaleElement>,
+): FixedSelection {
+  // Each id once: nothing to pass over, and no id to look up before it is set.
+  const record: Record<string, true> = {};
+  const listed: string[] = new Array<string>(records.length);
+  let reordered = false;
+  for (let i = 0; i < records.length; i++) {
+    const id = records[i]!.id;
+    record[id] = true;
+    listed[i] = id;
+    reordered ||= mayListFirst(id);
+  }
+  Object.freeze(record);
+  idsOf.set(record, Object.freeze(reordered ? Object.keys(record) : listed));
+  takenFrom.set(record, { map: new WeakRef(map), changes: inPlaceChanges(), records });
+  return record;
+}
+
+/**
+ * The records a selection made by `fixedSelectionOfRecords` names, while the scene holds the map
+ * it was read from and no record changed in place since; null for any other record or once
+ * anything may have changed.
+ */
+export function selectedRecordsOf(
+  record: object,
+  map: ReadonlyMap<string, InkvaleElement>,
+): readonly NonDeletedInkvaleElement[] | null {
+  const taken = takenFrom.get(record);
+  if (taken === undefined) {
+    return null;
+  }
+  if (taken.map.deref() !== map || taken.changes !== inPlaceChanges()) {
+    // Stale for good: neither the map nor the count comes back.
+    takenFrom.delete(record);
+    return null;
+  }
+  return taken.records;
 }

@@ -437,4 +437,10 @@ export {
 export type { ZOrderDirection } from "./z-order-moves";
 export { copyElementRecord, deepCopyElement, deepCopyElementOver } from "./deep-copy";
 export { fewSelectedIds, lentPositions } from "./selection-lookup";
-export { type FixedSelection, fixedSelection, fixedSelectionIds } from "./fixed-selection";
+export {
+  type FixedSelection,
+  fixedSelection,
+  fixedSelectionIds,
+  fixedSelectionOfRecords,
+  selectedRecordsOf,
+} from "./fixed-selection";

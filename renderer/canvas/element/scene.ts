@@ -3,6 +3,7 @@ import { isFrameLikeElement } from "./kinds";
 import { deletionChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
+import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
@@ -402,6 +403,14 @@ export class Scene {
       result = [];
     } else if (plain !== undefined && plain.result.length === source.length) {
       result = plain.result;
+    } else if (
+      opts.elements === undefined &&
+      !includeBoundTextElement &&
+      !includeElementsInFrames &&
+      (found = selectedRecordsOf(selected, this.elementsMap) as NonDeletedInkvaleElement[] | null) !== null
+    ) {
+      // Taken whole from this very list since its last change: its records are the answer.
+      result = found;
     } else if ((found = few()) !== null) {
       // A few elements of the scene's own list, looked up by their ids: no walk of every record.
       result = found;
