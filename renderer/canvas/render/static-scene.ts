@@ -33,6 +33,7 @@ import {
   sceneRepaintUnderWay,
   startSceneRepaint,
 } from "./scene-repaint";
+import { noteViewMoved } from "./view-motion";
 
 export type { StaticSceneAppState, StaticSceneArgs } from "./scene-painting";
 export { getNormalizedCanvasDimensions } from "./scene-painting";
@@ -350,6 +351,17 @@ export function renderStaticScene(args: StaticSceneArgs): void {
 function paintScene(args: StaticSceneArgs, anew: boolean): void {
   const { canvas, renderConfig } = args;
   if (!renderConfig.isExporting) {
+    const before = latestStaticPaint.get(canvas)?.appState;
+    const { appState } = args;
+    if (
+      before &&
+      (before.scrollX !== appState.scrollX ||
+        before.scrollY !== appState.scrollY ||
+        before.zoom.value !== appState.zoom.value)
+    ) {
+      // Work that can wait (the hit index's catch-up, a save's encoding) gives way to a moving view.
+      noteViewMoved();
+    }
     latestStaticPaint.set(canvas, args);
     paintCounts.set(canvas, (paintCounts.get(canvas) ?? 0) + 1);
     const underWay = sceneRepaintUnderWay(canvas);
