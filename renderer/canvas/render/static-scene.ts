@@ -15,6 +15,7 @@ import {
   isScenePictureExact,
   planScenePaint,
   rememberScenePicture,
+  sameSceneBesidesView,
   type KeptRect,
   type ScenePaintPlan,
 } from "./scene-reuse";
@@ -24,6 +25,7 @@ import {
   paintSceneElement,
   paintSceneLinkIcons,
   paintStaticScene,
+  type StaticSceneAppState,
   type StaticSceneArgs,
 } from "./scene-painting";
 import { measuredVisibleBounds } from "./visible-bounds";
@@ -406,6 +408,62 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
   if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
 }
 
+/** The canvases that have painted a moved view in the frame under way, until that frame is drawn. */
+const movedInFrame = new WeakSet<HTMLCanvasElement>();
+/** The latest move of each canvas's view held for the next frame. */
+const heldMoves = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
+
+function viewMoved(before: StaticSceneAppState, now: StaticSceneAppState): boolean {
+  return (
+    before.scrollX !== now.scrollX || before.scrollY !== now.scrollY || before.zoom.value !== now.zoom.value
+  );
+}
+
+/** Calls `then` in a task after the frame under way has been drawn. */
+function afterFrame(view: Window, then: () => void): void {
+  view.requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The paint of an on-screen canvas as the editor asks for it. A second move of the view within one
+ * frame (the browser can hand over two wheel events before one frame) is held for the next frame:
+ * painting both would take the frame's time twice over and lose the frame, where this frame shows
+ * the first move and the next one the latest. A change of the scene is painted at once.
+ */
+export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
+  const { canvas } = args;
+  const before = latestStaticPaint.get(canvas);
+  const move =
+    !args.renderConfig.isExporting &&
+    before !== undefined &&
+    viewMoved(before.appState, args.appState) &&
+    sameSceneBesidesView(before, args);
+  if (move && movedInFrame.has(canvas)) {
+    heldMoves.set(canvas, args);
+    return;
+  }
+  heldMoves.delete(canvas);
+  renderStaticScene(args);
+  if (!move) return;
+  movedInFrame.add(canvas);
+  const view = canvas.ownerDocument.defaultView ?? window;
+  afterFrame(view, () => {
+    movedInFrame.delete(canvas);
+    if (!heldMoves.has(canvas)) return;
+    view.requestAnimationFrame(() => {
+      const held = heldMoves.get(canvas);
+      if (held) renderStaticSceneInFrame(held);
+    });
+  });
+}
+
 const pendingStaticPaints = new WeakMap<HTMLCanvasElement, ThrottledFunction<[StaticSceneArgs]>>();
 
 /** The same paint at the next animation frame of the canvas's window, with the latest arguments only. */
@@ -421,6 +479,7 @@ export function renderStaticSceneThrottled(args: StaticSceneArgs): void {
 /** Drops the canvas's pending throttled paint without painting. */
 export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
+  heldMoves.delete(canvas);
   cancelSettlePaint(canvas);
   scratchCanvases.delete(canvas);
   forgetSceneRepaints(canvas);
