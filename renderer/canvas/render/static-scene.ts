@@ -412,6 +412,26 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
 const movedInFrame = new WeakSet<HTMLCanvasElement>();
 /** The latest move of each canvas's view held for the next frame. */
 const heldMoves = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
+/** What waits to be painted together with each canvas's held move. */
+const withHeldMoves = new WeakMap<HTMLCanvasElement, (() => void)[]>();
+
+/**
+ * When the canvas holds a move of its view for the next frame, has `then` called right after that
+ * move is painted and answers true; answers false otherwise. A paint that comes first in its place
+ * drops `then`: whatever asked for it is painted again with that newer paint.
+ */
+export function afterHeldStaticMove(canvas: HTMLCanvasElement, then: () => void): boolean {
+  if (!heldMoves.has(canvas)) return false;
+  const waiting = withHeldMoves.get(canvas) ?? [];
+  waiting.push(then);
+  withHeldMoves.set(canvas, waiting);
+  return true;
+}
+
+function releaseHeldMove(canvas: HTMLCanvasElement): void {
+  heldMoves.delete(canvas);
+  withHeldMoves.delete(canvas);
+}
 
 function viewMoved(before: StaticSceneAppState, now: StaticSceneAppState): boolean {
   return (
@@ -449,7 +469,7 @@ export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
     heldMoves.set(canvas, args);
     return;
   }
-  heldMoves.delete(canvas);
+  releaseHeldMove(canvas);
   renderStaticScene(args);
   if (!move) return;
   movedInFrame.add(canvas);
@@ -459,7 +479,10 @@ export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
     if (!heldMoves.has(canvas)) return;
     view.requestAnimationFrame(() => {
       const held = heldMoves.get(canvas);
-      if (held) renderStaticSceneInFrame(held);
+      if (!held) return;
+      const waiting = withHeldMoves.get(canvas) ?? [];
+      renderStaticSceneInFrame(held);
+      for (const then of waiting) then();
     });
   });
 }
@@ -479,7 +502,7 @@ export function renderStaticSceneThrottled(args: StaticSceneArgs): void {
 /** Drops the canvas's pending throttled paint without painting. */
 export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
-  heldMoves.delete(canvas);
+  releaseHeldMove(canvas);
   cancelSettlePaint(canvas);
   scratchCanvases.delete(canvas);
   forgetSceneRepaints(canvas);
