@@ -100,6 +100,20 @@ describe("moves of the view asked for within one frame", () => {
     expect(offFullPaint(canvas, boxes, -36)).toBe(0);
   });
 
+  it("paints the next frame's first move at once, before the tasks queued behind the frame", async () => {
+    const boxes = scene("next-frame", [30, 30]);
+    const canvas = freshCanvas();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, 0));
+    await frame();
+    await frame();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -12));
+    // The next frame's callbacks: a busy page can hand over that frame's input before any task
+    // queued behind the frame before, and this move is that frame's first.
+    await frame();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -24));
+    expect(offFullPaint(canvas, boxes, -24)).toBe(0);
+  });
+
   it("paints a change of the scene at once, in place of a move it held", async () => {
     const before = scene("edit-before", [20, 20]);
     const after = scene("edit-after", [20, 20], [120, 40]);

@@ -439,18 +439,6 @@ function viewMoved(before: StaticSceneAppState, now: StaticSceneAppState): boole
   );
 }
 
-/** Calls `then` in a task after the frame under way has been drawn. */
-function afterFrame(view: Window, then: () => void): void {
-  view.requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      then();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /**
  * The paint of an on-screen canvas as the editor asks for it. A second move of the view within one
  * frame (the browser can hand over two wheel events before one frame) is held for the next frame:
@@ -474,7 +462,9 @@ export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
   if (!move) return;
   movedInFrame.add(canvas);
   const view = canvas.ownerDocument.defaultView ?? window;
-  afterFrame(view, () => {
+  // The frame's callbacks run after all the input it hands over; a task queued behind the frame
+  // could come after the next frame's input on a busy page, and hold a move that frame shows.
+  view.requestAnimationFrame(() => {
     movedInFrame.delete(canvas);
     if (!heldMoves.has(canvas)) return;
     view.requestAnimationFrame(() => {
