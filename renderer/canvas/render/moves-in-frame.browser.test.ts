@@ -114,6 +114,23 @@ describe("moves of the view asked for within one frame", () => {
     expect(offFullPaint(canvas, boxes, -24)).toBe(0);
   });
 
+  it("leaves nothing to hold the move after a held one was painted", async () => {
+    const boxes = scene("after-held", [30, 30]);
+    const canvas = freshCanvas();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, 0));
+    await frame();
+    await frame();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -12));
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -24));
+    await frame();
+    // The held move is painted in this frame's callbacks; what comes after it stands for the next
+    // frame's input, which the frame before must not hold back.
+    await frame();
+    expect(offFullPaint(canvas, boxes, -24)).toBe(0);
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -36));
+    expect(offFullPaint(canvas, boxes, -36)).toBe(0);
+  });
+
   it("paints a change of the scene at once, in place of a move it held", async () => {
     const before = scene("edit-before", [20, 20]);
     const after = scene("edit-after", [20, 20], [120, 40]);

@@ -471,7 +471,10 @@ export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
       const held = heldMoves.get(canvas);
       if (!held) return;
       const waiting = withHeldMoves.get(canvas) ?? [];
-      renderStaticSceneInFrame(held);
+      releaseHeldMove(canvas);
+      // Painted in the frame's callbacks, after the frame's input: the next frame's first move is
+      // that frame's own, painted at once.
+      renderStaticScene(held);
       for (const then of waiting) then();
     });
   });
