@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { arrayToMap, newElement, newFreeDrawElement, Scene, type InkvaleElement } from "../element";
 import { IDLE_CATCH_UP_QUIET_MS, SceneElementIndex } from "./scene-index";
 import { ElementSpatialIndex } from "./spatial-index";
+import { noteViewMoved, VIEW_STILL_AFTER_MS } from "../render/view-motion";
 
 const rect = (id: string, x: number) =>
   newElement({ type: "rectangle", id, x, y: 0, width: 50, height: 50 }) as InkvaleElement;
@@ -41,6 +42,35 @@ describe("the element index's catch-up in idle time", () => {
     expect(nextIdlePeriod()).toBe(0);
     expect(index.query([125, 25], 0).map((element) => element.id)).toEqual(["b"]);
     expect(sync).toHaveBeenCalledTimes(1);
+    index.destroy();
+  });
+
+  it("gives way to a moving view, however long its time has run, and catches up once it is still", () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    const nextIdlePeriod = (didTimeout: boolean) => {
+      for (const callback of idle.splice(0))
+        callback({ didTimeout, timeRemaining: () => (didTimeout ? 0 : 10) });
+    };
+    const sync = vi.spyOn(ElementSpatialIndex.prototype, "syncSome");
+    const scene = new Scene([rect("a", 0), rect("b", 100)]);
+    const index = new SceneElementIndex(scene);
+    vi.advanceTimersByTime(IDLE_CATCH_UP_QUIET_MS);
+
+    // A pan paints a moved view every frame; some of the idle callbacks come by their timeout.
+    for (let frame = 0; frame < 6; frame++) {
+      noteViewMoved();
+      nextIdlePeriod(frame % 2 === 1);
+      vi.advanceTimersByTime(16);
+    }
+    expect(sync).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(VIEW_STILL_AFTER_MS);
+    nextIdlePeriod(false);
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(index.isCurrent()).toBe(true);
     index.destroy();
   });
 

@@ -1,5 +1,6 @@
 import { ElementSpatialIndex } from "./spatial-index";
 import { type InkvaleElement } from "../element";
+import { shouldGiveWay } from "../render";
 import type { ScenePoint } from "../math";
 import type { Scene } from "../element";
 
@@ -8,6 +9,9 @@ export const IDLE_CATCH_UP_QUIET_MS = 100;
 
 /** The longest the catch-up runs in one idle share, however much idle time is offered. */
 const IDLE_SHARE_MS = 10;
+
+/** What a share leaves of its idle period. */
+const IDLE_SHARE_MARGIN_MS = 1;
 
 /**
  * Keeps an element index in step with one scene. A change made through the
@@ -62,17 +66,24 @@ export class SceneElementIndex {
     this.idleRefresh = requestIdleCallback(
       (deadline) => {
         this.idleRefresh = null;
-        if (performance.now() - this.lastChange < IDLE_CATCH_UP_QUIET_MS) {
+        const started = performance.now();
+        // A pan or a zoom paints every frame, and a share between two of its frames would take one
+        // of them: the catch-up waits for the view to stay still, however long its time has run.
+        if (started - this.lastChange < IDLE_CATCH_UP_QUIET_MS || shouldGiveWay(started)) {
           this.refreshWhenIdle();
           return;
         }
-        const started = performance.now();
         // A share called because its time ran out has no idle time left: it takes its few ms all the
         // same. A callback handed no deadline (a test's fake idle clock) is held to the same few ms.
+        // Within the idle period, the share stops short of its end, which the placed elements'
+        // bulk load still takes a little of, and as soon as input comes.
         const more =
           !deadline || deadline.didTimeout
             ? () => performance.now() - started < IDLE_SHARE_MS
-            : () => deadline.timeRemaining() > 0 && performance.now() - started < IDLE_SHARE_MS;
+            : () =>
+                deadline.timeRemaining() > IDLE_SHARE_MARGIN_MS &&
+                performance.now() - started < IDLE_SHARE_MS &&
+                !shouldGiveWay();
         if (!this.catchUp(more)) {
           this.refreshWhenIdle();
         }

@@ -18,6 +18,7 @@ import type { StaticRenderConfig } from "../element/render-config";
 import { interactiveAppState } from "./testing/interactive-state";
 import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
+import { afterFrame } from "../../testing/moments";
 import { NewElementCanvas } from "./new-element-canvas";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
@@ -82,6 +83,7 @@ function setup() {
   let interactiveCanvas: HTMLCanvasElement | null = null;
   const reports: ({ scrollBars?: ScrollBars } | null)[] = [];
   const app = {
+    canvas: staticCanvas,
     lastPointerMoveCoords: null,
     lastPointerMoveEvent: null,
     handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null) {
@@ -257,11 +259,14 @@ describe("canvas paints", () => {
     expect(pixel(scene.interactiveCanvas, 80, 25)[3]).toBeGreaterThan(0);
   });
 
-  it("leaves an empty interactive canvas untouched as the view moves, and clears it once it draws nothing", () => {
+  it("leaves an empty interactive canvas untouched as the view moves, and clears it once it draws nothing", async () => {
     const scene = setup();
-    const moved = (scrollX: number, extra: Partial<AppState> = {}) =>
+    // One move a frame, as the wheel moves the view: a second move within a frame waits for the next.
+    const moved = async (scrollX: number, extra: Partial<AppState> = {}) => {
+      await afterFrame(2);
       scene.draw({ ...defaultAppState(), scrollX, ...extra }, renderConfig());
-    moved(0);
+    };
+    await moved(0);
     // Any draw, a clearing among them, hands the canvas to the compositor again.
     const context = scene.interactiveCanvas.getContext("2d")!;
     const draws = (["clearRect", "fillRect", "strokeRect", "fill", "stroke", "drawImage"] as const).map(
@@ -269,19 +274,49 @@ describe("canvas paints", () => {
     );
     const drawCalls = () => draws.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
     const passes = scene.paints().interactive;
-    moved(-10);
-    moved(-20);
+    await moved(-10);
+    await moved(-20);
     expect(scene.paints().interactive - passes).toBe(2);
     expect(drawCalls()).toBe(0);
 
     const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 } as unknown as InkvaleElement;
-    moved(-20, { selectionElement: selection });
+    await moved(-20, { selectionElement: selection });
     expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBeGreaterThan(0);
-    moved(-30);
+    await moved(-30);
     expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBe(0);
     const afterClear = drawCalls();
-    moved(-40);
+    await moved(-40);
     expect(drawCalls()).toBe(afterClear);
+  });
+
+  it("paints a second move of the view within one frame on both canvases together, at the next frame", async () => {
+    const scene = setup();
+    const selection = { x: 10, y: 10, width: 40, height: 30, versionNonce: 1 } as unknown as InkvaleElement;
+    // The editor keeps its render config, and its state's other fields, while nothing in them changes.
+    const config = renderConfig();
+    const state = { ...defaultAppState(), selectionElement: selection };
+    const moved = (scrollX: number) => scene.draw({ ...state, scrollX }, config);
+    const pictures = () =>
+      [scene.staticCanvas, scene.interactiveCanvas].map((canvas) =>
+        canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data.join(),
+      );
+    moved(0);
+    await afterFrame(2);
+    const still = pictures();
+    moved(-10);
+    const first = pictures();
+    expect(first[0]).not.toBe(still[0]);
+    expect(first[1]).not.toBe(still[1]);
+    moved(-20);
+    // This frame shows the first move on both canvases: the box selection stays on its drawing.
+    expect(pictures()).toEqual(first);
+    await afterFrame(2);
+    const latest = pictures();
+    expect(latest[0]).not.toBe(first[0]);
+    expect(latest[1]).not.toBe(first[1]);
+    // What the frames after show is the latest move itself: it stays as the frames go on.
+    await afterFrame(2);
+    expect(pictures()).toEqual(latest);
   });
 
   it("keeps the interactive canvas out of the page's picture only while it holds nothing, taking the pointer", () => {

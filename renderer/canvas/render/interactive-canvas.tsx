@@ -21,9 +21,12 @@ import type { ScrollBars } from "./scrollbars";
 import type { HighlightsEditor } from "./interactive-highlights";
 import { getThemeSelectionColor } from "./selection-color";
 import { sizeCanvas } from "./static-canvas";
+import { afterHeldStaticMove } from "./static-scene";
 
 /** What the interactive canvas needs of the editor. */
 export interface InteractiveCanvasApp extends HighlightsEditor {
+  /** The editor's static canvas, whose moves of the view this canvas keeps step with. */
+  readonly canvas: HTMLCanvasElement;
   handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null): void;
 }
 
@@ -160,27 +163,35 @@ function InteractiveCanvasView(props: InteractiveCanvasProps) {
       // The running animation paints the latest inputs at its next frame.
       return;
     }
-    const first = runPass(undefined, 0);
-    if (hasAnimation(first.animationState)) {
-      let state = first.animationState;
-      let started = false;
-      AnimationController.start<InteractiveAnimationState>(
-        key,
-        ({ deltaTime }) => {
-          if (!started) {
-            // The start call: this render has just painted.
-            started = true;
-            return state;
-          }
-          const next = runPass(state, deltaTime).animationState;
-          if (!hasAnimation(next)) {
-            return null;
-          }
-          state = next;
-          return next;
-        },
-        canvas.ownerDocument.defaultView ?? window,
-      );
+    // Paints the latest inputs, and goes on at each frame while something on the canvas animates.
+    const startPasses = () => {
+      const first = runPass(undefined, 0);
+      if (hasAnimation(first.animationState)) {
+        let state = first.animationState;
+        let started = false;
+        AnimationController.start<InteractiveAnimationState>(
+          key,
+          ({ deltaTime }) => {
+            if (!started) {
+              // The start call: this render has just painted.
+              started = true;
+              return state;
+            }
+            const next = runPass(state, deltaTime).animationState;
+            if (!hasAnimation(next)) {
+              return null;
+            }
+            state = next;
+            return next;
+          },
+          canvas.ownerDocument.defaultView ?? window,
+        );
+      }
+    };
+    // A move of the view the static canvas holds for the next frame is painted here with it, so
+    // that selections and scroll bars never stand a move away from the drawing they belong to.
+    if (!afterHeldStaticMove(props.app.canvas, () => canvas.isConnected && startPasses())) {
+      startPasses();
     }
   });
 

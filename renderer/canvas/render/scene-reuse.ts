@@ -101,7 +101,8 @@ function watchedField(state: object, field: string): unknown {
   return asRecord(state)[field];
 }
 
-function sameSceneBesidesView(before: ScenePaintInputs, now: ScenePaintInputs): boolean {
+/** Whether the two paints paint the same scene, in views that may differ. */
+export function sameSceneBesidesView(before: ScenePaintInputs, now: ScenePaintInputs): boolean {
   if (
     before.rc !== now.rc ||
     before.scale !== now.scale ||

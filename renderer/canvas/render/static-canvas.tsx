@@ -3,7 +3,11 @@ import type { RoughCanvas } from "roughjs/bin/canvas";
 import type { InkvaleElement, NonDeletedElementsMap, StaticRenderConfig } from "../element";
 import { isRenderThrottlingEnabled } from "./animation";
 import { areStaticCanvasPropsEqual } from "./canvas-props";
-import { renderStaticScene, renderStaticSceneThrottled, type StaticSceneAppState } from "./static-scene";
+import {
+  renderStaticSceneInFrame,
+  renderStaticSceneThrottled,
+  type StaticSceneAppState,
+} from "./static-scene";
 
 export interface StaticCanvasProps {
   /** The editor's own static canvas element, made once with the editor. */
@@ -65,7 +69,7 @@ function StaticCanvasView(props: StaticCanvasProps) {
     if (isRenderThrottlingEnabled()) {
       renderStaticSceneThrottled(args);
     } else {
-      renderStaticScene(args);
+      renderStaticSceneInFrame(args);
     }
   });
 

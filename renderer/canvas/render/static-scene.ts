@@ -15,6 +15,7 @@ import {
   isScenePictureExact,
   planScenePaint,
   rememberScenePicture,
+  sameSceneBesidesView,
   type KeptRect,
   type ScenePaintPlan,
 } from "./scene-reuse";
@@ -24,6 +25,7 @@ import {
   paintSceneElement,
   paintSceneLinkIcons,
   paintStaticScene,
+  type StaticSceneAppState,
   type StaticSceneArgs,
 } from "./scene-painting";
 import { measuredVisibleBounds } from "./visible-bounds";
@@ -33,6 +35,7 @@ import {
   sceneRepaintUnderWay,
   startSceneRepaint,
 } from "./scene-repaint";
+import { noteViewMoved } from "./view-motion";
 
 export type { StaticSceneAppState, StaticSceneArgs } from "./scene-painting";
 export { getNormalizedCanvasDimensions } from "./scene-painting";
@@ -350,6 +353,17 @@ export function renderStaticScene(args: StaticSceneArgs): void {
 function paintScene(args: StaticSceneArgs, anew: boolean): void {
   const { canvas, renderConfig } = args;
   if (!renderConfig.isExporting) {
+    const before = latestStaticPaint.get(canvas)?.appState;
+    const { appState } = args;
+    if (
+      before &&
+      (before.scrollX !== appState.scrollX ||
+        before.scrollY !== appState.scrollY ||
+        before.zoom.value !== appState.zoom.value)
+    ) {
+      // Work that can wait (the hit index's catch-up, a save's encoding) gives way to a moving view.
+      noteViewMoved();
+    }
     latestStaticPaint.set(canvas, args);
     paintCounts.set(canvas, (paintCounts.get(canvas) ?? 0) + 1);
     const underWay = sceneRepaintUnderWay(canvas);
@@ -394,6 +408,78 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
   if (!exact && !args.appState.shouldCacheIgnoreZoom) scheduleSettlePaint(canvas);
 }
 
+/** The canvases that have painted a moved view in the frame under way, until that frame is drawn. */
+const movedInFrame = new WeakSet<HTMLCanvasElement>();
+/** The latest move of each canvas's view held for the next frame. */
+const heldMoves = new WeakMap<HTMLCanvasElement, StaticSceneArgs>();
+/** What waits to be painted together with each canvas's held move. */
+const withHeldMoves = new WeakMap<HTMLCanvasElement, (() => void)[]>();
+
+/**
+ * When the canvas holds a move of its view for the next frame, has `then` called right after that
+ * move is painted and answers true; answers false otherwise. A paint that comes first in its place
+ * drops `then`: whatever asked for it is painted again with that newer paint.
+ */
+export function afterHeldStaticMove(canvas: HTMLCanvasElement, then: () => void): boolean {
+  if (!heldMoves.has(canvas)) return false;
+  const waiting = withHeldMoves.get(canvas) ?? [];
+  waiting.push(then);
+  withHeldMoves.set(canvas, waiting);
+  return true;
+}
+
+function releaseHeldMove(canvas: HTMLCanvasElement): void {
+  heldMoves.delete(canvas);
+  withHeldMoves.delete(canvas);
+}
+
+function viewMoved(before: StaticSceneAppState, now: StaticSceneAppState): boolean {
+  return (
+    before.scrollX !== now.scrollX || before.scrollY !== now.scrollY || before.zoom.value !== now.zoom.value
+  );
+}
+
+/**
+ * The paint of an on-screen canvas as the editor asks for it. A second move of the view within one
+ * frame (the browser can hand over two wheel events before one frame) is held for the next frame:
+ * painting both would take the frame's time twice over and lose the frame, where this frame shows
+ * the first move and the next one the latest. A change of the scene is painted at once.
+ */
+export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
+  const { canvas } = args;
+  const before = latestStaticPaint.get(canvas);
+  const move =
+    !args.renderConfig.isExporting &&
+    before !== undefined &&
+    viewMoved(before.appState, args.appState) &&
+    sameSceneBesidesView(before, args);
+  if (move && movedInFrame.has(canvas)) {
+    heldMoves.set(canvas, args);
+    return;
+  }
+  releaseHeldMove(canvas);
+  renderStaticScene(args);
+  if (!move) return;
+  movedInFrame.add(canvas);
+  const view = canvas.ownerDocument.defaultView ?? window;
+  // The frame's callbacks run after all the input it hands over; a task queued behind the frame
+  // could come after the next frame's input on a busy page, and hold a move that frame shows.
+  view.requestAnimationFrame(() => {
+    movedInFrame.delete(canvas);
+    if (!heldMoves.has(canvas)) return;
+    view.requestAnimationFrame(() => {
+      const held = heldMoves.get(canvas);
+      if (!held) return;
+      const waiting = withHeldMoves.get(canvas) ?? [];
+      releaseHeldMove(canvas);
+      // Painted in the frame's callbacks, after the frame's input: the next frame's first move is
+      // that frame's own, painted at once.
+      renderStaticScene(held);
+      for (const then of waiting) then();
+    });
+  });
+}
+
 const pendingStaticPaints = new WeakMap<HTMLCanvasElement, ThrottledFunction<[StaticSceneArgs]>>();
 
 /** The same paint at the next animation frame of the canvas's window, with the latest arguments only. */
@@ -409,6 +495,7 @@ export function renderStaticSceneThrottled(args: StaticSceneArgs): void {
 /** Drops the canvas's pending throttled paint without painting. */
 export function cancelStaticSceneThrottle(canvas: HTMLCanvasElement): void {
   pendingStaticPaints.get(canvas)?.cancel();
+  releaseHeldMove(canvas);
   cancelSettlePaint(canvas);
   scratchCanvases.delete(canvas);
   forgetSceneRepaints(canvas);
