@@ -76,12 +76,12 @@ export interface BoardReading {
  */
 export const MAX_BOARD_DEPTH = 2000;
 
-/** The board document in a file's text, or undefined when the text is not a valid board. */
-export function parseBoard(text: string, path: string): BoardDocument | undefined {
-  if (nestsDeeperThan(text, MAX_BOARD_DEPTH)) return undefined;
+/** The board document in a file's bytes, or undefined when they are not a valid board. */
+function parseBoard(bytes: Buffer, path: string): BoardDocument | undefined {
+  if (nestsDeeperThan(bytes, MAX_BOARD_DEPTH)) return undefined;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(bytes.toString("utf8"));
   } catch {
     return undefined;
   }
@@ -109,14 +109,12 @@ export async function inspectBoard(
   path: string,
 ): Promise<BoardReading | undefined> {
   let bytes: Buffer;
-  let text: string;
   try {
     bytes = await readDocumentBytes(absolute);
-    text = bytes.toString("utf8");
   } catch {
     return undefined;
   }
-  const board = parseBoard(text, path);
+  const board = parseBoard(bytes, path);
   return board ? { board, fingerprint: digest(bytes) } : undefined;
 }
 
@@ -143,13 +141,13 @@ export function boardSummary(reading: BoardReading | undefined): BoardSummary {
 
 /** inspectBoard's board, without the fingerprint: hashing a large file takes a good part of its open. */
 export async function readBoard(absolute: string | Buffer, path: string): Promise<BoardDocument | undefined> {
-  let text: string;
+  let bytes: Buffer;
   try {
-    text = (await readDocumentBytes(absolute)).toString("utf8");
+    bytes = await readDocumentBytes(absolute);
   } catch {
     return undefined;
   }
-  return parseBoard(text, path);
+  return parseBoard(bytes, path);
 }
 
 const NEW_LISTS: [string, ListState][] = [

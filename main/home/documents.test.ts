@@ -1,7 +1,7 @@
 import { readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { BoardContent } from "../../common/board";
+import type { BoardContent, BoardDocument } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
 import { asParsedJson, decodeWire, encodeWire, encodeWireInTasks } from "../../bridge/wire";
 import { MAX_VERSION } from "../foundation";
@@ -327,6 +327,21 @@ describe("documents read on a thread of their own", () => {
       failure("conflict", "The canvas changed on disk."),
     );
     expect(ok(await onLoop.canvas.open(IDS[1])).scene.elements).toEqual(scene.elements);
+  });
+
+  test("a board read on a thread crosses to a window as the loop's reading does, normalised", async () => {
+    await t.put("b.notchboard", board);
+    const crossed = async (store: ReturnType<TestHome["store"]>) => {
+      ok(await store.tree.list());
+      const opened = ok(await store.board.open(IDS[0]));
+      // As the host's reply to a window's open marks it.
+      asParsedJson(opened.cards);
+      return decodeWire((await encodeWireInTasks({ ok: true, value: opened })).join(""));
+    };
+    const expected = (await crossed(t.store())) as { value: BoardDocument };
+    expect(expected.value.cards).toHaveLength(MANY);
+    expect(expected.value.cards[7]).toMatchObject({ kind: "card", status: "open" });
+    expect(await crossed(t.store({ largeDocumentBytes: 0 }))).toEqual(expected);
   });
 
   test("a canvas read on a thread crosses to a window as the loop's reading does, its file untouched", async () => {

@@ -7,11 +7,13 @@
  * loop. Taking in what a thread posts also runs on the loop, and for the whole document it is a
  * long block of its own; so the document comes over with its cards (or elements) left out, and
  * they follow a few thousand per message. They cross as JSON slices, the very slices a window is
- * sent a canvas's elements in: a text crosses from the thread far faster than the values it holds,
- * the loop parses a slice in about half the time it takes in the same values cloned, and a canvas's
- * slices, which it would otherwise write again, go to the window as they are. A window's open of a
- * canvas reads none of its elements on the loop, so there they are not parsed at all. Each is asked
- * for as the one before comes in, so the thread writes the next while the loop takes in the last.
+ * sent a document's cards or elements in: a text crosses from the thread far faster than the
+ * values it holds, the loop parses a slice in about half the time it takes in the same values
+ * cloned, and the slices, which the reply would otherwise write again, go to the window as they
+ * are. A window's open of a canvas reads none of its elements on the loop, so there they are not
+ * parsed at all and come as fast as the thread writes them; where the loop parses them, each is
+ * asked for as the one before comes in, so the thread writes the next while the loop takes in the
+ * last.
  * The stores load this module only when they meet a large document: in the built host that keeps
  * it in a file of its own, which the thread loads without the rest of the host.
  */
@@ -185,7 +187,8 @@ export async function readLargeBoard(
   const read = await receive({ role: ROLE, kind: "board", absolute, path, paced: true });
   const board = read?.head as BoardDocument | null | undefined;
   if (!board) return undefined;
-  board.cards = read!.items as BoardDocument["cards"];
+  // Parsed from these very slices just now: the open's reply sends them on as they are.
+  board.cards = asJsonSlices(read!.items as BoardDocument["cards"], read!.slices);
   return board;
 }
 

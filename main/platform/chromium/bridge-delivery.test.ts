@@ -85,8 +85,23 @@ const reply = (id: number, value: unknown) => ({ t: "reply", id, ok: true, value
 const bigBoard = (count = 150_000) => ({
   cards: Array.from({ length: count }, (_, index) => ({ id: `card-${index}`, name: `Card ${index}` })),
 });
-/** A board whose text takes a few more parts than may wait at once. */
-const biggerBoard = () => bigBoard(Math.ceil(((PARTS_AHEAD + 3) * MESSAGE_PART_CHARS) / 36));
+/**
+ * A board whose names deflate poorly, so that even deflated it takes a few more parts than may wait
+ * at once (a part carries a quarter of a megabyte of deflated bytes).
+ */
+const biggerBoard = () => {
+  let seed = 7;
+  const noise = () => {
+    let text = "";
+    for (let at = 0; at < 8; at++) {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      text += (seed >>> 8).toString(36);
+    }
+    return text;
+  };
+  const count = Math.ceil(((PARTS_AHEAD + 3) * MESSAGE_PART_CHARS) / 40);
+  return { cards: Array.from({ length: count }, (_, index) => ({ id: `card-${index}`, name: noise() })) };
+};
 
 describe("a window's deliveries to its bridge", () => {
   test("a large reply goes in parts between what came before and after it, made over the host's turns", async () => {
@@ -110,9 +125,12 @@ describe("a window's deliveries to its bridge", () => {
     ]);
   });
 
-  test("a message longer than the pipe should carry as text crosses deflated, in its turn", async () => {
-    const { window, expressions, handled, parts, read } = bridgedWindow();
-    const huge = reply(2, bigBoard(Math.ceil(PACK_ABOVE_CHARS / 36) + 1000));
+  test.each([
+    ["just over one part", 1],
+    ["of many parts", 12],
+  ])("a message %s crosses deflated, in its turn", async (_label, parts) => {
+    const { window, expressions, handled, parts: crossedParts, read } = bridgedWindow();
+    const huge = reply(2, bigBoard(Math.ceil((parts * MESSAGE_PART_CHARS) / 36) + 1000));
     const length = JSON.stringify(huge).length;
     expect(length).toBeGreaterThan(PACK_ABOVE_CHARS);
     window.deliver(CONTEXT, reply(1, "before"));
@@ -121,9 +139,9 @@ describe("a window's deliveries to its bridge", () => {
     await expect.poll(() => (read(), handled.length), { timeout: 60_000 }).toBe(3);
     expect(handled).toEqual([reply(1, "before"), huge, reply(3, "after")]);
     expect(expressions).toEqual([]);
-    const crossed = parts.reduce((sum, part) => sum + part, 0);
+    const crossed = crossedParts.reduce((sum, part) => sum + part, 0);
     expect(crossed).toBeLessThan(length / 4);
-    expect(Math.max(...parts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
+    expect(Math.max(...crossedParts)).toBeLessThanOrEqual(MESSAGE_PART_CHARS);
   });
 
   test("every part stays within what the pipe carries", async () => {

@@ -1,7 +1,7 @@
 import { once } from "node:events";
 import { createDeflateRaw } from "node:zlib";
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
-import { encodeWire, encodeWireInTasks, nextTask } from "../../../bridge/wire";
+import { encodeWire, encodeWireInTasks } from "../../../bridge/wire";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
 import { readIconProperty } from "../linux/window-icon";
@@ -27,21 +27,22 @@ export const RECEIVER_NAME = "__notchwellReceive";
 export const PACKED_RECEIVER_NAME = "__notchwellReceivePacked";
 
 /**
- * Messages longer than this cross deflated. What the pipe carries costs the page some tens of
- * milliseconds a megabyte, so a document of tens of megabytes would take it seconds to take in,
- * while deflating it (on the host's thread pool) and inflating it cost a small part of that.
- */
-export const PACK_ABOVE_CHARS = 16 * 1024 * 1024;
-
-/** The deflated bytes one command carries: the page inflates them to a few megabytes of text. */
-const PACKED_PART_BYTES = 256 * 1024;
-
-/**
  * The longest piece of a message's text one command carries. Escaped twice on its way, a piece
  * stays far below the browser's limit for one incoming command (100 MiB) whatever it holds, and
  * the page takes one in a few tens of milliseconds.
  */
 export const MESSAGE_PART_CHARS = 1024 * 1024;
+
+/**
+ * Messages longer than one part cross deflated. What the pipe carries costs the browser and the
+ * page by its length: a message of a few megabytes took the page some tens of milliseconds a
+ * megabyte to take in as text, in parts each compiled as a script, while deflating it (on the
+ * host's thread pool) and inflating it cost a small part of that.
+ */
+export const PACK_ABOVE_CHARS = MESSAGE_PART_CHARS;
+
+/** The deflated bytes one command carries: the page inflates them to a few megabytes of text. */
+const PACKED_PART_BYTES = 256 * 1024;
 
 /**
  * How many parts of a message may wait for the page to take them. With two, the page sat idle
@@ -470,38 +471,11 @@ export class ChromiumWindow implements ShellWindow {
     return outgoing.instead === undefined ? [] : [encodeWire(outgoing.instead)];
   }
 
-  /** The message's texts in parts of at most MESSAGE_PART_CHARS, each posted in a turn of its own. */
+  /** A message too long for one part crosses deflated; one that fits goes as it is. */
   private async postParts(contextId: number, texts: string[]): Promise<void> {
-    if (texts.reduce((sum, text) => sum + text.length, 0) > PACK_ABOVE_CHARS) {
-      return this.postPacked(contextId, texts);
-    }
-    let held: string[] = [];
-    let room = MESSAGE_PART_CHARS;
-    // The page reads each part in a task of its own, and reads parts that came at once one after
-    // the other: so no more than PARTS_AHEAD wait for it, and it has turns of its own between.
-    const ahead: Promise<unknown>[] = [];
-    const post = async (more: boolean) => {
-      const part = held.join("");
-      held = [];
-      room = MESSAGE_PART_CHARS;
-      if (!more) return this.postPart(contextId, part, false);
-      ahead.push(Promise.race([this.sendPart(contextId, part), this.contextEnd]));
-      if (ahead.length >= PARTS_AHEAD) await ahead.shift();
-      await nextTask();
-    };
     const total = texts.reduce((sum, text) => sum + text.length, 0);
-    let left = total;
-    for (const text of texts) {
-      for (let at = 0; at < text.length;) {
-        const take = Math.min(room, text.length - at);
-        held.push(take === text.length ? text : text.slice(at, at + take));
-        at += take;
-        room -= take;
-        left -= take;
-        if (room === 0 && left > 0) await post(true);
-      }
-    }
-    if (total > 0) await post(false);
+    if (total > PACK_ABOVE_CHARS) return this.postPacked(contextId, texts);
+    if (total > 0) this.postPart(contextId, texts.join(""), false);
   }
 
   /**
@@ -534,7 +508,7 @@ export class ChromiumWindow implements ShellWindow {
     await post(false);
   }
 
-  private async sendPart(contextId: number, part: string, receiver = RECEIVER_NAME): Promise<void> {
+  private async sendPart(contextId: number, part: string, receiver: string): Promise<void> {
     if (this.destroyed) return;
     await this.pipe
       .send(

@@ -1,8 +1,9 @@
-import { afterEach, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import type { Card } from "../../../common/board";
 import { until } from "../../shell/testing/render";
 import { card } from "../testing/board-fixture";
 import { CardWindow } from "./card-window";
+import { ColumnSizes } from "./column-sizes";
 import type { CardRun } from "./runs";
 import { RunsMemo } from "./runs-memo";
 
@@ -69,4 +70,64 @@ test.each([
   expect(memo.runs(cardWindow, OWN, BAND)).toBe(again);
   // Another column's cards, or another plan, are never answered from this one.
   expect(memo.runs(cardWindow, OTHER, BAND)).not.toBe(again);
+});
+
+describe("a column's heights by position", () => {
+  const many = (prefix: string, count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, index) => [`${prefix}${index}`, 40 + index]));
+  const heightsOf = (cardWindow: CardWindow, cards: readonly Card[]) =>
+    cards.map((each) => cardWindow.heights.get(each.id) ?? Number.NaN);
+
+  test.each<[string, boolean, (w: CardWindow) => unknown, (readonly Card[])?]>([
+    ["nothing changed", false, () => undefined],
+    ["a card of the column measured", true, (w) => show(w, { a1: 50 })],
+    ["a card of the column measured again", true, (w) => show(w, { a0: 75 })],
+    ["only another column's card measured", false, (w) => show(w, { b1: 50 })],
+    ["a card of the column pinned", true, (w) => w.pin("focus", "a2")],
+    // Most mounted cards measured anew: the heights of the rest are forgotten.
+    [
+      "the whole layout measured anew",
+      true,
+      async (w) => {
+        await show(w, { b1: 50 });
+        await show(w, { b0: 61, b1: 62 });
+        expect(w.heights.has("a0")).toBe(false);
+      },
+    ],
+    ["more cards measured than are looked for one by one", true, (w) => show(w, many("b", 20))],
+    [
+      "more changes than the window keeps",
+      true,
+      (w) => {
+        for (let turn = 0; turn < 1500; turn++) w.pin("focus", turn % 2 === 0 ? "b1" : null);
+      },
+    ],
+    ["a card added to the column", true, (w) => show(w, { n0: 33 }), column(["n0", "a0", "a1", "a2"], "own")],
+  ])(
+    "after %s, touched: %s, each card's height as the window has it",
+    async (_what, touched, change, after) => {
+      document.body.append(stack);
+      const cardWindow = new CardWindow({ visibleStage: () => null, subscribeDraw: () => () => undefined });
+      await show(cardWindow, { a0: 60, b0: 60 });
+      const sizes = new ColumnSizes();
+      sizes.sync(cardWindow, OWN);
+      expect([...sizes.sizes]).toEqual(heightsOf(cardWindow, OWN));
+
+      await change(cardWindow);
+      const cards = after ?? OWN;
+      expect(sizes.sync(cardWindow, cards)).toBe(touched);
+      expect([...sizes.sizes]).toEqual(heightsOf(cardWindow, cards));
+      expect(sizes.sync(cardWindow, cards)).toBe(false);
+    },
+  );
+
+  test("the positions of a few ids", () => {
+    const sizes = new ColumnSizes();
+    const cardWindow = new CardWindow({ visibleStage: () => null, subscribeDraw: () => () => undefined });
+    const cards = column(["a0", "a1", "a2", "a1", "a4", "a5", "a6"], "own");
+    sizes.sync(cardWindow, cards);
+    expect(sizes.positions(new Set())).toEqual(new Set());
+    expect(sizes.positions(new Set(["a1", "zz"]))).toEqual(new Set([1, 3]));
+    expect(sizes.positions(new Set(["a0", "a2", "a4", "a5", "a6", "zz"]))).toEqual(new Set([0, 2, 4, 5, 6]));
+  });
 });

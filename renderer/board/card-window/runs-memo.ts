@@ -1,8 +1,15 @@
 import type { Card } from "../../../common/board";
 import type { CardWindow } from "./card-window";
+import { ColumnSizes } from "./column-sizes";
 import type { CardRun, ColumnPlan } from "./runs";
 
-type Plan = (cardWindow: CardWindow | null, cards: readonly Card[], plan: ColumnPlan | null) => CardRun[];
+/** A column's runs; with a card window, `sizes` holds its cards' heights as the window has them now. */
+type Plan = (
+  cardWindow: CardWindow | null,
+  cards: readonly Card[],
+  plan: ColumnPlan | null,
+  sizes: ColumnSizes,
+) => CardRun[];
 
 interface Planned {
   cardWindow: CardWindow | null;
@@ -22,6 +29,7 @@ interface Planned {
  */
 export class RunsMemo {
   #last: Planned | null = null;
+  readonly #sizes = new ColumnSizes();
 
   constructor(private readonly plan: Plan) {}
 
@@ -35,7 +43,8 @@ export class RunsMemo {
         return known.runs;
       }
     }
-    const runs = this.plan(cardWindow, cards, plan);
+    if (cardWindow) this.#sizes.sync(cardWindow, cards);
+    const runs = this.plan(cardWindow, cards, plan, this.#sizes);
     const estimate = cardWindow?.estimate() ?? Number.NaN;
     this.#last = { cardWindow, cards, plan, revision, estimate, runs };
     return runs;
@@ -43,11 +52,8 @@ export class RunsMemo {
 
   #stillHolds(known: Planned, cardWindow: CardWindow | null): boolean {
     if (!cardWindow || cardWindow.estimate() !== known.estimate) return false;
-    const changed = cardWindow.changedSince(known.revision);
-    if (changed === null) return false;
-    if (changed.length === 0) return true;
-    // The few changed ids are looked up, rather than a set made of the column's many.
-    const ids = new Set(changed);
-    return !known.cards.some((card) => ids.has(card.id));
+    // The sizes were last brought in step at the known plan's revision: what changed since then
+    // holds the plan only where none of it is a card of the column.
+    return !this.#sizes.sync(cardWindow, known.cards);
   }
 }

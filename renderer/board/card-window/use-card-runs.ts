@@ -11,6 +11,7 @@ import {
 import type { Card } from "../../../common/board";
 import { CARD_GAP } from "../camera";
 import { useCardWindow, type CardWindow } from "./card-window";
+import type { ColumnSizes } from "./column-sizes";
 import { RunsMemo } from "./runs-memo";
 import {
   cardRuns,
@@ -47,15 +48,20 @@ function columnView(
   };
 }
 
-function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: ColumnPlan | null): CardRun[] {
+function runsOf(
+  cardWindow: CardWindow | null,
+  cards: readonly Card[],
+  plan: ColumnPlan | null,
+  column: ColumnSizes,
+): CardRun[] {
   if (!cardWindow)
     return cardRuns(
       cards.map(() => undefined),
       CARD_GAP,
       null,
     );
-  const pinned = cardWindow.pinned();
-  const { heights } = cardWindow;
+  const { sizes } = column;
+  const kept = column.positions(cardWindow.pinned());
   // Until the column has seen where the view is, it mounts no card: its first draw then costs only
   // the header and the estimated spaces, and the cards in view follow in a task of their own (also
   // none for columns that turn out to be outside the view).
@@ -63,8 +69,11 @@ function runsOf(cardWindow: CardWindow | null, cards: readonly Card[], plan: Col
   return cardRunsOf(
     {
       count: cards.length,
-      size: (index) => heights.get(cards[index].id),
-      kept: (index) => pinned.size > 0 && pinned.has(cards[index].id),
+      size: (index) => {
+        const size = sizes[index];
+        return Number.isNaN(size) ? undefined : size;
+      },
+      kept: (index) => kept.size > 0 && kept.has(index),
     },
     CARD_GAP,
     band,
