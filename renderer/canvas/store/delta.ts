@@ -405,24 +405,29 @@ export class Delta<T> {
     }
     const before = (deletedSide[property] ?? {}) as Record<string, V>;
     const after = (insertedSide[property] ?? {}) as Record<string, V>;
-    /** The entries of `from` that `other` lacks or holds otherwise, and whether there are any. */
-    const keep = (from: Record<string, V>, other: Record<string, V>): [Record<string, V>, boolean] => {
+    /**
+     * The entries of `from` that `other` lacks or holds otherwise, and whether there are any where
+     * that is known without a walk (null where not: a walk of a large record is asked only if needed).
+     */
+    const keep = (from: Record<string, V>, other: Record<string, V>): [Record<string, V>, boolean | null] => {
       // Against an empty record a whole-scene selection is kept as it is, not rebuilt key by key:
       // partials are never changed in place, so the record itself can stand for its copy.
       if (!hasOwnKey(other) && keepsWhole(from, other, valueOf)) {
-        return [from, hasOwnKey(from)];
+        return [from, null];
       }
       const kept: Record<string, V> = {};
       const ids = fixedSelectionIds(from);
       if (ids !== null) {
         // A select all over a few selected already: its own list, in the order a walk would meet
-        // its keys, spares listing a whole scene's ids for the walk and again for the count.
+        // its keys, spares listing a whole scene's ids for the walk and again for the count. Every
+        // id of it holds true, so no id of a whole scene is read back from the record.
+        const value = true as unknown as V;
+        const keptValue = valueOf(value);
         let any = false;
         for (let i = 0; i < ids.length; i++) {
           const key = ids[i];
-          const value = from[key]!;
           if (!(key in other) || other[key] !== value) {
-            kept[key] = valueOf(value);
+            kept[key] = keptValue;
             any = true;
           }
         }
@@ -435,11 +440,15 @@ export class Delta<T> {
           kept[key] = valueOf(value);
         }
       }
-      return [kept, hasOwnKey(kept)];
+      return [kept, null];
     };
-    const [keptDeleted, anyDeleted] = keep(before, after);
-    const [keptInserted, anyInserted] = keep(after, before);
-    if (!anyDeleted && !anyInserted) {
+    const isEmpty = ([record, any]: [Record<string, V>, boolean | null]): boolean =>
+      any === null ? !hasOwnKey(record) : !any;
+    const deletedKept = keep(before, after);
+    const insertedKept = keep(after, before);
+    const [keptDeleted] = deletedKept;
+    const [keptInserted] = insertedKept;
+    if (isEmpty(deletedKept) && isEmpty(insertedKept)) {
       delete deletedSide[property];
       delete insertedSide[property];
       return;
