@@ -10,9 +10,10 @@ import {
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { AppStateDelta } from "./app-state-delta";
+import { CaptureUpdateAction } from "./capture-update-action";
 import { Delta } from "./delta";
 import { getObservedAppState } from "./observed-app-state";
-import { testState, type TestState } from "./test-editor";
+import { TestEditor, testState, type TestState } from "./test-editor";
 
 function rect(id: string, overrides: Partial<InkvaleElement> = {}): InkvaleElement {
   return {
@@ -277,4 +278,78 @@ describe("AppStateDelta", () => {
     expect(visible).toBe(true);
     expect(error).toHaveBeenCalledWith("Couldn't apply appstate change", expect.any(Error));
   });
+});
+
+describe("a selection's step where one side is fixed", () => {
+  const ALL = ["b", "10", "a", "2", "constructor", "c"];
+  const whole = () => fixedSelection(ALL);
+  /** A plain record of the same own keys in the same order: the record the diff walks key by key. */
+  const plain = (record: Record<string, true>): Record<string, true> => ({ ...record });
+  const protoKeyed = () => JSON.parse('{"__proto__": true, "a": true}') as Record<string, true>;
+  const cases: [string, () => Record<string, true>, () => Record<string, true>][] = [
+    ["none, and the whole", () => ({}), whole],
+    ["a few of the whole, and the whole", () => ({ a: true, "10": true }), whole],
+    ["a few, one not in the whole, and the whole", () => ({ c: true, gone: true }), whole],
+    ["a fixed few, and the whole", () => fixedSelection(["2", "a"]), whole],
+    ["the whole, and a fixed whole of other ids", whole, () => fixedSelection(["a", "d", "2", "11"])],
+    ["the whole, and a fixed whole of the same ids", whole, () => fixedSelection([...ALL].reverse())],
+    ["a plain copy of the whole, and the whole", () => plain(whole()), whole],
+    ["an id named like a key every record inherits", () => ({ toString: true }), whole],
+    [
+      "an own key named __proto__, and a fixed one named so",
+      protoKeyed,
+      () => fixedSelection(["__proto__", "a", "b"]),
+    ],
+  ];
+
+  it.each(cases)("%s gives the very pair the key-by-key diff gives, either way round", (_, one, other) => {
+    for (const [before, after] of [
+      [one(), other()],
+      [other(), one()],
+    ]) {
+      const delta = step({ selectedElementIds: before }, { selectedElementIds: after });
+      const reference = step({ selectedElementIds: plain(before) }, { selectedElementIds: plain(after) });
+      for (const side of ["deleted", "inserted"] as const) {
+        const got = delta.delta[side].selectedElementIds;
+        const want = reference.delta[side].selectedElementIds;
+        expect(got === undefined, side).toBe(want === undefined);
+        expect(got && Object.entries(got), side).toEqual(want && Object.entries(want));
+      }
+    }
+  });
+
+  it.each<[string, () => Record<string, true>]>([
+    ["none", () => ({})],
+    ["a few", () => ({ c: true, a: true })],
+    ["a fixed few", () => fixedSelection(["c", "a"])],
+    ["a few, one of them deleted since", () => ({ b: true, gone: true })],
+  ])(
+    "select all over %s is undone to it and redone to the whole as the key-by-key diff does",
+    (_, previous) => {
+      const ids = ["a", "b", "c", "10"];
+      /** The selection's ids after select all, its undo, its redo and its undo again. */
+      const round = (all: Record<string, true>): string[][] => {
+        const editor = new TestEditor([...ids, "gone"].map((id) => rect(id)));
+        editor.commit(CaptureUpdateAction.NEVER);
+        editor.state = { ...editor.state, selectedElementIds: previous() };
+        editor.commit(CaptureUpdateAction.IMMEDIATELY);
+        editor.scene.mutateElement(editor.element("gone"), { isDeleted: true });
+        editor.commit(CaptureUpdateAction.NEVER);
+        editor.state = { ...editor.state, selectedElementIds: all };
+        editor.commit(CaptureUpdateAction.IMMEDIATELY);
+        const seen = [Object.keys(editor.state.selectedElementIds)];
+        for (const kind of ["undo", "redo", "undo"] as const) {
+          editor.step(kind);
+          seen.push(Object.keys(editor.state.selectedElementIds));
+        }
+        return seen;
+      };
+      const seen = round(fixedSelection(ids));
+      expect(seen).toEqual(round(plain(fixedSelection(ids))));
+      const live = Object.keys(previous()).filter((id) => id !== "gone");
+      expect(seen.map((keys) => [...keys].sort())).toEqual(
+        [ids, live, ids, live].map((keys) => [...keys].sort()),
+      );
+    },
+  );
 });

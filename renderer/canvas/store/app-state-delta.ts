@@ -48,6 +48,11 @@ function omitKeys(partial: AppStatePartial, keys: readonly string[]): AppStatePa
 }
 
 function isEmptyRecord(record: LooseRecord): boolean {
+  // A fixed selection knows its count; a walk of a whole scene's would list every id first.
+  const fixed = fixedSelectionIds(record);
+  if (fixed !== null) {
+    return fixed.length === 0;
+  }
   for (const key in record) {
     if (Object.hasOwn(record, key)) {
       return false;

@@ -114,8 +114,15 @@ export function areValuesEqual(a: unknown, b: unknown, identityOnly = false): bo
   return count === 0;
 }
 
-/** Whether the record has a key of its own; found without listing its keys. */
+/**
+ * Whether the record has a key of its own; found without listing its keys. A fixed selection
+ * answers from its count: the engine lists a whole scene's ids before the first turn of a walk.
+ */
 function hasOwnKey(record: object): boolean {
+  const ids = fixedSelectionIds(record);
+  if (ids !== null) {
+    return ids.length > 0;
+  }
   for (const key in record) {
     if (Object.hasOwn(record, key)) {
       return true;
@@ -126,6 +133,17 @@ function hasOwnKey(record: object): boolean {
 
 /** Whether keeping every key of `from` against `other` would give `from`'s very keys and values. */
 function keepsWhole<V>(from: Record<string, V>, other: Record<string, V>, valueOf: (value: V) => V): boolean {
+  const ids = fixedSelectionIds(from);
+  if (ids !== null) {
+    for (let i = 0; i < ids.length; i++) {
+      const key = ids[i];
+      const value = from[key]!;
+      if (key in other || valueOf(value) !== value) {
+        return false;
+      }
+    }
+    return true;
+  }
   for (const key in from) {
     if (!Object.hasOwn(from, key)) {
       return false;
@@ -387,13 +405,34 @@ export class Delta<T> {
     }
     const before = (deletedSide[property] ?? {}) as Record<string, V>;
     const after = (insertedSide[property] ?? {}) as Record<string, V>;
-    const keep = (from: Record<string, V>, other: Record<string, V>): Record<string, V> => {
+    /**
+     * The entries of `from` that `other` lacks or holds otherwise, and whether there are any where
+     * that is known without a walk (null where not: a walk of a large record is asked only if needed).
+     */
+    const keep = (from: Record<string, V>, other: Record<string, V>): [Record<string, V>, boolean | null] => {
       // Against an empty record a whole-scene selection is kept as it is, not rebuilt key by key:
       // partials are never changed in place, so the record itself can stand for its copy.
       if (!hasOwnKey(other) && keepsWhole(from, other, valueOf)) {
-        return from;
+        return [from, null];
       }
       const kept: Record<string, V> = {};
+      const ids = fixedSelectionIds(from);
+      if (ids !== null) {
+        // A select all over a few selected already: its own list, in the order a walk would meet
+        // its keys, spares listing a whole scene's ids for the walk and again for the count. Every
+        // id of it holds true, so no id of a whole scene is read back from the record.
+        const value = true as unknown as V;
+        const keptValue = valueOf(value);
+        let any = false;
+        for (let i = 0; i < ids.length; i++) {
+          const key = ids[i];
+          if (!(key in other) || other[key] !== value) {
+            kept[key] = keptValue;
+            any = true;
+          }
+        }
+        return [kept, any];
+      }
       for (const key in from) {
         if (!Object.hasOwn(from, key)) continue;
         const value = from[key]!;
@@ -401,11 +440,15 @@ export class Delta<T> {
           kept[key] = valueOf(value);
         }
       }
-      return kept;
+      return [kept, null];
     };
-    const keptDeleted = keep(before, after);
-    const keptInserted = keep(after, before);
-    if (!hasOwnKey(keptDeleted) && !hasOwnKey(keptInserted)) {
+    const isEmpty = ([record, any]: [Record<string, V>, boolean | null]): boolean =>
+      any === null ? !hasOwnKey(record) : !any;
+    const deletedKept = keep(before, after);
+    const insertedKept = keep(after, before);
+    const [keptDeleted] = deletedKept;
+    const [keptInserted] = insertedKept;
+    if (isEmpty(deletedKept) && isEmpty(insertedKept)) {
       delete deletedSide[property];
       delete insertedSide[property];
       return;
