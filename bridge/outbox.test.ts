@@ -185,3 +185,23 @@ describe("what the outbox sends, made over tasks", () => {
     expect(sent).toEqual([invoke([huge]), small(2)]);
   });
 });
+
+test("a message whose channel closes while it goes fails on its own, made over tasks; those after it go", async () => {
+  const sent: number[] = [];
+  const failures: string[] = [];
+  const outbox = createOutbox(
+    (piece) => {
+      const { id, index } = readPiece(piece)!;
+      if (id === 1 && index === 1) throw new Error("The channel is closed.");
+      sent.push(id);
+    },
+    Infinity,
+    64 * 1024,
+    slowClock(),
+  );
+  outbox.post(1, invoke([huge]), (error) => failures.push(error.message));
+  outbox.post(2, small(2), (error) => failures.push(error.message));
+  await expect.poll(() => sent.at(-1)).toBe(2);
+  expect(failures).toEqual(["The channel is closed."]);
+  expect(sent).toEqual([1, 2]);
+});
