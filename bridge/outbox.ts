@@ -37,16 +37,22 @@ const TASK_MS = 4;
 interface PageScheduler {
   yield(): Promise<void>;
 }
-/** The page's own yield where it has one: its continuation comes before tasks queued since. */
+/**
+ * The page's own yield where it has one, taken before the page's scripts run: input and frames go
+ * first, and the outbox's next task comes before the page's other tasks of its kind.
+ */
 const pageScheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
-const turn: () => Promise<void> =
-  typeof pageScheduler?.yield === "function" ? () => (pageScheduler as PageScheduler).yield() : nextTask;
+const pageYield = typeof pageScheduler?.yield === "function" ? pageScheduler.yield.bind(pageScheduler) : null;
+const turn: () => Promise<void> = pageYield ?? nextTask;
+
+/** Taken, like the turn, before the page's own scripts run. */
+const pageClock = performance.now.bind(performance);
 
 export function createOutbox(
   send: (piece: string) => void,
   maxChars: number,
   pieceChars?: number,
-  now: () => number = () => performance.now(),
+  now: () => number = pageClock,
 ): Outbox {
   const waiting: Waiting[] = [];
   let sending = false;
