@@ -34,18 +34,11 @@ interface Waiting {
  */
 const TASK_MS = 4;
 
-interface PageScheduler {
-  yield(): Promise<void>;
-}
 /**
- * The page's own yield where it has one, taken before the page's scripts run: input and frames go
- * first, and the outbox's next task comes before the page's other tasks of its kind.
+ * Taken, like the channel of its turns, before the page's own scripts run. A turn is a message to
+ * itself, not the page's `scheduler.yield`: that one's continuation goes before every task the page
+ * queued meanwhile, which would wait for the whole of a large message.
  */
-const pageScheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
-const pageYield = typeof pageScheduler?.yield === "function" ? pageScheduler.yield.bind(pageScheduler) : null;
-const turn: () => Promise<void> = pageYield ?? nextTask;
-
-/** Taken, like the turn, before the page's own scripts run. */
 const pageClock = performance.now.bind(performance);
 
 export function createOutbox(
@@ -91,7 +84,7 @@ export function createOutbox(
       if (step(next)) waiting.shift();
       // Steps of text go on while the task is short; each piece sent is a binding call of its own.
       else if (next.pieces || now() - began >= TASK_MS) {
-        await turn();
+        await nextTask();
         began = now();
       }
     }
