@@ -20,7 +20,7 @@ const save = (id: number) => ({
 const small = (id: number) => ({ t: "invoke", id, channel: "app:info", args: [] });
 
 /** An outbox whose pieces go through the host's reader, with the event-loop turn each went in. */
-function sending(maxChars = Infinity) {
+function sending(maxChars = Infinity, now?: () => number) {
   const sent: unknown[] = [];
   const failures: string[] = [];
   const refused: number[] = [];
@@ -48,11 +48,13 @@ function sending(maxChars = Infinity) {
     },
     maxChars,
     64 * 1024,
+    now,
   );
   const post = (message: { id: number }) =>
     outbox.post(message.id, message, (error) => failures.push(error.message));
   const stop = () => (ticking = false);
-  return { outbox, sent, failures, refused, pieces, post, stop, nextPiece };
+  const turnNow = () => turn;
+  return { outbox, sent, failures, refused, pieces, post, stop, nextPiece, turnNow };
 }
 
 const turnsOf = (pieces: { id: number; turn: number }[], id: number) =>
@@ -109,4 +111,97 @@ describe("the bridge's outbox", () => {
     expect(refused).toEqual([]);
     expect(turnsOf(pieces, 1)).toEqual([]);
   });
+});
+
+/** Longer than several of the encoder's runs of a string; its pairs straddle where the runs end. */
+const huge = `a${"\u{1F600}".repeat(700_000)}`;
+/** An object whose one own key is `__proto__`, as JSON text gives one. */
+const protoKeyed = (value: unknown) =>
+  Object.defineProperty({}, "__proto__", { value, writable: true, enumerable: true, configurable: true });
+const invoke = (args: unknown[]) => ({ t: "invoke", id: 1, channel: "canvas:save", args });
+/** A clock that has always gone past the outbox's time for a task when it is read again. */
+const slowClock = () => {
+  let time = 0;
+  return () => (time += 100);
+};
+
+describe("what the outbox sends, made over tasks", () => {
+  test.each<[string, unknown[], string[]]>([
+    ["a small message", ["app", 1, null, true], []],
+    [
+      "many elements",
+      [Array.from({ length: 6000 }, (_, index) => ({ id: `el${index}`, points: [[0, index]], text: "ü" }))],
+      [],
+    ],
+    ["one huge string", [huge], [JSON.stringify(huge)]],
+    ["a huge string deep in a record", [{ a: { b: [huge] }, c: 1 }], [JSON.stringify(huge)]],
+    [
+      "a huge string under a __proto__ key",
+      [protoKeyed(huge), "x"],
+      [`{"__proto__":${JSON.stringify(huge)}}`],
+    ],
+    ["text JSON escapes", [{ text: 'ü中\u2028"\\\ud800x', lone: "\udc00".repeat(300_000) }], ["\\ud800x"]],
+    ["a __proto__ record among many", [JSON.parse('{"__proto__":{"x":1},"y":2}'), "z".repeat(600_000)], []],
+  ])(
+    "%s crosses as the same text, however its making is spread over tasks",
+    async (_label, args, written) => {
+      const message = invoke(args);
+      const texts: string[][] = [];
+      for (const now of [undefined, slowClock()]) {
+        const piecesOf: string[] = [];
+        const outbox = createOutbox((piece) => piecesOf.push(piece), Infinity, 64 * 1024, now);
+        outbox.post(1, message, (error) => piecesOf.push(`failed: ${error.message}`));
+        await expect.poll(() => readPiece(piecesOf.at(-1) ?? "")?.last).toBe(true);
+        texts.push(piecesOf);
+      }
+      // What a page being left sends at once is the same again.
+      const hurried: string[] = [];
+      const outbox = createOutbox((piece) => hurried.push(piece), Infinity, 64 * 1024);
+      outbox.hurry();
+      outbox.post(1, message, () => undefined);
+      expect(texts[0]).toEqual(hurried);
+      expect(texts[1]).toEqual(hurried);
+      const text = hurried.map((piece) => readPiece(piece)!.text).join("");
+      const read = decodeWire(text) as { args: unknown[] };
+      expect(read).toEqual(message);
+      for (const part of written) expect(text).toContain(part);
+      for (const value of read.args) {
+        if (value && typeof value === "object" && Object.keys(value).includes("__proto__"))
+          expect(Object.hasOwn(value, "__proto__")).toBe(true);
+      }
+    },
+  );
+
+  test("a long string is made over tasks of its own, with a message after it behind it", async () => {
+    const { sent, pieces, post, stop, turnNow } = sending(Infinity, slowClock());
+    const posted = turnNow();
+    post({ ...invoke([huge]), id: 1 });
+    post(small(2));
+    await expect.poll(() => sent.length).toBe(2);
+    stop();
+    // The string alone is made in more runs than this, each after a turn.
+    expect(turnsOf(pieces, 1)[0] - posted).toBeGreaterThanOrEqual(5);
+    expect(turnsOf(pieces, 2)[0]).toBeGreaterThanOrEqual(turnsOf(pieces, 1).at(-1)!);
+    expect(sent).toEqual([invoke([huge]), small(2)]);
+  });
+});
+
+test("a message whose channel closes while it goes fails on its own, made over tasks; those after it go", async () => {
+  const sent: number[] = [];
+  const failures: string[] = [];
+  const outbox = createOutbox(
+    (piece) => {
+      const { id, index } = readPiece(piece)!;
+      if (id === 1 && index === 1) throw new Error("The channel is closed.");
+      sent.push(id);
+    },
+    Infinity,
+    64 * 1024,
+    slowClock(),
+  );
+  outbox.post(1, invoke([huge]), (error) => failures.push(error.message));
+  outbox.post(2, small(2), (error) => failures.push(error.message));
+  await expect.poll(() => sent.at(-1)).toBe(2);
+  expect(failures).toEqual(["The channel is closed."]);
+  expect(sent).toEqual([1, 2]);
 });

@@ -1,7 +1,7 @@
 /**
  * What the bridge sends the host, in the order it was given. A large request (the save of a big
- * document) is made into text a slice per task and goes in pieces, a binding call per task, so the
- * page goes on answering its person while it is made and sent. While the page is being left,
+ * document) is made into text in tasks of a few milliseconds each and goes in pieces, a binding
+ * call per task, so the page goes on answering its person while it is made and sent. While the page is being left,
  * everything waiting is finished and sent at once instead: a page's last save must be sent before
  * the page is gone, and after the saves before it.
  */
@@ -28,7 +28,25 @@ interface Waiting {
   sent: number;
 }
 
-export function createOutbox(send: (piece: string) => void, maxChars: number, pieceChars?: number): Outbox {
+/**
+ * How long one task of the outbox goes on making text: well inside a frame, so that a key pressed
+ * meanwhile waits no longer than this. The encoder's steps are a fraction of it.
+ */
+const TASK_MS = 4;
+
+/**
+ * Taken, like the channel of its turns, before the page's own scripts run. A turn is a message to
+ * itself, not the page's `scheduler.yield`: that one's continuation goes before every task the page
+ * queued meanwhile, which would wait for the whole of a large message.
+ */
+const pageClock = performance.now.bind(performance);
+
+export function createOutbox(
+  send: (piece: string) => void,
+  maxChars: number,
+  pieceChars?: number,
+  now: () => number = pageClock,
+): Outbox {
   const waiting: Waiting[] = [];
   let sending = false;
   let hurried = false;
@@ -61,9 +79,14 @@ export function createOutbox(send: (piece: string) => void, maxChars: number, pi
 
   const sendWaiting = async () => {
     sending = true;
+    let began = now();
     for (let next = waiting[0]; next; next = waiting[0]) {
       if (step(next)) waiting.shift();
-      else await nextTask();
+      // Steps of text go on while the task is short; each piece sent is a binding call of its own.
+      else if (next.pieces || now() - began >= TASK_MS) {
+        await nextTask();
+        began = now();
+      }
     }
     sending = false;
   };

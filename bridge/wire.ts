@@ -20,8 +20,11 @@ type PieceKind = typeof ARRAY | typeof OBJECT | typeof BYTES;
  * long each of its slices is: a slice this size is parsed in a few milliseconds.
  */
 export const SLICE_CHARS = 256 * 1024;
-/** How many members the encoder looks at between two steps, however small they are. */
-const WALK_MEMBERS = 16_384;
+/**
+ * How many members the encoder looks at between two steps, however small they are: each step a
+ * fraction of a millisecond, so that a sender that runs them by the clock stops close to its aim.
+ */
+const WALK_MEMBERS = 2048;
 /**
  * Members deeper than this go to the JSON text as they are: a value this deep is no document's, and
  * JSON's own handling of it (a value nested round itself, one too deep for the text) stands.
@@ -298,6 +301,42 @@ function isWalked(value: unknown): value is object {
   );
 }
 
+function isHighHalf(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** Whether the value is a string too long for one step, alone or as the sole member of sole members. */
+function holdsOnlyLongString(value: unknown, depth: number): boolean {
+  if (typeof value === "string") return value.length > SLICE_CHARS;
+  if (!isWalked(value) || isBytes(value) || depth >= WALK_DEPTH) return false;
+  if (Array.isArray(value)) return value.length === 1 && holdsOnlyLongString(value[0], depth + 1);
+  const keys = Object.keys(value);
+  return keys.length === 1 && holdsOnlyLongString((value as Record<Key, unknown>)[keys[0]], depth + 1);
+}
+
+/**
+ * A slice's JSON text, in steps where it is one long string (an image's data, a pasted text): the
+ * string a run at a time, the same text JSON.stringify writes. A run never ends between the two
+ * halves of a character, which written apart would each be escaped as a lone half.
+ */
+function* sliceText(value: unknown): Generator<void, string, void> {
+  if (!holdsOnlyLongString(value, 0)) return JSON.stringify(value);
+  if (typeof value === "string") {
+    let text = '"';
+    for (let at = 0; at < value.length;) {
+      let end = Math.min(value.length, at + SLICE_CHARS);
+      if (end < value.length && isHighHalf(value.charCodeAt(end - 1))) end -= 1;
+      text += JSON.stringify(value.slice(at, end)).slice(1, -1);
+      at = end;
+      if (at < value.length) yield;
+    }
+    return `${text}"`;
+  }
+  if (Array.isArray(value)) return `[${yield* sliceText(value[0])}]`;
+  const key = Object.keys(value as object)[0];
+  return `{${JSON.stringify(key)}:${yield* sliceText((value as Record<Key, unknown>)[key])}}`;
+}
+
 /**
  * The texts of a message, made in steps: the generator pauses after each slice and every so many
  * members. Arrays and objects longer than `sliceAbove` go apart.
@@ -363,7 +402,7 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
       }
       let from = 0;
       for (const to of [...frame.cuts, frame.count]) {
-        texts.push(JSON.stringify(membersOf(frame, from, to)));
+        texts.push(yield* sliceText(membersOf(frame, from, to)));
         from = to;
         yield;
       }
