@@ -8,7 +8,7 @@
  * same run: for the open, the host's read and parse of the same file plus the page's parse of the
  * same text; for the add, the same add on the board of 1,000. Each is proved: the cards' (and the
  * new card's) pixels on the X screen, the card in the file after the save, and no page error.
- * Run with `npm run bench -- board-app` after `npm run build`.
+ * Run with `npm run bench -- large-documents-boards` after `npm run build`.
  */
 import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";

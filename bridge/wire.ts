@@ -346,6 +346,16 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
   const frames: Frame[] = [enter(undefined, [value], 0)];
   let depth = 0;
   let walked = 0;
+  // A list already written as texts: a piece of its own when it may go apart, else with its holder.
+  const placeList = (frame: Frame, index: number, member: unknown, texts: readonly string[]) => {
+    const weight = texts.reduce((sum, text) => sum + text.length, 0);
+    if (weight > sliceAbove && texts.length > 1) {
+      const piece = pieces.push({ holder: -1, path: [], kind: ARRAY, texts }) - 1;
+      place(frame, index, member, 0, 2, [{ keys: [], piece }]);
+    } else {
+      place(frame, index, member, member, Math.max(weight, 2), null);
+    }
+  };
   for (;;) {
     const frame = frames[depth];
     if (frame.next < frame.count) {
@@ -357,13 +367,7 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
       }
       if (member instanceof JsonSlices) {
         const texts = member.texts;
-        const weight = texts.reduce((sum, text) => sum + text.length, 0);
-        if (weight > sliceAbove && texts.length > 1) {
-          const piece = pieces.push({ holder: -1, path: [], kind: ARRAY, texts }) - 1;
-          place(frame, index, member, 0, 2, [{ keys: [], piece }]);
-        } else {
-          place(frame, index, member, member, Math.max(weight, 2), null);
-        }
+        placeList(frame, index, member, texts);
       } else if (isBytes(member)) {
         const bytes = member instanceof Uint8Array ? member : new Uint8Array(member);
         const piece = pieces.push({ holder: -1, path: [], kind: BYTES, texts: [toBase64(bytes)] }) - 1;
@@ -371,13 +375,7 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
       } else if (Array.isArray(member) && plainArrays.has(member) && depth < WALK_DEPTH) {
         // Made into texts only where it may go apart: a message that never does writes it with its holder.
         const texts = sliceAbove === Infinity ? [] : yield* plainSlices(member);
-        const weight = texts.reduce((sum, text) => sum + text.length, 0);
-        if (weight > sliceAbove && texts.length > 1) {
-          const piece = pieces.push({ holder: -1, path: [], kind: ARRAY, texts }) - 1;
-          place(frame, index, member, 0, 2, [{ keys: [], piece }]);
-        } else {
-          place(frame, index, member, member, Math.max(weight, 2), null);
-        }
+        placeList(frame, index, member, texts);
       } else if (isWalked(member) && depth < WALK_DEPTH) {
         for (let below = 0; below <= depth; below++)
           if (frames[below].source === member) throw new TypeError("The value is nested round itself.");
