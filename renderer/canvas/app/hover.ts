@@ -45,6 +45,9 @@ export function prepareHoverWhenIdle(app: App): void {
     return;
   }
   preparedScenes.add(scene);
+  getSceneElementIndex(scene).answerMeanwhileFrom((point, tolerance) =>
+    app.scene === scene ? shownNear(app, point, tolerance) : null,
+  );
   let pending = false;
   let warmed = false;
   const prepare = () => {
@@ -86,6 +89,24 @@ export function prepareHoverWhenIdle(app: App): void {
     );
   };
   scene.onUpdate(prepare);
+}
+
+/**
+ * The elements the view shows, for a point whose tolerance lies inside the view: any other
+ * element that reaches the point is a label or a container of one of them, or a frame. A hover
+ * over a large scene just opened answers from these while the index is built in idle time,
+ * instead of building all of it in the hover's task.
+ */
+function shownNear(app: App, [x, y]: ScenePoint, tolerance: number): readonly InkvaleElement[] | null {
+  const { width, height, zoom, scrollX, scrollY } = app.state;
+  const left = -scrollX;
+  const top = -scrollY;
+  const inside =
+    x - tolerance >= left &&
+    y - tolerance >= top &&
+    x + tolerance <= left + width / zoom.value &&
+    y + tolerance <= top + height / zoom.value;
+  return inside ? app.visibleElements : null;
 }
 
 /** Sets the highlighted frame only when it is another one, so that an idle hover renders nothing. */
