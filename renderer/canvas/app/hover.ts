@@ -26,6 +26,7 @@ import { applyElementLinkHoverAffordance, getElementLinkAtPosition } from "./cli
 import { handleMultiElementPointerMove } from "./line-hover";
 import { getSceneElementIndex } from "./hit-testing";
 import { getLinkedElements } from "./linked-elements";
+import type { InterimCandidates } from "./scene-index";
 
 type ScenePointer = { x: number; y: number };
 
@@ -45,9 +46,7 @@ export function prepareHoverWhenIdle(app: App): void {
     return;
   }
   preparedScenes.add(scene);
-  getSceneElementIndex(scene).answerMeanwhileFrom((point, tolerance) =>
-    app.scene === scene ? shownNear(app, point, tolerance) : null,
-  );
+  getSceneElementIndex(scene).answerMeanwhileFrom(() => (app.scene === scene ? shownElements(app) : null));
   let pending = false;
   let warmed = false;
   const prepare = () => {
@@ -92,21 +91,16 @@ export function prepareHoverWhenIdle(app: App): void {
 }
 
 /**
- * The elements the view shows, for a point whose tolerance lies inside the view: any other
- * element that reaches the point is a label or a container of one of them, or a frame. A hover
- * over a large scene just opened answers from these while the index is built in idle time,
- * instead of building all of it in the hover's task.
+ * The elements the view shows and the scene rectangle it shows them in: a hover over a large
+ * scene just opened answers from these while the index is built in idle time, instead of building
+ * all of it in the hover's task.
  */
-function shownNear(app: App, [x, y]: ScenePoint, tolerance: number): readonly InkvaleElement[] | null {
+function shownElements(app: App): InterimCandidates {
   const { width, height, zoom, scrollX, scrollY } = app.state;
-  const left = -scrollX;
-  const top = -scrollY;
-  const inside =
-    x - tolerance >= left &&
-    y - tolerance >= top &&
-    x + tolerance <= left + width / zoom.value &&
-    y + tolerance <= top + height / zoom.value;
-  return inside ? app.visibleElements : null;
+  return {
+    elements: app.visibleElements,
+    view: [-scrollX, -scrollY, width / zoom.value - scrollX, height / zoom.value - scrollY],
+  };
 }
 
 /** Sets the highlighted frame only when it is another one, so that an idle hover renders nothing. */

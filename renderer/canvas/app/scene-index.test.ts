@@ -252,7 +252,7 @@ describe("a query asked before the index is built", () => {
     const interim = new SceneElementIndex(building);
     const visible = shown(building);
     expect(visible.map((element) => element.id)).not.toContain("label");
-    interim.answerMeanwhileFrom(() => visible);
+    interim.answerMeanwhileFrom(() => ({ elements: visible, view: [...view] }));
     const sync = vi.spyOn(ElementSpatialIndex.prototype, "syncSome");
     const answers = (context: HitTestContext, x: number, y: number) => [
       getElementAtPosition(context, x, y)?.id ?? null,
@@ -260,8 +260,8 @@ describe("a query asked before the index is built", () => {
       getElementsAtPosition(context, x, y, { includeBoundTextElement: true }).map((element) => element.id),
     ];
     const seen = new Set<string>();
-    for (let x = view[0] + 10; x < view[2] - 10; x += 6) {
-      for (let y = view[1] + 10; y < view[3] - 10; y += 6) {
+    for (let x = view[0] + 41; x < view[2] - 41; x += 6) {
+      for (let y = view[1] + 41; y < view[3] - 41; y += 6) {
         const expected = answers(contextOf(built, whole), x, y);
         expect(answers(contextOf(building, interim), x, y), `at ${x}, ${y}`).toEqual(expected);
         for (const id of expected[2] as string[]) seen.add(id);
@@ -277,11 +277,19 @@ describe("a query asked before the index is built", () => {
     interim.destroy();
   });
 
-  it("builds the index at once where the shown elements cannot tell", () => {
-    const scene = new Scene(crowded());
+  it.each([
+    { name: "no view to ask", at: [2040, 2030], shows: false },
+    { name: "a point outside the view", at: [2040, 2030], shows: true },
+    // The thick edge of a shape just outside the view reaches in, where the view shows none of it.
+    { name: "a point near the view's edge", at: [448, 100], shows: true },
+  ])("builds the index at once where the shown elements cannot tell: $name", ({ at, shows }) => {
+    const edge = box("edge", 451, 80, { strokeWidth: 8 });
+    const scene = new Scene([...crowded(), edge]);
     const index = new SceneElementIndex(scene);
-    index.answerMeanwhileFrom(() => null);
-    expect(index.query([2040, 2030], 1).map((element) => element.id)).toEqual(["frame", "far"]);
+    const visible = shown(scene);
+    index.answerMeanwhileFrom(() => (shows ? { elements: visible, view: [...view] } : null));
+    const found = index.query(pointFrom(at[0], at[1]), 1).map((element) => element.id);
+    expect(found).toContain(at[0] > 1000 ? "far" : "edge");
     expect(index.isCurrent()).toBe(true);
     index.destroy();
   });

@@ -1,7 +1,7 @@
 import { ElementSpatialIndex } from "./spatial-index";
 import { getBoundTextElement, getContainerElement, isTextElement, type InkvaleElement } from "../element";
 import { shouldGiveWay } from "../render";
-import type { ScenePoint } from "../math";
+import type { Bounds, ScenePoint } from "../math";
 import type { Scene } from "../element";
 
 /** How long the scene must stay unchanged before the index catches up in idle time. */
@@ -11,10 +11,20 @@ export const IDLE_CATCH_UP_QUIET_MS = 100;
 const IDLE_SHARE_MS = 10;
 
 /**
- * Where a query asked while the index is still being built may look instead: the elements that
- * can be hit within the tolerance of the point, in any order, or null where it cannot tell.
+ * Where a query asked while the index is still being built may look instead: the elements a view
+ * shows (those whose bounds meet it, in any order) and the scene rectangle of that view.
  */
-export type InterimCandidates = (point: ScenePoint, tolerance: number) => Iterable<InkvaleElement> | null;
+export interface InterimCandidates {
+  elements: Iterable<InkvaleElement>;
+  view: Bounds;
+}
+
+/**
+ * How far, in scene units, an element's hit can reach beyond its bounds without a label: the widest
+ * stroke's half and a free-draw stroke's ink. A point nearer the view's edge than this (and the
+ * query's tolerance) could hit an element the view does not show.
+ */
+const INK_BEYOND_BOUNDS = 32;
 
 /** What a share leaves of its idle period. */
 const IDLE_SHARE_MARGIN_MS = 1;
@@ -30,8 +40,7 @@ const IDLE_SHARE_MARGIN_MS = 1;
  * changes on every frame (a drag) is not walked again between its frames.
  * The idle catch-up goes a share at a time, so that building the index of a
  * large scene never holds the page for long. A query that comes before it is
- * done asks the interim candidates (the elements the view shows, for a point in
- * it) and tests those, with their labels and containers and every frame, as the
+ * done, at a point well inside the view, tests the elements the view shows, with their labels and containers and every frame, as the
  * index would; where they cannot tell, the query finishes the catch-up at once,
  * so that answers are always whole.
  */
@@ -45,7 +54,7 @@ export class SceneElementIndex {
   private lastChange = -Infinity;
   /** Set when elements changed while a catch-up was under way: its next share walks the scene again. */
   private rewind = false;
-  private interim: InterimCandidates | null = null;
+  private interim: (() => InterimCandidates | null) | null = null;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
@@ -105,9 +114,17 @@ export class SceneElementIndex {
   /** The elements that may be hit at the point within the tolerance, bottom first. */
   query(point: ScenePoint, tolerance: number): InkvaleElement[] {
     if (this.interim && !this.isCurrent()) {
-      const candidates = this.interim(point, tolerance);
-      if (candidates) {
-        return this.queryAmong(candidates, point, tolerance);
+      const shown = this.interim();
+      const reach = tolerance + INK_BEYOND_BOUNDS;
+      const [x, y] = point;
+      if (
+        shown &&
+        x - reach >= shown.view[0] &&
+        y - reach >= shown.view[1] &&
+        x + reach <= shown.view[2] &&
+        y + reach <= shown.view[3]
+      ) {
+        return this.queryAmong(shown.elements, point, tolerance);
       }
     }
     this.refresh();
@@ -115,7 +132,7 @@ export class SceneElementIndex {
   }
 
   /** Sets where queries look while the index is being built; null has them finish it. */
-  answerMeanwhileFrom(candidates: InterimCandidates | null): void {
+  answerMeanwhileFrom(candidates: (() => InterimCandidates | null) | null): void {
     this.interim = candidates;
   }
 
