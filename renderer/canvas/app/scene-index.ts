@@ -40,9 +40,10 @@ const IDLE_SHARE_MARGIN_MS = 1;
  * changes on every frame (a drag) is not walked again between its frames.
  * The idle catch-up goes a share at a time, so that building the index of a
  * large scene never holds the page for long. A query that comes before it is
- * done, at a point well inside the view, tests the elements the view shows, with their labels and containers and every frame, as the
- * index would; where they cannot tell, the query finishes the catch-up at once,
- * so that answers are always whole.
+ * done, at a point well inside the view, tests the elements the view shows
+ * with their labels, containers and every frame, as the index would; where
+ * they cannot tell, the query finishes the catch-up at once, so that answers
+ * are always whole.
  */
 export class SceneElementIndex {
   private readonly index = new ElementSpatialIndex();
