@@ -1,5 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { arrayToMap, newElement, newFreeDrawElement, Scene, type InkvaleElement } from "../element";
+import {
+  arrayToMap,
+  getElementBounds,
+  mutateElement,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newFreeDrawElement,
+  Scene,
+  type InkvaleElement,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
+import { newTextElement } from "../text";
+import { halfEmEnvironment } from "../text/test-measurer";
+import { getElementAtPosition, getElementsAtPosition, type HitTestContext } from "./hit-testing";
 import { IDLE_CATCH_UP_QUIET_MS, SceneElementIndex } from "./scene-index";
 import { ElementSpatialIndex } from "./spatial-index";
 import { noteViewMoved, VIEW_STILL_AFTER_MS } from "../render/view-motion";
@@ -167,6 +181,116 @@ describe("the element index's catch-up in shares", () => {
     while (nextIdlePeriod() > 0);
     expect(index.query([5, 5025], 0).map((element) => element.id)).toEqual([first.id]);
     expect(index.query([5, 25], 0)).toEqual([]);
+    index.destroy();
+  });
+});
+
+describe("a query asked before the index is built", () => {
+  const box = (id: string, x: number, y: number, extra: Partial<InkvaleElement> = {}) =>
+    Object.assign(
+      newElement({ type: "rectangle", id, x, y, width: 80, height: 60, strokeWidth: 2 }),
+      { backgroundColor: "#ffc9c9" },
+      extra,
+    ) as InkvaleElement;
+
+  /** Overlapping, turned, labelled, framed and locked elements; a label whose stored box lags far off. */
+  function crowded(): InkvaleElement[] {
+    const container = box("container", 200, 0);
+    const label = newTextElement({
+      id: "label",
+      x: 900,
+      y: 900,
+      text: "Hi",
+      containerId: "container",
+      renderEnvironment: halfEmEnvironment,
+    });
+    mutateElement(container, new Map(), { boundElements: [{ type: "text", id: "label" }] });
+    const arrow = newArrowElement({
+      type: "arrow",
+      id: "arrow",
+      x: 0,
+      y: 150,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(300, 40)],
+      strokeWidth: 2,
+    });
+    return [
+      newFrameElement({ id: "frame", x: -20, y: 100, width: 200, height: 150 }),
+      box("child", 10, 110, { frameId: "frame" }),
+      box("lower", 0, 0),
+      box("upper", 40, 20, { backgroundColor: "transparent" }),
+      box("turned", 100, 60, { angle: (Math.PI / 5) as InkvaleElement["angle"] }),
+      container,
+      label,
+      arrow,
+      box("locked", 60, 40, { locked: true }),
+      box("far", 2000, 2000),
+    ];
+  }
+
+  const view = [-50, -50, 450, 300] as const;
+  /** The elements a view over `view` shows: those whose bounds meet it, as the renderer's walk takes them. */
+  const shown = (scene: Scene) =>
+    scene.getNonDeletedElements().filter((element) => {
+      const [x1, y1, x2, y2] = getElementBounds(element, scene.getNonDeletedElementsMap());
+      return x2 >= view[0] && x1 <= view[2] && y2 >= view[1] && y1 <= view[3];
+    });
+
+  function contextOf(scene: Scene, index: SceneElementIndex): HitTestContext {
+    return {
+      scene,
+      state: { zoom: { value: 1 }, selectedElementIds: {}, frameRendering: { enabled: true, clip: true } },
+      editorInterface: { formFactor: "desktop" },
+      index,
+    };
+  }
+
+  it("answers from the shown elements what the built index answers, without building it", () => {
+    const built = new Scene(crowded());
+    const whole = new SceneElementIndex(built);
+    whole.refresh();
+    const building = new Scene(crowded());
+    const interim = new SceneElementIndex(building);
+    const visible = shown(building);
+    expect(visible.map((element) => element.id)).not.toContain("label");
+    interim.answerMeanwhileFrom(() => ({ elements: visible, view: [...view] }));
+    const sync = vi.spyOn(ElementSpatialIndex.prototype, "syncSome");
+    const answers = (context: HitTestContext, x: number, y: number) => [
+      getElementAtPosition(context, x, y)?.id ?? null,
+      getElementAtPosition(context, x, y, { includeLockedElements: true, preferSelected: true })?.id ?? null,
+      getElementsAtPosition(context, x, y, { includeBoundTextElement: true }).map((element) => element.id),
+    ];
+    const seen = new Set<string>();
+    for (let x = view[0] + 41; x < view[2] - 41; x += 6) {
+      for (let y = view[1] + 41; y < view[3] - 41; y += 6) {
+        const expected = answers(contextOf(built, whole), x, y);
+        expect(answers(contextOf(building, interim), x, y), `at ${x}, ${y}`).toEqual(expected);
+        for (const id of expected[2] as string[]) seen.add(id);
+      }
+    }
+    // The points went over every kind of element the view shows.
+    expect([...seen].sort()).toEqual(
+      ["arrow", "child", "container", "frame", "label", "lower", "turned", "upper"].sort(),
+    );
+    expect(sync).not.toHaveBeenCalled();
+    expect(interim.isCurrent()).toBe(false);
+    whole.destroy();
+    interim.destroy();
+  });
+
+  it.each([
+    { name: "no view to ask", at: [2040, 2030], shows: false },
+    { name: "a point outside the view", at: [2040, 2030], shows: true },
+    // The thick edge of a shape just outside the view reaches in, where the view shows none of it.
+    { name: "a point near the view's edge", at: [448, 100], shows: true },
+  ])("builds the index at once where the shown elements cannot tell: $name", ({ at, shows }) => {
+    const edge = box("edge", 451, 80, { strokeWidth: 8 });
+    const scene = new Scene([...crowded(), edge]);
+    const index = new SceneElementIndex(scene);
+    const visible = shown(scene);
+    index.answerMeanwhileFrom(() => (shows ? { elements: visible, view: [...view] } : null));
+    const found = index.query(pointFrom(at[0], at[1]), 1).map((element) => element.id);
+    expect(found).toContain(at[0] > 1000 ? "far" : "edge");
+    expect(index.isCurrent()).toBe(true);
     index.destroy();
   });
 });
