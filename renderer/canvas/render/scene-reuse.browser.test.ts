@@ -668,47 +668,6 @@ describe("the crisp paint once a zoom gesture settles", () => {
   });
 });
 
-describe("a zoom that lands at once, as a fit to content", () => {
-  it.each([
-    { name: "zooming out", from: 0.4, to: 0.2 },
-    { name: "zooming in", from: 0.3, to: 0.6 },
-  ])(
-    "shows the previous picture scaled, and the crisp one once it is painted behind: $name",
-    async ({ from, to }) => {
-      const setup: Setup = { elements: crowdedScene() };
-      const live = canvasFor(setup);
-      renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: from }));
-      const fitted = { scrollX: 0, scrollY: 0, zoom: to };
-      // The test's own clock, so that one share of the paint is a few elements on any machine.
-      let now = 0;
-      const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
-      let frames: number;
-      try {
-        renderStaticScene(argsFor(live, setup, fitted));
-        // Not every element's bitmap at the new zoom in the one task of the key press.
-        expect(isSceneRepaintPending(live)).toBe(true);
-        const scaled = snapshot(live);
-        frames = await repainted(live, () => expect(differingPixels(live, scaled)).toBe(0));
-      } finally {
-        clock.mockRestore();
-      }
-      expect(frames).toBeGreaterThan(1);
-      expect(isScenePictureExact(live)).toBe(true);
-      expectSamePicture(live, directPaint(setup, fitted));
-    },
-  );
-
-  it("a few elements are painted crisp at once", () => {
-    const setup: Setup = { elements: crowdedScene().slice(0, 40) };
-    const live = canvasFor(setup);
-    renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
-    const fitted = { scrollX: 0, scrollY: 0, zoom: 0.2 };
-    renderStaticScene(argsFor(live, setup, fitted));
-    expect(isSceneRepaintPending(live)).toBe(false);
-    expectSamePicture(live, directPaint(setup, fitted));
-  });
-});
-
 describe("a zoom gesture that runs out of time for first bitmaps", () => {
   const next: { name: string; step: (view: View) => View }[] = [
     { name: "zooming in a little at a time", step: (view) => ({ ...view, zoom: view.zoom! + 0.0002 }) },

@@ -411,30 +411,6 @@ export function planScenePaint(inputs: ScenePaintInputs): ScenePaintPlan {
 }
 
 /**
- * A zoom that lands on its new value at once (a fit to content, a zoom key) rather than over a
- * gesture's frames: over more elements than a frame can paint, its first picture is the previous
- * one scaled with the bitmaps there are, as a zoom gesture's frame paints it, and the crisp picture
- * is painted behind it. Painting every element's bitmap at the new zoom in one go held the page for
- * seconds on a large scene. Answers the inputs as the gesture's frame paints them and their plan,
- * or null for a paint that is not such a zoom.
- */
-export function planZoomJump<T extends ScenePaintInputs>(
-  inputs: T,
-): { stretched: T; plan: Extract<ScenePaintPlan, { kind: "reuse" }> } | null {
-  const previous = pictures.get(inputs.canvas);
-  if (
-    inputs.appState.shouldCacheIgnoreZoom ||
-    !previous ||
-    previous.inputs.appState.zoom.value === inputs.appState.zoom.value
-  ) {
-    return null;
-  }
-  const stretched: T = { ...inputs, appState: { ...inputs.appState, shouldCacheIgnoreZoom: true } };
-  const plan = planScenePaint(stretched);
-  return plan.kind === "reuse" ? { stretched, plan } : null;
-}
-
-/**
  * Whether a full paint of the inputs may be painted behind the canvas's picture while that stays on
  * screen: the picture shows the same scene at the same zoom, less than half a device pixel off, so
  * that until the new picture is whole the one on screen is all but what it will show.

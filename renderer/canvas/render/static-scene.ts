@@ -14,7 +14,6 @@ import {
   isScenePictureComplete,
   isScenePictureExact,
   planScenePaint,
-  planZoomJump,
   rememberScenePicture,
   sameSceneBesidesView,
   type KeptRect,
@@ -319,29 +318,6 @@ function paintOwed(
 const FULL: ScenePaintPlan = { kind: "full" };
 
 /**
- * Moves (and scales) the previous picture by the plan and paints what it leaves bare, with the
- * elements it still owes; answers those still owed after this paint.
- */
-function paintReused(
-  args: StaticSceneArgs,
-  plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
-  deadline: number,
-): { leftOut: Set<InkvaleElement>; shrunk: boolean } {
-  const { canvas } = args;
-  const shown = shownByPlan(args, plan);
-  reusePreviousPicture(canvas, plan);
-  const around = paintAroundKept(shown, plan, deadline);
-  const owed = owedElements.get(canvas);
-  const owedPaint =
-    owed && owed.size > 0
-      ? paintOwed(shown, plan, owed, deadline)
-      : { stillOwed: new Set<InkvaleElement>(), shrunk: false };
-  const leftOut = owedPaint.stillOwed;
-  for (const element of around.leftOut) leftOut.add(element);
-  return { leftOut, shrunk: around.shrunk || owedPaint.shrunk };
-}
-
-/**
  * The paint of what the plan shows around the kept picture: at the scroll it shows, and around a
  * stretched picture with the bitmaps there are, as the zoom gesture painted it.
  */
@@ -405,17 +381,6 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
   }
   // All the passes of one paint share one budget for first bitmaps.
   const deadline = performance.now() + FIRST_BITMAP_PASS_BUDGET_MS;
-  const jump = anew || plan.kind !== "full" ? null : planZoomJump(args);
-  if (jump) {
-    const scaled = paintReused(jump.stretched, jump.plan, deadline);
-    owedElements.set(canvas, scaled.leftOut);
-    rememberScenePicture(jump.stretched, jump.plan, scaled.leftOut.size === 0, scaled.shrunk);
-    startSceneRepaint(args, (painted, shrunk) => {
-      owedElements.delete(canvas);
-      rememberScenePicture(painted, FULL, true, shrunk);
-    });
-    return;
-  }
   let leftOut: Set<InkvaleElement>;
   let shrunk: boolean;
   if (plan.kind === "full") {
@@ -423,7 +388,17 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
     leftOut = new Set(lastCopyPassLeftOutElements());
     shrunk = lastCopyPassCopiedShrunkBitmap();
   } else {
-    ({ leftOut, shrunk } = paintReused(args, plan, deadline));
+    const shown = shownByPlan(args, plan);
+    reusePreviousPicture(canvas, plan);
+    const around = paintAroundKept(shown, plan, deadline);
+    const owed = owedElements.get(canvas);
+    const owedPaint =
+      owed && owed.size > 0
+        ? paintOwed(shown, plan, owed, deadline)
+        : { stillOwed: new Set<InkvaleElement>(), shrunk: false };
+    leftOut = owedPaint.stillOwed;
+    for (const element of around.leftOut) leftOut.add(element);
+    shrunk = around.shrunk || owedPaint.shrunk;
   }
   if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
   rememberScenePicture(args, plan, leftOut.size === 0, shrunk);
