@@ -11,8 +11,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { nextTask } from "../kit";
-import { runInStillTurns } from "../render";
+import { nextTask, runInSlices } from "../kit";
 import { CaptureUpdateAction, hashElementsVersion, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
@@ -33,20 +32,8 @@ import { watchFirstInput } from "./first-input";
 /** The longest an edit waits to be noted to the sync where no frame is painted (a hidden window). */
 const EDIT_NOTE_LATEST_MS = 100;
 
-/**
- * The most one turn of the background serialising takes. Each turn is sized to its idle period,
- * which ends before the next frame is due, and stops as soon as input waits; a page with no frame
- * to paint is offered idle periods of up to 50 ms, one turn in each.
- */
-const BACKGROUND_TURN_MOST_MS = 40;
-
-/**
- * Serialises the elements of the scene not yet written, in the idle time a still view leaves: a
- * pan or a zoom of a large canvas keeps every frame, and the write that waits for this still comes.
- */
-function encodeWhenStill(scene: EditorScene): Promise<void> {
-  return runInStillTurns(window, toFileSceneInSteps(scene), BACKGROUND_TURN_MOST_MS).then(() => undefined);
-}
+/** The time a task of the first write's background serialising may take. */
+const BACKGROUND_SLICE_MS = 4;
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
 
@@ -163,7 +150,10 @@ export class EditorSession {
         },
         // Each element is serialised again only after it changed; the elements of a large canvas
         // that were never written are done in slices first, so the write itself is no long task.
-        prepare: () => encodeWhenStill(this.scene),
+        prepare: () =>
+          runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }).then(
+            () => undefined,
+          ),
         adopt: (remote, mode) => this.adopt(remote, mode),
       },
       save: (scene, baseVersion) => bridge.save(id, scene, baseVersion),
@@ -182,10 +172,10 @@ export class EditorSession {
           // edit's frame is painted: this task is still the edit's, and slices queued before that
           // paint would hold it back (the first move of a drag waited on several of them).
           // A scene that cannot be serialised fails the write itself, which reports it.
-          // Its turns fit between frames: the edit is often a drag whose frames go on meanwhile.
+          // Its slices are short: the edit is often a drag whose frames go on meanwhile.
           new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
             .then(nextTask)
-            .then(() => encodeWhenStill(this.scene))
+            .then(() => runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }))
             .catch(() => undefined);
         }
         onStatus(status);

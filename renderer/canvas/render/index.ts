@@ -51,7 +51,7 @@ import "./selection-color";
 export { renderStaticScene } from "./static-scene";
 export type { StaticSceneAppState, StaticSceneArgs } from "./static-scene";
 export { isSceneRepaintPending } from "./scene-repaint";
-export { runInStillTurns, shouldGiveWay } from "./view-motion";
+export { shouldGiveWay } from "./view-motion";
 export { paintExportInSteps } from "./scene-painting";
 import "./interactive-scene";
 import "./interactive-strokes";
