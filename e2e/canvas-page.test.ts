@@ -126,6 +126,24 @@ describe("a Home canvas in the page editor", () => {
     expect(new Set(await storedIds(canvas.path))).toEqual(new Set(["outside", "theirs", mine]));
   });
 
+  test("a Delete of every element of a large canvas, then its undo, both reach the file", async () => {
+    const page = await app().appPage();
+    const many = Array.from({ length: 10_000 }, (_, index) =>
+      rect(`r${index}`, (index % 100) * 60, Math.floor(index / 100) * 60),
+    );
+    const canvas = await canvasWith(page, homeFolder(app()), "Undone", many);
+    await openLoaded(page, canvas.id);
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Delete");
+    await expect.poll(async () => (await storedIds(canvas.path)).length, { timeout: 30_000 }).toBe(0);
+    await page.keyboard.press("Control+z");
+    await expect.poll(async () => (await readView(page))?.ids.length).toBe(many.length);
+    await expect
+      .poll(async () => (await storedIds(canvas.path)).length, { timeout: 30_000 })
+      .toBe(many.length);
+  });
+
   test("Ctrl+S writes at once, and ? opens the canvas shortcuts", async () => {
     const page = await app().appPage();
     const canvas = await canvasWith(page, homeFolder(app()), "Keys", []);
