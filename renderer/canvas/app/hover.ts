@@ -26,7 +26,6 @@ import { applyElementLinkHoverAffordance, getElementLinkAtPosition } from "./cli
 import { handleMultiElementPointerMove } from "./line-hover";
 import { getSceneElementIndex } from "./hit-testing";
 import { getLinkedElements } from "./linked-elements";
-import type { InterimCandidates } from "./scene-index";
 
 type ScenePointer = { x: number; y: number };
 
@@ -46,7 +45,6 @@ export function prepareHoverWhenIdle(app: App): void {
     return;
   }
   preparedScenes.add(scene);
-  getSceneElementIndex(scene).answerMeanwhileFrom(() => (app.scene === scene ? shownElements(app) : null));
   let pending = false;
   let warmed = false;
   const prepare = () => {
@@ -88,19 +86,6 @@ export function prepareHoverWhenIdle(app: App): void {
     );
   };
   scene.onUpdate(prepare);
-}
-
-/**
- * The elements the view shows and the scene rectangle it shows them in: a hover over a large
- * scene just opened answers from these while the index is built in idle time, instead of building
- * all of it in the hover's task.
- */
-function shownElements(app: App): InterimCandidates {
-  const { width, height, zoom, scrollX, scrollY } = app.state;
-  return {
-    elements: app.visibleElements,
-    view: [-scrollX, -scrollY, width / zoom.value - scrollX, height / zoom.value - scrollY],
-  };
 }
 
 /** Sets the highlighted frame only when it is another one, so that an idle hover renders nothing. */

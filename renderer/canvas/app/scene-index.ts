@@ -1,7 +1,7 @@
 import { ElementSpatialIndex } from "./spatial-index";
-import { getBoundTextElement, getContainerElement, isTextElement, type InkvaleElement } from "../element";
+import { type InkvaleElement } from "../element";
 import { shouldGiveWay } from "../render";
-import type { Bounds, ScenePoint } from "../math";
+import type { ScenePoint } from "../math";
 import type { Scene } from "../element";
 
 /** How long the scene must stay unchanged before the index catches up in idle time. */
@@ -9,22 +9,6 @@ export const IDLE_CATCH_UP_QUIET_MS = 100;
 
 /** The longest the catch-up runs in one idle share, however much idle time is offered. */
 const IDLE_SHARE_MS = 10;
-
-/**
- * Where a query asked while the index is still being built may look instead: the elements a view
- * shows (those whose bounds meet it, in any order) and the scene rectangle of that view.
- */
-export interface InterimCandidates {
-  elements: Iterable<InkvaleElement>;
-  view: Bounds;
-}
-
-/**
- * How far, in scene units, an element's hit can reach beyond its bounds without a label: the widest
- * stroke's half and a free-draw stroke's ink. A point nearer the view's edge than this (and the
- * query's tolerance) could hit an element the view does not show.
- */
-const INK_BEYOND_BOUNDS = 32;
 
 /** What a share leaves of its idle period. */
 const IDLE_SHARE_MARGIN_MS = 1;
@@ -39,11 +23,8 @@ const IDLE_SHARE_MARGIN_MS = 1;
  * after a scene loads does not pay for the whole build, while a scene that
  * changes on every frame (a drag) is not walked again between its frames.
  * The idle catch-up goes a share at a time, so that building the index of a
- * large scene never holds the page for long. A query that comes before it is
- * done, at a point well inside the view, tests the elements the view shows
- * with their labels, containers and every frame, as the index would; where
- * they cannot tell, the query finishes the catch-up at once, so that answers
- * are always whole.
+ * large scene never holds the page for long; a query that comes before it is
+ * done finishes it at once, so that answers are always whole.
  */
 export class SceneElementIndex {
   private readonly index = new ElementSpatialIndex();
@@ -55,7 +36,6 @@ export class SceneElementIndex {
   private lastChange = -Infinity;
   /** Set when elements changed while a catch-up was under way: its next share walks the scene again. */
   private rewind = false;
-  private interim: (() => InterimCandidates | null) | null = null;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
@@ -114,54 +94,8 @@ export class SceneElementIndex {
 
   /** The elements that may be hit at the point within the tolerance, bottom first. */
   query(point: ScenePoint, tolerance: number): InkvaleElement[] {
-    if (this.interim && !this.isCurrent()) {
-      const shown = this.interim();
-      const reach = tolerance + INK_BEYOND_BOUNDS;
-      const [x, y] = point;
-      if (
-        shown &&
-        x - reach >= shown.view[0] &&
-        y - reach >= shown.view[1] &&
-        x + reach <= shown.view[2] &&
-        y + reach <= shown.view[3]
-      ) {
-        return this.queryAmong(shown.elements, point, tolerance);
-      }
-    }
     this.refresh();
     return this.index.query(point, tolerance);
-  }
-
-  /** Sets where queries look while the index is being built; null has them finish it. */
-  answerMeanwhileFrom(candidates: (() => InterimCandidates | null) | null): void {
-    this.interim = candidates;
-  }
-
-  /**
-   * The candidates' answer, as the index gives it: a label's hit reaches its container and a
-   * container's its label, and a frame's title box stands outside its bounds.
-   */
-  private queryAmong(
-    candidates: Iterable<InkvaleElement>,
-    point: ScenePoint,
-    tolerance: number,
-  ): InkvaleElement[] {
-    const elementsMap = this.scene.getNonDeletedElementsMap();
-    const tested = new Set<InkvaleElement>();
-    for (const candidate of candidates) {
-      // A list made before the latest change may hold a record replaced since.
-      const element = elementsMap.get(candidate.id);
-      if (!element) continue;
-      tested.add(element);
-      const label = getBoundTextElement(element, elementsMap);
-      if (label) tested.add(label);
-      const container = isTextElement(element) ? getContainerElement(element, elementsMap) : null;
-      if (container) tested.add(container);
-    }
-    for (const frame of this.scene.getNonDeletedFramesLikes()) tested.add(frame);
-    const near = ElementSpatialIndex.nearAmong(tested, elementsMap, point, tolerance);
-    const places = new Map(near.map((element) => [element, this.scene.getElementIndex(element.id)]));
-    return near.sort((a, b) => (places.get(a) ?? 0) - (places.get(b) ?? 0));
   }
 
   /** Whether the index is up to date, so that a query now costs only the query. */

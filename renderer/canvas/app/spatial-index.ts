@@ -194,40 +194,6 @@ export class ElementSpatialIndex {
     return elements.sort((a, b) => (this.order.get(a) ?? 0) - (this.order.get(b) ?? 0));
   }
 
-  /**
-   * Of the given elements, those `query` would give for the point were the index built over them:
-   * the same reach, and frames (and elements of unbounded reach) always. Unordered; nothing is
-   * placed, so that a scene whose index is still being built can be asked without finishing it.
-   */
-  static nearAmong(
-    elements: Iterable<InkvaleElement>,
-    elementsMap: ElementsMap,
-    point: ScenePoint,
-    tolerance = 0,
-  ): InkvaleElement[] {
-    const [x, y] = point;
-    const near: InkvaleElement[] = [];
-    for (const element of elements) {
-      if (element.isDeleted) {
-        continue;
-      }
-      if (isFrameLikeElement(element)) {
-        near.push(element);
-        continue;
-      }
-      const [minX, minY, maxX, maxY] = reachOf(element, elementsMap);
-      const bounded =
-        Number.isFinite(minX) && Number.isFinite(minY) && Number.isFinite(maxX) && Number.isFinite(maxY);
-      if (
-        !bounded ||
-        (minX <= x + tolerance && maxX >= x - tolerance && minY <= y + tolerance && maxY >= y - tolerance)
-      ) {
-        near.push(element);
-      }
-    }
-    return near;
-  }
-
   /** How many elements the index holds. */
   get size(): number {
     return this.entries.size;
@@ -243,7 +209,7 @@ export class ElementSpatialIndex {
     if (entry) {
       this.remove(element);
     }
-    const [minX, minY, maxX, maxY] = reachOf(element, elementsMap);
+    const [minX, minY, maxX, maxY] = this.reach(element, elementsMap);
     const inTree =
       !isFrameLikeElement(element) &&
       Number.isFinite(minX) &&
@@ -311,6 +277,34 @@ export class ElementSpatialIndex {
     }
     return version;
   }
+
+  /**
+   * The box a hit can reach: the rotated bounds, grown by the ink beyond the
+   * centre line (half the stroke, and a free-draw stroke's radius) and by the
+   * label, which on an arrow can stand wider than the arrow's own box.
+   */
+  private reach(element: InkvaleElement, elementsMap: ElementsMap): Bounds {
+    let [minX, minY, maxX, maxY] = getElementBounds(element, elementsMap);
+    const include = ([x1, y1, x2, y2]: Bounds) => {
+      minX = Math.min(minX, x1);
+      minY = Math.min(minY, y1);
+      maxX = Math.max(maxX, x2);
+      maxY = Math.max(maxY, y2);
+    };
+    if (element.angle !== 0) {
+      // Hits are tested in the turned unrotated box, whose corners can stand outside the shape's own bounds.
+      include(turnedBox(getElementBounds(element, elementsMap, true), element.angle));
+    }
+    const label = getBoundTextElement(element, elementsMap);
+    if (label) {
+      include(getElementBounds(getTextElementWithAccuratePosition(label, elementsMap), elementsMap));
+    }
+    if (isTextElement(element) && element.containerId) {
+      include(getElementBounds(getTextElementWithAccuratePosition(element, elementsMap), elementsMap));
+    }
+    const grow = element.strokeWidth / 2 + 0.1 + (isFreeDrawElement(element) ? freedrawReach(element) : 0);
+    return [minX - grow, minY - grow, maxX + grow, maxY + grow];
+  }
 }
 
 /**
@@ -331,32 +325,4 @@ function turnedBox([x1, y1, x2, y2]: Bounds, angle: number): Bounds {
   const halfWidth = ((x2 - x1) / 2) * cos + ((y2 - y1) / 2) * sin;
   const halfHeight = ((x2 - x1) / 2) * sin + ((y2 - y1) / 2) * cos;
   return [cx - halfWidth, cy - halfHeight, cx + halfWidth, cy + halfHeight];
-}
-
-/**
- * The box a hit can reach: the rotated bounds, grown by the ink beyond the
- * centre line (half the stroke, and a free-draw stroke's radius) and by the
- * label, which on an arrow can stand wider than the arrow's own box.
- */
-function reachOf(element: InkvaleElement, elementsMap: ElementsMap): Bounds {
-  let [minX, minY, maxX, maxY] = getElementBounds(element, elementsMap);
-  const include = ([x1, y1, x2, y2]: Bounds) => {
-    minX = Math.min(minX, x1);
-    minY = Math.min(minY, y1);
-    maxX = Math.max(maxX, x2);
-    maxY = Math.max(maxY, y2);
-  };
-  if (element.angle !== 0) {
-    // Hits are tested in the turned unrotated box, whose corners can stand outside the shape's own bounds.
-    include(turnedBox(getElementBounds(element, elementsMap, true), element.angle));
-  }
-  const label = getBoundTextElement(element, elementsMap);
-  if (label) {
-    include(getElementBounds(getTextElementWithAccuratePosition(label, elementsMap), elementsMap));
-  }
-  if (isTextElement(element) && element.containerId) {
-    include(getElementBounds(getTextElementWithAccuratePosition(element, elementsMap), elementsMap));
-  }
-  const grow = element.strokeWidth / 2 + 0.1 + (isFreeDrawElement(element) ? freedrawReach(element) : 0);
-  return [minX - grow, minY - grow, maxX + grow, maxY + grow];
 }
