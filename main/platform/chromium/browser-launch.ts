@@ -44,6 +44,11 @@ export function browserSwitches(options: BrowserSwitchOptions): string[] {
     "--disable-features=Translate,MediaRouter",
     "--password-store=basic",
     "--hide-crash-restore-bubble",
+    // The shell watches every page's runtime, and V8 then records where each new Error was made;
+    // compiled without source positions, every function on that stack (a bundle's whole module
+    // body, for the libraries that make their errors as they load) would be parsed again for them,
+    // tens of milliseconds on the page's thread before its first render.
+    "--js-flags=--no-enable-lazy-source-positions",
   ];
   if (options.headless) switches.push("--headless");
   if (options.devtoolsPort) {
