@@ -6,3 +6,6 @@ import "./styles.css";
 startHomeRequests();
 const root = document.getElementById("root");
 if (root) void import("./app-root").then(({ mountApp }) => mountApp(root));
+// The class merger builds its tables on its first call, which would be several milliseconds of
+// Home's first render; made here, they are built while the page still waits for React to compile.
+void import("tailwind-merge").then(({ twMerge }) => twMerge("p-0 p-1"));
