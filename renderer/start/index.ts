@@ -5,3 +5,4 @@ export {
   takeEarlyTree,
   takeEarlyVaultState,
 } from "./home-requests";
+export { lookUpSystemFonts } from "./system-fonts";
