@@ -1,0 +1,32 @@
+import type { InkvaleElement } from "./types";
+
+interface Replacing {
+  // Weakly: the note must not keep the list it was made from alive, nor, through that list's own
+  // note, every list before it.
+  from: WeakRef<readonly InkvaleElement[]>;
+  places: readonly number[];
+}
+
+const notes = new WeakMap<readonly InkvaleElement[], Replacing>();
+
+/**
+ * Notes that `list`, made just now and never changed afterwards, is `from` with other records of
+ * the same ids at `places` (rising) and nowhere else: whoever compares the two later reads the
+ * places instead of walking a whole scene's lists.
+ */
+export function noteReplacedPlaces(
+  list: readonly InkvaleElement[],
+  from: readonly InkvaleElement[],
+  places: readonly number[],
+): void {
+  notes.set(list, { from: new WeakRef(from), places });
+}
+
+/** The places where `list` holds other records than `from`, where it was noted as made from it; else null. */
+export function replacedPlacesOf(
+  list: readonly InkvaleElement[],
+  from: readonly InkvaleElement[],
+): readonly number[] | null {
+  const note = notes.get(list);
+  return note !== undefined && note.from.deref() === from && list.length === from.length ? note.places : null;
+}
