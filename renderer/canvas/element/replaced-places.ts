@@ -10,9 +10,9 @@ interface Replacing {
 const notes = new WeakMap<readonly InkvaleElement[], Replacing>();
 
 /**
- * Notes that `list`, made just now and never changed afterwards, is `from` with other records of
- * the same ids at `places` (rising) and nowhere else: whoever compares the two later reads the
- * places instead of walking a whole scene's lists.
+ * Notes that `list`, made just now and never changed afterwards, is `from` with records of the same
+ * ids laid in at `places` (rising): every other place holds the very record `from` holds there.
+ * Whoever compares the two later reads the places instead of walking a whole scene's lists.
  */
 export function noteReplacedPlaces(
   list: readonly InkvaleElement[],
@@ -22,7 +22,7 @@ export function noteReplacedPlaces(
   notes.set(list, { from: new WeakRef(from), places });
 }
 
-/** The places where `list` holds other records than `from`, where it was noted as made from it; else null. */
+/** The places where `list` may hold other records than `from`, where it was noted as made from it; else null. */
 export function replacedPlacesOf(
   list: readonly InkvaleElement[],
   from: readonly InkvaleElement[],

@@ -166,10 +166,8 @@ function listOverScene(editor: StoreEditor, elements: SceneElementsMap): Inkvale
     if (place < 0 || list[place].id !== id) {
       return null;
     }
-    if (element !== list[place]) {
-      list[place] = element;
-      places.push(place);
-    }
+    list[place] = element;
+    places.push(place);
   }
   for (const place of places) {
     const key = list[place].index;
