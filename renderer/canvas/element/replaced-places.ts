@@ -23,10 +23,37 @@ export function noteReplacedPlaces(
 }
 
 /** The places where `list` may hold other records than `from`, where it was noted as made from it; else null. */
-export function replacedPlacesOf(
+function replacedPlacesOf(
   list: readonly InkvaleElement[],
   from: readonly InkvaleElement[],
 ): readonly number[] | null {
   const note = notes.get(list);
   return note !== undefined && note.from.deref() === from && list.length === from.length ? note.places : null;
+}
+
+/**
+ * The places, at most `limit`, where `list` may hold other records than `from`, a list as long: those
+ * noted of `given` (the list `list` was copied from, or `list` itself) as made from `from`, else
+ * those a walk of both lists finds. Null past the limit.
+ */
+export function placesReplaced(
+  given: readonly InkvaleElement[],
+  list: readonly InkvaleElement[],
+  from: readonly InkvaleElement[],
+  limit: number,
+): readonly number[] | null {
+  const noted = replacedPlacesOf(given, from);
+  if (noted !== null) {
+    return noted.length > limit ? null : noted;
+  }
+  const places: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (list[i] !== from[i]) {
+      if (places.length === limit) {
+        return null;
+      }
+      places.push(i);
+    }
+  }
+  return places;
 }

@@ -3,7 +3,7 @@ import { isFrameLikeElement } from "./kinds";
 import { deletionChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
-import { noteReplacedPlaces, replacedPlacesOf } from "./replaced-places";
+import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
@@ -634,22 +634,9 @@ export class Scene {
     ) {
       return null;
     }
-    const noted = Array.isArray(given) ? replacedPlacesOf(given, before) : null;
-    if (noted !== null && noted.length > FEW_REPLACED) {
-      return null;
-    }
-    let places: readonly number[] | null = noted;
+    const places = placesReplaced(Array.isArray(given) ? given : next, next, before, FEW_REPLACED);
     if (places === null) {
-      const found: number[] = [];
-      for (let i = 0; i < next.length; i++) {
-        if (before[i] !== next[i]) {
-          if (found.length === FEW_REPLACED) {
-            return null;
-          }
-          found.push(i);
-        }
-      }
-      places = found;
+      return null;
     }
     for (const i of places) {
       const was = before[i];

@@ -3,7 +3,7 @@ import {
   addRecordKeeper,
   inPlaceChangesMade,
   isSharedRecord,
-  replacedPlacesOf,
+  placesReplaced,
   syncInvalidIndicesImmutable,
   type InkvaleElement,
   type RecordKeeper,
@@ -136,32 +136,17 @@ function replacedRecords(
   before: readonly InkvaleElement[],
   after: readonly InkvaleElement[],
 ): InkvaleElement[] | null {
-  if (before.length !== after.length) {
+  const places = before.length === after.length ? placesReplaced(after, after, before, MAX_REPLACED) : null;
+  if (places === null) {
     return null;
   }
   const replaced: InkvaleElement[] = [];
-  const noted = replacedPlacesOf(after, before);
-  if (noted !== null) {
-    if (noted.length > MAX_REPLACED) {
+  for (const i of places) {
+    if (after[i].id !== before[i].id) {
       return null;
     }
-    for (const i of noted) {
-      if (after[i].id !== before[i].id) {
-        return null;
-      }
-      if (after[i] !== before[i]) {
-        replaced.push(after[i]);
-      }
-    }
-    return replaced;
-  }
-  for (let i = 0; i < after.length; i++) {
-    const element = after[i];
-    if (element !== before[i]) {
-      if (element.id !== before[i].id || replaced.length === MAX_REPLACED) {
-        return null;
-      }
-      replaced.push(element);
+    if (after[i] !== before[i]) {
+      replaced.push(after[i]);
     }
   }
   return replaced;
