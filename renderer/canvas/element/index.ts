@@ -428,6 +428,7 @@ export { LaserPointer } from "./trail-smoother";
 export type { TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
 // Scene container
 export { Scene } from "./scene";
+export { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,

@@ -3,6 +3,7 @@ import { isFrameLikeElement } from "./kinds";
 import { deletionChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
+import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
@@ -499,7 +500,7 @@ export class Scene {
   replaceAllElements(elements: SceneElements): void {
     const next =
       elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
-    const replaced = this.taken === null ? this.replacedPlaces(next) : null;
+    const replaced = this.taken === null ? this.replacedPlaces(next, elements) : null;
     this.taken = null;
     this.takenLive = null;
     if (replaced !== null) {
@@ -617,9 +618,10 @@ export class Scene {
    * them: each of the same kind, with its order key still between its neighbours', a label still
    * naming the same container, and a frame or an embed neither deleted nor brought back. Null for
    * anything else, and whenever an order key or a deletion changed in place since the list was
-   * taken, for a rebuild to read every record.
+   * taken, for a rebuild to read every record. A list noted as made from the scene's own (an undo's)
+   * names its places itself.
    */
-  private replacedPlaces(next: readonly InkvaleElement[]): number[] | null {
+  private replacedPlaces(next: readonly InkvaleElement[], given: SceneElements): readonly number[] | null {
     const before = this.elements;
     const index = this.positionIndex;
     if (
@@ -632,14 +634,9 @@ export class Scene {
     ) {
       return null;
     }
-    const places: number[] = [];
-    for (let i = 0; i < next.length; i++) {
-      if (before[i] !== next[i]) {
-        if (places.length === FEW_REPLACED) {
-          return null;
-        }
-        places.push(i);
-      }
+    const places = placesReplaced(Array.isArray(given) ? given : next, next, before, FEW_REPLACED);
+    if (places === null) {
+      return null;
     }
     for (const i of places) {
       const was = before[i];
@@ -668,6 +665,8 @@ export class Scene {
 
   /** Takes `next`, which differs from the scene's list only at `places` (see `replacedPlaces`). */
   private takeReplaced(next: InkvaleElement[], places: readonly number[]): void {
+    // The store compares the list it last took with the scene's new one by these places.
+    noteReplacedPlaces(next, this.elements, places);
     let deletedAt = this.deletedAt;
     let copied = false;
     const byId = new Map<string, InkvaleElement>();

@@ -212,6 +212,48 @@ describe("AppStateDelta", () => {
     expect(next).toMatchObject(expected);
   });
 
+  it.each<[string, Partial<TestState>, boolean, Partial<TestState>]>([
+    [
+      "a group selected with its element",
+      { selectedElementIds: { g1: true }, selectedGroupIds: { g: true } },
+      true,
+      { selectedGroupIds: { g: true } },
+    ],
+    [
+      "a live group selected without any of its elements",
+      { selectedElementIds: { a: true }, selectedGroupIds: { g: true } },
+      true,
+      { selectedGroupIds: { g: true } },
+    ],
+    [
+      "two groups selected, with the element of only one",
+      { selectedElementIds: { g1: true }, selectedGroupIds: { g: true, k: true } },
+      true,
+      { selectedGroupIds: { g: true, k: true } },
+    ],
+    [
+      "a group whose only element is deleted, selected with it",
+      { selectedElementIds: { h1: true }, selectedGroupIds: { h: true } },
+      false,
+      { selectedGroupIds: {}, selectedElementIds: {} },
+    ],
+    [
+      "editing a live group while an element outside it is selected",
+      { selectedElementIds: { a: true }, editingGroupId: "k" },
+      true,
+      { editingGroupId: "k" },
+    ],
+  ])("keeps the groups still live: %s", (_, after, visible, expected) => {
+    const elements = arrayToMap([
+      ...live.values(),
+      rect("k1", { groupIds: ["k"] }),
+      rect("h1", { groupIds: ["h"], isDeleted: true }),
+    ]);
+    const [next, found] = step({}, after).applyTo(testState({}), elements);
+    expect(found).toBe(visible);
+    expect(next).toMatchObject(expected);
+  });
+
   it.each([
     ["a line", "line", false],
     ["an arrow in point editing", "arrow", true],

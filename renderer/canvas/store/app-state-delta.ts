@@ -47,6 +47,35 @@ function omitKeys(partial: AppStatePartial, keys: readonly string[]): AppStatePa
   return result as AppStatePartial;
 }
 
+/**
+ * Which of the groups named by a state still have a live element. The selected elements, few as a
+ * rule, are asked first, as a group selected is most often selected with its elements: only where
+ * they leave a group unanswered are all elements walked.
+ */
+function liveGroupIdsOf(state: StoreAppState, elements: ElementsMap): ReadonlySet<string> {
+  const wanted = new Set(Object.keys(state.selectedGroupIds ?? {}));
+  if (state.editingGroupId) {
+    wanted.add(state.editingGroupId);
+  }
+  const live = new Set<string>();
+  const selected = state.selectedElementIds;
+  // A fixed selection's own list spares the engine listing the record's keys.
+  for (const id of fixedSelectionIds(selected) ?? Object.keys(selected)) {
+    const element = elements.get(id);
+    if (element && !element.isDeleted) {
+      for (const groupId of element.groupIds) {
+        if (wanted.has(groupId)) {
+          live.add(groupId);
+        }
+      }
+      if (live.size === wanted.size) {
+        return live;
+      }
+    }
+  }
+  return live.size === wanted.size ? live : getNonDeletedGroupIds(elements);
+}
+
 function isEmptyRecord(record: LooseRecord): boolean {
   // A fixed selection knows its count; a walk of a whole scene's would list every id first.
   const fixed = fixedSelectionIds(record);
@@ -386,7 +415,7 @@ export class AppStateDelta {
     const mutableNext = next as unknown as LooseRecord;
     const liveGroupIds =
       changedKeys.includes("editingGroupId") || changedKeys.includes("selectedGroupIds")
-        ? getNonDeletedGroupIds(nextElements)
+        ? liveGroupIdsOf(next, nextElements)
         : new Set<string>();
     const isLive = (id: string | null | undefined): boolean => {
       const element = id ? nextElements.get(id) : undefined;

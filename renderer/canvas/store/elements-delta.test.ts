@@ -13,6 +13,7 @@ import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { Delta } from "./delta";
 import { ElementsDelta } from "./elements-delta";
+import { LayeredElementsMap } from "./layered-elements-map";
 import { testRenderEnvironment } from "./test-editor";
 
 const HISTORY = {
@@ -339,6 +340,57 @@ describe("applying element deltas", () => {
     const added = ElementsDelta.calculate(new Map(), arrayToMap([rect("n", { x: 12, version: 4 })]));
     const [next] = added.applyTo(new Map(), new Map(), HISTORY);
     expect(next.get("n")).toMatchObject({ id: "n", x: 12, isDeleted: false });
+  });
+
+  it("puts a record made from the pair alone in its z-order place among the others", () => {
+    const added = ElementsDelta.calculate(new Map(), arrayToMap([rect("b", { index: "a1" })]));
+    const [next] = added.applyTo(
+      arrayToMap([rect("a", { index: "a0" }), rect("c", { index: "a2" })]),
+      new Map(),
+      HISTORY,
+    );
+    expect([...next.keys()]).toEqual(["a", "b", "c"]);
+  });
+
+  it.each<
+    [string, (a: InkvaleElement, b: InkvaleElement, c: InkvaleElement) => [ElementsDelta, InkvaleElement[]]]
+  >([
+    [
+      "an addition undone",
+      (a, b, c) => {
+        const added = ElementsDelta.calculate(arrayToMap([a, c]), arrayToMap([a, b, c]));
+        return [added.inverse(), [a, b, c]];
+      },
+    ],
+    [
+      "an addition redone",
+      (a, b, c) => {
+        const added = ElementsDelta.calculate(arrayToMap([a, c]), arrayToMap([a, b, c]));
+        return [added, [a, edited(b, { isDeleted: true }), c]];
+      },
+    ],
+    [
+      "a removal undone",
+      (a, b, c) => {
+        const gone = edited(b, { isDeleted: true });
+        return [
+          ElementsDelta.calculate(arrayToMap([a, b, c]), arrayToMap([a, gone, c])).inverse(),
+          [a, gone, c],
+        ];
+      },
+    ],
+  ])("%s in the scene lays only its record over the elements, each where it stands", (_, made) => {
+    const [delta, scene] = made(
+      rect("a", { index: "a0" }),
+      rect("b", { index: "a1" }),
+      rect("c", { index: "a2" }),
+    );
+    const elements = arrayToMap(scene);
+    const [next, visible] = delta.applyTo(elements, new Map(), HISTORY);
+    expect(visible).toBe(true);
+    expect([...next.keys()]).toEqual(["a", "b", "c"]);
+    // The rest of a whole scene is neither walked nor ordered again.
+    expect([...(LayeredElementsMap.changesOver(next, elements)?.keys() ?? [])]).toEqual(["b"]);
   });
 
   it("redoing the creation of an arrow bound to a shape deleted since clears the binding and records it", () => {

@@ -957,6 +957,8 @@ export class ElementsDelta {
         } else {
           const base = { id, version: 1 } as unknown as InkvaleElement;
           element = newElementWith(base, pair.inserted as Partial<InkvaleElement>, true);
+          // Made now, it follows every other record: its key puts it in its place.
+          flags.containsZindexDifference = true;
         }
       }
       const result = ElementsDelta.applyDelta(element, pair, flags, options);
@@ -1006,7 +1008,10 @@ export class ElementsDelta {
       bookkeepingOnly = false;
     }
     if (!flags.containsZindexDifference) {
-      flags.containsZindexDifference = delta.deleted.index !== delta.inserted.index;
+      // Only a key the step really changes moves the element: a pair that adds or removes one
+      // names the key on one side alone, and the element stays where it stands, as do all others,
+      // which a whole scene's order taken again would walk and sort for nothing.
+      flags.containsZindexDifference = result.index !== element.index;
     }
     result.version = typeof version === "number" ? version : element.version + 1;
     result.versionNonce = typeof versionNonce === "number" ? versionNonce : randomInteger();

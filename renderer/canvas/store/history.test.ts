@@ -505,3 +505,115 @@ describe("labels after an undo", () => {
     expect(kept.version).toBe(keptVersion);
   });
 });
+
+describe("commits undone and redone with a remote update between", () => {
+  const replaced = (editor: TestEditor, updates: Record<string, Partial<InkvaleElement>>) =>
+    editor.scene.replaceAllElements(
+      editor.scene
+        .getElementsIncludingDeleted()
+        .map((element) => (updates[element.id] ? newElementWith(element, updates[element.id]) : element)),
+    );
+  const select = (editor: TestEditor, ...ids: string[]) => {
+    editor.state = {
+      ...editor.state,
+      selectedElementIds: Object.fromEntries(ids.map((id) => [id, true as const])),
+    };
+  };
+  /** The store's records agree with the scene's, so that the next step is found against the scene as it is. */
+  const expectSnapshotOfScene = (editor: TestEditor) => {
+    const taken = editor.store.snapshot.elements;
+    for (const element of editor.scene.getElementsIncludingDeleted()) {
+      expect(taken.get(element.id), `the store's ${element.id}`).toEqual(element);
+    }
+  };
+  const edits: [string, (editor: TestEditor) => void][] = [
+    [
+      "a move",
+      (editor) => {
+        editor.scene.mutateElement(editor.element("b"), { x: 75, y: 5 });
+        select(editor, "b");
+      },
+    ],
+    [
+      "a restyle of two",
+      (editor) => {
+        replaced(editor, { b: { strokeColor: "#e03131" }, c: { strokeColor: "#e03131" } });
+        select(editor, "b", "c");
+      },
+    ],
+    [
+      "a delete",
+      (editor) => {
+        replaced(editor, { c: { isDeleted: true } });
+        select(editor);
+      },
+    ],
+    [
+      "an add",
+      (editor) => {
+        editor.scene.insertElementsAtIndex([rect("n", 900)], 2);
+        select(editor, "n");
+      },
+    ],
+    [
+      "a group",
+      (editor) => {
+        replaced(editor, { a: { groupIds: ["g"] }, b: { groupIds: ["g"] } });
+        select(editor, "a", "b");
+        editor.state = { ...editor.state, selectedGroupIds: { g: true } };
+      },
+    ],
+    [
+      // Each replace leaves a few records in their places; the step is both of them.
+      "two restyles in one step",
+      (editor) => {
+        replaced(editor, { b: { strokeColor: "#e03131" } });
+        replaced(editor, { d: { opacity: 30 } });
+      },
+    ],
+    [
+      "a restyle and then a move in place, in one step",
+      (editor) => {
+        replaced(editor, { b: { strokeColor: "#e03131" } });
+        editor.scene.mutateElement(editor.element("d"), { x: 480 });
+      },
+    ],
+  ];
+
+  it.each(edits)(
+    "%s: each undo gives the scene and selection before it, each redo those after",
+    (_, edit) => {
+      const editor = new TestEditor(["a", "b", "c", "d", "e"].map((id, i) => rect(id, i * 150)));
+      select(editor, "a");
+      editor.commit(CaptureUpdateAction.NEVER);
+      const before = { scene: contents(editor), selection: editor.state.selectedElementIds };
+      edit(editor);
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      const after = { scene: contents(editor), selection: editor.state.selectedElementIds };
+      expect(after.scene).not.toEqual(before.scene);
+      // Another window's change of an element the edit left alone, taken in under NEVER.
+      replaced(editor, { e: { y: 500 } });
+      editor.commit(CaptureUpdateAction.NEVER);
+      const remote = (list: Contents) =>
+        list.map((record) => (record.id === "e" ? { ...record, y: 500 } : record));
+
+      for (const [kind, expected] of [
+        ["undo", before],
+        ["redo", after],
+        ["undo", before],
+      ] as const) {
+        editor.step(kind);
+        expect(contents(editor), kind).toEqual(remote(expected.scene));
+        expect(editor.state.selectedElementIds, kind).toEqual(expected.selection);
+        const keys = editor.scene.getElementsIncludingDeleted().map((element) => element.index!);
+        expect(keys).toEqual([...keys].sort());
+        expectSnapshotOfScene(editor);
+      }
+      // A step after the undo is found against the scene as the undo left it.
+      replaced(editor, { a: { opacity: 20 } });
+      editor.commit(CaptureUpdateAction.IMMEDIATELY);
+      editor.step("undo");
+      expect(contents(editor)).toEqual(remote(before.scene));
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { Emitter, orderByFractionalIndex, type InkvaleElement } from "../element";
+import { Emitter, noteReplacedPlaces, orderByFractionalIndex, type InkvaleElement } from "../element";
 import type { RenderEnvironment } from "../element";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
@@ -147,7 +147,8 @@ function listInKeyOrder(elements: SceneElementsMap): { list: InkvaleElement[]; i
  * where the step laid its records over the scene's very map without adding or moving any, as most
  * steps do: a copy of the list and a lookup per record, not a walk of the map. The scene keeps its
  * order keys rising along its list; the records laid in keep their places, so only their keys are
- * checked against their neighbours'. Null where that does not hold.
+ * checked against their neighbours'. Null where that does not hold. The list is noted with its
+ * places, so that the scene taking it finds them without comparing the lists.
  */
 function listOverScene(editor: StoreEditor, elements: SceneElementsMap): InkvaleElement[] | null {
   const scene = editor.scene;
@@ -180,6 +181,8 @@ function listOverScene(editor: StoreEditor, elements: SceneElementsMap): Inkvale
       return null;
     }
   }
+  places.sort((a, b) => a - b);
+  noteReplacedPlaces(list, current, places);
   return list;
 }
 

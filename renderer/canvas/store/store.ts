@@ -3,6 +3,7 @@ import {
   addRecordKeeper,
   inPlaceChangesMade,
   isSharedRecord,
+  placesReplaced,
   syncInvalidIndicesImmutable,
   type InkvaleElement,
   type RecordKeeper,
@@ -129,22 +130,23 @@ const MAX_REPLACED = 512;
  * The records the scene's new list holds in place of the old one's, where each is a record of the
  * same id in the same place: a step that replaced a few records of a whole scene (an undo, a
  * restyle, a delete) and nothing else. Null where the lists differ otherwise, or in many places.
+ * Where the scene noted its new list as made from the old one, its places are read, not found.
  */
 function replacedRecords(
   before: readonly InkvaleElement[],
   after: readonly InkvaleElement[],
 ): InkvaleElement[] | null {
-  if (before.length !== after.length) {
+  const places = before.length === after.length ? placesReplaced(after, after, before, MAX_REPLACED) : null;
+  if (places === null) {
     return null;
   }
   const replaced: InkvaleElement[] = [];
-  for (let i = 0; i < after.length; i++) {
-    const element = after[i];
-    if (element !== before[i]) {
-      if (element.id !== before[i].id || replaced.length === MAX_REPLACED) {
-        return null;
-      }
-      replaced.push(element);
+  for (const i of places) {
+    if (after[i].id !== before[i].id) {
+      return null;
+    }
+    if (after[i] !== before[i]) {
+      replaced.push(after[i]);
     }
   }
   return replaced;
