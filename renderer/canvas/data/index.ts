@@ -31,6 +31,7 @@ export {
   toFileSceneInSteps,
 } from "./scene-fingerprint";
 export type { EditorScene, ReconcileAppState } from "./scene-fingerprint";
+export { FileFormsByPlace } from "./element-file-forms";
 export { DrawSync } from "./draw-sync";
 export type { DrawSaveStatus } from "./draw-sync";
 export { isValidLibrary, libraryItemsOf, serializeAsJSON } from "./scene-format";

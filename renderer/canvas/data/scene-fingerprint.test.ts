@@ -19,6 +19,7 @@ import {
   sceneFingerprint,
   serializeAsJSON,
   toFileScene,
+  FileFormsByPlace,
   type EditorScene,
   type ReconcileAppState,
 } from ".";
@@ -202,12 +203,27 @@ describe("the stored scene", () => {
         },
       ],
       ["one added", () => (elements = [...elements, rect("c", { index: "a4", versionNonce: 5 })])],
+      ["one put in first", () => (elements = [rect("d", { index: "Zz", versionNonce: 7 }), ...elements])],
+      [
+        "one replaced in its place",
+        () => (elements = elements.map((e) => (e.id === "d" ? rect("d", { x: 9, versionNonce: 7 }) : e))),
+      ],
+      ["the last taken away", () => (elements = elements.slice(0, -1))],
+      [
+        "one still being put together",
+        () => (elements = [...elements, { ...rect("e", { index: "a5" }), version: 0 }]),
+      ],
+      // Such a record changes with no new version.
+      ["and changed meanwhile", () => Object.assign(elements.at(-1)!, { x: 70 })],
     ];
+    // Written as the editor session writes: each write takes what it can from the places of the last.
+    const places = new FileFormsByPlace();
     let last: CanvasScene | null = null;
     for (const [step, change] of steps) {
       change();
       const stored = toFileScene({ elements, appState, files });
       expect(JSON.stringify(stored), step).toBe(fileText());
+      expect(JSON.stringify(toFileScene({ elements, appState, files }, places)), step).toBe(fileText());
       if (last && step === "a point of the line moved") {
         // The elements that kept their version are not written again.
         expect(stored.elements[0]).toBe(last.elements[0]);

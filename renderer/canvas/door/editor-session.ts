@@ -15,6 +15,7 @@ import { nextTask, pageGiveWay, runInSlices, type InputGiveWay } from "../kit";
 import { CaptureUpdateAction, hashElementsVersion, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
+  FileFormsByPlace,
   type DrawSaveStatus,
   adoptScene,
   persistedAppState,
@@ -145,6 +146,8 @@ export class EditorSession {
   /** Which edit the pending note is for: a fallback timer of an earlier one must not note a later edit mid-frame. */
   private noteRound = 0;
   private prepared: PreparedFile | null = null;
+  /** The file forms of the last scene written or prepared, by place: the next write reuses them. */
+  private readonly places = new FileFormsByPlace();
 
   constructor(options: EditorSessionOptions) {
     const { canvas, onStatus, onEdit } = options;
@@ -267,7 +270,7 @@ export class EditorSession {
   private async prepareFile(): Promise<void> {
     const scene = this.scene;
     const changes = inPlaceChanges();
-    const file = await runInSlices(toFileSceneInSteps(scene), {
+    const file = await runInSlices(toFileSceneInSteps(scene, this.places), {
       budgetMs: BACKGROUND_SLICE_MS,
       giveWay: this.turns.shouldGiveWay,
       yieldTask: this.turns.turn,
@@ -283,7 +286,7 @@ export class EditorSession {
     // Reported anew for every update, the scene is another object after any edit, undo or file
     // taken in; a record changed in place since moves the count.
     if (prepared?.scene === scene && prepared.changes === inPlaceChanges()) return prepared.file;
-    return toFileScene(scene);
+    return toFileScene(scene, this.places);
   }
 
   /** Notes the edits reported since the last note, if any. */
