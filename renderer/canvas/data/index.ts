@@ -23,6 +23,7 @@ export {
 export { fileOpen } from "./file-open";
 export {
   adoptScene,
+  elementsHashInSteps,
   persistedAppState,
   reconcileElements,
   restoreScene,

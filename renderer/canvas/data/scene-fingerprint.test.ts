@@ -10,7 +10,7 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import { getDefaultAppState, type AppState } from "../store";
+import { getDefaultAppState, hashElementsVersion, type AppState } from "../store";
 import {
   adoptScene,
   persistedAppState,
@@ -19,6 +19,7 @@ import {
   sceneFingerprint,
   serializeAsJSON,
   toFileScene,
+  elementsHashInSteps,
   FileFormsByPlace,
   type EditorScene,
   type ReconcileAppState,
@@ -117,6 +118,23 @@ describe("sceneFingerprint", () => {
     const after = parts(scene);
     const moved = (["elements", "files", "app"] as const).filter((part) => before[part] !== after[part]);
     expect(moved).toEqual(changed);
+  });
+
+  it.each<[string, number[]]>([
+    ["no elements", []],
+    ["a few", [1, 2, 3]],
+    [
+      "more than a step, nonces of every kind",
+      Array.from({ length: 20_000 }, (_, i) => [i * 7919, -i, 2 ** 31 + i, 0.5 + i][i % 4]),
+    ],
+  ])("hashes %s in steps to the same number as at once", (_label, nonces) => {
+    const elements = nonces.map((versionNonce) => ({ versionNonce }));
+    const steps = elementsHashInSteps(elements);
+    let step = steps.next();
+    let pauses = 0;
+    for (; !step.done; step = steps.next()) pauses += 1;
+    expect(step.value).toBe(hashElementsVersion(elements));
+    expect(pauses).toBe(Math.floor(nonces.length / 8192));
   });
 
   it("does not depend on the order of file ids or app-state keys", () => {

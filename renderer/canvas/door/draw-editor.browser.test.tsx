@@ -706,7 +706,14 @@ describe("the replace question", () => {
 describe("the save's background work giving way to the person's input", () => {
   beforeEach(() => {
     vi.useFakeTimers({
-      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "Date"],
+      toFake: [
+        "setTimeout",
+        "clearTimeout",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "Date",
+        "performance",
+      ],
     });
   });
   afterEach(() => {
@@ -714,6 +721,7 @@ describe("the save's background work giving way to the person's input", () => {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1_000);
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   /** Enough elements for the background serialising to take several steps. */
@@ -776,9 +784,13 @@ describe("the save's background work giving way to the person's input", () => {
       written: { x: 5, strokeColor: "#e03131" },
     },
     {
-      name: "a move, then a record changed in place unreported",
+      name: "a move, then a record changed in place in the same list",
       edit: moved,
-      meanwhile: (session) => mutateElement(session.scene.elements[0], new Map(), { x: 9 }),
+      meanwhile: (session) => {
+        const { elements } = session.scene;
+        mutateElement(elements[0], new Map(), { x: 9 });
+        report(session, elements);
+      },
       written: { x: 9 },
     },
     {
@@ -820,5 +832,35 @@ describe("the save's background work giving way to the person's input", () => {
     const elements = bridge.file.scene.elements as Written[];
     expect(elements[0]).toMatchObject({ id: "r0", ...row.written });
     expect(elements.map((element) => element.id)).toEqual(row.ids ?? many.map((element) => element.id));
+  });
+
+  it("works an edit's fingerprint out after its paint while no input waits, and notes it once input is handled", async () => {
+    // More elements than one step of the hash.
+    const large = Array.from({ length: 20_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
+    const bridge = fakeBridge({ meta: meta(1), scene: stored(large) });
+    const statuses: string[] = [];
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: (status) => statuses.push(status),
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    let pending = false;
+    const scheduling = (navigator as unknown as { scheduling: { isInputPending(): boolean } }).scheduling;
+    vi.spyOn(scheduling, "isInputPending").mockImplementation(() => pending);
+    report(session, session.scene.elements);
+    const stop = session.watchInput(window);
+    personActs();
+    report(session, moved(session.scene.elements));
+    pending = true;
+    await frame();
+    await tasks(30);
+    expect(statuses).toEqual([]);
+    pending = false;
+    await tasks(10);
+    expect(statuses).toEqual(["saving"]);
+    expect(await session.sync.flush()).toBe(true);
+    stop();
+    expect((bridge.file.scene.elements as Written[])[0]).toMatchObject({ id: "r0", x: 5 });
   });
 });

@@ -18,6 +18,7 @@ import {
   FileFormsByPlace,
   type DrawSaveStatus,
   adoptScene,
+  elementsHashInSteps,
   persistedAppState,
   restoreScene,
   sceneFingerprint,
@@ -235,14 +236,19 @@ export class EditorSession {
     } else if (!this.noteDue) {
       // An edit's fingerprint reads every record of the scene: on a large canvas that is time the
       // edit's own frame waits for. Worked out once it is painted (or soon, where no frame comes,
-      // in a hidden window), it reads the scene as it is then, which a save writes anyway.
-      // The note gives way to input that came meanwhile, like the rest of the save's work.
+      // in a hidden window), it reads the scene as it is then, which a save writes anyway. Its
+      // hash is worked out in slices that give way to input, like the rest of the save's work.
       this.noteDue = true;
       const round = ++this.noteRound;
       const note = () => {
         if (round === this.noteRound) this.noteEdit();
       };
-      requestAnimationFrame(() => void this.turns.turn().then(note));
+      requestAnimationFrame(
+        () =>
+          void nextTask()
+            .then(() => this.hashInSteps())
+            .then(note),
+      );
       setTimeout(note, EDIT_NOTE_LATEST_MS);
     }
     if (this.surface) {
@@ -287,6 +293,22 @@ export class EditorSession {
     // taken in; a record changed in place since moves the count.
     if (prepared?.scene === scene && prepared.changes === inPlaceChanges()) return prepared.file;
     return toFileScene(scene, this.places);
+  }
+
+  /** Hashes the elements last reported in slices, for the fingerprint that follows. */
+  private async hashInSteps(): Promise<void> {
+    const { elements } = this.scene;
+    const changes = inPlaceChanges();
+    if (this.hashed?.elements === elements && this.hashed.changes === changes) return;
+    const hash = await runInSlices(elementsHashInSteps(elements), {
+      budgetMs: BACKGROUND_SLICE_MS,
+      giveWay: this.turns.shouldGiveWay,
+      yieldTask: this.turns.turn,
+    });
+    // Another list reported meanwhile, or a record changed in place: the note hashes that itself.
+    if (this.scene.elements === elements && inPlaceChanges() === changes) {
+      this.hashed = { elements, changes, hash };
+    }
   }
 
   /** Notes the edits reported since the last note, if any. */
