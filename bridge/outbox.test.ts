@@ -205,3 +205,41 @@ test("a message whose channel closes while it goes fails on its own, made over t
   expect(failures).toEqual(["The channel is closed."]);
   expect(sent).toEqual([1, 2]);
 });
+
+test("while the page has input waiting, a large message is made a step a task, and crosses as the same text", async () => {
+  const message = save(1);
+  const hurried: string[] = [];
+  const whole = createOutbox((piece) => hurried.push(piece), Infinity, 64 * 1024);
+  whole.hurry();
+  whole.post(1, message, () => undefined);
+  let turn = 0;
+  let ticking = true;
+  const tick = () => {
+    turn += 1;
+    if (ticking) node.setImmediate(tick);
+  };
+  node.setImmediate(tick);
+  /** The turn of each question the outbox asked whether input waits. */
+  const asked: number[] = [];
+  const piecesOf: string[] = [];
+  // A clock that never moves: without input, the whole message would be made in one task.
+  const outbox = createOutbox(
+    (piece) => piecesOf.push(piece),
+    Infinity,
+    64 * 1024,
+    () => 0,
+    () => {
+      asked.push(turn);
+      return true;
+    },
+  );
+  outbox.post(1, message, () => undefined);
+  await expect.poll(() => readPiece(piecesOf.at(-1) ?? "")?.last).toBe(true);
+  ticking = false;
+  expect(piecesOf).toEqual(hurried);
+  // Asked after each step, and once more at the start of the task that goes on.
+  const questions = new Map<number, number>();
+  for (const at of asked) questions.set(at, (questions.get(at) ?? 0) + 1);
+  expect(asked.length).toBeGreaterThan(10);
+  expect(Math.max(...questions.values())).toBeLessThanOrEqual(2);
+});

@@ -3,7 +3,8 @@
  * document) is made into text in tasks of a few milliseconds each and goes in pieces, a binding
  * call per task, so the page goes on answering its person while it is made and sent. While the page is being left,
  * everything waiting is finished and sent at once instead: a page's last save must be sent before
- * the page is gone, and after the saves before it.
+ * the page is gone, and after the saves before it. A task ends early when the person's input waits,
+ * so a key pressed meanwhile waits no longer than one step of the making.
  */
 import { framePieces } from "./request-pieces";
 import { encodeWireSteps, nextTask } from "./wire";
@@ -41,11 +42,23 @@ const TASK_MS = 4;
  */
 const pageClock = performance.now.bind(performance);
 
+interface InputScheduling {
+  isInputPending?: (options?: { includeContinuous?: boolean }) => boolean;
+}
+const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
+const pendingInput = scheduling?.isInputPending?.bind(scheduling);
+
+/** Whether a key, a press or a pointer's move waits to be handled by the page, where the browser tells. */
+function pageInputWaits(): boolean {
+  return pendingInput?.({ includeContinuous: true }) ?? false;
+}
+
 export function createOutbox(
   send: (piece: string) => void,
   maxChars: number,
   pieceChars?: number,
   now: () => number = pageClock,
+  inputWaits: () => boolean = pageInputWaits,
 ): Outbox {
   const waiting: Waiting[] = [];
   let sending = false;
@@ -82,9 +95,13 @@ export function createOutbox(
     let began = now();
     for (let next = waiting[0]; next; next = waiting[0]) {
       if (step(next)) waiting.shift();
-      // Steps of text go on while the task is short; each piece sent is a binding call of its own.
-      else if (next.pieces || now() - began >= TASK_MS) {
+      // Steps of text go on while the task is short and no input waits; each piece sent is a
+      // binding call of its own.
+      else if (next.pieces || inputWaits() || now() - began >= TASK_MS) {
         await nextTask();
+        // Input the browser has not handed the page yet comes after one more turn; the making
+        // goes on after that, a step a task, however long input keeps coming.
+        if (inputWaits()) await nextTask();
         began = now();
       }
     }

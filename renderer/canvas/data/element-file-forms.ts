@@ -41,3 +41,47 @@ export function elementFileForm(element: InkvaleElement): unknown {
   }
   return form;
 }
+
+/**
+ * The forms of the scene last written, by the place of each element in its list. Most places hold
+ * the same record at the same version from one write to the next, and reading that off the list is
+ * far quicker than looking each record up: on a large scene, the difference between a write that
+ * holds the page and one that does not. A place whose record moved, was replaced or changed gets
+ * its form from `elementFileForm`. Each place holds a record with the version it had and the form
+ * of that very version, so writes that overlap (one in slices, another at once) each read a sound
+ * form from any place.
+ */
+export class FileFormsByPlace {
+  #records: unknown[] = [];
+  #versions: number[] = [];
+  #nonces: number[] = [];
+  #forms: unknown[] = [];
+
+  /** The file form of `element`, found at `place` of the list being written. */
+  formAt(place: number, element: InkvaleElement): unknown {
+    if (
+      this.#records[place] === element &&
+      this.#versions[place] === element.version &&
+      this.#nonces[place] === element.versionNonce
+    ) {
+      return this.#forms[place];
+    }
+    const form = elementFileForm(element);
+    // A record of version 0 gets no new version for its next change, nor a place.
+    const kept = typeof element === "object" && element !== null && element.version !== 0;
+    this.#records[place] = kept ? element : undefined;
+    this.#versions[place] = kept ? element.version : -1;
+    this.#nonces[place] = kept ? element.versionNonce : -1;
+    this.#forms[place] = form;
+    return form;
+  }
+
+  /** Forgets the places past a list of `length`. */
+  endAt(length: number): void {
+    if (this.#records.length <= length) return;
+    this.#records.length = length;
+    this.#versions.length = length;
+    this.#nonces.length = length;
+    this.#forms.length = length;
+  }
+}

@@ -23,6 +23,7 @@ export {
 export { fileOpen } from "./file-open";
 export {
   adoptScene,
+  elementsHashInSteps,
   persistedAppState,
   reconcileElements,
   restoreScene,
@@ -31,6 +32,7 @@ export {
   toFileSceneInSteps,
 } from "./scene-fingerprint";
 export type { EditorScene, ReconcileAppState } from "./scene-fingerprint";
+export { FileFormsByPlace } from "./element-file-forms";
 export { DrawSync } from "./draw-sync";
 export type { DrawSaveStatus } from "./draw-sync";
 export { isValidLibrary, libraryItemsOf, serializeAsJSON } from "./scene-format";

@@ -10,7 +10,7 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
-import { getDefaultAppState, type AppState } from "../store";
+import { getDefaultAppState, hashElementsVersion, type AppState } from "../store";
 import {
   adoptScene,
   persistedAppState,
@@ -19,6 +19,8 @@ import {
   sceneFingerprint,
   serializeAsJSON,
   toFileScene,
+  elementsHashInSteps,
+  FileFormsByPlace,
   type EditorScene,
   type ReconcileAppState,
 } from ".";
@@ -118,6 +120,23 @@ describe("sceneFingerprint", () => {
     expect(moved).toEqual(changed);
   });
 
+  it.each<[string, number[]]>([
+    ["no elements", []],
+    ["a few", [1, 2, 3]],
+    [
+      "more than a step, nonces of every kind",
+      Array.from({ length: 20_000 }, (_, i) => [i * 7919, -i, 2 ** 31 + i, 0.5 + i][i % 4]),
+    ],
+  ])("hashes %s in steps to the same number as at once", (_label, nonces) => {
+    const elements = nonces.map((versionNonce) => ({ versionNonce }));
+    const steps = elementsHashInSteps(elements);
+    let step = steps.next();
+    let pauses = 0;
+    for (; !step.done; step = steps.next()) pauses += 1;
+    expect(step.value).toBe(hashElementsVersion(elements));
+    expect(pauses).toBe(Math.floor(nonces.length / 8192));
+  });
+
   it("does not depend on the order of file ids or app-state keys", () => {
     const files = { f2: image("f2"), f1: image("f1") };
     const reordered = Object.fromEntries(Object.entries(base.appState).reverse()) as unknown as AppState;
@@ -202,12 +221,27 @@ describe("the stored scene", () => {
         },
       ],
       ["one added", () => (elements = [...elements, rect("c", { index: "a4", versionNonce: 5 })])],
+      ["one put in first", () => (elements = [rect("d", { index: "Zz", versionNonce: 7 }), ...elements])],
+      [
+        "one replaced in its place",
+        () => (elements = elements.map((e) => (e.id === "d" ? rect("d", { x: 9, versionNonce: 7 }) : e))),
+      ],
+      ["the last taken away", () => (elements = elements.slice(0, -1))],
+      [
+        "one still being put together",
+        () => (elements = [...elements, { ...rect("e", { index: "a5" }), version: 0 }]),
+      ],
+      // Such a record changes with no new version.
+      ["and changed meanwhile", () => Object.assign(elements.at(-1)!, { x: 70 })],
     ];
+    // Written as the editor session writes: each write takes what it can from the places of the last.
+    const places = new FileFormsByPlace();
     let last: CanvasScene | null = null;
     for (const [step, change] of steps) {
       change();
       const stored = toFileScene({ elements, appState, files });
       expect(JSON.stringify(stored), step).toBe(fileText());
+      expect(JSON.stringify(toFileScene({ elements, appState, files }, places)), step).toBe(fileText());
       if (last && step === "a point of the line moved") {
         // The elements that kept their version are not written again.
         expect(stored.elements[0]).toBe(last.elements[0]);

@@ -16,7 +16,7 @@ import {
   hashString,
 } from "../store";
 import { runNow, type SteppedWork } from "../kit";
-import { elementFileForm } from "./element-file-forms";
+import { elementFileForm, type FileFormsByPlace } from "./element-file-forms";
 import { cleanAppStateForCanvasFile } from "./scene-format";
 
 /** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */
@@ -55,6 +55,24 @@ export function sceneFingerprint(
   return `${elementsHash}.${hashString(fileIds)}.${hashString(stateText)}`;
 }
 
+/** Elements whose nonces are hashed between two pauses of `elementsHashInSteps`. */
+const HASHED_PER_STEP = 8192;
+
+/**
+ * `hashElementsVersion` of a list as work in steps: the same number, worked out between pauses, so
+ * a large scene's hash need not hold the page.
+ */
+export function* elementsHashInSteps(
+  elements: readonly { readonly versionNonce: number }[],
+): SteppedWork<number> {
+  let hash = 5381;
+  for (let index = 0; index < elements.length; index++) {
+    hash = (Math.imul(hash, 33) + elements[index].versionNonce) >>> 0;
+    if ((index + 1) % HASHED_PER_STEP === 0) yield;
+  }
+  return hash;
+}
+
 /** A canvas file's scene as the editor holds it; a field the file lacks or spoiled comes back empty. */
 export function restoreScene(stored: CanvasScene): EditorScene {
   return {
@@ -69,23 +87,31 @@ export function restoreScene(stored: CanvasScene): EditorScene {
  * value of the text `serializeAsJSON` writes for a canvas file. Elements keep their file form
  * from the last save while their version stays (see `elementFileForm`).
  */
-export function toFileScene(scene: EditorScene): CanvasScene {
-  return runNow(toFileSceneInSteps(scene));
+export function toFileScene(scene: EditorScene, places?: FileFormsByPlace): CanvasScene {
+  return runNow(toFileSceneInSteps(scene, places));
 }
 
 /** Elements written between two pauses of `toFileSceneInSteps`. */
 const WRITTEN_PER_STEP = 256;
 
-/** `toFileScene` as work in steps, for a scene whose elements were never written before. */
-export function* toFileSceneInSteps({ elements, appState, files }: EditorScene): SteppedWork<CanvasScene> {
+/**
+ * `toFileScene` as work in steps, for a scene whose elements were never written before. Given the
+ * forms by place of the scene's earlier writes, it takes those that still hold from there and
+ * keeps its own there for the next write.
+ */
+export function* toFileSceneInSteps(
+  { elements, appState, files }: EditorScene,
+  places?: FileFormsByPlace,
+): SteppedWork<CanvasScene> {
   const written: unknown[] = [];
   if (Array.isArray(elements)) {
     for (const element of elements) {
-      written.push(elementFileForm(element));
+      written.push(places ? places.formAt(written.length, element) : elementFileForm(element));
       if (written.length % WRITTEN_PER_STEP === 0) {
         yield;
       }
     }
+    places?.endAt(written.length);
   }
   const parsed: unknown = JSON.parse(
     JSON.stringify({ appState: cleanAppStateForCanvasFile(appState), files }),

@@ -7,7 +7,8 @@ import type { NotchwellApi } from "../../../bridge/api";
 import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
 import type { DrawEditorHandle } from "../../shell/documents";
 import type { InkvaleAPI } from "../app";
-import { mutateElement, newElement, type InkvaleElement } from "../element";
+import { mutateElement, newElement, newElementWith, type InkvaleElement } from "../element";
+import { SAVE_DEBOUNCE_MS } from "../../shell/autosave";
 import { testHandle } from "../../test-handle";
 import { DrawEditor } from "./draw-editor";
 import {
@@ -699,5 +700,167 @@ describe("the replace question", () => {
     await act(async () => button("Replace canvas").click());
     expect(replace).toHaveBeenCalledTimes(1);
     await render(false);
+  });
+});
+
+describe("the save's background work giving way to the person's input", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: [
+        "setTimeout",
+        "clearTimeout",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "Date",
+        "performance",
+      ],
+    });
+  });
+  afterEach(() => {
+    // The page's turns wait for a frame or their longest wait: neither may be left to a fake clock.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1_000);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Enough elements for the background serialising to take several steps. */
+  const COUNT = 1_000;
+  const many = Array.from({ length: COUNT }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
+
+  const tasks = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+  };
+  const frame = async () => {
+    vi.advanceTimersToNextFrame();
+    await tasks(10);
+  };
+
+  type Elements = readonly InkvaleElement[];
+  const first = (elements: Elements, updates: Partial<InkvaleElement>) =>
+    elements.map((element, index) => (index === 0 ? newElementWith(element, updates) : element));
+  const moved = (elements: Elements) => first(elements, { x: elements[0].x + 5 });
+  const restyled = (elements: Elements) => first(elements, { strokeColor: "#e03131" });
+
+  type Written = { id: string; x: number; strokeColor?: string; isDeleted?: boolean };
+  interface Case {
+    name: string;
+    edit(elements: Elements): Elements;
+    /** Made while the save gives way, before it goes on. */
+    meanwhile?(session: EditorSession, bridge: ReturnType<typeof fakeBridge>): void;
+    /** The file's first element once everything is written, and its elements' ids. */
+    written: Partial<Written>;
+    ids?: string[];
+  }
+  const report = (session: EditorSession, elements: Elements) =>
+    session.onChange(elements, session.scene.appState, session.scene.files);
+  const cases: Case[] = [
+    { name: "a move", edit: moved, written: { x: 5 } },
+    { name: "a restyle", edit: restyled, written: { strokeColor: "#e03131" } },
+    {
+      name: "a Delete",
+      edit: (elements) => first(elements, { isDeleted: true }),
+      written: { isDeleted: true },
+    },
+    {
+      name: "a move, then its undo",
+      edit: moved,
+      meanwhile: (session) => report(session, first(session.scene.elements, { x: 0 })),
+      written: { x: 0 },
+    },
+    {
+      name: "a restyle, then a move",
+      edit: restyled,
+      meanwhile: (session) => report(session, moved(session.scene.elements)),
+      written: { x: 5, strokeColor: "#e03131" },
+    },
+    {
+      name: "a move, then a record changed in place in the same list",
+      edit: moved,
+      meanwhile: (session) => {
+        const { elements } = session.scene;
+        mutateElement(elements[0], new Map(), { x: 9 });
+        report(session, elements);
+      },
+      written: { x: 9 },
+    },
+    {
+      name: "a move, then the file changed outside",
+      edit: moved,
+      meanwhile: (session, bridge) => {
+        bridge.writeOutside(stored([...many, { ...red, id: "outside" }]));
+        session.sync.external();
+      },
+      written: { x: 5 },
+      ids: [...many.map((element) => element.id), "outside"],
+    },
+  ];
+
+  it.each(cases)("holds its write for input and its frame, then writes the last edit: $name", async (row) => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored(many) });
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: () => {},
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    report(session, session.scene.elements);
+    const stop = session.watchInput(window);
+    personActs();
+    report(session, row.edit(session.scene.elements));
+    await frame();
+    // A key handled just as the write's quiet time ends, its frame not yet painted.
+    vi.advanceTimersByTime(SAVE_DEBOUNCE_MS - 1);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+    vi.advanceTimersByTime(1);
+    await tasks(30);
+    expect(bridge.save).not.toHaveBeenCalled();
+    row.meanwhile?.(session, bridge);
+    await frame();
+    await vi.waitFor(() => expect(bridge.save).toHaveBeenCalled());
+    expect(await session.sync.flush()).toBe(true);
+    stop();
+    const elements = bridge.file.scene.elements as Written[];
+    expect(elements[0]).toMatchObject({ id: "r0", ...row.written });
+    expect(elements.map((element) => element.id)).toEqual(row.ids ?? many.map((element) => element.id));
+  });
+
+  it("works an edit's fingerprint out after its paint while no input waits, and notes it once input is handled", async () => {
+    // More elements than one step of the hash.
+    const large = Array.from({ length: 20_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
+    const bridge = fakeBridge({ meta: meta(1), scene: stored(large) });
+    const statuses: string[] = [];
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: (status) => statuses.push(status),
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    let pending = false;
+    const scheduling = (navigator as unknown as { scheduling: { isInputPending(): boolean } }).scheduling;
+    vi.spyOn(scheduling, "isInputPending").mockImplementation(() => pending);
+    report(session, session.scene.elements);
+    const stop = session.watchInput(window);
+    personActs();
+    report(session, moved(session.scene.elements));
+    pending = true;
+    await frame();
+    await tasks(30);
+    expect(statuses).toEqual([]);
+    pending = false;
+    await tasks(10);
+    expect(statuses).toEqual(["saving"]);
+    expect(await session.sync.flush()).toBe(true);
+    stop();
+    expect((bridge.file.scene.elements as Written[])[0]).toMatchObject({ id: "r0", x: 5 });
   });
 });

@@ -11,12 +11,14 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { nextTask, runInSlices } from "../kit";
+import { nextTask, pageGiveWay, runInSlices, type InputGiveWay } from "../kit";
 import { CaptureUpdateAction, hashElementsVersion, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
+  FileFormsByPlace,
   type DrawSaveStatus,
   adoptScene,
+  elementsHashInSteps,
   persistedAppState,
   restoreScene,
   sceneFingerprint,
@@ -32,8 +34,15 @@ import { watchFirstInput } from "./first-input";
 /** The longest an edit waits to be noted to the sync where no frame is painted (a hidden window). */
 const EDIT_NOTE_LATEST_MS = 100;
 
-/** The time a task of the first write's background serialising may take. */
+/** The time a task of a write's background serialising may take. */
 const BACKGROUND_SLICE_MS = 4;
+
+/** The file form of a scene worked out ahead of its write, and what it was worked out from. */
+interface PreparedFile {
+  scene: EditorScene;
+  changes: number;
+  file: CanvasScene;
+}
 
 export const SAVE_FAILED_TITLE = "Couldn't save the canvas";
 
@@ -133,6 +142,13 @@ export class EditorSession {
   private readonly replays = new WeakSet<Event>();
   /** The hash of the elements last reported, while their list and every record in it stay as they were. */
   private hashed: { elements: readonly InkvaleElement[]; changes: number; hash: number } | null = null;
+  /** Background work stops for the person's input and the frame that shows it. */
+  private readonly turns: InputGiveWay = pageGiveWay();
+  /** Which edit the pending note is for: a fallback timer of an earlier one must not note a later edit mid-frame. */
+  private noteRound = 0;
+  private prepared: PreparedFile | null = null;
+  /** The file forms of the last scene written or prepared, by place: the next write reuses them. */
+  private readonly places = new FileFormsByPlace();
 
   constructor(options: EditorSessionOptions) {
     const { canvas, onStatus, onEdit } = options;
@@ -144,16 +160,10 @@ export class EditorSession {
     this.#sync = new DrawSync({
       baseVersion: canvas.meta.version,
       editor: {
-        collect: () => {
-          const scene = this.scene;
-          return { scene: toFileScene(scene), fingerprint: sceneFingerprint(scene) };
-        },
+        collect: () => ({ scene: this.fileScene(), fingerprint: this.fingerprint() }),
         // Each element is serialised again only after it changed; the elements of a large canvas
         // that were never written are done in slices first, so the write itself is no long task.
-        prepare: () =>
-          runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }).then(
-            () => undefined,
-          ),
+        prepare: () => this.prepareFile(),
         adopt: (remote, mode) => this.adopt(remote, mode),
       },
       save: (scene, baseVersion) => bridge.save(id, scene, baseVersion),
@@ -175,7 +185,7 @@ export class EditorSession {
           // Its slices are short: the edit is often a drag whose frames go on meanwhile.
           new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
             .then(nextTask)
-            .then(() => runInSlices(toFileSceneInSteps(this.scene), { budgetMs: BACKGROUND_SLICE_MS }))
+            .then(() => this.prepareFile())
             .catch(() => undefined);
         }
         onStatus(status);
@@ -226,10 +236,19 @@ export class EditorSession {
     } else if (!this.noteDue) {
       // An edit's fingerprint reads every record of the scene: on a large canvas that is time the
       // edit's own frame waits for. Worked out once it is painted (or soon, where no frame comes,
-      // in a hidden window), it reads the scene as it is then, which a save writes anyway.
+      // in a hidden window), it reads the scene as it is then, which a save writes anyway. Its
+      // hash is worked out in slices that give way to input, like the rest of the save's work.
       this.noteDue = true;
-      const note = () => this.noteEdit();
-      requestAnimationFrame(() => void nextTask().then(note));
+      const round = ++this.noteRound;
+      const note = () => {
+        if (round === this.noteRound) this.noteEdit();
+      };
+      requestAnimationFrame(
+        () =>
+          void nextTask()
+            .then(() => this.hashInSteps())
+            .then(note),
+      );
       setTimeout(note, EDIT_NOTE_LATEST_MS);
     }
     if (this.surface) {
@@ -248,6 +267,48 @@ export class EditorSession {
       this.hashed = { elements, changes, hash: hashElementsVersion(elements) };
     }
     return sceneFingerprint(this.scene, this.hashed.hash);
+  }
+
+  /**
+   * The scene's file form worked out in slices that stop for the person's input; a write that
+   * follows before the scene changes takes it as it is.
+   */
+  private async prepareFile(): Promise<void> {
+    const scene = this.scene;
+    const changes = inPlaceChanges();
+    const file = await runInSlices(toFileSceneInSteps(scene, this.places), {
+      budgetMs: BACKGROUND_SLICE_MS,
+      giveWay: this.turns.shouldGiveWay,
+      yieldTask: this.turns.turn,
+    });
+    this.prepared = { scene, changes, file };
+  }
+
+  /** The file form of the scene now; the prepared one while the scene is still the one it was made from. */
+  private fileScene(): CanvasScene {
+    const scene = this.scene;
+    const prepared = this.prepared;
+    this.prepared = null;
+    // Reported anew for every update, the scene is another object after any edit, undo or file
+    // taken in; a record changed in place since moves the count.
+    if (prepared?.scene === scene && prepared.changes === inPlaceChanges()) return prepared.file;
+    return toFileScene(scene, this.places);
+  }
+
+  /** Hashes the elements last reported in slices, for the fingerprint that follows. */
+  private async hashInSteps(): Promise<void> {
+    const { elements } = this.scene;
+    const changes = inPlaceChanges();
+    if (this.hashed?.elements === elements && this.hashed.changes === changes) return;
+    const hash = await runInSlices(elementsHashInSteps(elements), {
+      budgetMs: BACKGROUND_SLICE_MS,
+      giveWay: this.turns.shouldGiveWay,
+      yieldTask: this.turns.turn,
+    });
+    // Another list reported meanwhile, or a record changed in place: the note hashes that itself.
+    if (this.scene.elements === elements && inPlaceChanges() === changes) {
+      this.hashed = { elements, changes, hash };
+    }
   }
 
   /** Notes the edits reported since the last note, if any. */

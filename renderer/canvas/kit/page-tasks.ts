@@ -32,28 +32,39 @@ export function runNow<T>(work: SteppedWork<T>): T {
   }
 }
 
-/** How work is cut into tasks: the time per task, the clock it is read on, and the way to the next task. */
+/**
+ * How work is cut into tasks: the time per task, the clock it is read on, the way to the next task,
+ * and whether to end a task early (input waits, say).
+ */
 export interface SliceOptions {
   budgetMs?: number;
   now?: () => number;
   yieldTask?: () => Promise<void>;
+  giveWay?: () => boolean;
 }
 
 /**
  * The work run in tasks of about `budgetMs` each; work that ends within the first budget takes no
- * task of its own.
+ * task of its own. Where `giveWay` answers true, before the first step or after any, the task ends
+ * there.
  */
 export async function runInSlices<T>(
   work: SteppedWork<T>,
-  { budgetMs = SLICE_BUDGET_MS, now = () => performance.now(), yieldTask = nextTask }: SliceOptions = {},
+  {
+    budgetMs = SLICE_BUDGET_MS,
+    now = () => performance.now(),
+    yieldTask = nextTask,
+    giveWay = () => false,
+  }: SliceOptions = {},
 ): Promise<T> {
+  if (giveWay()) await yieldTask();
   let started = now();
   for (;;) {
     const step = work.next();
     if (step.done) {
       return step.value;
     }
-    if (now() - started >= budgetMs) {
+    if (giveWay() || now() - started >= budgetMs) {
       await yieldTask();
       started = now();
     }
