@@ -1,7 +1,7 @@
 import { LinearElementEditor } from "../arrow";
 import { fixedSelectionIds, getNonDeletedGroupIds, type ElementsMap } from "../element";
 import type { StoreAppState } from "./app-state";
-import { Delta, areValuesEqual, type DeltaPostProcess } from "./delta";
+import { Delta, areValuesEqual, copyProperty, type DeltaPostProcess } from "./delta";
 import {
   getObservedAppState,
   type ObservedAppState,
@@ -216,7 +216,7 @@ export class AppStateDelta {
   static orderAppStateKeys(partial: AppStatePartial): AppStatePartial {
     const ordered: LooseRecord = {};
     for (const key of Object.keys(partial).sort()) {
-      ordered[key] = (partial as LooseRecord)[key];
+      copyProperty(partial, ordered, key);
     }
     return ordered as AppStatePartial;
   }
