@@ -143,7 +143,10 @@ function countTargets(
       }
       if (takes[i]) {
         count.targets += 1;
-        note ??= isStickyNoteColorTarget(element, elementsMap);
+        // Only a note or a text (a note's label) can be one.
+        note ??=
+          (element.type === "stickynote" || element.type === "text") &&
+          isStickyNoteColorTarget(element, elementsMap);
         if (note) {
           count.sticky += 1;
         }
