@@ -229,7 +229,7 @@ function arrowTypeOf(element: InkvaleElement): ArrowType {
 }
 
 /** The type of the selected arrows, read with the panel's other controls. */
-export const arrowTypeProbe = panelProbe<ArrowType>(arrowTypeOf, isArrowElement);
+export const arrowTypeProbe = panelProbe<ArrowType>(arrowTypeOf, (type) => type === "arrow");
 
 /** The arrow in the new type, placed and with its two end positions when its path is drawn anew. */
 function convertArrow(

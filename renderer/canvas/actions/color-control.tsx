@@ -19,9 +19,9 @@ type ColorControlProps = PanelComponentProps &
       }
   );
 
-export const strokeColorProbe = panelProbe<string>((element) => element.strokeColor);
+const strokeColorProbe = panelProbe<string>((element) => element.strokeColor);
 // A note's label shows its note's fill: that is where a background pick lands.
-export const backgroundColorProbe = panelProbe<string>(
+const backgroundColorProbe = panelProbe<string>(
   (element, elementsMap) =>
     (getColorTargetElement(element, "backgroundColor", elementsMap) ?? element).backgroundColor,
 );

@@ -12,6 +12,7 @@ import {
   isStickyNoteElement,
   normalizeStickyNoteBackgroundColor,
   normalizeStickyNoteStrokeColor,
+  type ElementType,
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
@@ -125,19 +126,34 @@ function countTargets(
   const counts = properties.map(() => ({ targets: 0, sticky: 0 }));
   // Once notes and other elements have both turned up the kind is mixed whatever follows.
   const settled = (count: TargetCounts) => count.sticky > 0 && count.sticky < count.targets;
+  // Which properties each kind takes, asked once a kind: a whole scene's selection holds a few.
+  const takenBy = new Map<ElementType, boolean[]>();
   for (const element of selected) {
+    let takes = takenBy.get(element.type);
+    if (takes === undefined) {
+      takes = properties.map((property) => supports(element, property));
+      takenBy.set(element.type, takes);
+    }
     let note: boolean | null = null;
+    let open = false;
     for (let i = 0; i < properties.length; i++) {
       const count = counts[i]!;
-      if (!settled(count) && supports(element, properties[i]!)) {
+      if (settled(count)) {
+        continue;
+      }
+      if (takes[i]) {
         count.targets += 1;
-        note ??= isStickyNoteColorTarget(element, elementsMap);
+        // Only a note or a text (a note's label) can be one.
+        note ??=
+          (element.type === "stickynote" || element.type === "text") &&
+          isStickyNoteColorTarget(element, elementsMap);
         if (note) {
           count.sticky += 1;
         }
       }
+      open ||= !settled(count);
     }
-    if (counts.every(settled)) {
+    if (!open) {
       break;
     }
   }

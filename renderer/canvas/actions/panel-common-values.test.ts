@@ -8,31 +8,13 @@ import {
   Scene,
   type InkvaleElement,
 } from "../element";
-import { arrowTypeProbe } from "./arrow-style-actions";
-import { backgroundColorProbe, strokeColorProbe } from "./color-control";
-import { commonPanelValue, type PanelProbe } from "./panel-common-values";
-import {
-  fillStyleProbe,
-  opacityProbe,
-  roughnessProbe,
-  roundnessProbe,
-  strokeStyleProbe,
-  strokeWidthProbe,
-  variabilityProbe,
-} from "./shape-style-actions";
+import { commonPanelValue, panelProbes, type PanelProbe } from "./panel-common-values";
+// The controls' modules, each making its probes as it loads.
+import "./arrow-style-actions";
+import "./color-control";
+import "./shape-style-actions";
 
-const probes: Record<string, PanelProbe<unknown>> = {
-  fillStyleProbe,
-  strokeWidthProbe,
-  roughnessProbe,
-  variabilityProbe,
-  strokeStyleProbe,
-  opacityProbe,
-  roundnessProbe,
-  arrowTypeProbe,
-  strokeColorProbe,
-  backgroundColorProbe,
-};
+const probes = panelProbes();
 
 const box = (id: string, extra: Partial<Parameters<typeof newElement>[0]> = {}) =>
   newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, ...extra });
@@ -40,6 +22,14 @@ const arrow = (id: string, elbowed: boolean) =>
   newArrowElement({ id, type: "arrow", x: 0, y: 0, width: 10, height: 10, elbowed });
 const pen = (id: string) =>
   newFreeDrawElement({ id, type: "freedraw", x: 0, y: 0, width: 10, height: 10, simulatePressure: false });
+
+/** The one probe that shows a box's own value of the field. */
+function probeShowing(field: "opacity" | "backgroundColor", value: number | string): PanelProbe<unknown> {
+  const sample = box("sample", { [field]: value });
+  const found = probes.filter((probe) => probe.value(sample, new Map()) === value);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
 
 function selectionOf(elements: InkvaleElement[]) {
   const scene = new Scene(elements);
@@ -50,11 +40,11 @@ function selectionOf(elements: InkvaleElement[]) {
 /** What a control read on its own, walking the selection for itself. */
 function aloneValue(selected: readonly InkvaleElement[], scene: Scene, probe: PanelProbe<unknown>) {
   const map = scene.getNonDeletedElementsMap();
-  const relevant = probe.relevant;
+  const concerns = probe.concerns;
   return reduceToCommonValue(
     selected,
     (element) => probe.value(element, map),
-    relevant && ((element) => relevant(element, map)),
+    concerns && ((element) => concerns(element.type)),
   );
 }
 
@@ -68,18 +58,41 @@ describe("the panel's common values read in one pass", () => {
     ["a pen line among shapes", [box("a", { strokeColor: "#e03131" }), pen("p"), box("b")]],
     ["only arrows", [arrow("r", false), arrow("s", false)]],
     ["a round rectangle and a sharp one", [box("a", { roundness: { type: 3 } }), box("b")]],
+    [
+      "kinds met only after a control settled",
+      [
+        box("a"),
+        box("b", { opacity: 40 }),
+        pen("p"),
+        arrow("r", false),
+        box("c"),
+        arrow("e", true),
+        pen("q"),
+      ],
+    ],
+    [
+      "one control settled early, the others differing only at the end",
+      [
+        box("a"),
+        box("b", { opacity: 40 }),
+        ...Array.from({ length: 16 }, (_, i) => box(`c${i}`)),
+        box("z", { strokeStyle: "dashed", strokeWidth: 4, roughness: 0 }),
+      ],
+    ],
   ] as const)("gives every control its own walk's answer over %s", (_name, elements) => {
     const { scene, selected } = selectionOf([...elements]);
     const map = scene.getNonDeletedElementsMap();
-    for (const [name, probe] of Object.entries(probes)) {
-      expect([name, commonPanelValue(selected, map, scene.getSceneNonce(), probe)]).toEqual([
-        name,
+    expect(probes.length).toBeGreaterThan(10);
+    probes.forEach((probe, index) => {
+      expect([index, commonPanelValue(selected, map, scene.getSceneNonce(), probe)]).toEqual([
+        index,
         aloneValue(selected, scene, probe),
       ]);
-    }
+    });
   });
 
   it("answers afresh after a change in place, announced or not, and after the scene is replaced", () => {
+    const opacityProbe = probeShowing("opacity", 37);
     const { scene, selected } = selectionOf([box("a", { opacity: 60 }), box("b", { opacity: 60 })]);
     // One selection record throughout, so that the scene hands back the very same list.
     const selectedElementIds = { a: true, b: true };
@@ -106,6 +119,7 @@ describe("the panel's common values read in one pass", () => {
     const label = { ...box("t"), type: "text", containerId: "n" } as InkvaleElement;
     const scene = new Scene([{ ...note, boundElements: [{ id: "t", type: "text" as const }] }, label]);
     const selectedElementIds = { t: true };
+    const backgroundColorProbe = probeShowing("backgroundColor", "#123456");
     const read = () =>
       commonPanelValue(
         scene.getSelectedElements({ selectedElementIds }),

@@ -1,10 +1,13 @@
-import { inPlaceChanges, type ElementsMap, type InkvaleElement } from "../element";
+import { inPlaceChanges, type ElementType, type ElementsMap, type InkvaleElement } from "../element";
 
 /** What one control of the properties panel reads of each selected element. */
 export interface PanelProbe<V> {
   readonly value: (element: InkvaleElement, elementsMap: ElementsMap) => V;
-  /** Which elements the control concerns; every element when absent. */
-  readonly relevant?: (element: InkvaleElement, elementsMap: ElementsMap) => boolean;
+  /**
+   * Which kinds of element the control concerns; every kind when absent. Told by the kind alone,
+   * so that a pass over a whole scene's selection asks it once a kind rather than once an element.
+   */
+  readonly concerns?: (type: ElementType) => boolean;
 }
 
 const probes: PanelProbe<unknown>[] = [];
@@ -15,11 +18,16 @@ const probes: PanelProbe<unknown>[] = [];
  */
 export function panelProbe<V>(
   value: (element: InkvaleElement, elementsMap: ElementsMap) => V,
-  relevant?: (element: InkvaleElement, elementsMap: ElementsMap) => boolean,
+  concerns?: (type: ElementType) => boolean,
 ): PanelProbe<V> {
-  const probe: PanelProbe<V> = relevant ? { value, relevant } : { value };
+  const probe: PanelProbe<V> = concerns ? { value, concerns } : { value };
   probes.push(probe as PanelProbe<unknown>);
   return probe;
+}
+
+/** Every probe the panel's controls made, read together in each pass. */
+export function panelProbes(): readonly PanelProbe<unknown>[] {
+  return probes;
 }
 
 interface Readings {
@@ -45,26 +53,39 @@ function readAll(
   into: Map<PanelProbe<unknown>, unknown>,
 ): void {
   const firsts: unknown[] = asked.map(() => NONE);
-  let open = asked.map((_, index) => index);
-  for (let i = 0; i < selected.length && open.length > 0; i++) {
-    const element = selected[i]!;
-    let settled = false;
-    for (const index of open) {
-      const probe = asked[index]!;
-      if (probe.relevant && !probe.relevant(element, elementsMap)) {
-        continue;
+  let open = asked.length;
+  // The open probes that concern each kind met, made again whenever one settles: a large selection
+  // is of a few kinds, so most elements find their list made.
+  const byKind = new Map<ElementType, number[]>();
+  const concerning = (type: ElementType): number[] => {
+    const indexes: number[] = [];
+    for (let index = 0; index < asked.length; index++) {
+      const concerns = asked[index]!.concerns;
+      if (firsts[index] !== DIFFERS && (!concerns || concerns(type))) {
+        indexes.push(index);
       }
-      const value = probe.value(element, elementsMap);
+    }
+    byKind.set(type, indexes);
+    return indexes;
+  };
+  for (let i = 0; i < selected.length && open > 0; i++) {
+    const element = selected[i]!;
+    const indexes = byKind.get(element.type) ?? concerning(element.type);
+    let settled = false;
+    for (let k = 0; k < indexes.length; k++) {
+      const index = indexes[k]!;
+      const value = asked[index]!.value(element, elementsMap);
       const first = firsts[index];
       if (first === NONE) {
         firsts[index] = value;
       } else if (value !== first) {
         firsts[index] = DIFFERS;
+        open -= 1;
         settled = true;
       }
     }
     if (settled) {
-      open = open.filter((index) => firsts[index] !== DIFFERS);
+      byKind.clear();
     }
   }
   asked.forEach((probe, index) => {

@@ -11,7 +11,6 @@ import {
   hasStrokeStyle,
   hasStrokeWidth,
   isArrowElement,
-  isBoundToContainer,
   isElbowArrow,
   isFreeDrawElement,
   isImageElement,
@@ -109,11 +108,12 @@ function shouldAllowVerticalAlign(targets: readonly InkvaleElement[], elementsMa
   // A plain loop that asks for labels only where something is bound: a selection without one is walked to its end.
   for (let i = 0; i < targets.length; i++) {
     const element = targets[i]!;
-    if (isBoundToContainer(element)) {
+    // The kind tests written out: over a whole scene's selection a call apiece is the loop's cost.
+    if (element.type === "text" && element.containerId !== null && element.containerId !== undefined) {
       if (!isArrowElement(elementsMap.get(element.containerId))) {
         return true;
       }
-    } else if (element.boundElements && hasBoundTextElement(element) && !isArrowElement(element)) {
+    } else if (element.boundElements && element.type !== "arrow" && hasBoundTextElement(element)) {
       return true;
     }
   }

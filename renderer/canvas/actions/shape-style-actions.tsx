@@ -13,7 +13,6 @@ import {
   hasStrokeStyle,
   hasStrokeWidth,
   invariant,
-  isArrowElement,
   isElbowArrow,
   isFreeDrawElement,
   newElementWith,
@@ -131,29 +130,19 @@ function allFillStylesAre(
 }
 
 // What each control reads of a selected element, read for all of them in one pass.
-export const fillStyleProbe = panelProbe<FillStyle>(
-  (element) => element.fillStyle,
-  (element) => hasFillStyle(element.type),
-);
-export const strokeWidthProbe = panelProbe<StrokeWidthKey | null>(getStrokeWidthKeyForElement, (element) =>
-  hasStrokeWidth(element.type),
-);
-export const roughnessProbe = panelProbe<StrokeRoughness>(
-  (element) => element.roughness,
-  (element) => hasRoughness(element.type),
-);
-export const variabilityProbe = panelProbe<Variability>(
+const fillStyleProbe = panelProbe<FillStyle>((element) => element.fillStyle, hasFillStyle);
+const strokeWidthProbe = panelProbe<StrokeWidthKey | null>(getStrokeWidthKeyForElement, hasStrokeWidth);
+const roughnessProbe = panelProbe<StrokeRoughness>((element) => element.roughness, hasRoughness);
+const variabilityProbe = panelProbe<Variability>(
   (element) => (isFreeDrawElement(element) ? (element.strokeOptions?.variability ?? "constant") : "constant"),
-  (element) => isFreeDrawElement(element),
+  (type) => type === "freedraw",
 );
-export const strokeStyleProbe = panelProbe<StrokeStyle>(
-  (element) => element.strokeStyle,
-  (element) => hasStrokeStyle(element.type),
-);
-export const opacityProbe = panelProbe<number>((element) => element.opacity);
-export const roundnessProbe = panelProbe<"round" | "sharp">(
+const strokeStyleProbe = panelProbe<StrokeStyle>((element) => element.strokeStyle, hasStrokeStyle);
+const opacityProbe = panelProbe<number>((element) => element.opacity);
+// An arrow's roundness is its type, which a control of its own shows.
+const roundnessProbe = panelProbe<"round" | "sharp">(
   (element) => (element.roundness ? "round" : "sharp"),
-  (element) => !isArrowElement(element) && canChangeRoundness(element.type),
+  (type) => type !== "arrow" && canChangeRoundness(type),
 );
 
 function FillStyleControl({ elements, appState, updateData, app }: PanelComponentProps) {

@@ -178,6 +178,15 @@ const concernedTextsMemo = new WeakMap<
   { elementsMap: ElementsMap; texts: readonly InkvaleTextElement[] }
 >();
 
+function namesText(bound: NonNullable<InkvaleElement["boundElements"]>): boolean {
+  for (let i = 0; i < bound.length; i++) {
+    if (bound[i]!.type === "text") {
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * The texts a selection's text controls read, in its order: its texts and its containers' labels.
  * The scene hands out a new selection list on every change of its records, so the list and the map
@@ -192,15 +201,20 @@ export function concernedTexts(
     return known.texts;
   }
   const texts: InkvaleTextElement[] = [];
-  for (const element of selected) {
-    if (isTextElement(element)) {
+  for (let i = 0; i < selected.length; i++) {
+    const element = selected[i]!;
+    if (element.type === "text") {
       texts.push(element);
       continue;
     }
-    // Most of a large selection binds nothing: only an element with bound ones is looked up for a label.
-    const label = element.boundElements ? getBoundTextElement(element, elementsMap) : null;
-    if (label) {
-      texts.push(label);
+    // Most of a large selection binds no text (a shape an arrow ends on binds the arrow): only an
+    // element that names a text among its bound ones is looked up for a label.
+    const bound = element.boundElements;
+    if (bound && namesText(bound)) {
+      const label = getBoundTextElement(element, elementsMap);
+      if (label) {
+        texts.push(label);
+      }
     }
   }
   concernedTextsMemo.set(selected, { elementsMap, texts });

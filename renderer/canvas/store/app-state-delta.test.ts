@@ -360,6 +360,27 @@ describe("a selection's step where one side is fixed", () => {
     }
   });
 
+  it("a select all over a few reads alike through every copy of its step, before and after a first read", () => {
+    const before = { a: true as const, "10": true as const };
+    const delta = step({ selectedElementIds: before }, { selectedElementIds: whole() });
+    const reference = step({ selectedElementIds: plain(before) }, { selectedElementIds: plain(whole()) });
+    const entries = (record: unknown) => Object.entries(record as Record<string, true>);
+    const want = entries(reference.delta.inserted.selectedElementIds);
+    // Copies taken while the side's record is still unmade, then the side itself.
+    const spread = { ...delta.delta.inserted };
+    const written = JSON.parse(JSON.stringify(delta.delta.inserted)) as typeof spread;
+    const inverse = delta.inverse();
+    expect(entries(spread.selectedElementIds)).toEqual(want);
+    expect(entries(written.selectedElementIds)).toEqual(want);
+    expect(entries(inverse.delta.deleted.selectedElementIds)).toEqual(want);
+    expect(entries(delta.delta.inserted.selectedElementIds)).toEqual(want);
+    // Read twice, the side holds one record.
+    expect(delta.delta.inserted.selectedElementIds).toBe(delta.delta.inserted.selectedElementIds);
+    expect(Object.keys(delta.delta.inserted)).toEqual(Object.keys(reference.delta.inserted));
+    const squashed = AppStateDelta.empty().squash(delta);
+    expect(entries(squashed.delta.inserted.selectedElementIds)).toEqual(want);
+  });
+
   it.each<[string, () => Record<string, true>]>([
     ["none", () => ({})],
     ["a few", () => ({ c: true, a: true })],

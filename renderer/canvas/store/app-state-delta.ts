@@ -1,7 +1,7 @@
 import { LinearElementEditor } from "../arrow";
 import { fixedSelectionIds, getNonDeletedGroupIds, type ElementsMap } from "../element";
 import type { StoreAppState } from "./app-state";
-import { Delta, areValuesEqual, type DeltaPostProcess } from "./delta";
+import { Delta, areValuesEqual, copyProperty, type DeltaPostProcess } from "./delta";
 import {
   getObservedAppState,
   type ObservedAppState,
@@ -189,6 +189,15 @@ function mergeSelection(
   return { merged, ids: listed ? ids : null };
 }
 
+/** A copy of a side, taken as the history records each step: a record made when first read stays unmade. */
+function copyOf(partial: AppStatePartial): AppStatePartial {
+  const copy: LooseRecord = {};
+  for (const key of Object.keys(partial)) {
+    copyProperty(partial, copy, key);
+  }
+  return copy as AppStatePartial;
+}
+
 function shallowEqualRecords(a: LooseRecord, b: LooseRecord): boolean {
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((key) => key in b && a[key] === b[key]);
@@ -245,7 +254,7 @@ export class AppStateDelta {
   static orderAppStateKeys(partial: AppStatePartial): AppStatePartial {
     const ordered: LooseRecord = {};
     for (const key of Object.keys(partial).sort()) {
-      ordered[key] = (partial as LooseRecord)[key];
+      copyProperty(partial, ordered, key);
     }
     return ordered as AppStatePartial;
   }
@@ -302,7 +311,7 @@ export class AppStateDelta {
   }
 
   inverse(): AppStateDelta {
-    return new AppStateDelta(Delta.create({ ...this.delta.inserted }, { ...this.delta.deleted }));
+    return new AppStateDelta(Delta.create(copyOf(this.delta.inserted), copyOf(this.delta.deleted)));
   }
 
   isEmpty(): boolean {

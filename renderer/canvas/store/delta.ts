@@ -156,6 +156,84 @@ function keepsWhole<V>(from: Record<string, V>, other: Record<string, V>, valueO
   return true;
 }
 
+/** A record of a pair's side, or how to make it when it is first read. */
+type Kept<V> = Record<string, V> | (() => Record<string, V>);
+
+/**
+ * The ids of a fixed selection that `other` lacks or holds otherwise, each with `valueOf(true)`.
+ * Whether there are any is found at the first such id; the record of them all is made when the
+ * side is first read (an undo of the step, say): for a select all over a few selected that record
+ * is a whole scene's ids, and the step's own task has no use for it. The selection is frozen and a
+ * state's records are never changed in place, so the record made later is the one made now.
+ */
+function keptOfFixed<V>(
+  ids: readonly string[],
+  other: Readonly<Record<string, V>>,
+  valueOf: (value: V) => V,
+): [Kept<V>, boolean] {
+  const value = true as unknown as V;
+  const lacks = (key: string) => !(key in other) || other[key] !== value;
+  let first = 0;
+  while (first < ids.length && !lacks(ids[first]!)) {
+    first += 1;
+  }
+  if (first === ids.length) {
+    return [{}, false];
+  }
+  // Listed in the selection's own order, as a walk of its keys would meet them.
+  const make = () => {
+    const kept: Record<string, V> = {};
+    const keptValue = valueOf(value);
+    for (let i = first; i < ids.length; i++) {
+      const key = ids[i]!;
+      if (lacks(key)) {
+        kept[key] = keptValue;
+      }
+    }
+    return kept;
+  };
+  return [make, true];
+}
+
+/**
+ * Sets `key` of a side to the kept record, or to a property that makes it when first read and
+ * then holds it as a plain value. The property is enumerable like any other, and a copy of the
+ * side that carries its descriptor over (see `copyProperty`) makes the record on its own first read.
+ */
+function setKept<V>(side: Loose, key: string, kept: Kept<V>): void {
+  if (typeof kept !== "function") {
+    side[key] = kept;
+    return;
+  }
+  const settle = (holder: object, value: unknown) =>
+    Object.defineProperty(holder, key, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(side, key, {
+    enumerable: true,
+    configurable: true,
+    get(this: object) {
+      const value = kept();
+      settle(this, value);
+      return value;
+    },
+    set(this: object, value: unknown) {
+      settle(this, value);
+    },
+  });
+}
+
+/**
+ * Copies `key` of a partial onto `into`, a record made when first read staying unmade: a copy of
+ * a side made only to order its keys has no use for a whole scene's ids.
+ */
+export function copyProperty(from: object, into: object, key: string): void {
+  const descriptor = Object.getOwnPropertyDescriptor(from, key);
+  if (descriptor?.get !== undefined) {
+    Object.defineProperty(into, key, descriptor);
+  } else {
+    (into as Loose)[key] = (from as Loose)[key];
+  }
+}
+
 /** Whether the record inherits no keys of its own: a literal, a spread or a parsed record. */
 function isPlainRecord(value: object): boolean {
   const prototype = Object.getPrototypeOf(value) as object | null;
@@ -409,30 +487,17 @@ export class Delta<T> {
      * The entries of `from` that `other` lacks or holds otherwise, and whether there are any where
      * that is known without a walk (null where not: a walk of a large record is asked only if needed).
      */
-    const keep = (from: Record<string, V>, other: Record<string, V>): [Record<string, V>, boolean | null] => {
+    const keep = (from: Record<string, V>, other: Record<string, V>): [Kept<V>, boolean | null] => {
       // Against an empty record a whole-scene selection is kept as it is, not rebuilt key by key:
       // partials are never changed in place, so the record itself can stand for its copy.
       if (!hasOwnKey(other) && keepsWhole(from, other, valueOf)) {
         return [from, null];
       }
-      const kept: Record<string, V> = {};
       const ids = fixedSelectionIds(from);
       if (ids !== null) {
-        // A select all over a few selected already: its own list, in the order a walk would meet
-        // its keys, spares listing a whole scene's ids for the walk and again for the count. Every
-        // id of it holds true, so no id of a whole scene is read back from the record.
-        const value = true as unknown as V;
-        const keptValue = valueOf(value);
-        let any = false;
-        for (let i = 0; i < ids.length; i++) {
-          const key = ids[i];
-          if (!(key in other) || other[key] !== value) {
-            kept[key] = keptValue;
-            any = true;
-          }
-        }
-        return [kept, any];
+        return keptOfFixed(ids, other, valueOf);
       }
+      const kept: Record<string, V> = {};
       for (const key in from) {
         if (!Object.hasOwn(from, key)) continue;
         const value = from[key]!;
@@ -442,7 +507,7 @@ export class Delta<T> {
       }
       return [kept, null];
     };
-    const isEmpty = ([record, any]: [Record<string, V>, boolean | null]): boolean =>
+    const isEmpty = ([record, any]: [Kept<V>, boolean | null]): boolean =>
       any === null ? !hasOwnKey(record) : !any;
     const deletedKept = keep(before, after);
     const insertedKept = keep(after, before);
@@ -453,8 +518,8 @@ export class Delta<T> {
       delete insertedSide[property];
       return;
     }
-    deletedSide[property] = keptDeleted;
-    insertedSide[property] = keptInserted;
+    setKept(deletedSide, property, keptDeleted);
+    setKept(insertedSide, property, keptInserted);
   }
 
   /** Reduces a list-valued key of a fresh pair to the items that really differ, in place. */
