@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newElement, type InkvaleElement } from "../element";
+import { newElement, newElementWith, type InkvaleElement } from "../element";
 import { Scene } from "../element/scene";
 import { Renderer, type RenderableElementsOptions } from "./renderer";
 
@@ -55,6 +55,20 @@ describe("the visible elements of a scene all within reach of the view", () => {
       expect(now.visibleElements === before.visibleElements, `the same list at ${scrollX}`).toBe(same);
       before = now;
     }
+  });
+
+  it("answers for an element replaced, as an undo or a remote update replaces it, not from the lists before", () => {
+    const replaced = scene();
+    const renderer = new Renderer(replaced);
+    renderer.getRenderableElements(at(0));
+    const first = renderer.getRenderableElements(at(-5));
+    const elements = replaced.getElementsIncludingDeleted();
+    replaced.replaceAllElements(
+      elements.map((element) => (element.id === "edge" ? newElementWith(element, { x: 900 }) : element)),
+    );
+    const after = renderer.getRenderableElements(at(-8));
+    expect(ids(after.visibleElements)).toEqual(["a", "b", "edge"]);
+    expect(after.visibleElements).not.toBe(first.visibleElements);
   });
 
   it("answers for an element changed in place, not from the lists before", () => {
