@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { arrayToMap, newElement, newFreeDrawElement, Scene, type InkvaleElement } from "../element";
 import { IDLE_CATCH_UP_QUIET_MS, SceneElementIndex } from "./scene-index";
 import { ElementSpatialIndex } from "./spatial-index";
-import { noteViewMoved, VIEW_STILL_AFTER_MS } from "../render/view-motion";
+import { noteViewMoved } from "../render/view-motion";
 
 const rect = (id: string, x: number) =>
   newElement({ type: "rectangle", id, x, y: 0, width: 50, height: 50 }) as InkvaleElement;
@@ -67,7 +67,8 @@ describe("the element index's catch-up in idle time", () => {
     }
     expect(sync).not.toHaveBeenCalled();
 
-    vi.advanceTimersByTime(VIEW_STILL_AFTER_MS);
+    // Far longer than a hand pauses between two turns of the wheel.
+    vi.advanceTimersByTime(1000);
     nextIdlePeriod(false);
     expect(sync).toHaveBeenCalledTimes(1);
     expect(index.isCurrent()).toBe(true);

@@ -163,12 +163,14 @@ function bandsAroundKept(canvas: HTMLCanvasElement, kept: KeptRect): KeptRect[] 
   return bands.filter((band) => band[2] > band[0] && band[3] > band[1]);
 }
 
-/** Which of the elements may paint into each band, in list order. */
+/** Which of the elements may paint into each band around the kept rectangle, in list order. */
 function elementsPerBand<T extends InkvaleElement>(
   elements: readonly T[],
   args: StaticSceneArgs,
+  kept: KeptRect,
   bands: readonly KeptRect[],
 ): T[][] {
+  const [keptLeft, keptTop, keptRight, keptBottom] = kept;
   const zoom = args.appState.zoom.value;
   const lists: T[][] = bands.map(() => []);
   const overrides = args.renderConfig.elementRenderOverrides;
@@ -192,6 +194,11 @@ function elementsPerBand<T extends InkvaleElement>(
       [x1, y1, x2, y2] = elementDeviceBounds(element, args);
     }
     const reach = elementReach(element, zoom, args.scale);
+    // Wholly inside the kept rectangle, which the bands lie around: most elements of a pan with
+    // everything in view, each of which would be tested against every band.
+    if (x1 - reach > keptLeft && x2 + reach < keptRight && y1 - reach > keptTop && y2 + reach < keptBottom) {
+      continue;
+    }
     for (let band = 0; band < bands.length; band++) {
       const [left, top, right, bottom] = bands[band];
       if (x2 + reach >= left && x1 - reach <= right && y2 + reach >= top && y1 - reach <= bottom) {
@@ -223,8 +230,8 @@ function paintAroundKept(
     throw new Error("The canvas gives no 2D context");
   }
   const bands = bandsAroundKept(canvas, plan.kept);
-  const elements = elementsPerBand(args.visibleElements, args, bands);
-  const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, bands);
+  const elements = elementsPerBand(args.visibleElements, args, plan.kept, bands);
+  const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, plan.kept, bands);
   const leftOut: InkvaleElement[] = [];
   let shrunk = false;
   bands.forEach((band, index) => {

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { arrayToMap, newElement, type NonDeletedElementsMap } from "../element";
 import { renderStaticScene, type StaticSceneArgs } from "./static-scene";
 import { renderAppState, renderConfig } from "./testing/paint-scene";
-import { VIEW_STILL_AFTER_MS, isViewMoving } from "./view-motion";
+import { shouldGiveWay } from "./view-motion";
+
+/** Far longer than a hand pauses between two turns of the wheel: the view is still by then. */
+const LONG_STILL_MS = 1000;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -52,10 +55,10 @@ describe("the view's motion, as the scene's canvas paints it", () => {
       { name: "a zoom", view: { scrollX: -12, scrollY: -6, zoom: 0.9 }, moving: true },
     ];
     for (const { name, view, moving } of cases) {
-      vi.advanceTimersByTime(VIEW_STILL_AFTER_MS);
-      expect(isViewMoving(), `before ${name}`).toBe(false);
+      vi.advanceTimersByTime(LONG_STILL_MS);
+      expect(shouldGiveWay(), `before ${name}`).toBe(false);
       paint(canvas, view);
-      expect(isViewMoving(), name).toBe(moving);
+      expect(shouldGiveWay(), name).toBe(moving);
     }
   });
 });

@@ -2,7 +2,7 @@
  * How long after the last paint of a moved view the view still counts as moving: a pan or a zoom
  * paints a moved view every frame, and a hand on the wheel pauses for a few frames between turns.
  */
-export const VIEW_STILL_AFTER_MS = 150;
+const VIEW_STILL_AFTER_MS = 150;
 
 let lastViewMove = -Infinity;
 
@@ -12,7 +12,7 @@ export function noteViewMoved(now = performance.now()): void {
 }
 
 /** Whether a canvas of the page painted a moved view within the last `VIEW_STILL_AFTER_MS`. */
-export function isViewMoving(now = performance.now()): boolean {
+function isViewMoving(now = performance.now()): boolean {
   const since = now - lastViewMove;
   // A clock read before the move (a test's clock set back) finds the view still.
   return since >= 0 && since < VIEW_STILL_AFTER_MS;
@@ -23,7 +23,7 @@ interface InputScheduling {
 }
 
 /** Whether input waits to be handled by the page, where the browser tells. */
-export function isInputPending(): boolean {
+function isInputPending(): boolean {
   const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
   return scheduling?.isInputPending?.() ?? false;
 }

@@ -33,6 +33,12 @@ interface BoundsGrid {
    * the grid lives only as long as its table's records stay as they are, so it never goes stale.
    */
   everything: GridQuery | null;
+  /**
+   * The last answer to a query whose rectangle, with its margin, holds the whole scene: a pan over
+   * a scene all in view but for a few elements at its edges keeps meeting the same elements, and
+   * the same lists tell the painters nothing came or left, as `everything` does.
+   */
+  inReach: GridQuery | null;
 }
 
 /** An entry spanning more cells than this is kept apart rather than listed in each of them. */
@@ -147,6 +153,7 @@ function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => bool
     stamp: 0,
     found: new Int32Array(size),
     everything: null,
+    inReach: null,
   };
 }
 
@@ -161,6 +168,27 @@ export interface GridQuery {
   insideBounds: number[];
   /** Where each of `inside` stands in the table. */
   insidePlaces: number[];
+}
+
+/** Whether the entries meeting `rect` are exactly those at `places`, in rising order. */
+function meetsTheSame(
+  measured: Float64Array,
+  places: readonly number[],
+  size: number,
+  [left, top, right, bottom]: Bounds,
+): boolean {
+  let next = 0;
+  for (let i = 0; i < size; i++) {
+    const at = i * 4;
+    const meets =
+      measured[at + 2] >= left &&
+      measured[at] <= right &&
+      measured[at + 3] >= top &&
+      measured[at + 1] <= bottom;
+    if (meets !== (places[next] === i)) return false;
+    if (meets) next += 1;
+  }
+  return next === places.length;
 }
 
 /** The entries of the table near `rect` (left, top, right, bottom) and inside it, as a walk of all of them finds them. */
@@ -219,8 +247,11 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     bounds[1] + margin >= top &&
     bounds[3] - margin <= bottom
   ) {
+    const last = grid.inReach;
+    if (last && meetsTheSame(measured, last.insidePlaces, grid.size, rect)) return last;
     for (let i = 0; i < grid.size; i++) take(i);
-    return { bounds, near, inside, insideBounds, insidePlaces };
+    grid.inReach = { bounds, near: last?.near ?? near, inside, insideBounds, insidePlaces };
+    return grid.inReach;
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
   const { stamps, found, stamp } = grid;

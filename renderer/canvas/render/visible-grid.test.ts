@@ -1,0 +1,84 @@
+import { describe, expect, it } from "vitest";
+import { newElement, newElementWith, type InkvaleElement } from "../element";
+import { Scene } from "../element/scene";
+import { Renderer, type RenderableElementsOptions } from "./renderer";
+
+function rect(id: string, x: number, y: number, width = 100): InkvaleElement {
+  return newElement({ id, type: "rectangle", x, y, width, height: 100 }) as InkvaleElement;
+}
+
+function at(scrollX: number): RenderableElementsOptions {
+  return {
+    zoom: { value: 1 },
+    offsetLeft: 0,
+    offsetTop: 0,
+    scrollX,
+    scrollY: 0,
+    width: 1000,
+    height: 800,
+    editingTextElement: null,
+    newElement: null,
+    selectedElements: [],
+    selectedElementsAreBeingDragged: false,
+    frameToHighlight: null,
+  };
+}
+
+const ids = (elements: readonly InkvaleElement[]) => elements.map((element) => element.id);
+
+describe("the visible elements of a scene all within reach of the view", () => {
+  // The whole scene lies within the selection border's reach of a view 1000 wide, and "edge"
+  // just past its right side: it meets the view once the view has moved 10 to the right.
+  const scene = () => new Scene([rect("a", 10, 10), rect("b", 500, 300), rect("edge", 1010, 300, 40)]);
+
+  it("keeps the very lists while the same elements meet the view, and picks them again when one comes or goes", () => {
+    // Each view after the one before: the elements it shows, and whether its lists are the ones before.
+    const views: [number, string[], boolean][] = [
+      [-5, ["a", "b"], true],
+      [-8, ["a", "b"], true],
+      [-15, ["a", "b", "edge"], false],
+      [-20, ["a", "b", "edge"], true],
+      [-5, ["a", "b"], false],
+    ];
+    // A renderer meeting the scene for the first time walks every element. Walked first: a scene
+    // made changes records in place, which would have the pan walk again.
+    for (const [scrollX, shown] of views) {
+      expect(ids(new Renderer(scene()).getRenderableElements(at(scrollX)).visibleElements)).toEqual(shown);
+    }
+    const renderer = new Renderer(scene());
+    renderer.getRenderableElements(at(0));
+    let before = renderer.getRenderableElements(at(0));
+    for (const [scrollX, shown, same] of views) {
+      const now = renderer.getRenderableElements(at(scrollX));
+      expect(ids(now.visibleElements), `at ${scrollX}`).toEqual(shown);
+      expect(ids(now.borderCandidates.elements), `near, at ${scrollX}`).toEqual(["a", "b", "edge"]);
+      expect(now.visibleElements === before.visibleElements, `the same list at ${scrollX}`).toBe(same);
+      before = now;
+    }
+  });
+
+  it("answers for an element replaced, as an undo or a remote update replaces it, not from the lists before", () => {
+    const replaced = scene();
+    const renderer = new Renderer(replaced);
+    renderer.getRenderableElements(at(0));
+    const first = renderer.getRenderableElements(at(-5));
+    const elements = replaced.getElementsIncludingDeleted();
+    replaced.replaceAllElements(
+      elements.map((element) => (element.id === "edge" ? newElementWith(element, { x: 900 }) : element)),
+    );
+    const after = renderer.getRenderableElements(at(-8));
+    expect(ids(after.visibleElements)).toEqual(["a", "b", "edge"]);
+    expect(after.visibleElements).not.toBe(first.visibleElements);
+  });
+
+  it("answers for an element changed in place, not from the lists before", () => {
+    const changed = scene();
+    const renderer = new Renderer(changed);
+    renderer.getRenderableElements(at(0));
+    const first = renderer.getRenderableElements(at(-5));
+    changed.mutateElement(changed.getElement("edge")!, { x: 900 });
+    const after = renderer.getRenderableElements(at(-8));
+    expect(ids(after.visibleElements)).toEqual(["a", "b", "edge"]);
+    expect(after.visibleElements).not.toBe(first.visibleElements);
+  });
+});
