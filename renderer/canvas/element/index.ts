@@ -281,7 +281,7 @@ export {
   hasSelectedElement,
   isSelectedViaGroup,
 } from "./groups";
-export { inPlaceChanges } from "./in-place-changes";
+export { changedInPlaceSince, inPlaceChanges } from "./in-place-changes";
 export { BindingReferrers } from "./binding-referrers";
 export {
   addElementsToFrame,

@@ -1,4 +1,10 @@
-import { getElementBounds, type ElementsMap, type InkvaleElement } from "../element";
+import {
+  changedInPlaceSince,
+  getElementBounds,
+  hasBoundTextElement,
+  type ElementsMap,
+  type InkvaleElement,
+} from "../element";
 
 /**
  * The bounds of every element of a map in the map's order, four numbers each, beside the record and
@@ -7,10 +13,33 @@ import { getElementBounds, type ElementsMap, type InkvaleElement } from "../elem
  */
 export interface BoundsTable {
   elements: (InkvaleElement | undefined)[];
-  versions: number[];
+  versions: Float64Array;
   bounds: Float64Array;
   /** Where the entry is a label's: placed by its container, which another map may hold anew. */
   labels: Uint8Array;
+  /** Where the entry's selection border is not drawn around its bounds (see `isBorderedByBounds`). */
+  unbordered: Uint8Array;
+  /**
+   * The count of changes in place at which a walk last found every entry holding of its map's
+   * record; -1 until one did. A later walk need read only what changed since.
+   */
+  walkedAt: number;
+}
+
+/**
+ * Whether the element's selection border is drawn around its bounds: an unturned element, but
+ * for a label (placed by its container) and a line with a label (whose border takes it in).
+ */
+export function isBorderedByBounds(element: InkvaleElement): boolean {
+  if (element.angle !== 0) {
+    return false;
+  }
+  // Asked of nearly every element of a large scene: its type is read once, not through one test per kind.
+  const { type } = element;
+  if (type === "text") {
+    return element.containerId === null;
+  }
+  return (type !== "line" && type !== "arrow") || !hasBoundTextElement(element);
 }
 
 const tables = new WeakMap<ElementsMap, BoundsTable>();
@@ -22,9 +51,11 @@ const visibleBounds = new WeakMap<readonly InkvaleElement[], readonly number[]>(
 export function emptyBoundsTable(size: number): BoundsTable {
   return {
     elements: new Array<InkvaleElement | undefined>(size),
-    versions: new Array<number>(size).fill(-1),
+    versions: new Float64Array(size).fill(-1),
     bounds: new Float64Array(size * 4),
     labels: new Uint8Array(size),
+    unbordered: new Uint8Array(size),
+    walkedAt: -1,
   };
 }
 
@@ -44,6 +75,8 @@ function carriedTable(from: BoundsTable): BoundsTable {
     versions: from.versions.slice(),
     bounds: from.bounds.slice(),
     labels: new Uint8Array(labels.length),
+    unbordered: from.unbordered.slice(),
+    walkedAt: -1,
   };
 }
 
@@ -70,6 +103,7 @@ function followedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable
       if (from.labels[found] !== 1) {
         table.elements[index] = element;
         table.versions[index] = from.versions[found];
+        table.unbordered[index] = from.unbordered[found];
         // Written out: a view of four numbers for each of a whole scene's records costs more.
         const at = index * 4;
         const was = found * 4;
@@ -110,6 +144,128 @@ export function boundsTableOf(elementsMap: ElementsMap, start: BoundsTable | nul
   return tableFor(elementsMap, start);
 }
 
+/** The table a walk of the map made or renewed, if one did. */
+export function knownTableOf(elementsMap: ElementsMap): BoundsTable | undefined {
+  return tables.get(elementsMap);
+}
+
+/**
+ * At most this many records read again, besides those that kept their records and places: past it,
+ * a walk of every record costs as little. Records changed in place are each looked for along the
+ * table, so fewer of them are taken.
+ */
+const FEW_RENEWED = 64;
+const FEW_CHANGED_IN_PLACE = 16;
+
+/**
+ * The table of `elementsMap` made from `from`, the table of the walk before, reading only what
+ * changed since that walk: the records the map holds anew or in other places (told by identity
+ * along both orders, as in `followedTable`), the records changed in place since (from the log of
+ * such changes), and the labels whose container is one of them or is gone. Every other entry is
+ * taken over as it is, so the table holds of every record of the map as a walk of all of them
+ * would leave it. `from` itself is renewed when it is the map's own table; the entries written are
+ * then only those a walk would write. Null when `from` was not walked whole, or more changed than
+ * a few: a walk of every record follows.
+ */
+export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable | null {
+  if (from.walkedAt < 0) return null;
+  const changed = changedInPlaceSince(from.walkedAt);
+  if (changed === null || changed.length > FEW_RENEWED) return null;
+  const size = elementsMap.size;
+  const old = from.elements;
+  const own = tables.get(elementsMap) === from && old.length === size;
+  const sameSize = old.length === size;
+  let table: BoundsTable;
+  if (own) {
+    table = from;
+  } else if (sameSize) {
+    table = {
+      elements: old.slice(),
+      versions: from.versions.slice(),
+      bounds: from.bounds.slice(),
+      labels: from.labels.slice(),
+      unbordered: from.unbordered.slice(),
+      walkedAt: -1,
+    };
+  } else {
+    table = emptyBoundsTable(size);
+  }
+  const dirtyPlaces: number[] = [];
+  const dirtyRecords: InkvaleElement[] = [];
+  const { bounds, versions, labels, unbordered } = table;
+  let i = 0;
+  let j = 0;
+  for (const element of elementsMap.values()) {
+    if (old[j] !== element) {
+      const end = Math.min(old.length, j + LOOK_AHEAD);
+      let found = j + 1;
+      while (found < end && old[found] !== element) found += 1;
+      if (found >= end) {
+        // The map's own table is renewed in place only where every record kept its place.
+        if (own || dirtyPlaces.length === FEW_RENEWED) return null;
+        dirtyPlaces.push(i);
+        dirtyRecords.push(element);
+        i += 1;
+        continue;
+      }
+      if (own) return null;
+      j = found;
+    }
+    if (i !== j || !sameSize) {
+      table.elements[i] = element;
+      versions[i] = from.versions[j];
+      labels[i] = from.labels[j];
+      unbordered[i] = from.unbordered[j];
+      // Written out: a view of four numbers for each of a whole scene's records costs more.
+      const at = i * 4;
+      const was = j * 4;
+      bounds[at] = from.bounds[was];
+      bounds[at + 1] = from.bounds[was + 1];
+      bounds[at + 2] = from.bounds[was + 2];
+      bounds[at + 3] = from.bounds[was + 3];
+    }
+    i += 1;
+    j += 1;
+  }
+  // An entry to be read again holds no record meanwhile, so that looking a record up along the
+  // table finds only the place where it stands.
+  for (const place of dirtyPlaces) {
+    table.elements[place] = undefined;
+    versions[place] = -1;
+    labels[place] = 0;
+  }
+  const seen = new Set<InkvaleElement>();
+  for (const element of changed) {
+    if (seen.has(element) || elementsMap.get(element.id) !== element) continue;
+    seen.add(element);
+    if (seen.size > FEW_CHANGED_IN_PLACE) return null;
+    const place = table.elements.indexOf(element);
+    // Not found, it is one of the records read again already.
+    if (place < 0) continue;
+    dirtyPlaces.push(place);
+    dirtyRecords.push(element);
+  }
+  // A record the map no longer holds may be a label's container, as may any record read again.
+  if (dirtyPlaces.length > 0 || !own) {
+    const moved = new Set(dirtyRecords);
+    for (let k = 0; k < labels.length; k++) {
+      if (labels[k] !== 1) continue;
+      const label = table.elements[k];
+      if (label === undefined || label.type !== "text" || label.containerId === null) continue;
+      const container = elementsMap.get(label.containerId);
+      if (container === undefined || moved.has(container)) {
+        dirtyPlaces.push(k);
+        dirtyRecords.push(label);
+      }
+    }
+  }
+  for (let k = 0; k < dirtyPlaces.length; k++) {
+    measure(table, dirtyPlaces[k], dirtyRecords[k], elementsMap);
+  }
+  tables.set(elementsMap, table);
+  return table;
+}
+
 export function isMeasured(table: BoundsTable, index: number, element: InkvaleElement): boolean {
   return table.elements[index] === element && table.versions[index] === element.version;
 }
@@ -134,6 +290,7 @@ export function noteMeasured(
   table.elements[index] = element;
   table.versions[index] = element.version;
   table.labels[index] = element.type === "text" && element.containerId !== null ? 1 : 0;
+  table.unbordered[index] = isBorderedByBounds(element) ? 0 : 1;
   table.bounds[at] = x1;
   table.bounds[at + 1] = y1;
   table.bounds[at + 2] = x2;
