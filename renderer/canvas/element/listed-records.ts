@@ -94,6 +94,11 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     }
   }
 
+  /** The records the map lists, in its order, while it reads them from the list it was made of. */
+  listedRecords(): readonly T[] | null {
+    return this.own ? null : this.listed;
+  }
+
   private takeOwn(): void {
     if (this.own) {
       return;
@@ -103,4 +108,14 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     }
     this.own = true;
   }
+}
+
+/**
+ * The map's records in its order as a list, for a walk by index: a walk through a map's iterator,
+ * run once per edit before the engine has optimised it, costs many times as much over a large scene.
+ */
+export function recordsInOrder<T extends InkvaleElement>(map: ReadonlyMap<string, T>): readonly T[] {
+  return (
+    (map instanceof ListedRecords ? (map as ListedRecords<T>).listedRecords() : null) ?? [...map.values()]
+  );
 }

@@ -2,6 +2,7 @@ import {
   changedInPlaceSince,
   getElementBounds,
   hasBoundTextElement,
+  recordsInOrder,
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
@@ -171,7 +172,9 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
   if (from.walkedAt < 0) return null;
   const changed = changedInPlaceSince(from.walkedAt);
   if (changed === null || changed.length > FEW_RENEWED) return null;
-  const size = elementsMap.size;
+  const records = recordsInOrder(elementsMap);
+  const size = records.length;
+  if (size !== elementsMap.size) return null;
   const old = from.elements;
   const own = tables.get(elementsMap) === from && old.length === size;
   const sameSize = old.length === size;
@@ -193,9 +196,9 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
   const dirtyPlaces: number[] = [];
   const dirtyRecords: InkvaleElement[] = [];
   const { bounds, versions, labels, unbordered } = table;
-  let i = 0;
   let j = 0;
-  for (const element of elementsMap.values()) {
+  for (let i = 0; i < size; i++) {
+    const element = records[i];
     if (old[j] !== element) {
       const end = Math.min(old.length, j + LOOK_AHEAD);
       let found = j + 1;
@@ -205,7 +208,6 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
         if (own || dirtyPlaces.length === FEW_RENEWED) return null;
         dirtyPlaces.push(i);
         dirtyRecords.push(element);
-        i += 1;
         continue;
       }
       if (own) return null;
@@ -224,7 +226,6 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
       bounds[at + 2] = from.bounds[was + 2];
       bounds[at + 3] = from.bounds[was + 3];
     }
-    i += 1;
     j += 1;
   }
   // An entry to be read again holds no record meanwhile, so that looking a record up along the
