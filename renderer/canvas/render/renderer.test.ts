@@ -488,6 +488,20 @@ describe("the visible elements after an edit, read from the table of the walk be
       },
     ],
     ["inserted in the middle", (s) => s.insertElementsAtIndex([rect("new", 30, 30)], 5)],
+    ["two pasted on top", (s) => s.insertElementsAtIndex([rect("p1", 60, 60), rect("p2", 8000, 60)], null)],
+    [
+      "records deleted apart, another brought back between them",
+      (s) =>
+        replaced(s, { member: { isDeleted: true }, gone: { isDeleted: false }, r30: { isDeleted: true } }),
+    ],
+    [
+      "two records swapped",
+      (s) => {
+        const list = [...s.getElementsIncludingDeleted()];
+        [list[12], list[30]] = [list[30], list[12]];
+        s.replaceAllElements(list);
+      },
+    ],
     [
       "every record replaced, from another peer",
       (s) =>
@@ -516,6 +530,23 @@ describe("the visible elements after an edit, read from the table of the walk be
     const renderer = new Renderer(edited);
     pick(renderer);
     edit(edited);
+    expect(pick(renderer)).toEqual(walked(edited));
+  });
+
+  it("stay those of the scene's own map after a walk of a map without the text being edited", () => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    pick(renderer);
+    const editing = options({ editingTextElement: get(edited, "boxLabel") });
+    expect(pick(renderer, editing).visible).not.toContain("boxLabel");
+    // Done editing with the scene as it was: the scene's own map, walked before, is walked again.
+    expect(pick(renderer)).toEqual(walked(edited));
+    edited.mutateElement(get(edited, "r8"), { x: 20_000 });
+    expect(pick(renderer, editing)).toEqual({
+      ...walked(edited),
+      visible: walked(edited).visible.filter((id) => id !== "boxLabel"),
+      near: walked(edited).near.filter((id) => id !== "boxLabel"),
+    });
     expect(pick(renderer)).toEqual(walked(edited));
   });
 

@@ -44,6 +44,14 @@ export function isBorderedByBounds(element: InkvaleElement): boolean {
 }
 
 const tables = new WeakMap<ElementsMap, BoundsTable>();
+/** The map each table holds the records of: a table taken over by a later map no longer holds an earlier one's. */
+const owners = new WeakMap<BoundsTable, ElementsMap>();
+
+/** The map's table, while it still holds the map's records. */
+function ownTable(elementsMap: ElementsMap): BoundsTable | undefined {
+  const table = tables.get(elementsMap);
+  return table !== undefined && owners.get(table) === elementsMap ? table : undefined;
+}
 
 /** The scene bounds of each element of a visible list, four numbers each, for lists the walk made. */
 const visibleBounds = new WeakMap<readonly InkvaleElement[], readonly number[]>();
@@ -68,7 +76,8 @@ export function emptyBoundsTable(size: number): BoundsTable {
 function carriedTable(from: BoundsTable): BoundsTable {
   const elements = from.elements.slice();
   const { labels } = from;
-  for (let i = 0; i < labels.length; i++) {
+  // The columns may have room past the entries.
+  for (let i = 0; i < elements.length; i++) {
     if (labels[i] === 1) elements[i] = undefined;
   }
   return {
@@ -120,7 +129,7 @@ function followedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable
 }
 
 function tableFor(elementsMap: ElementsMap, start: BoundsTable | null): BoundsTable {
-  let table = tables.get(elementsMap);
+  let table = ownTable(elementsMap);
   if (!table || table.elements.length !== elementsMap.size) {
     if (!start || start === table) {
       table = emptyBoundsTable(elementsMap.size);
@@ -130,6 +139,7 @@ function tableFor(elementsMap: ElementsMap, start: BoundsTable | null): BoundsTa
       table = followedTable(start, elementsMap);
     }
     tables.set(elementsMap, table);
+    owners.set(table, elementsMap);
   }
   return table;
 }
@@ -147,26 +157,64 @@ export function boundsTableOf(elementsMap: ElementsMap, start: BoundsTable | nul
 
 /** The table a walk of the map made or renewed, if one did. */
 export function knownTableOf(elementsMap: ElementsMap): BoundsTable | undefined {
-  return tables.get(elementsMap);
+  return ownTable(elementsMap);
 }
 
 /**
- * At most this many records read again, besides those that kept their records and places: past it,
- * a walk of every record costs as little. Records changed in place are each looked for along the
- * table, so fewer of them are taken.
+ * At most this many records read again, and this many places where records were taken out or put
+ * in, besides the records that kept their places: past them, a walk of every record costs as
+ * little. Records changed in place are each looked for along the table, so fewer of them are taken.
  */
 const FEW_RENEWED = 64;
+const FEW_SHIFTS = 8;
 const FEW_CHANGED_IN_PLACE = 16;
+/** Entries a grown table makes room for beyond its records, so that each insert does not copy it whole. */
+const ROOM = 1024;
+
+/** The typed columns of a table, with room for `size` entries at least. */
+function withRoom(table: BoundsTable, size: number): void {
+  if (table.versions.length >= size) return;
+  const room = size + ROOM;
+  const grown = <T extends Float64Array | Uint8Array>(column: T, into: T): T => {
+    into.set(column);
+    return into;
+  };
+  table.versions = grown(table.versions, new Float64Array(room));
+  table.bounds = grown(table.bounds, new Float64Array(room * 4));
+  table.labels = grown(table.labels, new Uint8Array(room));
+  table.unbordered = grown(table.unbordered, new Uint8Array(room));
+}
 
 /**
- * The table of `elementsMap` made from `from`, the table of the walk before, reading only what
+ * Takes `removed` entries out at `at` and leaves room for `inserted` there, moving the entries
+ * after them (up to `length`) along.
+ */
+function shiftEntries(
+  table: BoundsTable,
+  at: number,
+  removed: number,
+  inserted: number,
+  length: number,
+): void {
+  table.elements.splice(at, removed, ...new Array<undefined>(inserted));
+  const from = at + removed;
+  const to = at + inserted;
+  table.versions.copyWithin(to, from, length);
+  table.labels.copyWithin(to, from, length);
+  table.unbordered.copyWithin(to, from, length);
+  table.bounds.copyWithin(to * 4, from * 4, length * 4);
+}
+
+/**
+ * `from`, the table of the walk before, made the table of `elementsMap` by reading only what
  * changed since that walk: the records the map holds anew or in other places (told by identity
- * along both orders, as in `followedTable`), the records changed in place since (from the log of
- * such changes), and the labels whose container is one of them or is gone. Every other entry is
- * taken over as it is, so the table holds of every record of the map as a walk of all of them
- * would leave it. `from` itself is renewed when it is the map's own table; the entries written are
- * then only those a walk would write. Null when `from` was not walked whole, or more changed than
- * a few: a walk of every record follows.
+ * along both orders, looking a few entries ahead as `followedTable` does), the records changed in
+ * place since (from the log of such changes), and the labels whose container is one of them or is
+ * gone. Every other entry stays as it is, moved up or down where records were taken out or put
+ * in before it, so the table holds of every record of the map as a walk of all of them would
+ * leave it. The table is changed in place and belongs to `elementsMap` from then on: the map
+ * before it meets a table of its own if it is ever walked again. Null when `from` was not walked
+ * whole, or more changed than a few: a walk of every record follows.
  */
 export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable | null {
   if (from.walkedAt < 0) return null;
@@ -176,70 +224,73 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
   const size = records.length;
   if (size !== elementsMap.size) return null;
   const old = from.elements;
-  const own = tables.get(elementsMap) === from && old.length === size;
-  const sameSize = old.length === size;
-  let table: BoundsTable;
-  if (own) {
-    table = from;
-  } else if (sameSize) {
-    table = {
-      elements: old.slice(),
-      versions: from.versions.slice(),
-      bounds: from.bounds.slice(),
-      labels: from.labels.slice(),
-      unbordered: from.unbordered.slice(),
-      walkedAt: -1,
-    };
-  } else {
-    table = emptyBoundsTable(size);
-  }
+  // Where records were taken out or put in, in the old table's places: three numbers each, the
+  // place, how many records were taken out there and how many put in.
+  const shifts: number[] = [];
+  const shift = (at: number, removed: number, inserted: number): boolean => {
+    const last = shifts.length - 3;
+    if (last >= 0 && shifts[last] + shifts[last + 1] === at) {
+      shifts[last + 1] += removed;
+      shifts[last + 2] += inserted;
+      return true;
+    }
+    shifts.push(at, removed, inserted);
+    return shifts.length <= FEW_RENEWED * 3;
+  };
   const dirtyPlaces: number[] = [];
   const dirtyRecords: InkvaleElement[] = [];
-  const { bounds, versions, labels, unbordered } = table;
   let j = 0;
   for (let i = 0; i < size; i++) {
     const element = records[i];
-    if (old[j] !== element) {
-      const end = Math.min(old.length, j + LOOK_AHEAD);
-      let found = j + 1;
-      while (found < end && old[found] !== element) found += 1;
-      if (found >= end) {
-        // The map's own table is renewed in place only where every record kept its place.
-        if (own || dirtyPlaces.length === FEW_RENEWED) return null;
-        dirtyPlaces.push(i);
-        dirtyRecords.push(element);
-        continue;
-      }
-      if (own) return null;
-      j = found;
+    if (old[j] === element) {
+      j += 1;
+      continue;
     }
-    if (i !== j || !sameSize) {
-      table.elements[i] = element;
-      versions[i] = from.versions[j];
-      labels[i] = from.labels[j];
-      unbordered[i] = from.unbordered[j];
-      // Written out: a view of four numbers for each of a whole scene's records costs more.
-      const at = i * 4;
-      const was = j * 4;
-      bounds[at] = from.bounds[was];
-      bounds[at + 1] = from.bounds[was + 1];
-      bounds[at + 2] = from.bounds[was + 2];
-      bounds[at + 3] = from.bounds[was + 3];
+    const end = Math.min(old.length, j + LOOK_AHEAD);
+    let found = j + 1;
+    while (found < end && old[found] !== element) found += 1;
+    if (found < end) {
+      if (!shift(j, found - j, 0)) return null;
+      j = found + 1;
+      continue;
     }
-    j += 1;
+    if (dirtyPlaces.length === FEW_RENEWED || !shift(j, 0, 1)) return null;
+    dirtyPlaces.push(i);
+    dirtyRecords.push(element);
+  }
+  if (j < old.length && !shift(j, old.length - j, 0)) return null;
+  let moving = 0;
+  let inserts = 0;
+  for (let k = 0; k < shifts.length; k += 3) {
+    if (shifts[k + 1] !== shifts[k + 2]) moving += 1;
+    inserts += shifts[k + 2];
+  }
+  if (moving > FEW_SHIFTS) return null;
+  const changedRecords = new Set<InkvaleElement>();
+  for (const element of changed) {
+    if (elementsMap.get(element.id) === element) changedRecords.add(element);
+  }
+  if (changedRecords.size > FEW_CHANGED_IN_PLACE) return null;
+
+  const table = from;
+  // Room for the longest the table grows to on the way: every insert made before any removal.
+  withRoom(table, old.length + inserts);
+  // From the last place back, so that the places of those before it still hold.
+  let length = old.length;
+  for (let k = shifts.length - 3; k >= 0; k -= 3) {
+    const [at, removed, inserted] = [shifts[k], shifts[k + 1], shifts[k + 2]];
+    if (removed === inserted) continue;
+    shiftEntries(table, at, removed, inserted, length);
+    length += inserted - removed;
   }
   // An entry to be read again holds no record meanwhile, so that looking a record up along the
   // table finds only the place where it stands.
   for (const place of dirtyPlaces) {
     table.elements[place] = undefined;
-    versions[place] = -1;
-    labels[place] = 0;
+    table.versions[place] = -1;
+    table.labels[place] = 0;
   }
-  const seen = new Set<InkvaleElement>();
-  for (const element of changed) {
-    if (seen.has(element) || elementsMap.get(element.id) !== element) continue;
-    seen.add(element);
-    if (seen.size > FEW_CHANGED_IN_PLACE) return null;
+  for (const element of changedRecords) {
     const place = table.elements.indexOf(element);
     // Not found, it is one of the records read again already.
     if (place < 0) continue;
@@ -247,9 +298,10 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
     dirtyRecords.push(element);
   }
   // A record the map no longer holds may be a label's container, as may any record read again.
-  if (dirtyPlaces.length > 0 || !own) {
+  if (dirtyPlaces.length > 0 || shifts.length > 0) {
     const moved = new Set(dirtyRecords);
-    for (let k = 0; k < labels.length; k++) {
+    const { labels } = table;
+    for (let k = 0; k < size; k++) {
       if (labels[k] !== 1) continue;
       const label = table.elements[k];
       if (label === undefined || label.type !== "text" || label.containerId === null) continue;
@@ -263,6 +315,7 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
   for (let k = 0; k < dirtyPlaces.length; k++) {
     measure(table, dirtyPlaces[k], dirtyRecords[k], elementsMap);
   }
+  owners.set(table, elementsMap);
   tables.set(elementsMap, table);
   return table;
 }
