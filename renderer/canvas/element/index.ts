@@ -282,7 +282,7 @@ export {
   isSelectedViaGroup,
 } from "./groups";
 export { changedInPlaceSince, inPlaceChanges } from "./in-place-changes";
-export { recordsInOrder } from "./listed-records";
+export { placeInOrder, recordsInOrder } from "./listed-records";
 export { BindingReferrers } from "./binding-referrers";
 export {
   addElementsToFrame,

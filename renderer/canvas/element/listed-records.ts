@@ -99,6 +99,15 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     return this.own ? null : this.listed;
   }
 
+  /** Where the record stands in the map's order, when the map lists every record of its list; -1 when it cannot tell. */
+  placeOf(element: T): number {
+    if (this.own || this.left !== null) {
+      return -1;
+    }
+    const place = this.places.get(element.id);
+    return place !== undefined && this.listed[place] === element ? place : -1;
+  }
+
   private takeOwn(): void {
     if (this.own) {
       return;
@@ -118,4 +127,9 @@ export function recordsInOrder<T extends InkvaleElement>(map: ReadonlyMap<string
   return (
     (map instanceof ListedRecords ? (map as ListedRecords<T>).listedRecords() : null) ?? [...map.values()]
   );
+}
+
+/** Where the record stands in the map's order, found without a walk where the map can tell; -1 otherwise. */
+export function placeInOrder<T extends InkvaleElement>(map: ReadonlyMap<string, T>, element: T): number {
+  return map instanceof ListedRecords ? (map as ListedRecords<T>).placeOf(element) : -1;
 }

@@ -533,6 +533,25 @@ describe("the visible elements after an edit, read from the table of the walk be
     expect(pick(renderer)).toEqual(walked(edited));
   });
 
+  it("follow many records moved in place together, as a drag moves them", () => {
+    // Without a deleted record, the scene's map tells each record's place.
+    const dragged = new Scene(
+      scene()
+        .getElementsIncludingDeleted()
+        .filter((element) => !element.isDeleted),
+    );
+    const renderer = new Renderer(dragged);
+    pick(renderer);
+    for (const step of [1, 2]) {
+      for (let i = 0; i < 40; i += 1) {
+        const element = get(dragged, `r${i}`);
+        dragged.mutateElement(element, { x: element.x + (i % 3 === 0 ? 3000 : -2000) * step });
+      }
+      dragged.mutateElement(get(dragged, "arrow"), { x: 2000 * step });
+      expect([step, pick(renderer)]).toEqual([step, walked(dragged)]);
+    }
+  });
+
   it("stay those of the scene's own map after a walk of a map without the text being edited", () => {
     const edited = scene();
     const renderer = new Renderer(edited);

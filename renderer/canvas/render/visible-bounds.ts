@@ -2,6 +2,7 @@ import {
   changedInPlaceSince,
   getElementBounds,
   hasBoundTextElement,
+  placeInOrder,
   recordsInOrder,
   type ElementsMap,
   type InkvaleElement,
@@ -163,11 +164,13 @@ export function knownTableOf(elementsMap: ElementsMap): BoundsTable | undefined 
 /**
  * At most this many records read again, and this many places where records were taken out or put
  * in, besides the records that kept their places: past them, a walk of every record costs as
- * little. Records changed in place are each looked for along the table, so fewer of them are taken.
+ * little. A record changed in place is found by its place where the map can tell it (a drag
+ * changes hundreds), and otherwise looked for along the table, so fewer of those are taken.
  */
 const FEW_RENEWED = 64;
 const FEW_SHIFTS = 8;
-const FEW_CHANGED_IN_PLACE = 16;
+const MANY_CHANGED_IN_PLACE = 1024;
+const FEW_LOOKED_FOR = 16;
 /** Entries a grown table makes room for beyond its records, so that each insert does not copy it whole. */
 const ROOM = 1024;
 
@@ -219,7 +222,7 @@ function shiftEntries(
 export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable | null {
   if (from.walkedAt < 0) return null;
   const changed = changedInPlaceSince(from.walkedAt);
-  if (changed === null || changed.length > FEW_RENEWED) return null;
+  if (changed === null || changed.length > MANY_CHANGED_IN_PLACE) return null;
   const records = recordsInOrder(elementsMap);
   const size = records.length;
   if (size !== elementsMap.size) return null;
@@ -266,11 +269,15 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
     inserts += shifts[k + 2];
   }
   if (moving > FEW_SHIFTS) return null;
-  const changedRecords = new Set<InkvaleElement>();
+  // Records changed in place that the map holds, by their places in it: -1 where it cannot tell.
+  const changedRecords = new Map<InkvaleElement, number>();
+  let lookedFor = 0;
   for (const element of changed) {
-    if (elementsMap.get(element.id) === element) changedRecords.add(element);
+    if (changedRecords.has(element) || elementsMap.get(element.id) !== element) continue;
+    const place = shifts.length === 0 ? placeInOrder(elementsMap, element) : -1;
+    if (place < 0 && ++lookedFor > FEW_LOOKED_FOR) return null;
+    changedRecords.set(element, place);
   }
-  if (changedRecords.size > FEW_CHANGED_IN_PLACE) return null;
 
   const table = from;
   // Room for the longest the table grows to on the way: every insert made before any removal.
@@ -290,8 +297,8 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
     table.versions[place] = -1;
     table.labels[place] = 0;
   }
-  for (const element of changedRecords) {
-    const place = table.elements.indexOf(element);
+  for (const [element, known] of changedRecords) {
+    const place = known >= 0 ? known : table.elements.indexOf(element);
     // Not found, it is one of the records read again already.
     if (place < 0) continue;
     dirtyPlaces.push(place);
