@@ -264,9 +264,8 @@ export async function updateImageCache(
 /** Loads the images the cache lacks; the scene repaints when any arrived. */
 export async function addNewImagesToImageCache(
   app: App,
-  imageElements: readonly InkvaleElement[] = app.scene
-    .getNonDeletedElements()
-    .filter(isInitializedImageElement),
+  // The scene keeps its images apart: a filter of every element ran after each paint of a large scene.
+  imageElements: readonly InkvaleElement[] = app.scene.getImagesIncludingDeleted(),
   files: BinaryFiles = app.files,
 ): Promise<void> {
   const uncached = imageElements.filter(

@@ -7,13 +7,33 @@ import type { InkvaleElement } from "./types";
  */
 let count = 0;
 
-/** Called by the one place that changes a record in place. */
-export function noteInPlaceChange(): void {
+/** How many records changed in place are kept, the latest ones, for derived tables to catch up with. */
+const CHANGE_LOG = 1024;
+const changeLog: (InkvaleElement | undefined)[] = new Array<InkvaleElement | undefined>(CHANGE_LOG);
+
+/** Called by the one place that changes a record in place, with that record. */
+export function noteInPlaceChange(element: InkvaleElement): void {
+  changeLog[count % CHANGE_LOG] = element;
   count += 1;
 }
 
 export function inPlaceChanges(): number {
   return count;
+}
+
+/**
+ * The records changed in place since the count was `at`, as they are now (a record changed twice
+ * is listed twice); null when more changed than are kept, for the caller to read every record again.
+ */
+export function changedInPlaceSince(at: number): InkvaleElement[] | null {
+  if (at < 0 || at > count || count - at > CHANGE_LOG) {
+    return null;
+  }
+  const changed: InkvaleElement[] = [];
+  for (let next = at; next < count; next++) {
+    changed.push(changeLog[next % CHANGE_LOG]!);
+  }
+  return changed;
 }
 
 let labelCount = 0;

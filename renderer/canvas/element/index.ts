@@ -281,7 +281,8 @@ export {
   hasSelectedElement,
   isSelectedViaGroup,
 } from "./groups";
-export { inPlaceChanges } from "./in-place-changes";
+export { changedInPlaceSince, inPlaceChanges } from "./in-place-changes";
+export { placeInOrder, recordsInOrder } from "./listed-records";
 export { BindingReferrers } from "./binding-referrers";
 export {
   addElementsToFrame,

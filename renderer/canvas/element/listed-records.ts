@@ -94,6 +94,20 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     }
   }
 
+  /** The records the map lists, in its order, while it reads them from the list it was made of. */
+  listedRecords(): readonly T[] | null {
+    return this.own ? null : this.listed;
+  }
+
+  /** Where the record stands in the map's order, when the map lists every record of its list; -1 when it cannot tell. */
+  placeOf(element: T): number {
+    if (this.own || this.left !== null) {
+      return -1;
+    }
+    const place = this.places.get(element.id);
+    return place !== undefined && this.listed[place] === element ? place : -1;
+  }
+
   private takeOwn(): void {
     if (this.own) {
       return;
@@ -103,4 +117,19 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     }
     this.own = true;
   }
+}
+
+/**
+ * The map's records in its order as a list, for a walk by index: a walk through a map's iterator,
+ * run once per edit before the engine has optimised it, costs many times as much over a large scene.
+ */
+export function recordsInOrder<T extends InkvaleElement>(map: ReadonlyMap<string, T>): readonly T[] {
+  return (
+    (map instanceof ListedRecords ? (map as ListedRecords<T>).listedRecords() : null) ?? [...map.values()]
+  );
+}
+
+/** Where the record stands in the map's order, found without a walk where the map can tell; -1 otherwise. */
+export function placeInOrder<T extends InkvaleElement>(map: ReadonlyMap<string, T>, element: T): number {
+  return map instanceof ListedRecords ? (map as ListedRecords<T>).placeOf(element) : -1;
 }

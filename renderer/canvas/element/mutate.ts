@@ -101,7 +101,7 @@ export function mutateElement<T extends InkvaleElement>(
     }
     if (!didChange) {
       releaseBeforeChange(element);
-      noteInPlaceChange();
+      noteInPlaceChange(element);
       didChange = true;
     }
     if (key === "containerId") {

@@ -537,6 +537,8 @@ describe("Scene lists after a replace of a few records in their places", () => {
       rect("e", { type: "embeddable" } as Partial<InkvaleElement>),
       rect("i", { type: "iframe", isDeleted: true } as Partial<InkvaleElement>),
       rect("s", { type: "stickynote" } as Partial<InkvaleElement>),
+      rect("img", { type: "image", fileId: null } as Partial<InkvaleElement>),
+      rect("gone img", { type: "image", fileId: "f1", isDeleted: true } as Partial<InkvaleElement>),
       text("free", null),
       ...Array.from({ length: 70 }, (_, n) => rect(`r${n}`)),
     ];
@@ -555,6 +557,10 @@ describe("Scene lists after a replace of a few records in their places", () => {
       liveFrames: ids(scene.getNonDeletedFramesLikes()),
       embeds: ids(scene.getNonDeletedIframeLikes()),
       notes: scene.getStickyNotesIncludingDeleted(),
+      // The records themselves, by what a replace changes of them.
+      images: scene
+        .getImagesIncludingDeleted()
+        .map((image) => [image.id, (image as { fileId?: unknown }).fileId, image.isDeleted]),
       maps: all.map((element) => [map.get(element.id) === element, live.get(element.id) === element]),
       sizes: [map.size, live.size],
       places: all.map((element) => scene.getElementIndex(element.id)),
@@ -572,6 +578,11 @@ describe("Scene lists after a replace of a few records in their places", () => {
     { name: "a note restyled", replace: (list) => copy(list, "s", { strokeColor: "#e03131" }) },
     { name: "a frame renamed", replace: (list) => copy(list, "f", { name: "F" } as Partial<InkvaleElement>) },
     { name: "a frame deleted", replace: (list) => copy(list, "f", { isDeleted: true }) },
+    {
+      name: "an image given its file",
+      replace: (list) => copy(list, "img", { fileId: "f2" } as Partial<InkvaleElement>),
+    },
+    { name: "an image brought back", replace: (list) => copy(list, "gone img", { isDeleted: false }) },
     { name: "an embed deleted", replace: (list) => copy(list, "e", { isDeleted: true }) },
     { name: "an iframe brought back", replace: (list) => copy(list, "i", { isDeleted: false }) },
     {

@@ -4,6 +4,7 @@ import { deletionChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
 import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
+import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
 import { syncInvalidIndices, syncMovedIndices } from "./z-order";
@@ -104,85 +105,6 @@ function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): bool
 }
 
 /**
- * The live records of a map, looked up in it as they are asked for: a short-lived scene over a
- * whole scene's map answers for the few records it is asked about without listing all of them.
- * A record deleted in place leaves it at once. It is a Map for every reader and never changes.
- */
-class LiveRecords extends Map<string, NonDeletedInkvaleElement> {
-  constructor(private readonly records: ReadonlyMap<string, InkvaleElement>) {
-    super();
-  }
-
-  override get(id: string): NonDeletedInkvaleElement | undefined {
-    const element = this.records.get(id);
-    return element === undefined || element.isDeleted ? undefined : (element as NonDeletedInkvaleElement);
-  }
-
-  override has(id: string): boolean {
-    return this.get(id) !== undefined;
-  }
-
-  // Counted when asked, rarely: a record deleted in place leaves it at once.
-  override get size(): number {
-    let count = 0;
-    for (const element of this.records.values()) {
-      if (!element.isDeleted) {
-        count += 1;
-      }
-    }
-    return count;
-  }
-
-  override set(): this {
-    throw new Error("The live records of a scene are read only");
-  }
-
-  override delete(): boolean {
-    throw new Error("The live records of a scene are read only");
-  }
-
-  override clear(): void {
-    throw new Error("The live records of a scene are read only");
-  }
-
-  override *entries(): MapIterator<[string, NonDeletedInkvaleElement]> {
-    for (const [id, element] of this.records) {
-      if (!element.isDeleted) {
-        yield [id, element as NonDeletedInkvaleElement];
-      }
-    }
-  }
-
-  override *keys(): MapIterator<string> {
-    for (const [id] of this.entries()) {
-      yield id;
-    }
-  }
-
-  override *values(): MapIterator<NonDeletedInkvaleElement> {
-    for (const [, element] of this.entries()) {
-      yield element;
-    }
-  }
-
-  override [Symbol.iterator](): MapIterator<[string, NonDeletedInkvaleElement]> {
-    return this.entries();
-  }
-
-  override forEach(
-    callback: (
-      value: NonDeletedInkvaleElement,
-      key: string,
-      map: Map<string, NonDeletedInkvaleElement>,
-    ) => void,
-  ): void {
-    for (const [id, element] of this.entries()) {
-      callback(element, id, this);
-    }
-  }
-}
-
-/**
  * The element records of one canvas in z-order (bottom first), deleted ones
  * included, and the lists and maps every other part of the editor reads.
  * Handed-out collections stay valid until the next replace or insert;
@@ -198,6 +120,7 @@ export class Scene {
   private nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
   private nonDeletedIframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
   private stickyNotes: InkvaleElement[] = [];
+  private images: InkvaleElement[] = [];
   /** The places of the records deleted when the list was taken; null when none was. */
   private deletedAt: Uint8Array | null = null;
   /**
@@ -298,6 +221,12 @@ export class Scene {
   getStickyNotesIncludingDeleted(): readonly InkvaleElement[] | null {
     this.settle();
     return this.positions().positions.size === this.elements.length ? this.stickyNotes : null;
+  }
+
+  /** The images, deleted ones included, in z-order, picked out as the list is made. */
+  getImagesIncludingDeleted(): readonly InkvaleElement[] {
+    this.settle();
+    return this.images;
   }
 
   getElement(id: string): InkvaleElement | null {
@@ -674,7 +603,8 @@ export class Scene {
     for (const i of places) {
       const now = next[i];
       byId.set(now.id, now);
-      keptReplaced ||= isFrameLikeElement(now) || isIframeLike(now) || now.type === "stickynote";
+      keptReplaced ||=
+        isFrameLikeElement(now) || isIframeLike(now) || now.type === "stickynote" || now.type === "image";
       const flag = now.isDeleted ? 1 : 0;
       if (flag !== (deletedAt === null ? 0 : deletedAt[i])) {
         // The old maps read the old places: the new ones get places of their own.
@@ -706,6 +636,7 @@ export class Scene {
       swap(this.nonDeletedFrames),
       swap(this.nonDeletedIframeLikes),
       swap(this.stickyNotes),
+      swap(this.images),
       deletedAt,
     );
     this.keysRose = true;
@@ -723,6 +654,7 @@ export class Scene {
     const nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[] = [];
     const iframeLikes: NonDeleted<InkvaleIframeLikeElement>[] = [];
     const stickyNotes: InkvaleElement[] = [];
+    const images: InkvaleElement[] = [];
     // The places of the records deleted as the list is taken, which the live map leaves out.
     let deletedAt: Uint8Array | null = null;
     for (let i = 0; i < elements.length; i++) {
@@ -732,6 +664,8 @@ export class Scene {
         frames.push(element);
       } else if (element.type === "stickynote") {
         stickyNotes.push(element);
+      } else if (element.type === "image") {
+        images.push(element);
       }
       if (element.isDeleted) {
         deletedAt ??= new Uint8Array(elements.length);
@@ -745,7 +679,17 @@ export class Scene {
         iframeLikes.push(element as NonDeleted<InkvaleIframeLikeElement>);
       }
     }
-    this.install(elements, index, nonDeleted, frames, nonDeletedFrames, iframeLikes, stickyNotes, deletedAt);
+    this.install(
+      elements,
+      index,
+      nonDeleted,
+      frames,
+      nonDeletedFrames,
+      iframeLikes,
+      stickyNotes,
+      images,
+      deletedAt,
+    );
     this.keysRose = indexed;
   }
 
@@ -757,6 +701,7 @@ export class Scene {
     nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[],
     iframeLikes: NonDeleted<InkvaleIframeLikeElement>[],
     stickyNotes: InkvaleElement[],
+    images: InkvaleElement[],
     deletedAt: Uint8Array | null,
   ): void {
     let map: ReadonlyMap<string, InkvaleElement>;
@@ -785,6 +730,7 @@ export class Scene {
     this.nonDeletedFrames = nonDeletedFrames;
     this.nonDeletedIframeLikes = iframeLikes;
     this.stickyNotes = stickyNotes;
+    this.images = images;
     this.deletedAt = deletedAt;
     this.keysAt = orderKeyChanges();
     this.deletionsAt = deletionChanges();

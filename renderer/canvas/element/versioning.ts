@@ -135,7 +135,7 @@ export function newElementWith<T extends InkvaleElement>(element: T, updates: Pa
 /** Marks the element as changed in place: version above the given one (or its own), a new nonce and time stamp. */
 export function bumpVersion<T extends InkvaleElement>(element: T, version?: number | null): T {
   releaseBeforeChange(element);
-  noteInPlaceChange();
+  noteInPlaceChange(element);
   element.version = (version ?? element.version) + 1;
   element.versionNonce = randomInteger();
   element.updated = getUpdatedTimestamp();

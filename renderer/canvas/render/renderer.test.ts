@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   newElement,
+  newArrowElement,
   newElementWith,
   newFrameElement,
   newLinearElement,
@@ -10,6 +11,7 @@ import {
 } from "../element";
 import { newTextElement } from "../text";
 import { Scene } from "../element/scene";
+import { pointFrom } from "../math";
 import { testRenderEnvironment } from "../store/test-editor";
 import { boundsTableOf, emptyBoundsTable, isMeasured, noteMeasured } from "./visible-bounds";
 import {
@@ -412,6 +414,176 @@ describe("the bounds a new map of the scene starts from", () => {
     const { visibleElements, borderCandidates } = fresh.getRenderableElements(options());
     expect(ids(visibleElements)).toEqual(["a", "b"]);
     expect(borderCandidates.bounds).toEqual([10, 10, 400, 400]);
+  });
+});
+
+describe("the visible elements after an edit, read from the table of the walk before", () => {
+  // Groups, a frame with members, a box with its label, an arrow with a label bound to a shape at
+  // each end (both ways), a deleted one and a turned one, some in view and some far off it.
+  const scene = () => {
+    const arrow = {
+      ...newArrowElement({ type: "arrow", x: 300, y: 300, points: [pointFrom(0, 0), pointFrom(400, 0)] }),
+      id: "arrow",
+      startBinding: { elementId: "start", focus: 0, gap: 0 },
+      endBinding: { elementId: "end", focus: 0, gap: 0 },
+      boundElements: [{ id: "arrowLabel", type: "text" }],
+    } as unknown as InkvaleElement;
+    const text = (id: string, x: number, y: number, containerId: string) =>
+      ({
+        ...newTextElement({ text: id, x, y, renderEnvironment: testRenderEnvironment }),
+        id,
+        containerId,
+      }) as InkvaleElement;
+    const elements: InkvaleElement[] = [
+      { ...newFrameElement({ x: 0, y: 0, width: 600, height: 500 }), id: "frame" } as InkvaleElement,
+      rect("member", 20, 20, { frameId: "frame", groupIds: ["g"] }),
+      rect("grouped", 5000, 20, { groupIds: ["g"] }),
+      rect("box", 100, 600, { boundElements: [{ id: "boxLabel", type: "text" }] }),
+      text("boxLabel", 110, 610, "box"),
+      rect("start", 200, 250, { boundElements: [{ id: "arrow", type: "arrow" }] }),
+      arrow,
+      text("arrowLabel", 450, 290, "arrow"),
+      rect("end", 700, 250, { boundElements: [{ id: "arrow", type: "arrow" }] }),
+      rect("gone", 40, 40, { isDeleted: true }),
+      rect("turned", 9000, 9000, { angle: 1 as never }),
+    ];
+    for (let i = 0; i < 40; i++) elements.push(rect(`r${i}`, (i % 8) * 700, Math.floor(i / 8) * 700));
+    return new Scene(elements);
+  };
+  type Edit = (scene: Scene) => void;
+  const get = (scene: Scene, id: string) => scene.getElement(id)!;
+  const replaced = (scene: Scene, updates: Record<string, Partial<InkvaleElement>>) =>
+    scene.replaceAllElements(
+      scene
+        .getElementsIncludingDeleted()
+        .map((element) => (updates[element.id] ? newElementWith(element, updates[element.id]) : element)),
+    );
+  const edits: [string, Edit][] = [
+    ["a shape moved in place far off", (s) => s.mutateElement(get(s, "r3"), { x: 90_000 })],
+    ["a shape moved in place into view", (s) => s.mutateElement(get(s, "r39"), { x: 10, y: 10 })],
+    ["a shape turned in place far off", (s) => s.mutateElement(get(s, "r20"), { angle: 0.5 as never })],
+    [
+      "an arrow's points changed in place, its label not",
+      (s) => s.mutateElement(get(s, "arrow"), { points: [pointFrom(0, 0), pointFrom(0, 3000)] } as never),
+    ],
+    ["restyled by a replace", (s) => replaced(s, { box: { strokeColor: "#e03131" } })],
+    ["a labelled arrow replaced, moved far off", (s) => replaced(s, { arrow: { x: 40_000 } })],
+    ["a label's box replaced and moved", (s) => replaced(s, { box: { x: 7000 } })],
+    ["deleted by a replace", (s) => replaced(s, { member: { isDeleted: true } })],
+    ["a box deleted, its label left", (s) => replaced(s, { box: { isDeleted: true } })],
+    ["brought back by a replace", (s) => replaced(s, { gone: { isDeleted: false } })],
+    [
+      "deleted in place, then replaced",
+      (s) => {
+        s.mutateElement(get(s, "r1"), { isDeleted: true });
+        s.replaceAllElements(s.getElementsIncludingDeleted());
+      },
+    ],
+    [
+      "moved to the top",
+      (s) => {
+        const list = [...s.getElementsIncludingDeleted()];
+        const [moved] = list.splice(2, 1);
+        s.replaceAllElements([...list, moved]);
+      },
+    ],
+    ["inserted in the middle", (s) => s.insertElementsAtIndex([rect("new", 30, 30)], 5)],
+    ["two pasted on top", (s) => s.insertElementsAtIndex([rect("p1", 60, 60), rect("p2", 8000, 60)], null)],
+    [
+      "records deleted apart, another brought back between them",
+      (s) =>
+        replaced(s, { member: { isDeleted: true }, gone: { isDeleted: false }, r30: { isDeleted: true } }),
+    ],
+    [
+      "two records swapped",
+      (s) => {
+        const list = [...s.getElementsIncludingDeleted()];
+        [list[12], list[30]] = [list[30], list[12]];
+        s.replaceAllElements(list);
+      },
+    ],
+    [
+      "every record replaced, from another peer",
+      (s) =>
+        s.replaceAllElements(
+          s.getElementsIncludingDeleted().map((element) => newElementWith(element, { x: element.x + 3 })),
+        ),
+    ],
+  ];
+  const pick = (renderer: Renderer, view = options()) => {
+    const { visibleElements, borderCandidates } = renderer.getRenderableElements(view);
+    return {
+      visible: ids(visibleElements),
+      near: ids(borderCandidates.elements),
+      bounds: borderCandidates.bounds,
+    };
+  };
+  // A renderer meeting copies of the scene's records for the first time walks every one of them.
+  const walked = (scene: Scene, view = options()) =>
+    pick(
+      new Renderer(new Scene(scene.getElementsIncludingDeleted().map((element) => ({ ...element })))),
+      view,
+    );
+
+  it.each(edits)("%s: the lists of a walk of every record", (_name, edit) => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    pick(renderer);
+    edit(edited);
+    expect(pick(renderer)).toEqual(walked(edited));
+  });
+
+  it("follow many records moved in place together, as a drag moves them", () => {
+    // Without a deleted record, the scene's map tells each record's place.
+    const dragged = new Scene(
+      scene()
+        .getElementsIncludingDeleted()
+        .filter((element) => !element.isDeleted),
+    );
+    const renderer = new Renderer(dragged);
+    pick(renderer);
+    for (const step of [1, 2]) {
+      for (let i = 0; i < 40; i += 1) {
+        const element = get(dragged, `r${i}`);
+        dragged.mutateElement(element, { x: element.x + (i % 3 === 0 ? 3000 : -2000) * step });
+      }
+      dragged.mutateElement(get(dragged, "arrow"), { x: 2000 * step });
+      expect([step, pick(renderer)]).toEqual([step, walked(dragged)]);
+    }
+  });
+
+  it("stay those of the scene's own map after a walk of a map without the text being edited", () => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    pick(renderer);
+    const editing = options({ editingTextElement: get(edited, "boxLabel") });
+    expect(pick(renderer, editing).visible).not.toContain("boxLabel");
+    // Done editing with the scene as it was: the scene's own map, walked before, is walked again.
+    expect(pick(renderer)).toEqual(walked(edited));
+    edited.mutateElement(get(edited, "r8"), { x: 20_000 });
+    expect(pick(renderer, editing)).toEqual({
+      ...walked(edited),
+      visible: walked(edited).visible.filter((id) => id !== "boxLabel"),
+      near: walked(edited).near.filter((id) => id !== "boxLabel"),
+    });
+    expect(pick(renderer)).toEqual(walked(edited));
+  });
+
+  it("follow edits one after another, their undo by the records before them, and moves of the view", () => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    const panned = options({ scrollX: -3000, scrollY: -300 });
+    pick(renderer);
+    for (const [name, edit] of edits) {
+      const before = edited.getElementsIncludingDeleted();
+      edit(edited);
+      expect([name, pick(renderer)]).toEqual([name, walked(edited)]);
+      const { visible, bounds } = walked(edited, panned);
+      expect([name, pick(renderer, panned)]).toMatchObject([name, { visible, bounds }]);
+      // An undo puts the very records back, one of them changed in place since.
+      edited.replaceAllElements(before);
+      expect([name, "undone", pick(renderer)]).toEqual([name, "undone", walked(edited)]);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import {
   getCommonFrameId,
   getElementBounds,
   getFrameChildrenInsertionIndex,
-  hasBoundTextElement,
+  inPlaceChanges,
   isTextElement,
   type Bounds,
   type ElementsMap,
@@ -15,9 +15,12 @@ import { memoize } from "./memoize";
 import { cancelStaticSceneThrottle } from "./static-scene";
 import {
   boundsTableOf,
+  isBorderedByBounds,
   isMeasured,
+  knownTableOf,
   measure,
   rememberVisibleBounds,
+  renewedTable,
   type BoundsTable,
 } from "./visible-bounds";
 import { gridOf, noteTableWalked, queryGrid } from "./visible-grid";
@@ -126,22 +129,6 @@ function boundsMeetRect(
   return x2 + margin >= rect[0] && x1 - margin <= rect[2] && y2 + margin >= rect[1] && y1 - margin <= rect[3];
 }
 
-/**
- * Whether the element's selection border is drawn around its bounds: an unturned element, but
- * for a label (placed by its container) and a line with a label (whose border takes it in).
- */
-function isBorderedByBounds(element: InkvaleElement): boolean {
-  if (element.angle !== 0) {
-    return false;
-  }
-  // Asked of nearly every element of a large scene: its type is read once, not through one test per kind.
-  const { type } = element;
-  if (type === "text") {
-    return element.containerId === null;
-  }
-  return (type !== "line" && type !== "arrow") || !hasBoundTextElement(element);
-}
-
 export function getRenderableElementsMap({
   elements,
   elementsMap: givenMap,
@@ -210,13 +197,16 @@ function walkRenderableElements({
   // The rectangle's sides taken apart and the tests written out: this loop runs over every element,
   // often before the engine has optimised it.
   const [left, top, right, bottom] = rect;
-  const table = boundsTableOf(elementsMap, start);
+  const known = knownTableOf(elementsMap);
   // A move of the view over a scene whose records stayed as they were reads only the cells near the
   // canvas: a walk of every element on every frame of a pan is what a large scene cannot afford.
-  const grid = gridOf(table, (element) => !isBorderedByBounds(element));
-  if (grid) {
-    const found = queryGrid(table, grid, rect, margin);
-    rememberVisibleBounds(found.inside, found.insideBounds, table, found.insidePlaces);
+  const grid =
+    known && known.elements.length === elementsMap.size
+      ? gridOf(known, (element) => !isBorderedByBounds(element))
+      : null;
+  if (known && grid) {
+    const found = queryGrid(known, grid, rect, margin);
+    rememberVisibleBounds(found.inside, found.insideBounds, known, found.insidePlaces);
     return {
       visibleElements: found.inside as NonDeletedInkvaleElement[],
       borderCandidates: {
@@ -224,9 +214,16 @@ function walkRenderableElements({
         bounds: found.bounds,
         elements: found.near as NonDeletedInkvaleElement[],
       },
-      table,
+      table: known,
     };
   }
+  // An edit changes a record or a few: the table of the walk before is taken over but for them,
+  // and the walk reads the table alone, not the records of a scene of 100,000.
+  const renewed = start === null ? null : renewedTable(start, elementsMap);
+  if (renewed) {
+    return { ...walkTable(renewed, elementsMap, rect, margin), table: renewed };
+  }
+  const table = boundsTableOf(elementsMap, start);
   const measured = table.bounds;
   const visibleBounds: number[] = [];
   const visiblePlaces: number[] = [];
@@ -257,11 +254,64 @@ function walkRenderableElements({
   }
   rememberVisibleBounds(visible, visibleBounds, table, visiblePlaces);
   noteTableWalked(table);
+  table.walkedAt = inPlaceChanges();
   const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
   return {
     visibleElements: visible,
     borderCandidates: { elementsMap, bounds, elements: candidates },
     table,
+  };
+}
+
+/**
+ * The walk of `walkRenderableElements` over a table that holds of every record of its map: the
+ * same lists, read from the table's numbers and marks alone.
+ */
+function walkTable(
+  table: BoundsTable,
+  elementsMap: NonDeletedElementsMap,
+  [left, top, right, bottom]: Bounds,
+  margin: number,
+): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } {
+  const visible: NonDeletedInkvaleElement[] = [];
+  const candidates: NonDeletedInkvaleElement[] = [];
+  const visibleBounds: number[] = [];
+  const visiblePlaces: number[] = [];
+  const { bounds: measured, unbordered } = table;
+  const elements = table.elements as NonDeletedInkvaleElement[];
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  const size = elements.length;
+  for (let index = 0; index < size; index++) {
+    const at = index * 4;
+    const x1 = measured[at];
+    const y1 = measured[at + 1];
+    const x2 = measured[at + 2];
+    const y2 = measured[at + 3];
+    minX = Math.min(minX, x1);
+    minY = Math.min(minY, y1);
+    maxX = Math.max(maxX, x2);
+    maxY = Math.max(maxY, y2);
+    if (x2 + margin >= left && x1 - margin <= right && y2 + margin >= top && y1 - margin <= bottom) {
+      candidates.push(elements[index]);
+      if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
+        visible.push(elements[index]);
+        visibleBounds.push(x1, y1, x2, y2);
+        visiblePlaces.push(index);
+      }
+    } else if (unbordered[index] === 1) {
+      candidates.push(elements[index]);
+    }
+  }
+  rememberVisibleBounds(visible, visibleBounds, table, visiblePlaces);
+  noteTableWalked(table);
+  table.walkedAt = inPlaceChanges();
+  const bounds: Bounds | null = size > 0 ? [minX, minY, maxX, maxY] : null;
+  return {
+    visibleElements: visible,
+    borderCandidates: { elementsMap, bounds, elements: candidates },
   };
 }
 
