@@ -11,7 +11,8 @@
  * values it holds, the loop parses a slice in about half the time it takes in the same values
  * cloned, and the slices, which the reply would otherwise write again, go to the window as they
  * are. A window's open of a canvas reads none of its elements on the loop, so there they are not
- * parsed at all and come as fast as the thread writes them; where the loop parses them, each is
+ * parsed at all and come as fast as the thread writes them, the reply setting out to the window as
+ * soon as the file is read and checked, its elements following it; where the loop parses them, each is
  * asked for as the one before comes in, so the thread writes the next while the loop takes in the
  * last.
  * The stores load this module only when they meet a large document: in the built host that keeps

@@ -511,7 +511,9 @@ export class ChromiumWindow implements ShellWindow {
       size += chunk.length;
     });
     const ended = once(deflate, "end");
+    let posted = false;
     const post = async (more: boolean) => {
+      posted = true;
       const part = Buffer.concat(held, size).toString("base64");
       held = [];
       size = 0;
@@ -524,6 +526,9 @@ export class ChromiumWindow implements ShellWindow {
       if (size >= PACKED_PART_BYTES) await post(true);
     };
     const postHeld = async () => {
+      // Each part costs the page a task to take in: the first goes at once, so that the page starts
+      // reading, and the others once they hold a good share of a part.
+      if (posted && size < PACKED_PART_BYTES / 4) return;
       await new Promise<void>((resolve) => deflate.flush(zlibConstants.Z_SYNC_FLUSH, () => resolve()));
       // The flushed bytes reach the data handler in a tick of their own.
       await new Promise<void>((resolve) => setImmediate(resolve));
