@@ -2,11 +2,14 @@ import { describe, expect, test } from "vitest";
 import {
   asJsonSlices,
   asParsedJson,
+  ComingSlices,
+  CUT_SHORT,
   decodeWire,
   decodeWireAsItComes,
   decodeWireInTasks,
   encodeWire,
   encodeWireInTasks,
+  encodeWireStreamInTasks,
   jsonSlices,
   JsonSlices,
   SLICE_CHARS,
@@ -292,5 +295,123 @@ describe("a message read as its parts come", () => {
     expect(plain(read.value)).toEqual(plain(decodeWire(whole)));
     // It asked for each part after the first, and for no more.
     expect(read.asked).toBe(parts.length - 1);
+  });
+});
+
+describe("a message whose slices are still coming", () => {
+  const elements = cards(many);
+  const slices = [...jsonSlices(elements)];
+  /** A reply whose elements come as `feed` hands their slices on. */
+  const message = (elements: unknown) => ({
+    t: "reply",
+    id: 4,
+    value: { scene: { elements, appState: { zoom: 2 }, files: { f: { data: new Uint8Array([7, 8]) } } } },
+  });
+
+  /**
+   * Sends the message as a host does, a part each time the reader asks for more: the texts made
+   * at once, then each slice's text once it has come. Slices are handed to the reader's stream
+   * only after it has read what came before, so the reading overlaps the making.
+   */
+  async function streamed(feed: (coming: ComingSlices) => void, wholeIsSent = true) {
+    const coming = new ComingSlices(elements.length);
+    const made = await encodeWireStreamInTasks(message(coming));
+    expect(made.rest).not.toBeNull();
+    const parts = [...made.texts];
+    const come: string[] = [parts.shift()!];
+    let done = false;
+    const rest = made.rest!;
+    const pull = async () => {
+      if (parts.length > 0) return void come.push(parts.shift()!);
+      try {
+        const next = await rest.next();
+        if (next.done) done = true;
+        else come.push(next.value);
+      } catch {
+        come.push(CUT_SHORT);
+        done = true;
+      }
+    };
+    feed(coming);
+    return decodeWireAsItComes({
+      parts: come,
+      complete: () => done && parts.length === 0 && wholeIsSent,
+      more: pull,
+    });
+  }
+
+  test.each<[string, (coming: ComingSlices) => void]>([
+    [
+      "every slice there before the message sets out",
+      (coming) => {
+        for (const slice of slices) coming.add(slice);
+        coming.end();
+      },
+    ],
+    [
+      "each slice made after the message set out",
+      (coming) => {
+        void (async () => {
+          for (const slice of slices) {
+            await new Promise<void>((resolve) => node.setImmediate(resolve));
+            coming.add(slice);
+          }
+          coming.end();
+        })();
+      },
+    ],
+  ])("reads as the same array given whole: %s", async (_label, feed) => {
+    const expected = decodeWire(encodeWire(message(elements)));
+    expect(plain(await streamed(feed))).toEqual(plain(expected));
+  });
+
+  test("an empty array still coming reads as an empty array", async () => {
+    const coming = new ComingSlices(0);
+    const made = await encodeWireStreamInTasks({ elements: coming, note: "n" });
+    coming.end();
+    const rest: string[] = [];
+    for await (const text of made.rest!) rest.push(text);
+    expect(decodeWire([...made.texts, ...rest].join(""))).toEqual({ elements: [], note: "n" });
+  });
+
+  test("slices that stop short fail the message, never a part of the array", async () => {
+    const read = streamed((coming) => {
+      coming.add(slices[0]);
+      coming.add(slices[1]);
+      coming.fail();
+    });
+    await expect(read).rejects.toThrow("The message is malformed.");
+  });
+
+  test("once every slice has come, every writer writes it as its array; before, only a stream does", async () => {
+    const coming = new ComingSlices(elements.length);
+    expect(() => encodeWire({ elements: coming })).toThrow();
+    await expect(texts({ elements: coming })).rejects.toThrow();
+    for (const slice of slices) coming.add(slice);
+    coming.end();
+    expect(decodeWire(encodeWire({ elements: coming }))).toEqual({ elements });
+    expect(decodeWire((await texts({ elements: coming })).join(""))).toEqual({ elements });
+    expect((await encodeWireStreamInTasks({ elements: coming })).rest).toBeNull();
+  });
+
+  /** The text of a message whose one piece is an array coming after it, with this body. */
+  const framedComing = (body: string) => {
+    const head = '[{"a":0},[[-1,[0,"a"],3]]]';
+    return `${head.length};${head}${body}`;
+  };
+  test.each<[string, string]>([
+    ["a slice's length not a number", "x;[1]0;"],
+    ["a length longer than any", `${"9".repeat(16)};[1]0;`],
+    ["a slice longer than what follows", "9;[1]0;"],
+    ["a slice that is no array", "3;{1}0;"],
+    ["no end", "3;[1]"],
+    ["cut short", `3;[1]${CUT_SHORT}`],
+    ["text after the end", "3;[1]0;x"],
+  ])("a malformed coming array is refused: %s", async (_label, body) => {
+    // The same, well formed.
+    expect(decodeWire(framedComing("3;[1]5;[2,3]0;"))).toEqual({ a: [1, 2, 3] });
+    const text = framedComing(body);
+    expect(() => decodeWire(text)).toThrow();
+    await expect(readAsItComes(cutAt(text, [text.indexOf("]]]") + 3]))).rejects.toThrow();
   });
 });

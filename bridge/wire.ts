@@ -8,12 +8,21 @@
  * for one; the value keeps a 0 where a piece goes.
  */
 
+import { ComingSlices, JsonSlices } from "./json-slices";
+
+export { ComingSlices, JsonSlices };
+
 type Key = string | number;
 
 const ARRAY = 0;
 const OBJECT = 1;
 const BYTES = 2;
-type PieceKind = typeof ARRAY | typeof OBJECT | typeof BYTES;
+/**
+ * An array whose slices were still being made when the message set out: its text follows every
+ * other piece's, each slice as its length, a ";" and its text, and a length of 0 ends it.
+ */
+const COMING = 3;
+type PieceKind = typeof ARRAY | typeof OBJECT | typeof BYTES | typeof COMING;
 
 /**
  * About how many characters of JSON an array or object may come to before it goes apart, and how
@@ -78,6 +87,9 @@ interface Piece {
   kind: PieceKind;
   texts: readonly string[];
 }
+
+/** What a sender writes in place of a coming slice's length when the slices stop short. */
+export const CUT_SHORT = "!";
 
 /** A piece's place below one array or object, its keys from the innermost out. */
 interface Hole {
@@ -228,26 +240,6 @@ export function asJsonSlices<T extends unknown[]>(array: T, slices: readonly str
   return array;
 }
 
-/**
- * A plain array that is only its JSON slices, as `jsonSlices` makes them: a host that hands a
- * document it has just read on to a window, and never reads its members itself, need not make
- * them. A message that goes apart sends the slices as they are; one written whole writes it as its
- * members, which are then parsed from the slices.
- */
-export class JsonSlices {
-  constructor(
-    readonly texts: readonly string[],
-    /** How many members the slices hold together. */
-    readonly count: number,
-  ) {}
-
-  toJSON(): unknown[] {
-    const members: unknown[] = [];
-    for (const text of this.texts) for (const member of JSON.parse(text) as unknown[]) members.push(member);
-    return members;
-  }
-}
-
 /** How many members of a plain array the first run writes; later runs aim at SLICE_CHARS. */
 const FIRST_RUN = 64;
 
@@ -342,6 +334,18 @@ function* sliceText(value: unknown): Generator<void, string, void> {
  * members. Arrays and objects longer than `sliceAbove` go apart.
  */
 function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, string[], void> {
+  return (yield* encodeStreamSteps(value, sliceAbove, null)).texts;
+}
+
+/**
+ * `encodeSteps`, with slices still coming written as pieces whose text follows the rest (`coming`,
+ * in the order of their pieces) where `coming` is given; else they must all have come.
+ */
+function* encodeStreamSteps(
+  value: unknown,
+  sliceAbove: number,
+  coming: ComingSlices[] | null,
+): Generator<void, { texts: string[]; coming: ComingSlices[] }, void> {
   const pieces: Piece[] = [];
   const frames: Frame[] = [enter(undefined, [value], 0)];
   let depth = 0;
@@ -365,9 +369,14 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
         walked = 0;
         yield;
       }
-      if (member instanceof JsonSlices) {
-        const texts = member.texts;
-        placeList(frame, index, member, texts);
+      const whole = member instanceof ComingSlices ? member.whole() : null;
+      if (member instanceof JsonSlices || whole) {
+        placeList(frame, index, member, (whole ?? (member as JsonSlices)).texts);
+      } else if (member instanceof ComingSlices) {
+        if (!coming || sliceAbove === Infinity) throw new TypeError("The slices have not all come.");
+        coming.push(member);
+        const piece = pieces.push({ holder: -1, path: [], kind: COMING, texts: [] }) - 1;
+        place(frame, index, member, 0, 2, [{ keys: [], piece }]);
       } else if (isBytes(member)) {
         const bytes = member instanceof Uint8Array ? member : new Uint8Array(member);
         const piece = pieces.push({ holder: -1, path: [], kind: BYTES, texts: [toBase64(bytes)] }) - 1;
@@ -421,7 +430,10 @@ function* encodeSteps(value: unknown, sliceAbove: number): Generator<void, strin
       pieces.map((piece) => [piece.holder, piece.path, piece.kind, ...piece.texts.map((t) => t.length)]),
     );
   const headText = JSON.stringify(head);
-  return [`${headText.length};${headText}`, ...pieces.flatMap((piece) => piece.texts)];
+  return {
+    texts: [`${headText.length};${headText}`, ...pieces.flatMap((piece) => piece.texts)],
+    coming: coming ?? [],
+  };
 }
 
 /** Reads a message's texts one after another out of the parts it came in. */
@@ -459,6 +471,29 @@ class TextReader {
       this.at += take;
       left -= take;
     }
+    return text;
+  }
+
+  /**
+   * The text before the next `mark`, read through the mark, where the mark has come within `most`
+   * characters; null while it may still come.
+   */
+  before(mark: string, most: number): string | null {
+    let seen = "";
+    for (
+      let part = this.part, at = this.at;
+      part < this.parts.length && seen.length <= most;
+      part++, at = 0
+    ) {
+      seen += this.parts[part].slice(at, at + most + 1 - seen.length);
+    }
+    const end = seen.indexOf(mark);
+    if (end === -1) {
+      if (seen.length > most) throw new Error(MALFORMED);
+      return null;
+    }
+    const text = this.read(end);
+    this.read(mark.length);
     return text;
   }
 
@@ -531,9 +566,16 @@ function* decodeSteps(
   const entries: unknown = head.length === 2 ? head.pop() : [];
   if (!Array.isArray(entries)) throw new Error(MALFORMED);
   const values: unknown[] = [];
+  const comingPieces: number[] = [];
   let bytesRead = 0;
   for (let piece = 0; piece < entries.length; piece++) {
     const entry: unknown = entries[piece];
+    if (Array.isArray(entry) && entry.length === 3 && entry[2] === COMING) {
+      // Read after every other piece, where its text is.
+      comingPieces.push(piece);
+      values.push(null);
+      continue;
+    }
     if (!Array.isArray(entry) || entry.length < 4) throw new Error(MALFORMED);
     const [holder, , kind] = entry as unknown[];
     const heldBy = holder === -1 ? null : (entries[holder as number] as unknown[] | undefined);
@@ -571,6 +613,32 @@ function* decodeSteps(
       yield NEXT_TASK;
     }
     values.push(whole);
+  }
+  for (const piece of comingPieces) {
+    const [holder] = entries[piece] as unknown[];
+    const heldBy = holder === -1 ? null : (entries[holder as number] as unknown[] | undefined);
+    if (
+      heldBy !== null &&
+      (!Number.isInteger(holder) || (holder as number) <= piece || heldBy?.[2] === BYTES)
+    )
+      throw new Error(MALFORMED);
+    const members: unknown[] = [];
+    for (;;) {
+      let length: string | null;
+      while ((length = reader.before(";", 15)) === null) {
+        if (complete()) throw new Error(MALFORMED);
+        yield MORE_PARTS;
+      }
+      if (!/^\d{1,15}$/.test(length)) throw new Error(MALFORMED);
+      const size = Number(length);
+      if (size === 0) break;
+      yield* come(size);
+      const slice: unknown = JSON.parse(reader.read(size));
+      if (!Array.isArray(slice)) throw new Error(MALFORMED);
+      for (const member of slice) members.push(member);
+      yield NEXT_TASK;
+    }
+    values[piece] = members;
   }
   // Text past the last piece is no message's: it is read once all of it has come.
   while (!complete()) yield MORE_PARTS;
@@ -662,6 +730,36 @@ export function encodeWireSteps(value: unknown): Generator<void, string[], void>
  */
 export function encodeWireInTasks(value: unknown): string[] | Promise<string[]> {
   return inTasks(encodeSteps(value, SLICE_CHARS));
+}
+
+/** A message's texts, and where it holds slices still coming, the text that follows as they come. */
+export interface StreamedWire {
+  texts: string[];
+  /**
+   * The rest of the message's text as its slices come, with "" each time it waits for the next;
+   * it fails should they stop short.
+   */
+  rest: AsyncGenerator<string, void, void> | null;
+}
+
+async function* comingText(coming: readonly ComingSlices[]): AsyncGenerator<string, void, void> {
+  for (const slices of coming) {
+    for await (const text of slices.slices()) yield text === "" ? "" : `${text.length};${text}`;
+    yield "0;";
+  }
+}
+
+/**
+ * `encodeWireInTasks` of a message that may hold slices still coming (`ComingSlices`): the message
+ * sets out without waiting for them, and their text follows in `rest`.
+ */
+export function encodeWireStreamInTasks(value: unknown): StreamedWire | Promise<StreamedWire> {
+  const made = inTasks(encodeStreamSteps(value, SLICE_CHARS, []));
+  const streamed = ({ texts, coming }: { texts: string[]; coming: ComingSlices[] }) => ({
+    texts,
+    rest: coming.length > 0 ? comingText(coming) : null,
+  });
+  return made instanceof Promise ? made.then(streamed) : streamed(made);
 }
 
 export function decodeWire(text: string): unknown {

@@ -26,7 +26,7 @@ function storeFor(store: VaultStore, links: LinkList): HomeStore {
     },
     canvas: {
       create: (folder, name) => store.canvas.create(text(folder), text(name)),
-      open: (id) => store.canvas.openToSend(text(id)),
+      open: (id) => store.canvas.openToStream(text(id)),
       save: (id, scene, base) => store.canvas.save(text(id), scene as CanvasScene, base as number),
     },
     board: {

@@ -13,15 +13,15 @@ import type {
   VaultState,
 } from "../../common/records";
 import type { BoardContent, BoardDocument, BoardMeta, Card, NewCardInput } from "../../common/board";
-import type { JsonSlices } from "../../bridge/wire";
+import type { ComingSlices, JsonSlices } from "../../bridge/wire";
 
 /**
  * A canvas as a window is sent it. A large file's elements may still be the JSON slices they were
- * read in, which cross to the window as the same elements.
+ * read in, or slices still being written, which cross to the window as the same elements.
  */
 export interface SentCanvasDocument {
   meta: CanvasMeta;
-  scene: Omit<CanvasScene, "elements"> & { elements: unknown[] | JsonSlices };
+  scene: Omit<CanvasScene, "elements"> & { elements: unknown[] | JsonSlices | ComingSlices };
 }
 
 export interface WatchCallbacks {

@@ -3,7 +3,13 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent, BoardDocument } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
-import { asParsedJson, decodeWire, encodeWire, encodeWireInTasks } from "../../bridge/wire";
+import {
+  asParsedJson,
+  decodeWire,
+  encodeWire,
+  encodeWireInTasks,
+  encodeWireStreamInTasks,
+} from "../../bridge/wire";
 import { MAX_VERSION } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
@@ -405,6 +411,28 @@ describe("documents read on a thread of their own", () => {
       expect(await threaded.canvas.openToSend(IDS[1])).toEqual(await threaded.canvas.open(IDS[1]));
       expect((await threaded.canvas.openToSend(IDS[1])).ok).toBe(false);
     }
+  });
+
+  test("a window's open that takes the elements as the thread writes them gives the store's open", async () => {
+    await t.put("c.draw", canvas);
+    const onLoop = t.store();
+    const threaded = t.store({ largeDocumentBytes: 0 });
+    ok(await onLoop.tree.list());
+    ok(await threaded.tree.list());
+    const expected = ok(await onLoop.canvas.open(IDS[1]));
+    const streamed = async (store: ReturnType<TestHome["store"]>) => {
+      const sent = ok(await store.canvas.openToStream(IDS[1]));
+      const { texts, rest } = await encodeWireStreamInTasks({ ok: true, value: sent });
+      const coming: string[] = [];
+      if (rest) for await (const text of rest) coming.push(text);
+      return decodeWire([...texts, ...coming].join(""));
+    };
+    for (const store of [onLoop, threaded])
+      expect(await streamed(store)).toEqual({ ok: true, value: expected });
+    // The next read waits for the slices of the last, and a file that is no canvas fails as on the loop.
+    await writeFile(join(t.home, "c.draw"), canvas.slice(0, canvas.length / 2));
+    expect(await threaded.canvas.openToStream(IDS[1])).toEqual(await onLoop.canvas.open(IDS[1]));
+    expect((await threaded.canvas.openToStream(IDS[1])).ok).toBe(false);
   });
 
   test.each([

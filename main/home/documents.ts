@@ -108,6 +108,8 @@ type LargeCanvasReader<Scene> = (
 const asValues: LargeCanvasReader<CanvasScene> = (large, absolute) => large.readLargeCanvas(absolute);
 const asSlices: LargeCanvasReader<SentCanvasScene> = (large, absolute) =>
   large.readLargeCanvasSlices(absolute);
+const asStream: LargeCanvasReader<SentCanvasScene> = (large, absolute) =>
+  large.readLargeCanvasStream(absolute);
 
 /** Looks a canvas up by id, scanning once when the index is out of date. */
 export function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas>;
@@ -244,6 +246,14 @@ export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDo
  */
 export async function openCanvasToSend(index: HomeIndex, id: string): Promise<SentCanvasDocument> {
   return using(await findCanvas(index, id, asSlices), async ({ meta, scene }) => ({ meta, scene }));
+}
+
+/**
+ * openCanvasToSend for a window that takes the elements as they come: answered as soon as the file is
+ * read and checked, a large file's elements still being written into their slices.
+ */
+export async function openCanvasToStream(index: HomeIndex, id: string): Promise<SentCanvasDocument> {
+  return using(await findCanvas(index, id, asStream), async ({ meta, scene }) => ({ meta, scene }));
 }
 
 export async function saveCanvas(

@@ -11,7 +11,8 @@
  * values it holds, the loop parses a slice in about half the time it takes in the same values
  * cloned, and the slices, which the reply would otherwise write again, go to the window as they
  * are. A window's open of a canvas reads none of its elements on the loop, so there they are not
- * parsed at all and come as fast as the thread writes them; where the loop parses them, each is
+ * parsed at all and come as fast as the thread writes them, the reply setting out to the window as
+ * soon as the file is read and checked, its elements following it; where the loop parses them, each is
  * asked for as the one before comes in, so the thread writes the next while the loop takes in the
  * last.
  * The stores load this module only when they meet a large document: in the built host that keeps
@@ -20,7 +21,7 @@
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
-import { JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
+import { ComingSlices, JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
 import { readCanvas } from "./canvas-file";
@@ -54,6 +55,9 @@ export interface OpenedCanvas<Scene = CanvasScene> {
 
 /** A canvas's scene with its elements still the JSON slices the reading thread wrote. */
 export type SlicedScene = Omit<CanvasScene, "elements"> & { elements: JsonSlices };
+
+/** A canvas's scene with its elements the JSON slices the reading thread is still writing. */
+export type StreamedScene = Omit<CanvasScene, "elements"> & { elements: ComingSlices };
 
 type Posted =
   /** The document with its long list empty, and how many items that list holds. */
@@ -179,6 +183,59 @@ function receive(
   );
 }
 
+/**
+ * The thread's reading of a canvas, answered once the file is read and checked: its elements follow
+ * in `ComingSlices` as the thread writes them, the next read waiting until they have all come. A
+ * thread that fails before answering answers undefined, as `receive` does; one that fails after
+ * fails the slices.
+ */
+function receiveStream(job: Job): Promise<{ head: OpenedCanvas | null; elements: ComingSlices } | undefined> {
+  return new Promise((answer) => {
+    void queue.run(
+      () =>
+        new Promise<void>((done) => {
+          const worker = startModuleThread(import.meta.url, job);
+          let elements: ComingSlices | null = null;
+          let posted = 0;
+          let settled = false;
+          const finish = (settle: () => void) => {
+            if (settled) return;
+            settled = true;
+            void worker.terminate();
+            settle();
+            done();
+          };
+          worker.on("message", (message: Posted) => {
+            if ("failure" in message) {
+              const failure = Object.assign(new Error(`Could not read ${String(job.absolute)}`), {
+                code: message.failure,
+              });
+              if (elements) return finish(() => elements!.fail());
+              return finish(() => answer(Promise.reject(failure)));
+            }
+            if ("head" in message) {
+              elements = new ComingSlices(message.count);
+              answer({ head: message.head as OpenedCanvas | null, elements });
+              if (message.count === 0) finish(() => elements!.end());
+              return;
+            }
+            posted += message.count;
+            // The thread wrote each slice from an array: nothing in them is for the loop to check.
+            elements?.add(message.slice);
+            if (posted >= (elements?.count ?? 0)) finish(() => elements?.end());
+          });
+          const gone = () =>
+            finish(() => {
+              if (elements) elements.fail();
+              else answer(undefined);
+            });
+          worker.once("error", gone);
+          worker.once("exit", gone);
+        }),
+    );
+  });
+}
+
 /** readBoard of a large file: the board, or undefined when the file is not a valid one. */
 export async function readLargeBoard(
   absolute: string | Buffer,
@@ -217,4 +274,17 @@ export async function readLargeCanvasSlices(absolute: string | Buffer): Promise<
     identity: canvas.identity,
     scene: { ...canvas.scene, elements: new JsonSlices(read!.slices, read!.count) },
   };
+}
+
+/**
+ * readLargeCanvasSlices for a window's open that sets out before the thread has written every
+ * slice: answered once the file is read and checked, with the elements still coming.
+ */
+export async function readLargeCanvasStream(absolute: string | Buffer): Promise<OpenedCanvas<StreamedScene>> {
+  const read = await receiveStream({ role: ROLE, kind: "canvas", absolute, path: "", paced: false });
+  if (!read?.head?.scene) {
+    read?.elements.fail();
+    return { identity: read?.head?.identity, scene: null };
+  }
+  return { identity: read.head.identity, scene: { ...read.head.scene, elements: read.elements } };
 }

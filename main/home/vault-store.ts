@@ -20,6 +20,7 @@ import {
   openBoard,
   openCanvas,
   openCanvasToSend,
+  openCanvasToStream,
   saveBoard,
   saveCanvas,
 } from "./documents";
@@ -121,6 +122,9 @@ export class VaultStore {
     /** open for a window, which is sent the scene: a large file's elements are not made into values here. */
     openToSend: (id: string): Promise<StoreResult<SentCanvasDocument>> =>
       this.run(() => openCanvasToSend(this.index, id)),
+    /** openToSend for a window that takes a large file's elements as the host's reading writes them. */
+    openToStream: (id: string): Promise<StoreResult<SentCanvasDocument>> =>
+      this.run(() => openCanvasToStream(this.index, id)),
     /** Saves a scene when the file is still at the base version; else conflict, and the file stays as it was. */
     save: (id: string, scene: CanvasScene, base: number): Promise<StoreResult<CanvasMeta>> =>
       this.run(() => saveCanvas(this.index, id, scene, base)),

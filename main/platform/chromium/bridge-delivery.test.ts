@@ -5,6 +5,7 @@
 import { describe, expect, test } from "vitest";
 import { createInbox } from "../../../bridge/inbox";
 import { createPartReceiver } from "../../../bridge/packed-parts";
+import { ComingSlices, jsonSlices } from "../../../bridge/wire";
 import {
   ChromiumWindow,
   MESSAGE_PART_CHARS,
@@ -191,5 +192,46 @@ describe("a window's deliveries to its bridge", () => {
     window.deliver(CONTEXT, reply(2, "after"));
     await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(2);
     expect(handled).toEqual([instead, reply(2, "after")]);
+  });
+
+  describe("a reply whose slices are still coming", () => {
+    const cards = bigBoard(40_000).cards;
+    const slices = [...jsonSlices(cards)];
+    /** A reply holding `coming`, with the message that stands in for it should it fail. */
+    const streamedReply = (coming: ComingSlices) =>
+      reply(2, { ok: true, value: { scene: { elements: coming } } });
+    const instead = reply(2, { ok: true, value: { ok: false, error: { code: "io_error" } } });
+
+    test("sets out before its slices have come, and reads as its array in its turn", async () => {
+      const { window, expressions, handled, read } = bridgedWindow();
+      const coming = new ComingSlices(cards.length);
+      window.deliver(CONTEXT, reply(1, "before"));
+      window.deliver(CONTEXT, streamedReply(coming), instead);
+      window.deliver(CONTEXT, reply(3, "after"));
+      coming.add(slices[0]);
+      // The head and the first slice are on their way while the rest is still being made.
+      await expect.poll(() => expressions.length, { timeout: 30_000 }).toBeGreaterThan(1);
+      for (const slice of slices.slice(1)) coming.add(slice);
+      coming.end();
+      await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(3);
+      expect(handled).toEqual([
+        reply(1, "before"),
+        reply(2, { ok: true, value: { scene: { elements: cards } } }),
+        reply(3, "after"),
+      ]);
+    });
+
+    test("slices that stop short are answered by the message in its place, never a part of the array", async () => {
+      const { window, handled, read } = bridgedWindow();
+      const coming = new ComingSlices(cards.length);
+      window.deliver(CONTEXT, streamedReply(coming), instead);
+      window.deliver(CONTEXT, reply(3, "after"));
+      for (const slice of slices.slice(0, 3)) coming.add(slice);
+      coming.fail();
+      await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(3);
+      // The message cut short is refused where it stopped; its stand-in and what follows come in turn.
+      expect(handled[0]).toBeInstanceOf(Error);
+      expect(handled.slice(1)).toEqual([instead, reply(3, "after")]);
+    });
   });
 });

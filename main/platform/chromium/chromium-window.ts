@@ -1,7 +1,7 @@
 import { once } from "node:events";
-import { createDeflateRaw } from "node:zlib";
+import { constants as zlibConstants, createDeflateRaw } from "node:zlib";
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
-import { encodeWire, encodeWireInTasks } from "../../../bridge/wire";
+import { CUT_SHORT, encodeWire, encodeWireStreamInTasks, type StreamedWire } from "../../../bridge/wire";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
 import { readIconProperty } from "../linux/window-icon";
@@ -445,21 +445,26 @@ export class ChromiumWindow implements ShellWindow {
     while (!this.sending && !this.destroyed) {
       const next = this.outbox.shift();
       if (!next) return;
-      let texts: string[] | Promise<string[]>;
+      let made: StreamedWire | Promise<StreamedWire>;
       try {
-        texts = encodeWireInTasks(next.message);
+        made = encodeWireStreamInTasks(next.message);
       } catch {
-        texts = this.insteadOf(next);
+        made = { texts: this.insteadOf(next), rest: null };
       }
       // Small messages, the most of them, go at once as before.
-      if (Array.isArray(texts) && texts.length === 1 && texts[0].length <= MESSAGE_PART_CHARS) {
-        this.postPart(next.contextId, texts[0], false);
+      if (
+        !(made instanceof Promise) &&
+        !made.rest &&
+        made.texts.length === 1 &&
+        made.texts[0].length <= MESSAGE_PART_CHARS
+      ) {
+        this.postPart(next.contextId, made.texts[0], false);
         continue;
       }
       this.sending = true;
-      void Promise.resolve(texts)
-        .catch(() => this.insteadOf(next))
-        .then((whole) => this.postParts(next.contextId, whole))
+      void Promise.resolve(made)
+        .catch((): StreamedWire => ({ texts: this.insteadOf(next), rest: null }))
+        .then((whole) => this.postParts(next, whole))
         .finally(() => {
           this.sending = false;
           this.sendWaiting();
@@ -471,27 +476,44 @@ export class ChromiumWindow implements ShellWindow {
     return outgoing.instead === undefined ? [] : [encodeWire(outgoing.instead)];
   }
 
-  /** A message too long for one part crosses deflated; one that fits goes as it is. */
-  private async postParts(contextId: number, texts: string[]): Promise<void> {
+  /**
+   * A message too long for one part crosses deflated, and so does one whose slices are still
+   * coming; one that fits goes as it is. Slices that stop short end the message where they stopped,
+   * which its reader refuses, and `instead` follows it.
+   */
+  private async postParts(outgoing: Outgoing, { texts, rest }: StreamedWire): Promise<void> {
     const total = texts.reduce((sum, text) => sum + text.length, 0);
-    if (total > PACK_ABOVE_CHARS) return this.postPacked(contextId, texts);
-    if (total > 0) this.postPart(contextId, texts.join(""), false);
+    if (rest || total > PACK_ABOVE_CHARS) {
+      const whole = await this.postPacked(outgoing.contextId, texts, rest);
+      if (!whole) for (const text of this.insteadOf(outgoing)) this.postPart(outgoing.contextId, text, false);
+      return;
+    }
+    if (total > 0) this.postPart(outgoing.contextId, texts.join(""), false);
   }
 
   /**
-   * The message's texts deflated as they go, its bytes in base64 parts of PACKED_PART_BYTES, with
-   * no more than PARTS_AHEAD waiting for the page. The deflating runs on the thread pool.
+   * The message's texts deflated as they go, then those of `rest` as they come, its bytes in base64
+   * parts of PACKED_PART_BYTES, with no more than PARTS_AHEAD waiting for the page. While `rest`
+   * waits for its next slice, what is held goes at once: the page reads the first slices while the
+   * next are made. The deflating runs on the thread pool. False when `rest` stopped short.
    */
-  private async postPacked(contextId: number, texts: string[]): Promise<void> {
+  private async postPacked(
+    contextId: number,
+    texts: string[],
+    rest: AsyncGenerator<string, void, void> | null = null,
+  ): Promise<boolean> {
     const deflate = createDeflateRaw({ level: 1 });
-    const feeding = (async () => {
-      for (const text of texts) if (!deflate.write(text)) await once(deflate, "drain");
-      deflate.end();
-    })();
     const ahead: Promise<unknown>[] = [];
     let held: Buffer[] = [];
     let size = 0;
+    deflate.on("data", (chunk: Buffer) => {
+      held.push(chunk);
+      size += chunk.length;
+    });
+    const ended = once(deflate, "end");
+    let posted = false;
     const post = async (more: boolean) => {
+      posted = true;
       const part = Buffer.concat(held, size).toString("base64");
       held = [];
       size = 0;
@@ -499,13 +521,33 @@ export class ChromiumWindow implements ShellWindow {
       ahead.push(Promise.race([this.sendPart(contextId, part, PACKED_RECEIVER_NAME), this.contextEnd]));
       if (ahead.length >= PARTS_AHEAD) await ahead.shift();
     };
-    for await (const chunk of deflate as AsyncIterable<Buffer>) {
-      held.push(chunk);
-      size += chunk.length;
+    const write = async (text: string) => {
+      if (!deflate.write(text)) await once(deflate, "drain");
       if (size >= PACKED_PART_BYTES) await post(true);
+    };
+    const postHeld = async () => {
+      // Each part costs the page a task to take in: the first goes at once, so that the page starts
+      // reading, and the others once they hold a good share of a part.
+      if (posted && size < PACKED_PART_BYTES / 4) return;
+      await new Promise<void>((resolve) => deflate.flush(zlibConstants.Z_SYNC_FLUSH, () => resolve()));
+      // The flushed bytes reach the data handler in a tick of their own.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (size > 0) await post(true);
+    };
+    let whole = true;
+    for (const text of texts) await write(text);
+    if (rest) {
+      try {
+        for await (const text of rest) await (text === "" ? postHeld() : write(text));
+      } catch {
+        whole = false;
+        await write(CUT_SHORT);
+      }
     }
-    await feeding;
+    deflate.end();
+    await ended;
     await post(false);
+    return whole;
   }
 
   private async sendPart(contextId: number, part: string, receiver: string): Promise<void> {
