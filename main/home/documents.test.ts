@@ -3,13 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardContent, BoardDocument } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
-import {
-  asParsedJson,
-  decodeWire,
-  encodeWire,
-  encodeWireInTasks,
-  encodeWireStreamInTasks,
-} from "../../bridge/wire";
+import { asParsedJson, decodeWire, encodeWireInTasks, encodeWireStreamInTasks } from "../../bridge/wire";
 import { MAX_VERSION } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
@@ -384,16 +378,6 @@ describe("documents read on a thread of their own", () => {
     expect(JSON.stringify(expected)).toContain("__proto__");
     expect((await readFile(join(t.home, "c.draw"))).equals(before)).toBe(true);
 
-    // A window's own open, which leaves a large file's elements in their slices, in slices or whole.
-    for (const store of [onLoop, threaded]) {
-      for (const encode of [
-        async (value: unknown) => (await encodeWireInTasks(value)).join(""),
-        async (value: unknown) => encodeWire(value),
-      ]) {
-        const sent = ok(await store.canvas.openToSend(IDS[1]));
-        expect(decodeWire(await encode({ ok: true, value: sent }))).toEqual(expected);
-      }
-    }
     expect((await readFile(join(t.home, "c.draw"))).equals(before)).toBe(true);
   });
 
@@ -408,8 +392,8 @@ describe("documents read on a thread of their own", () => {
     ] as const;
     for (const [, text] of broken) {
       await writeFile(join(t.home, "c.draw"), text);
-      expect(await threaded.canvas.openToSend(IDS[1])).toEqual(await threaded.canvas.open(IDS[1]));
-      expect((await threaded.canvas.openToSend(IDS[1])).ok).toBe(false);
+      expect(await threaded.canvas.openToStream(IDS[1])).toEqual(await threaded.canvas.open(IDS[1]));
+      expect((await threaded.canvas.openToStream(IDS[1])).ok).toBe(false);
     }
   });
 

@@ -240,17 +240,9 @@ export async function openCanvas(index: HomeIndex, id: string): Promise<CanvasDo
 }
 
 /**
- * openCanvas for a window, which is sent the scene and reads none of it here: the elements of a
- * large file reach it as the slices its reading thread wrote, every check on the file made as for
- * openCanvas.
- */
-export async function openCanvasToSend(index: HomeIndex, id: string): Promise<SentCanvasDocument> {
-  return using(await findCanvas(index, id, asSlices), async ({ meta, scene }) => ({ meta, scene }));
-}
-
-/**
- * openCanvasToSend for a window that takes the elements as they come: answered as soon as the file is
- * read and checked, a large file's elements still being written into their slices.
+ * openCanvas for a window, which is sent the scene and reads none of it here: answered as soon as the
+ * file is read and checked (every check made as for openCanvas), a large file's elements following as
+ * the slices its reading thread writes.
  */
 export async function openCanvasToStream(index: HomeIndex, id: string): Promise<SentCanvasDocument> {
   return using(await findCanvas(index, id, asStream), async ({ meta, scene }) => ({ meta, scene }));

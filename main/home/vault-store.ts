@@ -19,7 +19,6 @@ import {
   createCanvas,
   openBoard,
   openCanvas,
-  openCanvasToSend,
   openCanvasToStream,
   saveBoard,
   saveCanvas,
@@ -119,10 +118,10 @@ export class VaultStore {
     create: (folder: string, name: string): Promise<StoreResult<CanvasMeta>> =>
       this.run(() => createCanvas(this.index, folder, name)),
     open: (id: string): Promise<StoreResult<CanvasDocument>> => this.run(() => openCanvas(this.index, id)),
-    /** open for a window, which is sent the scene: a large file's elements are not made into values here. */
-    openToSend: (id: string): Promise<StoreResult<SentCanvasDocument>> =>
-      this.run(() => openCanvasToSend(this.index, id)),
-    /** openToSend for a window that takes a large file's elements as the host's reading writes them. */
+    /**
+     * open for a window, which is sent the scene: a large file's elements are not made into values
+     * here, and follow as the host's reading writes them.
+     */
     openToStream: (id: string): Promise<StoreResult<SentCanvasDocument>> =>
       this.run(() => openCanvasToStream(this.index, id)),
     /** Saves a scene when the file is still at the base version; else conflict, and the file stays as it was. */
