@@ -6,14 +6,14 @@ import { describe, expect, test } from "vitest";
 import { createInbox } from "../../../bridge/inbox";
 import { createPartReceiver } from "../../../bridge/packed-parts";
 import { ComingSlices, jsonSlices } from "../../../bridge/wire";
+import { ChromiumWindow } from "./chromium-window";
 import {
-  ChromiumWindow,
   MESSAGE_PART_CHARS,
   PACK_ABOVE_CHARS,
   PACKED_RECEIVER_NAME,
   PARTS_AHEAD,
   RECEIVER_NAME,
-} from "./chromium-window";
+} from "./page-delivery";
 import type { DevToolsPipe } from "./devtools-pipe";
 import type { SchemeOrigins } from "./origins";
 
