@@ -82,3 +82,32 @@ describe("the visible elements of a scene all within reach of the view", () => {
     expect(after.visibleElements).not.toBe(first.visibleElements);
   });
 });
+
+describe("the visible elements of a scene larger than the view", () => {
+  // Spread far wider than the view, so that a pan reads the grid's cells: turned rectangles, whose
+  // borders can reach past their bounds, count as border candidates wherever they lie.
+  const scene = () =>
+    new Scene([
+      rect("a", 10, 10),
+      newElement({ id: "turned-near", type: "rectangle", x: 1150, y: 10, width: 60, height: 60, angle: 0.5 }),
+      rect("b", 600, 400),
+      newElement({ id: "turned-far", type: "rectangle", x: 9000, y: 10, width: 60, height: 60, angle: 0.5 }),
+      rect("far", 20_000, 10),
+    ] as InkvaleElement[]);
+
+  it("gives the lists a walk of every element gives, the turned ones among the candidates wherever they lie", () => {
+    const views = [0, -100, -400, -1500, -8500, -19_500];
+    // Walked first: a scene made changes records in place, which would have the pan walk again.
+    const walks = views.map((scrollX) => new Renderer(scene()).getRenderableElements(at(scrollX)));
+    const renderer = new Renderer(scene());
+    renderer.getRenderableElements(at(0));
+    for (const [index, scrollX] of views.entries()) {
+      const walked = walks[index];
+      const read = renderer.getRenderableElements(at(scrollX));
+      expect(ids(read.visibleElements), `shown at ${scrollX}`).toEqual(ids(walked.visibleElements));
+      expect(ids(read.borderCandidates.elements), `near at ${scrollX}`).toEqual(
+        ids(walked.borderCandidates.elements),
+      );
+    }
+  });
+});

@@ -261,6 +261,9 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     stamps[i] = stamp;
     if (!test || isNear(i)) found[count++] = i;
   };
+  // Before the cells: an entry that counts wherever it lies is met there too, and would be passed
+  // over as not near.
+  for (const i of grid.always) meet(i, false);
   const cellOf = (value: number, from: number, cells: number) =>
     Math.min(cells - 1, Math.max(0, Math.floor((value - from) / grid.cell)));
   if (
@@ -282,7 +285,6 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     }
     for (const i of grid.wide) meet(i, true);
   }
-  for (const i of grid.always) meet(i, false);
   // In the scene's order, as the painter and the borders expect them.
   const order = found.subarray(0, count).sort();
   for (const i of order) take(i);
