@@ -108,6 +108,25 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     return place !== undefined && this.listed[place] === element ? place : -1;
   }
 
+  /**
+   * A number that rises along the map's order for the records it holds, found without a walk; -1
+   * when it cannot tell, or the map does not hold this very record.
+   */
+  rankOf(element: T): number {
+    if (this.own) {
+      return -1;
+    }
+    const place = this.places.get(element.id);
+    if (
+      place === undefined ||
+      this.records[place] !== element ||
+      (this.left !== null && this.left[place] === 1)
+    ) {
+      return -1;
+    }
+    return place;
+  }
+
   private takeOwn(): void {
     if (this.own) {
       return;
@@ -132,4 +151,12 @@ export function recordsInOrder<T extends InkvaleElement>(map: ReadonlyMap<string
 /** Where the record stands in the map's order, found without a walk where the map can tell; -1 otherwise. */
 export function placeInOrder<T extends InkvaleElement>(map: ReadonlyMap<string, T>, element: T): number {
   return map instanceof ListedRecords ? (map as ListedRecords<T>).placeOf(element) : -1;
+}
+
+/**
+ * A number that rises along the map's order for the records it holds, found without a walk where
+ * the map can tell; -1 otherwise, and for a record the map does not hold.
+ */
+export function rankInOrder<T extends InkvaleElement>(map: ReadonlyMap<string, T>, element: T): number {
+  return map instanceof ListedRecords ? (map as ListedRecords<T>).rankOf(element) : -1;
 }

@@ -189,6 +189,37 @@ describe("a selected rectangle", () => {
   });
 });
 
+describe("a few selected elements of a scene's own map", () => {
+  // The scene's map tells each record's place, so a few selected are bordered alone; a plain map of
+  // the same records is walked whole. Both must paint the same, whatever the selection.
+  const a = box({ x: 10, y: 20, width: 20, height: 20 });
+  const b = { ...box({ x: 50, y: 20, width: 20, height: 20 }), locked: true };
+  const c = { ...box({ x: 90, y: 20, width: 20, height: 20 }), angle: 0.4 as never };
+  const g1 = { ...box({ x: 10, y: 60, width: 20, height: 20 }), groupIds: ["g"] };
+  const g2 = { ...box({ x: 50, y: 60, width: 20, height: 20 }), groupIds: ["g"] };
+  const gone = { ...box({ x: 90, y: 60, width: 20, height: 20 }), isDeleted: true };
+  const scene = new Scene([a, gone, b, c, g1, g2]);
+  const own = scene.getNonDeletedElementsMap();
+  const live = scene.getNonDeletedElements();
+  const [sa, sb, sc, s1, s2] = live;
+  const image = (
+    map: ReturnType<typeof arrayToMap<InkvaleElement>>,
+    selected: InkvaleElement[],
+    state = {},
+  ) => paint(live, selected, state, { map }).canvas.getContext("2d")!.getImageData(0, 0, 120, 100).data;
+
+  it.each<[string, InkvaleElement[], Partial<InteractiveSceneAppState>]>([
+    ["one", [sa], {}],
+    ["a locked one and a turned one, in order", [sb, sc], {}],
+    ["out of order", [sc, sa], {}],
+    ["one twice", [sa, sa, sc], {}],
+    ["a group", [s1, s2], { selectedGroupIds: { g: true } }],
+    ["a group and another", [sa, s1, s2], { selectedGroupIds: { g: true } }],
+  ])("paint as a walk of every element does: %s", (_name, selected, state) => {
+    expect(image(own as never, selected, state)).toEqual(image(arrayToMap(live), selected, state));
+  });
+});
+
 describe("the box around a multiple selection", () => {
   // A turned shape and a curved line reach beyond their unturned boxes: the dashed box must take
   // in their drawn bounds whether it is measured along the borders' walk or on its own.

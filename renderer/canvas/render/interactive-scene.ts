@@ -17,6 +17,7 @@ import {
   isLinearElement,
   isSelectedViaGroup,
   isTextElement,
+  rankInOrder,
   type Bounds,
   type ElementsMap,
   type InkvaleElement,
@@ -177,6 +178,45 @@ function selectionIdsUnlessInOrder(
   return ids;
 }
 
+/** A selection of at most this many is bordered from its elements' places in the map, not a walk of it. */
+const FEW_SELECTED = 64;
+
+/**
+ * A few selected elements in the map's order, each once, found from their places where the map can
+ * tell them: the elements a walk of the map would border. `inOrder` where they came in that order.
+ * Null for more, or for one the map does not hold as it is.
+ */
+function fewSelectedInOrder(
+  selectedElements: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+): { elements: InkvaleElement[]; inOrder: boolean } | null {
+  if (selectedElements.length > FEW_SELECTED) {
+    return null;
+  }
+  const ranked: { rank: number; element: InkvaleElement }[] = [];
+  let inOrder = true;
+  for (const element of selectedElements) {
+    const rank = rankInOrder(elementsMap, element);
+    if (rank < 0) {
+      return null;
+    }
+    if (ranked.length > 0 && rank <= ranked[ranked.length - 1].rank) {
+      inOrder = false;
+    }
+    ranked.push({ rank, element });
+  }
+  if (!inOrder) {
+    ranked.sort((a, b) => a.rank - b.rank);
+  }
+  const elements: InkvaleElement[] = [];
+  for (let i = 0; i < ranked.length; i++) {
+    if (i === 0 || ranked[i].rank !== ranked[i - 1].rank) {
+      elements.push(ranked[i].element);
+    }
+  }
+  return { elements, inOrder };
+}
+
 function paintSelectionBorders(
   context: CanvasRenderingContext2D,
   appState: InteractiveSceneAppState,
@@ -191,23 +231,27 @@ function paintSelectionBorders(
   candidates: BorderCandidates | undefined,
 ): Bounds | null {
   const lockedColor = getThemedColor(LOCKED_COLOR, appState.theme);
-  const selectedIds = selectionIdsUnlessInOrder(selectedElements, elementsMap);
+  const remoteSelections = renderConfig.remoteSelectedElementIds;
+  // Where no other window selects anything, only the person's own selection is bordered: a few
+  // selected elements are walked alone, not every element of a large scene on every frame.
+  const few = remoteSelections.size === 0 ? fewSelectedInOrder(selectedElements, elementsMap) : null;
+  const selectedIds = few ? null : selectionIdsUnlessInOrder(selectedElements, elementsMap);
   let nextSelected = 0;
   // Every element of the map selected, as select all leaves it: the renderer's walk has measured
   // them all and picked those whose border may show, so only those are walked here.
   const whole =
+    few === null &&
     candidates !== undefined &&
     candidates.elementsMap === elementsMap &&
     selectedIds === null &&
     selectedElements.length === elementsMap.size;
   // The box around a selection of several is measured along this walk when it meets every
   // selected element, which an in-order selection guarantees; otherwise the box measures itself.
-  const measuring = measureSelection && selectedIds === null && !whole;
+  const measuring = measureSelection && (few ? few.inOrder : selectedIds === null) && !whole;
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
-  const remoteSelections = renderConfig.remoteSelectedElementIds;
   // A large selection reaches far beyond the canvas: only borders that may touch it are stroked.
   const zoom = appState.zoom.value;
   const [left, top] = [-appState.scrollX, -appState.scrollY];
@@ -222,9 +266,9 @@ function paintSelectionBorders(
   const mayShow = (border: SelectionBorder): boolean =>
     mayShowAt(border.x1, border.y1, border.x2, border.y2, border.cx, border.cy);
   const borders: SelectionBorder[] = [];
-  for (const element of whole ? candidates.elements : elementsMap.values()) {
+  for (const element of whole ? candidates.elements : few ? few.elements : elementsMap.values()) {
     let inSelection: boolean;
-    if (whole) {
+    if (whole || few) {
       inSelection = true;
     } else if (selectedIds) {
       inSelection = selectedIds.has(element.id);
