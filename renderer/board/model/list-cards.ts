@@ -73,6 +73,11 @@ export function edgePosition(content: BoardContent, listId: string, edge: "top" 
   return edge === "top" ? keyBetween(null, known.top) : keyBetween(known.end, null);
 }
 
+/** `listCardsOf(content)`, with the arrays of `previous` kept for the lists whose cards are the very same. */
+export function listCardsKeeping(content: BoardContent, previous: ListCards): ListCards {
+  return keepingSame(listCardsOf(content), previous);
+}
+
 /** `next` with the arrays of `previous` kept for the lists whose cards are the very same. */
 function keepingSame(next: Map<string, readonly Card[]>, previous: ListCards): ListCards {
   for (const [id, cards] of next) {
@@ -124,7 +129,7 @@ export function nextListCards(previous: ListCards, before: BoardContent, after: 
   const editable = (listId: string): Card[] | undefined => {
     let cards = edited.get(listId);
     if (!cards && lists.has(listId)) {
-      cards = [...(lists.get(listId) ?? [])];
+      cards = (lists.get(listId) ?? EMPTY_CARDS).slice();
       edited.set(listId, cards);
     }
     return cards;
