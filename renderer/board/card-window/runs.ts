@@ -13,33 +13,6 @@ export interface CardBand {
 export type CardRun =
   { kind: "cards"; from: number; to: number } | { kind: "space"; from: number; to: number; size: number };
 
-/**
- * The column as runs of mounted cards and blank spaces. `sizes[i]` is card i's height, or
- * undefined while it has never been measured. Without an estimate such a card is mounted so that it
- * can be; with one it is placed at the estimated height and mounted only when that puts it in the
- * band, at most `newcomers` of them at once. A null band mounts everything; cards at `keep` are
- * always mounted.
- */
-export function cardRuns(
-  sizes: readonly (number | undefined)[],
-  gap: number,
-  band: CardBand | null,
-  keep: ReadonlySet<number> = new Set(),
-  estimate?: number,
-  newcomers = Number.POSITIVE_INFINITY,
-): CardRun[] {
-  return cardRunsOf(
-    {
-      sizes: Float64Array.from(sizes, (size) => size ?? Number.NaN),
-      kept: [...keep].sort((a, b) => a - b),
-    },
-    gap,
-    band,
-    estimate,
-    newcomers,
-  );
-}
-
 /** A column's cards as the runs read them. */
 export interface ColumnCards {
   /** Each card's measured height, NaN for one never measured. */
@@ -49,7 +22,10 @@ export interface ColumnCards {
 }
 
 /**
- * `cardRuns` over the column's heights as they are kept, in one pass that makes no list of them and
+ * The column as runs of mounted cards and blank spaces. A card never measured (NaN) is mounted,
+ * without an estimate, so that it can be; with one it is placed at the estimated height and mounted
+ * only when that puts it in the band, at most `newcomers` of them at once. A null band mounts
+ * everything; the kept cards are always mounted. One pass that makes no list of the heights and
  * calls nothing per card: a column of tens of thousands of cards is planned again on every edit
  * and camera move.
  */
