@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { Rect } from "../camera/camera";
+import { changedSpan } from "../model/list-cards";
 
 /** What the card window reads of the board's camera. */
 export interface CardWindowCamera {
@@ -101,8 +102,10 @@ export class CardWindow {
 
   /** The cards of the board, so that those never measured get measured in idle time. */
   track(cards: readonly { id: string }[]): void {
+    // The very cards before the first one an edit changed are as measured as they were.
+    const kept = changedSpan(this.#cards, cards).start;
     this.#cards = cards;
-    this.#measuredUpTo = 0;
+    this.#measuredUpTo = Math.min(this.#measuredUpTo, kept);
     this.#scheduleMeasuring();
   }
 

@@ -1,36 +1,26 @@
 import type { Card } from "../../../common/board";
+import { changedSpan } from "../model/list-cards";
 import type { CardWindow } from "./card-window";
+import { ColumnIndex } from "./column-index";
 
-/** Past this many changes at once, reading every card's height again is as quick as finding them. */
-const MOST_FOUND = 16;
-
-/** Up to this many ids are compared one by one: a set of so few costs more to ask. */
-const FEW = 4;
-
-/** A test of whether an id is one of these. */
-function among(ids: Iterable<string>): (id: string) => boolean {
-  const list = [...ids];
-  if (list.length > FEW) {
-    const set = new Set(list);
-    return (id) => set.has(id);
-  }
-  return (id) => {
-    for (let at = 0; at < list.length; at++) if (list[at] === id) return true;
-    return false;
-  };
-}
+/** Past this many cards changed at once, reading every card's height again is as quick as finding them. */
+const MOST_FOUND = 256;
 
 /**
  * One column's measured card heights by position (NaN for a card never measured), kept in step
- * with the card window by the few cards it reports changed. Planning a column of tens of thousands
- * of cards read each one's height from the window by its id, again for every card measured or
- * pinned anywhere on the board; a run over these numbers costs a small part of that.
+ * with the card window by the few cards it reports changed, and with the column's own edits by the
+ * few cards they changed. Planning a column of tens of thousands of cards read each one's height
+ * from the window by its id, again for every card measured or pinned anywhere on the board and for
+ * every card added to it; finding the few changed through an index costs a small part of that.
  */
 export class ColumnSizes {
   #cardWindow: CardWindow | null = null;
   #cards: readonly Card[] = [];
   #revision = -1;
+  /** The heights, with room to grow: a card added shifts the ones after it in place. */
+  #room = new Float64Array(0);
   #sizes = new Float64Array(0);
+  readonly #index = new ColumnIndex();
 
   /** The heights, the column's cards' order. Valid until the next `sync`. */
   get sizes(): Float64Array {
@@ -44,9 +34,10 @@ export class ColumnSizes {
    */
   sync(cardWindow: CardWindow, cards: readonly Card[]): boolean {
     const revision = cardWindow.revision;
-    const same = cardWindow === this.#cardWindow && cards === this.#cards;
-    if (same && revision === this.#revision) return false;
-    const changed = same ? cardWindow.changedSince(this.#revision) : null;
+    const sameWindow = cardWindow === this.#cardWindow;
+    if (sameWindow && cards === this.#cards && revision === this.#revision) return false;
+    const changed = sameWindow ? cardWindow.changedSince(this.#revision) : null;
+    const previous = this.#cards;
     this.#cardWindow = cardWindow;
     this.#cards = cards;
     this.#revision = revision;
@@ -54,39 +45,67 @@ export class ColumnSizes {
       this.#readAll(cardWindow, cards);
       return true;
     }
-    return this.#update(cardWindow, cards, changed);
+    let touched = false;
+    if (cards !== previous) {
+      const span = changedSpan(previous, cards);
+      if (span.beforeEnd - span.start + (span.afterEnd - span.start) > MOST_FOUND) {
+        this.#readAll(cardWindow, cards);
+        return true;
+      }
+      this.#splice(cardWindow, cards, span.start, span.beforeEnd, span.afterEnd);
+      this.#index.follow(cards, span);
+      touched = true;
+    }
+    const { heights } = cardWindow;
+    const sizes = this.#sizes;
+    for (const id of changed) {
+      const height = heights.get(id) ?? Number.NaN;
+      if (this.#index.each(id, (index) => (sizes[index] = height))) touched = true;
+    }
+    return touched;
   }
 
   /** The positions in the column of the cards with these few ids. */
   positions(ids: ReadonlySet<string>): Set<number> {
     const found = new Set<number>();
-    if (ids.size === 0) return found;
-    const wanted = among(ids);
-    const cards = this.#cards;
-    for (let index = 0; index < cards.length; index++) if (wanted(cards[index].id)) found.add(index);
+    for (const id of ids) this.#index.each(id, (index) => found.add(index));
     return found;
   }
 
   #readAll(cardWindow: CardWindow, cards: readonly Card[]): void {
     const { heights } = cardWindow;
-    const sizes = new Float64Array(cards.length);
+    this.#grow(cards.length, 0);
+    const sizes = this.#sizes;
     for (let index = 0; index < cards.length; index++)
       sizes[index] = heights.get(cards[index].id) ?? Number.NaN;
-    this.#sizes = sizes;
+    this.#index.reset(cards);
   }
 
-  #update(cardWindow: CardWindow, cards: readonly Card[], changed: readonly string[]): boolean {
-    if (changed.length === 0) return false;
+  /** The heights of the last cards, with [start, beforeEnd) of them replaced by cards' [start, afterEnd). */
+  #splice(
+    cardWindow: CardWindow,
+    cards: readonly Card[],
+    start: number,
+    beforeEnd: number,
+    afterEnd: number,
+  ) {
     const { heights } = cardWindow;
+    const was = this.#sizes.length;
+    this.#grow(Math.max(was, cards.length), was);
+    this.#room.copyWithin(afterEnd, beforeEnd, was);
+    this.#sizes = this.#room.subarray(0, cards.length);
     const sizes = this.#sizes;
-    let touched = false;
-    const wanted = among(changed);
-    for (let index = 0; index < cards.length; index++) {
-      const { id } = cards[index];
-      if (!wanted(id)) continue;
-      sizes[index] = heights.get(id) ?? Number.NaN;
-      touched = true;
+    for (let index = start; index < afterEnd; index++)
+      sizes[index] = heights.get(cards[index].id) ?? Number.NaN;
+  }
+
+  /** Room for `length` heights, the first `keep` of those held kept. */
+  #grow(length: number, keep: number): void {
+    if (this.#room.length < length) {
+      const room = new Float64Array(Math.max(length, Math.ceil(this.#room.length * 1.5), 16));
+      room.set(this.#room.subarray(0, keep));
+      this.#room = room;
     }
-    return touched;
+    this.#sizes = this.#room.subarray(0, length);
   }
 }

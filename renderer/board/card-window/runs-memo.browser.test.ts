@@ -13,6 +13,9 @@ const OWN = column(["a0", "a1", "a2"], "own");
 const OTHER = column(["b0", "b1"], "other");
 const BAND = { top: 0, bottom: 500 };
 
+const heightsOf = (cardWindow: CardWindow, cards: readonly Card[]) =>
+  cards.map((each) => cardWindow.heights.get(each.id) ?? Number.NaN);
+
 const stack = document.createElement("div");
 afterEach(() => {
   stack.replaceChildren();
@@ -75,8 +78,6 @@ test.each([
 describe("a column's heights by position", () => {
   const many = (prefix: string, count: number) =>
     Object.fromEntries(Array.from({ length: count }, (_, index) => [`${prefix}${index}`, 40 + index]));
-  const heightsOf = (cardWindow: CardWindow, cards: readonly Card[]) =>
-    cards.map((each) => cardWindow.heights.get(each.id) ?? Number.NaN);
 
   test.each<[string, boolean, (w: CardWindow) => unknown, (readonly Card[])?]>([
     ["nothing changed", false, () => undefined],
@@ -94,7 +95,8 @@ describe("a column's heights by position", () => {
         expect(w.heights.has("a0")).toBe(false);
       },
     ],
-    ["more cards measured than are looked for one by one", true, (w) => show(w, many("b", 20))],
+    ["a score of another column's cards measured", false, (w) => show(w, many("b", 20))],
+    ["more cards measured than are looked for one by one", true, (w) => show(w, many("b", 300))],
     [
       "more changes than the window keeps",
       true,
@@ -131,3 +133,97 @@ describe("a column's heights by position", () => {
     expect(sizes.positions(new Set(["a0", "a2", "a4", "a5", "a6", "zz"]))).toEqual(new Set([0, 2, 4, 5, 6]));
   });
 });
+
+describe("a column's heights followed through the column's own edits", () => {
+  const SIX = column(["a0", "a1", "a2", "a3", "a4", "a5"], "own");
+  const splice = (cards: readonly Card[], at: number, remove: number, ...ids: string[]) => {
+    const next = [...cards];
+    next.splice(at, remove, ...ids.map((id) => card(id, "own", `z${id}`)));
+    return next;
+  };
+  const moved = (cards: readonly Card[], from: number, to: number) => {
+    const next = [...cards];
+    const [taken] = next.splice(from, 1);
+    next.splice(to, 0, taken);
+    return next;
+  };
+  /** Each edit from the one before: `steps(start)` gives the columns one after another. */
+  type Steps = (start: readonly Card[]) => (readonly Card[])[];
+  const oneByOne =
+    (count: number, place: (cards: readonly Card[], turn: number) => readonly Card[]): Steps =>
+    (start) => {
+      const steps: (readonly Card[])[] = [];
+      for (let turn = 0, cards = start; turn < count; turn++) steps.push((cards = place(cards, turn)));
+      return steps;
+    };
+
+  test.each<[string, readonly Card[], Steps]>([
+    ["a card added at the top", SIX, (c) => [splice(c, 0, 0, "n0")]],
+    ["a card added in the middle", SIX, (c) => [splice(c, 3, 0, "n0")]],
+    ["a card added at the end", SIX, (c) => [splice(c, c.length, 0, "n0")]],
+    ["a card added to an empty column", [], (c) => [splice(c, 0, 0, "n0")]],
+    [
+      "a card deleted, then one added where it was",
+      SIX,
+      (c) => [splice(c, 2, 1), splice(splice(c, 2, 1), 2, 0, "n0")],
+    ],
+    ["a card moved down, then back up", SIX, (c) => [moved(c, 0, 4), moved(moved(c, 0, 4), 4, 0)]],
+    ["a card taken out and put in again", SIX, (c) => [splice(c, 4, 1), c]],
+    ["a card held twice", SIX, (c) => [[...c, c[2]], c]],
+    [
+      "forty cards added one by one, all over the column",
+      SIX,
+      oneByOne(40, (cards, turn) => splice(cards, (turn * 7) % (cards.length + 1), 0, `n${turn}`)),
+    ],
+    [
+      "forty cards deleted from the top and added back at the end",
+      SIX,
+      oneByOne(40, (cards) => moved(cards, 0, 5)),
+    ],
+  ])("after %s, every card's height and place as the window has them", async (_what, start, steps) => {
+    document.body.append(stack);
+    const cardWindow = new CardWindow({ visibleStage: () => null, subscribeDraw: () => () => undefined });
+    await show(cardWindow, { a0: 60, a2: 62, a4: 64 });
+    const sizes = new ColumnSizes();
+    sizes.sync(cardWindow, start);
+    // The index is made on the first look-up; the edits then follow it.
+    sizes.positions(new Set(["a0"]));
+    const placesOf = (cards: readonly Card[], ids: readonly string[]) =>
+      new Set(cards.flatMap((each, index) => (ids.includes(each.id) ? [index] : [])));
+    const check = (cards: readonly Card[]) => {
+      expect([...sizes.sizes]).toEqual(heightsOf(cardWindow, cards));
+      for (const id of [...cards.map((each) => each.id), "gone"])
+        expect(sizes.positions(new Set([id])), id).toEqual(placesOf(cards, [id]));
+    };
+    let cards = start;
+    for (const step of steps(start)) {
+      cards = step;
+      sizes.sync(cardWindow, cards);
+      check(cards);
+    }
+    // Cards measured after the edits land where the edits put them.
+    const measured = Object.fromEntries(cards.map((each, index) => [each.id, 70 + index]));
+    await show(cardWindow, measured);
+    expect(sizes.sync(cardWindow, cards)).toBe(cards.length > 0);
+    check(cards);
+  });
+});
+
+test.each([
+  ["at the top", 0],
+  ["in the middle", 2],
+  ["at the end", 4],
+])(
+  "a card added %s after every card was measured is mounted in idle time to be measured",
+  async (_where, at) => {
+    document.body.append(stack);
+    const cardWindow = new CardWindow({ visibleStage: () => null, subscribeDraw: () => () => undefined });
+    const cards = column(["a0", "a1", "a2", "a3"], "own");
+    cardWindow.track(cards);
+    await show(cardWindow, { a0: 60, a1: 60, a2: 60, a3: 60 });
+    const added = [...cards];
+    added.splice(at, 0, card("n0", "own", "zz"));
+    cardWindow.track(added);
+    await until(() => cardWindow.pinned().has("n0"), "the added card granted a mount");
+  },
+);

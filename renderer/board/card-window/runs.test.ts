@@ -1,5 +1,24 @@
 import { describe, expect, test } from "vitest";
-import { cardRuns, nextPlan, spaceSize, type ColumnPlan, type ColumnView } from "./runs";
+import { cardRunsOf, nextPlan, spaceSize, type CardBand, type ColumnPlan, type ColumnView } from "./runs";
+
+/** The runs of cards of these heights (undefined: never measured), those at `keep` kept mounted. */
+function cardRuns(
+  sizes: readonly (number | undefined)[],
+  gap: number,
+  band: CardBand | null,
+  keep: ReadonlySet<number> = new Set(),
+  estimate?: number,
+  newcomers = Number.POSITIVE_INFINITY,
+) {
+  const kept = [...keep].sort((a, b) => a - b);
+  return cardRunsOf(
+    { sizes: Float64Array.from(sizes, (size) => size ?? Number.NaN), kept },
+    gap,
+    band,
+    estimate,
+    newcomers,
+  );
+}
 
 describe("cardRuns", () => {
   const sizes = [10, 10, 10, 10, 10, 10];

@@ -13,49 +13,30 @@ export interface CardBand {
 export type CardRun =
   { kind: "cards"; from: number; to: number } | { kind: "space"; from: number; to: number; size: number };
 
-/**
- * The column as runs of mounted cards and blank spaces. `sizes[i]` is card i's height, or
- * undefined while it has never been measured. Without an estimate such a card is mounted so that it
- * can be; with one it is placed at the estimated height and mounted only when that puts it in the
- * band, at most `newcomers` of them at once. A null band mounts everything; cards at `keep` are
- * always mounted.
- */
-export function cardRuns(
-  sizes: readonly (number | undefined)[],
-  gap: number,
-  band: CardBand | null,
-  keep: ReadonlySet<number> = new Set(),
-  estimate?: number,
-  newcomers = Number.POSITIVE_INFINITY,
-): CardRun[] {
-  return cardRunsOf(
-    { count: sizes.length, size: (index) => sizes[index], kept: (index) => keep.has(index) },
-    gap,
-    band,
-    estimate,
-    newcomers,
-  );
-}
-
-/** A column's cards as the runs read them: how many, each one's measured height, those kept mounted. */
+/** A column's cards as the runs read them. */
 export interface ColumnCards {
-  count: number;
-  size(index: number): number | undefined;
-  kept(index: number): boolean;
+  /** Each card's measured height, NaN for one never measured. */
+  sizes: ArrayLike<number>;
+  /** The positions of the cards kept mounted, ascending. */
+  kept: readonly number[];
 }
 
 /**
- * `cardRuns` over cards read one at a time, in one pass that makes no list of the column's sizes:
- * a column of tens of thousands of cards is planned again on every edit and camera move.
+ * The column as runs of mounted cards and blank spaces. A card never measured (NaN) is mounted,
+ * without an estimate, so that it can be; with one it is placed at the estimated height and mounted
+ * only when that puts it in the band, at most `newcomers` of them at once. A null band mounts
+ * everything; the kept cards are always mounted. One pass that makes no list of the heights and
+ * calls nothing per card: a column of tens of thousands of cards is planned again on every edit
+ * and camera move.
  */
 export function cardRunsOf(
-  cards: ColumnCards,
+  { sizes, kept }: ColumnCards,
   gap: number,
   band: CardBand | null,
   estimate?: number,
   newcomers = Number.POSITIVE_INFINITY,
 ): CardRun[] {
-  const { count } = cards;
+  const count = sizes.length;
   if (count === 0) return [];
   if (!band) return [{ kind: "cards", from: 0, to: count }];
   const runs: CardRun[] = [];
@@ -63,6 +44,7 @@ export function cardRunsOf(
   let unmeasured = 0;
   let from = 0;
   let mountedRun = false;
+  let nextKept = 0;
   // A blank's height: its cards' heights added in order, then the gaps between them.
   let blank = 0;
   const close = (to: number) => {
@@ -73,13 +55,15 @@ export function cardRunsOf(
     );
   };
   for (let index = 0; index < count; index++) {
-    const measured = cards.size(index);
+    const height = sizes[index];
+    const measured = Number.isNaN(height) ? undefined : height;
     const size = measured ?? estimate;
-    const kept = cards.kept(index);
-    let mount = size === undefined || kept || (top + size >= band.top && top <= band.bottom);
+    while (nextKept < kept.length && kept[nextKept] < index) nextKept++;
+    const isKept = nextKept < kept.length && kept[nextKept] === index;
+    let mount = size === undefined || isKept || (top + size >= band.top && top <= band.bottom);
     // Cards never measured come in a few at a time, so a view full of them mounts over a few frames
     // rather than in one long task.
-    if (mount && measured === undefined && size !== undefined && !kept) mount = unmeasured++ < newcomers;
+    if (mount && measured === undefined && size !== undefined && !isKept) mount = unmeasured++ < newcomers;
     if (index === 0) mountedRun = mount;
     else if (mount !== mountedRun) {
       close(index);

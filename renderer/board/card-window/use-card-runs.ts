@@ -13,15 +13,7 @@ import { CARD_GAP } from "../camera";
 import { useCardWindow, type CardWindow } from "./card-window";
 import type { ColumnSizes } from "./column-sizes";
 import { RunsMemo } from "./runs-memo";
-import {
-  cardRuns,
-  cardRunsOf,
-  nextPlan,
-  type CardBand,
-  type CardRun,
-  type ColumnPlan,
-  type ColumnView,
-} from "./runs";
+import { cardRunsOf, nextPlan, type CardBand, type CardRun, type ColumnPlan, type ColumnView } from "./runs";
 
 const NOTHING: CardBand = { top: Number.POSITIVE_INFINITY, bottom: Number.NEGATIVE_INFINITY };
 /** Cards never measured that one column mounts at once; the next come once these are measured. */
@@ -54,32 +46,13 @@ function runsOf(
   plan: ColumnPlan | null,
   column: ColumnSizes,
 ): CardRun[] {
-  if (!cardWindow)
-    return cardRuns(
-      cards.map(() => undefined),
-      CARD_GAP,
-      null,
-    );
-  const { sizes } = column;
-  const kept = column.positions(cardWindow.pinned());
+  if (!cardWindow) return cards.length === 0 ? [] : [{ kind: "cards", from: 0, to: cards.length }];
+  const kept = [...column.positions(cardWindow.pinned())].sort((a, b) => a - b);
   // Until the column has seen where the view is, it mounts no card: its first draw then costs only
   // the header and the estimated spaces, and the cards in view follow in a task of their own (also
   // none for columns that turn out to be outside the view).
   const band = plan === null || plan === "hidden" ? NOTHING : plan;
-  return cardRunsOf(
-    {
-      count: cards.length,
-      size: (index) => {
-        const size = sizes[index];
-        return Number.isNaN(size) ? undefined : size;
-      },
-      kept: (index) => kept.size > 0 && kept.has(index),
-    },
-    CARD_GAP,
-    band,
-    cardWindow.estimate(),
-    NEWCOMERS,
-  );
+  return cardRunsOf({ sizes: column.sizes, kept }, CARD_GAP, band, cardWindow.estimate(), NEWCOMERS);
 }
 
 /** `runsOf` through a memo of the column's own: the column is asked on every camera draw. */

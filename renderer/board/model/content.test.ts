@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
-import type { BoardDocument, Card, RichTextDoc } from "../../../common/board";
+import type { BoardContent, BoardDocument, Card, RichTextDoc } from "../../../common/board";
 import { isPositionKey } from "../../../common/position";
 import { board, card, documentOf, list, threeLists } from "../testing/board-fixture";
+import { randomEdits } from "../testing/random-edits";
 import { contentOf } from "./content-of";
 import { issueProgress } from "./derived";
 import { firstOpenList, newCardList } from "./lookups";
@@ -129,6 +130,25 @@ test("issueProgress leaves out every card of a custom list", () => {
     ],
   });
   expect(issueProgress(content)).toEqual({ closed: 2, total: 3 });
+});
+
+test("issueProgress counts what a count of every card gives, edit after random edit", () => {
+  const everyCard = (content: BoardContent) => {
+    const custom = content.lists.filter((item) => item.state === "custom").map((item) => item.id);
+    const counted = content.cards.filter((item) => !custom.includes(item.listId));
+    return { closed: counted.filter((item) => item.status === "closed").length, total: counted.length };
+  };
+  for (let seed = 1; seed <= 40; seed++) {
+    let content = randomEdits(board({ lists: threeLists() }), seed, "base", 8, 1000);
+    expect(issueProgress(content)).toEqual(everyCard(content));
+    for (let step = 0; step < 16; step++) {
+      const edited = randomEdits(content, seed * 100 + step, "edit", 1, 2000 + step);
+      // Now and then the file comes back from outside, and now and then another board is counted between.
+      content = step % 5 === 4 ? structuredClone(edited) : edited;
+      if (step % 7 === 6) issueProgress(board({ lists: threeLists(), cards: [card("x", "todo", "a0")] }));
+      expect(issueProgress(content), `seed ${seed}, step ${step}`).toEqual(everyCard(content));
+    }
+  }
 });
 
 describe("contentOf", () => {

@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import type { BoardContent } from "../../../common/board";
 import { board, card, list, threeLists } from "../testing/board-fixture";
 import { randomEdits } from "../testing/random-edits";
-import { listCardsOf, nextListCards, type ListCards } from "./list-cards";
+import { edgePosition, listCardsOf, nextListCards, type ListCards } from "./list-cards";
+import { edgePositionInList } from "./order";
 
 const ids = (lists: ListCards) =>
   Object.fromEntries([...lists].map(([id, cards]) => [id, cards.map((c) => c.id)]));
@@ -39,6 +40,37 @@ describe("nextListCards", () => {
         }
         before = after;
         lists = next;
+      }
+    }
+  });
+
+  test("the key for a list's top or end is the one a pass over the board gives, edit after random edit", () => {
+    const edgesAgree = (content: BoardContent, where: string) => {
+      for (const { id } of content.lists)
+        for (const edge of ["top", "end"] as const)
+          expect(edgePosition(content, id, edge), `${where}, list ${id}, ${edge}`).toBe(
+            edgePositionInList(content, id, edge),
+          );
+    };
+    for (let seed = 1; seed <= 60; seed++) {
+      // Keys of another program's form at the lists' ends, which no new key may be bound by.
+      const odd = sample();
+      let before = randomEdits(
+        { ...odd, cards: [...odd.cards, card("odd", "todo", "zz!"), card("low", "doing", "")] },
+        seed,
+        "base",
+        6,
+        1000,
+      );
+      edgesAgree(before, `seed ${seed}, never sorted`);
+      let lists: ListCards = listCardsOf(before);
+      for (let step = 0; step < 12; step++) {
+        const edited = randomEdits(before, seed * 100 + step, "edit", 1, 2000 + step);
+        // Now and then the file comes back from outside: every card a new object.
+        const after = step % 5 === 4 ? structuredClone(edited) : edited;
+        lists = nextListCards(lists, before, after);
+        edgesAgree(after, `seed ${seed}, step ${step}`);
+        before = after;
       }
     }
   });

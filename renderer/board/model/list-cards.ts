@@ -1,5 +1,6 @@
 import type { BoardContent, Card } from "../../../common/board";
-import { byPosition } from "./order";
+import { isPositionKey, keyBetween } from "../../../common/position";
+import { byPosition, edgePositionInList } from "./order";
 
 /** Each list's cards in display order, by list id; a list without cards has none. */
 export type ListCards = ReadonlyMap<string, readonly Card[]>;
@@ -35,7 +36,46 @@ export function listCardsOf(content: BoardContent): Map<string, readonly Card[]>
   for (const card of [...content.cards].sort(byPosition)) grouped.get(card.listId)?.push(card);
   const lists = new Map<string, readonly Card[]>();
   for (const [id, cards] of grouped) lists.set(id, cards.length === 0 ? EMPTY_CARDS : cards);
+  const edges = new Map<string, ListEdges>();
+  for (const [id, cards] of lists) edges.set(id, edgesOf(cards));
+  edgesByCards.set(content.cards, edges);
   return lists;
+}
+
+/** The least and the greatest well-formed key of one list's cards: a key for either end is made from them. */
+interface ListEdges {
+  top: string | null;
+  end: string | null;
+}
+
+/**
+ * Each list's edges, by the very cards array they were read from (arrays of a board's cards are
+ * never changed in place). Every sort of the board notes them, and every edit placed by search
+ * carries them on, so a card added at a list's top or end finds its key without a pass over the
+ * board.
+ */
+const edgesByCards = new WeakMap<readonly Card[], ReadonlyMap<string, ListEdges>>();
+
+function edgesOf(sorted: readonly Card[]): ListEdges {
+  let top: string | null = null;
+  let end: string | null = null;
+  for (let at = 0; at < sorted.length && top === null; at++)
+    if (isPositionKey(sorted[at].position)) top = sorted[at].position;
+  for (let at = sorted.length - 1; at >= 0 && end === null; at--)
+    if (isPositionKey(sorted[at].position)) end = sorted[at].position;
+  return { top, end };
+}
+
+/** What `edgePositionInList` answers, from the edges noted for the content's cards where there are some. */
+export function edgePosition(content: BoardContent, listId: string, edge: "top" | "end"): string {
+  const known = edgesByCards.get(content.cards)?.get(listId);
+  if (!known) return edgePositionInList(content, listId, edge);
+  return edge === "top" ? keyBetween(null, known.top) : keyBetween(known.end, null);
+}
+
+/** `listCardsOf(content)`, with the arrays of `previous` kept for the lists whose cards are the very same. */
+export function listCardsKeeping(content: BoardContent, previous: ListCards): ListCards {
+  return keepingSame(listCardsOf(content), previous);
 }
 
 /** `next` with the arrays of `previous` kept for the lists whose cards are the very same. */
@@ -89,7 +129,7 @@ export function nextListCards(previous: ListCards, before: BoardContent, after: 
   const editable = (listId: string): Card[] | undefined => {
     let cards = edited.get(listId);
     if (!cards && lists.has(listId)) {
-      cards = [...(lists.get(listId) ?? [])];
+      cards = (lists.get(listId) ?? EMPTY_CARDS).slice();
       edited.set(listId, cards);
     }
     return cards;
@@ -112,6 +152,12 @@ export function nextListCards(previous: ListCards, before: BoardContent, after: 
     const before = previous.get(id) ?? EMPTY_CARDS;
     const same = before.length === cards.length && before.every((card, index) => card === cards[index]);
     lists.set(id, same ? before : cards.length === 0 ? EMPTY_CARDS : cards);
+  }
+  const edges = edgesByCards.get(before.cards);
+  if (edges) {
+    const carried = new Map(edges);
+    for (const id of edited.keys()) carried.set(id, edgesOf(lists.get(id) ?? EMPTY_CARDS));
+    edgesByCards.set(after.cards, carried);
   }
   return lists;
 }

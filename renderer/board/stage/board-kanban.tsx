@@ -27,7 +27,7 @@ import { screenRectToStage, stageRectToScreen, stageToScreen, type Point, type R
 import { useBoardCamera } from "../camera/use-board-camera";
 import type { BoardViewport } from "../camera/viewport";
 import { CardWindow, CardWindowContext } from "../card-window/card-window";
-import { BoardDrag, columnsOf, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
+import { BoardDrag, finishDrag, type BoardColumns, type DropTarget } from "../drag/board-drag";
 import { CardDragSource } from "../drag/card-drag-source";
 import { NO_OPENING, type ListOpening } from "../drag/card-shift";
 import { CARD_DROP_TARGET, isCardData, isListData } from "../drag/drag-data";
@@ -37,7 +37,7 @@ import { useBoardSensors } from "../drag/motion";
 import { CardOverlay } from "../kanban-card/stage-card";
 import { CARD_GAP, LIST_GAP } from "../camera";
 import { findList } from "../model/lookups";
-import { cardsGone, EMPTY_CARDS, nextListCards, type ListCards } from "../model/list-cards";
+import { cardsGone, EMPTY_CARDS, listCardsKeeping, nextListCards, type ListCards } from "../model/list-cards";
 import { byPosition } from "../model/order";
 import { BoardListColumn, ListOverlay } from "../list-column/board-list-column";
 import { BoardZoom } from "../list-column/board-zoom";
@@ -122,13 +122,13 @@ function useListCards(
   return useMemo(() => {
     const { lists: before, content: followed } = cache.current;
     let next: ListCards;
-    if (columns === null && followed !== null) {
-      next = nextListCards(before, followed, content);
+    if (columns === null) {
+      // Sorted once when the view opens or a drag ends, then followed edit by edit.
+      next = followed !== null ? nextListCards(before, followed, content) : listCardsKeeping(content, before);
     } else {
       const byId = new Map(content.cards.map((card) => [card.id, card]));
       const drawn = new Map<string, readonly Card[]>();
-      const source = columns ?? columnsOf(content);
-      for (const [listId, ids] of source) {
+      for (const [listId, ids] of columns) {
         const found = ids.map((id) => byId.get(id)).filter((card): card is Card => card !== undefined);
         const was = before.get(listId);
         const same =

@@ -40,19 +40,40 @@ function focusLost(): boolean {
 /** Past this many cards changed at once, looking each up among the old ones costs more than a set. */
 const MOST_LOOKED_UP = 64;
 
-/** The first card of the list in `after` whose id no card of `before` has. */
+/** Whether any of cards [from, to) has this id. */
+function holdsId(cards: readonly Card[], from: number, to: number, id: string): boolean {
+  for (let at = from; at < to; at++) if (cards[at].id === id) return true;
+  return false;
+}
+
+/**
+ * The first card of the list in `after` whose id no card of `before` has. Outside the span an edit
+ * changed both hold the very same cards, and a board holds each id once, so only the span's own
+ * cards are compared.
+ */
 function addedTo(before: readonly Card[], after: readonly Card[], listId: string): Card | undefined {
   const span = changedSpan(before, after);
   if (span.afterEnd - span.start > MOST_LOOKED_UP) {
     const known = new Set(before.map((card) => card.id));
     return after.find((card) => card.listId === listId && !known.has(card.id));
   }
-  // Every card outside the span is one `before` holds.
   for (let at = span.start; at < span.afterEnd; at++) {
     const card = after[at];
-    if (card.listId === listId && !before.some((known) => known.id === card.id)) return card;
+    if (card.listId === listId && !holdsId(before, span.start, span.beforeEnd, card.id)) return card;
   }
   return undefined;
+}
+
+/**
+ * Whether `after` still holds the card of this id that `before` held. Only a card of the span an
+ * edit changed can have gone; one gone from there is looked for in the whole board, which may hold
+ * its id twice.
+ */
+function stillHolds(before: readonly Card[], after: readonly Card[], id: string): boolean {
+  const span = changedSpan(before, after);
+  if (holdsId(after, span.start, span.afterEnd, id)) return true;
+  if (!holdsId(before, span.start, span.beforeEnd, id)) return true;
+  return after.some((card) => card.id === id);
 }
 
 /** The neighbour that takes the focus when a card that held it is gone. */
@@ -96,12 +117,17 @@ export function useFocusRescue(
         if (!(active instanceof Element && active.closest(DIALOGS))) return finish();
       } else {
         const stage = getPane();
+        const waited = performance.now() - started > WAIT_MS;
         if (to.card !== null) cardWindow.pin("focus", to.card);
-        const element =
-          (to.card !== null
+        const card =
+          to.card !== null
             ? stage?.querySelector<HTMLElement>(`[data-board-card="${CSS.escape(to.card)}"]`)
-            : null) ??
-          (to.listId !== null
+            : null;
+        // A card its column had not planned to mount (a list outside the view) comes with the
+        // column's next draw, now that it is pinned: its list's header stands in only if it never does.
+        const element =
+          card ??
+          (to.listId !== null && (to.card === null || waited)
             ? stage?.querySelector<HTMLElement>(
                 `[data-board-list="${CSS.escape(to.listId)}"] [data-board-list-handle]`,
               )
@@ -131,7 +157,7 @@ export function useFocusRescue(
       held.current = null;
       const added = addedTo(was.content.cards, content.cards, holder.listId);
       rescue({ card: added?.id ?? null, listId: holder.listId });
-    } else if (holder.kind === "card" && !content.cards.some((card) => card.id === holder.id)) {
+    } else if (holder.kind === "card" && !stillHolds(was.content.cards, content.cards, holder.id)) {
       held.current = null;
       rescue(neighbour(content, holder));
     }

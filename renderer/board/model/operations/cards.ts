@@ -11,7 +11,8 @@ import type {
 import { fresh, type OpContext } from "../context";
 import { findCard, findList, firstListInState, firstOpenList } from "../lookups";
 import { cleanCardName } from "../names";
-import { cardsInList, clampIndex, edgePositionInList, positionAt } from "../order";
+import { edgePosition } from "../list-cards";
+import { cardsInList, clampIndex, positionAt } from "../order";
 import { isEmptyRichText } from "../rich-text";
 import { uniqueAttachments } from "./attachments";
 import { editCard } from "./edit-card";
@@ -38,7 +39,7 @@ export function addCard(content: BoardContent, input: NewCard, context: OpContex
     listId: list.id,
     position:
       index === 0 || index === Infinity
-        ? edgePositionInList(content, list.id, index === 0 ? "top" : "end")
+        ? edgePosition(content, list.id, index === 0 ? "top" : "end")
         : positionAt(cardsInList(content, list.id), index),
     kind: input.kind,
     number: issue ? content.nextIssueNumber : null,
@@ -59,7 +60,8 @@ export function addCard(content: BoardContent, input: NewCard, context: OpContex
   };
   return {
     ...content,
-    cards: [...content.cards, card],
+    // A spread of a hundred thousand cards costs several times this copy.
+    cards: content.cards.concat([card]),
     nextIssueNumber: issue ? content.nextIssueNumber + 1 : content.nextIssueNumber,
   };
 }
