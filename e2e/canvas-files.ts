@@ -319,7 +319,22 @@ export async function setTheme(
   poll?: { timeout: number },
 ): Promise<void> {
   if ((await pageTheme(page)) === theme) return;
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // A menu or dialog just closed hands the focus back to the editor a task later, where the key
+  // would reach the editor: blurred until the focus stays on the page's body past that task.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            (document.activeElement as HTMLElement | null)?.blur();
+            setTimeout(
+              () => resolve(document.activeElement === null || document.activeElement === document.body),
+              0,
+            );
+          }),
+      ),
+    )
+    .toBe(true);
   await page.locator("body").press("d");
   await expect.poll(() => pageTheme(page), poll).toBe(theme);
   await expect.poll(editorTheme, poll).toBe(theme);
