@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   newArrowElement,
   newElement,
@@ -8,13 +8,26 @@ import {
   Scene,
   type InkvaleElement,
 } from "../element";
-import { commonPanelValue, panelProbes, type PanelProbe } from "./panel-common-values";
+import { commonPanelValue, type PanelProbe } from "./panel-common-values";
+import type * as PanelValues from "./panel-common-values";
 // The controls' modules, each making its probes as it loads.
 import "./arrow-style-actions";
 import "./color-control";
 import "./shape-style-actions";
 
-const probes = panelProbes();
+/** Every probe the controls' modules made as they loaded, in the order they made them. */
+const probes = vi.hoisted((): PanelProbe<unknown>[] => []);
+vi.mock("./panel-common-values", async (importOriginal) => {
+  const actual = await importOriginal<typeof PanelValues>();
+  return {
+    ...actual,
+    panelProbe: (...args: Parameters<typeof actual.panelProbe>) => {
+      const probe = actual.panelProbe(...args);
+      probes.push(probe);
+      return probe;
+    },
+  };
+});
 
 const box = (id: string, extra: Partial<Parameters<typeof newElement>[0]> = {}) =>
   newElement({ id, type: "rectangle", x: 0, y: 0, width: 10, height: 10, ...extra });

@@ -25,11 +25,6 @@ export function panelProbe<V>(
   return probe;
 }
 
-/** Every probe the panel's controls made, read together in each pass. */
-export function panelProbes(): readonly PanelProbe<unknown>[] {
-  return probes;
-}
-
 interface Readings {
   readonly elementsMap: ElementsMap;
   readonly sceneNonce: number;
