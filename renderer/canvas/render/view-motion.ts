@@ -1,3 +1,5 @@
+import { isInputPending } from "../kit";
+
 /**
  * How long after the last paint of a moved view the view still counts as moving: a pan or a zoom
  * paints a moved view every frame, and a hand on the wheel pauses for a few frames between turns.
@@ -16,16 +18,6 @@ function isViewMoving(now = performance.now()): boolean {
   const since = now - lastViewMove;
   // A clock read before the move (a test's clock set back) finds the view still.
   return since >= 0 && since < VIEW_STILL_AFTER_MS;
-}
-
-interface InputScheduling {
-  isInputPending?: () => boolean;
-}
-
-/** Whether input waits to be handled by the page, where the browser tells. */
-function isInputPending(): boolean {
-  const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
-  return scheduling?.isInputPending?.() ?? false;
 }
 
 /** Whether work that can wait should give way now: the view is moving, or input waits. */
