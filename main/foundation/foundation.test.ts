@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import {
   SerialQueue,
-  TEXT_SLICE_CHARS,
   atomicWrite,
   backup,
   checkedName,
@@ -17,6 +16,7 @@ import {
   result,
   versioned,
 } from "./index";
+import { TEXT_SLICE_CHARS } from "./text-slices";
 
 let dir: string;
 beforeEach(async () => {

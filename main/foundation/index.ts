@@ -14,5 +14,5 @@ export {
   writeInFlight,
 } from "./files";
 export { SerialQueue } from "./serial-queue";
-export { TEXT_SLICE_CHARS, textSlices } from "./text-slices";
+export { textSlices } from "./text-slices";
 export type { HomeBackend, HomeStore, HomeWatcher, LinkList, SentCanvasDocument } from "./home-backend";

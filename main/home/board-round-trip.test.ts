@@ -4,7 +4,8 @@
  * with the host's own card writes.
  */
 import { describe, expect, test } from "vitest";
-import { addBoardCards, boardContent, cardName, encodeBoard, newBoard } from "./index";
+import { addBoardCards, boardContent, encodeBoard, newBoard } from "./index";
+import { cardName } from "./board-cards";
 import type { BoardContent, NewCardInput, RichTextDoc } from "../../common/board";
 import { contentOf } from "../../renderer/board/model/content-of";
 import type { OpContext } from "../../renderer/board/model/context";

@@ -1,10 +1,10 @@
 export { VaultStore } from "./vault-store";
-export { memoryLinkList, type ProjectLinkStore, settingsLinkList } from "./links";
+export { memoryLinkList, type ProjectLinkStore } from "./links";
 export { chooseVault, readVaultId, ready, vaultState } from "./marker";
 export { locateFolder, PASTED, samePath, skipped, within } from "./paths";
 export { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 export { canvasIdentity, DRAW, drawFile, encodeCanvas, inspectCanvas } from "./canvas-file";
 export { BOARD, boardEnding, encodeBoard, inspectBoard, newBoard, readBoard } from "./board-file";
 export { boardContent, pastedFilename, validAttachment } from "./board-content";
-export { addBoardCards, appendLabel, cardName } from "./board-cards";
+export { addBoardCards, appendLabel } from "./board-cards";
 export { type FileFields, fileReferences, openRef, readCard, REF_RESCAN_MS } from "./references";

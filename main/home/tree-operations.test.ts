@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../common/records";
 import { loadSettings } from "../settings";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
-import { settingsLinkList } from "./index";
+import { settingsLinkList } from "./links";
 
 let t: TestHome;
 beforeEach(async () => {

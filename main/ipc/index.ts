@@ -1,8 +1,2 @@
-export {
-  type FlowHooks,
-  HOME_POLL_MS,
-  registerStoreIpc,
-  type StoreIpc,
-  type StoreIpcOptions,
-} from "./register";
+export { registerStoreIpc, type StoreIpcOptions } from "./register";
 export { trusted } from "./trust";

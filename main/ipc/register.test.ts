@@ -10,7 +10,8 @@ import { MEDIA_SCHEME, packagedRendererUrl } from "../schemes";
 import { createAppUpdates, noMacUpdater } from "../updates";
 import type { HomeBackend, HomeStore } from "../foundation";
 import { FLOW_UNAVAILABLE } from "../flow";
-import { HOME_POLL_MS, registerStoreIpc, type FlowHooks, type StoreIpc, type StoreIpcOptions } from "./index";
+import { registerStoreIpc, type StoreIpcOptions } from "./index";
+import { HOME_POLL_MS, type FlowHooks, type StoreIpc } from "./register";
 
 /** How often the Home state was read from disk. */
 let homeStateReads = 0;

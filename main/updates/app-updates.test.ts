@@ -3,13 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../common/records";
-import {
-  createAppUpdates,
-  offeredVersionCounts,
-  readInstalledBundle,
-  type InstalledBundle,
-  type MacUpdater,
-} from "./index";
+import { createAppUpdates, readInstalledBundle } from "./index";
+import { offeredVersionCounts, type InstalledBundle, type MacUpdater } from "./app-updates";
 
 /** A scripted update client: each check and download waits until the test settles it. */
 class ScriptedClient implements MacUpdater {

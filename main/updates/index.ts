@@ -1,9 +1,2 @@
 export type { UpdateService } from "./update-service";
-export {
-  createAppUpdates,
-  type InstalledBundle,
-  type MacUpdater,
-  noMacUpdater,
-  offeredVersionCounts,
-  readInstalledBundle,
-} from "./app-updates";
+export { createAppUpdates, noMacUpdater, readInstalledBundle } from "./app-updates";

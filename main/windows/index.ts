@@ -1,4 +1,4 @@
-export { MainWindows, quitAfterMainClose, refRoute } from "./main-window";
+export { MainWindows, quitAfterMainClose } from "./main-window";
 export { resolveRendererUrl } from "./renderer-url";
 export { watchPage } from "./page-watch";
 export { MessageBoxes } from "./message-boxes";

@@ -3,7 +3,8 @@ import { channels } from "../../bridge/channels";
 import { MemoryShell, type MemoryWindow } from "../platform/memory";
 import { packagedRendererUrl } from "../schemes";
 import type { GuardWindowClose } from "./quit-flush";
-import { MainWindows, refRoute } from "./index";
+import { MainWindows } from "./index";
+import { refRoute } from "./main-window";
 
 const paths = { userData: "/u", appData: "/a", home: "/h", documents: "/h/Documents", temp: "/t" };
 

@@ -1,7 +1,7 @@
 export { App } from "./app";
 export { shortcutsPath } from "./settings";
 export { trackFocusModality } from "./focus-modality";
-export { HashRouter, navigateTo } from "./routing/router";
+export { navigateTo } from "./routing/router";
 export {
   applyStoredTheme,
   Button,

@@ -1,2 +1,2 @@
 /** The kinds of files the app opens: the light face of the finder that start-up reads first. */
-export { finderFileType, type FinderFileType } from "./finder-file-type";
+export { finderFileType } from "./finder-file-type";

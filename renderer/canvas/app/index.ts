@@ -1,9 +1,4 @@
-export {
-  getElementAtPosition,
-  getElementsAtPosition,
-  getSceneElementIndex,
-  type HitTestContext,
-} from "./hit-testing";
+export { getElementAtPosition, getElementsAtPosition, type HitTestContext } from "./hit-testing";
 export { SceneElementIndex } from "./scene-index";
 export { App } from "./app";
 // A module imported bare is used only inside this folder; it still loads with the face, as

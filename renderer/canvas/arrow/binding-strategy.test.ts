@@ -6,8 +6,8 @@ import {
   bindOrUnbindBindingElement,
   bindOrUnbindBindingElements,
   getBindingStrategyForDraggingBindingElementEndpoints,
-  type BindingAppState,
 } from ".";
+import { type BindingAppState } from "./binding-strategy";
 import { arrow, rect } from "./test-scene";
 
 afterEach(() => {

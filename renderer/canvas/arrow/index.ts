@@ -25,7 +25,6 @@ export {
   bindOrUnbindBindingElements,
   getBindingStrategyForDraggingBindingElementEndpoints,
 } from "./binding-strategy";
-export type { BindingAppState } from "./binding-strategy";
 
 // Keeping arrows attached
 export {
@@ -53,8 +52,7 @@ export { fixBindingsAfterDeletion, fixBindingsAfterFewDeletions } from "./bindin
 // A module imported bare is used only inside this folder; it still loads with the face, as
 // some register themselves (commands, caches) when they load.
 import "./point-dragging";
-export type { PointDragApp, PointDragAppState, PointDragEvent, SuggestedBinding } from "./point-dragging";
-export type { PointerGestureApp } from "./pointer-gestures";
+export type { PointDragApp, PointDragEvent, SuggestedBinding } from "./point-dragging";
 export {
   handleFocusPointDrag,
   handleFocusPointHover,

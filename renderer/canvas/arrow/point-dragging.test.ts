@@ -7,12 +7,8 @@ import {
   Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
-import {
-  LinearElementEditor,
-  bindBindingElementToFixedPoint,
-  type PointDragApp,
-  type PointDragAppState,
-} from ".";
+import { LinearElementEditor, bindBindingElementToFixedPoint, type PointDragApp } from ".";
+import { type PointDragAppState } from "./point-dragging";
 import { arrow, rect } from "./test-scene";
 
 function appOf(scene: Scene, editor: LinearElementEditor | null, overrides: Partial<PointDragAppState> = {}) {

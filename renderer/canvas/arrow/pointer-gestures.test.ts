@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { newElement, newLinearElement, type InkvaleLineElement, Scene } from "../element";
 import type { LocalPoint } from "../math";
-import { LinearElementEditor, type PointerGestureApp } from ".";
+import { LinearElementEditor } from ".";
+import { type PointerGestureApp } from "./pointer-gestures";
 import { arrow } from "./test-scene";
 
 const pts = (...list: [number, number][]) => list.map(([x, y]) => [x, y] as LocalPoint);

@@ -31,7 +31,7 @@ export {
   toFileScene,
   toFileSceneInSteps,
 } from "./scene-fingerprint";
-export type { EditorScene, ReconcileAppState } from "./scene-fingerprint";
+export type { EditorScene } from "./scene-fingerprint";
 export { FileFormsByPlace } from "./element-file-forms";
 export { DrawSync } from "./draw-sync";
 export type { DrawSaveStatus } from "./draw-sync";

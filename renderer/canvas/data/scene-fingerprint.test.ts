@@ -22,8 +22,8 @@ import {
   elementsHashInSteps,
   FileFormsByPlace,
   type EditorScene,
-  type ReconcileAppState,
 } from ".";
+import { type ReconcileAppState } from "./scene-fingerprint";
 
 interface RectOptions {
   version?: number;

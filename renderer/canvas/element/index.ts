@@ -17,7 +17,6 @@ export type {
   InkvaleFrameLikeElement,
   InkvaleFreeDrawElement,
   InkvaleGenericElement,
-  InkvaleIframeLikeElement,
   InkvaleImageElement,
   InkvaleInitializedImageElement,
   InkvaleLinearElement,

@@ -14,5 +14,4 @@ export type {
   FlowchartModelSubgraph,
   FlowchartNode,
   SequenceModel,
-  StateModel,
 } from "./model";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { engineParse, engineRender } from ".";
-import type { StateModel } from ".";
+import type { StateModel } from "./model";
 import forks from "../fixtures/state-forks.mmd?raw";
 import { getEngineLayoutConfig } from "../pipeline";
 import { writeStateSvg } from "./state-vocabulary";

@@ -3,7 +3,8 @@ import { FONT_FAMILY, FONT_FAMILY_FALLBACKS } from "../../canvas/element";
 import { base64ToString } from "../../canvas/kit";
 import { Fonts } from "../../canvas/text";
 import { MERMAID_TO_INKVALE_CONFIG, parseMermaidToInkvale, type MermaidToInkvaleResult } from "..";
-import { ConversionSuperseded, DiagramFrame } from ".";
+import { ConversionSuperseded } from ".";
+import { DiagramFrame } from "./frame-client";
 import { diagramFrameAddress } from "../../../common/diagram-frame";
 import { FRAME_PROTOCOL } from "./frame-protocol";
 

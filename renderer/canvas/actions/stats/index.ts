@@ -1,5 +1,4 @@
 export { Stats } from "./stats";
-export type { StatsProps } from "./stats";
 export { StatsDragInput } from "./drag-input";
 export { getStepSizedValue, isPropertyEditable } from "./field-rules";
 // A module imported bare is used only inside this folder; it still loads with the face, as
@@ -7,5 +6,4 @@ export { getStepSizedValue, isPropertyEditable } from "./field-rules";
 import "./atomic-units";
 export { moveElement, moveGroupTo } from "./move-element";
 export { resizeElementInGroup } from "./resize";
-export { MIXED_VALUE } from "./types";
-export type { StatsDragChange, StatsDragFinish, StatsEditor } from "./types";
+export type { StatsDragChange, StatsDragFinish } from "./types";
