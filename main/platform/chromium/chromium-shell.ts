@@ -32,6 +32,7 @@ import {
   type StartedBrowser,
 } from "./browser-start";
 import { browserKeyScript } from "./browser-keys";
+import { BINDING_NAME, CLOSE_BINDING_NAME, CLOSE_REQUEST_SCRIPT } from "./page-bindings";
 import { ChromiumWindow } from "./chromium-window";
 import { answerFileChooser } from "./file-choosers";
 import { findTool } from "../linux/dialog-tools";
@@ -74,31 +75,6 @@ export interface ChromiumShellOptions {
    */
   heldLock?: (onSecondInstance: (argv: string[]) => void) => void;
 }
-
-export const BINDING_NAME = "__notchwellHost";
-export const CLOSE_BINDING_NAME = "__notchwellClose";
-
-/**
- * A page's own window.close() asks the host to close its window: the browser refuses a script's
- * close of a window it opened itself, and the host's close runs the window's close guard.
- */
-const CLOSE_REQUEST_SCRIPT = `(() => {
-  const scope = globalThis;
-  const ask = scope.${CLOSE_BINDING_NAME};
-  try {
-    delete scope.${CLOSE_BINDING_NAME};
-  } catch {
-    scope.${CLOSE_BINDING_NAME} = undefined;
-  }
-  let top = false;
-  try {
-    top = window.top === window;
-  } catch {}
-  if (typeof ask !== "function" || !top) return;
-  window.close = function close() {
-    ask.call(undefined, "");
-  };
-})();`;
 
 interface TargetInfo {
   targetId: string;
