@@ -1,34 +1,32 @@
 /**
  * The host process's entry. The browser is started before the rest of the host is even loaded,
  * the shell included: it takes longer to open its first window than the host takes to get ready,
- * so the two overlap. Until then the entry loads only the few small modules the start needs: the
- * steps before the browser as one module, and the app's addresses.
+ * so the two overlap. The entry is built as one file that imports nothing but Node's own modules:
+ * every further file, and every wait on the module loader, would come before the browser's start.
+ * The rest of the host (`./host`) is a build of its own, loaded once the browser is spawned.
  */
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { linuxPaths } from "./platform/linux";
 import { launchFiles, openMainAtLaunch } from "./startup";
 
-declare const __APP_VERSION__: string;
-
 const APP_NAME = "Notchwell";
-const here = dirname(fileURLToPath(import.meta.url));
-const distRoot = dirname(here);
-const iconPath = join(distRoot, "..", "resources", "icon.png");
+const distRoot = dirname(dirname(fileURLToPath(import.meta.url)));
+
+// Bundled into the entry, so these imports load no file of their own.
+const [{ findChromium, missingChromiumMessage, acquireInstanceLock, startBrowser }, { packagedRendererUrl }] =
+  await Promise.all([
+    import("./platform/chromium/launch-steps"),
+    // The rules module alone: the schemes' face would bring their file serving too.
+    import("./schemes/web-rules"),
+  ]);
 
 function devtoolsPort(value: string | undefined): number | undefined {
   if (!value) return undefined;
   const port = Number(value);
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
 }
-
-const [{ findChromium, missingChromiumMessage, acquireInstanceLock, startBrowser }, { packagedRendererUrl }] =
-  await Promise.all([
-    import("./platform/chromium/launch-steps"),
-    // The rules module alone: the schemes' face would load their file serving too.
-    import("./schemes/web-rules"),
-  ]);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -69,49 +67,22 @@ const started = startBrowser({
   firstAddress,
 });
 
-const { ChromiumShell } = await import("./platform/chromium");
-const shell = new ChromiumShell({
-  executablePath,
-  paths,
-  appVersion: __APP_VERSION__,
-  isPackaged,
-  bridgeScript: readFileSync(bridgeFile, "utf8"),
-  headless,
-  devtoolsPort: cdpPort,
-  argv,
-  firstWindow,
-  firstAddress,
-  icon: iconPath,
-  started,
-  heldLock: (listener) => {
-    secondInstance = listener;
-    for (const other of handedEarly.splice(0)) listener(other);
+const { runHost } = await import("./host");
+await runHost(
+  {
+    executablePath,
+    paths,
+    argv,
+    isPackaged,
+    headless,
+    devtoolsPort: cdpPort,
+    firstWindow,
+    firstAddress,
+    started,
+    heldLock: (listener) => {
+      secondInstance = listener;
+      for (const other of handedEarly.splice(0)) listener(other);
+    },
   },
-});
-await shell.requestSingleInstanceLock();
-const browserStarted = shell.whenReady();
-browserStarted.catch(() => undefined);
-
-const [{ homeBackend }, { startApp }, { LinuxClipboard }, { LinuxSecretStorage }, { LinuxUserConfirmation }] =
-  await Promise.all([
-    import("./home-backend"),
-    import("./startup/app"),
-    import("./platform/linux/clipboard"),
-    import("./platform/linux/secret-storage"),
-    import("./platform/linux/user-confirmation"),
-  ]);
-
-startApp({
-  shell,
-  backend: homeBackend(),
-  services: {
-    clipboard: new LinuxClipboard(),
-    secretStorage: new LinuxSecretStorage(),
-    confirmation: new LinuxUserConfirmation(),
-  },
-  rendererRoot: join(distRoot, "renderer"),
-  iconPath,
-  // Off unless asked for: the page then hands end-to-end tests its editor without their reading
-  // the framework's internals.
-  extraIpc: { testHandle: process.env.NOTCHWELL_TEST_HANDLE === "1" },
-});
+  bridgeFile,
+);

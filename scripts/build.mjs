@@ -55,6 +55,16 @@ function pageProgress() {
   };
 }
 
+/** The entry's import of the rest of the host stays an import of that build's file. */
+const hostLoadedLater = {
+  name: "notchwell-host-loaded-later",
+  setup(build) {
+    build.onResolve({ filter: /^\.\/host$/ }, ({ importer }) =>
+      /[\\/]main[\\/]index\.ts$/.test(importer) ? { path: "./host.js", external: true } : undefined,
+    );
+  },
+};
+
 if (steps.includes("page")) {
   say(label("page"));
   await buildPage({
@@ -69,14 +79,7 @@ if (steps.includes("host")) await rm("dist/main", { recursive: true, force: true
 if (steps.includes("bridge")) await rm("dist/bridge", { recursive: true, force: true });
 if (steps.includes("host")) {
   say(label("host"));
-  await bundle({
-    entryPoints: ["main/index.ts"],
-    // The entry starts the browser before it loads the rest of the host (and the native and
-    // file-watching libraries only the rest needs), so that rest lives in chunks of its own.
-    outdir: "dist/main",
-    entryNames: "[name]",
-    chunkNames: "chunks/[name]-[hash]",
-    splitting: true,
+  const host = {
     bundle: true,
     platform: "node",
     target: "node20",
@@ -85,6 +88,25 @@ if (steps.includes("host")) {
     sourcemap: true,
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     logLevel: progress ? "error" : "warning",
+  };
+  // The entry starts the browser before anything else of the host loads, so it is one file of its
+  // own: a chunk it shared with the rest would be one more file and one more wait on Node's module
+  // loader before the browser's start. The few small modules both need are in both.
+  await bundle({
+    ...host,
+    entryPoints: ["main/index.ts"],
+    outfile: "dist/main/index.js",
+    plugins: [hostLoadedLater],
+  });
+  // The rest of the host, loaded once the browser is spawned, with the native and file-watching
+  // libraries only parts of it need in chunks of their own.
+  await bundle({
+    ...host,
+    entryPoints: ["main/host.ts"],
+    outdir: "dist/main",
+    entryNames: "[name]",
+    chunkNames: "chunks/[name]-[hash]",
+    splitting: true,
   });
   say(label("host"), true);
 }

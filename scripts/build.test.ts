@@ -1,5 +1,14 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, expect, test } from "vitest";
@@ -11,12 +20,18 @@ afterEach(() => {
   root = undefined;
 });
 
-test("a host build leaves only its own output in dist/main and dist/bridge, the page's files alone", () => {
-  root = mkdtempSync(join(tmpdir(), "notchwell-build-"));
-  // The sources as they are; only dist/ is the copy's own.
+/** A copy of the project whose dist/ is its own. */
+function projectCopy(): string {
+  const copy = mkdtempSync(join(tmpdir(), "notchwell-build-"));
   for (const name of readdirSync(project))
     if (!["dist", "tmp", ".git", ".vitest-attachments"].includes(name))
-      symlinkSync(join(project, name), join(root, name));
+      symlinkSync(join(project, name), join(copy, name));
+  return copy;
+}
+
+test("a host build leaves only its own output in dist/main and dist/bridge, the page's files alone", () => {
+  // The sources as they are; only dist/ is the copy's own.
+  root = projectCopy();
   const stale = ["dist/main/chunks/app-OLDHASH1.js", "dist/main/removed.js", "dist/bridge/old.js"];
   const page = "dist/renderer/index.html";
   for (const file of [...stale, page]) {
@@ -31,4 +46,18 @@ test("a host build leaves only its own output in dist/main and dist/bridge, the 
   expect(existsSync(join(root, "dist/bridge/chromium.js"))).toBe(true);
   expect(stale.filter((file) => existsSync(join(root!, file)))).toEqual([]);
   expect(existsSync(join(root, page))).toBe(true);
+}, 60_000);
+
+test("the host's entry is one file that loads the rest of the host only after it ran", () => {
+  root = projectCopy();
+  const run = spawnSync(process.execPath, ["scripts/build.mjs", "host"], { cwd: root, encoding: "utf8" });
+  expect(run.status, run.stderr).toBe(0);
+
+  // Every file the entry named before the browser's start would be loaded before it.
+  const entry = readFileSync(join(root, "dist/main/index.js"), "utf8");
+  const named = [...entry.matchAll(/\bfrom\s*"([^"]+)"|\bimport\s*\(\s*"([^"]+)"\s*\)/g)].map(
+    (found) => found[1] ?? found[2],
+  );
+  expect(named.filter((specifier) => !specifier.startsWith("node:"))).toEqual(["./host.js"]);
+  expect(existsSync(join(root, "dist/main/host.js"))).toBe(true);
 }, 60_000);

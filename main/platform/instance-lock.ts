@@ -3,7 +3,6 @@
  * second copy that reaches it hands over its arguments and steps aside, so two hosts never write
  * the same settings and Duda store.
  */
-import { createHash } from "node:crypto";
 import { mkdir, stat, unlink } from "node:fs/promises";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
@@ -26,6 +25,9 @@ async function socketPath(userData: string): Promise<string> {
   const status = await stat(folder);
   if (status.uid !== uid || (status.mode & 0o077) !== 0)
     throw new Error("The instance folder is not private.");
+  // Loaded only here: the lock is taken before the browser starts, and the module costs that
+  // start a few milliseconds that only a long user-data path needs.
+  const { createHash } = await import("node:crypto");
   const key = createHash("sha256").update(userData).digest("hex").slice(0, 24);
   return join(folder, `${key}.sock`);
 }

@@ -2,7 +2,6 @@
  * How the shell starts its browser: only the switches the app chooses, a profile of the app's own
  * that always counts as cleanly closed, and the first window opened by the launch itself.
  */
-import { randomUUID } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -84,7 +83,9 @@ function escapeHtml(text: string): string {
 export function blankWindowAddress(
   script: string,
   title: string = WINDOW_CLASS.className,
-  token: string = randomUUID().replaceAll("-", ""),
+  // The global rather than Node's module: the entry loads this file before the browser starts,
+  // and the module would cost that start a few milliseconds a launch at the app page never uses.
+  token: string = crypto.randomUUID().replaceAll("-", ""),
 ): { address: string; token: string } {
   const head = `<title>${escapeHtml(title)}</title><meta name=color-scheme content="light dark">`;
   return {

@@ -1,2 +1,2 @@
-export { ChromiumShell } from "./chromium-shell";
+export { ChromiumShell, type ChromiumShellOptions } from "./chromium-shell";
 export { findChromium, missingChromiumMessage } from "./locate";
