@@ -75,6 +75,87 @@ describe("unlock popup", () => {
   });
 });
 
+describe("unlock popup over a changing scene", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  const member = (id: string, x: number, y: number) => ({
+    ...newElement({ type: "rectangle", x, y, width: 40, height: 40, groupIds: ["g"], locked: true }),
+    id,
+  });
+  // One locked group taken through changes in turn; `left` is the group's left side in scene units.
+  const steps: { change: string; run: (app: Mounted["app"]) => void; left: number | null }[] = [
+    { change: "as it opened", run: () => {}, left: 100 },
+    {
+      change: "a member moved by an update from elsewhere",
+      run: (app) =>
+        app.api.updateScene({
+          elements: app.scene
+            .getElementsIncludingDeleted()
+            .map((element) =>
+              element.id === "a"
+                ? { ...element, x: 40, version: element.version + 1, versionNonce: 3 }
+                : element,
+            ),
+        }),
+      left: 40,
+    },
+    {
+      change: "a member moved in place",
+      run: (app) => app.scene.mutateElement(app.scene.getElement("a")!, { x: 20 }),
+      left: 20,
+    },
+    { change: "a pan", run: (app) => app.setState({ scrollX: 50 }), left: 20 },
+    {
+      change: "that member deleted by an update from elsewhere",
+      run: (app) =>
+        app.api.updateScene({
+          elements: app.scene
+            .getElementsIncludingDeleted()
+            .map((element) =>
+              element.id === "a"
+                ? { ...element, isDeleted: true, version: element.version + 1, versionNonce: 4 }
+                : element,
+            ),
+        }),
+      left: 160,
+    },
+    {
+      change: "the last member deleted",
+      run: (app) =>
+        app.api.updateScene({
+          elements: app.scene
+            .getElementsIncludingDeleted()
+            .map((element) =>
+              element.id === "b"
+                ? { ...element, isDeleted: true, version: element.version + 1, versionNonce: 5 }
+                : element,
+            ),
+        }),
+      left: null,
+    },
+  ];
+
+  it("stays at the group's corner through each change", async () => {
+    mounted = await mountEditor();
+    const { app, host } = mounted;
+    act(() => {
+      app.scene.replaceAllElements([member("a", 100, 100), member("b", 160, 120)]);
+      app.setState({ activeLockedId: "g", scrollX: 0, scrollY: 0 });
+    });
+    for (const step of steps) {
+      act(() => step.run(app));
+      const popup = host.querySelector<HTMLButtonElement>(".UnlockPopup");
+      const left = popup ? parseFloat(popup.style.left) : null;
+      const expected = step.left === null ? null : (step.left + app.state.scrollX) * app.state.zoom.value;
+      expect({ change: step.change, left }).toEqual({ change: step.change, left: expected });
+    }
+  });
+});
+
 describe("cursor hint", () => {
   let mounted: Mounted | null = null;
   afterEach(() => {

@@ -1,4 +1,5 @@
 import { Lock } from "lucide-react";
+import { useMemo } from "react";
 import { flushSync } from "react-dom";
 import { actionToggleElementLock } from "../actions";
 import { t } from "../locales";
@@ -35,6 +36,7 @@ export interface UnlockPopupEditor {
   readonly scene: {
     getElementsMapIncludingDeleted(): ReadonlyMap<string, InkvaleElement>;
     getNonDeletedElements(): readonly NonDeletedInkvaleElement[];
+    getSceneNonce(): number;
   };
   readonly actionManager: { executeAction(action: typeof actionToggleElementLock, source?: string): unknown };
   setState(update: Partial<UnlockPopupAppState>): void;
@@ -59,11 +61,16 @@ export function UnlockPopup({
   app: UnlockPopupEditor;
   activeLockedId: string | null;
 }) {
-  if (!activeLockedId) {
-    return null;
-  }
-  const elements = getLockedElements(app, activeLockedId);
-  if (elements.length === 0) {
+  // The popup is drawn with every render of the editor, each frame of a pan among them; the
+  // members of a group are found by a walk of the whole scene, so they are kept while it stays,
+  // and their places read from their records on each render.
+  const sceneNonce = app.scene.getSceneNonce();
+  const elements = useMemo(
+    () => (activeLockedId ? getLockedElements(app, activeLockedId) : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [app, activeLockedId, sceneNonce],
+  );
+  if (!activeLockedId || elements.length === 0) {
     return null;
   }
   const { state } = app;

@@ -59,4 +59,23 @@ describe("getPendingElements", () => {
     ]);
     expect(getPendingElements(elements, { selectedElementIds: {} })).toEqual([]);
   });
+
+  it("takes a selection without a frame with its labels, in the scene's order, and no deleted element", () => {
+    const label = {
+      ...newElement({ type: "rectangle", x: 10, y: 10 }),
+      id: "label",
+      type: "text",
+      containerId: "box",
+    };
+    const box = { ...newElement({ type: "rectangle", x: 0, y: 0 }), id: "box" };
+    const gone = { ...newElement({ type: "ellipse", x: 300, y: 0 }), id: "gone", isDeleted: true };
+    const other = { ...newElement({ type: "ellipse", x: 300, y: 0 }), id: "other" };
+    const elements = [label, other, gone, box] as Parameters<typeof getPendingElements>[0];
+    const selectedElementIds = { box: true, gone: true, other: true } as const;
+    expect(getPendingElements(elements, { selectedElementIds }).map((e) => e.id)).toEqual([
+      "label",
+      "other",
+      "box",
+    ]);
+  });
 });

@@ -109,18 +109,21 @@ export function getPendingElements(
   if (selected.length === 0) {
     return selected;
   }
-  const ids = new Set(selected.map((element) => element.id));
   const frames = new Set(selected.filter(isFrameLikeElement).map((frame) => frame.id));
-  if (frames.size > 0) {
-    for (const element of elements) {
-      if (element.frameId && frames.has(element.frameId)) {
-        ids.add(element.id);
-      }
+  // Without a frame nothing joins the selection and its labels, already in z-order: a walk of a
+  // large scene on each of its edits would find the same.
+  if (frames.size === 0) {
+    return selected;
+  }
+  const ids = new Set(selected.map((element) => element.id));
+  for (const element of elements) {
+    if (element.frameId && frames.has(element.frameId)) {
+      ids.add(element.id);
     }
-    for (const element of elements) {
-      if (element.type === "text" && element.containerId && ids.has(element.containerId)) {
-        ids.add(element.id);
-      }
+  }
+  for (const element of elements) {
+    if (element.type === "text" && element.containerId && ids.has(element.containerId)) {
+      ids.add(element.id);
     }
   }
   return elements.filter(

@@ -1,4 +1,5 @@
 import {
+  getCommonBounds,
   getCommonFrameId,
   getElementBounds,
   getFrameChildrenInsertionIndex,
@@ -392,6 +393,17 @@ interface OffsetsMemoArgs extends ViewTransform {
   height: number;
 }
 
+/** What the last walk of the editor's render saw of the scene, for the scene's bounds. */
+interface WalkedScene {
+  sceneNonce: number;
+  /** The scene's own map at the walk. */
+  sceneMap: NonDeletedElementsMap;
+  /** The bounds of the walked map's elements; null when it held none. */
+  bounds: Bounds | null;
+  /** Ids of elements the walked map leaves out: the one being drawn, the text being edited. */
+  leftOut: readonly string[];
+}
+
 /**
  * The per-editor choice of the renderable and the visible elements. Results
  * keep their identity while their inputs do, so the canvases can decide on a
@@ -401,6 +413,7 @@ export class Renderer {
   private readonly visibleSets = new WeakMap<readonly InkvaleElement[], ReadonlySet<InkvaleElement>>();
   // The bounds the next new map starts from: the last walk's, or those offered for a scene about to open.
   private boundsStart: BoundsTable | null = null;
+  private walked: WalkedScene | null = null;
 
   constructor(readonly scene: RendererScene) {}
 
@@ -481,6 +494,7 @@ export class Renderer {
       editingTextElement: options.editingTextElement,
       newElement,
     });
+    this.noteWalked(result, options);
     if (
       options.selectedElementsAreBeingDragged &&
       needsFrameReordering(options.frameToHighlight, options.selectedElements)
@@ -495,6 +509,46 @@ export class Renderer {
       };
     }
     return result;
+  }
+
+  private noteWalked(result: RenderableElements, options: RenderableElementsOptions): void {
+    const sceneMap = this.scene.getNonDeletedElementsMap();
+    const leftOut: string[] = [];
+    if (result.elementsMap !== sceneMap) {
+      for (const element of [options.newElement, options.editingTextElement]) {
+        if (element && !result.elementsMap.has(element.id)) leftOut.push(element.id);
+      }
+    }
+    this.walked = {
+      sceneNonce: this.scene.getSceneNonce(),
+      sceneMap,
+      bounds: result.borderCandidates.bounds,
+      leftOut,
+    };
+  }
+
+  /**
+   * The bounds of every live element of the scene, [0, 0, 0, 0] for none. The walk that picked the
+   * visible elements has measured them already: read again, a scene of 100,000 costs each edit
+   * tens of milliseconds. The elements that walk leaves out (the one being drawn, the text being
+   * edited) change without a new scene nonce, so they are measured as they are now.
+   */
+  getSceneBounds(): Bounds {
+    const walked = this.walked;
+    const sceneMap = this.scene.getNonDeletedElementsMap();
+    if (!walked || walked.sceneNonce !== this.scene.getSceneNonce() || walked.sceneMap !== sceneMap) {
+      return getCommonBounds(this.scene.getNonDeletedElements(), sceneMap);
+    }
+    let bounds = walked.bounds;
+    for (const id of walked.leftOut) {
+      const element = sceneMap.get(id);
+      if (!element) continue;
+      const [x1, y1, x2, y2] = getElementBounds(element, sceneMap);
+      bounds = bounds
+        ? [Math.min(bounds[0], x1), Math.min(bounds[1], y1), Math.max(bounds[2], x2), Math.max(bounds[3], y2)]
+        : [x1, y1, x2, y2];
+    }
+    return bounds ?? [0, 0, 0, 0];
   }
 
   private readonly _getVisibleElementsWithRenderOffsets = memoize(
@@ -597,6 +651,7 @@ export class Renderer {
     this._getRenderableElementsMap.clear();
     this._getVisibleElementsWithRenderOffsets.clear();
     this.boundsStart = null;
+    this.walked = null;
   }
 }
 

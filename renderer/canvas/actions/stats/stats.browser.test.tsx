@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { degreesToRadians, radiansToDegrees } from "../../math";
-import { mountDesktopEditor, rectangle } from "../../app/test-canvas-input";
+import { mountDesktopEditor, moveTo, pointerAt, rectangle, selectTool } from "../../app/test-canvas-input";
 import { act } from "../../app/test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -145,5 +145,126 @@ describe("the stats panel in the editor", () => {
     expect(field(mounted, "W").value).toBe("80");
     await undo(mounted);
     expect(["a", "b"].map((id) => mounted.app.scene.getElement(id)!.width)).toEqual([100, 50]);
+  });
+});
+
+/** The panel's scene rows as they read: the shape count, the width and the height. */
+function sceneRows(mounted: Mounted): { shapes: string; width: string; height: string } {
+  const rows = [...(statsPanel(mounted)?.querySelectorAll(".inkvale-stats__row") ?? [])].map((row) =>
+    [...row.querySelectorAll("span")].map((span) => span.textContent ?? ""),
+  );
+  const value = (label: string) => rows.find(([name]) => name === label)?.[1] ?? "(no row)";
+  return { shapes: value("Shapes"), width: value("Width"), height: value("Height") };
+}
+
+describe("the scene's size in the stats panel", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  // One scene taken through edits in turn: each row's figures are those the scene has after its edit.
+  const steps: {
+    edit: string;
+    run: (mounted: Mounted) => Promise<void> | void;
+    shapes: number;
+    width: number;
+    height: number;
+  }[] = [
+    { edit: "as it opened", run: () => {}, shapes: 2, width: 500, height: 300 },
+    {
+      edit: "Delete takes the outermost shape out",
+      run: async ({ app }) => {
+        act(() => app.setState({ selectedElementIds: { b: true } }));
+        act(() => app.focusContainer());
+        await userEvent.keyboard("{Delete}");
+      },
+      shapes: 1,
+      width: 100,
+      height: 100,
+    },
+    { edit: "undo puts it back", run: (mounted) => undo(mounted), shapes: 2, width: 500, height: 300 },
+    {
+      edit: "an arrow key moves the outermost shape in place",
+      run: async ({ app }) => {
+        act(() => app.setState({ selectedElementIds: { b: true } }));
+        act(() => app.focusContainer());
+        await userEvent.keyboard("{ArrowRight}");
+      },
+      shapes: 2,
+      width: 501,
+      height: 300,
+    },
+    {
+      edit: "a width typed in the panel",
+      run: async (mounted) => {
+        act(() => mounted.app.setState({ selectedElementIds: { b: true } }));
+        await frame();
+        await userEvent.click(field(mounted, "W"));
+        await userEvent.keyboard("{Control>}a{/Control}200{Enter}");
+      },
+      shapes: 2,
+      width: 601,
+      height: 300,
+    },
+    {
+      // The shape being drawn is painted apart from the others until the pointer lets go.
+      edit: "a shape being drawn",
+      run: async ({ app }) => {
+        selectTool(app, "rectangle");
+        pointerAt(app, "pointerdown", 650, 350);
+        await moveTo(app, 700, 450);
+      },
+      shapes: 3,
+      width: 700,
+      height: 450,
+    },
+    {
+      edit: "the drawn shape let go",
+      run: async ({ app }) => {
+        await moveTo(app, 720, 500);
+        pointerAt(app, "pointerup", 720, 500);
+      },
+      shapes: 3,
+      width: 720,
+      height: 500,
+    },
+    {
+      edit: "a shape moved by an update from elsewhere",
+      run: ({ app }) =>
+        act(() =>
+          app.api.updateScene({
+            elements: app.scene
+              .getElementsIncludingDeleted()
+              .map((element) =>
+                element.id === "a"
+                  ? { ...element, x: -80, y: -50, version: element.version + 1, versionNonce: 7 }
+                  : element,
+              ),
+          }),
+        ),
+      shapes: 3,
+      width: 800,
+      height: 550,
+    },
+  ];
+
+  it("follows each edit of the scene", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 0, 0), rectangle("b", 400, 200)] },
+    });
+    const { app } = mounted;
+    act(() => app.setState((previous) => ({ stats: { ...previous.stats, open: true } })));
+    for (const step of steps) {
+      await step.run(mounted);
+      await frame();
+      expect({ edit: step.edit, ...sceneRows(mounted) }).toEqual({
+        edit: step.edit,
+        shapes: String(step.shapes),
+        width: String(step.width),
+        height: String(step.height),
+      });
+    }
   });
 });

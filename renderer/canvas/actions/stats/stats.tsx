@@ -1,8 +1,8 @@
 import { ChevronDown, ChevronRight, X } from "lucide-react";
-import { useMemo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Island } from "../../kit";
 import { t } from "../../locales";
-import { getCommonBounds, type ElementType, type InkvaleElement } from "../../element";
+import type { Bounds, ElementType, InkvaleElement } from "../../element";
 import { STATS_PANELS, type AppState } from "../../store";
 import { Angle, MultiAngle } from "./angle";
 import { DimensionDragInput, MultiDimension } from "./dimension";
@@ -12,7 +12,8 @@ import type { StatsEditor } from "./types";
 import "./stats.css";
 
 export interface StatsProps {
-  app: StatsEditor;
+  /** The editor, with what tells the bounds of every live element of its scene. */
+  app: StatsEditor & { readonly renderer: { getSceneBounds(): Bounds } };
   onClose: () => void;
   renderCustomStats?: (elements: readonly InkvaleElement[], appState: AppState) => ReactNode;
 }
@@ -94,14 +95,7 @@ export function Stats({ app, onClose, renderCustomStats }: StatsProps) {
   const elements = app.scene.getNonDeletedElements();
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const selected = app.scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds });
-  // The panel draws with every render of the editor; the scene's bounds change only with the scene.
-  const sceneNonce = app.scene.getSceneNonce();
-  const [minX, minY, maxX, maxY] = useMemo(
-    () => getCommonBounds(elements, elementsMap),
-    // The elements change in place: the nonce tells when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [elements, elementsMap, sceneNonce],
-  );
+  const [minX, minY, maxX, maxY] = app.renderer.getSceneBounds();
   const single = selected.length === 1 ? selected[0] : null;
 
   return (
