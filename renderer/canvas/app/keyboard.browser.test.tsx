@@ -139,6 +139,32 @@ describe("keyboard of the editor", () => {
     },
   );
 
+  it.each<{ keys: string[]; after: number[] }>([
+    { keys: ["ArrowRight"], after: [100] },
+    { keys: ["ArrowRight", "ArrowRight", "Delete"], after: [102, 101, 100] },
+    // Held down, the key repeats: the move is one step, settled when the key comes up.
+    { keys: ["ArrowRight+3"], after: [100] },
+  ])("each arrow-key move is its own undo step: $keys, then undo after undo", async ({ keys, after }) => {
+    mounted = await mountEditor({ initialData: { elements: [rectangle("r1")] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { r1: true } }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const step of keys) {
+      const [key, repeats] = step.split("+");
+      for (let i = 0; i < Number(repeats ?? 1); i++) {
+        press(mounted, key, { repeat: i > 0 });
+      }
+      release(mounted, key);
+    }
+    const seen: [number, boolean][] = [];
+    for (let i = 0; i < after.length; i++) {
+      press(mounted, "z", { ctrlKey: true, metaKey: true });
+      const shape = app.scene.getElementsIncludingDeleted().find((element) => element.id === "r1")!;
+      seen.push([shape.x, shape.isDeleted]);
+    }
+    expect(seen).toEqual(after.map((x) => [x, false]));
+  });
+
   it("Ctrl+arrow never moves the selection; Alt+arrow moves it only when not exactly one is selected", async () => {
     mounted = await mountEditor();
     const { app } = mounted;

@@ -118,6 +118,14 @@ function replayPointlikeDrag(app: App, altKey: boolean): void {
   });
 }
 
+/**
+ * Editors whose selection an arrow key moved since the key last came up. A move by keys becomes
+ * an undo step of its own once the key is released: left pending, it would be folded into the
+ * next step, so that an undo after a move did nothing, and the undo of a later Delete brought the
+ * element back where it stood before the moves.
+ */
+const movedByKeys = new WeakSet<App>();
+
 function moveSelectionByKey(app: App, event: KeyboardEvent): void {
   const elementsMap = app.scene.getNonDeletedElementsMap();
   const selected = getSelectedElements(elementsMap, app.state, { includeBoundTextElement: true });
@@ -157,6 +165,9 @@ function moveSelectionByKey(app: App, event: KeyboardEvent): void {
     offsetY = step;
   }
 
+  if (moved.length > 0) {
+    movedByKeys.add(app);
+  }
   for (const element of moved) {
     if (frameArrowIds.has(element.id)) {
       continue;
@@ -496,6 +507,11 @@ export function onKeyUp(app: App, event: KeyboardEvent): void {
     }
     if (state.suggestedBinding) {
       app.setState({ suggestedBinding: null });
+    }
+    if (movedByKeys.delete(app)) {
+      // The move and the bindings it settled, as one step.
+      app.scheduleCapture();
+      app.scene.triggerUpdate();
     }
   }
   app.flowchart.handleKeyEvent(event);
