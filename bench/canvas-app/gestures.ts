@@ -127,7 +127,10 @@ export interface Gesture {
   latencies: number[];
   /** Frames in that span that no event had reached since the frame before: none could show a new view. */
   unfed: number;
-  /** Frames in that span that an event had reached since the frame before, whose picture stayed the same. */
+  /**
+   * Frames in that span whose picture stayed the same though an event had reached the page since
+   * the frame before that asked for another view than that frame's.
+   */
   missed: number;
   /** The intervals between the sends, by the clock here: the harness's own jitter. */
   sendIntervals: number[];
@@ -171,9 +174,13 @@ function figures(
   const updates = changed.slice(1).map((frame, i) => frame.begin - changed[i].begin);
   const movedFrames = span.filter((frame, i) => i > 0 && viewMoved(frame, span[i - 1]));
   const stale = movedFrames.filter((frame) => frame.pixels === span[span.indexOf(frame) - 1].pixels).length;
-  const fed = span.map(
-    (frame, i) =>
-      i > 0 && events.some((event) => event.handled > span[i - 1].seen && event.handled < frame.seen),
+  // The events each frame of the span had been handed since the frame before, by their indices.
+  const fed = span.map((frame, i) =>
+    i === 0
+      ? []
+      : events.flatMap((event, j) =>
+          event.handled > span[i - 1].seen && event.handled < frame.seen ? [j] : [],
+        ),
   );
   return {
     sent: sendTimes.length,
@@ -185,8 +192,13 @@ function figures(
     stale,
     repainted: changed.length,
     latencies: events.map((event, k) => frames[shownBy[k]].painted - event.time),
-    unfed: span.filter((_, i) => i > 0 && !fed[i]).length,
-    missed: span.filter((frame, i) => fed[i] && frame.pixels === span[i - 1].pixels).length,
+    unfed: span.filter((_, i) => i > 0 && fed[i].length === 0).length,
+    // Events that leave the view the frame before showed (a zoom's last step out merged with its
+    // first step back) ask for no new view.
+    missed: span.filter(
+      (frame, i) =>
+        i > 0 && frame.pixels === span[i - 1].pixels && fed[i].some((j) => !shows(span[i - 1], j)),
+    ).length,
     sendIntervals: sendTimes.slice(1).map((time, i) => time - sendTimes[i]),
   };
 }
