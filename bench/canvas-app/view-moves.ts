@@ -107,13 +107,15 @@ function report(
     `    ${app.gesture.stale} stale of the ${app.gesture.moved} frames whose view moved (target none${app.gesture.stale === 0 ? "" : ", not met"}); floor: ${floor.gesture.stale} of ${floor.gesture.moved}`,
   );
   run.print(`  ${frameLine("  floor: bare browser", frames(floor.gesture.updates), floor.gesture.updates)}`);
-  // A frame that no event reached can show nothing new, whatever the page does: counted apart from
-  // those the page had an event for and did not show, which are its own.
+  // A frame that no event reached can show nothing new: counted apart from those the page had an
+  // event for and did not show, which are its own. The floor's are the harness's and the browser's;
+  // the app's beyond them are the page's too: the browser hands over the next wheel event only once
+  // the page's listener has answered the last, so a frame the page overran goes without.
   run.print(
     `    frames an event had reached that showed no new view (the page's drops): ${app.gesture.missed} (target none${app.gesture.missed === 0 ? "" : ", not met"}); floor: ${floor.gesture.missed}`,
   );
   run.print(
-    `    frames no event had reached since the frame before (gaps in the input, counted apart): ${app.gesture.unfed}; floor: ${floor.gesture.unfed}`,
+    `    frames no event had reached since the frame before (counted apart; the app's beyond the floor's held back by the page): ${app.gesture.unfed}; floor: ${floor.gesture.unfed}`,
   );
   run.print(
     `  ${line("  the harness's send intervals", frames(app.gesture.sendIntervals)).replace("frames", "sends")}`,
