@@ -5,8 +5,9 @@
  * after the route change from Home (the host's file read and the bridge included), pan at zoom 1
  * and with everything in view, zoom out and in, a drag of 500 selected elements from its press,
  * select all, undo of a 100-element move and Delete of 1,000. The view gestures are run as a hand
- * runs them, one event a display frame, for the frames seen meanwhile, and step by step, each
- * timed from its input event to the paint that shows the result; the edits are timed the same way.
+ * runs them, at the rate their device sends events, for the frames seen meanwhile, and step by
+ * step, each timed from its input event to the paint that shows the result; the edits are timed
+ * the same way.
  * Each proves in the run that its work happened (the elements the renderer drew and the canvas's
  * pixels, the scene moved by the distance panned, the elements where the edit put them). Floors
  * from the same run: idle frames, one blit of a canvas-sized bitmap, and every view gesture again

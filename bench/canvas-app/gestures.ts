@@ -1,15 +1,27 @@
 /**
  * Pan, zoom and drag as the canvas bench drives them, the same on the app page and on the bare
  * floor page: step by step (each input event timed to the paint that shows it, the next sent once
- * it is painted), and as a continuous gesture (events sent at about one per display frame as a hand
- * sends them, never waiting for a paint), logged by the probe frame by frame. Each returns the
- * view before and after it for the caller's proofs.
+ * it is painted), and as a continuous gesture (events sent at the rate a device sends them, never
+ * waiting for a paint), logged by the probe frame by frame. Each returns the view before and after
+ * it for the caller's proofs.
  */
 import type { CDPSession, Page } from "playwright-core";
 import { until } from "./app-page";
 
-/** One display frame at 60 Hz: the rate a continuous gesture's events are sent at. */
+/** One display frame at 60 Hz: the rate a continuous drag's pointer moves are sent at. */
 export const FRAME_MS = 1000 / 60;
+
+/**
+ * The interval between a continuous pan's or zoom's wheel events: a precision touchpad's scroll and
+ * pinch reach the browser at its report rate, about 120 a second, two to a display frame. Sent
+ * one to a frame by this process's timers, each event's place in the browser's frame is wherever
+ * the send's phase falls: near a frame's edge, a millisecond of timer jitter puts two events in one
+ * frame and none in the next, and that frame can show no new view whatever the page does. Two to
+ * a frame, a frame goes without input only when the sends stall for a whole frame.
+ */
+export const TOUCHPAD_MS = 1000 / 120;
+/** Events a touchpad sends over one display frame: each step of a plan is sent as this many. */
+const EVENTS_PER_FRAME = 2;
 
 /** How long after its last event a gesture may take to show it: past this it did not happen. */
 const SETTLE_MS = 10_000;
@@ -97,6 +109,8 @@ export async function chord(page: Page, key: string, check: Record<string, unkno
 
 export interface Gesture {
   sent: number;
+  /** The interval the events were sent at. */
+  every: number;
   /** Events the page received: the browser merges those that wait for the same frame. */
   received: number;
   /** Intervals between the frames begun from the first event to the paint of the last. */
@@ -111,6 +125,15 @@ export interface Gesture {
   repainted: number;
   /** From each received event's time stamp to the paint of the first frame that showed it. */
   latencies: number[];
+  /** Frames in that span that no event had reached since the frame before: none could show a new view. */
+  unfed: number;
+  /**
+   * Frames in that span whose picture stayed the same though an event had reached the page since
+   * the frame before that asked for another view than that frame's.
+   */
+  missed: number;
+  /** The intervals between the sends, by the clock here: the harness's own jitter. */
+  sendIntervals: number[];
 }
 
 /**
@@ -119,7 +142,7 @@ export interface Gesture {
  * frame read after it was handled whose view is the one it or a later event handled by then left.
  */
 function figures(
-  sent: number,
+  { sendTimes, interval }: Sent,
   { events, frames }: { events: GestureEvent[]; frames: GestureFrame[] },
   shows: (frame: GestureFrame, event: number) => boolean,
 ): Gesture | string {
@@ -151,8 +174,17 @@ function figures(
   const updates = changed.slice(1).map((frame, i) => frame.begin - changed[i].begin);
   const movedFrames = span.filter((frame, i) => i > 0 && viewMoved(frame, span[i - 1]));
   const stale = movedFrames.filter((frame) => frame.pixels === span[span.indexOf(frame) - 1].pixels).length;
+  // The events each frame of the span had been handed since the frame before, by their indices.
+  const fed = span.map((frame, i) =>
+    i === 0
+      ? []
+      : events.flatMap((event, j) =>
+          event.handled > span[i - 1].seen && event.handled < frame.seen ? [j] : [],
+        ),
+  );
   return {
-    sent,
+    sent: sendTimes.length,
+    every: interval,
     received: events.length,
     intervals,
     updates,
@@ -160,32 +192,52 @@ function figures(
     stale,
     repainted: changed.length,
     latencies: events.map((event, k) => frames[shownBy[k]].painted - event.time),
+    unfed: span.filter((_, i) => i > 0 && fed[i].length === 0).length,
+    // Events that leave the view the frame before showed (a zoom's last step out merged with its
+    // first step back) ask for no new view.
+    missed: span.filter(
+      (frame, i) =>
+        i > 0 && frame.pixels === span[i - 1].pixels && fed[i].some((j) => !shows(span[i - 1], j)),
+    ).length,
+    sendIntervals: sendTimes.slice(1).map((time, i) => time - sendTimes[i]),
   };
 }
 
-/** Sends `count` events, the `i`-th by `send(i)`, one every display frame by the clock here. */
-async function paced(count: number, send: (i: number) => Promise<unknown>): Promise<void> {
+/** When each event of a gesture was sent, by the clock here, and the interval they were meant at. */
+interface Sent {
+  sendTimes: number[];
+  interval: number;
+}
+
+/** Sends `count` events, the `i`-th by `send(i)`, one every `interval` ms by the clock here. */
+async function paced(count: number, interval: number, send: (i: number) => Promise<unknown>): Promise<Sent> {
   const start = performance.now();
   const sent: Promise<unknown>[] = [];
+  const sendTimes: number[] = [];
   for (let i = 0; i < count; i++) {
-    const wait = start + i * FRAME_MS - performance.now();
+    const wait = start + i * interval - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    sendTimes.push(performance.now());
     sent.push(send(i));
   }
   await Promise.all(sent);
+  return { sendTimes, interval };
 }
 
 async function logged(
   page: Page,
   type: string,
   id: string | null,
-  send: () => Promise<void>,
+  send: () => Promise<Sent>,
   settled: string,
 ) {
   await page.evaluate(`benchProbe.startGesture(${JSON.stringify(type)}, ${JSON.stringify(id)})`);
-  await send();
+  const sent = await send();
   await until(page, settled, `the gesture's last event shown (${settled})`, SETTLE_MS);
-  return page.evaluate<{ events: GestureEvent[]; frames: GestureFrame[] }>("benchProbe.stopGesture()");
+  const log = await page.evaluate<{ events: GestureEvent[]; frames: GestureFrame[] }>(
+    "benchProbe.stopGesture()",
+  );
+  return { log, sent };
 }
 
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-6;
@@ -225,7 +277,11 @@ export async function steppedPan(page: Page, plan: PanPlan) {
   return { before, after: await probeView(page), times, want: panned(plan, before, plan.steps) };
 }
 
-/** The same pan as one continuous gesture of wheel events at the pointer `at`. */
+/**
+ * The same pan as one continuous gesture of wheel events at the pointer `at`, as a touchpad sends
+ * it: each step's distance in two events over its frame, so that the distance and the speed are
+ * those of the steps.
+ */
 export async function continuousPan(
   page: Page,
   session: CDPSession,
@@ -234,19 +290,20 @@ export async function continuousPan(
 ) {
   const before = await probeView(page);
   const want = panned(plan, before, plan.steps);
-  const log = await logged(
+  const { log, sent } = await logged(
     page,
     "wheel",
     null,
     () =>
-      paced(plan.steps, (i) =>
-        session.send("Input.dispatchMouseEvent", {
+      paced(plan.steps * EVENTS_PER_FRAME, TOUCHPAD_MS, (i) => {
+        const delta = panDelta(plan, Math.floor(i / EVENTS_PER_FRAME));
+        return session.send("Input.dispatchMouseEvent", {
           type: "mouseWheel",
           ...at,
-          deltaX: panDelta(plan, i).x,
-          deltaY: panDelta(plan, i).y,
-        }),
-      ),
+          deltaX: delta.x / EVENTS_PER_FRAME,
+          deltaY: delta.y / EVENTS_PER_FRAME,
+        });
+      }),
     `(() => { const v = benchProbe.view(); return Math.abs(v.scrollX - ${want.x}) < 1e-6 && Math.abs(v.scrollY - ${want.y}) < 1e-6; })()`,
   );
   // The view each received event leaves, from the deltas the page was handed (merged or not).
@@ -259,7 +316,7 @@ export async function continuousPan(
     expected.push({ x, y });
   }
   const gesture = figures(
-    plan.steps,
+    sent,
     log,
     (frame, j) => near(frame.scrollX, expected[j].x) && near(frame.scrollY, expected[j].y),
   );
@@ -286,7 +343,10 @@ export async function steppedZoom(page: Page, { lowest, delta }: { lowest: numbe
   return { start, least, after: await probeView(page), times, out, back };
 }
 
-/** `out` Control+wheel events of `delta` at the pointer `at`, then `back` of −`delta`, as one gesture. */
+/**
+ * `out` frames' worth of Control+wheel of `delta` at the pointer `at`, then `back` of −`delta`, as
+ * one gesture: a touchpad's pinch, each frame's `delta` in two events over the frame.
+ */
 export async function continuousZoom(
   page: Page,
   session: CDPSession,
@@ -294,15 +354,15 @@ export async function continuousZoom(
   { delta, out, back }: { delta: number; out: number; back: number },
 ) {
   const start = await probeView(page);
-  const count = out + back;
+  const count = (out + back) * EVENTS_PER_FRAME;
   let lowest = start.zoom;
   await page.evaluate(`benchProbe.startGesture("wheel", null)`);
-  await paced(count, (i) =>
+  const sent = await paced(count, TOUCHPAD_MS, (i) =>
     session.send("Input.dispatchMouseEvent", {
       type: "mouseWheel",
       ...at,
       deltaX: 0,
-      deltaY: i < out ? delta : -delta,
+      deltaY: (i < out * EVENTS_PER_FRAME ? delta : -delta) / EVENTS_PER_FRAME,
       modifiers: 2,
     }),
   );
@@ -311,7 +371,7 @@ export async function continuousZoom(
   );
   for (const event of log.events) lowest = Math.min(lowest, event.zoom);
   // The zoom each received event left, read once the page's own listeners had run.
-  const gesture = figures(count, log, (frame, j) => near(frame.zoom, log.events[j].zoom));
+  const gesture = figures(sent, log, (frame, j) => near(frame.zoom, log.events[j].zoom));
   return { start, lowest, after: await probeView(page), gesture };
 }
 
@@ -365,12 +425,13 @@ export async function continuousDrag(
   const from = before.at! + first / before.zoom;
   await until(page, `benchProbe.view(${JSON.stringify(id)}).at === ${from}`, "the drag under way");
   const want = from + (steps * 5) / before.zoom;
-  const log = await logged(
+  // A mouse's moves, at one per frame: a drag's positions are whole pixels.
+  const { log, sent } = await logged(
     page,
     "pointermove",
     id,
     () =>
-      paced(steps, (i) =>
+      paced(steps, FRAME_MS, (i) =>
         session.send("Input.dispatchMouseEvent", {
           type: "mouseMoved",
           x: x + first + (i + 1) * 5,
@@ -385,7 +446,7 @@ export async function continuousDrag(
   await page.mouse.move(x + first + steps * 5, y + steps * 2);
   await page.mouse.up();
   const gesture = figures(
-    steps,
+    sent,
     log,
     (frame, j) => frame.at === before.at! + (log.events[j].clientX - x) / before.zoom,
   );

@@ -1,13 +1,14 @@
 /**
  * Pan at zoom 1, zoom out and in, pan with everything in view and a drag of 500 selected, each
  * on the app page and the same on the bare floor page in the same run: the frames a person sees
- * while the gesture runs at one event per display frame (their intervals and the frames dropped),
- * the input-to-paint latency of its events, and the same latency step by step. The floor page's
+ * while the gesture runs as its device sends it (their intervals and the frames dropped), the
+ * input-to-paint latency of its events, and the same latency step by step. The floor page's
  * figures are the browser's and the harness's alone; the app's are judged as latency over them.
  * Each gesture proves on the app that it did its work: the view moved by exactly the distance
  * panned, the zoom went out and came back, elements drawn after it, the 500 moved by the offset,
  * and the canvas's pixels changed in the frames whose view moved. A new view is counted from the
- * pixels, and the interval between new views is reported beside the frame interval.
+ * pixels, and the interval between new views is reported beside the frame interval; the frames
+ * that showed no new view are told apart by whether an event had reached the page before them.
  */
 import type { CDPSession, Page } from "playwright-core";
 import { dropped, frames, gestureTarget, line, ms, type Frames } from "../frame-figures";
@@ -68,6 +69,9 @@ function stepsLine(name: string, figures: Frames, target: boolean): string {
   return `${text}  (target p95 ≤ ${FRAME_TARGET} ms, none over ${FRAME_CEILING} ms${met ? "" : ", not met"})`;
 }
 
+const rate = (every: number) =>
+  Math.abs(every - 1000 / 60) < 0.01 ? "at one per frame" : `every ${ms(every)}, as a touchpad sends them`;
+
 const signed = (value: number) => `${value < 0 ? "−" : "+"}${ms(Math.abs(value))}`;
 const over = (app: Frames, floor: Frames) =>
   `      app over the floor: median ${signed(app.median - floor.median)}, p95 ${signed(app.p95 - floor.p95)}`;
@@ -84,7 +88,7 @@ function report(
   const floorFrames = frames(floor.gesture.intervals);
   run.print(`\n  ${title}`);
   run.print(
-    `    ${app.gesture.sent} events sent at one per frame; ${app.gesture.received} reached the app, ${floor.gesture.received} the floor page (the browser merges events that wait for the same frame)`,
+    `    ${app.gesture.sent} events sent ${rate(app.gesture.every)}; ${app.gesture.received} reached the app, ${floor.gesture.received} the floor page (the browser merges events that wait for the same frame)`,
   );
   const frameLine = (name: string, f: Frames, intervals: number[]) =>
     `${line(name, f)}, ${dropped(intervals, idle.median)} dropped`;
@@ -103,6 +107,19 @@ function report(
     `    ${app.gesture.stale} stale of the ${app.gesture.moved} frames whose view moved (target none${app.gesture.stale === 0 ? "" : ", not met"}); floor: ${floor.gesture.stale} of ${floor.gesture.moved}`,
   );
   run.print(`  ${frameLine("  floor: bare browser", frames(floor.gesture.updates), floor.gesture.updates)}`);
+  // A frame that no event reached can show nothing new: counted apart from those the page had an
+  // event for and did not show, which are its own. The floor's are the harness's and the browser's;
+  // the app's beyond them are the page's too: the browser hands over the next wheel event only once
+  // the page's listener has answered the last, so a frame the page overran goes without.
+  run.print(
+    `    frames an event had reached that showed no new view (the page's drops): ${app.gesture.missed} (target none${app.gesture.missed === 0 ? "" : ", not met"}); floor: ${floor.gesture.missed}`,
+  );
+  run.print(
+    `    frames no event had reached since the frame before (counted apart; the app's beyond the floor's held back by the page): ${app.gesture.unfed}; floor: ${floor.gesture.unfed}`,
+  );
+  run.print(
+    `  ${line("  the harness's send intervals", frames(app.gesture.sendIntervals)).replace("frames", "sends")}`,
+  );
   const appLatency = frames(app.gesture.latencies);
   const floorLatency = frames(floor.gesture.latencies);
   run.print(`  ${line("input to paint, continuous", appLatency).replace("frames", "events")}`);
@@ -184,7 +201,7 @@ export async function viewMoves(
   await appPage.mouse.click(pointer.x, pointer.y);
   await floorPage.mouse.move(pointer.x, pointer.y);
 
-  // Events sent at one per frame keep one place in each browser's frame, and the two browsers'
+  // Events sent at a steady rate keep one place in each browser's frame, and the two browsers'
   // frame clocks are not in step: the wait for the next frame, up to one, differs between them.
   run.print(
     "\n  the app's and the floor browser's frames are not in step: a continuous gesture's input to paint over its floor holds to about one frame (16.7 ms); step by step, each step starts just after a paint in both",

@@ -645,6 +645,50 @@ describe("the crisp paint once a zoom gesture settles", () => {
     expectSamePicture(live, directPaint(setup, panned));
   });
 
+  it("waits, while a pan paints a step every frame, for a frame without one to paint in full", async () => {
+    const setup: Setup = { elements: crowdedScene() };
+    const live = canvasFor(setup);
+    const out = { scrollX: -20, scrollY: 0, zoom: 0.4 };
+    renderStaticScene(argsFor(live, setup, { ...out, zoom: 0.5 }));
+    // The frames are the test's, so that a step comes every frame however slow the machine.
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    /** A frame's callbacks, then what comes after them in its last moments. */
+    const frame = async () => {
+      await vi.advanceTimersByTimeAsync(16);
+      await vi.advanceTimersByTimeAsync(1);
+    };
+    // Every pass spends its time before its first new bitmap: the zoom out leaves the elements it
+    // brings into view owed, and each step of the pan owes them still.
+    let now = 0;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+    let view: View = out;
+    try {
+      renderStaticScene(argsFor(live, setup, { ...out, shouldCacheIgnoreZoom: true }));
+      // The zoom settles: its crisp paint goes on behind the stretched picture a while.
+      renderStaticScene(argsFor(live, setup, out));
+      for (let pause = 0; pause < 6; pause++) await frame();
+      expect(isSceneRepaintPending(live)).toBe(true);
+      for (let step = 1; step <= 4; step++) {
+        // Two device pixels a step, so that each moves the picture.
+        view = { ...out, scrollX: out.scrollX - 5 * step };
+        renderStaticScene(argsFor(live, setup, view));
+        expect(isScenePictureComplete(live)).toBe(false);
+        await frame();
+        // A full paint started at the end of a step's frame is thrown away by the next step, after
+        // holding up the input that brings it.
+        expect(isSceneRepaintPending(live)).toBe(false);
+      }
+      clock.mockRestore();
+      await framesUntil(() => isScenePictureExact(live) && !isSceneRepaintPending(live));
+    } finally {
+      clock.mockRestore();
+      vi.useRealTimers();
+    }
+    expectSamePicture(live, directPaint(setup, view));
+  });
+
   it("gives way to a change of the scene, which is painted at once", () => {
     const elements = crowdedScene();
     const live = stretchedCanvas({ elements });

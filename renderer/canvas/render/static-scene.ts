@@ -49,8 +49,11 @@ const followUpPending = new WeakSet<HTMLCanvasElement>();
 /**
  * A pass that left first bitmaps for later (during a zoom gesture) is followed by another with the
  * canvas's newest paint once a frame has gone by without a paint, until nothing is left out: a
- * gesture that pauses never leaves holes in the drawing. The check runs after the frame's callbacks,
- * so that a gesture painting its next step in that frame is not painted twice over.
+ * gesture that pauses never leaves holes in the drawing. The check runs after the callbacks of the
+ * frame after the paint's own: a paint made from the input the browser hands a frame comes before
+ * that frame's callbacks, and a check after them would find no newer paint while the gesture goes
+ * on. Run there, the follow-up (once a zoom has settled, a full paint whose first share is painted
+ * at once) held up the next frame's input, and the gesture's next step threw it away.
  */
 function followUpStaticPaint(canvas: HTMLCanvasElement): void {
   if (followUpPending.has(canvas)) return;
@@ -58,16 +61,18 @@ function followUpStaticPaint(canvas: HTMLCanvasElement): void {
   const view = canvas.ownerDocument.defaultView ?? window;
   const count = paintCounts.get(canvas) ?? 0;
   view.requestAnimationFrame(() => {
-    view.setTimeout(() => {
-      followUpPending.delete(canvas);
-      const args = latestStaticPaint.get(canvas);
-      if (!args) return;
-      if ((paintCounts.get(canvas) ?? 0) === count) {
-        renderStaticScene(args);
-      } else if (!isScenePictureComplete(canvas)) {
-        followUpStaticPaint(canvas);
-      }
-    }, 0);
+    view.requestAnimationFrame(() => {
+      view.setTimeout(() => {
+        followUpPending.delete(canvas);
+        const args = latestStaticPaint.get(canvas);
+        if (!args) return;
+        if ((paintCounts.get(canvas) ?? 0) === count) {
+          renderStaticScene(args);
+        } else if (!isScenePictureComplete(canvas)) {
+          followUpStaticPaint(canvas);
+        }
+      }, 0);
+    });
   });
 }
 
