@@ -103,7 +103,7 @@ describe("Home's early answers", () => {
     await settled();
     expect(early.peekEarlyVaultState()).toBe(OTHER);
     await expect(early.takeEarlyVaultState()).resolves.toBe(OTHER);
-    // The tree is asked for the Home the host last named.
+    // The tree is kept for the Home the host last named.
     host.pushTree(NODES);
     expect(early.peekEarlyTree("v1")).toBeNull();
     expect(early.peekEarlyTree("v2")).toBe(NODES);
