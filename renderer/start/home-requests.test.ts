@@ -74,15 +74,15 @@ describe("Home's early answers", () => {
     expect(early.takeEarlyTree("v1")).toBeNull();
   });
 
-  test("a ready Home: its tree is asked next, both are there to render from, and each is taken once", async () => {
+  test("a ready Home: its tree is asked with its state, both are there to render from, and each is taken once", async () => {
     early.startHomeRequests();
     early.startHomeRequests();
-    expect(host.calls).toEqual({ state: 1, list: 0 });
+    expect(host.calls).toEqual({ state: 1, list: 1 });
     expect(early.peekEarlyVaultState()).toBeNull();
     host.answerVault(READY);
     await settled();
-    expect(host.calls).toEqual({ state: 1, list: 1 });
     expect(early.peekEarlyVaultState()).toBe(READY);
+    expect(early.peekEarlyTree("v1")).toBeNull();
     host.answerTree({ ok: true, value: NODES });
     await settled();
     expect(early.peekEarlyTree("v1")).toBe(NODES);
@@ -103,7 +103,7 @@ describe("Home's early answers", () => {
     await settled();
     expect(early.peekEarlyVaultState()).toBe(OTHER);
     await expect(early.takeEarlyVaultState()).resolves.toBe(OTHER);
-    // The tree is asked for the Home the host last named.
+    // The tree is kept for the Home the host last named.
     host.pushTree(NODES);
     expect(early.peekEarlyTree("v1")).toBeNull();
     expect(early.peekEarlyTree("v2")).toBe(NODES);
@@ -127,13 +127,17 @@ describe("Home's early answers", () => {
 
     vi.resetModules();
     early = await import("./home-requests");
-    host.calls.list = 0;
+    const listening = host.treeListeners.size;
     early.startHomeRequests();
     host.failVault(new Error("gone"));
     await settled();
     expect(early.peekEarlyVaultState()).toBeNull();
     await expect(early.takeEarlyVaultState()).rejects.toThrow("gone");
-    expect(host.calls.list).toBe(0);
+    host.answerTree({ ok: true, value: NODES });
+    await settled();
+    expect(early.peekEarlyTree("v1")).toBeNull();
+    expect(early.takeEarlyTree("v1")).toBeNull();
+    expect(host.treeListeners.size).toBe(listening);
   });
 
   test.each([
@@ -143,8 +147,22 @@ describe("Home's early answers", () => {
     early.startHomeRequests();
     host.answerVault(state);
     await settled();
-    if (state.status === "ready") host.answerTree({ ok: false, error: { code: "io_error", message: "x" } });
+    const code = state.status === "ready" ? "io_error" : "no_vault";
+    host.answerTree({ ok: false, error: { code, message: "x" } });
     await settled();
     expect(early.peekEarlyTree("v1")).toBeNull();
+    // A tree asked for a Home that was not ready listens for nothing afterwards.
+    if (state.status !== "ready") expect(host.treeListeners.size).toBe(0);
+  });
+
+  test("the tree answered before Home's state is kept for the Home the state names", async () => {
+    early.startHomeRequests();
+    host.answerTree({ ok: true, value: NODES });
+    await settled();
+    expect(early.peekEarlyTree("v1")).toBeNull();
+    host.answerVault(READY);
+    await settled();
+    expect(early.peekEarlyTree("v1")).toBe(NODES);
+    expect(early.peekEarlyTree("v2")).toBeNull();
   });
 });

@@ -40,16 +40,25 @@ class EarlyAnswer<T> {
     return latest ? Promise.resolve(latest.value) : this.answer;
   }
 
+  /** No view takes this answer: pushes stop coming here. */
+  drop(): void {
+    this.stop();
+  }
+
   /** Also waits for the answer, whichever way it ends. */
-  then(settled: (value: T) => void): void {
-    this.answer.then(settled, () => undefined);
+  then(settled: (value: T) => void, failed: () => void = () => undefined): void {
+    this.answer.then(settled, failed);
   }
 }
 
 let vault: EarlyAnswer<VaultState> | null = null;
 let tree: { vaultId: string; early: EarlyAnswer<StoreResult<TreeNode[]>> } | null = null;
 
-/** Asks for Home's state now, and for its tree as soon as Home turns out to be ready. */
+/**
+ * Asks for Home's state and its tree now, together: asked only once the state had come, the tree
+ * cost the first render a whole trip to the host and back. The tree is kept for the Home the state
+ * names once it is ready; otherwise the host refused it and it is dropped.
+ */
 export function startHomeRequests(): void {
   if (vault) return;
   const bridge = api();
@@ -57,21 +66,22 @@ export function startHomeRequests(): void {
     (listener) => bridge.vault.onChange(listener),
     () => bridge.vault.state(),
   );
+  const list = new EarlyAnswer<StoreResult<TreeNode[]>>(
+    (listener) => bridge.tree.onChange((nodes) => listener({ ok: true, value: nodes })),
+    () => bridge.tree.list(),
+  );
   vault = early;
-  early.then(() => {
-    // Marks on the page's timeline, where a start-up profile finds when each first answer came.
-    performance.mark("notchwell:vault-state");
-    const state = early.peek();
-    if (state?.status !== "ready" || tree) return;
-    tree = {
-      vaultId: state.vaultId,
-      early: new EarlyAnswer(
-        (listener) => bridge.tree.onChange((nodes) => listener({ ok: true, value: nodes })),
-        () => bridge.tree.list(),
-      ),
-    };
-    tree.early.then(() => performance.mark("notchwell:tree"));
-  });
+  early.then(
+    () => {
+      // Marks on the page's timeline, where a start-up profile finds when each first answer came.
+      performance.mark("notchwell:vault-state");
+      const state = early.peek();
+      if (state?.status !== "ready" || tree) return list.drop();
+      tree = { vaultId: state.vaultId, early: list };
+    },
+    () => list.drop(),
+  );
+  list.then(() => performance.mark("notchwell:tree"));
 }
 
 /** Home's state as the host has already told it, for a first render that needs no wait. */
