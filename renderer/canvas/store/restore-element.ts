@@ -78,13 +78,13 @@ const FORBIDDEN_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor",
  * it never runs the stored record's code.
  */
 export function copyStoredRecord(record: object, parsed = false): StoredRecord {
+  // A parsed record's own keys are all enumerable data keys: looking the three up spares listing them.
+  if (parsed && !hasForbiddenKey(record)) {
+    return copyByKind(record as StoredRecord);
+  }
   const keys = Object.keys(record);
   const copied = (key: string): boolean => !FORBIDDEN_KEYS.has(key) && isDataProperty(record, key);
-  if (
-    parsed
-      ? noForbiddenKey(keys)
-      : everyKeyCopied(record, keys) && Object.getOwnPropertySymbols(record).length === 0
-  ) {
+  if (!parsed && everyKeyCopied(record, keys) && Object.getOwnPropertySymbols(record).length === 0) {
     // Copied in one step: a record given its keys one by one turns, past a few dozen keys, into a
     // slow dictionary that every later copy, comparison and paint of the element pays for.
     return { ...(record as StoredRecord) };
@@ -98,6 +98,38 @@ export function copyStoredRecord(record: object, parsed = false): StoredRecord {
   return copy;
 }
 
+/**
+ * A spread of the record at a place of its own kind. One spread that meets every kind's shape of
+ * record is more shapes than the engine keeps a fast copy for, and copied a large scene's records
+ * several times slower; a spread of one kind meets one shape, or a few.
+ */
+function copyByKind(record: StoredRecord): StoredRecord {
+  switch (record.type) {
+    case "rectangle":
+      return { ...record };
+    case "ellipse":
+      return { ...record };
+    case "diamond":
+      return { ...record };
+    case "text":
+      return { ...record };
+    case "arrow":
+      return { ...record };
+    case "line":
+      return { ...record };
+    case "freedraw":
+      return { ...record };
+    case "image":
+      return { ...record };
+    case "frame":
+      return { ...record };
+    case "stickynote":
+      return { ...record };
+    default:
+      return { ...record };
+  }
+}
+
 // A plain loop: this runs for every element of every scene opened, tens of thousands at a time.
 function everyKeyCopied(record: object, keys: readonly string[]): boolean {
   for (let i = 0; i < keys.length; i++) {
@@ -108,13 +140,12 @@ function everyKeyCopied(record: object, keys: readonly string[]): boolean {
   return true;
 }
 
-function noForbiddenKey(keys: readonly string[]): boolean {
-  for (let i = 0; i < keys.length; i++) {
-    if (FORBIDDEN_KEYS.has(keys[i])) {
-      return false;
-    }
-  }
-  return true;
+function hasForbiddenKey(record: object): boolean {
+  return (
+    Object.hasOwn(record, "__proto__") ||
+    Object.hasOwn(record, "constructor") ||
+    Object.hasOwn(record, "prototype")
+  );
 }
 
 function isDataProperty(record: object, key: string): boolean {
@@ -350,11 +381,13 @@ export function repairBinding(
   targetElementsMap: ElementsMap,
   existingElementsMap: ElementsMap | null | undefined,
   startOrEnd: StartOrEnd,
+  /** The binding and the stored elements were just parsed from JSON text. */
+  parsed = false,
 ): ArrowEndBinding | null {
   if (!isRecord(binding)) {
     return null;
   }
-  const stored = copyStoredRecord(binding);
+  const stored = copyStoredRecord(binding, parsed);
   try {
     if (element.elbowed) {
       return {
@@ -379,7 +412,7 @@ export function repairBinding(
     // The stored shape may lack fields the geometry reads (an old file without angles): it is read
     // with its common fields filled, which leaves a complete record as it is.
     let shape = storedShape
-      ? (restoreElementWithProperties(copyStoredRecord(storedShape), {}) as unknown as InkvaleElement)
+      ? (restoreElementWithProperties(copyStoredRecord(storedShape, parsed), {}) as unknown as InkvaleElement)
       : undefined;
     if (!shape && existingElementsMap) {
       shape = existingElementsMap.get(elementId);
@@ -404,7 +437,7 @@ export function repairBinding(
       if (!isRecord(end) || isMissing((end as StoredRecord).elementId)) {
         return null;
       }
-      const record = copyStoredRecord(end);
+      const record = copyStoredRecord(end, parsed);
       return {
         ...record,
         mode,
@@ -573,8 +606,16 @@ function restoreArrow(
       targetElementsMap,
       existingElementsMap,
       "start",
+      opts.parsed,
     ),
-    endBinding: repairBinding(source, element.endBinding, targetElementsMap, existingElementsMap, "end"),
+    endBinding: repairBinding(
+      source,
+      element.endBinding,
+      targetElementsMap,
+      existingElementsMap,
+      "end",
+      opts.parsed,
+    ),
     startArrowhead,
     endArrowhead,
     points,

@@ -243,6 +243,50 @@ describe("restoreElements", () => {
     expect(byId.get("box")?.boundElements).toEqual([{ type: "text", id: "on-box" }]);
   });
 
+  // Only a label moves: a scene without one keeps its stored order, keys and all.
+  it.each([
+    {
+      name: "no label, an arrow listed on its shape",
+      elements: [
+        { type: "text", id: "t", text: "free" },
+        { type: "rectangle", id: "c", boundElements: [{ type: "arrow", id: "a" }] },
+        {
+          type: "arrow",
+          id: "a",
+          points: [
+            [0, 0],
+            [10, 0],
+          ],
+        },
+      ],
+      order: ["t", "c", "a"],
+    },
+    {
+      name: "a label stored before its container",
+      elements: [
+        { type: "text", id: "t", text: "x", containerId: "c" },
+        { type: "rectangle", id: "c", boundElements: [{ type: "text", id: "t" }] },
+      ],
+      order: ["c", "t"],
+    },
+    {
+      name: "a label its container lists but that names no container",
+      elements: [
+        { type: "text", id: "t", text: "x" },
+        { type: "rectangle", id: "c", boundElements: [{ type: "text", id: "t" }] },
+      ],
+      order: ["c", "t"],
+    },
+  ])("orders $name", ({ elements, order }) => {
+    const text = JSON.stringify(elements.map((element, i) => ({ ...element, index: `a${i}` })));
+    for (const stored of [JSON.parse(text) as unknown[], asParsedRecords(JSON.parse(text) as unknown[])]) {
+      const restored = restoreElements(stored, null, { repairBindings: true });
+      expect(restored.map((element) => element.id)).toEqual(order);
+      const keys = restored.map((element) => element.index ?? "");
+      expect([...keys].sort()).toEqual(keys);
+    }
+  });
+
   it("takes a missing list as empty", () => {
     expect(restoreElements(null, null, { repairBindings: true })).toEqual([]);
   });

@@ -126,8 +126,33 @@ export function repairBoundElement(boundText: InkvaleTextElement, elementsMap: E
   }
 }
 
+/**
+ * Whether any text is bound to a container or listed as one's label: only such a text can move
+ * in the order. A plain loop: the order's repair maps every element, and most scenes have no label.
+ */
+function hasBoundText(elements: readonly InkvaleElement[]): boolean {
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (isTextElement(element) && element.containerId) {
+      return true;
+    }
+    const bound = element.boundElements;
+    if (bound) {
+      for (let k = 0; k < bound.length; k++) {
+        if (bound[k].type === "text") {
+          return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
 /** Each container's bound texts directly after it; moved texts get new order keys. */
 export function repairBoundTextElementOrder(elements: InkvaleElement[]): InkvaleElement[] {
+  if (!hasBoundText(elements)) {
+    return [...elements];
+  }
   const reordered = normalizeBoundElementsOrder(elements);
   // The ids are unique, so a text is at a new place exactly where its place now holds another.
   const moved = reordered.filter(
