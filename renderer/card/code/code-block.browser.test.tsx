@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { createRef } from "react";
+import { act, createRef } from "react";
 import type { RichTextDoc } from "../../../common/board";
 import { mount, type Mounted } from "../../shell/testing/render";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
@@ -78,6 +78,23 @@ describe("copying a code block", () => {
       await expect.element(page.getByRole("button", { name: "Copy code" })).toBeVisible();
     },
   );
+
+  test("a second copy while it reads Copied does not lengthen the 1500 ms", async () => {
+    const written = vi.spyOn(navigator.clipboard, "writeText").mockResolvedValue(undefined);
+    await shown(block("python", "a = 1"));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.click(page.getByRole("button", { name: "Copy code" }));
+    await expect.element(page.getByRole("button", { name: "Copied" })).toBeVisible();
+    await act(async () => vi.advanceTimersByTime(1000));
+    await userEvent.click(page.getByRole("button", { name: "Copied" }));
+    await expect.poll(() => written.mock.calls.length).toBe(2);
+    await act(async () => written.mock.results[1]?.value);
+    // Read at once: a polling expectation would move the faked clock on until the label changed.
+    await act(async () => vi.advanceTimersByTime(499));
+    expect(page.getByRole("button", { name: "Copied" }).query()).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(page.getByRole("button", { name: "Copy code" }).query()).not.toBeNull();
+  });
 
   test("a refused write leaves the button as it was", async () => {
     const written = vi.spyOn(navigator.clipboard, "writeText").mockRejectedValue(new Error("denied"));

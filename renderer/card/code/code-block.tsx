@@ -100,9 +100,13 @@ export function CopyCode({ code }: { code: string }) {
       onClick={() => {
         navigator.clipboard.writeText(code).then(
           () => {
-            window.clearTimeout(timer.current);
+            // The tick stays 1500 ms from the copy that showed it; copying again meanwhile keeps that end.
+            if (timer.current !== undefined) return;
             setCopied(true);
-            timer.current = window.setTimeout(() => setCopied(false), COPY_CODE_MS);
+            timer.current = window.setTimeout(() => {
+              timer.current = undefined;
+              setCopied(false);
+            }, COPY_CODE_MS);
           },
           // A refused write leaves the button as it was.
           () => undefined,

@@ -98,6 +98,11 @@ describe("inline pieces", () => {
     ["a mail link", "[me](mailto:me@a.test)", [{ kind: "link", label: "me", href: "mailto:me@a.test" }]],
     ["a script address is plain text", "[x](javascript:alert\\(1)", [text("[x](javascript:alert(1)")]],
     [
+      "a web scheme without its two slashes is plain text",
+      "[a](https:a.test) [b](HTTP:/b.test)",
+      [text("[a](https:a.test) [b](HTTP:/b.test)")],
+    ],
+    [
       "bold markers in a label stay text",
       "[**b**](http://a.test)",
       [{ kind: "link", label: "**b**", href: "http://a.test" }],

@@ -22,7 +22,8 @@ const BULLET = /[-*] /y;
 const NUMBERED = /\d+\. /y;
 const NUMBER_MARK = /^\d+\. /;
 const HEADING = /^#{1,6}[ \t]/;
-const WEB_LINK = /^(?:https?:|mailto:)/i;
+/** Only full web addresses and mail addresses become links; "https:x" without its slashes stays text. */
+const WEB_LINK = /^(?:https?:\/\/|mailto:)/i;
 
 /** Whether every line of the text begins with the sticky pattern; stops at the first that does not. */
 function everyLine(text: string, pattern: RegExp): boolean {
