@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newElement, newFrameElement, type InkvaleElement } from "../element";
+import { CaptureUpdateAction } from "../store";
 import { ActionTestEditor } from "./test-editor";
 import { actionBringForward, actionBringToFront, actionSendBackward, actionSendToBack } from "./z-order";
 import type { Action } from "./types";
@@ -103,6 +104,25 @@ describe("z-order moves", () => {
     // Order keys follow the new order, so that a saved scene reads back the same.
     const keys = editor.scene.getElementsIncludingDeleted().map((element) => element.index ?? "");
     expect([...keys].sort()).toEqual(keys);
+  });
+
+  it.each(cases)("undoes and redoes the move %s", (_name, scene, selected, action, expected) => {
+    const editor = new ActionTestEditor(scene(), {
+      selectedElementIds: Object.fromEntries(selected.map((id) => [id, true as const])),
+    });
+    editor.store.scheduleAction(CaptureUpdateAction.NEVER);
+    editor.commit();
+    const keysBefore = editor.scene.getElementsIncludingDeleted().map((element) => element.index);
+    const orderBefore = order(editor);
+    editor.actionManager.executeAction(action);
+    const keysAfter = editor.scene.getElementsIncludingDeleted().map((element) => element.index);
+
+    editor.press("z", { ctrlKey: true });
+    expect(order(editor)).toBe(orderBefore);
+    expect(editor.scene.getElementsIncludingDeleted().map((element) => element.index)).toEqual(keysBefore);
+    editor.press("z", { ctrlKey: true, shiftKey: true });
+    expect(order(editor)).toBe(expected);
+    expect(editor.scene.getElementsIncludingDeleted().map((element) => element.index)).toEqual(keysAfter);
   });
 
   it("stays inside the edited group and does nothing at the end of it", () => {
