@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newElement, newFrameElement, type InkvaleElement } from "../element";
-import { CaptureUpdateAction } from "../store";
 import { ActionTestEditor } from "./test-editor";
+import { selecting, StyleTestEditor } from "./style-test-editor";
 import { actionBringForward, actionBringToFront, actionSendBackward, actionSendToBack } from "./z-order";
 import type { Action } from "./types";
 
@@ -13,7 +13,19 @@ function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement 
 }
 
 function label(id: string, containerId: string): InkvaleElement {
-  return { ...shape(id), type: "text", containerId } as InkvaleElement;
+  return {
+    ...shape(id),
+    type: "text",
+    containerId,
+    text: "t",
+    originalText: "t",
+    fontSize: 20,
+    fontFamily: 5,
+    lineHeight: 1.25,
+    textAlign: "center",
+    verticalAlign: "middle",
+    autoResize: true,
+  } as InkvaleElement;
 }
 
 const boxWithLabel = () => [
@@ -107,11 +119,7 @@ describe("z-order moves", () => {
   });
 
   it.each(cases)("undoes and redoes the move %s", (_name, scene, selected, action, expected) => {
-    const editor = new ActionTestEditor(scene(), {
-      selectedElementIds: Object.fromEntries(selected.map((id) => [id, true as const])),
-    });
-    editor.store.scheduleAction(CaptureUpdateAction.NEVER);
-    editor.commit();
+    const editor = new StyleTestEditor(scene(), selecting(...selected));
     const keysBefore = editor.scene.getElementsIncludingDeleted().map((element) => element.index);
     const orderBefore = order(editor);
     editor.actionManager.executeAction(action);

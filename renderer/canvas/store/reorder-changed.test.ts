@@ -72,4 +72,33 @@ describe("placing the changed records of a step among the others", () => {
     expect([...placed!.elements.keys()]).toEqual(["b", "c", "a", "d"]);
     expect(placed!.elements.get("a")).toBe(moved.get("a"));
   });
+
+  it("gives a map that reads, walks and takes writes as a plain one in the new order would", () => {
+    const map = scene("a:a0 c:a2 d:a3 b:a1");
+    const placed = reorderChanged(map, ["b"])!.elements;
+    const plain = new Map(["a", "b", "c", "d"].map((id) => [id, map.get(id)!]));
+    const read = (m: Map<string, InkvaleElement>) => ({
+      size: m.size,
+      entries: [...m],
+      keys: [...m.keys()],
+      values: [...m.values()],
+      walked: (() => {
+        const ids: string[] = [];
+        m.forEach((element, id) => ids.push(`${id}=${element.id}`));
+        return ids;
+      })(),
+      lookups: ["a", "b", "x"].map((id) => [m.get(id), m.has(id)]),
+    });
+    expect(read(placed)).toEqual(read(plain));
+
+    const added = keyed("e", "a4");
+    const replaced = keyed("a", "Zz");
+    for (const m of [placed, plain]) {
+      m.set("e", added);
+      m.set("a", replaced);
+      m.delete("c");
+    }
+    expect(read(placed)).toEqual(read(plain));
+    expect(map.has("e") || !map.has("c")).toBe(false);
+  });
 });

@@ -39,7 +39,7 @@ export function reorderChanged(
   // Each changed record's place before and after, to tell whether any moved.
   const placeBefore = new Array<number>(changed.length);
   const placeAfter = new Array<number>(changed.length);
-  const ordered = new Map<string, InkvaleElement>();
+  const ordered: InkvaleElement[] = [];
   let next = 0;
   let previous: string | null = null;
   let position = 0;
@@ -50,8 +50,8 @@ export function reorderChanged(
         certain = false;
         return;
       }
-      placeAfter[next] = ordered.size;
-      ordered.set(changed[next].id, changed[next]);
+      placeAfter[next] = ordered.length;
+      ordered.push(changed[next]);
       next++;
     }
   };
@@ -72,7 +72,7 @@ export function reorderChanged(
       return;
     }
     placeChangedBelow(index);
-    ordered.set(id, record);
+    ordered.push(record);
     previous = index;
   });
   if (!certain) {
@@ -80,5 +80,106 @@ export function reorderChanged(
   }
   placeChangedBelow(null);
   const moved = placeBefore.some((before, i) => before !== placeAfter[i]);
-  return { elements: moved ? ordered : (elements as Map<string, InkvaleElement>), moved };
+  return {
+    elements: moved ? new ReorderedRecords(elements, ordered) : (elements as Map<string, InkvaleElement>),
+    moved,
+  };
+}
+
+/**
+ * The records of a map in another order: looked up in the map they came from, walked in their
+ * new order, so that a step moving one record on a scene of 100,000 sets no entry of a new map for
+ * each. It is a Map for every reader; one that writes to it makes it hold its entries itself from
+ * then on, as any map would. Neither the map nor the list may change afterwards.
+ */
+class ReorderedRecords extends Map<string, InkvaleElement> {
+  private own = false;
+
+  constructor(
+    private readonly lookup: ReadonlyMap<string, InkvaleElement>,
+    private readonly listed: readonly InkvaleElement[],
+  ) {
+    super();
+  }
+
+  private takeOwn(): void {
+    if (!this.own) {
+      this.own = true;
+      for (const record of this.listed) {
+        super.set(record.id, record);
+      }
+    }
+  }
+
+  override get(id: string): InkvaleElement | undefined {
+    return this.own ? super.get(id) : this.lookup.get(id);
+  }
+
+  override has(id: string): boolean {
+    return this.own ? super.has(id) : this.lookup.has(id);
+  }
+
+  override get size(): number {
+    return this.own ? super.size : this.listed.length;
+  }
+
+  override set(id: string, element: InkvaleElement): this {
+    // The base constructor calls set before the fields exist.
+    if (this.listed === undefined) {
+      return this;
+    }
+    this.takeOwn();
+    return super.set(id, element);
+  }
+
+  override delete(id: string): boolean {
+    this.takeOwn();
+    return super.delete(id);
+  }
+
+  override clear(): void {
+    this.takeOwn();
+    super.clear();
+  }
+
+  override values(): MapIterator<InkvaleElement> {
+    return this.own ? super.values() : this.listed.values();
+  }
+
+  override *keys(): MapIterator<string> {
+    if (this.own) {
+      yield* super.keys();
+      return;
+    }
+    for (const record of this.listed) {
+      yield record.id;
+    }
+  }
+
+  override *entries(): MapIterator<[string, InkvaleElement]> {
+    if (this.own) {
+      yield* super.entries();
+      return;
+    }
+    for (const record of this.listed) {
+      yield [record.id, record];
+    }
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, InkvaleElement]> {
+    return this.entries();
+  }
+
+  override forEach(
+    callback: (value: InkvaleElement, key: string, map: Map<string, InkvaleElement>) => void,
+    thisArg?: unknown,
+  ): void {
+    if (this.own) {
+      super.forEach(callback, thisArg);
+      return;
+    }
+    for (const record of this.listed) {
+      callback.call(thisArg, record, record.id, this);
+    }
+  }
 }
