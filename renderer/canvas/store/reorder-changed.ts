@@ -87,6 +87,14 @@ export function reorderChanged(
 }
 
 /**
+ * The records of a map the placing above made, in its order, while nothing wrote to it: their
+ * keys rise along the list, with no walk to find it out. Null for any other map.
+ */
+export function listedInKeyOrder(map: ReadonlyMap<string, InkvaleElement>): readonly InkvaleElement[] | null {
+  return map instanceof ReorderedRecords ? map.listedRecords() : null;
+}
+
+/**
  * The records of a map in another order: looked up in the map they came from, walked in their
  * new order, so that a step moving one record on a scene of 100,000 sets no entry of a new map for
  * each. It is a Map for every reader; one that writes to it makes it hold its entries itself from
@@ -109,6 +117,11 @@ class ReorderedRecords extends Map<string, InkvaleElement> {
         super.set(record.id, record);
       }
     }
+  }
+
+  /** The records in the map's order, while it reads them from the list it was made with. */
+  listedRecords(): readonly InkvaleElement[] | null {
+    return this.own ? null : this.listed;
   }
 
   override get(id: string): InkvaleElement | undefined {
