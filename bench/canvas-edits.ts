@@ -1,7 +1,8 @@
 /**
  * One small edit at a time on canvases of 1,000 and of 100,000 mixed elements in the real app, on a
  * private X display, by real input: an arrow-key move of one selected element, its stroke colour
- * changed from the properties panel, the undo of that, Delete of one element and select all, five
+ * changed from the properties panel, the undo of that, the undo of bringing it to the front (which
+ * puts it back beneath all the others), Delete of one element and select all, five
  * times over. Each is timed from its input event to the paint that shows its result (the median
  * printed), and proved by the element where the edit put it. The canvas of 1,000 is the floor: an
  * edit on 100,000 should cost no more than twice the same edit there. Select all's later rounds
@@ -38,7 +39,7 @@ const ROUNDS = 5;
 const argument = process.argv.indexOf("--profile");
 const profileDir = argument > 0 ? process.argv[argument + 1] : null;
 
-type Edit = "move" | "restyle" | "undo" | "delete" | "select all";
+type Edit = "move" | "restyle" | "undo" | "undo of bring to front" | "delete" | "select all";
 
 /** The CPU profile of `act` written as `<what>.cpuprofile`, where profiles are asked for. */
 async function profiled<T>(session: CDPSession | null, what: string, act: () => Promise<T>): Promise<T> {
@@ -64,7 +65,14 @@ async function editsOn(
     `the canvas of ${count}`,
     240_000,
   );
-  const times: Record<Edit, number[]> = { move: [], restyle: [], undo: [], delete: [], "select all": [] };
+  const times: Record<Edit, number[]> = {
+    move: [],
+    restyle: [],
+    undo: [],
+    "undo of bring to front": [],
+    delete: [],
+    "select all": [],
+  };
   for (let round = 0; round < ROUNDS; round++) {
     // Each round's profile stands for the edit; the last one is kept.
     const session = round === ROUNDS - 1 ? profiler : null;
@@ -88,6 +96,21 @@ async function editsOn(
     times.undo.push(
       await profiled(session, "undo", () =>
         chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }),
+      ),
+    );
+
+    // The edited rectangle is the scene's first, at the bottom: brought to the front, its undo
+    // puts it back among all the others. The undo before may have taken the selection back.
+    await setUp(page, { selectedElementIds: { [EDITED]: true } });
+    await page.keyboard.press("Control+Shift+BracketRight");
+    await until(
+      page,
+      `(() => { const list = benchProbe.editor().scene.getNonDeletedElements(); return list[list.length - 1].id === ${JSON.stringify(EDITED)}; })()`,
+      "the edited rectangle at the front",
+    );
+    times["undo of bring to front"].push(
+      await profiled(session, "undo of bring to front", () =>
+        chord(page, "KeyZ", { kind: "bottom", id: EDITED }),
       ),
     );
 

@@ -130,6 +130,7 @@ export function installProbe(
     | { kind: "remaining"; count: number }
     | { kind: "at"; id: string; x: number }
     | { kind: "stroke"; id: string; color: string }
+    | { kind: "bottom"; id: string }
     | { kind: "scroll"; x: number; y: number }
     | { kind: "zoomed"; from: number };
   /**
@@ -163,6 +164,8 @@ export function installProbe(
         return found.scene.getNonDeletedElements().length === check.count;
       case "stroke":
         return found.scene.getElement(check.id)?.strokeColor === check.color;
+      case "bottom":
+        return found.scene.getNonDeletedElements()[0]?.id === check.id;
     }
   };
 

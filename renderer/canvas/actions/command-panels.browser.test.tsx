@@ -68,6 +68,46 @@ describe("command controls", () => {
     expect(app.state.zoom.value).toBe(1);
   });
 
+  it("the delete button is enabled only while a live element is selected", async () => {
+    const editor = await mountEditor({
+      initialData: {
+        elements: [
+          rectangle("r", 10, 10),
+          rectangle("s", 80, 10),
+          rectangle("gone", 150, 10, { isDeleted: true }),
+        ],
+      },
+    });
+    cleanups.push(() => editor.unmount());
+    const { app } = editor;
+    const remove = drawControl(app, "deleteSelectedElements");
+    const cases: [Record<string, true>, boolean][] = [
+      [{}, true],
+      [{ s: true }, false],
+      [{ gone: true }, true],
+      [{ missing: true, r: true }, false],
+      [{ missing: true }, true],
+    ];
+    for (const [selectedElementIds, disabled] of cases) {
+      act(() => app.setState({ selectedElementIds }));
+      remove.render();
+      expect([selectedElementIds, remove.button()?.disabled]).toEqual([selectedElementIds, disabled]);
+    }
+    // A record deleted in place since the selection was made no longer counts.
+    act(() => app.setState({ selectedElementIds: { s: true } }));
+    act(() =>
+      app.scene.replaceAllElements(
+        app.scene
+          .getElementsIncludingDeleted()
+          .map((element) =>
+            element.id === "s" ? { ...element, isDeleted: true, version: element.version + 1 } : element,
+          ),
+      ),
+    );
+    remove.render();
+    expect(remove.button()?.disabled).toBe(true);
+  });
+
   it("the Done button shows only while a multi-point line is drawn", async () => {
     const app = await mounted();
     const done = drawControl(app, "finalize");

@@ -84,6 +84,21 @@ function selectsLiveRecord(
 }
 
 /**
+ * Whether a live element of the list is selected. Over the scene's own list the scene's selection
+ * answers, from the selected ids where they are few: a walk of every record would otherwise run on
+ * each render of the panel, to the very end where the selection lies on top.
+ */
+function selectsLiveElement(
+  elements: readonly InkvaleElement[],
+  appState: AppState,
+  scene: ActionEditor["scene"],
+): boolean {
+  return elements === scene.getElementsIncludingDeleted()
+    ? scene.getSelectedElements({ selectedElementIds: appState.selectedElementIds }).length > 0
+    : hasSelectedElement(elements, appState);
+}
+
+/**
  * Deletes the selection: a container takes its label along, elbow arrows
  * let go of what is deleted at once, and a deleted frame frees its children
  * and selects them unless they go with it. The edited group keeps a
@@ -344,7 +359,7 @@ export const actionDeleteSelected = register({
       <CommandButton
         icon={Trash2}
         label={t("labels.delete")}
-        disabled={!hasSelectedElement(elements, appState)}
+        disabled={!selectsLiveElement(elements, appState, app.scene)}
         mobile={mobile}
         testId="deleteSelectedElements"
         onClick={() => updateData()}

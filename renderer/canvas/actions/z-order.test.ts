@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newElement, newFrameElement, type InkvaleElement } from "../element";
 import { ActionTestEditor } from "./test-editor";
+import { selecting, StyleTestEditor } from "./style-test-editor";
 import { actionBringForward, actionBringToFront, actionSendBackward, actionSendToBack } from "./z-order";
 import type { Action } from "./types";
 
@@ -12,7 +13,19 @@ function shape(id: string, extra: Partial<InkvaleElement> = {}): InkvaleElement 
 }
 
 function label(id: string, containerId: string): InkvaleElement {
-  return { ...shape(id), type: "text", containerId } as InkvaleElement;
+  return {
+    ...shape(id),
+    type: "text",
+    containerId,
+    text: "t",
+    originalText: "t",
+    fontSize: 20,
+    fontFamily: 5,
+    lineHeight: 1.25,
+    textAlign: "center",
+    verticalAlign: "middle",
+    autoResize: true,
+  } as InkvaleElement;
 }
 
 const boxWithLabel = () => [
@@ -103,6 +116,21 @@ describe("z-order moves", () => {
     // Order keys follow the new order, so that a saved scene reads back the same.
     const keys = editor.scene.getElementsIncludingDeleted().map((element) => element.index ?? "");
     expect([...keys].sort()).toEqual(keys);
+  });
+
+  it.each(cases)("undoes and redoes the move %s", (_name, scene, selected, action, expected) => {
+    const editor = new StyleTestEditor(scene(), selecting(...selected));
+    const keysBefore = editor.scene.getElementsIncludingDeleted().map((element) => element.index);
+    const orderBefore = order(editor);
+    editor.actionManager.executeAction(action);
+    const keysAfter = editor.scene.getElementsIncludingDeleted().map((element) => element.index);
+
+    editor.press("z", { ctrlKey: true });
+    expect(order(editor)).toBe(orderBefore);
+    expect(editor.scene.getElementsIncludingDeleted().map((element) => element.index)).toEqual(keysBefore);
+    editor.press("z", { ctrlKey: true, shiftKey: true });
+    expect(order(editor)).toBe(expected);
+    expect(editor.scene.getElementsIncludingDeleted().map((element) => element.index)).toEqual(keysAfter);
   });
 
   it("stays inside the edited group and does nothing at the end of it", () => {

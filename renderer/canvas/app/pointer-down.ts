@@ -76,12 +76,11 @@ export function initialPointerDownState(app: App, event: PointerEvent): PointerD
   });
   const [minX, minY, maxX, maxY] = getCommonBounds(selectedElements);
   const withCmdOrCtrl = isCtrlOrCmd(event);
-  const firstSelected = app.scene
-    .getNonDeletedElements()
-    .find((element) => app.state.selectedElementIds[element.id]);
+  // The selection is in z-order: its first is the scene's lowest selected element.
+  const firstSelected = selectedElements[0];
   const skipGrid = withCmdOrCtrl || isElbowArrow(firstSelected);
   const [gridX, gridY] = getGridPoint(origin.x, origin.y, skipGrid ? null : app.getEffectiveGridSize());
-  const originalElements = new PressRecords(app.scene.getNonDeletedElements());
+  const originalElements = new PressRecords(app.scene.getNonDeletedElementsMap());
   return {
     origin,
     withCmdOrCtrl,

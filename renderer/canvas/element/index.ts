@@ -164,6 +164,7 @@ export {
   type RecordKeeper,
   shareRecord,
   takenState,
+  takenStateLeftSince,
   takenStatesMade,
 } from "./shared-records";
 export { currentStoreCopy, keysChangedSince, noteStoreCopy } from "./copy-origins";

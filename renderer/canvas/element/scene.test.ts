@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { getSelectedElements, newElement, newFrameElement, type InkvaleElement } from ".";
+import {
+  getSelectedElements,
+  newElement,
+  newFrameElement,
+  validateFractionalIndices,
+  type InkvaleElement,
+} from ".";
 import { newTextElement } from "../text";
 import { Scene } from "./scene";
 import { testRenderEnvironment } from "../store/test-editor";
@@ -33,6 +39,44 @@ describe("Scene", () => {
     expect([...keys].sort()).toEqual(keys);
     expect(new Set(keys).size).toBe(keys.length);
   });
+
+  it.each<[string, InkvaleElement[], InkvaleElement[], number | null, string[]]>([
+    ["on top", [rect("a"), rect("b")], [rect("c")], null, ["a", "b", "c"]],
+    ["at the bottom", [rect("a"), rect("b")], [rect("c")], 0, ["c", "a", "b"]],
+    ["several in between", [rect("a"), rect("b")], [rect("c"), rect("d")], 1, ["a", "c", "d", "b"]],
+    [
+      "carrying keys their neighbours hold",
+      [rect("a", { index: "a0" }), rect("b", { index: "a1" })],
+      [rect("c", { index: "a1" }), rect("d", { index: "a0" })],
+      1,
+      ["a", "c", "d", "b"],
+    ],
+    [
+      "without keys",
+      [rect("a"), rect("b")],
+      [rect("c", { index: null }), rect("d", { index: null })],
+      1,
+      ["a", "c", "d", "b"],
+    ],
+  ])(
+    "keeps keys rising when it inserts %s, and through an edit right after",
+    (_, scene0, inserted, at, order) => {
+      const scene = new Scene(scene0);
+      scene.insertElementsAtIndex(inserted, at);
+      const list = scene.getElementsIncludingDeleted();
+      // An edit replaces one record in its place with a moved copy.
+      const edited = list.map((element) =>
+        element.id === order[0] ? { ...element, x: 5, version: element.version + 1 } : element,
+      );
+      scene.replaceAllElements(edited);
+
+      const after = scene.getElementsIncludingDeleted();
+      expect(ids(after)).toEqual(order);
+      const keys = after.map((element) => element.index!);
+      expect(validateFractionalIndices(after, { ignoreLogs: true })).toBe(true);
+      expect([...keys].sort()).toEqual(keys);
+    },
+  );
 
   it("lets the list order win over disagreeing order keys", () => {
     const scene = new Scene([

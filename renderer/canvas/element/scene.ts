@@ -454,8 +454,11 @@ export class Scene {
     const position =
       index === null ? this.elements.length : Math.max(0, Math.min(index, this.elements.length));
     const next = [...this.elements.slice(0, position), ...elements, ...this.elements.slice(position)];
+    // Keys rise along the list afterwards: the inserted get keys between their neighbours', or the
+    // whole list is repaired where that fails. An edit right after the insert then replaces its
+    // records in their places, without a rebuild that reads every record.
     syncMovedIndices(next, arrayToMap(elements));
-    this.rebuild(next, false);
+    this.rebuild(next, true);
     this.triggerUpdate();
   }
 

@@ -20,11 +20,18 @@ import type { InkvaleElement } from "./types";
 export interface RecordKeeper {
   /** Whether the keeper holds this very record under its id. */
   holdsRecord(element: InkvaleElement): boolean;
+  /**
+   * Told before a record that already left its taken state changes in place again: no copy is left
+   * for that change, so a keeper that holds the record as it stands now copies it itself.
+   */
+  beforeRetakenChange?(element: InkvaleElement): void;
 }
 
 const keepers = new Set<WeakRef<RecordKeeper>>();
 const marked = new WeakSet<InkvaleElement>();
 const takenStates = new WeakMap<InkvaleElement, InkvaleElement>();
+// The count of taken states (see `takenCount`) each record's one was left at.
+const takenAtCount = new WeakMap<InkvaleElement, number>();
 // How many taken states were ever left: a reader that found none among its records at one count
 // has none while the count stays.
 let takenCount = 0;
@@ -86,14 +93,29 @@ export function isSharedRecord(element: InkvaleElement): boolean {
  */
 export function releaseBeforeChange(element: InkvaleElement): void {
   inPlaceCount += 1;
-  forgetCopyOrigin(element);
   if (hasTakenState(element)) {
+    // Before the copy origins are forgotten: a keeper may take the store's copy as it stands.
+    tellRetakenChange(element);
+    forgetCopyOrigin(element);
     return;
   }
+  forgetCopyOrigin(element);
   if (marked.delete(element) || isKept(element)) {
     takenStates.set(element, deepCopyElement(element));
     takenCount += 1;
+    takenAtCount.set(element, takenCount);
   }
+}
+
+function tellRetakenChange(element: InkvaleElement): void {
+  for (const reference of keepers) {
+    reference.deref()?.beforeRetakenChange?.(element);
+  }
+}
+
+/** Whether the record's taken state was left after `count` taken states were made (see `takenStatesMade`). */
+export function takenStateLeftSince(element: InkvaleElement, count: number): boolean {
+  return hasTakenState(element) && (takenAtCount.get(element) ?? 0) > count;
 }
 
 /** The record as the store took it: its copy when it has been changed in place since. */

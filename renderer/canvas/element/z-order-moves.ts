@@ -167,7 +167,13 @@ export function shiftElementsToEnd<T extends InkvaleElement>(
     ...(direction === "left" ? [...moved, ...displaced] : [...displaced, ...moved]),
     ...elements.slice(trailingIndex + 1),
   ];
-  if (!hasSameElementIds(elements, next)) {
+  // The range is split into the moved and the rest and put together again around them: the
+  // same records, each once, as long as its parts add up to it, without counting every id.
+  if (
+    moved.length + displaced.length !== trailingIndex - leadingIndex + 1 ||
+    next.length !== elements.length
+  ) {
+    console.error("z-index reordering failed: resulting array have different lengths");
     return elements;
   }
   return syncMovedIndices(next, getTargetElementsMap(elements, indicesToMove));

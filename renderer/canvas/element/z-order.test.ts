@@ -42,6 +42,20 @@ describe("order keys", () => {
     expect(list[2].version).toBe(2);
   });
 
+  it.each<[string, (string | null)[], string[]]>([
+    ["an invalid key elsewhere in the list", ["a0", "a1", "a0 ", "a3"], ["b"]],
+    ["keys out of order elsewhere", ["a0", "a1", "a5", "a3"], ["b"]],
+    ["a key a moved element lands beside that it cannot fit under", ["a0", "a1", "a1", "a3"], ["a"]],
+    ["a missing key elsewhere", ["a0", "a1", null, "a3"], ["b"]],
+  ])("repairs the whole list where the moved keys cannot fit it: %s", (_, keys, moved) => {
+    // Asked twice: the second time the keys' answers are known already.
+    for (let round = 0; round < 2; round++) {
+      const list = keys.map((key, i) => el("abcd"[i], key));
+      syncMovedIndices(list, arrayToMap(list.filter((element) => moved.includes(element.id))));
+      expect([round, validateFractionalIndices(list, { ignoreLogs: true })]).toEqual([round, true]);
+    }
+  });
+
   it("re-keys a list with invalid keys and sorts by key", () => {
     const list = [el("a", "not a key"), el("b", null), el("c", "a1")];
     syncInvalidIndices(list);

@@ -5,17 +5,46 @@ import type { ElementsMap, InkvaleElement } from "./types";
 
 type IndexedElement = InkvaleElement;
 
+// Keys the generator was asked about, and its answer: a scene's keys are asked about again on every
+// move of one of its elements, and each answer costs a generated key. Emptied past a bound.
+const keyValidity = new Map<string, boolean>();
+const MAX_KEYS_KNOWN = 500_000;
+
 /** Whether a text is a usable order key: the generator accepts it. */
 export function isValidFractionalIndex(index: string | null | undefined): index is string {
   if (typeof index !== "string" || index.length === 0) {
     return false;
   }
+  const known = keyValidity.get(index);
+  if (known !== undefined) {
+    return known;
+  }
+  let valid: boolean;
   try {
     generateKeyBetween(index, null);
-    return true;
+    valid = true;
   } catch {
-    return false;
+    valid = false;
   }
+  if (keyValidity.size >= MAX_KEYS_KNOWN) {
+    keyValidity.clear();
+  }
+  keyValidity.set(index, valid);
+  return valid;
+}
+
+/** Whether every key along the list, with the given new keys by id, is valid and above the one before. */
+function keysRiseWith(elements: readonly IndexedElement[], keys: ReadonlyMap<string, string>): boolean {
+  let previous: string | null = null;
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    const index = keys.get(element.id) ?? element.index;
+    if (!isValidFractionalIndex(index) || (previous !== null && !(previous < index))) {
+      return false;
+    }
+    previous = index;
+  }
+  return true;
 }
 
 export class InvalidFractionalIndexError extends Error {
@@ -110,24 +139,24 @@ function movedRuns(elements: readonly IndexedElement[], moved: ElementsMap): num
 export function syncMovedIndices<T extends IndexedElement>(elements: T[], movedElements: ElementsMap): T[] {
   try {
     const keys = new Map<string, string>();
+    const placed: [position: number, key: string][] = [];
     for (const run of movedRuns(elements, movedElements)) {
       const lower = run[0] > 0 ? elements[run[0] - 1].index : null;
       const upperPosition = run[run.length - 1] + 1;
       const upper = upperPosition < elements.length ? elements[upperPosition].index : null;
       const generated = generateNKeysBetween(lower, upper, run.length);
-      run.forEach((position, i) => keys.set(elements[position].id, generated[i]));
+      run.forEach((position, i) => {
+        keys.set(elements[position].id, generated[i]);
+        placed.push([position, generated[i]]);
+      });
     }
-    const candidate = elements.map((element) => ({
-      ...element,
-      index: keys.get(element.id) ?? element.index,
-    }));
-    validateFractionalIndices(candidate, { shouldThrow: true, ignoreLogs: true });
-    const map = arrayToMap(elements);
-    for (const element of elements) {
-      const key = keys.get(element.id);
-      if (key !== undefined) {
-        mutateElement(element, map, { index: key } as ElementUpdates<T>);
-      }
+    // Checked along the list with the new keys looked up, rather than on a copy of every record.
+    if (!keysRiseWith(elements, keys)) {
+      throw new InvalidFractionalIndexError("the moved elements' keys do not fit the list");
+    }
+    // A change of the key alone reads no other record: the moved ones are changed at their places.
+    for (const [position, key] of placed) {
+      mutateElement(elements[position], movedElements, { index: key } as ElementUpdates<T>);
     }
   } catch {
     syncInvalidIndices(elements);

@@ -29,6 +29,7 @@ import { getBoundTextElementId } from "../element";
 import { BindableElement, BoundElement, type ElementUpdater } from "./binding-repairs";
 import { Delta, areValuesEqual, type DeltaSide } from "./delta";
 import { LayeredElementsMap } from "./layered-elements-map";
+import { reorderChanged } from "./reorder-changed";
 import type { SceneElementsMap } from "./scene-elements-map";
 
 /** A partial element record: only the fields a change touched, never `id` or `updated`. */
@@ -1191,6 +1192,15 @@ export class ElementsDelta {
   ): Map<string, InkvaleElement> {
     if (!flags.containsZindexDifference) {
       return elements;
+    }
+    // A step moves a few records among many others that stay in order: they are placed among
+    // those without sorting the scene, and a map whose order holds is kept as it is.
+    const placed = reorderChanged(elements, changed.keys());
+    if (placed !== null) {
+      if (placed.moved && !flags.containsVisibleDifference) {
+        flags.containsVisibleDifference = true;
+      }
+      return placed.elements;
     }
     const unordered = [...elements.values()];
     const ordered = orderByFractionalIndex([...unordered]);

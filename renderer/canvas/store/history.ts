@@ -5,6 +5,7 @@ import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-upd
 import type { SceneElementsMap } from "./snapshot";
 import type { Store } from "./store";
 import { LayeredElementsMap } from "./layered-elements-map";
+import { listedInKeyOrder } from "./reorder-changed";
 import { HistoryDelta, type StoreDelta } from "./store-delta";
 
 export interface HistoryChangedEvent {
@@ -218,7 +219,8 @@ export function executeHistoryAction<S extends StoreAppState>(
     return { captureUpdate: CaptureUpdateAction.EVENTUALLY };
   }
   const [elements, nextAppState] = result;
-  let list = listOverScene(editor, elements);
+  // A step that moved records in the z-order lists its result in key order already.
+  let list = listOverScene(editor, elements) ?? listedInKeyOrder(elements)?.slice() ?? null;
   if (list === null) {
     const listed = listInKeyOrder(elements);
     list = listed.inKeyOrder ? listed.list : orderByFractionalIndex(listed.list);

@@ -243,6 +243,49 @@ describe("StoreSnapshot", () => {
     expect(next.getChangedElements(snapshot)).toEqual({ b: reordered.get("b") });
   });
 
+  it.each<[string, string, Record<string, number>]>([
+    ["one brought to the front and changed", "a c d e b", { b: 2 }],
+    ["one brought to the front, another changed past it", "a c d b e", { e: 2 }],
+    ["one sent to the back, changes on both sides", "e a b c d", { a: 2, d: 3 }],
+    ["two moved apart, each changed", "b a c e d", { a: 2, d: 2, e: 4 }],
+    ["one taken out, one added in its place", "a b x d e", { x: 1, c: 0 }],
+    ["the order reversed", "e d c b a", { c: 2 }],
+  ])("finds the changed records where %s", (_, order, versions) => {
+    const first = loadedSnapshot(["a", "b", "c", "d", "e"].map((id) => rect(id)));
+    // One derived step, so that the snapshot compares by position.
+    const snapshot = first.maybeClone(
+      CaptureUpdateAction.IMMEDIATELY,
+      arrayToMap(
+        ["a", "b", "c", "d", "e"].map((id) => (id === "a" ? rect("a", 1, 11) : first.elements.get(id)!)),
+      ),
+      undefined,
+    );
+    const records = order
+      .split(" ")
+      .map((id) =>
+        versions[id] === undefined || versions[id] === 0
+          ? (snapshot.elements.get(id) ?? rect(id))
+          : rect(id, versions[id]),
+      );
+    const next = snapshot.maybeClone(CaptureUpdateAction.IMMEDIATELY, arrayToMap(records), undefined);
+
+    const expected = Object.fromEntries(
+      records
+        .filter((element) => (snapshot.elements.get(element.id)?.version ?? 0) < element.version)
+        .map((element) => [element.id, element]),
+    );
+    const changed = next.getChangedElements(snapshot);
+    const kept = order.split(" ");
+    // A record the next map lacks stays in the snapshot as a deleted copy.
+    for (const id of ["a", "b", "c", "d", "e"].filter((id) => !kept.includes(id))) {
+      expect(changed[id]).toMatchObject({ id, isDeleted: true });
+      delete changed[id];
+      kept.push(id);
+    }
+    expect(changed).toEqual(expected);
+    expect([...next.elements.keys()].sort()).toEqual(kept.sort());
+  });
+
   it("under EVENTUALLY reports the same pending edit once, and a new nonce again", () => {
     const snapshot = loadedSnapshot([rect("a")]);
     const edited = arrayToMap([{ ...rect("a"), version: 2, versionNonce: 50 }]);

@@ -261,12 +261,25 @@ export class StoreSnapshot {
     // While the two maps run in the same order, records are compared by position, without lookups.
     const ordered = this.elements instanceof LayeredElementsMap ? this.elements.versionsInOrder() : null;
     let position = 0;
+    // How far this snapshot's order runs ahead of the next map's: a record moved in the z-order
+    // shifts every one between its two places by one, and those are still compared by position.
+    let shift = 0;
     // Walked by `forEach`, which makes no entry pair for each record of the next map.
     nextElements.forEach((element, id) => {
       let previousVersion: number | undefined;
-      const inPlace = ordered !== null && ordered.ids[position] === id;
+      let place = position + shift;
+      if (ordered !== null && ordered.ids[place] !== id) {
+        if (ordered.ids[place + 1] === id) {
+          shift += 1;
+          place += 1;
+        } else if (place > 0 && ordered.ids[place - 1] === id) {
+          shift -= 1;
+          place -= 1;
+        }
+      }
+      const inPlace = ordered !== null && ordered.ids[place] === id;
       if (inPlace) {
-        previousVersion = ordered.versions[position];
+        previousVersion = ordered.versions[place];
       } else {
         previousVersion = this.elements.get(id)?.version;
       }
@@ -282,7 +295,7 @@ export class StoreSnapshot {
         return;
       }
       found.set(id, element);
-      places.push(inPlace ? position - 1 : undefined);
+      places.push(inPlace ? place : undefined);
     });
     if (shared < this.elements.size) {
       // The deleted copies come first: the places no longer stand beside the records.
