@@ -34,10 +34,13 @@ async function overTheWire(value: unknown): Promise<unknown> {
   return decodeWireInTasks(await encodeWireInTasks(value));
 }
 
-/** A window's saves of one canvas: what each sent, and the base the next one takes. */
-function windowSaves(store: () => Store) {
+/**
+ * A window's saves of one canvas: what each sent, and the base the next one takes. Each is prepared
+ * first, as the page's background slices do before a timed save, unless `prepared` is false.
+ */
+function windowSaves(store: () => Store, prepared = true) {
   const runs = new FileRuns();
-  const sends: CanvasSceneRuns[] = [];
+  const sends: (CanvasScene | CanvasSceneRuns)[] = [];
   let base = 1;
   return {
     sends,
@@ -48,9 +51,10 @@ function windowSaves(store: () => Store) {
       base = version;
     },
     async save(scene: CanvasScene): Promise<StoreResult<CanvasMeta>> {
+      if (prepared) for (const _step of runs.prepareInSteps(scene.elements));
       const reply = await runs.save(scene, base, async (sent) => {
         sends.push(sent);
-        return store().canvas.save(IDS[0], await overTheWire(sent), base);
+        return store().canvas.save(IDS[0], (await overTheWire(sent)) as CanvasSceneRuns, base);
       });
       if (reply.ok) base = reply.value.version;
       return reply;
@@ -59,7 +63,9 @@ function windowSaves(store: () => Store) {
 }
 
 const form = (index: number, x = 0) => ({ id: `e${index}`, type: "rectangle", x, y: index, label: "ü✓" });
-const freshRuns = (sent: CanvasSceneRuns) => sent.runs.filter((run) => run.text !== undefined).length;
+/** How many runs a save sent with their text; a scene sent whole, as "whole". */
+const freshRuns = (sent: CanvasScene | CanvasSceneRuns) =>
+  "runs" in sent ? sent.runs.filter((run) => run.text !== undefined).length : "whole";
 
 describe("a canvas saved in runs", () => {
   test("writes, edit after edit, the very file a save of the whole scene writes, sending only changed runs", async () => {
@@ -139,7 +145,29 @@ describe("a canvas saved in runs", () => {
     expect(text).toBe(await wholeText(scene, meta));
     const sendsBefore = page.sends.length;
     ok(await page.save({ ...scene, appState: { zoom: 2 } }));
-    expect(page.sends.slice(sendsBefore).map(freshRuns)).toEqual([0, Math.ceil(deep.length / RUN_ELEMENTS)]);
+    // Named runs the host did not keep: the scene goes again, whole, as more runs than a task writes.
+    expect(page.sends.slice(sendsBefore).map(freshRuns)).toEqual([0, "whole"]);
+  });
+
+  test("a save with more runs to write than a task should sends the scene whole; the next prepared one, in runs", async () => {
+    const store = t.store();
+    const unprepared = windowSaves(() => store, false);
+    const forms = Array.from({ length: 12 * RUN_ELEMENTS }, (_, index) => form(index));
+    const scene = { elements: forms, appState: {}, files: {} };
+    let meta = ok(await unprepared.save(scene));
+    expect(await written()).toBe(await wholeText(scene, meta));
+    const page = windowSaves(() => store);
+    page.rebase(meta.version);
+    const moved = { ...scene, elements: forms.map((f, i) => (i === 5 ? form(5, 5) : f)) };
+    for (const [step, saved, sent] of [
+      ["prepared", scene, 12],
+      ["one moved", moved, 1],
+    ] as const) {
+      meta = ok(await page.save(saved));
+      expect(await written(), step).toBe(await wholeText(saved, meta));
+      expect(freshRuns(page.sends.at(-1)!), step).toBe(sent);
+    }
+    expect(unprepared.sends.map(freshRuns)).toEqual(["whole"]);
   });
 
   test.each<[string, (held: string) => unknown]>([
@@ -149,10 +177,14 @@ describe("a canvas saved in runs", () => {
     const store = t.store();
     const page = windowSaves(() => store);
     ok(await page.save({ elements: [form(0)], appState: {}, files: {} }));
-    const held = page.sends[0].runs[0].key;
+    const held = (page.sends[0] as CanvasSceneRuns).runs[0].key;
     const before = await written();
     expect(
-      await store.canvas.save(IDS[0], { ...(runs(held) as object), appState: {}, files: {} }, 2),
+      await store.canvas.save(
+        IDS[0],
+        { ...(runs(held) as object), appState: {}, files: {} } as CanvasSceneRuns,
+        2,
+      ),
     ).toEqual(failure("runs_missing", "The canvas's earlier save is not held."));
     expect(await written()).toBe(before);
   });

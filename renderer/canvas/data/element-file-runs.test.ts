@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CanvasMeta, CanvasSceneRuns, StoreResult } from "../../../common/records";
+import type { CanvasMeta, CanvasScene, CanvasSceneRuns, StoreResult } from "../../../common/records";
 import { mutateElement, newElement, type InkvaleElement } from "../element";
 import { getDefaultAppState } from "../store";
 import { FileFormsByPlace, FileRuns, adoptScene, toFileScene, type EditorScene } from ".";
@@ -30,7 +30,8 @@ function keepingHost() {
       const texts = sent.at(-1)!.runs.map((run) => run.text ?? held.get(run.key)!);
       return `[${texts.map((text) => text.slice(1, -1)).join(",")}]`;
     },
-    send(scene: CanvasSceneRuns): Promise<StoreResult<CanvasMeta>> {
+    send(scene: CanvasScene | CanvasSceneRuns): Promise<StoreResult<CanvasMeta>> {
+      if (!("runs" in scene)) throw new Error("A scene of a few runs goes in runs.");
       sent.push(scene);
       const next = new Map<string, string>();
       for (const run of scene.runs) {

@@ -13,10 +13,16 @@ import type {
   CanvasSceneRuns,
   StoreResult,
 } from "../../../common/records";
-import type { SteppedWork } from "../kit";
 
 /** How many elements a run holds: one edit's save sends about a hundred kilobytes. */
 export const RUN_ELEMENTS = 256;
+
+/**
+ * How many runs' texts a save makes at once, in its own task. Past that (a save after another
+ * window's, before its background slices came round) the scene goes whole, which the bridge writes
+ * in slices of its own; the slices before the next save then make every run's text.
+ */
+const MADE_AT_ONCE = 8;
 
 interface Run {
   key: string;
@@ -68,7 +74,7 @@ export class FileRuns {
    * Makes, in steps, the texts a save of `forms` would send (the runs the host does not hold), so
    * that the save itself need not: the first save of a large scene writes every run.
    */
-  *prepareInSteps(forms: readonly unknown[]): SteppedWork<void> {
+  *prepareInSteps(forms: readonly unknown[]): Generator<void, void, void> {
     for (const run of this.#cut(forms)) {
       if (run.text !== null || this.#held?.keys.has(run.key)) continue;
       run.text = JSON.stringify(run.forms);
@@ -76,10 +82,17 @@ export class FileRuns {
     }
   }
 
-  /** The scene to send for a save of `file` based on `base`. */
-  scene(file: CanvasScene, base: number): CanvasSceneRuns {
+  /**
+   * The scene to send for a save of `file` based on `base`: in runs, or null where it should go
+   * whole, with more runs to write than a task should.
+   */
+  scene(file: CanvasScene, base: number): CanvasSceneRuns | null {
     const held = this.#held?.version === base ? this.#held.keys : null;
-    const runs = this.#cut(file.elements).map((run): CanvasRun => {
+    const cut = this.#cut(file.elements);
+    let unmade = 0;
+    for (const run of cut) if (run.text === null && !held?.has(run.key)) unmade += 1;
+    if (unmade > MADE_AT_ONCE) return null;
+    const runs = cut.map((run): CanvasRun => {
       if (held?.has(run.key)) return { key: run.key, count: run.forms.length };
       run.text ??= JSON.stringify(run.forms);
       return { key: run.key, count: run.forms.length, text: run.text };
@@ -87,10 +100,10 @@ export class FileRuns {
     return { runs, appState: file.appState, files: file.files };
   }
 
-  /** Takes in the host's answer to a save of `sent`: what the host holds from now on. */
-  answered(sent: CanvasSceneRuns, reply: StoreResult<CanvasMeta>): void {
-    if (!reply.ok) {
-      // Whatever the failure, the host may have let go of what it held.
+  /** Takes in the host's answer to a save of `sent` (null: sent whole): what the host holds from now on. */
+  answered(sent: CanvasSceneRuns | null, reply: StoreResult<CanvasMeta>): void {
+    if (!reply.ok || !sent) {
+      // Whatever the failure, the host may have let go of what it held; a whole scene leaves it nothing.
       this.#held = null;
       return;
     }
@@ -102,20 +115,20 @@ export class FileRuns {
   /**
    * Saves `file` through `send`, which is called before this first waits (a save made as the page
    * is left still goes). Where the host no longer holds runs the save named, the save is sent
-   * again with every run.
+   * again without them.
    */
   async save(
     file: CanvasScene,
     base: number,
-    send: (scene: CanvasSceneRuns) => Promise<StoreResult<CanvasMeta>>,
+    send: (scene: CanvasScene | CanvasSceneRuns) => Promise<StoreResult<CanvasMeta>>,
   ): Promise<StoreResult<CanvasMeta>> {
     const sent = this.scene(file, base);
-    const reply = await send(sent);
+    const reply = await send(sent ?? file);
     this.answered(sent, reply);
     if (reply.ok || reply.error.code !== "runs_missing") return reply;
-    const whole = this.scene(file, base);
-    const again = await send(whole);
-    this.answered(whole, again);
-    return again;
+    const again = this.scene(file, base);
+    const second = await send(again ?? file);
+    this.answered(again, second);
+    return second;
   }
 }
