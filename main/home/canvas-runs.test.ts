@@ -127,26 +127,28 @@ describe("a canvas saved in runs", () => {
     expect(await written()).toBe(await wholeText(scene(edited), meta));
   });
 
-  test("a save written without indentation is the whole encoding's too, and keeps no runs", async () => {
+  test("saves written without indentation and back with it are the whole encoding's, naming the runs each wrote", async () => {
     const store = t.store();
     const page = windowSaves(() => store);
-    const small = [form(0)];
-    ok(await page.save({ elements: small, appState: {}, files: {} }));
+    const small = Array.from({ length: RUN_ELEMENTS }, (_, index) => form(index));
     // Deep lists cost a line of their depth's indent each: past the largest file indented, not plainly.
     const nested = (depth: number): unknown => (depth === 0 ? 0 : [nested(depth - 1)]);
-    const deep = [
-      ...small,
-      ...Array.from({ length: 10_500 }, (_, index) => ({ id: `line-${index}`, points: nested(60) })),
+    const lines = Array.from({ length: 10_500 }, (_, index) => ({ id: `line-${index}`, points: nested(60) }));
+    const deep = { elements: [...small, ...lines], appState: {}, files: {} };
+    const steps: [string, CanvasScene, boolean, number][] = [
+      ["indented", { elements: small, appState: {}, files: {} }, true, 1],
+      ["past the largest file indented", deep, false, Math.ceil(lines.length / RUN_ELEMENTS)],
+      ["its state changed", { ...deep, appState: { zoom: 2 } }, false, 0],
+      ["back within it", { elements: small, appState: {}, files: {} }, true, 0],
     ];
-    const scene = { elements: deep, appState: {}, files: {} };
-    const meta = ok(await page.save(scene));
-    const text = await written();
-    expect(text).not.toContain("\n ");
-    expect(text).toBe(await wholeText(scene, meta));
-    const sendsBefore = page.sends.length;
-    ok(await page.save({ ...scene, appState: { zoom: 2 } }));
-    // Named runs the host did not keep: the scene goes again, whole, as more runs than a task writes.
-    expect(page.sends.slice(sendsBefore).map(freshRuns)).toEqual([0, "whole"]);
+    for (const [step, scene, indented, sent] of steps) {
+      const meta = ok(await page.save(scene));
+      const text = await written();
+      expect(text.includes("\n "), step).toBe(indented);
+      expect(text, step).toBe(await wholeText(scene, meta));
+      expect(freshRuns(page.sends.at(-1)!), step).toBe(sent);
+    }
+    expect(page.sends).toHaveLength(steps.length);
   });
 
   test("a save with more runs to write than a task should sends the scene whole; the next prepared one, in runs", async () => {

@@ -24,8 +24,9 @@ const KEPT_CANVASES = 4;
 
 interface KeptRun {
   count: number;
-  /** The run's indented text, as the file holds it, and the length of its UTF-8 form. */
+  /** The run's text as the file holds it, in the form the file was written in, and its UTF-8 length. */
   text: string;
+  compact: boolean;
   bytes: number;
 }
 
@@ -72,8 +73,8 @@ export function canvasSceneRuns(value: unknown): value is CanvasSceneRuns {
 /** A save's runs as the file's writer takes them, and what keeps them once the file is written. */
 export interface SavedRuns {
   runs: ListRun[];
-  /** Keeps every run of the save as the answer to a save based on `version`; false where one is not made. */
-  keep(version: number): boolean;
+  /** Keeps every run of the save, as written, as the answer to a save based on `version`. */
+  keep(version: number): void;
 }
 
 const INVALID = "Invalid canvas data.";
@@ -98,17 +99,27 @@ function sentEntries(run: CanvasRun & { text: string }): unknown[] {
  */
 export function savedRuns(index: HomeIndex, id: string, base: number, scene: CanvasSceneRuns): SavedRuns {
   const kept = keptOf(index).get(id);
+  // Each run's text in the form last asked for: a save that goes without indentation asks every
+  // run for that form after the indented one.
   const made = new Map<string, KeptRun>();
+  const note = (key: string, count: number, text: string, compact: boolean) =>
+    made.set(key, { count, text, compact, bytes: Buffer.byteLength(text) });
   const runs = scene.runs.map((run): ListRun => {
     if (run.text === undefined) {
       const held = kept?.version === base ? kept.runs.get(run.key) : undefined;
       if (!held || held.count !== run.count) fail("runs_missing", "The canvas's earlier save is not held.");
-      made.set(run.key, held);
       return {
-        text: (compact) =>
-          compact ? runText(ELEMENTS, JSON.parse(`[${held.text}]`) as unknown[], true) : held.text,
-        made: (compact) => compact,
-        bytes: (compact) => (compact ? undefined : held.bytes),
+        text: (compact) => {
+          if (compact === held.compact) {
+            made.set(run.key, held);
+            return held.text;
+          }
+          const text = runText(ELEMENTS, JSON.parse(`[${held.text}]`) as unknown[], compact);
+          note(run.key, run.count, text, compact);
+          return text;
+        },
+        made: (compact) => compact !== held.compact,
+        bytes: (compact) => (compact === held.compact ? held.bytes : undefined),
       };
     }
     const sent = run as CanvasRun & { text: string };
@@ -117,7 +128,7 @@ export function savedRuns(index: HomeIndex, id: string, base: number, scene: Can
       text: (compact) => {
         entries ??= sentEntries(sent);
         const text = runText(ELEMENTS, entries, compact);
-        if (!compact) made.set(run.key, { count: run.count, text, bytes: Buffer.byteLength(text) });
+        note(run.key, run.count, text, compact);
         return text;
       },
       made: () => true,
@@ -128,15 +139,11 @@ export function savedRuns(index: HomeIndex, id: string, base: number, scene: Can
     keep(version) {
       const all = keptOf(index);
       all.delete(id);
-      // A save written without indentation (a document past the largest a window opens) stopped
-      // making the indented texts part way: the next one sends every run.
-      if (made.size !== scene.runs.length) return false;
       all.set(id, { version, runs: made });
       for (const older of all.keys()) {
         if (all.size <= KEPT_CANVASES) break;
         all.delete(older);
       }
-      return true;
     },
   };
 }
