@@ -86,8 +86,15 @@ describe("a canvas saved in runs", () => {
       ],
       ["one added", () => (forms = [...forms, form(900)]), 1],
       ["the first and the last swapped", () => (forms = [forms.at(-1), ...forms.slice(1, -1), forms[0]]), 2],
-      ["a run's worth added", () => (forms = [...forms, ...first.slice(0, RUN_ELEMENTS)]), 2],
-      ["one taken out at the start", () => (forms = forms.slice(1)), 4],
+      ["a run's worth added", () => (forms = [...forms, ...first.slice(0, RUN_ELEMENTS)]), 1],
+      // The runs after the place of an element put in or taken out are the same runs.
+      ["one taken out at the start", () => (forms = forms.slice(1)), 1],
+      ["one put in the middle", () => (forms = [...forms.slice(0, 400), form(901), ...forms.slice(400)]), 3],
+      [
+        "one brought to the front",
+        () => (forms = [...forms.slice(0, 100), ...forms.slice(101), forms[100]]),
+        3,
+      ],
       ["an undo back to the scene as opened", () => (forms = first), 3],
       ["nothing changed", () => {}, 0],
       ["all taken away", () => (forms = []), 0],
@@ -116,14 +123,14 @@ describe("a canvas saved in runs", () => {
     const merged = [...forms, form(7, 7)];
     let meta = ok(await mine.save(scene(merged)));
     expect(await written()).toBe(await wholeText(scene(merged), meta));
-    expect(freshRuns(mine.sends.at(-1)!)).toBe(2);
+    expect(freshRuns(mine.sends.at(-1)!)).toBe(3);
 
     // Another store, as after the runs were let go: the first send names runs it does not hold.
     store = t.store();
     const edited = merged.map((f, i) => (i === 0 ? form(0, 1) : f));
     const sendsBefore = mine.sends.length;
     meta = ok(await mine.save(scene(edited)));
-    expect(mine.sends.slice(sendsBefore).map(freshRuns)).toEqual([1, 2]);
+    expect(mine.sends.slice(sendsBefore).map(freshRuns)).toEqual([1, 3]);
     expect(await written()).toBe(await wholeText(scene(edited), meta));
   });
 

@@ -88,4 +88,17 @@ describe("a save in runs of the elements' forms by place", () => {
       2, 1, 1, 1, 1, 2, 2,
     ]);
   });
+
+  it("sends a run met twice in the list once, and the other time as a run of its own", async () => {
+    const forms = Array.from({ length: RUN_ELEMENTS }, (_, i) => ({ id: `f${i}` }));
+    const runs = new FileRuns();
+    const host = keepingHost();
+    const file = (elements: unknown[]) => ({ elements, appState: {}, files: {} });
+    await runs.save(file(forms), host.version, (scene) => host.send(scene));
+    const twice = [...forms, ...forms];
+    await runs.save(file(twice), host.version, (scene) => host.send(scene));
+    const keys = host.sent[1].runs.map((run) => run.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(host.elementsText()).toBe(JSON.stringify(twice));
+  });
 });

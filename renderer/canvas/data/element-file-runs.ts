@@ -1,5 +1,5 @@
 /**
- * A canvas's save sent as runs of its elements' file forms, by place. The host keeps the runs of
+ * A canvas's save sent as runs of its elements' file forms. The host keeps the runs of
  * the last save it wrote for this session, so a run whose forms are all the very ones it held then
  * goes as its key alone: after one edit of a large scene, a save makes and sends the text of one
  * run, rather than tens of megabytes, and leaves as little for the page's collector. A form is the
@@ -37,8 +37,8 @@ interface Held {
   keys: Set<string>;
 }
 
-function sameForms(run: Run | undefined, forms: readonly unknown[], from: number, to: number): boolean {
-  if (!run || run.forms.length !== to - from) return false;
+function sameForms(run: Run, forms: readonly unknown[], from: number, to: number): boolean {
+  if (run.forms.length !== to - from) return false;
   for (let index = from; index < to; index++) if (run.forms[index - from] !== forms[index]) return false;
   return true;
 }
@@ -52,18 +52,36 @@ export class FileRuns {
   /** The elements' forms the runs were last cut from. */
   #forms: readonly unknown[] | null = null;
 
-  /** The runs of `forms`: the kept run of each place whose forms are the same, else a new one. */
+  /**
+   * The runs of `forms`: each kept run met again whole, wherever it now starts, and new runs of at
+   * most RUN_ELEMENTS for the forms between. An element put in or taken out of the list changes
+   * only the run it was in, rather than every run after it.
+   */
   #cut(forms: readonly unknown[]): Run[] {
     if (forms === this.#forms) return this.#runs;
+    const byFirst = new Map<unknown, Run>();
+    for (const run of this.#runs) if (!byFirst.has(run.forms[0])) byFirst.set(run.forms[0], run);
+    // A run is sent once a save: a form met twice in the list starts a kept run only once.
+    const used = new Set<Run>();
+    const keptAt = (from: number): Run | null => {
+      const run = byFirst.get(forms[from]);
+      if (!run || used.has(run)) return null;
+      const to = from + run.forms.length;
+      return to <= forms.length && sameForms(run, forms, from, to) ? run : null;
+    };
     const runs: Run[] = [];
-    for (let from = 0, place = 0; from < forms.length; from += RUN_ELEMENTS, place++) {
-      const to = Math.min(forms.length, from + RUN_ELEMENTS);
-      const kept = this.#runs[place];
-      runs.push(
-        sameForms(kept, forms, from, to)
-          ? kept
-          : { key: `${this.#prefix}.${++this.#count}`, forms: forms.slice(from, to), text: null },
-      );
+    for (let from = 0; from < forms.length;) {
+      const kept = keptAt(from);
+      if (kept) {
+        used.add(kept);
+        runs.push(kept);
+        from += kept.forms.length;
+        continue;
+      }
+      let to = from + 1;
+      while (to < forms.length && to - from < RUN_ELEMENTS && !keptAt(to)) to += 1;
+      runs.push({ key: `${this.#prefix}.${++this.#count}`, forms: forms.slice(from, to), text: null });
+      from = to;
     }
     this.#runs = runs;
     this.#forms = forms;
