@@ -7,6 +7,7 @@ import type {
   CanvasDocument,
   CanvasMeta,
   CanvasScene,
+  CanvasSceneRuns,
   FinderOpenRequest,
   InkvaleOnOpen,
   ItemRef,
@@ -103,7 +104,8 @@ export interface NotchwellApi {
   canvas: {
     create(folder: string, name: string): Reply<CanvasMeta>;
     open(id: string): Reply<CanvasDocument>;
-    save(id: string, scene: CanvasScene, baseVersion: number): Reply<CanvasMeta>;
+    /** A scene sent in runs may name runs of the save the base version came from instead of holding them. */
+    save(id: string, scene: CanvasScene | CanvasSceneRuns, baseVersion: number): Reply<CanvasMeta>;
     onExternalChange: Subscribe<CanvasMeta>;
   };
   files: {

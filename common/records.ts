@@ -12,6 +12,7 @@ export const STORE_ERROR_CODES = [
   "name_taken",
   "no_vault",
   "not_found",
+  "runs_missing",
   "sealed_elsewhere",
   "unavailable",
   "unreadable",
@@ -79,6 +80,24 @@ export interface CanvasRef {
 /** The canvas editor's saved scene; its insides belong to the editor. */
 export interface CanvasScene {
   elements: unknown[];
+  appState: Record<string, unknown>;
+  files: Record<string, unknown>;
+}
+
+/**
+ * A run of a saved canvas's elements, in their order: `text` is the JSON text of the array of its
+ * `count` elements; without it, the run is the one of that key in the save the base version came
+ * from, which the host keeps, so a large scene's save need not carry every element again.
+ */
+export interface CanvasRun {
+  key: string;
+  count: number;
+  text?: string;
+}
+
+/** A canvas's scene as a save sends it, the elements in runs. */
+export interface CanvasSceneRuns {
+  runs: CanvasRun[];
   appState: Record<string, unknown>;
   files: Record<string, unknown>;
 }

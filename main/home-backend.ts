@@ -3,7 +3,7 @@
  * store checks every one of them (tree paths, names, ids, contents) before it acts.
  */
 import type { BoardContent, NewCardInput } from "../common/board";
-import type { CanvasScene } from "../common/records";
+import type { CanvasScene, CanvasSceneRuns } from "../common/records";
 import { openFinderFile, vaultFinderHome } from "./finder";
 import { VaultStore, chooseVault, openRef, vaultState } from "./home";
 import type { HomeBackend, HomeStore, LinkList } from "./foundation";
@@ -27,7 +27,8 @@ function storeFor(store: VaultStore, links: LinkList): HomeStore {
     canvas: {
       create: (folder, name) => store.canvas.create(text(folder), text(name)),
       open: (id) => store.canvas.openToStream(text(id)),
-      save: (id, scene, base) => store.canvas.save(text(id), scene as CanvasScene, base as number),
+      save: (id, scene, base) =>
+        store.canvas.save(text(id), scene as CanvasScene | CanvasSceneRuns, base as number),
     },
     board: {
       create: (folder, name) => store.board.create(text(folder), text(name)),

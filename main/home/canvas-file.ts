@@ -2,7 +2,13 @@ import type { CanvasMeta, CanvasScene, DocumentSource, VersionedRecord } from ".
 import { errorCode, json, record, versioned } from "../foundation";
 import { readDocumentBytes } from "./document-read";
 import { digest } from "./digest";
-import { jsonPiecesInTurns, type PieceOptions, type TextPieces } from "./json-in-turns";
+import {
+  jsonPiecesInTurns,
+  jsonPiecesOfRuns,
+  type ListRun,
+  type PieceOptions,
+  type TextPieces,
+} from "./json-in-turns";
 
 export const DRAW = ".draw";
 
@@ -70,6 +76,17 @@ export function encodeCanvasPieces(
   options: PieceOptions,
 ): Promise<TextPieces | undefined> {
   return jsonPiecesInTurns(canvasFile(scene, identity), ["elements"], ELEMENTS_PER_TURN, options);
+}
+
+/** `encodeCanvasPieces` of a scene whose elements are given as runs of them: the same text. */
+export function encodeCanvasRuns(
+  runs: readonly ListRun[],
+  state: Pick<CanvasScene, "appState" | "files">,
+  identity: CanvasIdentity,
+  options: PieceOptions,
+): Promise<TextPieces | undefined> {
+  const scene = { elements: [], appState: state.appState, files: state.files };
+  return jsonPiecesOfRuns(canvasFile(scene, identity), ["elements"], runs, options);
 }
 
 export interface CanvasReading {

@@ -21,8 +21,10 @@ import {
   emptyScene,
   encodeCanvas,
   encodeCanvasPieces,
+  encodeCanvasRuns,
   type CanvasIdentity,
 } from "./canvas-file";
+import { canvasSceneRuns, forgetRuns, savedRuns } from "./canvas-runs";
 import { savedText } from "./document-text";
 import { holding, type HeldFolder } from "./held-folder";
 import { knownMeta, rememberRead, rememberWrite } from "./known-boards";
@@ -254,7 +256,8 @@ export async function saveCanvas(
   scene: unknown,
   base: unknown,
 ): Promise<CanvasMeta> {
-  if (!canvasScene(scene) || !wholeVersion(base)) fail("io_error", "Invalid canvas data.");
+  const inRuns = canvasSceneRuns(scene);
+  if ((!inRuns && !canvasScene(scene)) || !wholeVersion(base)) fail("io_error", "Invalid canvas data.");
   // Only the stored identity is compared: a large file's elements stay the slices they were read in.
   return using(await findCanvas(index, id, asSlices), async (found) => {
     const stored = found.identity;
@@ -269,8 +272,16 @@ export async function saveCanvas(
       version,
       src: stored.src,
     };
-    const text = await savedText((options) => encodeCanvasPieces(scene, identity, options));
+    const runs = inRuns ? savedRuns(index, id, base, scene) : null;
+    const text = await savedText((options) =>
+      runs
+        ? encodeCanvasRuns(runs.runs, scene, identity, options)
+        : encodeCanvasPieces(scene as CanvasScene, identity, options),
+    );
+    // The runs kept so far stand for no file once this one is being replaced, whatever comes of it.
+    forgetRuns(index, id);
     await index.writeDocument(found.folder.at(found.file), id, text);
+    runs?.keep(version);
     return canvasMeta(found.meta.path, identity);
   });
 }

@@ -5,6 +5,7 @@ import type {
   CanvasDocument,
   CanvasMeta,
   CanvasScene,
+  CanvasSceneRuns,
   FolderNode,
   ItemRef,
   StoreResult,
@@ -125,8 +126,11 @@ export class VaultStore {
     openToStream: (id: string): Promise<StoreResult<SentCanvasDocument>> =>
       this.run(() => openCanvasToStream(this.index, id)),
     /** Saves a scene when the file is still at the base version; else conflict, and the file stays as it was. */
-    save: (id: string, scene: CanvasScene, base: number): Promise<StoreResult<CanvasMeta>> =>
-      this.run(() => saveCanvas(this.index, id, scene, base)),
+    save: (
+      id: string,
+      scene: CanvasScene | CanvasSceneRuns,
+      base: number,
+    ): Promise<StoreResult<CanvasMeta>> => this.run(() => saveCanvas(this.index, id, scene, base)),
   };
 
   readonly board = {

@@ -33,6 +33,7 @@ export {
 } from "./scene-fingerprint";
 export type { EditorScene } from "./scene-fingerprint";
 export { FileFormsByPlace } from "./element-file-forms";
+export { FileRuns } from "./element-file-runs";
 export { DrawSync } from "./draw-sync";
 export type { DrawSaveStatus } from "./draw-sync";
 export { isValidLibrary, libraryItemsOf, serializeAsJSON } from "./scene-format";

@@ -4,7 +4,13 @@ import { flushSync } from "react-dom";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
-import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../../common/records";
+import type {
+  CanvasDocument,
+  CanvasMeta,
+  CanvasScene,
+  CanvasSceneRuns,
+  StoreResult,
+} from "../../../common/records";
 import type { DrawEditorHandle } from "../../shell/documents";
 import type { InkvaleAPI } from "../app";
 import { mutateElement, newElement, newElementWith, type InkvaleElement } from "../element";
@@ -58,10 +64,30 @@ function fakeBridge(file: CanvasDocument) {
   let current = file;
   const external = new Set<(meta: CanvasMeta) => void>();
   const quit = new Set<() => unknown>();
+  // The runs of elements the last save sent, by key, as the host keeps them for the next save.
+  let runs = new Map<string, unknown[]>();
+  /** Each save's scene as the host puts it together, failed ones too. */
+  const written: CanvasScene[] = [];
   const save = vi.fn(
-    async (_id: string, scene: CanvasScene, base: number): Promise<StoreResult<CanvasMeta>> => {
+    async (
+      _id: string,
+      sent: CanvasScene | CanvasSceneRuns,
+      base: number,
+    ): Promise<StoreResult<CanvasMeta>> => {
+      let scene = sent as CanvasScene;
+      const next = new Map<string, unknown[]>();
+      if ("runs" in sent) {
+        for (const { key, text } of sent.runs) {
+          const elements = text === undefined ? runs.get(key) : (JSON.parse(text) as unknown[]);
+          if (!elements) return { ok: false, error: { code: "runs_missing", message: "" } };
+          next.set(key, elements);
+        }
+        scene = { elements: [...next.values()].flat(), appState: sent.appState, files: sent.files };
+      }
+      written.push(scene);
       if (base !== current.meta.version)
         return { ok: false, error: { code: "conflict", message: "The canvas changed on disk." } };
+      runs = next;
       current = { meta: meta(base + 1), scene };
       return { ok: true, value: current.meta };
     },
@@ -85,6 +111,7 @@ function fakeBridge(file: CanvasDocument) {
   } as unknown as NotchwellApi;
   return {
     save,
+    written,
     open,
     get file() {
       return current;
@@ -539,7 +566,7 @@ describe("the editor session's reports", () => {
     expect(session.sync.dirty).toBe(true);
     await session.sync.flush();
     expect(bridge.save).toHaveBeenCalledTimes(1);
-    expect((bridge.save.mock.calls[0][1].elements[0] as { x: number }).x).toBe(red.x + 1);
+    expect((bridge.written[0].elements[0] as { x: number }).x).toBe(red.x + 1);
   });
 });
 
@@ -585,7 +612,7 @@ describe("an edit noted to the file after its paint", () => {
     const { bridge } = await edit(async (session) => {
       await session.sync.flush();
     });
-    expect((bridge.save.mock.calls[0][1].elements[0] as { x: number }).x).toBe(red.x + 5);
+    expect((bridge.written[0].elements[0] as { x: number }).x).toBe(red.x + 5);
   });
 
   it("is merged with a file changed outside right after it, and written", async () => {
@@ -597,7 +624,7 @@ describe("an edit noted to the file after its paint", () => {
       );
       await session.sync.flush();
     });
-    const written = bridge.save.mock.calls.at(-1)![1].elements as { id: string; x: number }[];
+    const written = bridge.written.at(-1)!.elements as { id: string; x: number }[];
     expect(written.map(({ id, x }) => [id, x])).toEqual([
       ["r", red.x + 5],
       ["outside", red.x],

@@ -16,6 +16,7 @@ import { CaptureUpdateAction, hashElementsVersion, restoreAppState, type AppStat
 import {
   DrawSync,
   FileFormsByPlace,
+  FileRuns,
   type DrawSaveStatus,
   adoptScene,
   elementsHashInSteps,
@@ -149,6 +150,8 @@ export class EditorSession {
   private prepared: PreparedFile | null = null;
   /** The file forms of the last scene written or prepared, by place: the next write reuses them. */
   private readonly places = new FileFormsByPlace();
+  /** The runs of those forms a write sends: only those the host does not hold from the last one. */
+  private readonly runs = new FileRuns();
 
   constructor(options: EditorSessionOptions) {
     const { canvas, onStatus, onEdit } = options;
@@ -166,7 +169,8 @@ export class EditorSession {
         prepare: () => this.prepareFile(),
         adopt: (remote, mode) => this.adopt(remote, mode),
       },
-      save: (scene, baseVersion) => bridge.save(id, scene, baseVersion),
+      save: (scene, baseVersion) =>
+        this.runs.save(scene, baseVersion, (sent) => bridge.save(id, sent, baseVersion)),
       // The scheduler takes the file in as soon as this answers, merging edits it knows are unsaved.
       open: () =>
         bridge.open(id).then((read) => {
@@ -276,11 +280,14 @@ export class EditorSession {
   private async prepareFile(): Promise<void> {
     const scene = this.scene;
     const changes = inPlaceChanges();
-    const file = await runInSlices(toFileSceneInSteps(scene, this.places), {
+    const slices = {
       budgetMs: BACKGROUND_SLICE_MS,
       giveWay: this.turns.shouldGiveWay,
       yieldTask: this.turns.turn,
-    });
+    };
+    const file = await runInSlices(toFileSceneInSteps(scene, this.places), slices);
+    // The texts of the runs the host does not hold yet, which the write would otherwise make at once.
+    await runInSlices(this.runs.prepareInSteps(file.elements), slices);
     this.prepared = { scene, changes, file };
   }
 
