@@ -13,7 +13,7 @@ import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import { ComingSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
-import { readBoard } from "./board-file";
+import { readBoardAtOnce } from "./board-file";
 import { startModuleThread } from "./module-thread";
 
 const ROLE = "notchwell-board-stream";
@@ -44,14 +44,16 @@ if (!isMainThread && isJob(workerData) && parentPort) {
   const port = parentPort;
   const post = (message: Posted) => port.postMessage(message);
   const { absolute, path } = workerData;
-  readBoard(typeof absolute === "string" ? absolute : Buffer.from(absolute), path).then(
-    (board) => {
-      if (!board) return post({ head: null, count: 0 });
+  try {
+    const board = readBoardAtOnce(typeof absolute === "string" ? absolute : Buffer.from(absolute), path);
+    if (!board) post({ head: null, count: 0 });
+    else {
       post({ head: { ...board, cards: [] }, count: board.cards.length });
       for (const { text, count } of jsonSliceRuns(board.cards)) post({ slice: text, count });
-    },
-    (failure: unknown) => post({ failure: errorCode(failure) ?? String(failure) }),
-  );
+    }
+  } catch (failure) {
+    post({ failure: errorCode(failure) ?? String(failure) });
+  }
 }
 
 // One at a time: each holds a whole board in memory, on the thread and on its way to the window.
