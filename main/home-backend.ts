@@ -33,6 +33,7 @@ function storeFor(store: VaultStore, links: LinkList): HomeStore {
     board: {
       create: (folder, name) => store.board.create(text(folder), text(name)),
       open: (id) => store.board.open(text(id)),
+      openToSend: (id) => store.board.openToSend(text(id)),
       save: (id, content, base) => store.board.save(text(id), content as BoardContent, base as number),
       addCards: (id, cards) => store.board.addCards(text(id), cards as NewCardInput[]),
     },

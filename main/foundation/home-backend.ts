@@ -24,6 +24,12 @@ export interface SentCanvasDocument {
   scene: Omit<CanvasScene, "elements"> & { elements: unknown[] | JsonSlices | ComingSlices };
 }
 
+/**
+ * A board as a window is sent it. A large file's cards may be slices its reading thread is still
+ * writing, which cross to the window as the same cards.
+ */
+export type SentBoardDocument = Omit<BoardDocument, "cards"> & { cards: Card[] | ComingSlices };
+
 export interface WatchCallbacks {
   tree(nodes: TreeNode[]): void;
   canvas(meta: CanvasMeta): void;
@@ -58,6 +64,8 @@ export interface HomeStore {
   board: {
     create(folder: unknown, name: unknown): Promise<StoreResult<BoardDocument>>;
     open(id: unknown): Promise<StoreResult<BoardDocument>>;
+    /** open for a window, which is sent the board: a large file's cards are not read here. */
+    openToSend(id: unknown): Promise<StoreResult<SentBoardDocument>>;
     save(id: unknown, content: unknown, baseVersion: unknown): Promise<StoreResult<BoardMeta>>;
     addCards(id: unknown, cards: unknown): Promise<StoreResult<Card[]>>;
   };

@@ -15,4 +15,11 @@ export {
 } from "./files";
 export { SerialQueue } from "./serial-queue";
 export { textSlices } from "./text-slices";
-export type { HomeBackend, HomeStore, HomeWatcher, LinkList, SentCanvasDocument } from "./home-backend";
+export type {
+  HomeBackend,
+  HomeStore,
+  HomeWatcher,
+  LinkList,
+  SentBoardDocument,
+  SentCanvasDocument,
+} from "./home-backend";

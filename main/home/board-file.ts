@@ -1,7 +1,7 @@
 import type { BoardContent, BoardDocument, BoardList, BoardMeta, ListState } from "../../common/board";
 import { keysBetween } from "../../common/position";
 import { json, newVersion, record, versioned } from "../foundation";
-import { readDocumentBytes } from "./document-read";
+import { readDocumentBytes, readDocumentBytesAtOnce } from "./document-read";
 import { documentName } from "./canvas-file";
 import { nestsDeeperThan } from "./json-depth";
 import { digest } from "./digest";
@@ -144,6 +144,17 @@ export async function readBoard(absolute: string | Buffer, path: string): Promis
   let bytes: Buffer;
   try {
     bytes = await readDocumentBytes(absolute);
+  } catch {
+    return undefined;
+  }
+  return parseBoard(bytes, path);
+}
+
+/** readBoard for a thread of its own, which reads the file in one go. */
+export function readBoardAtOnce(absolute: string | Buffer, path: string): BoardDocument | undefined {
+  let bytes: Buffer;
+  try {
+    bytes = readDocumentBytesAtOnce(absolute);
   } catch {
     return undefined;
   }

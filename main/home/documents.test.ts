@@ -397,6 +397,54 @@ describe("documents read on a thread of their own", () => {
     }
   });
 
+  /** A window's open as the host sends it and the window reads it back. */
+  const sentBoard = async (store: ReturnType<TestHome["store"]>) => {
+    const sent = await store.board.openToSend(IDS[0]);
+    if (sent.ok && Array.isArray(sent.value.cards)) asParsedJson(sent.value.cards);
+    const { texts, rest } = await encodeWireStreamInTasks(sent);
+    const coming: string[] = [];
+    if (rest) for await (const text of rest) coming.push(text);
+    return decodeWire([...texts, ...coming].join(""));
+  };
+
+  test("a window's open of a board that takes the cards as the thread writes them gives the store's open", async () => {
+    await t.put("b.notchboard", board);
+    const onLoop = t.store();
+    const threaded = t.store({ largeDocumentBytes: 0 });
+    ok(await onLoop.tree.list());
+    ok(await threaded.tree.list());
+    const before = await readFile(join(t.home, "b.notchboard"));
+    const expected = ok(await onLoop.board.open(IDS[0]));
+    expect(expected.cards[7]).toMatchObject({ kind: "card", status: "open" });
+    for (const store of [onLoop, threaded])
+      expect(await sentBoard(store)).toEqual({ ok: true, value: expected });
+    expect((await readFile(join(t.home, "b.notchboard"))).equals(before)).toBe(true);
+    // The stored meta of the reading spares the next save a read, as the store's open does.
+    const cards = expected.cards.slice(1);
+    expect(ok(await threaded.board.save(IDS[0], { ...expected, cards }, 1)).version).toBe(2);
+    expect(ok(await onLoop.board.open(IDS[0])).cards).toEqual(cards);
+  });
+
+  test("a window's open of a large board refuses a file as the store's open does, and the next read goes ahead", async () => {
+    const threaded = t.store({ largeDocumentBytes: 0 });
+    await t.put("b.notchboard", board);
+    ok(await threaded.tree.list());
+    const broken = [
+      ["cut short", board.slice(0, board.length / 2)],
+      ["no board", JSON.stringify({ ...JSON.parse(board), type: "other" })],
+      ["another id", board.replace(IDS[0], IDS[2])],
+      ["nested too deep", board.replace('"labels": []', `"labels": ${"[".repeat(3000)}${"]".repeat(3000)}`)],
+    ] as const;
+    for (const [what, text] of broken) {
+      await writeFile(join(t.home, "b.notchboard"), text);
+      const expected = await threaded.board.open(IDS[0]);
+      expect(expected.ok, what).toBe(false);
+      expect(await sentBoard(threaded), what).toEqual(expected);
+    }
+    await writeFile(join(t.home, "b.notchboard"), board);
+    expect(await sentBoard(threaded)).toEqual({ ok: true, value: ok(await threaded.board.open(IDS[0])) });
+  });
+
   test("a window's open that takes the elements as the thread writes them gives the store's open", async () => {
     await t.put("c.draw", canvas);
     const onLoop = t.store();

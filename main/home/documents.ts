@@ -7,6 +7,7 @@ import {
   fail,
   newVersion,
   nextVersion,
+  type SentBoardDocument,
   type SentCanvasDocument,
 } from "../foundation";
 import { addBoardCards } from "./board-cards";
@@ -46,10 +47,10 @@ interface FoundCanvas<Scene = CanvasScene> {
 
 type SentCanvasScene = SentCanvasDocument["scene"];
 
-interface FoundBoard {
+interface FoundBoard<Board = BoardDocument> {
   folder: HeldFolder;
   file: string | Buffer;
-  board: BoardDocument;
+  board: Board;
 }
 
 /**
@@ -146,19 +147,51 @@ export async function findCanvas<Scene>(
   fail("not_found", "The canvas could not be found.");
 }
 
-export async function findBoard(index: HomeIndex, id: string): Promise<FoundBoard> {
+/**
+ * How a large board file is read: the thread's reading, with its cards as values or still coming;
+ * `turnDown` lets go of a reading the caller does not use.
+ */
+type LargeBoardReader<Board> = (
+  absolute: string | Buffer,
+  path: string,
+) => Promise<{ board: Board; turnDown?: () => void } | undefined>;
+
+const boardValues: LargeBoardReader<BoardDocument> = async (absolute, path) => {
+  const board = await (await import("./large-open")).readLargeBoard(absolute, path);
+  return board && { board };
+};
+const boardToSend: LargeBoardReader<SentBoardDocument> = async (absolute, path) =>
+  (await import("./board-stream")).readLargeBoardStream(absolute, path);
+
+/** Looks a board up by id, scanning once when the index is out of date. */
+export function findBoard(index: HomeIndex, id: string): Promise<FoundBoard>;
+export function findBoard<Board extends SentBoardDocument>(
+  index: HomeIndex,
+  id: string,
+  readLarge: LargeBoardReader<Board | BoardDocument>,
+): Promise<FoundBoard<Board | BoardDocument>>;
+export async function findBoard<Board extends SentBoardDocument>(
+  index: HomeIndex,
+  id: string,
+  readLarge: LargeBoardReader<Board | BoardDocument> = boardValues,
+): Promise<FoundBoard<Board | BoardDocument>> {
   const once = () =>
     attempt(index, index.boards.get(id), BOARD_UNREADABLE, notThere, async (folder, file, size, stats) => {
       const indexed = index.boards.get(id)!;
       if (indexed.meta === null) return undefined;
       const absolute = folder.at(file);
       const large = size >= index.largeDocumentBytes;
-      const board = large
-        ? await (await import("./large-open")).readLargeBoard(absolute, indexed.node.path)
-        : await readBoard(absolute, indexed.node.path);
-      if (!board || board.meta.id !== id) return undefined;
-      if (large) rememberRead(index, board.meta, stats);
-      return { board };
+      // Loaded only here, so that the thread it starts loads no more of the host than it needs.
+      const read: Awaited<ReturnType<typeof readLarge>> = large
+        ? await readLarge(absolute, indexed.node.path)
+        : await readBoard(absolute, indexed.node.path).then((board) => board && { board });
+      if (!read) return undefined;
+      if (read.board.meta.id !== id) {
+        read.turnDown?.();
+        return undefined;
+      }
+      if (large) rememberRead(index, read.board.meta, stats);
+      return { board: read.board };
     });
   let found = await once();
   if (!found) {
@@ -297,6 +330,15 @@ export async function createBoard(index: HomeIndex, folder: string, name: unknow
 
 export async function openBoard(index: HomeIndex, id: string): Promise<BoardDocument> {
   return using(await findBoard(index, id), async ({ board }) => board);
+}
+
+/**
+ * openBoard for a window, which is sent the cards and reads none of them here: answered as soon as
+ * the file is read and checked (every check made as for openBoard), a large file's cards following
+ * as the slices its reading thread writes.
+ */
+export async function openBoardToSend(index: HomeIndex, id: string): Promise<SentBoardDocument> {
+  return using(await findBoard(index, id, boardToSend), async ({ board }) => board);
 }
 
 function advanced(meta: BoardMeta): BoardMeta | undefined {

@@ -11,7 +11,15 @@ import type {
   StoreResult,
   TreeNode,
 } from "../../common/records";
-import { SerialQueue, checkedName, fail, ignored, result, type SentCanvasDocument } from "../foundation";
+import {
+  SerialQueue,
+  checkedName,
+  fail,
+  ignored,
+  result,
+  type SentBoardDocument,
+  type SentCanvasDocument,
+} from "../foundation";
 import { inspectBoard } from "./board-file";
 import { inspectCanvas } from "./canvas-file";
 import {
@@ -19,6 +27,7 @@ import {
   createBoard,
   createCanvas,
   openBoard,
+  openBoardToSend,
   openCanvas,
   openCanvasToStream,
   saveBoard,
@@ -137,6 +146,12 @@ export class VaultStore {
     create: (folder: string, name: string): Promise<StoreResult<BoardDocument>> =>
       this.run(() => createBoard(this.index, folder, name)),
     open: (id: string): Promise<StoreResult<BoardDocument>> => this.run(() => openBoard(this.index, id)),
+    /**
+     * open for a window, which is sent the board: a large file's cards are not made into values
+     * here, and follow as the host's reading writes them.
+     */
+    openToSend: (id: string): Promise<StoreResult<SentBoardDocument>> =>
+      this.run(() => openBoardToSend(this.index, id)),
     /** Saves content when the file is still at the base version; else conflict, and the file stays as it was. */
     save: (id: string, content: BoardContent, base: number): Promise<StoreResult<BoardMeta>> =>
       this.run(() => saveBoard(this.index, id, content, base)),

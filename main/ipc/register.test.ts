@@ -36,7 +36,7 @@ function standInBackend(): HomeBackend {
       remove: notBuilt,
     },
     canvas: { create: notBuilt, open: notBuilt, save: notBuilt },
-    board: { create: notBuilt, open: notBuilt, save: notBuilt, addCards: notBuilt },
+    board: { create: notBuilt, open: notBuilt, openToSend: notBuilt, save: notBuilt, addCards: notBuilt },
     revealPath: () => result(() => "/x"),
     watch: () => ({ ready: Promise.resolve(), close: async () => undefined }),
   };

@@ -329,9 +329,9 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
   );
   handle(channels.board.create.name, (_x, [folder, name]) => withStore((s) => s.board.create(folder, name)));
   handle(channels.board.open.name, async (_x, [id]) => {
-    const opened = await withStore((s) => s.board.open(id));
+    const opened = await withStore((s) => s.board.openToSend(id));
     // The cards were parsed from the file just now, as a canvas's elements are.
-    if (opened.ok) asParsedJson(opened.value.cards);
+    if (opened.ok && Array.isArray(opened.value.cards)) asParsedJson(opened.value.cards);
     return opened;
   });
   handle(channels.board.save.name, (_x, [id, content, base]) =>

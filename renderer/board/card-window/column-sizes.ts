@@ -76,8 +76,11 @@ export class ColumnSizes {
     const { heights } = cardWindow;
     this.#grow(cards.length, 0);
     const sizes = this.#sizes;
-    for (let index = 0; index < cards.length; index++)
-      sizes[index] = heights.get(cards[index].id) ?? Number.NaN;
+    // Before the first card is measured (a board's first draw) no id need be looked up.
+    if (heights.size === 0) sizes.fill(Number.NaN);
+    else
+      for (let index = 0; index < cards.length; index++)
+        sizes[index] = heights.get(cards[index].id) ?? Number.NaN;
     this.#index.reset(cards);
   }
 

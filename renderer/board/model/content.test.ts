@@ -196,4 +196,23 @@ describe("contentOf", () => {
     const content = contentOf(documentOf(board({ lists: threeLists(), cards: [odd] })));
     expect(content.cards[0]).toMatchObject({ labelIds: [], checklist: [], dueDate: null });
   });
+
+  // A card complete but for one field: that field alone is filled, whichever it is.
+  test.each([
+    ["description", undefined, null],
+    ["labelIds", "x", []],
+    ["dueDate", 20240305, null],
+    ["checklist", {}, []],
+    ["comments", null, []],
+    ["canvasRefs", undefined, []],
+    ["secrets", 1, []],
+    ["activity", "x", []],
+    ["priority", undefined, null],
+    ["attachments", {}, []],
+  ])("a card whose %s is %o reads it as %o", (field, stored, read) => {
+    const whole = { ...card("c", "todo", "a0"), dueDate: "2024-03-05", extra: 7 };
+    const odd = { ...whole, [field]: stored } as unknown as Card;
+    const content = contentOf(documentOf(board({ lists: threeLists(), cards: [odd] })));
+    expect(content.cards[0]).toEqual({ ...whole, [field]: read });
+  });
 });

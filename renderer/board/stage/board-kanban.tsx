@@ -273,7 +273,8 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     const gone = toned.current === null ? null : cardsGone(toned.current, content.cards);
     toned.current = content.cards;
     if (gone) cardTones.forget(gone);
-    else cardTones.retain(content.cards.map((card) => card.id));
+    // A board's first draw has no tone to let go of: a list of every card's id would keep nothing.
+    else if (cardTones.size > 0) cardTones.retain(content.cards.map((card) => card.id));
     listTones.retain(content.lists.map((list) => list.id));
   }, [content.cards, content.lists]);
   useEffect(
