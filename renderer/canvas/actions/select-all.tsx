@@ -7,12 +7,14 @@ import {
   inPlaceChanges,
   isBoundToContainer,
   isLinearElement,
+  retakeFixedSelection,
   selectGroupsForSelectedElements,
   type FixedSelection,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
   type Scene,
 } from "../element";
+import { shouldGiveWay } from "../render";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 
@@ -42,7 +44,10 @@ let last: {
 /**
  * Every element select all takes, and whether it is one alone. Selecting all again over a scene
  * that has not changed since (after a click on the empty canvas, say) hands back the very record,
- * which every comparison after it finds equal at once instead of id by id.
+ * which every comparison after it finds equal at once instead of id by id. Over a scene changed
+ * since, where the same ids are taken in the same order (elements moved or restyled, not added,
+ * deleted or reordered), the record made last is handed the scene's new records: setting a whole
+ * scene's ids in a new record, one key at a time, is most of the cost of a select all.
  */
 function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Selectable {
   const nonce = scene.getSceneNonce();
@@ -74,12 +79,69 @@ function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Select
   const own = scene.getElementsIncludingDeleted();
   const map = scene.getElementsMapIncludingDeleted();
   const whole = elements === own && map.size === elements.length;
+  const before = last?.result.selectedElementIds;
   const selectedElementIds = whole
-    ? fixedSelectionOfRecords(taken, map)
+    ? before !== undefined && retakeFixedSelection(before, taken, map)
+      ? before
+      : fixedSelectionOfRecords(taken, map)
     : fixedSelection(taken.map((element) => element.id));
   const result = { selectedElementIds, firstId, several };
   last = { elements: new WeakRef(elements), nonce, changes, result };
   return result;
+}
+
+/** What the preparation reads of an editor. */
+export interface SelectAllEditor {
+  readonly scene: Scene;
+  readonly ownerWindow: Window;
+  readonly unmounted: boolean;
+}
+
+/** How long the scene must stay unchanged before its select all is prepared: a drag changes it each frame. */
+const PREPARE_QUIET_MS = 50;
+
+const preparedScenes = new WeakSet<Scene>();
+
+/**
+ * Works out select all for the editor's scene in idle time after each change of it, so that the
+ * first select all after a scene opens, or after elements are added or deleted, finds its
+ * record made. Where only records changed, the preparation is a walk of the scene.
+ */
+export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
+  const idleWindow = editor.ownerWindow;
+  const { scene } = editor;
+  if (preparedScenes.has(scene) || typeof idleWindow.requestIdleCallback !== "function") {
+    return;
+  }
+  preparedScenes.add(scene);
+  let pending = false;
+  let lastChange = -Infinity;
+  const prepare = () => {
+    if (pending) {
+      return;
+    }
+    pending = true;
+    idleWindow.requestIdleCallback(
+      () => {
+        pending = false;
+        if (editor.unmounted || editor.scene !== scene) {
+          return;
+        }
+        const now = performance.now();
+        if (now - lastChange < PREPARE_QUIET_MS || shouldGiveWay(now)) {
+          prepare();
+          return;
+        }
+        selectableIn(scene.getElementsIncludingDeleted(), scene);
+      },
+      { timeout: 1000 },
+    );
+  };
+  scene.onUpdate(() => {
+    lastChange = performance.now();
+    prepare();
+  });
+  prepare();
 }
 
 export const actionSelectAll = register({

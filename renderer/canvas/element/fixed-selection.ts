@@ -88,6 +88,31 @@ export function fixedSelectionOfRecords(
 }
 
 /**
+ * Hands `record`, a fixed selection, the records of a scene changed since, when
+ * their ids are its own in its order: their records moved or restyled, none joined, left or
+ * reordered. The record then answers for `records` and `map` as if made of them, and a whole
+ * scene's selection is not made again, key by key, for each such change. False, and nothing
+ * changed, where the ids differ.
+ */
+export function retakeFixedSelection(
+  record: object,
+  records: readonly NonDeletedInkvaleElement[],
+  map: ReadonlyMap<string, InkvaleElement>,
+): boolean {
+  const ids = idsOf.get(record);
+  if (ids === undefined || ids.length !== records.length) {
+    return false;
+  }
+  for (let i = 0; i < records.length; i++) {
+    if (records[i]!.id !== ids[i]) {
+      return false;
+    }
+  }
+  takenFrom.set(record, { map: new WeakRef(map), changes: inPlaceChanges(), records });
+  return true;
+}
+
+/**
  * The records a selection made by `fixedSelectionOfRecords` names, while the scene holds the map
  * it was read from and no record changed in place since; null for any other record or once
  * anything may have changed.

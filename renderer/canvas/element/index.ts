@@ -444,5 +444,6 @@ export {
   fixedSelection,
   fixedSelectionIds,
   fixedSelectionOfRecords,
+  retakeFixedSelection,
   selectedRecordsOf,
 } from "./fixed-selection";
