@@ -8,6 +8,7 @@ import {
   isBoundToContainer,
   isLinearElement,
   retakeFixedSelection,
+  selectedRecordsOf,
   selectGroupsForSelectedElements,
   type FixedSelection,
   type InkvaleElement,
@@ -16,6 +17,7 @@ import {
 } from "../element";
 import { shouldGiveWay } from "../render";
 import { CaptureUpdateAction } from "../store";
+import { readPanelAhead } from "./panel-read-ahead";
 import { register } from "./register";
 
 function singleKey(record: Readonly<Record<string, true>>): string | undefined {
@@ -105,7 +107,8 @@ const preparedScenes = new WeakSet<Scene>();
 /**
  * Works out select all for the editor's scene in idle time after each change of it, so that the
  * first select all after a scene opens, or after elements are added or deleted, finds its
- * record made. Where only records changed, the preparation is a walk of the scene.
+ * record made, and the properties panel what it reads of the selection read. Where only records
+ * changed, the record is kept and the preparation is a few walks of the scene.
  */
 export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
   const idleWindow = editor.ownerWindow;
@@ -132,7 +135,12 @@ export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
           prepare();
           return;
         }
-        selectableIn(scene.getElementsIncludingDeleted(), scene);
+        const { selectedElementIds } = selectableIn(scene.getElementsIncludingDeleted(), scene);
+        // The records the scene will hand out for that selection, as long as nothing changes.
+        const records = selectedRecordsOf(selectedElementIds, scene.getElementsMapIncludingDeleted());
+        if (records !== null) {
+          readPanelAhead(scene, records);
+        }
       },
       { timeout: 1000 },
     );
