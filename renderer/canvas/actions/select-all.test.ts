@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   fixedSelectionIds,
-  fixedSelectionOfRecords,
   mutateElement,
   newElement,
   newFrameElement,
@@ -10,6 +9,7 @@ import {
   type Scene,
 } from "../element";
 import type * as ElementFace from "../element";
+import { nextTask } from "../kit";
 import { MissingSelectionCheck } from "../app/missing-selection";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "./test-editor";
@@ -17,10 +17,22 @@ import { prepareSelectAllWhenIdle } from "./select-all";
 // The registry holds what the face loads: every command, as in the editor.
 import ".";
 
-// Counted, to tell where a whole scene's selection record is made.
+// Each whole scene's selection record made, to tell where and when it is made, and each making begun.
+const made = vi.hoisted((): object[] => []);
+const begun = vi.hoisted(() => ({ count: 0 }));
 vi.mock("../element", async (importOriginal) => {
   const element = await importOriginal<typeof ElementFace>();
-  return { ...element, fixedSelectionOfRecords: vi.fn(element.fixedSelectionOfRecords) };
+  return {
+    ...element,
+    fixedSelectionOfRecordsInSteps: function* (
+      ...args: Parameters<typeof element.fixedSelectionOfRecordsInSteps>
+    ): ReturnType<typeof element.fixedSelectionOfRecordsInSteps> {
+      begun.count += 1;
+      const record = yield* element.fixedSelectionOfRecordsInSteps(...args);
+      made.push(record);
+      return record;
+    },
+  };
 });
 
 const box = (id: string, extra: Partial<InkvaleElement> = {}) =>
@@ -174,32 +186,72 @@ describe("select all prepared in idle time", () => {
     vi.restoreAllMocks();
   });
 
+  let now = 1_000;
+  let idle: (() => void)[] = [];
+  const ownerWindow = {
+    requestIdleCallback: (callback: () => void) => idle.push(callback),
+  } as unknown as Window;
+  const runIdle = () => idle.splice(0).forEach((callback) => callback());
+  beforeEach(() => {
+    now = 1_000;
+    idle = [];
+    made.length = 0;
+    begun.count = 0;
+  });
+
   it("makes the record once the scene has stayed still, and the key hands it out", () => {
-    let now = 1_000;
     vi.spyOn(performance, "now").mockImplementation(() => now);
-    const idle: (() => void)[] = [];
-    const ownerWindow = {
-      requestIdleCallback: (callback: () => void) => idle.push(callback),
-    } as unknown as Window;
     const editor = new ActionTestEditor([box("a"), box("b")]);
-    const made = vi.mocked(fixedSelectionOfRecords);
-    made.mockClear();
     prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
-    const runIdle = () => idle.splice(0).forEach((callback) => callback());
     runIdle();
-    expect(made).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(1);
     // A change while the scene is still moving waits for it to stay still.
     editor.scene.replaceAllElements([...editor.scene.getElementsIncludingDeleted(), box("c")]);
     runIdle();
-    expect(made).toHaveBeenCalledTimes(1);
+    expect(made).toHaveLength(1);
     now += 1_000;
     runIdle();
-    expect(made).toHaveBeenCalledTimes(2);
+    expect(made).toHaveLength(2);
     expect(idle).toEqual([]);
     editor.press("a", { ctrlKey: true });
-    expect(made).toHaveBeenCalledTimes(2);
-    expect(editor.state.selectedElementIds).toBe(made.mock.results[1]!.value);
+    expect(made).toHaveLength(2);
+    expect(editor.state.selectedElementIds).toBe(made[1]);
     expect(Object.keys(editor.state.selectedElementIds)).toEqual(["a", "b", "c"]);
+  });
+
+  // Enough for the making to pause between tasks several times; ids of their own, which no record
+  // made before names.
+  const many = (prefix: string) => Array.from({ length: 10_000 }, (_, i) => box(`${prefix}${i}`));
+
+  it("is finished by a select all that comes while it is under way, not begun again", async () => {
+    // Every reading of the clock a task's budget later: the making pauses after each step.
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 100));
+    const editor = new ActionTestEditor(many("f"));
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(0);
+    editor.press("a", { ctrlKey: true });
+    expect(made).toHaveLength(1);
+    expect(editor.state.selectedElementIds).toBe(made[0]);
+    expect(Object.keys(editor.state.selectedElementIds)).toHaveLength(10_000);
+    // The slices left find it done and leave it.
+    for (let task = 0; task < 4; task++) {
+      await nextTask();
+    }
+    expect([made.length, begun.count]).toEqual([1, 1]);
+  });
+
+  it("is given up when the scene changes under it", async () => {
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 100));
+    const editor = new ActionTestEditor(many("l"));
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(0);
+    // Locked while the making pauses: the record of before would select it.
+    editor.scene.mutateElement(editor.scene.getElement("l9999")!, { locked: true });
+    editor.press("a", { ctrlKey: true });
+    expect(Object.hasOwn(editor.state.selectedElementIds, "l9999")).toBe(false);
+    expect(Object.keys(editor.state.selectedElementIds)).toHaveLength(9_999);
   });
 });
 

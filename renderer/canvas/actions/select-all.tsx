@@ -1,9 +1,9 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
+import { KEYS, isCtrlOrCmd, matchKey, runInSlices } from "../kit";
 import {
   fixedSelection,
-  fixedSelectionOfRecords,
+  fixedSelectionOfRecordsInSteps,
   inPlaceChanges,
   isBoundToContainer,
   isLinearElement,
@@ -43,36 +43,60 @@ let last: {
   result: Selectable;
 } | null = null;
 
+/** What the scene was at when select all's answer was read: any change makes it a new one. */
+interface SceneAt {
+  elements: readonly InkvaleElement[];
+  nonce: number;
+  changes: number;
+}
+
+function sceneAt(elements: readonly InkvaleElement[], scene: Scene): SceneAt {
+  return { elements, nonce: scene.getSceneNonce(), changes: inPlaceChanges() };
+}
+
+function sameScene(at: SceneAt, elements: readonly InkvaleElement[], scene: Scene): boolean {
+  return at.elements === elements && at.nonce === scene.getSceneNonce() && at.changes === inPlaceChanges();
+}
+
+/** The last answer, while the scene is as it was read at. */
+function lastAnswer(elements: readonly InkvaleElement[], scene: Scene): Selectable | null {
+  return last !== null &&
+    last.elements.deref() === elements &&
+    last.nonce === scene.getSceneNonce() &&
+    last.changes === inPlaceChanges()
+    ? last.result
+    : null;
+}
+
+/** How many elements are walked between two pauses of select all made ahead. */
+const ELEMENTS_PER_STEP = 16_384;
+
 /**
- * Every element select all takes, and whether it is one alone. Selecting all again over a scene
- * that has not changed since (after a click on the empty canvas, say) hands back the very record,
- * which every comparison after it finds equal at once instead of id by id. Over a scene changed
- * since, where the same ids are taken in the same order (elements moved or restyled, not added,
- * deleted or reordered), the record made last is handed the scene's new records: setting a whole
- * scene's ids in a new record, one key at a time, is most of the cost of a select all.
+ * Every element select all takes, and whether it is one alone, in steps: it pauses now and then,
+ * and made at once it simply runs to its end. Over a scene changed since the last answer, where
+ * the same ids are taken in the same order (elements moved or restyled, not added, deleted or
+ * reordered), the record made last is handed the scene's new records: setting a whole scene's ids
+ * in a new record, one key at a time, is most of the cost of a select all.
  */
-function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Selectable {
-  const nonce = scene.getSceneNonce();
-  const changes = inPlaceChanges();
-  if (
-    last !== null &&
-    last.nonce === nonce &&
-    last.changes === changes &&
-    last.elements.deref() === elements
-  ) {
-    return last.result;
-  }
+function* selectableSteps(
+  elements: readonly InkvaleElement[],
+  scene: Scene,
+): Generator<void, Selectable, void> {
   const taken: NonDeletedInkvaleElement[] = [];
   // Whether just one id is gathered, told along the way.
   let firstId: string | undefined;
   let several = false;
-  for (const element of elements) {
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i]!;
     if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
       taken.push(element as NonDeletedInkvaleElement);
       if (!several) {
         several = firstId !== undefined && firstId !== element.id;
         firstId ??= element.id;
       }
+    }
+    if ((i + 1) % ELEMENTS_PER_STEP === 0) {
+      yield;
     }
   }
   // Taken from the scene's own list, each id once in it, the selection names exactly these records
@@ -85,11 +109,82 @@ function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Select
   const selectedElementIds = whole
     ? before !== undefined && retakeFixedSelection(before, taken, map)
       ? before
-      : fixedSelectionOfRecords(taken, map)
+      : yield* fixedSelectionOfRecordsInSteps(taken, map)
     : fixedSelection(taken.map((element) => element.id));
-  const result = { selectedElementIds, firstId, several };
-  last = { elements: new WeakRef(elements), nonce, changes, result };
-  return result;
+  return { selectedElementIds, firstId, several };
+}
+
+/** Select all being made ahead, with the scene it was begun over. */
+let making: { at: SceneAt; steps: Generator<void, Selectable, void> } | null = null;
+
+/**
+ * Select all's answer for the scene as it is. Selecting all again over a scene that has not
+ * changed since (after a click on the empty canvas, say) hands back the very record, which every
+ * comparison after it finds equal at once instead of id by id; one being made ahead over the scene
+ * as it is now is finished rather than begun again.
+ */
+function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Selectable {
+  const known = lastAnswer(elements, scene);
+  if (known !== null) {
+    return known;
+  }
+  const at = sceneAt(elements, scene);
+  const steps =
+    making !== null && sameScene(making.at, elements, scene)
+      ? making.steps
+      : selectableSteps(elements, scene);
+  making = null;
+  for (;;) {
+    const step = steps.next();
+    if (step.done) {
+      remember(at, step.value);
+      return step.value;
+    }
+  }
+}
+
+function remember(at: SceneAt, result: Selectable): void {
+  last = { elements: new WeakRef(at.elements), nonce: at.nonce, changes: at.changes, result };
+}
+
+/**
+ * Select all made ahead over the scene, then what the properties panel reads of it, in steps;
+ * given up as soon as the scene changes, or once select all has finished it itself.
+ */
+function* aheadSteps(scene: Scene): Generator<void, void, void> {
+  const elements = scene.getElementsIncludingDeleted();
+  if (lastAnswer(elements, scene) !== null) {
+    return;
+  }
+  const at = sceneAt(elements, scene);
+  const steps = selectableSteps(elements, scene);
+  making = { at, steps };
+  let result: Selectable;
+  for (;;) {
+    if (making?.steps !== steps || !sameScene(at, elements, scene)) {
+      // Changed or taken over: whatever comes of it is not for the scene as it is.
+      if (making?.steps === steps) {
+        making = null;
+      }
+      return;
+    }
+    const step = steps.next();
+    if (step.done) {
+      result = step.value;
+      break;
+    }
+    yield;
+  }
+  making = null;
+  remember(at, result);
+  // The records the scene will hand out for that selection, as long as nothing changes.
+  const records = selectedRecordsOf(result.selectedElementIds, scene.getElementsMapIncludingDeleted());
+  if (records !== null) {
+    yield;
+    if (sameScene(at, elements, scene)) {
+      readPanelAhead(scene, records);
+    }
+  }
 }
 
 /** What the preparation reads of an editor. */
@@ -102,13 +197,20 @@ export interface SelectAllEditor {
 /** How long the scene must stay unchanged before its select all is prepared: a drag changes it each frame. */
 const PREPARE_QUIET_MS = 50;
 
+/**
+ * How long the preparation waits for idle time: a large scene's save runs in tasks back to back for
+ * a while after each change, and leaves none. Made in slices, it then shares the page with the save.
+ */
+const PREPARE_WITHIN_MS = 100;
+
 const preparedScenes = new WeakSet<Scene>();
 
 /**
- * Works out select all for the editor's scene in idle time after each change of it, so that the
- * first select all after a scene opens, or after elements are added or deleted, finds its
- * record made, and the properties panel what it reads of the selection read. Where only records
- * changed, the record is kept and the preparation is a few walks of the scene.
+ * Works out select all for the editor's scene ahead, once it has stayed unchanged for a moment
+ * after each change, so that the first select all after a scene opens, or after elements are added
+ * or deleted, finds its record made, and the properties panel what it reads of the selection
+ * read. Where only records changed, the record is kept and the preparation is a few walks of the
+ * scene. A select all that comes before it is done finishes it.
  */
 export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
   const idleWindow = editor.ownerWindow;
@@ -135,14 +237,9 @@ export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
           prepare();
           return;
         }
-        const { selectedElementIds } = selectableIn(scene.getElementsIncludingDeleted(), scene);
-        // The records the scene will hand out for that selection, as long as nothing changes.
-        const records = selectedRecordsOf(selectedElementIds, scene.getElementsMapIncludingDeleted());
-        if (records !== null) {
-          readPanelAhead(scene, records);
-        }
+        void runInSlices(aheadSteps(scene), { giveWay: () => shouldGiveWay() });
       },
-      { timeout: 1000 },
+      { timeout: PREPARE_WITHIN_MS },
     );
   };
   scene.onUpdate(() => {
