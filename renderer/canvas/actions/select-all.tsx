@@ -17,7 +17,7 @@ import {
 } from "../element";
 import { shouldGiveWay } from "../render";
 import { CaptureUpdateAction } from "../store";
-import { readPanelAhead } from "./panel-read-ahead";
+import { panelReadAheadSteps } from "./panel-read-ahead";
 import { register } from "./register";
 
 function singleKey(record: Readonly<Record<string, true>>): string | undefined {
@@ -181,9 +181,7 @@ function* aheadSteps(scene: Scene): Generator<void, void, void> {
   const records = selectedRecordsOf(result.selectedElementIds, scene.getElementsMapIncludingDeleted());
   if (records !== null) {
     yield;
-    if (sameScene(at, elements, scene)) {
-      readPanelAhead(scene, records);
-    }
+    yield* panelReadAheadSteps(scene, records, () => sameScene(at, elements, scene));
   }
 }
 
