@@ -15,7 +15,7 @@ import {
   type NonDeletedInkvaleElement,
   type Scene,
 } from "../element";
-import { shouldGiveWay } from "../render";
+import { prepareSelectionPaint, shouldGiveWay } from "../render";
 import { CaptureUpdateAction } from "../store";
 import { panelReadAheadSteps } from "./panel-read-ahead";
 import { register } from "./register";
@@ -148,8 +148,9 @@ function remember(at: SceneAt, result: Selectable): void {
 }
 
 /**
- * Select all made ahead over the scene, then what the properties panel reads of it, in steps;
- * given up as soon as the scene changes, or once select all has finished it itself.
+ * Select all made ahead over the scene, then what the properties panel and the canvas's
+ * selection borders read of it, in steps; given up as soon as the scene changes, or once select
+ * all has finished it itself.
  */
 function* aheadSteps(scene: Scene): Generator<void, void, void> {
   const elements = scene.getElementsIncludingDeleted();
@@ -182,6 +183,10 @@ function* aheadSteps(scene: Scene): Generator<void, void, void> {
   if (records !== null) {
     yield;
     yield* panelReadAheadSteps(scene, records, () => sameScene(at, elements, scene));
+    // And what the canvas walks the selection for when it borders it.
+    if (sameScene(at, elements, scene)) {
+      prepareSelectionPaint(records, scene.getNonDeletedElementsMap());
+    }
   }
 }
 

@@ -54,6 +54,7 @@ export { isSceneRepaintPending } from "./scene-repaint";
 export { shouldGiveWay } from "./view-motion";
 export { paintExportInSteps } from "./scene-painting";
 import "./interactive-scene";
+export { prepareSelectionPaint } from "./selection-order";
 import "./interactive-strokes";
 import "./interactive-points";
 export { BIND_MODE_TIMEOUT } from "./interactive-highlights";
