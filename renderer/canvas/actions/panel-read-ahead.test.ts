@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  ROUNDNESS,
   mutateElement,
   newElement,
   newFrameElement,
@@ -13,6 +14,7 @@ import { resolveColorTarget } from "./colors";
 import { commonPanelValue, panelProbe, type PanelProbe } from "./panel-common-values";
 import type * as PanelValues from "./panel-common-values";
 import { getShapeActionPredicates } from "./panel-predicates";
+import { hasLegacyRoundness } from "./shape-style-actions";
 import { prepareSelectAllWhenIdle } from "./select-all";
 import { ActionTestEditor } from "./test-editor";
 import { concernedTexts } from "./text-style-actions";
@@ -83,6 +85,7 @@ function panelAnswers(
     values: probes.map((probe) => commonPanelValue(selected, all, scene.getSceneNonce(), probe)),
     texts: concernedTexts(targets, all).map((text) => text.id),
     predicates: getShapeActionPredicates(appState, targets, live, editor),
+    legacyRoundness: hasLegacyRoundness(targets),
     // Without the scene, the colour targets come of a walk of their own.
     stroke: [
       resolveColorTarget(appState, elements, "strokeColor", scene),
@@ -195,6 +198,13 @@ describe("the properties panel read ahead for select all", () => {
       "a colour changed in place, unannounced",
       (scene) =>
         mutateElement(scene.getElement("a")!, scene.getNonDeletedElementsMap(), { strokeColor: "#2f9e44" }),
+    ],
+    [
+      "a roundness changed in place to an old scene's",
+      (scene) =>
+        mutateElement(scene.getElement("b")!, scene.getNonDeletedElementsMap(), {
+          roundness: { type: ROUNDNESS.LEGACY },
+        }),
     ],
     [
       "a free text bound in place as the shape's label",

@@ -2,6 +2,7 @@ import type { InkvaleElement, Scene } from "../element";
 import { countColorTargetsAhead } from "./colors";
 import { readPanelValuesAhead } from "./panel-common-values";
 import { readPredicatesAhead } from "./panel-predicates";
+import { hasLegacyRoundness } from "./shape-style-actions";
 import { concernedTexts } from "./text-style-actions";
 
 /**
@@ -21,6 +22,7 @@ export function* panelReadAheadSteps(
     () => countColorTargetsAhead(selected, scene.getElementsMapIncludingDeleted()),
     () => concernedTexts(selected, scene.getElementsMapIncludingDeleted()),
     () => readPredicatesAhead(selected, scene.getNonDeletedElementsMap()),
+    () => hasLegacyRoundness(selected),
   ];
   for (const walk of walks) {
     if (!current()) {
