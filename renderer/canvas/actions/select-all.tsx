@@ -206,6 +206,12 @@ const PREPARE_QUIET_MS = 50;
  */
 const PREPARE_WITHIN_MS = 100;
 
+/**
+ * The work of one task of the preparation: short, as an edit's input that comes meanwhile waits for
+ * the task under way to end.
+ */
+const PREPARE_SLICE_MS = 4;
+
 const preparedScenes = new WeakSet<Scene>();
 
 /**
@@ -240,7 +246,7 @@ export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
           prepare();
           return;
         }
-        void runInSlices(aheadSteps(scene), { giveWay: () => shouldGiveWay() });
+        void runInSlices(aheadSteps(scene), { budgetMs: PREPARE_SLICE_MS, giveWay: () => shouldGiveWay() });
       },
       { timeout: PREPARE_WITHIN_MS },
     );
