@@ -182,6 +182,14 @@ function targetCounts(
   return counted[0]!;
 }
 
+/**
+ * Counts the colour pickers' targets over a selection the panel has yet to show, in idle time, so
+ * that its first render finds them counted: both pickers' counts come of one walk.
+ */
+export function countColorTargetsAhead(selected: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+  targetCounts(selected, elementsMap, "strokeColor");
+}
+
 /** What a pick of the property concerns; given the scene, its lookups of the elements are shared. */
 export function resolveColorTarget(
   appState: AppState,

@@ -57,7 +57,7 @@ import "./collaborators";
 
 // Selection, arrangement, styles
 export { actionDeleteSelected } from "./delete";
-export { actionSelectAll } from "./select-all";
+export { actionSelectAll, prepareSelectAllWhenIdle } from "./select-all";
 import "./distribute";
 export { actionFlipHorizontal, actionFlipVertical } from "./flip";
 export { actionCopyStyles, actionPasteStyles } from "./styles";

@@ -100,6 +100,31 @@ export function commonPanelValue<V>(
   sceneNonce: number,
   probe: PanelProbe<V>,
 ): V | null {
+  const readings = readingsOf(selected, elementsMap, sceneNonce);
+  const key = probe as PanelProbe<unknown>;
+  if (!readings.values.has(key)) {
+    readAll(selected, elementsMap, [key], readings.values);
+  }
+  return readings.values.get(key) as V | null;
+}
+
+/**
+ * Reads every probe over a selection the panel has yet to show, in idle time: its first render then
+ * finds them read, as long as the selection, the scene and every record stay as they are.
+ */
+export function readPanelValuesAhead(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  sceneNonce: number,
+): void {
+  readingsOf(selected, elementsMap, sceneNonce);
+}
+
+function readingsOf(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  sceneNonce: number,
+): Readings {
   const changes = inPlaceChanges();
   let readings = cache.get(selected);
   if (
@@ -112,9 +137,5 @@ export function commonPanelValue<V>(
     cache.set(selected, readings);
     readAll(selected, elementsMap, probes, readings.values);
   }
-  const key = probe as PanelProbe<unknown>;
-  if (!readings.values.has(key)) {
-    readAll(selected, elementsMap, [key], readings.values);
-  }
-  return readings.values.get(key) as V | null;
+  return readings;
 }

@@ -1,4 +1,5 @@
 import {
+  inPlaceChanges,
   canChangeRoundness,
   canHaveArrowheads,
   hasBackground,
@@ -120,6 +121,30 @@ function shouldAllowVerticalAlign(targets: readonly InkvaleElement[], elementsMa
   return false;
 }
 
+// Keyed on the targets list, which the scene hands out anew on every change of its records: the map
+// a label's container is looked up in and the count of in-place changes (a label bound in place)
+// tell the rest apart. Most selections answer early; a whole scene without a label walks to its end.
+const verticalAlignMemo = new WeakMap<
+  readonly InkvaleElement[],
+  { elementsMap: ElementsMap; changes: number; allowed: boolean }
+>();
+
+function allowsVerticalAlign(targets: readonly InkvaleElement[], elementsMap: ElementsMap): boolean {
+  const changes = inPlaceChanges();
+  const known = verticalAlignMemo.get(targets);
+  if (known !== undefined && known.elementsMap === elementsMap && known.changes === changes) {
+    return known.allowed;
+  }
+  const allowed = shouldAllowVerticalAlign(targets, elementsMap);
+  verticalAlignMemo.set(targets, { elementsMap, changes, allowed });
+  return allowed;
+}
+
+/** Works out, in idle time, the panel's flags for targets it has yet to show that walk them whole. */
+export function readPredicatesAhead(targets: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+  allowsVerticalAlign(targets, elementsMap);
+}
+
 function alignActionsPredicate(appState: AppState, app: ActionEditor): boolean {
   return enableActionGroup(appState, app);
 }
@@ -161,7 +186,7 @@ export function getShapeActionPredicates(
     arrowheads: toolOrSomeTarget(appState, targets, canHaveArrowheads),
     text: tool === "text" || targets.some(isTextElement),
     textAlign: tool === "text" || suppportsHorizontalAlign(targets, elementsMap),
-    verticalAlign: shouldAllowVerticalAlign(targets, elementsMap),
+    verticalAlign: allowsVerticalAlign(targets, elementsMap),
     opacity: tool !== "autoshape" || hasSelection,
     layers: selectedFreedraw || (tool !== "freedraw" && tool !== "autoshape" && !someFreedraw),
     align: !labelledShape && alignActionsPredicate(appState, app),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   fixedSelectionIds,
   mutateElement,
@@ -8,11 +8,32 @@ import {
   type InkvaleElement,
   type Scene,
 } from "../element";
+import type * as ElementFace from "../element";
+import { nextTask } from "../kit";
 import { MissingSelectionCheck } from "../app/missing-selection";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "./test-editor";
+import { prepareSelectAllWhenIdle } from "./select-all";
 // The registry holds what the face loads: every command, as in the editor.
 import ".";
+
+// Each whole scene's selection record made, to tell where and when it is made, and each making begun.
+const made = vi.hoisted((): object[] => []);
+const begun = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../element", async (importOriginal) => {
+  const element = await importOriginal<typeof ElementFace>();
+  return {
+    ...element,
+    fixedSelectionOfRecordsInSteps: function* (
+      ...args: Parameters<typeof element.fixedSelectionOfRecordsInSteps>
+    ): ReturnType<typeof element.fixedSelectionOfRecordsInSteps> {
+      begun.count += 1;
+      const record = yield* element.fixedSelectionOfRecordsInSteps(...args);
+      made.push(record);
+      return record;
+    },
+  };
+});
 
 const box = (id: string, extra: Partial<InkvaleElement> = {}) =>
   ({
@@ -103,6 +124,134 @@ describe("select all", () => {
     change(editor);
     editor.press("a", { ctrlKey: true });
     expect(Object.keys(editor.state.selectedElementIds)).toEqual(selected);
+  });
+});
+
+describe("select all after a change", () => {
+  const moved = (element: InkvaleElement) => ({ ...element, x: element.x + 5, version: element.version + 1 });
+  it.each<[string, (editor: ActionTestEditor) => void, string[], boolean]>([
+    [
+      "moved in place",
+      (editor) => editor.scene.mutateElement(editor.scene.getElement("b")!, { x: 5 }),
+      ["a", "b"],
+      true,
+    ],
+    [
+      "moved as a new record, as an undo or a remote update brings it",
+      (editor) => editor.scene.replaceAllElements(editor.scene.getElementsIncludingDeleted().map(moved)),
+      ["a", "b"],
+      true,
+    ],
+    [
+      "reordered",
+      (editor) => editor.scene.replaceAllElements([...editor.scene.getElementsIncludingDeleted()].reverse()),
+      ["b", "a"],
+      false,
+    ],
+    [
+      "deleted as a new record",
+      (editor) =>
+        editor.scene.replaceAllElements(
+          editor.scene
+            .getElementsIncludingDeleted()
+            .map((e) => (e.id === "a" ? { ...e, isDeleted: true } : e)),
+        ),
+      ["b"],
+      false,
+    ],
+  ])("keeps its record only where it takes the same ids: an element %s", (_name, change, selected, kept) => {
+    const editor = new ActionTestEditor([box("a"), box("b")]);
+    editor.press("a", { ctrlKey: true });
+    const first = editor.state.selectedElementIds;
+    editor.press("Escape");
+    change(editor);
+    editor.press("a", { ctrlKey: true });
+    const again = editor.state.selectedElementIds;
+    expect(Object.keys(again)).toEqual(selected);
+    expect(again === first).toBe(kept);
+    // The scene answers with its records of now, never those the record was first made of.
+    const live = editor.scene.getNonDeletedElementsMap();
+    const answer = editor.scene.getSelectedElements({ selectedElementIds: again });
+    expect(answer.map((element) => element.id)).toEqual(selected);
+    expect(answer.every((element) => element === live.get(element.id))).toBe(true);
+    expect(new MissingSelectionCheck(() => editor.scene).hasMissing(again)).toBe(false);
+    // Its undo gives the selection before it.
+    editor.press("z", { ctrlKey: true });
+    expect(editor.state.selectedElementIds).toEqual({});
+  });
+});
+
+describe("select all prepared in idle time", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  let now = 1_000;
+  let idle: (() => void)[] = [];
+  const ownerWindow = {
+    requestIdleCallback: (callback: () => void) => idle.push(callback),
+  } as unknown as Window;
+  const runIdle = () => idle.splice(0).forEach((callback) => callback());
+  beforeEach(() => {
+    now = 1_000;
+    idle = [];
+    made.length = 0;
+    begun.count = 0;
+  });
+
+  it("makes the record once the scene has stayed still, and the key hands it out", () => {
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    const editor = new ActionTestEditor([box("a"), box("b")]);
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(1);
+    // A change while the scene is still moving waits for it to stay still.
+    editor.scene.replaceAllElements([...editor.scene.getElementsIncludingDeleted(), box("c")]);
+    runIdle();
+    expect(made).toHaveLength(1);
+    now += 1_000;
+    runIdle();
+    expect(made).toHaveLength(2);
+    expect(idle).toEqual([]);
+    editor.press("a", { ctrlKey: true });
+    expect(made).toHaveLength(2);
+    expect(editor.state.selectedElementIds).toBe(made[1]);
+    expect(Object.keys(editor.state.selectedElementIds)).toEqual(["a", "b", "c"]);
+  });
+
+  // Enough for the making to pause between tasks several times; ids of their own, which no record
+  // made before names.
+  const many = (prefix: string) => Array.from({ length: 10_000 }, (_, i) => box(`${prefix}${i}`));
+
+  it("is finished by a select all that comes while it is under way, not begun again", async () => {
+    // Every reading of the clock a task's budget later: the making pauses after each step.
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 100));
+    const editor = new ActionTestEditor(many("f"));
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(0);
+    editor.press("a", { ctrlKey: true });
+    expect(made).toHaveLength(1);
+    expect(editor.state.selectedElementIds).toBe(made[0]);
+    expect(Object.keys(editor.state.selectedElementIds)).toHaveLength(10_000);
+    // The slices left find it done and leave it.
+    for (let task = 0; task < 4; task++) {
+      await nextTask();
+    }
+    expect([made.length, begun.count]).toEqual([1, 1]);
+  });
+
+  it("is given up when the scene changes under it", async () => {
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 100));
+    const editor = new ActionTestEditor(many("l"));
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(0);
+    // Locked while the making pauses: the record of before would select it.
+    editor.scene.mutateElement(editor.scene.getElement("l9999")!, { locked: true });
+    editor.press("a", { ctrlKey: true });
+    expect(Object.hasOwn(editor.state.selectedElementIds, "l9999")).toBe(false);
+    expect(Object.keys(editor.state.selectedElementIds)).toHaveLength(9_999);
   });
 });
 
@@ -207,6 +356,27 @@ describe("the scene's answers for a whole scene selected", () => {
   ];
 
   describe.each(scenes)("over %s", (_name, make) => {
+    it.each(changes)(
+      "select all again after %s takes what it takes over a scene opened so",
+      (_change, apply, pastTheScene = false) => {
+        const editor = new ActionTestEditor(make());
+        editor.press("a", { ctrlKey: true });
+        editor.press("Escape");
+        apply(editor.scene);
+        if (pastTheScene) {
+          editor.scene.triggerUpdate();
+        }
+        editor.press("a", { ctrlKey: true });
+        const selected = editor.state.selectedElementIds;
+        const fresh = new ActionTestEditor(
+          editor.scene.getElementsIncludingDeleted().map((element) => ({ ...element })),
+        );
+        fresh.press("a", { ctrlKey: true });
+        expect(Object.keys(selected)).toEqual(Object.keys(fresh.state.selectedElementIds));
+        expect(asked(editor.scene, selected)).toEqual(walked(editor.scene, selected));
+      },
+    );
+
     it.each(changes)("are those of a walk after %s", (change, apply, pastTheScene = false) => {
       const editor = new ActionTestEditor(make());
       const check = new MissingSelectionCheck(() => editor.scene);

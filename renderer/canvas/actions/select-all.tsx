@@ -1,19 +1,23 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
+import { KEYS, isCtrlOrCmd, matchKey, runInSlices } from "../kit";
 import {
   fixedSelection,
-  fixedSelectionOfRecords,
+  fixedSelectionOfRecordsInSteps,
   inPlaceChanges,
   isBoundToContainer,
   isLinearElement,
+  retakeFixedSelection,
+  selectedRecordsOf,
   selectGroupsForSelectedElements,
   type FixedSelection,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
   type Scene,
 } from "../element";
+import { prepareSelectionPaint, shouldGiveWay } from "../render";
 import { CaptureUpdateAction } from "../store";
+import { panelReadAheadSteps } from "./panel-read-ahead";
 import { register } from "./register";
 
 function singleKey(record: Readonly<Record<string, true>>): string | undefined {
@@ -39,33 +43,60 @@ let last: {
   result: Selectable;
 } | null = null;
 
+/** What the scene was at when select all's answer was read: any change makes it a new one. */
+interface SceneAt {
+  elements: readonly InkvaleElement[];
+  nonce: number;
+  changes: number;
+}
+
+function sceneAt(elements: readonly InkvaleElement[], scene: Scene): SceneAt {
+  return { elements, nonce: scene.getSceneNonce(), changes: inPlaceChanges() };
+}
+
+function sameScene(at: SceneAt, elements: readonly InkvaleElement[], scene: Scene): boolean {
+  return at.elements === elements && at.nonce === scene.getSceneNonce() && at.changes === inPlaceChanges();
+}
+
+/** The last answer, while the scene is as it was read at. */
+function lastAnswer(elements: readonly InkvaleElement[], scene: Scene): Selectable | null {
+  return last !== null &&
+    last.elements.deref() === elements &&
+    last.nonce === scene.getSceneNonce() &&
+    last.changes === inPlaceChanges()
+    ? last.result
+    : null;
+}
+
+/** How many elements are walked between two pauses of select all made ahead. */
+const ELEMENTS_PER_STEP = 16_384;
+
 /**
- * Every element select all takes, and whether it is one alone. Selecting all again over a scene
- * that has not changed since (after a click on the empty canvas, say) hands back the very record,
- * which every comparison after it finds equal at once instead of id by id.
+ * Every element select all takes, and whether it is one alone, in steps: it pauses now and then,
+ * and made at once it simply runs to its end. Over a scene changed since the last answer, where
+ * the same ids are taken in the same order (elements moved or restyled, not added, deleted or
+ * reordered), the record made last is handed the scene's new records: setting a whole scene's ids
+ * in a new record, one key at a time, is most of the cost of a select all.
  */
-function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Selectable {
-  const nonce = scene.getSceneNonce();
-  const changes = inPlaceChanges();
-  if (
-    last !== null &&
-    last.nonce === nonce &&
-    last.changes === changes &&
-    last.elements.deref() === elements
-  ) {
-    return last.result;
-  }
+function* selectableSteps(
+  elements: readonly InkvaleElement[],
+  scene: Scene,
+): Generator<void, Selectable, void> {
   const taken: NonDeletedInkvaleElement[] = [];
   // Whether just one id is gathered, told along the way.
   let firstId: string | undefined;
   let several = false;
-  for (const element of elements) {
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i]!;
     if (!element.isDeleted && !element.locked && !isBoundToContainer(element)) {
       taken.push(element as NonDeletedInkvaleElement);
       if (!several) {
         several = firstId !== undefined && firstId !== element.id;
         firstId ??= element.id;
       }
+    }
+    if ((i + 1) % ELEMENTS_PER_STEP === 0) {
+      yield;
     }
   }
   // Taken from the scene's own list, each id once in it, the selection names exactly these records
@@ -74,12 +105,157 @@ function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Select
   const own = scene.getElementsIncludingDeleted();
   const map = scene.getElementsMapIncludingDeleted();
   const whole = elements === own && map.size === elements.length;
+  const before = last?.result.selectedElementIds;
   const selectedElementIds = whole
-    ? fixedSelectionOfRecords(taken, map)
+    ? before !== undefined && retakeFixedSelection(before, taken, map)
+      ? before
+      : yield* fixedSelectionOfRecordsInSteps(taken, map)
     : fixedSelection(taken.map((element) => element.id));
-  const result = { selectedElementIds, firstId, several };
-  last = { elements: new WeakRef(elements), nonce, changes, result };
-  return result;
+  return { selectedElementIds, firstId, several };
+}
+
+/** Select all being made ahead, with the scene it was begun over. */
+let making: { at: SceneAt; steps: Generator<void, Selectable, void> } | null = null;
+
+/**
+ * Select all's answer for the scene as it is. Selecting all again over a scene that has not
+ * changed since (after a click on the empty canvas, say) hands back the very record, which every
+ * comparison after it finds equal at once instead of id by id; one being made ahead over the scene
+ * as it is now is finished rather than begun again.
+ */
+function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Selectable {
+  const known = lastAnswer(elements, scene);
+  if (known !== null) {
+    return known;
+  }
+  const at = sceneAt(elements, scene);
+  const steps =
+    making !== null && sameScene(making.at, elements, scene)
+      ? making.steps
+      : selectableSteps(elements, scene);
+  making = null;
+  for (;;) {
+    const step = steps.next();
+    if (step.done) {
+      remember(at, step.value);
+      return step.value;
+    }
+  }
+}
+
+function remember(at: SceneAt, result: Selectable): void {
+  last = { elements: new WeakRef(at.elements), nonce: at.nonce, changes: at.changes, result };
+}
+
+/**
+ * Select all made ahead over the scene, then what the properties panel and the canvas's
+ * selection borders read of it, in steps; given up as soon as the scene changes, or once select
+ * all has finished it itself.
+ */
+function* aheadSteps(scene: Scene): Generator<void, void, void> {
+  const elements = scene.getElementsIncludingDeleted();
+  if (lastAnswer(elements, scene) !== null) {
+    return;
+  }
+  const at = sceneAt(elements, scene);
+  const steps = selectableSteps(elements, scene);
+  making = { at, steps };
+  let result: Selectable;
+  for (;;) {
+    if (making?.steps !== steps || !sameScene(at, elements, scene)) {
+      // Changed or taken over: whatever comes of it is not for the scene as it is.
+      if (making?.steps === steps) {
+        making = null;
+      }
+      return;
+    }
+    const step = steps.next();
+    if (step.done) {
+      result = step.value;
+      break;
+    }
+    yield;
+  }
+  making = null;
+  remember(at, result);
+  // The records the scene will hand out for that selection, as long as nothing changes.
+  const records = selectedRecordsOf(result.selectedElementIds, scene.getElementsMapIncludingDeleted());
+  if (records !== null) {
+    yield;
+    yield* panelReadAheadSteps(scene, records, () => sameScene(at, elements, scene));
+    // And what the canvas walks the selection for when it borders it.
+    if (sameScene(at, elements, scene)) {
+      prepareSelectionPaint(records, scene.getNonDeletedElementsMap());
+    }
+  }
+}
+
+/** What the preparation reads of an editor. */
+export interface SelectAllEditor {
+  readonly scene: Scene;
+  readonly ownerWindow: Window;
+  readonly unmounted: boolean;
+}
+
+/** How long the scene must stay unchanged before its select all is prepared: a drag changes it each frame. */
+const PREPARE_QUIET_MS = 50;
+
+/**
+ * How long the preparation waits for idle time: a large scene's save runs in tasks back to back for
+ * a while after each change, and leaves none. Made in slices, it then shares the page with the save.
+ */
+const PREPARE_WITHIN_MS = 100;
+
+/**
+ * The work of one task of the preparation: short, as an edit's input that comes meanwhile waits for
+ * the task under way to end.
+ */
+const PREPARE_SLICE_MS = 4;
+
+const preparedScenes = new WeakSet<Scene>();
+
+/**
+ * Works out select all for the editor's scene ahead, once it has stayed unchanged for a moment
+ * after each change, so that the first select all after a scene opens, or after elements are added
+ * or deleted, finds its record made, and the properties panel what it reads of the selection
+ * read. Where only records changed, the record is kept and the preparation is a few walks of the
+ * scene. A select all that comes before it is done finishes it.
+ */
+export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
+  const idleWindow = editor.ownerWindow;
+  const { scene } = editor;
+  if (preparedScenes.has(scene) || typeof idleWindow.requestIdleCallback !== "function") {
+    return;
+  }
+  preparedScenes.add(scene);
+  let pending = false;
+  let lastChange = -Infinity;
+  const prepare = () => {
+    if (pending) {
+      return;
+    }
+    pending = true;
+    idleWindow.requestIdleCallback(
+      () => {
+        pending = false;
+        if (editor.unmounted || editor.scene !== scene) {
+          return;
+        }
+        const now = performance.now();
+        if (now - lastChange < PREPARE_QUIET_MS || shouldGiveWay(now)) {
+          prepare();
+          return;
+        }
+        void runInSlices(aheadSteps(scene), { budgetMs: PREPARE_SLICE_MS, giveWay: () => shouldGiveWay() });
+      },
+      { timeout: PREPARE_WITHIN_MS },
+    );
+  };
+  scene.onUpdate(() => {
+    lastChange = performance.now();
+    prepare();
+  });
+  prepare();
 }
 
 export const actionSelectAll = register({

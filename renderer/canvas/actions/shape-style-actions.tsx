@@ -2,6 +2,7 @@ import type { MouseEvent } from "react";
 import { getShortcutKey } from "../kit";
 import { t } from "../locales";
 import {
+  inPlaceChanges,
   DEFAULT_STROKE_STREAMLINE,
   ROUNDNESS,
   STROKE_WIDTH_KEYS,
@@ -441,11 +442,25 @@ export const actionChangeOpacity = register({
 
 type RoundnessValue = AppState["currentItemRoundness"];
 
+// Keyed on the targets list, which the scene hands out anew on every change of its records; the
+// count of in-place changes tells a roundness changed in place under the same list.
+const legacyMemo = new WeakMap<readonly InkvaleElement[], { changes: number; legacy: boolean }>();
+
+/** Whether any target keeps an old scene's roundness: a whole scene without one walks to its end. */
+export function hasLegacyRoundness(targets: readonly InkvaleElement[]): boolean {
+  const changes = inPlaceChanges();
+  const known = legacyMemo.get(targets);
+  if (known !== undefined && known.changes === changes) {
+    return known.legacy;
+  }
+  const legacy = targets.some((element) => element.roundness?.type === ROUNDNESS.LEGACY);
+  legacyMemo.set(targets, { changes, legacy });
+  return legacy;
+}
+
 function RoundnessControl({ elements, appState, updateData, app, renderAction }: PanelComponentProps) {
   // Old scenes' roundness is neither of the two choices.
-  const hasLegacy = targetElementsIn(elements, appState, app.scene).some(
-    (element) => element.roundness?.type === ROUNDNESS.LEGACY,
-  );
+  const hasLegacy = hasLegacyRoundness(targetElementsIn(elements, appState, app.scene));
   const value = hasLegacy
     ? null
     : getPanelFormValue<RoundnessValue | null>(

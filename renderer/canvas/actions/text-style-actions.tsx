@@ -9,6 +9,7 @@ import {
   arrayToMap,
   getFontFamilyName,
   getSelectedElements,
+  inPlaceChanges,
   invariant,
   isTextElement,
   newElementWith,
@@ -175,7 +176,7 @@ export function stepFontSize(size: number, direction: "up" | "down"): number {
 
 const concernedTextsMemo = new WeakMap<
   readonly InkvaleElement[],
-  { elementsMap: ElementsMap; texts: readonly InkvaleTextElement[] }
+  { elementsMap: ElementsMap; changes: number; texts: readonly InkvaleTextElement[] }
 >();
 
 function namesText(bound: NonNullable<InkvaleElement["boundElements"]>): boolean {
@@ -190,14 +191,16 @@ function namesText(bound: NonNullable<InkvaleElement["boundElements"]>): boolean
 /**
  * The texts a selection's text controls read, in its order: its texts and its containers' labels.
  * The scene hands out a new selection list on every change of its records, so the list and the map
- * the labels are found in are the key: the font, size and alignment controls share one walk.
+ * the labels are found in are the key: the font, size and alignment controls share one walk. The
+ * count of in-place changes tells a label bound or unbound in place under the same list.
  */
 export function concernedTexts(
   selected: readonly InkvaleElement[],
   elementsMap: ElementsMap,
 ): readonly InkvaleTextElement[] {
+  const changes = inPlaceChanges();
   const known = concernedTextsMemo.get(selected);
-  if (known !== undefined && known.elementsMap === elementsMap) {
+  if (known !== undefined && known.elementsMap === elementsMap && known.changes === changes) {
     return known.texts;
   }
   const texts: InkvaleTextElement[] = [];
@@ -217,7 +220,7 @@ export function concernedTexts(
       }
     }
   }
-  concernedTextsMemo.set(selected, { elementsMap, texts });
+  concernedTextsMemo.set(selected, { elementsMap, changes, texts });
   return texts;
 }
 

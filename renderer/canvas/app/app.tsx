@@ -19,6 +19,7 @@ import {
   createUndoAction,
   applyEyeDropperColor,
   elementLinkReader,
+  prepareSelectAllWhenIdle,
   trackEvent,
   type EyeDropperChange,
   type EyeDropperRecord,
@@ -550,6 +551,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     // Made now, so that it builds in idle time once the scene loads rather than on the first hover.
     hitTesting.getSceneElementIndex(this.scene);
     hover.prepareHoverWhenIdle(this);
+    prepareSelectAllWhenIdle(this);
     this.store.onDurableIncrementEmitter.on((increment) => this.history.record(increment.delta));
     const { onIncrement } = this.props;
     if (onIncrement) {

@@ -71,6 +71,27 @@ export function fixedSelectionOfRecords(
   records: readonly NonDeletedInkvaleElement[],
   map: ReadonlyMap<string, InkvaleElement>,
 ): FixedSelection {
+  const steps = fixedSelectionOfRecordsInSteps(records, map);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) {
+      return step.value;
+    }
+  }
+}
+
+/** How many ids are set between two pauses of a selection made in steps. */
+const IDS_PER_STEP = 4096;
+
+/**
+ * `fixedSelectionOfRecords` in steps, pausing after every few thousand ids, so that a whole
+ * scene's selection can be made ahead without one task holding the page. The records must not
+ * change until it is done.
+ */
+export function* fixedSelectionOfRecordsInSteps(
+  records: readonly NonDeletedInkvaleElement[],
+  map: ReadonlyMap<string, InkvaleElement>,
+): Generator<void, FixedSelection, void> {
   // Each id once: nothing to pass over, and no id to look up before it is set.
   const record: Record<string, true> = {};
   const listed: string[] = new Array<string>(records.length);
@@ -80,11 +101,39 @@ export function fixedSelectionOfRecords(
     record[id] = true;
     listed[i] = id;
     reordered ||= mayListFirst(id);
+    if ((i + 1) % IDS_PER_STEP === 0) {
+      yield;
+    }
   }
   Object.freeze(record);
   idsOf.set(record, Object.freeze(reordered ? Object.keys(record) : listed));
   takenFrom.set(record, { map: new WeakRef(map), changes: inPlaceChanges(), records });
   return record;
+}
+
+/**
+ * Hands `record`, a fixed selection, the records of a scene changed since, when
+ * their ids are its own in its order: their records moved or restyled, none joined, left or
+ * reordered. The record then answers for `records` and `map` as if made of them, and a whole
+ * scene's selection is not made again, key by key, for each such change. False, and nothing
+ * changed, where the ids differ.
+ */
+export function retakeFixedSelection(
+  record: object,
+  records: readonly NonDeletedInkvaleElement[],
+  map: ReadonlyMap<string, InkvaleElement>,
+): boolean {
+  const ids = idsOf.get(record);
+  if (ids === undefined || ids.length !== records.length) {
+    return false;
+  }
+  for (let i = 0; i < records.length; i++) {
+    if (records[i]!.id !== ids[i]) {
+      return false;
+    }
+  }
+  takenFrom.set(record, { map: new WeakRef(map), changes: inPlaceChanges(), records });
+  return true;
 }
 
 /**

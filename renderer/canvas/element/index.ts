@@ -444,5 +444,7 @@ export {
   fixedSelection,
   fixedSelectionIds,
   fixedSelectionOfRecords,
+  fixedSelectionOfRecordsInSteps,
+  retakeFixedSelection,
   selectedRecordsOf,
 } from "./fixed-selection";

@@ -53,6 +53,7 @@ export type { StaticSceneArgs } from "./static-scene";
 export { shouldGiveWay } from "./view-motion";
 export { paintExportInSteps } from "./scene-painting";
 import "./interactive-scene";
+export { prepareSelectionPaint } from "./selection-order";
 import "./interactive-strokes";
 import "./interactive-points";
 export { BIND_MODE_TIMEOUT } from "./interactive-highlights";

@@ -28,6 +28,7 @@ import { getActiveTextElement } from "../text";
 import { beginWholePass } from "./blank-canvas";
 import { clearCanvas } from "./canvas-bootstrap";
 import { getClientColor } from "./client-color";
+import { selectionIdsUnlessInOrder, severalSelected } from "./selection-order";
 import {
   renderCropHandles,
   renderRemoteCursors,
@@ -153,30 +154,6 @@ function isSearchMatchedLine(value: unknown): value is SearchMatchedLine {
 }
 
 const NO_REMOTE: readonly string[] = [];
-
-/**
- * The ids of the selection, or null when the selection comes in the map's own order (as the
- * scene hands both out): then it is matched along one walk of the map, without a set of ids.
- */
-function selectionIdsUnlessInOrder(
-  selectedElements: readonly InkvaleElement[],
-  elementsMap: ElementsMap,
-): Set<string> | null {
-  let matched = 0;
-  for (const element of elementsMap.values()) {
-    if (selectedElements[matched] === element) {
-      matched += 1;
-    }
-  }
-  if (matched === selectedElements.length) {
-    return null;
-  }
-  const ids = new Set<string>();
-  for (const element of selectedElements) {
-    ids.add(element.id);
-  }
-  return ids;
-}
 
 /** A selection of at most this many is bordered from its elements' places in the map, not a walk of it. */
 const FEW_SELECTED = 64;
@@ -398,13 +375,10 @@ function paintMultiSelectionBox(
   omitSides: ReturnType<typeof getOmitSidesForEditorInterface>,
   measured: Bounds | null,
 ): void {
-  // One pass for both questions: a whole scene selected makes each pass count.
-  let isFrameSelected = false;
-  for (const element of selectedElements) {
-    if (element.locked) {
-      return;
-    }
-    isFrameSelected ||= isFrameLikeElement(element);
+  // One pass for both questions, kept for the list: a whole scene selected makes each pass count.
+  const { anyLocked, anyFrame: isFrameSelected } = severalSelected(selectedElements);
+  if (anyLocked) {
+    return;
   }
   const zoom = appState.zoom.value;
   context.fillStyle = getThemedColor(HANDLE_FILL, appState.theme);
