@@ -282,7 +282,7 @@ export {
   isSelectedViaGroup,
 } from "./groups";
 export { changedInPlaceSince, inPlaceChanges } from "./in-place-changes";
-export { placeInOrder, rankInOrder, recordsInOrder } from "./listed-records";
+export { ListBackedRecords, placeInOrder, rankInOrder, recordsInOrder } from "./listed-records";
 export { BindingReferrers } from "./binding-referrers";
 export {
   addElementsToFrame,

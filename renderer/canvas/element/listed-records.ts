@@ -1,40 +1,33 @@
 import type { InkvaleElement } from "./types";
 
 /**
- * A scene's map of records by id, read from the scene's own list and the place of each id in it:
- * an edit of one record on a canvas of 100,000 makes a new list and carries the places over, where a
- * map of its own would set every entry again (and leave the old one to the collector).
- *
- * `listed` are the map's records in its order, `records` the list `places` index, and `left` marks
- * the places whose record the map leaves out (a non-deleted map over the list of every record).
- * None of the three changes afterwards. It is a Map for every reader: one that writes to it makes
- * it hold its entries itself from then on, as any map would.
+ * A map of records by id that reads them from a list in its order until something writes to it:
+ * an edit of one record on a canvas of 100,000 makes a new list and carries it over, where a map of
+ * its own would set every entry again (and leave the old one to the collector). It is a Map for
+ * every reader; one that writes to it makes it hold its entries itself from then on, as any map
+ * would. `listed` never changes afterwards; subclasses say how a record is found by its id.
  */
-export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
+export abstract class ListBackedRecords<T extends InkvaleElement> extends Map<string, T> {
   private own = false;
 
-  constructor(
-    private readonly listed: readonly T[],
-    private readonly records: readonly InkvaleElement[],
-    private readonly places: ReadonlyMap<string, number>,
-    private readonly left: Uint8Array | null,
-  ) {
+  constructor(protected readonly listed: readonly T[]) {
     super();
   }
 
+  /** The record of the id while the map reads from its list. */
+  protected abstract find(id: string): T | undefined;
+
+  /** Whether the map still reads from its list. */
+  protected get reading(): boolean {
+    return !this.own;
+  }
+
   override get(id: string): T | undefined {
-    if (this.own) {
-      return super.get(id);
-    }
-    const place = this.places.get(id);
-    if (place === undefined || (this.left !== null && this.left[place] === 1)) {
-      return undefined;
-    }
-    return this.records[place] as T;
+    return this.own ? super.get(id) : this.find(id);
   }
 
   override has(id: string): boolean {
-    return this.own ? super.has(id) : this.get(id) !== undefined;
+    return this.own ? super.has(id) : this.find(id) !== undefined;
   }
 
   override get size(): number {
@@ -42,6 +35,10 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
   }
 
   override set(id: string, element: T): this {
+    // The base constructor runs before the fields exist.
+    if (this.listed === undefined) {
+      return this;
+    }
     this.takeOwn();
     return super.set(id, element);
   }
@@ -99,9 +96,44 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
     return this.own ? null : this.listed;
   }
 
+  private takeOwn(): void {
+    if (this.own) {
+      return;
+    }
+    for (const element of this.listed) {
+      super.set(element.id, element);
+    }
+    this.own = true;
+  }
+}
+
+/**
+ * A scene's map of records by id, read from the scene's own list and the place of each id in it.
+ * `listed` are the map's records in its order, `records` the list `places` index, and `left` marks
+ * the places whose record the map leaves out (a non-deleted map over the list of every record).
+ * None of the three changes afterwards.
+ */
+export class ListedRecords<T extends InkvaleElement> extends ListBackedRecords<T> {
+  constructor(
+    listed: readonly T[],
+    private readonly records: readonly InkvaleElement[],
+    private readonly places: ReadonlyMap<string, number>,
+    private readonly left: Uint8Array | null,
+  ) {
+    super(listed);
+  }
+
+  protected find(id: string): T | undefined {
+    const place = this.places.get(id);
+    if (place === undefined || (this.left !== null && this.left[place] === 1)) {
+      return undefined;
+    }
+    return this.records[place] as T;
+  }
+
   /** Where the record stands in the map's order, when the map lists every record of its list; -1 when it cannot tell. */
   placeOf(element: T): number {
-    if (this.own || this.left !== null) {
+    if (!this.reading || this.left !== null) {
       return -1;
     }
     const place = this.places.get(element.id);
@@ -113,7 +145,7 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
    * when it cannot tell, or the map does not hold this very record.
    */
   rankOf(element: T): number {
-    if (this.own) {
+    if (!this.reading) {
       return -1;
     }
     const place = this.places.get(element.id);
@@ -125,16 +157,6 @@ export class ListedRecords<T extends InkvaleElement> extends Map<string, T> {
       return -1;
     }
     return place;
-  }
-
-  private takeOwn(): void {
-    if (this.own) {
-      return;
-    }
-    for (const element of this.listed) {
-      super.set(element.id, element);
-    }
-    this.own = true;
   }
 }
 

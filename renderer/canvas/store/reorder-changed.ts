@@ -1,4 +1,4 @@
-import type { InkvaleElement } from "../element";
+import { ListBackedRecords, type InkvaleElement } from "../element";
 
 /** The map in z-order again, and whether any changed record took another place in it. */
 export interface ChangedReordered {
@@ -100,99 +100,15 @@ export function listedInKeyOrder(map: ReadonlyMap<string, InkvaleElement>): read
  * each. It is a Map for every reader; one that writes to it makes it hold its entries itself from
  * then on, as any map would. Neither the map nor the list may change afterwards.
  */
-class ReorderedRecords extends Map<string, InkvaleElement> {
-  private own = false;
-
+class ReorderedRecords extends ListBackedRecords<InkvaleElement> {
   constructor(
     private readonly lookup: ReadonlyMap<string, InkvaleElement>,
-    private readonly listed: readonly InkvaleElement[],
+    listed: readonly InkvaleElement[],
   ) {
-    super();
+    super(listed);
   }
 
-  private takeOwn(): void {
-    if (!this.own) {
-      this.own = true;
-      for (const record of this.listed) {
-        super.set(record.id, record);
-      }
-    }
-  }
-
-  /** The records in the map's order, while it reads them from the list it was made with. */
-  listedRecords(): readonly InkvaleElement[] | null {
-    return this.own ? null : this.listed;
-  }
-
-  override get(id: string): InkvaleElement | undefined {
-    return this.own ? super.get(id) : this.lookup.get(id);
-  }
-
-  override has(id: string): boolean {
-    return this.own ? super.has(id) : this.lookup.has(id);
-  }
-
-  override get size(): number {
-    return this.own ? super.size : this.listed.length;
-  }
-
-  override set(id: string, element: InkvaleElement): this {
-    // The base constructor calls set before the fields exist.
-    if (this.listed === undefined) {
-      return this;
-    }
-    this.takeOwn();
-    return super.set(id, element);
-  }
-
-  override delete(id: string): boolean {
-    this.takeOwn();
-    return super.delete(id);
-  }
-
-  override clear(): void {
-    this.takeOwn();
-    super.clear();
-  }
-
-  override values(): MapIterator<InkvaleElement> {
-    return this.own ? super.values() : this.listed.values();
-  }
-
-  override *keys(): MapIterator<string> {
-    if (this.own) {
-      yield* super.keys();
-      return;
-    }
-    for (const record of this.listed) {
-      yield record.id;
-    }
-  }
-
-  override *entries(): MapIterator<[string, InkvaleElement]> {
-    if (this.own) {
-      yield* super.entries();
-      return;
-    }
-    for (const record of this.listed) {
-      yield [record.id, record];
-    }
-  }
-
-  override [Symbol.iterator](): MapIterator<[string, InkvaleElement]> {
-    return this.entries();
-  }
-
-  override forEach(
-    callback: (value: InkvaleElement, key: string, map: Map<string, InkvaleElement>) => void,
-    thisArg?: unknown,
-  ): void {
-    if (this.own) {
-      super.forEach(callback, thisArg);
-      return;
-    }
-    for (const record of this.listed) {
-      callback.call(thisArg, record, record.id, this);
-    }
+  protected find(id: string): InkvaleElement | undefined {
+    return this.lookup.get(id);
   }
 }
