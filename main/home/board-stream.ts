@@ -11,10 +11,11 @@
  */
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
-import { ComingSlices, jsonSliceRuns } from "../../bridge/wire";
+import { type ComingSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoardAtOnce } from "./board-file";
 import { startModuleThread } from "./module-thread";
+import { receiveThreadSlices, type SlicesPosted } from "./thread-slices";
 
 const ROLE = "notchwell-board-stream";
 
@@ -28,13 +29,8 @@ interface Job {
 /** A board whose cards are the JSON slices its reading thread is still writing. */
 export type StreamedBoard = Omit<BoardDocument, "cards"> & { cards: ComingSlices };
 
-type Posted =
-  /** The board with no cards, and how many it holds; null when the file is not a valid board. */
-  | { head: BoardDocument | null; count: number }
-  /** The next `count` cards, as the JSON text of an array of them. */
-  | { slice: string; count: number }
-  /** The read failed with this code, as it would have on the loop. */
-  | { failure: string };
+/** The board with no cards (null when the file is not a valid board), then its cards in slices. */
+type Posted = SlicesPosted<BoardDocument | null>;
 
 function isJob(value: unknown): value is Job {
   return typeof value === "object" && value !== null && (value as { role?: unknown }).role === ROLE;
@@ -66,54 +62,16 @@ const queue = new SerialQueue();
  * handing over part of the board. `turnDown` is for a board the caller does not send after all: it
  * fails the cards and stops the thread, so that the next read goes ahead.
  */
-export function readLargeBoardStream(
+export async function readLargeBoardStream(
   absolute: string | Buffer,
   path: string,
 ): Promise<{ board: StreamedBoard; turnDown: () => void } | undefined> {
   const job: Job = { role: ROLE, absolute, path };
-  return new Promise((answer, refuse) => {
-    void queue.run(
-      () =>
-        new Promise<void>((done) => {
-          const worker = startModuleThread(import.meta.url, job);
-          let cards: ComingSlices | null = null;
-          let posted = 0;
-          let settled = false;
-          const finish = (settle: () => void) => {
-            if (settled) return;
-            settled = true;
-            void worker.terminate();
-            settle();
-            done();
-          };
-          worker.on("message", (message: Posted) => {
-            if (settled) return;
-            if ("failure" in message) {
-              const failure = Object.assign(new Error(`Could not read ${String(absolute)}`), {
-                code: message.failure,
-              });
-              return finish(() => (cards ? cards.fail() : refuse(failure)));
-            }
-            if ("head" in message) {
-              if (!message.head) return finish(() => answer(undefined));
-              const coming = new ComingSlices(message.count);
-              cards = coming;
-              answer({
-                board: { ...message.head, cards: coming },
-                turnDown: () => finish(() => coming.fail()),
-              });
-              if (message.count === 0) finish(() => coming.end());
-              return;
-            }
-            posted += message.count;
-            // The thread wrote each slice from an array: nothing in them is for the loop to check.
-            cards?.add(message.slice);
-            if (posted >= (cards?.count ?? 0)) finish(() => cards?.end());
-          });
-          const gone = () => finish(() => (cards ? cards.fail() : answer(undefined)));
-          worker.once("error", gone);
-          worker.once("exit", gone);
-        }),
-    );
-  });
+  const read = await receiveThreadSlices<BoardDocument | null>(
+    queue,
+    () => startModuleThread(import.meta.url, job),
+    String(absolute),
+  );
+  if (!read?.head) return undefined;
+  return { board: { ...read.head, cards: read.items }, turnDown: read.stop };
 }

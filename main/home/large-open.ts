@@ -21,11 +21,12 @@
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
-import { ComingSlices, JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
+import { type ComingSlices, JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
 import { readCanvas } from "./canvas-file";
 import { startModuleThread } from "./module-thread";
+import { receiveThreadSlices, type StreamedRead } from "./thread-slices";
 
 const ROLE = "notchwell-large-open";
 
@@ -185,55 +186,10 @@ function receive(
 
 /**
  * The thread's reading of a canvas, answered once the file is read and checked: its elements follow
- * in `ComingSlices` as the thread writes them, the next read waiting until they have all come. A
- * thread that fails before answering answers undefined, as `receive` does; one that fails after
- * fails the slices.
+ * as the thread writes them, the next read waiting until they have all come.
  */
-function receiveStream(job: Job): Promise<{ head: OpenedCanvas | null; elements: ComingSlices } | undefined> {
-  return new Promise((answer) => {
-    void queue.run(
-      () =>
-        new Promise<void>((done) => {
-          const worker = startModuleThread(import.meta.url, job);
-          let elements: ComingSlices | null = null;
-          let posted = 0;
-          let settled = false;
-          const finish = (settle: () => void) => {
-            if (settled) return;
-            settled = true;
-            void worker.terminate();
-            settle();
-            done();
-          };
-          worker.on("message", (message: Posted) => {
-            if ("failure" in message) {
-              const failure = Object.assign(new Error(`Could not read ${String(job.absolute)}`), {
-                code: message.failure,
-              });
-              if (elements) return finish(() => elements!.fail());
-              return finish(() => answer(Promise.reject(failure)));
-            }
-            if ("head" in message) {
-              elements = new ComingSlices(message.count);
-              answer({ head: message.head as OpenedCanvas | null, elements });
-              if (message.count === 0) finish(() => elements!.end());
-              return;
-            }
-            posted += message.count;
-            // The thread wrote each slice from an array: nothing in them is for the loop to check.
-            elements?.add(message.slice);
-            if (posted >= (elements?.count ?? 0)) finish(() => elements?.end());
-          });
-          const gone = () =>
-            finish(() => {
-              if (elements) elements.fail();
-              else answer(undefined);
-            });
-          worker.once("error", gone);
-          worker.once("exit", gone);
-        }),
-    );
-  });
+function receiveStream(job: Job): Promise<StreamedRead<OpenedCanvas | null> | undefined> {
+  return receiveThreadSlices(queue, () => startModuleThread(import.meta.url, job), String(job.absolute));
 }
 
 /** readBoard of a large file: the board, or undefined when the file is not a valid one. */
@@ -283,8 +239,8 @@ export async function readLargeCanvasSlices(absolute: string | Buffer): Promise<
 export async function readLargeCanvasStream(absolute: string | Buffer): Promise<OpenedCanvas<StreamedScene>> {
   const read = await receiveStream({ role: ROLE, kind: "canvas", absolute, path: "", paced: false });
   if (!read?.head?.scene) {
-    read?.elements.fail();
+    read?.items.fail();
     return { identity: read?.head?.identity, scene: null };
   }
-  return { identity: read.head.identity, scene: { ...read.head.scene, elements: read.elements } };
+  return { identity: read.head.identity, scene: { ...read.head.scene, elements: read.items } };
 }
