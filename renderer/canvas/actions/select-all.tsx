@@ -33,15 +33,14 @@ interface Selectable {
 }
 
 /**
- * The last answer, with the list, the scene's nonce and the count of in-place changes it was read
- * at; the list is held weakly, so that a scene replaced since is not kept alive by it.
+ * Each scene's last answer, with the list, the scene's nonce and the count of in-place changes it
+ * was read at. Kept by the scene, the answer goes with it: held by the module, the answer's records
+ * and what was worked out for them kept a closed canvas's scene alive.
  */
-let last: {
-  elements: WeakRef<readonly InkvaleElement[]>;
-  nonce: number;
-  changes: number;
-  result: Selectable;
-} | null = null;
+const lastAnswers = new WeakMap<
+  Scene,
+  { elements: WeakRef<readonly InkvaleElement[]>; nonce: number; changes: number; result: Selectable }
+>();
 
 /** What the scene was at when select all's answer was read: any change makes it a new one. */
 interface SceneAt {
@@ -60,7 +59,8 @@ function sameScene(at: SceneAt, elements: readonly InkvaleElement[], scene: Scen
 
 /** The last answer, while the scene is as it was read at. */
 function lastAnswer(elements: readonly InkvaleElement[], scene: Scene): Selectable | null {
-  return last !== null &&
+  const last = lastAnswers.get(scene);
+  return last !== undefined &&
     last.elements.deref() === elements &&
     last.nonce === scene.getSceneNonce() &&
     last.changes === inPlaceChanges()
@@ -105,7 +105,7 @@ function* selectableSteps(
   const own = scene.getElementsIncludingDeleted();
   const map = scene.getElementsMapIncludingDeleted();
   const whole = elements === own && map.size === elements.length;
-  const before = last?.result.selectedElementIds;
+  const before = lastAnswers.get(scene)?.result.selectedElementIds;
   const selectedElementIds = whole
     ? before !== undefined && retakeFixedSelection(before, taken, map)
       ? before
@@ -114,8 +114,8 @@ function* selectableSteps(
   return { selectedElementIds, firstId, several };
 }
 
-/** Select all being made ahead, with the scene it was begun over. */
-let making: { at: SceneAt; steps: Generator<void, Selectable, void> } | null = null;
+/** Select all being made ahead over each scene, with what the scene was at when it was begun. */
+const makings = new WeakMap<Scene, { at: SceneAt; steps: Generator<void, Selectable, void> }>();
 
 /**
  * Select all's answer for the scene as it is. Selecting all again over a scene that has not
@@ -129,22 +129,28 @@ function selectableIn(elements: readonly InkvaleElement[], scene: Scene): Select
     return known;
   }
   const at = sceneAt(elements, scene);
+  const making = makings.get(scene);
   const steps =
-    making !== null && sameScene(making.at, elements, scene)
+    making !== undefined && sameScene(making.at, elements, scene)
       ? making.steps
       : selectableSteps(elements, scene);
-  making = null;
+  makings.delete(scene);
   for (;;) {
     const step = steps.next();
     if (step.done) {
-      remember(at, step.value);
+      remember(scene, at, step.value);
       return step.value;
     }
   }
 }
 
-function remember(at: SceneAt, result: Selectable): void {
-  last = { elements: new WeakRef(at.elements), nonce: at.nonce, changes: at.changes, result };
+function remember(scene: Scene, at: SceneAt, result: Selectable): void {
+  lastAnswers.set(scene, {
+    elements: new WeakRef(at.elements),
+    nonce: at.nonce,
+    changes: at.changes,
+    result,
+  });
 }
 
 /**
@@ -159,13 +165,14 @@ function* aheadSteps(scene: Scene): Generator<void, void, void> {
   }
   const at = sceneAt(elements, scene);
   const steps = selectableSteps(elements, scene);
-  making = { at, steps };
+  makings.set(scene, { at, steps });
   let result: Selectable;
   for (;;) {
+    const making = makings.get(scene);
     if (making?.steps !== steps || !sameScene(at, elements, scene)) {
       // Changed or taken over: whatever comes of it is not for the scene as it is.
       if (making?.steps === steps) {
-        making = null;
+        makings.delete(scene);
       }
       return;
     }
@@ -176,8 +183,8 @@ function* aheadSteps(scene: Scene): Generator<void, void, void> {
     }
     yield;
   }
-  making = null;
-  remember(at, result);
+  makings.delete(scene);
+  remember(scene, at, result);
   // The records the scene will hand out for that selection, as long as nothing changes.
   const records = selectedRecordsOf(result.selectedElementIds, scene.getElementsMapIncludingDeleted());
   if (records !== null) {
