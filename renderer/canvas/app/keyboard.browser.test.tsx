@@ -142,8 +142,8 @@ describe("keyboard of the editor", () => {
   it.each<{ keys: string[]; after: number[] }>([
     { keys: ["ArrowRight"], after: [100] },
     { keys: ["ArrowRight", "ArrowRight", "Delete"], after: [102, 101, 100] },
-    // Held down, the key repeats: the move is one step, settled when the key comes up.
-    { keys: ["ArrowRight+3"], after: [100] },
+    // Held down, the key repeats: the press is one step, the repeats one more when the key comes up.
+    { keys: ["ArrowRight+3"], after: [101, 100] },
   ])("each arrow-key move is its own undo step: $keys, then undo after undo", async ({ keys, after }) => {
     mounted = await mountEditor({ initialData: { elements: [rectangle("r1")] } });
     const { app } = mounted;

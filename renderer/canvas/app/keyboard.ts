@@ -119,10 +119,11 @@ function replayPointlikeDrag(app: App, altKey: boolean): void {
 }
 
 /**
- * Editors whose selection an arrow key moved since the key last came up. A move by keys becomes
- * an undo step of its own once the key is released: left pending, it would be folded into the
- * next step, so that an undo after a move did nothing, and the undo of a later Delete brought the
- * element back where it stood before the moves.
+ * Editors whose selection a held arrow key's repeats moved since the key last came up. A move by
+ * keys is an undo step of its own: left pending, it would be folded into the next step, so that an
+ * undo after a move did nothing, and the undo of a later Delete brought the element back where it
+ * stood before the moves. A press is its own step, made with the move's own render; the repeats
+ * of a held key are one more, made once the key is released.
  */
 const movedByKeys = new WeakSet<App>();
 
@@ -166,7 +167,11 @@ function moveSelectionByKey(app: App, event: KeyboardEvent): void {
   }
 
   if (moved.length > 0) {
-    movedByKeys.add(app);
+    if (event.repeat) {
+      movedByKeys.add(app);
+    } else {
+      app.scheduleCapture();
+    }
   }
   for (const element of moved) {
     if (frameArrowIds.has(element.id)) {
@@ -509,7 +514,7 @@ export function onKeyUp(app: App, event: KeyboardEvent): void {
       app.setState({ suggestedBinding: null });
     }
     if (movedByKeys.delete(app)) {
-      // The move and the bindings it settled, as one step.
+      // The held key's moves and the bindings they settled, as one step.
       app.scheduleCapture();
       app.scene.triggerUpdate();
     }
