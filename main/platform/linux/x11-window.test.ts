@@ -23,7 +23,11 @@ describe("windows, displays and the pointer under a window manager", () => {
     await desktop?.stop();
   });
 
-  async function openWindow(title: string, properties: Record<string, number[]> = {}): Promise<number> {
+  async function openWindow(
+    title: string,
+    properties: Record<string, number[]> = {},
+    map = true,
+  ): Promise<number> {
     const id = other.newId();
     other.client.CreateWindow(id, other.root, 100, 100, 400, 300, 0, 0, 1, 0, {
       backgroundPixel: 0xffffff,
@@ -44,7 +48,7 @@ describe("windows, displays and the pointer under a window manager", () => {
     for (const [name, values] of Object.entries(properties)) {
       other.client.ChangeProperty(0, id, await other.atom(name), await other.atom("CARDINAL"), 32, values);
     }
-    other.client.MapWindow(id);
+    if (map) other.client.MapWindow(id);
     await other.sync();
     return id;
   }
@@ -52,6 +56,24 @@ describe("windows, displays and the pointer under a window manager", () => {
   const xprop = async (...args: string[]) => (await desktop.run("xprop", args)).stdout.toString();
   const mapState = async (id: number) =>
     /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", String(id)])).stdout.toString())?.[1];
+
+  test("a window found before its first map and asked to stay on top is on top once mapped", async () => {
+    // The browser makes its window before it maps it, and the host finds it by its class at once.
+    const id = await openWindow("Notchwell Duda · mark-early", {}, false);
+    const window = await X11Window.find(ours, "mark-early");
+    expect(window?.id).toBe(id);
+    window!.setAbove(true);
+    await ours.sync();
+    other.client.MapWindow(id);
+    await other.sync();
+    expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+    expect(
+      await eventually(async () =>
+        (await xprop("-id", String(id), "_NET_WM_STATE")).includes("_NET_WM_STATE_ABOVE"),
+      ),
+    ).toBe(true);
+    window!.close();
+  });
 
   test("the window is found by its class and kept on top, focused, withdrawn and shown through the hints", async () => {
     const first = await openWindow("Notchwell Duda · mark-1f3a");

@@ -104,6 +104,12 @@ export async function hasWindowManager(session: X11Session): Promise<boolean> {
 export class X11Window {
   private state: WindowState = { above: false, hidden: false, maximized: false, fullScreen: false };
   private mapped = true;
+  /**
+   * Whether the host asked the window to stay on top. The browser makes its window before it maps
+   * it, and the host finds it at once: a window manager ignores the ask of a window it does not
+   * manage yet, so the ask is made again once the window is mapped.
+   */
+  private aboveWish = false;
   private withdrawn = false;
   private active = false;
   /** The window itself (without decoration) in root coordinates. */
@@ -305,18 +311,23 @@ export class X11Window {
 
   setAbove(on: boolean): void {
     this.state.above = on;
+    this.aboveWish = on;
     if (this.managed && this.mapped) {
-      this.session.client.SendClientMessage(this.session.root, this.id, this.atoms.state, 32, [
-        on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE,
-        this.atoms.above,
-        0,
-        SOURCE_PAGER,
-        0,
-      ]);
+      this.askAbove(on);
     } else {
       // A window that is not mapped carries its wish itself; the window manager reads it at the map.
       void this.writeState();
     }
+  }
+
+  private askAbove(on: boolean): void {
+    this.session.client.SendClientMessage(this.session.root, this.id, this.atoms.state, 32, [
+      on ? NET_WM_STATE_ADD : NET_WM_STATE_REMOVE,
+      this.atoms.above,
+      0,
+      SOURCE_PAGER,
+      0,
+    ]);
   }
 
   /** Gives the window a class of the app's own: desktops group windows and find their icon by it. */
@@ -570,6 +581,7 @@ export class X11Window {
         // or the host's own withdrawal notice) repeat what the window itself tells.
         if (event.wid !== this.id || event.event !== this.id) return;
         this.mapped = event.name === "MapNotify";
+        if (this.mapped && this.managed && this.aboveWish) this.askAbove(true);
         this.announce(this.changeListeners);
         // The browser may still map a window it is setting up after we withdrew it: it stays off
         // the screen until it is shown.
