@@ -106,6 +106,18 @@ describe("rename list", () => {
     expect(headerNames()[0]).toBe("To do, 2 cards");
   });
 
+  test("opened again for the same unchanged list, the field keeps what was typed the time before", async () => {
+    await open(twoLists());
+    await listMenuItem(TODO, "Rename");
+    await act(async () => nameField()?.select());
+    await userEvent.keyboard("Half typed");
+    await press(dialogButton("Cancel"));
+    await until(() => dialog() === null, "the dialog to close");
+    await listMenuItem(TODO, "Rename");
+    expect(nameField()?.value).toBe("Half typed");
+    expect(headerNames()[0]).toBe("To do, 2 cards");
+  });
+
   test("a change of the list from outside while the dialog is open puts its name in the field", async () => {
     const file = twoLists();
     await open(file);
