@@ -1,5 +1,5 @@
 import { bindingChanges, bindingsChangedSince, deletionChanges } from "./in-place-changes";
-import { placesReplacedSince } from "./replaced-places";
+import { placesReplaced, placesReplacedSince } from "./replaced-places";
 import type { InkvaleElement } from "./types";
 
 const NONE: ReadonlySet<string> = new Set();
@@ -70,8 +70,13 @@ export class BindingReferrers {
       // A binding changed in place, as a Delete's upkeep or a drag of a bound shape makes, adds what it names now.
       for (const element of changed) this.noteNames(element);
       // An edit hands back the same list with a record or two replaced: only those are read, found
-      // from the places the edits since named where they did.
-      const places = known === list ? [] : placesReplacedSince(list, known, FEW_REPLACED);
+      // from the places the edits since named where they did, else by a walk of both lists that
+      // gives up past a few hundred (the walk the scene's takes share, which stays a fast one).
+      const places =
+        known === list
+          ? []
+          : (placesReplacedSince(list, known, FEW_REPLACED) ??
+            placesReplaced(list, list, known, FEW_REPLACED));
       if (places !== null) {
         for (const i of places) this.replace(known[i], list[i]);
       } else {
