@@ -4,6 +4,7 @@ import {
   newElement,
   newElementWith,
   newStickyNoteElement,
+  placesReplaced,
   Scene,
   type InkvaleElement,
 } from "../element";
@@ -50,13 +51,15 @@ describe("changeProperty", () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
+  const changes: [string, string[], InkvaleElement | null, boolean, string[]][] = [
     ["the selection alone", ["r", "o"], null, false, ["r", "o"]],
     ["the labels of selected containers when asked", ["r"], null, true, ["r", "label"]],
     ["the text being edited, selected or not", [], loose, false, ["loose"]],
     ["the text being edited beside the selection", ["o"], label, false, ["label", "o"]],
     ["nothing without a selection or an edit", [], null, true, []],
-  ])("changes %s", (_name, selected, editing, includeBoundText, expected) => {
+  ];
+
+  it.each(changes)("changes %s", (_name, selected, editing, includeBoundText, expected) => {
     // A list of its own, walked, and a scene's own list, whose places the scene knows.
     for (const list of [scene, new Scene(scene).getElementsIncludingDeleted()]) {
       const after = changeProperty(list, state(selected, editing), fade, includeBoundText);
@@ -67,6 +70,27 @@ describe("changeProperty", () => {
       }
     }
   });
+
+  it.each(changes)(
+    "changing %s in a scene's own list names the places it changed, those a walk finds",
+    (_name, selected, editing, includeBoundText) => {
+      const list = new Scene(scene).getElementsIncludingDeleted();
+      const after = changeProperty(list, state(selected, editing), fade, includeBoundText);
+      // The scene reads the places instead of the list: a list it must not read stands in for it.
+      const unread = new Proxy(after, {
+        get: (target, key) => {
+          if (typeof key === "string" && /^\d+$/.test(key)) throw new Error("the list was read");
+          return Reflect.get(target, key) as unknown;
+        },
+      });
+      // Rising, and holding every place a walk finds (a record it names may be the same one).
+      const named = placesReplaced(after, unread, list, list.length)!;
+      expect([...named].sort((a, b) => a - b)).toEqual(named);
+      expect(named.filter((place) => after[place] !== list[place])).toEqual(
+        placesReplaced(after.slice(), after, list, list.length),
+      );
+    },
+  );
 
   it("keeps a changed sticky note within the note's colours", () => {
     const note = newStickyNoteElement({ id: "n", x: 0, y: 0, width: 200, height: 200 });

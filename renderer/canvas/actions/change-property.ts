@@ -3,6 +3,7 @@ import {
   getSelectedElements,
   isStickyNoteElement,
   lentPositions,
+  noteReplacedPlaces,
   type InkvaleElement,
 } from "../element";
 import type { AppState } from "../store";
@@ -44,6 +45,8 @@ export function changeProperty(
     for (const place of places) {
       next[place] = change(elements[place]);
     }
+    // The scene takes the list by these places, without comparing it with its own record by record.
+    noteReplacedPlaces(next, elements, places);
     return next;
   }
   return elements.map((element) =>

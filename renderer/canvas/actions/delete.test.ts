@@ -6,6 +6,7 @@ import {
   newElement,
   newFrameElement,
   newLinearElement,
+  placesReplaced,
   type InkvaleElement,
 } from "../element";
 import { pointFrom } from "../math";
@@ -220,13 +221,15 @@ describe("deleting a few of the scene's own records", () => {
       (scene.getElement("e") as { endBinding: unknown }).endBinding === null,
     ]);
 
-  it.each<{ selected: Record<string, true> }>([
+  const selections: { selected: Record<string, true> }[] = [
     { selected: { b: true } },
     { selected: { t3: true } },
     { selected: { gone: true, x: true } },
     { selected: { missing: true, x: true } },
     { selected: { c: true } },
-  ])("$selected", ({ selected }) => {
+  ];
+
+  it.each(selections)("$selected", ({ selected }) => {
     const appState = { ...getDefaultAppState(), selectedElementIds: selected, selectedGroupIds: {} };
     const own = new ActionTestEditor(records(), appState);
     const ownList = own.scene.getElementsIncludingDeleted();
@@ -239,6 +242,27 @@ describe("deleting a few of the scene's own records", () => {
     );
     expect(fromOwn.appState.selectedElementIds).toEqual(fromApart.appState.selectedElementIds);
     expect(fromOwn.appState.selectedGroupIds).toEqual(fromApart.appState.selectedGroupIds);
+  });
+
+  it.each(selections)("$selected: the places named for the scene are those a walk finds", ({ selected }) => {
+    const appState = { ...getDefaultAppState(), selectedElementIds: selected, selectedGroupIds: {} };
+    const own = new ActionTestEditor(records(), appState);
+    const list = own.scene.getElementsIncludingDeleted();
+    const { elements, few } = deleteSelectedElements(list, appState, own);
+    expect(few).toBe(true);
+    // The scene reads the places instead of the list: a list it must not read stands in for it.
+    const unread = new Proxy(elements, {
+      get: (target, key) => {
+        if (typeof key === "string" && /^\d+$/.test(key)) throw new Error("the list was read");
+        return Reflect.get(target, key) as unknown;
+      },
+    });
+    // Rising, and holding every place a walk finds (a record it names may be the same one).
+    const named = placesReplaced(elements, unread, list, list.length)!;
+    expect([...named].sort((a, b) => a - b)).toEqual(named);
+    expect(named.filter((place) => elements[place] !== list[place])).toEqual(
+      placesReplaced(elements.slice(), elements, list, list.length),
+    );
   });
 });
 

@@ -9,6 +9,7 @@ import {
   isElbowArrow,
   isFrameLikeElement,
   newElementWith,
+  noteReplacedPlaces,
   selectGroupsForSelectedElements,
   type InkvaleElement,
   hasSelectedElement,
@@ -183,6 +184,8 @@ export function deleteSelectedElements(
     for (const place of few) {
       nextElements[place] = remove(elements[place]);
     }
+    // The scene takes the list by these places, without comparing it with its own record by record.
+    noteReplacedPlaces(nextElements, elements, few);
     // Nothing is left selected, so no element can join the selection through its group.
     return {
       few: true,

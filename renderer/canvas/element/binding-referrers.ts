@@ -1,7 +1,11 @@
 import { bindingChanges, bindingsChangedSince, deletionChanges } from "./in-place-changes";
+import { placesReplaced, placesReplacedSince } from "./replaced-places";
 import type { InkvaleElement } from "./types";
 
 const NONE: ReadonlySet<string> = new Set();
+
+/** Past this many places replaced since the list last followed, the lists are compared whole. */
+const FEW_REPLACED = 512;
 
 /** Calls `add` with each id the record names through a binding: an arrow's ends, its bound elements. */
 function namedBy(element: InkvaleElement, add: (target: string) => void): void {
@@ -65,18 +69,29 @@ export class BindingReferrers {
     } else {
       // A binding changed in place, as a Delete's upkeep or a drag of a bound shape makes, adds what it names now.
       for (const element of changed) this.noteNames(element);
-      // An edit hands back the same list with a record or two replaced: only those are read.
-      for (let i = 0; known !== list && i < list.length; i++) {
-        const was = known[i];
-        const now = list[i];
-        if (was === now) continue;
-        if (was.isDeleted) this.count(was.id, -1);
-        this.note(now);
+      // An edit hands back the same list with a record or two replaced: only those are read, found
+      // from the places the edits since named where they did, else by a walk of both lists that
+      // gives up past a few hundred (the walk the scene's takes share, which stays a fast one).
+      const places =
+        known === list
+          ? []
+          : (placesReplacedSince(list, known, FEW_REPLACED) ??
+            placesReplaced(list, list, known, FEW_REPLACED));
+      if (places !== null) {
+        for (const i of places) this.replace(known[i], list[i]);
+      } else {
+        for (let i = 0; i < list.length; i++) this.replace(known[i], list[i]);
       }
     }
     this.list = list;
     this.bindingsAt = bindingChanges();
     this.deletionsAt = deletionChanges();
+  }
+
+  private replace(was: InkvaleElement, now: InkvaleElement): void {
+    if (was === now) return;
+    if (was.isDeleted) this.count(was.id, -1);
+    this.note(now);
   }
 
   private count(id: string, by: number): void {

@@ -1,6 +1,8 @@
 import {
   Emitter,
   addRecordKeeper,
+  changedInPlaceSince,
+  inPlaceChanges,
   inPlaceChangesMade,
   isSharedRecord,
   placesReplaced,
@@ -121,6 +123,8 @@ interface SceneSameness {
   map: SceneElementsMap;
   list: readonly InkvaleElement[] | null;
   changes: number;
+  /** Where the log of records changed in place stood then. */
+  logged: number;
 }
 
 /** Past this many records replaced, a commit compares the whole map instead. */
@@ -150,6 +154,39 @@ function replacedRecords(
     }
   }
   return replaced;
+}
+
+/**
+ * The records of the scene's map changed in place since the log stood at `logged`, each once; null
+ * where the log no longer reaches back that far. Records of other scenes are left out.
+ */
+function changedInPlaceIn(map: SceneElementsMap, logged: number): InkvaleElement[] | null {
+  const changed = changedInPlaceSince(logged);
+  if (changed === null) {
+    return null;
+  }
+  const own = new Set<InkvaleElement>();
+  for (const element of changed) {
+    if (map.get(element.id) === element) {
+      own.add(element);
+    }
+  }
+  return [...own];
+}
+
+/** The records replaced and those changed in place, one for each id: the replacing record is the map's. */
+function joined(replaced: readonly InkvaleElement[], inPlace: readonly InkvaleElement[]): InkvaleElement[] {
+  if (inPlace.length === 0) {
+    return replaced as InkvaleElement[];
+  }
+  const byId = new Map<string, InkvaleElement>();
+  for (const element of replaced) {
+    byId.set(element.id, element);
+  }
+  for (const element of inPlace) {
+    byId.set(element.id, element);
+  }
+  return [...byId.values()];
 }
 
 /** The text logged when a change subscriber fails; the commit goes on with the next one. */
@@ -288,13 +325,26 @@ export class Store implements RecordKeeper {
       const unchanging = params.elements === this.app.scene.getElementsMapIncludingDeleted();
       const list = unchanging && params.elements ? this.sceneListOf(params.elements) : null;
       const changes = inPlaceChangesMade();
+      const logged = inPlaceChanges();
       const known = this.sameAsScene;
-      const same = unchanging && known !== null && known.changes === changes;
-      const elements = same && known.map === params.elements ? undefined : params.elements;
-      const among =
-        same && elements !== undefined && known.list !== null && list !== null
-          ? replacedRecords(known.list, list)
+      // An arrow key's move changes a record or two in place under the same map: the log names
+      // them, and no record of the rest of the scene is read.
+      const inPlace =
+        unchanging && params.elements && known !== null && known.changes !== changes
+          ? changedInPlaceIn(params.elements, known.logged)
           : null;
+      const same = unchanging && known !== null && (known.changes === changes || inPlace !== null);
+      const sameMap = same && known.map === params.elements;
+      const elements = sameMap && inPlace === null ? undefined : params.elements;
+      let among: InkvaleElement[] | null = null;
+      if (same && elements !== undefined) {
+        const replaced = sameMap
+          ? []
+          : known.list !== null && list !== null
+            ? replacedRecords(known.list, list)
+            : null;
+        among = replaced === null ? null : joined(replaced, inPlace ?? []);
+      }
       const cloned = this._snapshot.maybeClone(action, elements, params.appState, {
         // A subscriber may keep an increment and read its change later, after newer snapshots.
         kept: this.onStoreIncrementEmitter.subscribers.length === 0,
@@ -306,7 +356,7 @@ export class Store implements RecordKeeper {
         sameAsScene = known;
       } else if (unchanging && action !== CaptureUpdateAction.EVENTUALLY) {
         // Under EVENTUALLY the snapshot stays, and a change it hashed away is no sameness.
-        sameAsScene = { map: params.elements, list, changes };
+        sameAsScene = { map: params.elements, list, changes, logged };
       }
     }
     if (!nextSnapshot) {
