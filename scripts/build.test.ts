@@ -59,6 +59,10 @@ test("the host's entry is one file that loads the rest of the host only after it
     (found) => found[1] ?? found[2],
   );
   expect(named.filter((specifier) => !specifier.startsWith("node:"))).toEqual(["./host.mjs"]);
+  // Node's own modules take milliseconds each to load too: those the entry loads at once are only
+  // those its start needs (the promise file API and crypto are the rest of the host's).
+  const required = [...entry.matchAll(/\brequire\s*\(\s*"([^"]+)"\s*\)/g)].map((found) => found[1]);
+  expect(required.filter((name) => ["node:fs/promises", "node:crypto"].includes(name))).toEqual([]);
   expect(existsSync(join(root, "dist/main/host.mjs"))).toBe(true);
 
   // Run as a script, as the desktop entry runs it: Node then starts it without first setting up
