@@ -4,7 +4,7 @@
 // bundlers' warnings are shown as well.
 import { build as buildPage } from "vite";
 import { build as bundle } from "esbuild";
-import { readFile, rm } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 
 const pkg = JSON.parse(await readFile(new URL("../package.json", import.meta.url), "utf8"));
 const args = process.argv.slice(2);
@@ -60,7 +60,7 @@ const hostLoadedLater = {
   name: "notchwell-host-loaded-later",
   setup(build) {
     build.onResolve({ filter: /^\.\/host$/ }, ({ importer }) =>
-      /[\\/]main[\\/]index\.ts$/.test(importer) ? { path: "./host.js", external: true } : undefined,
+      /[\\/]main[\\/]index\.ts$/.test(importer) ? { path: "./host.mjs", external: true } : undefined,
     );
   },
 };
@@ -91,21 +91,26 @@ if (steps.includes("host")) {
   };
   // The entry starts the browser before anything else of the host loads, so it is one file of its
   // own: a chunk it shared with the rest would be one more file and one more wait on Node's module
-  // loader before the browser's start. The few small modules both need are in both.
+  // loader before the browser's start. The few small modules both need are in both. It is a
+  // CommonJS script (its folder says so, as the desktop entry names it "index.js"), which Node
+  // runs without setting up its ES module loader first.
   await bundle({
     ...host,
+    format: "cjs",
     entryPoints: ["main/index.ts"],
     outfile: "dist/main/index.js",
     plugins: [hostLoadedLater],
   });
-  // The rest of the host, loaded once the browser is spawned, with the native and file-watching
-  // libraries only parts of it need in chunks of their own.
+  await writeFile("dist/main/package.json", `${JSON.stringify({ type: "commonjs" })}\n`);
+  // The rest of the host, ES modules loaded once the browser is spawned, with the native and
+  // file-watching libraries only parts of it need in chunks of their own.
   await bundle({
     ...host,
     entryPoints: ["main/host.ts"],
     outdir: "dist/main",
     entryNames: "[name]",
     chunkNames: "chunks/[name]-[hash]",
+    outExtension: { ".js": ".mjs" },
     splitting: true,
   });
   say(label("host"), true);

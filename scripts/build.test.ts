@@ -55,9 +55,28 @@ test("the host's entry is one file that loads the rest of the host only after it
 
   // Every file the entry named before the browser's start would be loaded before it.
   const entry = readFileSync(join(root, "dist/main/index.js"), "utf8");
-  const named = [...entry.matchAll(/\bfrom\s*"([^"]+)"|\bimport\s*\(\s*"([^"]+)"\s*\)/g)].map(
+  const named = [...entry.matchAll(/\bfrom\s*"([^"]+)"|\b(?:import|require)\s*\(\s*"([^"]+)"\s*\)/g)].map(
     (found) => found[1] ?? found[2],
   );
-  expect(named.filter((specifier) => !specifier.startsWith("node:"))).toEqual(["./host.js"]);
-  expect(existsSync(join(root, "dist/main/host.js"))).toBe(true);
+  expect(named.filter((specifier) => !specifier.startsWith("node:"))).toEqual(["./host.mjs"]);
+  // Node's own modules take milliseconds each to load too: those the entry loads at once are only
+  // those its start needs (the promise file API and crypto are the rest of the host's).
+  const required = [...entry.matchAll(/\brequire\s*\(\s*"([^"]+)"\s*\)/g)].map((found) => found[1]);
+  expect(required.filter((name) => ["node:fs/promises", "node:crypto"].includes(name))).toEqual([]);
+  expect(existsSync(join(root, "dist/main/host.mjs"))).toBe(true);
+
+  // Run as a script, as the desktop entry runs it: Node then starts it without first setting up
+  // its ES module loader. A start without a browser stops at once, before it spawns anything.
+  writeFileSync(
+    join(root, "main-module.cjs"),
+    'process.on("exit", () => console.log(JSON.stringify(Object.keys(require.cache))));\n',
+  );
+  const started = spawnSync(process.execPath, ["--require", "./main-module.cjs", "dist/main/index.js"], {
+    cwd: root,
+    encoding: "utf8",
+    env: { ...process.env, NOTCHWELL_CHROMIUM: join(root, "no-such-browser") },
+  });
+  expect(started.stderr).toContain("Notchwell needs a Chromium-family browser");
+  // Only a script's modules are in the script loader's cache.
+  expect(JSON.parse(started.stdout)).toContain(join(root, "dist/main/index.js"));
 }, 60_000);

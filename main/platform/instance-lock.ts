@@ -3,7 +3,10 @@
  * second copy that reaches it hands over its arguments and steps aside, so two hosts never write
  * the same settings and Duda store.
  */
-import { mkdir, stat, unlink } from "node:fs/promises";
+// The file calls are synchronous: the lock is taken before the browser starts, where the promise
+// API's module alone would cost that start two milliseconds, and each call is a few microseconds
+// on folders that exist.
+import { mkdirSync, statSync, unlinkSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,8 +24,8 @@ async function socketPath(userData: string): Promise<string> {
   if (inside.length < MAX_SOCKET_PATH) return inside;
   const uid = process.getuid?.() ?? 0;
   const folder = join(process.env.XDG_RUNTIME_DIR || tmpdir(), `notchwell-${uid}`);
-  await mkdir(folder, { recursive: true, mode: 0o700 });
-  const status = await stat(folder);
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const status = statSync(folder);
   if (status.uid !== uid || (status.mode & 0o077) !== 0)
     throw new Error("The instance folder is not private.");
   // Loaded only here: the lock is taken before the browser starts, and the module costs that
@@ -81,7 +84,7 @@ export async function acquireInstanceLock(
   argv: string[],
   onSecondInstance: (argv: string[]) => void,
 ): Promise<InstanceLock | null> {
-  await mkdir(userData, { recursive: true });
+  mkdirSync(userData, { recursive: true });
   const path = await socketPath(userData);
   for (let attempt = 0; attempt < 3; attempt++) {
     if (await handOver(path, argv)) return null;
@@ -91,7 +94,13 @@ export async function acquireInstanceLock(
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
       // A socket left by a copy that ended without cleaning up, or one that is just starting.
-      if (!(await handOver(path, argv))) await unlink(path).catch(() => undefined);
+      if (!(await handOver(path, argv))) {
+        try {
+          unlinkSync(path);
+        } catch {
+          // Gone already.
+        }
+      }
     }
   }
   throw new Error("Could not take the instance lock.");

@@ -14,6 +14,8 @@ export interface BrowserSwitchOptions {
   asRoot: boolean;
   /** When set, the browser also listens for the DevTools protocol on 127.0.0.1 at this port. */
   devtoolsPort?: number;
+  /** Host names (a pattern, such as "*.notch.localhost") the browser's own network never reaches. */
+  unreachableHosts?: string;
 }
 
 /**
@@ -49,6 +51,10 @@ export function browserSwitches(options: BrowserSwitchOptions): string[] {
     // tens of milliseconds on the page's thread before its first render.
     "--js-flags=--no-enable-lazy-source-positions",
   ];
+  // Loopback names such as the app's reach any server of the machine on their port, and the
+  // launch's first request goes out before the shell can answer it.
+  if (options.unreachableHosts)
+    switches.push(`--host-resolver-rules=MAP ${options.unreachableHosts} ~NOTFOUND`);
   if (options.headless) switches.push("--headless");
   if (options.devtoolsPort) {
     switches.push(`--remote-debugging-port=${options.devtoolsPort}`, "--remote-debugging-address=127.0.0.1");

@@ -25,6 +25,11 @@ export interface LaunchWindow {
   mark: string;
   /** Set when the page opens at the app page itself: the host's load of it asks for nothing more. */
   opening?: string;
+  /**
+   * The browser names of the hosts of the app page's scheme, when the page opens there: the
+   * browser's request for it leaves before the shell watches the page, so it must reach no server.
+   */
+  appHosts?: string;
 }
 
 /** A browser process on its way, with the window it opens (null: none). */
@@ -71,8 +76,9 @@ function launchWindow(options: BrowserStartOptions): LaunchWindow {
   const scheme = first?.slice(0, first.indexOf("://"));
   if (!first || !scheme) return blankLaunch(allowsDevtools(options.devtoolsPort, options.isPackaged));
   // The host's schemes are not registered yet; the browser names of one are fixed.
-  const { address, mark } = appWindowAddress(new SchemeOrigins([scheme]).toBrowser(first));
-  return { address, token: address, mark, opening: address };
+  const origins = new SchemeOrigins([scheme]);
+  const { address, mark } = appWindowAddress(origins.toBrowser(first));
+  return { address, token: address, mark, opening: address, appHosts: origins.hostsOf(scheme) };
 }
 
 /** Spawns a browser, opening the given window or none: a start without one maps nothing yet. */
@@ -88,6 +94,11 @@ export function spawnBrowser(
     headless: options.headless,
     asRoot: process.getuid?.() === 0,
     devtoolsPort: options.devtoolsPort,
+    // Answered by the shell alone, and never over the network: the launch's own request for the
+    // app page (which escapes the shell, as the shell only takes the browser once it runs) would
+    // otherwise go to whatever listens on the loopback's port 80, and the document that server
+    // sent could show in the window at the app's own address.
+    unreachableHosts: window?.appHosts,
   };
   const child = spawn(options.executablePath, browserSwitches(switches), {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],

@@ -46,6 +46,11 @@ export class SchemeOrigins {
 
   /** A content-security source of the browser names a scheme's hosts are served on. */
   sourceFor(scheme: string): string {
-    return `http://*.${scheme}${SUFFIX}`;
+    return `http://${this.hostsOf(scheme)}`;
+  }
+
+  /** The pattern of the browser names of a scheme's hosts. */
+  hostsOf(scheme: string): string {
+    return `*.${scheme}${SUFFIX}`;
   }
 }
