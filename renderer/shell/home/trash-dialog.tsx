@@ -1,4 +1,3 @@
-import type { TreeNode } from "../../../common/records";
 import {
   AlertDialog,
   AlertDialogAction,
@@ -12,9 +11,10 @@ import {
 import { TRASH_NAME } from "../kit/labels";
 import { describe } from "./field-message";
 import { usePendingRun } from "./pending-flag";
+import type { TrashTarget } from "./vault-context";
 
 export interface TrashDialogProps {
-  target: { node: TreeNode } | null;
+  target: TrashTarget | null;
   open: boolean;
   onOpenChange(open: boolean): void;
   onConfirm(): Promise<unknown>;
@@ -35,7 +35,7 @@ export function TrashDialog({ target, open, onOpenChange, onConfirm }: TrashDial
         onOpenChange(next);
       }}
     >
-      <AlertDialogContent>
+      <AlertDialogContent finalFocus={target?.finalFocus ? () => target.finalFocus?.() ?? true : undefined}>
         <AlertDialogHeader>
           <AlertDialogTitle>{`Move “${name}” to the ${TRASH_NAME}?`}</AlertDialogTitle>
           {detail ? <AlertDialogDescription>{detail}</AlertDialogDescription> : null}

@@ -32,9 +32,16 @@ export interface VaultActions {
   removeProject(path: string): Promise<void>;
   renameTreeItem(path: string, name: string): Promise<StoreResult<TreeNode>>;
   moveTreeItem(path: string, folder: string): Promise<void>;
-  requestTrash(target: { node: TreeNode }): void;
+  /** `finalFocus` names where the keyboard goes when the confirmation closes; by default where it was. */
+  requestTrash(target: TrashTarget): void;
   reveal(path?: string): Promise<void>;
   refreshTree(): Promise<StoreResult<TreeNode[]>>;
+}
+
+/** What the trash confirmation asks about. */
+export interface TrashTarget {
+  node: TreeNode;
+  finalFocus?: () => HTMLElement | null;
 }
 
 export interface VaultContextValue {

@@ -25,7 +25,13 @@ import {
   rebasePath,
   takenNames,
 } from "./tree-paths";
-import { VaultContext, type ReadyVault, type VaultActions, type VaultContextValue } from "./vault-context";
+import {
+  VaultContext,
+  type ReadyVault,
+  type TrashTarget,
+  type VaultActions,
+  type VaultContextValue,
+} from "./vault-context";
 
 const NAME_TAKEN: StoreErrorInfo = { code: "name_taken", message: "Every name tried was taken." };
 
@@ -68,7 +74,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
   const { route, navigate } = useRouter();
   const [expanded, setExpandedState] = useState<Set<string>>(() => new Set());
   const [renaming, setRenaming] = useState<{ path: string; opened?: boolean } | null>(null);
-  const [trash, setTrash] = useState<{ target: { node: TreeNode } | null; open: boolean }>({
+  const [trash, setTrash] = useState<{ target: TrashTarget | null; open: boolean }>({
     target: null,
     open: false,
   });

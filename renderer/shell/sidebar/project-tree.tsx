@@ -477,7 +477,10 @@ function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }
           <ContextMenuItem
             key={entry}
             variant="destructive"
-            onClick={() => target && actions.requestTrash({ node: target })}
+            // The confirmation takes the focus as it opens, and the menu's own hand-back comes at
+            // the end of its exit, later: it would put the keyboard behind the open dialog. The
+            // dialog hands focus back to the row instead, when it closes.
+            onClick={focusing(() => target && actions.requestTrash({ node: target, finalFocus }))}
           >
             <Trash2Icon />
             {`Move to ${TRASH_NAME}`}

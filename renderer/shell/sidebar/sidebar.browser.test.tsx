@@ -1,5 +1,5 @@
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import type { DocumentNode, TreeNode } from "../../../common/records";
 import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
@@ -408,6 +408,30 @@ describe("the sidebar's context menus", () => {
     const expected = focus === "row" ? target : focus === "area" ? row("a") : null;
     if (expected) expect(document.activeElement).toBe(expected);
     else expect(document.activeElement === target || document.activeElement === area).toBe(false);
+  });
+
+  test("Move to Trash leaves the keyboard in its confirmation, and Cancel gives it back to the row", async () => {
+    // The page's menus fade out as they close, and hand focus back only once the fade is over.
+    const fade = document.createElement("style");
+    fade.textContent =
+      "[role=menu] { transition: opacity 100ms } [role=menu][data-ending-style] { opacity: 0 }";
+    document.head.append(fade);
+    onTestFinished(() => fade.remove());
+    await start([doc("canvas", "c.draw", "c1")]);
+    const target = row("c.draw")!;
+    await openContextMenu(target);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    await press(menuEntry("Move to Trash"));
+    await until(() => document.querySelector("[role=alertdialog]"), "the confirmation");
+    await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
+    const dialog = document.querySelector("[role=alertdialog]")!;
+    // The menu hands focus back as it closes; whatever took it last holds it now.
+    await settle();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await press(Array.from(dialog.querySelectorAll("button")).find((b) => b.textContent === "Cancel"));
+    await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
+    await until(() => document.activeElement === target, "focus back on the row");
+    expect(fake.calls.trash).not.toHaveBeenCalled();
   });
 
   test("a pinned row's menu unpins it and reveals its file; a request beside the rows does neither", async () => {
