@@ -30,6 +30,7 @@ import {
   type ReadyVault,
   type TrashTarget,
   type VaultActions,
+  type VaultClientState,
   type VaultContextValue,
 } from "./vault-context";
 
@@ -73,7 +74,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
   const tree = useTree(vault.vaultId);
   const { route, navigate } = useRouter();
   const [expanded, setExpandedState] = useState<Set<string>>(() => new Set());
-  const [renaming, setRenaming] = useState<{ path: string; opened?: boolean } | null>(null);
+  const [renaming, setRenaming] = useState<VaultClientState["renaming"]>(null);
   const [trash, setTrash] = useState<{ target: TrashTarget | null; open: boolean }>({
     target: null,
     open: false,
@@ -125,7 +126,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
         setExpandedState((current) => withAncestors(current, path, false));
       },
       startRename(target) {
-        setRenaming({ path: target.path });
+        setRenaming({ path: target.path, finalFocus: target.finalFocus });
       },
       stopRename() {
         setRenaming(null);

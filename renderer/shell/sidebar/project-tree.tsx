@@ -123,6 +123,9 @@ export function ProjectTree() {
         ? selectedPath
         : (rows[0]?.node.path ?? null);
 
+  // A rename gives a row a new path and so a new element: the keyboard goes back to that one.
+  const rowOf = useCallback((path: string) => rowElements.current.get(path) ?? null, []);
+
   const focusRow = useCallback((path: string) => {
     setFocusedPath(path);
     rowElements.current.get(path)?.focus();
@@ -181,7 +184,7 @@ export function ProjectTree() {
       case "activate":
         return activate(effect.node);
       case "rename":
-        return actions.startRename({ path: effect.path });
+        return actions.startRename({ path: effect.path, finalFocus: rowOf });
       case "remove":
         return remove(effect.node);
     }
@@ -369,6 +372,7 @@ export function ProjectTree() {
         folders={folders}
         nodes={nodes}
         skipFinalFocus={skipFinalFocus}
+        rowOf={rowOf}
         finalFocus={() =>
           menuTarget ? (rowElements.current.get(menuTarget.path) ?? area.current) : area.current
         }
@@ -384,9 +388,10 @@ interface TreeMenuProps {
   nodes: readonly TreeNode[];
   skipFinalFocus: React.MutableRefObject<boolean>;
   finalFocus(): HTMLElement | null;
+  rowOf(path: string): HTMLElement | null;
 }
 
-function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }: TreeMenuProps) {
+function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus, rowOf }: TreeMenuProps) {
   const { actions } = useVault();
   const folder = newItemFolder(target);
   // Entries that move focus themselves leave it where their action puts it.
@@ -450,7 +455,7 @@ function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }
         return (
           <ContextMenuItem
             key={entry}
-            onClick={focusing(() => target && actions.startRename({ path: target.path }))}
+            onClick={focusing(() => target && actions.startRename({ path: target.path, finalFocus: rowOf }))}
           >
             <FilePenIcon />
             Rename

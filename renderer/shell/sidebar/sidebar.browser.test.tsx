@@ -1,10 +1,11 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import type { DocumentNode, TreeNode } from "../../../common/records";
 import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
 import { HashRouter, navigateTo } from "../routing/router";
-import { installFakeApi, type FakeApi } from "../testing/fake-api";
+import { installFakeApi, ok, type FakeApi } from "../testing/fake-api";
 import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
 import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
 import { REVEAL_LABEL } from "../kit/labels";
@@ -432,6 +433,30 @@ describe("the sidebar's context menus", () => {
     await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
     await until(() => document.activeElement === target, "focus back on the row");
     expect(fake.calls.trash).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, "F2" | "menu"]>([
+    ["F2 on a row", "F2"],
+    ["the row's Rename entry", "menu"],
+  ])("a rename started by %s leaves the keyboard on the renamed row", async (_label, how) => {
+    const renamed = [doc("canvas", "Plan.draw", "c1"), doc("canvas", "z.draw", "z1")];
+    await start([doc("canvas", "c.draw", "c1"), doc("canvas", "z.draw", "z1")]);
+    fake.calls.rename.mockImplementation(async () => {
+      fake.calls.treeList.mockResolvedValue(ok(renamed));
+      return ok(renamed[0]);
+    });
+    const target = row("c.draw")!;
+    await act(async () => target.focus());
+    if (how === "F2") await keyOn(target, "F2");
+    else {
+      await openContextMenu(target);
+      await press(menuEntry("Rename"));
+    }
+    await until(() => document.getElementById("rename-name"), "the rename dialog");
+    await userEvent.fill(document.getElementById("rename-name") as HTMLInputElement, "Plan");
+    await userEvent.keyboard("{Enter}");
+    await until(() => document.querySelector("[role=dialog]") === null, "the dialog closed");
+    await until(() => document.activeElement === row("Plan.draw"), "focus on the renamed row");
   });
 
   test("a pinned row's menu unpins it and reveals its file; a request beside the rows does neither", async () => {
