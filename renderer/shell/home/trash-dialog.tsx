@@ -16,12 +16,14 @@ import type { TrashTarget } from "./vault-context";
 export interface TrashDialogProps {
   target: TrashTarget | null;
   open: boolean;
+  /** The confirmed move went through: the item's row is about to go. */
+  trashed: boolean;
   onOpenChange(open: boolean): void;
   onConfirm(): Promise<unknown>;
 }
 
 /** The confirmation before an item goes to the trash; it cannot close while the move runs. */
-export function TrashDialog({ target, open, onOpenChange, onConfirm }: TrashDialogProps) {
+export function TrashDialog({ target, open, trashed, onOpenChange, onConfirm }: TrashDialogProps) {
   const [pending, run, isRunning] = usePendingRun();
   const { name, detail } = describe(target);
   return (
@@ -35,7 +37,9 @@ export function TrashDialog({ target, open, onOpenChange, onConfirm }: TrashDial
         onOpenChange(next);
       }}
     >
-      <AlertDialogContent finalFocus={target?.finalFocus ? () => target.finalFocus?.() ?? true : undefined}>
+      <AlertDialogContent
+        finalFocus={target?.finalFocus ? () => target.finalFocus?.(trashed) ?? true : undefined}
+      >
         <AlertDialogHeader>
           <AlertDialogTitle>{`Move “${name}” to the ${TRASH_NAME}?`}</AlertDialogTitle>
           {detail ? <AlertDialogDescription>{detail}</AlertDialogDescription> : null}

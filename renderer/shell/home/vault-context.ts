@@ -32,7 +32,6 @@ export interface VaultActions {
   removeProject(path: string): Promise<void>;
   renameTreeItem(path: string, name: string): Promise<StoreResult<TreeNode>>;
   moveTreeItem(path: string, folder: string): Promise<void>;
-  /** `finalFocus` names where the keyboard goes when the confirmation closes; by default where it was. */
   requestTrash(target: TrashTarget): void;
   reveal(path?: string): Promise<void>;
   refreshTree(): Promise<StoreResult<TreeNode[]>>;
@@ -47,10 +46,13 @@ export interface RenameTarget {
   finalFocus?: (path: string) => HTMLElement | null;
 }
 
-/** What the trash confirmation asks about. */
+/**
+ * What the trash confirmation asks about. `finalFocus` is told whether the item went to the trash
+ * when the confirmation closes and names where the keyboard goes; by default where it was.
+ */
 export interface TrashTarget {
   node: TreeNode;
-  finalFocus?: () => HTMLElement | null;
+  finalFocus?: (trashed: boolean) => HTMLElement | null;
 }
 
 export interface VaultContextValue {

@@ -75,9 +75,10 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
   const { route, navigate } = useRouter();
   const [expanded, setExpandedState] = useState<Set<string>>(() => new Set());
   const [renaming, setRenaming] = useState<VaultClientState["renaming"]>(null);
-  const [trash, setTrash] = useState<{ target: TrashTarget | null; open: boolean }>({
+  const [trash, setTrash] = useState<{ target: TrashTarget | null; open: boolean; trashed: boolean }>({
     target: null,
     open: false,
+    trashed: false,
   });
 
   const openCanvasId = route.name === "canvas" ? (route.params.id ?? null) : null;
@@ -216,7 +217,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
         await refresh();
       },
       requestTrash(target) {
-        setTrash({ target, open: true });
+        setTrash({ target, open: true, trashed: false });
       },
       async reveal(path) {
         const reply = await settle(api().vault.reveal(path ? path : undefined));
@@ -237,7 +238,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
     }
     leaveIfInside(target.node.path, before);
     void latest.current.refresh();
-    setTrash((current) => ({ ...current, open: false }));
+    setTrash((current) => ({ ...current, open: false, trashed: true }));
   }, [trash.target, leaveIfInside]);
 
   const onTrashOpenChange = useCallback((open: boolean) => setTrash((current) => ({ ...current, open })), []);
@@ -276,6 +277,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
       <TrashDialog
         target={trash.target}
         open={trash.open}
+        trashed={trash.trashed}
         onOpenChange={onTrashOpenChange}
         onConfirm={confirmTrash}
       />

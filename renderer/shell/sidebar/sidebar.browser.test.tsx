@@ -6,7 +6,7 @@ import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
 import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi, ok, type FakeApi } from "../testing/fake-api";
-import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
+import { clearToasts, dialogButton, mount, press, settle, until, type Mounted } from "../testing/render";
 import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
 import { REVEAL_LABEL } from "../kit/labels";
 import { Sidebar } from "./sidebar";
@@ -433,6 +433,29 @@ describe("the sidebar's context menus", () => {
     await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
     await until(() => document.activeElement === target, "focus back on the row");
     expect(fake.calls.trash).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string, string]>([
+    ["the row below", "b.draw", "c.draw"],
+    ["the row above, for the last row", "c.draw", "b.draw"],
+  ])("an item moved to the trash from the keyboard leaves it on %s", async (_label, gone, next) => {
+    const nodes = [
+      doc("canvas", "a.draw", "a1"),
+      doc("canvas", "b.draw", "b1"),
+      doc("canvas", "c.draw", "c1"),
+    ];
+    await start(nodes);
+    fake.calls.trash.mockImplementation(async () => {
+      fake.calls.treeList.mockResolvedValue(ok(nodes.filter((node) => node.path !== gone)));
+      return ok(undefined);
+    });
+    await act(async () => row(gone)!.focus());
+    await keyOn(row(gone)!, "Delete");
+    await until(() => document.querySelector("[role=alertdialog]"), "the confirmation");
+    await press(dialogButton("Move to Trash"));
+    await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
+    await until(() => row(gone) === undefined, "the row gone");
+    await until(() => document.activeElement === row(next), `focus on ${next}`);
   });
 
   test.each<[string, "F2" | "menu"]>([
