@@ -5,10 +5,10 @@ import { Input } from "../kit/input";
 import { fieldMessage, isFieldError } from "./field-message";
 import { FormDialog } from "./form-dialog";
 import { findNode } from "./tree-paths";
-import { useVault } from "./vault-context";
+import { useVault, type VaultClientState } from "./vault-context";
 
 interface Subject {
-  target: { path: string; opened?: boolean };
+  target: NonNullable<VaultClientState["renaming"]>;
   name: string;
   noun: string;
 }
@@ -36,6 +36,8 @@ export function RenameDialog() {
   const [text, setText] = useState("");
   const [message, setMessage] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
+  // Where the item ends up: a rename gives it a new path, and the element that had the focus with it.
+  const finalPath = useRef<string | null>(null);
 
   useEffect(() => {
     if (!renaming || subject?.target === renaming) return;
@@ -44,6 +46,7 @@ export function RenameDialog() {
     setSubject({ target: renaming, name: node.name, noun: nounOf(node) });
     setText(node.name);
     setMessage(null);
+    finalPath.current = renaming.path;
   }, [renaming, nodes, subject]);
 
   const open = renaming !== null && subject !== null && subject.target === renaming;
@@ -57,6 +60,7 @@ export function RenameDialog() {
       return;
     }
     const reply = await renameTreeItem(subject.target.path, name);
+    if (reply.ok) finalPath.current = reply.value.path;
     if (!reply.ok && isFieldError(reply.error)) setMessage(fieldMessage(reply.error));
     else stopRename();
   };
@@ -71,7 +75,11 @@ export function RenameDialog() {
       submitLabel="Rename"
       onSubmit={submit}
       initialFocus={input}
-      finalFocus={() => (opened ? openedPaneFocus() : null)}
+      finalFocus={() => {
+        if (opened) return openedPaneFocus();
+        const path = finalPath.current;
+        return path === null ? null : (subject?.target.finalFocus?.(path) ?? null);
+      }}
     >
       <Field invalid={message !== null}>
         <FieldLabel htmlFor="rename-name">Name</FieldLabel>

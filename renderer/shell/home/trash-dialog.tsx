@@ -1,4 +1,3 @@
-import type { TreeNode } from "../../../common/records";
 import {
   AlertDialog,
   AlertDialogAction,
@@ -12,16 +11,19 @@ import {
 import { TRASH_NAME } from "../kit/labels";
 import { describe } from "./field-message";
 import { usePendingRun } from "./pending-flag";
+import type { TrashTarget } from "./vault-context";
 
 export interface TrashDialogProps {
-  target: { node: TreeNode } | null;
+  target: TrashTarget | null;
   open: boolean;
+  /** The confirmed move went through: the item's row is about to go. */
+  trashed: boolean;
   onOpenChange(open: boolean): void;
   onConfirm(): Promise<unknown>;
 }
 
 /** The confirmation before an item goes to the trash; it cannot close while the move runs. */
-export function TrashDialog({ target, open, onOpenChange, onConfirm }: TrashDialogProps) {
+export function TrashDialog({ target, open, trashed, onOpenChange, onConfirm }: TrashDialogProps) {
   const [pending, run, isRunning] = usePendingRun();
   const { name, detail } = describe(target);
   return (
@@ -35,7 +37,9 @@ export function TrashDialog({ target, open, onOpenChange, onConfirm }: TrashDial
         onOpenChange(next);
       }}
     >
-      <AlertDialogContent>
+      <AlertDialogContent
+        finalFocus={target?.finalFocus ? () => target.finalFocus?.(trashed) ?? true : undefined}
+      >
         <AlertDialogHeader>
           <AlertDialogTitle>{`Move “${name}” to the ${TRASH_NAME}?`}</AlertDialogTitle>
           {detail ? <AlertDialogDescription>{detail}</AlertDialogDescription> : null}

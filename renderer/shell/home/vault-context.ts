@@ -10,7 +10,7 @@ export interface VaultClientState {
   treeStatus: TreeStatus;
   expanded: ReadonlySet<string>;
   /** The item being renamed; `opened` when it was just made and opened in the pane. */
-  renaming: { path: string; opened?: boolean } | null;
+  renaming: (RenameTarget & { opened?: boolean }) | null;
   openCanvasId: string | null;
   openBoardId: string | null;
   pendingInkvale: { name: string } | null;
@@ -19,7 +19,7 @@ export interface VaultClientState {
 export interface VaultActions {
   setFolderExpanded(path: string, open: boolean): void;
   expandTo(path: string): void;
-  startRename(target: { path: string }): void;
+  startRename(target: RenameTarget): void;
   stopRename(): void;
   createCanvas(folder: string): Promise<void>;
   createFolder(parent: string): Promise<void>;
@@ -32,9 +32,27 @@ export interface VaultActions {
   removeProject(path: string): Promise<void>;
   renameTreeItem(path: string, name: string): Promise<StoreResult<TreeNode>>;
   moveTreeItem(path: string, folder: string): Promise<void>;
-  requestTrash(target: { node: TreeNode }): void;
+  requestTrash(target: TrashTarget): void;
   reveal(path?: string): Promise<void>;
   refreshTree(): Promise<StoreResult<TreeNode[]>>;
+}
+
+/**
+ * What the rename dialog renames. `finalFocus` is given the item's path when the dialog closes (its
+ * new one after a rename) and names where the keyboard goes; by default where it was.
+ */
+export interface RenameTarget {
+  path: string;
+  finalFocus?: (path: string) => HTMLElement | null;
+}
+
+/**
+ * What the trash confirmation asks about. `finalFocus` is told whether the item went to the trash
+ * when the confirmation closes and names where the keyboard goes; by default where it was.
+ */
+export interface TrashTarget {
+  node: TreeNode;
+  finalFocus?: (trashed: boolean) => HTMLElement | null;
 }
 
 export interface VaultContextValue {

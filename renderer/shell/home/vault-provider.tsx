@@ -25,7 +25,14 @@ import {
   rebasePath,
   takenNames,
 } from "./tree-paths";
-import { VaultContext, type ReadyVault, type VaultActions, type VaultContextValue } from "./vault-context";
+import {
+  VaultContext,
+  type ReadyVault,
+  type TrashTarget,
+  type VaultActions,
+  type VaultClientState,
+  type VaultContextValue,
+} from "./vault-context";
 
 const NAME_TAKEN: StoreErrorInfo = { code: "name_taken", message: "Every name tried was taken." };
 
@@ -67,10 +74,11 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
   const tree = useTree(vault.vaultId);
   const { route, navigate } = useRouter();
   const [expanded, setExpandedState] = useState<Set<string>>(() => new Set());
-  const [renaming, setRenaming] = useState<{ path: string; opened?: boolean } | null>(null);
-  const [trash, setTrash] = useState<{ target: { node: TreeNode } | null; open: boolean }>({
+  const [renaming, setRenaming] = useState<VaultClientState["renaming"]>(null);
+  const [trash, setTrash] = useState<{ target: TrashTarget | null; open: boolean; trashed: boolean }>({
     target: null,
     open: false,
+    trashed: false,
   });
 
   const openCanvasId = route.name === "canvas" ? (route.params.id ?? null) : null;
@@ -119,7 +127,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
         setExpandedState((current) => withAncestors(current, path, false));
       },
       startRename(target) {
-        setRenaming({ path: target.path });
+        setRenaming({ path: target.path, finalFocus: target.finalFocus });
       },
       stopRename() {
         setRenaming(null);
@@ -209,7 +217,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
         await refresh();
       },
       requestTrash(target) {
-        setTrash({ target, open: true });
+        setTrash({ target, open: true, trashed: false });
       },
       async reveal(path) {
         const reply = await settle(api().vault.reveal(path ? path : undefined));
@@ -230,7 +238,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
     }
     leaveIfInside(target.node.path, before);
     void latest.current.refresh();
-    setTrash((current) => ({ ...current, open: false }));
+    setTrash((current) => ({ ...current, open: false, trashed: true }));
   }, [trash.target, leaveIfInside]);
 
   const onTrashOpenChange = useCallback((open: boolean) => setTrash((current) => ({ ...current, open })), []);
@@ -269,6 +277,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
       <TrashDialog
         target={trash.target}
         open={trash.open}
+        trashed={trash.trashed}
         onOpenChange={onTrashOpenChange}
         onConfirm={confirmTrash}
       />

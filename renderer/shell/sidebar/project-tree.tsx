@@ -109,6 +109,8 @@ export function ProjectTree() {
   latestNodes.current = nodes;
 
   const rows = useMemo(() => visibleRows(nodes, expanded), [nodes, expanded]);
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
   const folders = useMemo(() => listFolders(nodes), [nodes]);
   const visible = useMemo(() => new Set(rows.map((row) => row.node.path)), [rows]);
 
@@ -122,6 +124,35 @@ export function ProjectTree() {
       : selectedPath !== null && visible.has(selectedPath)
         ? selectedPath
         : (rows[0]?.node.path ?? null);
+
+  // A rename gives a row a new path and so a new element: the keyboard goes back to that one. The
+  // page is asked rather than the row map: a closing dialog asks while the rows' refs are renewed.
+  const rowOf = useCallback(
+    (path: string) =>
+      area.current?.querySelector<HTMLElement>(`[data-tree-path="${CSS.escape(path)}"]`) ?? null,
+    [],
+  );
+
+  /**
+   * Where the keyboard goes when the trash confirmation of `path` closes: back to its row when it
+   * was called off; after the move, to the row below the item, or above it for the last one. The
+   * rows are taken as the confirmation opens: when it closes, the tree may be listed again already.
+   */
+  const afterTrash = useCallback(
+    (path: string) => {
+      const paths = latestRows.current.map((row) => row.node.path);
+      const at = paths.indexOf(path);
+      const outside = (other: string) => other !== path && !other.startsWith(`${path}/`);
+      const neighbours = [...paths.slice(at + 1), ...paths.slice(0, Math.max(at, 0)).reverse()].filter(
+        outside,
+      );
+      return (trashed: boolean): HTMLElement | null => {
+        const goal = trashed ? neighbours.find((other) => rowOf(other) !== null) : path;
+        return (goal !== undefined ? rowOf(goal) : null) ?? area.current;
+      };
+    },
+    [rowOf],
+  );
 
   const focusRow = useCallback((path: string) => {
     setFocusedPath(path);
@@ -144,9 +175,9 @@ export function ProjectTree() {
   const remove = useCallback(
     (node: TreeNode) => {
       if (isLinkedProject(node)) void actions.removeProject(node.path);
-      else actions.requestTrash({ node });
+      else actions.requestTrash({ node, finalFocus: afterTrash(node.path) });
     },
-    [actions],
+    [actions, afterTrash],
   );
 
   const cancelSpring = useCallback(() => {
@@ -181,7 +212,7 @@ export function ProjectTree() {
       case "activate":
         return activate(effect.node);
       case "rename":
-        return actions.startRename({ path: effect.path });
+        return actions.startRename({ path: effect.path, finalFocus: rowOf });
       case "remove":
         return remove(effect.node);
     }
@@ -369,6 +400,8 @@ export function ProjectTree() {
         folders={folders}
         nodes={nodes}
         skipFinalFocus={skipFinalFocus}
+        rowOf={rowOf}
+        afterTrash={afterTrash}
         finalFocus={() =>
           menuTarget ? (rowElements.current.get(menuTarget.path) ?? area.current) : area.current
         }
@@ -384,9 +417,20 @@ interface TreeMenuProps {
   nodes: readonly TreeNode[];
   skipFinalFocus: React.MutableRefObject<boolean>;
   finalFocus(): HTMLElement | null;
+  rowOf(path: string): HTMLElement | null;
+  afterTrash(path: string): (trashed: boolean) => HTMLElement | null;
 }
 
-function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }: TreeMenuProps) {
+function TreeMenu({
+  target,
+  pinned,
+  folders,
+  nodes,
+  skipFinalFocus,
+  finalFocus,
+  rowOf,
+  afterTrash,
+}: TreeMenuProps) {
   const { actions } = useVault();
   const folder = newItemFolder(target);
   // Entries that move focus themselves leave it where their action puts it.
@@ -450,7 +494,7 @@ function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }
         return (
           <ContextMenuItem
             key={entry}
-            onClick={focusing(() => target && actions.startRename({ path: target.path }))}
+            onClick={focusing(() => target && actions.startRename({ path: target.path, finalFocus: rowOf }))}
           >
             <FilePenIcon />
             Rename
@@ -477,7 +521,12 @@ function TreeMenu({ target, pinned, folders, nodes, skipFinalFocus, finalFocus }
           <ContextMenuItem
             key={entry}
             variant="destructive"
-            onClick={() => target && actions.requestTrash({ node: target })}
+            // The confirmation takes the focus as it opens, and the menu's own hand-back comes at
+            // the end of its exit, later: it would put the keyboard behind the open dialog. The
+            // dialog hands focus back to the row instead, when it closes.
+            onClick={focusing(
+              () => target && actions.requestTrash({ node: target, finalFocus: afterTrash(target.path) }),
+            )}
           >
             <Trash2Icon />
             {`Move to ${TRASH_NAME}`}

@@ -1,11 +1,12 @@
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import type { DocumentNode, TreeNode } from "../../../common/records";
 import { ShellProvider } from "../shell-state";
 import { VaultProvider } from "../home/vault-provider";
 import { HashRouter, navigateTo } from "../routing/router";
-import { installFakeApi, type FakeApi } from "../testing/fake-api";
-import { clearToasts, mount, press, settle, until, type Mounted } from "../testing/render";
+import { installFakeApi, ok, type FakeApi } from "../testing/fake-api";
+import { clearToasts, dialogButton, mount, press, settle, until, type Mounted } from "../testing/render";
 import { OPEN_KEY, pin, PINS_KEY, readOpen, readPins, reloadPinsStore, unpin, usePins } from "./pins";
 import { REVEAL_LABEL } from "../kit/labels";
 import { Sidebar } from "./sidebar";
@@ -408,6 +409,77 @@ describe("the sidebar's context menus", () => {
     const expected = focus === "row" ? target : focus === "area" ? row("a") : null;
     if (expected) expect(document.activeElement).toBe(expected);
     else expect(document.activeElement === target || document.activeElement === area).toBe(false);
+  });
+
+  test("Move to Trash leaves the keyboard in its confirmation, and Cancel gives it back to the row", async () => {
+    // The page's menus fade out as they close, and hand focus back only once the fade is over.
+    const fade = document.createElement("style");
+    fade.textContent =
+      "[role=menu] { transition: opacity 100ms } [role=menu][data-ending-style] { opacity: 0 }";
+    document.head.append(fade);
+    onTestFinished(() => fade.remove());
+    await start([doc("canvas", "c.draw", "c1")]);
+    const target = row("c.draw")!;
+    await openContextMenu(target);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    await press(menuEntry("Move to Trash"));
+    await until(() => document.querySelector("[role=alertdialog]"), "the confirmation");
+    await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
+    const dialog = document.querySelector("[role=alertdialog]")!;
+    // The menu hands focus back as it closes; whatever took it last holds it now.
+    await settle();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await press(Array.from(dialog.querySelectorAll("button")).find((b) => b.textContent === "Cancel"));
+    await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
+    await until(() => document.activeElement === target, "focus back on the row");
+    expect(fake.calls.trash).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string, string]>([
+    ["the row below", "b.draw", "c.draw"],
+    ["the row above, for the last row", "c.draw", "b.draw"],
+  ])("an item moved to the trash from the keyboard leaves it on %s", async (_label, gone, next) => {
+    const nodes = [
+      doc("canvas", "a.draw", "a1"),
+      doc("canvas", "b.draw", "b1"),
+      doc("canvas", "c.draw", "c1"),
+    ];
+    await start(nodes);
+    fake.calls.trash.mockImplementation(async () => {
+      fake.calls.treeList.mockResolvedValue(ok(nodes.filter((node) => node.path !== gone)));
+      return ok(undefined);
+    });
+    await act(async () => row(gone)!.focus());
+    await keyOn(row(gone)!, "Delete");
+    await until(() => document.querySelector("[role=alertdialog]"), "the confirmation");
+    await press(dialogButton("Move to Trash"));
+    await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
+    await until(() => row(gone) === undefined, "the row gone");
+    await until(() => document.activeElement === row(next), `focus on ${next}`);
+  });
+
+  test.each<[string, "F2" | "menu"]>([
+    ["F2 on a row", "F2"],
+    ["the row's Rename entry", "menu"],
+  ])("a rename started by %s leaves the keyboard on the renamed row", async (_label, how) => {
+    const renamed = [doc("canvas", "Plan.draw", "c1"), doc("canvas", "z.draw", "z1")];
+    await start([doc("canvas", "c.draw", "c1"), doc("canvas", "z.draw", "z1")]);
+    fake.calls.rename.mockImplementation(async () => {
+      fake.calls.treeList.mockResolvedValue(ok(renamed));
+      return ok(renamed[0]);
+    });
+    const target = row("c.draw")!;
+    await act(async () => target.focus());
+    if (how === "F2") await keyOn(target, "F2");
+    else {
+      await openContextMenu(target);
+      await press(menuEntry("Rename"));
+    }
+    await until(() => document.getElementById("rename-name"), "the rename dialog");
+    await userEvent.fill(document.getElementById("rename-name") as HTMLInputElement, "Plan");
+    await userEvent.keyboard("{Enter}");
+    await until(() => document.querySelector("[role=dialog]") === null, "the dialog closed");
+    await until(() => document.activeElement === row("Plan.draw"), "focus on the renamed row");
   });
 
   test("a pinned row's menu unpins it and reveals its file; a request beside the rows does neither", async () => {
