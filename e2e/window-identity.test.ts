@@ -105,4 +105,28 @@ describe.skipIf(!tools)("the app's windows on a desktop", () => {
       expect(icons.at(-1)!.pixels).toEqual(icon.pixels);
     }
   });
+
+  test("the main window is never made smaller than its smallest size", async () => {
+    const main = await managedWindow("Notchwell");
+    const xwininfo = async () => (await desktop.run("xwininfo", ["-id", String(main.id)])).stdout.toString();
+    const size = async () => {
+      const [width, height] = /-geometry (\d+)x(\d+)/
+        .exec(await xwininfo())!
+        .slice(1)
+        .map(Number);
+      return { width, height };
+    };
+    const hints = (await desktop.run("xprop", ["-id", String(main.id), "WM_NORMAL_HINTS"])).stdout.toString();
+    expect(hints).toContain("program specified minimum size: 640 by 440");
+    // A person's resize goes through the window manager, which keeps to the hint.
+    await desktop.run("xdotool", ["windowsize", String(main.id), "300", "200"]);
+    await until(
+      async () => {
+        const now = await size();
+        return now.width !== 300 && now.width >= 640 && now.height >= 440 ? now : undefined;
+      },
+      "the main window at 640 × 440 or more",
+      20_000,
+    );
+  });
 });

@@ -96,6 +96,8 @@ export class ChromiumWindow implements ShellWindow {
   readonly title: string;
   /** The window's own icon file, when it has one apart from the app's. */
   private readonly iconFile: string | undefined;
+  /** The smallest size a person may make the window. */
+  private readonly minSize: { width: number; height: number };
   /** The browser's X11 window, looked for since the page exists; linked once the page is ready. */
   private nativeFound: Promise<X11Window | null> = Promise.resolve(null);
 
@@ -113,6 +115,7 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = options.show;
     this.title = options.title;
     this.iconFile = options.icon;
+    this.minSize = options.minSize;
   }
 
   private nextContextEnd(): Promise<void> {
@@ -146,6 +149,7 @@ export class ChromiumWindow implements ShellWindow {
       if (this.title) found.holdTitle(this.title);
       const icon = this.iconFile ? readIconProperty(this.iconFile) : null;
       if (icon) found.holdIcon(icon);
+      found.holdMinSize(this.minSize);
       return found;
     });
   }

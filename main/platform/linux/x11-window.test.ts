@@ -75,6 +75,49 @@ describe("windows, displays and the pointer under a window manager", () => {
     window!.close();
   });
 
+  test("a window keeps its smallest size against the browser's rewrites of its hints and a smaller resize", async () => {
+    // The browser writes its windows' size hints itself: a position and a gravity, no smallest size.
+    const hints = (...fields: number[]) => [...fields, ...new Array<number>(18 - fields.length).fill(0)];
+    const sizeHints = await other.atom("WM_SIZE_HINTS");
+    const normalHints = await other.atom("WM_NORMAL_HINTS");
+    const browserWrites = async () => {
+      other.client.ChangeProperty(0, id, normalHints, sizeHints, 32, hints(1 << 2, 100, 100, 0, 0));
+      await other.sync();
+    };
+    const id = await openWindow("Notchwell · mark-small", {}, false);
+    await browserWrites();
+    const window = await X11Window.find(ours, "mark-small", { minSize: { width: 640, height: 440 } });
+    expect(window?.id).toBe(id);
+    const minimum = async () =>
+      /program specified minimum size: (\d+) by (\d+)/
+        .exec(await xprop("-id", String(id), "WM_NORMAL_HINTS"))
+        ?.slice(1)
+        .join("x");
+    expect(await eventually(async () => (await minimum()) === "640x440")).toBe(true);
+    // The browser's own hint is kept beside it.
+    expect(await xprop("-id", String(id), "WM_NORMAL_HINTS")).toContain("program specified location");
+
+    other.client.MapWindow(id);
+    await other.sync();
+    expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+    await browserWrites();
+    expect(await eventually(async () => (await minimum()) === "640x440")).toBe(true);
+
+    other.client.ConfigureWindow(id, { width: 300, height: 200 });
+    await other.sync();
+    expect(
+      await eventually(async () => {
+        const size = /(\d+)x(\d+)/.exec(
+          /-geometry (\S+)/.exec(
+            (await desktop.run("xwininfo", ["-id", String(id)])).stdout.toString(),
+          )?.[1] ?? "",
+        );
+        return Number(size?.[1]) >= 640 && Number(size?.[2]) >= 440;
+      }),
+    ).toBe(true);
+    window!.close();
+  });
+
   test("the window is found by its class and kept on top, focused, withdrawn and shown through the hints", async () => {
     const first = await openWindow("Notchwell Duda · mark-1f3a");
     const second = await openWindow("another app");

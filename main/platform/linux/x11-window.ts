@@ -88,11 +88,36 @@ export interface HeldLook {
   title?: string;
   /** A _NET_WM_ICON value. */
   icon?: Uint32Array | null;
+  /** The smallest size a person may make the window, held in its size hints. */
+  minSize?: { width: number; height: number };
 }
 
 /** A text in Latin-1, each character beyond it shown as "?". */
 function latin1(text: string): Buffer {
   return Buffer.from([...text].map((char) => (char.codePointAt(0)! > 0xff ? "?" : char)).join(""), "latin1");
+}
+
+/** WM_SIZE_HINTS: 18 numbers, the flags first; the smallest size is the sixth and seventh. */
+const SIZE_HINTS_FIELDS = 18;
+const P_MIN_SIZE = 1 << 4;
+const MIN_WIDTH_FIELD = 5;
+
+/**
+ * The size hints `hints` (a WM_SIZE_HINTS value, possibly short or empty) with a smallest size of at
+ * least `wanted`, every other hint kept; null when they hold it already.
+ */
+export function withMinSize(hints: Buffer, wanted: { width: number; height: number }): Buffer | null {
+  const fields = new Uint32Array(SIZE_HINTS_FIELDS);
+  for (let field = 0; field < SIZE_HINTS_FIELDS && (field + 1) * 4 <= hints.length; field += 1)
+    fields[field] = hints.readUInt32LE(field * 4);
+  const has = (fields[0] & P_MIN_SIZE) !== 0;
+  const width = has ? fields[MIN_WIDTH_FIELD] : 0;
+  const height = has ? fields[MIN_WIDTH_FIELD + 1] : 0;
+  if (has && width >= wanted.width && height >= wanted.height) return null;
+  fields[0] |= P_MIN_SIZE;
+  fields[MIN_WIDTH_FIELD] = Math.max(width, wanted.width);
+  fields[MIN_WIDTH_FIELD + 1] = Math.max(height, wanted.height);
+  return Buffer.from(fields.buffer);
 }
 
 /** Whether a window manager that speaks EWMH runs on the display. */
@@ -124,6 +149,8 @@ export class X11Window {
   private iconWriting = false;
   private iconMisses = 0;
   private titleMisses = 0;
+  private heldMinSize: { width: number; height: number } | null = null;
+  private minSizeMisses = 0;
 
   private constructor(
     private readonly session: X11Session,
@@ -145,7 +172,9 @@ export class X11Window {
       | "icon"
       | "cardinal"
       | "wmClass"
-      | "string",
+      | "string"
+      | "normalHints"
+      | "sizeHints",
       number
     >,
   ) {
@@ -227,11 +256,13 @@ export class X11Window {
       "CARDINAL",
       "WM_CLASS",
       "STRING",
+      "WM_NORMAL_HINTS",
+      "WM_SIZE_HINTS",
     ];
     const [state, above, hidden, maxV, maxH, fullScreen, active, atom, extents, ...more] = await Promise.all(
       names.map((name) => session.atom(name)),
     );
-    const [netName, name, utf8, icon, cardinal, wmClass, string] = more;
+    const [netName, name, utf8, icon, cardinal, wmClass, string, normalHints, sizeHints] = more;
     const window = new X11Window(session, id, await hasWindowManager(session), {
       state,
       above,
@@ -249,6 +280,8 @@ export class X11Window {
       cardinal,
       wmClass,
       string,
+      normalHints,
+      sizeHints,
     });
     // These masks are this connection's own; the browser's selections on its window stay as they are.
     session.client.ChangeWindowAttributes(id, {
@@ -259,6 +292,7 @@ export class X11Window {
     if (held.windowClass) window.setClass(...held.windowClass);
     if (held.title) window.holdTitle(held.title);
     if (held.icon) window.holdIcon(held.icon);
+    if (held.minSize) window.holdMinSize(held.minSize);
     session.client.ChangeWindowAttributes(session.root, { eventMask: ROOT_EVENTS });
     await Promise.all([window.readState(), window.readActive(), window.readBounds(), window.readExtents()]);
     return window;
@@ -377,6 +411,50 @@ export class X11Window {
     this.titleMisses += 1;
     // Rewrites that never stick are given up, so two writers never go on answering each other.
     if (this.titleMisses <= HOLD_ATTEMPTS) this.writeTitle(title);
+  }
+
+  /**
+   * Keeps the window's smallest size in its size hints, which the window manager holds a person's
+   * resizing to: the browser writes the hints of its windows itself, with no smallest size of its
+   * own, and writes them again as a window changes.
+   */
+  holdMinSize(size: { width: number; height: number }): void {
+    this.heldMinSize = {
+      width: Math.max(1, Math.round(size.width)),
+      height: Math.max(1, Math.round(size.height)),
+    };
+    this.minSizeMisses = 0;
+    void this.checkMinSize();
+  }
+
+  private async checkMinSize(): Promise<void> {
+    const wanted = this.heldMinSize;
+    if (!wanted) return;
+    let hints: Buffer;
+    try {
+      const property = await this.session.getProperty(this.id, this.atoms.normalHints, {
+        length: SIZE_HINTS_FIELDS,
+      });
+      hints = property.format === 32 ? property.data : Buffer.alloc(0);
+    } catch {
+      return; // The window is gone.
+    }
+    const next = withMinSize(hints, wanted);
+    if (!next) {
+      this.minSizeMisses = 0;
+      return;
+    }
+    this.minSizeMisses += 1;
+    // As with the title, rewrites that never stick are given up.
+    if (this.minSizeMisses > HOLD_ATTEMPTS) return;
+    this.session.client.ChangeProperty(
+      REPLACE,
+      this.id,
+      this.atoms.normalHints,
+      this.atoms.sizeHints,
+      32,
+      next,
+    );
   }
 
   /**
@@ -568,6 +646,7 @@ export class X11Window {
         if (event.wid === this.id && (event.atom === this.atoms.netName || event.atom === this.atoms.name))
           void this.checkTitle();
         else if (event.wid === this.id && event.atom === this.atoms.icon) void this.checkIcon();
+        else if (event.wid === this.id && event.atom === this.atoms.normalHints) void this.checkMinSize();
         else if (event.wid === this.id && event.atom === this.atoms.state) void this.readState();
         else if (event.wid === this.id && event.atom === this.atoms.extents) void this.readExtents();
         else if (event.wid === this.session.root && event.atom === this.atoms.active) void this.readActive();
