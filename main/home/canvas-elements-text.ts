@@ -10,6 +10,11 @@
  */
 
 const QUOTE = 0x22;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const SMALL_E = 0x65;
+const CAPITAL_E = 0x45;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const COLON = 0x3a;
@@ -17,21 +22,16 @@ const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
-const MINUS = 0x2d;
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const SMALL_E = 0x65;
-const CAPITAL_E = 0x45;
 const SPACE = 0x20;
 const TAB = 0x09;
 const NEWLINE = 0x0a;
 const RETURN = 0x0d;
 
 /**
- * Digits in a row from which a number may pass the largest double: JSON reads it as Infinity, which
- * its text would carry on where the parsed value is written as null.
+ * Characters from which a number, or the layout before it, may pass the largest double: JSON reads
+ * it as Infinity, which its text would carry on where the parsed value is written as null.
  */
-const LONG_DIGITS = 300;
+const LONG_NUMBER = 300;
 
 /** A run of whole elements in the text, as the JSON text of an array of them. */
 export interface ElementRun {
@@ -40,9 +40,9 @@ export interface ElementRun {
   to: number;
   count: number;
   /**
-   * Whether the run's text is not the text its parsed elements are written as, where it matters:
-   * a number JSON reads as Infinity or as -0 (written as null and 0), or a text mostly layout, which
-   * the parsed elements are written without.
+   * Whether the run's text may read otherwise than its parsed elements are written: a number JSON
+   * reads as Infinity or as -0 (written as null and as 0). A string can only look like one here
+   * where the walk sees no string, so it never hides one; a false alarm costs a rewrite.
    */
   rewrite: boolean;
 }
@@ -102,7 +102,9 @@ function valueEnd(text: string, at: number): number {
 
 /**
  * The elements of the array whose "[" is at `open`, in runs of about `runChars` characters: each
- * run's bounds and count, and the index after the array's "]"; null where it never closes.
+ * run's bounds and count, and the index after the array's "]"; null where it never closes. Only
+ * strings, nesting, the array's own commas and the marks of numbers JSON cannot hold are looked
+ * at: this walk stands between the file read and the window's first slice.
  */
 function elementRuns(
   text: string,
@@ -110,60 +112,66 @@ function elementRuns(
   runChars: number,
 ): { runs: ElementRun[]; count: number; close: number } | null {
   const runs: ElementRun[] = [];
+  const length = text.length;
   let count = 0;
   let depth = 0;
   let start = skipSpace(text, open + 1);
   let members = 0;
   let rewrite = false;
-  let digits = 0;
-  let layout = 0;
-  const cut = (end: number) => {
-    runs.push({ from: start, to: end, count: members, rewrite: rewrite || layout * 8 > end - start });
-    count += members;
-    members = 0;
-    rewrite = false;
-    layout = 0;
-  };
+  // Where the last token that is no number ended: a number starts after it.
+  let mark = start;
   if (text.charCodeAt(start) === CLOSE_ARRAY) return { runs, count, close: start + 1 };
-  for (let index = start; index < text.length;) {
+  for (let index = start; index < length; index++) {
     const code = text.charCodeAt(index);
-    if (code >= DIGIT_0 && code <= DIGIT_9) {
-      if (++digits >= LONG_DIGITS) rewrite = true;
-      index++;
-      continue;
-    }
-    digits = 0;
-    if (code === QUOTE) {
-      index = stringEnd(text, index);
-      if (index === -1) return null;
-      continue;
-    }
-    if (code === OPEN_ARRAY || code === OPEN_OBJECT) depth++;
-    else if (code === CLOSE_OBJECT) depth--;
-    else if (code === CLOSE_ARRAY) {
-      if (depth === 0) {
-        members++;
-        cut(index);
-        return { runs, count, close: index + 1 };
+    if (code > CLOSE_ARRAY) {
+      if (code === OPEN_OBJECT) {
+        depth++;
+        mark = index;
+      } else if (code === CLOSE_OBJECT) depth--;
+      // Outside strings, an "e" is an exponent's or one of "true" and "false".
+      else if (code === SMALL_E && isDigit(text.charCodeAt(index - 1))) rewrite = true;
+    } else if (code === QUOTE) {
+      // Walked here rather than searched for: an element's strings are mostly a few characters,
+      // shorter than a search costs to set out.
+      for (index++; ; index++) {
+        if (index >= length) return null;
+        const inner = text.charCodeAt(index);
+        if (inner === QUOTE) break;
+        if (inner === BACKSLASH) index++;
       }
-      depth--;
-    } else if (code === COMMA && depth === 0) {
+      mark = index;
+    } else if (code === COMMA) {
+      mark = index;
+      if (depth > 0) continue;
       members++;
       if (index - start >= runChars) {
-        cut(index);
+        runs.push({ from: start, to: index, count: members, rewrite });
+        count += members;
+        members = 0;
+        rewrite = false;
         start = index + 1;
       }
-    } else if (isSpace(code)) layout++;
-    // "-0", "-0.0", "-1e-400" read as -0 (written as 0); a number with an exponent may pass the
-    // largest double, or read as -0 below the smallest. Cheap to check; rarely there.
-    else if (code === MINUS && text.charCodeAt(index + 1) === DIGIT_0) rewrite = true;
-    else if (code === SMALL_E || code === CAPITAL_E) {
-      const before = text.charCodeAt(index - 1);
-      if (before >= DIGIT_0 && before <= DIGIT_9) rewrite = true;
-    }
-    index++;
+    } else if (code === COLON || code === OPEN_ARRAY) {
+      mark = index;
+      if (code === OPEN_ARRAY) depth++;
+    } else if (code === CLOSE_ARRAY) {
+      if (depth > 0) {
+        depth--;
+        continue;
+      }
+      runs.push({ from: start, to: index, count: members + 1, rewrite });
+      return { runs, count: count + members + 1, close: index + 1 };
+    } else if (code === MINUS) {
+      if (text.charCodeAt(index + 1) === DIGIT_0) rewrite = true;
+    } else if (code === CAPITAL_E) {
+      if (isDigit(text.charCodeAt(index - 1))) rewrite = true;
+    } else if (index - mark > LONG_NUMBER) rewrite = true;
   }
   return null;
+}
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
 }
 
 /**

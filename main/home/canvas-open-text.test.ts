@@ -120,26 +120,22 @@ describe("a window's open of a large canvas read from the file's text", () => {
     expect(sent).toEqual(expected);
   });
 
-  test("reads numbers JSON cannot hold as the store's open does, clamped by nothing on the way", async () => {
-    const hostile = [
-      '{"id":"big","x":1e999,"y":-1E400}',
-      '{"id":"negative zero","x":-0,"y":-0.0,"width":-1e-400}',
-      `{"id":"long","x":${"9".repeat(400)},"y":0.5e2}`,
-    ];
-    const text = `{"type":"inkvale","elements":[${hostile.join(",")},${elementsText.slice(1)},"notchwell":${compact(own)}}`;
+  test.each([
+    ["past the largest double", '{"id":"h","x":1e999}', { id: "h", x: null }],
+    ["past the largest double, written with a capital", '{"id":"h","y":-1E400}', { id: "h", y: null }],
+    ["negative zero", '{"id":"h","x":-0,"y":-0.0}', { id: "h", x: 0, y: 0 }],
+    ["below the smallest double, negative", '{"id":"h","width":-1e-400}', { id: "h", width: 0 }],
+    ["of four hundred digits", `{"id":"h","x":${"9".repeat(400)}}`, { id: "h", x: null }],
+    ["with spaces before them", '{"id":"h", "x" : 1e999 }', { id: "h", x: null }],
+  ])("reads numbers %s as the store's open does", async (_, hostile, read) => {
+    const text = `{"type":"inkvale","elements":[${hostile},${elementsText.slice(1)},"notchwell":${compact(own)}}`;
     const { expected, sent } = await bothOpens(text);
-    const [big, zero, long] = (expected as { value: { scene: { elements: Record<string, unknown>[] } } })
-      .value.scene.elements;
-    expect([big, zero, long]).toEqual([
-      { id: "big", x: null, y: null },
-      { id: "negative zero", x: 0, y: 0, width: 0 },
-      { id: "long", x: null, y: 50 },
-    ]);
-    expect(Object.is(zero.x, 0)).toBe(true);
+    const first = (opened: unknown) =>
+      (opened as { value: { scene: { elements: Record<string, unknown>[] } } }).value.scene.elements[0];
+    expect(first(expected)).toEqual(read);
     expect(sent).toEqual(expected);
-    const sentZero = (sent as typeof expected & { value: { scene: { elements: Record<string, unknown>[] } } })
-      .value.scene.elements[1];
-    expect(Object.is(sentZero.x, 0) && Object.is(sentZero.width, 0)).toBe(true);
+    // toEqual takes -0 for 0.
+    for (const value of Object.values(first(sent))) if (value === 0) expect(Object.is(value, 0)).toBe(true);
   });
 
   test.each([

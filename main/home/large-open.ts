@@ -129,7 +129,9 @@ async function streamCanvasText(job: Job, post: (message: Posted) => void): Prom
       return post({ failure: BROKEN });
     }
     if (!Array.isArray(members) || members.length !== run.count) return post({ failure: BROKEN });
-    post({ slice: run.rewrite ? JSON.stringify(members) : raw, count: run.count });
+    // A run laid out on lines (a string holds no raw line break) goes without its layout.
+    const rewrite = run.rewrite || raw.indexOf("\n") !== -1;
+    post({ slice: rewrite ? JSON.stringify(members) : raw, count: run.count });
   }
 }
 
