@@ -41,8 +41,8 @@ export interface ElementRun {
   count: number;
   /**
    * Whether the run's text may read otherwise than its parsed elements are written: a number JSON
-   * reads as Infinity or as -0 (written as null and as 0). A string can only look like one here
-   * where the walk sees no string, so it never hides one; a false alarm costs a rewrite.
+   * reads as Infinity or as -0 (written as null and as 0). The walk looks for their marks outside
+   * strings only, and misses none there; one it takes for such a number costs only a rewrite.
    */
   rewrite: boolean;
 }
