@@ -24,6 +24,13 @@ export class JsonSlices {
   }
 }
 
+/** Slices that stopped short, with the answer that stands for the reply holding them, if any. */
+export class SlicesStopped extends Error {
+  constructor(readonly answer: unknown) {
+    super("The slices stopped short.");
+  }
+}
+
 /**
  * A plain array as JSON slices that are still being made (a reading thread writes them while the
  * first are already on their way): a message that holds it can set out at once, and its slices
@@ -33,6 +40,7 @@ export class ComingSlices {
   private readonly made: string[] = [];
   private state: "coming" | "done" | "failed" = "coming";
   private waiters: (() => void)[] = [];
+  private answer: unknown = undefined;
 
   /** `count` is how many members the slices will hold together. */
   constructor(readonly count: number) {}
@@ -50,10 +58,15 @@ export class ComingSlices {
     this.wake();
   }
 
-  /** No more will come, and those that have are not the whole array. */
-  fail(): void {
+  /**
+   * No more will come, and those that have are not the whole array. `answer`, where given, is what
+   * the reply holding the slices answers instead (the failure its request would have had, had it
+   * been known before the reply set out).
+   */
+  fail(answer?: unknown): void {
     if (this.state !== "coming") return;
     this.state = "failed";
+    this.answer = answer;
     this.wake();
   }
 
@@ -73,7 +86,7 @@ export class ComingSlices {
         continue;
       }
       if (this.state === "done") return;
-      if (this.state === "failed") throw new Error("The slices stopped short.");
+      if (this.state === "failed") throw new SlicesStopped(this.answer);
       yield "";
       if (at === this.made.length && this.state === "coming")
         await new Promise<void>((resolve) => this.waiters.push(resolve));

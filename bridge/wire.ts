@@ -8,9 +8,9 @@
  * for one; the value keeps a 0 where a piece goes.
  */
 
-import { ComingSlices, JsonSlices } from "./json-slices";
+import { ComingSlices, JsonSlices, SlicesStopped } from "./json-slices";
 
-export { ComingSlices, JsonSlices };
+export { ComingSlices, JsonSlices, SlicesStopped };
 
 type Key = string | number;
 

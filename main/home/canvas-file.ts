@@ -1,5 +1,6 @@
 import type { CanvasMeta, CanvasScene, DocumentSource, VersionedRecord } from "../../common/records";
 import { errorCode, json, record, versioned } from "../foundation";
+import { elementsLayout, type ElementsLayout } from "./canvas-elements-text";
 import { readDocumentBytes } from "./document-read";
 import { digest } from "./digest";
 import {
@@ -128,6 +129,26 @@ export async function readCanvas(absolute: string | Buffer): Promise<Omit<Canvas
 
 const NOTHING = { data: null, scene: null } as const;
 
+/**
+ * A canvas file read for a window's open: everything but its elements parsed and checked as
+ * readCanvas does, its elements still the file's text, in runs of about `runChars` characters,
+ * left for the caller to parse (and so check) run by run. Where the text's elements cannot be told
+ * apart without parsing it all (`elements` null), the file was read whole, as readCanvas reads it.
+ */
+export async function readCanvasText(
+  absolute: string | Buffer,
+  runChars: number,
+): Promise<Omit<CanvasReading, "fingerprint"> & { text: string; elements: ElementsLayout | null }> {
+  const bytes = await canvasBytes(absolute);
+  if (!bytes) return { ...NOTHING, text: "", elements: null };
+  const text = bytes.toString("utf8");
+  const elements = elementsLayout(text, runChars);
+  if (!elements) return { ...parseText(text), text, elements: null };
+  // The scene holds no elements until the caller has parsed them.
+  const read = parseText(elements.rest);
+  return read.scene ? { ...read, text, elements } : { ...NOTHING, text, elements: null };
+}
+
 /** The file's bytes, or undefined when it cannot be read; a file that does not exist fails. */
 async function canvasBytes(absolute: string | Buffer): Promise<Buffer | undefined> {
   try {
@@ -139,9 +160,13 @@ async function canvasBytes(absolute: string | Buffer): Promise<Buffer | undefine
 }
 
 function parseCanvas(bytes: Buffer): Omit<CanvasReading, "fingerprint"> {
+  return parseText(bytes.toString("utf8"));
+}
+
+function parseText(text: string): Omit<CanvasReading, "fingerprint"> {
   let value: unknown;
   try {
-    value = JSON.parse(bytes.toString("utf8"));
+    value = JSON.parse(text);
   } catch {
     return NOTHING;
   }

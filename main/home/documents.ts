@@ -1,6 +1,6 @@
 import type { Stats } from "node:fs";
 import type { BoardContent, BoardDocument, BoardMeta, Card } from "../../common/board";
-import type { CanvasDocument, CanvasMeta, CanvasScene } from "../../common/records";
+import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../common/records";
 import {
   MAX_VERSION,
   checkedName,
@@ -111,8 +111,13 @@ type LargeCanvasReader<Scene> = (
 const asValues: LargeCanvasReader<CanvasScene> = (large, absolute) => large.readLargeCanvas(absolute);
 const asSlices: LargeCanvasReader<SentCanvasScene> = (large, absolute) =>
   large.readLargeCanvasSlices(absolute);
+/** The open's answer to a large file found broken once its elements were on their way. */
+const BROKEN_CANVAS: StoreResult<never> = {
+  ok: false,
+  error: { code: "unreadable", message: CANVAS_UNREADABLE },
+};
 const asStream: LargeCanvasReader<SentCanvasScene> = (large, absolute) =>
-  large.readLargeCanvasStream(absolute);
+  large.readLargeCanvasStream(absolute, BROKEN_CANVAS);
 
 /** Looks a canvas up by id, scanning once when the index is out of date. */
 export function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas>;

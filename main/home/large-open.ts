@@ -11,8 +11,9 @@
  * values it holds, the loop parses a slice in about half the time it takes in the same values
  * cloned, and the slices, which the reply would otherwise write again, go to the window as they
  * are. A window's open of a canvas reads none of its elements on the loop, so there they are not
- * parsed at all and come as fast as the thread writes them, the reply setting out to the window as
- * soon as the file is read and checked, its elements following it; where the loop parses them, each is
+ * parsed at all: the thread finds them in the file's text, parses and checks the rest of the file,
+ * and the reply sets out to the window while the thread still checks the elements, which follow as
+ * the file's own text a run at a time as each is parsed; where the loop parses them, each is
  * asked for as the one before comes in, so the thread writes the next while the loop takes in the
  * last.
  * The stores load this module only when they meet a large document: in the built host that keeps
@@ -21,10 +22,11 @@
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
 import type { BoardDocument } from "../../common/board";
 import type { CanvasScene } from "../../common/records";
-import { type ComingSlices, JsonSlices, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
+import { type ComingSlices, JsonSlices, SLICE_CHARS, asJsonSlices, jsonSliceRuns } from "../../bridge/wire";
 import { SerialQueue, errorCode } from "../foundation";
 import { readBoard } from "./board-file";
-import { readCanvas } from "./canvas-file";
+import { runText } from "./canvas-elements-text";
+import { readCanvas, readCanvasText } from "./canvas-file";
 import { startModuleThread } from "./module-thread";
 import { receiveThreadSlices, type StreamedRead } from "./thread-slices";
 
@@ -41,7 +43,15 @@ interface Job {
    * that no turn of the loop takes in more than one. Else they are sent as fast as they are made.
    */
   paced: boolean;
+  /**
+   * A canvas whose elements go as the file's own text, run by run as each is parsed: its head set
+   * out once everything else in the file is parsed and checked.
+   */
+  asText?: boolean;
 }
+
+/** What the thread posts when the elements of a canvas whose head it sent are not valid JSON. */
+const BROKEN = "broken";
 
 /** A job's file path as the file system takes it. */
 function jobPath(absolute: string | Uint8Array): string | Buffer {
@@ -92,28 +102,66 @@ function* messages(items: unknown[]): Generator<Posted, void, void> {
   for (const { text, count } of jsonSliceRuns(items)) yield { slice: text, count };
 }
 
+/**
+ * A canvas's elements straight from the file's text, each run parsed (the check the whole file's
+ * parse made of them) just before it goes: the window reads the first while the thread parses the
+ * next. A run is written anew from its parsed elements where its text would read otherwise than
+ * they are written (a number read as Infinity or -0), or is mostly layout.
+ */
+async function streamCanvasText(job: Job, post: (message: Posted) => void): Promise<void> {
+  const { data, scene, text, elements } = await readCanvasText(jobPath(job.absolute), SLICE_CHARS);
+  if (!scene) return post({ head: { identity: data?.notchwell, scene: null }, count: 0 });
+  if (!elements) {
+    post({
+      head: { identity: data?.notchwell, scene: { ...scene, elements: [] } },
+      count: scene.elements.length,
+    });
+    for (const message of messages(scene.elements)) post(message);
+    return;
+  }
+  post({ head: { identity: data?.notchwell, scene }, count: elements.count });
+  for (const run of elements.runs) {
+    const raw = runText(text, run);
+    let members: unknown;
+    try {
+      members = JSON.parse(raw);
+    } catch {
+      return post({ failure: BROKEN });
+    }
+    if (!Array.isArray(members) || members.length !== run.count) return post({ failure: BROKEN });
+    // A run laid out on lines (a string holds no raw line break) goes without its layout.
+    const rewrite = run.rewrite || raw.indexOf("\n") !== -1;
+    post({ slice: rewrite ? JSON.stringify(members) : raw, count: run.count });
+  }
+}
+
 if (!isMainThread && isJob(workerData) && parentPort) {
   const port = parentPort;
   const post = (message: Posted) => port.postMessage(message);
   const job = workerData;
-  readJob(job).then(
-    ({ head, items }) => {
-      // Asks come in later turns: the first message is made while the loop takes in the head.
-      post({ head, count: items.length });
-      const coming = messages(items);
-      if (!job.paced) {
-        for (const message of coming) post(message);
-        return;
-      }
-      let ready = coming.next();
-      port.on("message", () => {
-        if (ready.done) return;
-        post(ready.value);
-        ready = coming.next();
-      });
-    },
-    (failure: unknown) => post({ failure: errorCode(failure) ?? String(failure) }),
-  );
+  if (job.asText)
+    streamCanvasText(job, post).catch((failure: unknown) =>
+      post({ failure: errorCode(failure) ?? String(failure) }),
+    );
+  else
+    readJob(job).then(
+      ({ head, items }) => {
+        // Asks come in later turns: the first message is made while the loop takes in the head.
+        post({ head, count: items.length });
+        const coming = messages(items);
+        if (!job.paced) {
+          for (const message of coming) post(message);
+          return;
+        }
+        let ready = coming.next();
+        port.on("message", () => {
+          if (ready.done) return;
+          post(ready.value);
+          ready = coming.next();
+        });
+      },
+      (failure: unknown) => post({ failure: errorCode(failure) ?? String(failure) }),
+    );
 }
 
 // One at a time: each holds a whole document in memory, on the thread and here.
@@ -185,11 +233,17 @@ function receive(
 }
 
 /**
- * The thread's reading of a canvas, answered once the file is read and checked: its elements follow
- * as the thread writes them, the next read waiting until they have all come.
+ * The thread's reading of a canvas, answered once the file is read and checked but its elements:
+ * they follow as the thread checks them, the next read waiting until they have all come. Elements
+ * found broken after the answer fail with `broken`.
  */
-function receiveStream(job: Job): Promise<StreamedRead<OpenedCanvas | null> | undefined> {
-  return receiveThreadSlices(queue, () => startModuleThread(import.meta.url, job), String(job.absolute));
+function receiveStream(job: Job, broken: unknown): Promise<StreamedRead<OpenedCanvas | null> | undefined> {
+  return receiveThreadSlices(
+    queue,
+    () => startModuleThread(import.meta.url, job),
+    String(job.absolute),
+    broken,
+  );
 }
 
 /** readBoard of a large file: the board, or undefined when the file is not a valid one. */
@@ -233,11 +287,17 @@ export async function readLargeCanvasSlices(absolute: string | Buffer): Promise<
 }
 
 /**
- * readLargeCanvasSlices for a window's open that sets out before the thread has written every
- * slice: answered once the file is read and checked, with the elements still coming.
+ * readLargeCanvasSlices for a window's open that sets out before the thread has checked every
+ * element: answered once the rest of the file is read and checked, with the elements still coming
+ * as the file's text. Should they then prove not to be valid JSON, they fail with `broken`, the
+ * answer the open would have had were the file read whole first.
  */
-export async function readLargeCanvasStream(absolute: string | Buffer): Promise<OpenedCanvas<StreamedScene>> {
-  const read = await receiveStream({ role: ROLE, kind: "canvas", absolute, path: "", paced: false });
+export async function readLargeCanvasStream(
+  absolute: string | Buffer,
+  broken: unknown,
+): Promise<OpenedCanvas<StreamedScene>> {
+  const job: Job = { role: ROLE, kind: "canvas", absolute, path: "", paced: false, asText: true };
+  const read = await receiveStream(job, broken);
   if (!read?.head?.scene) {
     read?.items.fail();
     return { identity: read?.head?.identity, scene: null };

@@ -23,12 +23,14 @@ export interface StreamedRead<Head> {
  * Runs a reading thread in its turn on `queue` and answers once it has posted the document's head,
  * with its items following in `ComingSlices` as the thread writes them; the next read waits until
  * they have all come. A failure the thread posts before the head rejects with its code; a thread
- * that ends before the head answers undefined; one that fails or ends after fails the items.
+ * that ends before the head answers undefined; one that fails or ends after fails the items, with
+ * `broken` where the thread posted the failure (it found the document broken past its head).
  */
 export function receiveThreadSlices<Head>(
   queue: SerialQueue,
   start: () => Worker,
   name: string,
+  broken?: unknown,
 ): Promise<StreamedRead<Head> | undefined> {
   return new Promise((answer, refuse) => {
     void queue.run(
@@ -49,7 +51,7 @@ export function receiveThreadSlices<Head>(
             if (settled) return;
             if ("failure" in message) {
               const failure = Object.assign(new Error(`Could not read ${name}`), { code: message.failure });
-              return finish(() => (items ? items.fail() : refuse(failure)));
+              return finish(() => (items ? items.fail(broken) : refuse(failure)));
             }
             if ("head" in message) {
               const coming = new ComingSlices(message.count);

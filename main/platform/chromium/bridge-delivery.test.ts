@@ -233,5 +233,17 @@ describe("a window's deliveries to its bridge", () => {
       expect(handled[0]).toBeInstanceOf(Error);
       expect(handled.slice(1)).toEqual([instead, reply(3, "after")]);
     });
+
+    test("slices that stop short with an answer are answered by it, in the place of the reply's value", async () => {
+      const { window, handled, read } = bridgedWindow();
+      const coming = new ComingSlices(cards.length);
+      const answer = { ok: false, error: { code: "unreadable", message: "The canvas could not be read." } };
+      window.deliver(CONTEXT, streamedReply(coming), instead);
+      for (const slice of slices.slice(0, 3)) coming.add(slice);
+      coming.fail(answer);
+      await expect.poll(() => (read(), handled.length), { timeout: 30_000 }).toBe(2);
+      expect(handled[0]).toBeInstanceOf(Error);
+      expect(handled[1]).toEqual(reply(2, answer));
+    });
   });
 });

@@ -4,7 +4,13 @@
  */
 import { once } from "node:events";
 import { constants as zlibConstants, createDeflateRaw } from "node:zlib";
-import { CUT_SHORT, encodeWire, encodeWireStreamInTasks, type StreamedWire } from "../../../bridge/wire";
+import {
+  CUT_SHORT,
+  encodeWire,
+  encodeWireStreamInTasks,
+  SlicesStopped,
+  type StreamedWire,
+} from "../../../bridge/wire";
 
 /** The global through which the host hands replies and events to the injected bridge. */
 export const RECEIVER_NAME = "__notchwellReceive";
@@ -105,8 +111,17 @@ export class PageDelivery {
     }
   }
 
-  private insteadOf(outgoing: Outgoing): string[] {
-    return outgoing.instead === undefined ? [] : [encodeWire(outgoing.instead)];
+  /**
+   * `instead` as text; where slices stopped short with an answer of their own, a reply's stand-in
+   * (a record with a `value`) carries that answer as its value: a document found broken once its
+   * reply had set out fails as it would have failed before.
+   */
+  private insteadOf(outgoing: Outgoing, stopped?: SlicesStopped): string[] {
+    const instead = outgoing.instead;
+    if (instead === undefined) return [];
+    const answered =
+      stopped?.answer !== undefined && typeof instead === "object" && instead !== null && "value" in instead;
+    return [encodeWire(answered ? { ...instead, value: stopped.answer } : instead)];
   }
 
   /**
@@ -117,8 +132,9 @@ export class PageDelivery {
   private async postParts(outgoing: Outgoing, { texts, rest }: StreamedWire): Promise<void> {
     const total = texts.reduce((sum, text) => sum + text.length, 0);
     if (rest || total > PACK_ABOVE_CHARS) {
-      const whole = await this.postPacked(outgoing.contextId, texts, rest);
-      if (!whole) for (const text of this.insteadOf(outgoing)) this.postPart(outgoing.contextId, text, false);
+      const stopped = await this.postPacked(outgoing.contextId, texts, rest);
+      if (stopped)
+        for (const text of this.insteadOf(outgoing, stopped)) this.postPart(outgoing.contextId, text, false);
       return;
     }
     if (total > 0) this.postPart(outgoing.contextId, texts.join(""), false);
@@ -128,13 +144,13 @@ export class PageDelivery {
    * The message's texts deflated as they go, then those of `rest` as they come, its bytes in base64
    * parts of PACKED_PART_BYTES, with no more than PARTS_AHEAD waiting for the page. While `rest`
    * waits for its next slice, what is held goes at once: the page reads the first slices while the
-   * next are made. The deflating runs on the thread pool. False when `rest` stopped short.
+   * next are made. The deflating runs on the thread pool. How `rest` stopped short, if it did.
    */
   private async postPacked(
     contextId: number,
     texts: string[],
     rest: AsyncGenerator<string, void, void> | null = null,
-  ): Promise<boolean> {
+  ): Promise<SlicesStopped | null> {
     const deflate = createDeflateRaw({ level: 1 });
     const ahead: Promise<unknown>[] = [];
     let held: Buffer[] = [];
@@ -169,20 +185,20 @@ export class PageDelivery {
       await new Promise<void>((resolve) => setImmediate(resolve));
       if (size > 0) await post(true);
     };
-    let whole = true;
+    let stopped: SlicesStopped | null = null;
     for (const text of texts) await write(text);
     if (rest) {
       try {
         for await (const text of rest) await (text === "" ? postHeld() : write(text));
-      } catch {
-        whole = false;
+      } catch (failure) {
+        stopped = failure instanceof SlicesStopped ? failure : new SlicesStopped(undefined);
         await write(CUT_SHORT);
       }
     }
     deflate.end();
     await ended;
     await post(false);
-    return whole;
+    return stopped;
   }
 
   private async sendPart(contextId: number, part: string, receiver: string): Promise<void> {
