@@ -560,6 +560,11 @@ describe("the editor's tool bar between edits", () => {
         `${button.dataset.testid} ${button.getAttribute("aria-pressed")}${button.disabled ? " disabled" : ""} ${button.getAttribute("aria-label")}`,
     );
   }
+  /** The names of the zoom buttons, which carry the zoom they show. */
+  const zoomNames = (mounted: Mounted) =>
+    [...mounted.host.querySelectorAll(".App-toolbar .zoom-button")].map((button) =>
+      button.getAttribute("aria-label"),
+    );
   const line = (mounted: Mounted, type: string) =>
     shown(mounted).find((entry) => entry.startsWith(`toolbar-${type} `));
 
@@ -600,12 +605,20 @@ describe("the editor's tool bar between edits", () => {
       },
     },
     {
+      step: "zoomed in",
+      act: (mounted) => act(() => mounted.app.setState({ zoom: { value: 2 as never } })),
+      expect: (mounted) => expect(zoomNames(mounted)).toEqual(["Zoom out", "200% Reset zoom", "Zoom in"]),
+    },
+    {
       step: "the language switched",
       act: async (mounted) => {
         mounted.rerender({ initialData: { elements: [rectangle] }, langCode: "de-DE" });
         await vi.waitFor(() => expect(line(mounted, "rectangle")).toBe("toolbar-rectangle true Rechteck"));
       },
-      expect: (mounted) => expect(line(mounted, "ellipse")).toMatch(/ Ellipse$/),
+      expect: (mounted) => {
+        expect(line(mounted, "ellipse")).toMatch(/ Ellipse$/);
+        expect(zoomNames(mounted)).toEqual(["Verkleinern", "200% Zoom zurücksetzen", "Vergrößern"]);
+      },
     },
     {
       step: "a tool forced by the host",
@@ -635,7 +648,7 @@ describe("the editor's tool bar between edits", () => {
     for (const { step, act: change, expect: check } of steps) {
       await change(editor);
       check(editor);
-      const before = shown(editor);
+      const before = [...shown(editor), ...zoomNames(editor)];
       // An edit in place, its undo, and the same element coming back from another window.
       act(() => editor.app.setState({ selectedElementIds: { r1: true } }));
       press(editor, "ArrowRight");
@@ -653,7 +666,7 @@ describe("the editor's tool bar between edits", () => {
           ],
         }),
       );
-      expect(shown(editor), step).toEqual(before);
+      expect([...shown(editor), ...zoomNames(editor)], step).toEqual(before);
     }
   });
 });
