@@ -6,11 +6,14 @@
  * edit. Each edit is timed from its input event to the paint that shows its result (the median
  * printed), proved by the element where the edit put it and by the panel's count of shapes after
  * each Delete. The canvas of 1,000 is the floor: an edit on 100,000 should cost no more than twice
- * the same edit there.
+ * the same edit there. With `--profile DIR` the page's CPU profile of each edit on the large canvas
+ * (its last round) is written there (`<edit>.cpuprofile`); the profiler slows the page, so figures
+ * of such a run are no figures.
  * Run with `npm run bench -- canvas-stats-edits` after `npm run build`.
  */
-import { existsSync } from "node:fs";
-import type { Page } from "playwright-core";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { CDPSession, Page } from "playwright-core";
 import { launchApp } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
@@ -32,7 +35,20 @@ const ROUNDS = 5;
 /** Open with both of its sections unfolded. */
 const STATS_OPEN = { stats: { open: true, panels: 3 } };
 
+const argument = process.argv.indexOf("--profile");
+const profileDir = argument > 0 ? process.argv[argument + 1] : null;
+
 type Edit = "move" | "restyle" | "undo" | "delete";
+
+/** The CPU profile of `act` written as `<what>.cpuprofile`, where profiles are asked for. */
+async function profiled<T>(session: CDPSession | null, what: Edit, act: () => Promise<T>): Promise<T> {
+  if (!session || !profileDir) return act();
+  await session.send("Profiler.start");
+  const result = await act();
+  const { profile } = await session.send("Profiler.stop");
+  writeFileSync(join(profileDir, `${what}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
 
 /** The figure of the stats panel's row of that label, as it reads. */
 async function statsFigure(page: Page, label: string): Promise<string | null> {
@@ -50,6 +66,7 @@ async function editsOn(
   run: ProvenRun,
   hash: string,
   count: number,
+  profiler: CDPSession | null,
 ): Promise<Record<Edit, number>> {
   await page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
   await until(
@@ -60,6 +77,8 @@ async function editsOn(
   );
   const times: Record<Edit, number[]> = { move: [], restyle: [], undo: [], delete: [] };
   for (let round = 0; round < ROUNDS; round++) {
+    // Each round's profile stands for the edit; the last one is kept.
+    const session = round === ROUNDS - 1 ? profiler : null;
     await setUp(page, {
       ...STATS_OPEN,
       zoom: { value: 1 },
@@ -69,22 +88,32 @@ async function editsOn(
     });
     const [before] = await elementsAt(page, [EDITED]);
     times.move.push(
-      await armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
-        page.keyboard.press("ArrowRight"),
+      await profiled(session, "move", () =>
+        armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
+          page.keyboard.press("ArrowRight"),
+        ),
       ),
     );
     const pick = page.locator(`[data-testid="color-top-pick-${RESTYLED}"]`).first();
     await pick.waitFor();
     times.restyle.push(
-      await armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
+      await profiled(session, "restyle", () =>
+        armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
+      ),
     );
-    times.undo.push(await chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }));
+    times.undo.push(
+      await profiled(session, "undo", () =>
+        chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }),
+      ),
+    );
 
     const deleted = `el${6 * (round + 1)}`;
     await setUp(page, { ...STATS_OPEN, selectedElementIds: { [deleted]: true } });
     const left = count - round - 1;
     times.delete.push(
-      await armed(page, "keydown", { kind: "remaining", count: left }, () => page.keyboard.press("Delete")),
+      await profiled(session, "delete", () =>
+        armed(page, "keydown", { kind: "remaining", count: left }, () => page.keyboard.press("Delete")),
+      ),
     );
     const [gone] = await elementsAt(page, [deleted]);
     run.prove(gone.isDeleted, "Delete took the selected element");
@@ -102,14 +131,17 @@ async function editsOn(
 await provenRun(async (run) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
   needTools("Xvfb", "openbox");
+  if (profileDir) mkdirSync(profileDir, { recursive: true });
   const desktop = await startXDisplay("1920x1200x24");
   const app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
   try {
     const small = await homeWithCanvas(app, run, mixedScene(SMALL).elements, "Small scene");
     const { page } = small;
     const largeFile = await homeWithCanvas(app, run, mixedScene(LARGE).elements, "Large scene");
-    const floor = await editsOn(page, run, small.hash, SMALL);
-    const large = await editsOn(page, run, largeFile.hash, LARGE);
+    const session = profileDir ? await page.context().newCDPSession(page) : null;
+    await session?.send("Profiler.enable");
+    const floor = await editsOn(page, run, small.hash, SMALL, null);
+    const large = await editsOn(page, run, largeFile.hash, LARGE, session);
     run.check();
     run.print(
       `one edit with the stats panel open on a canvas of ${LARGE} mixed elements, from its input to its paint`,

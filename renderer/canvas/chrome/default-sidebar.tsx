@@ -1,5 +1,5 @@
 import { LibraryBig, Search } from "lucide-react";
-import type { ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { t } from "../locales";
 import { LibraryMenu } from "./library-menu";
 import { useMenuEditor } from "./menu-editor";
@@ -29,17 +29,36 @@ export function DefaultSidebarTitle() {
 }
 
 /** Places a trigger of the default panel in the overlay's default-trigger slot. */
-function DefaultSidebarTriggerView(props: Omit<SidebarTriggerProps, "name">) {
+function DefaultSidebarTriggerView({
+  tab,
+  icon,
+  title,
+  children,
+  onToggle,
+  className,
+  style,
+}: Omit<SidebarTriggerProps, "name">) {
   const { DefaultSidebarTriggerTunnel } = useTunnels();
-  return (
-    <DefaultSidebarTriggerTunnel.In>
+  // Kept while its props stay: a new element would be handed through the tunnel again, and the
+  // tunnel's end drawn once more in the same update, on every edit of the scene. The trigger follows
+  // the panel's state through its own reads of the editor.
+  const trigger = useMemo(
+    () => (
       <SidebarTrigger
-        {...props}
-        className={props.className ? `default-sidebar-trigger ${props.className}` : "default-sidebar-trigger"}
+        tab={tab}
+        icon={icon}
+        title={title}
+        onToggle={onToggle}
+        style={style}
+        className={className ? `default-sidebar-trigger ${className}` : "default-sidebar-trigger"}
         name={DEFAULT_SIDEBAR.name}
-      />
-    </DefaultSidebarTriggerTunnel.In>
+      >
+        {children}
+      </SidebarTrigger>
+    ),
+    [tab, icon, title, children, onToggle, className, style],
   );
+  return <DefaultSidebarTriggerTunnel.In>{trigger}</DefaultSidebarTriggerTunnel.In>;
 }
 
 /** Places a host's tab triggers after the built-in ones. */

@@ -1,5 +1,6 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -568,12 +569,23 @@ function showsTheSame(before: LayerUIProps, after: LayerUIProps): boolean {
  */
 export const LayerUI = memo(LayerUIView, showsTheSame);
 
+const LIBRARY_ICON = <DefaultSidebarIcon />;
+
 function LayerUIView(props: LayerUIProps) {
   const { app, appState, setAppState, defaultUIEnabled, children } = props;
   const tunnels = useInitializeTunnels();
   const sidebarDockedFlag = useAtomValue(isSidebarDockedAtom);
   const isPhone = app.editorInterface.formFactor === "phone";
   const sidebarDocked = !!appState.openSidebar && sidebarDockedFlag && app.editorInterface.canFitSidebar;
+  // The same handler on every update, so that the library's trigger is handed on unchanged.
+  const onLibraryToggle = useCallback(
+    (open: boolean) => {
+      if (open) {
+        app.trackEvent("sidebar", `${DEFAULT_SIDEBAR.name} (open)`, `button ${usageDevice(app)}`);
+      }
+    },
+    [app],
+  );
   const menuEditor: MenuEditor = {
     appState,
     setAppState,
@@ -596,14 +608,10 @@ function LayerUIView(props: LayerUIProps) {
             {defaultUIEnabled && (
               <DefaultSidebar.Trigger
                 __fallback
-                icon={<DefaultSidebarIcon />}
+                icon={LIBRARY_ICON}
                 title={capitalizeTitle(t("toolBar.library"))}
                 tab={DEFAULT_SIDEBAR.defaultTab}
-                onToggle={(open) => {
-                  if (open) {
-                    app.trackEvent("sidebar", `${DEFAULT_SIDEBAR.name} (open)`, `button ${usageDevice(app)}`);
-                  }
-                }}
+                onToggle={onLibraryToggle}
               />
             )}
             <DefaultOverwriteConfirmDialog />

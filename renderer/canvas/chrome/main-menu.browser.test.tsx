@@ -214,6 +214,77 @@ describe("the editor's own menu", () => {
   });
 });
 
+describe("the editor's own menu and library button", () => {
+  const library = () => host.querySelector<HTMLButtonElement>(".default-sidebar-trigger")!;
+  const rectangle = { ...newElement({ type: "rectangle", x: 60, y: 60, width: 80, height: 60 }), id: "r1" };
+
+  /** An edit in place, its undo, and the element coming back changed from another window. */
+  function editTheScene(editor: App) {
+    flushSync(() => editor.setState({ selectedElementIds: { r1: true } }));
+    for (const init of [{ key: "ArrowRight" }, { key: "z", ctrlKey: true }]) {
+      flushSync(() =>
+        editor.inkvaleContainerRef.current!.dispatchEvent(
+          new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init }),
+        ),
+      );
+    }
+    const current = editor.scene.getElement("r1")!;
+    flushSync(() =>
+      editor.api.updateScene({
+        elements: [
+          {
+            ...current,
+            x: current.x + 30,
+            version: current.version + 1,
+            versionNonce: current.versionNonce + 1,
+          },
+        ],
+      }),
+    );
+  }
+
+  async function closeMenu(editor: App) {
+    flushSync(() => editor.setState({ openMenu: null }));
+    await vi.waitFor(() => expect(menu()).toBeNull());
+  }
+
+  it("show each change made while the menu was closed, past edits in place, undo and remote updates", async () => {
+    const elements = [rectangle];
+    const editor = await mount(null, { UIOptions: {}, initialData: { elements } });
+    editTheScene(editor);
+    expect(rowsOf(await openMenu())).toContainEqual(expect.stringContaining("Export image"));
+    await closeMenu(editor);
+
+    flushSync(() => editor.setState({ theme: "dark" }));
+    editTheScene(editor);
+    expect(rowNamed(await openMenu(), "Light mode")).toBeDefined();
+    await closeMenu(editor);
+
+    // The host turns an entry off.
+    await mount(null, { UIOptions: { canvasActions: { saveAsImage: false } }, initialData: { elements } });
+    editTheScene(editor);
+    expect(rowsOf(await openMenu())).not.toContainEqual(expect.stringContaining("Export image"));
+    await closeMenu(editor);
+
+    flushSync(() => editor.setState({ openSidebar: { name: "default" } }));
+    editTheScene(editor);
+    expect(library().getAttribute("aria-pressed")).toBe("true");
+    flushSync(() => editor.setState({ openSidebar: null }));
+    editTheScene(editor);
+    expect(library().getAttribute("aria-pressed")).toBe("false");
+
+    await mount(null, {
+      UIOptions: { canvasActions: { saveAsImage: false } },
+      initialData: { elements },
+      langCode: "de-DE",
+    });
+    await vi.waitFor(() => expect(trigger().title).toBe("Menü"));
+    editTheScene(editor);
+    expect(library().title).toBe("Bibliothek");
+    expect(rowNamed(await openMenu(), "Helles Design")).toBeDefined();
+  });
+});
+
 type Reader = (state: AppState) => unknown;
 
 describe("the preferences submenu", () => {

@@ -1,5 +1,5 @@
 import { Menu as MenuIcon } from "lucide-react";
-import type { ComponentProps, ReactNode } from "react";
+import { useMemo, type ComponentProps, type ReactNode } from "react";
 import {
   ChangeCanvasBackground,
   ClearCanvas,
@@ -16,7 +16,7 @@ import {
 } from "./default-items";
 import { DropdownMenu, type MenuSelectEvent } from "./dropdown-menu";
 import { isExternalLink, openExternalLink } from "./external-link";
-import { t } from "../locales";
+import { t, useI18n } from "../locales";
 import { useMenuEditor } from "./menu-editor";
 import { Preferences } from "./preferences";
 import { UserList } from "./user-list";
@@ -32,10 +32,16 @@ export interface MainMenuProps {
 function MainMenuView({ children, onSelect }: MainMenuProps) {
   const { appState, setAppState, formFactor, actionManager, props } = useMenuEditor();
   const { MainMenuTunnel } = useTunnels();
+  const { langCode } = useI18n();
   const open = appState.openMenu === "canvas";
-  const close = () => setAppState({ openMenu: null });
-  return (
-    <MainMenuTunnel.In>
+  const { collaborators } = appState;
+  const { userToFollow, currentUserControls } = props;
+  // Kept while what it shows stays: a new element would be handed through the tunnel again, and the
+  // tunnel's end drawn once more in the same update, on every edit of the scene. The open menu's
+  // rows follow the editor through their own reads of it.
+  const menu = useMemo(() => {
+    const close = () => setAppState({ openMenu: null });
+    return (
       <DropdownMenu open={open}>
         <DropdownMenu.Trigger
           className="main-menu-trigger"
@@ -61,22 +67,36 @@ function MainMenuView({ children, onSelect }: MainMenuProps) {
           }}
         >
           {children}
-          {formFactor === "phone" && appState.collaborators.size > 0 && (
+          {formFactor === "phone" && collaborators.size > 0 && (
             <fieldset className="UserList-Wrapper">
               <legend>{t("labels.collaborators")}</legend>
               <UserList
                 mobile
-                collaborators={appState.collaborators}
-                userToFollow={props.userToFollow?.socketId ?? null}
+                collaborators={collaborators}
+                userToFollow={userToFollow?.socketId ?? null}
                 actionManager={actionManager}
-                currentUserControls={props.currentUserControls}
+                currentUserControls={currentUserControls}
               />
             </fieldset>
           )}
         </DropdownMenu.Content>
       </DropdownMenu>
-    </MainMenuTunnel.In>
-  );
+    );
+    // The texts are the language's: its code stands for them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    open,
+    setAppState,
+    onSelect,
+    children,
+    formFactor,
+    collaborators,
+    userToFollow,
+    currentUserControls,
+    actionManager,
+    langCode,
+  ]);
+  return <MainMenuTunnel.In>{menu}</MainMenuTunnel.In>;
 }
 
 type ItemLinkProps = ComponentProps<typeof DropdownMenu.ItemLink>;
@@ -135,19 +155,26 @@ export const MainMenu = Object.assign(withInternalFallback("MainMenu", MainMenuV
 export function DefaultMainMenu() {
   const { props } = useMenuEditor();
   const canvasActions = props.UIOptions?.canvasActions ?? {};
-  return (
-    <MainMenu __fallback>
-      <LoadScene />
-      <SaveToActiveFile />
-      {canvasActions.export ? <Export /> : null}
-      {canvasActions.saveAsImage !== false ? <SaveAsImage /> : null}
-      <SearchMenu />
-      <Help />
-      <ClearCanvas />
-      {/* The outside links never show, so their titled group and its second divider stay out too. */}
-      <MainMenu.Separator />
-      <ToggleTheme />
-      <ChangeCanvasBackground />
-    </MainMenu>
+  const withExport = !!canvasActions.export;
+  const withImage = canvasActions.saveAsImage !== false;
+  // The same rows while the options stay: the menu is then handed on unchanged (see `MainMenuView`).
+  const rows = useMemo(
+    () => (
+      <>
+        <LoadScene />
+        <SaveToActiveFile />
+        {withExport ? <Export /> : null}
+        {withImage ? <SaveAsImage /> : null}
+        <SearchMenu />
+        <Help />
+        <ClearCanvas />
+        {/* The outside links never show, so their titled group and its second divider stay out too. */}
+        <MainMenu.Separator />
+        <ToggleTheme />
+        <ChangeCanvasBackground />
+      </>
+    ),
+    [withExport, withImage],
   );
+  return <MainMenu __fallback>{rows}</MainMenu>;
 }

@@ -9,7 +9,8 @@ import { useApp, useUIAppState } from "../app/app-contexts";
 import { Inkvale } from "../app/editor";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
-import { newFrameElement } from "../element";
+import { act, mountEditor } from "../app/test-editor-mount";
+import { newElement, newFrameElement } from "../element";
 import { CanvasSection, Footer } from "./footer";
 import { Toolbar } from "./toolbar";
 
@@ -546,3 +547,134 @@ describe("dragging the sticky note from its button", () => {
     app.toolDrag.cancel();
   });
 });
+
+describe("the editor's tool bar between edits", () => {
+  type Mounted = Awaited<ReturnType<typeof mountEditor>>;
+  const rectangle = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 }), id: "r1" };
+
+  /** What the bar shows of each of its buttons: pressed, disabled, and its name. */
+  function shown(mounted: Mounted): string[] {
+    const bar = mounted.host.querySelector(".App-toolbar")!;
+    return [...bar.querySelectorAll<HTMLButtonElement>("[data-testid^=toolbar-]")].map(
+      (button) =>
+        `${button.dataset.testid} ${button.getAttribute("aria-pressed")}${button.disabled ? " disabled" : ""} ${button.getAttribute("aria-label")}`,
+    );
+  }
+  /** The names of the zoom buttons, which carry the zoom they show. */
+  const zoomNames = (mounted: Mounted) =>
+    [...mounted.host.querySelectorAll(".App-toolbar .zoom-button")].map((button) =>
+      button.getAttribute("aria-label"),
+    );
+  const line = (mounted: Mounted, type: string) =>
+    shown(mounted).find((entry) => entry.startsWith(`toolbar-${type} `));
+
+  // One editor goes through every step in turn: each change the bar shows comes after edits of the
+  // scene that change nothing of it, so a bar that kept its last drawing would show the old one.
+  const steps: {
+    step: string;
+    act: (mounted: Mounted) => void | Promise<void>;
+    expect: (mounted: Mounted) => void;
+  }[] = [
+    {
+      step: "the rectangle tool chosen by its key",
+      act: (mounted) => press(mounted, "r"),
+      expect: (mounted) => expect(line(mounted, "rectangle")).toBe("toolbar-rectangle true Rectangle"),
+    },
+    {
+      step: "the lock turned on",
+      act: (mounted) => press(mounted, "q"),
+      expect: (mounted) => expect(line(mounted, "lock")).toMatch(/^toolbar-lock true /),
+    },
+    {
+      step: "a pen seen",
+      act: (mounted) => act(() => mounted.app.setState({ penDetected: true })),
+      expect: (mounted) => expect(line(mounted, "penMode")).toMatch(/^toolbar-penMode false /),
+    },
+    {
+      step: "pen mode on",
+      act: (mounted) => act(() => mounted.app.togglePenMode(true)),
+      expect: (mounted) => expect(line(mounted, "penMode")).toMatch(/^toolbar-penMode true /),
+    },
+    {
+      step: "the lasso made the preferred selection tool",
+      act: (mounted) =>
+        act(() => mounted.app.setState({ preferredSelectionTool: { type: "lasso", initialized: true } })),
+      expect: (mounted) => {
+        expect(line(mounted, "lasso")).toBeDefined();
+        expect(line(mounted, "selection")).toBeUndefined();
+      },
+    },
+    {
+      step: "zoomed in",
+      act: (mounted) => act(() => mounted.app.setState({ zoom: { value: 2 as never } })),
+      expect: (mounted) => expect(zoomNames(mounted)).toEqual(["Zoom out", "200% Reset zoom", "Zoom in"]),
+    },
+    {
+      step: "the language switched",
+      act: async (mounted) => {
+        mounted.rerender({ initialData: { elements: [rectangle] }, langCode: "de-DE" });
+        await vi.waitFor(() => expect(line(mounted, "rectangle")).toBe("toolbar-rectangle true Rechteck"));
+      },
+      expect: (mounted) => {
+        expect(line(mounted, "ellipse")).toMatch(/ Ellipse$/);
+        expect(zoomNames(mounted)).toEqual(["Verkleinern", "200% Zoom zurücksetzen", "Vergrößern"]);
+      },
+    },
+    {
+      step: "a tool forced by the host",
+      act: (mounted) =>
+        mounted.rerender({
+          initialData: { elements: [rectangle] },
+          langCode: "de-DE",
+          activeTool: { type: "ellipse" },
+        }),
+      expect: (mounted) => {
+        expect(line(mounted, "lock")).toBeUndefined();
+        expect(line(mounted, "rectangle")).toMatch(/ disabled /);
+        expect(line(mounted, "ellipse")).not.toMatch(/ disabled /);
+      },
+    },
+  ];
+
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("follows each change it shows, past edits in place, undo and remote updates", async () => {
+    mounted = await mountEditor({ initialData: { elements: [rectangle] } });
+    const editor = mounted;
+    for (const { step, act: change, expect: check } of steps) {
+      await change(editor);
+      check(editor);
+      const before = [...shown(editor), ...zoomNames(editor)];
+      // An edit in place, its undo, and the same element coming back from another window.
+      act(() => editor.app.setState({ selectedElementIds: { r1: true } }));
+      press(editor, "ArrowRight");
+      press(editor, "z", { ctrlKey: true });
+      const current = editor.app.scene.getElement("r1")!;
+      act(() =>
+        editor.app.api.updateScene({
+          elements: [
+            {
+              ...current,
+              x: current.x + 30,
+              version: current.version + 1,
+              versionNonce: current.versionNonce + 1,
+            },
+          ],
+        }),
+      );
+      expect([...shown(editor), ...zoomNames(editor)], step).toEqual(before);
+    }
+  });
+});
+
+function press(mounted: { app: App }, key: string, init: KeyboardEventInit = {}): void {
+  flushSync(() => {
+    mounted.app.inkvaleContainerRef.current!.dispatchEvent(
+      new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init }),
+    );
+  });
+}

@@ -1,8 +1,8 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Lock, LockOpen } from "lucide-react";
 import type { AppState } from "../store";
 import { ExtraToolsDropdown, type ExtraToolsUIOptions } from "./extra-tools";
-import { t } from "../locales";
+import { t, useI18n } from "../locales";
 import { CLASSES, Island, Tooltip } from "../kit";
 import { PenModeButton } from "./pen-mode-button";
 import { CanvasIconButton } from "./tool-button";
@@ -106,6 +106,111 @@ function Divider() {
   return <div className="App-toolbar__divider" aria-hidden="true" />;
 }
 
+interface ToolRowProps {
+  app: ToolbarAppEditor;
+  activeTool: AppState["activeTool"];
+  preferredSelectionTool: AppState["preferredSelectionTool"];
+  penMode: boolean;
+  penDetected: boolean;
+  setAppState: ToolbarSetAppState;
+  UIOptions?: ExtraToolsUIOptions;
+  onPenModeToggle: (force?: boolean | null) => void;
+  onLockToggle: () => void;
+  /** What the buttons read of the editor besides the state: each a prop, so that a change of it draws them again. */
+  stylesPanelMode: ToolbarAppEditor["stylesPanelMode"];
+  forcedToolType: string | null;
+  isCollaborating: boolean;
+}
+
+/**
+ * Whether the row shows the same for these props. Of the active tool the buttons show its type and
+ * the lock, and of the preferred selection tool its type: an edit such as Delete hands over a new
+ * record of the same tool.
+ */
+function toolRowShowsTheSame(before: ToolRowProps, after: ToolRowProps): boolean {
+  const keys = Object.keys(after) as (keyof ToolRowProps)[];
+  if (keys.length !== Object.keys(before).length) {
+    return false;
+  }
+  return keys.every((key) => {
+    if (key === "activeTool") {
+      return (
+        before.activeTool.type === after.activeTool.type &&
+        before.activeTool.locked === after.activeTool.locked
+      );
+    }
+    if (key === "preferredSelectionTool") {
+      return before.preferredSelectionTool.type === after.preferredSelectionTool.type;
+    }
+    return before[key] === after[key];
+  });
+}
+
+/**
+ * The pen and lock toggles, the tool buttons and the extra tools: drawn again only when what they
+ * show changes. An edit of the scene draws the bar again for its undo and redo, and the dozens of
+ * buttons, tooltips and icons around them cost every edit a share of its frame for nothing.
+ */
+const ToolRow = memo(function ToolRow({
+  app,
+  activeTool,
+  preferredSelectionTool,
+  penMode,
+  penDetected,
+  setAppState,
+  UIOptions,
+  onPenModeToggle,
+  onLockToggle,
+  stylesPanelMode,
+  forcedToolType,
+}: ToolRowProps) {
+  // The labels are the language's: a switch draws the row in the new one.
+  useI18n();
+  const compact = stylesPanelMode === "compact";
+  const buttonProps = { app, activeTool };
+  return (
+    <>
+      {!compact && (
+        <PenModeButton
+          title={t("toolBar.penMode")}
+          checked={penMode}
+          penDetected={penDetected}
+          onChange={() => onPenModeToggle(null)}
+        />
+      )}
+      {forcedToolType === null && (
+        <>
+          <LockButton title={t("toolBar.lock")} checked={activeTool.locked} onChange={onLockToggle} />
+          <Divider />
+        </>
+      )}
+      <HandToolButton {...buttonProps} hideKeyBinding />
+      {compact ? (
+        <SelectionToolPopover app={app} activeTool={activeTool} setAppState={setAppState} />
+      ) : preferredSelectionTool.type === "lasso" ? (
+        <LassoToolButton {...buttonProps} />
+      ) : (
+        <SelectionToolButton {...buttonProps} />
+      )}
+      <RectangleToolButton {...buttonProps} />
+      <DiamondToolButton {...buttonProps} />
+      <EllipseToolButton {...buttonProps} />
+      <ArrowToolButton {...buttonProps} />
+      <LineToolButton {...buttonProps} />
+      {compact ? (
+        <FreedrawToolPopover app={app} activeTool={activeTool} />
+      ) : (
+        <FreedrawToolButton {...buttonProps} />
+      )}
+      <TextToolButton {...buttonProps} />
+      <StickyNoteToolButton {...buttonProps} />
+      <EraserToolButton {...buttonProps} />
+      <Divider />
+      <ExtraToolsDropdown app={app} activeTool={activeTool} setAppState={setAppState} UIOptions={UIOptions} />
+    </>
+  );
+}, toolRowShowsTheSame);
+
 /** The desktop tool bar: every main tool, the extra tools, undo and redo, in one row. */
 export function Toolbar({
   app,
@@ -118,10 +223,7 @@ export function Toolbar({
   showZoom = false,
 }: ToolbarProps) {
   const compact = app.stylesPanelMode === "compact";
-  const { activeTool } = appState;
-  const forced = !!app.props.activeTool;
   const { actionManager } = app;
-  const buttonProps = { app, activeTool };
   return (
     <Island className={compact ? "App-toolbar App-toolbar--compact" : "App-toolbar"} padding={1}>
       {heading}
@@ -135,47 +237,19 @@ export function Toolbar({
             <Divider />
           </>
         )}
-        {!compact && (
-          <PenModeButton
-            title={t("toolBar.penMode")}
-            checked={appState.penMode}
-            penDetected={appState.penDetected}
-            onChange={() => onPenModeToggle(null)}
-          />
-        )}
-        {!forced && (
-          <>
-            <LockButton title={t("toolBar.lock")} checked={activeTool.locked} onChange={onLockToggle} />
-            <Divider />
-          </>
-        )}
-        <HandToolButton {...buttonProps} hideKeyBinding />
-        {compact ? (
-          <SelectionToolPopover app={app} activeTool={activeTool} setAppState={setAppState} />
-        ) : appState.preferredSelectionTool.type === "lasso" ? (
-          <LassoToolButton {...buttonProps} />
-        ) : (
-          <SelectionToolButton {...buttonProps} />
-        )}
-        <RectangleToolButton {...buttonProps} />
-        <DiamondToolButton {...buttonProps} />
-        <EllipseToolButton {...buttonProps} />
-        <ArrowToolButton {...buttonProps} />
-        <LineToolButton {...buttonProps} />
-        {compact ? (
-          <FreedrawToolPopover app={app} activeTool={activeTool} />
-        ) : (
-          <FreedrawToolButton {...buttonProps} />
-        )}
-        <TextToolButton {...buttonProps} />
-        <StickyNoteToolButton {...buttonProps} />
-        <EraserToolButton {...buttonProps} />
-        <Divider />
-        <ExtraToolsDropdown
+        <ToolRow
           app={app}
-          activeTool={activeTool}
+          activeTool={appState.activeTool}
+          preferredSelectionTool={appState.preferredSelectionTool}
+          penMode={appState.penMode}
+          penDetected={appState.penDetected}
           setAppState={setAppState}
           UIOptions={UIOptions}
+          onPenModeToggle={onPenModeToggle}
+          onLockToggle={onLockToggle}
+          stylesPanelMode={app.stylesPanelMode}
+          forcedToolType={app.props.activeTool?.type ?? null}
+          isCollaborating={!!app.props.isCollaborating}
         />
         <Divider />
         <UndoRedoActions

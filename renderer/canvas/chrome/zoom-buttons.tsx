@@ -1,13 +1,14 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
+import { useI18n } from "../locales";
 import { CLASSES, Stack } from "../kit";
 import { useAppStateValue } from "./app-state-value";
 
 /**
  * Zoom out, the zoom level (a reset) and zoom in: the one piece of the overlay that shows the zoom
- * (and whether it can go further), drawn again by itself as the zoom changes while the rest of the
- * overlay stays as it was.
+ * (and whether it can go further), drawn again by itself as the zoom changes, and as the language
+ * does, while the rest of the overlay stays as it was; the bar's redraws for an edit pass it by.
  */
-export function ZoomButtons({
+export const ZoomButtons = memo(function ZoomButtons({
   actionManager,
   className,
 }: {
@@ -15,6 +16,7 @@ export function ZoomButtons({
   className: string;
 }) {
   useAppStateValue("zoom");
+  useI18n();
   return (
     <div className={className}>
       {actionManager.renderAction("zoomOut")}
@@ -22,7 +24,7 @@ export function ZoomButtons({
       {actionManager.renderAction("zoomIn")}
     </div>
   );
-}
+});
 
 /**
  * The footer's zoom group: a column of the zoom-actions class holding one centred row of zoom out,
