@@ -1,9 +1,10 @@
 /**
  * Moving the canvas view in the real app on a private X display: a drag with Space held and a
  * middle-button drag pan it, Control with the wheel (what a trackpad pinch sends) zooms about the
- * pointer, as far in a fast turn whose events the browser merges as in a slow one, and on Linux the primary selection that the middle button's release pastes is kept
- * out of the canvas after a pan, while a middle click without a drag still pastes it. The middle
- * button is pressed through the X server itself, as a mouse would.
+ * pointer, as far in a fast turn whose events the browser merges as in a slow one, and on Linux
+ * the primary selection that the middle button's release pastes is kept out of the canvas after a
+ * pan, while a middle click without a drag still pastes it. The middle button is pressed through
+ * the X server itself, as a mouse would.
  */
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
