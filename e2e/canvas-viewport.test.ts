@@ -1,9 +1,10 @@
 /**
  * Moving the canvas view in the real app on a private X display: a drag with Space held and a
  * middle-button drag pan it, Control with the wheel (what a trackpad pinch sends) zooms about the
- * pointer, and on Linux the primary selection that the middle button's release pastes is kept
- * out of the canvas after a pan, while a middle click without a drag still pastes it. The middle
- * button is pressed through the X server itself, as a mouse would.
+ * pointer, as far in a fast turn whose events the browser merges as in a slow one, and on Linux
+ * the primary selection that the middle button's release pastes is kept out of the canvas after a
+ * pan, while a middle click without a drag still pastes it. The middle button is pressed through
+ * the X server itself, as a mouse would.
  */
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -280,5 +281,61 @@ describe("moving the canvas view in the running app", () => {
     expect(sy).toBeCloseTo(anchored[1], 4);
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(1);
     expect(after.elements).toEqual(before.elements);
+  });
+
+  test("a fast turn of Control with the wheel, which the browser merges, zooms as far as the same turn slow", async () => {
+    await open();
+    const start = await current(page);
+    const [px, py] = onWindow(start, 180, 160).map(Math.round);
+    await page.mouse.move(px, py);
+    await expect.poll(async () => (await current(page)).pointer).toEqual({ x: px, y: py });
+    const cdp = await page.context().newCDPSession(page);
+    const notch = () =>
+      cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseWheel",
+        x: px,
+        y: py,
+        deltaX: 0,
+        deltaY: -100,
+        modifiers: 2,
+      });
+    const zoomNow = async () => (await current(page)).scroll.zoom;
+
+    // Slow: each notch reaches the page on its own.
+    for (let turned = 0; turned < 3; turned++) {
+      const was = await zoomNow();
+      await notch();
+      await expect.poll(zoomNow).toBeGreaterThan(was);
+    }
+    const slow = await zoomNow();
+
+    // Fast: the page is busy with the first notch while the other two come, and the browser hands
+    // those over as one event.
+    await page.evaluate((zoom) => {
+      const editor = window.notchwellTest!.canvasEditor() as unknown as {
+        api: { updateScene(scene: { appState: { zoom: { value: number } } }): void };
+      };
+      editor.api.updateScene({ appState: { zoom: { value: zoom } } });
+      const seen: number[] = [];
+      const note = (event: WheelEvent) => seen.push(event.deltaY);
+      Object.assign(window, { wheelsSeen: seen, stopSeeing: () => removeEventListener("wheel", note, true) });
+      addEventListener("wheel", note, { capture: true });
+      addEventListener(
+        "wheel",
+        () => {
+          const until = performance.now() + 300;
+          while (performance.now() < until);
+        },
+        { capture: true, once: true },
+      );
+    }, start.scroll.zoom);
+    expect(await zoomNow()).toBe(start.scroll.zoom);
+    await Promise.all([notch(), notch(), notch()]);
+    const seen = () => page.evaluate(() => (window as unknown as { wheelsSeen: number[] }).wheelsSeen);
+    await expect.poll(async () => (await seen()).reduce((sum, deltaY) => sum + deltaY, 0)).toBe(-300);
+    expect((await seen()).length).toBeLessThan(3);
+    expect(await zoomNow()).toBeCloseTo(slow, 6);
+    await page.evaluate(() => (window as unknown as { stopSeeing(): void }).stopSeeing());
+    await cdp.detach();
   });
 });

@@ -366,6 +366,15 @@ export async function continuousZoom(
       modifiers: 2,
     }),
   );
+  // Every event handled before the log ends: a zoom's last steps, sent, may reach a busy page frames
+  // later, and an event logged after the last frame read would count as never shown.
+  const deltaY = (out - back) * delta;
+  await until(
+    page,
+    `Math.abs(benchProbe.gestureDeltaY() - ${deltaY}) < 1e-6`,
+    "every event of the zoom handled",
+    SETTLE_MS,
+  );
   const log = await page.evaluate<{ events: GestureEvent[]; frames: GestureFrame[] }>(
     "(async () => { await benchProbe.frame(); await benchProbe.frame(); return benchProbe.stopGesture(); })()",
   );

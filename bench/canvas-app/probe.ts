@@ -281,6 +281,15 @@ export function installProbe(
         },
       };
     },
+    /**
+     * The sum of the vertical deltas of the events logged so far: the browser answers the driver's
+     * send of an event once the event is on its way to the page, and the page may be handed it
+     * frames later, merged with others, so a gesture is over only once all of its delta came.
+     */
+    gestureDeltaY(): number {
+      if (!gesture) throw new Error("no gesture logged");
+      return gesture.events.reduce((sum, event) => sum + event.deltaY, 0);
+    },
     /** Ends the log once a frame after the last event has been painted, and hands it over. */
     async stopGesture(): Promise<{ events: GestureEvent[]; frames: GestureFrame[] }> {
       if (!gesture) throw new Error("no gesture logged");

@@ -16,6 +16,23 @@ export const WHEEL_BUTTON_MASK = 4;
 /** One wheel event zooms at most by this many wheel units' worth (one `ZOOM_STEP`). */
 const MAX_ZOOM_DELTA = ZOOM_STEP * 100;
 
+/** What the browser counts as one turn of a wheel's notch in the legacy `wheelDeltaY`. */
+const WHEEL_TICK = 120;
+
+/**
+ * How many wheel events the browser merged into this one. Events that wait for a busy page are
+ * handed over as one whose deltas are the sum of theirs, and the browser's legacy `wheelDeltaY`
+ * counts their ticks, a notch or one event sent by a driver each; a smooth device's small events
+ * count less than one. Only the browser's own events say so: a page's made-up one says nothing.
+ */
+function mergedWheelEvents(event: WheelEvent): number {
+  const ticks = (event as WheelEvent & { wheelDeltaY?: number }).wheelDeltaY;
+  if (!event.isTrusted || typeof ticks !== "number" || Math.sign(ticks) !== -Math.sign(event.deltaY)) {
+    return 1;
+  }
+  return Math.max(1, Math.round(Math.abs(ticks) / WHEEL_TICK));
+}
+
 // The preferences menu shows the same resolution the wheel acts on.
 export { resolveInputDevice };
 
@@ -69,7 +86,7 @@ export class AppWheel {
       (wheelButtonHeld ||
         (!event.shiftKey && (zoomModifier || resolveInputDevice(app.state.inputDevice) === "mouse")))
     ) {
-      this.zoomBy(deltaY);
+      this.zoomBy(deltaY, mergedWheelEvents(event));
       return;
     }
     if (event.shiftKey) {
@@ -94,10 +111,16 @@ export class AppWheel {
     }
   }
 
-  /** Zooms about the pointer's last position; a positive delta zooms out. */
-  zoomBy(deltaY: number): void {
-    const sign = Math.sign(deltaY);
-    const delta = sign * Math.min(Math.abs(deltaY), MAX_ZOOM_DELTA);
+  /**
+   * Zooms about the pointer's last position; a positive delta zooms out. `merged` wheel events the
+   * browser handed over as one zoom as they would have one after another, each with its share of
+   * the delta: the largest step holds for each of them, so a fast turn zooms as far as a slow one.
+   */
+  zoomBy(deltaY: number, merged = 1): void {
+    const parts = Math.max(1, Math.floor(merged));
+    const part = deltaY / parts;
+    const sign = Math.sign(part);
+    const delta = sign * Math.min(Math.abs(part), MAX_ZOOM_DELTA);
     const anchor = this.app.viewport.lastPosition;
     const { x, y } = anchor;
     // Reads the state the zoom is applied to, so that ticks arriving before
@@ -105,11 +128,19 @@ export class AppWheel {
     const accepted = this.app.viewport.translate(
       (state) => {
         const zoom = state.zoom.value;
-        const newZoom =
-          zoom - delta / 100 + Math.log10(Math.max(1, zoom)) * -sign * Math.min(1, Math.abs(deltaY) / 20);
         const constraints = readScrollConstraints(state.scrollConstraints);
         const lowest = constraints?.lockZoom ? constraints.zoom : MIN_ZOOM;
-        const nextZoom = getNormalizedZoom(Math.max(newZoom, lowest));
+        let nextZoom = zoom;
+        for (let step = 0; step < parts; step++) {
+          const newZoom =
+            nextZoom -
+            delta / 100 +
+            Math.log10(Math.max(1, nextZoom)) * -sign * Math.min(1, Math.abs(part) / 20);
+          const stepped = getNormalizedZoom(Math.max(newZoom, lowest));
+          // At the end of the zoom's range the rest of the steps change nothing.
+          if (stepped === nextZoom) break;
+          nextZoom = stepped;
+        }
         if (nextZoom === zoom) {
           return null;
         }
