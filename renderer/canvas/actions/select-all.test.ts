@@ -219,6 +219,40 @@ describe("select all prepared in idle time", () => {
     expect(Object.keys(editor.state.selectedElementIds)).toEqual(["a", "b", "c"]);
   });
 
+  it.each<[string, (editor: ActionTestEditor) => void, string[]]>([
+    ["nothing", () => {}, ["a", "c", "b"]],
+    [
+      "the locked member's group left in place",
+      (editor) => editor.scene.mutateElement(editor.scene.getElement("b")!, { groupIds: [] }),
+      ["a", "c"],
+    ],
+    [
+      "the group's other member deleted by a remote update",
+      (editor) =>
+        editor.scene.replaceAllElements(
+          editor.scene
+            .getElementsIncludingDeleted()
+            .map((e) => (e.id === "a" ? { ...e, isDeleted: true } : e)),
+        ),
+      ["c"],
+    ],
+  ])("completes the selection by its groups ahead, as the press does after %s", (_name, change, selected) => {
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    // The locked member joins only through its group.
+    const editor = new ActionTestEditor([
+      box("a", { groupIds: ["g"] }),
+      box("b", { groupIds: ["g"], locked: true }),
+      box("c"),
+    ]);
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(1);
+    change(editor);
+    editor.press("a", { ctrlKey: true });
+    expect(Object.keys(editor.state.selectedElementIds)).toEqual(selected);
+    expect(Object.keys(editor.state.selectedGroupIds)).toEqual(selected.includes("a") ? ["g"] : []);
+  });
+
   // Enough for the making to pause between tasks several times; ids of their own, which no record
   // made before names.
   const many = (prefix: string) => Array.from({ length: 10_000 }, (_, i) => box(`${prefix}${i}`));

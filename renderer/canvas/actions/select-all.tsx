@@ -2,6 +2,7 @@ import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey, runInSlices } from "../kit";
 import {
+  completeGroupsAhead,
   fixedSelection,
   fixedSelectionOfRecordsInSteps,
   inPlaceChanges,
@@ -154,8 +155,8 @@ function remember(scene: Scene, at: SceneAt, result: Selectable): void {
 }
 
 /**
- * Select all made ahead over the scene, then what the properties panel and the canvas's
- * selection borders read of it, in steps; given up as soon as the scene changes, or once select
+ * Select all made ahead over the scene, then its completion by groups and what the properties
+ * panel and the canvas's selection borders read of it, in steps; given up as soon as the scene changes, or once select
  * all has finished it itself.
  */
 function* aheadSteps(scene: Scene): Generator<void, void, void> {
@@ -185,6 +186,12 @@ function* aheadSteps(scene: Scene): Generator<void, void, void> {
   }
   makings.delete(scene);
   remember(scene, at, result);
+  // The press completes the selection by its groups, a walk of every element.
+  yield;
+  if (!sameScene(at, elements, scene)) {
+    return;
+  }
+  completeGroupsAhead({ editingGroupId: null, selectedElementIds: result.selectedElementIds }, elements);
   // The records the scene will hand out for that selection, as long as nothing changes.
   const records = selectedRecordsOf(result.selectedElementIds, scene.getElementsMapIncludingDeleted());
   if (records !== null) {
