@@ -7,7 +7,9 @@
  * printed), and proved by the element where the edit put it. The canvas of 1,000 is the floor: an
  * edit on 100,000 should cost no more than twice the same edit there. Select all's later rounds
  * select the same unchanged scene again, which can answer from what the first one worked out, so
- * its first round is printed beside its median. With `--profile DIR` the page's CPU profile of each
+ * its first round is printed beside its median. Last, Control's release after a select all with
+ * most of the scene in view, from the key's release to the next paint: the release turns binding
+ * back on, which nothing then drawn shows. With `--profile DIR` the page's CPU profile of each
  * edit on the large canvas (its last round; select all's first) is written there
  * (`<edit>.cpuprofile`, for the browser's performance panel); the profiler slows the page, so
  * figures of such a run are no figures.
@@ -33,6 +35,8 @@ const EDITED = "el0";
 /** A stroke colour of the panel's top picks that the edited rectangle does not have, and its own. */
 const RESTYLED = "#e03131";
 const ORIGINAL = "#1e1e1e";
+/** The editor's least zoom: the canvas of 1,000 is wholly in view, a quarter of the large one. */
+const MIN_ZOOM = 0.1;
 /** Each edit is made this many times on each canvas; its figure is the median. */
 const ROUNDS = 5;
 
@@ -57,7 +61,7 @@ async function editsOn(
   hash: string,
   count: number,
   profiler: CDPSession | null,
-): Promise<{ medians: Record<Edit, number>; firstSelectAll: number }> {
+): Promise<{ medians: Record<Edit, number>; firstSelectAll: number; release: number }> {
   await page.evaluate(`location.hash = ${JSON.stringify(hash)}`);
   await until(
     page,
@@ -137,12 +141,18 @@ async function editsOn(
       ),
     );
   }
-  await setUp(page, { selectedElementIds: {} });
+  await setUp(page, { zoom: { value: MIN_ZOOM }, scrollX: 0, scrollY: 0, selectedElementIds: {} });
+  await page.keyboard.down("Control");
+  await page.evaluate("benchProbe.frame()");
+  const all = { kind: "selected", count: count - ROUNDS };
+  await armed(page, "keydown", all, () => page.keyboard.press("KeyA"));
+  const release = await armed(page, "keyup", all, () => page.keyboard.up("Control"));
+  await setUp(page, { zoom: { value: 1 }, selectedElementIds: {} });
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[list.length >> 1];
   const medians = Object.fromEntries(
     Object.entries(times).map(([edit, list]) => [edit, median(list)]),
   ) as Record<Edit, number>;
-  return { medians, firstSelectAll: times["select all"][0] };
+  return { medians, firstSelectAll: times["select all"][0], release };
 }
 
 await provenRun(async (run) => {
@@ -171,6 +181,7 @@ await provenRun(async (run) => {
       line(edit, large.medians[edit], floor.medians[edit]);
     }
     line("select all, first round", large.firstSelectAll, floor.firstSelectAll);
+    line("Control's release after select all, zoomed out", large.release, floor.release);
   } finally {
     await app.stop();
     await desktop.stop();

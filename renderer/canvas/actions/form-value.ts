@@ -46,6 +46,20 @@ export function getFormValue<V>(
 }
 
 /**
+ * As `getFormValue`, where `common` gives the value the selection's concerned elements share (one
+ * kept for the selection, say).
+ */
+export function getFormValueFrom<V>(
+  elements: readonly InkvaleElement[],
+  app: FormValueEditor,
+  getAttribute: (element: InkvaleElement) => V,
+  defaultValue: FormValueDefault<V>,
+  common: (selected: readonly InkvaleElement[]) => V | null,
+): V {
+  return formValue(elements, app, getAttribute, defaultValue, common);
+}
+
+/**
  * As `getFormValue`, for a control whose probe is read with every other control's in one pass
  * over the selection.
  */

@@ -17,7 +17,7 @@ import { getShapeActionPredicates } from "./panel-predicates";
 import { hasLegacyRoundness } from "./shape-style-actions";
 import { prepareSelectAllWhenIdle } from "./select-all";
 import { ActionTestEditor } from "./test-editor";
-import { concernedTexts } from "./text-style-actions";
+import { commonTextValue, concernedTexts } from "./panel-texts";
 // Every command and control, each control's module making its probes as it loads.
 import ".";
 
@@ -84,6 +84,9 @@ function panelAnswers(
   return {
     values: probes.map((probe) => commonPanelValue(selected, all, scene.getSceneNonce(), probe)),
     texts: concernedTexts(targets, all).map((text) => text.id),
+    textValues: (["fontSize", "textAlign", "fontFamily"] as const).map((field) =>
+      commonTextValue(concernedTexts(targets, all), field, all),
+    ),
     predicates: getShapeActionPredicates(appState, targets, live, editor),
     legacyRoundness: hasLegacyRoundness(targets),
     // Without the scene, the colour targets come of a walk of their own.
@@ -204,6 +207,13 @@ describe("the properties panel read ahead for select all", () => {
       (scene) =>
         mutateElement(scene.getElement("b")!, scene.getNonDeletedElementsMap(), {
           roundness: { type: ROUNDNESS.LEGACY },
+        }),
+    ],
+    [
+      "a text's size changed in place",
+      (scene) =>
+        mutateElement(scene.getElement("t") as InkvaleTextElement, scene.getNonDeletedElementsMap(), {
+          fontSize: 36,
         }),
     ],
     [

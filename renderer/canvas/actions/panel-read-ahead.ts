@@ -3,7 +3,7 @@ import { countColorTargetsAhead } from "./colors";
 import { readPanelValuesAhead } from "./panel-common-values";
 import { readPredicatesAhead } from "./panel-predicates";
 import { hasLegacyRoundness } from "./shape-style-actions";
-import { concernedTexts } from "./text-style-actions";
+import { readTextValuesAhead } from "./panel-texts";
 
 /**
  * Reads ahead what the properties panel walks a selection for, for a selection list the scene will
@@ -20,7 +20,7 @@ export function* panelReadAheadSteps(
   const walks = [
     () => readPanelValuesAhead(selected, scene.getElementsMapIncludingDeleted(), scene.getSceneNonce()),
     () => countColorTargetsAhead(selected, scene.getElementsMapIncludingDeleted()),
-    () => concernedTexts(selected, scene.getElementsMapIncludingDeleted()),
+    () => readTextValuesAhead(selected, scene.getElementsMapIncludingDeleted()),
     () => readPredicatesAhead(selected, scene.getNonDeletedElementsMap()),
     () => hasLegacyRoundness(selected),
   ];

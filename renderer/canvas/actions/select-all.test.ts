@@ -188,13 +188,20 @@ describe("select all prepared in idle time", () => {
 
   let now = 1_000;
   let idle: (() => void)[] = [];
+  let timers: (() => void)[] = [];
   const ownerWindow = {
     requestIdleCallback: (callback: () => void) => idle.push(callback),
+    setTimeout: (callback: () => void) => timers.push(callback),
   } as unknown as Window;
-  const runIdle = () => idle.splice(0).forEach((callback) => callback());
+  // The timers due, then the idle callbacks asked for by then.
+  const runIdle = () => {
+    timers.splice(0).forEach((callback) => callback());
+    idle.splice(0).forEach((callback) => callback());
+  };
   beforeEach(() => {
     now = 1_000;
     idle = [];
+    timers = [];
     made.length = 0;
     begun.count = 0;
   });
@@ -217,6 +224,73 @@ describe("select all prepared in idle time", () => {
     expect(made).toHaveLength(2);
     expect(editor.state.selectedElementIds).toBe(made[1]);
     expect(Object.keys(editor.state.selectedElementIds)).toEqual(["a", "b", "c"]);
+  });
+
+  it.each<[string, (editor: ActionTestEditor) => void, string[]]>([
+    ["nothing", () => {}, ["a", "c", "b"]],
+    [
+      "the locked member's group left in place",
+      (editor) => editor.scene.mutateElement(editor.scene.getElement("b")!, { groupIds: [] }),
+      ["a", "c"],
+    ],
+    [
+      "the group's other member deleted by a remote update",
+      (editor) =>
+        editor.scene.replaceAllElements(
+          editor.scene
+            .getElementsIncludingDeleted()
+            .map((e) => (e.id === "a" ? { ...e, isDeleted: true } : e)),
+        ),
+      ["c"],
+    ],
+  ])("completes the selection by its groups ahead, as the press does after %s", (_name, change, selected) => {
+    vi.spyOn(performance, "now").mockImplementation(() => now);
+    // The locked member joins only through its group.
+    const editor = new ActionTestEditor([
+      box("a", { groupIds: ["g"] }),
+      box("b", { groupIds: ["g"], locked: true }),
+      box("c"),
+    ]);
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    runIdle();
+    expect(made).toHaveLength(1);
+    change(editor);
+    editor.press("a", { ctrlKey: true });
+    expect(Object.keys(editor.state.selectedElementIds)).toEqual(selected);
+    expect(Object.keys(editor.state.selectedGroupIds)).toEqual(selected.includes("a") ? ["g"] : []);
+  });
+
+  it("begins within two frames of the scene staying still on a page that leaves no idle time", () => {
+    // A busy page: each idle callback comes at its time-out, each timer at its time.
+    let clock = 1_000;
+    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const due: { at: number; callback: () => void }[] = [];
+    const busyWindow = {
+      requestIdleCallback: (callback: () => void, options?: { timeout?: number }) =>
+        due.push({ at: clock + (options?.timeout ?? Infinity), callback }),
+      setTimeout: (callback: () => void, ms = 0) => due.push({ at: clock + ms, callback }),
+    } as unknown as Window;
+    const advanceTo = (until: number) => {
+      for (;;) {
+        due.sort((a, b) => a.at - b.at);
+        const next = due[0];
+        if (next === undefined || next.at > until) break;
+        due.shift();
+        clock = next.at;
+        next.callback();
+      }
+      clock = until;
+    };
+    const editor = new ActionTestEditor([box("a"), box("b")]);
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow: busyWindow, unmounted: false });
+    advanceTo(2_000);
+    expect(made).toHaveLength(1);
+    editor.scene.replaceAllElements([...editor.scene.getElementsIncludingDeleted(), box("c")]);
+    advanceTo(2_049);
+    expect(made).toHaveLength(1);
+    advanceTo(2_050 + 33);
+    expect(made).toHaveLength(2);
+    expect(Object.keys(made[1]!)).toEqual(["a", "b", "c"]);
   });
 
   // Enough for the making to pause between tasks several times; ids of their own, which no record

@@ -2,6 +2,7 @@ import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey, runInSlices } from "../kit";
 import {
+  completeGroupsAhead,
   fixedSelection,
   fixedSelectionOfRecordsInSteps,
   inPlaceChanges,
@@ -154,8 +155,8 @@ function remember(scene: Scene, at: SceneAt, result: Selectable): void {
 }
 
 /**
- * Select all made ahead over the scene, then what the properties panel and the canvas's
- * selection borders read of it, in steps; given up as soon as the scene changes, or once select
+ * Select all made ahead over the scene, then its completion by groups and what the properties
+ * panel and the canvas's selection borders read of it, in steps; given up as soon as the scene changes, or once select
  * all has finished it itself.
  */
 function* aheadSteps(scene: Scene): Generator<void, void, void> {
@@ -185,6 +186,12 @@ function* aheadSteps(scene: Scene): Generator<void, void, void> {
   }
   makings.delete(scene);
   remember(scene, at, result);
+  // The press completes the selection by its groups, a walk of every element.
+  yield;
+  if (!sameScene(at, elements, scene)) {
+    return;
+  }
+  completeGroupsAhead({ editingGroupId: null, selectedElementIds: result.selectedElementIds }, elements);
   // The records the scene will hand out for that selection, as long as nothing changes.
   const records = selectedRecordsOf(result.selectedElementIds, scene.getElementsMapIncludingDeleted());
   if (records !== null) {
@@ -208,10 +215,12 @@ export interface SelectAllEditor {
 const PREPARE_QUIET_MS = 50;
 
 /**
- * How long the preparation waits for idle time: a large scene's save runs in tasks back to back for
- * a while after each change, and leaves none. Made in slices, it then shares the page with the save.
+ * How long the preparation waits for idle time once the scene has stayed still: a large scene's
+ * save runs in tasks back to back for a while after each change, and leaves none. Made in slices,
+ * it then shares the page with the save; waiting longer only leaves a select all soon after a change
+ * to make what is left of it on the key's press.
  */
-const PREPARE_WITHIN_MS = 100;
+const PREPARE_WITHIN_MS = 30;
 
 /**
  * The work of one task of the preparation: short, as an edit's input that comes meanwhile waits for
@@ -237,26 +246,32 @@ export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
   preparedScenes.add(scene);
   let pending = false;
   let lastChange = -Infinity;
-  const prepare = () => {
-    if (pending) {
+  const whenIdle = () => idleWindow.requestIdleCallback(run, { timeout: PREPARE_WITHIN_MS });
+  const run = () => {
+    if (editor.unmounted || editor.scene !== scene) {
+      pending = false;
       return;
     }
-    pending = true;
-    idleWindow.requestIdleCallback(
-      () => {
-        pending = false;
-        if (editor.unmounted || editor.scene !== scene) {
-          return;
-        }
-        const now = performance.now();
-        if (now - lastChange < PREPARE_QUIET_MS || shouldGiveWay(now)) {
-          prepare();
-          return;
-        }
-        void runInSlices(aheadSteps(scene), { budgetMs: PREPARE_SLICE_MS, giveWay: () => shouldGiveWay() });
-      },
-      { timeout: PREPARE_WITHIN_MS },
-    );
+    const now = performance.now();
+    const still = now - lastChange;
+    if (still < PREPARE_QUIET_MS) {
+      // The rest of the quiet time by the clock: a busy page's idle callback comes only at its
+      // time-out, and asked for again at once it would start the preparation that much later.
+      idleWindow.setTimeout(whenIdle, PREPARE_QUIET_MS - still);
+      return;
+    }
+    if (shouldGiveWay(now)) {
+      whenIdle();
+      return;
+    }
+    pending = false;
+    void runInSlices(aheadSteps(scene), { budgetMs: PREPARE_SLICE_MS, giveWay: () => shouldGiveWay() });
+  };
+  const prepare = () => {
+    if (!pending) {
+      pending = true;
+      whenIdle();
+    }
   };
   scene.onUpdate(() => {
     lastChange = performance.now();

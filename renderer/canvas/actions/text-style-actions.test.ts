@@ -13,7 +13,8 @@ import {
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { halfEmEnvironment } from "../text/test-measurer";
-import { concernedTexts, stepFontSize } from "./text-style-actions";
+import { concernedTexts } from "./panel-texts";
+import { stepFontSize } from "./text-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";
 
 const text = (id: string, fontSize: number, extra: Partial<InkvaleTextElement> = {}) =>

@@ -9,7 +9,6 @@ import {
   arrayToMap,
   getFontFamilyName,
   getSelectedElements,
-  inPlaceChanges,
   invariant,
   isTextElement,
   newElementWith,
@@ -25,7 +24,8 @@ import { getBaseFontSize, getBaseFontSizeUpdate, getLineHeight, redrawTextBoundi
 import { getBoundTextElement, getContainerElement } from "../element";
 import { getFontFamilyString } from "../text-editor";
 import { changeProperty } from "./change-property";
-import { getFormValue } from "./form-value";
+import { getFormValue, getFormValueFrom } from "./form-value";
+import { commonTextValue, concernedTexts, textFieldReader } from "./panel-texts";
 import { FontPicker } from "./pickers";
 import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
@@ -174,56 +174,6 @@ export function stepFontSize(size: number, direction: "up" | "down"): number {
   return Math.round(direction === "up" ? (size * 11) / 10 : (size * 10) / 11);
 }
 
-const concernedTextsMemo = new WeakMap<
-  readonly InkvaleElement[],
-  { elementsMap: ElementsMap; changes: number; texts: readonly InkvaleTextElement[] }
->();
-
-function namesText(bound: NonNullable<InkvaleElement["boundElements"]>): boolean {
-  for (let i = 0; i < bound.length; i++) {
-    if (bound[i]!.type === "text") {
-      return true;
-    }
-  }
-  return false;
-}
-
-/**
- * The texts a selection's text controls read, in its order: its texts and its containers' labels.
- * The scene hands out a new selection list on every change of its records, so the list and the map
- * the labels are found in are the key: the font, size and alignment controls share one walk. The
- * count of in-place changes tells a label bound or unbound in place under the same list.
- */
-export function concernedTexts(
-  selected: readonly InkvaleElement[],
-  elementsMap: ElementsMap,
-): readonly InkvaleTextElement[] {
-  const changes = inPlaceChanges();
-  const known = concernedTextsMemo.get(selected);
-  if (known !== undefined && known.elementsMap === elementsMap && known.changes === changes) {
-    return known.texts;
-  }
-  const texts: InkvaleTextElement[] = [];
-  for (let i = 0; i < selected.length; i++) {
-    const element = selected[i]!;
-    if (element.type === "text") {
-      texts.push(element);
-      continue;
-    }
-    // Most of a large selection binds no text (a shape an arrow ends on binds the arrow): only an
-    // element that names a text among its bound ones is looked up for a label.
-    const bound = element.boundElements;
-    if (bound && namesText(bound)) {
-      const label = getBoundTextElement(element, elementsMap);
-      if (label) {
-        texts.push(label);
-      }
-    }
-  }
-  concernedTextsMemo.set(selected, { elementsMap, changes, texts });
-  return texts;
-}
-
 /** A text's own field, or its label's for a container. */
 function textField<V>(
   elementsMap: ElementsMap,
@@ -287,13 +237,12 @@ const FONT_SIZE_OPTIONS: readonly { key: FontSizeKey; text: string; icon: typeof
 function FontSizeControl(props: PanelComponentProps) {
   const { elements, appState, app } = props;
   const elementsMap = elementsMapIn(elements, app.scene);
-  const value = getFormValue<number | null>(
+  const value = getFormValueFrom<number | null>(
     elements,
     app,
-    textField<number | null>(elementsMap, (text) => getBaseFontSize(text, elementsMap), null),
-    true,
+    textField<number | null>(elementsMap, textFieldReader("fontSize", elementsMap), null),
     (selected) => (selected ? null : appState.currentItemFontSize || DEFAULT_FONT_SIZE),
-    (selected) => concernedTexts(selected, elementsMap),
+    (selected) => commonTextValue(concernedTexts(selected, elementsMap), "fontSize", elementsMap),
   );
   return (
     <TextChoices<number>
@@ -397,13 +346,12 @@ function TextAlignControl(props: PanelComponentProps) {
         { value: "center", text: t("labels.center"), icon: TextAlignCenterIcon },
         { value: "right", text: t("labels.right"), icon: TextAlignRightIcon },
       ]}
-      value={getFormValue<TextAlign | null>(
+      value={getFormValueFrom<TextAlign | null>(
         elements,
         app,
-        textField<TextAlign | null>(elementsMap, (text) => text.textAlign, null),
-        true,
+        textField<TextAlign | null>(elementsMap, textFieldReader("textAlign", elementsMap), null),
         (selected) => (selected ? null : appState.currentItemTextAlign),
-        (selected) => concernedTexts(selected, elementsMap),
+        (selected) => commonTextValue(concernedTexts(selected, elementsMap), "textAlign", elementsMap),
       )}
     />
   );
@@ -827,13 +775,12 @@ function FontFamilyControl(props: PanelComponentProps) {
   } else if (isOpened && saved.current.size > 0) {
     shown = commonFamily([...saved.current.values()], arrayToMap([...saved.current.values()]));
   } else {
-    shown = getFormValue<number | null>(
+    shown = getFormValueFrom<number | null>(
       elements,
       app,
-      textField<number | null>(elementsMap, (text) => text.fontFamily, null),
-      true,
+      textField<number | null>(elementsMap, textFieldReader("fontFamily", elementsMap), null),
       (selected) => (selected ? null : appState.currentItemFontFamily || DEFAULT_FONT_FAMILY),
-      (selected) => concernedTexts(selected, elementsMap),
+      (selected) => commonTextValue(concernedTexts(selected, elementsMap), "fontFamily", elementsMap),
     );
   }
   lastShown.current = shown;

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { newElement } from "./factories";
-import { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "./group-selection";
+import { fixedSelection } from "./fixed-selection";
+import {
+  completeGroupsAhead,
+  selectGroupsForSelectedElements,
+  selectGroupsFromGivenElements,
+} from "./group-selection";
+import { mutateElement } from "./mutate";
 import type { InkvaleElement } from "./types";
 
 // Groups innermost first: "inner" lies inside "outer".
@@ -79,6 +85,63 @@ describe("selectGroupsForSelectedElements", () => {
     selectGroupsForSelectedElements.clearCache();
     expect(selectGroupsForSelectedElements(selection, elements, previous)).not.toBe(first);
     expect(selectGroupsForSelectedElements(selection, [...elements], previous)).not.toBe(first);
+  });
+});
+
+describe("a fixed selection completed ahead", () => {
+  // Select all's record of the scene above: every live element, each standing alone until a change.
+  const scene = () => [el("a", ["g"]), el("b"), el("c", ["g"]), el("d")];
+  const completed = (list: InkvaleElement[], selected: Record<string, true>) => {
+    const result = selectGroupsForSelectedElements(
+      { selectedElementIds: selected, editingGroupId: null },
+      list,
+      state(),
+    );
+    return [Object.keys(result.selectedElementIds).sort(), Object.keys(result.selectedGroupIds)];
+  };
+
+  it.each<[string, (list: InkvaleElement[]) => InkvaleElement[]]>([
+    ["nothing", (list) => list],
+    [
+      "a member left its group in place",
+      (list) => (mutateElement(list[0], new Map(), { groupIds: [] }), list),
+    ],
+    ["one joined a group in place", (list) => (mutateElement(list[3], new Map(), { groupIds: ["h"] }), list)],
+    ["a member deleted in place", (list) => (mutateElement(list[2], new Map(), { isDeleted: true }), list)],
+    [
+      "a record replaced, as an undo or a remote update brings it",
+      (list) => list.map((element) => (element.id === "d" ? { ...element, groupIds: ["h"] } : element)),
+    ],
+  ])("answers as a walk at the press does after %s", (_name, change) => {
+    const list = scene();
+    // Select all's selection leaves out what it cannot take: "c" joins through its group.
+    const selected = fixedSelection(["a", "b", "d"]);
+    completeGroupsAhead({ selectedElementIds: selected, editingGroupId: null }, list);
+    const now = change(list);
+    const pressed = completed(now, selected);
+    selectGroupsForSelectedElements.clearCache();
+    // The same ids in a record of their own, which nothing made ahead for.
+    expect(pressed).toEqual(completed(now, { ...selected }));
+  });
+
+  it("is what the press hands out, the joined selection the very record made ahead", () => {
+    const list = scene();
+    const selected = fixedSelection(["a", "b", "d"]);
+    completeGroupsAhead({ selectedElementIds: selected, editingGroupId: null }, list);
+    const first = selectGroupsForSelectedElements(
+      { selectedElementIds: selected, editingGroupId: null },
+      list,
+      state(),
+    );
+    // Another selection before it misses the last answer, not the completion.
+    const again = selectGroupsForSelectedElements(
+      { selectedElementIds: selected, editingGroupId: null },
+      list,
+      state(ids("b")),
+    );
+    expect(Object.keys(first.selectedElementIds)).toEqual(["a", "b", "d", "c"]);
+    expect(again.selectedElementIds).toBe(first.selectedElementIds);
+    expect(again.selectedGroupIds).toBe(first.selectedGroupIds);
   });
 });
 

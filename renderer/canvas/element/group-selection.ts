@@ -1,4 +1,5 @@
 import { fixedSelection, fixedSelectionIds } from "./fixed-selection";
+import { inPlaceChanges } from "./in-place-changes";
 import type { ElementsAppState } from "./groups";
 import type { InkvaleElement } from "./types";
 
@@ -75,12 +76,20 @@ interface Memo {
 
 let memo: Memo | null = null;
 
-function computeGroupSelection(
-  selection: Pick<ElementsAppState, "editingGroupId" | "selectedElementIds">,
+/** What completing a selection by its groups makes of it, whatever the selection before it. */
+interface Completion {
+  /** The selection with every member of its selected groups. */
+  selected: SelectedIds;
+  groups: Readonly<Record<string, true>>;
+  /** A live selected id, the first in the scene's order: one the selection before lacks tells them apart. */
+  telling: string | undefined;
+}
+
+function complete(
+  selectedElementIds: SelectedIds,
   elements: readonly InkvaleElement[],
-  appState: Pick<ElementsAppState, "selectedElementIds" | "selectedGroupIds">,
-): GroupSelection {
-  const { editingGroupId, selectedElementIds } = selection;
+  editingGroupId: string | null,
+): Completion {
   const groups: Record<string, true> = {};
   let anyGroup = false;
   // A live selected id that the previous selection lacks tells the two apart without a walk of
@@ -118,7 +127,65 @@ function computeGroupSelection(
         fixedIds !== null ? fixedSelection([...fixedIds, ...joining]) : withIds(selectedElementIds, joining);
     }
   }
-  const selected: SelectedIds = ids ?? selectedElementIds;
+  return { selected: ids ?? selectedElementIds, groups, telling };
+}
+
+/**
+ * Completions of fixed selections, with the list and the count of in-place changes each was made
+ * at: a fixed selection never changes, and the walk of a whole scene that completing select all's
+ * takes is made ahead of it (`completeGroupsAhead`) instead of on the key's press.
+ */
+const completions = new WeakMap<
+  object,
+  {
+    elements: readonly InkvaleElement[];
+    editingGroupId: string | null;
+    changes: number;
+    completion: Completion;
+  }
+>();
+
+function completionOf(
+  selectedElementIds: SelectedIds,
+  elements: readonly InkvaleElement[],
+  editingGroupId: string | null,
+): Completion {
+  const fixed = fixedSelectionIds(selectedElementIds) !== null;
+  const known = fixed ? completions.get(selectedElementIds) : undefined;
+  const changes = inPlaceChanges();
+  if (
+    known !== undefined &&
+    known.elements === elements &&
+    known.editingGroupId === editingGroupId &&
+    known.changes === changes
+  ) {
+    return known.completion;
+  }
+  const completion = complete(selectedElementIds, elements, editingGroupId);
+  if (fixed) {
+    completions.set(selectedElementIds, { elements, editingGroupId, changes, completion });
+  }
+  return completion;
+}
+
+/**
+ * Completes a fixed selection by its groups ahead, over the elements it will be completed over:
+ * the completion asked for then, while no record changed in place, is the one made now.
+ */
+export function completeGroupsAhead(
+  selection: Pick<ElementsAppState, "editingGroupId" | "selectedElementIds">,
+  elements: readonly InkvaleElement[],
+): void {
+  completionOf(selection.selectedElementIds, elements, selection.editingGroupId);
+}
+
+function computeGroupSelection(
+  selection: Pick<ElementsAppState, "editingGroupId" | "selectedElementIds">,
+  elements: readonly InkvaleElement[],
+  appState: Pick<ElementsAppState, "selectedElementIds" | "selectedGroupIds">,
+): GroupSelection {
+  const { editingGroupId, selectedElementIds } = selection;
+  const { selected, groups, telling } = completionOf(selectedElementIds, elements, editingGroupId);
   // Unchanged records are handed back as they were, so that what compares them by identity sees no change.
   const lacksTelling = telling !== undefined && appState.selectedElementIds[telling] !== true;
   return {

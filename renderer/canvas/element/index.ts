@@ -358,7 +358,11 @@ export {
   isLocalLink,
   normalizeLink,
 } from "./links";
-export { selectGroupsForSelectedElements, selectGroupsFromGivenElements } from "./group-selection";
+export {
+  completeGroupsAhead,
+  selectGroupsForSelectedElements,
+  selectGroupsFromGivenElements,
+} from "./group-selection";
 export {
   type BoundingBoxAppState,
   canResizeFromSides,

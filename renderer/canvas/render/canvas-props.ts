@@ -33,7 +33,10 @@ export const STATIC_CANVAS_APP_STATE_FIELDS = [
   "currentHoveredFontFamily",
 ] as const;
 
-/** The app-state fields whose change repaints the interactive canvas. */
+/**
+ * The app-state fields whose change repaints the interactive canvas. Whether binding is on is among
+ * them, though it changes the picture only in some states (see `bindingShows`).
+ */
 export const INTERACTIVE_CANVAS_APP_STATE_FIELDS = [
   ...SHARED_CANVAS_APP_STATE_FIELDS,
   "activeTool",
@@ -127,6 +130,22 @@ export interface InteractiveCanvasComparable {
   appState: AnyAppState;
 }
 
+/** The interactive canvas's fields that every change of repaints it. */
+const INTERACTIVE_FIELDS_ALWAYS_SHOWN = INTERACTIVE_CANVAS_APP_STATE_FIELDS.filter(
+  (field) => field !== "isBindingEnabled",
+);
+
+/**
+ * Whether the picture of this state depends on binding being on: only a suggested binding's
+ * highlight and the focus points of an arrow in the line editor do. A held Control turns binding
+ * off and its release turns it back on; with a whole large scene selected, painting every selection
+ * border again for each made the press and the release a long frame each.
+ */
+function bindingShows(appState: AnyAppState): boolean {
+  const state = appState as { suggestedBinding?: unknown; selectedLinearElement?: unknown };
+  return (state.suggestedBinding ?? null) !== null || (state.selectedLinearElement ?? null) !== null;
+}
+
 export function areInteractiveCanvasPropsEqual(
   previous: InteractiveCanvasComparable,
   next: InteractiveCanvasComparable,
@@ -142,6 +161,8 @@ export function areInteractiveCanvasPropsEqual(
     previous.renderScrollbars === next.renderScrollbars &&
     previous.interactionEnabled === next.interactionEnabled &&
     previous.navigationEnabled === next.navigationEnabled &&
-    sameFields(previous.appState, next.appState, INTERACTIVE_CANVAS_APP_STATE_FIELDS)
+    sameFields(previous.appState, next.appState, INTERACTIVE_FIELDS_ALWAYS_SHOWN) &&
+    // The suggested binding and the line editor are the same in both by now.
+    (!bindingShows(next.appState) || sameFields(previous.appState, next.appState, ["isBindingEnabled"]))
   );
 }

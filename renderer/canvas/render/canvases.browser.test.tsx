@@ -236,6 +236,30 @@ describe("canvas repaints", () => {
   );
 });
 
+describe("binding turned off and on by a held Control", () => {
+  const suggested = { element: newElement({ type: "rectangle", x: 0, y: 0, width: 20, height: 20 }) };
+  it.each([
+    ["with nothing that shows binding", {}, 0],
+    ["with a suggested binding", { suggestedBinding: suggested }, 1],
+    [
+      "with an arrow in the line editor",
+      { selectedLinearElement: { elementId: "x", hoverPointIndex: -1 } },
+      1,
+    ],
+  ])("repaints the interactive canvas %s only where it shows", (_name, shown, interactiveCount) => {
+    const scene = setup();
+    const appState = { ...defaultAppState(), ...shown } as AppState;
+    const config = renderConfig();
+    scene.draw(appState, config);
+    const before = scene.paints();
+    scene.draw({ ...appState, isBindingEnabled: false }, config);
+    scene.draw({ ...appState, isBindingEnabled: true }, config);
+    const after = scene.paints();
+    expect(after.static - before.static).toBe(0);
+    expect(after.interactive - before.interactive).toBe(2 * interactiveCount);
+  });
+});
+
 describe("canvas paints", () => {
   it("paints the background and the element on the static canvas, sized to the state", () => {
     const scene = setup();
