@@ -123,6 +123,7 @@ export default defineConfig({
             "renderer/**/*.browser.test.ts",
             "renderer/**/*.browser.test.tsx",
             "bridge/**/*.browser.test.ts",
+            "bench/**/*.browser.test.ts",
           ],
           browser: {
             enabled: true,

@@ -180,12 +180,18 @@ export function installProbe(
       const deadline = performance.now() + 30_000;
       for (;;) {
         await frame();
+        // The mark of this frame's paint is posted from the probe's own frame callback, asked for
+        // in the frame before (or before the input), so ahead of those the page's handling of the
+        // input asked for: a mark posted after the layout queued behind the tasks they post for
+        // after the frame (background work the page takes up again while the compositor shows the
+        // frame) and timed that work as the edit's.
+        const mark = painted();
         await beforePaint();
         const found = editor();
         const start = since();
         const verdict = start === null ? false : done(found);
         if (start !== null && verdict !== false) {
-          const time = (await painted()) - start;
+          const time = (await mark) - start;
           if (verdict === true || verdict()) return time;
         }
         if (performance.now() > deadline) throw new Error(`the page never showed ${what} within 30 s`);
