@@ -116,6 +116,34 @@ describe("Modal", () => {
     },
   );
 
+  it("leaves the backdrop within reach at every corner in the phone layout, however tall its content", async () => {
+    // At the narrowest window the editor lays itself out for a phone, and a dialog the size of the
+    // window would leave a mouse no way out of a dialog without a close button.
+    await act(async () =>
+      root.render(
+        <ChromeLookContext.Provider value={{ theme: "light", isPhone: true }}>
+          <Modal labelledBy="tall-title" onCloseRequest={() => undefined}>
+            <h2 id="tall-title">Export image</h2>
+            <div style={{ height: "300vh" }} />
+          </Modal>
+        </ChromeLookContext.Provider>,
+      ),
+    );
+    await vi.waitFor(() => expect(dialogContent()).toBeTruthy());
+    // Where the dialog stands once it has risen into place.
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    const backdrop = document.querySelector(".Modal__background");
+    const { innerWidth: width, innerHeight: height } = window;
+    for (const [x, y] of [
+      [3, 3],
+      [width - 4, 3],
+      [3, height - 4],
+      [width - 4, height - 4],
+    ]) {
+      expect(document.elementFromPoint(x, y), `at ${x}, ${y}`).toBe(backdrop);
+    }
+  });
+
   it("is no wider than maxWidth and dims the window without blurring it", async () => {
     await showModal({ maxWidth: 320 });
     expect(dialogContent().getBoundingClientRect().width).toBeLessThanOrEqual(320);
