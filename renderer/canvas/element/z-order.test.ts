@@ -1,3 +1,4 @@
+import { generateKeyBetween } from "fractional-indexing";
 import { describe, expect, it, vi } from "vitest";
 import { newElement } from "./factories";
 import { newTextElement } from "../text";
@@ -5,6 +6,7 @@ import type { InkvaleElement } from "./types";
 import { arrayToMap } from "./versioning";
 import {
   defragmentGroups,
+  isValidFractionalIndex,
   normalizeBoundElementsOrder,
   orderByFractionalIndex,
   syncInvalidIndices,
@@ -68,6 +70,60 @@ describe("order keys", () => {
     const list = [el("a", "a2"), el("b", "a1")];
     expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(false);
     expect(() => validateFractionalIndices(list, { ignoreLogs: true, shouldThrow: true })).toThrow();
+  });
+});
+
+describe("whether a text is an order key", () => {
+  /** What the generator itself says: whether it makes a key after this one. */
+  const generatorTakes = (key: string) => {
+    try {
+      generateKeyBetween(key, null);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each<[string, boolean]>([
+    ["a0", true],
+    ["a", false],
+    ["a00", false],
+    ["a0V", true],
+    ["a0V0", false],
+    ["Zz", true],
+    ["Z", false],
+    ["b12", true],
+    ["b1", false],
+    ["zzzzzzzzzzzzzzzzzzzzzzzzzzz", true],
+    ["zzzzzzzzzzzzzzzzzzzzzzzzzzzV", true],
+    [`A${"0".repeat(26)}`, false],
+    [`A${"0".repeat(25)}1`, true],
+    [`A${"0".repeat(26)}V`, true],
+    ["0a", false],
+    ["-a0", false],
+    ["a0 ", true],
+    ["é0", false],
+  ])("%j is a key: %s, as the generator says", (key, valid) => {
+    expect([isValidFractionalIndex(key), generatorTakes(key)]).toEqual([valid, valid]);
+  });
+
+  it("answers as the generator for texts of every head, length and last character", () => {
+    const alphabet = "0123456789AZaz -~";
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const differing: string[] = [];
+    for (let round = 0; round < 5_000; round++) {
+      const length = 1 + Math.floor(next() * 30);
+      const heads = "AZaz09bY";
+      let key = heads[Math.floor(next() * heads.length)];
+      while (key.length < length) key += alphabet[Math.floor(next() * alphabet.length)];
+      if (isValidFractionalIndex(key) !== generatorTakes(key)) differing.push(key);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it.each([null, undefined, ""])("%j is no key", (key) => {
+    expect(isValidFractionalIndex(key)).toBe(false);
   });
 });
 

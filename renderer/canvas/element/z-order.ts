@@ -1,36 +1,36 @@
-import { generateKeyBetween, generateNKeysBetween } from "fractional-indexing";
+import { generateNKeysBetween } from "fractional-indexing";
 import { mutateElement, type ElementUpdates } from "./mutate";
 import { arrayToMap } from "./versioning";
 import type { ElementsMap, InkvaleElement } from "./types";
 
 type IndexedElement = InkvaleElement;
 
-// Keys the generator was asked about, and its answer: a scene's keys are asked about again on every
-// move of one of its elements, and each answer costs a generated key. Emptied past a bound.
-const keyValidity = new Map<string, boolean>();
-const MAX_KEYS_KNOWN = 500_000;
+/** The one key of a well-formed shape that the generator still refuses: the smallest integer. */
+const SMALLEST_KEY = `A${"0".repeat(26)}`;
 
-/** Whether a text is a usable order key: the generator accepts it. */
+/** How long the integer part of a key with this first character is; -1 for no such first character. */
+function integerLength(head: number): number {
+  // "a".."z" begin keys of 2 to 27 characters, "Z".."A" the same lengths below zero.
+  if (head >= 97 && head <= 122) return head - 95;
+  if (head >= 65 && head <= 90) return 92 - head;
+  return -1;
+}
+
+/**
+ * Whether a text is a usable order key: the generator accepts it. Read off its shape rather than
+ * by asking the generator for a key after it, which a check of every key along a large scene's
+ * list would otherwise pay for each of them.
+ */
 export function isValidFractionalIndex(index: string | null | undefined): index is string {
   if (typeof index !== "string" || index.length === 0) {
     return false;
   }
-  const known = keyValidity.get(index);
-  if (known !== undefined) {
-    return known;
+  const length = integerLength(index.charCodeAt(0));
+  if (length < 0 || length > index.length || index === SMALLEST_KEY) {
+    return false;
   }
-  let valid: boolean;
-  try {
-    generateKeyBetween(index, null);
-    valid = true;
-  } catch {
-    valid = false;
-  }
-  if (keyValidity.size >= MAX_KEYS_KNOWN) {
-    keyValidity.clear();
-  }
-  keyValidity.set(index, valid);
-  return valid;
+  // A fraction may not end in the zero digit.
+  return length === index.length || index.charCodeAt(index.length - 1) !== 48;
 }
 
 /** Whether every key along the list, with the given new keys by id, is valid and above the one before. */
