@@ -1,6 +1,6 @@
 import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
-import { deletionChanges, orderKeyChanges } from "./in-place-changes";
+import { changedInPlaceSince, deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
 import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
@@ -14,6 +14,7 @@ import {
   freshLabels,
   lendPositions,
   listLookup,
+  movedPositions,
   positionsIn,
   selectByIds,
   type PositionIndex,
@@ -131,6 +132,8 @@ export class Scene {
   private keysRose = false;
   private keysAt = -1;
   private deletionsAt = -1;
+  /** The count of in-place changes of records when the list was taken. */
+  private changesAt = -1;
   private listeners: SceneListener[] = [];
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
@@ -435,12 +438,13 @@ export class Scene {
     if (replaced !== null) {
       this.takeReplaced(next, replaced);
     } else {
+      const moved = this.taken === null ? this.movedIndex(next) : null;
       // Keys generated along the list are the common case; anything else is repaired to agree with the order.
-      const indexed = isIndexed(next);
+      const indexed = (moved !== null && this.keysRiseAfterMove(next, moved)) || isIndexed(next);
       if (!indexed) {
         syncInvalidIndices(next);
       }
-      this.rebuild(next, indexed);
+      this.rebuild(next, indexed, moved?.index);
     }
     this.triggerUpdate();
   }
@@ -645,12 +649,66 @@ export class Scene {
     this.keysRose = true;
   }
 
-  /** Takes the list whole; `indexed` tells whether its order keys rose along it as it came. */
-  private rebuild(elements: InkvaleElement[], indexed: boolean): void {
+  /** The positions of `next`, followed from the scene's own where it is the scene's list with a few records moved. */
+  private movedIndex(next: readonly InkvaleElement[]): ReturnType<typeof movedPositions> {
+    const index = this.positionIndex;
+    return index === null ? null : movedPositions(index, this.elements, next);
+  }
+
+  /**
+   * Whether the order keys rise along `next`, found from the scene's list, whose keys rose: the
+   * records that stayed keep their order and, unless changed in place since, their keys, so only
+   * the keys beside the moved, the replaced and the changed records need reading.
+   */
+  private keysRiseAfterMove(
+    next: readonly InkvaleElement[],
+    moved: NonNullable<ReturnType<typeof movedPositions>>,
+  ): boolean {
+    if (!this.keysRose || moved.touched === null) {
+      return false;
+    }
+    const changed = changedInPlaceSince(this.changesAt);
+    if (changed === null) {
+      return false;
+    }
+    const rises = (place: number): boolean => {
+      const key = next[place].index;
+      if (typeof key !== "string" || key <= "") {
+        return false;
+      }
+      const below = place > 0 ? next[place - 1].index : null;
+      const above = place + 1 < next.length ? next[place + 1].index : null;
+      return (
+        (place === 0 || (typeof below === "string" && below < key)) &&
+        (above === null || (typeof above === "string" && key < above))
+      );
+    };
+    for (const place of moved.touched) {
+      if (!rises(place)) {
+        return false;
+      }
+    }
+    const { positions } = moved.index;
+    for (const element of changed) {
+      const place = positions.get(element.id);
+      // A record no longer listed, or replaced by another there, is read as one of those.
+      if (place !== undefined && next[place] === element && !rises(place)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Takes the list whole; `indexed` tells whether its order keys rose along it as it came, and
+   * `moved` is its positions where they were followed from the scene's own through a move.
+   */
+  private rebuild(elements: InkvaleElement[], indexed: boolean, moved?: PositionIndex | null): void {
     // An edit hands back the whole list with a record or two replaced: the order, and so the
     // positions, mostly stay.
     const carried =
-      this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements);
+      moved ??
+      (this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements));
     const index = carried ?? positionsIn(elements);
     const nonDeleted: NonDeletedInkvaleElement[] = [];
     const frames: InkvaleFrameLikeElement[] = [];
@@ -737,6 +795,7 @@ export class Scene {
     this.deletedAt = deletedAt;
     this.keysAt = orderKeyChanges();
     this.deletionsAt = deletionChanges();
+    this.changesAt = inPlaceChanges();
     this.build += 1;
     this.selectionMemo = null;
     this.positionIndex = index;
