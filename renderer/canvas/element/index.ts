@@ -433,6 +433,7 @@ export { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,
+  placesOfIds,
   moveArrowAboveBindable,
   shiftElementsToEnd,
 } from "./z-order-moves";

@@ -33,12 +33,18 @@ export function isValidFractionalIndex(index: string | null | undefined): index 
   return length === index.length || index.charCodeAt(index.length - 1) !== 48;
 }
 
-/** Whether every key along the list, with the given new keys by id, is valid and above the one before. */
-function keysRiseWith(elements: readonly IndexedElement[], keys: ReadonlyMap<string, string>): boolean {
+/**
+ * Whether every key along the list, with the new keys given by place (rising), is valid and above
+ * the one before.
+ */
+function keysRiseWith(elements: readonly IndexedElement[], placed: readonly [number, string][]): boolean {
   let previous: string | null = null;
+  let next = 0;
   for (let i = 0; i < elements.length; i++) {
-    const element = elements[i];
-    const index = keys.get(element.id) ?? element.index;
+    let index = elements[i].index;
+    if (next < placed.length && placed[next][0] === i) {
+      index = placed[next++][1];
+    }
     if (!isValidFractionalIndex(index) || (previous !== null && !(previous < index))) {
       return false;
     }
@@ -119,39 +125,55 @@ export function orderByFractionalIndex<T extends IndexedElement>(elements: T[]):
 
 /** Runs of neighbouring positions of the moved elements. */
 function movedRuns(elements: readonly IndexedElement[], moved: ElementsMap): number[][] {
-  const runs: number[][] = [];
-  let current: number[] = [];
+  const places: number[] = [];
   elements.forEach((element, i) => {
     if (moved.has(element.id)) {
-      current.push(i);
-    } else if (current.length > 0) {
+      places.push(i);
+    }
+  });
+  return runsOf(places);
+}
+
+/** The rising places as runs of neighbouring ones. */
+function runsOf(places: readonly number[]): number[][] {
+  const runs: number[][] = [];
+  let current: number[] = [];
+  for (const place of places) {
+    if (current.length > 0 && current[current.length - 1] !== place - 1) {
       runs.push(current);
       current = [];
     }
-  });
+    current.push(place);
+  }
   if (current.length > 0) {
     runs.push(current);
   }
   return runs;
 }
 
-/** New keys for the moved elements in place; on any failure the whole list is repaired instead. */
-export function syncMovedIndices<T extends IndexedElement>(elements: T[], movedElements: ElementsMap): T[] {
+/**
+ * New keys for the moved elements in place; on any failure the whole list is repaired instead.
+ * `places` are the moved elements' places in the list (rising), where the caller knows them.
+ */
+export function syncMovedIndices<T extends IndexedElement>(
+  elements: T[],
+  movedElements: ElementsMap,
+  places?: readonly number[],
+): T[] {
   try {
-    const keys = new Map<string, string>();
     const placed: [position: number, key: string][] = [];
-    for (const run of movedRuns(elements, movedElements)) {
+    const runs = places === undefined ? movedRuns(elements, movedElements) : runsOf(places);
+    for (const run of runs) {
       const lower = run[0] > 0 ? elements[run[0] - 1].index : null;
       const upperPosition = run[run.length - 1] + 1;
       const upper = upperPosition < elements.length ? elements[upperPosition].index : null;
       const generated = generateNKeysBetween(lower, upper, run.length);
       run.forEach((position, i) => {
-        keys.set(elements[position].id, generated[i]);
         placed.push([position, generated[i]]);
       });
     }
-    // Checked along the list with the new keys looked up, rather than on a copy of every record.
-    if (!keysRiseWith(elements, keys)) {
+    // Checked along the list with the new keys read at their places, rather than on a copy of every record.
+    if (!keysRiseWith(elements, placed)) {
       throw new InvalidFractionalIndexError("the moved elements' keys do not fit the list");
     }
     // A change of the key alone reads no other record: the moved ones are changed at their places.
