@@ -129,6 +129,9 @@ export interface Move {
   touched: number[] | null;
   /** Whether a text among them names another container than it did. */
   labelsMoved: boolean;
+  /** The places the moved records left in the earlier list and those they took in the later one, rising. */
+  left: readonly number[];
+  arrived: readonly number[];
 }
 
 function namesOtherContainer(was: InkvaleElement, now: InkvaleElement): boolean {
@@ -235,5 +238,38 @@ export function placesAfterMove(
     return null;
   }
   const touched = replaced.length > FEW_MOVED ? null : [...arrived, ...replaced].sort((a, b) => a - b);
-  return { places: followed, touched, labelsMoved };
+  return { places: followed, touched, labelsMoved, left, arrived };
+}
+
+/**
+ * The places deleted in `next`, the later list of `move`, from `deleted`, those of the earlier one:
+ * a record that stayed keeps its flag, a moved or replaced one is read. Null where none is.
+ */
+export function deletedAfterMove(
+  deleted: Uint8Array | null,
+  move: Move,
+  next: readonly InkvaleElement[],
+): Uint8Array | null {
+  const flags = new Uint8Array(next.length);
+  if (deleted !== null) {
+    // The flags of the records that stayed, in their order, past the places the moved ones left and took.
+    let left = 0;
+    let arrived = 0;
+    let j = 0;
+    for (let i = 0; i < deleted.length; i++) {
+      if (left < move.left.length && move.left[left] === i) {
+        left++;
+        continue;
+      }
+      while (arrived < move.arrived.length && move.arrived[arrived] === j) {
+        arrived++;
+        j++;
+      }
+      flags[j++] = deleted[i];
+    }
+  }
+  for (const place of move.touched ?? []) {
+    flags[place] = next[place].isDeleted ? 1 : 0;
+  }
+  return flags.includes(1) ? flags : null;
 }

@@ -797,6 +797,24 @@ describe("Scene lists after z-order moves", () => {
       ],
     },
     {
+      name: "a move after a record turned into a note in place",
+      steps: () => [
+        (scene, list) => {
+          scene.mutateElement(scene.getElement("r20")!, { type: "stickynote" } as Partial<InkvaleElement>);
+          return keyed(moveBefore(list, ["r3"], null), ["r3"]);
+        },
+      ],
+    },
+    {
+      name: "a move after a record was deleted in place",
+      steps: () => [
+        (scene, list) => {
+          scene.mutateElement(scene.getElement("r20")!, { isDeleted: true });
+          return keyed(moveBefore(list, ["r3"], null), ["r3"]);
+        },
+      ],
+    },
+    {
       name: "a moved text bound to another container",
       steps: () => [
         (_, list) =>

@@ -3,11 +3,12 @@ import { isFrameLikeElement } from "./kinds";
 import { changedInPlaceSince, deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
+import { deletedAfterMove, type Move } from "./moved-places";
 import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
-import { syncInvalidIndices, syncMovedIndices } from "./z-order";
+import { keysRiseBeside, syncInvalidIndices, syncMovedIndices } from "./z-order";
 import {
   carriedPositions,
   fewSelectedIds,
@@ -444,7 +445,9 @@ export class Scene {
       if (!indexed) {
         syncInvalidIndices(next);
       }
-      this.rebuild(next, indexed, moved?.index);
+      if (moved === null || !this.takeMoved(next, moved.index, moved.move, indexed)) {
+        this.rebuild(next, indexed, moved?.index);
+      }
     }
     this.triggerUpdate();
   }
@@ -664,38 +667,81 @@ export class Scene {
     next: readonly InkvaleElement[],
     moved: NonNullable<ReturnType<typeof movedPositions>>,
   ): boolean {
-    if (!this.keysRose || moved.touched === null) {
+    if (!this.keysRose || moved.move.touched === null) {
       return false;
     }
     const changed = changedInPlaceSince(this.changesAt);
     if (changed === null) {
       return false;
     }
-    const rises = (place: number): boolean => {
-      const key = next[place].index;
-      if (typeof key !== "string" || key <= "") {
+    return keysRiseBeside(next, moved.move.touched, changed, moved.index.positions);
+  }
+
+  /**
+   * Takes `next`, the scene's list with a few records moved (see `placesAfterMove`), from the
+   * collections the scene holds rather than by reading every record: the records that stayed keep
+   * their order, so the lists of frames, embeds, notes and images hold while no moved or replaced
+   * record is one, and the live list is the new list less the places known deleted. False, with
+   * nothing taken, where that does not hold or a record was deleted or brought back in place since.
+   */
+  private takeMoved(next: InkvaleElement[], index: PositionIndex, move: Move, indexed: boolean): boolean {
+    if (move.touched === null || this.deletionsAt !== deletionChanges()) {
+      return false;
+    }
+    const before = this.elements;
+    const listedApart = (element: InkvaleElement) =>
+      isFrameLikeElement(element) ||
+      isIframeLike(element) ||
+      element.type === "stickynote" ||
+      element.type === "image";
+    // A record of those kinds changed in place to another kind, or to one of them, leaves the lists apart.
+    const changed = changedInPlaceSince(this.changesAt);
+    if (
+      changed === null ||
+      changed.some(listedApart) ||
+      !this.frames.every(isFrameLikeElement) ||
+      !this.nonDeletedIframeLikes.every(isIframeLike) ||
+      !this.stickyNotes.every((element) => element.type === "stickynote") ||
+      !this.images.every((element) => element.type === "image")
+    ) {
+      return false;
+    }
+    // Neither a moved or replaced record nor the one it stands in for may be one of them.
+    const wasAt = this.positionIndex?.positions;
+    let anyDeleted = false;
+    for (const place of move.touched) {
+      const element = next[place];
+      const was = wasAt?.get(element.id);
+      if (was === undefined || listedApart(element) || listedApart(before[was])) {
         return false;
       }
-      const below = place > 0 ? next[place - 1].index : null;
-      const above = place + 1 < next.length ? next[place + 1].index : null;
-      return (
-        (place === 0 || (typeof below === "string" && below < key)) &&
-        (above === null || (typeof above === "string" && key < above))
-      );
-    };
-    for (const place of moved.touched) {
-      if (!rises(place)) {
-        return false;
+      anyDeleted ||= element.isDeleted;
+    }
+    const deletedAt =
+      this.deletedAt !== null || anyDeleted ? deletedAfterMove(this.deletedAt, move, next) : null;
+    let nonDeleted: NonDeletedInkvaleElement[];
+    if (deletedAt === null) {
+      nonDeleted = next.slice() as NonDeletedInkvaleElement[];
+    } else {
+      nonDeleted = [];
+      for (let i = 0; i < next.length; i++) {
+        if (deletedAt[i] === 0) {
+          nonDeleted.push(next[i] as NonDeletedInkvaleElement);
+        }
       }
     }
-    const { positions } = moved.index;
-    for (const element of changed) {
-      const place = positions.get(element.id);
-      // A record no longer listed, or replaced by another there, is read as one of those.
-      if (place !== undefined && next[place] === element && !rises(place)) {
-        return false;
-      }
-    }
+    this.install(
+      next,
+      index,
+      nonDeleted,
+      this.frames.slice(),
+      this.nonDeletedFrames.slice(),
+      this.nonDeletedIframeLikes.slice(),
+      this.stickyNotes.slice(),
+      this.images.slice(),
+      deletedAt,
+    );
+    this.keysRose = indexed;
     return true;
   }
 

@@ -5,7 +5,7 @@
  */
 import { fixedSelectionIds } from "./fixed-selection";
 import { labelChanges } from "./in-place-changes";
-import { placesAfterMove, type Places } from "./moved-places";
+import { placesAfterMove, type Move, type Places } from "./moved-places";
 import type { InkvaleElement } from "./types";
 
 /** At most this many selected ids are looked up one by one; past it, a walk is as cheap. */
@@ -158,7 +158,7 @@ export function movedPositions(
   index: PositionIndex,
   before: readonly InkvaleElement[],
   after: readonly InkvaleElement[],
-): { index: PositionIndex; touched: readonly number[] | null } | null {
+): { index: PositionIndex; move: Move } | null {
   const move = placesAfterMove(index.positions, before, after);
   if (move === null) {
     return null;
@@ -166,7 +166,7 @@ export function movedPositions(
   const labels = move.labelsMoved
     ? { labels: labelsIn(after), labelsAt: labelChanges() }
     : { labels: index.labels, labelsAt: index.labelsAt };
-  return { index: { positions: move.places, ...labels }, touched: move.touched };
+  return { index: { positions: move.places, ...labels }, move };
 }
 
 /**

@@ -53,6 +53,49 @@ function keysRiseWith(elements: readonly IndexedElement[], placed: readonly [num
   return true;
 }
 
+/**
+ * Whether the key at the place is a text above the one before it and below the one after it, as a
+ * check along the whole list would find it there.
+ */
+export function keyRisesAt(elements: readonly IndexedElement[], place: number): boolean {
+  const key = elements[place].index;
+  if (typeof key !== "string" || key <= "") {
+    return false;
+  }
+  const below = place > 0 ? elements[place - 1].index : null;
+  const above = place + 1 < elements.length ? elements[place + 1].index : null;
+  return (
+    (place === 0 || (typeof below === "string" && below < key)) &&
+    (place + 1 === elements.length || (typeof above === "string" && key < above))
+  );
+}
+
+/**
+ * Whether the keys rise along `elements`, a list whose other records stood in the same order in a
+ * list whose keys rose: only the keys beside the `touched` places and beside the records changed
+ * in place since (found by `places`) can break it.
+ */
+export function keysRiseBeside(
+  elements: readonly IndexedElement[],
+  touched: readonly number[],
+  changed: readonly IndexedElement[],
+  places: { get(id: string): number | undefined },
+): boolean {
+  for (const place of touched) {
+    if (!keyRisesAt(elements, place)) {
+      return false;
+    }
+  }
+  for (const element of changed) {
+    const place = places.get(element.id);
+    // A record no longer listed, or replaced by another there, is read as one of those.
+    if (place !== undefined && elements[place] === element && !keyRisesAt(elements, place)) {
+      return false;
+    }
+  }
+  return true;
+}
+
 export class InvalidFractionalIndexError extends Error {
   constructor(message: string) {
     super(message);
