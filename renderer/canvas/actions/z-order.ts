@@ -212,7 +212,9 @@ export function moveOneStep(
       }
     }
   }
-  return syncMovedIndices(list, arrayToMap(selection), positionsKnown ? movedPlaces : undefined);
+  return positionsKnown
+    ? syncMovedIndices(list, arrayToMap(selection), movedPlaces, elements)
+    : syncMovedIndices(list, arrayToMap(selection));
 }
 
 /** The frame the whole selection lives in, when it is not itself a frame. */

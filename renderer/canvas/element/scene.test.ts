@@ -4,6 +4,7 @@ import {
   getSelectedElements,
   newElement,
   newFrameElement,
+  shiftElementsToEnd,
   syncMovedIndices,
   validateFractionalIndices,
   type InkvaleElement,
@@ -724,14 +725,23 @@ describe("Scene lists after z-order moves", () => {
   const keyed = (list: InkvaleElement[], moved: string[]) =>
     syncMovedIndices(list, new Map(list.filter((e) => moved.includes(e.id)).map((e) => [e.id, e])));
   type Step = (scene: Scene, list: InkvaleElement[]) => InkvaleElement[];
-  const toFront =
+  // To the front or back as the commands move them, from the scene's own list.
+  const toEnd =
+    (direction: "left" | "right") =>
     (...moved: string[]): Step =>
-    (_, list) =>
-      keyed(moveBefore(list, moved, null), moved);
-  const toBack =
-    (...moved: string[]): Step =>
-    (_, list) =>
-      keyed(moveBefore(list, moved, list[0].id), moved);
+    (scene) => {
+      const selectedElementIds = Object.fromEntries(moved.map((id) => [id, true as const]));
+      const list = scene.getElementsIncludingDeleted();
+      // The very list the command hands the scene, which may carry what was found of its keys.
+      return shiftElementsToEnd(
+        list,
+        { selectedElementIds, editingGroupId: null },
+        direction,
+        null,
+      ) as InkvaleElement[];
+    };
+  const toFront = toEnd("right");
+  const toBack = toEnd("left");
   const before =
     (beforeId: string, ...moved: string[]): Step =>
     (_, list) =>
@@ -815,6 +825,27 @@ describe("Scene lists after z-order moves", () => {
       ],
     },
     {
+      name: "a record replaced with a key out of place between two moves",
+      steps: () => [
+        toFront("r3"),
+        (_, list) => list.map((e) => (e.id === "r10" ? { ...e, index: "a0" } : e)),
+        toFront("r4"),
+      ],
+    },
+    {
+      name: "a record moved with a key that rises but is no key, between two moves",
+      steps: () => [
+        toFront("r3"),
+        (_, list) => {
+          const moved = moveBefore(list, ["r9"], "r1");
+          const below = moved[at(moved, "r9") - 1];
+          // A fraction ending in the zero digit sorts between its neighbours all the same.
+          return moved.map((e) => (e.id === "r9" ? { ...e, index: `${below.index}0` } : e));
+        },
+        toFront("r4"),
+      ],
+    },
+    {
       name: "a moved text bound to another container",
       steps: () => [
         (_, list) =>
@@ -844,8 +875,9 @@ describe("Scene lists after z-order moves", () => {
       const next = step(scene, [...scene.getElementsIncludingDeleted()]);
       scene.replaceAllElements(next);
       expect(lists(scene)).toEqual(lists(new Scene(next)));
-      expect(validateFractionalIndices(scene.getElementsIncludingDeleted(), { ignoreLogs: true })).toBe(true);
       expect(wasListed.map((element) => handedOut.get(element.id) === element)).not.toContain(false);
     }
+    // A key that rises but is no key stays until a z-order move finds it: every run ends in sound keys.
+    expect(validateFractionalIndices(scene.getElementsIncludingDeleted(), { ignoreLogs: true })).toBe(true);
   });
 });

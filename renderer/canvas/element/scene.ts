@@ -8,7 +8,14 @@ import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
-import { keysRiseBeside, syncInvalidIndices, syncMovedIndices } from "./z-order";
+import {
+  isValidFractionalIndex,
+  keysChecked,
+  keysRiseBeside,
+  noteKeysChecked,
+  syncInvalidIndices,
+  syncMovedIndices,
+} from "./z-order";
 import {
   carriedPositions,
   fewSelectedIds,
@@ -433,13 +440,18 @@ export class Scene {
   replaceAllElements(elements: SceneElements): void {
     const next =
       elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
-    const replaced = this.taken === null ? this.replacedPlaces(next, elements) : null;
+    const settled = this.taken === null;
+    const checked = settled && keysChecked(this.elements);
+    const replaced = settled ? this.replacedPlaces(next, elements) : null;
     this.taken = null;
     this.takenLive = null;
+    // The places whose keys may differ from those of the list the scene held, where known.
+    let touched: readonly number[] | null = null;
     if (replaced !== null) {
       this.takeReplaced(next, replaced);
+      touched = replaced;
     } else {
-      const moved = this.taken === null ? this.movedIndex(next) : null;
+      const moved = settled ? this.movedIndex(next) : null;
       // Keys generated along the list are the common case; anything else is repaired to agree with the order.
       const indexed = (moved !== null && this.keysRiseAfterMove(next, moved)) || isIndexed(next);
       if (!indexed) {
@@ -448,6 +460,15 @@ export class Scene {
       if (moved === null || !this.takeMoved(next, moved.index, moved.move, indexed)) {
         this.rebuild(next, indexed, moved?.index);
       }
+      touched = indexed && moved !== null ? moved.move.touched : null;
+    }
+    // Keys known sound stay known: those of the list handed in, or of the scene's own where only
+    // the keys at a few places may differ and those are sound too (their rise is checked above).
+    if (
+      (Array.isArray(elements) && keysChecked(elements)) ||
+      (checked && touched !== null && touched.every((place) => isValidFractionalIndex(next[place].index)))
+    ) {
+      noteKeysChecked(this.elements);
     }
     this.triggerUpdate();
   }

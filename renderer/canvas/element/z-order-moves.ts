@@ -232,6 +232,7 @@ export function shiftElementsToEnd<T extends InkvaleElement>(
     next,
     getTargetElementsMap(elements, indicesToMove),
     moved.map((_, k) => movedFrom + k),
+    elements,
   );
 }
 

@@ -4,6 +4,7 @@ import { newElement } from "./factories";
 import { newTextElement } from "../text";
 import type { InkvaleElement } from "./types";
 import { arrayToMap } from "./versioning";
+import { mutateElement } from "./mutate";
 import {
   defragmentGroups,
   isValidFractionalIndex,
@@ -70,6 +71,41 @@ describe("order keys", () => {
     const list = [el("a", "a2"), el("b", "a1")];
     expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(false);
     expect(() => validateFractionalIndices(list, { ignoreLogs: true, shouldThrow: true })).toThrow();
+  });
+});
+
+describe("order keys of a list made from one whose keys were found sound", () => {
+  const keyed = (n: number): InkvaleElement[] => {
+    const list: InkvaleElement[] = Array.from({ length: n }, (_, i) => el(`e${i}`, null));
+    syncInvalidIndices(list);
+    return list;
+  };
+  /** The list with its first record moved to the top, given a key there from the list it was made of. */
+  const toTop = (source: InkvaleElement[]): InkvaleElement[] => {
+    const next = [...source.slice(1), source[0]];
+    return syncMovedIndices(next, arrayToMap([source[0]]), [next.length - 1], source);
+  };
+
+  it.each<[string, (list: InkvaleElement[]) => void]>([
+    [
+      "a key changed in place out of order",
+      (list) => mutateElement(list[5], arrayToMap(list), { index: "a0" }),
+    ],
+    ["a key changed in place to no key", (list) => mutateElement(list[5], arrayToMap(list), { index: "" })],
+  ])("are read again along it after %s", (_, change) => {
+    // Found sound by the move that made it, then changed in place: the next move may not trust it.
+    const list = toTop(keyed(10));
+    change(list);
+    const next = toTop(list);
+    expect(validateFractionalIndices(next, { ignoreLogs: true })).toBe(true);
+  });
+
+  it("rise along a run of moves that each read only the moved key's neighbours", () => {
+    let list = keyed(10);
+    for (let round = 0; round < 12; round++) {
+      list = toTop(list);
+      expect([round, validateFractionalIndices(list, { ignoreLogs: true })]).toEqual([round, true]);
+    }
   });
 });
 

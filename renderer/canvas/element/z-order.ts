@@ -1,4 +1,5 @@
 import { generateNKeysBetween } from "fractional-indexing";
+import { orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElementUpdates } from "./mutate";
 import { arrayToMap } from "./versioning";
 import type { ElementsMap, InkvaleElement } from "./types";
@@ -31,6 +32,22 @@ export function isValidFractionalIndex(index: string | null | undefined): index 
   }
   // A fraction may not end in the zero digit.
   return length === index.length || index.charCodeAt(index.length - 1) !== 48;
+}
+
+/**
+ * Lists whose keys were all found valid and rising, by the count of order keys changed in place
+ * then: while no key changes in place, such a list's keys need no second look.
+ */
+const keysCheckedAt = new WeakMap<object, number>();
+
+/** Notes that every key of the list, which no one changes afterwards, is valid and above the one before. */
+export function noteKeysChecked(list: readonly IndexedElement[]): void {
+  keysCheckedAt.set(list, orderKeyChanges());
+}
+
+/** Whether the list was noted with valid, rising keys, and no key changed in place since. */
+export function keysChecked(list: object): boolean {
+  return keysCheckedAt.get(list) === orderKeyChanges();
 }
 
 /**
@@ -196,13 +213,19 @@ function runsOf(places: readonly number[]): number[][] {
 
 /**
  * New keys for the moved elements in place; on any failure the whole list is repaired instead.
- * `places` are the moved elements' places in the list (rising), where the caller knows them.
+ * `places` are the moved elements' places in the list (rising), where the caller knows them, and
+ * `source` the list it was made from by moving them, the others keeping their order: where that
+ * one's keys are known to be sound, only the moved ones' neighbours need reading.
  */
 export function syncMovedIndices<T extends IndexedElement>(
   elements: T[],
   movedElements: ElementsMap,
   places?: readonly number[],
+  source?: readonly IndexedElement[],
 ): T[] {
+  // The new keys lie strictly between their runs' neighbours, valid keys of records that kept their
+  // order (the generator refuses any other), so the keys still rise along the list.
+  const known = places !== undefined && source !== undefined && keysChecked(source);
   try {
     const placed: [position: number, key: string][] = [];
     const runs = places === undefined ? movedRuns(elements, movedElements) : runsOf(places);
@@ -216,13 +239,14 @@ export function syncMovedIndices<T extends IndexedElement>(
       });
     }
     // Checked along the list with the new keys read at their places, rather than on a copy of every record.
-    if (!keysRiseWith(elements, placed)) {
+    if (!known && !keysRiseWith(elements, placed)) {
       throw new InvalidFractionalIndexError("the moved elements' keys do not fit the list");
     }
     // A change of the key alone reads no other record: the moved ones are changed at their places.
     for (const [position, key] of placed) {
       mutateElement(elements[position], movedElements, { index: key } as ElementUpdates<T>);
     }
+    noteKeysChecked(elements);
   } catch {
     syncInvalidIndices(elements);
   }
