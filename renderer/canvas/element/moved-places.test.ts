@@ -74,6 +74,21 @@ describe("the places of a list after a few of its records moved", () => {
     }
   });
 
+  it("follows a long run of moves asked about a few records each, then answers for all", () => {
+    let list = listOf(400);
+    let places: Places = placesOf(list);
+    for (let round = 0; round < 40; round++) {
+      const after = moved(list, [round % 2 === 0 ? 0 : list.length - 1], round % 2 === 0 ? 399 : 0);
+      const move = placesAfterMove(places, list, after)!;
+      const few = [after[0].id, after[200].id];
+      expect(answered(move.places, few)).toEqual(expected(after, few));
+      places = move.places;
+      list = after;
+    }
+    const ids = fewThenAll(list, []);
+    expect(answered(places, ids)).toEqual(expected(list, ids));
+  });
+
   it.each<[string, (list: InkvaleElement[]) => InkvaleElement[]]>([
     ["nothing moved", (list) => [...list]],
     ["a record added", (list) => [...list, record("new")]],

@@ -9,8 +9,6 @@ export interface Places {
 
 /** At most this many records moved, all told, are followed from the places of the list before them. */
 const FEW_MOVED = 256;
-/** At most this many moves are followed one after another; past it, the places are made anew. */
-const MOST_STEPS = 16;
 /** Asked about one in this many of its records, the places of a move are made into a map of their own. */
 const FLAT_AFTER = 8;
 /** How far along both lists the walk looks for where a record went. */
@@ -48,7 +46,7 @@ function placeAfter(step: Step, place: number): number {
  * The places of a list that is another with a few records moved, read from the places of that one:
  * a z-order move on a scene of 100,000 moves every record after the moved ones by a place, and a
  * map of their places made anew costs a frame's work. The moved records' places are held, every
- * other record's worked out from its place before, one step per move. Once asked about a good part
+ * other record's worked out from its place before the first move. Once asked about a good part
  * of its records, which costs more than a map of their own places would have, it makes that map
  * and reads from it from then on. What it answers never changes.
  */
@@ -104,18 +102,39 @@ class MovedPlaces implements Places {
     this.moved = new Map();
   }
 
-  /** These places followed through one more move, or null where that is more than a few. */
+  /**
+   * These places followed through one more move, or null where more records moved, all told, than
+   * a few. Every record that moved in any of the moves is held where it now stands, so the records
+   * that never moved kept their order from the first list on: one step from its places reads
+   * them, however many moves there were.
+   */
   then(step: Step, moved: ReadonlyMap<string, number>): MovedPlaces | null {
-    if (this.steps.length === MOST_STEPS) {
-      return null;
-    }
     const all = new Map(moved);
     for (const [id, place] of this.moved) {
       if (!all.has(id)) {
         all.set(id, placeAfter(step, place));
       }
     }
-    return all.size > FEW_MOVED ? null : new MovedPlaces(this.base, [...this.steps, step], all);
+    if (all.size > FEW_MOVED) {
+      return null;
+    }
+    const left: number[] = [];
+    for (const id of all.keys()) {
+      const place = this.base.get(id);
+      if (place === undefined) {
+        return null;
+      }
+      left.push(place);
+    }
+    const arrived = [...all.values()];
+    const rising = (a: number, b: number) => a - b;
+    left.sort(rising);
+    arrived.sort(rising);
+    const composed: Step = {
+      left: Int32Array.from(left),
+      keptBefore: Int32Array.from(arrived, (place, k) => place - k),
+    };
+    return new MovedPlaces(this.base, [composed], all);
   }
 }
 
