@@ -1,15 +1,16 @@
 /**
  * One small edit at a time on canvases of 1,000 and of 100,000 mixed elements in the real app, on a
  * private X display, by real input: an arrow-key move of one selected element, its stroke colour
- * changed from the properties panel, the undo of that, the undo of bringing it to the front (which
- * puts it back beneath all the others), Delete of one element and select all, five
- * times over. Each is timed from its input event to the paint that shows its result (the median
- * printed), and proved by the element where the edit put it. The canvas of 1,000 is the floor: an
- * edit on 100,000 should cost no more than twice the same edit there. Select all's later rounds
- * select the same unchanged scene again, which can answer from what the first one worked out, so
- * its first round is printed beside its median. Last, Control's release after a select all with
- * most of the scene in view, from the key's release to the next paint: the release turns binding
- * back on, which nothing then drawn shows. With `--profile DIR` the page's CPU profile of each
+ * changed from the properties panel, the undo of that, bringing it to the front and the undo of
+ * that (which puts it back beneath all the others), bringing it one step forward, Delete of one
+ * element and select all, five times over. Each is timed from its input event to the paint that
+ * shows its result (the median printed), and proved by the element where the edit put it. The
+ * canvas of 1,000 is the floor: an edit on 100,000 should cost no more than twice the same edit
+ * there. Select all's later rounds select the same unchanged scene again, which can answer from
+ * what the first one worked out, so its first round is printed beside its median. Last, Control's
+ * release after a select all with most of the scene in view, from the key's release to the next
+ * paint: the release turns binding back on, which nothing then drawn shows. With `--profile DIR`
+ * the page's CPU profile of each
  * edit on the large canvas (its last round; select all's first) is written there
  * (`<edit>.cpuprofile`, for the browser's performance panel); the profiler slows the page, so
  * figures of such a run are no figures.
@@ -43,7 +44,25 @@ const ROUNDS = 5;
 const argument = process.argv.indexOf("--profile");
 const profileDir = argument > 0 ? process.argv[argument + 1] : null;
 
-type Edit = "move" | "restyle" | "undo" | "undo of bring to front" | "delete" | "select all";
+type Edit =
+  | "move"
+  | "restyle"
+  | "undo"
+  | "bring to front"
+  | "undo of bring to front"
+  | "bring forward"
+  | "delete"
+  | "select all";
+
+/** `act` with Shift held, pressed before and let go after it, neither in its figure. */
+async function shifted<T>(page: Page, act: () => Promise<T>): Promise<T> {
+  await page.keyboard.down("Shift");
+  try {
+    return await act();
+  } finally {
+    await page.keyboard.up("Shift");
+  }
+}
 
 /** The CPU profile of `act` written as `<what>.cpuprofile`, where profiles are asked for. */
 async function profiled<T>(session: CDPSession | null, what: string, act: () => Promise<T>): Promise<T> {
@@ -73,7 +92,9 @@ async function editsOn(
     move: [],
     restyle: [],
     undo: [],
+    "bring to front": [],
     "undo of bring to front": [],
+    "bring forward": [],
     delete: [],
     "select all": [],
   };
@@ -106,16 +127,29 @@ async function editsOn(
     // The edited rectangle is the scene's first, at the bottom: brought to the front, its undo
     // puts it back among all the others. The undo before may have taken the selection back.
     await setUp(page, { selectedElementIds: { [EDITED]: true } });
-    await page.keyboard.press("Control+Shift+BracketRight");
-    await until(
-      page,
-      `(() => { const list = benchProbe.editor().scene.getNonDeletedElements(); return list[list.length - 1].id === ${JSON.stringify(EDITED)}; })()`,
-      "the edited rectangle at the front",
+    times["bring to front"].push(
+      await profiled(session, "bring to front", () =>
+        shifted(page, () => chord(page, "BracketRight", { kind: "place", id: EDITED, at: -1 })),
+      ),
     );
     times["undo of bring to front"].push(
       await profiled(session, "undo of bring to front", () =>
         chord(page, "KeyZ", { kind: "bottom", id: EDITED }),
       ),
+    );
+    // One step forward passes the ellipse above it, a walk along the list to its neighbour; its
+    // undo, untimed, puts it back at the bottom for the next round.
+    await setUp(page, { selectedElementIds: { [EDITED]: true } });
+    times["bring forward"].push(
+      await profiled(session, "bring forward", () =>
+        chord(page, "BracketRight", { kind: "place", id: EDITED, at: 1 }),
+      ),
+    );
+    await page.keyboard.press("Control+KeyZ");
+    await until(
+      page,
+      `benchProbe.editor().scene.getNonDeletedElements()[0].id === ${JSON.stringify(EDITED)}`,
+      "the edited rectangle back at the bottom",
     );
 
     // Rectangles of the grid's first row, one a round.

@@ -131,6 +131,8 @@ export function installProbe(
     | { kind: "at"; id: string; x: number }
     | { kind: "stroke"; id: string; color: string }
     | { kind: "bottom"; id: string }
+    /** The element at that place of the live list, counted from the top when negative (-1 the top one). */
+    | { kind: "place"; id: string; at: number }
     | { kind: "scroll"; x: number; y: number }
     | { kind: "zoomed"; from: number };
   /**
@@ -166,6 +168,10 @@ export function installProbe(
         return found.scene.getElement(check.id)?.strokeColor === check.color;
       case "bottom":
         return found.scene.getNonDeletedElements()[0]?.id === check.id;
+      case "place": {
+        const list = found.scene.getNonDeletedElements();
+        return list[check.at < 0 ? list.length + check.at : check.at]?.id === check.id;
+      }
     }
   };
 

@@ -105,6 +105,40 @@ describe("z-order moves", () => {
       "f k2 k1 top",
     ],
     ["to the back", () => [shape("a"), shape("b"), shape("c")], ["c"], actionSendToBack, "c a b"],
+    [
+      "each run of a scattered selection one step back",
+      () => [shape("a"), shape("b"), shape("c"), shape("d"), shape("e")],
+      ["b", "d", "e"],
+      actionSendBackward,
+      "b a d e c",
+    ],
+    [
+      "a run inside a longer list one step forward",
+      () => [shape("x1"), shape("a"), shape("b"), shape("x2"), shape("x3")],
+      ["a", "b"],
+      actionBringForward,
+      "x1 x2 a b x3",
+    ],
+    [
+      "back past a frame together with its children",
+      () => [shape("x"), frame("f"), shape("child", { frameId: "f" }), shape("a"), shape("top")],
+      ["a"],
+      actionSendBackward,
+      "x a f child top",
+    ],
+    [
+      "forward past a group one of whose members moves too",
+      () => [
+        shape("a"),
+        shape("g1", { groupIds: ["g"] }),
+        shape("b"),
+        shape("g2", { groupIds: ["g"] }),
+        shape("c"),
+      ],
+      ["a", "g2"],
+      actionBringForward,
+      "g1 b c g2 a",
+    ],
   ];
 
   it.each(cases)("moves %s", (_name, scene, selected, action, expected) => {

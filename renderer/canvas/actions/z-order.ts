@@ -10,6 +10,8 @@ import {
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   hasSameElementIds,
+  lentPositions,
+  placesOfIds,
   shiftElementsToEnd,
   type ZOrderDirection,
 } from "../element";
@@ -27,9 +29,12 @@ function getMovingIds(elements: readonly InkvaleElement[], appState: AppState): 
   const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
   const ids = new Set(selected.map((element) => element.id));
   const frames = new Set(selected.filter(isFrameLikeElement).map((frame) => frame.id));
-  for (const element of elements) {
-    if (!element.isDeleted && element.frameId !== null && frames.has(element.frameId)) {
-      ids.add(element.id);
+  // Only a selected frame brings records along that a walk finds.
+  if (frames.size > 0) {
+    for (const element of elements) {
+      if (!element.isDeleted && element.frameId !== null && frames.has(element.frameId)) {
+        ids.add(element.id);
+      }
     }
   }
   return ids;
@@ -40,6 +45,16 @@ function unitGroup(element: InkvaleElement, editingGroupId: string | null): stri
   const at = editingGroupId === null ? -1 : element.groupIds.indexOf(editingGroupId);
   const below = at === -1 ? element.groupIds : element.groupIds.slice(0, at);
   return below[below.length - 1];
+}
+
+/** Where the id first stands in the list; -1 when nowhere. */
+function firstPlaceOf(elements: readonly InkvaleElement[], id: string): number {
+  for (let i = 0; i < elements.length; i++) {
+    if (elements[i].id === id) {
+      return i;
+    }
+  }
+  return -1;
 }
 
 /**
@@ -60,20 +75,32 @@ function getLayerSpan(
   const passesFrame = frameId !== null && frameId !== movingFrameId;
   let first = position;
   let last = position;
-  elements.forEach((candidate, i) => {
-    const related =
-      (group !== undefined && candidate.groupIds.includes(group)) ||
-      (passesFrame && (candidate.id === frameId || candidate.frameId === frameId));
-    if (related && !candidate.isDeleted) {
-      first = Math.min(first, i);
-      last = Math.max(last, i);
-    }
-  });
-  // A container and its label are passed together, never stepped between.
-  const byId = arrayToMap(elements);
-  const paired = getTargetIndexAccountingForBinding(element, elements, direction, {
-    getElement: (id) => byId.get(id) ?? null,
-  });
+  // An element of no group met outside any frame is a layer of its own: no walk finds others.
+  if (group !== undefined || passesFrame) {
+    elements.forEach((candidate, i) => {
+      const related =
+        (group !== undefined && candidate.groupIds.includes(group)) ||
+        (passesFrame && (candidate.id === frameId || candidate.frameId === frameId));
+      if (related && !candidate.isDeleted) {
+        first = Math.min(first, i);
+        last = Math.max(last, i);
+      }
+    });
+  }
+  // A container and its label are passed together, never stepped between. Only their places are
+  // read: each is found where it first stands, as a lookup of its id would name it.
+  const paired = getTargetIndexAccountingForBinding(
+    element,
+    elements,
+    direction,
+    {
+      getElement: (id) => {
+        const place = firstPlaceOf(elements, id);
+        return place === -1 ? null : elements[place];
+      },
+    },
+    (id) => firstPlaceOf(elements, id),
+  );
   if (paired !== undefined) {
     first = Math.min(first, paired);
     last = Math.max(last, paired);
@@ -96,6 +123,22 @@ function toRuns(positions: readonly number[]): number[][] {
 }
 
 /**
+ * The list with the block of records at [start, end] taken out and put back in at `at` of the
+ * records left, changed in place: only the records between the block's two places move.
+ */
+function moveBlock(list: InkvaleElement[], start: number, end: number, at: number): void {
+  const block = list.slice(start, end + 1);
+  if (at <= start) {
+    list.copyWithin(at + block.length, at, start);
+  } else {
+    list.copyWithin(start, end + 1, at + block.length);
+  }
+  for (let k = 0; k < block.length; k++) {
+    list[at + k] = block[k];
+  }
+}
+
+/**
  * Moves each run of the selection one layer back ("left") or forward
  * ("right"): past the nearest visible element that stays, with its whole
  * layer. A move never leaves the edited group or the frame the selection
@@ -110,22 +153,29 @@ export function moveOneStep(
   if (moving.size === 0) {
     return elements;
   }
-  const selection = elements.filter((element) => moving.has(element.id));
+  const positions = placesOfIds(elements, moving);
+  // A moved id listed twice cannot be told by its id: no move is sound then.
+  if (positions.length > moving.size) {
+    return elements;
+  }
+  const selection = positions.map((i) => elements[i]);
   const movingFrameId = selection.some(isFrameLikeElement) ? null : getCommonFrameId(selection);
   const inRange = (element: InkvaleElement) =>
     !element.isDeleted &&
     (appState.editingGroupId === null || element.groupIds.includes(appState.editingGroupId)) &&
     (movingFrameId === null || element.frameId === movingFrameId);
 
-  let list = [...elements];
-  const positions = list.flatMap((element, i) => (moving.has(element.id) ? [i] : []));
+  const list = [...elements];
   const runs = toRuns(positions);
-  // Runs nearest the end they move to go first, so every run passes exactly one layer.
+  // Runs nearest the end they move to go first, so every run passes exactly one layer. A run moved
+  // so leaves the places of those still to move as they were.
   const ordered = direction === "right" ? runs.reverse() : runs;
   let moved = false;
+  // The span of places any move changed.
+  let low = list.length;
+  let high = -1;
   for (const run of ordered) {
-    const ids = new Set(run.map((i) => elements[i].id));
-    const start = list.findIndex((element) => ids.has(element.id));
+    const start = run[0];
     const end = start + run.length - 1;
     const step = direction === "left" ? -1 : 1;
     let neighbour = direction === "left" ? start - 1 : end + 1;
@@ -140,18 +190,31 @@ export function moveOneStep(
       continue;
     }
     const [first, last] = getLayerSpan(list, neighbour, appState, movingFrameId, direction);
-    const block = list.slice(start, end + 1);
-    const rest = list.filter((element) => !ids.has(element.id));
-    const anchorId = list[direction === "left" ? first : last].id;
-    const anchor = rest.findIndex((element) => element.id === anchorId);
-    const at = direction === "left" ? anchor : anchor + 1;
-    list = [...rest.slice(0, at), ...block, ...rest.slice(at)];
+    // Where the layer's end record first stands among the records the run leaves.
+    const anchor = firstPlaceOf(list, list[direction === "left" ? first : last].id);
+    const anchorLeft = anchor < start ? anchor : anchor - run.length;
+    const at = direction === "left" ? anchorLeft : anchorLeft + 1;
+    moveBlock(list, start, end, at);
+    low = Math.min(low, start, at);
+    high = Math.max(high, end, at + run.length - 1);
     moved = true;
   }
   if (!moved || !hasSameElementIds(elements, list)) {
     return elements;
   }
-  return syncMovedIndices(list, arrayToMap(selection));
+  // Outside the span the list holds what it held; with every id listed once, no moved record is there.
+  const positionsKnown = lentPositions(elements)?.positions.size === elements.length;
+  const movedPlaces: number[] = [];
+  if (positionsKnown) {
+    for (let i = low; i <= high; i++) {
+      if (moving.has(list[i].id)) {
+        movedPlaces.push(i);
+      }
+    }
+  }
+  return positionsKnown
+    ? syncMovedIndices(list, arrayToMap(selection), movedPlaces, elements)
+    : syncMovedIndices(list, arrayToMap(selection));
 }
 
 /** The frame the whole selection lives in, when it is not itself a frame. */

@@ -437,6 +437,7 @@ export { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,
+  placesOfIds,
   moveArrowAboveBindable,
   shiftElementsToEnd,
 } from "./z-order-moves";

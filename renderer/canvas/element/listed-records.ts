@@ -1,3 +1,4 @@
+import type { Places } from "./moved-places";
 import type { InkvaleElement } from "./types";
 
 /**
@@ -117,7 +118,7 @@ export class ListedRecords<T extends InkvaleElement> extends ListBackedRecords<T
   constructor(
     listed: readonly T[],
     private readonly records: readonly InkvaleElement[],
-    private readonly places: ReadonlyMap<string, number>,
+    private readonly places: Places,
     private readonly left: Uint8Array | null,
   ) {
     super(listed);

@@ -1,8 +1,11 @@
+import { generateKeyBetween } from "fractional-indexing";
 import { describe, expect, it } from "vitest";
 import {
   getSelectedElements,
   newElement,
   newFrameElement,
+  shiftElementsToEnd,
+  syncMovedIndices,
   validateFractionalIndices,
   type InkvaleElement,
 } from ".";
@@ -667,5 +670,214 @@ describe("Scene lists after a replace of a few records in their places", () => {
     scene.replaceAllElements(next);
     const taken = lists(scene);
     expect(taken).toEqual(lists(new Scene(next)));
+  });
+});
+
+describe("Scene lists after z-order moves", () => {
+  // A move of a few records follows the places of the others from the list before it: after each
+  // of a run of moves, every collection, place and label must be what a scene made afresh of the
+  // same list holds, and a map handed out before answers for its own list still.
+  const text = (id: string, containerId: string | null) =>
+    ({ ...rect(id), type: "text", containerId }) as unknown as InkvaleElement;
+  const records = (): InkvaleElement[] =>
+    new Scene([
+      rect("a", { boundElements: [{ id: "ta", type: "text" }] }),
+      text("ta", "a"),
+      newFrameElement({ id: "f", x: 0, y: 0, width: 100, height: 100 }),
+      rect("in", { frameId: "f" }),
+      rect("g1", { groupIds: ["g"] }),
+      rect("g2", { groupIds: ["g"] }),
+      rect("gone", { isDeleted: true }),
+      rect("s", { type: "stickynote" } as Partial<InkvaleElement>),
+      text("free", null),
+      ...Array.from({ length: 40 }, (_, n) => rect(`r${n}`)),
+    ]).getElementsIncludingDeleted() as InkvaleElement[];
+  const lists = (scene: Scene) => {
+    const all = scene.getElementsIncludingDeleted();
+    const map = scene.getElementsMapIncludingDeleted();
+    const live = scene.getNonDeletedElementsMap();
+    return {
+      all: all.map((element) => [element.id, element.index]),
+      live: ids(scene.getNonDeletedElements()),
+      frames: ids(scene.getFramesIncludingDeleted()),
+      notes: scene.getStickyNotesIncludingDeleted()?.map((note) => note.id),
+      maps: all.map((element) => [map.get(element.id) === element, live.get(element.id) === element]),
+      sizes: [map.size, live.size],
+      places: [...all.map((element) => element.id), "missing"].map((id) => scene.getElementIndex(id)),
+      labels: ["a", "r0", "r1"].map((id) => [...(scene.getTextIdsNaming(id) ?? [])].sort()),
+      selected: ids(
+        scene.getSelectedElements({
+          selectedElementIds: { a: true, r7: true, g2: true },
+          includeBoundTextElement: true,
+        }),
+      ),
+    };
+  };
+  const at = (list: readonly InkvaleElement[], id: string) => list.findIndex((element) => element.id === id);
+  /** The list with the records of `moved` taken out and put back together before `beforeId` (null: on top). */
+  const moveBefore = (list: readonly InkvaleElement[], moved: string[], beforeId: string | null) => {
+    const rest = list.filter((element) => !moved.includes(element.id));
+    const block = list.filter((element) => moved.includes(element.id));
+    const place = beforeId === null ? rest.length : at(rest, beforeId);
+    return [...rest.slice(0, place), ...block, ...rest.slice(place)];
+  };
+  /** The moved records given keys between their new neighbours, as a z-order command leaves them. */
+  const keyed = (list: InkvaleElement[], moved: string[]) =>
+    syncMovedIndices(list, new Map(list.filter((e) => moved.includes(e.id)).map((e) => [e.id, e])));
+  type Step = (scene: Scene, list: InkvaleElement[]) => InkvaleElement[];
+  // To the front or back as the commands move them, from the scene's own list.
+  const toEnd =
+    (direction: "left" | "right") =>
+    (...moved: string[]): Step =>
+    (scene) => {
+      const selectedElementIds = Object.fromEntries(moved.map((id) => [id, true as const]));
+      const list = scene.getElementsIncludingDeleted();
+      // The very list the command hands the scene, which may carry what was found of its keys.
+      return shiftElementsToEnd(
+        list,
+        { selectedElementIds, editingGroupId: null },
+        direction,
+        null,
+      ) as InkvaleElement[];
+    };
+  const toFront = toEnd("right");
+  const toBack = toEnd("left");
+  const before =
+    (beforeId: string, ...moved: string[]): Step =>
+    (_, list) =>
+      keyed(moveBefore(list, moved, beforeId), moved);
+  /** Copies of the records with their keys of a list before, back in that list's order: an undo. */
+  const undoTo = (earlier: readonly InkvaleElement[]) => {
+    const keys = new Map(earlier.map((element) => [element.id, element.index]));
+    return (_: Scene, list: InkvaleElement[]) => {
+      const byId = new Map(list.map((element) => [element.id, element]));
+      return earlier.map((element) => {
+        const now = byId.get(element.id)!;
+        return now.index === keys.get(element.id) ? now : { ...now, index: keys.get(element.id)! };
+      });
+    };
+  };
+  const cases: { name: string; steps: (first: readonly InkvaleElement[]) => Step[] }[] = [
+    { name: "one record to the front and back", steps: () => [toFront("r3"), toBack("r3")] },
+    {
+      name: "the bottom record to the front, and its undo",
+      steps: (first) => [toFront("a", "ta"), undoTo(first)],
+    },
+    {
+      name: "a group to the back, then its redo after an undo",
+      steps: (first) => {
+        const redo = toBack("g1", "g2");
+        return [redo, undoTo(first), redo];
+      },
+    },
+    { name: "a frame with its child forward past a record", steps: () => [before("r2", "f", "in")] },
+    { name: "a label backward past its container", steps: () => [before("a", "ta"), before("r0", "ta")] },
+    {
+      name: "one step forward and back, many times over",
+      steps: () =>
+        Array.from({ length: 20 }, (_, n) => (n % 2 === 0 ? before("r6", "r4") : before("r5", "r4"))),
+    },
+    {
+      name: "moves past a deleted record and of a note",
+      steps: () => [before("s", "gone"), toFront("s"), toBack("gone")],
+    },
+    {
+      name: "a remote update: a record moved and another replaced",
+      steps: () => [
+        (_, list) => moveBefore(list, ["r9"], "r1").map((e) => (e.id === "r20" ? { ...e, x: 5 } : e)),
+      ],
+    },
+    {
+      name: "a moved record carrying a key out of place",
+      steps: () => [
+        (_, list) => moveBefore(list, ["r9"], "r1").map((e) => (e.id === "r9" ? { ...e, index: "a0" } : e)),
+      ],
+    },
+    {
+      name: "a move after a key changed in place elsewhere",
+      steps: () => [
+        (scene, list) => {
+          scene.mutateElement(scene.getElement("r30")!, { index: "a0" } as Partial<InkvaleElement>);
+          const top = {
+            ...list[at(list, "r3")],
+            index: generateKeyBetween(list[list.length - 1].index, null),
+          };
+          return [...list.filter((element) => element.id !== "r3"), top];
+        },
+      ],
+    },
+    {
+      name: "a move after a record turned into a note in place",
+      steps: () => [
+        (scene, list) => {
+          scene.mutateElement(scene.getElement("r20")!, { type: "stickynote" } as Partial<InkvaleElement>);
+          return keyed(moveBefore(list, ["r3"], null), ["r3"]);
+        },
+      ],
+    },
+    {
+      name: "a move after a record was deleted in place",
+      steps: () => [
+        (scene, list) => {
+          scene.mutateElement(scene.getElement("r20")!, { isDeleted: true });
+          return keyed(moveBefore(list, ["r3"], null), ["r3"]);
+        },
+      ],
+    },
+    {
+      name: "a record replaced with a key out of place between two moves",
+      steps: () => [
+        toFront("r3"),
+        (_, list) => list.map((e) => (e.id === "r10" ? { ...e, index: "a0" } : e)),
+        toFront("r4"),
+      ],
+    },
+    {
+      name: "a record moved with a key that rises but is no key, between two moves",
+      steps: () => [
+        toFront("r3"),
+        (_, list) => {
+          const moved = moveBefore(list, ["r9"], "r1");
+          const below = moved[at(moved, "r9") - 1];
+          // A fraction ending in the zero digit sorts between its neighbours all the same.
+          return moved.map((e) => (e.id === "r9" ? { ...e, index: `${below.index}0` } : e));
+        },
+        toFront("r4"),
+      ],
+    },
+    {
+      name: "a moved text bound to another container",
+      steps: () => [
+        (_, list) =>
+          moveBefore(list, ["free"], "r1").map((e) =>
+            e.id === "free" ? ({ ...e, containerId: "r0" } as InkvaleElement) : e,
+          ),
+      ],
+    },
+    {
+      name: "a record of another kind moved",
+      steps: () => [
+        (_, list) =>
+          moveBefore(list, ["r9"], "r1").map((e) =>
+            e.id === "r9" ? ({ ...e, type: "stickynote" } as InkvaleElement) : e,
+          ),
+      ],
+    },
+    { name: "many records moved", steps: () => [toFront(...Array.from({ length: 30 }, (_, n) => `r${n}`))] },
+  ];
+
+  it.each(cases)("$name", ({ steps }) => {
+    const scene = new Scene(records());
+    const first = scene.getElementsIncludingDeleted();
+    for (const step of steps(first)) {
+      const handedOut = scene.getElementsMapIncludingDeleted();
+      const wasListed = [...scene.getElementsIncludingDeleted()];
+      const next = step(scene, [...scene.getElementsIncludingDeleted()]);
+      scene.replaceAllElements(next);
+      expect(lists(scene)).toEqual(lists(new Scene(next)));
+      expect(wasListed.map((element) => handedOut.get(element.id) === element)).not.toContain(false);
+    }
+    // A key that rises but is no key stays until a z-order move finds it: every run ends in sound keys.
+    expect(validateFractionalIndices(scene.getElementsIncludingDeleted(), { ignoreLogs: true })).toBe(true);
   });
 });

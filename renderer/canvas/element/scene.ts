@@ -1,19 +1,28 @@
 import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
-import { deletionChanges, orderKeyChanges } from "./in-place-changes";
+import { changedInPlaceSince, deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
+import { deletedAfterMove, type Move } from "./moved-places";
 import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
-import { syncInvalidIndices, syncMovedIndices } from "./z-order";
+import {
+  isValidFractionalIndex,
+  keysChecked,
+  keysRiseBeside,
+  noteKeysChecked,
+  syncInvalidIndices,
+  syncMovedIndices,
+} from "./z-order";
 import {
   carriedPositions,
   fewSelectedIds,
   freshLabels,
   lendPositions,
   listLookup,
+  movedPositions,
   positionsIn,
   selectByIds,
   type PositionIndex,
@@ -131,6 +140,8 @@ export class Scene {
   private keysRose = false;
   private keysAt = -1;
   private deletionsAt = -1;
+  /** The count of in-place changes of records when the list was taken. */
+  private changesAt = -1;
   private listeners: SceneListener[] = [];
   private changeListeners: SceneChangeListener[] = [];
   private sceneNonce = randomInteger();
@@ -429,18 +440,35 @@ export class Scene {
   replaceAllElements(elements: SceneElements): void {
     const next =
       elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
-    const replaced = this.taken === null ? this.replacedPlaces(next, elements) : null;
+    const settled = this.taken === null;
+    const checked = settled && keysChecked(this.elements);
+    const replaced = settled ? this.replacedPlaces(next, elements) : null;
     this.taken = null;
     this.takenLive = null;
+    // The places whose keys may differ from those of the list the scene held, where known.
+    let touched: readonly number[] | null = null;
     if (replaced !== null) {
       this.takeReplaced(next, replaced);
+      touched = replaced;
     } else {
+      const moved = settled ? this.movedIndex(next) : null;
       // Keys generated along the list are the common case; anything else is repaired to agree with the order.
-      const indexed = isIndexed(next);
+      const indexed = (moved !== null && this.keysRiseAfterMove(next, moved)) || isIndexed(next);
       if (!indexed) {
         syncInvalidIndices(next);
       }
-      this.rebuild(next, indexed);
+      if (moved === null || !this.takeMoved(next, moved.index, moved.move, indexed)) {
+        this.rebuild(next, indexed, moved?.index);
+      }
+      touched = indexed && moved !== null ? moved.move.touched : null;
+    }
+    // Keys known sound stay known: those of the list handed in, or of the scene's own where only
+    // the keys at a few places may differ and those are sound too (their rise is checked above).
+    if (
+      (Array.isArray(elements) && keysChecked(elements)) ||
+      (checked && touched !== null && touched.every((place) => isValidFractionalIndex(next[place].index)))
+    ) {
+      noteKeysChecked(this.elements);
     }
     this.triggerUpdate();
   }
@@ -645,12 +673,109 @@ export class Scene {
     this.keysRose = true;
   }
 
-  /** Takes the list whole; `indexed` tells whether its order keys rose along it as it came. */
-  private rebuild(elements: InkvaleElement[], indexed: boolean): void {
+  /** The positions of `next`, followed from the scene's own where it is the scene's list with a few records moved. */
+  private movedIndex(next: readonly InkvaleElement[]): ReturnType<typeof movedPositions> {
+    const index = this.positionIndex;
+    return index === null ? null : movedPositions(index, this.elements, next);
+  }
+
+  /**
+   * Whether the order keys rise along `next`, found from the scene's list, whose keys rose: the
+   * records that stayed keep their order and, unless changed in place since, their keys, so only
+   * the keys beside the moved, the replaced and the changed records need reading.
+   */
+  private keysRiseAfterMove(
+    next: readonly InkvaleElement[],
+    moved: NonNullable<ReturnType<typeof movedPositions>>,
+  ): boolean {
+    if (!this.keysRose || moved.move.touched === null) {
+      return false;
+    }
+    const changed = changedInPlaceSince(this.changesAt);
+    if (changed === null) {
+      return false;
+    }
+    return keysRiseBeside(next, moved.move.touched, changed, moved.index.positions);
+  }
+
+  /**
+   * Takes `next`, the scene's list with a few records moved (see `placesAfterMove`), from the
+   * collections the scene holds rather than by reading every record: the records that stayed keep
+   * their order, so the lists of frames, embeds, notes and images hold while no moved or replaced
+   * record is one, and the live list is the new list less the places known deleted. False, with
+   * nothing taken, where that does not hold or a record was deleted or brought back in place since.
+   */
+  private takeMoved(next: InkvaleElement[], index: PositionIndex, move: Move, indexed: boolean): boolean {
+    if (move.touched === null || this.deletionsAt !== deletionChanges()) {
+      return false;
+    }
+    const before = this.elements;
+    const listedApart = (element: InkvaleElement) =>
+      isFrameLikeElement(element) ||
+      isIframeLike(element) ||
+      element.type === "stickynote" ||
+      element.type === "image";
+    // A record of those kinds changed in place to another kind, or to one of them, leaves the lists apart.
+    const changed = changedInPlaceSince(this.changesAt);
+    if (
+      changed === null ||
+      changed.some(listedApart) ||
+      !this.frames.every(isFrameLikeElement) ||
+      !this.nonDeletedIframeLikes.every(isIframeLike) ||
+      !this.stickyNotes.every((element) => element.type === "stickynote") ||
+      !this.images.every((element) => element.type === "image")
+    ) {
+      return false;
+    }
+    // Neither a moved or replaced record nor the one it stands in for may be one of them.
+    const wasAt = this.positionIndex?.positions;
+    let anyDeleted = false;
+    for (const place of move.touched) {
+      const element = next[place];
+      const was = wasAt?.get(element.id);
+      if (was === undefined || listedApart(element) || listedApart(before[was])) {
+        return false;
+      }
+      anyDeleted ||= element.isDeleted;
+    }
+    const deletedAt =
+      this.deletedAt !== null || anyDeleted ? deletedAfterMove(this.deletedAt, move, next) : null;
+    let nonDeleted: NonDeletedInkvaleElement[];
+    if (deletedAt === null) {
+      nonDeleted = next.slice() as NonDeletedInkvaleElement[];
+    } else {
+      nonDeleted = [];
+      for (let i = 0; i < next.length; i++) {
+        if (deletedAt[i] === 0) {
+          nonDeleted.push(next[i] as NonDeletedInkvaleElement);
+        }
+      }
+    }
+    this.install(
+      next,
+      index,
+      nonDeleted,
+      this.frames.slice(),
+      this.nonDeletedFrames.slice(),
+      this.nonDeletedIframeLikes.slice(),
+      this.stickyNotes.slice(),
+      this.images.slice(),
+      deletedAt,
+    );
+    this.keysRose = indexed;
+    return true;
+  }
+
+  /**
+   * Takes the list whole; `indexed` tells whether its order keys rose along it as it came, and
+   * `moved` is its positions where they were followed from the scene's own through a move.
+   */
+  private rebuild(elements: InkvaleElement[], indexed: boolean, moved?: PositionIndex | null): void {
     // An edit hands back the whole list with a record or two replaced: the order, and so the
     // positions, mostly stay.
     const carried =
-      this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements);
+      moved ??
+      (this.positionIndex === null ? null : carriedPositions(this.positionIndex, this.elements, elements));
     const index = carried ?? positionsIn(elements);
     const nonDeleted: NonDeletedInkvaleElement[] = [];
     const frames: InkvaleFrameLikeElement[] = [];
@@ -737,6 +862,7 @@ export class Scene {
     this.deletedAt = deletedAt;
     this.keysAt = orderKeyChanges();
     this.deletionsAt = deletionChanges();
+    this.changesAt = inPlaceChanges();
     this.build += 1;
     this.selectionMemo = null;
     this.positionIndex = index;

@@ -5,6 +5,7 @@
  */
 import { fixedSelectionIds } from "./fixed-selection";
 import { labelChanges } from "./in-place-changes";
+import { placesAfterMove, type Move, type Places } from "./moved-places";
 import type { InkvaleElement } from "./types";
 
 /** At most this many selected ids are looked up one by one; past it, a walk is as cheap. */
@@ -57,7 +58,7 @@ function listFewIds(selectedElementIds: Readonly<Record<string, boolean>>): stri
  * bound elements keeps its label all the same.
  */
 export interface PositionIndex {
-  positions: Map<string, number>;
+  positions: Places;
   labels: Map<string, string[]>;
   /** The count of in-place container id changes the labels were read at. */
   labelsAt: number;
@@ -145,6 +146,27 @@ export function carriedPositions(
   return labelsHold
     ? index
     : { positions: index.positions, labels: labelsIn(after), labelsAt: labelChanges() };
+}
+
+/**
+ * `index` of `before` followed to `after`, which holds the same ids with a few of them moved (see
+ * `placesAfterMove`), and the places in `after` of the moved records and of those replaced in
+ * their places (null: more than a few replaced). Its labels are made afresh where a text among
+ * those names another container. Null for anything else.
+ */
+export function movedPositions(
+  index: PositionIndex,
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): { index: PositionIndex; move: Move } | null {
+  const move = placesAfterMove(index.positions, before, after);
+  if (move === null) {
+    return null;
+  }
+  const labels = move.labelsMoved
+    ? { labels: labelsIn(after), labelsAt: labelChanges() }
+    : { labels: index.labels, labelsAt: index.labelsAt };
+  return { index: { positions: move.places, ...labels }, move };
 }
 
 /**

@@ -207,6 +207,22 @@ describe("hasSameElementIds", () => {
   });
 });
 
+describe("hasSameElementIds over lists that share their records", () => {
+  // Records both lists hold at the same places are the same ids; only the span between is counted.
+  it.each<[string, string, string, boolean]>([
+    ["records moved inside the list", "a b c d e", "a c b d e", true],
+    ["the first record moved to the end", "a b c d e", "b c d e a", true],
+    ["a record lost inside and another listed twice", "a b c d e", "a b b d e", false],
+    ["a stranger inside", "a b c d e", "a b z d e", false],
+    ["the first record listed again at the end", "a b c", "b c b", false],
+  ])("%s", (_, before, after, expected) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const records = new Map(before.split(" ").map((id) => [id, shape(id)]));
+    const list = (ids: string) => ids.split(" ").map((id) => records.get(id) ?? shape(id));
+    expect(hasSameElementIds(list(before), list(after))).toBe(expected);
+  });
+});
+
 describe("getTargetIndexAccountingForBinding", () => {
   const list = keyed([
     shape("a"),

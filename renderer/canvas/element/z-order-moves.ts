@@ -1,6 +1,7 @@
 import { getElementsInGroup, getSelectedElements, type ElementsAppState } from "./groups";
 import { isFrameLikeElement, isTextElement } from "./kinds";
 import { syncMovedIndices } from "./z-order";
+import { FEW_SELECTED, lentPositions } from "./selection-lookup";
 import { type ElementsMap, type InkvaleElement, type InkvaleFrameLikeElement } from "./types";
 import type { Scene } from "./scene";
 
@@ -22,17 +23,28 @@ export function hasSameElementIds(
     console.error("z-index reordering failed: resulting array have different lengths");
     return false;
   }
-  const counts = new Map<string, number>();
-  for (const element of before) {
-    counts.set(element.id, (counts.get(element.id) ?? 0) + 1);
+  // Where both lists hold the very same records the ids agree: only the span between is counted.
+  let low = 0;
+  while (low < before.length && before[low] === after[low]) {
+    low++;
   }
-  for (const element of after) {
-    const remaining = counts.get(element.id) ?? 0;
+  let high = before.length - 1;
+  while (high >= low && before[high] === after[high]) {
+    high--;
+  }
+  const counts = new Map<string, number>();
+  for (let i = low; i <= high; i++) {
+    const { id } = before[i];
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  for (let i = low; i <= high; i++) {
+    const { id } = after[i];
+    const remaining = counts.get(id) ?? 0;
     if (remaining === 0) {
       console.error("z-index reordering failed: element id mismatch / duplicate ids");
       return false;
     }
-    counts.set(element.id, remaining - 1);
+    counts.set(id, remaining - 1);
   }
   return true;
 }
@@ -55,10 +67,40 @@ function getIndicesToMove(
     const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
     ids = new Set(selected.map((element) => element.id));
     const frames = new Set(selected.filter(isFrameLikeElement).map((frame) => frame.id));
-    for (const element of elements) {
-      if (!element.isDeleted && element.frameId !== null && frames.has(element.frameId)) {
-        ids.add(element.id);
+    // Only a selected frame brings records along that a walk finds.
+    if (frames.size > 0) {
+      for (const element of elements) {
+        if (!element.isDeleted && element.frameId !== null && frames.has(element.frameId)) {
+          ids.add(element.id);
+        }
       }
+    }
+  }
+  return placesOfIds(elements, ids);
+}
+
+/**
+ * The ascending places of the ids in the list: looked up in the places its scene lends it where
+ * they are few, rather than by testing every record.
+ */
+export function placesOfIds(elements: readonly InkvaleElement[], ids: ReadonlySet<string>): number[] {
+  const positions = ids.size <= FEW_SELECTED ? lentPositions(elements)?.positions : undefined;
+  if (positions !== undefined && positions.size === elements.length) {
+    const places: number[] = [];
+    let fits = true;
+    for (const id of ids) {
+      const place = positions.get(id);
+      if (place === undefined) {
+        continue;
+      }
+      if (elements[place]?.id !== id) {
+        fits = false;
+        break;
+      }
+      places.push(place);
+    }
+    if (fits) {
+      return places.sort((a, b) => a - b);
     }
   }
   const indices: number[] = [];
@@ -157,26 +199,41 @@ export function shiftElementsToEnd<T extends InkvaleElement>(
   if (!valid) {
     return elements;
   }
-  const moving = new Set(indicesToMove);
+  // The range split into the moved records and the rest, put together again around them: the
+  // same records, each once, without a set of every id or place.
   const moved = indicesToMove.map((i) => elements[i]);
-  const displaced = elements
-    .slice(leadingIndex, trailingIndex + 1)
-    .filter((_, k) => !moving.has(leadingIndex + k));
-  const next = [
-    ...elements.slice(0, leadingIndex),
-    ...(direction === "left" ? [...moved, ...displaced] : [...displaced, ...moved]),
-    ...elements.slice(trailingIndex + 1),
-  ];
-  // The range is split into the moved and the rest and put together again around them: the
-  // same records, each once, as long as its parts add up to it, without counting every id.
-  if (
-    moved.length + displaced.length !== trailingIndex - leadingIndex + 1 ||
-    next.length !== elements.length
-  ) {
+  const next: T[] = elements.slice(0, leadingIndex);
+  const putMoved = () => {
+    for (const element of moved) next.push(element);
+  };
+  if (direction === "left") {
+    putMoved();
+  }
+  let m = 0;
+  for (let i = leadingIndex; i <= trailingIndex; i++) {
+    if (m < indicesToMove.length && indicesToMove[m] === i) {
+      m++;
+    } else {
+      next.push(elements[i]);
+    }
+  }
+  const movedFrom = direction === "left" ? leadingIndex : next.length;
+  if (direction === "right") {
+    putMoved();
+  }
+  for (let i = trailingIndex + 1; i < elements.length; i++) {
+    next.push(elements[i]);
+  }
+  if (m !== moved.length || next.length !== elements.length) {
     console.error("z-index reordering failed: resulting array have different lengths");
     return elements;
   }
-  return syncMovedIndices(next, getTargetElementsMap(elements, indicesToMove));
+  return syncMovedIndices(
+    next,
+    getTargetElementsMap(elements, indicesToMove),
+    moved.map((_, k) => movedFrom + k),
+    elements,
+  );
 }
 
 type PairingScene = Pick<Scene, "getElement">;
@@ -191,9 +248,9 @@ export function getTargetIndexAccountingForBinding(
   elements: readonly InkvaleElement[],
   direction: ZOrderDirection,
   scene: PairingScene,
+  positionOf: (id: string) => number = (id) => elements.findIndex((element) => element.id === id),
 ): number | undefined {
   const pick = (a: number, b: number) => (direction === "left" ? Math.min(a, b) : Math.max(a, b));
-  const positionOf = (id: string) => elements.findIndex((element) => element.id === id);
   const ownPosition = positionOf(nextElement.id);
   if (ownPosition === -1) {
     return undefined;

@@ -1,10 +1,13 @@
+import { generateKeyBetween } from "fractional-indexing";
 import { describe, expect, it, vi } from "vitest";
 import { newElement } from "./factories";
 import { newTextElement } from "../text";
 import type { InkvaleElement } from "./types";
 import { arrayToMap } from "./versioning";
+import { mutateElement } from "./mutate";
 import {
   defragmentGroups,
+  isValidFractionalIndex,
   normalizeBoundElementsOrder,
   orderByFractionalIndex,
   syncInvalidIndices,
@@ -68,6 +71,95 @@ describe("order keys", () => {
     const list = [el("a", "a2"), el("b", "a1")];
     expect(validateFractionalIndices(list, { ignoreLogs: true })).toBe(false);
     expect(() => validateFractionalIndices(list, { ignoreLogs: true, shouldThrow: true })).toThrow();
+  });
+});
+
+describe("order keys of a list made from one whose keys were found sound", () => {
+  const keyed = (n: number): InkvaleElement[] => {
+    const list: InkvaleElement[] = Array.from({ length: n }, (_, i) => el(`e${i}`, null));
+    syncInvalidIndices(list);
+    return list;
+  };
+  /** The list with its first record moved to the top, given a key there from the list it was made of. */
+  const toTop = (source: InkvaleElement[]): InkvaleElement[] => {
+    const next = [...source.slice(1), source[0]];
+    return syncMovedIndices(next, arrayToMap([source[0]]), [next.length - 1], source);
+  };
+
+  it.each<[string, (list: InkvaleElement[]) => void]>([
+    [
+      "a key changed in place out of order",
+      (list) => mutateElement(list[5], arrayToMap(list), { index: "a0" }),
+    ],
+    ["a key changed in place to no key", (list) => mutateElement(list[5], arrayToMap(list), { index: "" })],
+  ])("are read again along it after %s", (_, change) => {
+    // Found sound by the move that made it, then changed in place: the next move may not trust it.
+    const list = toTop(keyed(10));
+    change(list);
+    const next = toTop(list);
+    expect(validateFractionalIndices(next, { ignoreLogs: true })).toBe(true);
+  });
+
+  it("rise along a run of moves that each read only the moved key's neighbours", () => {
+    let list = keyed(10);
+    for (let round = 0; round < 12; round++) {
+      list = toTop(list);
+      expect([round, validateFractionalIndices(list, { ignoreLogs: true })]).toEqual([round, true]);
+    }
+  });
+});
+
+describe("whether a text is an order key", () => {
+  /** What the generator itself says: whether it makes a key after this one. */
+  const generatorTakes = (key: string) => {
+    try {
+      generateKeyBetween(key, null);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each<[string, boolean]>([
+    ["a0", true],
+    ["a", false],
+    ["a00", false],
+    ["a0V", true],
+    ["a0V0", false],
+    ["Zz", true],
+    ["Z", false],
+    ["b12", true],
+    ["b1", false],
+    ["zzzzzzzzzzzzzzzzzzzzzzzzzzz", true],
+    ["zzzzzzzzzzzzzzzzzzzzzzzzzzzV", true],
+    [`A${"0".repeat(26)}`, false],
+    [`A${"0".repeat(25)}1`, true],
+    [`A${"0".repeat(26)}V`, true],
+    ["0a", false],
+    ["-a0", false],
+    ["a0 ", true],
+    ["é0", false],
+  ])("%j is a key: %s, as the generator says", (key, valid) => {
+    expect([isValidFractionalIndex(key), generatorTakes(key)]).toEqual([valid, valid]);
+  });
+
+  it("answers as the generator for texts of every head, length and last character", () => {
+    const alphabet = "0123456789AZaz -~";
+    let seed = 7;
+    const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    const differing: string[] = [];
+    for (let round = 0; round < 5_000; round++) {
+      const length = 1 + Math.floor(next() * 30);
+      const heads = "AZaz09bY";
+      let key = heads[Math.floor(next() * heads.length)];
+      while (key.length < length) key += alphabet[Math.floor(next() * alphabet.length)];
+      if (isValidFractionalIndex(key) !== generatorTakes(key)) differing.push(key);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it.each([null, undefined, ""])("%j is no key", (key) => {
+    expect(isValidFractionalIndex(key)).toBe(false);
   });
 });
 

@@ -1,48 +1,114 @@
-import { generateKeyBetween, generateNKeysBetween } from "fractional-indexing";
+import { generateNKeysBetween } from "fractional-indexing";
+import { orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElementUpdates } from "./mutate";
 import { arrayToMap } from "./versioning";
 import type { ElementsMap, InkvaleElement } from "./types";
 
 type IndexedElement = InkvaleElement;
 
-// Keys the generator was asked about, and its answer: a scene's keys are asked about again on every
-// move of one of its elements, and each answer costs a generated key. Emptied past a bound.
-const keyValidity = new Map<string, boolean>();
-const MAX_KEYS_KNOWN = 500_000;
+/** The one key of a well-formed shape that the generator still refuses: the smallest integer. */
+const SMALLEST_KEY = `A${"0".repeat(26)}`;
 
-/** Whether a text is a usable order key: the generator accepts it. */
+/** How long the integer part of a key with this first character is; -1 for no such first character. */
+function integerLength(head: number): number {
+  // "a".."z" begin keys of 2 to 27 characters, "Z".."A" the same lengths below zero.
+  if (head >= 97 && head <= 122) return head - 95;
+  if (head >= 65 && head <= 90) return 92 - head;
+  return -1;
+}
+
+/**
+ * Whether a text is a usable order key: the generator accepts it. Read off its shape rather than
+ * by asking the generator for a key after it, which a check of every key along a large scene's
+ * list would otherwise pay for each of them.
+ */
 export function isValidFractionalIndex(index: string | null | undefined): index is string {
   if (typeof index !== "string" || index.length === 0) {
     return false;
   }
-  const known = keyValidity.get(index);
-  if (known !== undefined) {
-    return known;
+  const length = integerLength(index.charCodeAt(0));
+  if (length < 0 || length > index.length || index === SMALLEST_KEY) {
+    return false;
   }
-  let valid: boolean;
-  try {
-    generateKeyBetween(index, null);
-    valid = true;
-  } catch {
-    valid = false;
-  }
-  if (keyValidity.size >= MAX_KEYS_KNOWN) {
-    keyValidity.clear();
-  }
-  keyValidity.set(index, valid);
-  return valid;
+  // A fraction may not end in the zero digit.
+  return length === index.length || index.charCodeAt(index.length - 1) !== 48;
 }
 
-/** Whether every key along the list, with the given new keys by id, is valid and above the one before. */
-function keysRiseWith(elements: readonly IndexedElement[], keys: ReadonlyMap<string, string>): boolean {
+/**
+ * Lists whose keys were all found valid and rising, by the count of order keys changed in place
+ * then: while no key changes in place, such a list's keys need no second look.
+ */
+const keysCheckedAt = new WeakMap<object, number>();
+
+/** Notes that every key of the list, which no one changes afterwards, is valid and above the one before. */
+export function noteKeysChecked(list: readonly IndexedElement[]): void {
+  keysCheckedAt.set(list, orderKeyChanges());
+}
+
+/** Whether the list was noted with valid, rising keys, and no key changed in place since. */
+export function keysChecked(list: object): boolean {
+  return keysCheckedAt.get(list) === orderKeyChanges();
+}
+
+/**
+ * Whether every key along the list, with the new keys given by place (rising), is valid and above
+ * the one before.
+ */
+function keysRiseWith(elements: readonly IndexedElement[], placed: readonly [number, string][]): boolean {
   let previous: string | null = null;
+  let next = 0;
   for (let i = 0; i < elements.length; i++) {
-    const element = elements[i];
-    const index = keys.get(element.id) ?? element.index;
+    let index = elements[i].index;
+    if (next < placed.length && placed[next][0] === i) {
+      index = placed[next++][1];
+    }
     if (!isValidFractionalIndex(index) || (previous !== null && !(previous < index))) {
       return false;
     }
     previous = index;
+  }
+  return true;
+}
+
+/**
+ * Whether the key at the place is a text above the one before it and below the one after it, as a
+ * check along the whole list would find it there.
+ */
+export function keyRisesAt(elements: readonly IndexedElement[], place: number): boolean {
+  const key = elements[place].index;
+  if (typeof key !== "string" || key <= "") {
+    return false;
+  }
+  const below = place > 0 ? elements[place - 1].index : null;
+  const above = place + 1 < elements.length ? elements[place + 1].index : null;
+  return (
+    (place === 0 || (typeof below === "string" && below < key)) &&
+    (place + 1 === elements.length || (typeof above === "string" && key < above))
+  );
+}
+
+/**
+ * Whether the keys rise along `elements`, a list whose other records stood in the same order in a
+ * list whose keys rose: only the keys beside the `touched` places and beside the records changed
+ * in place since (found by `places`) can break it.
+ */
+export function keysRiseBeside(
+  elements: readonly IndexedElement[],
+  touched: readonly number[],
+  changed: readonly IndexedElement[],
+  places: { get(id: string): number | undefined },
+): boolean {
+  for (const place of touched) {
+    if (!keyRisesAt(elements, place)) {
+      return false;
+    }
+  }
+  for (const element of changed) {
+    const place = places.get(element.id);
+    // A record no longer listed, or replaced by another there, is read as one of those.
+    if (place !== undefined && elements[place] === element && !keyRisesAt(elements, place)) {
+      return false;
+    }
   }
   return true;
 }
@@ -119,45 +185,68 @@ export function orderByFractionalIndex<T extends IndexedElement>(elements: T[]):
 
 /** Runs of neighbouring positions of the moved elements. */
 function movedRuns(elements: readonly IndexedElement[], moved: ElementsMap): number[][] {
-  const runs: number[][] = [];
-  let current: number[] = [];
+  const places: number[] = [];
   elements.forEach((element, i) => {
     if (moved.has(element.id)) {
-      current.push(i);
-    } else if (current.length > 0) {
+      places.push(i);
+    }
+  });
+  return runsOf(places);
+}
+
+/** The rising places as runs of neighbouring ones. */
+function runsOf(places: readonly number[]): number[][] {
+  const runs: number[][] = [];
+  let current: number[] = [];
+  for (const place of places) {
+    if (current.length > 0 && current[current.length - 1] !== place - 1) {
       runs.push(current);
       current = [];
     }
-  });
+    current.push(place);
+  }
   if (current.length > 0) {
     runs.push(current);
   }
   return runs;
 }
 
-/** New keys for the moved elements in place; on any failure the whole list is repaired instead. */
-export function syncMovedIndices<T extends IndexedElement>(elements: T[], movedElements: ElementsMap): T[] {
+/**
+ * New keys for the moved elements in place; on any failure the whole list is repaired instead.
+ * `places` are the moved elements' places in the list (rising), where the caller knows them, and
+ * `source` the list it was made from by moving them, the others keeping their order: where that
+ * one's keys are known to be sound, only the moved ones' neighbours need reading.
+ */
+export function syncMovedIndices<T extends IndexedElement>(
+  elements: T[],
+  movedElements: ElementsMap,
+  places?: readonly number[],
+  source?: readonly IndexedElement[],
+): T[] {
+  // The new keys lie strictly between their runs' neighbours, valid keys of records that kept their
+  // order (the generator refuses any other), so the keys still rise along the list.
+  const known = places !== undefined && source !== undefined && keysChecked(source);
   try {
-    const keys = new Map<string, string>();
     const placed: [position: number, key: string][] = [];
-    for (const run of movedRuns(elements, movedElements)) {
+    const runs = places === undefined ? movedRuns(elements, movedElements) : runsOf(places);
+    for (const run of runs) {
       const lower = run[0] > 0 ? elements[run[0] - 1].index : null;
       const upperPosition = run[run.length - 1] + 1;
       const upper = upperPosition < elements.length ? elements[upperPosition].index : null;
       const generated = generateNKeysBetween(lower, upper, run.length);
       run.forEach((position, i) => {
-        keys.set(elements[position].id, generated[i]);
         placed.push([position, generated[i]]);
       });
     }
-    // Checked along the list with the new keys looked up, rather than on a copy of every record.
-    if (!keysRiseWith(elements, keys)) {
+    // Checked along the list with the new keys read at their places, rather than on a copy of every record.
+    if (!known && !keysRiseWith(elements, placed)) {
       throw new InvalidFractionalIndexError("the moved elements' keys do not fit the list");
     }
     // A change of the key alone reads no other record: the moved ones are changed at their places.
     for (const [position, key] of placed) {
       mutateElement(elements[position], movedElements, { index: key } as ElementUpdates<T>);
     }
+    noteKeysChecked(elements);
   } catch {
     syncInvalidIndices(elements);
   }
