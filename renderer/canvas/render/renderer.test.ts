@@ -543,6 +543,17 @@ describe("the visible elements after an edit, read from the table of the walk be
     expect(pick(renderer)).toEqual(walked(edited));
   });
 
+  it.each(edits)("%s after a move of the view: the lists of a walk of every record", (_name, edit) => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    const panned = options({ scrollX: -3000, scrollY: -300 });
+    pick(renderer);
+    // Read from the table's grid, not walked.
+    pick(renderer, panned);
+    edit(edited);
+    expect(pick(renderer, panned)).toEqual(walked(edited, panned));
+  });
+
   it("follow many records moved in place together, as a drag moves them", () => {
     // Without a deleted record, the scene's map tells each record's place.
     const dragged = new Scene(

@@ -209,6 +209,16 @@ function walkRenderableElements({
   if (known && grid) {
     const found = queryGrid(known, grid, rect, margin);
     rememberVisibleBounds(found.inside, found.insideBounds, known, found.insidePlaces);
+    // An edit after the move of the view mends these lists, as it would a walk's.
+    lastWalks.set(known, {
+      walkedAt: known.walkedAt,
+      size: known.elements.length,
+      rect,
+      margin,
+      visiblePlaces: found.insidePlaces,
+      nearPlaces: found.nearPlaces,
+      bounds: found.bounds,
+    });
     return {
       visibleElements: found.inside as NonDeletedInkvaleElement[],
       borderCandidates: {
