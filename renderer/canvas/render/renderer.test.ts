@@ -466,7 +466,17 @@ describe("the visible elements after an edit, read from the table of the walk be
       "an arrow's points changed in place, its label not",
       (s) => s.mutateElement(get(s, "arrow"), { points: [pointFrom(0, 0), pointFrom(0, 3000)] } as never),
     ],
+    // The turned shape holds the scene's right and bottom sides: they move in with it.
+    [
+      "the farthest shape moved in place into view",
+      (s) => s.mutateElement(get(s, "turned"), { x: 100, y: 100 }),
+    ],
+    ["a label's box moved in place", (s) => s.mutateElement(get(s, "box"), { x: 7000 })],
     ["restyled by a replace", (s) => replaced(s, { box: { strokeColor: "#e03131" } })],
+    [
+      "two shapes replaced, one out of view and one into it",
+      (s) => replaced(s, { r0: { x: 50_000 }, r20: { x: 300, y: 300 } }),
+    ],
     ["a labelled arrow replaced, moved far off", (s) => replaced(s, { arrow: { x: 40_000 } })],
     ["a label's box replaced and moved", (s) => replaced(s, { box: { x: 7000 } })],
     ["deleted by a replace", (s) => replaced(s, { member: { isDeleted: true } })],
@@ -531,6 +541,17 @@ describe("the visible elements after an edit, read from the table of the walk be
     pick(renderer);
     edit(edited);
     expect(pick(renderer)).toEqual(walked(edited));
+  });
+
+  it.each(edits)("%s after a move of the view: the lists of a walk of every record", (_name, edit) => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    const panned = options({ scrollX: -3000, scrollY: -300 });
+    pick(renderer);
+    // Read from the table's grid, not walked.
+    pick(renderer, panned);
+    edit(edited);
+    expect(pick(renderer, panned)).toEqual(walked(edited, panned));
   });
 
   it("follow many records moved in place together, as a drag moves them", () => {

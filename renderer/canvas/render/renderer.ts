@@ -23,6 +23,7 @@ import {
   rememberVisibleBounds,
   renewedTable,
   type BoundsTable,
+  type RenewedPlaces,
 } from "./visible-bounds";
 import { gridOf, noteTableWalked, queryGrid } from "./visible-grid";
 
@@ -208,6 +209,16 @@ function walkRenderableElements({
   if (known && grid) {
     const found = queryGrid(known, grid, rect, margin);
     rememberVisibleBounds(found.inside, found.insideBounds, known, found.insidePlaces);
+    // An edit after the move of the view mends these lists, as it would a walk's.
+    lastWalks.set(known, {
+      walkedAt: known.walkedAt,
+      size: known.elements.length,
+      rect,
+      margin,
+      visiblePlaces: found.insidePlaces,
+      nearPlaces: found.nearPlaces,
+      bounds: found.bounds,
+    });
     return {
       visibleElements: found.inside as NonDeletedInkvaleElement[],
       borderCandidates: {
@@ -220,14 +231,21 @@ function walkRenderableElements({
   }
   // An edit changes a record or a few: the table of the walk before is taken over but for them,
   // and the walk reads the table alone, not the records of a scene of 100,000.
-  const renewed = start === null ? null : renewedTable(start, elementsMap);
-  if (renewed) {
-    return { ...walkTable(renewed, elementsMap, rect, margin), table: renewed };
+  const before = start === null ? undefined : lastWalks.get(start);
+  const renewal = start === null ? null : renewedTable(start, elementsMap);
+  if (renewal) {
+    const { table: renewed } = renewal;
+    const mended =
+      before !== undefined && renewal.renewed !== null
+        ? mendedWalk(before, renewal.renewed, renewed, elementsMap, rect, margin)
+        : null;
+    return { ...(mended ?? walkTable(renewed, elementsMap, rect, margin)), table: renewed };
   }
   const table = boundsTableOf(elementsMap, start);
   const measured = table.bounds;
   const visibleBounds: number[] = [];
   const visiblePlaces: number[] = [];
+  const nearPlaces: number[] = [];
   let index = 0;
   for (const element of elementsMap.values()) {
     if (!isMeasured(table, index, element)) measure(table, index, element, elementsMap);
@@ -244,6 +262,7 @@ function walkRenderableElements({
     // Within the margin holds of every visible element, so most elements, far off the canvas, take one test.
     if (x2 + margin >= left && x1 - margin <= right && y2 + margin >= top && y1 - margin <= bottom) {
       candidates.push(element);
+      nearPlaces.push(index - 1);
       if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
         visible.push(element);
         visibleBounds.push(x1, y1, x2, y2);
@@ -251,17 +270,154 @@ function walkRenderableElements({
       }
     } else if (!isBorderedByBounds(element)) {
       candidates.push(element);
+      nearPlaces.push(index - 1);
     }
   }
-  rememberVisibleBounds(visible, visibleBounds, table, visiblePlaces);
-  noteTableWalked(table);
-  table.walkedAt = inPlaceChanges();
   const bounds: Bounds | null = elementsMap.size > 0 ? [minX, minY, maxX, maxY] : null;
+  walked(table, rect, margin, visible, visibleBounds, visiblePlaces, nearPlaces, bounds);
   return {
     visibleElements: visible,
     borderCandidates: { elementsMap, bounds, elements: candidates },
     table,
   };
+}
+
+/** What a walk over a table found, for the walk after an edit to mend rather than make anew. */
+interface LastWalk {
+  walkedAt: number;
+  size: number;
+  rect: Bounds;
+  margin: number;
+  visiblePlaces: readonly number[];
+  nearPlaces: readonly number[];
+  bounds: Bounds | null;
+}
+
+const lastWalks = new WeakMap<BoundsTable, LastWalk>();
+
+/** Notes that a walk has just measured every entry of the table, and what it found. */
+function walked(
+  table: BoundsTable,
+  rect: Bounds,
+  margin: number,
+  visible: readonly InkvaleElement[],
+  visibleBounds: readonly number[],
+  visiblePlaces: readonly number[],
+  nearPlaces: readonly number[],
+  bounds: Bounds | null,
+): void {
+  rememberVisibleBounds(visible, visibleBounds, table, visiblePlaces);
+  noteTableWalked(table);
+  table.walkedAt = inPlaceChanges();
+  lastWalks.set(table, {
+    walkedAt: table.walkedAt,
+    size: table.elements.length,
+    rect,
+    margin,
+    visiblePlaces,
+    nearPlaces,
+    bounds,
+  });
+}
+
+/** Past this many entries read again, a walk of the whole table costs as little as mending. */
+const FEW_MENDED = 256;
+
+/**
+ * The lists of `walkTable`, made from those of the walk before by testing again only the entries
+ * a renewal read, where nothing else moved and the view is the same: an edit of one element of a
+ * scene of 100,000 need not test the bounds of all the others. Null where the walk before does not
+ * answer for this table as the renewal found it, or where a renewed entry held a side of the
+ * scene's bounds (only a walk of every entry finds the new side).
+ */
+function mendedWalk(
+  before: LastWalk,
+  { places, was }: RenewedPlaces,
+  table: BoundsTable,
+  elementsMap: NonDeletedElementsMap,
+  rect: Bounds,
+  margin: number,
+): { visibleElements: NonDeletedInkvaleElement[]; borderCandidates: BorderCandidates } | null {
+  const size = table.elements.length;
+  if (
+    before.walkedAt !== table.walkedAt ||
+    before.size !== size ||
+    before.margin !== margin ||
+    before.rect.some((side, k) => side !== rect[k]) ||
+    before.bounds === null ||
+    places.length > FEW_MENDED
+  ) {
+    return null;
+  }
+  const { bounds: measured, unbordered } = table;
+  let [minX, minY, maxX, maxY] = before.bounds;
+  // A side held by an entry read again: another entry may hold it, or none.
+  for (let k = 0; k < places.length; k++) {
+    const at = k * 4;
+    if (!(was[at] > minX && was[at + 1] > minY && was[at + 2] < maxX && was[at + 3] < maxY)) {
+      return null;
+    }
+  }
+  for (const place of places) {
+    const at = place * 4;
+    minX = Math.min(minX, measured[at]);
+    minY = Math.min(minY, measured[at + 1]);
+    maxX = Math.max(maxX, measured[at + 2]);
+    maxY = Math.max(maxY, measured[at + 3]);
+  }
+  const [left, top, right, bottom] = rect;
+  const elements = table.elements as NonDeletedInkvaleElement[];
+  const isNear = (index: number) => {
+    const at = index * 4;
+    return (
+      (measured[at + 2] + margin >= left &&
+        measured[at] - margin <= right &&
+        measured[at + 3] + margin >= top &&
+        measured[at + 1] - margin <= bottom) ||
+      unbordered[index] === 1
+    );
+  };
+  const isInside = (index: number) => {
+    const at = index * 4;
+    return (
+      measured[at + 2] >= left &&
+      measured[at] <= right &&
+      measured[at + 3] >= top &&
+      measured[at + 1] <= bottom
+    );
+  };
+  const nearPlaces = mendedPlaces(before.nearPlaces, places, isNear);
+  const visiblePlaces = mendedPlaces(before.visiblePlaces, places, isInside);
+  const candidates = nearPlaces.map((index) => elements[index]);
+  const visible = visiblePlaces.map((index) => elements[index]);
+  const visibleBounds: number[] = [];
+  for (const index of visiblePlaces) {
+    const at = index * 4;
+    visibleBounds.push(measured[at], measured[at + 1], measured[at + 2], measured[at + 3]);
+  }
+  const bounds: Bounds = [minX, minY, maxX, maxY];
+  walked(table, rect, margin, visible, visibleBounds, visiblePlaces, nearPlaces, bounds);
+  return {
+    visibleElements: visible,
+    borderCandidates: { elementsMap, bounds, elements: candidates },
+  };
+}
+
+/** `kept` (rising) with each of `renewed` (rising) taken out, and put back where it still `holds`. */
+function mendedPlaces(
+  kept: readonly number[],
+  renewed: readonly number[],
+  holds: (index: number) => boolean,
+): number[] {
+  const mended: number[] = [];
+  let k = 0;
+  for (const place of renewed) {
+    while (k < kept.length && kept[k] < place) mended.push(kept[k++]);
+    if (k < kept.length && kept[k] === place) k += 1;
+    if (holds(place)) mended.push(place);
+  }
+  while (k < kept.length) mended.push(kept[k++]);
+  return mended;
 }
 
 /**
@@ -278,6 +434,7 @@ function walkTable(
   const candidates: NonDeletedInkvaleElement[] = [];
   const visibleBounds: number[] = [];
   const visiblePlaces: number[] = [];
+  const nearPlaces: number[] = [];
   const { bounds: measured, unbordered } = table;
   const elements = table.elements as NonDeletedInkvaleElement[];
   let minX = Infinity;
@@ -297,6 +454,7 @@ function walkTable(
     maxY = Math.max(maxY, y2);
     if (x2 + margin >= left && x1 - margin <= right && y2 + margin >= top && y1 - margin <= bottom) {
       candidates.push(elements[index]);
+      nearPlaces.push(index);
       if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
         visible.push(elements[index]);
         visibleBounds.push(x1, y1, x2, y2);
@@ -304,12 +462,20 @@ function walkTable(
       }
     } else if (unbordered[index] === 1) {
       candidates.push(elements[index]);
+      nearPlaces.push(index);
     }
   }
-  rememberVisibleBounds(visible, visibleBounds, table, visiblePlaces);
-  noteTableWalked(table);
-  table.walkedAt = inPlaceChanges();
   const bounds: Bounds | null = size > 0 ? [minX, minY, maxX, maxY] : null;
+  walked(
+    table,
+    [left, top, right, bottom],
+    margin,
+    visible,
+    visibleBounds,
+    visiblePlaces,
+    nearPlaces,
+    bounds,
+  );
   return {
     visibleElements: visible,
     borderCandidates: { elementsMap, bounds, elements: candidates },

@@ -219,7 +219,7 @@ function shiftEntries(
  * before it meets a table of its own if it is ever walked again. Null when `from` was not walked
  * whole, or more changed than a few: a walk of every record follows.
  */
-export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): BoundsTable | null {
+export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): RenewedTable | null {
   if (from.walkedAt < 0) return null;
   const changed = changedInPlaceSince(from.walkedAt);
   if (changed === null || changed.length > MANY_CHANGED_IN_PLACE) return null;
@@ -319,12 +319,35 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Bound
       }
     }
   }
+  // Where no record was taken out or put in (only records replaced by others, as many in the same
+  // places), every other entry stands where it stood: the places read again, with the bounds they
+  // held, are all a walk needs to mend the lists of the walk before.
+  let renewed: RenewedPlaces | null = null;
+  if (moving === 0) {
+    const places = [...new Set(dirtyPlaces)].sort((a, b) => a - b);
+    const was = new Float64Array(places.length * 4);
+    for (let k = 0; k < places.length; k++)
+      was.set(table.bounds.subarray(places[k] * 4, places[k] * 4 + 4), k * 4);
+    renewed = { places, was };
+  }
   for (let k = 0; k < dirtyPlaces.length; k++) {
     measure(table, dirtyPlaces[k], dirtyRecords[k], elementsMap);
   }
   owners.set(table, elementsMap);
   tables.set(elementsMap, table);
-  return table;
+  return { table, renewed };
+}
+
+/** The entries a renewal read again, in rising order, beside the bounds each held before, four numbers each. */
+export interface RenewedPlaces {
+  places: readonly number[];
+  was: Float64Array;
+}
+
+/** A table renewed for a new map, with the places read again where no entry moved (else null). */
+export interface RenewedTable {
+  table: BoundsTable;
+  renewed: RenewedPlaces | null;
 }
 
 export function isMeasured(table: BoundsTable, index: number, element: InkvaleElement): boolean {

@@ -163,6 +163,8 @@ export interface GridQuery {
   bounds: Bounds | null;
   /** The entries within `margin` of the rectangle, and the `always` ones wherever they lie. */
   near: InkvaleElement[];
+  /** Where each of `near` stands in the table. */
+  nearPlaces: number[];
   /** The entries meeting the rectangle itself, and their bounds, four numbers each. */
   inside: InkvaleElement[];
   insideBounds: number[];
@@ -196,6 +198,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   const [left, top, right, bottom] = rect;
   const measured = table.bounds;
   const near: InkvaleElement[] = [];
+  const nearPlaces: number[] = [];
   const inside: InkvaleElement[] = [];
   const insideBounds: number[] = [];
   const insidePlaces: number[] = [];
@@ -208,6 +211,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     const y2 = measured[at + 3];
     const element = table.elements[i]!;
     near.push(element);
+    nearPlaces.push(i);
     if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
       inside.push(element);
       insideBounds.push(x1, y1, x2, y2);
@@ -235,7 +239,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   ) {
     if (!grid.everything) {
       for (let i = 0; i < grid.size; i++) take(i);
-      grid.everything = { bounds, near, inside, insideBounds, insidePlaces };
+      grid.everything = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
     }
     return grid.everything;
   }
@@ -250,7 +254,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     const last = grid.inReach;
     if (last && meetsTheSame(measured, last.insidePlaces, grid.size, rect)) return last;
     for (let i = 0; i < grid.size; i++) take(i);
-    grid.inReach = { bounds, near: last?.near ?? near, inside, insideBounds, insidePlaces };
+    grid.inReach = { bounds, near: last?.near ?? near, nearPlaces, inside, insideBounds, insidePlaces };
     return grid.inReach;
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
@@ -288,5 +292,5 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   // In the scene's order, as the painter and the borders expect them.
   const order = found.subarray(0, count).sort();
   for (const i of order) take(i);
-  return { bounds, near, inside, insideBounds, insidePlaces };
+  return { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
 }

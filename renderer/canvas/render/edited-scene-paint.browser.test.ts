@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { newElement, newElementWith, type InkvaleElement } from "../element";
+import { Scene } from "../element/scene";
+import { paintScene } from "./testing/paint-scene";
+import { Renderer, type RenderableElementsOptions } from "./renderer";
+
+const WIDTH = 200;
+const HEIGHT = 150;
+
+function filled(id: string, x: number, y: number, color = "#1971c2"): InkvaleElement {
+  return {
+    ...newElement({
+      type: "rectangle",
+      x,
+      y,
+      width: 40,
+      height: 30,
+      backgroundColor: color,
+      fillStyle: "solid",
+      roughness: 0,
+    }),
+    id,
+  } as InkvaleElement;
+}
+
+const view: RenderableElementsOptions = {
+  zoom: { value: 1 },
+  offsetLeft: 0,
+  offsetTop: 0,
+  scrollX: 0,
+  scrollY: 0,
+  width: WIDTH,
+  height: HEIGHT,
+  editingTextElement: null,
+  newElement: null,
+  selectedElements: [],
+  selectedElementsAreBeingDragged: false,
+  frameToHighlight: null,
+};
+
+const image = (canvas: HTMLCanvasElement) =>
+  [...canvas.getContext("2d")!.getImageData(0, 0, WIDTH, HEIGHT).data].join(",");
+
+/** Whether the canvas holds a pixel of other than white. */
+const inked = (canvas: HTMLCanvasElement) =>
+  canvas
+    .getContext("2d")!
+    .getImageData(0, 0, WIDTH, HEIGHT)
+    .data.some((value, k) => k % 4 !== 3 && value !== 255);
+
+describe("the picture of a scene after an edit, painted from the renderer's visible elements", () => {
+  const scene = () =>
+    // Off the canvas, the first and the last hold the sides of the scene's bounds, which most edits leave.
+    new Scene([
+      filled("first", -2000, -2000),
+      filled("a", 10, 10),
+      filled("b", 120, 60, "#2f9e44"),
+      filled("far", 900, 40),
+      filled("farther", 3000, 2000, "#f08c00"),
+    ]);
+  const get = (s: Scene, id: string) => s.getElement(id)!;
+  const replaced = (s: Scene, id: string, update: Partial<InkvaleElement>) =>
+    s.replaceAllElements(
+      s
+        .getElementsIncludingDeleted()
+        .map((element) => (element.id === id ? newElementWith(element, update) : element)),
+    );
+  const edits: [string, (s: Scene) => void][] = [
+    ["a shape moved in place into view", (s) => s.mutateElement(get(s, "far"), { x: 60, y: 90 })],
+    ["a shape moved in place out of view", (s) => s.mutateElement(get(s, "a"), { x: 5000 })],
+    ["restyled by a replace", (s) => replaced(s, "b", { backgroundColor: "#e03131" })],
+    ["moved into view by a replace", (s) => replaced(s, "far", { x: 20, y: 60 })],
+    [
+      "the farthest shape moved into view in place",
+      (s) => s.mutateElement(get(s, "farther"), { x: 80, y: 20 }),
+    ],
+    ["a shape deleted by a replace", (s) => replaced(s, "b", { isDeleted: true })],
+  ];
+
+  it.each(edits)("%s, then undone: equals a paint of every element", (_name, edit) => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    const paint = () =>
+      image(
+        paintScene(renderer.getRenderableElements(view).visibleElements, { width: WIDTH, height: HEIGHT }),
+      );
+    const full = () => image(paintScene(edited.getNonDeletedElements(), { width: WIDTH, height: HEIGHT }));
+    expect(paint()).toBe(full());
+    const before = edited.getElementsIncludingDeleted();
+    edit(edited);
+    expect(paint()).toBe(full());
+    edited.replaceAllElements(before);
+    expect(paint()).toBe(full());
+  });
+
+  it("shows a shape moved into view, which the picture before did not", () => {
+    const edited = scene();
+    const renderer = new Renderer(edited);
+    const only = (ids: string[]) =>
+      edited.getNonDeletedElements().filter((element) => ids.includes(element.id));
+    renderer.getRenderableElements(view);
+    edited.mutateElement(get(edited, "a"), { x: 5000 });
+    edited.mutateElement(get(edited, "b"), { x: 5000 });
+    expect(
+      inked(
+        paintScene(renderer.getRenderableElements(view).visibleElements, { width: WIDTH, height: HEIGHT }),
+      ),
+    ).toBe(false);
+    edited.mutateElement(get(edited, "far"), { x: 60, y: 90 });
+    const picture = paintScene(renderer.getRenderableElements(view).visibleElements, {
+      width: WIDTH,
+      height: HEIGHT,
+    });
+    expect(image(picture)).toBe(image(paintScene(only(["far"]), { width: WIDTH, height: HEIGHT })));
+    expect(inked(picture)).toBe(true);
+  });
+});
