@@ -107,6 +107,23 @@ function isIndexed(elements: readonly InkvaleElement[]): boolean {
 }
 
 /** Whether the selection record names any element as selected. */
+/** The records of `list` not marked deleted in `deletedAt` (by place; none marked when null). */
+function liveRecords(
+  list: readonly InkvaleElement[],
+  deletedAt: Uint8Array | null,
+): NonDeletedInkvaleElement[] {
+  if (deletedAt === null) {
+    return list.slice() as NonDeletedInkvaleElement[];
+  }
+  const live: NonDeletedInkvaleElement[] = [];
+  for (let i = 0; i < list.length; i++) {
+    if (deletedAt[i] === 0) {
+      live.push(list[i] as NonDeletedInkvaleElement);
+    }
+  }
+  return live;
+}
+
 function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): boolean {
   // Past a few ids the record names some; the few are known of the record once asked.
   const few = fewSelectedIds(selectedElementIds);
@@ -646,17 +663,7 @@ export class Scene {
         deletedAt![i] = flag;
       }
     }
-    let nonDeleted: NonDeletedInkvaleElement[];
-    if (deletedAt === null) {
-      nonDeleted = next.slice() as NonDeletedInkvaleElement[];
-    } else {
-      nonDeleted = [];
-      for (let i = 0; i < next.length; i++) {
-        if (deletedAt[i] === 0) {
-          nonDeleted.push(next[i] as NonDeletedInkvaleElement);
-        }
-      }
-    }
+    const nonDeleted = liveRecords(next, deletedAt);
     const swap = <T extends InkvaleElement>(list: readonly T[]): T[] =>
       keptReplaced ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element) : list.slice();
     this.install(
@@ -740,17 +747,7 @@ export class Scene {
     }
     const deletedAt =
       this.deletedAt !== null || anyDeleted ? deletedAfterMove(this.deletedAt, move, next) : null;
-    let nonDeleted: NonDeletedInkvaleElement[];
-    if (deletedAt === null) {
-      nonDeleted = next.slice() as NonDeletedInkvaleElement[];
-    } else {
-      nonDeleted = [];
-      for (let i = 0; i < next.length; i++) {
-        if (deletedAt[i] === 0) {
-          nonDeleted.push(next[i] as NonDeletedInkvaleElement);
-        }
-      }
-    }
+    const nonDeleted = liveRecords(next, deletedAt);
     this.install(
       next,
       index,
