@@ -16,14 +16,14 @@
  * figures of such a run are no figures.
  * Run with `npm run bench -- canvas-edits` after `npm run build`.
  */
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { launchApp } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
 import { homeWithCanvas, until } from "./canvas-app/app-page";
 import { elementsAt, setUp } from "./canvas-app/editor-state";
+import { profileDirectory, profiled } from "./canvas-app/edit-profiles";
 import { armed, chord } from "./canvas-app/gestures";
 import { mixedScene } from "./canvas-app/scene";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
@@ -41,8 +41,7 @@ const MIN_ZOOM = 0.1;
 /** Each edit is made this many times on each canvas; its figure is the median. */
 const ROUNDS = 5;
 
-const argument = process.argv.indexOf("--profile");
-const profileDir = argument > 0 ? process.argv[argument + 1] : null;
+const profileDir = profileDirectory();
 
 type Edit =
   | "move"
@@ -62,16 +61,6 @@ async function shifted<T>(page: Page, act: () => Promise<T>): Promise<T> {
   } finally {
     await page.keyboard.up("Shift");
   }
-}
-
-/** The CPU profile of `act` written as `<what>.cpuprofile`, where profiles are asked for. */
-async function profiled<T>(session: CDPSession | null, what: string, act: () => Promise<T>): Promise<T> {
-  if (!session || !profileDir) return act();
-  await session.send("Profiler.start");
-  const result = await act();
-  const { profile } = await session.send("Profiler.stop");
-  writeFileSync(join(profileDir, `${what.replace(/ /g, "-")}.cpuprofile`), JSON.stringify(profile));
-  return result;
 }
 
 async function editsOn(
@@ -104,7 +93,7 @@ async function editsOn(
     await setUp(page, { zoom: { value: 1 }, scrollX: 0, scrollY: 0, selectedElementIds: { [EDITED]: true } });
     const [before] = await elementsAt(page, [EDITED]);
     times.move.push(
-      await profiled(session, "move", () =>
+      await profiled(session, profileDir, "move", () =>
         armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
           page.keyboard.press("ArrowRight"),
         ),
@@ -114,12 +103,12 @@ async function editsOn(
     const pick = page.locator(`[data-testid="color-top-pick-${RESTYLED}"]`).first();
     await pick.waitFor();
     times.restyle.push(
-      await profiled(session, "restyle", () =>
+      await profiled(session, profileDir, "restyle", () =>
         armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
       ),
     );
     times.undo.push(
-      await profiled(session, "undo", () =>
+      await profiled(session, profileDir, "undo", () =>
         chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }),
       ),
     );
@@ -128,12 +117,12 @@ async function editsOn(
     // puts it back among all the others. The undo before may have taken the selection back.
     await setUp(page, { selectedElementIds: { [EDITED]: true } });
     times["bring to front"].push(
-      await profiled(session, "bring to front", () =>
+      await profiled(session, profileDir, "bring to front", () =>
         shifted(page, () => chord(page, "BracketRight", { kind: "place", id: EDITED, at: -1 })),
       ),
     );
     times["undo of bring to front"].push(
-      await profiled(session, "undo of bring to front", () =>
+      await profiled(session, profileDir, "undo of bring to front", () =>
         chord(page, "KeyZ", { kind: "bottom", id: EDITED }),
       ),
     );
@@ -141,7 +130,7 @@ async function editsOn(
     // undo, untimed, puts it back at the bottom for the next round.
     await setUp(page, { selectedElementIds: { [EDITED]: true } });
     times["bring forward"].push(
-      await profiled(session, "bring forward", () =>
+      await profiled(session, profileDir, "bring forward", () =>
         chord(page, "BracketRight", { kind: "place", id: EDITED, at: 1 }),
       ),
     );
@@ -157,7 +146,7 @@ async function editsOn(
     await setUp(page, { selectedElementIds: { [deleted]: true } });
     const left = count - round - 1;
     times.delete.push(
-      await profiled(session, "delete", () =>
+      await profiled(session, profileDir, "delete", () =>
         armed(page, "keydown", { kind: "remaining", count: left }, () => page.keyboard.press("Delete")),
       ),
     );
@@ -170,7 +159,7 @@ async function editsOn(
     const session = round === 0 ? profiler : null;
     await setUp(page, { selectedElementIds: {} });
     times["select all"].push(
-      await profiled(session, "select all", () =>
+      await profiled(session, profileDir, "select all", () =>
         chord(page, "KeyA", { kind: "selected", count: count - ROUNDS }),
       ),
     );
@@ -192,7 +181,6 @@ async function editsOn(
 await provenRun(async (run) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
   needTools("Xvfb", "openbox");
-  if (profileDir) mkdirSync(profileDir, { recursive: true });
   const desktop = await startXDisplay("1920x1200x24");
   const app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
   try {

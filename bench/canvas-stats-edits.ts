@@ -11,14 +11,14 @@
  * of such a run are no figures.
  * Run with `npm run bench -- canvas-stats-edits` after `npm run build`.
  */
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { launchApp } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
 import { homeWithCanvas, until } from "./canvas-app/app-page";
 import { elementsAt, setUp } from "./canvas-app/editor-state";
+import { profileDirectory, profiled } from "./canvas-app/edit-profiles";
 import { armed, chord } from "./canvas-app/gestures";
 import { mixedScene } from "./canvas-app/scene";
 import { provenRun, targetMs, type ProvenRun } from "./proven-run";
@@ -35,20 +35,9 @@ const ROUNDS = 5;
 /** Open with both of its sections unfolded. */
 const STATS_OPEN = { stats: { open: true, panels: 3 } };
 
-const argument = process.argv.indexOf("--profile");
-const profileDir = argument > 0 ? process.argv[argument + 1] : null;
+const profileDir = profileDirectory();
 
 type Edit = "move" | "restyle" | "undo" | "delete";
-
-/** The CPU profile of `act` written as `<what>.cpuprofile`, where profiles are asked for. */
-async function profiled<T>(session: CDPSession | null, what: Edit, act: () => Promise<T>): Promise<T> {
-  if (!session || !profileDir) return act();
-  await session.send("Profiler.start");
-  const result = await act();
-  const { profile } = await session.send("Profiler.stop");
-  writeFileSync(join(profileDir, `${what}.cpuprofile`), JSON.stringify(profile));
-  return result;
-}
 
 /** The figure of the stats panel's row of that label, as it reads. */
 async function statsFigure(page: Page, label: string): Promise<string | null> {
@@ -88,7 +77,7 @@ async function editsOn(
     });
     const [before] = await elementsAt(page, [EDITED]);
     times.move.push(
-      await profiled(session, "move", () =>
+      await profiled(session, profileDir, "move", () =>
         armed(page, "keydown", { kind: "at", id: EDITED, x: before.x + 1 }, () =>
           page.keyboard.press("ArrowRight"),
         ),
@@ -97,12 +86,12 @@ async function editsOn(
     const pick = page.locator(`[data-testid="color-top-pick-${RESTYLED}"]`).first();
     await pick.waitFor();
     times.restyle.push(
-      await profiled(session, "restyle", () =>
+      await profiled(session, profileDir, "restyle", () =>
         armed(page, "click", { kind: "stroke", id: EDITED, color: RESTYLED }, () => pick.click()),
       ),
     );
     times.undo.push(
-      await profiled(session, "undo", () =>
+      await profiled(session, profileDir, "undo", () =>
         chord(page, "KeyZ", { kind: "stroke", id: EDITED, color: ORIGINAL }),
       ),
     );
@@ -111,7 +100,7 @@ async function editsOn(
     await setUp(page, { ...STATS_OPEN, selectedElementIds: { [deleted]: true } });
     const left = count - round - 1;
     times.delete.push(
-      await profiled(session, "delete", () =>
+      await profiled(session, profileDir, "delete", () =>
         armed(page, "keydown", { kind: "remaining", count: left }, () => page.keyboard.press("Delete")),
       ),
     );
@@ -131,7 +120,6 @@ async function editsOn(
 await provenRun(async (run) => {
   if (!existsSync("dist/main/index.js")) throw new Error("Build first: npm run build");
   needTools("Xvfb", "openbox");
-  if (profileDir) mkdirSync(profileDir, { recursive: true });
   const desktop = await startXDisplay("1920x1200x24");
   const app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
   try {
