@@ -14,7 +14,7 @@ export const HEADING =
 export const NAMED =
   /^(?<name>(?:(?:2fa|mfa|two-factor)[ \t]+)?(?:(?:backup|recovery)[ \t]+)?code)(?<number>[ \t]*\d+)?(?:[ \t]*:[ \t]*|[ \t]+-[ \t]+)(?<value>.+)$/i;
 export const NUMBERED = /^(\d+)[.)][ \t]+/;
-export const CODE = /^[a-z0-9]{3,}(?:[ -][a-z0-9]{3,})*$/i;
+export const CODE = /^[a-z0-9]{3,}(?:[ \t-][a-z0-9]{3,})*$/i;
 
 /** One backup code, unquoted, or undefined when the text is not one. */
 export function codeValue(text: string): string | undefined {
@@ -22,7 +22,7 @@ export function codeValue(text: string): string | undefined {
   const quoted = text.length >= 2 && `"'\x60`.includes(first) && text.endsWith(first);
   const code = quoted ? text.slice(1, -1) : text;
   if (code.length < 6 || !CODE.test(code) || !/\d/.test(code)) return undefined;
-  if (code.split(" ").some((group) => !/\d/.test(group))) return undefined;
+  if (code.split(/[ \t]/).some((group) => !/\d/.test(group))) return undefined;
   return code;
 }
 

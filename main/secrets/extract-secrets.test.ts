@@ -253,6 +253,7 @@ describe("labelled values", () => {
     ["Wifi PIN: 4321", "PIN", "4321"],
     ["db_pass: s3cretfake", "Password", "s3cretfake"],
     ["# client secret:\tabc123xyz  ", "Secret", "abc123xyz"],
+    ["api\tkey: fake-value-2", "API key", "fake-value-2"],
   ])("%s", (line, label, value) => {
     const { secrets, text } = extractSecrets(`notes\n${line}\nend`);
     expect(secrets).toEqual([{ label, payload: { kind: "token", value } }]);
@@ -320,6 +321,21 @@ describe("backup codes", () => {
         ],
       },
     ]);
+  });
+
+  test("codes whose groups are joined by a tab are codes too", () => {
+    const text = "Backup code 1: 1234\t5678\nBackup code 2: 2345\t6789";
+    expect(findBackupCodes(text)).toEqual([
+      {
+        start: 0,
+        end: text.length,
+        entries: [
+          { key: "Backup code 1", value: "1234\t5678" },
+          { key: "Backup code 2", value: "2345\t6789" },
+        ],
+      },
+    ]);
+    expect(extractSecrets("Backup code 1: 1234\tabcd").secrets).toEqual([]);
   });
 
   test("under a heading, one bare line splits the named lines around it and stays in the text", () => {

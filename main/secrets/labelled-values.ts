@@ -23,7 +23,7 @@ export const NOT_SECRET: ReadonlySet<string> = new Set([
   "hidden",
 ]);
 
-const LABEL_WORD = String.raw`(?:password|passwd|passcode|passphrase|pwd|pass|secret|token|pin|api[ _-]?key)`;
+const LABEL_WORD = String.raw`(?:password|passwd|passcode|passphrase|pwd|pass|secret|token|pin|api[ \t_-]?key)`;
 const BARE_VALUE = String.raw`[^\s"'\x60,;()\[\]<>{}$*][^\s"'\x60,;()]{3,}`;
 
 /** A whole line: marker, label, ":", value. The value group is one of three forms. */

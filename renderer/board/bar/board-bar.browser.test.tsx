@@ -172,3 +172,26 @@ describe("filter menu", () => {
     expect(filterTrigger()?.textContent).toBe("Filter1");
   });
 });
+
+describe("search box", () => {
+  test("a blank alone keeps the query idle but offers Clear search; Escape clears, then leaves", async () => {
+    await open(sample());
+    const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+    const clearSearch = () => document.querySelector("button[aria-label='Clear search']");
+    expect(clearSearch()).toBeNull();
+    await act(async () => search.focus());
+    await userEvent.keyboard(" ");
+    await until(() => clearSearch(), "the Clear search button");
+    expect(buttonNamed("Clear")).toBeUndefined();
+    expect(shownCards()).toHaveLength(3);
+
+    await userEvent.keyboard("beta");
+    await until(() => shownCards().length === 1, "only the matching card");
+    await userEvent.keyboard("{Escape}");
+    await until(() => search.value === "", "the text cleared");
+    expect(document.activeElement).toBe(search);
+    expect(shownCards()).toHaveLength(3);
+    await userEvent.keyboard("{Escape}");
+    await until(() => document.activeElement !== search, "the field left");
+  });
+});
