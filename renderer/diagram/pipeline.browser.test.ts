@@ -170,30 +170,29 @@ describe("parseMermaidToInkvale", () => {
     );
   });
 
-  it.each<[string, Partial<Behaviour>]>([
-    [
-      "a reader that throws",
-      {
-        read: () => {
-          throw new Error("cannot read");
-        },
+  it("keeps the diagram as an image and logs one error when its reader throws", async () => {
+    behaviour = {
+      ...defaults,
+      read: () => {
+        throw new Error("cannot read");
       },
-    ],
-    [
-      "a converter that throws",
-      {
-        convert: () => {
-          throw new Error("cannot convert");
-        },
-      },
-    ],
-  ])("keeps the diagram as an image and logs one error for %s", async (_case, override) => {
-    behaviour = { ...defaults, ...override };
+    };
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const { elements, files } = await parseMermaidToInkvale(FLOWCHART);
     expect(elements.map((e) => e.type)).toEqual(["image"]);
     expect(Object.keys(files!)).toHaveLength(1);
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it("rejects with the converter's own error when the converter throws", async () => {
+    const failure = new Error("cannot convert");
+    behaviour = {
+      ...defaults,
+      convert: () => {
+        throw failure;
+      },
+    };
+    await expect(parseMermaidToInkvale(FLOWCHART)).rejects.toBe(failure);
   });
 
   it("asks the engine whether edges are stepped only when the reader asks, and reads again with the answer", async () => {

@@ -439,13 +439,7 @@ export async function parseMermaidToInkvale(
   if (parsed.type === "graphImage") {
     return normalizeLinearElementPoints(GraphImageConverter.convert(parsed, { fontSize }));
   }
-  try {
-    return normalizeLinearElementPoints(await convertGraph(parsed, { fontSize }));
-  } catch (error) {
-    // A fault of ours in a converter is no fault of the user's definition: keep the picture.
-    console.error(PROCESSING_FAILED, error);
-    const resolved = resolveElbow(definition, layout);
-    const { model } = await parseDiagramModel(definition, resolved);
-    return GraphImageConverter.convert(await renderGraphImage(model, resolved), { fontSize });
-  }
+  // A reader's failure already became the picture; a converter's failure reaches the caller, which
+  // shows it (the dialog) or pastes the text as text (a paste).
+  return normalizeLinearElementPoints(await convertGraph(parsed, { fontSize }));
 }
