@@ -12,6 +12,7 @@ import {
   type VaultContextValue,
 } from "../../shell";
 import type { TreeStatus } from "../../shell/home";
+import { Toaster } from "../../shell/notify";
 import { until } from "../../shell/testing/render";
 import { CardTestBoard } from "../testing/card-test-board";
 import { baseCard, board, fakeApi, preparePage } from "../testing/card-fixtures";
@@ -56,6 +57,7 @@ async function mount(content: BoardContent, nodes: TreeNode[], treeStatus: TreeS
         <VaultContext.Provider value={vault}>
           <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)}>
             <ThemeSwitch />
+            <Toaster />
           </CardTestBoard>
         </VaultContext.Provider>
       </ThemeProvider>,
@@ -101,6 +103,17 @@ describe("linked drawings in the Attachments tab", () => {
     expect(tile("blank").querySelector("svg")).not.toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Open Plan" }));
     expect(openInApp).toHaveBeenCalledWith({ kind: "canvas", id: "d1" });
+  });
+
+  test("a drawing the host can no longer open is told with the reason", async () => {
+    openInApp.mockImplementationOnce(async () => ({
+      ok: false as const,
+      error: { code: "not_found" as const, message: "No canvas with that id." },
+    }));
+    await mount(board(baseCard({ canvasRefs: ["d1"] })), [canvas("d1", "Plan")]);
+    await userEvent.click(page.getByRole("button", { name: "Open Plan" }));
+    await expect.element(page.getByText("Couldn't open the drawing")).toBeVisible();
+    await expect.element(page.getByText("It isn't there anymore.")).toBeVisible();
   });
 
   test("switching the theme renders the drawing again and drops its preview in the other theme", async () => {
