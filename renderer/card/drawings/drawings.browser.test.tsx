@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { BoardContent } from "../../../common/board";
-import type { DocumentNode, TreeNode } from "../../../common/records";
+import type { DocumentNode, StoreResult, TreeNode } from "../../../common/records";
 import {
   provideCanvasEditor,
   ThemeProvider,
@@ -34,7 +34,7 @@ const open = vi.fn(async (id: string) => ({
   ok: true as const,
   value: { meta: { id }, scene: { elements: id === "blank" ? [] : [{ id }], appState: {} } },
 }));
-const openInApp = vi.fn(async () => ({ ok: true as const, value: undefined }));
+const openInApp = vi.fn(async (): Promise<StoreResult<void>> => ({ ok: true, value: undefined }));
 
 function ThemeSwitch() {
   const { toggleTheme } = useTheme();
@@ -107,8 +107,8 @@ describe("linked drawings in the Attachments tab", () => {
 
   test("a drawing the host can no longer open is told with the reason", async () => {
     openInApp.mockImplementationOnce(async () => ({
-      ok: false as const,
-      error: { code: "not_found" as const, message: "No canvas with that id." },
+      ok: false,
+      error: { code: "not_found", message: "No canvas with that id." },
     }));
     await mount(board(baseCard({ canvasRefs: ["d1"] })), [canvas("d1", "Plan")]);
     await userEvent.click(page.getByRole("button", { name: "Open Plan" }));
