@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Attachment } from "../../../common/board";
 import { isOutgoingDrag, takeOutgoingDrag } from "../../board/drag";
@@ -97,5 +97,36 @@ describe("a present file's row", () => {
     row?.dispatchEvent(start);
     expect([start.defaultPrevented, isOutgoingDrag()]).toEqual([true, true]);
     expect(vi.mocked(fakeApi.attachments.startDrag).mock.calls).toEqual([["b1", ["a1"]]]);
+  });
+});
+
+describe("a picture's preview", () => {
+  test("opens from its tile with the full image in its own proportions, and Close ends it", async () => {
+    const picture: Attachment = {
+      ...file,
+      id: "p1",
+      name: "shot.png",
+      type: "image/png",
+      image: { width: 400, height: 100 },
+    };
+    // A picture the page can load, so that the tile keeps its thumbnail; its size rides on the fragment.
+    const drawn = document.createElement("canvas");
+    drawn.getContext("2d")!.fillRect(0, 0, 4, 4);
+    const loadable = drawn.toDataURL("image/png");
+    const url = vi.spyOn(fakeApi.media, "url");
+    onTestFinished(() => url.mockRestore());
+    url.mockImplementation((host, parts, size) => `${loadable}#${host}/${parts.join("/")}/${size}`);
+    await openTab([picture]);
+    await userEvent.click(page.getByRole("button", { name: "Preview shot.png" }));
+    const preview = page.getByRole("dialog", { name: "shot.png" });
+    await expect.element(preview).toBeVisible();
+    const image = preview.getByRole("img", { name: "shot.png" }).element() as HTMLImageElement;
+    expect([image.getAttribute("src"), image.draggable, image.style.aspectRatio]).toEqual([
+      `${loadable}#attachment/b1/p1/full`,
+      false,
+      "400 / 100",
+    ]);
+    await userEvent.click(preview.getByRole("button", { name: "Close" }));
+    await expect.element(preview).not.toBeInTheDocument();
   });
 });
