@@ -225,3 +225,36 @@ describe("zoom control", () => {
     await until(() => document.querySelector("[aria-label='Reset zoom, now 100%']"), "the zoom at 100 %");
   });
 });
+
+describe("dragged list", () => {
+  /** One list holding this many cards, the copy of which follows a keyboard pick-up. */
+  function listOf(count: number): BoardDocument {
+    return documentOf(
+      board({
+        lists: [list(TODO, "todo", "a0", "To do")],
+        cards: Array.from({ length: count }, (_, index) =>
+          card(`c${index}`, TODO, `a${String(index).padStart(2, "0")}`, { name: `Card ${index}` }),
+        ),
+      }),
+    );
+  }
+
+  test.each([
+    [3, false],
+    [40, true],
+  ])("with %s cards, its copy fades out its lowest cards: %s", async (count, fades) => {
+    await open(listOf(count));
+    const handle = column(TODO)?.querySelector<HTMLElement>("[data-board-list-handle]");
+    await act(async () => handle?.focus());
+    await userEvent.keyboard(" ");
+    // The copy shows the list's header again, and its own stack of the cards.
+    const copy = () => document.querySelector<HTMLElement>(".board-drag-scale");
+    await until(() => copy()?.querySelectorAll(".board-drag-raise").length === count + 1, "the copy");
+    const stack = copy()!.lastElementChild as HTMLElement;
+    // Its height before the lift's scaling: the cards' room, and 32 px below it for their shadows.
+    expect(copy()!.offsetHeight).toBeLessThanOrEqual(Math.min(640, window.innerHeight - 32) + 32);
+    expect(getComputedStyle(stack).maskImage !== "none").toBe(fades);
+    await userEvent.keyboard("{Escape}");
+    await until(() => !copy(), "the copy gone");
+  });
+});

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { BoardContent } from "../../../common/board";
-import type { DocumentNode, TreeNode } from "../../../common/records";
+import type { DocumentNode, StoreResult, TreeNode } from "../../../common/records";
 import {
   provideCanvasEditor,
   ThemeProvider,
@@ -12,6 +12,7 @@ import {
   type VaultContextValue,
 } from "../../shell";
 import type { TreeStatus } from "../../shell/home";
+import { Toaster } from "../../shell/notify";
 import { until } from "../../shell/testing/render";
 import { CardTestBoard } from "../testing/card-test-board";
 import { baseCard, board, fakeApi, preparePage } from "../testing/card-fixtures";
@@ -33,7 +34,7 @@ const open = vi.fn(async (id: string) => ({
   ok: true as const,
   value: { meta: { id }, scene: { elements: id === "blank" ? [] : [{ id }], appState: {} } },
 }));
-const openInApp = vi.fn(async () => ({ ok: true as const, value: undefined }));
+const openInApp = vi.fn(async (): Promise<StoreResult<void>> => ({ ok: true, value: undefined }));
 
 function ThemeSwitch() {
   const { toggleTheme } = useTheme();
@@ -56,6 +57,7 @@ async function mount(content: BoardContent, nodes: TreeNode[], treeStatus: TreeS
         <VaultContext.Provider value={vault}>
           <CardTestBoard boardId="b1" initial={content} cardId="c1" onContent={(next) => (latest = next)}>
             <ThemeSwitch />
+            <Toaster />
           </CardTestBoard>
         </VaultContext.Provider>
       </ThemeProvider>,
@@ -101,6 +103,17 @@ describe("linked drawings in the Attachments tab", () => {
     expect(tile("blank").querySelector("svg")).not.toBeNull();
     await userEvent.click(page.getByRole("button", { name: "Open Plan" }));
     expect(openInApp).toHaveBeenCalledWith({ kind: "canvas", id: "d1" });
+  });
+
+  test("a drawing the host can no longer open is told with the reason", async () => {
+    openInApp.mockImplementationOnce(async () => ({
+      ok: false,
+      error: { code: "not_found", message: "No canvas with that id." },
+    }));
+    await mount(board(baseCard({ canvasRefs: ["d1"] })), [canvas("d1", "Plan")]);
+    await userEvent.click(page.getByRole("button", { name: "Open Plan" }));
+    await expect.element(page.getByText("Couldn't open the drawing")).toBeVisible();
+    await expect.element(page.getByText("It isn't there anymore.")).toBeVisible();
   });
 
   test("switching the theme renders the drawing again and drops its preview in the other theme", async () => {
