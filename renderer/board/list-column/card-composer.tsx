@@ -44,6 +44,9 @@ export function CardComposer({ list }: { list: BoardList }) {
       onBlur={(event) => {
         const next = event.relatedTarget;
         if (next instanceof Node && root.current?.contains(next)) return;
+        // A switch to another window takes the focus from no element of the page: the field has it
+        // again when the person comes back.
+        if (!document.hasFocus()) return;
         if (name.trim() === "") actions.stopComposer();
       }}
     >

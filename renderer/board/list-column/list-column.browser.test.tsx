@@ -1,7 +1,7 @@
 import "../../styles.css";
 import { act } from "react";
 import { userEvent } from "vitest/browser";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { press, settle, until, type Mounted } from "../../shell/testing/render";
 import { provideCardDialog } from "../pane/card-dialog-slot";
@@ -111,14 +111,22 @@ describe("card composer", () => {
   });
 
   test.each([
-    ["with text typed it stays open", "Draft", true],
-    ["with nothing typed it closes", "", false],
-  ])("focus leaving it: %s", async (_name, text, stays) => {
+    ["with text typed it stays open", "Draft", "search", true],
+    ["with nothing typed it closes", "", "search", false],
+    ["to another window, with nothing typed, it stays open", "", "window", true],
+  ])("focus leaving it: %s", async (_name, text, to, stays) => {
     await open();
     await openComposer();
     if (text) await type(text);
-    const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
-    await act(async () => search.focus());
+    if (to === "window") {
+      // The window losing the desktop's focus blurs the field with no element taking it.
+      const away = vi.spyOn(document, "hasFocus").mockReturnValue(false);
+      onTestFinished(() => away.mockRestore());
+      await act(async () => field()?.blur());
+    } else {
+      const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+      await act(async () => search.focus());
+    }
     await settle();
     expect(composer() !== null).toBe(stays);
   });
