@@ -1485,6 +1485,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   updateEditorAtom = <T,>(atom: EditorAtom<T>, update: Parameters<typeof api.updateEditorAtom<T>>[2]) =>
     api.updateEditorAtom(this, atom, update);
   getEffectiveGridSize = () => api.getEffectiveGridSize(this);
+  /** Whether a press at the scene point takes the arrow's label, for the point editor's pointer-down. */
+  isBoundTextGrabbable = (arrow: InkvaleElement, [x, y]: readonly [number, number]) =>
+    this.arrowText.isBoundTextGrabbable(arrow, x, y);
   getSnapLinesAtPointer = (pointer: { x: number; y: number }, event: PointerEvent) =>
     getSnapLinesAtPointer(
       this.scene.getNonDeletedElements(),

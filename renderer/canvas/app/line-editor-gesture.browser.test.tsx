@@ -8,9 +8,11 @@ import {
   newLinearElement,
   type InkvaleElement,
   type InkvaleLinearElement,
+  type InkvaleTextElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
+import { newTextElement } from "../text";
 import type { App } from "./app";
 import { act, mountEditor } from "./test-editor-mount";
 
@@ -205,5 +207,45 @@ describe("dragging in the selected line's point editor", () => {
     expect(scenePoints(moved).at(-1)).toEqual([300, 400]);
     undo(app);
     expect(scenePoints(lineOf(app, "e")).map(([x]) => x)).toEqual([100, 200, 200, 300]);
+  });
+
+  it("an arrow's label pressed off its knob slides along the path, the arrow staying put, and stops at the end", async () => {
+    const arrow = newArrowElement({
+      type: "arrow",
+      id: "a",
+      x: 100,
+      y: 150,
+      points: points([0, 0], [400, 0]),
+      boundElements: [{ id: "t", type: "text" }],
+    });
+    const label = newTextElement({
+      id: "t",
+      text: "label",
+      x: 300,
+      y: 150,
+      textAlign: "center",
+      verticalAlign: "middle",
+      containerId: "a",
+      labelPosition: 0.5,
+    });
+    mounted = await mountWithSelectedLine([arrow, label], "a");
+    const { app } = mounted;
+    const labelOf = () => app.scene.getElement("t") as InkvaleTextElement;
+    const centreOf = (text: InkvaleTextElement) => [text.x + text.width / 2, text.y + text.height / 2];
+    // Pressed beside the knob at the path's middle, which would take the press otherwise.
+    const grab = labelOf().x + labelOf().width - 2;
+
+    await drag(app, [grab, 152], [grab + 100, 170]);
+    expect(labelOf().labelPosition).toBeCloseTo(0.75, 2);
+    expect(app.state.selectedLinearElement?.isDragging).toBe(false);
+    expect(centreOf(labelOf())[1]).toBeCloseTo(150);
+    expect(scenePoints(lineOf(app, "a"))).toEqual([
+      [100, 150],
+      [500, 150],
+    ]);
+
+    await drag(app, centreOf(labelOf()) as [number, number], [800, 150]);
+    expect(labelOf().labelPosition).toBe(1);
+    expect(centreOf(labelOf())).toEqual([500, 150]);
   });
 });

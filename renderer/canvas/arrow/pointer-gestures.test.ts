@@ -21,6 +21,7 @@ function appFor(scene: Scene, editor: LinearElementEditor | null): PointerGestur
     scene,
     state: { selectedLinearElement: editor, zoom: { value: 1 } },
     getEffectiveGridSize: () => null,
+    isBoundTextGrabbable: () => false,
   };
 }
 

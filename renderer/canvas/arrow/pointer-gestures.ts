@@ -35,7 +35,7 @@ export interface PointerGestureApp {
   readonly state: PointerGestureAppState;
   getEffectiveGridSize(): number | null;
   /** Whether the arrow's label can be grabbed at the scene point. */
-  isBoundTextGrabbable?(arrow: InkvaleElement, point: ScenePoint): boolean;
+  isBoundTextGrabbable(arrow: InkvaleElement, point: ScenePoint): boolean;
 }
 
 export interface PointerDownResult {
@@ -115,7 +115,7 @@ export function handlePointerDown(
   const isHandle = record.isPointHandle(element, index);
   let labelOffset: { x: number; y: number } | null = null;
   const label = isArrowElement(element) ? getBoundTextElement(element, elementsMap) : null;
-  if (!isHandle && !knob && label && app.isBoundTextGrabbable?.(element, pointer)) {
+  if (!isHandle && !knob && label && app.isBoundTextGrabbable(element, pointer)) {
     const { x, y } = getBoundTextElementPosition(element, label, elementsMap);
     labelOffset = { x: scenePointer.x - (x + label.width / 2), y: scenePointer.y - (y + label.height / 2) };
   }

@@ -46,6 +46,8 @@ export interface SelectionToolEditor extends ToolsEditor, SelectionTransformEdit
     hitElement: NonDeletedInkvaleElement | null,
   ): NonDeletedInkvaleElement | null;
   getElementHitThreshold(element: InkvaleElement): number;
+  /** Whether a press at the scene point takes the arrow's label rather than the arrow. */
+  isBoundTextGrabbable(arrow: InkvaleElement, point: readonly [number, number]): boolean;
   getTopLayerFrameAtSceneCoords(
     point: ScenePointer,
     options?: { excludeElementIds?: Readonly<Record<string, boolean>>; currentFrameId?: string | null },
