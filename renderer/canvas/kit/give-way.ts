@@ -39,6 +39,12 @@ export function isInputPending(): boolean {
   return scheduling?.isInputPending?.() ?? false;
 }
 
+/** Whether the browser tells of waiting input at all: where it does not, `isInputPending` is always false. */
+export function canTellPendingInput(): boolean {
+  const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
+  return typeof scheduling?.isInputPending === "function";
+}
+
 export interface GiveWayOptions {
   /** Where input is heard: the page's window. */
   target: EventTarget;
