@@ -299,22 +299,34 @@ describe("select all prepared in idle time", () => {
     expect(Object.keys(made[1]!)).toEqual(["a", "b", "c"]);
   });
 
-  it.each<[string, { tells: boolean; awaitingPaint?: boolean; inputWaits?: boolean }, number | "fewer"]>([
+  type Page = { tells: boolean; awaitingPaint?: boolean; inputWaits?: boolean; pointerMoves?: boolean };
+  it.each<[string, Page, number | "fewer"]>([
     [
       "its first task waits while an input's frame is not painted yet",
       { tells: true, awaitingPaint: true },
       0,
     ],
     ["its first task waits while input waits", { tells: true, inputWaits: true }, 0],
+    ["its first task waits while a pointer's move waits", { tells: true, pointerMoves: true }, 0],
+    ["with nothing waiting, it sets to work at once", { tells: true }, 1],
     ["where the browser tells of waiting input, its tasks are longer", { tells: true }, "fewer"],
   ])("shares the page with input and the save: %s", async (_name, page, expected) => {
     // Each step a couple of readings of the clock apart.
     vi.spyOn(performance, "now").mockImplementation(() => (now += 1));
     const tasksToMake = async (tells: boolean) => {
       made.length = 0;
+      begun.count = 0;
       vi.stubGlobal(
         "navigator",
-        tells ? { scheduling: { isInputPending: () => page.inputWaits === true } } : {},
+        tells
+          ? {
+              scheduling: {
+                isInputPending: (options?: { includeContinuous?: boolean }) =>
+                  page.inputWaits === true ||
+                  (options?.includeContinuous === true && page.pointerMoves === true),
+              },
+            }
+          : {},
       );
       let tasks = 0;
       const counted = {
@@ -327,9 +339,11 @@ describe("select all prepared in idle time", () => {
       const editor = new ActionTestEditor(Array.from({ length: 40_000 }, (_, i) => box(`s${i}`)));
       prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, counted);
       runIdle();
-      const inFirstTask = made.length;
+      // Whether the first task got as far as the record's making.
+      const inFirstTask = begun.count;
       page.awaitingPaint = false;
       page.inputWaits = false;
+      page.pointerMoves = false;
       for (let task = 0; made.length === 0 && task < 1_000; task++) {
         await nextTask();
       }

@@ -4,6 +4,7 @@ import {
   KEYS,
   canTellPendingInput,
   isCtrlOrCmd,
+  isInputPending,
   matchKey,
   pageGiveWay,
   runInSlices,
@@ -260,7 +261,8 @@ export function prepareSelectAllWhenIdle(
   let pending = false;
   let lastChange = -Infinity;
   const budgetMs = canTellPendingInput() ? PREPARE_SLICE_TOLD_MS : PREPARE_SLICE_MS;
-  const giveWay = () => shouldGiveWay() || turns.shouldGiveWay();
+  // A pointer's moves count too: a hover or a drag begun meanwhile must not wait on a long task.
+  const giveWay = () => shouldGiveWay() || turns.shouldGiveWay() || isInputPending(true);
   const run = () => {
     if (editor.unmounted || editor.scene !== scene) {
       pending = false;
