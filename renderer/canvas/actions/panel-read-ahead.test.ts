@@ -9,6 +9,7 @@ import {
   type NonDeletedInkvaleElement,
   type Scene,
 } from "../element";
+import { nextTask } from "../kit";
 import { getDefaultAppState, type AppState } from "../store";
 import { resolveColorTarget } from "./colors";
 import { commonPanelValue, panelProbe, type PanelProbe } from "./panel-common-values";
@@ -63,9 +64,12 @@ afterEach(() => {
 function preparedEditor(elements: InkvaleElement[]): ActionTestEditor {
   const editor = new ActionTestEditor(elements);
   const ownerWindow = {
-    requestIdleCallback: (callback: () => void) => idle.push(callback),
+    setTimeout: (callback: () => void) => idle.push(callback),
   } as unknown as Window;
-  prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+  prepareSelectAllWhenIdle(
+    { scene: editor.scene, ownerWindow, unmounted: false },
+    { shouldGiveWay: () => false, turn: nextTask },
+  );
   runIdle();
   return editor;
 }

@@ -181,6 +181,9 @@ describe("select all after a change", () => {
   });
 });
 
+// The page's turns, which here never hold the work back.
+const turns = { shouldGiveWay: () => false, turn: nextTask };
+
 describe("select all prepared in idle time", () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -209,7 +212,7 @@ describe("select all prepared in idle time", () => {
   it("makes the record once the scene has stayed still, and the key hands it out", () => {
     vi.spyOn(performance, "now").mockImplementation(() => now);
     const editor = new ActionTestEditor([box("a"), box("b")]);
-    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, turns);
     runIdle();
     expect(made).toHaveLength(1);
     // A change while the scene is still moving waits for it to stay still.
@@ -251,7 +254,7 @@ describe("select all prepared in idle time", () => {
       box("b", { groupIds: ["g"], locked: true }),
       box("c"),
     ]);
-    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, turns);
     runIdle();
     expect(made).toHaveLength(1);
     change(editor);
@@ -260,7 +263,7 @@ describe("select all prepared in idle time", () => {
     expect(Object.keys(editor.state.selectedGroupIds)).toEqual(selected.includes("a") ? ["g"] : []);
   });
 
-  it("begins within two frames of the scene staying still on a page that leaves no idle time", () => {
+  it("begins once the scene has stayed still, on a page that leaves no idle time", () => {
     // A busy page: each idle callback comes at its time-out, each timer at its time.
     let clock = 1_000;
     vi.spyOn(performance, "now").mockImplementation(() => clock);
@@ -282,15 +285,84 @@ describe("select all prepared in idle time", () => {
       clock = until;
     };
     const editor = new ActionTestEditor([box("a"), box("b")]);
-    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow: busyWindow, unmounted: false });
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow: busyWindow, unmounted: false }, turns);
     advanceTo(2_000);
     expect(made).toHaveLength(1);
     editor.scene.replaceAllElements([...editor.scene.getElementsIncludingDeleted(), box("c")]);
     advanceTo(2_049);
     expect(made).toHaveLength(1);
+    // Not an idle callback's time-out or two later.
+    advanceTo(2_050);
+    expect(made).toHaveLength(2);
     advanceTo(2_050 + 33);
     expect(made).toHaveLength(2);
     expect(Object.keys(made[1]!)).toEqual(["a", "b", "c"]);
+  });
+
+  type Page = { tells: boolean; awaitingPaint?: boolean; inputWaits?: boolean; pointerMoves?: boolean };
+  it.each<[string, Page, number | "fewer"]>([
+    [
+      "its first task waits while an input's frame is not painted yet",
+      { tells: true, awaitingPaint: true },
+      0,
+    ],
+    ["its first task waits while input waits", { tells: true, inputWaits: true }, 0],
+    ["its first task waits while a pointer's move waits", { tells: true, pointerMoves: true }, 0],
+    ["with nothing waiting, it sets to work at once", { tells: true }, 1],
+    ["where the browser tells of waiting input, its tasks are longer", { tells: true }, "fewer"],
+  ])("shares the page with input and the save: %s", async (_name, page, expected) => {
+    // Each step a couple of readings of the clock apart.
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 1));
+    const tasksToMake = async (tells: boolean) => {
+      made.length = 0;
+      begun.count = 0;
+      vi.stubGlobal(
+        "navigator",
+        tells
+          ? {
+              scheduling: {
+                isInputPending: (options?: { includeContinuous?: boolean }) =>
+                  page.inputWaits === true ||
+                  (options?.includeContinuous === true && page.pointerMoves === true),
+              },
+            }
+          : {},
+      );
+      let tasks = 0;
+      const counted = {
+        shouldGiveWay: () => page.awaitingPaint === true,
+        turn: async () => {
+          tasks += 1;
+          await nextTask();
+        },
+      };
+      const editor = new ActionTestEditor(Array.from({ length: 40_000 }, (_, i) => box(`s${i}`)));
+      prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, counted);
+      runIdle();
+      // Whether the first task got as far as the record's making.
+      const inFirstTask = begun.count;
+      page.awaitingPaint = false;
+      page.inputWaits = false;
+      page.pointerMoves = false;
+      for (let task = 0; made.length === 0 && task < 1_000; task++) {
+        await nextTask();
+      }
+      expect(made).toHaveLength(1);
+      return { inFirstTask, tasks };
+    };
+    try {
+      const told = await tasksToMake(page.tells);
+      if (expected === "fewer") {
+        const untold = await tasksToMake(false);
+        expect(told.tasks).toBeGreaterThan(0);
+        expect(told.tasks * 2).toBeLessThan(untold.tasks);
+      } else {
+        expect(told.inFirstTask).toBe(expected);
+        expect(told.tasks).toBeGreaterThan(0);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   // Enough for the making to pause between tasks several times; ids of their own, which no record
@@ -301,7 +373,7 @@ describe("select all prepared in idle time", () => {
     // Every reading of the clock a task's budget later: the making pauses after each step.
     vi.spyOn(performance, "now").mockImplementation(() => (now += 100));
     const editor = new ActionTestEditor(many("f"));
-    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, turns);
     runIdle();
     expect(made).toHaveLength(0);
     editor.press("a", { ctrlKey: true });
@@ -318,7 +390,7 @@ describe("select all prepared in idle time", () => {
   it("is given up when the scene changes under it", async () => {
     vi.spyOn(performance, "now").mockImplementation(() => (now += 100));
     const editor = new ActionTestEditor(many("l"));
-    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false });
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, turns);
     runIdle();
     expect(made).toHaveLength(0);
     // Locked while the making pauses: the record of before would select it.

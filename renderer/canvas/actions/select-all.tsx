@@ -1,6 +1,15 @@
 import { SquareDashedMousePointer } from "lucide-react";
 import { LinearElementEditor } from "../arrow";
-import { KEYS, isCtrlOrCmd, matchKey, runInSlices } from "../kit";
+import {
+  KEYS,
+  canTellPendingInput,
+  isCtrlOrCmd,
+  isInputPending,
+  matchKey,
+  pageGiveWay,
+  runInSlices,
+  type InputGiveWay,
+} from "../kit";
 import {
   completeGroupsAhead,
   fixedSelection,
@@ -211,22 +220,25 @@ export interface SelectAllEditor {
   readonly unmounted: boolean;
 }
 
+/** The page's turns for work that can wait, which the preparation shares with the save's. */
+export type PreparationTurns = Pick<InputGiveWay, "shouldGiveWay" | "turn">;
+
 /** How long the scene must stay unchanged before its select all is prepared: a drag changes it each frame. */
 const PREPARE_QUIET_MS = 50;
 
 /**
- * How long the preparation waits for idle time once the scene has stayed still: a large scene's
- * save runs in tasks back to back for a while after each change, and leaves none. Made in slices,
- * it then shares the page with the save; waiting longer only leaves a select all soon after a change
- * to make what is left of it on the key's press.
- */
-const PREPARE_WITHIN_MS = 30;
-
-/**
- * The work of one task of the preparation: short, as an edit's input that comes meanwhile waits for
- * the task under way to end.
+ * The work of one task of the preparation where the browser cannot tell of waiting input: short,
+ * as an edit's input that comes meanwhile waits for the task under way to end.
  */
 const PREPARE_SLICE_MS = 4;
+
+/**
+ * Where it can, each step ends the task once input waits, so input waits for one step whatever the
+ * task's length, and the task may be longer. With short tasks the preparation got a third of the
+ * page between the save's and the hit index's, and a select all pressed a moment after an edit
+ * found it far from done.
+ */
+const PREPARE_SLICE_TOLD_MS = 12;
 
 const preparedScenes = new WeakSet<Scene>();
 
@@ -237,40 +249,40 @@ const preparedScenes = new WeakSet<Scene>();
  * read. Where only records changed, the record is kept and the preparation is a few walks of the
  * scene. A select all that comes before it is done finishes it.
  */
-export function prepareSelectAllWhenIdle(editor: SelectAllEditor): void {
-  const idleWindow = editor.ownerWindow;
-  const { scene } = editor;
-  if (preparedScenes.has(scene) || typeof idleWindow.requestIdleCallback !== "function") {
+export function prepareSelectAllWhenIdle(
+  editor: SelectAllEditor,
+  turns: PreparationTurns = pageGiveWay(),
+): void {
+  const { ownerWindow, scene } = editor;
+  if (preparedScenes.has(scene)) {
     return;
   }
   preparedScenes.add(scene);
   let pending = false;
   let lastChange = -Infinity;
-  const whenIdle = () => idleWindow.requestIdleCallback(run, { timeout: PREPARE_WITHIN_MS });
+  const budgetMs = canTellPendingInput() ? PREPARE_SLICE_TOLD_MS : PREPARE_SLICE_MS;
+  // A pointer's moves count too: a hover or a drag begun meanwhile must not wait on a long task.
+  const giveWay = () => shouldGiveWay() || turns.shouldGiveWay() || isInputPending(true);
   const run = () => {
     if (editor.unmounted || editor.scene !== scene) {
       pending = false;
       return;
     }
-    const now = performance.now();
-    const still = now - lastChange;
+    const still = performance.now() - lastChange;
     if (still < PREPARE_QUIET_MS) {
-      // The rest of the quiet time by the clock: a busy page's idle callback comes only at its
-      // time-out, and asked for again at once it would start the preparation that much later.
-      idleWindow.setTimeout(whenIdle, PREPARE_QUIET_MS - still);
-      return;
-    }
-    if (shouldGiveWay(now)) {
-      whenIdle();
+      // Timed by the clock rather than in idle time: a large scene's save runs in tasks back to
+      // back for a while after each change and leaves none, and the preparation shares the page
+      // with it in slices that give way to input as the save's do.
+      ownerWindow.setTimeout(run, PREPARE_QUIET_MS - still);
       return;
     }
     pending = false;
-    void runInSlices(aheadSteps(scene), { budgetMs: PREPARE_SLICE_MS, giveWay: () => shouldGiveWay() });
+    void runInSlices(aheadSteps(scene), { budgetMs, giveWay, yieldTask: turns.turn });
   };
   const prepare = () => {
     if (!pending) {
       pending = true;
-      whenIdle();
+      ownerWindow.setTimeout(run, Math.max(0, lastChange + PREPARE_QUIET_MS - performance.now()));
     }
   };
   scene.onUpdate(() => {

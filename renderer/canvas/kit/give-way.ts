@@ -30,13 +30,22 @@ const INPUTS = [
 export const GIVE_WAY_LATEST_MS = 100;
 
 interface InputScheduling {
-  isInputPending?: () => boolean;
+  isInputPending?: (options?: { includeContinuous?: boolean }) => boolean;
 }
 
-/** Whether input waits to be handled by the page, where the browser tells. */
-export function isInputPending(): boolean {
+/**
+ * Whether input waits to be handled by the page, where the browser tells; with `continuous`, a
+ * pointer's moves and the wheel count too.
+ */
+export function isInputPending(continuous = false): boolean {
   const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
-  return scheduling?.isInputPending?.() ?? false;
+  return scheduling?.isInputPending?.(continuous ? { includeContinuous: true } : undefined) ?? false;
+}
+
+/** Whether the browser tells of waiting input at all: where it does not, `isInputPending` is always false. */
+export function canTellPendingInput(): boolean {
+  const scheduling = (globalThis.navigator as { scheduling?: InputScheduling } | undefined)?.scheduling;
+  return typeof scheduling?.isInputPending === "function";
 }
 
 export interface GiveWayOptions {

@@ -43,4 +43,4 @@ export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { base64ToBytes, base64ToString, bytesToBase64, bytesToByteString, stringToBase64 } from "./base64";
 export { nextTask, runInSlices, runNow } from "./page-tasks";
 export type { SliceOptions, SteppedWork } from "./page-tasks";
-export { InputGiveWay, isInputPending, pageGiveWay } from "./give-way";
+export { InputGiveWay, canTellPendingInput, isInputPending, pageGiveWay } from "./give-way";
