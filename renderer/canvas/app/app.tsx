@@ -1457,6 +1457,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   triggerRender = (force?: boolean) => api.triggerRender(this, force);
   setToast = (toast: EditorAppState["toast"]) => api.setToast(this, toast);
+  onProgressToast = (message: string | null, progress: number | null) =>
+    api.showProgressToast(this, message, progress);
   showSceneReplacedToast() {
     api.showSceneReplacedToast(this);
   }

@@ -39,6 +39,8 @@ export interface Toast {
   message: string;
   closable?: boolean;
   duration?: number;
+  /** A progress bar under the message, from 0 to 1; null shows work of unknown length. */
+  progress?: number | null;
 }
 
 export interface UserFollowIntent {
@@ -240,6 +242,18 @@ export function triggerRender(app: App, force?: boolean): void {
 
 export function setToast(app: App, toast: Toast | null): void {
   app.setState({ toast });
+}
+
+/**
+ * The toast of work under way, such as a host preparing a save. It stays until the work's outcome
+ * replaces it (the saved toast) or clears it, so it never times out on its own.
+ */
+export function showProgressToast(app: App, message: string | null, progress: number | null): void {
+  setToast(app, {
+    message: message ?? t("progressDialog.defaultMessage"),
+    progress,
+    duration: Number.POSITIVE_INFINITY,
+  });
 }
 
 /** Tells the user that a dropped scene replaced the canvas and how to get it back. */

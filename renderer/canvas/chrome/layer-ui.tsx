@@ -170,6 +170,7 @@ function StatusStack({
           message={toast.message}
           duration={toast.duration}
           closable={toast.closable}
+          progress={toast.progress}
           onClose={() => setAppState({ toast: null })}
         />
       ) : (

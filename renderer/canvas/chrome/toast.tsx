@@ -11,7 +11,36 @@ export interface ToastProps {
   onClose: () => void;
   closable?: boolean;
   duration?: number;
+  /** A progress bar under the message, from 0 to 1; null for work of unknown length. */
+  progress?: number | null;
   style?: CSSProperties;
+}
+
+function ToastProgress({ progress }: { progress: number | null }) {
+  if (progress === null) {
+    return (
+      <div
+        className="Toast__progress Toast__progress--indeterminate"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
+        <div className="Toast__progress-indicator" />
+      </div>
+    );
+  }
+  const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
+  return (
+    <div
+      className="Toast__progress"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <div className="Toast__progress-indicator" style={{ width: `${percent}%` }} />
+    </div>
+  );
 }
 
 /**
@@ -24,6 +53,7 @@ export function ToastComponent({
   onClose,
   closable = false,
   duration = DEFAULT_TOAST_TIMEOUT,
+  progress,
   style,
 }: ToastProps) {
   const latest = useStable({ onClose });
@@ -56,7 +86,14 @@ export function ToastComponent({
       onPointerEnter={timed ? stop : undefined}
       onPointerLeave={timed ? start : undefined}
     >
-      <p className="Toast__message">{message}</p>
+      {progress === undefined ? (
+        <p className="Toast__message">{message}</p>
+      ) : (
+        <div className="Toast__body">
+          <p className="Toast__message">{message}</p>
+          <ToastProgress progress={progress} />
+        </div>
+      )}
       {closable && (
         <button type="button" className="Toast__close" aria-label="close" onClick={() => latest.onClose()}>
           <X size={16} aria-hidden="true" />

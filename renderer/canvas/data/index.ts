@@ -42,7 +42,7 @@ import "./scene-payload";
 import "./png-metadata";
 export { ImageSceneDataError, loadFromBlob, loadSceneOrLibraryFromBlob } from "./scene-loading";
 export type { LoadedScene } from "./scene-loading";
-export { saveAsJSON } from "./save-actions";
+export { handleOnExportResult, saveAsJSON } from "./save-actions";
 export { DEFAULT_EXPORT_PADDING, exportToCanvas, exportToCanvasInSteps } from "./export-canvas";
 import "./embed-hosts";
 export { embeddableAddress, useEmbedProps } from "./embed-rules";

@@ -106,6 +106,7 @@ function exportEditor(
     sessionExportThemeOverride: null,
     getName: () => "Sketch",
     onStateChange: async () => getDefaultAppState(),
+    onProgressToast: () => undefined,
   } as unknown as ExportEditor;
 }
 

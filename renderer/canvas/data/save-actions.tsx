@@ -144,7 +144,7 @@ export interface ExportEditor extends ActionEditor {
   getName(): string;
   onStateChange(predicate: { predicate: (state: AppState) => boolean }): Promise<AppState>;
   /** The notification with a progress bar; indeterminate when `progress` is null. */
-  onProgressToast?(message: string | null, progress: number | null): void;
+  onProgressToast(message: string | null, progress: number | null): void;
 }
 
 function isExportEditor(app: ActionEditor): app is ExportEditor {
@@ -167,7 +167,7 @@ export async function handleOnExportResult(
   { app, signal }: { app: ExportEditor; signal: AbortSignal },
 ): Promise<void> {
   if (app.state.isLoading) {
-    app.onProgressToast?.(null, null);
+    app.onProgressToast(null, null);
     await app.onStateChange({ predicate: (state) => !state.isLoading });
   }
   if (isAsyncIterable(hookResult)) {
@@ -187,11 +187,11 @@ export async function handleOnExportResult(
       if (next.value.type === "done") {
         return;
       }
-      app.onProgressToast?.(next.value.message ?? null, next.value.progress ?? null);
+      app.onProgressToast(next.value.message ?? null, next.value.progress ?? null);
     }
   }
   if (hookResult instanceof Promise) {
-    app.onProgressToast?.(null, null);
+    app.onProgressToast(null, null);
     await hookResult;
   }
 }

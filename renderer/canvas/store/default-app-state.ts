@@ -181,7 +181,7 @@ export interface AppState {
   openSidebar: { name: string; tab?: string } | null;
   openDialog: ({ name: string } & Record<string, unknown>) | null;
   showHyperlinkPopup: false | "info" | "editor";
-  toast: { message: string; duration?: number; closable?: boolean } | null;
+  toast: { message: string; duration?: number; closable?: boolean; progress?: number | null } | null;
   errorMessage: string | null;
   isLoading: boolean;
   showWelcomeScreen: boolean;
