@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { t } from "../locales";
 import { AppClipboard, EXPORT_DATA_TYPES, serializeAsJSON, type ClipboardData } from ".";
 import { getLineHeight, getLineHeightInPx } from "../text";
+import { loadDiagramImport } from "./diagram-paste";
 import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -20,6 +21,13 @@ async function picture(): Promise<File> {
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), "image/png"));
   return new File([blob], "cells.png", { type: "image/png" });
 }
+
+// The diagram engine loads on a page's first Mermaid paste, a heavy load on a busy machine: loaded
+// and run once here, it is not part of what the paste's own wait allows.
+beforeAll(async () => {
+  const diagram = await loadDiagramImport();
+  await diagram.parseMermaidToInkvale("graph TD\nA --> B", diagram.MERMAID_TO_INKVALE_CONFIG);
+}, 120_000);
 
 describe("the paste dispatcher and the clipboard commands", () => {
   let mounted: Mounted | null = null;

@@ -2,7 +2,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { EditorView } from "@codemirror/view";
 import { userEvent } from "vitest/browser";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, useApp, type App } from "../../canvas/app";
 import { idleShare } from "./idle-slices";
 import { codeEditorLoader, reloadWindow } from "./ttd-dialog";
@@ -124,6 +124,12 @@ const settled = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 const loadCodeEditor = codeEditorLoader.load;
+// The diagram engine and its flowchart parts load on the first conversion, a heavy load on a busy
+// machine: loaded and run once here, it is not part of any case's time.
+beforeAll(async () => {
+  const lib = await realImport();
+  await lib.parseMermaidToInkvale(MERMAID_EXAMPLE);
+}, 120_000);
 beforeEach(() => {
   window.localStorage.removeItem(KEY);
   // These cases run on the text area the dialog falls back to; the code editor has its own below.
