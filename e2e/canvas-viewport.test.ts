@@ -310,32 +310,45 @@ describe("moving the canvas view in the running app", () => {
     const slow = await zoomNow();
 
     // Fast: the page is busy with the first notch while the other two come, and the browser hands
-    // those over as one event.
-    await page.evaluate((zoom) => {
-      const editor = window.notchwellTest!.canvasEditor() as unknown as {
-        api: { updateScene(scene: { appState: { zoom: { value: number } } }): void };
-      };
-      editor.api.updateScene({ appState: { zoom: { value: zoom } } });
-      const seen: number[] = [];
-      const note = (event: WheelEvent) => seen.push(event.deltaY);
-      Object.assign(window, { wheelsSeen: seen, stopSeeing: () => removeEventListener("wheel", note, true) });
-      addEventListener("wheel", note, { capture: true });
-      addEventListener(
-        "wheel",
-        () => {
-          const until = performance.now() + 300;
-          while (performance.now() < until);
-        },
-        { capture: true, once: true },
-      );
-    }, start.scroll.zoom);
-    expect(await zoomNow()).toBe(start.scroll.zoom);
-    await Promise.all([notch(), notch(), notch()]);
+    // those over as one event. A machine so loaded that the other two come only after the busy
+    // spell ends merges nothing; the turn is then made again with a longer spell. Every turn, merged
+    // or not, must zoom as far as the slow one.
     const seen = () => page.evaluate(() => (window as unknown as { wheelsSeen: number[] }).wheelsSeen);
-    await expect.poll(async () => (await seen()).reduce((sum, deltaY) => sum + deltaY, 0)).toBe(-300);
-    expect((await seen()).length).toBeLessThan(3);
-    expect(await zoomNow()).toBeCloseTo(slow, 6);
-    await page.evaluate(() => (window as unknown as { stopSeeing(): void }).stopSeeing());
+    let merged = false;
+    for (const busyMs of [300, 900, 2700]) {
+      await page.evaluate(
+        ([zoom, spell]) => {
+          const editor = window.notchwellTest!.canvasEditor() as unknown as {
+            api: { updateScene(scene: { appState: { zoom: { value: number } } }): void };
+          };
+          editor.api.updateScene({ appState: { zoom: { value: zoom } } });
+          const seen: number[] = [];
+          const note = (event: WheelEvent) => seen.push(event.deltaY);
+          Object.assign(window, {
+            wheelsSeen: seen,
+            stopSeeing: () => removeEventListener("wheel", note, true),
+          });
+          addEventListener("wheel", note, { capture: true });
+          addEventListener(
+            "wheel",
+            () => {
+              const until = performance.now() + spell;
+              while (performance.now() < until);
+            },
+            { capture: true, once: true },
+          );
+        },
+        [start.scroll.zoom, busyMs] as const,
+      );
+      expect(await zoomNow()).toBe(start.scroll.zoom);
+      await Promise.all([notch(), notch(), notch()]);
+      await expect.poll(async () => (await seen()).reduce((sum, deltaY) => sum + deltaY, 0)).toBe(-300);
+      expect(await zoomNow()).toBeCloseTo(slow, 6);
+      await page.evaluate(() => (window as unknown as { stopSeeing(): void }).stopSeeing());
+      merged = (await seen()).length < 3;
+      if (merged) break;
+    }
+    expect(merged, "the browser merged the fast turn's notches").toBe(true);
     await cdp.detach();
   });
 });
