@@ -17,6 +17,7 @@ const FILES: Record<string, string> = {
   "notch://app/assets/start.js": "start();",
   "notch://app/assets/react.js": "react();",
   "notch://app/assets/page.css": "body{}",
+  "notch://app/classic.html": `<head><script src="./assets/old.js"></script></head>`,
 };
 
 /** The app scheme over a pipe that records what the host sends, with a handler that counts its calls. */
@@ -57,13 +58,34 @@ function setUp() {
     const answer = posted.find((one) => one.params.requestId === requestId)!;
     return Buffer.from(answer.params.body as string, "base64").toString("utf8");
   };
+  /** The header of that name in the last answer the host sent. */
+  const lastHeader = (name: string) =>
+    (posted.at(-1)!.params.responseHeaders as { name: string; value: string }[]).find(
+      (header) => header.name === name,
+    )?.value;
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { asked, request, settled };
+  return { asked, request, settled, lastHeader };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe("the files a document's head names are read while the document is answered", () => {
+  test("the document's answer names them for the browser to ask for at once, as its head asks", async () => {
+    const { request, lastHeader } = setUp();
+    await request(PAGE, "Document");
+    expect(lastHeader("Link")?.split(", ")).toEqual([
+      "<http://app.notch.localhost/assets/start.js>; rel=modulepreload; crossorigin",
+      "<http://app.notch.localhost/assets/react.js>; rel=modulepreload; crossorigin",
+      "<http://app.notch.localhost/assets/page.css>; rel=preload; as=style; crossorigin",
+    ]);
+    // A classic script is asked for as a script; a file's own answer names nothing.
+    await request("http://app.notch.localhost/classic.html", "Document");
+    expect(lastHeader("Link")).toBe("<http://app.notch.localhost/assets/old.js>; rel=preload; as=script");
+    await request("http://app.notch.localhost/assets/start.js");
+    expect(lastHeader("Link")).toBeUndefined();
+    expect(lastHeader("Content-Type")).toBe("text/plain");
+  });
+
   test("each is asked of the handler before the browser asks, once, and serves that one request", async () => {
     const { asked, request, settled } = setUp();
     expect(await request(PAGE, "Document")).toContain("<head>");
