@@ -20,8 +20,11 @@ const FILES: Record<string, string> = {
   "notch://app/classic.html": `<head><script src="./assets/old.js"></script></head>`,
 };
 
-/** The app scheme over a pipe that records what the host sends, with a handler that counts its calls. */
-function setUp() {
+/**
+ * The app scheme over a pipe that records what the host sends, with a handler that counts its calls;
+ * `expecting` names a document the shell expects before (or after) the handler is registered.
+ */
+function setUp(expecting?: { url: string; beforeHandler: boolean }) {
   const posted: { method: string; params: ProtocolParams }[] = [];
   const pipe = {
     post: (method: string, params: ProtocolParams) => posted.push({ method, params }),
@@ -30,6 +33,7 @@ function setUp() {
     () => pipe,
     () => undefined,
   );
+  if (expecting?.beforeHandler) requests.expectDocument(expecting.url);
   requests.registerSchemesAsPrivileged([
     { scheme: "notch", standard: true, secure: true, supportFetchAPI: true },
   ]);
@@ -41,6 +45,7 @@ function setUp() {
     const type = url.endsWith(".html") ? "text/html; charset=utf-8" : "text/plain";
     return { status: 200, headers: { "Content-Type": type }, body: Buffer.from(text) };
   });
+  if (expecting && !expecting.beforeHandler) requests.expectDocument(expecting.url);
   const window = {
     sessionId: "s1",
     mainFrameId: "f1",
@@ -106,6 +111,27 @@ describe("the files a document's head names are read while the document is answe
     expect(asked).toHaveLength(5);
     FILES["notch://app/assets/react.js"] = "react();";
   });
+
+  test.each([
+    ["before its scheme has a handler", true],
+    ["once it has one", false],
+  ])(
+    "a document the launch's window will ask for, expected %s, is read with them before it is asked",
+    async (_when, beforeHandler) => {
+      const { asked, request, settled } = setUp({ url: PAGE, beforeHandler });
+      await settled();
+      await settled();
+      expect(asked).toEqual([
+        "notch://app/index.html",
+        "notch://app/assets/start.js",
+        "notch://app/assets/react.js",
+        "notch://app/assets/page.css",
+      ]);
+      expect(await request(PAGE, "Document")).toContain("<head>");
+      expect(await request("http://app.notch.localhost/assets/react.js")).toBe("react();");
+      expect(asked).toHaveLength(4);
+    },
+  );
 
   test("a script's answer reads nothing ahead, and what no request takes is let go", async () => {
     vi.useFakeTimers();

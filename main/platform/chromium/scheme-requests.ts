@@ -112,6 +112,36 @@ export class SchemeRequests {
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
     this.schemeHandlers.set(scheme, handler);
+    for (const url of this.expected) if (this.origins.schemeOf(url) === scheme) this.readAheadDocument(url);
+  }
+
+  /** Documents a window will ask for that no scheme handler could read yet. */
+  private readonly expected = new Set<string>();
+
+  /**
+   * A document a window is known to ask for soon (the launch's window opens at the app page): it
+   * is read now, with the files its head names, so that the browser's requests for them find their
+   * answers made. Read once its scheme has a handler.
+   */
+  expectDocument(browserUrl: string): void {
+    const scheme = this.origins.schemeOf(browserUrl);
+    if (scheme && this.schemeHandlers.has(scheme)) this.readAheadDocument(browserUrl);
+    else this.expected.add(browserUrl);
+  }
+
+  private readAheadDocument(browserUrl: string): void {
+    this.expected.delete(browserUrl);
+    const handler = this.schemeHandlers.get(this.origins.schemeOf(browserUrl) ?? "");
+    if (!handler) return;
+    this.readAheadFor(handler, browserUrl);
+    void this.readAhead.get(browserUrl)?.then(
+      (answer) => {
+        if (answer.html === undefined) return;
+        for (const { url } of headResources(answer.html, browserUrl)) this.readAheadFor(handler, url);
+      },
+      // The request that comes for it meets the failure.
+      () => undefined,
+    );
   }
 
   async onRequest(
