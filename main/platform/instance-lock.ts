@@ -81,7 +81,13 @@ function listen(path: string, onSecondInstance: (argv: string[]) => void): Promi
  * stale has a file of its own there.
  */
 function removedAtExit(path: string): () => void {
-  const { ino } = statSync(path);
+  let ino: number;
+  try {
+    ino = statSync(path).ino;
+  } catch {
+    // Removed already by someone else: there is nothing of this copy's to remove.
+    return () => undefined;
+  }
   const remove = () => {
     try {
       if (statSync(path).ino === ino) unlinkSync(path);
