@@ -76,6 +76,30 @@ function listen(path: string, onSecondInstance: (argv: string[]) => void): Promi
 }
 
 /**
+ * Removes the socket when the process ends, however it ends but a kill, so that the next start
+ * finds no socket to try first. Only the process's own: a copy that took over a socket it thought
+ * stale has a file of its own there.
+ */
+function removedAtExit(path: string): () => void {
+  let ino: number;
+  try {
+    ino = statSync(path).ino;
+  } catch {
+    // Removed already by someone else: there is nothing of this copy's to remove.
+    return () => undefined;
+  }
+  const remove = () => {
+    try {
+      if (statSync(path).ino === ino) unlinkSync(path);
+    } catch {
+      // Gone already.
+    }
+  };
+  process.once("exit", remove);
+  return () => process.off("exit", remove);
+}
+
+/**
  * Takes the lock of a user-data folder, or hands the arguments to the copy that holds it and
  * answers null.
  */
@@ -87,20 +111,27 @@ export async function acquireInstanceLock(
   mkdirSync(userData, { recursive: true });
   const path = await socketPath(userData);
   for (let attempt = 0; attempt < 3; attempt++) {
-    if (await handOver(path, argv)) return null;
+    // Listening first: the socket is there only while a copy runs (or after one was killed), so
+    // the usual start takes the lock at once, without first reaching for a copy that is not there.
     try {
       const server = await listen(path, onSecondInstance);
-      return { release: () => new Promise((resolve) => server.close(() => resolve())) };
+      const keep = removedAtExit(path);
+      return {
+        release: () =>
+          new Promise((resolve) => {
+            keep();
+            server.close(() => resolve());
+          }),
+      };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-      // A socket left by a copy that ended without cleaning up, or one that is just starting.
-      if (!(await handOver(path, argv))) {
-        try {
-          unlinkSync(path);
-        } catch {
-          // Gone already.
-        }
-      }
+    }
+    if (await handOver(path, argv)) return null;
+    // A socket left by a copy that was killed, or one that is just starting.
+    try {
+      unlinkSync(path);
+    } catch {
+      // Gone already.
     }
   }
   throw new Error("Could not take the instance lock.");

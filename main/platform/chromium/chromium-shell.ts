@@ -215,6 +215,9 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private takeBrowser({ process: browser, window: first }: StartedBrowser): void {
     this.spareToken = first?.token ?? null;
     this.spareOpening = first?.opening;
+    // Its document is asked for as soon as the browser lets the page go, which is long after the
+    // host could have read it.
+    if (first?.opening) this.schemes.expectDocument(first.opening);
     // Looked for once the browser is on its way: scaling the icon takes tens of milliseconds that
     // would hold up the spawn, and the look also finds a window that already exists.
     if (first) this.lookForNative(first.token, WINDOW_CLASS.className, first.mark, browser.pid);

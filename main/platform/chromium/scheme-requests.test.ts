@@ -17,10 +17,14 @@ const FILES: Record<string, string> = {
   "notch://app/assets/start.js": "start();",
   "notch://app/assets/react.js": "react();",
   "notch://app/assets/page.css": "body{}",
+  "notch://app/classic.html": `<head><script src="./assets/old.js"></script></head>`,
 };
 
-/** The app scheme over a pipe that records what the host sends, with a handler that counts its calls. */
-function setUp() {
+/**
+ * The app scheme over a pipe that records what the host sends, with a handler that counts its calls;
+ * `expecting` names a document the shell expects before (or after) the handler is registered.
+ */
+function setUp(expecting?: { url: string; beforeHandler: boolean }) {
   const posted: { method: string; params: ProtocolParams }[] = [];
   const pipe = {
     post: (method: string, params: ProtocolParams) => posted.push({ method, params }),
@@ -29,6 +33,7 @@ function setUp() {
     () => pipe,
     () => undefined,
   );
+  if (expecting?.beforeHandler) requests.expectDocument(expecting.url);
   requests.registerSchemesAsPrivileged([
     { scheme: "notch", standard: true, secure: true, supportFetchAPI: true },
   ]);
@@ -40,6 +45,7 @@ function setUp() {
     const type = url.endsWith(".html") ? "text/html; charset=utf-8" : "text/plain";
     return { status: 200, headers: { "Content-Type": type }, body: Buffer.from(text) };
   });
+  if (expecting && !expecting.beforeHandler) requests.expectDocument(expecting.url);
   const window = {
     sessionId: "s1",
     mainFrameId: "f1",
@@ -57,13 +63,34 @@ function setUp() {
     const answer = posted.find((one) => one.params.requestId === requestId)!;
     return Buffer.from(answer.params.body as string, "base64").toString("utf8");
   };
+  /** The header of that name in the last answer the host sent. */
+  const lastHeader = (name: string) =>
+    (posted.at(-1)!.params.responseHeaders as { name: string; value: string }[]).find(
+      (header) => header.name === name,
+    )?.value;
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { asked, request, settled };
+  return { asked, request, settled, lastHeader };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe("the files a document's head names are read while the document is answered", () => {
+  test("the document's answer names them for the browser to ask for at once, as its head asks", async () => {
+    const { request, lastHeader } = setUp();
+    await request(PAGE, "Document");
+    expect(lastHeader("Link")?.split(", ")).toEqual([
+      "<http://app.notch.localhost/assets/start.js>; rel=modulepreload; crossorigin",
+      "<http://app.notch.localhost/assets/react.js>; rel=modulepreload; crossorigin",
+      "<http://app.notch.localhost/assets/page.css>; rel=preload; as=style; crossorigin",
+    ]);
+    // A classic script is asked for as a script; a file's own answer names nothing.
+    await request("http://app.notch.localhost/classic.html", "Document");
+    expect(lastHeader("Link")).toBe("<http://app.notch.localhost/assets/old.js>; rel=preload; as=script");
+    await request("http://app.notch.localhost/assets/start.js");
+    expect(lastHeader("Link")).toBeUndefined();
+    expect(lastHeader("Content-Type")).toBe("text/plain");
+  });
+
   test("each is asked of the handler before the browser asks, once, and serves that one request", async () => {
     const { asked, request, settled } = setUp();
     expect(await request(PAGE, "Document")).toContain("<head>");
@@ -84,6 +111,27 @@ describe("the files a document's head names are read while the document is answe
     expect(asked).toHaveLength(5);
     FILES["notch://app/assets/react.js"] = "react();";
   });
+
+  test.each([
+    ["before its scheme has a handler", true],
+    ["once it has one", false],
+  ])(
+    "a document the launch's window will ask for, expected %s, is read with them before it is asked",
+    async (_when, beforeHandler) => {
+      const { asked, request, settled } = setUp({ url: PAGE, beforeHandler });
+      await settled();
+      await settled();
+      expect(asked).toEqual([
+        "notch://app/index.html",
+        "notch://app/assets/start.js",
+        "notch://app/assets/react.js",
+        "notch://app/assets/page.css",
+      ]);
+      expect(await request(PAGE, "Document")).toContain("<head>");
+      expect(await request("http://app.notch.localhost/assets/react.js")).toBe("react();");
+      expect(asked).toHaveLength(4);
+    },
+  );
 
   test("a script's answer reads nothing ahead, and what no request takes is let go", async () => {
     vi.useFakeTimers();

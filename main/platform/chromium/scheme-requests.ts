@@ -37,21 +37,37 @@ interface Answer {
 /** How long an answer read ahead waits for the request it was read for. */
 export const READ_AHEAD_MS = 10_000;
 
+/** A file a document's head names: its address, and the preload hint that asks for it as the head does. */
+interface HeadResource {
+  url: string;
+  hint: string;
+}
+
 /**
  * The scripts and style sheets a document's head names (its own script, module preloads and style
  * sheets), as the addresses the browser will ask for.
  */
-function headResources(html: string, documentUrl: string): string[] {
+function headResources(html: string, documentUrl: string): HeadResource[] {
   const end = html.search(/<\/head>/i);
   const head = end < 0 ? html : html.slice(0, end);
-  const found: string[] = [];
+  const found: HeadResource[] = [];
   for (const [tag] of head.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     const isScript = /^<script/i.test(tag);
-    if (!isScript && !/\brel="(?:modulepreload|stylesheet)"/i.test(tag)) continue;
+    const rel = isScript ? undefined : /\brel="(modulepreload|stylesheet)"/i.exec(tag)?.[1].toLowerCase();
+    if (!isScript && !rel) continue;
     const address = (isScript ? /\bsrc="([^"]+)"/i : /\bhref="([^"]+)"/i).exec(tag)?.[1];
     if (!address) continue;
     const url = new URL(address, documentUrl);
-    if (url.origin === new URL(documentUrl).origin) found.push(url.href);
+    if (url.origin !== new URL(documentUrl).origin) continue;
+    // Asked for in the same mode as the tag will ask, or the browser would fetch the file twice.
+    const kind =
+      rel === "stylesheet"
+        ? "preload; as=style"
+        : rel === "modulepreload" || /\btype="module"/i.test(tag)
+          ? "modulepreload"
+          : "preload; as=script";
+    const crossOrigin = /\bcrossorigin\b/i.test(tag) ? "; crossorigin" : "";
+    found.push({ url: url.href, hint: `<${url.href}>; rel=${kind}${crossOrigin}` });
   }
   return found;
 }
@@ -96,6 +112,36 @@ export class SchemeRequests {
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
     this.schemeHandlers.set(scheme, handler);
+    for (const url of this.expected) if (this.origins.schemeOf(url) === scheme) this.readAheadDocument(url);
+  }
+
+  /** Documents a window will ask for that no scheme handler could read yet. */
+  private readonly expected = new Set<string>();
+
+  /**
+   * A document a window is known to ask for soon (the launch's window opens at the app page): it
+   * is read now, with the files its head names, so that the browser's requests for them find their
+   * answers made. Read once its scheme has a handler.
+   */
+  expectDocument(browserUrl: string): void {
+    const scheme = this.origins.schemeOf(browserUrl);
+    if (scheme && this.schemeHandlers.has(scheme)) this.readAheadDocument(browserUrl);
+    else this.expected.add(browserUrl);
+  }
+
+  private readAheadDocument(browserUrl: string): void {
+    this.expected.delete(browserUrl);
+    const handler = this.schemeHandlers.get(this.origins.schemeOf(browserUrl) ?? "");
+    if (!handler) return;
+    this.readAheadFor(handler, browserUrl);
+    void this.readAhead.get(browserUrl)?.then(
+      (answer) => {
+        if (answer.html === undefined) return;
+        for (const { url } of headResources(answer.html, browserUrl)) this.readAheadFor(handler, url);
+      },
+      // The request that comes for it meets the failure.
+      () => undefined,
+    );
   }
 
   async onRequest(
@@ -147,13 +193,18 @@ export class SchemeRequests {
     const early = request.method === "GET" ? this.readAhead.get(request.url) : undefined;
     if (early) this.readAhead.delete(request.url);
     const answer = await (early ?? this.answer(handler, request.method, request.url));
+    const resources = ownDocument && answer.html !== undefined ? headResources(answer.html, request.url) : [];
+    const headers = Object.entries(answer.headers).map(([name, value]) => ({ name, value }));
+    // Named in the answer's headers, the head's files are asked for as the document commits, before
+    // the bridge has run in it and its parser has reached them.
+    if (resources.length > 0)
+      headers.push({ name: "Link", value: resources.map(({ hint }) => hint).join(", ") });
     reply("Fetch.fulfillRequest", {
       responseCode: answer.status,
-      responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+      responseHeaders: headers,
       body: answer.body,
     });
-    if (ownDocument && answer.html !== undefined)
-      for (const resource of headResources(answer.html, request.url)) this.readAheadFor(handler, resource);
+    for (const { url: resource } of resources) this.readAheadFor(handler, resource);
   }
 
   private async answer(handler: SchemeHandler, method: string, browserUrl: string): Promise<Answer> {
