@@ -183,9 +183,27 @@ describe("the canvas page's toolbar", () => {
       ],
     },
   ];
+  // A linked project's folders begin with its mount segment, which names it by an id.
+  const inProject: TreeNode[] = [
+    {
+      kind: "folder",
+      path: ":p1",
+      name: "Desktop",
+      linked: true,
+      children: [
+        {
+          kind: "folder",
+          path: ":p1/plans",
+          name: "plans",
+          children: [{ ...node, path: ":p1/plans/Garden.draw" }],
+        },
+      ],
+    },
+  ];
   test.each<[string, TreeNode[] | undefined, string, string]>([
     ["at the top of Home", undefined, "", "Home"],
     ["inside a folder", inFolder, "a/b", "a/b"],
+    ["inside a linked project", inProject, ":p1/plans", "Desktop/plans"],
   ])(
     "a canvas %s is subtitled by its folder and imports drawing files beside itself",
     async (_where, nodes, folder, subtitle) => {

@@ -8,7 +8,7 @@ import { CanvasError } from "../frame/error-views";
 import { PaneLoading } from "../frame/panes";
 import { PaneToolbar, type PaneToolbarAction } from "../frame/pane-toolbar";
 import { DRAWING_FILE_TYPES } from "../home/finder-opens";
-import { findCanvasById, parentPath } from "../home/tree-paths";
+import { findCanvasById, folderLabel, parentPath } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
 import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
 import { toastError } from "../notify/toast-error";
@@ -135,7 +135,7 @@ export function CanvasView({ id }: { id: string }) {
   const toolbar = (
     <PaneToolbar
       title={title}
-      subtitle={folder || state.vault.name}
+      subtitle={folderLabel(state.nodes, folder) || state.vault.name}
       status={SAVE_WORDS[status]}
       actions={toolbarActions}
     />
