@@ -57,8 +57,9 @@ export function CardMenuHost({ render, children }: CardMenuHostProps) {
     event.preventBaseUIHandler();
     // The menu key reaches the focused list itself, never a card: the card the keys are on (the
     // list's active descendant) takes the request, at its own corner, as a secondary click on it.
+    // A secondary click between the cards (mouse button 2) still opens nothing.
     const host = event.currentTarget;
-    if (event.target !== host) return;
+    if (event.target !== host || event.button === 2) return;
     const id = host.getAttribute("aria-activedescendant");
     const card = id ? document.getElementById(id) : null;
     if (!card || !host.contains(card)) return;
