@@ -225,3 +225,33 @@ describe("the canvas page's toolbar", () => {
     },
   );
 });
+
+test("an editor module that does not load says so, and Reopen canvas loads it again", async () => {
+  window.api = {
+    canvas: { open: async () => ({ ok: true, value: opened }), onExternalChange: () => () => undefined },
+  } as unknown as NotchwellApi;
+  let loads = 0;
+  // The first load fails as a chunk missing from the disk does; the second finds it.
+  provideDrawEditor(async () => {
+    loads += 1;
+    if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+    return { DrawEditor: FakeEditor };
+  });
+  window.location.hash = `#/canvas/${CANVAS}`;
+  mounted = await mount(
+    <ShellContext.Provider value={shell}>
+      <VaultContext.Provider value={vault()}>
+        <HashRouter render={() => <CanvasRoute />} />
+      </VaultContext.Provider>
+    </ShellContext.Provider>,
+  );
+  const reopen = () =>
+    Array.from(globalThis.document.querySelectorAll("button")).find(
+      (button) => button.textContent === "Reopen canvas",
+    );
+  await until(reopen, "the canvas's error pane");
+  expect(globalThis.document.body.textContent).toContain("This canvas couldn't open");
+  await act(async () => reopen()!.click());
+  await until(() => editor, "the canvas editor");
+  expect(loads).toBe(2);
+});

@@ -74,7 +74,8 @@ export function CanvasView({ id }: { id: string }) {
   const { load, attempt, retry } = useOpenedDocument(id, canvasSource);
   const [status, setStatus] = useState<CanvasSaveStatus>("idle");
   const handle = useRef<DrawEditorHandle | null>(null);
-  const editor = useModule(loadDrawEditor);
+  const editorLoad = useModule(loadDrawEditor);
+  const editor = editorLoad.module;
 
   const ready = load.kind === "ready";
   const entry = findCanvasById(state.nodes, id);
@@ -152,6 +153,8 @@ export function CanvasView({ id }: { id: string }) {
       ) : (
         <FailedPane kind="canvas" onRetry={retry} />
       );
+  else if (load.kind === "ready" && editorLoad.failure)
+    body = <CanvasError error={editorLoad.failure.error} onRetry={editorLoad.retry} />;
   else if (load.kind === "loading" || !editor) body = <PaneLoading />;
   else {
     const { DrawEditor } = editor;
