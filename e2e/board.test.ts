@@ -102,6 +102,10 @@ describe("board pane in the running app", () => {
     await expect.poll(spoken, { timeout: 15_000 }).toBe("Position 1 of 1 in In progress.");
     await page.mouse.up();
     await expect.poll(() => shownColumns(page).then((columns) => columns["In progress"])).toEqual(["Alpha"]);
+    // The keyboard stays with the card dropped, as it does after a keyboard drag.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toMatch(/^Alpha/);
 
     // Beta by keyboard two lists to the right, into "Done".
     await page.locator('[data-board-card]:has-text("Beta")').focus();

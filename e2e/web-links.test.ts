@@ -98,9 +98,17 @@ describe("a link in a card's description", () => {
         },
       ],
     ];
+    const focusIn = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return "the page";
+        return active.closest("[role=dialog]") ? "the card dialog" : active.outerHTML.slice(0, 80);
+      });
     for (const [index, [name, gesture]] of gestures.entries()) {
       await gesture(link);
       await expect.poll(openedAddresses, { message: name }).toEqual(Array(index + 1).fill(ADDRESS));
+      // The card dialog stays open, and the keyboard with it.
+      await expect.poll(focusIn, { message: name }).toBe("the card dialog");
     }
     // The app's page stays where it was.
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/board\//);

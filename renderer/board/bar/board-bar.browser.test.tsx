@@ -141,6 +141,16 @@ describe("filter menu", () => {
     expect(buttonNamed("Clear")).toBeUndefined();
   });
 
+  test("Clear by keyboard leaves the keyboard in the search field: the button goes with the query", async () => {
+    await open(sample());
+    await pick("Due date", "No due date");
+    await closeMenus();
+    await act(async () => buttonNamed("Clear")!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => buttonNamed("Clear") === undefined, "the query cleared");
+    expect(document.activeElement).toBe(document.querySelector("input[aria-label='Search cards']"));
+  });
+
   test("a picked label the board loses is no longer counted", async () => {
     const file = sample();
     await open(file);

@@ -273,7 +273,12 @@ export function BoardBar({
             variant="ghost"
             size="sm"
             className="text-muted-foreground"
-            onClick={() => onQueryChange(EMPTY_QUERY)}
+            onClick={() => {
+              onQueryChange(EMPTY_QUERY);
+              // The button goes with the query it clears, and the keyboard with it: the search field
+              // beside it takes it, ready for the next search.
+              searchField.current?.focus();
+            }}
           >
             Clear
           </Button>

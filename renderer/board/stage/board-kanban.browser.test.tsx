@@ -199,6 +199,23 @@ describe("pointer drags", () => {
     );
   });
 
+  test.each([
+    ["into another list", DONE, "d2"],
+    ["within its own list", TODO, "c3"],
+  ])("a card dropped %s keeps the keyboard focus the press gave it", async (_where, listId, aim) => {
+    await open(wide());
+    // A real press focuses the card it lands on; the events sent here do not.
+    await act(async () => cardAt("c1")!.focus());
+    await lift("c1");
+    const box = cardAt(aim)!.getBoundingClientRect();
+    await moveTo(box.left + 60, box.bottom - 4);
+    await act(async () => pointer("pointerup", box.left + 60, box.bottom - 4));
+    await until(() => bridge.saves.length > 0, "the drop to be saved", 5000);
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(listId);
+    await until(() => focusedCard() === "c1", "the focus on the dropped card", 4000);
+    expect(document.activeElement?.closest(`[data-board-list='${listId}']`)).not.toBeNull();
+  });
+
   test("held still at the pane's right edge, the card is aimed at each list the board pans under it", async () => {
     await open(wide());
     const at = await lift("c1");

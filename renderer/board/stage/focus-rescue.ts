@@ -76,6 +76,20 @@ function stillHolds(before: readonly Card[], after: readonly Card[], id: string)
   return after.some((card) => card.id === id);
 }
 
+/** The list the held card is in now, when an edit took it out of the list it was held in. */
+function movedTo(
+  before: readonly Card[],
+  after: readonly Card[],
+  held: Extract<Holder, { kind: "card" }>,
+): string | null {
+  const span = changedSpan(before, after);
+  for (let at = span.start; at < span.afterEnd; at++) {
+    const card = after[at];
+    if (card.id === held.id) return card.listId === held.listId ? null : card.listId;
+  }
+  return null;
+}
+
 /** The neighbour that takes the focus when a card that held it is gone. */
 function neighbour(content: BoardContent, held: Extract<Holder, { kind: "card" }>): Rescue {
   const columns = columnsOf(content);
@@ -160,6 +174,14 @@ export function useFocusRescue(
     } else if (holder.kind === "card" && !stillHolds(was.content.cards, content.cards, holder.id)) {
       held.current = null;
       rescue(neighbour(content, holder));
+    } else if (holder.kind === "card" && was.content !== content) {
+      // A card moved into another list is drawn anew by that list's column, and the focus went with
+      // the element its old column dropped: it follows the card, as a keyboard drag's does.
+      const moved = movedTo(was.content.cards, content.cards, holder);
+      if (moved !== null) {
+        held.current = { ...holder, listId: moved };
+        rescue({ card: holder.id, listId: moved });
+      }
     }
   });
 

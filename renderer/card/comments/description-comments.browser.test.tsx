@@ -67,6 +67,14 @@ describe("the description", () => {
       opens: false,
     },
     {
+      where: "Open link in a link's menu",
+      press: async () => {
+        await userEvent.click(page.getByRole("link", { name: "the plan" }), { button: "right" });
+        await userEvent.click(page.getByRole("menuitem", { name: "Open link" }));
+      },
+      opens: false,
+    },
+    {
       where: "the text beside it",
       press: () => userEvent.click(page.getByText("Line 1", { exact: true })),
       opens: true,
@@ -91,6 +99,8 @@ describe("the description", () => {
     else {
       await expect.poll(() => opened.mock.calls.length).toBe(1);
       expect(editing()).toBe(false);
+      // The dialog stays open, and so the keyboard stays on the link it followed.
+      await expect.poll(() => document.activeElement?.textContent).toBe("the plan");
     }
   });
 

@@ -39,6 +39,8 @@ export function ClampedDescription({ card, onOpen }: { card: Card; onOpen: () =>
   const box = useRef<HTMLDivElement>(null);
   const clipped = useClipped(box, shown);
   const open = (event: MouseEvent) => {
+    // Clicks inside the text's menus (a link's "Open link") bubble here through the portal too.
+    if (!(event.target instanceof Node) || !box.current?.contains(event.target)) return;
     if ((event.target as HTMLElement).closest("a")) return;
     onOpen();
   };

@@ -172,6 +172,12 @@ export const RichTextEditor = forwardRef<RichTextHandle, RichTextEditorProps>(fu
     editorProps: {
       attributes: { "aria-label": label, role: "textbox", "aria-multiline": "true", class: "card-rich-text" },
       transformPastedHTML: purifyPastedHtml,
+      handleDOMEvents: {
+        // A text only shown leaves a press to the browser: the framework's own would focus its
+        // unfocusable box and blur whatever had the keyboard, so a click on a link (focusable
+        // here) left the focus on the page's body.
+        mousedown: (view) => !view.editable,
+      },
       clipboardSerializer: getCardClipboardSerializer(),
       handleKeyDown: (_view, event) => {
         const submit = callbacks.current.onSubmit;

@@ -79,6 +79,34 @@ describe("a link in a card's text", () => {
     await expect.poll(() => opens.mock.calls).toEqual([[ADDRESS, "_blank", "noopener,noreferrer"]]);
   });
 
+  test.each<[string, boolean, (link: HTMLElement) => Promise<void>]>([
+    ["shown only, after a click", false, (link) => userEvent.click(link)],
+    [
+      "shown only, after Open link in its context menu",
+      false,
+      async (link) => {
+        await userEvent.click(link, { button: "right" });
+        await userEvent.click(page.getByRole("menuitem", { name: "Open link" }));
+      },
+    ],
+    [
+      "being edited, after Open link in its context menu",
+      true,
+      async (link) => {
+        await userEvent.click(link, { button: "right" });
+        await userEvent.click(page.getByRole("menuitem", { name: "Open link" }));
+      },
+    ],
+  ])("%s, the keyboard stays with the link", async (_case, editable, gesture) => {
+    const opens = watchOpens();
+    const link = await shown(editable);
+    (page.getByRole("button", { name: "Before" }).element() as HTMLElement).focus();
+    await gesture(link);
+    await expect.poll(() => opens.mock.calls.length).toBe(1);
+    const holder = editable ? link.closest("[contenteditable=true]") : link;
+    await expect.poll(() => document.activeElement).toBe(holder);
+  });
+
   test("being edited, takes a click as a caret and keeps Tab, but still opens from its context menu", async () => {
     const opens = watchOpens();
     const link = await shown(true);

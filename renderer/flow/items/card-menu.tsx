@@ -52,8 +52,28 @@ export function CardMenuHost({ render, children }: CardMenuHostProps) {
   }, [open, store]);
 
   const onContextMenu = (event: MouseEvent<HTMLDivElement> & { preventBaseUIHandler(): void }) => {
+    if (store.subject !== undefined) return;
     // Between the cards there is no menu to show.
-    if (store.subject === undefined) event.preventBaseUIHandler();
+    event.preventBaseUIHandler();
+    // The menu key reaches the focused list itself, never a card: the card the keys are on (the
+    // list's active descendant) takes the request, at its own corner, as a secondary click on it.
+    // A secondary click between the cards (mouse button 2) still opens nothing.
+    const host = event.currentTarget;
+    if (event.target !== host || event.button === 2) return;
+    const id = host.getAttribute("aria-activedescendant");
+    const card = id ? document.getElementById(id) : null;
+    if (!card || !host.contains(card)) return;
+    event.preventDefault();
+    const box = card.getBoundingClientRect();
+    card.dispatchEvent(
+      new globalThis.MouseEvent("contextmenu", {
+        bubbles: true,
+        cancelable: true,
+        button: 2,
+        clientX: box.left + 12,
+        clientY: box.top + Math.min(box.height, 24),
+      }),
+    );
   };
 
   return (

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import type { FlowState } from "../../../common/flow";
 import type { StoreResult } from "../../../common/records";
 import { fail, ok } from "../../shell/testing/fake-api";
@@ -78,6 +79,17 @@ describe("the note editor window", () => {
     // The panel's first change showed by the frame after its broadcast; this one would too.
     await act(() => afterFrame());
     expect(field()!.value).toBe("typed here");
+  });
+
+  test("opens with the caret at the end of the note, so typing goes on where it stops", async () => {
+    installEditorBridge({ captures: [flowItem({ id: "n1", text: "Call the plumber" })] });
+    mounted = await mount(<FlowEditRoute id="n1" />);
+    await until(
+      () => field()?.value === "Call the plumber" && document.activeElement === field(),
+      "the note",
+    );
+    await userEvent.keyboard(" today");
+    expect(field()!.value).toBe("Call the plumber today");
   });
 
   test("saves 300 ms after typing, and the quit flush sends the last keystrokes at once", async () => {

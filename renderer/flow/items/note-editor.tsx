@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { FlowItem } from "../../../common/flow";
 import { api } from "../../api";
 import { flowAction } from "../../shell/notify";
@@ -41,6 +41,14 @@ export function NoteEditor({ item, status }: NoteEditorProps) {
     };
   }, [autosave]);
 
+  // The note is opened to go on with it: the caret goes to its end, as the panel's inline editor
+  // puts it, where a bare focus would leave it before the first letter.
+  const takeFocus = useCallback((element: HTMLTextAreaElement | null) => {
+    if (!element) return;
+    element.focus();
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, []);
+
   return (
     <main className="flex h-full min-h-0 flex-col bg-background" data-slot="note-editor">
       {item.attachments.length > 0 ? (
@@ -54,7 +62,7 @@ export function NoteEditor({ item, status }: NoteEditorProps) {
       <textarea
         aria-label="Edit Duda note"
         placeholder="Write a note or a prompt"
-        autoFocus
+        ref={takeFocus}
         spellCheck
         value={text}
         onChange={(event) => autosave.type(event.target.value)}

@@ -737,6 +737,40 @@ describe("a card's context menu in the panel", () => {
     expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
   });
 
+  test("opened from the keyboard on the list, it is the menu of the card the keys are on", async () => {
+    await open(mixed());
+    list().focus();
+    await key(list(), "ArrowUp");
+    expect(selectedIds()).toEqual(["n3"]);
+    const contextMenu = (button: number) =>
+      act(async () => {
+        const box = list().getBoundingClientRect();
+        list().dispatchEvent(
+          new MouseEvent("contextmenu", {
+            bubbles: true,
+            cancelable: true,
+            button,
+            clientX: box.left,
+            clientY: box.bottom - 2,
+          }),
+        );
+      });
+    // A secondary click on the list between its cards has no card to open a menu for.
+    await contextMenu(2);
+    await settle();
+    expect(document.querySelector("[role=menu]")).toBeNull();
+    // The menu key and Shift+F10 send the focused element, the list, a context-menu event that
+    // no mouse button made.
+    await contextMenu(-1);
+    await until(() => document.querySelector("[role=menu]"), "the card's menu");
+    const card = document.getElementById("flow-item-n3")!.getBoundingClientRect();
+    const menu = document.querySelector("[role=menu]")!.getBoundingClientRect();
+    expect(menu.top).toBeGreaterThanOrEqual(card.top);
+    await userEvent.click(menuItem("Send to a board")!);
+    await until(() => document.querySelector("[role=dialog]"), "the picker");
+    expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
+  });
+
   test("a colour swatch sets the colour tag", async () => {
     const state = mixed();
     state.sections = [flowSection({ id: "s", name: "Later" })];

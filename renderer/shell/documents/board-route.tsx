@@ -82,7 +82,8 @@ export function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
   const { route, location, navigate } = useRouter();
   const { load, attempt, retry } = useOpenedDocument(id, boardSource, preloaded, opening);
   const ready = load.kind === "ready";
-  const editor = useModule(loadBoardEditor);
+  const editorLoad = useModule(loadBoardEditor);
+  const editor = editorLoad.module;
 
   const entry = findBoardById(state.nodes, id);
   const gone =
@@ -143,6 +144,8 @@ export function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
           ) : (
             <FailedPane kind="board" onRetry={retry} />
           )
+        ) : editorLoad.failure ? (
+          <BoardError error={editorLoad.failure.error} onRetry={editorLoad.retry} />
         ) : (
           <PaneLoading />
         )}

@@ -183,9 +183,27 @@ describe("the canvas page's toolbar", () => {
       ],
     },
   ];
+  // A linked project's folders begin with its mount segment, which names it by an id.
+  const inProject: TreeNode[] = [
+    {
+      kind: "folder",
+      path: ":p1",
+      name: "Desktop",
+      linked: true,
+      children: [
+        {
+          kind: "folder",
+          path: ":p1/plans",
+          name: "plans",
+          children: [{ ...node, path: ":p1/plans/Garden.draw" }],
+        },
+      ],
+    },
+  ];
   test.each<[string, TreeNode[] | undefined, string, string]>([
     ["at the top of Home", undefined, "", "Home"],
     ["inside a folder", inFolder, "a/b", "a/b"],
+    ["inside a linked project", inProject, ":p1/plans", "Desktop/plans"],
   ])(
     "a canvas %s is subtitled by its folder and imports drawing files beside itself",
     async (_where, nodes, folder, subtitle) => {
@@ -206,4 +224,34 @@ describe("the canvas page's toolbar", () => {
       ]);
     },
   );
+});
+
+test("an editor module that does not load says so, and Reopen canvas loads it again", async () => {
+  window.api = {
+    canvas: { open: async () => ({ ok: true, value: opened }), onExternalChange: () => () => undefined },
+  } as unknown as NotchwellApi;
+  let loads = 0;
+  // The first load fails as a chunk missing from the disk does; the second finds it.
+  provideDrawEditor(async () => {
+    loads += 1;
+    if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+    return { DrawEditor: FakeEditor };
+  });
+  window.location.hash = `#/canvas/${CANVAS}`;
+  mounted = await mount(
+    <ShellContext.Provider value={shell}>
+      <VaultContext.Provider value={vault()}>
+        <HashRouter render={() => <CanvasRoute />} />
+      </VaultContext.Provider>
+    </ShellContext.Provider>,
+  );
+  const reopen = () =>
+    Array.from(globalThis.document.querySelectorAll("button")).find(
+      (button) => button.textContent === "Reopen canvas",
+    );
+  await until(reopen, "the canvas's error pane");
+  expect(globalThis.document.body.textContent).toContain("This canvas couldn't open");
+  await act(async () => reopen()!.click());
+  await until(() => editor, "the canvas editor");
+  expect(loads).toBe(2);
 });

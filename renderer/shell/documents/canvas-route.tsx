@@ -8,7 +8,7 @@ import { CanvasError } from "../frame/error-views";
 import { PaneLoading } from "../frame/panes";
 import { PaneToolbar, type PaneToolbarAction } from "../frame/pane-toolbar";
 import { DRAWING_FILE_TYPES } from "../home/finder-opens";
-import { findCanvasById, parentPath } from "../home/tree-paths";
+import { findCanvasById, folderLabel, parentPath } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
 import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
 import { toastError } from "../notify/toast-error";
@@ -74,7 +74,8 @@ export function CanvasView({ id }: { id: string }) {
   const { load, attempt, retry } = useOpenedDocument(id, canvasSource);
   const [status, setStatus] = useState<CanvasSaveStatus>("idle");
   const handle = useRef<DrawEditorHandle | null>(null);
-  const editor = useModule(loadDrawEditor);
+  const editorLoad = useModule(loadDrawEditor);
+  const editor = editorLoad.module;
 
   const ready = load.kind === "ready";
   const entry = findCanvasById(state.nodes, id);
@@ -135,7 +136,7 @@ export function CanvasView({ id }: { id: string }) {
   const toolbar = (
     <PaneToolbar
       title={title}
-      subtitle={folder || state.vault.name}
+      subtitle={folderLabel(state.nodes, folder) || state.vault.name}
       status={SAVE_WORDS[status]}
       actions={toolbarActions}
     />
@@ -152,6 +153,8 @@ export function CanvasView({ id }: { id: string }) {
       ) : (
         <FailedPane kind="canvas" onRetry={retry} />
       );
+  else if (load.kind === "ready" && editorLoad.failure)
+    body = <CanvasError error={editorLoad.failure.error} onRetry={editorLoad.retry} />;
   else if (load.kind === "loading" || !editor) body = <PaneLoading />;
   else {
     const { DrawEditor } = editor;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import {
   ArrowLeftIcon,
   ArrowRightIcon,
@@ -31,12 +31,30 @@ import { useShell } from "../shell-state";
 import { UpdateButton } from "./updates";
 import { TitleBar, useTitleBarArea, WindowFrame } from "./window-frame";
 
-/** The floating sidebar of narrow windows: a click anywhere outside the panel dismisses it. */
+const TABBABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The floating sidebar of narrow windows: a click anywhere outside the panel dismisses it. It takes
+ * the keyboard as it opens, for it covers the content where the focus was, and gives it back as it
+ * closes unless something else took it meanwhile.
+ */
 export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = panel.current;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box?.querySelector<HTMLElement>(TABBABLE)?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || !now.isConnected || box?.contains(now);
+      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div className="absolute inset-0 z-30">
       <div aria-hidden className="absolute inset-0" onPointerDown={onDismiss} />
       <div
+        ref={panel}
         className="overlay-enter absolute inset-y-0 left-0 border-r border-sidebar-border bg-sidebar shadow-lg"
         style={{ width: `min(${SIDEBAR_WIDTH}px, calc(100% - ${OVERLAY_EDGE_GAP}px))` }}
       >

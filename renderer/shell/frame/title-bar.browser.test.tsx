@@ -1,5 +1,5 @@
 import { act } from "react";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { afterEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../../common/records";
 import { VaultGate } from "../gate";
@@ -106,6 +106,25 @@ describe("the floating sidebar", () => {
     });
     await until(() => floating() === null, "the floating sidebar closed");
     expect(window.location.hash).toBe(hash);
+  });
+});
+
+describe("the floating sidebar by keyboard", () => {
+  const floating = () => document.querySelector("nav[aria-label=Sidebar]");
+  test.each<[string, () => Promise<void>]>([
+    ["Mod+B", () => userEvent.keyboard("{Control>}b{/Control}")],
+    ["Enter on Show sidebar", () => userEvent.keyboard("{Enter}")],
+  ])("opened by %s takes the keyboard, and Escape gives it back", async (_way, open) => {
+    await startShell(700, "#/");
+    const opener = titleButton("Show sidebar")!;
+    opener.focus();
+    await open();
+    await until(() => floating()?.querySelector("[role=treeitem]"), "the floating sidebar with its tree");
+    // The panel covers the left of the content: a focus left there would be out of sight.
+    await until(() => floating()?.contains(document.activeElement), "the focus in the floating sidebar");
+    await userEvent.keyboard("{Escape}");
+    await until(() => floating() === null, "the floating sidebar closed");
+    await until(() => document.activeElement === titleButton("Show sidebar"), "the focus back where it was");
   });
 });
 

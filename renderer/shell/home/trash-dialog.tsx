@@ -22,6 +22,17 @@ export interface TrashDialogProps {
   onConfirm(): Promise<unknown>;
 }
 
+/**
+ * Where the keyboard goes after a trash that no row asked for, such as the open document's own:
+ * the control it was started from may have gone with the document's pane, and the focus would
+ * fall to the page's body.
+ */
+function firstControlOfPane(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(
+    "main :is(button, a[href], input, textarea, select, [tabindex]):not([disabled], [tabindex='-1'])",
+  );
+}
+
 /** The confirmation before an item goes to the trash; it cannot close while the move runs. */
 export function TrashDialog({ target, open, trashed, onOpenChange, onConfirm }: TrashDialogProps) {
   const [pending, run, isRunning] = usePendingRun();
@@ -38,7 +49,13 @@ export function TrashDialog({ target, open, trashed, onOpenChange, onConfirm }: 
       }}
     >
       <AlertDialogContent
-        finalFocus={target?.finalFocus ? () => target.finalFocus?.(trashed) ?? true : undefined}
+        finalFocus={
+          target?.finalFocus
+            ? () => target.finalFocus?.(trashed) ?? true
+            : trashed
+              ? () => firstControlOfPane() ?? true
+              : undefined
+        }
       >
         <AlertDialogHeader>
           <AlertDialogTitle>{`Move “${name}” to the ${TRASH_NAME}?`}</AlertDialogTitle>

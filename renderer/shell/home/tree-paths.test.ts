@@ -9,6 +9,7 @@ import {
   findBoardById,
   findCanvasById,
   findNode,
+  folderLabel,
   isSameOrInside,
   listFolders,
   parentPath,
@@ -60,6 +61,17 @@ describe("tree paths", () => {
   ])("isSameOrInside(%s, %s) is %s", (path, ancestor, inside) =>
     expect(isSameOrInside(path, ancestor)).toBe(inside),
   );
+
+  // The project ":p1" is named "Desktop" here; ":p3" is one the tree does not hold.
+  test.each([
+    [":p1/x", "Desktop/x"],
+    [":p1", "Desktop"],
+    ["a/b", "a/b"],
+    [":p3/x", ":p3/x"],
+  ])("folderLabel(%s) reads %s", (path, label) => {
+    const named = tree.map((node) => (node.path === ":p1" ? { ...node, name: "Desktop" } : node));
+    expect(folderLabel(named, path)).toBe(label);
+  });
 
   test("rebase, ancestors and children", () => {
     expect(rebasePath("a/b/c", "a/b", "z")).toBe("z/c");

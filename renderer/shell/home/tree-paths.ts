@@ -28,6 +28,18 @@ export function findNode(nodes: readonly TreeNode[], path: string): TreeNode | n
   return null;
 }
 
+/**
+ * A folder's path as a person reads it: a linked project's mount segment, which names the project
+ * by its id, reads as the project's name.
+ */
+export function folderLabel(nodes: readonly TreeNode[], folder: string): string {
+  if (!folder.startsWith(":")) return folder;
+  const cut = folder.indexOf("/");
+  const mount = cut < 0 ? folder : folder.slice(0, cut);
+  const project = nodes.find((node) => node.path === mount);
+  return project ? project.name + (cut < 0 ? "" : folder.slice(cut)) : folder;
+}
+
 export function isLinkedProject(node: TreeNode): boolean {
   return node.kind === "folder" && node.linked === true;
 }

@@ -78,6 +78,9 @@ function StorageGroup() {
           size="xs"
           className={ROW_BUTTON}
           disabled={choosing}
+          // A disabled button loses the focus, and the keyboard would be left on the page's body
+          // when the picker closes.
+          focusableWhenDisabled
           onClick={() => void change()}
         >
           Change

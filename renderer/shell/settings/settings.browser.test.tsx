@@ -518,4 +518,20 @@ describe("the other groups", () => {
     await act(async () => buttonByText("Change")!.click());
     await until(() => toastTexts().some((text) => text.includes("Couldn't use that folder")));
   });
+
+  test("Change keeps the keyboard while the folder picker is open and after it is cancelled", async () => {
+    await show("/settings");
+    const api = window.api as unknown as { vault: { choose: Mock } };
+    let cancel: (reply: unknown) => void = () => undefined;
+    api.vault.choose.mockReturnValueOnce(new Promise((resolve) => (cancel = resolve)));
+    const change = buttonByText("Change")!;
+    change.focus();
+    await userEvent.keyboard("{Enter}");
+    await until(() => api.vault.choose.mock.calls.length === 1, "the picker asked for");
+    await until(() => change.getAttribute("aria-disabled") === "true" || change.hasAttribute("disabled"));
+    expect(document.activeElement).toBe(change);
+    await act(async () => cancel(fail("cancelled")));
+    await until(() => !change.hasAttribute("disabled") && change.getAttribute("aria-disabled") !== "true");
+    expect(document.activeElement).toBe(change);
+  });
 });
