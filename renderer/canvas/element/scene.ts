@@ -3,7 +3,7 @@ import { isFrameLikeElement } from "./kinds";
 import { changedInPlaceSince, deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
-import { deletedAfterMove, type Move } from "./moved-places";
+import { deletedAfterMove, listMoveOf, noteListMove, type Move } from "./moved-places";
 import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
@@ -468,7 +468,8 @@ export class Scene {
       this.takeReplaced(next, replaced);
       touched = replaced;
     } else {
-      const moved = settled ? this.movedIndex(next) : null;
+      const before = this.elements;
+      const moved = settled ? this.movedIndex(next, elements) : null;
       // Keys generated along the list are the common case; anything else is repaired to agree with the order.
       const indexed = (moved !== null && this.keysRiseAfterMove(next, moved)) || isIndexed(next);
       if (!indexed) {
@@ -478,6 +479,11 @@ export class Scene {
         this.rebuild(next, indexed, moved?.index);
       }
       touched = indexed && moved !== null ? moved.move.touched : null;
+      if (moved !== null && moved.move.touched !== null) {
+        // The store and the renderer compare the list they last read with this one by the move.
+        const { left, arrived, replaced } = moved.move;
+        noteListMove(next, before, { left, arrived, replaced });
+      }
     }
     // Keys known sound stay known: those of the list handed in, or of the scene's own where only
     // the keys at a few places may differ and those are sound too (their rise is checked above).
@@ -680,10 +686,19 @@ export class Scene {
     this.keysRose = true;
   }
 
-  /** The positions of `next`, followed from the scene's own where it is the scene's list with a few records moved. */
-  private movedIndex(next: readonly InkvaleElement[]): ReturnType<typeof movedPositions> {
+  /**
+   * The positions of `next`, followed from the scene's own where it is the scene's list with a few
+   * records moved; read from the move noted of `given` (the list or map `next` was copied from)
+   * where its maker noted one, rather than found by a walk of both lists.
+   */
+  private movedIndex(
+    next: readonly InkvaleElement[],
+    given: SceneElements,
+  ): ReturnType<typeof movedPositions> {
     const index = this.positionIndex;
-    return index === null ? null : movedPositions(index, this.elements, next);
+    return index === null
+      ? null
+      : movedPositions(index, this.elements, next, listMoveOf(given, this.elements));
   }
 
   /**
