@@ -436,6 +436,7 @@ export type { TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
 export { Scene } from "./scene";
 export { noteReplacedPlaces, placesReplaced } from "./replaced-places";
 export { listMoveOf, noteListMove, type ListMove } from "./moved-places";
+export { listChangeOf, type ListChange } from "./list-changes";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,

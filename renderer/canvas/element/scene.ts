@@ -14,6 +14,7 @@ import {
   type HeldLists,
 } from "./scene-takes";
 import { noteReplacedPlaces } from "./replaced-places";
+import { noteListChange, placesAmong } from "./list-changes";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
@@ -602,6 +603,12 @@ export class Scene {
       }
     }
     const nonDeleted = liveRecords(next, deletedAt);
+    // The renderer follows the live list by what the replace changed of it, not by a walk of both.
+    const positions = this.positionIndex!.positions;
+    noteListChange(nonDeleted, this.nonDeletedElements, {
+      before: placesAmong(this.nonDeletedElements, this.elements, positions, places),
+      after: placesAmong(nonDeleted, next, positions, places),
+    });
     const swap = <T extends InkvaleElement>(list: readonly T[]): T[] =>
       keptReplaced ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element) : list.slice();
     this.install(
@@ -642,6 +649,16 @@ export class Scene {
     if (lists === null) {
       return false;
     }
+    // The renderer follows the live list by what the move changed of it, not by a walk of both.
+    const was = this.positionIndex!.positions;
+    const left = [...move.left];
+    for (const place of move.replaced) {
+      left.push(was.get(next[place].id)!);
+    }
+    noteListChange(lists.nonDeleted, this.nonDeletedElements, {
+      before: placesAmong(this.nonDeletedElements, this.elements, was, left),
+      after: placesAmong(lists.nonDeleted, next, index.positions, [...move.arrived, ...move.replaced]),
+    });
     this.install(
       next,
       index,
