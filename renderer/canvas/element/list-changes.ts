@@ -62,3 +62,55 @@ export function placesAmong(
   }
   return [...found].sort((a, b) => a - b);
 }
+
+/** How many of the records of `live` stand below place `place` of the whole list `places` gives. */
+function rankBelow(live: readonly InkvaleElement[], places: Places, place: number): number {
+  let low = 0;
+  let high = live.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((places.get(live[middle].id) ?? -1) < place) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The live records of `next`, a whole list as long as `before` that holds other records than it only
+ * at `places` (rising), made from `live`, the live records of `before`, and how the two live lists
+ * differ: the runs between the replaced places are copied whole, where a walk of every record would
+ * read each one's place. `places` gives the place of each id in either whole list, and no record
+ * was deleted or brought back in place since `live` was made.
+ */
+export function liveAfterReplace<T extends InkvaleElement>(
+  live: readonly T[],
+  before: readonly InkvaleElement[],
+  next: readonly InkvaleElement[],
+  positions: Places,
+  places: readonly number[],
+): { live: T[]; change: ListChange } {
+  const parts: (readonly T[])[] = [];
+  const removed: number[] = [];
+  const inserted: number[] = [];
+  let cursor = 0;
+  let length = 0;
+  for (const place of places) {
+    const rank = rankBelow(live, positions, place);
+    if (rank > cursor) {
+      parts.push(live.slice(cursor, rank));
+      length += rank - cursor;
+      cursor = rank;
+    }
+    if (rank < live.length && live[rank] === before[place]) {
+      removed.push(rank);
+      cursor = rank + 1;
+    }
+    if (!next[place].isDeleted) {
+      inserted.push(length);
+      parts.push([next[place] as T]);
+      length += 1;
+    }
+  }
+  parts.push(live.slice(cursor));
+  return { live: ([] as T[]).concat(...parts), change: { before: removed, after: inserted } };
+}

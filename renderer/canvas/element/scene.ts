@@ -8,13 +8,12 @@ import {
   isIframeLike,
   keysRiseAfterMove,
   listsAfterMove,
-  liveRecords,
   movedIndex,
   replacedPlaces,
   type HeldLists,
 } from "./scene-takes";
 import { noteReplacedPlaces } from "./replaced-places";
-import { noteListChange, placesAmong } from "./list-changes";
+import { liveAfterReplace, noteListChange, placesAmong } from "./list-changes";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
@@ -602,13 +601,15 @@ export class Scene {
         deletedAt![i] = flag;
       }
     }
-    const nonDeleted = liveRecords(next, deletedAt);
-    // The renderer follows the live list by what the replace changed of it, not by a walk of both.
-    const positions = this.positionIndex!.positions;
-    noteListChange(nonDeleted, this.nonDeletedElements, {
-      before: placesAmong(this.nonDeletedElements, this.elements, positions, places),
-      after: placesAmong(nonDeleted, next, positions, places),
-    });
+    // The live list made from the one before, which the renderer follows by what the replace changed.
+    const { live: nonDeleted, change } = liveAfterReplace(
+      this.nonDeletedElements,
+      this.elements,
+      next,
+      this.positionIndex!.positions,
+      places,
+    );
+    noteListChange(nonDeleted, this.nonDeletedElements, change);
     const swap = <T extends InkvaleElement>(list: readonly T[]): T[] =>
       keptReplaced ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element) : list.slice();
     this.install(
