@@ -38,31 +38,6 @@ export function listChangeOf(
   return note !== undefined && note.from.deref() === from ? note.change : null;
 }
 
-/**
- * The places in `live` (a list of some of the records of a whole list, in its order, which `places`
- * gives the place of each in) of the records at the given places of the whole list, rising, leaving
- * out those `live` lacks: found by halving, with a few lookups each, not a walk of either list.
- */
-export function placesAmong(
-  live: readonly InkvaleElement[],
-  whole: readonly InkvaleElement[],
-  places: Places,
-  wanted: readonly number[],
-): number[] {
-  const found = new Set<number>();
-  for (const place of wanted) {
-    let low = 0;
-    let high = live.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if ((places.get(live[middle].id) ?? -1) < place) low = middle + 1;
-      else high = middle;
-    }
-    if (low < live.length && live[low] === whole[place]) found.add(low);
-  }
-  return [...found].sort((a, b) => a - b);
-}
-
 /** How many of the records of `live` stand below place `place` of the whole list `places` gives. */
 function rankBelow(live: readonly InkvaleElement[], places: Places, place: number): number {
   let low = 0;
@@ -113,4 +88,90 @@ export function liveAfterReplace<T extends InkvaleElement>(
   }
   parts.push(live.slice(cursor));
   return { live: ([] as T[]).concat(...parts), change: { before: removed, after: inserted } };
+}
+
+/** The records of a whole list moved or replaced: the places they left in it, and those they took in the next (each rising). */
+export interface WholeListMove {
+  left: readonly number[];
+  /** The places in the next list of the moved records and of those replaced in their places. */
+  touched: readonly number[];
+}
+
+/**
+ * The live records of `next`, a whole list made from `before` by `move`, made from `live`, the live
+ * records of `before`, and how the two live lists differ: the records neither moved nor replaced keep
+ * their order, so the runs of them are copied whole and only the touched records are read. `places`
+ * gives the place of each id in `before`; no record was deleted or brought back in place since
+ * `live` was made.
+ */
+export function liveAfterMove<T extends InkvaleElement>(
+  live: readonly T[],
+  before: readonly InkvaleElement[],
+  next: readonly InkvaleElement[],
+  places: Places,
+  move: WholeListMove,
+): { live: T[]; change: ListChange } {
+  const touched = new Set(move.touched);
+  // The places in `before` the touched records of `next` stood at, and those the moved ones left.
+  const gone = new Set(move.left);
+  for (const place of move.touched) {
+    gone.add(places.get(next[place].id)!);
+  }
+  const removedSet = new Set<number>();
+  for (const place of gone) {
+    const rank = rankBelow(live, places, place);
+    if (rank < live.length && live[rank] === before[place]) removedSet.add(rank);
+  }
+  const removed = [...removedSet].sort((a, b) => a - b);
+  /** How many of the live records that stay stand below the touched record at `place` of `next`. */
+  const stayingBelow = (place: number): number => {
+    let below = place - 1;
+    while (below >= 0 && touched.has(below)) below -= 1;
+    if (below < 0) return 0;
+    const count = rankBelow(live, places, places.get(next[below].id)! + 1);
+    return count - countBelow(removed, count);
+  };
+  const parts: (readonly T[])[] = [];
+  const inserted: number[] = [];
+  let cursor = 0;
+  let r = 0;
+  let stayed = 0;
+  let length = 0;
+  /** Copies the records that stay from `live` until `count` of them are out. */
+  const copyStaying = (count: number) => {
+    while (stayed < count) {
+      while (r < removed.length && removed[r] === cursor) {
+        cursor += 1;
+        r += 1;
+      }
+      const end = Math.min(r < removed.length ? removed[r] : live.length, cursor + (count - stayed));
+      if (end <= cursor) break;
+      parts.push(live.slice(cursor, end));
+      length += end - cursor;
+      stayed += end - cursor;
+      cursor = end;
+    }
+  };
+  for (const place of move.touched) {
+    const record = next[place];
+    if (record.isDeleted) continue;
+    copyStaying(stayingBelow(place));
+    inserted.push(length);
+    parts.push([record as T]);
+    length += 1;
+  }
+  copyStaying(live.length - removed.length);
+  return { live: ([] as T[]).concat(...parts), change: { before: removed, after: inserted } };
+}
+
+/** How many of the rising numbers lie below `value`. */
+function countBelow(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (sorted[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -1,6 +1,7 @@
 import { isFrameLikeElement } from "./kinds";
 import { changedInPlaceSince, deletionChanges, orderKeyChanges } from "./in-place-changes";
 import { placesReplaced } from "./replaced-places";
+import { liveAfterMove, type ListChange } from "./list-changes";
 import { deletedAfterMove, listMoveOf, type Move } from "./moved-places";
 import { movedPositions, type PositionIndex } from "./selection-lookup";
 import { keysRiseBeside } from "./z-order";
@@ -15,6 +16,7 @@ import type {
 /** What a scene holds when it takes a list: its own list and the collections picked out of it. */
 export interface HeldLists {
   elements: readonly InkvaleElement[];
+  nonDeleted: readonly NonDeletedInkvaleElement[];
   frames: readonly InkvaleFrameLikeElement[];
   nonDeletedFrames: readonly NonDeleted<InkvaleFrameLikeElement>[];
   nonDeletedIframeLikes: readonly NonDeleted<InkvaleIframeLikeElement>[];
@@ -34,6 +36,8 @@ export interface HeldLists {
 /** The collections of a list taken after a move, made from those held before it. */
 export interface MovedLists {
   nonDeleted: NonDeletedInkvaleElement[];
+  /** How the live list differs from the one held. */
+  change: ListChange;
   frames: InkvaleFrameLikeElement[];
   nonDeletedFrames: NonDeleted<InkvaleFrameLikeElement>[];
   iframeLikes: NonDeleted<InkvaleIframeLikeElement>[];
@@ -49,23 +53,6 @@ export type MovedIndex = NonNullable<ReturnType<typeof movedPositions>>;
 
 export function isIframeLike(element: InkvaleElement): boolean {
   return element.type === "embeddable" || element.type === "iframe";
-}
-
-/** The records of `list` not marked deleted in `deletedAt` (by place; none marked when null). */
-export function liveRecords(
-  list: readonly InkvaleElement[],
-  deletedAt: Uint8Array | null,
-): NonDeletedInkvaleElement[] {
-  if (deletedAt === null) {
-    return list.slice() as NonDeletedInkvaleElement[];
-  }
-  const live: NonDeletedInkvaleElement[] = [];
-  for (let i = 0; i < list.length; i++) {
-    if (deletedAt[i] === 0) {
-      live.push(list[i] as NonDeletedInkvaleElement);
-    }
-  }
-  return live;
 }
 
 /**
@@ -148,8 +135,13 @@ export function listsAfterMove(
   }
   const deletedAt =
     held.deletedAt !== null || anyDeleted ? deletedAfterMove(held.deletedAt, move, next) : null;
+  const live = liveAfterMove(held.nonDeleted, before, next, wasAt!, {
+    left: move.left,
+    touched: move.touched,
+  });
   return {
-    nonDeleted: liveRecords(next, deletedAt),
+    nonDeleted: live.live,
+    change: live.change,
     frames: held.frames.slice(),
     nonDeletedFrames: held.nonDeletedFrames.slice(),
     iframeLikes: held.nonDeletedIframeLikes.slice(),

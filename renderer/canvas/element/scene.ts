@@ -13,7 +13,7 @@ import {
   type HeldLists,
 } from "./scene-takes";
 import { noteReplacedPlaces } from "./replaced-places";
-import { liveAfterReplace, noteListChange, placesAmong } from "./list-changes";
+import { liveAfterReplace, noteListChange } from "./list-changes";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
@@ -630,6 +630,7 @@ export class Scene {
   private held(): HeldLists {
     return {
       elements: this.elements,
+      nonDeleted: this.nonDeletedElements,
       frames: this.frames,
       nonDeletedFrames: this.nonDeletedFrames,
       nonDeletedIframeLikes: this.nonDeletedIframeLikes,
@@ -651,15 +652,7 @@ export class Scene {
       return false;
     }
     // The renderer follows the live list by what the move changed of it, not by a walk of both.
-    const was = this.positionIndex!.positions;
-    const left = [...move.left];
-    for (const place of move.replaced) {
-      left.push(was.get(next[place].id)!);
-    }
-    noteListChange(lists.nonDeleted, this.nonDeletedElements, {
-      before: placesAmong(this.nonDeletedElements, this.elements, was, left),
-      after: placesAmong(lists.nonDeleted, next, index.positions, [...move.arrived, ...move.replaced]),
-    });
+    noteListChange(lists.nonDeleted, this.nonDeletedElements, lists.change);
     this.install(
       next,
       index,
