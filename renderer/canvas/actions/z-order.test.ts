@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newFrameElement, type InkvaleElement } from "../element";
+import { Scene, newElement, newFrameElement, type InkvaleElement } from "../element";
 import { ActionTestEditor } from "./test-editor";
 import { selecting, StyleTestEditor } from "./style-test-editor";
 import { actionBringForward, actionBringToFront, actionSendBackward, actionSendToBack } from "./z-order";
@@ -42,6 +42,24 @@ function order(editor: ActionTestEditor): string {
     .getElementsIncludingDeleted()
     .map((element) => element.id)
     .join(" ");
+}
+
+/**
+ * What the scene answers of its list (places, live records, frames, lookups), beside what a scene
+ * taking the same list whole answers: a move is taken from the places the scene held before it.
+ */
+function takenAsWhole(editor: ActionTestEditor) {
+  const list = editor.scene.getElementsIncludingDeleted();
+  const read = (scene: Scene) => ({
+    places: [...list.map((element) => element.id), "missing"].map((id) => scene.getElementIndex(id)),
+    live: scene.getNonDeletedElements().map((element) => element.id),
+    frames: scene.getFramesIncludingDeleted().map((element) => element.id),
+    found: list.map((element) => [
+      scene.getElementsMapIncludingDeleted().get(element.id) === element,
+      scene.getNonDeletedElementsMap().get(element.id)?.id ?? null,
+    ]),
+  });
+  return [read(editor.scene), read(new Scene([...list]))];
 }
 
 describe("z-order moves", () => {
@@ -147,6 +165,8 @@ describe("z-order moves", () => {
     });
     editor.actionManager.executeAction(action);
     expect(order(editor)).toBe(expected);
+    const [taken, whole] = takenAsWhole(editor);
+    expect(taken).toEqual(whole);
     // Order keys follow the new order, so that a saved scene reads back the same.
     const keys = editor.scene.getElementsIncludingDeleted().map((element) => element.index ?? "");
     expect([...keys].sort()).toEqual(keys);
@@ -161,9 +181,13 @@ describe("z-order moves", () => {
 
     editor.press("z", { ctrlKey: true });
     expect(order(editor)).toBe(orderBefore);
+    const [undone, whole] = takenAsWhole(editor);
+    expect(undone).toEqual(whole);
     expect(editor.scene.getElementsIncludingDeleted().map((element) => element.index)).toEqual(keysBefore);
     editor.press("z", { ctrlKey: true, shiftKey: true });
     expect(order(editor)).toBe(expected);
+    const [redone, wholeAgain] = takenAsWhole(editor);
+    expect(redone).toEqual(wholeAgain);
     expect(editor.scene.getElementsIncludingDeleted().map((element) => element.index)).toEqual(keysAfter);
   });
 

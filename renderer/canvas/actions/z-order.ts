@@ -11,6 +11,7 @@ import {
   type InkvaleFrameLikeElement,
   hasSameElementIds,
   lentPositions,
+  noteListMove,
   placesOfIds,
   shiftElementsToEnd,
   type ZOrderDirection,
@@ -199,22 +200,27 @@ export function moveOneStep(
     high = Math.max(high, end, at + run.length - 1);
     moved = true;
   }
-  if (!moved || !hasSameElementIds(elements, list)) {
+  // Outside the span the list holds what it held: only the span is counted.
+  if (!moved || !hasSameElementIds(elements, list, [low, high])) {
     return elements;
   }
-  // Outside the span the list holds what it held; with every id listed once, no moved record is there.
+  // With every id listed once, no moved record is outside the span either.
   const positionsKnown = lentPositions(elements)?.positions.size === elements.length;
+  if (!positionsKnown) {
+    return syncMovedIndices(list, arrayToMap(selection));
+  }
   const movedPlaces: number[] = [];
-  if (positionsKnown) {
-    for (let i = low; i <= high; i++) {
-      if (moving.has(list[i].id)) {
-        movedPlaces.push(i);
-      }
+  for (let i = low; i <= high; i++) {
+    if (moving.has(list[i].id)) {
+      movedPlaces.push(i);
     }
   }
-  return positionsKnown
-    ? syncMovedIndices(list, arrayToMap(selection), movedPlaces, elements)
-    : syncMovedIndices(list, arrayToMap(selection));
+  const result = syncMovedIndices(list, arrayToMap(selection), movedPlaces, elements);
+  // The scene takes the move from this note rather than from a walk of both lists. A run that could
+  // not move and lies outside the span stands where it stood, as every other record there does.
+  const left = positions.filter((place) => place >= low && place <= high);
+  noteListMove(result, elements, { left, arrived: movedPlaces, replaced: [] });
+  return result;
 }
 
 /** The frame the whole selection lives in, when it is not itself a frame. */

@@ -261,6 +261,7 @@ export { AppEventBus } from "./app-event-bus";
 import "./debug";
 export { deepEqual } from "./deep-equal";
 export {
+  keysChecked,
   normalizeBoundElementsOrder,
   normalizeElementOrder,
   orderByFractionalIndex,
@@ -434,6 +435,8 @@ export type { TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
 // Scene container
 export { Scene } from "./scene";
 export { noteReplacedPlaces, placesReplaced } from "./replaced-places";
+export { listMoveOf, noteListMove, type ListMove } from "./moved-places";
+export { listChangeOf, type ListChange } from "./list-changes";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,

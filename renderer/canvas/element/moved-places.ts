@@ -151,6 +151,8 @@ export interface Move {
   /** The places the moved records left in the earlier list and those they took in the later one, rising. */
   left: readonly number[];
   arrived: readonly number[];
+  /** The places in the later list of records replaced by others of the same id where they stood. */
+  replaced: readonly number[];
 }
 
 function namesOtherContainer(was: InkvaleElement, now: InkvaleElement): boolean {
@@ -172,19 +174,39 @@ function ahead(list: readonly InkvaleElement[], from: number, id: string): numbe
 }
 
 /**
- * The places of `after` from those of `before` (`places`, one for each of its records) where
- * `after` holds the same ids with a few of them moved and the rest in the same order, as a z-order
- * move or its undo leaves them; records may be replaced by others of the same id. Null for
- * anything else, or more moved than a few.
+ * A move its maker knows: the places the moved records left in the list before it and those they
+ * took in the list after it (rising, as many), and the places where a record was replaced by
+ * another of the same id (rising). Every other record of the later list is the very record the
+ * earlier one holds, in the same order.
  */
-export function placesAfterMove(
-  places: Places,
+export interface ListMove {
+  left: readonly number[];
+  arrived: readonly number[];
+  replaced: readonly number[];
+}
+
+// Weakly: a note must keep neither list alive.
+const listMoves = new WeakMap<object, { from: WeakRef<readonly InkvaleElement[]>; move: ListMove }>();
+
+/**
+ * Notes that `list` (a list or a map in its order, made just now and never changed afterwards) is
+ * `from` moved as `move` tells, for whoever compares the two later to read instead of walking both.
+ */
+export function noteListMove(list: object, from: readonly InkvaleElement[], move: ListMove): void {
+  listMoves.set(list, { from: new WeakRef(from), move });
+}
+
+/** The move `list` was noted to be of `from`, or null where none was. */
+export function listMoveOf(list: object, from: readonly InkvaleElement[]): ListMove | null {
+  const note = listMoves.get(list);
+  return note !== undefined && note.from.deref() === from ? note.move : null;
+}
+
+/** The records moved or replaced in their places, found by a walk of both lists, as a `ListMove`. */
+function walkedMove(
   before: readonly InkvaleElement[],
   after: readonly InkvaleElement[],
-): Move | null {
-  if (before.length !== after.length || places.size !== before.length) {
-    return null;
-  }
+): (ListMove & { labelsMoved: boolean }) | null {
   const left: number[] = [];
   const arrived: number[] = [];
   const replaced: number[] = [];
@@ -224,8 +246,40 @@ export function placesAfterMove(
     }
   }
   while (i < before.length) left.push(i++);
+  return { left, arrived, replaced, labelsMoved };
+}
+
+/**
+ * The places of `after` from those of `before` (`places`, one for each of its records) where
+ * `after` holds the same ids with a few of them moved and the rest in the same order, as a z-order
+ * move or its undo leaves them; records may be replaced by others of the same id. `noted` is the
+ * move where its maker noted it, which spares the walk of both lists. Null for anything else, or
+ * more moved than a few.
+ */
+export function placesAfterMove(
+  places: Places,
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+  noted: ListMove | null = null,
+): Move | null {
+  if (before.length !== after.length || places.size !== before.length) {
+    return null;
+  }
+  const walked = noted === null ? walkedMove(before, after) : null;
+  const found = noted ?? walked;
+  if (found === null) {
+    return null;
+  }
+  const { left, arrived, replaced } = found;
   if (left.length === 0 || left.length !== arrived.length || left.length > FEW_MOVED) {
     return null;
+  }
+  let labelsMoved = walked?.labelsMoved ?? false;
+  if (walked === null) {
+    for (const place of replaced) {
+      const was = places.get(after[place].id);
+      labelsMoved ||= was === undefined || namesOtherContainer(before[was], after[place]);
+    }
   }
   // The same ids left as arrived, each once.
   const moved = new Map<string, number>();
@@ -257,7 +311,7 @@ export function placesAfterMove(
     return null;
   }
   const touched = replaced.length > FEW_MOVED ? null : [...arrived, ...replaced].sort((a, b) => a - b);
-  return { places: followed, touched, labelsMoved, left, arrived };
+  return { places: followed, touched, labelsMoved, left, arrived, replaced };
 }
 
 /**

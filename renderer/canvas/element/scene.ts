@@ -1,17 +1,25 @@
 import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
-import { changedInPlaceSince, deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
+import { deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
-import { deletedAfterMove, type Move } from "./moved-places";
-import { noteReplacedPlaces, placesReplaced } from "./replaced-places";
+import { noteListMove, type Move } from "./moved-places";
+import {
+  isIframeLike,
+  keysRiseAfterMove,
+  listsAfterMove,
+  movedIndex,
+  replacedPlaces,
+  type HeldLists,
+} from "./scene-takes";
+import { noteReplacedPlaces } from "./replaced-places";
+import { liveAfterReplace, noteListChange } from "./list-changes";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
 import { randomInteger } from "./random";
 import {
   isValidFractionalIndex,
   keysChecked,
-  keysRiseBeside,
   noteKeysChecked,
   syncInvalidIndices,
   syncMovedIndices,
@@ -22,7 +30,6 @@ import {
   freshLabels,
   lendPositions,
   listLookup,
-  movedPositions,
   positionsIn,
   selectByIds,
   type PositionIndex,
@@ -87,13 +94,6 @@ interface SelectionMemo {
 /** Every combination of the two joins, over the scene's own list and a few given ones. */
 const MAX_SELECTION_MEMO_ENTRIES = 8;
 
-/** At most this many records replaced in their places are taken over one by one; past it, a rebuild costs as little. */
-const FEW_REPLACED = 64;
-
-function isIframeLike(element: InkvaleElement): boolean {
-  return element.type === "embeddable" || element.type === "iframe";
-}
-
 function isIndexed(elements: readonly InkvaleElement[]): boolean {
   // Cheap common case: every key present and rising along the list.
   let previous = "";
@@ -107,23 +107,6 @@ function isIndexed(elements: readonly InkvaleElement[]): boolean {
 }
 
 /** Whether the selection record names any element as selected. */
-/** The records of `list` not marked deleted in `deletedAt` (by place; none marked when null). */
-function liveRecords(
-  list: readonly InkvaleElement[],
-  deletedAt: Uint8Array | null,
-): NonDeletedInkvaleElement[] {
-  if (deletedAt === null) {
-    return list.slice() as NonDeletedInkvaleElement[];
-  }
-  const live: NonDeletedInkvaleElement[] = [];
-  for (let i = 0; i < list.length; i++) {
-    if (deletedAt[i] === 0) {
-      live.push(list[i] as NonDeletedInkvaleElement);
-    }
-  }
-  return live;
-}
-
 function selectsAny(selectedElementIds: Readonly<Record<string, boolean>>): boolean {
   // Past a few ids the record names some; the few are known of the record once asked.
   const few = fewSelectedIds(selectedElementIds);
@@ -459,7 +442,7 @@ export class Scene {
       elements instanceof Map ? [...elements.values()] : [...(elements as readonly InkvaleElement[])];
     const settled = this.taken === null;
     const checked = settled && keysChecked(this.elements);
-    const replaced = settled ? this.replacedPlaces(next, elements) : null;
+    const replaced = settled ? replacedPlaces(this.held(), next, elements) : null;
     this.taken = null;
     this.takenLive = null;
     // The places whose keys may differ from those of the list the scene held, where known.
@@ -468,9 +451,10 @@ export class Scene {
       this.takeReplaced(next, replaced);
       touched = replaced;
     } else {
-      const moved = settled ? this.movedIndex(next) : null;
+      const before = this.elements;
+      const moved = settled ? movedIndex(this.held(), next, elements) : null;
       // Keys generated along the list are the common case; anything else is repaired to agree with the order.
-      const indexed = (moved !== null && this.keysRiseAfterMove(next, moved)) || isIndexed(next);
+      const indexed = (moved !== null && keysRiseAfterMove(this.held(), next, moved)) || isIndexed(next);
       if (!indexed) {
         syncInvalidIndices(next);
       }
@@ -478,6 +462,11 @@ export class Scene {
         this.rebuild(next, indexed, moved?.index);
       }
       touched = indexed && moved !== null ? moved.move.touched : null;
+      if (moved !== null && moved.move.touched !== null) {
+        // The store and the renderer compare the list they last read with this one by the move.
+        const { left, arrived, replaced } = moved.move;
+        noteListMove(next, before, { left, arrived, replaced });
+      }
     }
     // Keys known sound stay known: those of the list handed in, or of the scene's own where only
     // the keys at a few places may differ and those are sound too (their rise is checked above).
@@ -589,57 +578,6 @@ export class Scene {
     this.selectionMemo = null;
   }
 
-  /**
-   * The places where `next` holds another record than the list the scene holds, when it holds the
-   * same ids in the same order and a few records were replaced in their places as an edit leaves
-   * them: each of the same kind, with its order key still between its neighbours', a label still
-   * naming the same container, and a frame or an embed neither deleted nor brought back. Null for
-   * anything else, and whenever an order key or a deletion changed in place since the list was
-   * taken, for a rebuild to read every record. A list noted as made from the scene's own (an undo's)
-   * names its places itself.
-   */
-  private replacedPlaces(next: readonly InkvaleElement[], given: SceneElements): readonly number[] | null {
-    const before = this.elements;
-    const index = this.positionIndex;
-    if (
-      !this.keysRose ||
-      this.keysAt !== orderKeyChanges() ||
-      this.deletionsAt !== deletionChanges() ||
-      before.length !== next.length ||
-      index === null ||
-      index.positions.size !== before.length
-    ) {
-      return null;
-    }
-    const places = placesReplaced(Array.isArray(given) ? given : next, next, before, FEW_REPLACED);
-    if (places === null) {
-      return null;
-    }
-    for (const i of places) {
-      const was = before[i];
-      const now = next[i];
-      if (was.id !== now.id || was.type !== now.type) {
-        return null;
-      }
-      if (now.type === "text" && now.containerId !== (was as typeof now).containerId) {
-        return null;
-      }
-      const wasDeleted = this.deletedAt !== null && this.deletedAt[i] === 1;
-      if ((isFrameLikeElement(now) || isIframeLike(now)) && now.isDeleted !== wasDeleted) {
-        return null;
-      }
-      const key = now.index;
-      if (
-        typeof key !== "string" ||
-        (i > 0 && !((next[i - 1].index as string) < key)) ||
-        (i + 1 < next.length && !(key < (next[i + 1].index as string)))
-      ) {
-        return null;
-      }
-    }
-    return places;
-  }
-
   /** Takes `next`, which differs from the scene's list only at `places` (see `replacedPlaces`). */
   private takeReplaced(next: InkvaleElement[], places: readonly number[]): void {
     // The store compares the list it last took with the scene's new one by these places.
@@ -663,7 +601,15 @@ export class Scene {
         deletedAt![i] = flag;
       }
     }
-    const nonDeleted = liveRecords(next, deletedAt);
+    // The live list made from the one before, which the renderer follows by what the replace changed.
+    const { live: nonDeleted, change } = liveAfterReplace(
+      this.nonDeletedElements,
+      this.elements,
+      next,
+      this.positionIndex!.positions,
+      places,
+    );
+    noteListChange(nonDeleted, this.nonDeletedElements, change);
     const swap = <T extends InkvaleElement>(list: readonly T[]): T[] =>
       keptReplaced ? list.map((element) => (byId.get(element.id) as T | undefined) ?? element) : list.slice();
     this.install(
@@ -680,84 +626,43 @@ export class Scene {
     this.keysRose = true;
   }
 
-  /** The positions of `next`, followed from the scene's own where it is the scene's list with a few records moved. */
-  private movedIndex(next: readonly InkvaleElement[]): ReturnType<typeof movedPositions> {
-    const index = this.positionIndex;
-    return index === null ? null : movedPositions(index, this.elements, next);
+  /** The scene's list and collections, as a move is taken from them. */
+  private held(): HeldLists {
+    return {
+      elements: this.elements,
+      nonDeleted: this.nonDeletedElements,
+      frames: this.frames,
+      nonDeletedFrames: this.nonDeletedFrames,
+      nonDeletedIframeLikes: this.nonDeletedIframeLikes,
+      stickyNotes: this.stickyNotes,
+      images: this.images,
+      deletedAt: this.deletedAt,
+      positionIndex: this.positionIndex,
+      keysRose: this.keysRose,
+      keysAt: this.keysAt,
+      changesAt: this.changesAt,
+      deletionsAt: this.deletionsAt,
+    };
   }
 
-  /**
-   * Whether the order keys rise along `next`, found from the scene's list, whose keys rose: the
-   * records that stayed keep their order and, unless changed in place since, their keys, so only
-   * the keys beside the moved, the replaced and the changed records need reading.
-   */
-  private keysRiseAfterMove(
-    next: readonly InkvaleElement[],
-    moved: NonNullable<ReturnType<typeof movedPositions>>,
-  ): boolean {
-    if (!this.keysRose || moved.move.touched === null) {
-      return false;
-    }
-    const changed = changedInPlaceSince(this.changesAt);
-    if (changed === null) {
-      return false;
-    }
-    return keysRiseBeside(next, moved.move.touched, changed, moved.index.positions);
-  }
-
-  /**
-   * Takes `next`, the scene's list with a few records moved (see `placesAfterMove`), from the
-   * collections the scene holds rather than by reading every record: the records that stayed keep
-   * their order, so the lists of frames, embeds, notes and images hold while no moved or replaced
-   * record is one, and the live list is the new list less the places known deleted. False, with
-   * nothing taken, where that does not hold or a record was deleted or brought back in place since.
-   */
+  /** Takes `next`, the scene's list with a few records moved, from its collections (see `listsAfterMove`). */
   private takeMoved(next: InkvaleElement[], index: PositionIndex, move: Move, indexed: boolean): boolean {
-    if (move.touched === null || this.deletionsAt !== deletionChanges()) {
+    const lists = listsAfterMove(this.held(), next, move);
+    if (lists === null) {
       return false;
     }
-    const before = this.elements;
-    const listedApart = (element: InkvaleElement) =>
-      isFrameLikeElement(element) ||
-      isIframeLike(element) ||
-      element.type === "stickynote" ||
-      element.type === "image";
-    // A record of those kinds changed in place to another kind, or to one of them, leaves the lists apart.
-    const changed = changedInPlaceSince(this.changesAt);
-    if (
-      changed === null ||
-      changed.some(listedApart) ||
-      !this.frames.every(isFrameLikeElement) ||
-      !this.nonDeletedIframeLikes.every(isIframeLike) ||
-      !this.stickyNotes.every((element) => element.type === "stickynote") ||
-      !this.images.every((element) => element.type === "image")
-    ) {
-      return false;
-    }
-    // Neither a moved or replaced record nor the one it stands in for may be one of them.
-    const wasAt = this.positionIndex?.positions;
-    let anyDeleted = false;
-    for (const place of move.touched) {
-      const element = next[place];
-      const was = wasAt?.get(element.id);
-      if (was === undefined || listedApart(element) || listedApart(before[was])) {
-        return false;
-      }
-      anyDeleted ||= element.isDeleted;
-    }
-    const deletedAt =
-      this.deletedAt !== null || anyDeleted ? deletedAfterMove(this.deletedAt, move, next) : null;
-    const nonDeleted = liveRecords(next, deletedAt);
+    // The renderer follows the live list by what the move changed of it, not by a walk of both.
+    noteListChange(lists.nonDeleted, this.nonDeletedElements, lists.change);
     this.install(
       next,
       index,
-      nonDeleted,
-      this.frames.slice(),
-      this.nonDeletedFrames.slice(),
-      this.nonDeletedIframeLikes.slice(),
-      this.stickyNotes.slice(),
-      this.images.slice(),
-      deletedAt,
+      lists.nonDeleted,
+      lists.frames,
+      lists.nonDeletedFrames,
+      lists.iframeLikes,
+      lists.stickyNotes,
+      lists.images,
+      lists.deletedAt,
     );
     this.keysRose = indexed;
     return true;

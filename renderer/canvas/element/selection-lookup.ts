@@ -5,7 +5,7 @@
  */
 import { fixedSelectionIds } from "./fixed-selection";
 import { labelChanges } from "./in-place-changes";
-import { placesAfterMove, type Move, type Places } from "./moved-places";
+import { placesAfterMove, type ListMove, type Move, type Places } from "./moved-places";
 import type { InkvaleElement } from "./types";
 
 /** At most this many selected ids are looked up one by one; past it, a walk is as cheap. */
@@ -152,14 +152,15 @@ export function carriedPositions(
  * `index` of `before` followed to `after`, which holds the same ids with a few of them moved (see
  * `placesAfterMove`), and the places in `after` of the moved records and of those replaced in
  * their places (null: more than a few replaced). Its labels are made afresh where a text among
- * those names another container. Null for anything else.
+ * those names another container. `noted` is the move where its maker noted it. Null for anything else.
  */
 export function movedPositions(
   index: PositionIndex,
   before: readonly InkvaleElement[],
   after: readonly InkvaleElement[],
+  noted: ListMove | null = null,
 ): { index: PositionIndex; move: Move } | null {
-  const move = placesAfterMove(index.positions, before, after);
+  const move = placesAfterMove(index.positions, before, after, noted);
   if (move === null) {
     return null;
   }

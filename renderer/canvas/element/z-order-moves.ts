@@ -1,6 +1,7 @@
 import { getElementsInGroup, getSelectedElements, type ElementsAppState } from "./groups";
 import { isFrameLikeElement, isTextElement } from "./kinds";
 import { syncMovedIndices } from "./z-order";
+import { noteListMove } from "./moved-places";
 import { FEW_SELECTED, lentPositions } from "./selection-lookup";
 import { type ElementsMap, type InkvaleElement, type InkvaleFrameLikeElement } from "./types";
 import type { Scene } from "./scene";
@@ -13,22 +14,24 @@ type MoveAppState = Pick<ElementsAppState, "selectedElementIds" | "editingGroupI
 /**
  * Whether both lists hold the same ids the same number of times: the last
  * guard before a reordering replaces the scene, so that no move can lose or
- * duplicate an element.
+ * duplicate an element. `span` bounds the places where the lists may differ,
+ * where the caller knows it: outside it they hold the very same records.
  */
 export function hasSameElementIds(
   before: readonly InkvaleElement[],
   after: readonly InkvaleElement[],
+  span?: readonly [low: number, high: number],
 ): boolean {
   if (before.length !== after.length) {
     console.error("z-index reordering failed: resulting array have different lengths");
     return false;
   }
   // Where both lists hold the very same records the ids agree: only the span between is counted.
-  let low = 0;
+  let low = span === undefined ? 0 : Math.max(0, span[0]);
   while (low < before.length && before[low] === after[low]) {
     low++;
   }
-  let high = before.length - 1;
+  let high = span === undefined ? before.length - 1 : Math.min(before.length - 1, span[1]);
   while (high >= low && before[high] === after[high]) {
     high--;
   }
@@ -200,40 +203,34 @@ export function shiftElementsToEnd<T extends InkvaleElement>(
     return elements;
   }
   // The range split into the moved records and the rest, put together again around them: the
-  // same records, each once, without a set of every id or place.
+  // same records, each once, without a set of every id or place. The runs between the moved
+  // records are copied whole, not record by record.
   const moved = indicesToMove.map((i) => elements[i]);
-  const next: T[] = elements.slice(0, leadingIndex);
-  const putMoved = () => {
-    for (const element of moved) next.push(element);
-  };
+  const parts: (readonly T[])[] = [elements.slice(0, leadingIndex)];
   if (direction === "left") {
-    putMoved();
+    parts.push(moved);
   }
-  let m = 0;
-  for (let i = leadingIndex; i <= trailingIndex; i++) {
-    if (m < indicesToMove.length && indicesToMove[m] === i) {
-      m++;
-    } else {
-      next.push(elements[i]);
-    }
+  let from = leadingIndex;
+  for (const i of indicesToMove) {
+    parts.push(elements.slice(from, i));
+    from = i + 1;
   }
-  const movedFrom = direction === "left" ? leadingIndex : next.length;
+  parts.push(elements.slice(from, trailingIndex + 1));
+  const movedFrom = direction === "left" ? leadingIndex : trailingIndex + 1 - moved.length;
   if (direction === "right") {
-    putMoved();
+    parts.push(moved);
   }
-  for (let i = trailingIndex + 1; i < elements.length; i++) {
-    next.push(elements[i]);
-  }
-  if (m !== moved.length || next.length !== elements.length) {
+  parts.push(elements.slice(trailingIndex + 1));
+  const next = ([] as T[]).concat(...parts);
+  if (next.length !== elements.length) {
     console.error("z-index reordering failed: resulting array have different lengths");
     return elements;
   }
-  return syncMovedIndices(
-    next,
-    getTargetElementsMap(elements, indicesToMove),
-    moved.map((_, k) => movedFrom + k),
-    elements,
-  );
+  const arrived = moved.map((_, k) => movedFrom + k);
+  const result = syncMovedIndices(next, getTargetElementsMap(elements, indicesToMove), arrived, elements);
+  // The scene takes the move from this note rather than from a walk of both lists.
+  noteListMove(result, elements, { left: indicesToMove, arrived, replaced: [] });
+  return result;
 }
 
 type PairingScene = Pick<Scene, "getElement">;

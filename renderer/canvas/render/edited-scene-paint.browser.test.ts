@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newElementWith, type InkvaleElement } from "../element";
+import { newElement, newElementWith, shiftElementsToEnd, type InkvaleElement } from "../element";
 import { Scene } from "../element/scene";
 import { paintScene } from "./testing/paint-scene";
 import { Renderer, type RenderableElementsOptions } from "./renderer";
@@ -75,6 +75,26 @@ describe("the picture of a scene after an edit, painted from the renderer's visi
       (s) => s.mutateElement(get(s, "farther"), { x: 80, y: 20 }),
     ],
     ["a shape deleted by a replace", (s) => replaced(s, "b", { isDeleted: true })],
+    ...(
+      [
+        ["a", "right"],
+        ["b", "left"],
+      ] as const
+    ).map(([id, direction]): [string, (s: Scene) => void] => [
+      `a shape moved to the ${direction === "right" ? "front over" : "back under"} another, as the command moves it`,
+      (s) => {
+        // Over part of the other first: which of the two is on top shows.
+        s.mutateElement(get(s, "b"), { x: 30, y: 25 });
+        s.replaceAllElements(
+          shiftElementsToEnd(
+            s.getElementsIncludingDeleted(),
+            { selectedElementIds: { [id]: true }, editingGroupId: null },
+            direction,
+            null,
+          ),
+        );
+      },
+    ]),
   ];
 
   it.each(edits)("%s, then undone: equals a paint of every element", (_name, edit) => {

@@ -5,6 +5,8 @@ import {
   newElementWith,
   newFrameElement,
   newLinearElement,
+  shiftElementsToEnd,
+  syncInvalidIndices,
   type InkvaleElement,
   type InkvaleFrameLikeElement,
   type NonDeletedInkvaleElement,
@@ -448,7 +450,9 @@ describe("the visible elements after an edit, read from the table of the walk be
       rect("turned", 9000, 9000, { angle: 1 as never }),
     ];
     for (let i = 0; i < 40; i++) elements.push(rect(`r${i}`, (i % 8) * 700, Math.floor(i / 8) * 700));
-    return new Scene(elements);
+    // With its order keys rising, as a scene read from a file holds them, an edit replacing a few
+    // records is taken in their places.
+    return new Scene(syncInvalidIndices(elements));
   };
   type Edit = (scene: Scene) => void;
   const get = (scene: Scene, id: string) => scene.getElement(id)!;
@@ -503,6 +507,27 @@ describe("the visible elements after an edit, read from the table of the walk be
       "records deleted apart, another brought back between them",
       (s) =>
         replaced(s, { member: { isDeleted: true }, gone: { isDeleted: false }, r30: { isDeleted: true } }),
+    ],
+    ...(["right", "left"] as const).map((direction): [string, Edit] => [
+      `a labelled box and a group member moved to the ${direction === "right" ? "front" : "back"}, as the command moves them`,
+      (s) =>
+        s.replaceAllElements(
+          shiftElementsToEnd(
+            s.getElementsIncludingDeleted(),
+            { selectedElementIds: { box: true, boxLabel: true, grouped: true }, editingGroupId: null },
+            direction,
+            null,
+          ),
+        ),
+    ]),
+    [
+      "moved to the top after a deletion by a replace",
+      (s) => {
+        replaced(s, { r5: { isDeleted: true } });
+        const list = [...s.getElementsIncludingDeleted()];
+        const [moved] = list.splice(20, 1);
+        s.replaceAllElements([...list, moved]);
+      },
     ],
     [
       "two records swapped",

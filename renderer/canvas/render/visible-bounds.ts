@@ -1,7 +1,9 @@
 import {
+  ListBackedRecords,
   changedInPlaceSince,
   getElementBounds,
   hasBoundTextElement,
+  listChangeOf,
   placeInOrder,
   recordsInOrder,
   type ElementsMap,
@@ -242,10 +244,31 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
   };
   const dirtyPlaces: number[] = [];
   const dirtyRecords: InkvaleElement[] = [];
+  // Where the scene noted how the map's list differs from the list the table holds the records of,
+  // the runs of records both hold in the same places relative to each other are passed over whole.
+  const owner = owners.get(from);
+  const was = owner instanceof ListBackedRecords ? owner.listedRecords() : null;
+  const change = was !== null && was.length === old.length ? listChangeOf(records, was) : null;
+  const { before: changedBefore, after: changedAfter } = change ?? { before: [], after: [] };
+  let b = 0;
+  let a = 0;
   let j = 0;
   for (let i = 0; i < size; i++) {
     const element = records[i];
     if (old[j] === element) {
+      if (change !== null) {
+        // A record neither list changed, in both: the next ones agree up to the next changed place.
+        while (a < changedAfter.length && changedAfter[a] < i) a += 1;
+        while (b < changedBefore.length && changedBefore[b] < j) b += 1;
+        const run = Math.min(
+          (a < changedAfter.length ? changedAfter[a] : size) - i,
+          (b < changedBefore.length ? changedBefore[b] : old.length) - j,
+        );
+        if (run > 1) {
+          i += run - 1;
+          j += run - 1;
+        }
+      }
       j += 1;
       continue;
     }

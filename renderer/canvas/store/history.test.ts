@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
 import {
+  listMoveOf,
   newArrowElement,
   newElement,
   newElementWith,
+  shiftElementsToEnd,
   type InkvaleElement,
   type InkvaleGenericElement,
 } from "../element";
@@ -149,6 +151,39 @@ describe("undo and redo", () => {
     editor.flowchart.isCreatingChart = false;
     expect(editor.step("undo")).toBe(CaptureUpdateAction.NEVER);
     expect(editor.element("a").x).toBe(0);
+  });
+
+  it("hands the scene the undo and redo of a bring to front as moves of its list, noted for it to take", () => {
+    const editor = new TestEditor(Array.from({ length: 30 }, (_, i) => rect(`r${i}`, i * 200)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    const ids = () => editor.scene.getElementsIncludingDeleted().map((element) => element.id);
+    const first = ids();
+    editor.scene.replaceAllElements(
+      shiftElementsToEnd(
+        editor.scene.getElementsIncludingDeleted(),
+        { selectedElementIds: { r0: true }, editingGroupId: null },
+        "right",
+        null,
+      ),
+    );
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const brought = ids();
+    const taken = vi.spyOn(editor.scene, "replaceAllElements");
+
+    for (const [kind, expected] of [
+      ["undo", first],
+      ["redo", brought],
+    ] as const) {
+      const before = editor.scene.getElementsIncludingDeleted();
+      editor.step(kind);
+      const given = taken.mock.lastCall![0] as readonly InkvaleElement[];
+      expect(ids()).toEqual(expected);
+      expect(listMoveOf(given, before)).toEqual({
+        left: [kind === "undo" ? 29 : 0],
+        arrived: [kind === "undo" ? 0 : 29],
+        replaced: [],
+      });
+    }
   });
 
   it("skips entries that only selected elements deleted since, in one undo", () => {

@@ -1,4 +1,11 @@
-import { Emitter, noteReplacedPlaces, orderByFractionalIndex, type InkvaleElement } from "../element";
+import {
+  Emitter,
+  listMoveOf,
+  noteListMove,
+  noteReplacedPlaces,
+  orderByFractionalIndex,
+  type InkvaleElement,
+} from "../element";
 import type { RenderEnvironment } from "../element";
 import type { StoreAppState, StoreEditor } from "./app-state";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "./capture-update-action";
@@ -187,6 +194,25 @@ function listOverScene(editor: StoreEditor, elements: SceneElementsMap): Inkvale
   return list;
 }
 
+/**
+ * The records of a step's result that moved records in the z-order, as the placing listed them (see
+ * `listedInKeyOrder`), with the move noted of them where it was noted of the result: the scene then
+ * takes the move without comparing its list with this one. Null for any other result.
+ */
+function movedList(editor: StoreEditor, elements: SceneElementsMap): InkvaleElement[] | null {
+  const listed = listedInKeyOrder(elements);
+  if (listed === null) {
+    return null;
+  }
+  const list = listed.slice();
+  const current = editor.scene.getElementsIncludingDeleted();
+  const move = listMoveOf(elements, current);
+  if (move !== null) {
+    noteListMove(list, current, move);
+  }
+  return list;
+}
+
 function isInteracting(editor: StoreEditor, appState: StoreAppState): boolean {
   return (
     !!appState.multiElement ||
@@ -220,7 +246,7 @@ export function executeHistoryAction<S extends StoreAppState>(
   }
   const [elements, nextAppState] = result;
   // A step that moved records in the z-order lists its result in key order already.
-  let list = listOverScene(editor, elements) ?? listedInKeyOrder(elements)?.slice() ?? null;
+  let list = listOverScene(editor, elements) ?? movedList(editor, elements);
   if (list === null) {
     const listed = listInKeyOrder(elements);
     list = listed.inKeyOrder ? listed.list : orderByFractionalIndex(listed.list);

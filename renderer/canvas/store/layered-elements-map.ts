@@ -1,4 +1,10 @@
-import { hasTakenStates, takenState, takenStatesMade, type InkvaleElement } from "../element";
+import {
+  ListBackedRecords,
+  hasTakenStates,
+  takenState,
+  takenStatesMade,
+  type InkvaleElement,
+} from "../element";
 
 // Past this many changed records a derived map is flattened into a plain one again.
 const MAX_OVERLAY = 512;
@@ -178,6 +184,20 @@ export class LayeredElementsMap extends Map<string, InkvaleElement> {
       return null;
     }
     return map.overlay;
+  }
+
+  /**
+   * The map a derived map is layered over, where that is a map read from a list (a scene's, say),
+   * with the list itself: `changesOver` then tells the few records set over it.
+   */
+  static listedBase(
+    map: ReadonlyMap<string, InkvaleElement>,
+  ): { base: ReadonlyMap<string, InkvaleElement>; listed: readonly InkvaleElement[] } | null {
+    if (!(map instanceof LayeredElementsMap) || !(map.base instanceof ListBackedRecords)) {
+      return null;
+    }
+    const listed = (map.base as ListBackedRecords<InkvaleElement>).listedRecords();
+    return listed === null ? null : { base: map.base, listed };
   }
 
   /** Whether the map is one of the change store's, reading records as the store took them. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { arrayToMap, newElement, type InkvaleElement } from "../element";
+import { Scene, arrayToMap, listMoveOf, newElement, syncMovedIndices, type InkvaleElement } from "../element";
 import { LayeredElementsMap } from "./layered-elements-map";
 import { reorderChanged } from "./reorder-changed";
 
@@ -100,5 +100,81 @@ describe("placing the changed records of a step among the others", () => {
     }
     expect(read(placed)).toEqual(read(plain));
     expect(map.has("e") || !map.has("c")).toBe(false);
+  });
+
+  describe("over a scene's list whose keys are known to rise", () => {
+    /** A scene of `count` records keyed `a0…` in order, its list noted with rising keys. */
+    function keyedScene(count: number): Scene {
+      const digit = (n: number) => n.toString(36);
+      const key = (n: number) => (n < 36 ? `a${digit(n)}` : `b${digit(Math.floor(n / 36))}${digit(n % 36)}`);
+      const list = Array.from({ length: count }, (_, n) => keyed(`r${n}`, key(n)));
+      return new Scene(syncMovedIndices(list, new Map()));
+    }
+    const keyOf = (scene: Scene, place: number) => scene.getElementsIncludingDeleted()[place].index!;
+    /** A key just above `low`, below the next place's key. */
+    const above = (low: string) => `${low}V`;
+
+    // Each case sets new keys (by a place's key, or between two places') on records picked by place.
+    it.each<[string, (scene: Scene) => [number, string][]]>([
+      ["the bottom record brought to the top", (s) => [[0, above(keyOf(s, 39))]]],
+      ["the top record sent to the bottom", () => [[39, "Zz"]]],
+      ["one put back in the middle", (s) => [[39, above(keyOf(s, 10))]]],
+      ["a record one step up", (s) => [[5, above(keyOf(s, 6))]]],
+      [
+        "two moved past each other",
+        (s) => [
+          [3, above(keyOf(s, 30))],
+          [30, above(keyOf(s, 2))],
+        ],
+      ],
+      ["a changed record that keeps its key", (s) => [[7, keyOf(s, 7)]]],
+      [
+        "a record taking the key a moved one left",
+        (s) => [
+          [4, keyOf(s, 9)],
+          [9, above(keyOf(s, 20))],
+        ],
+      ],
+      ["a record taking the key of one that stays", (s) => [[4, keyOf(s, 9)]]],
+      [
+        "two records taking the same key",
+        () => [
+          [4, "a0V"],
+          [9, "a0V"],
+        ],
+      ],
+      ["a changed record with no key", () => [[4, ""]]],
+    ])("places them as a walk of every record does when %s", (_, pick) => {
+      const scene = keyedScene(40);
+      const list = scene.getElementsIncludingDeleted();
+      const changes = pick(scene).map(([place, key]): [string, InkvaleElement] => {
+        const id = list[place].id;
+        return [id, { ...keyed(id, key === "" ? null : key) }];
+      });
+      const ids = changes.map(([id]) => id);
+      const over = LayeredElementsMap.derive(scene.getElementsMapIncludingDeleted(), changes);
+      const walked = reorderChanged(new Map(over), ids);
+      const placed = reorderChanged(over, ids);
+
+      if (walked === null) {
+        expect(placed).toBeNull();
+        return;
+      }
+      expect([...placed!.elements.keys()]).toEqual([...walked.elements.keys()]);
+      expect([...placed!.elements.values()]).toEqual([...walked.elements.values()]);
+      expect(placed!.moved).toBe(walked.moved);
+      // A move is noted for the scene to take without a walk, and tells the places it changed.
+      const move = listMoveOf(placed!.elements, list);
+      expect(move === null).toBe(!walked.moved);
+      if (move !== null) {
+        const after = [...placed!.elements.values()];
+        const stayed = (places: readonly number[], from: readonly InkvaleElement[]) =>
+          from.filter((_, i) => !places.includes(i));
+        expect(stayed(move.arrived, after)).toEqual(stayed(move.left, list));
+        expect(move.arrived.map((place) => after[place].id).sort()).toEqual(
+          move.left.map((place) => list[place].id).sort(),
+        );
+      }
+    });
   });
 });

@@ -4,6 +4,7 @@ import {
   newElement,
   newElementWith,
   newFrameElement,
+  shiftElementsToEnd,
   type InkvaleElement,
 } from "../element";
 import { newTextElement } from "../text";
@@ -69,6 +70,17 @@ const replaced = (editor: TestEditor, id: string, updates: Partial<InkvaleElemen
       .map((element) => (element.id === id ? newElementWith(element, updates) : element)),
   );
 
+/** The selection moved to the front ("right") or the back ("left"), as the z-order commands move it. */
+const toEnd = (editor: TestEditor, ids: string[], direction: "left" | "right") =>
+  editor.scene.replaceAllElements(
+    shiftElementsToEnd(
+      editor.scene.getElementsIncludingDeleted(),
+      { selectedElementIds: Object.fromEntries(ids.map((id) => [id, true as const])), editingGroupId: null },
+      direction,
+      null,
+    ),
+  );
+
 // Each edit after the snapshot last matched the scene, and the ids its step holds.
 const edits: [string, Edit, string[]][] = [
   [
@@ -115,6 +127,23 @@ const edits: [string, Edit, string[]][] = [
       move(editor, "e", { y: 5 });
     },
     ["e"],
+  ],
+  ["a shape brought to the front with its label", (editor) => toEnd(editor, ["a"], "right"), ["a", "t"]],
+  [
+    "a group sent to the back, then a record changed in place",
+    (editor) => {
+      toEnd(editor, ["d", "e"], "left");
+      move(editor, "c", { y: 5 });
+    },
+    ["c", "d", "e"],
+  ],
+  [
+    "a record changed in place, then brought to the front",
+    (editor) => {
+      move(editor, "b", { y: 5 });
+      toEnd(editor, ["b"], "right");
+    },
+    ["b"],
   ],
   [
     "more changes in place than are logged",
@@ -201,6 +230,25 @@ describe("a commit after records changed in place under the map the snapshot las
     }
     const walkedAll = run(prepare, edit, true);
     expect([known.undone, known.redone]).toEqual([walkedAll.undone, walkedAll.redone]);
+  });
+
+  it("reads no record of the scene but those a bring to front moved", () => {
+    const editor = new TestEditor(Array.from({ length: 50 }, (_, i) => rect(`e${i}`, i * 200)));
+    editor.commit(CaptureUpdateAction.NEVER);
+    editor.state = { ...editor.state, selectedElementIds: { e7: true } };
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const deltas: StoreDelta[] = [];
+    editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
+
+    toEnd(editor, ["e7"], "right");
+    const map = editor.scene.getElementsMapIncludingDeleted();
+    const walks = (["forEach", "entries", "values", "keys", Symbol.iterator] as const).map((method) =>
+      vi.spyOn(map, method),
+    );
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+
+    expect(walks.filter((walk) => walk.mock.calls.length > 0)).toEqual([]);
+    expect(Object.keys(deltas[0].elements.updated)).toEqual(["e7"]);
   });
 
   it("reads no record of the scene but those the edit changed", () => {

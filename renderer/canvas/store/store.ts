@@ -5,6 +5,7 @@ import {
   inPlaceChanges,
   inPlaceChangesMade,
   isSharedRecord,
+  listMoveOf,
   placesReplaced,
   syncInvalidIndicesImmutable,
   type InkvaleElement,
@@ -154,6 +155,23 @@ function replacedRecords(
     }
   }
   return replaced;
+}
+
+/**
+ * The records the scene's new list holds at the places a move noted of it from the old one touched:
+ * the moved records and those replaced in their places. Every other record is the very one the old
+ * list holds, so a step that moved a few records of a whole scene reads only those. Null where no
+ * such move was noted.
+ */
+function movedRecords(
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): InkvaleElement[] | null {
+  const move = listMoveOf(after, before);
+  if (move === null || move.arrived.length + move.replaced.length > MAX_REPLACED) {
+    return null;
+  }
+  return [...move.arrived, ...move.replaced].map((place) => after[place]);
 }
 
 /**
@@ -341,7 +359,7 @@ export class Store implements RecordKeeper {
         const replaced = sameMap
           ? []
           : known.list !== null && list !== null
-            ? replacedRecords(known.list, list)
+            ? (movedRecords(known.list, list) ?? replacedRecords(known.list, list))
             : null;
         among = replaced === null ? null : joined(replaced, inPlace ?? []);
       }
