@@ -260,6 +260,27 @@ describe("a landing in slices", () => {
     expect(eachSliceToldFirst(sliced.updates, told)).toBe(true);
   });
 
+  it("keeps an edit made between two of its slices, to a text landed and to one still to land", async () => {
+    const { arrive, scene, fonts, updates } = setUp({ budgetMs: 0, textsPerSlice: 1 });
+    arrive(0.6);
+    const done = fonts.onLoaded([face("Nunito")]);
+    while (updates.length === 0) await nextTask();
+    // The first slice landed the free text; the centred one is still to land.
+    const landed = scene.getElement("free") as InkvaleTextElement;
+    expect(landed.width).toBeCloseTo("Wonderful days".length * 20 * 0.6, 6);
+    scene.mutateElement(landed, { x: 500 });
+    scene.mutateElement(scene.getElement("centred")!, {
+      text: "Centred again",
+      originalText: "Centred again",
+    });
+    await done;
+
+    expect(scene.getElement("free")!.x).toBe(500);
+    const centred = scene.getElement("centred") as InkvaleTextElement;
+    expect(centred.text).toBe("Centred again");
+    expect(centred.width).toBeCloseTo("Centred again".length * 20 * 0.6, 6);
+  });
+
   /**
    * An editor whose store commits once after the updates of a task, as the editor's render does,
    * with the texts' font arriving after the person moved a text: the undo the person then makes.
