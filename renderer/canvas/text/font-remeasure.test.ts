@@ -269,7 +269,7 @@ describe("a landing in slices", () => {
     const landed = scene.getElement("free") as InkvaleTextElement;
     expect(landed.width).toBeCloseTo("Wonderful days".length * 20 * 0.6, 6);
     scene.mutateElement(landed, { x: 500 });
-    scene.mutateElement(scene.getElement("centred")!, {
+    scene.mutateElement(scene.getElement("centred") as InkvaleTextElement, {
       text: "Centred again",
       originalText: "Centred again",
     });

@@ -100,7 +100,7 @@ export function* measureTextsInSteps(
  * records replaced in their places are taken over one by one; past that, each of those reads every
  * record of the scene again, which on a large scene is a long task of its own whatever the slice.
  */
-export const LANDED_TEXTS_PER_SLICE = 64;
+const LANDED_TEXTS_PER_SLICE = 64;
 /** The loop's share of a frame: the update it sets off takes the rest. */
 const LANDING_BUDGET_MS = 8;
 
