@@ -152,11 +152,26 @@ export async function landMeasuredTexts(
     if (replaced.size === 0) {
       scene.triggerUpdate();
     } else {
-      scene.replaceAllElements(
-        scene.getElementsIncludingDeleted().map((element) => replaced.get(element.id) ?? element),
-      );
+      scene.replaceAllElements(withReplaced(scene, replaced));
     }
   }
+}
+
+/**
+ * The scene's list with the few records replaced at their places, found by their ids: a walk that
+ * looked each record of a large scene up would cost a slice more than its own texts.
+ */
+function withReplaced(scene: Scene, replaced: ReadonlyMap<string, InkvaleElement>): InkvaleElement[] {
+  const next = scene.getElementsIncludingDeleted().slice();
+  for (const [id, element] of replaced) {
+    const place = scene.getElementIndex(id);
+    if (place >= 0 && next[place].id === id) {
+      next[place] = element;
+    } else {
+      return scene.getElementsIncludingDeleted().map((record) => replaced.get(record.id) ?? record);
+    }
+  }
+  return next;
 }
 
 /** One measured text into the scene; a free text's new record goes into `replaced` for its slice. */
