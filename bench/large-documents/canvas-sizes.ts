@@ -25,6 +25,8 @@ import { targetMs, type ProvenRun } from "../proven-run";
 export const CANVAS_SIZES = [1_000, 10_000, 100_000];
 const FLOOR_SIZE = 10;
 const TASK_TARGET = 200;
+/** How long the page is watched after an open's first paint, for the work the open left for later. */
+const AFTER_OPEN_MS = 8_000;
 /** The open's aim: within this many times its floor. */
 const OPEN_WITHIN = 3;
 /** The editor's least zoom. */
@@ -71,6 +73,8 @@ async function makeCanvas(app: RunningApp, page: Page, run: ProvenRun, count: nu
 interface Open {
   ms: number;
   pageLongest: number;
+  /** The longest page task in the watch after the first paint. */
+  afterLongest: number;
   gap: number;
   host: number;
 }
@@ -87,13 +91,26 @@ async function open(
   await page.evaluate("benchWatch.start()");
   await page.evaluate(`benchProbe.route(${JSON.stringify(canvas.hash)}, { kind: "shown" })`);
   const shown = await page.evaluate<number>("benchProbe.result()");
+  // What the open leaves for after its first paint (the texts measured again in the faces that
+  // arrived, say) must not hold the page for long either.
+  await page.evaluate(`(() => {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    window.benchAfterOpen = new Promise((resolve) =>
+      setTimeout(() => { observer.disconnect(); resolve(longest); }, ${AFTER_OPEN_MS}),
+    );
+  })()`);
   const watched = await page.evaluate<{ longest: number; gap: number }>("benchWatch.stop()");
   const host = await hostBlock(app);
   const held = await page.evaluate<number>("benchProbe.editor().scene.getNonDeletedElements().length");
   run.prove(held === count, `the canvas of ${count} opened with ${held} elements`);
   const ink = await page.evaluate<number>("benchProbe.ink()");
   run.prove(ink > 0.01, `the canvas of ${count} drew nothing at its first paint`);
-  return { ms: shown, pageLongest: watched.longest, gap: watched.gap, host };
+  const afterLongest = await page.evaluate<number>("window.benchAfterOpen");
+  return { ms: shown, pageLongest: watched.longest, afterLongest, gap: watched.gap, host };
 }
 
 /** The open's floor: the host reading and parsing the same file, and the page parsing the same text. */
@@ -231,6 +248,9 @@ export async function canvasSizes(app: RunningApp, page: Page, run: ProvenRun, d
       );
       run.print(
         `  page longest task ${targetMs(opened.pageLongest, TASK_TARGET)}, longest without a page turn ${ms(opened.gap)}; host longest block ${targetMs(opened.host, TASK_TARGET)}`,
+      );
+      run.print(
+        `  longest page task in the ${AFTER_OPEN_MS / 1000} s after the first paint ${targetMs(opened.afterLongest, TASK_TARGET)}`,
       );
       const scene = mixedScene(count);
       const allFit = scene.width * MIN_ZOOM <= box.width && scene.height * MIN_ZOOM <= box.height;

@@ -27,7 +27,7 @@ import {
 } from "../actions";
 import { LayerUI, Library, getLanguageByCode, type LibraryItems, type OnExportImage } from "../chrome";
 import { setLanguage } from "../locales";
-import { hideTooltip, runInSlices, type EditorAtom } from "../kit";
+import { hideTooltip, pageGiveWay, runInSlices, type EditorAtom } from "../kit";
 import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
 import {
   AppEventBus,
@@ -1229,12 +1229,18 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return images.getImageNaturalDimensions(this, element, image);
   }
   /**
-   * Widths measured again once a font arrives belong to no gesture: the store takes them in
-   * without an undo step, so the next undo cannot put the stand-in font's widths back.
+   * Widths measured again once a font arrives belong to no gesture: the store takes each slice of
+   * them in without an undo step, so the next undo cannot put the stand-in font's widths back. The
+   * measuring and the landing give way to the person's input and the frame that shows it.
    */
   private createFonts(): Fonts {
-    return new Fonts(this.scene, this.ownerDocument, this.renderEnvironment, () =>
-      this.store.scheduleAction(CaptureUpdateAction.NEVER),
+    const turns = pageGiveWay();
+    return new Fonts(
+      this.scene,
+      this.ownerDocument,
+      this.renderEnvironment,
+      () => this.store.scheduleAction(CaptureUpdateAction.NEVER),
+      { giveWay: turns.shouldGiveWay, yieldTask: turns.turn },
     );
   }
 

@@ -10,7 +10,7 @@ import {
   type RenderEnvironment,
   type Scene,
 } from "../element";
-import type { SteppedWork } from "../kit";
+import { nextTask, type SliceOptions, type SteppedWork } from "../kit";
 import { charWidth, getFontString } from "./metrics";
 import { measureLabel, placeLabel, redrawTextBoundingBox, type LabelMeasure } from "./labels";
 import { refreshTextDimensions } from "./text-sizing";
@@ -95,9 +95,28 @@ export function* measureTextsInSteps(
 }
 
 /**
- * Writes the measured texts into the scene in one go and announces them once. A text changed
- * since it was measured (an edit made meanwhile) is measured again as it is now, so that the edit
- * stays and its size still comes from the arrived face.
+ * Texts landed in one scene update at most. The loop's own clock sees only its share of a slice:
+ * the scene's and the store's taking of the update and the redraw come after it. A few dozen
+ * records replaced in their places are taken over one by one; past that, each of those reads every
+ * record of the scene again, which on a large scene is a long task of its own whatever the slice.
+ */
+const LANDED_TEXTS_PER_SLICE = 64;
+/** The loop's share of a frame: the update it sets off takes the rest. */
+const LANDING_BUDGET_MS = 8;
+
+/** How the landing is cut into scene updates: the measuring's slices, and texts per update. */
+export interface LandingOptions extends SliceOptions {
+  textsPerSlice?: number;
+  /** Told before each slice lands, so that its update is taken in as the measuring's. */
+  beforeSlice?: () => void;
+}
+
+/**
+ * Writes the measured texts into the scene a slice at a time, each slice its own scene update
+ * told first through `beforeSlice`, and a later task for the next one, so that a large scene's
+ * landing holds the page for no more than a frame's worth at once. A text changed since it was
+ * measured (an edit made meanwhile, before or between slices) is measured again as it is now, so
+ * that the edit stays and its size still comes from the arrived face.
  *
  * A free text unchanged since is replaced by the record made while measuring rather than changed
  * in place: the change store keeps the scene's records as they were, and a record changed in place
@@ -105,49 +124,91 @@ export function* measureTextsInSteps(
  * for every text of a large scene at once. The old records stay as the store holds them, and the
  * new ones are the scene's own, which the store takes as they are.
  */
-export function applyMeasuredTexts(
+export async function landMeasuredTexts(
   scene: Scene,
   measured: readonly Measured[],
   families: RemeasuredFamilies,
   renderEnvironment: RenderEnvironment | null,
-): void {
-  const replaced = new Map<string, InkvaleElement>();
-  for (const entry of measured) {
-    const current = scene.getNonDeletedElementsMap().get(entry.label.id);
-    if (!current || !isTextElement(current) || !inFamilies(current, families)) {
-      continue;
+  {
+    textsPerSlice = LANDED_TEXTS_PER_SLICE,
+    beforeSlice = () => undefined,
+    budgetMs = LANDING_BUDGET_MS,
+    now = () => performance.now(),
+    yieldTask = nextTask,
+    giveWay = () => false,
+  }: LandingOptions = {},
+): Promise<void> {
+  let next = 0;
+  while (next < measured.length) {
+    if (next > 0 || giveWay()) await yieldTask();
+    beforeSlice();
+    const started = now();
+    const replaced = new Map<string, InkvaleElement>();
+    const end = Math.min(measured.length, next + Math.max(1, textsPerSlice));
+    while (next < end) {
+      landOne(scene, measured[next++], families, renderEnvironment, replaced);
+      if (giveWay() || now() - started >= budgetMs) break;
     }
-    const container = getContainerElement(current, scene.getNonDeletedElementsMap());
-    const unchanged =
-      current === entry.label &&
-      current.version === entry.labelVersion &&
-      container === entry.container &&
-      (container?.version ?? 0) === entry.containerVersion;
-    if (unchanged && entry.replacement) {
-      replaced.set(current.id, entry.replacement);
-      ShapeCache.delete(current);
-      continue;
+    if (replaced.size === 0) {
+      scene.triggerUpdate();
+    } else {
+      scene.replaceAllElements(withReplaced(scene, replaced));
     }
-    const result = unchanged ? entry.measure : measure(current, container, scene, renderEnvironment);
-    if (isStickyNoteElement(container)) {
-      redrawTextBoundingBox(current, container, scene, renderEnvironment);
-      ShapeCache.delete(container);
-    } else if (result && "free" in result) {
-      scene.mutateElement(current, result.free, { informMutation: false });
-    } else if (result) {
-      placeLabel(current, container, result, scene, false);
-      if (container) {
-        ShapeCache.delete(container);
-      }
-    }
-    // The glyphs were drawn in the stand-in face: the bitmap goes even where the size stayed.
-    ShapeCache.delete(current);
   }
-  if (replaced.size === 0) {
-    scene.triggerUpdate();
+}
+
+/**
+ * The scene's list with the few records replaced at their places, found by their ids: a walk that
+ * looked each record of a large scene up would cost a slice more than its own texts.
+ */
+function withReplaced(scene: Scene, replaced: ReadonlyMap<string, InkvaleElement>): InkvaleElement[] {
+  const next = scene.getElementsIncludingDeleted().slice();
+  for (const [id, element] of replaced) {
+    const place = scene.getElementIndex(id);
+    if (place >= 0 && next[place].id === id) {
+      next[place] = element;
+    } else {
+      return scene.getElementsIncludingDeleted().map((record) => replaced.get(record.id) ?? record);
+    }
+  }
+  return next;
+}
+
+/** One measured text into the scene; a free text's new record goes into `replaced` for its slice. */
+function landOne(
+  scene: Scene,
+  entry: Measured,
+  families: RemeasuredFamilies,
+  renderEnvironment: RenderEnvironment | null,
+  replaced: Map<string, InkvaleElement>,
+): void {
+  const current = scene.getNonDeletedElementsMap().get(entry.label.id);
+  if (!current || !isTextElement(current) || !inFamilies(current, families)) {
     return;
   }
-  scene.replaceAllElements(
-    scene.getElementsIncludingDeleted().map((element) => replaced.get(element.id) ?? element),
-  );
+  const container = getContainerElement(current, scene.getNonDeletedElementsMap());
+  const unchanged =
+    current === entry.label &&
+    current.version === entry.labelVersion &&
+    container === entry.container &&
+    (container?.version ?? 0) === entry.containerVersion;
+  if (unchanged && entry.replacement) {
+    replaced.set(current.id, entry.replacement);
+    ShapeCache.delete(current);
+    return;
+  }
+  const result = unchanged ? entry.measure : measure(current, container, scene, renderEnvironment);
+  if (isStickyNoteElement(container)) {
+    redrawTextBoundingBox(current, container, scene, renderEnvironment);
+    ShapeCache.delete(container);
+  } else if (result && "free" in result) {
+    scene.mutateElement(current, result.free, { informMutation: false });
+  } else if (result) {
+    placeLabel(current, container, result, scene, false);
+    if (container) {
+      ShapeCache.delete(container);
+    }
+  }
+  // The glyphs were drawn in the stand-in face: the bitmap goes even where the size stayed.
+  ShapeCache.delete(current);
 }

@@ -9,8 +9,13 @@ import {
   type RenderEnvironment,
 } from "../element";
 import type { Scene } from "../element";
-import { runInSlices, type SliceOptions } from "../kit";
-import { applyMeasuredTexts, measureTextsInSteps, type RemeasuredFamilies } from "./font-remeasure";
+import { runInSlices } from "../kit";
+import {
+  landMeasuredTexts,
+  measureTextsInSteps,
+  type LandingOptions,
+  type RemeasuredFamilies,
+} from "./font-remeasure";
 
 // Every face's rules and files, as the font packages describe them. The rules are small text; the
 // files are only addresses here: a face is fetched when a text first needs it. Only the slices the
@@ -207,10 +212,10 @@ export class Fonts {
     private readonly scene: Scene,
     private readonly document: Document,
     private readonly renderEnvironment: RenderEnvironment | null = null,
-    /** Told when texts were measured again, before the scene redraws. */
+    /** Told before each slice of texts measured again lands, ahead of the scene's redraw. */
     private readonly onRemeasured: () => void = () => undefined,
-    /** How the measuring is sliced (a test may cut it into a slice per text). */
-    private readonly slices: SliceOptions = {},
+    /** How the measuring and the landing are sliced (a test may cut them into a slice per text). */
+    private readonly slices: LandingOptions = {},
   ) {}
 
   /** Loads the fonts the texts use, each for the characters they hold; settles with the faces that loaded. */
@@ -276,9 +281,10 @@ export class Fonts {
    * Fonts finished loading: widths measured before in their families are
    * dropped and the texts in them are laid out again and repainted. The
    * measuring goes in slices, so that a large scene keeps the page answering;
-   * the results land in the scene at its end as one update, after
-   * `onRemeasured`. Loads reported while one is measured wait for it, so each
-   * measures in the faces that arrived before it. Settles once they landed.
+   * the results land in the scene at its end, in slices too, each its own
+   * update after `onRemeasured`. Loads reported while one is measured wait for
+   * it, so each measures in the faces that arrived before it. Settles once
+   * they landed.
    */
   onLoaded(fontFaces: Iterable<FontFace>): Promise<void> {
     const families = new Set<string>();
@@ -305,10 +311,12 @@ export class Fonts {
     if (measured.length === 0) {
       return;
     }
-    // Told first, so that every change of the landing (a note's bound arrows announce their own) is
-    // taken in as the measuring's.
-    this.onRemeasured();
-    applyMeasuredTexts(scene, measured, families, renderEnvironment);
+    // Told before each slice lands, so that every change of its update (a note's bound arrows
+    // announce their own) is taken in as the measuring's.
+    await landMeasuredTexts(scene, measured, families, renderEnvironment, {
+      ...this.slices,
+      beforeSlice: this.onRemeasured,
+    });
   }
 
   /** The font set's "loadingdone" event, for the editor's listener. */
