@@ -15,6 +15,7 @@ import { dropped, frames, gestureTarget, line, ms, type Frames } from "../frame-
 import type { ProvenRun } from "../proven-run";
 import { targetMs } from "../proven-run";
 import { until } from "./app-page";
+import { dragEnd } from "./drag-release";
 import { elementsAt, ids, selection, setUp } from "./editor-state";
 import {
   continuousDrag,
@@ -351,6 +352,16 @@ export async function viewMoves(
     idle,
     { gesture: provedGesture(run, "drag", appDrag.gesture), steps: appDragSteps.times },
     { gesture: provedGesture(run, "drag on the floor", floorDrag.gesture), steps: floorDragSteps.times },
+  );
+  await matchFloor(floorPage, await probeView(appPage));
+  at = await press();
+  const appEnd = await dragEnd(appPage, run, held, at, ids(0, 500));
+  const floorEnd = await dragEnd(floorPage, run, held, at, []);
+  run.print(
+    `  then its release to paint ${targetMs(appEnd.release, 50)}; floor: bare browser ${ms(floorEnd.release)}`,
+  );
+  run.print(
+    `  and its undo, Control+Z to paint ${targetMs(appEnd.undo, 50)}; floor: bare browser ${ms(floorEnd.undo)}`,
   );
   run.check();
 }
