@@ -131,6 +131,32 @@ describe("moves of the view asked for within one frame", () => {
     expect(offFullPaint(canvas, boxes, -36)).toBe(0);
   });
 
+  it("paints a frame once when a move handed over between frames comes after a held one", async () => {
+    const boxes = scene("between-frames", [30, 30], [120, 50]);
+    const canvas = freshCanvas();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, 0));
+    await frame();
+    await frame();
+    // Asked for ahead of the paint's own callback, so that the one it asks for in its turn comes
+    // first in the next frame, where the browser hands over that frame's input.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => renderStaticSceneInFrame(argsFor(canvas, boxes, -48))),
+    );
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -12));
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -24));
+    await frame();
+    // Between two frames: painted at once, for the next frame.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -36));
+    expect(offFullPaint(canvas, boxes, -36)).toBe(0);
+    await frame();
+    // The next frame's input is held: that frame shows the move painted between the frames.
+    expect(offFullPaint(canvas, boxes, -36)).toBe(0);
+    await frame();
+    await frame();
+    expect(offFullPaint(canvas, boxes, -48)).toBe(0);
+  });
+
   it("paints a change of the scene at once, in place of a move it held", async () => {
     const before = scene("edit-before", [20, 20]);
     const after = scene("edit-after", [20, 20], [120, 40]);

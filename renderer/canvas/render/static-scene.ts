@@ -481,7 +481,10 @@ export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
     if (!heldMoves.has(canvas)) return;
     view.requestAnimationFrame(() => {
       const held = heldMoves.get(canvas);
-      if (!held) return;
+      // A move painted at once since (handed over between two frames, after this one was asked
+      // for) is already this frame's picture: painting the held one too would paint the frame
+      // twice. That move's own callback, later in this frame, asks the next frame for the held one.
+      if (!held || movedInFrame.has(canvas)) return;
       const waiting = withHeldMoves.get(canvas) ?? [];
       releaseHeldMove(canvas);
       // Painted in the frame's callbacks, after the frame's input: the next frame's first move is
