@@ -138,6 +138,18 @@ async function editsOn(
     `the canvas of ${count}`,
     240_000,
   );
+  // The texts measured again once their faces arrive land in slices, for a few seconds after a
+  // large open; each edit is timed on the settled canvas.
+  await page.evaluate(`(async () => {
+    await document.fonts.ready;
+    const fonts = benchProbe.editor().fonts;
+    for (;;) {
+      const landing = fonts.remeasured;
+      await landing;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (fonts.remeasured === landing) return;
+    }
+  })()`);
   const paper = await background(page);
   const [dark, red, fill] = [rgb(ORIGINAL), rgb(RESTYLED), rgb(OVERLAY_FILL)];
   const times: Record<Edit, number[]> = {
