@@ -5,8 +5,8 @@ import {
   getCommonFrameId,
   getFrameChildren,
   getGridPoint,
-  getSelectedElements,
   getUncroppedWidthAndHeight,
+  inPlaceChanges,
   isArrowElement,
   isElementInFrame,
   isFrameLikeElement,
@@ -316,16 +316,53 @@ function leaveEditedGroup(app: SelectionToolEditor, elements: readonly InkvaleEl
   app.setState({ editingGroupId: null });
 }
 
+/**
+ * Whether a drag's release leaves every frame as it was: no frame under the pointer to join, no
+ * frame highlighted, no group being edited, and no selected record (deleted ones too) in a frame
+ * to leave. The frame upkeep then finds nothing to do, and the scene's list stays as it is.
+ */
+function releaseLeavesFrames(
+  scene: Scene,
+  state: SelectionToolEditor["state"],
+  frame: InkvaleElement | null,
+): boolean {
+  if (frame || state.editingGroupId || isFrameLikeElement(state.frameToHighlight)) {
+    return false;
+  }
+  const all = scene.getElementsMapIncludingDeleted();
+  // An id listed twice stands for records the map does not all hold.
+  if (all.size !== scene.getElementsIncludingDeleted().length) {
+    return false;
+  }
+  const ids = state.selectedElementIds;
+  for (const id in ids) {
+    const element = ids[id] ? all.get(id) : undefined;
+    if (element && element.frameId && !isFrameLikeElement(element)) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Where a drag ends, the dragged elements join the frame under the pointer or leave the one they left. */
 export function handleSelectionDragOnPointerUp(app: SelectionToolEditor, childEvent: PointerEvent): void {
   const { state, scene } = app;
-  const elementsMap = scene.getNonDeletedElementsMap();
-  const selected = getSelectedElements(elementsMap, state);
+  // The scene's own selection list, which the drag's frames kept, rather than a walk of the scene.
+  const selected = scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
   const point = viewportCoordsToSceneCoords(childEvent, state);
   const frame = app.getTopLayerFrameAtSceneCoords(point, {
     currentFrameId: getCommonFrameId(selected),
     excludeElementIds: state.selectedElementIds,
   });
+  if (releaseLeavesFrames(scene, state, frame)) {
+    const changes = inPlaceChanges();
+    removeArrowsWithoutEndInFrame(selected, scene.getNonDeletedElementsMap());
+    // Handing a settled list back unchanged would only make every table over the scene read it again.
+    if (inPlaceChanges() !== changes || !scene.holdsSettledList()) {
+      scene.replaceAllElements(scene.getElementsIncludingDeleted());
+    }
+    return;
+  }
   let elements = scene.getElementsIncludingDeleted();
   if (frame && !state.selectedElementIds[frame.id]) {
     const allMap = scene.getElementsMapIncludingDeleted();
