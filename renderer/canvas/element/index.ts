@@ -282,7 +282,7 @@ export {
   hasSelectedElement,
   isSelectedViaGroup,
 } from "./groups";
-export { changedInPlaceSince, inPlaceChanges } from "./in-place-changes";
+export { changedInPlaceSince, inPlaceChanges, labelChanges } from "./in-place-changes";
 export { ListBackedRecords, placeInOrder, rankInOrder, recordsInOrder } from "./listed-records";
 export { BindingReferrers } from "./binding-referrers";
 export {

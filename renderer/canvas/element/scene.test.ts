@@ -881,3 +881,70 @@ describe("Scene lists after z-order moves", () => {
     expect(validateFractionalIndices(scene.getElementsIncludingDeleted(), { ignoreLogs: true })).toBe(true);
   });
 });
+
+describe("a scene holding a settled list", () => {
+  const keyed = (list: InkvaleElement[]) => {
+    let key: string | null = null;
+    return list.map((element) => {
+      key = generateKeyBetween(key, null);
+      return { ...element, index: key } as InkvaleElement;
+    });
+  };
+  const records = (scene: Scene) =>
+    scene
+      .getElementsIncludingDeleted()
+      .map(({ id, index, version, isDeleted }) => ({ id, index, version, isDeleted }));
+  const cases: [string, () => Scene, boolean][] = [
+    ["keys rising as it came", () => new Scene(keyed([rect("a"), rect("b"), rect("c")])), true],
+    [
+      "a record moved in place since",
+      () => {
+        const scene = new Scene(keyed([rect("a"), rect("b")]));
+        scene.mutateElement(scene.getElement("a")!, { x: 40 }, { informMutation: false });
+        return scene;
+      },
+      true,
+    ],
+    [
+      "keys out of order as it came, repaired as it was taken",
+      () =>
+        new Scene([
+          rect("a", { index: "a2" } as Partial<InkvaleElement>),
+          rect("b", { index: "a1" } as Partial<InkvaleElement>),
+        ]),
+      false,
+    ],
+    [
+      "a key changed in place since",
+      () => {
+        const scene = new Scene(keyed([rect("a"), rect("b")]));
+        scene.mutateElement(scene.getElement("b")!, { index: "Zz" } as Partial<InkvaleElement>, {
+          informMutation: false,
+        });
+        return scene;
+      },
+      false,
+    ],
+    [
+      "a record deleted in place since",
+      () => {
+        const scene = new Scene(keyed([rect("a"), rect("b")]));
+        scene.mutateElement(scene.getElement("a")!, { isDeleted: true }, { informMutation: false });
+        return scene;
+      },
+      false,
+    ],
+  ];
+
+  it.each(cases)("%s", (_, made, settled) => {
+    const scene = made();
+    expect(scene.holdsSettledList()).toBe(settled);
+    if (!settled) return;
+    // What it claims: its own list handed back changes no record and no collection.
+    const before = records(scene);
+    const live = ids(scene.getNonDeletedElements());
+    scene.replaceAllElements(scene.getElementsIncludingDeleted());
+    expect(records(scene)).toEqual(before);
+    expect(ids(scene.getNonDeletedElements())).toEqual(live);
+  });
+});

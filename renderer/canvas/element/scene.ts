@@ -479,6 +479,19 @@ export class Scene {
     this.triggerUpdate();
   }
 
+  /**
+   * Whether handing the scene its own list back would change nothing but the list's identity: the
+   * list is taken, its order keys rose as it was, and no key nor deletion changed in place since.
+   */
+  holdsSettledList(): boolean {
+    return (
+      this.taken === null &&
+      this.keysRose &&
+      this.keysAt === orderKeyChanges() &&
+      this.deletionsAt === deletionChanges()
+    );
+  }
+
   /** Inserts the new records together before the element at that position; null puts them on top. */
   insertElementsAtIndex(elements: readonly InkvaleElement[], index: number | null): void {
     if (elements.length === 0) {

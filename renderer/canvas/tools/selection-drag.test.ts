@@ -2,13 +2,18 @@ import { describe, expect, it } from "vitest";
 import {
   ElementBounds,
   getElementBounds,
+  mutateElement,
   newElement,
+  newFrameElement,
   newFreeDrawElement,
   newLinearElement,
   Scene,
   type InkvaleElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { PressRecords } from "../store";
+import { newTextElement } from "../text";
+import { halfEmEnvironment } from "../text/test-measurer";
 import { dragSelectedElements, panCrop } from "./selection-drag";
 import { rect } from "./test-support";
 
@@ -118,4 +123,76 @@ describe("the bounds of dragged elements", () => {
       }
     }
   });
+});
+
+describe("a drag's frames after the scene changed between two of them", () => {
+  const scene = () =>
+    new Scene([
+      rect("a", 0, 0),
+      rect("b", 200, 0),
+      newTextElement({ id: "t", x: 500, y: 500, text: "Hi", renderEnvironment: halfEmEnvironment }),
+      newFrameElement({ id: "f", x: 1000, y: 0, width: 300, height: 300 }),
+      rect("c", 1100, 400, 50, 50),
+    ]);
+  const cases: {
+    case: string;
+    selected: string[];
+    between: (scene: Scene) => void;
+    at: Record<string, number>;
+  }[] = [
+    {
+      case: "a selected record replaced by another copy, as a remote update does",
+      selected: ["a", "b"],
+      between: (scene) =>
+        scene.replaceAllElements(
+          scene
+            .getElementsIncludingDeleted()
+            .map((element) =>
+              element.id === "a" ? ({ ...element, version: element.version + 1 } as InkvaleElement) : element,
+            ),
+        ),
+      at: { a: 30, b: 230 },
+    },
+    {
+      case: "a text bound in place to a selected shape",
+      selected: ["a"],
+      between: (scene) => {
+        const map = scene.getNonDeletedElementsMap();
+        mutateElement(scene.getElement("t")!, map, { containerId: "a" } as Partial<InkvaleElement>);
+        mutateElement(scene.getElement("a")!, map, { boundElements: [{ type: "text", id: "t" }] });
+      },
+      at: { a: 30, t: 530 },
+    },
+    {
+      case: "a shape put in place into a selected frame",
+      selected: ["f"],
+      between: (scene) =>
+        mutateElement(scene.getElement("c")!, scene.getNonDeletedElementsMap(), { frameId: "f" }),
+      at: { f: 1030, c: 1130 },
+    },
+  ];
+
+  it.each(cases)(
+    "$case: what the scene holds then moves from where the press found it",
+    ({ selected, between, at }) => {
+      const drawn = scene();
+      const selectedElementIds = Object.fromEntries(selected.map((id) => [id, true as const]));
+      const press = { originalElements: new PressRecords(drawn.getNonDeletedElementsMap()) };
+      const frame = (x: number) =>
+        dragSelectedElements(
+          press,
+          drawn.getSelectedElements({ selectedElementIds }),
+          { x, y: 0 },
+          drawn,
+          { x: 0, y: 0 },
+          null,
+          null,
+        );
+      frame(10);
+      between(drawn);
+      frame(30);
+      const x = Object.fromEntries(Object.keys(at).map((id) => [id, drawn.getElement(id)!.x]));
+      expect(x).toEqual(at);
+    },
+  );
 });

@@ -5,8 +5,9 @@ import {
   getCommonFrameId,
   getFrameChildren,
   getGridPoint,
-  getSelectedElements,
   getUncroppedWidthAndHeight,
+  inPlaceChanges,
+  labelChanges,
   isArrowElement,
   isElementInFrame,
   isFrameLikeElement,
@@ -29,7 +30,7 @@ import {
   updateBoundElements,
 } from "../arrow";
 import { isCtrlOrCmd } from "../kit";
-import { snapDraggedElements } from "../render";
+import { SnapCache, snapDraggedElements } from "../render";
 import type { Scene } from "../element";
 import type { PointerDownState, ScenePointer } from "./gesture";
 import type { SelectionToolEditor } from "./selection-tool-editor";
@@ -82,20 +83,34 @@ export function panCrop(
 }
 
 /**
- * Moves the selection from where it lay at the press by the drag and snap
- * offsets, its labels and frame children with it, the corner of its common
- * box on the grid when one is given; what is bound to it follows.
+ * What each frame of a drag moves, worked out at its first frame: the selected records with their
+ * frames' children and labels, their ids, where each lay at the press and the corner of their
+ * common box there. It holds while the selection is the same list, which the scene hands out anew
+ * after any change to its collections or to the selection, the press is the same one, and no text
+ * was bound or freed in place. A selection holding a frame is worked out every frame: a child can
+ * join or leave a frame in place.
  */
-export function dragSelectedElements(
-  pointerDownState: Pick<PointerDownState, "originalElements">,
+interface DragPlan {
+  originals: ReadonlyMap<string, InkvaleElement>;
+  labels: number;
+  moved: InkvaleElement[];
+  ids: ReadonlySet<string>;
+  /** The press's x and y of each moved record, in pairs. */
+  at: Float64Array;
+  corner: readonly [number, number];
+}
+
+const dragPlans = new WeakMap<readonly InkvaleElement[], DragPlan>();
+
+function dragPlan(
+  originals: ReadonlyMap<string, InkvaleElement>,
   selectedElements: readonly InkvaleElement[],
-  dragOffset: ScenePointer,
-  scene: Scene,
-  snapOffset: ScenePointer,
-  gridSize: number | null,
-  renderEnvironment: RenderEnvironment | null,
-): void {
-  const elementsMap = scene.getNonDeletedElementsMap();
+  elementsMap: ElementsMap,
+): DragPlan {
+  const known = dragPlans.get(selectedElements);
+  if (known?.originals === originals && known.labels === labelChanges()) {
+    return known;
+  }
   const moving = new Map<string, InkvaleElement>();
   for (const element of selectedElements) {
     moving.set(element.id, element);
@@ -113,37 +128,71 @@ export function dragSelectedElements(
       }
     }
   }
-  const candidates = [...moving.values()];
-  const originals = pointerDownState.originalElements;
-  const pressCopies = candidates.map((element) => originals.get(element.id) ?? element);
+  const moved = [...moving.values()];
+  const pressCopies = moved.map((element) => originals.get(element.id) ?? element);
+  const at = new Float64Array(moved.length * 2);
+  pressCopies.forEach((copy, i) => {
+    at[2 * i] = copy.x;
+    at[2 * i + 1] = copy.y;
+  });
   const [minX, minY] = getCommonBounds(pressCopies);
+  const plan: DragPlan = {
+    originals,
+    labels: labelChanges(),
+    moved,
+    ids: new Set(moving.keys()),
+    at,
+    corner: [minX, minY],
+  };
+  // A record the press has no copy of moves from where it is now, which each frame changes.
+  if (!selectedElements.some(isFrameLikeElement) && moved.every((element) => originals.has(element.id))) {
+    dragPlans.set(selectedElements, plan);
+  }
+  return plan;
+}
+
+/**
+ * Moves the selection from where it lay at the press by the drag and snap
+ * offsets, its labels and frame children with it, the corner of its common
+ * box on the grid when one is given; what is bound to it follows.
+ */
+export function dragSelectedElements(
+  pointerDownState: Pick<PointerDownState, "originalElements">,
+  selectedElements: readonly InkvaleElement[],
+  dragOffset: ScenePointer,
+  scene: Scene,
+  snapOffset: ScenePointer,
+  gridSize: number | null,
+  renderEnvironment: RenderEnvironment | null,
+): void {
+  const originals = pointerDownState.originalElements;
+  const { moved, ids, at, corner } = dragPlan(originals, selectedElements, scene.getNonDeletedElementsMap());
+  const [minX, minY] = corner;
   const [gridX, gridY] = getGridPoint(
     minX + dragOffset.x + snapOffset.x,
     minY + dragOffset.y + snapOffset.y,
     gridSize,
   );
   const offset = { x: gridX - minX, y: gridY - minY };
-  const frameArrowIds = getFrameArrowIdsToReattach(candidates);
-  for (const element of candidates) {
+  const frameArrowIds = getFrameArrowIdsToReattach(moved);
+  moved.forEach((element, i) => {
     if (frameArrowIds.has(element.id)) {
-      continue;
+      return;
     }
-    const original = originals.get(element.id) ?? element;
     const { x, y } = element;
     const measured = measuresBeforeMove(element);
     scene.mutateElement(
       element,
-      { x: original.x + offset.x, y: original.y + offset.y },
+      { x: at[2 * i] + offset.x, y: at[2 * i + 1] + offset.y },
       { informMutation: false, isDragging: true },
     );
     shiftMeasures(element, measured, element.x - x, element.y - y);
-  }
-  const ids = new Set(moving.keys());
-  for (const element of candidates) {
+  });
+  for (const element of moved) {
     if (isArrowElement(element) && !isBoundToElementNotIn(element, ids)) {
       continue;
     }
-    updateBoundElements(element, scene, { simultaneouslyUpdated: candidates, renderEnvironment });
+    updateBoundElements(element, scene, { simultaneouslyUpdated: moved, renderEnvironment });
   }
   if (frameArrowIds.size > 0) {
     moveFrameArrows(frameArrowIds, offset, scene, { originalElements: originals, renderEnvironment });
@@ -232,7 +281,10 @@ export function handleSelectionDragOnPointerMove(
 
   app.maybeCacheVisibleGaps(event, selected);
   app.maybeCacheReferenceSnapPoints(event, selected);
-  const pressCopies = selected.map((element) => pointerDownState.originalElements.get(element.id) ?? element);
+  // Snapping reads the press's copies only where reference points were cached for it.
+  const pressCopies = SnapCache.getReferenceSnapPoints()
+    ? selected.map((element) => pointerDownState.originalElements.get(element.id) ?? element)
+    : [];
   const { snapOffset, snapLines } = snapDraggedElements(pressCopies, offset, app, event, elementsMap);
   if (snapLines.length > 0 || state.snapLines.length > 0) {
     app.setState({ snapLines });
@@ -316,16 +368,53 @@ function leaveEditedGroup(app: SelectionToolEditor, elements: readonly InkvaleEl
   app.setState({ editingGroupId: null });
 }
 
+/**
+ * Whether a drag's release leaves every frame as it was: no frame under the pointer to join, no
+ * frame highlighted, no group being edited, and no selected record (deleted ones too) in a frame
+ * to leave. The frame upkeep then finds nothing to do, and the scene's list stays as it is.
+ */
+function releaseLeavesFrames(
+  scene: Scene,
+  state: SelectionToolEditor["state"],
+  frame: InkvaleElement | null,
+): boolean {
+  if (frame || state.editingGroupId || isFrameLikeElement(state.frameToHighlight)) {
+    return false;
+  }
+  const all = scene.getElementsMapIncludingDeleted();
+  // An id listed twice stands for records the map does not all hold.
+  if (all.size !== scene.getElementsIncludingDeleted().length) {
+    return false;
+  }
+  const ids = state.selectedElementIds;
+  for (const id in ids) {
+    const element = ids[id] ? all.get(id) : undefined;
+    if (element && element.frameId && !isFrameLikeElement(element)) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** Where a drag ends, the dragged elements join the frame under the pointer or leave the one they left. */
 export function handleSelectionDragOnPointerUp(app: SelectionToolEditor, childEvent: PointerEvent): void {
   const { state, scene } = app;
-  const elementsMap = scene.getNonDeletedElementsMap();
-  const selected = getSelectedElements(elementsMap, state);
+  // The scene's own selection list, which the drag's frames kept, rather than a walk of the scene.
+  const selected = scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
   const point = viewportCoordsToSceneCoords(childEvent, state);
   const frame = app.getTopLayerFrameAtSceneCoords(point, {
     currentFrameId: getCommonFrameId(selected),
     excludeElementIds: state.selectedElementIds,
   });
+  if (releaseLeavesFrames(scene, state, frame)) {
+    const changes = inPlaceChanges();
+    removeArrowsWithoutEndInFrame(selected, scene.getNonDeletedElementsMap());
+    // Handing a settled list back unchanged would only make every table over the scene read it again.
+    if (inPlaceChanges() !== changes || !scene.holdsSettledList()) {
+      scene.replaceAllElements(scene.getElementsIncludingDeleted());
+    }
+    return;
+  }
   let elements = scene.getElementsIncludingDeleted();
   if (frame && !state.selectedElementIds[frame.id]) {
     const allMap = scene.getElementsMapIncludingDeleted();

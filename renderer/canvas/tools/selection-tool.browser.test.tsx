@@ -357,6 +357,44 @@ describe("dragging the selection", () => {
     expect(element(app, "a").frameId).toBeNull();
   });
 
+  it.each([
+    {
+      case: "a release far from any frame keeps the scene's list, and an undo takes the moves back",
+      elements: () => [
+        newFrameElement({ id: "f", x: 600, y: 0, width: 200, height: 200 }),
+        rectangle("a", 0, 0),
+      ],
+      keepsList: true,
+      frameId: null,
+    },
+    {
+      case: "a release beyond the element's frame takes it out",
+      elements: () => [
+        newFrameElement({ id: "f", x: -50, y: -50, width: 120, height: 120 }),
+        rectangle("a", 0, 0, { frameId: "f" }),
+      ],
+      keepsList: false,
+      frameId: null,
+    },
+    {
+      case: "a release within the element's frame keeps it there",
+      elements: () => [
+        newFrameElement({ id: "f", x: -100, y: -100, width: 600, height: 600 }),
+        rectangle("a", 0, 0, { frameId: "f" }),
+      ],
+      keepsList: false,
+      frameId: "f",
+    },
+  ])("$case", async ({ elements, keepsList, frameId }) => {
+    const app = await editor(elements(), ["a"]);
+    const list = app.scene.getElementsIncludingDeleted();
+    await drag(app, [50, 50], [150, 120]);
+    expect(element(app, "a")).toMatchObject({ x: 100, y: 70, frameId });
+    expect(app.scene.getElementsIncludingDeleted() === list).toBe(keepsList);
+    act(() => app.onKeyDown(new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true })));
+    expect(element(app, "a")).toMatchObject({ x: 0, y: 0 });
+  });
+
   it("elements of an edited group dragged into a frame leave the group, and its lone member is ungrouped", async () => {
     const frame = newFrameElement({ id: "f", x: 400, y: 0, width: 400, height: 400 });
     const app = await editor(
