@@ -114,7 +114,11 @@ describe("the quick drawing window", () => {
     expect(drawing.isClosed()).toBe(false);
 
     await escape(drawing);
-    await (await discardQuestion(drawing)).getByRole("button", { name: "Discard" }).click();
+    const discard = (await discardQuestion(drawing)).getByRole("button", { name: "Discard" });
+    // Discard closes the window at once, which can end before the click's own round trip does.
+    await discard.click().catch((error: unknown) => {
+      if (!drawing.isClosed()) throw error;
+    });
     await expect.poll(() => drawing.isClosed()).toBe(true);
     expect((await drafts()).filter((attachment) => attachment.drawingId)).toHaveLength(1);
   });
