@@ -17,28 +17,20 @@ export interface ToastProps {
 }
 
 function ToastProgress({ progress }: { progress: number | null }) {
-  if (progress === null) {
-    return (
-      <div
-        className="Toast__progress Toast__progress--indeterminate"
-        role="progressbar"
-        aria-valuemin={0}
-        aria-valuemax={100}
-      >
-        <div className="Toast__progress-indicator" />
-      </div>
-    );
-  }
-  const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
+  // Work of unknown length has no value; its indicator sweeps instead of filling.
+  const percent = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <div
-      className="Toast__progress"
+      className={percent === null ? "Toast__progress Toast__progress--indeterminate" : "Toast__progress"}
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={percent}
+      aria-valuenow={percent ?? undefined}
     >
-      <div className="Toast__progress-indicator" style={{ width: `${percent}%` }} />
+      <div
+        className="Toast__progress-indicator"
+        style={percent === null ? undefined : { width: `${percent}%` }}
+      />
     </div>
   );
 }
