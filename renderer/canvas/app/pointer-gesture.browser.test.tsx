@@ -569,3 +569,113 @@ describe("a click on what is already selected alone edits its text", () => {
     expect(app.scene.getElement("free")!.x).toBeGreaterThan(100);
   });
 });
+
+describe("finishing the new element at the release", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  function points(element: InkvaleElement | undefined) {
+    return element && "points" in element ? element.points.map(([x, y]) => [x, y]) : null;
+  }
+
+  it.each<[string, number, [number, number], boolean]>([
+    ["a release in place", 1, [200, 200], true],
+    ["a drag of 15 screen px", 1, [215, 200], true],
+    ["a drag of 16 screen px at zoom 2 (8 units)", 2, [208, 200], true],
+    ["a drag of 24 screen px at zoom 2 (12 units)", 2, [212, 200], false],
+  ])(
+    "an arrow after %s starts click by click only below the least arrow size",
+    async (_name, zoom, to, isClick) => {
+      mounted = await mountDesktopEditor();
+      const { app } = mounted;
+      act(() => app.setState({ zoom: { value: zoom } }));
+      act(() => app.setActiveTool({ type: "arrow" }));
+      drag(app, [200, 200], to);
+      const [arrow] = live(app);
+      expect(arrow.type).toBe("arrow");
+      expect(app.state.multiElement?.id ?? null).toBe(isClick ? arrow.id : null);
+      expect(app.state.activeTool.type).toBe(isClick ? "arrow" : "selection");
+    },
+  );
+
+  it("an arrow click on a touch screen makes a horizontal arrow centred on the press, at most 100 units long", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    app.editorInterface = { ...app.editorInterface, isTouchScreen: true };
+    act(() => app.setActiveTool({ type: "arrow" }));
+    press(app, 300, 200);
+    release(app, 300, 200);
+    const length = Math.min(app.state.width * 0.7, 100);
+    const [arrow] = live(app);
+    expect(arrow).toMatchObject({ type: "arrow", x: 300 - length / 2, y: 200 });
+    expect(points(arrow)).toEqual([
+      [0, 0],
+      [length, 0],
+    ]);
+    expect(app.state.multiElement).toBeNull();
+  });
+
+  it.each<[string, Modifiers, { x: number; y: number }]>([
+    ["snaps its corner to the grid", {}, { x: 320, y: 220 }],
+    ["with the command modifier held, does not", { ctrlKey: true }, { x: 315, y: 215 }],
+  ])("a sticky-note click in grid mode %s", async (_name, modifiers, corner) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    press(app, 415, 315, modifiers);
+    release(app, 415, 315, modifiers);
+    expect(live(app)[0]).toMatchObject({ type: "stickynote", ...corner, width: 200, height: 200 });
+  });
+
+  it("a sticky note dragged up and left below its least size grows to it, its bottom-right corner at the press", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    drag(app, [400, 300], [380, 285]);
+    const [note] = live(app);
+    expect(note.type).toBe("stickynote");
+    expect(note.width).toBeGreaterThan(20);
+    expect(note.width).toBe(note.height);
+    expect(note.x + note.width).toBe(400);
+    expect(note.y + note.height).toBe(300);
+  });
+
+  it.each<[string, Modifiers, { width: number; height: number }]>([
+    ["with Shift still held keeps its drawn size", { shiftKey: true }, { width: 200, height: 80 }],
+    ["with Shift let go becomes a square", {}, { width: 200, height: 200 }],
+  ])("a sticky note drawn 200 × 80 with Shift, released %s", async (_name, atRelease, size) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    press(app, 100, 100, { shiftKey: true });
+    move(app, 200, 140, { shiftKey: true });
+    move(app, 300, 180, { shiftKey: true });
+    release(app, 300, 180, atRelease);
+    expect(live(app)[0]).toMatchObject({
+      type: "stickynote",
+      x: 100,
+      y: 100,
+      ...size,
+      baseHeight: size.height,
+    });
+  });
+
+  it("with the sticky-note tool locked, a note is neither edited nor selected, and the tool stays", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "stickynote" }));
+    act(() => app.toggleLock());
+    press(app, 400, 300);
+    release(app, 400, 300);
+    expect(live(app).map((element) => element.type)).toEqual(["stickynote"]);
+    expect(app.state.selectedElementIds).toEqual({});
+    expect(app.state.editingTextElement).toBeNull();
+    expect(app.state.activeTool.type).toBe("stickynote");
+    expect(app.state.newElement).toBeNull();
+  });
+});
