@@ -118,6 +118,69 @@ describe("routing data and the router", () => {
     expect(data.startElementBounds).toEqual([48, 23, 52, 27]);
   });
 
+  it.each<[string, [number, number], boolean, Partial<ElbowArrowData>]>([
+    [
+      "two free ends: point boxes, and no head margin on the dynamic boxes",
+      [300, 100],
+      false,
+      {
+        startElementBounds: [-2, -2, 2, 2],
+        endElementBounds: [298, 98, 302, 102],
+        boundsOverlap: false,
+        commonBounds: [-2, -2, 302, 102],
+        // Heading right and left: the head side stays at the point box, the other sides get 40.
+        dynamicAABBs: [
+          [-42, -42, 2, 42],
+          [298, 58, 342, 142],
+        ],
+        startDonglePosition: [2, 0],
+        endDonglePosition: [298, 100],
+      },
+    ],
+    [
+      "an end inside the start shape's padded box: the common box holds only the point boxes",
+      [10, 60],
+      true,
+      { boundsOverlap: true, commonBounds: [98, 23, 112, 87] },
+    ],
+  ])("%s", (_, end, bound, expected) => {
+    const shape = rect("r", 0, 0, 100, 50);
+    const a = arrow("a", bound ? 100 : 0, bound ? 25 : 0, [[0, 0], end], { elbowed: true });
+    if (bound) a.startBinding = { elementId: "r", mode: "orbit", fixedPoint: [1, 0.5] };
+    const map = new Map<string, unknown>(
+      bound
+        ? [
+            ["r", shape],
+            ["a", a],
+          ]
+        : [["a", a]],
+    ) as never;
+    expect(getElbowArrowData(a, map, a.points)).toMatchObject(expected);
+  });
+
+  it("snaps a dragged end over a shape onto its outline grown by its gap, heading out of that side", () => {
+    const shape = rect("r", 0, 0, 100, 50);
+    const a = arrow(
+      "a",
+      300,
+      25,
+      [
+        [0, 0],
+        [-210, 0],
+      ],
+      { elbowed: true },
+    );
+    const map = new Map<string, unknown>([
+      ["r", shape],
+      ["a", a],
+    ]) as never;
+    const data = getElbowArrowData(a, map, a.points, { isDragging: true });
+    expect(data.hoveredEndElement?.id).toBe("r");
+    // The right side at x 100, grown by the gap 5 + stroke width 2 / 2.
+    expect(data.endGlobalPoint).toEqual([106, 25]);
+    expect(data.endHeading).toEqual(HEADING_RIGHT);
+  });
+
   it("routes around shapes that face away from each other, only at right angles", () => {
     const left = rect("l", 0, 0, 100, 100);
     const right = rect("r", 300, 200, 100, 100);
