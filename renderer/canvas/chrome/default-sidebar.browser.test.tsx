@@ -9,6 +9,7 @@ import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
+import { CommandPalette } from "./command-palette";
 import { libraryItemsAtom, type LibraryItemRecord } from "./library";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
 import { SEARCH_DEBOUNCE } from "./search-menu-search";
@@ -283,6 +284,42 @@ describe("the canvas search", () => {
     const field = q<HTMLInputElement>(".layer-ui__search-inputWrapper input")!;
     expect(field.value).toBe("ell");
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
+  });
+
+  it("leaves Escape and Ctrl+F to the command palette opened over it", async () => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "hello", 100)] },
+      children: <CommandPalette />,
+    } as Props);
+    open("search");
+    const field = await vi.waitFor(() => {
+      const input = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+      expect(document.activeElement).toBe(input);
+      return input!;
+    });
+    const openPalette = async () => {
+      await userEvent.keyboard("{Control>}/{/Control}");
+      await vi.waitFor(() => expect(mounted!.app.state.openDialog?.name).toBe("commandPalette"));
+      const input = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLInputElement>(".command-palette-dialog input");
+        expect(found).not.toBeNull();
+        return found!;
+      });
+      input.focus();
+      return input;
+    };
+
+    // Escape closes the palette alone; the search stays open behind it.
+    await openPalette();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.openDialog).toBeNull());
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+
+    // Ctrl+F leaves the focus in the palette rather than pulling it to the field behind.
+    const paletteInput = await openPalette();
+    await userEvent.keyboard("{Control>}f{/Control}");
+    expect(document.activeElement).toBe(paletteInput);
+    expect(field.isConnected).toBe(true);
   });
 });
 

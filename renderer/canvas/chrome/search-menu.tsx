@@ -26,7 +26,12 @@ interface SearchResults {
   items: SearchResult[];
 }
 
-const isDialogOpen = (doc: Document) => doc.querySelector(".Dialog") !== null;
+/**
+ * Whether a dialog is over the panel: one the editor names as open (the command palette and the
+ * element-link picker carry no dialog class), or any dialog the page shows.
+ */
+const isDialogOpen = (doc: Document, app: SidebarApp) =>
+  app.state.openDialog !== null || doc.querySelector(".Dialog") !== null;
 
 /** Whether the match's probe box lies wholly in the part of the view the overlay leaves free. */
 function isInFreeView(app: SidebarApp, bounds: readonly [number, number, number, number]): boolean {
@@ -261,7 +266,7 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        if (isDialogOpen(doc) || latest.app.state.openPopup) {
+        if (isDialogOpen(doc, latest.app) || latest.app.state.openPopup) {
           return;
         }
         event.preventDefault();
@@ -272,7 +277,7 @@ export function SearchMenu() {
       if (isCtrlOrCmd(event) && event.key.toLowerCase() === "f") {
         event.preventDefault();
         event.stopPropagation();
-        if (isDialogOpen(doc)) {
+        if (isDialogOpen(doc, latest.app)) {
           return;
         }
         if (doc.activeElement !== inputRef.current) {
