@@ -1,4 +1,5 @@
 import "../../styles.css";
+import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
@@ -9,6 +10,8 @@ import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
+import { ReplaceCanvasDialog } from "../door/replace-canvas-dialog";
+import type { ReplaceRequest } from "../door/canvas-drops";
 import { CommandPalette } from "./command-palette";
 import { libraryItemsAtom, type LibraryItemRecord } from "./library";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
@@ -286,10 +289,47 @@ describe("the canvas search", () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
-  it("leaves Escape and Ctrl+F to the command palette opened over it", async () => {
+  // A dialog of the editor that carries no dialog class, and one of the page around the editor.
+  const dialogsOver: [string, { children: ReactNode; open(): Promise<void>; isOpen(): boolean }][] = [
+    [
+      "the command palette",
+      {
+        children: <CommandPalette />,
+        open: async () => {
+          await userEvent.keyboard("{Control>}/{/Control}");
+          const input = await vi.waitFor(() => {
+            const found = document.querySelector<HTMLInputElement>(".command-palette-dialog input");
+            expect(found).not.toBeNull();
+            return found!;
+          });
+          input.focus();
+        },
+        isOpen: () => mounted!.app.state.openDialog?.name === "commandPalette",
+      },
+    ],
+    [
+      "the page's confirmation to replace the canvas",
+      {
+        children: <PageReplaceDialog />,
+        open: async () => {
+          act(() => pageReplace.ask!());
+          await vi.waitFor(() =>
+            expect(
+              document
+                .querySelector('[data-testid="replace-canvas-dialog"]')
+                ?.contains(document.activeElement),
+            ).toBe(true),
+          );
+        },
+        isOpen: () => pageReplace.shown,
+      },
+    ],
+  ];
+
+  it.each(dialogsOver)("leaves Escape and Ctrl+F to %s open over it", async (_name, dialog) => {
     await mountDesktop(1400, {
       initialData: { elements: [text("a", "hello", 100)] },
-      children: <CommandPalette />,
+      children: dialog.children,
     } as Props);
     open("search");
     const field = await vi.waitFor(() => {
@@ -297,31 +337,32 @@ describe("the canvas search", () => {
       expect(document.activeElement).toBe(input);
       return input!;
     });
-    const openPalette = async () => {
-      await userEvent.keyboard("{Control>}/{/Control}");
-      await vi.waitFor(() => expect(mounted!.app.state.openDialog?.name).toBe("commandPalette"));
-      const input = await vi.waitFor(() => {
-        const found = document.querySelector<HTMLInputElement>(".command-palette-dialog input");
-        expect(found).not.toBeNull();
-        return found!;
-      });
-      input.focus();
-      return input;
-    };
 
-    // Escape closes the palette alone; the search stays open behind it.
-    await openPalette();
+    // Escape closes the dialog alone; the search stays open behind it.
+    await dialog.open();
+    expect(dialog.isOpen()).toBe(true);
     await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(mounted!.app.state.openDialog).toBeNull());
+    await vi.waitFor(() => expect(dialog.isOpen()).toBe(false));
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
 
-    // Ctrl+F leaves the focus in the palette rather than pulling it to the field behind.
-    const paletteInput = await openPalette();
+    // Ctrl+F leaves the focus in the dialog rather than pulling it to the field behind.
+    await dialog.open();
+    const inDialog = document.activeElement;
     await userEvent.keyboard("{Control>}f{/Control}");
-    expect(document.activeElement).toBe(paletteInput);
-    expect(field.isConnected).toBe(true);
+    expect(document.activeElement).toBe(inDialog);
+    expect(document.activeElement).not.toBe(field);
   });
 });
+
+/** The canvas page's replace confirmation, asked for from the test. */
+const pageReplace: { ask: (() => void) | null; shown: boolean } = { ask: null, shown: false };
+
+function PageReplaceDialog() {
+  const [drop, setDrop] = useState<ReplaceRequest | null>(null);
+  pageReplace.ask = () => setDrop({ fileName: "plan.draw", replace: () => {} });
+  pageReplace.shown = drop !== null;
+  return <ReplaceCanvasDialog drop={drop} onClose={() => setDrop(null)} />;
+}
 
 function item(id: string, x: number, name?: string): LibraryItemRecord {
   return {

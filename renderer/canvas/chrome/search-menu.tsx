@@ -26,12 +26,15 @@ interface SearchResults {
   items: SearchResult[];
 }
 
+// The editor's dialogs, and the modal dialogs of the page around it (a confirmation of the canvas page).
+const OPEN_DIALOG = '.Dialog, [role="alertdialog"], [role="dialog"][aria-modal="true"]';
+
 /**
  * Whether a dialog is over the panel: one the editor names as open (the command palette and the
- * element-link picker carry no dialog class), or any dialog the page shows.
+ * element-link picker carry no dialog class), or any modal dialog the page shows.
  */
 const isDialogOpen = (doc: Document, app: SidebarApp) =>
-  app.state.openDialog !== null || doc.querySelector(".Dialog") !== null;
+  app.state.openDialog !== null || doc.querySelector(OPEN_DIALOG) !== null;
 
 /** Whether the match's probe box lies wholly in the part of the view the overlay leaves free. */
 function isInFreeView(app: SidebarApp, bounds: readonly [number, number, number, number]): boolean {
