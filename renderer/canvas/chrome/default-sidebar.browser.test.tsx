@@ -10,6 +10,7 @@ import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
+import { FormDialog } from "../../shell/home/form-dialog";
 import { ReplaceCanvasDialog } from "../door/replace-canvas-dialog";
 import type { ReplaceRequest } from "../door/canvas-drops";
 import { CommandPalette } from "./command-palette";
@@ -324,6 +325,19 @@ describe("the canvas search", () => {
         isOpen: () => pageReplace.shown,
       },
     ],
+    [
+      "a form of the Home tree",
+      {
+        children: <PageFormDialog />,
+        open: async () => {
+          act(() => pageForm.ask!());
+          await vi.waitFor(() =>
+            expect(document.activeElement?.closest("[data-slot='dialog-content']")).not.toBeNull(),
+          );
+        },
+        isOpen: () => pageForm.shown,
+      },
+    ],
   ];
 
   it.each(dialogsOver)("leaves Escape and Ctrl+F to %s open over it", async (_name, dialog) => {
@@ -362,6 +376,26 @@ function PageReplaceDialog() {
   pageReplace.ask = () => setDrop({ fileName: "plan.draw", replace: () => {} });
   pageReplace.shown = drop !== null;
   return <ReplaceCanvasDialog drop={drop} onClose={() => setDrop(null)} />;
+}
+
+/** A form of the Home tree (naming a new canvas, say), opened over the canvas from the test. */
+const pageForm: { ask: (() => void) | null; shown: boolean } = { ask: null, shown: false };
+
+function PageFormDialog() {
+  const [open, setOpen] = useState(false);
+  pageForm.ask = () => setOpen(true);
+  pageForm.shown = open;
+  return (
+    <FormDialog
+      open={open}
+      onOpenChange={setOpen}
+      title="New canvas"
+      submitLabel="Create"
+      onSubmit={async () => {}}
+    >
+      <input aria-label="Name" />
+    </FormDialog>
+  );
 }
 
 function item(id: string, x: number, name?: string): LibraryItemRecord {
