@@ -25,6 +25,7 @@ export async function mountEditor(props: Props = {}) {
     flushSync(() =>
       root.render(
         <Inkvale {...next}>
+          {next.children}
           <Probe />
         </Inkvale>,
       ),

@@ -1,4 +1,5 @@
 import "../../styles.css";
+import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
@@ -9,6 +10,10 @@ import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
+import { FormDialog } from "../../shell/home/form-dialog";
+import { ReplaceCanvasDialog } from "../door/replace-canvas-dialog";
+import type { ReplaceRequest } from "../door/canvas-drops";
+import { CommandPalette } from "./command-palette";
 import { libraryItemsAtom, type LibraryItemRecord } from "./library";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
 import { SEARCH_DEBOUNCE } from "./search-menu-search";
@@ -284,7 +289,114 @@ describe("the canvas search", () => {
     expect(field.value).toBe("ell");
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
+
+  // A dialog of the editor that carries no dialog class, and one of the page around the editor.
+  const dialogsOver: [string, { children: ReactNode; open(): Promise<void>; isOpen(): boolean }][] = [
+    [
+      "the command palette",
+      {
+        children: <CommandPalette />,
+        open: async () => {
+          await userEvent.keyboard("{Control>}/{/Control}");
+          const input = await vi.waitFor(() => {
+            const found = document.querySelector<HTMLInputElement>(".command-palette-dialog input");
+            expect(found).not.toBeNull();
+            return found!;
+          });
+          input.focus();
+        },
+        isOpen: () => mounted!.app.state.openDialog?.name === "commandPalette",
+      },
+    ],
+    [
+      "the page's confirmation to replace the canvas",
+      {
+        children: <PageReplaceDialog />,
+        open: async () => {
+          act(() => pageReplace.ask!());
+          await vi.waitFor(() =>
+            expect(
+              document
+                .querySelector('[data-testid="replace-canvas-dialog"]')
+                ?.contains(document.activeElement),
+            ).toBe(true),
+          );
+        },
+        isOpen: () => pageReplace.shown,
+      },
+    ],
+    [
+      "a form of the Home tree",
+      {
+        children: <PageFormDialog />,
+        open: async () => {
+          act(() => pageForm.ask!());
+          await vi.waitFor(() =>
+            expect(document.activeElement?.closest("[data-slot='dialog-content']")).not.toBeNull(),
+          );
+        },
+        isOpen: () => pageForm.shown,
+      },
+    ],
+  ];
+
+  it.each(dialogsOver)("leaves Escape and Ctrl+F to %s open over it", async (_name, dialog) => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "hello", 100)] },
+      children: dialog.children,
+    } as Props);
+    open("search");
+    const field = await vi.waitFor(() => {
+      const input = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+      expect(document.activeElement).toBe(input);
+      return input!;
+    });
+
+    // Escape closes the dialog alone; the search stays open behind it.
+    await dialog.open();
+    expect(dialog.isOpen()).toBe(true);
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(dialog.isOpen()).toBe(false));
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+
+    // Ctrl+F leaves the focus in the dialog rather than pulling it to the field behind.
+    await dialog.open();
+    const inDialog = document.activeElement;
+    await userEvent.keyboard("{Control>}f{/Control}");
+    expect(document.activeElement).toBe(inDialog);
+    expect(document.activeElement).not.toBe(field);
+  });
 });
+
+/** The canvas page's replace confirmation, asked for from the test. */
+const pageReplace: { ask: (() => void) | null; shown: boolean } = { ask: null, shown: false };
+
+function PageReplaceDialog() {
+  const [drop, setDrop] = useState<ReplaceRequest | null>(null);
+  pageReplace.ask = () => setDrop({ fileName: "plan.draw", replace: () => {} });
+  pageReplace.shown = drop !== null;
+  return <ReplaceCanvasDialog drop={drop} onClose={() => setDrop(null)} />;
+}
+
+/** A form of the Home tree (naming a new canvas, say), opened over the canvas from the test. */
+const pageForm: { ask: (() => void) | null; shown: boolean } = { ask: null, shown: false };
+
+function PageFormDialog() {
+  const [open, setOpen] = useState(false);
+  pageForm.ask = () => setOpen(true);
+  pageForm.shown = open;
+  return (
+    <FormDialog
+      open={open}
+      onOpenChange={setOpen}
+      title="New canvas"
+      submitLabel="Create"
+      onSubmit={async () => {}}
+    >
+      <input aria-label="Name" />
+    </FormDialog>
+  );
+}
 
 function item(id: string, x: number, name?: string): LibraryItemRecord {
   return {

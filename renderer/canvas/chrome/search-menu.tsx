@@ -26,7 +26,16 @@ interface SearchResults {
   items: SearchResult[];
 }
 
-const isDialogOpen = (doc: Document) => doc.querySelector(".Dialog") !== null;
+/**
+ * Whether a dialog is over the panel: one the editor names as open (the command palette and the
+ * element-link picker carry no dialog class), one of the editor's dialogs, or a modal dialog of the
+ * page around the editor (a confirmation of the canvas page, a form of the Home tree), which hides
+ * the rest of the page, the panel included.
+ */
+const isDialogOpen = (panel: HTMLElement | null, app: SidebarApp) =>
+  app.state.openDialog !== null ||
+  panel?.ownerDocument.querySelector(".Dialog") != null ||
+  panel?.closest('[aria-hidden="true"], [inert]') != null;
 
 /** Whether the match's probe box lies wholly in the part of the view the overlay leaves free. */
 function isInFreeView(app: SidebarApp, bounds: readonly [number, number, number, number]): boolean {
@@ -261,7 +270,7 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        if (isDialogOpen(doc) || latest.app.state.openPopup) {
+        if (isDialogOpen(panelRef.current, latest.app) || latest.app.state.openPopup) {
           return;
         }
         event.preventDefault();
@@ -272,7 +281,7 @@ export function SearchMenu() {
       if (isCtrlOrCmd(event) && event.key.toLowerCase() === "f") {
         event.preventDefault();
         event.stopPropagation();
-        if (isDialogOpen(doc)) {
+        if (isDialogOpen(panelRef.current, latest.app)) {
           return;
         }
         if (doc.activeElement !== inputRef.current) {
