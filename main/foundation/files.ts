@@ -36,10 +36,6 @@ export type PlacementStep = (temporary: string, target: string) => Promise<void>
 
 const renameIntoPlace: PlacementStep = (temporary, target) => rename(temporary, target);
 
-export function temporaryPath(target: string): string {
-  return join(dirname(target), `.notchwell-${randomUUID()}.tmp`);
-}
-
 /**
  * The folder of a target; one given as bytes has a name that is not valid UTF-8 only at its end,
  * so its folder reads as text.

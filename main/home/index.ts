@@ -1,6 +1,6 @@
 export { VaultStore } from "./vault-store";
 export { memoryLinkList, type ProjectLinkStore } from "./links";
-export { chooseVault, readVaultId, ready, vaultState } from "./marker";
+export { chooseVault, HOME_FOLDER_NAME, readVaultId, ready, vaultState } from "./marker";
 export { locateFolder, PASTED, samePath, skipped, within } from "./paths";
 export { MAX_OPEN_BYTES, tooLargeToOpen } from "./document-read";
 export { canvasIdentity, DRAW, drawFile, encodeCanvas, inspectCanvas } from "./canvas-file";

@@ -1,5 +1,4 @@
 import type { ProjectLink } from "../../common/records";
-import type { SettingsService } from "../settings";
 
 /** Where the Home store keeps its list of linked projects. */
 export interface ProjectLinkStore {
@@ -17,13 +16,5 @@ export function memoryLinkList(initial: ProjectLink[] = []): ProjectLinkStore {
     save: async (next) => {
       links = next;
     },
-  };
-}
-
-/** The project list of the settings: the list the settings hold now, stored back through them. */
-export function settingsLinkList(settings: SettingsService): ProjectLinkStore {
-  return {
-    load: () => settings.current().links,
-    save: (links) => settings.setLinks(links),
   };
 }

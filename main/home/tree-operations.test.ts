@@ -3,10 +3,10 @@ import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink } from "node:fs/pr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { TreeNode } from "../../common/records";
+import type { ProjectLink, TreeNode } from "../../common/records";
 import { loadSettings } from "../settings";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
-import { settingsLinkList } from "./links";
+import { homeBackend } from "../home-backend";
 
 let t: TestHome;
 beforeEach(async () => {
@@ -295,7 +295,13 @@ describe("projects", () => {
     const settings = await loadSettings(join(t.dir, "data"));
     const project = join(t.dir, "Project");
     await mkdir(project);
-    const node = ok(await t.store({ links: settingsLinkList(settings) }).project.add(project));
+    // The list as the request layer hands it to the host's Home backend.
+    const links = {
+      read: () => settings.current().links,
+      write: (list: ProjectLink[]) => settings.setLinks(list),
+    };
+    const store = homeBackend().createStore(t.home, async () => {}, links);
+    const node = ok(await store.project.add(project));
     const stored = JSON.parse(await readFile(join(t.dir, "data", "settings.json"), "utf8"));
     expect(stored.links).toEqual([{ id: node.path.slice(1), path: project }]);
   });

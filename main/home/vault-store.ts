@@ -40,7 +40,6 @@ import { addProject, createProject, removeProject, renameLink } from "./projects
 import { referenceStatus, type RefStatus } from "./references";
 import { scan } from "./scan";
 import { createFolder, relocate, trashTreeItem } from "./tree-operations";
-import { canvasNames } from "./tree-order";
 import { segments } from "./tree-paths";
 import { HomeWatcher, type HomeWatch, type WatchCallbacks } from "./watcher";
 
@@ -173,11 +172,6 @@ export class VaultStore {
   /** The validated segments of a tree path. */
   segments(path: unknown): string[] {
     return segments(path);
-  }
-
-  /** Canvas id → name over the current tree, after a fresh scan. */
-  canvasNames(): Promise<StoreResult<Map<string, string>>> {
-    return this.run(async () => canvasNames((await scan(this.index)).tree));
   }
 
   /** "ok" or "missing" for each reference, in order; cheap enough to be asked once a second. */

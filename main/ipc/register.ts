@@ -25,6 +25,7 @@ import {
   type HomeWatcher,
 } from "../foundation";
 import type { AttachmentContext, AttachmentService } from "../attachments";
+import { HOME_FOLDER_NAME } from "../home";
 import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform";
 import { documentUrl, MEDIA_SCHEME } from "../schemes";
 import { BROAD_FOLDER_MESSAGE, broadFolder, loadSettings, type SettingsService } from "../settings";
@@ -41,7 +42,6 @@ import {
 import { trusted } from "./trust";
 import { PageFiles } from "./page-files";
 
-export const HOME_FOLDER_NAME = "Notchwell";
 export const HOME_POLL_MS = 1000;
 const UNTRUSTED_MESSAGE = "The request did not come from the app.";
 const SUPPORTED_PLATFORMS: readonly DesktopPlatform[] = ["darwin", "linux", "win32"];

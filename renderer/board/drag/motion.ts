@@ -17,7 +17,6 @@ import { useReducedMotion } from "../reduced-motion";
 export const DRAG_EASING = "cubic-bezier(0.2, 0.8, 0.2, 1)";
 export const DRAG_SLIDE_MS = 160;
 export const DRAG_SETTLE_MS = 160;
-export const DRAG_LIFT_MS = 120;
 export const DRAG_ACTIVATION_PX = 4;
 export const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space"] };
 

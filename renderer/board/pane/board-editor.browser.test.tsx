@@ -1,6 +1,6 @@
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import type { BoardDocument, RichTextDoc } from "../../../common/board";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { BoardDocument, BoardMeta, RichTextDoc } from "../../../common/board";
 import { ShellContext, type ShellState } from "../../shell/shell-state";
 import {
   dialogButton,
@@ -335,6 +335,39 @@ describe("a board file from elsewhere", () => {
       })),
     };
   }
+
+  test("only an outside change of this board is read again", async () => {
+    const document = sample();
+    bridge = installFakeBoardBridge(document);
+    const announced = new Set<(meta: BoardMeta) => void>();
+    const subscribe = window.api.board.onExternalChange;
+    window.api.board.onExternalChange = (listener) => {
+      announced.add(listener);
+      const stop = subscribe(listener);
+      return () => {
+        announced.delete(listener);
+        stop();
+      };
+    };
+    mounted = await mount(
+      <ShellContext.Provider value={shell}>
+        <BoardEditor document={document} title="Plan" />
+      </ShellContext.Provider>,
+    );
+    await until(() => cardNames().length === 2, "the cards");
+    const file = bridge.file;
+    const opened = vi.spyOn(window.api.board, "open");
+    const renamed = { ...file, cards: file.cards.map((entry) => ({ ...entry, name: `${entry.name}!` })) };
+    await act(async () => {
+      bridge.file = { ...renamed, meta: { ...file.meta, version: file.meta.version + 1 } };
+      for (const listener of announced) listener({ ...file.meta, id: "another-board" });
+    });
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
+    await act(async () => bridge.writeOutside(renamed));
+    await until(() => cardNames()[0] === "First!", "the outside change");
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
 
   test.each([1e308, -1e308])(
     "opens as a board, as a list and with a card open when every time is %d",

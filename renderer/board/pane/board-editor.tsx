@@ -20,7 +20,6 @@ import { addList, deleteList, renameList } from "../model/operations/lists";
 import { EMPTY_QUERY, pruneFilter, visibleContent, type BoardQuery } from "../search/query";
 import { BoardKanban } from "../stage/board-kanban";
 import { BoardSync, type SaveStatus } from "../sync/board-sync";
-import { SAVE_FAILED_TITLE } from "../sync/connect";
 import { BoardActionsContext, type BoardActions } from "../actions";
 import { LazyCardDialog, loadCardDialog } from "./card-dialog-slot";
 import { useDialogSubject, useOpenedOnce } from "./dialog-subject";
@@ -91,6 +90,8 @@ function useViewReady(): boolean {
   }, []);
   return ready;
 }
+
+const SAVE_FAILED_TITLE = "Couldn't save the board";
 
 interface CardDialogState {
   id: string;

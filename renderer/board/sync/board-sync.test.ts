@@ -5,7 +5,6 @@ import type { OpContext } from "../model/context";
 import { addCard, renameCard } from "../model/operations/cards";
 import { board, documentOf, threeLists } from "../testing/board-fixture";
 import { BoardSync, type SaveStatus } from "./board-sync";
-import { type BoardBridge, connectBoardSync, SAVE_FAILED_TITLE } from "./connect";
 
 const BOARD_ID = "00000000-0000-4000-8000-000000000001";
 
@@ -337,65 +336,5 @@ describe("flush", () => {
     expect(errors).toHaveLength(1);
     expect(await sync.flush()).toBe(true);
     expect(cardName(file.content)).toBe("Mine");
-  });
-});
-
-describe("connectBoardSync", () => {
-  function bridgeFor(file: FakeFile) {
-    const external = new Set<(meta: BoardMeta) => void>();
-    const quit = new Set<() => unknown>();
-    const bridge: BoardBridge = {
-      board: {
-        save: vi.fn((id: string, content: BoardContent, base: number) => {
-          expect(id).toBe(BOARD_ID);
-          return file.save(content, base);
-        }),
-        open: vi.fn((id: string) => {
-          expect(id).toBe(BOARD_ID);
-          return file.open();
-        }),
-        onExternalChange: (listener) => {
-          external.add(listener);
-          return () => external.delete(listener);
-        },
-      },
-      app: {
-        onQuitRequested: (listener) => {
-          quit.add(listener);
-          return () => quit.delete(listener);
-        },
-      },
-    };
-    return { bridge, external, quit };
-  }
-
-  test("binds saves to the board, follows only its own outside changes, flushes on quit and notifies", async () => {
-    const file = fileWithCard();
-    const { bridge, external, quit } = bridgeFor(file);
-    const notify = vi.fn();
-    const { sync, disconnect } = connectBoardSync({ bridge, document: file.document(), notify });
-
-    for (const listener of external) listener({ ...file.meta(), id: "another-board" });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(file.opens).toBe(0);
-    for (const listener of external) listener(file.meta());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(file.opens).toBe(1);
-
-    sync.update((content) => renameCard(content, "c1", "Before quit", mine));
-    await Promise.all([...quit].map((listener) => listener()));
-    expect(cardName(file.content)).toBe("Before quit");
-
-    file.failures.push({ code: "not_found", message: "The board could not be found." });
-    sync.update((content) => renameCard(content, "c1", "Lost file", mine));
-    await vi.advanceTimersByTimeAsync(600);
-    expect(notify).toHaveBeenCalledWith(SAVE_FAILED_TITLE, {
-      code: "not_found",
-      message: "The board could not be found.",
-    });
-
-    disconnect();
-    expect(external.size).toBe(0);
-    expect(quit.size).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import { getColorTargetElement, resolveColorTarget, type ColorPalette } from "./
 import { getPanelFormValue } from "./form-value";
 import { panelProbe } from "./panel-common-values";
 import { elementsMapIn } from "./scene-selection";
-import { panelModeOf } from "./style-fieldset";
+import { getStylesPanelInfo } from "./styles-panel-info";
 import type { PanelComponentProps } from "./types";
 
 const BUCKET_FILL_EXCLUDED_COLORS: readonly string[] = [COLOR_PALETTE.transparent];
@@ -33,7 +33,7 @@ const backgroundColorProbe = panelProbe<string>(
 
 export function ColorControl(props: ColorControlProps) {
   const { elements, appState, updateData, app, property } = props;
-  const full = panelModeOf(app) === "full";
+  const full = !getStylesPanelInfo(app).isCompact;
   if (property === "bucketFill") {
     const label = t("labels.background");
     return (

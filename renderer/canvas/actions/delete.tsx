@@ -17,6 +17,7 @@ import {
 import { CaptureUpdateAction, updateActiveTool, type AppState } from "../store";
 import { CommandButton } from "./command-button";
 import { register } from "./register";
+import { getStylesPanelInfo } from "./styles-panel-info";
 import type { ActionEditor } from "./types";
 
 // The one update of every deleted record: a whole scene's delete makes one, not ten thousand, and
@@ -355,9 +356,7 @@ export const actionDeleteSelected = register({
   },
   keyTest: (event) => (event.key === KEYS.BACKSPACE || event.key === KEYS.DELETE) && !isCtrlOrCmd(event),
   PanelComponent: ({ elements, appState, updateData, app }) => {
-    const mobile =
-      (app as ActionEditor & { stylesPanelMode?: string }).stylesPanelMode === "mobile" &&
-      appState.openPopup !== "compactOtherProperties";
+    const mobile = getStylesPanelInfo(app).isMobile && appState.openPopup !== "compactOtherProperties";
     return (
       <CommandButton
         icon={Trash2}

@@ -5,7 +5,7 @@ import { t } from "../locales";
 import { arrayToMap, type InkvaleElement } from "../element";
 import { executeHistoryAction, type History } from "../store";
 import { MOBILE_ACTION_BUTTON_BG } from "./pickers/mobile-action-button";
-import { panelModeOf } from "./style-fieldset";
+import { getStylesPanelInfo } from "./styles-panel-info";
 import type { Action, ActionEditor, PanelComponentProps } from "./types";
 
 /** The history's stacks as its change events report them, starting from how they stand now. */
@@ -33,7 +33,7 @@ function historyButton(history: History, kind: "undo" | "redo") {
         className={`ToolIcon_type_button ToolIcon_size_${size}`}
         aria-label={label}
         disabled={kind === "undo" ? stacks.isUndoStackEmpty : stacks.isRedoStackEmpty}
-        style={panelModeOf(app) === "mobile" ? MOBILE_ACTION_BUTTON_BG : undefined}
+        style={getStylesPanelInfo(app).isMobile ? MOBILE_ACTION_BUTTON_BG : undefined}
         onClick={() => updateData()}
       >
         <Icon aria-hidden size={16} />

@@ -1,2 +1,1 @@
 export { positionElementBesideCursor } from "../chrome";
-export type { PositionBesideCursorOptions } from "../chrome";

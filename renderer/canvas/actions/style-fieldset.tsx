@@ -1,12 +1,5 @@
 import type { ReactNode } from "react";
-import type { StylesPanelLayout } from "./styles-panel-info";
-import type { ActionEditor } from "./types";
 import "./style-fieldset.css";
-
-/** The layout the editor draws its property panels in; an editor that names none draws the full panel. */
-export function panelModeOf(app: ActionEditor): StylesPanelLayout {
-  return (app as ActionEditor & { stylesPanelMode?: StylesPanelLayout }).stylesPanelMode ?? "full";
-}
 
 /** One property's titled group; a legend may be kept for the full panel only. */
 export function StyleFieldset({

@@ -30,7 +30,8 @@ import { FontPicker } from "./pickers";
 import { RadioSelection, type RadioOption } from "./radio-selection";
 import { register } from "./register";
 import { elementsMapIn } from "./scene-selection";
-import { StyleFieldset, panelModeOf } from "./style-fieldset";
+import { StyleFieldset } from "./style-fieldset";
+import { getStylesPanelInfo } from "./styles-panel-info";
 import {
   FontSizeLargeIcon,
   FontSizeMediumIcon,
@@ -192,7 +193,7 @@ function changeKeepingCaret(props: PanelComponentProps, change: () => void): voi
     typeof props.data?.onPreventClose === "function" ? (props.data.onPreventClose as () => void) : undefined;
   withCaretPositionPreservation(
     change,
-    panelModeOf(props.app) !== "full",
+    getStylesPanelInfo(props.app).isCompact,
     props.appState.editingTextElement !== null,
     onPreventClose,
     documentOf(props.app) ?? undefined,
@@ -749,7 +750,7 @@ function commonFamily(elements: readonly InkvaleElement[], elementsMap: Elements
 
 function FontFamilyControl(props: PanelComponentProps) {
   const { elements, appState, updateData, app } = props;
-  const full = panelModeOf(app) === "full";
+  const full = !getStylesPanelInfo(app).isCompact;
   const isOpened = appState.openPopup === "fontFamily";
   const [pending, setPending] = useState<readonly FontFamilyValue[]>([]);
   const saved = useRef<Map<string, InkvaleElement>>(new Map());

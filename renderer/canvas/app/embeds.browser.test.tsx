@@ -134,6 +134,29 @@ describe("embed frames", () => {
   });
 
   it.each([
+    {
+      link: "https://drive.google.com/file/d/f_1-x/view?resourcekey=k-2&t=1m30s",
+      source: "https://drive.google.com/file/d/f_1-x/preview?resourcekey=k-2&t=90",
+    },
+    { link: "https://www.drive.google.com/open?id=f2", source: "https://drive.google.com/file/d/f2/preview" },
+    {
+      link: "https://drive.google.com/uc?id=f3&resourcekey=bad.key",
+      source: "https://drive.google.com/file/d/f3/preview",
+    },
+    {
+      link: "https://drive.google.com/drive/folders/f4",
+      source: "https://drive.google.com/drive/folders/f4",
+    },
+  ])("the Drive link $link is framed as $source", async ({ link, source }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", link)] },
+    });
+    const [frame] = await framesAfterMount(mounted);
+    expect(frame.src).toBe(source);
+  });
+
+  it.each([
     { kind: "a video", link: "https://www.youtube.com/watch?v=abc", zoom: 0.5, scale: "scale(0.75)" },
     { kind: "a video", link: "https://www.youtube.com/watch?v=abc", zoom: 2, scale: "scale(2)" },
     { kind: "a web page", link: "https://example.com/page", zoom: 2, scale: "scale(1)" },

@@ -11,7 +11,7 @@ import {
 } from "../element";
 import { embeddableAddress } from "../data";
 import { isElementInViewport } from "../render";
-import { parseYouTubeLikeTimestamp } from "../store";
+import { parseGoogleDriveVideoLink, parseYouTubeLikeTimestamp } from "../store";
 import { CURSOR_TYPE } from "../tools";
 import type { App } from "./app";
 import type { AppProps } from "./editor-props";
@@ -22,6 +22,7 @@ const EMBED_RADIUS = 8;
 
 const VIMEO_PLAYER_ORIGIN = "https://player.vimeo.com";
 const YOUTUBE_ORIGIN = "https://www.youtube.com";
+const DRIVE_ORIGIN = "https://drive.google.com";
 
 /** unstarted, ended, playing, paused, buffering, cued */
 export const YOUTUBE_STATES = new Set([-1, 0, 1, 2, 3, 5]);
@@ -85,6 +86,18 @@ export function getEmbedLink(link: string | null | undefined): EmbedLink | null 
       link: `${VIMEO_PLAYER_ORIGIN}/video/${id}?api=1`,
       intrinsicSize: { w: 560, h: 315 },
     };
+  }
+  const drive = parseGoogleDriveVideoLink(url.href);
+  if (drive) {
+    // A Drive file page refuses to be framed; its preview player is what a frame can show.
+    const preview = new URL(`${DRIVE_ORIGIN}/file/d/${drive.fileId}/preview`);
+    if (drive.resourceKey) {
+      preview.searchParams.set("resourcekey", drive.resourceKey);
+    }
+    if (drive.timestamp) {
+      preview.searchParams.set("t", String(drive.timestamp));
+    }
+    return { type: "video", link: preview.href, intrinsicSize: { w: 560, h: 315 } };
   }
   return { type: "generic", link: url.href, intrinsicSize: { w: 560, h: 840 } };
 }

@@ -43,7 +43,6 @@ export type { ViewportStatusFrame } from "./viewport-status";
 export { UIAppStateContext, useUIAppState } from "./slots";
 export { WelcomeScreen } from "./welcome-screen";
 export { positionElementBesideCursor } from "./position-beside-cursor";
-export type { PositionBesideCursorOptions } from "./position-beside-cursor";
 import "./eye-dropper";
 export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-menu";
 export type { ContextMenuEntry, ContextMenuSeparator } from "./context-menu";

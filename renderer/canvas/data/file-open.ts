@@ -1,2 +1,1 @@
 export { fileOpen } from "../render";
-export type { FileOpenOptions } from "../render";

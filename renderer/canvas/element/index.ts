@@ -435,8 +435,8 @@ export type { TrailSizeMapping, TrailSmootherOptions } from "./trail-smoother";
 // Scene container
 export { Scene } from "./scene";
 export { noteReplacedPlaces, placesReplaced } from "./replaced-places";
-export { listMoveOf, noteListMove, type ListMove } from "./moved-places";
-export { listChangeOf, type ListChange } from "./list-changes";
+export { listMoveOf, noteListMove } from "./moved-places";
+export { listChangeOf } from "./list-changes";
 export {
   getTargetIndexAccountingForBinding,
   hasSameElementIds,
@@ -451,7 +451,6 @@ export {
   type FixedSelection,
   fixedSelection,
   fixedSelectionIds,
-  fixedSelectionOfRecords,
   fixedSelectionOfRecordsInSteps,
   retakeFixedSelection,
   selectedRecordsOf,

@@ -47,13 +47,6 @@ export function ellipseDistanceFromPoint<P extends Point>(point: P, e: Ellipse<P
   return Math.hypot(dx - nearestX, dy - nearestY);
 }
 
-/** Whether the point lies inside the ellipse or on its outline. */
-export function ellipseIncludesPoint<P extends Point>(point: P, e: Ellipse<P>): boolean {
-  const nx = (point[0] - e.center[0]) / e.halfWidth;
-  const ny = (point[1] - e.center[1]) / e.halfHeight;
-  return nx * nx + ny * ny <= 1;
-}
-
 /** The points where the segment meets the outline, in their order along the segment. */
 export function ellipseSegmentInterceptPoints<P extends Point>(e: Ellipse<P>, segment: LineSegment<P>): P[] {
   const rx = e.halfWidth;

@@ -11,7 +11,6 @@ import "./grid-lines";
 export { getLinkHandleFromCoords, startLinkImgDecoding } from "./link-icon";
 export { fileSave, serializeLibraryAsJSON } from "./library-file";
 export { fileOpen } from "./file-open";
-export type { FileOpenOptions } from "./file-open";
 export { DEFAULT_SIDEBAR } from "./chrome";
 
 // Scene choice, frames, scroll bars, trails and the canvas components.

@@ -35,7 +35,7 @@ export {
   SIDE_RESIZING_THRESHOLD,
   sideUnder,
 } from "./transform-handle-test";
-export { parseYouTubeLikeTimestamp } from "./video-links";
+export { parseGoogleDriveVideoLink, parseYouTubeLikeTimestamp } from "./video-links";
 export { FlowChartCreator, FlowChartNavigator } from "./flowchart";
 export type { FlowchartDirection } from "./flowchart";
 

@@ -14,19 +14,6 @@ export function multiply(m: Affine, n: Affine): Affine {
   };
 }
 
-export function invert(m: Affine): Affine {
-  const det = m.a * m.d - m.b * m.c;
-  if (Math.abs(det) < 1e-12) return IDENTITY;
-  return {
-    a: m.d / det,
-    b: -m.b / det,
-    c: -m.c / det,
-    d: m.a / det,
-    e: (m.c * m.f - m.d * m.e) / det,
-    f: (m.b * m.e - m.a * m.f) / det,
-  };
-}
-
 export const translation = (x: number, y: number): Affine => ({ a: 1, b: 0, c: 0, d: 1, e: x, f: y });
 export const scaling = (sx: number, sy: number): Affine => ({ a: sx, b: 0, c: 0, d: sy, e: 0, f: 0 });
 export function rotation(degrees: number): Affine {

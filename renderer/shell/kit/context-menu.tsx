@@ -12,8 +12,6 @@ import {
 } from "./menu-styles";
 
 export const ContextMenu = BaseContextMenu.Root;
-export const ContextMenuGroup = BaseContextMenu.Group;
-
 export function ContextMenuTrigger({ className, ...props }: BaseContextMenu.Trigger.Props) {
   return (
     <BaseContextMenu.Trigger

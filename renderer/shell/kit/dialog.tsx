@@ -5,8 +5,6 @@ import { Button } from "./button";
 import { cn, withClass } from "./cn";
 
 export const Dialog = BaseDialog.Root;
-export const DialogTrigger = BaseDialog.Trigger;
-export const DialogPortal = BaseDialog.Portal;
 
 export function DialogClose({ className, ...props }: BaseDialog.Close.Props) {
   return <BaseDialog.Close data-slot="dialog-close" className={className} {...props} />;

@@ -1,4 +1,3 @@
-import type { ComponentProps } from "react";
 import { Menu } from "@base-ui/react/menu";
 import { CheckIcon, ChevronRightIcon } from "lucide-react";
 import { cn, withClass } from "./cn";
@@ -7,7 +6,6 @@ import {
   menuItemClass,
   menuPopupClass,
   menuSeparatorClass,
-  menuShortcutClass,
   menuSubTriggerClass,
   type MenuItemVariant,
 } from "./menu-styles";
@@ -16,8 +14,6 @@ export const DropdownMenu = Menu.Root;
 export const DropdownMenuTrigger = Menu.Trigger;
 export const DropdownMenuRadioGroup = Menu.RadioGroup;
 export const DropdownMenuSub = Menu.SubmenuRoot;
-export const DropdownMenuGroup = Menu.Group;
-
 type Side = "top" | "bottom" | "left" | "right" | "inline-start" | "inline-end";
 
 export interface DropdownMenuContentProps extends Omit<Menu.Popup.Props, "className"> {
@@ -189,8 +185,4 @@ export function DropdownMenuSeparator({ className, ...props }: Menu.Separator.Pr
       {...props}
     />
   );
-}
-
-export function DropdownMenuShortcut({ className, ...props }: ComponentProps<"span">) {
-  return <span data-slot="dropdown-menu-shortcut" className={cn(menuShortcutClass, className)} {...props} />;
 }

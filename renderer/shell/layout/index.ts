@@ -1,5 +1,4 @@
 export {
-  BOARD_LIST_WIDTH,
   FRAME_STYLE_VALUES,
   HEADER_HEIGHT,
   mainAreaStart,

@@ -4,7 +4,6 @@ export const TOOLBAR_HEIGHT = 44;
 export const SIDEBAR_WIDTH = 260;
 export const TREE_ROW_HEIGHT = 28;
 export const TREE_INDENT = 14;
-export const BOARD_LIST_WIDTH = 240;
 export const OVERLAY_EDGE_GAP = 48;
 export const SIDEBAR_DOCK_MIN_WIDTH = 820;
 export const TOOLBAR_INLINE_ACTIONS_MIN_WIDTH = 460;
