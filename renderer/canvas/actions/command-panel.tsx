@@ -48,9 +48,7 @@ export function commandButtonPanel({
       return null;
     }
     const text = resolveLabel(label, elements, appState, app);
-    const mobile =
-      (app as ActionEditor & { stylesPanelMode?: string }).stylesPanelMode === "mobile" &&
-      appState.openPopup !== "compactOtherProperties";
+    const mobile = app.stylesPanelMode === "mobile" && appState.openPopup !== "compactOtherProperties";
     return (
       <CommandButton
         icon={icon}

@@ -18,6 +18,7 @@ export class ActionTestEditor implements ActionManagerEditor {
   readonly actionManager: ActionManager;
   readonly props = {};
   readonly editorInterface = { formFactor: "desktop" };
+  readonly stylesPanelMode = "full" as const;
   readonly cursor = {
     applied: [] as ActiveTool[],
     applyForTool: (tool: ActiveTool) => this.cursor.applied.push(tool),

@@ -41,6 +41,8 @@ export type ActionSource = "ui" | "keyboard" | "contextMenu" | "api" | "commandS
 export interface ActionEditor extends StoreEditor<AppState> {
   readonly props: object;
   readonly editorInterface: { readonly formFactor: string };
+  /** How the property controls are laid out, kept by the editor from its interface description. */
+  readonly stylesPanelMode: "full" | "compact" | "mobile";
   focusContainer(): void;
 }
 
