@@ -165,4 +165,16 @@ describe("Home's early answers", () => {
     expect(early.peekEarlyTree("v1")).toBe(NODES);
     expect(early.peekEarlyTree("v2")).toBeNull();
   });
+
+  test.each([
+    ["a listed tree goes to the start's callback", { ok: true, value: NODES } as const, [NODES]],
+    ["a refused tree does not", { ok: false, error: { code: "io_error", message: "x" } } as const, []],
+  ])("%s", async (_name, reply, calls) => {
+    const answered = vi.fn();
+    early.startHomeRequests(answered);
+    host.answerTree(reply as StoreResult<TreeNode[]>);
+    host.answerVault(READY);
+    await settled();
+    expect(answered.mock.calls).toEqual(calls.map((nodes) => [nodes]));
+  });
 });

@@ -57,9 +57,10 @@ let tree: { vaultId: string; early: EarlyAnswer<StoreResult<TreeNode[]>> } | nul
 /**
  * Asks for Home's state and its tree now, together: asked only once the state had come, the tree
  * cost the first render a whole trip to the host and back. The tree is kept for the Home the state
- * names once it is ready; otherwise the host refused it and it is dropped.
+ * names once it is ready; otherwise the host refused it and it is dropped. The tree as answered
+ * goes to `treeAnswered` as well, for work Home's first render can be spared.
  */
-export function startHomeRequests(): void {
+export function startHomeRequests(treeAnswered?: (nodes: TreeNode[]) => void): void {
   if (vault) return;
   const bridge = api();
   const early = new EarlyAnswer(
@@ -81,7 +82,10 @@ export function startHomeRequests(): void {
     },
     () => list.drop(),
   );
-  list.then(() => performance.mark("notchwell:tree"));
+  list.then((reply) => {
+    performance.mark("notchwell:tree");
+    if (reply.ok) treeAnswered?.(reply.value);
+  });
 }
 
 /** Home's state as the host has already told it, for a first render that needs no wait. */

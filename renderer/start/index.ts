@@ -6,3 +6,4 @@ export {
   takeEarlyVaultState,
 } from "./home-requests";
 export { lookUpSystemFonts } from "./system-fonts";
+export { prepareRecentTimes } from "./recent-times";
