@@ -267,6 +267,21 @@ describe("FontPicker list", () => {
     ).toContain("Inkhand");
   });
 
+  it("shows every entry's name in that family's own face, not in the fallback's", async () => {
+    await show(<Harness spies={{}} initial={{ isOpened: true }} />);
+    await expect.poll(() => list()).not.toBeNull();
+    const names = groups().flatMap(([, titles]) => titles as string[]);
+    expect(names).toEqual(["Comic Shanns", "Inkhand", "Lilita One", "Nunito"]);
+    // A face the page was never given never arrives: the name then shows in the handwriting fallback.
+    const arrived = () =>
+      names.filter((name) =>
+        [...document.fonts].some(
+          (face) => face.family.replace(/^"|"$/g, "") === name && face.status === "loaded",
+        ),
+      );
+    await expect.poll(arrived, { timeout: 10_000 }).toEqual(names);
+  });
+
   it("previews the entry under the pointer, ends the preview on leaving, and chooses on click", async () => {
     const spies = { onHover: vi.fn(), onLeave: vi.fn(), onSelect: vi.fn() };
     await show(<Harness spies={spies} initial={{ isOpened: true }} />);
