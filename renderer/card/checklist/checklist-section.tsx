@@ -249,10 +249,29 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
         icon={XIcon}
         size="icon-xs"
         className="opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
-        onClick={() => update((content, context) => removeChecklistItem(content, card.id, item.id, context))}
+        onClick={(event) => {
+          keepKeysNearby(event.currentTarget);
+          update((content, context) => removeChecklistItem(content, card.id, item.id, context));
+        }}
       />
     </li>
   );
+}
+
+/**
+ * A focused remove button goes with its row, and the focus fell back to the dialog's top: the keys
+ * go on to the next row's remove button, else the one before, else the add field.
+ */
+function keepKeysNearby(button: HTMLElement): void {
+  if (button.ownerDocument.activeElement !== button) return;
+  const row = button.closest("li");
+  const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
+  const next =
+    neighbour?.querySelector<HTMLElement>('[aria-label^="Remove "]') ??
+    button
+      .closest('[role="tabpanel"]')
+      ?.querySelector<HTMLElement>('input[aria-label="Add a checklist item"]');
+  next?.focus();
 }
 
 export function LiftedRow({ item }: { item: ChecklistItem }) {
