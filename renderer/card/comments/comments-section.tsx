@@ -49,7 +49,8 @@ export function CommentRow({
   comment: Comment;
   editing: boolean;
   onEdit: () => void;
-  onDeleted: () => void;
+  /** Told after the delete, with whether the keys are to go to the composer. */
+  onDeleted: (keysToComposer: boolean) => void;
 }) {
   const { update } = useCardActions();
   const now = useNow(30_000);
@@ -76,9 +77,10 @@ export function CommentRow({
               icon={Trash2Icon}
               size="icon-xs"
               className="hover:text-destructive"
-              onClick={() => {
+              onClick={(event) => {
+                const handed = keysToNeighbour(event.currentTarget);
                 update((content, context) => deleteComment(content, card.id, comment.id, context));
-                onDeleted();
+                onDeleted(handed === "nowhere");
               }}
             />
           </div>
@@ -87,6 +89,21 @@ export function CommentRow({
       <ClampedComment comment={comment} />
     </li>
   );
+}
+
+/**
+ * A focused delete button goes with its comment, and the focus fell back to the dialog's top: the
+ * keys go on to the next comment's delete button, else the one before; "nowhere" when there is
+ * neither and the button had them.
+ */
+function keysToNeighbour(button: HTMLElement): "kept" | "handed" | "nowhere" {
+  if (button.ownerDocument.activeElement !== button) return "kept";
+  const row = button.closest("li");
+  const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
+  const next = neighbour?.querySelector<HTMLElement>('[aria-label="Delete comment"]');
+  if (!next) return "nowhere";
+  next.focus();
+  return "handed";
 }
 
 export function CommentsSection({ card, onAttached }: { card: Card; onAttached?: () => void }) {
@@ -184,8 +201,9 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
               comment={comment}
               editing={editing?.id === comment.id}
               onEdit={() => startEditing(comment)}
-              onDeleted={() => {
+              onDeleted={(keysToComposer) => {
                 if (editing?.id === comment.id) reset();
+                if (keysToComposer) composer.current?.focus();
               }}
             />
           ))}
