@@ -32,6 +32,7 @@ import { Pager, usePage } from "../../board/paging";
 import { cn, IconButton, Input } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { handKeysOn } from "../kit/keys-after-removal";
 import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
@@ -258,20 +259,13 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
   );
 }
 
-/**
- * A focused remove button goes with its row, and the focus fell back to the dialog's top: the keys
- * go on to the next row's remove button, else the one before, else the add field.
- */
+/** The keys go on to the next item's remove button, else the one before, else the add field. */
 function keepKeysNearby(button: HTMLElement): void {
-  if (button.ownerDocument.activeElement !== button) return;
-  const row = button.closest("li");
-  const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
-  const next =
-    neighbour?.querySelector<HTMLElement>('[aria-label^="Remove "]') ??
-    button
-      .closest('[role="tabpanel"]')
-      ?.querySelector<HTMLElement>('input[aria-label="Add a checklist item"]');
-  next?.focus();
+  if (handKeysOn(button, { item: "li", control: '[aria-label^="Remove "]' }) !== "nowhere") return;
+  button
+    .closest('[role="tabpanel"]')
+    ?.querySelector<HTMLElement>('input[aria-label="Add a checklist item"]')
+    ?.focus();
 }
 
 export function LiftedRow({ item }: { item: ChecklistItem }) {

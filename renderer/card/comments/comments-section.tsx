@@ -11,6 +11,7 @@ import { Pager, usePage } from "../../board/paging";
 import { Button, cn, IconButton, Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { handKeysOn } from "../kit/keys-after-removal";
 import { useNow } from "../kit/use-now";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
@@ -78,7 +79,10 @@ export function CommentRow({
               size="icon-xs"
               className="hover:text-destructive"
               onClick={(event) => {
-                const handed = keysToNeighbour(event.currentTarget);
+                const handed = handKeysOn(event.currentTarget, {
+                  item: "li",
+                  control: '[aria-label="Delete comment"]',
+                });
                 update((content, context) => deleteComment(content, card.id, comment.id, context));
                 onDeleted(handed === "nowhere");
               }}
@@ -89,21 +93,6 @@ export function CommentRow({
       <ClampedComment comment={comment} />
     </li>
   );
-}
-
-/**
- * A focused delete button goes with its comment, and the focus fell back to the dialog's top: the
- * keys go on to the next comment's delete button, else the one before; "nowhere" when there is
- * neither and the button had them.
- */
-function keysToNeighbour(button: HTMLElement): "kept" | "handed" | "nowhere" {
-  if (button.ownerDocument.activeElement !== button) return "kept";
-  const row = button.closest("li");
-  const neighbour = row?.nextElementSibling ?? row?.previousElementSibling;
-  const next = neighbour?.querySelector<HTMLElement>('[aria-label="Delete comment"]');
-  if (!next) return "nowhere";
-  next.focus();
-  return "handed";
 }
 
 export function CommentsSection({ card, onAttached }: { card: Card; onAttached?: () => void }) {
