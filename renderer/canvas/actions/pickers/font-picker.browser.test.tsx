@@ -189,6 +189,16 @@ describe("FontPicker strip", () => {
     expect(strip()).toEqual(expected);
   });
 
+  it("sets a sample's Aa in its family's own face", async () => {
+    await show(<Harness spies={{}} initial={{ topPicks: [Cascadia, Comic] }} />);
+    expect(strip()[0]).toEqual(["Cascadia", "Aa"]);
+    const loaded = () =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/^"|"$/g, "") === "Cascadia" && face.status === "loaded",
+      );
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
+  });
+
   it("chooses a quick font", async () => {
     const spies = { onSelect: vi.fn() };
     await show(<Harness spies={spies} initial={{ topPicks: [Lilita], isOpened: true }} />);
