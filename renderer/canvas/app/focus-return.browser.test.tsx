@@ -64,4 +64,23 @@ describe("the keys reach the canvas again once a menu or field of the editor clo
     expect(app.state.gridModeEnabled).toBe(true);
     await expectKeysOnCanvas();
   });
+
+  it("before any later key once Escape takes a tool's panel away from its focused swatch", async () => {
+    // Held back to a later task, the hand-back let a key pressed at once land on the page's body,
+    // where D switches the whole app's theme instead of picking the diamond.
+    const { host, app } = await mount();
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    const swatch = await vi.waitFor(() => {
+      const found = host.querySelector<HTMLElement>(".App-menu__left button[aria-label^='#']");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    swatch.focus();
+    act(() => void swatch.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(swatch.isConnected).toBe(false);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(container());
+    await expectKeysOnCanvas();
+  });
 });

@@ -89,14 +89,18 @@ function returnFocusAfterClose(app: ListenersEditor, event: FocusEvent): void {
   if (event.relatedTarget !== null || !(left instanceof Node) || left === container) {
     return;
   }
-  // The closing element goes at the end of the update that closes it, after this event.
-  app.ownerWindow.setTimeout(() => {
+  const takeBack = () => {
     const active = app.ownerDocument.activeElement;
     const fallen = active === null || active === app.ownerDocument.body;
     if (!app.unmounted && fallen && !left.isConnected && container?.isConnected) {
       app.focusContainer();
     }
-  }, 0);
+  };
+  // The closing element goes at the end of the update that closes it, after this event. Taken
+  // back before that update's task ends, no key pressed at once can land on the body; a closing
+  // element that only leaves in a later update is caught a task later.
+  app.ownerWindow.queueMicrotask(takeBack);
+  app.ownerWindow.setTimeout(takeBack, 0);
 }
 
 /**

@@ -232,6 +232,20 @@ export class Fonts {
     return loadFamilies(document, texts);
   }
 
+  /**
+   * Gives the page these families' faces without fetching any: text the page then shows in one of
+   * them (a font list's names) fetches the face for its own characters.
+   */
+  static offerFamilies(ids: Iterable<number>, document: Document): void {
+    const fonts = registerAll();
+    for (const id of ids) {
+      const entry = fonts.get(id);
+      if (entry) {
+        addToDocument(document, entry.fontFaces);
+      }
+    }
+  }
+
   /** CSS font-face rules of the fonts the texts use, with their files inlined, for a standalone SVG. */
   static async generateFontFaceDeclarations(elements: readonly InkvaleElement[]): Promise<string[]> {
     const ids = new Set<number>();

@@ -38,11 +38,14 @@ import {
 import { fileGlyph, formatSize } from "./format";
 import { attachmentSrc } from "./media";
 import { RowGlyph } from "../kit/row-glyph";
+import { handKeysOn } from "../kit/keys-after-removal";
 import { AttachDrawingButton } from "../drawings/attach-drawing";
 import { useAttachmentEntries, useShownDrawings } from "../drawings/drawing-entries";
 import { DrawingTile, MissingDrawingRow } from "../drawings/drawing-views";
 
 export const ATTACHMENTS_PER_PAGE = 12;
+/** A tile or row, and its remove button: the keys go on to the next one's when one is removed. */
+const ATTACHMENT_KEYS = { item: "[data-attachment-item]", control: "[aria-label='Remove']" };
 export const COPIED_MS = 1500;
 
 export function useCardAttachmentStatus(
@@ -150,7 +153,7 @@ export function ImageTile({
   onBroken: () => void;
 }) {
   return (
-    <div className="group relative flex min-w-0 flex-col gap-1">
+    <div data-attachment-item className="group relative flex min-w-0 flex-col gap-1">
       <button
         type="button"
         aria-label={`Preview ${attachment.name}`}
@@ -201,6 +204,7 @@ export function FileRow({
   const Glyph = missing ? FileXIcon : fileGlyph(attachment);
   return (
     <li
+      data-attachment-item
       className="group flex items-center gap-2 py-1.5"
       draggable={!missing}
       onDragStart={missing ? undefined : dragOut(boardId, attachment.id)}
@@ -321,7 +325,14 @@ export function AttachmentsSection({
         return next;
       });
     });
-  const remove = (attachment: Attachment) => void removeAttachmentFile(deps, attachment);
+  const addFiles = useRef<HTMLButtonElement>(null);
+  const remove = (attachment: Attachment) => {
+    const pressed = document.activeElement;
+    if (pressed instanceof HTMLElement && handKeysOn(pressed, ATTACHMENT_KEYS) === "nowhere") {
+      addFiles.current?.focus();
+    }
+    void removeAttachmentFile(deps, attachment);
+  };
 
   return (
     <CardSection
@@ -329,7 +340,7 @@ export function AttachmentsSection({
       action={
         <div className="flex items-center gap-1.5">
           <AttachDrawingButton card={card} />
-          <Button variant="outline" size="xs" onClick={() => void chooseAttachments(deps)}>
+          <Button ref={addFiles} variant="outline" size="xs" onClick={() => void chooseAttachments(deps)}>
             <PlusIcon aria-hidden />
             Add files
           </Button>

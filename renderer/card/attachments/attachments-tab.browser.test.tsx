@@ -64,6 +64,29 @@ describe("Attachments tab", () => {
     expect(document.querySelector("button[aria-label='Preview shot.png']")).toBeNull();
   });
 
+  test.each([
+    { count: 3, removed: "file-1.txt", keys: "file-2.txt" },
+    { count: 3, removed: "file-2.txt", keys: "file-1.txt" },
+    { count: 1, removed: "file-0.txt", keys: "Add files" },
+  ])(
+    "removing $removed of $count from the keyboard hands the keys to $keys",
+    async ({ count, removed, keys }) => {
+      await openTab(files(count));
+      await expect.element(page.getByText(removed)).toBeVisible();
+      const row = [...document.querySelectorAll("li")].find((item) => item.textContent?.includes(removed))!;
+      row.querySelector<HTMLElement>("[aria-label='Remove']")!.focus();
+      await userEvent.keyboard("{Enter}");
+      await expect.poll(() => mounted.card().attachments).toHaveLength(count - 1);
+      // The pressed button goes with its row; the keys then fell back to the dialog's top.
+      const held = () => document.activeElement;
+      if (keys === "Add files") await expect.poll(() => held()?.textContent).toBe("Add files");
+      else {
+        await expect.poll(() => held()?.getAttribute("aria-label")).toBe("Remove");
+        expect(held()?.closest("li")?.textContent).toContain(keys);
+      }
+    },
+  );
+
   test("a card without entries shows the hint", async () => {
     await openTab([]);
     await expect

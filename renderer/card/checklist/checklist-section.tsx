@@ -32,6 +32,7 @@ import { Pager, usePage } from "../../board/paging";
 import { cn, IconButton, Input } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { handKeysOn } from "../kit/keys-after-removal";
 import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
@@ -249,10 +250,22 @@ export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }
         icon={XIcon}
         size="icon-xs"
         className="opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
-        onClick={() => update((content, context) => removeChecklistItem(content, card.id, item.id, context))}
+        onClick={(event) => {
+          keepKeysNearby(event.currentTarget);
+          update((content, context) => removeChecklistItem(content, card.id, item.id, context));
+        }}
       />
     </li>
   );
+}
+
+/** The keys go on to the next item's remove button, else the one before, else the add field. */
+function keepKeysNearby(button: HTMLElement): void {
+  if (handKeysOn(button, { item: "li", control: '[aria-label^="Remove "]' }) !== "nowhere") return;
+  button
+    .closest('[role="tabpanel"]')
+    ?.querySelector<HTMLElement>('input[aria-label="Add a checklist item"]')
+    ?.focus();
 }
 
 export function LiftedRow({ item }: { item: ChecklistItem }) {

@@ -100,4 +100,23 @@ describe("the checklist tab", () => {
       "checklist_checked",
     ]);
   });
+
+  test.each([
+    { items: ["a", "b", "c"], removed: "b", left: ["a", "c"], focus: "Remove c" },
+    { items: ["a", "b", "c"], removed: "c", left: ["a", "b"], focus: "Remove b" },
+    { items: ["a"], removed: "a", left: [], focus: "Add a checklist item" },
+  ])(
+    "removing $removed from the keyboard hands the keys to $focus",
+    async ({ items, removed, left, focus }) => {
+      await openChecklist(items);
+      page
+        .getByRole("button", { name: `Remove ${removed}` })
+        .element()
+        .focus();
+      await userEvent.keyboard("{Enter}");
+      await expect.poll(texts).toEqual(left);
+      // The removed button goes with its row; the keys then fell back to the dialog's top.
+      await expect.poll(() => document.activeElement?.getAttribute("aria-label")).toBe(focus);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { Pager, usePage } from "../../board/paging";
 import { Button, cn, IconButton, Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { handKeysOn } from "../kit/keys-after-removal";
 import { useNow } from "../kit/use-now";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
@@ -49,7 +50,8 @@ export function CommentRow({
   comment: Comment;
   editing: boolean;
   onEdit: () => void;
-  onDeleted: () => void;
+  /** Told after the delete, with whether the keys are to go to the composer. */
+  onDeleted: (keysToComposer: boolean) => void;
 }) {
   const { update } = useCardActions();
   const now = useNow(30_000);
@@ -76,9 +78,13 @@ export function CommentRow({
               icon={Trash2Icon}
               size="icon-xs"
               className="hover:text-destructive"
-              onClick={() => {
+              onClick={(event) => {
+                const handed = handKeysOn(event.currentTarget, {
+                  item: "li",
+                  control: '[aria-label="Delete comment"]',
+                });
                 update((content, context) => deleteComment(content, card.id, comment.id, context));
-                onDeleted();
+                onDeleted(handed === "nowhere");
               }}
             />
           </div>
@@ -184,8 +190,9 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
               comment={comment}
               editing={editing?.id === comment.id}
               onEdit={() => startEditing(comment)}
-              onDeleted={() => {
+              onDeleted={(keysToComposer) => {
                 if (editing?.id === comment.id) reset();
+                if (keysToComposer) composer.current?.focus();
               }}
             />
           ))}

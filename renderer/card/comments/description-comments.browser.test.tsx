@@ -196,6 +196,31 @@ describe("the comments", () => {
     ]);
   });
 
+  test.each([
+    { removed: "Second", count: 3, focus: "First" },
+    { removed: "First", count: 3, focus: "Second" },
+    { removed: "First", count: 1, focus: "composer" },
+  ])(
+    "deleting $removed of $count from the keyboard hands the keys to $focus",
+    async ({ removed, count, focus }) => {
+      const texts = ["First", "Second", "Third"].slice(0, count);
+      await openComments(
+        texts.map((text, index) => comment(`m${index + 1}`, text, versioned.createdAt + index)),
+      );
+      const row = [...document.querySelectorAll("li")].find((item) => item.textContent?.includes(removed))!;
+      row.querySelector<HTMLElement>('[aria-label="Delete comment"]')!.focus();
+      await userEvent.keyboard("{Enter}");
+      await expect.poll(() => card().comments.length).toBe(count - 1);
+      // The pressed button goes with its row; the keys then fell back to the dialog's top.
+      const keys = () => document.activeElement;
+      if (focus === "composer") await expect.poll(() => composer().element().contains(keys())).toBe(true);
+      else {
+        await expect.poll(() => keys()?.getAttribute("aria-label")).toBe("Delete comment");
+        expect(keys()?.closest("li")?.textContent).toContain(focus);
+      }
+    },
+  );
+
   test("eleven comments make two pages: ten newest first, Older comments shows the oldest", async () => {
     const comments = Array.from({ length: 11 }, (_, index) =>
       comment(`m${index + 1}`, `Comment ${index + 1}`, versioned.createdAt + index),

@@ -1,4 +1,13 @@
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from "react";
 import {
   DropDownMenuItemBadge,
   DropDownMenuItemBadgeType,
@@ -10,6 +19,7 @@ import { getTextEditor, restoreCaretPosition, saveCaretPosition, useStable } fro
 import { FONT_METADATA } from "../../element";
 import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
 import { getFontFamilyString } from "../../text-editor";
+import { Fonts } from "../../text";
 import { useFontPickerEditor, type FontPickerEditor } from "./font-picker-editor";
 import { getFontFamilyIcon, getFontFamilyLabel, type FontDescriptor } from "./font-picks";
 import { PropertiesPopover } from "./properties-popover";
@@ -210,6 +220,17 @@ const FontPickerListBody = memo(
     const [term, setTerm] = useState("");
     // Built once per opening: the list lives as long as the popover is open.
     const allFonts = useMemo(() => getAllFonts(), []);
+    // Each name is set in its own family, and the page gets a family's face only once a text uses
+    // it: the list hands over all of its families before it is first drawn, or their names show in
+    // the handwriting fallback.
+    useLayoutEffect(
+      () =>
+        Fonts.offerFamilies(
+          allFonts.map((font) => font.value),
+          host.editor.document,
+        ),
+      [allFonts, host.editor.document],
+    );
     // Previews change the scene's fonts; only a real choice may move entries between the groups.
     const sceneFamilies = useMemo(
       () => editor.getSceneFontFamilies(),

@@ -189,6 +189,16 @@ describe("FontPicker strip", () => {
     expect(strip()).toEqual(expected);
   });
 
+  it("sets a sample's Aa in its family's own face", async () => {
+    await show(<Harness spies={{}} initial={{ topPicks: [Cascadia, Comic] }} />);
+    expect(strip()[0]).toEqual(["Cascadia", "Aa"]);
+    const loaded = () =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/^"|"$/g, "") === "Cascadia" && face.status === "loaded",
+      );
+    await expect.poll(loaded, { timeout: 10_000 }).toBe(true);
+  });
+
   it("chooses a quick font", async () => {
     const spies = { onSelect: vi.fn() };
     await show(<Harness spies={spies} initial={{ topPicks: [Lilita], isOpened: true }} />);
@@ -265,6 +275,21 @@ describe("FontPicker list", () => {
       entry(Inkhand).style.fontFamily ||
         entry(Inkhand).querySelector<HTMLElement>(".dropdown-menu-item__text")!.style.fontFamily,
     ).toContain("Inkhand");
+  });
+
+  it("shows every entry's name in that family's own face, not in the fallback's", async () => {
+    await show(<Harness spies={{}} initial={{ isOpened: true }} />);
+    await expect.poll(() => list()).not.toBeNull();
+    const names = groups().flatMap(([, titles]) => titles as string[]);
+    expect(names).toEqual(["Comic Shanns", "Inkhand", "Lilita One", "Nunito"]);
+    // A face the page was never given never arrives: the name then shows in the handwriting fallback.
+    const arrived = () =>
+      names.filter((name) =>
+        [...document.fonts].some(
+          (face) => face.family.replace(/^"|"$/g, "") === name && face.status === "loaded",
+        ),
+      );
+    await expect.poll(arrived, { timeout: 10_000 }).toEqual(names);
   });
 
   it("previews the entry under the pointer, ends the preview on leaving, and chooses on click", async () => {

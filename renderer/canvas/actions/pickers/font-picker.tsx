@@ -12,6 +12,7 @@ import {
 } from "../color-picker/top-picks";
 import { getTopPickReorderOffset } from "../color-picker/top-picks-dnd";
 import { getFontFamilyString } from "../../text-editor";
+import { Fonts } from "../../text";
 import { FontPickerList } from "./font-picker-list";
 import { DEFAULT_FONT_TOP_PICKS, getFontTopPicks, getTopPickFont, needsGlyphSample } from "./font-picks";
 import { MOBILE_ACTION_BUTTON_BG } from "./mobile-action-button";
@@ -85,6 +86,10 @@ export function FontTopPicks({
               >
                 {needsGlyphSample(family, picks) ? (
                   <span
+                    // The page has a family's face only once a text used it; the sample hands it over.
+                    ref={(sample) => {
+                      if (sample) Fonts.offerFamilies([family], sample.ownerDocument);
+                    }}
                     className="FontPicker__top-pick-sample"
                     style={{ fontFamily: getFontFamilyString({ fontFamily: family }) }}
                   >
