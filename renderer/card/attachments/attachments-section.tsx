@@ -340,7 +340,13 @@ export function AttachmentsSection({
       action={
         <div className="flex items-center gap-1.5">
           <AttachDrawingButton card={card} />
-          <Button ref={addFiles} variant="outline" size="xs" onClick={() => void chooseAttachments(deps)}>
+          <Button
+            ref={addFiles}
+            data-add-files
+            variant="outline"
+            size="xs"
+            onClick={() => void chooseAttachments(deps)}
+          >
             <PlusIcon aria-hidden />
             Add files
           </Button>

@@ -6,16 +6,29 @@ import { removeCanvasRef } from "../../board/model";
 import { useTheme } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { RowAction } from "../kit/row-action";
+import { handKeysOn } from "../kit/keys-after-removal";
 import { openCanvas } from "./open-canvas";
 import { useDrawingPreview } from "./use-drawing-preview";
 
 const ACTIONS_SHOWN =
   "opacity-0 transition-opacity duration-150 group-focus-within:opacity-100 group-hover:opacity-100 motion-reduce:transition-none";
 
+/** A drawing's tile or row and its remove button, among the card's attachments. */
+const DRAWING_KEYS = { item: "[data-attachment-item]", control: "[aria-label='Remove']" };
+
+/**
+ * Unlinks a drawing. A remove button pressed from the keyboard goes with its drawing: the keys go
+ * on to the next entry's remove button, else the one before, else to "Add files".
+ */
 function useUnlink(card: Card) {
   const { update } = useCardActions();
-  return (canvas: { id: string; name: string }) =>
+  return (canvas: { id: string; name: string }) => {
+    const pressed = document.activeElement;
+    if (pressed instanceof HTMLElement && handKeysOn(pressed, DRAWING_KEYS) === "nowhere") {
+      pressed.closest("section")?.querySelector<HTMLElement>("[data-add-files]")?.focus();
+    }
     update((content, context) => removeCanvasRef(content, card.id, canvas, context));
+  };
 }
 
 export function DrawingTile({ card, canvas }: { card: Card; canvas: DocumentNode }) {
@@ -23,7 +36,7 @@ export function DrawingTile({ card, canvas }: { card: Card; canvas: DocumentNode
   const preview = useDrawingPreview(canvas, resolvedTheme);
   const unlink = useUnlink(card);
   return (
-    <div className="group flex min-w-0 flex-col gap-1" data-drawing={canvas.id}>
+    <div className="group flex min-w-0 flex-col gap-1" data-attachment-item data-drawing={canvas.id}>
       <button
         type="button"
         aria-label={`Open ${canvas.name}`}
@@ -59,7 +72,7 @@ export function DrawingTile({ card, canvas }: { card: Card; canvas: DocumentNode
 export function MissingDrawingRow({ card, canvasId }: { card: Card; canvasId: string }) {
   const unlink = useUnlink(card);
   return (
-    <li className="flex items-center gap-2 py-1.5" data-drawing={canvasId}>
+    <li className="flex items-center gap-2 py-1.5" data-attachment-item data-drawing={canvasId}>
       <span className="flex size-8 shrink-0 items-center justify-center rounded-md bg-muted opacity-60">
         <FileXIcon aria-hidden className="size-4 text-muted-foreground" />
       </span>

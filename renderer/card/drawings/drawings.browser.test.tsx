@@ -147,6 +147,35 @@ describe("linked drawings in the Attachments tab", () => {
     },
   );
 
+  test.each([
+    { refs: ["d1", "d2"], removed: "d1", keys: "d2" },
+    { refs: ["d1", "d2"], removed: "d2", keys: "d1" },
+    { refs: ["d1"], removed: "d1", keys: "Add files" },
+    { refs: ["gone"], removed: "gone", keys: "Add files" },
+  ])(
+    "unlinking $removed of $refs from the keyboard hands the keys to $keys",
+    async ({ refs, removed, keys }) => {
+      await mount(board(baseCard({ canvasRefs: refs })), [canvas("d1", "Plan"), canvas("d2", "Sketch")]);
+      await until(
+        () => document.querySelector(`[data-drawing="${removed}"]`) !== null,
+        "the drawing's entry",
+      );
+      document
+        .querySelector(`[data-drawing="${removed}"]`)!
+        .querySelector<HTMLElement>("[aria-label='Remove']")!
+        .focus();
+      await userEvent.keyboard("{Enter}");
+      await until(() => !latest.cards[0].canvasRefs.includes(removed), "the drawing unlinked");
+      // The pressed button goes with its entry; the keys then fell back to the dialog's top.
+      const held = () => document.activeElement;
+      if (keys === "Add files") await expect.poll(() => held()?.textContent).toBe("Add files");
+      else {
+        await expect.poll(() => held()?.getAttribute("aria-label")).toBe("Remove");
+        expect(held()?.closest("[data-drawing]")?.getAttribute("data-drawing")).toBe(keys);
+      }
+    },
+  );
+
   test("the picker lists 50 of 120, more on each scroll to its end; choosing one links it and resets", async () => {
     const many = Array.from({ length: 120 }, (_, i) =>
       canvas(`c${i}`, `Drawing ${String(i).padStart(3, "0")}`),

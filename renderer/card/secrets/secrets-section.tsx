@@ -28,6 +28,7 @@ import {
 import { toastError } from "../../shell/notify";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { handKeysOn } from "../kit/keys-after-removal";
 import {
   callSecrets,
   COPIED_TICK_MS,
@@ -55,6 +56,14 @@ export const SECRETS_PER_PAGE = 5;
 export const NO_CONFIRMATION_NOTE =
   "This computer can't confirm it's you, so sealed secrets can't be shown, copied, exported or edited here. The secret is kept as it was.";
 
+/** A secret's row and its remove button: the keys go on to the next one's when one is removed. */
+const SECRET_KEYS = { item: "[data-secret-item]", control: "[aria-label='Remove']" };
+
+/** The section's "Add secret", where the keys go once the last secret of a page is removed. */
+function addSecretOf(button: HTMLElement): HTMLElement | null {
+  return button.closest("section")?.querySelector<HTMLElement>("[data-add-secret]") ?? null;
+}
+
 export function SecretsSection({ card }: { card: Card }) {
   const [adding, setAdding] = useState<{ kind: SecretKind; round: number } | null>(null);
   const page = usePage(card.secrets, SECRETS_PER_PAGE);
@@ -67,7 +76,7 @@ export function SecretsSection({ card }: { card: Card }) {
         <DropdownMenu>
           <DropdownMenuTrigger
             render={
-              <Button variant="outline" size="xs">
+              <Button variant="outline" size="xs" data-add-secret>
                 <PlusIcon aria-hidden />
                 Add secret
               </Button>
@@ -197,7 +206,7 @@ export function SecretRow({ card, secret }: { card: Card; secret: SealedSecret }
   }
 
   return (
-    <li className="flex flex-col gap-1 py-2">
+    <li data-secret-item className="flex flex-col gap-1 py-2">
       <div className="flex items-start gap-2">
         <Glyph aria-hidden className="mt-0.5 size-4 shrink-0 text-muted-foreground" />
         <div className="flex min-w-0 flex-1 flex-col gap-0.5">
@@ -240,7 +249,13 @@ export function SecretRow({ card, secret }: { card: Card; secret: SealedSecret }
             label="Remove"
             glyph={Trash2Icon}
             destructive
-            onClick={() => update((content, context) => removeSecret(content, card.id, secret.id, context))}
+            onClick={() => {
+              const pressed = document.activeElement;
+              if (pressed instanceof HTMLElement && handKeysOn(pressed, SECRET_KEYS) === "nowhere") {
+                addSecretOf(pressed)?.focus();
+              }
+              update((content, context) => removeSecret(content, card.id, secret.id, context));
+            }}
           />
         </div>
       </div>

@@ -186,6 +186,29 @@ describe("pages of secrets", () => {
   });
 });
 
+describe("removing a secret from the keyboard", () => {
+  test.each([
+    { ids: ["a", "b", "c"], removed: "b", keys: "c" },
+    { ids: ["a", "b", "c"], removed: "c", keys: "b" },
+    { ids: ["a"], removed: "a", keys: "Add secret" },
+  ])("removing $removed of $ids hands the keys to $keys", async ({ ids, removed, keys }) => {
+    await openSecrets(ids.map((id) => token(id)));
+    const row = (id: string) =>
+      [...document.querySelectorAll("li")].find((item) => item.textContent?.startsWith(id));
+    await expect.poll(() => row(removed)).toBeTruthy();
+    row(removed)!.querySelector<HTMLElement>("[aria-label='Remove']")!.focus();
+    await userEvent.keyboard("{Enter}");
+    await expect.poll(() => card().secrets.map((secret) => secret.id)).not.toContain(removed);
+    // The pressed button goes with its row; the keys then fell back to the dialog's top.
+    const held = () => document.activeElement;
+    if (keys === "Add secret") await expect.poll(() => held()?.textContent).toBe("Add secret");
+    else {
+      await expect.poll(() => held()?.getAttribute("aria-label")).toBe("Remove");
+      expect(held()?.closest("li")?.textContent?.startsWith(keys)).toBe(true);
+    }
+  });
+});
+
 describe("the add form", () => {
   test("another kind replaces the form and what was typed; the same kind keeps it", async () => {
     await openSecrets([]);
