@@ -3,6 +3,9 @@ import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
+import { LinearElementEditor } from "../arrow";
+import { newLinearElement, type InkvaleLinearElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { newTextElement } from "../text";
 import "./delete";
 import "./distribute";
@@ -98,6 +101,50 @@ describe("selection commands by key in the editor", () => {
       strokeColor: "#1e1e1e",
       backgroundColor: "#ffc9c9",
     });
+  });
+
+  it.each([
+    {
+      case: "two of five points leaves three, the point before them selected",
+      picked: [1, 2],
+      left: 3,
+      selected: [0],
+    },
+    {
+      case: "every point deletes the line and ends point editing",
+      picked: [0, 1, 2, 3, 4],
+      left: 0,
+      selected: null,
+    },
+  ])("Delete in point editing of $case; one undo brings all back", async ({ picked, left, selected }) => {
+    const line = newLinearElement({
+      type: "line",
+      id: "l",
+      x: 100,
+      y: 100,
+      points: [0, 50, 100, 150, 200].map((x) => pointFrom<LocalPoint>(x, x % 100)),
+    });
+    mounted = await mountDesktopEditor({ initialData: { elements: [line] } });
+    const { app } = mounted;
+    act(() => {
+      const editor = new LinearElementEditor(
+        app.scene.getElement("l") as InkvaleLinearElement,
+        app.scene.getNonDeletedElementsMap(),
+      );
+      app.setState({
+        selectedElementIds: { l: true },
+        selectedLinearElement: LinearElementEditor.update(editor, {
+          isEditing: true,
+          selectedPointsIndices: picked,
+        }),
+      });
+    });
+    press(mounted, "Delete", "Delete");
+    const shown = app.scene.getNonDeletedElements();
+    expect(shown.length === 0 ? 0 : (shown[0] as InkvaleLinearElement).points.length).toBe(left);
+    expect(app.state.selectedLinearElement?.selectedPointsIndices ?? null).toEqual(selected);
+    press(mounted, "z", "KeyZ", { ctrlKey: true });
+    expect((app.scene.getNonDeletedElements()[0] as InkvaleLinearElement).points).toHaveLength(5);
   });
 
   it("Shift+H flips by its letter, and on a Cyrillic layout by its place", async () => {

@@ -476,7 +476,9 @@ export function openEyeDropper(app: ActionResultEditor, { type }: { type: "strok
           .map((element) => element.id),
       );
       const elementsMap = app.scene.getNonDeletedElementsMap();
-      app.updateScene({
+      // As a command's result, so the step is taken against the last one: the colour the live
+      // preview already gave the selection is then part of it, not lost as no change at all.
+      app.syncActionResult({
         elements: app.scene
           .getElementsIncludingDeleted()
           .map((element) =>

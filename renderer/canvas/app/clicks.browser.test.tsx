@@ -349,6 +349,57 @@ describe("double clicks", () => {
       expect(text.x).toBeCloseTo(expected.x, 0);
     }
   });
+
+  const grouped = () => [
+    rectangle("a", 100, 100, { groupIds: ["g"] }),
+    rectangle("b", 300, 100, { groupIds: ["g"] }),
+  ];
+  it.each([
+    {
+      case: "on a member of a selected group enters the group with that member alone selected, as one undo step",
+      elements: grouped,
+      state: { selectedElementIds: { a: true, b: true }, selectedGroupIds: { g: true } },
+      expected: { editingGroupId: "g", selectedElementIds: { a: true }, activeEmbeddable: null },
+    },
+    {
+      case: "on an embed activates it",
+      elements: () => [{ ...rectangle("a", 100, 100), type: "embeddable", link: "https://example.com/" }],
+      state: {},
+      expected: { editingGroupId: null, activeEmbeddable: { element: { id: "a" }, state: "active" } },
+    },
+  ])("$case", async ({ elements, state, expected }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: elements() as NonDeletedInkvaleElement[] },
+    });
+    const { app } = mounted;
+    act(() => app.setState(state as never));
+    click(150, 150);
+    click(150, 150);
+    doubleClick(150, 150);
+    expect(app.state).toMatchObject(expected);
+    expect(app.state.editingTextElement).toBeNull();
+    if (expected.editingGroupId) {
+      act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
+      expect(app.state.editingGroupId).toBeNull();
+    }
+  });
+
+  it("in view mode opens no text on a shape or on empty canvas", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app } = mounted;
+    act(() => app.setState({ viewModeEnabled: true }));
+    for (const [x, y] of [
+      [150, 150],
+      [500, 400],
+    ]) {
+      click(x, y);
+      click(x, y);
+      doubleClick(x, y);
+    }
+    expect(app.state.editingTextElement).toBeNull();
+    expect(mounted.host.querySelector("textarea.inkvale-wysiwyg")).toBeNull();
+  });
 });
 
 describe("a double click on an elbow arrow", () => {

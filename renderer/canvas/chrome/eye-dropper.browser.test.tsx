@@ -17,13 +17,12 @@ afterEach(() => {
 
 const RED = "#e03131";
 
-/** A solid red square to pick from and a selected square to colour. */
+/** A solid red square to pick from and a selected square to colour, loaded as a canvas opens. */
 async function editorWithSquares(sourceColor = RED) {
   await page.viewport(1280, 800);
-  mounted = await mountDesktopEditor({ UIOptions: { getFormFactor: () => "desktop" } });
-  const { app } = mounted;
-  act(() =>
-    app.updateScene({
+  mounted = await mountDesktopEditor({
+    UIOptions: { getFormFactor: () => "desktop" },
+    initialData: {
       elements: [
         rectangle("source", 100, 100, {
           width: 120,
@@ -34,9 +33,10 @@ async function editorWithSquares(sourceColor = RED) {
         }),
         rectangle("target", 300, 100, { width: 80, height: 80, backgroundColor: "transparent" }),
       ],
-      appState: { selectedElementIds: { target: true } },
-    }),
-  );
+    },
+  });
+  const { app } = mounted;
+  act(() => app.setState({ selectedElementIds: { target: true } }));
   return app;
 }
 
@@ -134,6 +134,38 @@ describe("EyeDropper in the editor", () => {
       expect(onSelect.mock.calls[0][0]).toBe(stored);
     },
   );
+
+  it("while held it colours the selection live, and only the release's pick is one undo step", async () => {
+    const app = await editorWithSquares();
+    act(() => app.openEyeDropper({ type: "background" }));
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const { x, y } = redCentre(app);
+    const targetColour = () => app.scene.getNonDeletedElementsMap().get("target")!.backgroundColor;
+    press("pointermove", x + 400, y + 300);
+    expect(targetColour()).toBe("transparent");
+    press("pointerdown", x + 400, y + 300);
+    act(
+      () =>
+        void window.dispatchEvent(new PointerEvent("pointermove", { clientX: x + 400, clientY: y + 300 })),
+    );
+    expect(targetColour()).toBe("#ffffff");
+    act(() => void window.dispatchEvent(new PointerEvent("pointermove", { clientX: x, clientY: y })));
+    expect(targetColour()).toBe(RED);
+    press("pointerup", x, y);
+    await vi.waitFor(() => expect(backdrop()).toBeNull());
+    act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(targetColour()).toBe("transparent");
+  });
+
+  it("the window losing the focus closes it without a pick", async () => {
+    const app = await editorWithSquares();
+    act(() => app.openEyeDropper({ type: "background" }));
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    act(() => void window.dispatchEvent(new FocusEvent("blur")));
+    await vi.waitFor(() => expect(backdrop()).toBeNull());
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    expect(app.scene.getNonDeletedElementsMap().get("target")!.backgroundColor).toBe("transparent");
+  });
 
   it("a release with Alt on a request that keeps open on Alt picks and stays open", async () => {
     const app = await editorWithSquares();
