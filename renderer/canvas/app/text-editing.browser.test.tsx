@@ -266,3 +266,92 @@ describe("indenting in the text area", () => {
     expect([area.selectionStart, area.selectionEnd]).toEqual([0, 13]);
   });
 });
+
+describe("keys and pastes in the text area", () => {
+  function press(area: HTMLTextAreaElement, init: KeyboardEventInit): KeyboardEvent {
+    const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
+    act(() => void area.dispatchEvent(event));
+    return event;
+  }
+
+  it.each([
+    {
+      case: "Ctrl+Enter while an input method composes only suppresses the key",
+      key: { key: "Enter", code: "Enter", ctrlKey: true, isComposing: true },
+      open: true,
+      value: "ab",
+    },
+    {
+      case: "Ctrl+Enter ends the editing and keeps the text",
+      key: { key: "Enter", code: "Enter", ctrlKey: true },
+      open: false,
+      value: "ab",
+    },
+    {
+      case: "Tab while an input method composes only suppresses the key",
+      key: { key: "Tab", code: "Tab", isComposing: true },
+      open: true,
+      value: "ab",
+    },
+    {
+      case: "Ctrl+] indents the line",
+      key: { key: "]", code: "BracketRight", ctrlKey: true },
+      open: true,
+      value: "    ab",
+    },
+    {
+      case: "Ctrl+Shift+= neither zooms nor ends the editing",
+      key: { key: "+", code: "Equal", ctrlKey: true, shiftKey: true },
+      open: true,
+      value: "ab",
+    },
+  ])("$case", async ({ key, open, value }) => {
+    const app = await mount();
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    // The page's own zoom and focus moves never take these keys.
+    expect(press(area, key).defaultPrevented).toBe(true);
+    expect(app.state.zoom.value).toBe(1);
+    expect(document.querySelector("textarea.inkvale-wysiwyg") !== null).toBe(open);
+    if (open) {
+      expect(area.value).toBe(value);
+      act(() => app.text.textWysiwygSubmitHandler?.());
+    } else {
+      expect(texts(app).map((text) => text.originalText)).toEqual([value]);
+    }
+  });
+
+  it("Ctrl+Shift+< makes the edited text one step smaller per press and keeps it open", async () => {
+    const app = await mount();
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    const before = texts(app)[0].fontSize;
+    press(area, { key: "<", code: "Comma", ctrlKey: true, shiftKey: true });
+    expect(texts(app)[0].fontSize).toBeLessThan(before);
+    expect(texts(app)[0].fontSize).toBeGreaterThan(before * 0.8);
+    expect(editor()).toBe(area);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it("pasting copied canvas elements inserts their text at the caret, not the elements", async () => {
+    const app = await mount();
+    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("()");
+    area.setSelectionRange(1, 1);
+    const copied = JSON.stringify({
+      type: "inkvale/clipboard",
+      elements: [newTextElement({ x: 0, y: 0, text: "pasted" })],
+      files: {},
+    });
+    const clipboardData = new DataTransfer();
+    clipboardData.setData("text/plain", copied);
+    clipboardData.setData("application/vnd.inkvale.clipboard+json", copied);
+    const paste = new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true });
+    act(() => void area.dispatchEvent(paste));
+    expect(paste.defaultPrevented).toBe(true);
+    expect(area.value).toBe("(pasted)");
+    expect(area.selectionStart).toBe(7);
+    expect(texts(app).map((text) => text.originalText)).toEqual(["(pasted)"]);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+});

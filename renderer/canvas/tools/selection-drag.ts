@@ -252,11 +252,12 @@ export function handleSelectionDragOnPointerMove(
 
   const tool = state.activeTool;
   if (tool.type === "lasso" && !tool.fromSelection) {
-    if (app.lassoTrail.hasCurrentTrail()) {
-      if (app.editorInterface.formFactor === "desktop" || !hit.element) {
-        return true;
-      }
-    } else if (selected.length > 0) {
+    if (app.lassoTrail.hasCurrentTrail() && (app.editorInterface.formFactor === "desktop" || !hit.element)) {
+      return true;
+    }
+    // On a touch layout a press on an element starts a lasso too; once it drags the element instead,
+    // that lasso ends.
+    if (selected.length > 0) {
       app.lassoTrail.endPath();
     }
   }

@@ -348,6 +348,23 @@ describe("dragging the selection", () => {
     expect(app.scene.getNonDeletedElements()).toHaveLength(1);
   });
 
+  it("on a phone, a lasso press on an element that then drags it ends the lasso begun at the press", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 0, 0)] },
+      UIOptions: { getFormFactor: () => "phone" },
+    });
+    const { app } = mounted;
+    act(() => app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "lasso" }) })));
+    press(app, 50, 50);
+    expect(app.lassoTrail.hasCurrentTrail()).toBe(true);
+    await moveTo(app, 90, 80, { buttons: 1 });
+    await moveTo(app, 150, 110, { buttons: 1 });
+    expect(app.lassoTrail.hasCurrentTrail()).toBe(false);
+    release(app, 150, 110);
+    expect(element(app, "a")).toMatchObject({ x: 100, y: 60 });
+    expect(selectedIds(app)).toEqual(["a"]);
+  });
+
   it("a drag that ends inside a frame puts the element into it, and one dragged out takes it out", async () => {
     const frame = newFrameElement({ id: "f", x: 400, y: 0, width: 300, height: 300 });
     const app = await editor([frame, rectangle("a", 0, 0)], ["a"]);
