@@ -374,7 +374,7 @@ export const fallbackLangData = {
     stickynote: "Sticky note",
   },
   bucketfill: {
-    noRegion: "Click inside a closed area to fill it",
+    noRegion: "No closed area to fill was found at that spot",
     tooComplex: "That area is too complex to fill",
   },
   element: {

@@ -256,7 +256,7 @@ describe("the paint bucket", () => {
     const { app } = await mountWith([outline(), cover]);
     click(app, 150, 175);
     expect(app.state.toast).toMatchObject({
-      message: "Click inside a closed area to fill it",
+      message: "No closed area to fill was found at that spot",
       duration: 3000,
     });
     expect(live(app)).toEqual(["outline", "cover"]);
