@@ -319,12 +319,20 @@ export function createPasteEvent({
   return event;
 }
 
-/** The texts of the given elements, one per line, in their order. */
+function typedText(element: Record<string, unknown>): string {
+  if (typeof element.originalText === "string") {
+    return element.originalText;
+  }
+  return typeof element.text === "string" ? element.text : "";
+}
+
+/**
+ * The texts of the given elements, one per line, in their order: each as it was typed, without the
+ * line breaks its wrapping to a width put in.
+ */
 export function getTextFromElements(elements: readonly unknown[]): string {
   return elements
-    .map((element) =>
-      isRecord(element) && element.type === "text" && typeof element.text === "string" ? element.text : "",
-    )
+    .map((element) => (isRecord(element) && element.type === "text" ? typedText(element) : ""))
     .filter((text) => text !== "")
     .join("\n");
 }
