@@ -66,7 +66,7 @@ async function mountWithWrappedLabel(): Promise<{ app: App; label: InkvaleElemen
 }
 
 /** The clipboard the editor's own copy writes for the given elements. */
-function copied(app: App, ids: string[]): DataTransfer {
+function copied(app: App, ids: string[]): Record<string, string> {
   act(() => app.setState({ selectedElementIds: Object.fromEntries(ids.map((id) => [id, true])) }));
   const copy = new ClipboardEvent("copy", {
     clipboardData: new DataTransfer(),
@@ -74,15 +74,29 @@ function copied(app: App, ids: string[]): DataTransfer {
     cancelable: true,
   });
   document.dispatchEvent(copy);
-  return copy.clipboardData!;
+  const data = copy.clipboardData!;
+  return Object.fromEntries(data.types.map((type) => [type, data.getData(type)]));
 }
 
-function transfer(types: Record<string, string>): DataTransfer {
-  const data = new DataTransfer();
-  for (const [type, value] of Object.entries(types)) {
-    data.setData(type, value);
-  }
-  return data;
+/** Puts the entries on the system clipboard through a copy the browser itself makes. */
+async function putOnClipboard(entries: Record<string, string>) {
+  const source = document.createElement("textarea");
+  source.value = "copied";
+  document.body.append(source);
+  source.addEventListener(
+    "copy",
+    (event) => {
+      event.preventDefault();
+      for (const [type, value] of Object.entries(entries)) {
+        event.clipboardData!.setData(type, value);
+      }
+    },
+    { once: true },
+  );
+  source.focus();
+  source.select();
+  await userEvent.copy();
+  source.remove();
 }
 
 const payloadOf = (elements: unknown[]) => JSON.stringify({ type: "inkvale/clipboard", elements, files: {} });
@@ -90,10 +104,9 @@ const payloadOf = (elements: unknown[]) => JSON.stringify({ type: "inkvale/clipb
 describe("pasting into the text being edited", () => {
   it.each<{
     name: string;
-    clipboard: (app: App, label: InkvaleElement) => DataTransfer;
-    // The text area's text right after the paste, with the caret in it as "|"; null when the text
-    // area is left to insert the text itself.
-    after: string | null;
+    clipboard: (app: App, label: InkvaleElement) => Record<string, string>;
+    // The text area's text after the paste, with the caret in it as "|".
+    after: string;
     warned: boolean;
   }>([
     {
@@ -105,16 +118,15 @@ describe("pasting into the text being edited", () => {
     {
       name: "a paste of the scene type reads the same way",
       clipboard: (app, label) => {
-        const own = copied(app, ["box", label.id, "free"]).getData(MIME_TYPES.text);
-        return transfer({ [MIME_TYPES.inkvale]: own, [MIME_TYPES.text]: own });
+        const own = copied(app, ["box", label.id, "free"])[MIME_TYPES.text];
+        return { [MIME_TYPES.inkvale]: own, [MIME_TYPES.text]: own };
       },
       after: `fr${TYPED}\nfree|ee`,
       warned: false,
     },
     {
       name: "the editor's type holding no payload is a failed parse and inserts nothing",
-      clipboard: () =>
-        transfer({ [MIME_TYPES.inkvaleClipboard]: "{not json", [MIME_TYPES.text]: "{not json" }),
+      clipboard: () => ({ [MIME_TYPES.inkvaleClipboard]: "{not json", [MIME_TYPES.text]: "{not json" }),
       after: "fr|ee",
       warned: true,
     },
@@ -122,27 +134,26 @@ describe("pasting into the text being edited", () => {
       name: "the editor's elements without a text insert nothing",
       clipboard: () => {
         const own = payloadOf([newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10 })]);
-        return transfer({ [MIME_TYPES.inkvaleClipboard]: own, [MIME_TYPES.text]: own });
+        return { [MIME_TYPES.inkvaleClipboard]: own, [MIME_TYPES.text]: own };
       },
       after: "fr|ee",
       warned: false,
     },
     {
-      name: "plain text is left to the text area",
-      clipboard: () => transfer({ [MIME_TYPES.text]: "plain words" }),
-      after: null,
+      name: "plain text is inserted by the text area itself",
+      clipboard: () => ({ [MIME_TYPES.text]: "plain words" }),
+      after: "frplain words|ee",
       warned: false,
     },
     {
-      name: "plain text beside a library of the editor's is left to the text area too",
-      clipboard: () =>
-        transfer({ [MIME_TYPES.inkvalelib]: '{"libraryItems":[]}', [MIME_TYPES.text]: "plain words" }),
-      after: null,
+      name: "plain text beside a library of the editor's is inserted too",
+      clipboard: () => ({ [MIME_TYPES.inkvalelib]: '{"libraryItems":[]}', [MIME_TYPES.text]: "plain words" }),
+      after: "frplain words|ee",
       warned: false,
     },
   ])("$name", async ({ clipboard, after, warned }) => {
     const { app, label } = await mountWithWrappedLabel();
-    const data = clipboard(app, label);
+    await putOnClipboard(clipboard(app, label));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const free = app.scene.getElement("free");
     const area = await openEditor(() =>
@@ -150,20 +161,14 @@ describe("pasting into the text being edited", () => {
     );
     expect(area.value).toBe("free");
     area.setSelectionRange(2, 2);
-    const paste = new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true });
-    area.dispatchEvent(paste);
-    expect(paste.defaultPrevented).toBe(after !== null);
+    const pasted = new Promise((resolve) => area.addEventListener("paste", resolve, { once: true }));
+    await userEvent.paste();
+    await pasted;
     // Reading a paste of texts waits on nothing outside the page: it is over by the next task.
     await nextTask();
-    if (after !== null) {
-      expect(`${area.value.slice(0, area.selectionStart)}|${area.value.slice(area.selectionEnd)}`).toBe(
-        after,
-      );
-      // An insertion goes through the input steps, so the edited text takes it.
-      await vi.waitFor(() =>
-        expect(app.scene.getElement("free")).toMatchObject({ originalText: area.value }),
-      );
-    }
+    expect(`${area.value.slice(0, area.selectionStart)}|${area.value.slice(area.selectionEnd)}`).toBe(after);
+    // What is inserted goes through the input steps, so the edited text takes it.
+    await vi.waitFor(() => expect(app.scene.getElement("free")).toMatchObject({ originalText: area.value }));
     if (warned) {
       expect(warn).toHaveBeenCalledWith(WARNING);
     } else {
