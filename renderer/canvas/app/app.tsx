@@ -28,7 +28,16 @@ import {
 import { LayerUI, Library, getLanguageByCode, type LibraryItems, type OnExportImage } from "../chrome";
 import { setLanguage } from "../locales";
 import { hideTooltip, pageGiveWay, runInSlices, type EditorAtom } from "../kit";
-import { PasteChartDialog, exportImageFromEditor, isSpreadsheet, AppClipboard } from "../data";
+import {
+  PasteChartDialog,
+  exportImageFromEditor,
+  isSpreadsheet,
+  AppClipboard,
+  getTextFromElements,
+  parseClipboard,
+  parseDataTransferEvent,
+  parseDataTransferEventMimeTypes,
+} from "../data";
 import {
   AppEventBus,
   elementWithCanvasCache,
@@ -242,6 +251,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   text: AppText = new AppText(this, {
     getContainer: () => this.inkvaleContainerRef.current,
     getStylesPanelMode: () => this.stylesPanelMode,
+    pasteReading: {
+      parseDataTransferEventMimeTypes,
+      parseDataTransferEvent,
+      parseClipboard,
+      getTextFromElements,
+    },
     scrollBoundsIntoView,
   });
   viewport: AppViewport = new AppViewport(this, {

@@ -148,15 +148,17 @@ export function maybeParseHTMLDataItem(
   return parts.length > 0 ? { type: "mixedContent", value: parts } : undefined;
 }
 
+/** The texts of a paste, all a clipboard's reading needs of it. */
+export type PastedTexts = Pick<ParsedDataTransferList, "getData">;
+
 /** The pasted text, or the parts of pasted HTML when they hold more than text. */
 export async function parseClipboardEventTextData(
-  list: ParsedDataTransferList,
+  list: PastedTexts,
   isPlainPaste = false,
 ): Promise<{ type: "text"; value: string } | { type: "mixedContent"; value: PastedMixedContent }> {
   try {
-    const htmlEntry = isPlainPaste ? undefined : list.findByType(MIME_TYPES.html);
-    const mixed =
-      htmlEntry?.kind === "string" ? maybeParseHTMLDataItem({ value: htmlEntry.value }) : undefined;
+    const html = isPlainPaste ? undefined : list.getData(MIME_TYPES.html);
+    const mixed = html === undefined ? undefined : maybeParseHTMLDataItem({ value: html });
     const plain = list.getData(MIME_TYPES.text);
     if (mixed) {
       if (mixed.value.every((part) => part.type === "text")) {
@@ -182,10 +184,7 @@ export async function parseClipboardEventTextData(
  * Decides what a paste holds. The editor's payload travels as the plain-text entry; HTML with
  * images is mixed content; everything else pastes as its text.
  */
-export async function parseClipboard(
-  list: ParsedDataTransferList,
-  isPlainPaste = false,
-): Promise<ClipboardData> {
+export async function parseClipboard(list: PastedTexts, isPlainPaste = false): Promise<ClipboardData> {
   const parsed = await parseClipboardEventTextData(list, isPlainPaste);
   if (parsed.type === "mixedContent") {
     return { mixedContent: parsed.value };
@@ -319,12 +318,20 @@ export function createPasteEvent({
   return event;
 }
 
-/** The texts of the given elements, one per line, in their order. */
+function typedText(element: Record<string, unknown>): string {
+  if (typeof element.originalText === "string") {
+    return element.originalText;
+  }
+  return typeof element.text === "string" ? element.text : "";
+}
+
+/**
+ * The texts of the given elements, one per line, in their order: each as it was typed, without the
+ * line breaks its wrapping to a width put in.
+ */
 export function getTextFromElements(elements: readonly unknown[]): string {
   return elements
-    .map((element) =>
-      isRecord(element) && element.type === "text" && typeof element.text === "string" ? element.text : "",
-    )
+    .map((element) => (isRecord(element) && element.type === "text" ? typedText(element) : ""))
     .filter((text) => text !== "")
     .join("\n");
 }

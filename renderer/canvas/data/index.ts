@@ -1,6 +1,6 @@
 export { normalizeFile } from "./file-types";
-export { parseDataTransferEvent } from "./data-transfer";
-export { EXPORT_DATA_TYPES } from "./clipboard";
+export { parseDataTransferEvent, parseDataTransferEventMimeTypes } from "./data-transfer";
+export { EXPORT_DATA_TYPES, getTextFromElements, parseClipboard } from "./clipboard";
 export type { ClipboardData } from "./clipboard";
 // A module imported bare is used only inside this folder; it still loads with the face, as
 // some register themselves (commands, caches) when they load.

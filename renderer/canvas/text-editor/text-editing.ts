@@ -35,7 +35,7 @@ import {
 import { getBoundTextElement, getContainerElement } from "../element";
 import { CaptureUpdateAction } from "../store";
 import type { SideUIName, TextEditingEditor, TextEditorState } from "./editor";
-import { textWysiwyg } from "./wysiwyg";
+import { textWysiwyg, type TextPasteReading } from "./wysiwyg";
 
 /** Screen margin kept between typed text and the canvas's edges and panels. */
 export const TEXT_VIEWPORT_PADDING = 20;
@@ -47,6 +47,8 @@ export const TEXT_MAX_WRAP_WIDTH = 1000;
 export interface TextEditingDependencies {
   getContainer(): HTMLElement | null;
   getStylesPanelMode(): string;
+  /** How a paste into the text being edited is read. */
+  readonly pasteReading: TextPasteReading;
   /** The viewport's scroll that brings scene bounds into the view within offsets; null when none is needed. */
   scrollBoundsIntoView(request: {
     bounds: readonly [number, number, number, number];
@@ -387,6 +389,7 @@ export class AppText {
       },
       inkvaleContainer: this.deps.getContainer(),
       app: app,
+      pasteReading: this.deps.pasteReading,
       autoSelect: !app.editorInterface.isTouchScreen,
       initialCaretSceneCoords,
       initialSelection,

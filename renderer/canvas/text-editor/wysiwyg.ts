@@ -6,6 +6,7 @@ import {
   isArrowElement,
   isStickyNoteElement,
   isTextElement,
+  MIME_TYPES,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
@@ -46,6 +47,30 @@ export type WysiwygEditor = TextEditingEditor & {
   readonly text: { getTextSidePanels(): SideUIName[] };
 };
 
+/** The items of a paste as the text area reads them back. */
+export interface PasteItems {
+  /** The value of the paste's first text item of the type. */
+  getData(type: string): string | undefined;
+}
+
+/** What a paste holds, as the canvas's clipboard reading tells it. */
+export type PastedClipboard =
+  { readonly elements: readonly unknown[] } | { readonly text: string } | { readonly mixedContent: unknown };
+
+/**
+ * The canvas's own reading of a paste, the one every paste into the canvas goes through; it lives
+ * with the canvas's data routines, above this editor, which is handed it.
+ */
+export interface TextPasteReading {
+  /** The data types a paste carries, read without waiting. */
+  parseDataTransferEventMimeTypes: (event: ClipboardEvent) => ReadonlySet<string>;
+  /** Every item of a paste, each asked for before anything is awaited. */
+  parseDataTransferEvent: (event: ClipboardEvent) => Promise<PasteItems>;
+  parseClipboard: (items: PasteItems) => Promise<PastedClipboard>;
+  /** The texts of elements, as they were typed. */
+  getTextFromElements: (elements: readonly unknown[]) => string;
+}
+
 export interface TextWysiwygOptions {
   onChange?: (text: string) => void;
   onSubmit: (data: { viaKeyboard: boolean; nextOriginalText: string }) => void;
@@ -54,6 +79,7 @@ export interface TextWysiwygOptions {
   canvas?: HTMLCanvasElement | null;
   inkvaleContainer?: HTMLElement | null;
   app: WysiwygEditor;
+  pasteReading: TextPasteReading;
   autoSelect?: boolean;
   initialCaretSceneCoords?: { x: number; y: number } | null;
   initialSelection?: { start: number; end: number } | null;
@@ -108,6 +134,7 @@ export function textWysiwyg({
   canvas,
   inkvaleContainer,
   app,
+  pasteReading,
   autoSelect = true,
   initialCaretSceneCoords = null,
   initialSelection = null,
@@ -327,38 +354,47 @@ export function textWysiwyg({
     editable.style.width = `${Math.min(width, maxWidth)}px`;
   };
 
+  const sizeLabelForPlainPaste = (text: string | undefined) => {
+    const pasted = normalizeText(text ?? "");
+    if (pasted && !isDestroyed) {
+      sizeLabelForPaste(pasted);
+    }
+  };
+
+  const pasteEditorClipboard = async (reading: Promise<PasteItems>) => {
+    let items: PasteItems | null = null;
+    try {
+      items = await reading;
+      const content = await pasteReading.parseClipboard(items);
+      if ("elements" in content) {
+        const text = pasteReading.getTextFromElements(content.elements);
+        if (text && !isDestroyed) {
+          editable.setRangeText(text, editable.selectionStart, editable.selectionEnd, "end");
+          raiseInput();
+        }
+        return;
+      }
+    } catch {
+      // Reported below, like content that reads as no clipboard of the editor's.
+    }
+    // The paste said it holds the editor's clipboard; content that does not read as one failed to
+    // parse, whether the reading threw or found no payload in it.
+    console.warn("failed to parse inkvale clipboard data");
+    sizeLabelForPlainPaste(items?.getData(MIME_TYPES.text));
+  };
+
   if (onChange) {
     editable.onpaste = (event: ClipboardEvent) => {
-      const data = event.clipboardData;
-      if (!data) {
-        return;
-      }
-      const types = new Set(data.types);
-      const ownType = [...types].find((type) => /inkvale/i.test(type) && type !== "text/plain");
-      if (ownType) {
+      const types = pasteReading.parseDataTransferEventMimeTypes(event);
+      if (types.has(MIME_TYPES.inkvaleClipboard) || types.has(MIME_TYPES.inkvale)) {
         event.preventDefault();
-        try {
-          const parsed = JSON.parse(data.getData(ownType)) as { elements?: unknown };
-          const elements = Array.isArray(parsed.elements) ? (parsed.elements as InkvaleElement[]) : [];
-          const text = elements
-            .filter((candidate): candidate is InkvaleTextElement => isTextElement(candidate))
-            .map((candidate) => candidate.originalText ?? candidate.text)
-            .join("\n\n");
-          if (text) {
-            const start = editable.selectionStart;
-            editable.setRangeText(text, start, editable.selectionEnd, "end");
-            raiseInput();
-          }
-          return;
-        } catch {
-          console.warn("failed to parse inkvale clipboard data");
-        }
-      }
-      const plain = normalizeText(data.getData("text/plain"));
-      if (!plain) {
+        // Asked for now: the platform hands a paste's items over only while it is dispatched.
+        void pasteEditorClipboard(pasteReading.parseDataTransferEvent(event));
         return;
       }
-      sizeLabelForPaste(plain);
+      // The text area inserts the text itself once this returns, and the label is sized for the
+      // text as it reads before that, so the text is read while the paste is dispatched.
+      sizeLabelForPlainPaste(event.clipboardData?.getData(MIME_TYPES.text));
     };
 
     editable.oninput = () => {
