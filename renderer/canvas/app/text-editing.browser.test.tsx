@@ -349,7 +349,8 @@ describe("keys and pastes in the text area", () => {
     const paste = new ClipboardEvent("paste", { clipboardData, bubbles: true, cancelable: true });
     act(() => void area.dispatchEvent(paste));
     expect(paste.defaultPrevented).toBe(true);
-    expect(area.value).toBe("(pasted)");
+    // The paste's items are read as the editor reads every paste, which answers a task later.
+    await vi.waitFor(() => expect(area.value).toBe("(pasted)"));
     expect(area.selectionStart).toBe(7);
     expect(texts(app).map((text) => text.originalText)).toEqual(["(pasted)"]);
     act(() => app.text.textWysiwygSubmitHandler?.());
