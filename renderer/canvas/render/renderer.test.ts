@@ -598,17 +598,32 @@ describe("the visible elements after an edit, read from the table of the walk be
     }
   });
 
+  const apart = (n: number) => n % 33 === 7 && n < 19_800;
+  // As a drag of the first 600 drawn leaves them: one run, longer than any look along the table.
+  const together = (n: number) => n >= 100 && n < 700;
   it.each([
-    ["moved", (element: InkvaleElement, k: number) => ({ x: k % 2 === 0 ? element.x + 40 : 90_000 }), true],
+    [
+      "moved",
+      apart,
+      (element: InkvaleElement, k: number) => ({ x: k % 2 === 0 ? element.x + 40 : 90_000 }),
+      true,
+    ],
+    [
+      "moved together",
+      together,
+      (element: InkvaleElement) => ({ x: element.x + 40, y: element.y - 7 }),
+      true,
+    ],
     // The live list then holds fewer: every record after a deleted one moves up.
     [
       "moved, some of them deleted",
+      apart,
       (_: InkvaleElement, k: number) => ({ x: 50, isDeleted: k % 5 === 0 }),
       false,
     ],
   ] as const)(
     "follow hundreds of a large scene's records replaced in their places, as an undo of a drag hands them back: %s",
-    (_name, change, renewed) => {
+    (_name, replacedAt, change, renewed) => {
       // Far enough apart that most are off the view, and kept clear of the scene's sides.
       const large = new Scene(
         syncInvalidIndices(
@@ -622,9 +637,7 @@ describe("the visible elements after an edit, read from the table of the walk be
       large.replaceAllElements(
         large
           .getElementsIncludingDeleted()
-          .map((element, n) =>
-            n % 33 === 7 && n < 19_800 ? newElementWith(element, change(element, k++)) : element,
-          ),
+          .map((element, n) => (replacedAt(n) ? newElementWith(element, change(element, k++)) : element)),
       );
       expect(k).toBeGreaterThan(500);
       expect(pick(renderer)).toEqual(walked(large));

@@ -239,7 +239,7 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
   // of hundreds costs those hundreds, and a walk of every record costs as much past a share of them.
   const few =
     change !== null && change.before.length === change.after.length
-      ? Math.max(FEW_RENEWED, Math.min(change.after.length, Math.floor(size / RENEWED_SHARE)))
+      ? Math.max(FEW_RENEWED, Math.min(change.after.length + FEW_RENEWED, Math.floor(size / RENEWED_SHARE)))
       : FEW_RENEWED;
   // Where records were taken out or put in, in the old table's places: three numbers each, the
   // place, how many records were taken out there and how many put in.
@@ -278,6 +278,19 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
       }
       j += 1;
       continue;
+    }
+    if (change !== null) {
+      while (a < changedAfter.length && changedAfter[a] < i) a += 1;
+      while (b < changedBefore.length && changedBefore[b] < j) b += 1;
+      if (changedAfter[a] === i && changedBefore[b] === j) {
+        // Noted as put in where the record before was taken out: read again in its place. A run of
+        // records replaced together, longer than the look-ahead, would otherwise lose the way.
+        if (dirtyPlaces.length === few || !shift(j, 1, 1)) return null;
+        dirtyPlaces.push(i);
+        dirtyRecords.push(element);
+        j += 1;
+        continue;
+      }
     }
     const end = Math.min(old.length, j + LOOK_AHEAD);
     let found = j + 1;
