@@ -614,6 +614,19 @@ describe("the visible elements after an edit, read from the table of the walk be
       (element: InkvaleElement) => ({ x: element.x + 40, y: element.y - 7 }),
       true,
     ],
+    // Changed in place since the walk before, as the drag's last frame leaves those it moved.
+    [
+      "moved together after others were moved in place",
+      together,
+      (element: InkvaleElement) => ({ x: element.x + 40 }),
+      true,
+      (scene: Scene) => {
+        for (let n = 1000; n < 1040; n++) {
+          const element = scene.getElement(`n${n}`)!;
+          scene.mutateElement(element, { x: element.x + 5 });
+        }
+      },
+    ],
     // The live list then holds fewer: every record after a deleted one moves up.
     [
       "moved, some of them deleted",
@@ -623,7 +636,7 @@ describe("the visible elements after an edit, read from the table of the walk be
     ],
   ] as const)(
     "follow hundreds of a large scene's records replaced in their places, as an undo of a drag hands them back: %s",
-    (_name, replacedAt, change, renewed) => {
+    (_name, replacedAt, change, renewed, inPlace?: (scene: Scene) => void) => {
       // Far enough apart that most are off the view, and kept clear of the scene's sides.
       const large = new Scene(
         syncInvalidIndices(
@@ -633,6 +646,7 @@ describe("the visible elements after an edit, read from the table of the walk be
       const renderer = new Renderer(large);
       pick(renderer);
       const table = knownTableOf(large.getNonDeletedElementsMap());
+      inPlace?.(large);
       let k = 0;
       large.replaceAllElements(
         large

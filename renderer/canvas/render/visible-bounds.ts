@@ -317,7 +317,8 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
   let lookedFor = 0;
   for (const element of changed) {
     if (changedRecords.has(element) || elementsMap.get(element.id) !== element) continue;
-    const place = shifts.length === 0 ? placeInOrder(elementsMap, element) : -1;
+    // Records replaced one for one leave every place as it was.
+    const place = moving === 0 ? placeInOrder(elementsMap, element) : -1;
     if (place < 0 && ++lookedFor > FEW_LOOKED_FOR) return null;
     changedRecords.set(element, place);
   }
