@@ -687,6 +687,16 @@ describe("Scene lists after hundreds of records of a large list replaced in thei
       list.map((element, n) =>
         n % step === 3 ? ({ ...element, ...changes(element, n) } as InkvaleElement) : element,
       );
+  // Every seventh selected, some of them among those replaced, asked as the panels and the canvas ask.
+  const selectedElementIds = Object.fromEntries(
+    Array.from({ length: SIZE / 7 }, (_, k) => [`r${k * 7}`, true]),
+  );
+  const selections = (scene: Scene) =>
+    [false, true].flatMap((includeBoundTextElement) =>
+      [false, true].map((includeElementsInFrames) =>
+        scene.getSelectedElements({ selectedElementIds, includeBoundTextElement, includeElementsInFrames }),
+      ),
+    );
   const cases: [string, (list: readonly InkvaleElement[]) => InkvaleElement[], number][] = [
     ["500 moved", every(40, (element) => ({ x: element.x + 7, y: 3 })), 500],
     ["500 moved, a few of them deleted", every(40, (_, n) => ({ x: 1, isDeleted: n % 400 === 3 })), 500],
@@ -700,15 +710,22 @@ describe("Scene lists after hundreds of records of a large list replaced in thei
       // Taken again with the keys the scene gave them, which rise along it as an open's do.
       scene.replaceAllElements([...scene.getElementsIncludingDeleted()]);
       const live = scene.getNonDeletedElements();
+      selections(scene);
       const next = replace(scene.getElementsIncludingDeleted());
       scene.replaceAllElements(next);
       const fresh = new Scene(next);
+      const freshSelections = selections(fresh);
       expect(ids(scene.getNonDeletedElements())).toEqual(ids(fresh.getNonDeletedElements()));
       const freshLive = fresh.getNonDeletedElements();
       expect(scene.getNonDeletedElements().every((element, k) => element === freshLive[k])).toBe(true);
       const [map, freshMap] = [scene.getNonDeletedElementsMap(), fresh.getNonDeletedElementsMap()];
       expect(map.size).toBe(freshMap.size);
       expect(next.every((element) => map.get(element.id) === freshMap.get(element.id))).toBe(true);
+      // The selections asked before the replace, asked again, are those of the fresh scene.
+      expect(selections(scene).every((got, k) => got.length === freshSelections[k].length)).toBe(true);
+      expect(selections(scene).every((got, k) => got.every((e, m) => e === freshSelections[k][m]))).toBe(
+        true,
+      );
       // Where the live list differs from the one before, for the renderer to follow rather than walk.
       const change = listChangeOf(scene.getNonDeletedElements(), live);
       expect(change).not.toBeNull();
