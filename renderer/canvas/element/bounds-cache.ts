@@ -164,6 +164,26 @@ export function carryMeasures(from: InkvaleElement, to: InkvaleElement): void {
   ShapeCache.carry(from, to);
 }
 
+/**
+ * Hands what was measured and drawn for a record on to its copy, for a caller that knows the copy
+ * differs from it only by its place (x and y) and bookkeeping, as an undo of a drag leaves each of
+ * the records it moved: a drawing holds no place of its own, so it serves the copy as it is, and the
+ * measures move with the copy. A label's measures follow its container, so it is measured afresh.
+ */
+export function carryMovedMeasures(from: InkvaleElement, to: InkvaleElement): void {
+  const before = from.version === 0 ? undefined : currentMeasures(from);
+  if (before !== undefined && before.version !== to.version && !isLabel(to)) {
+    measures.set(to, {
+      record: to,
+      version: to.version,
+      bounds: shifted(before.bounds, to.x - from.x, to.y - from.y),
+      nonRotatedBounds: shifted(before.nonRotatedBounds, to.x - from.x, to.y - from.y),
+      linearPathBox: shifted(before.linearPathBox, to.x - from.x, to.y - from.y),
+    });
+  }
+  ShapeCache.carry(from, to);
+}
+
 /** Lets go of every record measures were handed to: an editor closing keeps none of its scene alive. */
 export function forgetCarriedMeasures(): void {
   carried.clear();

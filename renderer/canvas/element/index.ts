@@ -188,6 +188,7 @@ export {
 } from "./bounds";
 export {
   carryMeasures,
+  carryMovedMeasures,
   forgetCarriedMeasures,
   isBookkeepingKey,
   measuresBeforeMove,

@@ -46,8 +46,12 @@ export interface MovedLists {
   deletedAt: Uint8Array | null;
 }
 
-/** At most this many records replaced in their places are taken over one by one; past it, a rebuild costs as little. */
+/**
+ * At most this many records replaced in their places are taken over one by one, or one in this
+ * many of a large list's (an undo of a drag of hundreds): past it, a rebuild costs as little.
+ */
 const FEW_REPLACED = 64;
+const REPLACED_SHARE = 32;
 
 export type MovedIndex = NonNullable<ReturnType<typeof movedPositions>>;
 
@@ -181,7 +185,7 @@ export function replacedPlaces(
     Array.isArray(given) ? (given as readonly InkvaleElement[]) : next,
     next,
     before,
-    FEW_REPLACED,
+    Math.max(FEW_REPLACED, Math.floor(next.length / REPLACED_SHARE)),
   );
   if (places === null) {
     return null;

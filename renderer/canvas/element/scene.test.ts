@@ -11,6 +11,7 @@ import {
 } from ".";
 import { newTextElement } from "../text";
 import { Scene } from "./scene";
+import { listChangeOf } from "./list-changes";
 import { testRenderEnvironment } from "../store/test-editor";
 
 function rect(id: string, overrides: Partial<InkvaleElement> = {}): InkvaleElement {
@@ -671,6 +672,70 @@ describe("Scene lists after a replace of a few records in their places", () => {
     const taken = lists(scene);
     expect(taken).toEqual(lists(new Scene(next)));
   });
+});
+
+describe("Scene lists after hundreds of records of a large list replaced in their places", () => {
+  // An undo of a drag of 500 hands back the list with each of them replaced where it stands.
+  const SIZE = 20_000;
+  const records = () =>
+    new Scene(
+      Array.from({ length: SIZE }, (_, n) => rect(`r${n}`, n % 997 === 0 ? { isDeleted: true } : { x: n })),
+    );
+  const every =
+    (step: number, changes: (element: InkvaleElement, n: number) => Partial<InkvaleElement>) =>
+    (list: readonly InkvaleElement[]) =>
+      list.map((element, n) =>
+        n % step === 3 ? ({ ...element, ...changes(element, n) } as InkvaleElement) : element,
+      );
+  // Every seventh selected, some of them among those replaced, asked as the panels and the canvas ask.
+  const selectedElementIds = Object.fromEntries(
+    Array.from({ length: SIZE / 7 }, (_, k) => [`r${k * 7}`, true]),
+  );
+  const selections = (scene: Scene) =>
+    [false, true].flatMap((includeBoundTextElement) =>
+      [false, true].map((includeElementsInFrames) =>
+        scene.getSelectedElements({ selectedElementIds, includeBoundTextElement, includeElementsInFrames }),
+      ),
+    );
+  const cases: [string, (list: readonly InkvaleElement[]) => InkvaleElement[], number][] = [
+    ["500 moved", every(40, (element) => ({ x: element.x + 7, y: 3 })), 500],
+    ["500 moved, a few of them deleted", every(40, (_, n) => ({ x: 1, isDeleted: n % 400 === 3 })), 500],
+    ["500 deleted ones among others brought back", every(40, () => ({ isDeleted: false })), 500],
+  ];
+
+  it.each(cases)(
+    "%s: the lists a fresh scene of the list holds, and the live list's change noted",
+    (_, replace) => {
+      const scene = records();
+      // Taken again with the keys the scene gave them, which rise along it as an open's do.
+      scene.replaceAllElements([...scene.getElementsIncludingDeleted()]);
+      const live = scene.getNonDeletedElements();
+      selections(scene);
+      const next = replace(scene.getElementsIncludingDeleted());
+      scene.replaceAllElements(next);
+      const fresh = new Scene(next);
+      const freshSelections = selections(fresh);
+      expect(ids(scene.getNonDeletedElements())).toEqual(ids(fresh.getNonDeletedElements()));
+      const freshLive = fresh.getNonDeletedElements();
+      expect(scene.getNonDeletedElements().every((element, k) => element === freshLive[k])).toBe(true);
+      const [map, freshMap] = [scene.getNonDeletedElementsMap(), fresh.getNonDeletedElementsMap()];
+      expect(map.size).toBe(freshMap.size);
+      expect(next.every((element) => map.get(element.id) === freshMap.get(element.id))).toBe(true);
+      // The selections asked before the replace, asked again, are those of the fresh scene.
+      expect(selections(scene).every((got, k) => got.length === freshSelections[k].length)).toBe(true);
+      expect(selections(scene).every((got, k) => got.every((e, m) => e === freshSelections[k][m]))).toBe(
+        true,
+      );
+      // Where the live list differs from the one before, for the renderer to follow rather than walk.
+      const change = listChangeOf(scene.getNonDeletedElements(), live);
+      expect(change).not.toBeNull();
+      const [inserted, removed] = [new Set(change!.after), new Set(change!.before)];
+      const kept = scene.getNonDeletedElements().filter((_, k) => !inserted.has(k));
+      const stayed = live.filter((_, k) => !removed.has(k));
+      expect(kept.length).toBe(stayed.length);
+      expect(kept.every((element, k) => element === stayed[k])).toBe(true);
+    },
+  );
 });
 
 describe("Scene lists after z-order moves", () => {

@@ -16,6 +16,7 @@ import { noteReplacedPlaces } from "./replaced-places";
 import { liveAfterReplace, noteListChange } from "./list-changes";
 import { LiveRecords } from "./live-records";
 import { selectedRecordsOf } from "./fixed-selection";
+import { carriedSelections, type SelectionMemo } from "./selection-memo";
 import { randomInteger } from "./random";
 import {
   isValidFractionalIndex,
@@ -68,27 +69,6 @@ export interface SelectedElementsOptions {
 export interface SceneMutationOptions extends ElbowArrowUpdateOptions {
   /** Announce the change (the default); off when a step announces once at its end. */
   informMutation?: boolean;
-}
-
-interface SelectionMemoEntry {
-  elements: readonly InkvaleElement[] | undefined;
-  includeBoundTextElement: boolean;
-  includeElementsInFrames: boolean;
-  result: NonDeletedInkvaleElement[];
-}
-
-/**
- * The selections worked out for one selection record: the panels, the
- * canvas and the commands ask with different options in one render, so
- * each combination keeps its own list.
- */
-interface SelectionMemo {
-  build: number;
-  revision: number;
-  selectedElementIds: SelectedElementsOptions["selectedElementIds"];
-  /** Whether the record names any element, found once: for a whole scene's selection that lists every id. */
-  selectsAny: boolean | null;
-  entries: SelectionMemoEntry[];
 }
 
 /** Every combination of the two joins, over the scene's own list and a few given ones. */
@@ -447,8 +427,9 @@ export class Scene {
     this.takenLive = null;
     // The places whose keys may differ from those of the list the scene held, where known.
     let touched: readonly number[] | null = null;
+    let selectionsKept = false;
     if (replaced !== null) {
-      this.takeReplaced(next, replaced);
+      selectionsKept = this.takeReplaced(next, replaced);
       touched = replaced;
     } else {
       const before = this.elements;
@@ -476,7 +457,7 @@ export class Scene {
     ) {
       noteKeysChecked(this.elements);
     }
-    this.triggerUpdate();
+    this.triggerUpdate({ selectionsKept });
   }
 
   /**
@@ -591,8 +572,19 @@ export class Scene {
     this.selectionMemo = null;
   }
 
-  /** Takes `next`, which differs from the scene's list only at `places` (see `replacedPlaces`). */
-  private takeReplaced(next: InkvaleElement[], places: readonly number[]): void {
+  /**
+   * Takes `next`, which differs from the scene's list only at `places` (see `replacedPlaces`);
+   * answers whether the selections worked out before still hold, carried over.
+   */
+  private takeReplaced(next: InkvaleElement[], places: readonly number[]): boolean {
+    const selections = carriedSelections(
+      this.selectionMemo,
+      this.build,
+      this.revision,
+      this.elements,
+      next,
+      places,
+    );
     // The store compares the list it last took with the scene's new one by these places.
     noteReplacedPlaces(next, this.elements, places);
     let deletedAt = this.deletedAt;
@@ -637,6 +629,11 @@ export class Scene {
       deletedAt,
     );
     this.keysRose = true;
+    if (selections === null) {
+      return false;
+    }
+    this.selectionMemo = { ...selections, build: this.build };
+    return true;
   }
 
   /** The scene's list and collections, as a move is taken from them. */

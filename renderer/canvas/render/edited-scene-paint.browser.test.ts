@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newElementWith, shiftElementsToEnd, type InkvaleElement } from "../element";
+import {
+  arrayToMap,
+  elementWithCanvasCache,
+  newElement,
+  newElementWith,
+  newFreeDrawElement,
+  newLinearElement,
+  shiftElementsToEnd,
+  type InkvaleElement,
+} from "../element";
+import type { LocalPoint } from "../math";
+import { ElementsDelta } from "../store/elements-delta";
 import { Scene } from "../element/scene";
 import { paintScene } from "./testing/paint-scene";
 import { Renderer, type RenderableElementsOptions } from "./renderer";
@@ -133,5 +144,51 @@ describe("the picture of a scene after an edit, painted from the renderer's visi
     });
     expect(image(picture)).toBe(image(paintScene(only(["far"]), { width: WIDTH, height: HEIGHT })));
     expect(inked(picture)).toBe(true);
+  });
+});
+
+describe("the picture after an undo of a drag", () => {
+  it("shows the records moved back as a paint of fresh copies of them does", () => {
+    const shapes: InkvaleElement[] = [
+      filled("a", 10, 10),
+      filled("b", 70, 30, "#2f9e44"),
+      newLinearElement({
+        type: "line",
+        x: 20,
+        y: 90,
+        strokeColor: "#e03131",
+        points: [[0, 0] as LocalPoint, [70, 30] as LocalPoint],
+      }),
+      newFreeDrawElement({
+        type: "freedraw",
+        x: 110,
+        y: 80,
+        points: [[0, 0] as LocalPoint, [20, 25] as LocalPoint, [50, 5] as LocalPoint],
+        simulatePressure: true,
+      }),
+    ];
+    shapes.forEach((element, k) => Object.assign(element, { index: `a${k}` }));
+    const at = new Map(shapes.map((element) => [element.id, { x: element.x, y: element.y }]));
+    const before = arrayToMap(shapes.map((element) => ({ ...element })));
+    const scene = new Scene(shapes);
+    const paint = (elements: readonly InkvaleElement[]) =>
+      image(paintScene(elements, { width: WIDTH, height: HEIGHT }));
+    // Drawn where the drag ends, each record moved in place by a part of a pixel as a drag at a zoom does.
+    for (const element of scene.getNonDeletedElements()) {
+      scene.mutateElement(element, { x: element.x + 17.25, y: element.y - 6.5 });
+    }
+    paint(scene.getNonDeletedElements());
+    const dragged = scene.getElementsIncludingDeleted();
+    const [undone] = ElementsDelta.calculate(before, arrayToMap(dragged))
+      .inverse()
+      .applyTo(arrayToMap(dragged), arrayToMap(dragged), {
+        excludedProperties: new Set(["version", "versionNonce"]),
+      });
+    const back = [...undone.values()];
+    expect(back.map(({ id, x, y }) => [id, { x, y }])).toEqual([...at]);
+    // The bitmaps drawn at the drag's end serve the records moved back.
+    expect(back.every((element) => elementWithCanvasCache.has(element))).toBe(true);
+    const fresh = back.map((element) => structuredClone(element));
+    expect(paint(back)).toBe(paint(fresh));
   });
 });

@@ -15,7 +15,7 @@ import { newTextElement } from "../text";
 import { Scene } from "../element/scene";
 import { pointFrom } from "../math";
 import { testRenderEnvironment } from "../store/test-editor";
-import { boundsTableOf, emptyBoundsTable, isMeasured, noteMeasured } from "./visible-bounds";
+import { boundsTableOf, emptyBoundsTable, isMeasured, knownTableOf, noteMeasured } from "./visible-bounds";
 import {
   getElementRenderOffsets,
   getRenderElementWithPositionOverride,
@@ -597,6 +597,68 @@ describe("the visible elements after an edit, read from the table of the walk be
       expect([step, pick(renderer)]).toEqual([step, walked(dragged)]);
     }
   });
+
+  const apart = (n: number) => n % 33 === 7 && n < 19_800;
+  // As a drag of the first 600 drawn leaves them: one run, longer than any look along the table.
+  const together = (n: number) => n >= 100 && n < 700;
+  it.each([
+    [
+      "moved",
+      apart,
+      (element: InkvaleElement, k: number) => ({ x: k % 2 === 0 ? element.x + 40 : 90_000 }),
+      true,
+    ],
+    [
+      "moved together",
+      together,
+      (element: InkvaleElement) => ({ x: element.x + 40, y: element.y - 7 }),
+      true,
+    ],
+    // Changed in place since the walk before, as the drag's last frame leaves those it moved.
+    [
+      "moved together after others were moved in place",
+      together,
+      (element: InkvaleElement) => ({ x: element.x + 40 }),
+      true,
+      (scene: Scene) => {
+        for (let n = 1000; n < 1040; n++) {
+          const element = scene.getElement(`n${n}`)!;
+          scene.mutateElement(element, { x: element.x + 5 });
+        }
+      },
+    ],
+    // The live list then holds fewer: every record after a deleted one moves up.
+    [
+      "moved, some of them deleted",
+      apart,
+      (_: InkvaleElement, k: number) => ({ x: 50, isDeleted: k % 5 === 0 }),
+      false,
+    ],
+  ] as const)(
+    "follow hundreds of a large scene's records replaced in their places, as an undo of a drag hands them back: %s",
+    (_name, replacedAt, change, renewed, inPlace?: (scene: Scene) => void) => {
+      // Far enough apart that most are off the view, and kept clear of the scene's sides.
+      const large = new Scene(
+        syncInvalidIndices(
+          Array.from({ length: 20_000 }, (_, n) => rect(`n${n}`, (n % 200) * 150, Math.floor(n / 200) * 150)),
+        ),
+      );
+      const renderer = new Renderer(large);
+      pick(renderer);
+      const table = knownTableOf(large.getNonDeletedElementsMap());
+      inPlace?.(large);
+      let k = 0;
+      large.replaceAllElements(
+        large
+          .getElementsIncludingDeleted()
+          .map((element, n) => (replacedAt(n) ? newElementWith(element, change(element, k++)) : element)),
+      );
+      expect(k).toBeGreaterThan(500);
+      expect(pick(renderer)).toEqual(walked(large));
+      // Read again only where the records were replaced: the table of the walk before, renewed.
+      expect(knownTableOf(large.getNonDeletedElementsMap()) === table).toBe(renewed);
+    },
+  );
 
   it("stay those of the scene's own map after a walk of a map without the text being edited", () => {
     const edited = scene();

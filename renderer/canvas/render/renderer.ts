@@ -320,8 +320,12 @@ function walked(
   });
 }
 
-/** Past this many entries read again, a walk of the whole table costs as little as mending. */
+/**
+ * Past this many entries read again, or one in this many of a large table's, a walk of the whole
+ * table costs as little as mending.
+ */
 const FEW_MENDED = 256;
+const MENDED_SHARE = 32;
 
 /**
  * The lists of `walkTable`, made from those of the walk before by testing again only the entries
@@ -345,7 +349,7 @@ function mendedWalk(
     before.margin !== margin ||
     before.rect.some((side, k) => side !== rect[k]) ||
     before.bounds === null ||
-    places.length > FEW_MENDED
+    places.length > Math.max(FEW_MENDED, Math.floor(size / MENDED_SHARE))
   ) {
     return null;
   }

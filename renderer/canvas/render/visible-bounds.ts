@@ -170,6 +170,7 @@ export function knownTableOf(elementsMap: ElementsMap): BoundsTable | undefined 
  * changes hundreds), and otherwise looked for along the table, so fewer of those are taken.
  */
 const FEW_RENEWED = 64;
+const RENEWED_SHARE = 32;
 const FEW_SHIFTS = 8;
 const MANY_CHANGED_IN_PLACE = 1024;
 const FEW_LOOKED_FOR = 16;
@@ -229,6 +230,17 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
   const size = records.length;
   if (size !== elementsMap.size) return null;
   const old = from.elements;
+  // Where the scene noted how the map's list differs from the list the table holds the records of,
+  // the runs of records both hold in the same places relative to each other are passed over whole.
+  const owner = owners.get(from);
+  const was = owner instanceof ListBackedRecords ? owner.listedRecords() : null;
+  const change = was !== null && was.length === old.length ? listChangeOf(records, was) : null;
+  // Where the change is noted, each record it names is read again at its place: an undo of a drag
+  // of hundreds costs those hundreds, and a walk of every record costs as much past a share of them.
+  const few =
+    change !== null && change.before.length === change.after.length
+      ? Math.max(FEW_RENEWED, Math.min(change.after.length + FEW_RENEWED, Math.floor(size / RENEWED_SHARE)))
+      : FEW_RENEWED;
   // Where records were taken out or put in, in the old table's places: three numbers each, the
   // place, how many records were taken out there and how many put in.
   const shifts: number[] = [];
@@ -240,15 +252,10 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
       return true;
     }
     shifts.push(at, removed, inserted);
-    return shifts.length <= FEW_RENEWED * 3;
+    return shifts.length <= few * 3;
   };
   const dirtyPlaces: number[] = [];
   const dirtyRecords: InkvaleElement[] = [];
-  // Where the scene noted how the map's list differs from the list the table holds the records of,
-  // the runs of records both hold in the same places relative to each other are passed over whole.
-  const owner = owners.get(from);
-  const was = owner instanceof ListBackedRecords ? owner.listedRecords() : null;
-  const change = was !== null && was.length === old.length ? listChangeOf(records, was) : null;
   const { before: changedBefore, after: changedAfter } = change ?? { before: [], after: [] };
   let b = 0;
   let a = 0;
@@ -272,6 +279,19 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
       j += 1;
       continue;
     }
+    if (change !== null) {
+      while (a < changedAfter.length && changedAfter[a] < i) a += 1;
+      while (b < changedBefore.length && changedBefore[b] < j) b += 1;
+      if (changedAfter[a] === i && changedBefore[b] === j) {
+        // Noted as put in where the record before was taken out: read again in its place. A run of
+        // records replaced together, longer than the look-ahead, would otherwise lose the way.
+        if (dirtyPlaces.length === few || !shift(j, 1, 1)) return null;
+        dirtyPlaces.push(i);
+        dirtyRecords.push(element);
+        j += 1;
+        continue;
+      }
+    }
     const end = Math.min(old.length, j + LOOK_AHEAD);
     let found = j + 1;
     while (found < end && old[found] !== element) found += 1;
@@ -280,7 +300,7 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
       j = found + 1;
       continue;
     }
-    if (dirtyPlaces.length === FEW_RENEWED || !shift(j, 0, 1)) return null;
+    if (dirtyPlaces.length === few || !shift(j, 0, 1)) return null;
     dirtyPlaces.push(i);
     dirtyRecords.push(element);
   }
@@ -297,7 +317,8 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
   let lookedFor = 0;
   for (const element of changed) {
     if (changedRecords.has(element) || elementsMap.get(element.id) !== element) continue;
-    const place = shifts.length === 0 ? placeInOrder(elementsMap, element) : -1;
+    // Records replaced one for one leave every place as it was.
+    const place = moving === 0 ? placeInOrder(elementsMap, element) : -1;
     if (place < 0 && ++lookedFor > FEW_LOOKED_FOR) return null;
     changedRecords.set(element, place);
   }

@@ -6,6 +6,11 @@ import {
   newArrowElement,
   newElement,
   newElementWith,
+  newFreeDrawElement,
+  newLinearElement,
+  ElementBounds,
+  getElementBounds,
+  ShapeCache,
   type InkvaleArrowElement,
   type InkvaleElement,
 } from "../element";
@@ -317,6 +322,65 @@ describe("ElementsDelta operations", () => {
     expect(() => ElementsDelta.validate(broken, "added", ElementsDelta.satisfiesAddition)).toThrow(
       'ElementsDelta invariant broken for element "a".',
     );
+  });
+});
+
+describe("a step that only moves records back", () => {
+  const line = (id: string) =>
+    ({
+      ...newLinearElement({
+        id,
+        type: "line",
+        x: 5,
+        y: 5,
+        points: [[0, 0] as LocalPoint, [80, 40] as LocalPoint],
+      }),
+      versionNonce: 1,
+    }) as InkvaleElement;
+  const stroke = (id: string) =>
+    ({
+      ...newFreeDrawElement({
+        id,
+        type: "freedraw",
+        x: 5,
+        y: 5,
+        points: [[0, 0] as LocalPoint, [30, 10] as LocalPoint, [60, 0] as LocalPoint],
+        simulatePressure: true,
+      }),
+      versionNonce: 1,
+    }) as InkvaleElement;
+  const cases: [string, InkvaleElement][] = [
+    ["a rectangle", rect("r", { index: "a0" })],
+    ["a line", line("l")],
+    ["a freehand stroke", stroke("f")],
+  ];
+
+  /** The undo of a drag of `element` by (30, −10), with what was drawn and measured of it moved. */
+  function undoneDrag(element: InkvaleElement, also: Partial<InkvaleElement> = {}) {
+    const moved = edited(element, { x: element.x + 30, y: element.y - 10, ...also });
+    const drawn = ShapeCache.generateElementShape(moved, null);
+    const measured = getElementBounds(moved, new Map());
+    const drag = ElementsDelta.calculate(arrayToMap([element]), arrayToMap([moved]));
+    const [next] = drag.inverse().applyTo(arrayToMap([moved]), arrayToMap([moved]), HISTORY);
+    return { back: next.get(element.id)!, drawn, measured };
+  }
+
+  it.each(cases)("hands %s's drawing to the copy and measures it where it went back to", (_, element) => {
+    const { back, drawn, measured } = undoneDrag(element);
+    expect(back).toMatchObject({ x: element.x, y: element.y });
+    expect(ShapeCache.get(back, null)).toBe(drawn);
+    const bounds = getElementBounds(back, new Map());
+    expect(bounds).not.toEqual(measured);
+    expect(bounds).toEqual(ElementBounds.calculateBounds(back, new Map()));
+  });
+
+  it.each([
+    ["restyled", { strokeColor: "#e03131" }],
+    ["resized", { width: 140 }],
+  ] as const)("draws a copy afresh that the step also %s", (_, also) => {
+    const { back, drawn } = undoneDrag(rect("r", { index: "a0" }), also);
+    expect(ShapeCache.get(back, null)).toBeUndefined();
+    expect(ShapeCache.generateElementShape(back, null)).not.toBe(drawn);
   });
 });
 

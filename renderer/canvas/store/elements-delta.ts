@@ -2,6 +2,7 @@ import { updateBoundElements } from "../arrow";
 import {
   arrayToMap,
   carryMeasures,
+  carryMovedMeasures,
   hasBoundTextElement,
   isArrowElement,
   isBindableElement,
@@ -988,6 +989,8 @@ export class ElementsDelta {
     let version: unknown;
     let versionNonce: unknown;
     let bookkeepingOnly = true;
+    // Whether the step only moves the record: its place and bookkeeping are all it sets.
+    let placeOnly = true;
     for (const key in delta.inserted) {
       const value = delta.inserted[key];
       if (value !== undefined && key !== "boundElements" && !excluded?.has(key)) {
@@ -999,6 +1002,7 @@ export class ElementsDelta {
         } else if (bookkeepingOnly && !isBookkeepingKey(key)) {
           bookkeepingOnly = false;
         }
+        placeOnly &&= key === "x" || key === "y" || isBookkeepingKey(key);
       }
     }
     const removedRefs = boundList(delta.deleted.boundElements);
@@ -1007,6 +1011,7 @@ export class ElementsDelta {
       // Only the references the step recorded change; those made since by other edits survive.
       result.boundElements = Delta.mergeArrays(element.boundElements, addedRefs, removedRefs, byId);
       bookkeepingOnly = false;
+      placeOnly = false;
     }
     if (!flags.containsZindexDifference) {
       // Only a key the step really changes moves the element: a pair that adds or removes one
@@ -1019,6 +1024,9 @@ export class ElementsDelta {
     result.updated = getUpdatedTimestamp();
     if (bookkeepingOnly) {
       carryMeasures(element, result as unknown as InkvaleElement);
+    } else if (placeOnly) {
+      // An undo of a drag moves hundreds of records back: their drawings hold no place.
+      carryMovedMeasures(element, result as unknown as InkvaleElement);
     }
     return result as unknown as InkvaleElement;
   }

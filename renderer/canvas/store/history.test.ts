@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
 import { bindBindingElementToFixedPoint, updateBoundElements } from "../arrow";
 import {
+  listChangeOf,
   listMoveOf,
   newArrowElement,
   newElement,
   newElementWith,
   shiftElementsToEnd,
+  ShapeCache,
+  syncInvalidIndices,
   type InkvaleElement,
   type InkvaleGenericElement,
 } from "../element";
+import { Scene } from "../element/scene";
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { handleBindTextResize } from "../text";
@@ -416,6 +420,40 @@ function expectTouchedRaised(before: Map<string, [InkvaleElement, number]>, edit
     }
   }
 }
+
+describe("an undo and redo of a drag of hundreds in a large scene", () => {
+  it("leaves the scene a fresh scene of its list holds, each step taken by the records it replaced", () => {
+    // With its order keys rising, as a scene read from a file holds them.
+    const editor = new TestEditor(
+      syncInvalidIndices(Array.from({ length: 20_000 }, (_, n) => rect(`n${n}`, (n % 200) * 150, n))),
+    );
+    editor.commit(CaptureUpdateAction.NEVER);
+    // As a drag moves them, frame by frame, in place.
+    const dragged = Array.from({ length: 500 }, (_, n) => editor.element(`n${n + 300}`));
+    for (const step of [1, 2]) {
+      for (const element of dragged)
+        editor.scene.mutateElement(element, { x: element.x + 10 * step, y: element.y + 4 });
+    }
+    const drawn = dragged.map((element) => ShapeCache.generateElementShape(element, null));
+    editor.commit(CaptureUpdateAction.IMMEDIATELY);
+    const was = dragged.map(({ x, y }) => ({ x, y }));
+    const checked = (kind: "undo" | "redo", at: (k: number) => { x: number; y: number }) => {
+      const live = editor.scene.getNonDeletedElements();
+      editor.step(kind);
+      const now = editor.scene.getNonDeletedElements();
+      const fresh = new Scene(editor.scene.getElementsIncludingDeleted()).getNonDeletedElements();
+      expect(now.length).toBe(fresh.length);
+      expect(now.every((element, k) => element === fresh[k])).toBe(true);
+      expect(listChangeOf(now, live)?.after.length).toBe(500);
+      const moved = dragged.map(({ id }) => editor.element(id));
+      expect(moved.map(({ x, y }) => ({ x, y }))).toEqual(dragged.map((_, k) => at(k)));
+      // Only moved, each is drawn as it was.
+      expect(moved.every((element, k) => ShapeCache.get(element, null) === drawn[k])).toBe(true);
+    };
+    checked("undo", (k) => ({ x: was[k].x - 30, y: was[k].y - 8 }));
+    checked("redo", (k) => was[k]);
+  });
+});
 
 describe("random runs of edits", () => {
   it.each(Array.from({ length: 40 }, (_, i) => i + 1))(

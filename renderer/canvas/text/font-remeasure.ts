@@ -96,11 +96,11 @@ export function* measureTextsInSteps(
 
 /**
  * Texts landed in one scene update at most. The loop's own clock sees only its share of a slice:
- * the scene's and the store's taking of the update and the redraw come after it. A few dozen
- * records replaced in their places are taken over one by one; past that, each of those reads every
- * record of the scene again, which on a large scene is a long task of its own whatever the slice.
+ * the scene's and the store's taking of the update and the redraw come after it. The scene and the
+ * renderer take a large scene's records replaced in their places one by one, hundreds of them, so
+ * the update costs as many as the slice landed; a few hundred a slice keep it within a frame.
  */
-const LANDED_TEXTS_PER_SLICE = 64;
+const LANDED_TEXTS_PER_SLICE = 512;
 /** The loop's share of a frame: the update it sets off takes the rest. */
 const LANDING_BUDGET_MS = 8;
 
