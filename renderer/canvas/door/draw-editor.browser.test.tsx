@@ -323,6 +323,24 @@ describe("the canvas page editor", () => {
     root = createRoot(host.appendChild(document.createElement("div")));
   });
 
+  it("refuses the page's unload while the canvas has unwritten edits, and after its editor went away until its last write lands", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const { editor, statuses } = await mount(bridge.file);
+    const unloadRefused = () => !window.dispatchEvent(new Event("beforeunload", { cancelable: true }));
+    expect(unloadRefused()).toBe(false);
+    addRectangle(editor, "one");
+    expect(unloadRefused()).toBe(true);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
+    expect(unloadRefused()).toBe(false);
+
+    addRectangle(editor, "two");
+    act(() => root.unmount());
+    expect(unloadRefused()).toBe(true);
+    await vi.waitFor(() => expect(idsOf(bridge.file.scene)).toEqual(["one", "two"]));
+    await vi.waitFor(() => expect(unloadRefused()).toBe(false));
+    root = createRoot(host.appendChild(document.createElement("div")));
+  });
+
   it("sends ? to the canvas shortcuts, except while typing", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
     const { container } = await mount(bridge.file);
