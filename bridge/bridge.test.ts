@@ -174,6 +174,26 @@ describe("quit handshake", () => {
     expect(removed).not.toHaveBeenCalled();
   });
 
+  test("sends every request whole from the host's quit request until the page answers", async () => {
+    const transport = new FakeTransport();
+    const hurried: boolean[] = [];
+    let hurry = false;
+    Object.assign(transport, {
+      hurry: () => (hurry = true),
+      relax: () => (hurry = false),
+      invoke(this: FakeTransport, channel: string, args: unknown[]) {
+        hurried.push(hurry);
+        return FakeTransport.prototype.invoke.call(this, channel, args);
+      },
+    });
+    const api = createApi(transport);
+    api.app.onQuitRequested(() => api.canvas.save("c", { elements: [], appState: {}, files: {} }, 1));
+    transport.emit(quitChannels.requested, undefined);
+    await vi.waitFor(() => expect(readySent(transport)).toBe(1));
+    expect(hurried).toEqual([true]);
+    expect(hurry).toBe(false);
+  });
+
   test("the page runs the same flushes itself before a reload, without telling the host it may quit", async () => {
     const transport = new FakeTransport();
     const api = createApi(transport);

@@ -20,6 +20,9 @@ export interface BridgeTransport {
   filePaths(files: unknown[]): Promise<string[]>;
   /** The origin under which this window loads a media-scheme host ("notch-media://attachment" by default). */
   mediaOrigin?(host: string): string;
+  /** From now until `relax`, every request goes whole in the task that sends it, rather than a piece a task. */
+  hurry?(): void;
+  relax?(): void;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -95,7 +98,13 @@ function quitHandshake(transport: BridgeTransport) {
     await Promise.all(running);
   };
   transport.subscribe(quitChannels.requested, () => {
-    void flushAll().then(() => transport.send(quitChannels.ready, []));
+    // The host waits a few seconds for the answer: a large document's save must not spend them
+    // a piece a task behind the page's other work.
+    transport.hurry?.();
+    void flushAll().then(() => {
+      transport.relax?.();
+      transport.send(quitChannels.ready, []);
+    });
   });
   const register = (flush: () => unknown) => {
     const entry = { run: () => flush() };

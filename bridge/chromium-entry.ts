@@ -154,6 +154,8 @@ function start(): void {
     invoke: (channel, args) => ask({ t: "invoke", channel, args }),
     // A one-way message gives the page no result and no failure.
     send: (channel, args) => post({ t: "send", channel, args }),
+    hurry: () => outbox.hurry(),
+    relax: () => outbox.relax(),
     subscribe(channel, listener) {
       const set = listeners.get(channel) ?? new Set();
       set.add(listener);

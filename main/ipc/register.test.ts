@@ -538,3 +538,45 @@ describe("Duda at the request layer", () => {
     expect(stops).toEqual(["stopped"]);
   });
 });
+
+describe("the quit and the documents' writes", () => {
+  test("a quit asked while a canvas or board is being written waits for the write, then goes on", async () => {
+    const backend = standInBackend();
+    const store = backend.createStore("/home", async () => undefined, {} as never);
+    const written: (() => void)[] = [];
+    const held = () => new Promise((resolve) => written.push(() => resolve({ ok: true, value: {} })));
+    Object.assign(store.canvas, { save: held });
+    Object.assign(store.board, { save: held });
+    Object.assign(backend, { createStore: () => store });
+    ipc.setVaultActive(false);
+    shell.emit("will-quit");
+    shell = new MemoryShell({ isPackaged: false, paths: shell.paths });
+    ipc = await registerStoreIpc(layerOptions({ backend }));
+    main = shell.createWindow({
+      title: "Notchwell",
+      size: { width: 1, height: 1 },
+      minSize: { width: 1, height: 1 },
+      show: true,
+    });
+    await main.loadURL(`${packagedRendererUrl}#/`);
+    ipc.setVaultActive(true);
+    await expect.poll(() => ipc.settings.current().vaultPath).not.toBeNull();
+    const quits = vi.fn();
+    shell.on("will-quit", quits);
+
+    const saves = [
+      shell.request(main, channels.canvas.save.name, ["c", { elements: [], appState: {}, files: {} }, 1]),
+      shell.request(main, channels.board.save.name, ["b", {}, 1]),
+    ];
+    // The store writes one at a time: the board's waits behind the canvas's.
+    await expect.poll(() => written.length).toBe(1);
+    shell.quit();
+    written.shift()!();
+    await saves[0];
+    await expect.poll(() => written.length).toBe(1);
+    expect(quits).not.toHaveBeenCalled();
+    written.shift()!();
+    await Promise.all(saves);
+    await expect.poll(() => quits.mock.calls.length).toBe(1);
+  });
+});

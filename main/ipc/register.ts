@@ -133,6 +133,31 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
 
   const homeQueue = new SerialQueue();
   let active: VaultState = { status: "none" };
+
+  // A document's save the host has begun to write ends before the app does: a large canvas's
+  // write can outlast the quit's wait for its window, and ended halfway it would leave the file
+  // as it was, the edits it carried gone.
+  const writing = new Set<Promise<unknown>>();
+  let quitAfterWrites = false;
+  const documentWrite = <T>(write: Promise<T>): Promise<T> => {
+    writing.add(write);
+    const done = () => writing.delete(write);
+    write.then(done, done);
+    return write;
+  };
+  shell.on("before-quit", (event) => {
+    if (writing.size === 0) return;
+    event.preventDefault();
+    if (quitAfterWrites) return;
+    quitAfterWrites = true;
+    const settled = async () => {
+      while (writing.size > 0) await Promise.allSettled([...writing]);
+    };
+    void settled().then(() => {
+      quitAfterWrites = false;
+      shell.quit();
+    });
+  });
   let store: HomeStore | null = null;
   let watcher: HomeWatcher | null = null;
   let homeActive = false;
@@ -325,7 +350,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     return opened;
   });
   handle(channels.canvas.save.name, (_x, [id, scene, base]) =>
-    withStore((s) => s.canvas.save(id, scene, base)),
+    documentWrite(withStore((s) => s.canvas.save(id, scene, base))),
   );
   handle(channels.board.create.name, (_x, [folder, name]) => withStore((s) => s.board.create(folder, name)));
   handle(channels.board.open.name, async (_x, [id]) => {
@@ -335,7 +360,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     return opened;
   });
   handle(channels.board.save.name, (_x, [id, content, base]) =>
-    withStore((s) => s.board.save(id, content, base)),
+    documentWrite(withStore((s) => s.board.save(id, content, base))),
   );
   handle(channels.board.addCards.name, (_x, [id, cards]) => withStore((s) => s.board.addCards(id, cards)));
 

@@ -122,6 +122,20 @@ describe("quit flush", () => {
     expect(other.events(quitChannels.requested)).toHaveLength(2);
   });
 
+  test("a close the browser begins while the page holds unsaved work waits for the flush, then closes", async () => {
+    const { shell, guard } = setUp();
+    const window = shell.createWindow(windowOptions);
+    guard(window);
+    window.refusesUnload = true;
+    window.closeByPerson();
+    window.closeByPerson(); // a second close while flushing does nothing more
+    expect(window.isDestroyed()).toBe(false);
+    expect(window.events(quitChannels.requested)).toHaveLength(1);
+    // The page still refuses (its write failed): once it has answered, the window goes all the same.
+    answer(shell, window);
+    await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
+  });
+
   test("a relaunch applies when the quit ends; one asked while an update installs is ignored", async () => {
     vi.useFakeTimers();
     const { shell, guard } = setUp();

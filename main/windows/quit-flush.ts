@@ -126,9 +126,7 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
 
   const guard = ((window: ShellWindow) => {
     const own: WindowFlags = { closing: false, closeCleared: false };
-    window.setCloseGuard(() => {
-      if (quitReady || own.closeCleared) return true;
-      if (quitRequested || own.closing) return false;
+    const closeAfterFlush = () => {
       own.closing = true;
       void flush(window).then(() => {
         if (window.isDestroyed()) return;
@@ -137,6 +135,19 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
         own.closeCleared = true;
         window.close();
       });
+    };
+    window.setCloseGuard(() => {
+      if (quitReady || own.closeCleared) return true;
+      if (quitRequested || own.closing) return false;
+      closeAfterFlush();
+      return false;
+    });
+    // A close the browser began itself (the window manager's close) reaches the host only as the
+    // page's refusal to unload while it holds unsaved work: kept, the window closes the guarded
+    // way, once the page has written it.
+    window.setUnloadRefusedHandler(() => {
+      if (quitReady || own.closeCleared) return true;
+      if (!quitRequested && !own.closing) closeAfterFlush();
       return false;
     });
   }) as GuardWindowClose;

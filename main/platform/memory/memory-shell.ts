@@ -175,6 +175,11 @@ export class MemoryWindow implements ShellWindow {
   close(): void {
     if (this.destroyed) return;
     if (this.guard && !this.guard()) return;
+    this.closeByPerson();
+  }
+  /** The browser's own close, as the window manager's close button asks it: only the page may refuse. */
+  closeByPerson(): void {
+    if (this.destroyed) return;
     if (this.refusesUnload && this.unloadRefused && !this.unloadRefused()) return;
     this.destroy();
   }

@@ -134,6 +134,23 @@ describe("DrawSync preparing a write", () => {
     expect(await flushed).toBe(true);
   });
 
+  it("has a flush made while the preparation still runs write at once, without waiting for it, and only once", async () => {
+    const { host, editor, sync, edit } = setup();
+    const prepare = vi.fn(() => new Promise<void>(() => undefined));
+    Object.assign(editor, { prepare });
+    edit("first");
+    await wait(600);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    edit("second");
+    const flushed = sync.flush();
+    // Its microtasks only: a page being left runs no later task.
+    for (let tick = 0; tick < 10; tick++) await Promise.resolve();
+    expect(host.writes.map((write) => write.label)).toEqual(["second"]);
+    expect(await flushed).toBe(true);
+    await wait(5_000);
+    expect(host.writes).toHaveLength(1);
+  });
+
   it("still writes when the preparation fails", async () => {
     const { host, editor, edit } = setup();
     Object.assign(editor, { prepare: () => Promise.reject(new Error("no")) });

@@ -23,7 +23,6 @@ export {
 export { fileOpen } from "./file-open";
 export {
   adoptScene,
-  elementsHashInSteps,
   persistedAppState,
   reconcileElements,
   restoreScene,
@@ -33,6 +32,7 @@ export {
 } from "./scene-fingerprint";
 export type { EditorScene } from "./scene-fingerprint";
 export { FileFormsByPlace } from "./element-file-forms";
+export { ElementsHash } from "./followed-hash";
 export { FileRuns } from "./element-file-runs";
 export { DrawSync } from "./draw-sync";
 export type { DrawSaveStatus } from "./draw-sync";

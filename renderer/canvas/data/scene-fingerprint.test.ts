@@ -19,7 +19,7 @@ import {
   sceneFingerprint,
   serializeAsJSON,
   toFileScene,
-  elementsHashInSteps,
+  ElementsHash,
   FileFormsByPlace,
   type EditorScene,
 } from ".";
@@ -129,12 +129,12 @@ describe("sceneFingerprint", () => {
     ],
   ])("hashes %s in steps to the same number as at once", (_label, nonces) => {
     const elements = nonces.map((versionNonce) => ({ versionNonce }));
-    const steps = elementsHashInSteps(elements);
+    const steps = ElementsHash.inSteps(elements);
     let step = steps.next();
     let pauses = 0;
     for (; !step.done; step = steps.next()) pauses += 1;
-    expect(step.value).toBe(hashElementsVersion(elements));
-    expect(pauses).toBe(Math.floor(nonces.length / 8192));
+    expect(step.value.hash).toBe(hashElementsVersion(elements));
+    expect(pauses).toBe(Math.floor(nonces.length / 512));
   });
 
   it("does not depend on the order of file ids or app-state keys", () => {

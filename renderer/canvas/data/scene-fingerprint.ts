@@ -55,24 +55,6 @@ export function sceneFingerprint(
   return `${elementsHash}.${hashString(fileIds)}.${hashString(stateText)}`;
 }
 
-/** Elements whose nonces are hashed between two pauses of `elementsHashInSteps`. */
-const HASHED_PER_STEP = 8192;
-
-/**
- * `hashElementsVersion` of a list as work in steps: the same number, worked out between pauses, so
- * a large scene's hash need not hold the page.
- */
-export function* elementsHashInSteps(
-  elements: readonly { readonly versionNonce: number }[],
-): SteppedWork<number> {
-  let hash = 5381;
-  for (let index = 0; index < elements.length; index++) {
-    hash = (Math.imul(hash, 33) + elements[index].versionNonce) >>> 0;
-    if ((index + 1) % HASHED_PER_STEP === 0) yield;
-  }
-  return hash;
-}
-
 /** A canvas file's scene as the editor holds it; a field the file lacks or spoiled comes back empty. */
 export function restoreScene(stored: CanvasScene): EditorScene {
   return {
@@ -91,8 +73,12 @@ export function toFileScene(scene: EditorScene, places?: FileFormsByPlace): Canv
   return runNow(toFileSceneInSteps(scene, places));
 }
 
-/** Elements written between two pauses of `toFileSceneInSteps`. */
-const WRITTEN_PER_STEP = 256;
+/**
+ * Elements written between two pauses of `toFileSceneInSteps`. An element's first form is a text
+ * written and read back, tens of microseconds on a loaded machine: a few of them a step keep a
+ * slice near its budget.
+ */
+const WRITTEN_PER_STEP = 16;
 
 /**
  * `toFileScene` as work in steps, for a scene whose elements were never written before. Given the

@@ -323,6 +323,24 @@ describe("the canvas page editor", () => {
     root = createRoot(host.appendChild(document.createElement("div")));
   });
 
+  it("refuses the page's unload while the canvas has unwritten edits, and after its editor went away until its last write lands", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const { editor, statuses } = await mount(bridge.file);
+    const unloadRefused = () => !window.dispatchEvent(new Event("beforeunload", { cancelable: true }));
+    expect(unloadRefused()).toBe(false);
+    addRectangle(editor, "one");
+    expect(unloadRefused()).toBe(true);
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe("saved"));
+    expect(unloadRefused()).toBe(false);
+
+    addRectangle(editor, "two");
+    act(() => root.unmount());
+    expect(unloadRefused()).toBe(true);
+    await vi.waitFor(() => expect(idsOf(bridge.file.scene)).toEqual(["one", "two"]));
+    await vi.waitFor(() => expect(unloadRefused()).toBe(false));
+    root = createRoot(host.appendChild(document.createElement("div")));
+  });
+
   it("sends ? to the canvas shortcuts, except while typing", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored() });
     const { container } = await mount(bridge.file);
@@ -567,6 +585,44 @@ describe("the editor session's reports", () => {
     await session.sync.flush();
     expect(bridge.save).toHaveBeenCalledTimes(1);
     expect((bridge.written[0].elements[0] as { x: number }).x).toBe(red.x + 1);
+  });
+
+  it("follows a drag's records changed in place in the same list, reading no other record each frame", async () => {
+    const many = Array.from({ length: 3_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
+    const bridge = fakeBridge({ meta: meta(1), scene: stored(many) });
+    const session = new EditorSession({
+      canvas: bridge.file,
+      onStatus: () => {},
+      onEdit: () => {},
+      confirmReplace: () => {},
+    });
+    const { elements, appState, files } = session.scene;
+    session.onChange(elements, appState, files);
+    const stop = session.watchInput(window);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight" }));
+    stop();
+    const [dragged, ...others] = elements;
+    mutateElement(dragged, new Map(), { x: dragged.x + 1 });
+    session.onChange(elements, appState, files);
+    expect(session.sync.dirty).toBe(true);
+    let reads = 0;
+    for (const element of others) {
+      const nonce = element.versionNonce;
+      Object.defineProperty(element, "versionNonce", {
+        get: () => {
+          reads += 1;
+          return nonce;
+        },
+      });
+    }
+    for (let frame = 0; frame < 3; frame++) {
+      mutateElement(dragged, new Map(), { x: dragged.x + 1 });
+      session.onChange(elements, appState, files);
+      expect(session.sync.dirty).toBe(true);
+    }
+    expect(reads).toBe(0);
+    await session.sync.flush();
+    expect((bridge.written.at(-1)!.elements[0] as { x: number }).x).toBe(many[0].x + 4);
   });
 });
 

@@ -150,8 +150,16 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
     const onVisibility = () => {
       if (window.document.visibilityState === "hidden") flush();
     };
+    // While the file lacks what the editor shows, the page refuses to be left: the window's close
+    // then goes through the host, which has the page write first (a large canvas's write outlasts
+    // the page's unload), and closes it after.
+    const holdUnload = (event: BeforeUnloadEvent) => {
+      const { sync } = session;
+      if (sync.status === "saving" || sync.dirty) event.preventDefault();
+    };
     window.addEventListener("pagehide", flush);
     window.addEventListener("beforeunload", flush);
+    window.addEventListener("beforeunload", holdUnload);
     window.document.addEventListener("visibilitychange", onVisibility);
     return () => {
       stopExternal();
@@ -159,8 +167,11 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
       window.removeEventListener("pagehide", flush);
       window.removeEventListener("beforeunload", flush);
       window.document.removeEventListener("visibilitychange", onVisibility);
-      // A quit during this last write still waits for it.
-      void session.sync.flush().finally(stopQuit);
+      // A quit or a close during this last write still waits for it.
+      void session.sync.flush().finally(() => {
+        stopQuit();
+        window.removeEventListener("beforeunload", holdUnload);
+      });
       session.sync.dispose();
     };
   }, [session, document.meta.id]);

@@ -11,15 +11,15 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
 } from "../element";
-import { nextTask, pageGiveWay, runInSlices, type InputGiveWay } from "../kit";
-import { CaptureUpdateAction, hashElementsVersion, restoreAppState, type AppState } from "../store";
+import { nextTask, pageGiveWay, runInSlices, runNow, type InputGiveWay } from "../kit";
+import { CaptureUpdateAction, restoreAppState, type AppState } from "../store";
 import {
   DrawSync,
+  ElementsHash,
   FileFormsByPlace,
   FileRuns,
   type DrawSaveStatus,
   adoptScene,
-  elementsHashInSteps,
   persistedAppState,
   restoreScene,
   sceneFingerprint,
@@ -141,8 +141,11 @@ export class EditorSession {
   private surfaceDark = false;
   private acted = false;
   private readonly replays = new WeakSet<Event>();
-  /** The hash of the elements last reported, while their list and every record in it stay as they were. */
-  private hashed: { elements: readonly InkvaleElement[]; changes: number; hash: number } | null = null;
+  /**
+   * The hash of the elements last reported, while their list stays the same object: it follows
+   * the records changed in place since (a drag's), rather than reading every record again.
+   */
+  private hashed: ElementsHash | null = null;
   /** Background work stops for the person's input and the frame that shows it. */
   private readonly turns: InputGiveWay = pageGiveWay();
   /** Which edit the pending note is for: a fallback timer of an earlier one must not note a later edit mid-frame. */
@@ -266,11 +269,8 @@ export class EditorSession {
     const { elements } = this.scene;
     // The editor reports its scene's own list, which stays the same object until the scene is
     // rebuilt; with no record changed in place since, a view change (a pan, a zoom) hashes nothing.
-    const changes = inPlaceChanges();
-    if (this.hashed?.elements !== elements || this.hashed.changes !== changes) {
-      this.hashed = { elements, changes, hash: hashElementsVersion(elements) };
-    }
-    return sceneFingerprint(this.scene, this.hashed.hash);
+    if (!this.followed(elements)) this.hashed = runNow(ElementsHash.inSteps(elements));
+    return sceneFingerprint(this.scene, this.hashed!.hash);
   }
 
   /**
@@ -302,20 +302,23 @@ export class EditorSession {
     return toFileScene(scene, this.places);
   }
 
+  /** Whether the hash kept is of `elements`, brought up to their records' changes in place. */
+  private followed(elements: readonly InkvaleElement[]): boolean {
+    return this.hashed?.elements === elements && this.hashed.follow();
+  }
+
   /** Hashes the elements last reported in slices, for the fingerprint that follows. */
   private async hashInSteps(): Promise<void> {
     const { elements } = this.scene;
-    const changes = inPlaceChanges();
-    if (this.hashed?.elements === elements && this.hashed.changes === changes) return;
-    const hash = await runInSlices(elementsHashInSteps(elements), {
+    if (this.followed(elements)) return;
+    const hashed = await runInSlices(ElementsHash.inSteps(elements), {
       budgetMs: BACKGROUND_SLICE_MS,
       giveWay: this.turns.shouldGiveWay,
       yieldTask: this.turns.turn,
     });
-    // Another list reported meanwhile, or a record changed in place: the note hashes that itself.
-    if (this.scene.elements === elements && inPlaceChanges() === changes) {
-      this.hashed = { elements, changes, hash };
-    }
+    // Records changed in place meanwhile are followed from the count the hash began at; another
+    // list reported meanwhile is the note's to hash.
+    if (this.scene.elements === elements && !this.followed(elements)) this.hashed = hashed;
   }
 
   /** Notes the edits reported since the last note, if any. */

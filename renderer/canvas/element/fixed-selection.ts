@@ -80,8 +80,11 @@ export function fixedSelectionOfRecords(
   }
 }
 
-/** How many ids are set between two pauses of a selection made in steps. */
-const IDS_PER_STEP = 4096;
+/**
+ * How many ids are set between two pauses of a selection made in steps. A key set on a record of a
+ * whole scene's ids takes a microsecond or more, so a step stays well inside a slice's budget.
+ */
+const IDS_PER_STEP = 128;
 
 /**
  * `fixedSelectionOfRecords` in steps, pausing after every few thousand ids, so that a whole

@@ -95,6 +95,8 @@ export class SaveScheduler<Token, Payload, Read> {
   #timer: ReturnType<typeof setTimeout> | null = null;
   #running: Promise<void> | null = null;
   #externalPending = false;
+  /** Ends a timed write's wait for its preparation, while it waits: a flush writes at once. */
+  #endPreparation: (() => void) | null = null;
   #failing = false;
   #status: SaveStatus = "idle";
   readonly #options: SaveSchedulerOptions<Token, Payload, Read>;
@@ -188,6 +190,10 @@ export class SaveScheduler<Token, Payload, Read> {
    */
   async flush(): Promise<boolean> {
     this.#cancelTimer();
+    // A timed write still waiting for its preparation (a large scene serialised in slices) writes
+    // now, in this task's microtasks: a flush as the page is left must not wait for slices the
+    // page will never run.
+    this.#endPreparation?.();
     for (let pass = 0; pass < MAX_CONFLICTS + 2; pass++) {
       if (this.#running) {
         await this.#running;
@@ -249,7 +255,9 @@ export class SaveScheduler<Token, Payload, Read> {
       }
       if (!this.dirty) return;
       if (mode === "scheduled" && this.#options.prepare) {
-        await this.#options.prepare().catch(() => undefined);
+        const ended = new Promise<void>((resolve) => (this.#endPreparation = resolve));
+        await Promise.race([this.#options.prepare().catch(() => undefined), ended]);
+        this.#endPreparation = null;
         if (!this.dirty) return;
       }
       const outcome = await this.#write();

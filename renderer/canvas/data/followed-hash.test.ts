@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { mutateElement, newElement, type InkvaleElement } from "../element";
+import { runNow } from "../kit";
+import { hashElementsVersion } from "../store";
+import { ElementsHash } from ".";
+
+function rectangles(count: number): InkvaleElement[] {
+  return Array.from({ length: count }, (_, index) =>
+    newElement({ type: "rectangle", x: index * 20, y: 0, width: 10, height: 10 }),
+  );
+}
+
+/** Moves the record in place, as a drag's frame does: a new version and nonce. */
+function move(element: InkvaleElement): void {
+  mutateElement(element, new Map(), { x: element.x + 1 });
+}
+
+const hashOf = (elements: readonly InkvaleElement[]) => runNow(ElementsHash.inSteps(elements));
+
+describe("a scene's hash following its records' changes in place", () => {
+  it.each<[string, (elements: InkvaleElement[], hashed: ElementsHash) => void]>([
+    [
+      "one record moved frame after frame",
+      (elements, hashed) => {
+        for (let frame = 0; frame < 5; frame++) {
+          move(elements[7]);
+          expect(hashed.follow()).toBe(true);
+          expect(hashed.hash).toBe(hashElementsVersion(elements));
+        }
+      },
+    ],
+    ["the first and the last record", (elements) => [elements[0], elements.at(-1)!].forEach(move)],
+    ["more records than are looked up one by one", (elements) => elements.slice(100, 160).forEach(move)],
+    ["the same record twice between two follows", (elements) => [elements[3], elements[3]].forEach(move)],
+    ["a record of another scene", () => move(rectangles(1)[0])],
+  ])("%s: the same number as hashing the whole list", (_case, change) => {
+    const elements = rectangles(2000);
+    const hashed = hashOf(elements);
+    change(elements, hashed);
+    expect(hashed.follow()).toBe(true);
+    expect(hashed.hash).toBe(hashElementsVersion(elements));
+  });
+
+  it("takes in the changes made while it was worked out in steps, before and after where it stood", () => {
+    const elements = rectangles(3000);
+    const steps = ElementsHash.inSteps(elements);
+    steps.next();
+    steps.next();
+    move(elements[10]);
+    move(elements[2900]);
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    const hashed = step.value;
+    expect(hashed.follow()).toBe(true);
+    expect(hashed.hash).toBe(hashElementsVersion(elements));
+  });
+
+  it("reads no record but the changed ones", () => {
+    const elements = rectangles(2000);
+    const hashed = hashOf(elements);
+    move(elements[5]);
+    expect(hashed.follow()).toBe(true);
+    let reads = 0;
+    for (const element of elements.slice(6)) {
+      const nonce = element.versionNonce;
+      Object.defineProperty(element, "versionNonce", {
+        get: () => {
+          reads += 1;
+          return nonce;
+        },
+      });
+    }
+    move(elements[5]);
+    expect(hashed.follow()).toBe(true);
+    expect(reads).toBe(0);
+  });
+
+  it.each<[string, (elements: InkvaleElement[]) => InkvaleElement[], (elements: InkvaleElement[]) => void]>([
+    [
+      "more records changed than are kept",
+      (elements) => elements,
+      (elements) => {
+        for (let round = 0; round < 3; round++) elements.forEach(move);
+      },
+    ],
+    ["a record listed twice", (elements) => [...elements, elements[4]], (elements) => move(elements[4])],
+    [
+      "a nonce that is no whole number",
+      (elements) => elements,
+      (elements) => {
+        move(elements[4]);
+        (elements[9] as { versionNonce: number }).versionNonce = 0.5;
+        move(elements[9]);
+        (elements[9] as { versionNonce: number }).versionNonce = 0.5;
+      },
+    ],
+  ])("gives up where it cannot follow (%s), and the list is hashed again", (_case, listed, change) => {
+    const elements = listed(rectangles(600));
+    const hashed = hashOf(elements);
+    change(elements);
+    expect(hashed.follow()).toBe(false);
+    expect(hashed.follow()).toBe(false);
+    expect(hashOf(elements).hash).toBe(hashElementsVersion(elements));
+  });
+});
