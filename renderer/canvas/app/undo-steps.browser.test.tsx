@@ -158,3 +158,44 @@ describe("a new element drawn on an opened canvas is one undo step, with what it
     expect(drawing(app)).toBe(after);
   });
 });
+
+describe("a free-hand stroke a second finger ends", () => {
+  /** A finger on the canvas at a scene point. */
+  const finger = (
+    app: App,
+    type: "pointerdown" | "pointermove" | "pointerup",
+    id: number,
+    x: number,
+    y: number,
+  ) => pointerAt(app, type, x, y, { pointerId: id, pointerType: "touch", isPrimary: id === 1 });
+
+  it.each([
+    { name: "a long one stays, as one undo step", moves: 14, kept: true },
+    { name: "a short one goes, leaving no undo step", moves: 3, kept: false },
+  ])("$name", async ({ moves, kept }) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("r", 200, 200)] } });
+    const { app } = mounted;
+    const before = drawing(app);
+    act(() => app.setActiveTool({ type: "freedraw" }));
+
+    finger(app, "pointerdown", 1, 450, 100);
+    for (let i = 1; i <= moves; i += 1) {
+      pointerAt(app, "pointermove", 450 + i * 5, 100 + i * 3, { pointerId: 1, pointerType: "touch" });
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    finger(app, "pointerdown", 2, 600, 300);
+    finger(app, "pointerup", 2, 600, 300);
+    finger(app, "pointerup", 1, 450 + moves * 5, 100 + moves * 3);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const after = drawing(app);
+    expect(app.scene.getNonDeletedElements().some((element) => element.type === "freedraw")).toBe(kept);
+
+    undo(app);
+    expect(drawing(app)).toBe(before);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+    if (kept) {
+      redo(app);
+      expect(drawing(app)).toBe(after);
+    }
+  });
+});
