@@ -171,6 +171,36 @@ describe("placing Duda items", () => {
     );
   });
 
+  it.each([
+    { what: "texts", attachments: [] as FlowItem["attachments"] },
+    { what: "a picture and a text", attachments: [attachment("p1")] },
+  ])(
+    "a drop of $what is one undo step that Ctrl+Z takes back whole and redo puts back",
+    async ({ attachments }) => {
+      const setup = await mountWithApi([rectangle("r", 0, 0)]);
+      mounted = setup.mounted;
+      const editor = setup.editor()!;
+      const app = mounted.app;
+      const ids = () => editor.getSceneElements().map((element) => element.id);
+      const flow = fakeFlow([item("a", "first", attachments), item("b", "second")]);
+      await placeFlowDrop(editor, { itemIds: ["a", "b"] }, snapshotAt(mounted, 300, 200), flow);
+      await vi.waitFor(() => expect(selectedIds(editor)).toHaveLength(2 + attachments.length));
+      const placed = ids();
+      const key = (init: KeyboardEventInit) =>
+        flushSync(() => {
+          app.actionManager.handleKeyDown(
+            new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, ...init }),
+          );
+        });
+
+      key({});
+      expect(ids()).toEqual(["r"]);
+      expect(app.history.isUndoStackEmpty).toBe(true);
+      key({ key: "Z", shiftKey: true });
+      expect(ids()).toEqual(placed);
+    },
+  );
+
   it("files dragged out of Duda with named attachments place only those files; Duda is not asked", async () => {
     const setup = await mountWithApi();
     mounted = setup.mounted;

@@ -249,7 +249,10 @@ export async function placeFlowDrop(
         ),
         selectedGroupIds: {},
       },
-      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+      // Pictures placed just now are an undo step the editor has scheduled but not yet taken: the
+      // texts join it, so the whole drop goes with one undo. A step of the texts' own would be
+      // taken first, before the pictures', and undo would then take the pictures and leave them.
+      captureUpdate: placedImages.length > 0 ? undefined : CaptureUpdateAction.IMMEDIATELY,
     });
   }
 
