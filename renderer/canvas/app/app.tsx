@@ -182,6 +182,9 @@ export const SCENE_LOAD_ERROR = "Encountered an error during importing or restor
 
 /** How long the chrome animates its change of look after zen mode switches. */
 export const ZEN_MODE_TRANSITION_DURATION = 300;
+/** How long a press on the canvas may hold the landing of texts measured again, and how often it is looked at. */
+const PRESS_HOLDS_LANDING_MS = 30_000;
+const PRESS_POLL_MS = 50;
 
 const isTrue = (value: unknown): boolean => value === true;
 
@@ -1245,8 +1248,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   }
   /**
    * Widths measured again once a font arrives belong to no gesture: the store takes each slice of
-   * them in without an undo step, so the next undo cannot put the stand-in font's widths back. The
-   * measuring and the landing give way to the person's input and the frame that shows it.
+   * them in without an undo step, so the next undo cannot put the stand-in font's widths back. Such
+   * a slice takes in the whole scene as it stands, so it waits while a pointer presses the canvas:
+   * landed in the middle of a drag, it would take the drag's first part along, and the release's
+   * undo step would then hold only the rest. The measuring and the landing give way to the
+   * person's input and the frame that shows it.
    */
   private createFonts(): Fonts {
     const turns = pageGiveWay();
@@ -1254,9 +1260,20 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       this.scene,
       this.ownerDocument,
       this.renderEnvironment,
-      () => this.store.scheduleAction(CaptureUpdateAction.NEVER),
+      async () => {
+        await this.pointersReleased();
+        this.store.scheduleAction(CaptureUpdateAction.NEVER);
+      },
       { giveWay: turns.shouldGiveWay, yieldTask: turns.turn },
     );
+  }
+
+  /** Settles once no pointer presses a canvas of the page; a press whose release never came holds for a while only. */
+  private async pointersReleased(): Promise<void> {
+    const until = performance.now() + PRESS_HOLDS_LANDING_MS;
+    while (gesture.pointers.size > 0 && !this.unmounted && performance.now() < until) {
+      await new Promise<void>((resolve) => this.ownerWindow.setTimeout(resolve, PRESS_POLL_MS));
+    }
   }
 
   onImageToolbarButtonClick() {

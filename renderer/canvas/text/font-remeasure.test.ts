@@ -128,7 +128,7 @@ function setUp(slices: LandingOptions = { budgetMs: 0 }) {
   scene.onUpdate(() => updates.push(remeasured));
   // By default a slice per text, so that the page gets a turn between any two of them.
   // No font of the document is loaded here: the faces are told as arrived.
-  const fonts = new Fonts(scene, {} as Document, environment, () => remeasured++, slices);
+  const fonts = new Fonts(scene, {} as Document, environment, () => void remeasured++, slices);
   return { environment, arrive, scene, fonts, updates, remeasured: () => remeasured };
 }
 

@@ -107,8 +107,11 @@ const LANDING_BUDGET_MS = 8;
 /** How the landing is cut into scene updates: the measuring's slices, and texts per update. */
 export interface LandingOptions extends SliceOptions {
   textsPerSlice?: number;
-  /** Told before each slice lands, so that its update is taken in as the measuring's. */
-  beforeSlice?: () => void;
+  /**
+   * Told before each slice lands, so that its update is taken in as the measuring's; the slice
+   * waits for it to settle (a press on the canvas holds the landing until its release).
+   */
+  beforeSlice?: () => void | Promise<void>;
 }
 
 /**
@@ -141,7 +144,7 @@ export async function landMeasuredTexts(
   let next = 0;
   while (next < measured.length) {
     if (next > 0 || giveWay()) await yieldTask();
-    beforeSlice();
+    await beforeSlice();
     const started = now();
     const replaced = new Map<string, InkvaleElement>();
     const end = Math.min(measured.length, next + Math.max(1, textsPerSlice));

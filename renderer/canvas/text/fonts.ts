@@ -212,8 +212,11 @@ export class Fonts {
     private readonly scene: Scene,
     private readonly document: Document,
     private readonly renderEnvironment: RenderEnvironment | null = null,
-    /** Told before each slice of texts measured again lands, ahead of the scene's redraw. */
-    private readonly onRemeasured: () => void = () => undefined,
+    /**
+     * Told before each slice of texts measured again lands, ahead of the scene's redraw; the slice
+     * lands once it settles.
+     */
+    private readonly onRemeasured: () => void | Promise<void> = () => undefined,
     /** How the measuring and the landing are sliced (a test may cut them into a slice per text). */
     private readonly slices: LandingOptions = {},
   ) {}

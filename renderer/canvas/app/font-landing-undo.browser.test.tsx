@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FONT_FAMILY, getFontFamilyName } from "../element";
+import { newTextElement } from "../text";
+import type { App } from "./app";
+import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+let mounted: Mounted | null = null;
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+const place = (app: App) => {
+  const { x, y } = app.scene.getElement("r")!;
+  return { x, y };
+};
+
+// Its own file: the texts of a family are measured again only on that family's first load in a page.
+describe("a font that arrives in the middle of a drag", () => {
+  it("lands after the release, and leaves the whole drag one undo step", async () => {
+    const family = FONT_FAMILY["Lilita One"];
+    const text = {
+      ...newTextElement({ x: 40, y: 40, text: "Wonderful days", fontFamily: family }),
+      width: 5,
+    };
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("r", 200, 200), text] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { r: true } }));
+    const before = place(app);
+
+    pointerAt(app, "pointerdown", 250, 250);
+    await moveTo(app, 300, 280);
+    // The font's faces as the font set reports them loaded, in the middle of the drag.
+    const landed = app.fonts.onLoaded([
+      {
+        family: getFontFamilyName(family)!,
+        style: "normal",
+        weight: "400",
+        unicodeRange: "U+0-10FFFF",
+      } as FontFace,
+    ]);
+    await moveTo(app, 350, 300);
+    pointerAt(app, "pointerup", 350, 300);
+    await landed;
+    // The text did take the arrived face's width.
+    expect(app.scene.getElement(text.id)!.width).toBeGreaterThan(5);
+    const after = place(app);
+    expect(after).toEqual({ x: before.x + 100, y: before.y + 50 });
+
+    act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(place(app)).toEqual(before);
+    act(() => void app.actionManager.executeAction(app.actionManager.actions.redo!));
+    expect(place(app)).toEqual(after);
+  });
+});
