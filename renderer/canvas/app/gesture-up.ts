@@ -15,7 +15,7 @@ import {
   type InkvaleArrowElement,
   viewportCoordsToSceneCoords,
 } from "../element";
-import { isCtrlOrCmd } from "../kit";
+import { isCtrlOrCmd, nextTask } from "../kit";
 import { SnapCache, withBatchedUpdates } from "../render";
 import { CaptureUpdateAction, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
@@ -29,6 +29,20 @@ export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
 const zoomResetTimers = new WeakMap<App, number>();
 
 /** Restarts the timer after which element bitmaps are painted at the final zoom again. */
+/**
+ * The hover follows the release once its frame is painted: its hit test brings the hit index up to
+ * the records the gesture moved, hundreds after a large drag, which would hold the release's paint.
+ */
+function refreshHoverAfterPaint(app: App): void {
+  app.ownerWindow.requestAnimationFrame(() => {
+    void nextTask().then(() => {
+      if (!app.unmounted) {
+        app.cursor.refreshHover();
+      }
+    });
+  });
+}
+
 export function resetShouldCacheIgnoreZoomDebounced(app: App): void {
   const win = app.ownerWindow;
   const pending = zoomResetTimers.get(app);
@@ -287,11 +301,11 @@ export function onPointerUpFromPointerDownHandler(app: App, pointerDownState: Po
         }),
         () => {
           app.cursor.reset();
-          app.cursor.refreshHover();
+          refreshHoverAfterPaint(app);
         },
       );
     } else {
-      app.setState({ newElement: null, suggestedBinding: null }, () => app.cursor.refreshHover());
+      app.setState({ newElement: null, suggestedBinding: null }, () => refreshHoverAfterPaint(app));
     }
   });
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { getTransformHandles, newElement, newFrameElement, type TransformHandleType } from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
-import { mountDesktopEditor } from "./test-canvas-input";
+import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
 import { hoverAt } from "./test-pointer";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -147,5 +147,27 @@ describe("the cursor over a selected shape's handles", () => {
     ]!;
     await hoverAt(app, handle[0] + handle[2] / 2, handle[1] + handle[3] / 2);
     expect(app.interactiveCanvas!.style.cursor).toBe(cursor);
+  });
+});
+
+describe("the hover after a release", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("follows the element just drawn once the release's frame is painted", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "rectangle" }) }));
+    pointerAt(app, "pointerdown", 100, 100);
+    await moveTo(app, 200, 160);
+    await moveTo(app, 300, 250);
+    pointerAt(app, "pointerup", 300, 250);
+    expect(app.state.activeTool.type).toBe("selection");
+    // The pointer rests on the new rectangle's corner, where its resize handles now are.
+    await vi.waitFor(() => expect(app.interactiveCanvas!.style.cursor).toMatch(/-resize$/));
   });
 });
