@@ -20,7 +20,8 @@ import {
   readyHome,
   type EditorBase,
 } from "./canvas-files";
-import type { Card } from "../common/board";
+import type { BoardContent, Card } from "../common/board";
+import { keysBetween } from "../common/position";
 import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
 import { plainElements } from "./plain-elements";
@@ -193,6 +194,73 @@ describe("a canvas of 100,000 elements at the end of a session", () => {
       if (quits) expect(await exited).toBe(0);
       const saved = await rewritten(canvas.path, written);
       expect(kept(saved.elements)).toEqual(expected);
+    },
+    600_000,
+  );
+});
+
+/** The board file's cards, once the file is no longer the one the test wrote. */
+async function rewrittenCards(path: string, written: { mtimeMs: number }): Promise<Card[]> {
+  await expect
+    .poll(async () => (await stat(path)).mtimeMs !== written.mtimeMs, { timeout: 240_000, interval: 500 })
+    .toBe(true);
+  return (JSON.parse(await readFile(path, "utf8")) as { board: BoardContent }).board.cards;
+}
+
+describe.each([100_000, 10])("a board of %i cards at the end of a session", (cards) => {
+  test.each(endings)(
+    "a card added by hand, then the session ended by %s: the file holds every card, the new one too",
+    async (_how, end, quits) => {
+      desktop = await startDesktop({ windowManager: true, sessionBus: true });
+      const watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+      const env = Object.fromEntries(
+        Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+      );
+      app = await launchApp({ env: { ...env, NOTCHWELL_HEADLESS: "0" } });
+      const running = app;
+      const page = await readyHome(running);
+      const made = await page.evaluate(() => window.api.board.create("", "Vast"));
+      if (!made.ok) throw new Error("no board");
+      const path = join(homeFolder(running), "Vast.notchboard");
+      const stored = JSON.parse(await readFile(path, "utf8")) as { board: BoardContent };
+      const lists = stored.board.lists;
+      const positions = keysBetween(null, null, cards);
+      const filled = positions.map((position, index) =>
+        cardRecord(
+          `c${index.toString(16).padStart(7, "0")}-0000-4000-8000-000000000000`,
+          lists[index % lists.length].id,
+          position,
+          `Card ${index}`,
+        ),
+      );
+      await writeFile(path, JSON.stringify({ ...stored, board: { ...stored.board, cards: filled } }));
+      const written = await stat(path);
+      await page.evaluate((id) => {
+        location.hash = `#/board/${encodeURIComponent(id)}`;
+      }, made.value.meta.id);
+      await page.getByText(`0 of ${cards} complete`).first().waitFor({ timeout: 240_000 });
+      await expect.poll(() => watcher.registered.length, { timeout: 60_000 }).toBeGreaterThan(0);
+
+      await page.locator("[data-board-list-handle] [aria-label='Add a card']").first().click();
+      await page.getByRole("textbox", { name: "Card name" }).fill("Just added");
+      await page.keyboard.press("Enter");
+      await page
+        .getByText(`0 of ${cards + 1} complete`)
+        .first()
+        .waitFor({ timeout: 120_000 });
+
+      const exited = new Promise<number | null>((resolve) => running.process.once("exit", resolve));
+      await end(watcher);
+      if (quits) expect(await exited).toBe(0);
+      const saved = await rewrittenCards(path, written);
+      expect(saved).toHaveLength(cards + 1);
+      expect(saved.filter((card) => card.name === "Just added")).toHaveLength(1);
+      expect(new Set(saved.map((card) => card.id))).toEqual(
+        new Set([
+          ...filled.map((card) => card.id),
+          ...saved.filter((card) => card.name === "Just added").map((card) => card.id),
+        ]),
+      );
     },
     600_000,
   );

@@ -148,6 +148,11 @@ export interface ShellWindow {
    * unload goes on.
    */
   setUnloadRefusedHandler(handler: (() => boolean) | null): void;
+  /**
+   * When (by Date.now) the page's bridge last sent the host anything or had an answer; null while
+   * the host holds one of its requests unanswered.
+   */
+  bridgeQuietSince(): number | null;
   /** Decides each main-frame navigation to a new document; refused ones leave the page where it is. */
   setNavigationRule(rule: (url: string) => boolean): void;
   /** Fired once, the first time the page is ready to be shown. */

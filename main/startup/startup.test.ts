@@ -100,6 +100,23 @@ describe("quit flush", () => {
     expect(quitting).toHaveBeenCalledTimes(1);
   });
 
+  test("a window whose bridge is still sending or has a request in hand holds the quit until 3 s after it fell quiet", async () => {
+    vi.useFakeTimers();
+    const { shell, quitting } = setUp();
+    const window = shell.createWindow(windowOptions);
+    shell.quit();
+    // The page's large save is read and written for longer than the wait.
+    window.quietSince = null;
+    await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS * 3);
+    expect(quitting).not.toHaveBeenCalled();
+    // Answered: the page has the whole wait again to send what follows it.
+    window.quietSince = Date.now();
+    await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS - 1);
+    expect(quitting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS);
+    expect(quitting).toHaveBeenCalledTimes(1);
+  });
+
   test("a guarded close flushes first, then closes; during a quit it is left to the quit", async () => {
     const { shell, guard } = setUp();
     const window = shell.createWindow(windowOptions);

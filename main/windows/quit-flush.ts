@@ -58,7 +58,16 @@ export function askRenderer(
     };
     cleanups.push(answers.wait(window, finish));
     window.onClosed(finish);
-    const timer = setTimeout(finish, timeoutMs);
+    // A page is given up on only once its bridge has said nothing for the whole wait: a large
+    // document's save is sent, read and written for longer than that, and its answer goes last.
+    let timer: ReturnType<typeof setTimeout>;
+    const check = () => {
+      const quiet = window.bridgeQuietSince();
+      const left = quiet === null ? timeoutMs : quiet + timeoutMs - Date.now();
+      if (left <= 0) finish();
+      else timer = setTimeout(check, left);
+    };
+    timer = setTimeout(check, timeoutMs);
     cleanups.push(() => clearTimeout(timer));
     try {
       window.send(quitChannels.requested, undefined);

@@ -55,6 +55,7 @@ export class BridgeRequests {
       read = (payload, contextId) => pieces.take(payload, contextId);
       this.readers.set(window, read);
     }
+    window.bridgeHeard();
     read(String(params.payload), params.executionContextId as number);
   }
 
@@ -67,9 +68,11 @@ export class BridgeRequests {
         return;
       case "invoke": {
         const handler = this.handlers.get(message.channel);
+        window.bridgeHeard(true);
         // A value too deep for JSON text (a card description another program nested thousands of
         // levels deep) still gets an answer, so the page never waits for good.
-        const reply = (answer: { ok: boolean; value?: unknown }) =>
+        const reply = (answer: { ok: boolean; value?: unknown }) => {
+          window.bridgeAnswered();
           window.deliver(
             contextId,
             { t: "reply", id: message.id, ...answer },
@@ -80,6 +83,7 @@ export class BridgeRequests {
               value: COULD_NOT_COMPLETE,
             },
           );
+        };
         if (!handler) {
           reply({
             ok: true,

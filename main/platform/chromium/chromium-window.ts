@@ -391,6 +391,25 @@ export class ChromiumWindow implements ShellWindow {
     };
   }
 
+  #heardAt = Date.now();
+  #inHand = 0;
+
+  bridgeQuietSince(): number | null {
+    return this.#inHand > 0 ? null : this.#heardAt;
+  }
+
+  /** The bridge sent a piece of a message; `request` when it is a request now in hand. */
+  bridgeHeard(request = false): void {
+    this.#heardAt = Date.now();
+    if (request) this.#inHand += 1;
+  }
+
+  /** A request in hand was answered. */
+  bridgeAnswered(): void {
+    this.#heardAt = Date.now();
+    this.#inHand = Math.max(0, this.#inHand - 1);
+  }
+
   /** The main frame's bridge started in this context: events waiting for it go out now. */
   bridgeStarted(contextId: number): void {
     if (this.contexts.get(contextId) !== this.mainFrameId) return;

@@ -44,6 +44,8 @@ export class MemoryWindow implements ShellWindow {
   private unloadRefused: (() => boolean) | null = null;
   /** Set by tests to play a page whose beforeunload handler refuses to be left. */
   refusesUnload = false;
+  /** Set by tests to play a bridge still sending (null: a request of it in hand). */
+  quietSince: number | null = Number.NEGATIVE_INFINITY;
   private navigationRule: (url: string) => boolean = () => true;
   private readyListeners: (() => void)[] = [];
   private paintListeners: (() => void)[] = [];
@@ -210,6 +212,9 @@ export class MemoryWindow implements ShellWindow {
   }
   setUnloadRefusedHandler(handler: (() => boolean) | null): void {
     this.unloadRefused = handler;
+  }
+  bridgeQuietSince(): number | null {
+    return this.quietSince;
   }
   setNavigationRule(rule: (url: string) => boolean): void {
     this.navigationRule = rule;

@@ -502,4 +502,44 @@ describe("the pane's end", () => {
     await until(() => quit.size === 0, "the quit subscription to end");
     expect(bridge.file.cards.find((item) => item.id === "c1")?.status).toBe("closed");
   });
+
+  test("refuses the page's unload while the board has unwritten edits, and after the pane went away until its last write lands", async () => {
+    const file = sample();
+    bridge = installFakeBoardBridge(file);
+    const save = window.api.board.save;
+    const held: (() => void)[] = [];
+    window.api.board.save = (...args) => new Promise((resolve) => held.push(() => resolve(save(...args))));
+    mounted = await mount(
+      <ShellContext.Provider value={shell}>
+        <BoardEditor document={file} title="Plan" />
+      </ShellContext.Provider>,
+    );
+    const unloadRefused = () => !window.dispatchEvent(new Event("beforeunload", { cancelable: true }));
+    const toggle = (id: string) => press(document.querySelector(`[data-board-card='${id}'] [aria-pressed]`));
+    await until(() => document.querySelector("[data-board-card] [aria-pressed]"), "the cards");
+    expect(unloadRefused()).toBe(false);
+    await toggle("c1");
+    // The refusal's own flush sends the edit; the write still in flight keeps the page.
+    expect(unloadRefused()).toBe(true);
+    await until(() => held.length === 1, "the first write");
+    expect(unloadRefused()).toBe(true);
+    held.shift()!();
+    await until(
+      () => bridge.file.cards.find((item) => item.id === "c1")?.status === "closed",
+      "the first write",
+    );
+    await until(() => !unloadRefused(), "the page let go");
+
+    await toggle("c2");
+    await mounted.unmount();
+    mounted = undefined;
+    expect(unloadRefused()).toBe(true);
+    await until(() => held.length === 1, "the last write");
+    held.shift()!();
+    await until(
+      () => bridge.file.cards.find((item) => item.id === "c2")?.status === "closed",
+      "the last write",
+    );
+    await until(() => !unloadRefused(), "the page let go");
+  });
 });

@@ -191,8 +191,15 @@ export function BoardEditor({
     const onVisibility = () => {
       if (document.visibilityState === "hidden") flushNow();
     };
+    // While the file lacks what the pane shows, the page refuses to be left: the window's close
+    // then goes through the host, which has the page write first (a large board's write outlasts
+    // the page's unload), and closes it after.
+    const holdUnload = (event: BeforeUnloadEvent) => {
+      if (sync.status === "saving" || sync.dirty) event.preventDefault();
+    };
     window.addEventListener("pagehide", flushNow);
     window.addEventListener("beforeunload", flushNow);
+    window.addEventListener("beforeunload", holdUnload);
     document.addEventListener("visibilitychange", onVisibility);
     return () => {
       stopExternal();
@@ -200,7 +207,11 @@ export function BoardEditor({
       window.removeEventListener("pagehide", flushNow);
       window.removeEventListener("beforeunload", flushNow);
       document.removeEventListener("visibilitychange", onVisibility);
-      void sync.flush().finally(stopQuit);
+      // A quit or a close during this last write still waits for it.
+      void sync.flush().finally(() => {
+        stopQuit();
+        window.removeEventListener("beforeunload", holdUnload);
+      });
       sync.dispose();
     };
   }, [sync, boardId]);
