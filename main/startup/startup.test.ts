@@ -5,6 +5,7 @@ import { packagedRendererUrl } from "../schemes";
 import { MainWindows } from "../windows";
 import { finderDelivery } from "./finder-delivery";
 import {
+  QUIT_BUSY_WAITS,
   QUIT_FLUSH_TIMEOUT_MS,
   quitAfterMainClose,
   registerQuitFlush,
@@ -114,6 +115,18 @@ describe("quit flush", () => {
     await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS - 1);
     expect(quitting).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS);
+    expect(quitting).toHaveBeenCalledTimes(1);
+  });
+
+  test("a request the host never answers holds the quit only so long", async () => {
+    vi.useFakeTimers();
+    const { shell, quitting } = setUp();
+    const window = shell.createWindow(windowOptions);
+    shell.quit();
+    window.quietSince = null;
+    await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS * QUIT_BUSY_WAITS - 1);
+    expect(quitting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(quitting).toHaveBeenCalledTimes(1);
   });
 

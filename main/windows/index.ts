@@ -6,6 +6,7 @@ export { tellUnavailableFileDialogs } from "./file-dialog-notice";
 export {
   type GuardWindowClose,
   type InstallUpdate,
+  QUIT_BUSY_WAITS,
   QUIT_FLUSH_TIMEOUT_MS,
   registerQuitFlush,
 } from "./quit-flush";

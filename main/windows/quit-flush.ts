@@ -6,6 +6,8 @@ import { quitChannels } from "../../bridge/channels";
 import type { RequestSender, Shell, ShellWindow } from "../platform";
 
 export const QUIT_FLUSH_TIMEOUT_MS = 3000;
+/** The most a busy window holds the quit, in whole waits: a large save under load takes a few. */
+export const QUIT_BUSY_WAITS = 20;
 
 export type InstallUpdate = (onFailure: () => void) => void;
 
@@ -60,10 +62,13 @@ export function askRenderer(
     window.onClosed(finish);
     // A page is given up on only once its bridge has said nothing for the whole wait: a large
     // document's save is sent, read and written for longer than that, and its answer goes last.
+    // A request the host never answers (a dialog left open, a handler that hangs) holds the quit
+    // for a while only, so the app can always be quit.
+    const latest = Date.now() + timeoutMs * QUIT_BUSY_WAITS;
     let timer: ReturnType<typeof setTimeout>;
     const check = () => {
       const quiet = window.bridgeQuietSince();
-      const left = quiet === null ? timeoutMs : quiet + timeoutMs - Date.now();
+      const left = Math.min(quiet === null ? timeoutMs : quiet + timeoutMs - Date.now(), latest - Date.now());
       if (left <= 0) finish();
       else timer = setTimeout(check, left);
     };
