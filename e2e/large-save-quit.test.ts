@@ -155,17 +155,22 @@ async function rewritten(
   return JSON.parse(await readFile(path, "utf8")) as { elements: Record<string, unknown>[] };
 }
 
+/** The app on a private desktop with a window manager and a tray watcher, as a person runs it. */
+async function launchOnDesktop() {
+  desktop = await startDesktop({ windowManager: true, sessionBus: true });
+  const watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
+  const env = Object.fromEntries(
+    Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+  app = await launchApp({ env: { ...env, NOTCHWELL_HEADLESS: "0" } });
+  return { watcher, running: app };
+}
+
 describe("a canvas of 100,000 elements at the end of a session", () => {
   test.each(endings)(
     "two edits, the canvas left and the session ended by %s while its save works in slices: the file holds both",
     async (_how, end, quits) => {
-      desktop = await startDesktop({ windowManager: true, sessionBus: true });
-      const watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
-      const env = Object.fromEntries(
-        Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
-      );
-      app = await launchApp({ env: { ...env, NOTCHWELL_HEADLESS: "0" } });
-      const running = app;
+      const { watcher, running } = await launchOnDesktop();
       const page = await readyHome(running);
       const canvas = await canvasWith(page, homeFolder(running), "Vast", []);
       const stored = JSON.parse(await readFile(canvas.path, "utf8")) as Record<string, unknown>;
@@ -211,13 +216,7 @@ describe.each([100_000, 10])("a board of %i cards at the end of a session", (car
   test.each(endings)(
     "a card added by hand, then the session ended by %s: the file holds every card, the new one too",
     async (_how, end, quits) => {
-      desktop = await startDesktop({ windowManager: true, sessionBus: true });
-      const watcher = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
-      const env = Object.fromEntries(
-        Object.entries(desktop.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
-      );
-      app = await launchApp({ env: { ...env, NOTCHWELL_HEADLESS: "0" } });
-      const running = app;
+      const { watcher, running } = await launchOnDesktop();
       const page = await readyHome(running);
       const made = await page.evaluate(() => window.api.board.create("", "Vast"));
       if (!made.ok) throw new Error("no board");
