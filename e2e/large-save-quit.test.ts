@@ -143,14 +143,26 @@ const endings: [string, (watcher: Watcher) => Promise<void>, boolean][] = [
   ["the tray's Quit", (watcher) => chooseTrayEntry(watcher, "Quit Notchwell"), true],
 ];
 
+/** Waits for the file to be written again; when it never is, the failure carries what the app printed. */
+async function changed(path: string, written: { mtimeMs: number }, running: RunningApp): Promise<void> {
+  try {
+    await expect
+      .poll(async () => (await stat(path)).mtimeMs !== written.mtimeMs, { timeout: 240_000, interval: 500 })
+      .toBe(true);
+  } catch (error) {
+    throw new Error(`the file was never written again; the app printed:\n${running.output()}`, {
+      cause: error,
+    });
+  }
+}
+
 /** The canvas file once it is no longer the one the test wrote. */
 async function rewritten(
   path: string,
   written: { mtimeMs: number },
+  running: RunningApp,
 ): Promise<{ elements: Record<string, unknown>[] }> {
-  await expect
-    .poll(async () => (await stat(path)).mtimeMs !== written.mtimeMs, { timeout: 240_000, interval: 500 })
-    .toBe(true);
+  await changed(path, written, running);
   // A write replaces the file whole, so the file read is one write's.
   return JSON.parse(await readFile(path, "utf8")) as { elements: Record<string, unknown>[] };
 }
@@ -197,7 +209,7 @@ describe("a canvas of 100,000 elements at the end of a session", () => {
       const exited = new Promise<number | null>((resolve) => running.process.once("exit", resolve));
       await end(watcher);
       if (quits) expect(await exited).toBe(0);
-      const saved = await rewritten(canvas.path, written);
+      const saved = await rewritten(canvas.path, written, running);
       expect(kept(saved.elements)).toEqual(expected);
     },
     600_000,
@@ -205,10 +217,12 @@ describe("a canvas of 100,000 elements at the end of a session", () => {
 });
 
 /** The board file's cards, once the file is no longer the one the test wrote. */
-async function rewrittenCards(path: string, written: { mtimeMs: number }): Promise<Card[]> {
-  await expect
-    .poll(async () => (await stat(path)).mtimeMs !== written.mtimeMs, { timeout: 240_000, interval: 500 })
-    .toBe(true);
+async function rewrittenCards(
+  path: string,
+  written: { mtimeMs: number },
+  running: RunningApp,
+): Promise<Card[]> {
+  await changed(path, written, running);
   return (JSON.parse(await readFile(path, "utf8")) as { board: BoardContent }).board.cards;
 }
 
@@ -251,7 +265,7 @@ describe.each([100_000, 10])("a board of %i cards at the end of a session", (car
       const exited = new Promise<number | null>((resolve) => running.process.once("exit", resolve));
       await end(watcher);
       if (quits) expect(await exited).toBe(0);
-      const saved = await rewrittenCards(path, written);
+      const saved = await rewrittenCards(path, written, running);
       expect(saved).toHaveLength(cards + 1);
       expect(saved.filter((card) => card.name === "Just added")).toHaveLength(1);
       expect(new Set(saved.map((card) => card.id))).toEqual(
