@@ -101,6 +101,30 @@ describe("typing a new free text in place", () => {
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
+  it("typing that runs under the stats panel pans the canvas until the caret rests 5 px left of it", async () => {
+    const app = await mount();
+    act(() => app.setState({ stats: { ...app.state.stats, open: true } }));
+    const panel = await vi.waitFor(() => {
+      const rect = app.viewport.getSideUIRect("stats");
+      expect(rect).not.toBeNull();
+      return rect!;
+    });
+    const { zoom, scrollX, scrollY } = app.state;
+    // A new text starting 30 px left of the panel, at the panel's height.
+    const sceneX = (panel.left - 30) / zoom.value - scrollX;
+    const sceneY = (panel.top + 40) / zoom.value - scrollY;
+    const area = await openEditor(() =>
+      app.text.startTextEditing({ sceneX, sceneY, container: null, insertAtParentCenter: false }),
+    );
+    await userEvent.keyboard("WWWWWW");
+    const [text] = texts(app);
+    const caretRight = () => (text.x + text.width + app.state.scrollX) * app.state.zoom.value;
+    await vi.waitFor(() => expect(caretRight()).toBeCloseTo(panel.left - 5, 0));
+    expect(app.state.scrollX).toBeLessThan(scrollX);
+    expect(area.selectionEnd).toBe(6);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it("a press on the canvas ends the editing and keeps the text, adding nothing to the selection", async () => {
     const app = await mount();
     await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
