@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   getCaretBoundaryOffsets,
   getCaretIndexFromSceneCoords,
@@ -83,6 +83,24 @@ describe("the caret on screen and the pans that keep it in view", () => {
     expect(
       getCaretPanFromUnderPanels({ left: 150, right: 151, top: 100, bottom: 125 }, [null, left], 1200),
     ).toBe(55);
+  });
+
+  it.each([
+    { line: "plain words", mirrors: 0 },
+    { line: "\u05e9\u05dc\u05d5\u05dd \u05e2\u05d5\u05dc\u05dd", mirrors: 1 },
+  ])("asks the platform's layout $mirrors time(s) for the caret in $line", ({ line, mirrors }) => {
+    const made = vi.spyOn(document, "createElement");
+    try {
+      const bounds = getCaretViewportBounds(
+        context(line, { selectionStart: line.length, selectionEnd: line.length }),
+      );
+      expect(bounds).not.toBeNull();
+      expect(made.mock.calls.filter(([tag]) => tag === "div")).toHaveLength(mirrors);
+      // The mirror is gone again.
+      expect(document.body.querySelectorAll("div[style*='pre']")).toHaveLength(0);
+    } finally {
+      made.mockRestore();
+    }
   });
 
   it("a box scrolled 30 px sideways pans the canvas by 35 screen px", () => {
