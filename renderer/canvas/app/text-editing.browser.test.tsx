@@ -116,7 +116,10 @@ describe("typing a new free text in place", () => {
     const area = await openEditor(() =>
       app.text.startTextEditing({ sceneX, sceneY, container: null, insertAtParentCenter: false }),
     );
-    await userEvent.keyboard("WWWWWW");
+    // The first letter draws the text's font; once it is in, the widths hold still.
+    await userEvent.keyboard("W");
+    await document.fonts.ready;
+    await userEvent.keyboard("WWWWW");
     const [text] = texts(app);
     const caretRight = () => (text.x + text.width + app.state.scrollX) * app.state.zoom.value;
     await vi.waitFor(() => expect(caretRight()).toBeCloseTo(panel.left - 5, 0));
