@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
 import { newElement, newLinearElement, type InkvaleLineElement } from "../element";
@@ -102,18 +103,20 @@ describe("togglePolygon", () => {
     expect(editor.results.at(-1)).toMatchObject({ captureUpdate: CaptureUpdateAction.IMMEDIATELY });
   });
 
-  it("offers no button for a closed line of three points, which the command does not accept", () => {
+  it("offers its button for a closed line of three points, which the command does not accept, and the button opens it", () => {
     const triangle = line("t", [pointFrom(0, 0), pointFrom(40, 0), pointFrom(0, 0)] as LocalPoint[], true);
     const editor = new ActionTestEditor([triangle], { selectedElementIds: { t: true } });
     expect(editor.actionManager.isActionEnabled(actionTogglePolygon)).toBe(false);
     const panel = actionTogglePolygon.PanelComponent?.({
       elements: editor.scene.getElementsIncludingDeleted(),
       appState: editor.state,
-      updateData: () => {},
+      updateData: () => editor.actionManager.executeAction(actionTogglePolygon, "ui"),
       app: editor,
       renderAction: () => null,
-    });
-    expect(panel).toBeNull();
+    }) as ReactElement<{ title: string; onClick: () => void }> | null | undefined;
+    expect(panel?.props.title).toBe("Break polygon");
+    panel?.props.onClick();
+    expect((editor.element("t") as InkvaleLineElement).polygon).toBe(false);
 
     const closed = new ActionTestEditor([line("c", closedSquare, true)], { selectedElementIds: { c: true } });
     expect(closed.actionManager.isActionEnabled(actionTogglePolygon)).toBe(true);
