@@ -26,6 +26,8 @@ import type { ActionEditor, ActionResult } from "./types";
 export interface FinalizeEditor extends ActionEditor {
   /** The user's lock, or a tool the host forces. */
   isToolLocked(): boolean;
+  /** The grid points snap to, or null while grid mode is off. */
+  getEffectiveGridSize(): number | null;
   readonly cursor: { applyForTool(tool: ActiveTool): void };
   /** The sketch-to-shape controller; finishing a sketch may insert its recognised shape. */
   readonly drawShape?: { hasPendingGesture(): boolean; finalize(): void };
@@ -101,6 +103,7 @@ function settleDraggedPoints(
         newArrow,
         altKey: data.event.altKey,
         angleLocked: shouldRotateWithDiscreteAngle(data.event),
+        gridSize: isFinalizeEditor(app) ? app.getEffectiveGridSize() : null,
       },
     );
   } else if (
