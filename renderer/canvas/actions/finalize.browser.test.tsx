@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { isArrowElement, type InkvaleArrowElement } from "../element";
+import { LinearElementEditor } from "../arrow";
+import { isArrowElement, newLinearElement, type InkvaleArrowElement } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
 import type { App } from "../app/app";
 import { moveTo, mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
@@ -54,4 +56,45 @@ describe("the release that ends drawing an arrow", () => {
       expect(arrow.startBinding?.fixedPoint[1]).toBeCloseTo(start, 3);
     },
   );
+});
+
+describe("the release that ends dragging a point of a selected line", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("leaves the line selected with its point editor reset: no point selected, no point editing", async () => {
+    const line = newLinearElement({
+      id: "l",
+      type: "line",
+      x: 100,
+      y: 100,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(200, 0)],
+    });
+    mounted = await mountDesktopEditor({ initialData: { elements: [line] } });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        selectedElementIds: { l: true },
+        selectedLinearElement: new LinearElementEditor(
+          app.scene.getNonDeletedElementsMap().get("l") as never,
+          app.scene.getNonDeletedElementsMap(),
+        ),
+      }),
+    );
+    pointerAt(app, "pointerdown", 300, 100);
+    await moveTo(app, 300, 125);
+    await moveTo(app, 300, 150);
+    pointerAt(app, "pointerup", 300, 150);
+
+    const moved = app.scene.getElement("l");
+    expect(moved && "points" in moved ? moved.points.at(-1) : null).toEqual(pointFrom(200, 50));
+    expect(app.state.selectedElementIds).toEqual({ l: true });
+    expect(app.state.selectedLinearElement?.elementId).toBe("l");
+    expect(app.state.selectedLinearElement?.selectedPointsIndices ?? null).toBeNull();
+    expect(app.state.selectedLinearElement?.isEditing).toBe(false);
+    expect(app.state.selectedLinearElement?.initialState.lastClickedPoint).toBe(-1);
+  });
 });

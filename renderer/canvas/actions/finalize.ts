@@ -128,7 +128,11 @@ function settleDraggedPoints(
         )
     : app.scene.getElementsIncludingDeleted();
 
+  // The release ends the gesture on the points: none stays selected and point editing ends (a
+  // caller that keeps editing queues its own editor after this result).
   const settled = LinearElementEditor.update(editor, {
+    selectedPointsIndices: null,
+    isEditing: false,
     isDragging: false,
     customLineAngle: null,
     pointerOffset: { x: 0, y: 0 },
