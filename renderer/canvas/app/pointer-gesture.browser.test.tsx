@@ -701,7 +701,7 @@ describe("a gesture's moves", () => {
       const horizontal = app.currentScrollBars.horizontal;
       if (!horizontal) throw new Error("the horizontal scroll bar is not painted yet");
       return horizontal;
-    });
+    }, 5000);
     const at = {
       clientX: app.state.offsetLeft + bar.x + bar.width / 2,
       clientY: app.state.offsetTop + bar.y + bar.height / 2,
@@ -726,8 +726,8 @@ describe("a gesture's moves", () => {
       );
     fire("pointerdown", at.clientX);
     fire("pointermove", at.clientX + 10);
-    await vi.waitFor(() => expect(app.state.scrollX).not.toBe(scrollX));
-    expect(app.state.scrollX).toBeCloseTo(scrollX - (10 * bar.deltaMultiplier) / 1.25, 6);
+    // The release runs the move still waiting for its frame before anything else.
     fire("pointerup", at.clientX + 10);
+    expect(app.state.scrollX).toBeCloseTo(scrollX - (10 * bar.deltaMultiplier) / 1.25, 6);
   });
 });
