@@ -296,6 +296,19 @@ describe("the update pass", () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["an empty scene turns it on", [], true],
+    [
+      "a scene of deleted elements only keeps it off",
+      [{ ...rectangle("a", 0, 0, "#ff0000"), isDeleted: true }],
+      false,
+    ],
+  ])("the welcome screen: %s", async (_name, elements, shown) => {
+    const app = await mount({ initialData: { elements } });
+    await settle(app);
+    expect(app.state.showWelcomeScreen).toBe(shown);
+  });
+
   it("notes a scene scrolled out of view", async () => {
     const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
     await settle(app);
