@@ -5,6 +5,7 @@ import { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION } from "./app";
 import { getAppProps } from "./editor";
 import type { EditorProps } from "./editor-props";
 import type { InkvaleAPI } from "./inkvale-api";
+import { isSomeElementSelected } from "../tools";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -241,6 +242,18 @@ describe("mounting and unmounting", () => {
     expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
     expect(app.files).toEqual({});
   });
+
+  it("lets go of the selection memo that still holds the old scene's elements", async () => {
+    const app = await mount({ initialData: { elements: [rectangle("a", 0, 0, "#ff0000")] } });
+    await settle(app);
+    const elements = app.scene.getNonDeletedElements();
+    const selected: Record<string, true> = {};
+    expect(isSomeElementSelected(elements, { selectedElementIds: selected })).toBe(false);
+    await act(async () => root.render(<></>));
+    // The same records asked again once the editor is gone get a fresh answer, not the kept one.
+    selected.a = true;
+    expect(isSomeElementSelected(elements, { selectedElementIds: selected })).toBe(true);
+  });
 });
 
 describe("zen mode", () => {
@@ -281,6 +294,19 @@ describe("the update pass", () => {
     await act(async () => app.setState({ name: "next" }));
     expect(commit).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["an empty scene turns it on", [], true],
+    [
+      "a scene of deleted elements only keeps it off",
+      [{ ...rectangle("a", 0, 0, "#ff0000"), isDeleted: true }],
+      false,
+    ],
+  ])("the welcome screen: %s", async (_name, elements, shown) => {
+    const app = await mount({ initialData: { elements } });
+    await settle(app);
+    expect(app.state.showWelcomeScreen).toBe(shown);
   });
 
   it("notes a scene scrolled out of view", async () => {

@@ -106,6 +106,7 @@ import {
   AppWheel,
   AppWrap,
   getScrollToContentState,
+  isSomeElementSelected,
   makeNextSelectedElementIds,
   scrollToContentInSteps,
   scrollBoundsIntoView,
@@ -939,6 +940,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     forgetCarriedMeasures();
     SnapCache.destroy();
     clearPageWideTimers();
+    isSomeElementSelected.clearCache();
     selectGroupsForSelectedElements.clearCache();
     this.ownerDocument.documentElement.style.overscrollBehaviorX = "";
   }

@@ -1,5 +1,5 @@
 import { Dialog } from "@base-ui/react/dialog";
-import { useState, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useCreatePortalContainer } from "./portal-container";
 import "./modal.css";
 
@@ -12,6 +12,8 @@ export interface ModalProps {
   onCloseRequest: () => void;
   maxWidth?: number;
   closeOnClickOutside?: boolean;
+  /** False: opening puts the focus on the dialog's frame, not on its first control. */
+  autofocus?: boolean;
   children?: ReactNode;
 }
 
@@ -25,8 +27,10 @@ export function Modal({
   onCloseRequest,
   maxWidth,
   closeOnClickOutside = true,
+  autofocus = true,
   children,
 }: ModalProps) {
+  const content = useRef<HTMLDivElement>(null);
   const container = useCreatePortalContainer({ className: "inkvale-modal-container" });
   // Read once: a test harness turning animations off mid-dialog must not make an open one jump.
   const [animationsDisabled] = useState(() => document.body.classList.contains(ANIMATIONS_DISABLED_CLASS));
@@ -56,6 +60,7 @@ export function Modal({
             .join(" ")}
           aria-labelledby={labelledBy}
           aria-modal="true"
+          initialFocus={autofocus ? true : content}
           onKeyDown={onKeyDown}
         >
           <div
@@ -66,7 +71,12 @@ export function Modal({
               }
             }}
           />
-          <div className="Modal__content" style={maxWidth ? { maxWidth } : undefined} tabIndex={-1}>
+          <div
+            ref={content}
+            className="Modal__content"
+            style={maxWidth ? { maxWidth } : undefined}
+            tabIndex={-1}
+          >
             {children}
           </div>
         </Dialog.Popup>

@@ -119,6 +119,13 @@ describe("PasteChartDialog", () => {
     },
   );
 
+  it("opens without putting the focus on any of its controls", async () => {
+    await show(TWO_SERIES);
+    await vi.waitFor(() => expect(dialog().contains(document.activeElement)).toBe(true));
+    const controls = [...dialog().querySelectorAll(".ChartPreview, .PasteChartDialog__reshuffle")];
+    expect(controls).not.toContain(document.activeElement);
+  });
+
   it("re-exports its previews when the editor's theme changes", async () => {
     vi.spyOn(Math, "random").mockReturnValue(0.25);
     await show(TWO_SERIES, "light");

@@ -195,7 +195,13 @@ export function PasteChartDialog({
     focusContainer();
   };
   return (
-    <Modal className="Dialog PasteChartDialog" labelledBy={titleId} onCloseRequest={onClose} maxWidth={800}>
+    <Modal
+      className="Dialog PasteChartDialog"
+      labelledBy={titleId}
+      onCloseRequest={onClose}
+      maxWidth={800}
+      autofocus={false}
+    >
       <div className="Dialog__body">
         <div className="PasteChartDialog__title">
           <h2 id={titleId} className="Dialog__title">

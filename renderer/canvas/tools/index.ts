@@ -42,7 +42,11 @@ export { convertToShape, recognizeShape } from "./stroke-recognition";
 export { AppWrap } from "./wrap";
 export type { WrapCommands } from "./wrap";
 
-export { getSelectionStateForElements, makeNextSelectedElementIds } from "./selection-state";
+export {
+  getSelectionStateForElements,
+  isSomeElementSelected,
+  makeNextSelectedElementIds,
+} from "./selection-state";
 export { isElementCompletelyInViewport } from "./viewport-visibility";
 export { debounce } from "./trailing-debounce";
 export { AppTextTool } from "./text-tool";
