@@ -243,7 +243,7 @@ export function handleIframeLikeCenterClick(app: App): boolean {
   if (isIframeElement(element)) {
     return true;
   }
-  const frame = app.iFrameRefs.get(element.id);
+  const frame = getHTMLIFrameElement(app, element);
   if (!frame?.contentWindow) {
     return true;
   }
@@ -263,6 +263,11 @@ export function handleIframeLikeCenterClick(app: App): boolean {
     frame.contentWindow.location.replace(url.href);
   }
   return true;
+}
+
+/** The mounted frame of an embed, while it is in the page. */
+export function getHTMLIFrameElement(app: App, element: InkvaleElement): HTMLIFrameElement | null {
+  return app.iFrameRefs.get(element.id) ?? null;
 }
 
 function isYouTubePlayer(frame: HTMLIFrameElement): boolean {
