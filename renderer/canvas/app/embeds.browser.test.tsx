@@ -300,6 +300,48 @@ describe("embed frames", () => {
     );
   });
 
+  it("a hovered embed says a click lets its content take the pointer, until it is active or left", async () => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: true,
+      initialData: { elements: [embed("embeddable", "https://example.com/page")] },
+    });
+    const { app, host } = mounted;
+    await framesAfterMount(mounted);
+    // A move is not a discrete input: its update lands on the next render, which is awaited.
+    const hover = async (x: number, y: number, state: "hover" | undefined) => {
+      pointerAt(app, "pointermove", x, y, { buttons: 0 });
+      await expect.poll(() => app.state.activeEmbeddable?.state).toBe(state);
+    };
+    const hint = () => host.querySelector<HTMLElement>(".inkvale__embeddable-hint");
+    expect(hint()).toBeNull();
+
+    await hover(200, 150, "hover");
+    expect(hint()?.textContent).toBe("Click to interact");
+    // It lies over the embed's frame, in the overlay of that embed.
+    const overlay = hint()!.closest(".inkvale__embeddable-container")!;
+    expect(overlay.querySelector("iframe.inkvale__embeddable")).not.toBeNull();
+    const style = getComputedStyle(hint()!);
+    expect(style.position).toBe("absolute");
+    expect(style.backgroundColor).toBe("rgba(0, 0, 0, 0.5)");
+    expect(style.color).toBe("rgb(255, 255, 255)");
+    expect(style.borderRadius).toBe("12px");
+    const frameBox = overlay.querySelector("iframe")!.getBoundingClientRect();
+    const hintBox = hint()!.getBoundingClientRect();
+    expect(hintBox.left).toBeGreaterThan(frameBox.left);
+    expect(hintBox.right).toBeLessThan(frameBox.right);
+
+    pointerAt(app, "pointerdown", 200, 150);
+    pointerAt(app, "pointerup", 200, 150);
+    expect(app.state.activeEmbeddable?.state).toBe("active");
+    expect(hint()).toBeNull();
+
+    act(() => app.setState({ activeEmbeddable: null }));
+    await hover(200, 150, "hover");
+    expect(hint()).not.toBeNull();
+    await hover(600, 500, undefined);
+    expect(hint()).toBeNull();
+  });
+
   it("in an editor that takes no input but embeds, a click on an embed's middle activates it and a click elsewhere ends it", async () => {
     mounted = await mountDesktopEditor({
       validateEmbeddable: true,

@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import {
   DRAGGING_THRESHOLD,
   getElementAbsoluteCoords,
@@ -10,6 +11,7 @@ import {
   viewportCoordsToSceneCoords,
 } from "../element";
 import { embeddableAddress } from "../data";
+import { t } from "../locales";
 import { isElementInViewport } from "../render";
 import { parseGoogleDriveVideoLink, parseYouTubeLikeTimestamp } from "../store";
 import { CURSOR_TYPE } from "../tools";
@@ -19,6 +21,23 @@ import type { AppProps } from "./editor-props";
 export const MAX_EMBEDDABLE_VIEWPORT_SCALE = 3;
 const MIN_EMBEDDABLE_VIEWPORT_SCALE = 0.75;
 const EMBED_RADIUS = 8;
+
+/** Over a hovered embed: a click hands the pointer to its content. */
+const HINT_STYLE: CSSProperties = {
+  position: "absolute",
+  left: "50%",
+  top: "50%",
+  transform: "translate(-50%, -50%)",
+  zIndex: 1,
+  pointerEvents: "none",
+  whiteSpace: "nowrap",
+  background: "rgba(0, 0, 0, 0.5)",
+  padding: "1rem 1.6rem",
+  borderRadius: 12,
+  color: "#fff",
+  fontWeight: "bold",
+  fontFamily: "Assistant, sans-serif",
+};
 
 const VIMEO_PLAYER_ORIGIN = "https://player.vimeo.com";
 const YOUTUBE_ORIGIN = "https://www.youtube.com";
@@ -224,7 +243,7 @@ export function handleIframeLikeCenterClick(app: App): boolean {
   if (isIframeElement(element)) {
     return true;
   }
-  const frame = app.iFrameRefs.get(element.id);
+  const frame = getHTMLIFrameElement(app, element);
   if (!frame?.contentWindow) {
     return true;
   }
@@ -244,6 +263,11 @@ export function handleIframeLikeCenterClick(app: App): boolean {
     frame.contentWindow.location.replace(url.href);
   }
   return true;
+}
+
+/** The mounted frame of an embed, while it is in the page. */
+export function getHTMLIFrameElement(app: App, element: InkvaleElement): HTMLIFrameElement | null {
+  return app.iFrameRefs.get(element.id) ?? null;
 }
 
 function isYouTubePlayer(frame: HTMLIFrameElement): boolean {
@@ -430,6 +454,11 @@ export function renderEmbeddables(app: App) {
                 />
               ) : null)}
           </div>
+          {active === "hover" ? (
+            <div className="inkvale__embeddable-hint" style={HINT_STYLE}>
+              {t("buttons.embeddableInteractionButton")}
+            </div>
+          ) : null}
         </div>
       </div>,
     );
