@@ -11,6 +11,7 @@ import {
 import { exportToBlob } from "../data";
 import { dropOn, pngFile } from "./media-fixtures";
 import { act, mountEditor } from "./test-editor-mount";
+import { getEmbedLink } from "./embeds";
 import { nextTask } from "../../testing/moments";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -341,6 +342,28 @@ describe("drops and pastes", () => {
       await vi.waitFor(() =>
         expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["a"]),
       );
+    });
+
+    it("in grid mode the embed lands on the nearest grid point, at its link's own size", async () => {
+      mounted = await mountEditor({
+        validateEmbeddable: (url: string) => url.startsWith("https://example.com/"),
+      });
+      const { app } = mounted;
+      act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+      const rect = container().getBoundingClientRect();
+      const clientX = rect.left + 307;
+      const clientY = rect.top + 213;
+      dropOn(container(), { text: link, clientX, clientY });
+      await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(1));
+      const [embed] = app.scene.getNonDeletedElements();
+      const { scrollX, scrollY, zoom, offsetLeft, offsetTop } = app.state;
+      const scene = [
+        (clientX - offsetLeft) / zoom.value - scrollX,
+        (clientY - offsetTop) / zoom.value - scrollY,
+      ];
+      expect([embed.x, embed.y]).toEqual(scene.map((value) => Math.round(value / 20) * 20));
+      const { w, h } = getEmbedLink(link)!.intrinsicSize;
+      expect([embed.width, embed.height]).toEqual([w, h]);
     });
 
     it.each([

@@ -251,9 +251,13 @@ function continueMultiPointElement(
   const { points } = multiElement;
   const first = points[0];
   const last = points[points.length - 1];
-  // The finishing command's road for pointer data settles dragged points, which a click has
-  // none of; its plain road ends the drawing with the points committed so far.
-  const finalize = () => app.actionManager.executeAction(actionFinalize);
+  // The press itself is the end: the point following the pointer is settled there, bound to a
+  // shape it lies on, rather than dropped as a point never committed.
+  const finalize = () =>
+    app.actionManager.executeAction(actionFinalize, "ui", {
+      event,
+      sceneCoords: { x: pointerDownState.origin.x, y: pointerDownState.origin.y },
+    });
   if (
     multiElement.type === "line" &&
     points.length >= 3 &&

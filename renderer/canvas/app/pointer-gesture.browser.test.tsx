@@ -356,6 +356,42 @@ describe("one pointer gesture", () => {
     release(app, 96, 152);
   });
 
+  it.each([
+    // A sharp arrow takes a point per click; the click beside b ends it there.
+    { arrowType: "sharp", clicks: [[250, 300]], points: 3 },
+    // An elbow arrow ends at its second click, routed around its corners.
+    { arrowType: "elbow", clicks: [], points: null },
+  ] as const)(
+    "a $arrowType arrow drawn click by click ends at a click beside another shape, bound to it there",
+    async ({ arrowType, clicks, points }) => {
+      mounted = await mountDesktopEditor({ initialData: { elements: [rect("b", 400, 100)] } });
+      const { app } = mounted;
+      act(() => app.setState({ currentItemArrowType: arrowType }));
+      act(() => app.setActiveTool({ type: "arrow" }));
+      press(app, 100, 300);
+      release(app, 100, 300);
+      for (const [x, y] of clicks) {
+        move(app, x, y);
+        press(app, x, y);
+        release(app, x, y);
+      }
+      // Just outside b's left side, where the end orbits b.
+      move(app, 396, 150);
+      press(app, 396, 150);
+      expect(app.state.multiElement).toBeNull();
+      release(app, 396, 150);
+      const arrow = live(app).find(isArrowElement);
+      expect(arrow?.endBinding?.elementId).toBe("b");
+      if (points !== null) {
+        expect(arrow?.points).toHaveLength(points);
+      }
+      // The end sits at b's left side, where the press was, not back at the last committed point.
+      const endX = arrow!.x + arrow!.points.at(-1)![0];
+      expect(endX).toBeGreaterThan(388);
+      expect(endX).toBeLessThanOrEqual(400);
+    },
+  );
+
   it("an arrow drawn from one rectangle to another binds both ends", async () => {
     mounted = await mountDesktopEditor({
       initialData: { elements: [rect("a", 100, 100), rect("b", 400, 100)] },

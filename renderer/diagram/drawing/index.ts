@@ -74,6 +74,7 @@ export {
   INKHAND_FONT_FAMILY,
   INKVALE_LINE_HEIGHT,
   isUsableColor,
+  isValidCSSColor,
   parseCSSColor,
   parseCSSDeclarations,
   pathToLines,

@@ -1,5 +1,5 @@
 import { DEFAULT_TEXT_COLOR, NODE_BACKGROUND_COLOR } from "../drawing";
-import { isUsableColor, parseCSSColor } from "../drawing";
+import { isValidCSSColor, parseCSSColor } from "../drawing";
 
 /** A box's colour: empty when its fill names no series; `series` counts from 0. */
 export type SeriesColor = { series?: number; fill?: string; text?: string };
@@ -37,6 +37,16 @@ export const EVENT_FILL_OPACITY = 0.16;
 
 export const SERIES = /^var\(\s*--dgm-series-(\d+)\b/;
 export const FALLBACK = /^var\(\s*--[\w-]+\s*,\s*(.+?)\s*\)$/;
+
+/**
+ * A colour the timeline can use: no custom-property reference, and a colour by the platform's CSS
+ * or by the colour reader (which also reads forms such as hsl() with bare numbers).
+ */
+export function isUsableColor(value: string): boolean {
+  const trimmed = value.trim();
+  if (trimmed === "" || /\bvar\(/i.test(trimmed)) return false;
+  return isValidCSSColor(trimmed) || parseCSSColor(trimmed) !== undefined;
+}
 
 const hex = (channel: number) => Math.round(channel).toString(16).padStart(2, "0");
 

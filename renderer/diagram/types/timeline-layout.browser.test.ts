@@ -57,6 +57,16 @@ describe("reading a timeline", () => {
     expect(second).not.toHaveProperty("dot");
   });
 
+  it("takes a theme colour the colour reader reads even where the platform's CSS would refuse it", () => {
+    // Legacy hsl() with bare numbers for saturation and lightness: not valid CSS, yet plainly a colour.
+    const theme = "--dgm-series-1: hsl(120, 100, 50)";
+    const read = parseTimelineLayout(
+      svg('<g class="dgm-section"><rect width="10" height="10" fill="var(--dgm-series-1)"/></g>', theme),
+      { fontSize: 16 },
+    );
+    expect(read.sections[0].color).toEqual({ series: 0, fill: "hsl(120, 100, 50)" });
+  });
+
   it.each([
     {
       name: "a vertical axis runs down the page",

@@ -15,6 +15,9 @@ describe("arrowHandler", () => {
     { key: "ArrowLeft", index: 0, length: 5, expected: 4 },
     { key: "ArrowRight", index: 4, length: 5, expected: 0 },
     { key: "ArrowRight", index: -1, length: 3, expected: 0 },
+    // From before the first of a short list, down would land past its end.
+    { key: "ArrowDown", index: -1, length: 3, expected: undefined },
+    { key: "ArrowDown", index: -1, length: 7, expected: 4 },
     { key: "Enter", index: 0, length: 5, expected: undefined },
   ])("$key from $index of $length goes to $expected", ({ key, index, length, expected }) => {
     expect(arrowHandler(key, index, length)).toBe(expected);

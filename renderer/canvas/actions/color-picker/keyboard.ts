@@ -27,7 +27,12 @@ export function arrowHandler(key: string, index: number, length: number): number
       return (index + 1) % length;
     case "ArrowDown": {
       const down = index + COLORS_PER_ROW;
-      return down >= length ? ((index % COLORS_PER_ROW) + COLORS_PER_ROW) % COLORS_PER_ROW : down;
+      if (down < length) {
+        return down;
+      }
+      // The same column in the first row; from before the first of a short list there is none.
+      const top = ((index % COLORS_PER_ROW) + COLORS_PER_ROW) % COLORS_PER_ROW;
+      return top >= length ? undefined : top;
     }
     case "ArrowUp": {
       const up = index - COLORS_PER_ROW;
