@@ -1171,6 +1171,8 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   finishImageCropping = () => clicks.finishImageCropping(this);
   getElementLinkAtPosition = (point: { x: number; y: number }, hit: NonDeletedInkvaleElement | null) =>
     clicks.getElementLinkAtPosition(this, point, hit);
+  isPointHittingLink = (element: InkvaleElement, point: { x: number; y: number }) =>
+    clicks.isPointHittingLink(this, element, point);
   applyElementLinkHoverAffordance = (_point?: { x: number; y: number }, _event?: PointerEvent) =>
     clicks.applyElementLinkHoverAffordance(this);
   maybeHandleElementLinkClick = (event: PointerEvent, point: { x: number; y: number }) =>

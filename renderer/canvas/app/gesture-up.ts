@@ -28,7 +28,6 @@ export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
 
 const zoomResetTimers = new WeakMap<App, number>();
 
-/** Restarts the timer after which element bitmaps are painted at the final zoom again. */
 /**
  * The hover follows the release once its frame is painted: its hit test brings the hit index up to
  * the records the gesture moved, hundreds after a large drag, which would hold the release's paint.
@@ -43,6 +42,7 @@ function refreshHoverAfterPaint(app: App): void {
   });
 }
 
+/** Restarts the timer after which element bitmaps are painted at the final zoom again. */
 export function resetShouldCacheIgnoreZoomDebounced(app: App): void {
   const win = app.ownerWindow;
   const pending = zoomResetTimers.get(app);

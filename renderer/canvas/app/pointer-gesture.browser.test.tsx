@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LinearElementEditor } from "../arrow";
 import {
   isArrowElement,
+  isLinearElement,
   newElement,
   newFrameElement,
+  newLinearElement,
   type InkvaleElement,
   type InkvaleTextElement,
 } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { getFontString, getLineWidth, newTextElement } from "../text";
 import type { App } from "./app";
 import { updateActiveTool } from "../store";
 import { POINTER_BUTTON, TAP_TWICE_TIMEOUT, isDoubleClick } from "./pointer-down";
+import { moveTo } from "./test-canvas-input";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -329,6 +334,54 @@ describe("one pointer gesture", () => {
       [0.0001, 0.0001],
     ]);
     expect(app.state.activeTool.type).toBe("freedraw");
+  });
+
+  it("the host's pointer-up callback runs before a new freehand stroke gets its last point", async () => {
+    const pointsAtCallback: number[] = [];
+    const strokePoints = () => {
+      const [stroke] = live(app);
+      return "points" in stroke ? stroke.points.length : 0;
+    };
+    mounted = await mountDesktopEditor({ onPointerUp: () => pointsAtCallback.push(strokePoints()) });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "freedraw" }));
+    press(app, 100, 100);
+    move(app, 150, 150);
+    release(app, 200, 120);
+    expect(pointsAtCallback).toHaveLength(1);
+    expect(strokePoints()).toBe(pointsAtCallback[0] + 1);
+  });
+
+  it("a line's point dragged out of its frame takes the line out of the frame and its groups", async () => {
+    const line = {
+      ...newLinearElement({
+        type: "line",
+        x: 350,
+        y: 50,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(150, 0)],
+      }),
+      id: "l",
+      frameId: "f",
+      groupIds: ["g"],
+    };
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [newFrameElement({ id: "f", x: 0, y: 0, width: 400, height: 400 }), line] },
+    });
+    const { app } = mounted;
+    act(() => {
+      const element = app.scene.getElement("l");
+      if (!isLinearElement(element)) throw new Error("no line");
+      app.setState({
+        selectedElementIds: { l: true },
+        selectedLinearElement: new LinearElementEditor(element, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    // Each move has its frame, as a hand's drag does: the point is being dragged when the release comes.
+    press(app, 350, 50);
+    await moveTo(app, 400, 50, { buttons: 1 });
+    await moveTo(app, 450, 50, { buttons: 1 });
+    release(app, 450, 50);
+    expect(app.scene.getElement("l")).toMatchObject({ x: 450, frameId: null, groupIds: [] });
   });
 
   it("the command modifier inverts arrow binding for the press", async () => {

@@ -275,6 +275,18 @@ describe("the wheel", () => {
     expect(app.state.shouldCacheIgnoreZoom).toBe(true);
   });
 
+  it("element bitmaps follow the zoom again 300 ms after its last step, each step putting that off", async () => {
+    const app = await mount();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    wheel(app, { deltaY: -5, ctrlKey: true });
+    act(() => void vi.advanceTimersByTime(200));
+    wheel(app, { deltaY: -5, ctrlKey: true });
+    act(() => void vi.advanceTimersByTime(299));
+    expect(app.state.shouldCacheIgnoreZoom).toBe(true);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(app.state.shouldCacheIgnoreZoom).toBe(false);
+  });
+
   it.each([
     { name: "a trackpad scroll pans both axes", init: { deltaX: 30, deltaY: 20 }, pan: [-30, -20] },
     { name: "Shift pans horizontally", init: { deltaY: 20, shiftKey: true }, pan: [-20, 0] },

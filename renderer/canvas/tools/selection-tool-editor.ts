@@ -45,6 +45,8 @@ export interface SelectionToolEditor extends ToolsEditor, SelectionTransformEdit
     point: ScenePointer,
     hitElement: NonDeletedInkvaleElement | null,
   ): NonDeletedInkvaleElement | null;
+  /** Whether the scene point lies on the element's own link icon. */
+  isPointHittingLink(element: InkvaleElement, point: ScenePointer): boolean;
   getElementHitThreshold(element: InkvaleElement): number;
   /** Whether a press at the scene point takes the arrow's label rather than the arrow. */
   isBoundTextGrabbable(arrow: InkvaleElement, point: readonly [number, number]): boolean;

@@ -181,6 +181,20 @@ describe("a press and a click", () => {
       gesture: (app: App) => press(app, 50, 50),
       expected: [],
     },
+    {
+      // The locked square on top hides the link from the link hit test; the icon is the grouped
+      // rectangle's own all the same.
+      case: "a Ctrl-press on a selected element's own link icon under a locked element keeps the selection",
+      elements: () => [
+        rectangle("c", 0, 0, { groupIds: ["g"], width: 300, height: 50 }),
+        rectangle("a", 0, 100, { groupIds: ["g"], link: "https://example.com" }),
+        rectangle("b", 90, 80, { locked: true, width: 40, height: 40 }),
+      ],
+      selected: ["a", "c"],
+      extra: { selectedGroupIds: { g: true } },
+      gesture: (app: App) => press(app, 106, 94, { ctrlKey: true }),
+      expected: ["a", "c"],
+    },
   ])("$case", async ({ elements, selected, extra, gesture, expected, editing }) => {
     const app = await editor(elements(), selected, extra);
     gesture(app);

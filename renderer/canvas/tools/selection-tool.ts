@@ -135,6 +135,11 @@ export class AppSelectionTool {
     if (state.croppingElementId && hitElement?.id !== state.croppingElementId) {
       app.finishImageCropping();
     }
+    // The locked element on top kept its link from the lookup above, but a press on the icon of
+    // the element under it still is no click on that element.
+    if (hitElement && app.isPointHittingLink(hitElement, pointerDownState.origin)) {
+      return false;
+    }
 
     pointerDownState.hit.allHitElements = candidates;
     pointerDownState.hit.cycleTarget = this.getSelectionCycleTarget(event, candidates);
