@@ -14,7 +14,7 @@ import type {
 import type { DrawEditorHandle } from "../../shell/documents";
 import type { InkvaleAPI } from "../app";
 import { mutateElement, newElement, newElementWith, type InkvaleElement } from "../element";
-import { SAVE_DEBOUNCE_MS } from "../../shell/autosave";
+import { SAVE_DEBOUNCE_MS, type SaveStatus } from "../../shell/autosave";
 import { testHandle } from "../../test-handle";
 import { DrawEditor } from "./draw-editor";
 import {
@@ -176,6 +176,11 @@ async function mount(file: CanvasDocument, theme: "light" | "dark" = "light") {
 }
 
 /** The person starts typing on the page: from then on an update may be their edit. */
+/** A session of the file without its editor, telling its save status to `onStatus`. */
+function sessionOf(canvas: CanvasDocument, onStatus: (status: SaveStatus) => void = () => {}): EditorSession {
+  return new EditorSession({ canvas, onStatus, onEdit: () => {}, confirmReplace: () => {} });
+}
+
 function personActs() {
   document.body.dispatchEvent(new InputEvent("beforeinput", { bubbles: true, inputType: "insertText" }));
 }
@@ -488,12 +493,7 @@ describe("the canvas's name in its choosers", () => {
 describe("the editor session without its editor", () => {
   it("writes its own copy after the editor went away, and takes outside changes into that copy", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     expect(session.scene.elements.map((element) => element.id)).toEqual(["r"]);
     bridge.writeOutside(stored([{ ...red, id: "outside" }]));
     session.sync.external();
@@ -516,14 +516,12 @@ describe("the editor session's failures", () => {
     vi.unstubAllGlobals();
   });
 
-  const session = (file: CanvasDocument) =>
-    new EditorSession({ canvas: file, onStatus: () => {}, onEdit: () => {}, confirmReplace: () => {} });
   const shownText = () => document.body.textContent ?? "";
 
   it("says once per streak that the canvas couldn't be saved, with the reason", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
     bridge.save.mockResolvedValue({ ok: false, error: { code: "io_error", message: "disk full" } });
-    const drawing = session(bridge.file);
+    const drawing = sessionOf(bridge.file);
     const stopWatching = drawing.watchInput(window);
     const scene = drawing.scene;
     drawing.onChange(scene.elements, scene.appState, scene.files);
@@ -553,7 +551,7 @@ describe("the editor session's failures", () => {
       .mockRejectedValueOnce(new DOMException("cancelled", "AbortError"))
       .mockRejectedValueOnce(new Error("no disk"));
     vi.stubGlobal("showSaveFilePicker", picker);
-    const drawing = session(bridge.file);
+    const drawing = sessionOf(bridge.file);
     await drawing.exportInkvale("Sketch");
     await drawing.exportInkvale("Sketch");
     expect(picker).toHaveBeenCalledTimes(2);
@@ -566,12 +564,7 @@ describe("the editor session's failures", () => {
 describe("the editor session's reports", () => {
   it("counts a record changed in place in a list it was handed before as an edit, and a view change as none", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     const { elements, appState, files } = session.scene;
     session.onChange(elements, appState, files);
     const stop = session.watchInput(window);
@@ -590,12 +583,7 @@ describe("the editor session's reports", () => {
   it("follows a drag's records changed in place in the same list, reading no other record each frame", async () => {
     const many = Array.from({ length: 3_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
     const bridge = fakeBridge({ meta: meta(1), scene: stored(many) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     const { elements, appState, files } = session.scene;
     session.onChange(elements, appState, files);
     const stop = session.watchInput(window);
@@ -634,12 +622,7 @@ describe("an edit noted to the file after its paint", () => {
   ) => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
     const statuses: string[] = [];
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: (status) => statuses.push(status),
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file, (status) => statuses.push(status));
     const { elements, appState, files } = session.scene;
     session.onChange(elements, appState, files);
     const stop = session.watchInput(window);
@@ -691,12 +674,7 @@ describe("an edit noted to the file after its paint", () => {
 describe("opening an element's link", () => {
   it("never lets the editor open it; only a web link goes to a new window, without its spaces", () => {
     fakeBridge({ meta: meta(1), scene: stored() });
-    const session = new EditorSession({
-      canvas: { meta: meta(1), scene: stored() },
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf({ meta: meta(1), scene: stored() });
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     // A link to an element of a canvas moves the view there, never to the browser.
     for (const link of [
@@ -890,12 +868,7 @@ describe("the save's background work giving way to the person's input", () => {
 
   it.each(cases)("holds its write for input and its frame, then writes the last edit: $name", async (row) => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored(many) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     report(session, session.scene.elements);
     const stop = session.watchInput(window);
     personActs();
@@ -922,12 +895,7 @@ describe("the save's background work giving way to the person's input", () => {
     const large = Array.from({ length: 20_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
     const bridge = fakeBridge({ meta: meta(1), scene: stored(large) });
     const statuses: string[] = [];
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: (status) => statuses.push(status),
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file, (status) => statuses.push(status));
     let pending = false;
     const scheduling = (navigator as unknown as { scheduling: { isInputPending(): boolean } }).scheduling;
     vi.spyOn(scheduling, "isInputPending").mockImplementation(() => pending);
