@@ -272,6 +272,12 @@ describe("keys and pastes in the text area", () => {
       value: "ab",
     },
     {
+      case: "Ctrl+S ends the editing and keeps the text",
+      key: { key: "s", code: "KeyS", ctrlKey: true },
+      open: false,
+      value: "ab",
+    },
+    {
       case: "Tab while an input method composes only suppresses the key",
       key: { key: "Tab", code: "Tab", isComposing: true },
       open: true,
