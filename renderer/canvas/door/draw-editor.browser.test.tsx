@@ -27,6 +27,7 @@ import {
 } from "./editor-session";
 import { KEY, LIBRARY_ASIDE_PREFIX, LIBRARY_KEY, loadLibrary, saveLibrary } from "./editor-storage";
 import { ReplaceCanvasDialog } from "./replace-canvas-dialog";
+import { UNMEASURED_TEXT } from "./test-scenes";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -218,21 +219,7 @@ describe("the canvas page editor", () => {
   });
 
   it("writes nothing for a canvas the editor only measured again after the open, until the person edits it", async () => {
-    // Stored with a size no font gives it: the editor measures it again once its font is in.
-    const text = {
-      id: "t",
-      type: "text",
-      x: 40,
-      y: 40,
-      width: 300,
-      height: 90,
-      text: "Plan",
-      originalText: "Plan",
-      fontSize: 20,
-      fontFamily: 6,
-      lineHeight: 1.25,
-      autoResize: true,
-    };
+    const text = UNMEASURED_TEXT;
     const bridge = fakeBridge({ meta: meta(1), scene: stored([text]) });
     const { handle, statuses, editor } = await mount(bridge.file);
     await vi.waitFor(() => expect(editor.getSceneElements()[0].width).not.toBe(300));
