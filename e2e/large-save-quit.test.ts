@@ -135,16 +135,62 @@ const endings: [string, (watcher: Watcher) => Promise<void>, boolean][] = [
   ["the tray's Quit", (watcher) => chooseTrayEntry(watcher, "Quit Notchwell"), true],
 ];
 
-/** Waits for the file to be written again; when it never is, the failure carries what the app printed. */
-async function changed(path: string, written: { mtimeMs: number }, running: RunningApp): Promise<void> {
+/**
+ * What the page showed and said while a test ran, by the time from the start of the watch: its save
+ * status and toasts as they changed, its console's errors and warnings, its crash or close.
+ */
+function pageLog(page: Page): { lines: () => string; stop: () => void } {
+  const started = Date.now();
+  const lines: string[] = [];
+  const note = (line: string) => {
+    if (lines.at(-1)?.endsWith(line)) return;
+    lines.push(`${((Date.now() - started) / 1000).toFixed(1)} s ${line}`);
+  };
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning")
+      note(`console ${message.text().slice(0, 400)}`);
+  });
+  page.on("pageerror", (error) => note(`page error ${error.message}`));
+  page.on("crash", () => note("page crashed"));
+  page.on("close", () => note("page closed"));
+  let stopped = false;
+  void (async () => {
+    while (!stopped && !page.isClosed()) {
+      const shown = await page
+        .evaluate(() => {
+          const status = document.querySelector(".font-mono.text-xs.select-none")?.textContent ?? "";
+          const toasts = [...document.querySelectorAll("[data-sonner-toast]")].map(
+            (toast) => toast.textContent,
+          );
+          return `status "${status}"${toasts.length > 0 ? `, toasts ${JSON.stringify(toasts)}` : ""}`;
+        })
+        .catch(() => null);
+      if (shown !== null) note(shown);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  return { lines: () => lines.join("\n"), stop: () => (stopped = true) };
+}
+
+/**
+ * Waits for the file to be written again; when it never is, the failure carries what the app
+ * printed and what its page showed meanwhile.
+ */
+async function changed(
+  path: string,
+  written: { mtimeMs: number },
+  running: RunningApp,
+  shown?: () => string,
+): Promise<void> {
   try {
     await expect
       .poll(async () => (await stat(path)).mtimeMs !== written.mtimeMs, { timeout: 240_000, interval: 500 })
       .toBe(true);
   } catch (error) {
-    throw new Error(`the file was never written again; the app printed:\n${running.output()}`, {
-      cause: error,
-    });
+    throw new Error(
+      `the file was never written again; the app printed:\n${running.output()}\nits page:\n${shown?.() ?? ""}`,
+      { cause: error },
+    );
   }
 }
 
@@ -213,8 +259,9 @@ async function rewrittenCards(
   path: string,
   written: { mtimeMs: number },
   running: RunningApp,
+  shown: () => string,
 ): Promise<Card[]> {
-  await changed(path, written, running);
+  await changed(path, written, running, shown);
   return (JSON.parse(await readFile(path, "utf8")) as { board: BoardContent }).board.cards;
 }
 
@@ -224,6 +271,7 @@ describe.each([100_000, 10])("a board of %i cards at the end of a session", (car
     async (_how, end, quits) => {
       const { watcher, running } = await launchOnDesktop();
       const page = await readyHome(running);
+      const log = pageLog(page);
       const made = await page.evaluate(() => window.api.board.create("", "Vast"));
       if (!made.ok) throw new Error("no board");
       const path = join(homeFolder(running), "Vast.notchboard");
@@ -257,7 +305,8 @@ describe.each([100_000, 10])("a board of %i cards at the end of a session", (car
       const exited = new Promise<number | null>((resolve) => running.process.once("exit", resolve));
       await end(watcher);
       if (quits) expect(await exited).toBe(0);
-      const saved = await rewrittenCards(path, written, running);
+      const saved = await rewrittenCards(path, written, running, log.lines);
+      log.stop();
       expect(saved).toHaveLength(cards + 1);
       expect(saved.filter((card) => card.name === "Just added")).toHaveLength(1);
       expect(new Set(saved.map((card) => card.id))).toEqual(

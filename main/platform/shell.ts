@@ -236,7 +236,9 @@ export interface MessageBoxOptions {
   cancelId?: number;
 }
 
-export type ShellEvent = "ready" | "before-quit" | "will-quit" | "window-all-closed" | "activate";
+/** "window-focus": any window of the app gained the keyboard focus. */
+export type ShellEvent =
+  "ready" | "before-quit" | "will-quit" | "window-all-closed" | "activate" | "window-focus";
 
 export interface StandardPaths {
   /** The app's own per-user data folder. */

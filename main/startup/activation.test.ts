@@ -17,6 +17,7 @@ import {
 } from "../platform/memory";
 import { SUMMON_MS } from "../flow";
 import type { StoreIpcOptions } from "../ipc";
+import type { UpdateService } from "../updates";
 import { FLOW_START_WAIT_MS, startApp, type RunningApp } from "./app";
 
 interface Started {
@@ -36,7 +37,12 @@ async function launch(
   {
     onWindow = () => undefined,
     createFlow,
-  }: { onWindow?: (window: MemoryWindow) => void; createFlow?: StoreIpcOptions["createFlow"] } = {},
+    updates,
+  }: {
+    onWindow?: (window: MemoryWindow) => void;
+    createFlow?: StoreIpcOptions["createFlow"];
+    updates?: UpdateService;
+  } = {},
 ): Promise<Started> {
   const root = await realpath(await mkdtemp(join(tmpdir(), "notchwell-activation-")));
   const userHome = join(root, "user");
@@ -69,6 +75,7 @@ async function launch(
     rendererRoot: join(root, "renderer"),
     log: () => undefined,
     ...(createFlow ? { extraIpc: { createFlow } } : {}),
+    ...(updates ? { updates } : {}),
   });
   const started = { shell, app, root };
   running.push(started);
@@ -134,6 +141,36 @@ describe("a second start", () => {
     // The ready step has handed the launch file to its queue, which is still at work on it.
     startAgain(shell, ["notchwell"]);
     expect(showMain).not.toHaveBeenCalled();
+  });
+});
+
+describe("window focus", () => {
+  test("each time a window of the app gains the focus, the update service looks for a replaced app bundle", async () => {
+    const refresh = vi.fn();
+    const updates: UpdateService = {
+      refresh,
+      state: () => ({ version: "1.0.0", status: "unsupported" }),
+      check: async () => ({ version: "1.0.0", status: "unsupported" }),
+      download: () => ({ version: "1.0.0", status: "unsupported" }),
+      install: () => undefined,
+      onChange: () => () => undefined,
+      start: () => undefined,
+      stop: () => undefined,
+    };
+    const { shell, app } = await launch(() => ["notchwell"], { updates });
+    await app.ready;
+    const [main] = shell.windows();
+    if (!main) throw new Error("The main window did not open.");
+    const before = refresh.mock.calls.length;
+    main.blur();
+    main.focus();
+    expect(refresh).toHaveBeenCalledTimes(before + 1);
+    // Focusing a window that already has the focus is no new focus.
+    main.focus();
+    expect(refresh).toHaveBeenCalledTimes(before + 1);
+    main.blur();
+    main.focus();
+    expect(refresh).toHaveBeenCalledTimes(before + 2);
   });
 });
 

@@ -128,6 +128,9 @@ export function startApp(options: StartOptions): RunningApp {
     else activate(launchPath(argv));
   });
 
+  // A window coming to the front is when a bundle replaced on disk gets noticed.
+  shell.on("window-focus", () => updates.refresh());
+
   shell.on("window-all-closed", () => {
     if (
       quitAfterMainClose(shell.platform, flowWindows?.keepRunning() ?? false, flowWindows?.hasTray() ?? false)

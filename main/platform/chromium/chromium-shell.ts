@@ -722,6 +722,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       !this.options.headless,
     );
     this.live.add(window);
+    window.onFocusGained(() => this.emit("window-focus"));
     const spare = this.spare;
     if (spare) {
       this.spare = null;

@@ -53,6 +53,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly goneListeners: ((reason: PageGoneReason) => void)[] = [];
   private readonly boundsListeners: (() => void)[] = [];
   private readonly visibilityListeners: ((visible: boolean) => void)[] = [];
+  private readonly focusListeners: (() => void)[] = [];
   /** Without the X11 window: focused from the host's own focus() until it hides or minimises the window. */
   private focused = false;
   private readyFired = false;
@@ -320,7 +321,12 @@ export class ChromiumWindow implements ShellWindow {
       if (resized) for (const listener of this.boundsListeners) listener();
     }
     let minimized = native.isMinimized();
+    let focused = native.isFocused();
     native.onStateChanged(() => {
+      if (native.isFocused() !== focused) {
+        focused = native.isFocused();
+        if (focused && !this.destroyed) this.announceFocus();
+      }
       if (native.isMinimized() === minimized) return;
       minimized = native.isMinimized();
       const was = this.onScreen();
@@ -603,7 +609,10 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   focus(): void {
+    // With the X11 window the window manager's own report of the focus announces it.
+    const gained = !this.native && !this.focused && !this.destroyed;
     this.focused = true;
+    if (gained) this.announceFocus();
     this.native?.activate();
     this.post("Page.bringToFront");
   }
@@ -634,6 +643,10 @@ export class ChromiumWindow implements ShellWindow {
 
   isFullScreen(): boolean {
     return this.native?.isFullScreen() ?? false;
+  }
+
+  private announceFocus(): void {
+    for (const listener of this.focusListeners) listener();
   }
 
   private announceVisibility(): void {
@@ -745,6 +758,11 @@ export class ChromiumWindow implements ShellWindow {
 
   onBoundsChanged(listener: () => void): void {
     this.boundsListeners.push(listener);
+  }
+
+  /** Fired each time the window gains the keyboard focus. */
+  onFocusGained(listener: () => void): void {
+    this.focusListeners.push(listener);
   }
 
   onVisibilityChanged(listener: (visible: boolean) => void): void {

@@ -75,7 +75,11 @@ describe("app windows on X11 under a window manager", () => {
 
       const seen: boolean[] = [];
       window.onVisibilityChanged((visible) => seen.push(visible));
+      let focusesGained = 0;
+      shell.on("window-focus", () => (focusesGained += 1));
       window.hide();
+      expect(await eventually(async () => !window.isFocused())).toBe(true);
+      focusesGained = 0;
       expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
       expect(await eventually(async () => !(await listed(id)))).toBe(true);
       window.show();
@@ -84,6 +88,8 @@ describe("app windows on X11 under a window manager", () => {
       expect(await eventually(async () => (await properties(id)).includes("_NET_WM_STATE_ABOVE"))).toBe(true);
       expect(await eventually(() => window.isFocused())).toBe(true);
       expect(seen).toEqual([false, true]);
+      // The window manager's report of the focus is what the shell passes on.
+      expect(await eventually(() => focusesGained > 0)).toBe(true);
 
       const [screen] = await shell.displays();
       expect(screen.bounds).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });

@@ -135,7 +135,9 @@ export class MemoryWindow implements ShellWindow {
     if (was) this.announceVisibility();
   }
   focus(): void {
-    if (!this.destroyed) this.focused = true;
+    if (this.destroyed || this.focused) return;
+    this.focused = true;
+    this.shell.emit("window-focus");
   }
   /** Plays the person focusing another window. */
   blur(): void {

@@ -1,8 +1,11 @@
+import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
 import { newElement, newLinearElement, type InkvaleLineElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { CaptureUpdateAction, type AppState } from "../store";
+import { LinearElementEditor } from "../arrow";
+import { actionToggleLinearEditor } from "./linear-editor";
 import { actionTogglePolygon } from "./polygon";
 import { actionToggleSearchMenu } from "./search";
 import { ActionTestEditor } from "./test-editor";
@@ -102,20 +105,53 @@ describe("togglePolygon", () => {
     expect(editor.results.at(-1)).toMatchObject({ captureUpdate: CaptureUpdateAction.IMMEDIATELY });
   });
 
-  it("offers no button for a closed line of three points, which the command does not accept", () => {
+  it("offers its button for a closed line of three points, which the command does not accept, and the button opens it", () => {
     const triangle = line("t", [pointFrom(0, 0), pointFrom(40, 0), pointFrom(0, 0)] as LocalPoint[], true);
     const editor = new ActionTestEditor([triangle], { selectedElementIds: { t: true } });
     expect(editor.actionManager.isActionEnabled(actionTogglePolygon)).toBe(false);
     const panel = actionTogglePolygon.PanelComponent?.({
       elements: editor.scene.getElementsIncludingDeleted(),
       appState: editor.state,
-      updateData: () => {},
+      updateData: () => editor.actionManager.executeAction(actionTogglePolygon, "ui"),
       app: editor,
       renderAction: () => null,
-    });
-    expect(panel).toBeNull();
+    }) as ReactElement<{ title: string; onClick: () => void }> | null | undefined;
+    expect(panel?.props.title).toBe("Break polygon");
+    panel?.props.onClick();
+    expect((editor.element("t") as InkvaleLineElement).polygon).toBe(false);
 
     const closed = new ActionTestEditor([line("c", closedSquare, true)], { selectedElementIds: { c: true } });
     expect(closed.actionManager.isActionEnabled(actionTogglePolygon)).toBe(true);
+  });
+});
+
+describe("toggleLinearEditor availability", () => {
+  const line = (id: string) =>
+    newLinearElement({
+      id,
+      type: "line",
+      x: 0,
+      y: 0,
+      points: [pointFrom(0, 0), pointFrom(50, 20)] as LocalPoint[],
+    });
+
+  it.each([
+    { case: "a lone line, nothing in point editing", editing: null, available: true },
+    { case: "a lone line whose points are being edited", editing: "a", available: false },
+    { case: "a lone line while another line's points are being edited", editing: "b", available: false },
+  ])("$case: $available", ({ editing, available }) => {
+    const lines = [line("a"), line("b")];
+    const editor = new ActionTestEditor(lines, { selectedElementIds: { a: true } });
+    if (editing) {
+      editor.state = {
+        ...editor.state,
+        selectedLinearElement: new LinearElementEditor(
+          lines.find((element) => element.id === editing)!,
+          editor.scene.getNonDeletedElementsMap(),
+          true,
+        ),
+      };
+    }
+    expect(editor.actionManager.isActionEnabled(actionToggleLinearEditor)).toBe(available);
   });
 });

@@ -26,6 +26,8 @@ import type { ActionEditor, ActionResult } from "./types";
 export interface FinalizeEditor extends ActionEditor {
   /** The user's lock, or a tool the host forces. */
   isToolLocked(): boolean;
+  /** The grid points snap to, or null while grid mode is off. */
+  getEffectiveGridSize(): number | null;
   readonly cursor: { applyForTool(tool: ActiveTool): void };
   /** The sketch-to-shape controller; finishing a sketch may insert its recognised shape. */
   readonly drawShape?: { hasPendingGesture(): boolean; finalize(): void };
@@ -101,6 +103,7 @@ function settleDraggedPoints(
         newArrow,
         altKey: data.event.altKey,
         angleLocked: shouldRotateWithDiscreteAngle(data.event),
+        gridSize: isFinalizeEditor(app) ? app.getEffectiveGridSize() : null,
       },
     );
   } else if (
@@ -125,7 +128,11 @@ function settleDraggedPoints(
         )
     : app.scene.getElementsIncludingDeleted();
 
+  // The release ends the gesture on the points: none stays selected and point editing ends (a
+  // caller that keeps editing queues its own editor after this result).
   const settled = LinearElementEditor.update(editor, {
+    selectedPointsIndices: null,
+    isEditing: false,
     isDragging: false,
     customLineAngle: null,
     pointerOffset: { x: 0, y: 0 },

@@ -30,11 +30,8 @@ export const actionToggleLinearEditor = register({
       return false;
     }
     const [element] = selected;
-    return (
-      isLinearElement(element) &&
-      !isElbowArrow(element) &&
-      !(appState.selectedLinearElement?.isEditing && appState.selectedLinearElement.elementId === element.id)
-    );
+    // The same rule as the panels' point-editing button: not while any line is in point editing.
+    return isLinearElement(element) && !isElbowArrow(element) && !appState.selectedLinearElement?.isEditing;
   },
   // A run without a line to edit answers false and logs: it is reached from key and pointer
   // handling, which must not stop half way through their gesture.

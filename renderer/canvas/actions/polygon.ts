@@ -62,11 +62,15 @@ export const actionTogglePolygon = register({
       captureUpdate: CaptureUpdateAction.IMMEDIATELY,
     };
   },
-  // Shown only where the command applies: a closed line of three points cannot be opened by it.
+  // It serves to open closed lines, a closed line of three points too, which the command's own
+  // rule for the palette and keys leaves out; the button runs the command all the same.
   PanelComponent: ({ elements, appState, updateData, app }: PanelComponentProps) => {
     // Drawn with every selection: the scene's shared list spares a walk of all records.
     const selected = selectedElementsIn(elements, appState, app.scene);
-    if (!areAllClosed(selected) || !canTogglePolygon(selected)) {
+    if (
+      !areAllClosed(selected) ||
+      !selected.every((element) => element.type === "line" && element.points.length >= 3)
+    ) {
       return null;
     }
     const label = t(polygonLabel(selected));

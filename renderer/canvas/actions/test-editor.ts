@@ -65,6 +65,10 @@ export class ActionTestEditor implements ActionManagerEditor {
     return this.toolLocked || this.state.activeTool.locked;
   }
 
+  getEffectiveGridSize(): number | null {
+    return this.state.gridModeEnabled ? this.state.gridSize : null;
+  }
+
   focusContainer(): void {
     this.focusCount++;
   }

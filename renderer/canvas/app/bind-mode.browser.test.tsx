@@ -8,6 +8,7 @@ import {
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { BIND_MODE_TIMEOUT } from "./bind-mode";
+import { moveTo, mountDesktopEditor, pointerAt } from "./test-canvas-input";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -171,5 +172,52 @@ describe("arrow bind mode", () => {
     });
     app.handleDelayedBindModeChange(arrow, second);
     expect(arrow.endBinding).toMatchObject({ elementId: "r1", mode: "orbit" });
+  });
+});
+
+describe("arrow bind mode through the pointer", () => {
+  const FLAG = "notchwell.featureFlag.COMPLEX_BINDINGS";
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+    localStorage.removeItem(FLAG);
+  });
+
+  it("an end dragged onto a shape and held still binds inside at the pointer; moving off orbits again", async () => {
+    localStorage.setItem(FLAG, "true");
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 50,
+        y: 150,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 50)],
+      }),
+      id: "a1",
+    } as InkvaleArrowElement;
+    act(() => {
+      app.scene.replaceAllElements([shape("r1", 200, 100), arrow]);
+      app.setState({
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+
+    pointerAt(app, "pointerdown", 150, 200);
+    await moveTo(app, 240, 150);
+    await moveTo(app, 250, 150);
+    expect(app.state.bindMode).toBe("orbit");
+    // No further move: the pause alone brings the end to the pointer, inside the shape.
+    await vi.waitFor(() => expect(app.state.bindMode).toBe("inside"), { timeout: 10 * BIND_MODE_TIMEOUT });
+    const held = app.scene.getElement("a1") as InkvaleArrowElement;
+    expect(held.endBinding).toMatchObject({ elementId: "r1", mode: "inside" });
+    expect([held.x + held.points[1][0], held.y + held.points[1][1]]).toEqual([250, 150]);
+
+    await moveTo(app, 450, 400);
+    expect(app.state.bindMode).toBe("orbit");
+    pointerAt(app, "pointerup", 450, 400);
   });
 });

@@ -78,6 +78,22 @@ describe("the eraser", () => {
     }
   });
 
+  it("a pen eraser tap shorter than a frame hands the tool back once; an eraser picked after it stays on the next press", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    selectTool(app, "rectangle");
+    const pen = { pointerType: "pen", buttons: 32, button: POINTER_BUTTON.ERASER };
+    pointerAt(app, "pointerdown", 50, 150, pen);
+    pointerAt(app, "pointerup", 50, 150, { ...pen, buttons: 0 });
+    await vi.waitFor(() => expect(app.state.activeTool.type).toBe("rectangle"));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 400, 400);
+    pointerAt(app, "pointerup", 400, 400);
+    expect(app.state.activeTool.type).toBe("eraser");
+  });
+
   it("a click deletes every unlocked element under the pointer with its label; a locked one stays", async () => {
     const top = rectangle("top", 100, 100);
     const label = {

@@ -15,6 +15,7 @@ import {
   shouldMaintainAspectRatio,
   shouldResizeFromCenter,
   type InkvaleFrameLikeElement,
+  sceneCoordsToViewportCoords,
   viewportCoordsToSceneCoords,
 } from "../element";
 import {
@@ -199,6 +200,9 @@ export function onPointerMoveFromPointerDownHandler(
 
 /** One move of the gesture: the first owner that takes the move ends it. */
 function gestureMoveStep(app: App, pointerDownState: PointerDownState): (event: PointerEvent) => void {
+  // The press's own coordinates are in the scene; a scroll-bar drag counts its first movement from
+  // where the press was in the window.
+  let scrollBarDragStarted = false;
   return (event: PointerEvent) => {
     const { state } = app;
     if (state.openDialog?.name === "elementLinkSelector") {
@@ -223,6 +227,15 @@ function gestureMoveStep(app: App, pointerDownState: PointerDownState): (event: 
     }
     if (!(event.target instanceof app.ownerWindow.HTMLElement)) {
       return;
+    }
+    if (!scrollBarDragStarted && pointerDownState.scrollbars.isOverEither) {
+      scrollBarDragStarted = true;
+      const press = sceneCoordsToViewportCoords(
+        { sceneX: pointerDownState.origin.x, sceneY: pointerDownState.origin.y },
+        state,
+      );
+      pointerDownState.lastCoords.x = press.x;
+      pointerDownState.lastCoords.y = press.y;
     }
     if (handlePointerMoveOverScrollbars(app, event, pointerDownState)) {
       return;

@@ -52,6 +52,34 @@ describe("images", () => {
     expect(mounted.app.files[first.fileId]).toBe(stored);
   });
 
+  it.each([
+    { answer: "host-id", kind: "at once", id: "host-id" },
+    { answer: "host-id", kind: "pending", id: "host-id" },
+    { answer: "", kind: "at once", id: "derived" },
+    { answer: undefined, kind: "at once", id: "derived" },
+    { answer: "", kind: "pending", id: null },
+  ] as const)(
+    "the host's file id $answer, answered $kind, gives the id: $id",
+    async ({ answer, kind, id }) => {
+      const generateIdForFile = () => (kind === "pending" ? Promise.resolve(answer ?? "") : answer);
+      mounted = await mountEditor({ generateIdForFile: generateIdForFile as () => string });
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const result = initializeImage(mounted.app, placeholder(), await pngFile("host.png"));
+      if (id === null) {
+        // A host that answers later with nothing refuses the image.
+        await expect(result).rejects.toThrow(t("errors.imageInsertError"));
+        return;
+      }
+      const element = await result;
+      if (id === "derived") {
+        expect(element.fileId).toBeTruthy();
+        expect(element.fileId).not.toBe("host-id");
+      } else {
+        expect(element.fileId).toBe(id);
+      }
+    },
+  );
+
   it("refuses what is no image, and an SVG it cannot read", async () => {
     mounted = await mountEditor();
     vi.spyOn(console, "warn").mockImplementation(() => {});

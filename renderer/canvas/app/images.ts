@@ -127,7 +127,13 @@ export async function initializeImage(
       throw new ImageInsertError(t("errors.svgImageInsertError"));
     }
   }
-  const fileId = (await app.props.generateIdForFile?.(file)) || (await generateIdFromFile(file));
+  // A host that answers at once with nothing leaves the id to the file's content; one that answers
+  // later with nothing refuses the image.
+  const answer = app.props.generateIdForFile?.(file);
+  const fileId =
+    answer === undefined || typeof answer === "string"
+      ? answer || (await generateIdFromFile(file))
+      : await answer;
   if (!fileId) {
     console.warn("Couldn't generate file id or the supplied `generateIdForFile` didn't resolve to one.");
     throw new ImageInsertError(t("errors.imageInsertError"));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { newElement, newFrameElement, newImageElement, newLinearElement } from "../element";
+import { newArrowElement, newElement, newFrameElement, newImageElement, newLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { newTextElement } from "../text";
 import { act, mountEditor } from "./test-editor-mount";
@@ -265,6 +265,24 @@ describe("keyboard of the editor", () => {
       kind: "text",
       element: () => newTextElement({ id: "one", x: 0, y: 0, text: "Note", fontSize: 20 }),
       started: (app: Mounted["app"]) => app.state.editingTextElement?.id === "one",
+    },
+    {
+      // An L-shaped arrow: the middle of its box lies far off its path, where its label goes.
+      kind: "bent arrow",
+      element: () => ({
+        ...newArrowElement({
+          type: "arrow",
+          x: 0,
+          y: 0,
+          points: [
+            pointFrom<LocalPoint>(0, 0),
+            pointFrom<LocalPoint>(200, 0),
+            pointFrom<LocalPoint>(200, 200),
+          ],
+        }),
+        id: "one",
+      }),
+      started: (app: Mounted["app"]) => app.state.editingTextElement?.containerId === "one",
     },
     {
       kind: "line",

@@ -12,6 +12,7 @@ import {
 import { KEYS, editorAtomStore, getShortcutKey, isCtrlOrCmd, isWritableElement } from "../kit";
 import { activeConfirmDialogAtom, findShapeByKey, type ToolType } from "../chrome";
 import { t } from "../locales";
+import { getContainerCenter } from "../text";
 import {
   getFeatureFlag,
   getFrameChildren,
@@ -210,9 +211,11 @@ function handleEnterOnSelection(app: App, event: KeyboardEvent, element: Inkvale
     return false;
   }
   if (isTextElement(element) || isTextBindableContainer(element)) {
+    // An arrow's label sits on its path, which can run far from the middle of its box.
+    const center = getContainerCenter(element, app.scene.getNonDeletedElementsMap());
     app.text.startTextEditing({
-      sceneX: element.x + element.width / 2,
-      sceneY: element.y + element.height / 2,
+      sceneX: center.x,
+      sceneY: center.y,
       container: isTextElement(element) ? null : element,
     });
     event.preventDefault();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LinearElementEditor } from "../arrow";
-import { newArrowElement, newElement, newLinearElement, type InkvaleLinearElement } from "../element";
+import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
+import { Scene, newArrowElement, newElement, newLinearElement, type InkvaleLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { newTextElement } from "../text";
 import { updateActiveTool } from "../store";
@@ -355,5 +355,75 @@ describe("hover over the selected line or arrow", () => {
     await vi.waitFor(() => expect(app.lastPointerMoveCoords).toEqual({ x: 200, y: 100 }));
     expect(app.state.selectedLinearElement?.hoverPointIndex).toBe(-1);
     expect(app.interactiveCanvas!.style.cursor).not.toBe("move");
+  });
+});
+
+describe("hover over the focus points of the selected arrow", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  /** A selected arrow from the left box, its start orbiting that box's centre (50, 50). */
+  async function mountArrow({ bound }: { bound: boolean }) {
+    const left = newElement({ id: "l", type: "rectangle", x: 0, y: 0, width: 100, height: 100 });
+    const arrow = newArrowElement({
+      id: "a",
+      type: "arrow",
+      x: 106,
+      y: 50,
+      points: points([0, 0], [188, 0]),
+    });
+    const scene = new Scene([left, arrow]);
+    if (bound) {
+      bindBindingElementToFixedPoint(arrow, left, "start", [0.5, 0.5], scene, "orbit");
+    }
+    mounted = await mountEditor({ initialData: { elements: scene.getElementsIncludingDeleted() } });
+    const { app } = mounted;
+    act(() => {
+      const editor = new LinearElementEditor(
+        app.scene.getElement("a") as InkvaleLinearElement,
+        app.scene.getNonDeletedElementsMap(),
+      );
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: "selection" }),
+        isBindingEnabled: true,
+        selectedElementIds: { a: true },
+        // A hover state left from before the arrow lost its binding, and a drag flag to be cleared.
+        selectedLinearElement: LinearElementEditor.update(editor, {
+          hoveredFocusPointBinding: bound ? null : "start",
+          isDragging: true,
+        }),
+      });
+    });
+    return app;
+  }
+
+  it("marks the bound end whose focus point is under the pointer, and leaving it clears the mark and the drag", async () => {
+    const app = await mountArrow({ bound: true });
+    await hoverAt(app, 50, 50);
+    await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoveredFocusPointBinding).toBe("start"));
+    expect(app.state.selectedLinearElement?.isDragging).toBe(false);
+    expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
+
+    act(() =>
+      app.setState({
+        selectedLinearElement: LinearElementEditor.update(app.state.selectedLinearElement!, {
+          isDragging: true,
+        }),
+      }),
+    );
+    await hoverAt(app, 50, 90);
+    await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoveredFocusPointBinding).toBeNull());
+    expect(app.state.selectedLinearElement?.isDragging).toBe(false);
+  });
+
+  it("an arrow bound at neither end has no hovered focus point, whatever was stored before", async () => {
+    const app = await mountArrow({ bound: false });
+    await hoverAt(app, 50, 50);
+    await vi.waitFor(() => expect(app.state.selectedLinearElement?.hoveredFocusPointBinding).toBeNull());
+    expect(app.state.selectedLinearElement?.isDragging).toBe(false);
   });
 });

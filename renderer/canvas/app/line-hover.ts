@@ -184,28 +184,24 @@ export function handleHoverSelectedLinearElement(
     );
   }
 
-  if (isArrowElement(element) && (element.startBinding || element.endBinding)) {
-    const hoveredFocusPointBinding = handleFocusPointHover(
-      element,
-      scenePointerX,
-      scenePointerY,
-      app.scene,
-      app.state,
+  // Only an arrow bound at an end has focus points; on any other element a stored mark is stale.
+  const hoveredFocusPointBinding =
+    isArrowElement(element) && (element.startBinding || element.endBinding)
+      ? handleFocusPointHover(element, scenePointerX, scenePointerY, app.scene, app.state)
+      : null;
+  if (hoveredFocusPointBinding !== stored.hoveredFocusPointBinding) {
+    app.setState((previous) =>
+      previous.selectedLinearElement
+        ? {
+            selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
+              hoveredFocusPointBinding,
+              isDragging: false,
+            }),
+          }
+        : null,
     );
-    if (hoveredFocusPointBinding !== stored.hoveredFocusPointBinding) {
-      app.setState((previous) =>
-        previous.selectedLinearElement
-          ? {
-              selectedLinearElement: LinearElementEditor.update(previous.selectedLinearElement, {
-                hoveredFocusPointBinding,
-                isDragging: false,
-              }),
-            }
-          : null,
-      );
-    }
-    if (hoveredFocusPointBinding) {
-      app.cursor.set(CURSOR_TYPE.POINTER);
-    }
+  }
+  if (hoveredFocusPointBinding) {
+    app.cursor.set(CURSOR_TYPE.POINTER);
   }
 }

@@ -387,7 +387,9 @@ function switchToEraserForThisPress(app: App, event: PointerEvent): void {
       handleCanvasPointerDown(app, event);
       const win = app.ownerWindow;
       let unsubscribe: (() => void) | null = null;
+      let restored = false;
       const restore = () => {
+        restored = true;
         win.removeEventListener("pointerup", restore);
         unsubscribe?.();
         unsubscribe = null;
@@ -403,7 +405,10 @@ function switchToEraserForThisPress(app: App, event: PointerEvent): void {
       };
       win.addEventListener("pointerup", restore, { once: true });
       win.requestAnimationFrame(() => {
-        unsubscribe = app.missingPointerEventCleanupEmitter.once(restore);
+        // A release within the frame has already handed the tool back; a later press must not again.
+        if (!restored) {
+          unsubscribe = app.missingPointerEventCleanupEmitter.once(restore);
+        }
       });
     },
   );

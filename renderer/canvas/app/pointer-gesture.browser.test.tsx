@@ -679,3 +679,55 @@ describe("finishing the new element at the release", () => {
     expect(app.state.newElement).toBeNull();
   });
 });
+
+describe("a gesture's moves", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("a press on the horizontal scroll bar while a line is drawn point by point scrolls by the pointer's movement from the press", async () => {
+    mounted = await mountDesktopEditor({ renderScrollbars: true });
+    const { app } = mounted;
+    act(() => app.scene.replaceAllElements([rect("far", 1500, 100)]));
+    act(() => app.setState({ scrollX: -250, scrollY: -40, zoom: { value: 1.25 } as App["state"]["zoom"] }));
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 300, 200);
+    release(app, 300, 200);
+    expect(app.state.multiElement).not.toBeNull();
+    const bar = await vi.waitFor(() => {
+      const horizontal = app.currentScrollBars.horizontal;
+      if (!horizontal) throw new Error("the horizontal scroll bar is not painted yet");
+      return horizontal;
+    }, 5000);
+    const at = {
+      clientX: app.state.offsetLeft + bar.x + bar.width / 2,
+      clientY: app.state.offsetTop + bar.y + bar.height / 2,
+    };
+    const scrollX = app.state.scrollX;
+    const fire = (type: string, clientX: number) =>
+      act(
+        () =>
+          void canvasOf(app).dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              pointerId: 1,
+              pointerType: "mouse",
+              isPrimary: true,
+              button: type === "pointermove" ? -1 : 0,
+              buttons: type === "pointerup" ? 0 : 1,
+              clientX,
+              clientY: at.clientY,
+            }),
+          ),
+      );
+    fire("pointerdown", at.clientX);
+    fire("pointermove", at.clientX + 10);
+    // The release runs the move still waiting for its frame before anything else.
+    fire("pointerup", at.clientX + 10);
+    expect(app.state.scrollX).toBeCloseTo(scrollX - (10 * bar.deltaMultiplier) / 1.25, 6);
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { isTextElement, newElement, newStickyNoteElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
-import { getFontString, getLineWidth } from "../text";
+import { getFontString, getLineHeightInPx, getLineWidth } from "../text";
 import { act, mountEditor, openTextEditor, textEditorArea } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -82,6 +82,51 @@ describe("typing a new free text in place", () => {
     expect(text.width).toBeLessThanOrEqual(app.state.width);
     await vi.waitFor(() => expect(area.style.whiteSpace).toBe("pre-wrap"));
     expect(app.state.scrollX).toBeLessThan(scrollBefore);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it("typing that runs under the stats panel pans the canvas until the caret rests 5 px left of it", async () => {
+    const app = await mount();
+    act(() => app.setState({ stats: { ...app.state.stats, open: true } }));
+    const panel = await vi.waitFor(() => {
+      const rect = app.viewport.getSideUIRect("stats");
+      expect(rect).not.toBeNull();
+      return rect!;
+    });
+    const { zoom, scrollX, scrollY } = app.state;
+    // A new text starting 30 px left of the panel, at the panel's height.
+    const sceneX = (panel.left - 30) / zoom.value - scrollX;
+    const sceneY = (panel.top + 40) / zoom.value - scrollY;
+    const area = await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX, sceneY, container: null, insertAtParentCenter: false }),
+    );
+    // The first letter draws the text's font; once it is in, the widths hold still.
+    await userEvent.keyboard("W");
+    await document.fonts.ready;
+    await userEvent.keyboard("WWWWW");
+    const [text] = texts(app);
+    const caretRight = () => (text.x + text.width + app.state.scrollX) * app.state.zoom.value;
+    await vi.waitFor(() => expect(caretRight()).toBeCloseTo(panel.left - 5, 0));
+    expect(app.state.scrollX).toBeLessThan(scrollX);
+    expect(area.selectionEnd).toBe(6);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it.each([
+    { grid: null, at: { x: 105, y: 117 }, case: "half a line above the pointer" },
+    { grid: 20, at: { x: 105, y: 117 }, case: "at the grid corner at or before the pointer" },
+  ])("a new free text starts $case", async ({ grid, at }) => {
+    const app = await mount();
+    act(() => app.setState({ gridModeEnabled: grid !== null, gridSize: grid ?? app.state.gridSize }));
+    await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX: at.x, sceneY: at.y, container: null, insertAtParentCenter: false }),
+    );
+    const [text] = texts(app);
+    const halfLine = getLineHeightInPx(text.fontSize, text.lineHeight) / 2;
+    expect(text.textAlign).toBe("left");
+    expect({ x: text.x, y: text.y }).toEqual(
+      grid === null ? { x: at.x, y: at.y - halfLine } : { x: 100, y: 100 },
+    );
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 

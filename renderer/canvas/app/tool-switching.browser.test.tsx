@@ -134,4 +134,25 @@ describe("tool switching", () => {
       locked: false,
     });
   });
+
+  it("the canvas shows each tool's cursor, redrawn as the fill colour or the theme changes", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const shown = () => app.interactiveCanvas!.style.cursor;
+
+    act(() => app.setActiveTool({ type: "bucketfill" }));
+    expect(shown()).toMatch(/\) 5 18, auto$/);
+    act(() => app.setState({ currentItemBackgroundColor: "#1971c2" }));
+    expect(shown()).toContain(encodeURIComponent("#1971c2"));
+
+    act(() => app.setActiveTool({ type: "eraser" }));
+    const light = shown();
+    expect(light).toMatch(/\) 10 10, auto$/);
+    act(() => app.setState({ theme: "dark" }));
+    expect(shown()).toMatch(/\) 10 10, auto$/);
+    expect(shown()).not.toBe(light);
+
+    act(() => app.setActiveTool({ type: "selection" }));
+    expect(shown()).toBe("");
+  });
 });

@@ -74,7 +74,14 @@ export {
 import "./tool-button";
 export { getToolTitle } from "./tool-buttons";
 import "./tool-popover";
-export { FreedrawToolIcon, getToolIcon } from "./tool-icons";
+export {
+  BUCKET_FILL_TOOL_ICON_PATHS,
+  BucketFillToolIcon,
+  FreedrawToolIcon,
+  getToolIcon,
+  LASER_TOOL_ICON_PATHS,
+  LaserToolIcon,
+} from "./tool-icons";
 import "./toolbar";
 export { UndoRedoActions } from "./undo-redo-actions";
 import "./extra-tools";

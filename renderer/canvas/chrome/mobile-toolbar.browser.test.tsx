@@ -5,6 +5,7 @@ import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { mountDesktopEditor } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
+import { t } from "../locales";
 import { useLayerUIApp } from "./layer-ui-app";
 import { MobileToolbar } from "./mobile-toolbar";
 
@@ -136,5 +137,13 @@ describe("choosing tools on the phone bar", () => {
     };
     expect(disabled("laser")).toBe(false);
     expect(disabled("stickynote")).toBe(true);
+  });
+
+  it("the Mermaid entry is named by its own text, as the phone menu shows it", async () => {
+    const { host } = await showBar(330);
+    await openMenu(host);
+    const entry = menu()!.querySelector<HTMLElement>('[data-testid="toolbar-mermaid"]')!;
+    expect(entry.textContent?.trim()).toBe(t("toolBar.mermaidToInkvale"));
+    expect(entry.getAttribute("aria-label") ?? entry.textContent?.trim()).toBe(t("toolBar.mermaidToInkvale"));
   });
 });

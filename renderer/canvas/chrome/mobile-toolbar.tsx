@@ -1,4 +1,4 @@
-import { ArrowRight, Ellipsis } from "lucide-react";
+import { Ellipsis } from "lucide-react";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { AppState } from "../store";
 import { DropdownMenu } from "./dropdown-menu";
@@ -162,13 +162,10 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
           {menuEntry("laser", "K")}
           {menuEntry("bucketfill", "B")}
           <DropdownMenu.Item
-            aria-label={`Mermaid → Draw (${t("toolBar.mermaidToInkvale")})`}
             data-testid="toolbar-mermaid"
             onSelect={() => app.setOpenDialog({ name: "ttd", tab: "mermaid" })}
           >
-            <span className="App-toolbar__mermaid-entry">
-              Mermaid <ArrowRight size={14} aria-hidden="true" /> Draw
-            </span>
+            {t("toolBar.mermaidToInkvale")}
           </DropdownMenu.Item>
         </DropdownMenu.Content>
       </DropdownMenu>

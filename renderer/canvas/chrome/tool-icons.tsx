@@ -84,25 +84,31 @@ export const StickyNoteToolIcon = drawing(
   </>,
 );
 
-/** A pointer with the fading streak a laser leaves. */
-export const LaserToolIcon = drawing(
-  "LaserToolIcon",
-  <>
-    <path d="M13 13l6.5 2.3-2.7 1.2-1.2 2.7z" />
-    <path d="M3.5 6.5c2.7-.6 5.2.6 7 3" />
-    <path d="M4.5 10.8c1.8-.2 3.4.4 4.6 1.6" strokeDasharray="1.2 2.2" />
-  </>,
-);
+/**
+ * The laser pointer: a pen aimed up at its glowing dot, (12, 3), where the laser's cursor has
+ * its hot spot. The laser cursor draws these same paths.
+ */
+export const LASER_TOOL_ICON_PATHS: readonly string[] = [
+  "M11.2 9.2 13.8 8.2 18.8 20.3 16.2 21.3Z",
+  "M12.3 11.5 14.9 10.4",
+  "M12 3h.01M9 3H7.5M15 3h1.5M9.9 5.6l-1 1M14.1 5.6l1 1",
+];
 
-/** A tilted bucket pouring one drop. */
-export const BucketFillToolIcon = drawing(
-  "BucketFillToolIcon",
-  <>
-    <path d="m7.5 4.5 9 9-5.5 5.5a1.8 1.8 0 0 1-2.5 0l-4-4a1.8 1.8 0 0 1 0-2.5z" />
-    <path d="M4.5 11.5h12" />
-    <path d="M19.5 15.5c.9 1.3 1.5 2.3 1.5 3a1.5 1.5 0 0 1-3 0c0-.7.6-1.7 1.5-3z" />
-  </>,
-);
+/**
+ * A tilted bucket and the drop it pours, whose middle is the bucket-fill cursor's hot spot,
+ * (5, 18). The body and the drop come first: the cursor fills those two with the fill colour.
+ */
+export const BUCKET_FILL_TOOL_ICON_PATHS: readonly string[] = [
+  "m16.5 4.5-9 9 5.5 5.5a1.8 1.8 0 0 0 2.5 0l4-4a1.8 1.8 0 0 0 0-2.5z",
+  "M4.5 15.5c-.9 1.3-1.5 2.3-1.5 3a1.5 1.5 0 0 0 3 0c0-.7-.6-1.7-1.5-3z",
+  "M19.5 11.5h-12",
+];
+
+const pathsOf = (list: readonly string[]) => list.map((d) => <path key={d} d={d} />);
+
+export const LaserToolIcon = drawing("LaserToolIcon", pathsOf(LASER_TOOL_ICON_PATHS));
+
+export const BucketFillToolIcon = drawing("BucketFillToolIcon", pathsOf(BUCKET_FILL_TOOL_ICON_PATHS));
 
 /** The tools drawn for this editor; the others keep their library icon from the tool table. */
 const OWN_TOOL_ICONS: Partial<Record<ToolType, ToolIconComponent>> = {

@@ -1,10 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   getCaretBoundaryOffsets,
   getCaretIndexFromSceneCoords,
   getCaretPanFromUnderPanels,
   getCaretViewportBounds,
   getEditorBoxScrollPan,
+  getLineDirection,
   type CaretContext,
 } from "./caret";
 import { getLineWidth, type FontString } from "../text/metrics";
@@ -84,7 +85,55 @@ describe("the caret on screen and the pans that keep it in view", () => {
     ).toBe(55);
   });
 
+  it.each([
+    { line: "plain words", mirrors: 0 },
+    { line: "\u05e9\u05dc\u05d5\u05dd \u05e2\u05d5\u05dc\u05dd", mirrors: 1 },
+  ])("asks the platform's layout $mirrors time(s) for the caret in $line", ({ line, mirrors }) => {
+    const made = vi.spyOn(document, "createElement");
+    try {
+      const bounds = getCaretViewportBounds(
+        context(line, { selectionStart: line.length, selectionEnd: line.length }),
+      );
+      expect(bounds).not.toBeNull();
+      expect(made.mock.calls.filter(([tag]) => tag === "div")).toHaveLength(mirrors);
+      // The mirror is gone again.
+      expect(document.body.querySelectorAll("div[style*='pre']")).toHaveLength(0);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it("a box scrolled 30 px sideways pans the canvas by 35 screen px", () => {
     expect(getEditorBoxScrollPan(30, 0)).toEqual({ x: 35, y: 0 });
+  });
+});
+
+describe("the direction of a hard line", () => {
+  // The editor's text area reads each of its lines in its own direction, from the line's first
+  // strong letter; the caret follows it only while both agree.
+  function textAreaDirection(line: string): string {
+    const area = document.createElement("textarea");
+    area.dir = "auto";
+    area.value = line;
+    document.body.appendChild(area);
+    try {
+      return getComputedStyle(area).direction;
+    } finally {
+      area.remove();
+    }
+  }
+
+  it.each([
+    ["Latin first", "abc \u05e9\u05dc\u05d5\u05dd"],
+    ["Hebrew first", "\u05e9\u05dc\u05d5\u05dd abc"],
+    ["digits, then Arabic", "42 \u0645\u0631\u062d\u0628\u0627"],
+    ["Han, then Hebrew", "\u65e5\u672c \u05e9\u05dc\u05d5\u05dd"],
+    ["kana, then Arabic", "\u3072\u3089\u304c\u306a \u0645\u0631\u062d\u0628\u0627"],
+    ["Hangul, then Hebrew", "\ud55c\uae00 \u05e9\u05dc\u05d5\u05dd"],
+    ["Thai, then Arabic", "\u0e44\u0e17\u0e22 \u0645\u0631\u062d\u0628\u0627"],
+    ["Devanagari, then Hebrew", "\u0928\u092e\u0938\u094d\u0924\u0947 \u05e9\u05dc\u05d5\u05dd"],
+    ["Arabic Extended-A first", "\u08a0\u08a1 abc"],
+  ])("agrees with the text area for %s", (_case, line) => {
+    expect(getLineDirection(`first line\n${line}`, "first line\n".length)).toBe(textAreaDirection(line));
   });
 });

@@ -1,5 +1,12 @@
 import type { RenderEnvironment } from "../element";
-import { isRTL, getLineWidth, type FontString, getWrappedTextLines, type WrappedTextLine } from "../text";
+import {
+  hasRTLChars,
+  isRTL,
+  getLineWidth,
+  type FontString,
+  getWrappedTextLines,
+  type WrappedTextLine,
+} from "../text";
 
 /** Screen pixels kept between the caret and a panel or box edge. */
 export const CARET_FOLLOW_PADDING = 5;
@@ -29,13 +36,6 @@ export interface CaretBounds {
   right: number;
   top: number;
   bottom: number;
-}
-
-const RTL_CHAR = /[\u0590-\u07FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-
-/** Whether the text holds any right-to-left letter. */
-export function hasRTLChars(text: string): boolean {
-  return RTL_CHAR.test(text);
 }
 
 /** 0, then the end of every code point: a character outside the basic plane is one step of two units. */

@@ -50,7 +50,7 @@ export type { StickyNotePathCommand } from "./sticky-note-outline";
 // The element layer owns these; text callers find them here too.
 export { isStickyNoteBoundText, normalizeStickyNoteStrokeColor } from "../element";
 export { getBaseFontSize, getBaseFontSizeUpdate } from "./base-font-size";
-export { isRTL } from "./direction";
+export { hasRTLChars, isRTL } from "./direction";
 export {
   getActiveTextElement,
   getTextAutoResizeHandle,

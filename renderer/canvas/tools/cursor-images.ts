@@ -6,6 +6,11 @@ import {
   isTransparent,
   MIME_TYPES,
 } from "../element";
+// The cursors draw the tool bar's own icons, so the pointer shows the tool the user chose.
+import {
+  BUCKET_FILL_TOOL_ICON_PATHS as BUCKET_ICON_PATHS,
+  LASER_TOOL_ICON_PATHS as LASER_ICON_PATHS,
+} from "../chrome";
 
 export const CURSOR_TYPE = {
   AUTO: "auto",
@@ -18,20 +23,6 @@ export const CURSOR_TYPE = {
 } as const;
 
 export type CursorType = (typeof CURSOR_TYPE)[keyof typeof CURSOR_TYPE];
-
-// The toolbar's laser pointer: a pen-like pointer with a glow at its tip.
-const LASER_ICON_PATHS = [
-  "M11.5 20.5 18 7.5l-3-1.5-6.5 13",
-  "M9.4 19.6 8 22.5l1.8-.4 1-2",
-  "M12 3v-.5M8.8 4.2l-.4-.4M15.2 4.2l.4-.4M7.5 7.5H7",
-];
-
-// The toolbar's paint bucket: its body and the poured paint (filled with the fill colour), then the handle.
-const BUCKET_ICON_PATHS = [
-  "M5.5 10.5 12 4l7 7-6.5 6.5a2 2 0 0 1-2.8 0l-4.2-4.2a2 2 0 0 1 0-2.8Z",
-  "M20 15.5c0 1.1-.7 2-1.5 2s-1.5-.9-1.5-2 1.5-3 1.5-3 1.5 1.9 1.5 3Z",
-  "M9 6.5 6.5 4a1.4 1.4 0 0 0-2 2L7 8.5M5.5 10.5H17",
-];
 
 function svgDataURL(svg: string): string {
   return `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;

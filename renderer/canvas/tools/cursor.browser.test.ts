@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { applyDarkModeFilter, COLOR_PALETTE, DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX } from "../element";
 import type { ActiveToolType } from "../store";
 import { AppCursor, type CursorEditor } from "./cursor";
-import { laserPointerCursor } from "./cursor-images";
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { BucketFillToolIcon, LaserToolIcon } from "../chrome";
+import { getBucketFillCursor, laserPointerCursor } from "./cursor-images";
 import type { RecordedPointerEvent } from "./editor";
 import { AppModifiers } from "./modifiers";
 import { viewState } from "./test-support";
@@ -198,5 +201,43 @@ describe("AppCursor", () => {
     app.lastPointerMoveEvent = { ...last, pointerType: "touch" };
     cursor.refreshHover();
     expect(moves).toHaveLength(1);
+  });
+});
+
+describe("the laser and bucket cursors", () => {
+  const pathsOf = (root: ParentNode) =>
+    [...root.querySelectorAll("path")].map((path) => path.getAttribute("d"));
+
+  it.each([
+    { name: "laser", Icon: LaserToolIcon, value: () => laserPointerCursor, hotSpot: [12, 3] },
+    {
+      name: "bucket",
+      Icon: BucketFillToolIcon,
+      value: () => getBucketFillCursor("#1971c2"),
+      hotSpot: [5, 18],
+    },
+  ])("draw the $name tool's icon twice, its hot spot on the picture", async ({ Icon, value, hotSpot }) => {
+    const [, url, x, y] = /^url\("?(.*?)"?\) (\d+) (\d+), auto$/.exec(value()) ?? [];
+    expect([Number(x), Number(y)]).toEqual(hotSpot);
+    const parse = (markup: string) => new DOMParser().parseFromString(markup, "image/svg+xml");
+    const cursor = parse(decodeURIComponent(url.slice(url.indexOf(",") + 1)));
+    const icon = parse(renderToStaticMarkup(createElement(Icon)));
+    const groups = [...cursor.querySelectorAll("g")];
+    // The halo, then the picture on it: each the tool bar's own drawing.
+    expect(groups).toHaveLength(2);
+    for (const group of groups) {
+      expect(pathsOf(group)).toEqual(pathsOf(icon));
+    }
+
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = 24;
+    canvas.height = 24;
+    const context = canvas.getContext("2d", { willReadFrequently: true });
+    context?.drawImage(image, 0, 0, 24, 24);
+    const alpha = context?.getImageData(hotSpot[0], hotSpot[1], 1, 1).data[3] ?? 0;
+    expect(alpha).toBeGreaterThan(0);
   });
 });
