@@ -22,6 +22,7 @@
 import { existsSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { launchApp } from "../e2e/harness";
+import { textsRemeasured } from "../e2e/settled-page";
 import { startXDisplay } from "../e2e/x-display";
 import { needTools } from "../main/platform/linux/desktop-fixture";
 import { homeWithCanvas, until } from "./canvas-app/app-page";
@@ -140,16 +141,7 @@ async function editsOn(
   );
   // The texts measured again once their faces arrive land in slices, for a few seconds after a
   // large open; each edit is timed on the settled canvas.
-  await page.evaluate(`(async () => {
-    await document.fonts.ready;
-    const fonts = benchProbe.editor().fonts;
-    for (;;) {
-      const landing = fonts.remeasured;
-      await landing;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (fonts.remeasured === landing) return;
-    }
-  })()`);
+  await textsRemeasured(page, "benchProbe.editor()");
   const paper = await background(page);
   const [dark, red, fill] = [rgb(ORIGINAL), rgb(RESTYLED), rgb(OVERLAY_FILL)];
   const times: Record<Edit, number[]> = {

@@ -20,6 +20,7 @@ import {
   setTheme as setPageTheme,
   untilLoaded,
   type EditorBase,
+  type ViewedElement,
 } from "./canvas-files";
 import { seriousViolations } from "./axe-findings";
 import { SHOTS, appOnDesktop, clipboardOutput } from "./harness";
@@ -30,13 +31,7 @@ const FOLDER = SHOTS ? join(SHOTS, "canvas-clipboard") : null;
 const POLL = { timeout: 15_000 };
 const CELLS = "Name,Q1,Q2\nA,1,2\nB,3,4\nC,5,6";
 
-interface Shape {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface Shape extends ViewedElement {
   backgroundColor: string;
   strokeColor: string;
   text: string | null;
@@ -51,17 +46,11 @@ interface View extends EditorBase {
 
 type Editor = {
   scene: {
-    getNonDeletedElements(): {
-      id: string;
-      type: string;
-      x: number;
-      y: number;
-      width: number;
-      height: number;
+    getNonDeletedElements(): (ViewedElement & {
       backgroundColor: string;
       strokeColor: string;
       text?: string;
-    }[];
+    })[];
   };
   state: { selectedElementIds: Record<string, boolean>; openDialog: { name: string } | null; theme: string };
 };

@@ -20,18 +20,13 @@ import {
   storedIds,
   untilLoaded,
   type EditorBase,
+  type ViewedElement,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
 
 const app = appForFile();
 
-interface DrawnElement {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface DrawnElement extends ViewedElement {
   startBinding: { elementId: string } | null;
   endBinding: { elementId: string } | null;
 }

@@ -21,6 +21,7 @@ import {
   untilLoaded,
   windowColors,
   type EditorBase,
+  type ViewedElement,
 } from "./canvas-files";
 import { appForFile } from "./harness";
 
@@ -28,13 +29,7 @@ const app = appForFile();
 
 const FILL = "#ffc9c9";
 
-interface ShownElement {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface ShownElement extends ViewedElement {
   startId: string | null;
   endId: string | null;
 }

@@ -130,6 +130,60 @@ function readInPage(pick: (editor: CanvasEditor) => object): (EditorBase & objec
   };
 }
 
+/** An element as a view of the canvas gives it: its id, type and box. */
+export interface ViewedElement {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The open canvas as a check of its chrome reads it: elements, selection, dialog, theme and size. */
+export interface CanvasView extends EditorBase {
+  elements: ViewedElement[];
+  selected: string[];
+  openDialog: string | null;
+  theme: string;
+  width: number;
+  height: number;
+}
+
+type ViewedEditor = {
+  scene: { getNonDeletedElements(): ViewedElement[] };
+  state: {
+    selectedElementIds: Record<string, boolean>;
+    openDialog: { name: string } | null;
+    theme: string;
+    width: number;
+    height: number;
+  };
+};
+
+/** Reads the open canvas's `CanvasView`; null while no editor is mounted. */
+export const readCanvasView = (page: Page): Promise<CanvasView | null> =>
+  readEditor(page, (editor: ViewedEditor) => ({
+    elements: editor.scene.getNonDeletedElements().map(({ id, type, x, y, width, height }) => ({
+      id,
+      type,
+      x,
+      y,
+      width,
+      height,
+    })),
+    selected: Object.keys(editor.state.selectedElementIds).filter(
+      (id) => editor.state.selectedElementIds[id],
+    ),
+    openDialog: editor.state.openDialog?.name ?? null,
+    theme: editor.state.theme,
+    width: editor.state.width,
+    height: editor.state.height,
+  }));
+
+/** The `CanvasView` of a canvas whose editor is mounted. */
+export const canvasView = async (page: Page): Promise<CanvasView> => (await readCanvasView(page))!;
+
 /**
  * Has the open canvas write what it has not written yet and resolves once that is in the file;
  * false when no canvas is open or a write failed. For checks that nothing is written: what this

@@ -15,10 +15,11 @@ import { animationsSettled } from "./settled-page";
 import {
   onWindow,
   openNewCanvas,
-  readEditor,
   setTheme as setPageTheme,
   untilLoaded,
-  type EditorBase,
+  canvasView,
+  readCanvasView,
+  type CanvasView,
 } from "./canvas-files";
 
 needTools("Xvfb", "openbox");
@@ -36,48 +37,6 @@ const GANTT = [
   "  Pick the early kinds :a3, after a2, 30d",
   "  Press the cider :a4, after a3, 45d",
 ].join("\n");
-
-interface Item {
-  id: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-interface View extends EditorBase {
-  elements: Item[];
-  selected: string[];
-  openDialog: string | null;
-  theme: string;
-}
-
-type Editor = {
-  scene: { getNonDeletedElements(): Item[] };
-  state: {
-    selectedElementIds: Record<string, boolean>;
-    openDialog: { name: string } | null;
-    theme: string;
-  };
-};
-
-const readView = (page: Page) =>
-  readEditor(page, (editor: Editor) => ({
-    elements: editor.scene.getNonDeletedElements().map(({ id, x, y, width, height }) => ({
-      id,
-      x,
-      y,
-      width,
-      height,
-    })),
-    selected: Object.keys(editor.state.selectedElementIds).filter(
-      (id) => editor.state.selectedElementIds[id],
-    ),
-    openDialog: editor.state.openDialog?.name ?? null,
-    theme: editor.state.theme,
-  }));
-
-const view = async (page: Page): Promise<View> => (await readView(page))!;
 
 function rect(id: string, x: number, y: number): Record<string, unknown> {
   return {
@@ -108,14 +67,14 @@ describe("the canvas's own chrome stays usable in a 900 px window", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 
-  async function openScene(name: string, elements: unknown[] = []): Promise<View> {
+  async function openScene(name: string, elements: unknown[] = []): Promise<CanvasView> {
     ({ page } = await openNewCanvas(running.app(), name, elements));
     await page.setViewportSize({ width: 1440, height: 900 });
-    return untilLoaded(() => readView(page));
+    return untilLoaded(() => readCanvasView(page));
   }
 
   const setTheme = (theme: "light" | "dark") =>
-    setPageTheme(page, theme, async () => (await readView(page))?.theme);
+    setPageTheme(page, theme, async () => (await readCanvasView(page))?.theme);
 
   /** Runs `check` in the light and then the dark theme, picturing the window as it leaves it. */
   async function inBothThemes(name: string, check: () => Promise<void>, reset: () => Promise<void>) {
@@ -143,9 +102,9 @@ describe("the canvas's own chrome stays usable in a 900 px window", () => {
         const insert = page.locator(".ttd-dialog button", { hasText: /^Insert$/ });
         await expect.poll(() => insert.isEnabled(), POLL).toBe(true);
         await insert.click();
-        await expect.poll(async () => (await view(page)).openDialog, POLL).toBeNull();
+        await expect.poll(async () => (await canvasView(page)).openDialog, POLL).toBeNull();
         const panel = await box(page, '[data-viewport-ui-name="stylesPanel"]');
-        const current = await view(page);
+        const current = await canvasView(page);
         const inserted = current.elements.filter((element) => current.selected.includes(element.id));
         expect(inserted.length).toBeGreaterThan(4);
         const [left] = onWindow(current, Math.min(...inserted.map((element) => element.x)), 0);
@@ -161,7 +120,7 @@ describe("the canvas's own chrome stays usable in a 900 px window", () => {
       async () => {
         await page.keyboard.press("Control+a");
         await page.keyboard.press("Delete");
-        await expect.poll(async () => (await view(page)).elements.length).toBe(0);
+        await expect.poll(async () => (await canvasView(page)).elements.length).toBe(0);
       },
     );
   });

@@ -19,18 +19,13 @@ import {
   storedIds,
   untilLoaded,
   type EditorBase,
+  type ViewedElement,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
 
 const app = appForFile();
 
-interface SketchedElement {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface SketchedElement extends ViewedElement {
   opacity: number;
 }
 

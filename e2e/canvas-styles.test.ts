@@ -24,6 +24,7 @@ import {
   readyHome,
   untilLoaded,
   windowColors,
+  type ViewedElement,
 } from "./canvas-files";
 import type { EditorBase } from "./canvas-files";
 import { seriousViolations } from "./axe-findings";
@@ -35,13 +36,7 @@ needTools("Xvfb", "openbox");
 const FOLDER = SHOTS ? join(SHOTS, "canvas-styles") : null;
 const POLL = { timeout: 15_000 };
 
-interface StyledElement {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface StyledElement extends ViewedElement {
   angle: number;
   strokeColor: string;
   backgroundColor: string;

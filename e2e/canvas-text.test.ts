@@ -17,6 +17,7 @@ import {
   storedIds,
   untilLoaded,
   type EditorBase,
+  type ViewedElement,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
 
@@ -24,13 +25,7 @@ const app = appForFile();
 
 const RECT = fileRectangle("rect-1", 100, 100, 200, 120, { backgroundColor: "transparent", strokeWidth: 2 });
 
-interface TextView {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+interface TextView extends ViewedElement {
   strokeColor: string;
   containerId: string | null;
   originalText?: string;

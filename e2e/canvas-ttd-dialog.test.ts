@@ -16,10 +16,11 @@ import { seriousViolations } from "./axe-findings";
 import { clipAround } from "./theme-shots";
 import {
   openNewCanvas,
-  readEditor,
   setTheme as setPageTheme,
   untilLoaded,
-  type EditorBase,
+  canvasView,
+  readCanvasView,
+  type CanvasView,
 } from "./canvas-files";
 import { SHOTS, appOnDesktop } from "./harness";
 import { animationsSettled } from "./settled-page";
@@ -36,56 +37,6 @@ const EXAMPLE = [
   " C -->|Two| E[iPhone]",
   " C -->|Three| F[Car]",
 ].join("\n");
-
-interface Item {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-interface View extends EditorBase {
-  elements: Item[];
-  selected: string[];
-  openDialog: string | null;
-  theme: string;
-  width: number;
-  height: number;
-}
-
-type Editor = {
-  scene: { getNonDeletedElements(): Item[] };
-  state: {
-    selectedElementIds: Record<string, boolean>;
-    openDialog: { name: string } | null;
-    theme: string;
-    width: number;
-    height: number;
-  };
-};
-
-const readView = (page: Page) =>
-  readEditor(page, (editor: Editor) => ({
-    elements: editor.scene.getNonDeletedElements().map(({ id, type, x, y, width, height }) => ({
-      id,
-      type,
-      x,
-      y,
-      width,
-      height,
-    })),
-    selected: Object.keys(editor.state.selectedElementIds).filter(
-      (id) => editor.state.selectedElementIds[id],
-    ),
-    openDialog: editor.state.openDialog?.name ?? null,
-    theme: editor.state.theme,
-    width: editor.state.width,
-    height: editor.state.height,
-  }));
-
-const view = async (page: Page): Promise<View> => (await readView(page))!;
 
 /** The modules a built chunk loads on demand. */
 function importsOf(folder: string, pattern: RegExp): { chunk: string; imported: string[] } {
@@ -153,15 +104,15 @@ describe("the text-to-diagram dialog in the running app", () => {
   const running = appOnDesktop(FOLDER);
   let page: Page;
 
-  async function openScene(name: string): Promise<{ current: View; path: string }> {
+  async function openScene(name: string): Promise<{ current: CanvasView; path: string }> {
     const opened = await openNewCanvas(running.app(), name);
     page = opened.page;
-    const current = await untilLoaded(() => readView(page));
+    const current = await untilLoaded(() => readCanvasView(page));
     return { current, path: opened.canvas.path };
   }
 
   const setTheme = (theme: "light" | "dark") =>
-    setPageTheme(page, theme, async () => (await readView(page))?.theme);
+    setPageTheme(page, theme, async () => (await readCanvasView(page))?.theme);
 
   /** `name`-light.png and `name`-dark.png of the dialog as `open` leaves it; `close` puts the page back. */
   async function shots(
@@ -193,10 +144,10 @@ describe("the text-to-diagram dialog in the running app", () => {
     await expect.poll(() => preview(page).count(), POLL).toBe(1);
     expect(await alertBox(page).count()).toBe(0);
     expect(await seriousViolations(page, ".ttd-dialog")).toEqual([]);
-    const before = await view(page);
+    const before = await canvasView(page);
     await insert(page).click();
-    await expect.poll(async () => (await view(page)).openDialog).toBeNull();
-    const after = await view(page);
+    await expect.poll(async () => (await canvasView(page)).openDialog).toBeNull();
+    const after = await canvasView(page);
     const count = (...types: string[]) =>
       after.elements.filter((element) => types.includes(element.type)).length;
     expect(count("rectangle", "diamond", "ellipse")).toBe(6);
@@ -224,7 +175,7 @@ describe("the text-to-diagram dialog in the running app", () => {
 
     await page.locator(".inkvale-container").focus();
     await page.keyboard.press("Control+z");
-    await expect.poll(async () => (await view(page)).elements.length).toBe(0);
+    await expect.poll(async () => (await canvasView(page)).elements.length).toBe(0);
 
     await shots("example", async () => {
       await openFromMenu(page);
@@ -276,8 +227,8 @@ describe("the text-to-diagram dialog in the running app", () => {
       ),
     ).toBe(true);
     await insert(page).click();
-    await expect.poll(async () => (await view(page)).openDialog, POLL).toBeNull();
-    expect((await view(page)).elements.filter((element) => element.type === "arrow")).toHaveLength(1);
+    await expect.poll(async () => (await canvasView(page)).openDialog, POLL).toBeNull();
+    expect((await canvasView(page)).elements.filter((element) => element.type === "arrow")).toHaveLength(1);
     // The next opening starts from the example again.
     await page.evaluate(() => window.localStorage.clear());
   }, 180_000);
@@ -327,8 +278,8 @@ describe("the text-to-diagram dialog in the running app", () => {
     await page.keyboard.press("Control+Shift+Z");
     await expect.poll(() => editorText(page)).toBe('flowchart TD\n A["Label (x)"] --> BC');
     await page.keyboard.press("Control+Enter");
-    await expect.poll(async () => (await view(page)).openDialog, POLL).toBeNull();
-    const { elements } = await view(page);
+    await expect.poll(async () => (await canvasView(page)).openDialog, POLL).toBeNull();
+    const { elements } = await canvasView(page);
     expect(elements.filter((element) => element.type === "arrow")).toHaveLength(1);
     expect(elements.filter((element) => element.type === "rectangle")).toHaveLength(2);
 
@@ -386,7 +337,7 @@ describe("the text-to-diagram dialog in the running app", () => {
     // A fresh page (the earlier openings left the modules loaded) and nothing stored.
     await page.evaluate(() => window.localStorage.clear());
     await page.reload();
-    await untilLoaded(() => readView(page));
+    await untilLoaded(() => readCanvasView(page));
     // The dialog's own code failing: the editor says so and closes it; the next opening loads it.
     const dialogChunk = readdirSync(join("dist", "renderer", "assets")).find((name) =>
       /^text-to-diagram-.*\.js$/.test(name),
@@ -397,7 +348,7 @@ describe("the text-to-diagram dialog in the running app", () => {
     await expect
       .poll(() => page.locator('[role="dialog"]').textContent(), POLL)
       .toContain("Couldn't load Mermaid. Reload the page to try again.");
-    expect((await view(page)).openDialog).toBeNull();
+    expect((await canvasView(page)).openDialog).toBeNull();
     await page.locator('[role="dialog"] button', { hasText: "Close" }).click();
     await page.unroute(`**/assets/${dialogChunk}`);
     const failureShown = async () => {
@@ -460,7 +411,7 @@ describe("the text-to-diagram dialog in the running app", () => {
     await page.waitForEvent("load", POLL);
     const onDisk = JSON.parse(await readFile(path, "utf8")) as { elements: { id: string }[] };
     expect(onDisk.elements.map((element) => element.id)).toContain("written-before-reload");
-    await untilLoaded(() => readView(page));
+    await untilLoaded(() => readCanvasView(page));
 
     // Offline the same failure offers Retry, and coming back online loads the import unasked.
     const cdp = await page.context().newCDPSession(page);

@@ -25,6 +25,7 @@ import { keysBetween } from "../common/position";
 import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
 import { plainElements } from "./plain-elements";
+import { textsRemeasured } from "./settled-page";
 
 needTools("Xvfb", "openbox", "dbus-daemon", "xdotool");
 
@@ -73,16 +74,7 @@ async function loaded(page: Page): Promise<EditorBase & { count: number }> {
     .toBe(true);
   // The texts measured again once their faces arrive land in slices for a while after a large
   // open; the edits are made on the settled canvas, whose file then differs only by them.
-  await page.evaluate(`(async () => {
-    await document.fonts.ready;
-    const fonts = window.notchwellTest.canvasEditor().fonts;
-    for (;;) {
-      const landing = fonts.remeasured;
-      await landing;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (fonts.remeasured === landing) return;
-    }
-  })()`);
+  await textsRemeasured(page, "window.notchwellTest.canvasEditor()");
   return view!;
 }
 

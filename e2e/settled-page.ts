@@ -37,3 +37,21 @@ export async function framesDrawn(page: Page, count = 2): Promise<void> {
 export async function flushDocument(page: Page): Promise<boolean> {
   return page.evaluate(() => window.notchwellTest?.flushDocument() ?? false);
 }
+
+/**
+ * Settles once the open canvas's texts, measured again as their faces arrive, have all landed: after
+ * a large open they land in slices for a few seconds. `editor` is the page's expression that gives
+ * the canvas editor.
+ */
+export async function textsRemeasured(page: Page, editor: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    await document.fonts.ready;
+    const fonts = ${editor}.fonts;
+    for (;;) {
+      const landing = fonts.remeasured;
+      await landing;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (fonts.remeasured === landing) return;
+    }
+  })()`);
+}

@@ -1,9 +1,17 @@
-import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { toast } from "sonner";
 import type { BoardDocument } from "../../../common/board";
 import type { StoreErrorInfo, StoreResult } from "../../../common/records";
 import { api } from "../../api";
-import { holdDocumentFlush } from "../../test-handle";
+import { useLeaveFlush } from "../../shell/autosave";
 import { PaneBody } from "../../shell/frame";
 import { PaneToolbar, type PaneToolbarAction, type PaneToolbarStatus } from "../../shell/frame";
 import { isTextEntryTarget, ownsLetterKeys } from "../../shell/kit";
@@ -179,39 +187,14 @@ export function BoardEditor({
     };
   });
 
-  // Subscriptions for the pane's life; the quit subscription outlives the rest until the last flush settled.
+  useLeaveFlush(useCallback(() => sync, [sync]));
+
   useEffect(() => {
-    const bridge = api();
-    const stopExternal = bridge.board.onExternalChange((meta) => {
+    const stopExternal = api().board.onExternalChange((meta) => {
       if (meta.id === boardId) sync.external();
     });
-    const stopQuit = bridge.app.onQuitRequested(() => sync.flush());
-    const letFlushGo = holdDocumentFlush(() => sync.flush());
-    const flushNow = () => void sync.flush();
-    const onVisibility = () => {
-      if (document.visibilityState === "hidden") flushNow();
-    };
-    // While the file lacks what the pane shows, the page refuses to be left: the window's close
-    // then goes through the host, which has the page write first (a large board's write outlasts
-    // the page's unload), and closes it after.
-    const holdUnload = (event: BeforeUnloadEvent) => {
-      if (sync.status === "saving" || sync.dirty) event.preventDefault();
-    };
-    window.addEventListener("pagehide", flushNow);
-    window.addEventListener("beforeunload", flushNow);
-    window.addEventListener("beforeunload", holdUnload);
-    document.addEventListener("visibilitychange", onVisibility);
     return () => {
       stopExternal();
-      letFlushGo();
-      window.removeEventListener("pagehide", flushNow);
-      window.removeEventListener("beforeunload", flushNow);
-      document.removeEventListener("visibilitychange", onVisibility);
-      // A quit or a close during this last write still waits for it.
-      void sync.flush().finally(() => {
-        stopQuit();
-        window.removeEventListener("beforeunload", holdUnload);
-      });
       sync.dispose();
     };
   }, [sync, boardId]);

@@ -1,6 +1,6 @@
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import type { App } from "./app";
 import { useApp } from "./app-contexts";
 import { Inkvale } from "./editor";
@@ -52,4 +52,22 @@ export async function mountEditor(props: Props = {}) {
 /** Runs a step inside one batch so that its state updates land before the next line. */
 export function act(step: () => void): void {
   flushSync(step);
+}
+
+/** The open in-place text editor's text area; throws while none is open. */
+export function textEditorArea(): HTMLTextAreaElement {
+  const area = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+  if (!area) {
+    throw new Error("no text editor is open");
+  }
+  return area;
+}
+
+/** Starts text editing and waits until its text area is open and focused. */
+export async function openTextEditor(start: () => void): Promise<HTMLTextAreaElement> {
+  act(start);
+  const area = await vi.waitFor(textEditorArea);
+  // The blur rule arms and focuses on a 0 ms timer.
+  await vi.waitFor(() => expect(document.activeElement).toBe(area));
+  return area;
 }

@@ -3,7 +3,7 @@ import { userEvent } from "vitest/browser";
 import { isTextElement, newElement, newStickyNoteElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import { getFontString, getLineHeightInPx, getLineWidth } from "../text";
-import { act, mountEditor } from "./test-editor-mount";
+import { act, mountEditor, openTextEditor, textEditorArea } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -19,22 +19,6 @@ async function mount(elements: InkvaleElement[] = []) {
   return mounted.app;
 }
 
-function editor(): HTMLTextAreaElement {
-  const area = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-  if (!area) {
-    throw new Error("no text editor is open");
-  }
-  return area;
-}
-
-async function openEditor(start: () => void): Promise<HTMLTextAreaElement> {
-  act(start);
-  const area = await vi.waitFor(editor);
-  // The blur rule arms and focuses on a 0 ms timer.
-  await vi.waitFor(() => expect(document.activeElement).toBe(area));
-  return area;
-}
-
 function undoSteps(app: Mounted["app"]): number {
   return (app.history as unknown as { undoStack: unknown[] }).undoStack.length;
 }
@@ -46,7 +30,7 @@ function texts(app: Mounted["app"]) {
 describe("typing a new free text in place", () => {
   it("opens a plain text area in the editor box, without wrapping, where the canvas draws the text", async () => {
     const app = await mount();
-    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     expect(area.dir).toBe("auto");
     expect(area.getAttribute("wrap")).toBe("off");
     expect(area.dataset.type).toBe("wysiwyg");
@@ -59,7 +43,7 @@ describe("typing a new free text in place", () => {
   it('"Hello" and Escape leave one selected text and one undo step', async () => {
     const app = await mount();
     const before = undoSteps(app);
-    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     await userEvent.keyboard("Hello");
     await vi.waitFor(() => expect(texts(app)[0]?.text).toBe("Hello"));
     await userEvent.keyboard("{Escape}");
@@ -75,7 +59,7 @@ describe("typing a new free text in place", () => {
 
   it("Escape alone on a new text leaves nothing, not even an undo step", async () => {
     const app = await mount();
-    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     await userEvent.keyboard("{Escape}");
     await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
     expect(app.scene.getNonDeletedElements()).toHaveLength(0);
@@ -88,7 +72,7 @@ describe("typing a new free text in place", () => {
 
   it("a free text typed past the widest a text may grow wraps, turns fixed-width and is scrolled into view", async () => {
     const app = await mount();
-    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 300, sceneY: 100 }));
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 300, sceneY: 100 }));
     const scrollBefore = app.state.scrollX;
     area.value = "word ".repeat(60).trim();
     act(() => area.dispatchEvent(new Event("input")));
@@ -113,7 +97,7 @@ describe("typing a new free text in place", () => {
     // A new text starting 30 px left of the panel, at the panel's height.
     const sceneX = (panel.left - 30) / zoom.value - scrollX;
     const sceneY = (panel.top + 40) / zoom.value - scrollY;
-    const area = await openEditor(() =>
+    const area = await openTextEditor(() =>
       app.text.startTextEditing({ sceneX, sceneY, container: null, insertAtParentCenter: false }),
     );
     // The first letter draws the text's font; once it is in, the widths hold still.
@@ -134,7 +118,7 @@ describe("typing a new free text in place", () => {
   ])("a new free text starts $case", async ({ grid, at }) => {
     const app = await mount();
     act(() => app.setState({ gridModeEnabled: grid !== null, gridSize: grid ?? app.state.gridSize }));
-    await openEditor(() =>
+    await openTextEditor(() =>
       app.text.startTextEditing({ sceneX: at.x, sceneY: at.y, container: null, insertAtParentCenter: false }),
     );
     const [text] = texts(app);
@@ -148,7 +132,7 @@ describe("typing a new free text in place", () => {
 
   it("a press on the canvas ends the editing and keeps the text, adding nothing to the selection", async () => {
     const app = await mount();
-    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     await userEvent.keyboard("Kept");
     const canvas = document.querySelector<HTMLCanvasElement>("canvas.interactive")!;
     await userEvent.click(canvas, { position: { x: 600, y: 500 } });
@@ -160,7 +144,7 @@ describe("typing a new free text in place", () => {
 
   it("a second call of the submit function does nothing", async () => {
     const app = await mount();
-    await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     const submit = app.text.textWysiwygSubmitHandler!;
     await userEvent.keyboard("Hi");
     act(() => submit());
@@ -176,7 +160,7 @@ describe("the text area over the drawn text", () => {
     const text = newTextElement({ id: "t", x: 120, y: 80, text: "Zoomed words", fontSize: 20 });
     const app = await mount([text]);
     act(() => app.setState({ zoom: { value: zoom }, scrollX: 10, scrollY: 20 }));
-    const area = await openEditor(() =>
+    const area = await openTextEditor(() =>
       app.text.startTextEditing({
         sceneX: 130,
         sceneY: 90,
@@ -199,7 +183,7 @@ describe("the caret at the click", () => {
     const app = await mount([text]);
     const placed = app.scene.getElement("t")!;
     const helloWidth = getLineWidth("Hello", getFontString(text), app.renderEnvironment);
-    const area = await openEditor(() =>
+    const area = await openTextEditor(() =>
       app.text.startTextEditing({
         sceneX: placed.x + helloWidth,
         sceneY: placed.y + 5,
@@ -219,7 +203,7 @@ describe("labels", () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);
     const container = app.scene.getElement("r")!;
-    await openEditor(() =>
+    await openTextEditor(() =>
       app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
     );
     await userEvent.keyboard("Label");
@@ -240,7 +224,7 @@ describe("labels", () => {
   it("emptying an existing label and pressing Escape deletes it, unbinds it and leaves an undo step", async () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);
-    await openEditor(() =>
+    await openTextEditor(() =>
       app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
     );
     await userEvent.keyboard("Gone");
@@ -248,11 +232,11 @@ describe("labels", () => {
     await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
     const steps = undoSteps(app);
     act(() => app.setState({ selectedElementIds: {} }));
-    await openEditor(() =>
+    await openTextEditor(() =>
       app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
     );
     // The label is edited, not a second one made, with all of its text selected.
-    expect(editor().value).toBe("Gone");
+    expect(textEditorArea().value).toBe("Gone");
     await userEvent.keyboard("{Backspace}{Escape}");
     await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
     expect(texts(app)).toHaveLength(0);
@@ -271,7 +255,7 @@ describe("labels", () => {
       backgroundColor: "#fff3bf",
     });
     const app = await mount([note]);
-    await openEditor(() =>
+    await openTextEditor(() =>
       app.text.startTextEditing({ sceneX: 100, sceneY: 100, container: app.scene.getElement("n") }),
     );
     await userEvent.keyboard("Note");
@@ -279,14 +263,14 @@ describe("labels", () => {
     expect(label.containerId).toBe("n");
     expect(label.strokeColor).toBe(app.scene.getElement("n")!.strokeColor);
     expect(label.baseFontSize).toBe(app.state.currentItemFontSize);
-    expect(editor().style.color).not.toBe("");
+    expect(textEditorArea().style.color).not.toBe("");
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 });
 
 describe("indenting in the text area", () => {
   async function typed(app: Mounted["app"], text: string) {
-    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     area.value = text;
     area.dispatchEvent(new Event("input"));
     return area;
@@ -333,6 +317,12 @@ describe("keys and pastes in the text area", () => {
       value: "ab",
     },
     {
+      case: "Ctrl+S ends the editing and keeps the text",
+      key: { key: "s", code: "KeyS", ctrlKey: true },
+      open: false,
+      value: "ab",
+    },
+    {
       case: "Tab while an input method composes only suppresses the key",
       key: { key: "Tab", code: "Tab", isComposing: true },
       open: true,
@@ -352,7 +342,7 @@ describe("keys and pastes in the text area", () => {
     },
   ])("$case", async ({ key, open, value }) => {
     const app = await mount();
-    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     await userEvent.keyboard("ab");
     // The page's own zoom and focus moves never take these keys.
     expect(press(area, key).defaultPrevented).toBe(true);
@@ -368,19 +358,19 @@ describe("keys and pastes in the text area", () => {
 
   it("Ctrl+Shift+< makes the edited text one step smaller per press and keeps it open", async () => {
     const app = await mount();
-    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     await userEvent.keyboard("ab");
     const before = texts(app)[0].fontSize;
     press(area, { key: "<", code: "Comma", ctrlKey: true, shiftKey: true });
     expect(texts(app)[0].fontSize).toBeLessThan(before);
     expect(texts(app)[0].fontSize).toBeGreaterThan(before * 0.8);
-    expect(editor()).toBe(area);
+    expect(textEditorArea()).toBe(area);
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
   it("pasting copied canvas elements inserts their text at the caret, not the elements", async () => {
     const app = await mount();
-    const area = await openEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
     await userEvent.keyboard("()");
     area.setSelectionRange(1, 1);
     const copied = JSON.stringify({

@@ -42,19 +42,34 @@ function setup() {
 const dragEnd = (x: number, y: number, a: { x: number; y: number }) =>
   new Map([[1, { point: [x - a.x, y - a.y] as LocalPoint, isDragging: true }]]);
 
+type Strategy = typeof getBindingStrategyForDraggingBindingElementEndpoints;
+
+/** The strategy for the arrow's end dragged to the scene point (x, y). */
+const endDraggedTo = (
+  dragged: Parameters<Strategy>[0],
+  x: number,
+  y: number,
+  scene: Scene,
+  appState = state(),
+  options?: Parameters<Strategy>[7],
+) =>
+  getBindingStrategyForDraggingBindingElementEndpoints(
+    dragged,
+    dragEnd(x, y, dragged),
+    x,
+    y,
+    scene.getNonDeletedElementsMap(),
+    scene.getNonDeletedElements(),
+    appState,
+    options,
+  );
+
 describe.each([false, true])("binding rules (complex: %s)", (complex) => {
   it("unbinds the dragged end with binding off, and both ends when both are dragged", () => {
     useRules(complex);
     const { a, scene } = setup();
     const args = [scene.getNonDeletedElementsMap(), scene.getNonDeletedElements()] as const;
-    const off = getBindingStrategyForDraggingBindingElementEndpoints(
-      a,
-      dragEnd(350, 50, a),
-      350,
-      50,
-      ...args,
-      state({ isBindingEnabled: false }),
-    );
+    const off = endDraggedTo(a, 350, 50, scene, state({ isBindingEnabled: false }));
     expect(off.end.mode).toBeNull();
     expect(off.start.mode).toBeUndefined();
     const both = new Map([
@@ -68,15 +83,7 @@ describe.each([false, true])("binding rules (complex: %s)", (complex) => {
   it("binds an end dropped in a shape: inside by the simple rules, orbit at the drop point by the complex ones", () => {
     useRules(complex);
     const { a, scene } = setup();
-    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
-      a,
-      dragEnd(350, 40, a),
-      350,
-      40,
-      scene.getNonDeletedElementsMap(),
-      scene.getNonDeletedElements(),
-      state(),
-    );
+    const strategy = endDraggedTo(a, 350, 40, scene);
     expect(strategy.end.element?.id).toBe("r");
     expect(strategy.end.mode).toBe(complex ? "orbit" : "inside");
     expect(strategy.end.focusPoint).toEqual([350, 40]);
@@ -85,16 +92,7 @@ describe.each([false, true])("binding rules (complex: %s)", (complex) => {
   it("binds inside at the pointer in the complex rules' inside mode and with Alt in the simple ones", () => {
     useRules(complex);
     const { a, scene } = setup();
-    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
-      a,
-      dragEnd(405, 50, a),
-      405,
-      50,
-      scene.getNonDeletedElementsMap(),
-      scene.getNonDeletedElements(),
-      state({ bindMode: "inside" }),
-      { altKey: true },
-    );
+    const strategy = endDraggedTo(a, 405, 50, scene, state({ bindMode: "inside" }), { altKey: true });
     expect(strategy.end.mode).toBe("inside");
     expect(strategy.end.focusPoint).toEqual([405, 50]);
   });
@@ -113,26 +111,9 @@ describe.each([false, true])("binding rules (complex: %s)", (complex) => {
       { elbowed: true },
     );
     scene.insertElementsAtIndex([elbow], null);
-    const map = scene.getNonDeletedElementsMap();
-    const away = getBindingStrategyForDraggingBindingElementEndpoints(
-      elbow,
-      dragEnd(200, 600, elbow),
-      200,
-      600,
-      map,
-      scene.getNonDeletedElements(),
-      state(),
-    );
+    const away = endDraggedTo(elbow, 200, 600, scene);
     expect(away.end.mode).toBeNull();
-    const over = getBindingStrategyForDraggingBindingElementEndpoints(
-      elbow,
-      dragEnd(350, 50, elbow),
-      350,
-      50,
-      map,
-      scene.getNonDeletedElements(),
-      state(),
-    );
+    const over = endDraggedTo(elbow, 350, 50, scene);
     expect(over.end.mode).toBe("orbit");
   });
 
@@ -155,15 +136,7 @@ describe("rules of one set only", () => {
   it("simple: dragging the end into the start's shape binds both ends inside", () => {
     useRules(false);
     const { a, scene } = setup();
-    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
-      a,
-      dragEnd(60, 60, a),
-      60,
-      60,
-      scene.getNonDeletedElementsMap(),
-      scene.getNonDeletedElements(),
-      state(),
-    );
+    const strategy = endDraggedTo(a, 60, 60, scene);
     expect([strategy.start.mode, strategy.end.mode]).toEqual(["inside", "inside"]);
     expect(strategy.end.focusPoint).toEqual([60, 60]);
   });
@@ -171,16 +144,7 @@ describe("rules of one set only", () => {
   it("complex: an end released on the shape the other end orbits orbits it, and the other end comes loose", () => {
     useRules(true);
     const { a, scene } = setup();
-    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
-      a,
-      dragEnd(60, 60, a),
-      60,
-      60,
-      scene.getNonDeletedElementsMap(),
-      scene.getNonDeletedElements(),
-      state(),
-      { finalize: true },
-    );
+    const strategy = endDraggedTo(a, 60, 60, scene, state(), { finalize: true });
     expect(strategy.end.mode).toBe("orbit");
     expect(strategy.start.mode).toBeNull();
   });

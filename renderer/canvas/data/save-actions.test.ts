@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ActionEditor, BinaryFiles } from "../actions";
 import type { InkvaleElement } from "../element";
+import { KEYS } from "../kit";
 import { getDefaultAppState, type AppState } from "../store";
 import {
   actionExportWithDarkMode,
   actionSaveFileToDisk,
+  actionSaveToActiveFile,
   prepareDataForJSONExport,
   saveAsJSON,
   type ExportEditor,
@@ -150,6 +152,55 @@ describe("saveFileToDisk", () => {
     const result = await perform(app);
     expect(result).toMatchObject({ captureUpdate: "NEVER", appState: { toast: null } });
     expect(signal!.aborted).toBe(true);
+  });
+});
+
+describe("saveToActiveFile", () => {
+  const run = (app: ExportEditor) =>
+    actionSaveToActiveFile.perform([element], app.state, null, app) as Promise<unknown>;
+
+  it("writes the scene into the file it was saved to, asking nothing, and toasts the saved file", async () => {
+    const picker = installPicker(async () => fakeHandle("other"));
+    const handle = fakeHandle("Sketch.inkvale");
+    const app = exportEditor({}, { fileHandle: handle });
+    expect(actionSaveToActiveFile.predicate?.([], app.state, app.props, app)).toBe(true);
+    const result = await run(app);
+    expect(picker).not.toHaveBeenCalled();
+    expect(JSON.parse(handle.written[0]).elements).toEqual([element]);
+    expect(result).toMatchObject({
+      captureUpdate: "NEVER",
+      appState: { fileHandle: handle, toast: { duration: 3000 } },
+    });
+  });
+
+  it("is refused without a file to write into, and never opens a picker", async () => {
+    const picker = installPicker(async () => fakeHandle("x"));
+    const app = exportEditor();
+    expect(actionSaveToActiveFile.predicate?.([], app.state, app.props, app)).toBe(false);
+    expect(await run(app)).toBe(false);
+    expect(picker).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { keys: { [KEYS.CTRL_OR_CMD]: true }, taken: true },
+    { keys: { [KEYS.CTRL_OR_CMD]: true, key: "S", code: "KeyS" }, taken: true },
+    { keys: { [KEYS.CTRL_OR_CMD]: true, shiftKey: true }, taken: false },
+    { keys: { [KEYS.CTRL_OR_CMD]: true, altKey: true }, taken: false },
+    { keys: {}, taken: false },
+  ])("its key is the primary modifier with S alone: $keys gives $taken", ({ keys, taken }) => {
+    const event = {
+      key: "s",
+      code: "KeyS",
+      shiftKey: false,
+      altKey: false,
+      ctrlKey: false,
+      metaKey: false,
+      ...keys,
+    };
+    const app = exportEditor();
+    expect(actionSaveToActiveFile.keyTest?.(event as unknown as KeyboardEvent, app.state, [], app)).toBe(
+      taken,
+    );
   });
 });
 

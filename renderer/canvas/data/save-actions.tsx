@@ -296,6 +296,52 @@ export const actionSaveFileToDisk = register({
   },
 });
 
+/**
+ * Saves the scene again into the file it was saved to or opened from: a drawing file, or a PNG or
+ * SVG picture that carries its scene. Without such a file it refuses: a document the hosting page
+ * keeps itself is written by that page, on the same key.
+ */
+export const actionSaveToActiveFile = register({
+  name: "saveToActiveFile",
+  label: "buttons.save",
+  trackEvent: { category: "export" },
+  predicate: (_elements, appState, _props, app) => isExportEditor(app) && activeFile(appState) !== null,
+  perform: async (elements, appState, _value, app) => {
+    const handle = activeFile(appState);
+    if (!isExportEditor(app) || !handle || onExportInProgress) {
+      return false;
+    }
+    onExportInProgress = true;
+    const { abortController, data } = prepareDataForJSONExport(elements, appState, app.files, app);
+    try {
+      const { fileHandle } = isImageFileHandleType(getFileHandleType(handle))
+        ? await resaveAsImageWithScene(
+            data.then((scene) => ({ ...scene, appState })),
+            handle,
+            app.getName(),
+          )
+        : await saveAsJSON({ data, filename: app.getName(), fileHandle: handle });
+      return {
+        captureUpdate: CaptureUpdateAction.NEVER,
+        appState: { ...appState, fileHandle, toast: { message: t("toast.fileSaved"), duration: 3000 } },
+      };
+    } catch (error) {
+      abortController.abort();
+      console.error(error);
+      return { captureUpdate: CaptureUpdateAction.NEVER, appState: { ...appState, toast: null } };
+    } finally {
+      onExportInProgress = false;
+    }
+  },
+  keyTest: (event) => matchKey(event, KEYS.S) && !event.shiftKey && !event.altKey && isCtrlOrCmd(event),
+});
+
+/** The file the scene was saved to or opened from, when it can be written again. */
+function activeFile(appState: AppState): FileSystemFileHandle | null {
+  const handle = appState.fileHandle as Partial<FileSystemFileHandle> | null;
+  return typeof handle?.createWritable === "function" ? (handle as FileSystemFileHandle) : null;
+}
+
 export const actionExportWithDarkMode = register({
   name: "exportWithDarkMode",
   label: "imageExportDialog.label.darkMode",

@@ -14,7 +14,7 @@ import type {
 import type { DrawEditorHandle } from "../../shell/documents";
 import type { InkvaleAPI } from "../app";
 import { mutateElement, newElement, newElementWith, type InkvaleElement } from "../element";
-import { SAVE_DEBOUNCE_MS } from "../../shell/autosave";
+import { SAVE_DEBOUNCE_MS, type SaveStatus } from "../../shell/autosave";
 import { testHandle } from "../../test-handle";
 import { DrawEditor } from "./draw-editor";
 import {
@@ -27,6 +27,7 @@ import {
 } from "./editor-session";
 import { KEY, LIBRARY_ASIDE_PREFIX, LIBRARY_KEY, loadLibrary, saveLibrary } from "./editor-storage";
 import { ReplaceCanvasDialog } from "./replace-canvas-dialog";
+import { UNMEASURED_TEXT } from "./test-scenes";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -176,6 +177,11 @@ async function mount(file: CanvasDocument, theme: "light" | "dark" = "light") {
 }
 
 /** The person starts typing on the page: from then on an update may be their edit. */
+/** A session of the file without its editor, telling its save status to `onStatus`. */
+function sessionOf(canvas: CanvasDocument, onStatus: (status: SaveStatus) => void = () => {}): EditorSession {
+  return new EditorSession({ canvas, onStatus, onEdit: () => {}, confirmReplace: () => {} });
+}
+
 function personActs() {
   document.body.dispatchEvent(new InputEvent("beforeinput", { bubbles: true, inputType: "insertText" }));
 }
@@ -213,21 +219,7 @@ describe("the canvas page editor", () => {
   });
 
   it("writes nothing for a canvas the editor only measured again after the open, until the person edits it", async () => {
-    // Stored with a size no font gives it: the editor measures it again once its font is in.
-    const text = {
-      id: "t",
-      type: "text",
-      x: 40,
-      y: 40,
-      width: 300,
-      height: 90,
-      text: "Plan",
-      originalText: "Plan",
-      fontSize: 20,
-      fontFamily: 6,
-      lineHeight: 1.25,
-      autoResize: true,
-    };
+    const text = UNMEASURED_TEXT;
     const bridge = fakeBridge({ meta: meta(1), scene: stored([text]) });
     const { handle, statuses, editor } = await mount(bridge.file);
     await vi.waitFor(() => expect(editor.getSceneElements()[0].width).not.toBe(300));
@@ -488,12 +480,7 @@ describe("the canvas's name in its choosers", () => {
 describe("the editor session without its editor", () => {
   it("writes its own copy after the editor went away, and takes outside changes into that copy", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     expect(session.scene.elements.map((element) => element.id)).toEqual(["r"]);
     bridge.writeOutside(stored([{ ...red, id: "outside" }]));
     session.sync.external();
@@ -516,14 +503,12 @@ describe("the editor session's failures", () => {
     vi.unstubAllGlobals();
   });
 
-  const session = (file: CanvasDocument) =>
-    new EditorSession({ canvas: file, onStatus: () => {}, onEdit: () => {}, confirmReplace: () => {} });
   const shownText = () => document.body.textContent ?? "";
 
   it("says once per streak that the canvas couldn't be saved, with the reason", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
     bridge.save.mockResolvedValue({ ok: false, error: { code: "io_error", message: "disk full" } });
-    const drawing = session(bridge.file);
+    const drawing = sessionOf(bridge.file);
     const stopWatching = drawing.watchInput(window);
     const scene = drawing.scene;
     drawing.onChange(scene.elements, scene.appState, scene.files);
@@ -553,7 +538,7 @@ describe("the editor session's failures", () => {
       .mockRejectedValueOnce(new DOMException("cancelled", "AbortError"))
       .mockRejectedValueOnce(new Error("no disk"));
     vi.stubGlobal("showSaveFilePicker", picker);
-    const drawing = session(bridge.file);
+    const drawing = sessionOf(bridge.file);
     await drawing.exportInkvale("Sketch");
     await drawing.exportInkvale("Sketch");
     expect(picker).toHaveBeenCalledTimes(2);
@@ -566,12 +551,7 @@ describe("the editor session's failures", () => {
 describe("the editor session's reports", () => {
   it("counts a record changed in place in a list it was handed before as an edit, and a view change as none", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     const { elements, appState, files } = session.scene;
     session.onChange(elements, appState, files);
     const stop = session.watchInput(window);
@@ -590,12 +570,7 @@ describe("the editor session's reports", () => {
   it("follows a drag's records changed in place in the same list, reading no other record each frame", async () => {
     const many = Array.from({ length: 3_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
     const bridge = fakeBridge({ meta: meta(1), scene: stored(many) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     const { elements, appState, files } = session.scene;
     session.onChange(elements, appState, files);
     const stop = session.watchInput(window);
@@ -634,12 +609,7 @@ describe("an edit noted to the file after its paint", () => {
   ) => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
     const statuses: string[] = [];
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: (status) => statuses.push(status),
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file, (status) => statuses.push(status));
     const { elements, appState, files } = session.scene;
     session.onChange(elements, appState, files);
     const stop = session.watchInput(window);
@@ -691,12 +661,7 @@ describe("an edit noted to the file after its paint", () => {
 describe("opening an element's link", () => {
   it("never lets the editor open it; only a web link goes to a new window, without its spaces", () => {
     fakeBridge({ meta: meta(1), scene: stored() });
-    const session = new EditorSession({
-      canvas: { meta: meta(1), scene: stored() },
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf({ meta: meta(1), scene: stored() });
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     // A link to an element of a canvas moves the view there, never to the browser.
     for (const link of [
@@ -890,12 +855,7 @@ describe("the save's background work giving way to the person's input", () => {
 
   it.each(cases)("holds its write for input and its frame, then writes the last edit: $name", async (row) => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored(many) });
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: () => {},
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file);
     report(session, session.scene.elements);
     const stop = session.watchInput(window);
     personActs();
@@ -922,12 +882,7 @@ describe("the save's background work giving way to the person's input", () => {
     const large = Array.from({ length: 20_000 }, (_, index) => ({ ...red, id: `r${index}`, x: index }));
     const bridge = fakeBridge({ meta: meta(1), scene: stored(large) });
     const statuses: string[] = [];
-    const session = new EditorSession({
-      canvas: bridge.file,
-      onStatus: (status) => statuses.push(status),
-      onEdit: () => {},
-      confirmReplace: () => {},
-    });
+    const session = sessionOf(bridge.file, (status) => statuses.push(status));
     let pending = false;
     const scheduling = (navigator as unknown as { scheduling: { isInputPending(): boolean } }).scheduling;
     vi.spyOn(scheduling, "isInputPending").mockImplementation(() => pending);

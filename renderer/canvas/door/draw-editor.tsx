@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -10,8 +11,9 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
 } from "react";
 import { api } from "../../api";
-import { holdCanvasEditor, holdDocumentFlush } from "../../test-handle";
+import { holdCanvasEditor } from "../../test-handle";
 import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../shell";
+import { useLeaveFlush } from "../../shell/autosave";
 import type { DrawEditorHandle, DrawEditorProps } from "../../shell/documents";
 import { hasPrimaryModifier } from "../../shell/kit";
 import { Command as CommandIcon } from "lucide-react";
@@ -138,40 +140,16 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
     return () => session.releaseSurface();
   }, [session, theme]);
 
+  // Asked of the session each time: it notes the edits reported since before it hands the sync out.
+  useLeaveFlush(useCallback(() => session.sync, [session]));
+
   useEffect(() => {
     const id = document.meta.id;
-    // Asked of the session each time: it notes the edits reported since before it hands the sync out.
     const stopExternal = api().canvas.onExternalChange((meta) => {
       if (meta.id === id) session.sync.external();
     });
-    const stopQuit = api().app.onQuitRequested(() => session.sync.flush());
-    const letFlushGo = holdDocumentFlush(() => session.sync.flush());
-    const flush = () => void session.sync.flush();
-    const onVisibility = () => {
-      if (window.document.visibilityState === "hidden") flush();
-    };
-    // While the file lacks what the editor shows, the page refuses to be left: the window's close
-    // then goes through the host, which has the page write first (a large canvas's write outlasts
-    // the page's unload), and closes it after.
-    const holdUnload = (event: BeforeUnloadEvent) => {
-      const { sync } = session;
-      if (sync.status === "saving" || sync.dirty) event.preventDefault();
-    };
-    window.addEventListener("pagehide", flush);
-    window.addEventListener("beforeunload", flush);
-    window.addEventListener("beforeunload", holdUnload);
-    window.document.addEventListener("visibilitychange", onVisibility);
     return () => {
       stopExternal();
-      letFlushGo();
-      window.removeEventListener("pagehide", flush);
-      window.removeEventListener("beforeunload", flush);
-      window.document.removeEventListener("visibilitychange", onVisibility);
-      // A quit or a close during this last write still waits for it.
-      void session.sync.flush().finally(() => {
-        stopQuit();
-        window.removeEventListener("beforeunload", holdUnload);
-      });
       session.sync.dispose();
     };
   }, [session, document.meta.id]);

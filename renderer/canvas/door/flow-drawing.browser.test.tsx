@@ -9,6 +9,7 @@ import { clearToasts, mount, toastTexts, until, type Mounted } from "../../shell
 import { installFakeFlow } from "../../flow/testing/fake-flow";
 import { FlowDrawing } from "./flow-drawing";
 import "../../styles.css";
+import { UNMEASURED_TEXT } from "./test-scenes";
 
 const rectangle = {
   id: "box",
@@ -193,21 +194,7 @@ describe("the quick drawing page", () => {
   });
 
   test("a drawing whose text the editor measures again after the open leaves without a question until the person draws", async () => {
-    // Stored with a size no font gives it: the editor measures it again once its font is in.
-    const text = {
-      id: "t",
-      type: "text",
-      x: 40,
-      y: 40,
-      width: 300,
-      height: 90,
-      text: "Plan",
-      originalText: "Plan",
-      fontSize: 20,
-      fontFamily: 6,
-      lineHeight: 1.25,
-      autoResize: true,
-    };
+    const text = UNMEASURED_TEXT;
     await open({ ...stored, elements: [text] }, "d1");
     const editor = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!.api;
     await until(() => editor.getSceneElements()[0].width !== 300, "the text measured again");

@@ -71,12 +71,6 @@ export function getCreatePath(environment?: RenderEnvironment | null): (svgPath:
   return resolved.createPath ? (svgPath) => resolved.createPath!(svgPath) : (svgPath) => new Path2D(svgPath);
 }
 
-export function getPlaceholderImg(source: string, environment?: RenderEnvironment | null): HTMLImageElement {
-  const image = getRenderEnvironment(environment).createImage();
-  image.src = source;
-  return image;
-}
-
 export function drawStickyNotePath(
   context: CanvasRenderingContext2D,
   commands: readonly StickyNotePathCommand[],

@@ -3,7 +3,7 @@ import { userEvent } from "vitest/browser";
 import { actionCopyText } from "../data";
 import { isTextElement, MIME_TYPES, newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
-import { act, mountEditor } from "../app/test-editor-mount";
+import { act, mountEditor, openTextEditor } from "../app/test-editor-mount";
 import { nextTask } from "../../testing/moments";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -20,22 +20,6 @@ afterEach(() => {
 const WARNING = "failed to parse inkvale clipboard data";
 const TYPED = "alpha beta gamma delta";
 
-function editor(): HTMLTextAreaElement {
-  const area = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-  if (!area) {
-    throw new Error("no text editor is open");
-  }
-  return area;
-}
-
-async function openEditor(start: () => void): Promise<HTMLTextAreaElement> {
-  act(start);
-  const area = await vi.waitFor(editor);
-  // The blur rule arms and focuses on a 0 ms timer.
-  await vi.waitFor(() => expect(document.activeElement).toBe(area));
-  return area;
-}
-
 async function closeEditor() {
   await userEvent.keyboard("{Escape}");
   await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
@@ -47,7 +31,7 @@ async function mountWithWrappedLabel(): Promise<{ app: App; label: InkvaleElemen
   const free = newTextElement({ id: "free", x: 100, y: 400, text: "free" });
   mounted = await mountEditor({ initialData: { elements: [box, free] } });
   const app = mounted.app;
-  await openEditor(() =>
+  await openTextEditor(() =>
     app.text.startTextEditing({ sceneX: 145, sceneY: 160, container: app.scene.getElement("box") }),
   );
   await userEvent.keyboard(TYPED);
@@ -156,7 +140,7 @@ describe("pasting into the text being edited", () => {
     await putOnClipboard(clipboard(app, label));
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const free = app.scene.getElement("free");
-    const area = await openEditor(() =>
+    const area = await openTextEditor(() =>
       app.text.startTextEditing({ sceneX: 110, sceneY: 410, textElement: isTextElement(free) ? free : null }),
     );
     expect(area.value).toBe("free");

@@ -7,3 +7,4 @@ export {
   type SaveStatus,
   type SchedulerCallerOptions,
 } from "./save-scheduler";
+export { type LeavingSync, useLeaveFlush } from "./leave-flush";

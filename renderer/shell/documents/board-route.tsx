@@ -1,18 +1,17 @@
 import { useEffect, useState } from "react";
-import { FilePenIcon, FolderSearchIcon, Trash2Icon } from "lucide-react";
 import type { BoardDocument } from "../../../common/board";
 import type { StoreResult } from "../../../common/records";
 import { api } from "../../api";
 import { ErrorBoundary } from "../frame/error-boundary";
 import { BoardError } from "../frame/error-views";
 import { PaneLoading } from "../frame/panes";
-import { PaneToolbar, type PaneToolbarAction } from "../frame/pane-toolbar";
+import { PaneToolbar } from "../frame/pane-toolbar";
 import { findBoardById } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
-import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
 import { routeTo } from "../routing/routes";
 import { useRouter } from "../routing/router";
-import { FailedPane, GonePane, UnreadablePane } from "./document-panes";
+import { GonePane, OpenFailedPane } from "./document-panes";
+import { documentToolbarActions } from "./document-toolbar";
 import { loadBoardEditor } from "./editors";
 import { useModule } from "./use-module";
 import { openSafely, useOpenedDocument, type OpenedDocumentSource } from "./use-opened-document";
@@ -89,30 +88,7 @@ export function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
   const gone =
     (state.treeStatus === "ready" && !entry) || (load.kind === "failed" && load.error.code === "not_found");
   const title = entry?.name ?? (ready ? load.document.meta.name : undefined) ?? "Board";
-  const toolbarActions: PaneToolbarAction[] = entry
-    ? [
-        {
-          id: "reveal",
-          label: REVEAL_LABEL,
-          icon: FolderSearchIcon,
-          inline: true,
-          onSelect: () => void actions.reveal(entry.path),
-        },
-        {
-          id: "rename",
-          label: "Rename",
-          icon: FilePenIcon,
-          onSelect: () => actions.startRename({ path: entry.path }),
-        },
-        {
-          id: "trash",
-          label: `Move to ${TRASH_NAME}`,
-          icon: Trash2Icon,
-          destructive: true,
-          onSelect: () => actions.requestTrash({ node: entry }),
-        },
-      ]
-    : [];
+  const toolbarActions = documentToolbarActions(entry, actions);
 
   const cardId = current ? route.query.get("card") : null;
   const requestedCard = cardId ? { id: cardId, key: location.key } : undefined;
@@ -135,15 +111,12 @@ export function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
       <>
         <PaneToolbar title={title} actions={toolbarActions} />
         {load.kind === "failed" ? (
-          load.error.code === "unreadable" ? (
-            <UnreadablePane
-              kind="board"
-              message={load.error.message}
-              onReveal={entry ? () => void actions.reveal(entry.path) : undefined}
-            />
-          ) : (
-            <FailedPane kind="board" onRetry={retry} />
-          )
+          <OpenFailedPane
+            kind="board"
+            error={load.error}
+            onReveal={entry ? () => void actions.reveal(entry.path) : undefined}
+            onRetry={retry}
+          />
         ) : editorLoad.failure ? (
           <BoardError error={editorLoad.failure.error} onRetry={editorLoad.retry} />
         ) : (

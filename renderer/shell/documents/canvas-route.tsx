@@ -1,20 +1,20 @@
 import { useCallback, useRef, useState } from "react";
 import { toast } from "sonner";
-import { FileInputIcon, FileOutputIcon, FilePenIcon, FolderSearchIcon, Trash2Icon } from "lucide-react";
+import { FileInputIcon, FileOutputIcon } from "lucide-react";
 import type { CanvasDocument } from "../../../common/records";
 import { api } from "../../api";
 import { ErrorBoundary } from "../frame/error-boundary";
 import { CanvasError } from "../frame/error-views";
 import { PaneLoading } from "../frame/panes";
-import { PaneToolbar, type PaneToolbarAction } from "../frame/pane-toolbar";
+import { PaneToolbar } from "../frame/pane-toolbar";
 import { DRAWING_FILE_TYPES } from "../home/finder-opens";
 import { findCanvasById, folderLabel, parentPath } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
-import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
 import { toastError } from "../notify/toast-error";
 import { useRouter } from "../routing/router";
 import { useTheme } from "../kit";
-import { FailedPane, GonePane, UnreadablePane } from "./document-panes";
+import { GonePane, OpenFailedPane } from "./document-panes";
+import { documentToolbarActions } from "./document-toolbar";
 import { loadDrawEditor, SAVE_WORDS, type CanvasSaveStatus, type DrawEditorHandle } from "./editors";
 import { NOTHING_TO_SEND, sentMessage } from "./send-to-flow";
 import { useModule } from "./use-module";
@@ -85,46 +85,24 @@ export function CanvasView({ id }: { id: string }) {
   const folder = entry ? parentPath(entry.path) : "";
   const onSendToFlow = useCallback(() => void sendCanvasToFlow(handle.current, id, title), [id, title]);
 
-  const toolbarActions: PaneToolbarAction[] = entry
-    ? [
-        {
-          id: "reveal",
-          label: REVEAL_LABEL,
-          icon: FolderSearchIcon,
-          inline: true,
-          onSelect: () => void actions.reveal(entry.path),
-        },
-        {
-          id: "rename",
-          label: "Rename",
-          icon: FilePenIcon,
-          onSelect: () => actions.startRename({ path: entry.path }),
-        },
-        ...(ready
-          ? [
-              {
-                id: "export",
-                label: "Export drawing file",
-                icon: FileOutputIcon,
-                onSelect: () => void handle.current?.exportInkvale(),
-              },
-            ]
-          : []),
-        {
-          id: "import",
-          label: "Import drawing file",
-          icon: FileInputIcon,
-          onSelect: () => actions.openDrawingFile(folder, `${DRAWING_FILE_TYPES},.json,application/json`),
-        },
-        {
-          id: "trash",
-          label: `Move to ${TRASH_NAME}`,
-          icon: Trash2Icon,
-          destructive: true,
-          onSelect: () => actions.requestTrash({ node: entry }),
-        },
-      ]
-    : [];
+  const toolbarActions = documentToolbarActions(entry, actions, [
+    ...(ready
+      ? [
+          {
+            id: "export",
+            label: "Export drawing file",
+            icon: FileOutputIcon,
+            onSelect: () => void handle.current?.exportInkvale(),
+          },
+        ]
+      : []),
+    {
+      id: "import",
+      label: "Import drawing file",
+      icon: FileInputIcon,
+      onSelect: () => actions.openDrawingFile(folder, `${DRAWING_FILE_TYPES},.json,application/json`),
+    },
+  ]);
 
   if (gone)
     return (
@@ -143,16 +121,14 @@ export function CanvasView({ id }: { id: string }) {
   );
   let body;
   if (load.kind === "failed")
-    body =
-      load.error.code === "unreadable" ? (
-        <UnreadablePane
-          kind="canvas"
-          message={load.error.message}
-          onReveal={entry ? () => void actions.reveal(entry.path) : undefined}
-        />
-      ) : (
-        <FailedPane kind="canvas" onRetry={retry} />
-      );
+    body = (
+      <OpenFailedPane
+        kind="canvas"
+        error={load.error}
+        onReveal={entry ? () => void actions.reveal(entry.path) : undefined}
+        onRetry={retry}
+      />
+    );
   else if (load.kind === "ready" && editorLoad.failure)
     body = <CanvasError error={editorLoad.failure.error} onRetry={editorLoad.retry} />;
   else if (load.kind === "loading" || !editor) body = <PaneLoading />;

@@ -1,4 +1,5 @@
 import { FileQuestionMarkIcon } from "lucide-react";
+import type { StoreErrorInfo } from "../../../common/records";
 import { sizeRefusal } from "../../../common/document-size";
 import { PaneMessage } from "../frame/panes";
 import { Button } from "../kit/button";
@@ -17,7 +18,7 @@ export function GonePane({ kind }: { kind: DocumentKind }) {
 }
 
 /** The pane of a document that failed unreadable: not a valid document, or too large to open. */
-export function UnreadablePane({
+function UnreadablePane({
   kind,
   message,
   onReveal,
@@ -46,7 +47,7 @@ export function UnreadablePane({
   );
 }
 
-export function FailedPane({ kind, onRetry }: { kind: DocumentKind; onRetry: () => void }) {
+function FailedPane({ kind, onRetry }: { kind: DocumentKind; onRetry: () => void }) {
   return (
     <PaneMessage
       icon={FileQuestionMarkIcon}
@@ -57,5 +58,27 @@ export function FailedPane({ kind, onRetry }: { kind: DocumentKind; onRetry: () 
         Try again
       </Button>
     </PaneMessage>
+  );
+}
+
+/**
+ * The pane of a document whose opening failed, the missing one aside: an unreadable file says so and
+ * offers `onReveal` when given; any other failure offers to try again.
+ */
+export function OpenFailedPane({
+  kind,
+  error,
+  onReveal,
+  onRetry,
+}: {
+  kind: DocumentKind;
+  error: StoreErrorInfo;
+  onReveal?: () => void;
+  onRetry: () => void;
+}) {
+  return error.code === "unreadable" ? (
+    <UnreadablePane kind={kind} message={error.message} onReveal={onReveal} />
+  ) : (
+    <FailedPane kind={kind} onRetry={onRetry} />
   );
 }

@@ -65,6 +65,22 @@ function change<P extends string>(
 const box = (id: string, x: number, y: number, extra: Partial<InkvaleElement> = {}) =>
   Object.assign(newElement({ type: "rectangle", id, x, y, width: 100, height: 100 }), extra);
 
+/** The box "a" at (x, 0) with the 20 px label "hi" bound inside it; the label shares the box's groups. */
+function labelledBox(x: number, extra: Partial<InkvaleElement> = {}) {
+  const container = box("a", x, 0, { ...extra, boundElements: [{ id: "label", type: "text" }] });
+  const label = newTextElement({
+    id: "label",
+    x: 0,
+    y: 0,
+    text: "hi",
+    fontSize: 20,
+    containerId: "a",
+    ...(extra.groupIds ? { groupIds: extra.groupIds } : {}),
+    renderEnvironment: halfEmEnvironment,
+  });
+  return { container, label };
+}
+
 const degreesOf = (app: StatsEditor, id: string) => radiansToDegrees(app.scene.getElement(id)!.angle);
 
 describe("the angle editors", () => {
@@ -225,17 +241,7 @@ describe("the values of an image being cropped", () => {
 
 describe("typing X for a group with a label inside", () => {
   it("moves the label once, with its container", () => {
-    const container = box("a", 10, 0, { groupIds: ["g"], boundElements: [{ id: "label", type: "text" }] });
-    const label = newTextElement({
-      id: "label",
-      x: 0,
-      y: 0,
-      text: "hi",
-      fontSize: 20,
-      containerId: "a",
-      groupIds: ["g"],
-      renderEnvironment: halfEmEnvironment,
-    });
+    const { container, label } = labelledBox(10, { groupIds: ["g"] });
     const app = editorWith([container, label, box("b", 200, 0, { groupIds: ["g"] })], {
       selectedGroupIds: { g: true },
     });
@@ -276,21 +282,7 @@ describe("resizing through the panel", () => {
   });
 
   it("doubles the labels' font with their group and fits them again", () => {
-    const container = box("a", 0, 0, {
-      groupIds: ["g"],
-      width: 200,
-      boundElements: [{ id: "label", type: "text" }],
-    });
-    const label = newTextElement({
-      id: "label",
-      x: 0,
-      y: 0,
-      text: "hi",
-      fontSize: 20,
-      containerId: "a",
-      groupIds: ["g"],
-      renderEnvironment: halfEmEnvironment,
-    });
+    const { container, label } = labelledBox(0, { groupIds: ["g"], width: 200 });
     const app = editorWith([container, label, box("b", 0, 100, { groupIds: ["g"], width: 200 })], {
       selectedGroupIds: { g: true },
     });
@@ -330,20 +322,7 @@ describe("resizing through the panel", () => {
 
 describe("the one-element font size editor", () => {
   it("edits a rectangle's label, and a larger label makes the rectangle grow", () => {
-    const container = box("a", 0, 0, {
-      width: 200,
-      height: 40,
-      boundElements: [{ id: "label", type: "text" }],
-    });
-    const label = newTextElement({
-      id: "label",
-      x: 0,
-      y: 0,
-      text: "hi",
-      fontSize: 20,
-      containerId: "a",
-      renderEnvironment: halfEmEnvironment,
-    });
+    const { container, label } = labelledBox(0, { width: 200, height: 40 });
     const app = editorWith([container, label]);
     handleFontSizeChange(change(app, ["label"], "fontSize", { typed: 60 }));
     expect((app.scene.getElement("label") as InkvaleTextElement).fontSize).toBe(60);
