@@ -16,6 +16,7 @@ import {
   type FlowState,
 } from "../../../common/flow";
 import { api } from "../../api";
+import { useFlow } from "../../flow/state";
 import { Button, buttonVariants } from "../kit/button";
 import { cn } from "../kit/cn";
 import { FlowIcon } from "../kit/icons";
@@ -29,7 +30,6 @@ import { CapturePermissionRow } from "./capture-permission-row";
 import { ClearHistoryRow } from "./clear-history-row";
 import { managersExcluded, withManagers, withoutManagers } from "./excluded-apps";
 import { ExcludedAppsRows } from "./excluded-apps-rows";
-import { useFlowState } from "./flow-state";
 import { NumberSetting } from "./number-setting";
 import { SettingSelect } from "./setting-select";
 import { ROW_BUTTON, SettingsGroup, SettingsRow } from "./settings-row";
@@ -206,8 +206,8 @@ export function FlowSettingsRows({
 
 /** The Duda group: the host's sentence when Duda's state could not be had, nothing until it comes. */
 export function FlowSettingsGroup({ platform }: { platform?: PagePlatform }) {
-  const { state, error } = useFlowState();
-  if (error !== null && !state)
+  const { state, error } = useFlow();
+  if (error !== undefined && !state)
     return (
       <SettingsGroup title="Duda">
         <p className="px-1 text-sm text-muted-foreground">{error}</p>
