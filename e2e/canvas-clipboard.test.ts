@@ -238,9 +238,14 @@ describe("the canvas clipboard in the running app", () => {
         buttons.map((button) => button.querySelector(".ChartPreview__label")?.textContent),
       ),
     ).toEqual(["Bar chart", "Line chart", "Radar chart", "Plain text"]);
-    // The reshuffle control and then the bar preview, by Tab; Enter on it chooses it.
+    // The dialog opens with the focus on its frame; Tab goes on to the reshuffle control and then
+    // the bar preview, and Enter on it chooses it.
     const focusedLabel = () =>
-      page.evaluate(() => document.activeElement?.querySelector(".ChartPreview__label")?.textContent ?? "");
+      page.evaluate(
+        () =>
+          document.activeElement?.closest(".ChartPreview")?.querySelector(".ChartPreview__label")
+            ?.textContent ?? "",
+      );
     for (let step = 0; step < 6 && (await focusedLabel()) !== "Bar chart"; step++) {
       await page.keyboard.press("Tab");
     }
