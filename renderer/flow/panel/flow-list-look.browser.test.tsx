@@ -88,4 +88,21 @@ describe("the composer's field in the page's styles", () => {
     await userEvent.click(composer);
     expect(await settledLook(composer)).toEqual(inPlace);
   });
+
+  test("grows with its text from 64 px to 160 px and scrolls beyond", async () => {
+    await focusList([]);
+    const composer = document.querySelector<HTMLTextAreaElement>(
+      "textarea[aria-label='Add a note or a prompt']",
+    )!;
+    expect(composer.getBoundingClientRect().height).toBe(64);
+    await userEvent.click(composer);
+    await userEvent.keyboard(
+      "one{Shift>}{Enter}{/Shift}two{Shift>}{Enter}{/Shift}three{Shift>}{Enter}{/Shift}four",
+    );
+    await until(() => composer.getBoundingClientRect().height > 64, "a taller field");
+    expect(composer.getBoundingClientRect().height).toBeLessThan(160);
+    await userEvent.keyboard("{Shift>}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{/Shift}end");
+    await until(() => composer.getBoundingClientRect().height === 160, "the tallest field");
+    expect(composer.scrollHeight).toBeGreaterThan(composer.clientHeight);
+  });
 });
