@@ -65,19 +65,8 @@ async function call<T = FlowState>(operation: FlowOperation, ...args: unknown[])
   return state as T;
 }
 
-beforeEach(async () => {
-  folder = await tempFolder();
-  shell = new MemoryShell({
-    paths: {
-      userData: folder.path,
-      appData: folder.path,
-      home: folder.path,
-      documents: folder.path,
-      temp: folder.path,
-    },
-  });
-  clipboard = new MemoryClipboard();
-  clipboard.copyText("on the clipboard at start");
+/** Duda's windows and service over the shell of this test, with the request handlers kept. */
+async function startDuda(): Promise<void> {
   windows = new FlowWindows({
     desktop: shell,
     showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
@@ -104,6 +93,22 @@ beforeEach(async () => {
     withStore: async () => result(() => Promise.reject(new Error("no Home"))),
     listenFlowDrag: () => undefined,
   });
+}
+
+beforeEach(async () => {
+  folder = await tempFolder();
+  shell = new MemoryShell({
+    paths: {
+      userData: folder.path,
+      appData: folder.path,
+      home: folder.path,
+      documents: folder.path,
+      temp: folder.path,
+    },
+  });
+  clipboard = new MemoryClipboard();
+  clipboard.copyText("on the clipboard at start");
+  await startDuda();
   await follow();
 });
 
@@ -175,6 +180,27 @@ describe("Duda service", () => {
     await vi.waitFor(() => expect(panel.isVisible()).toBe(false));
     panel.close();
     expect(panel.isDestroyed()).toBe(false);
+  });
+
+  it("starts with its show shortcut held by another app, and says so the first time the panel shows", async () => {
+    await flow.stop();
+    await windows.stop();
+    shell.takenShortcuts.add("CommandOrControl+Shift+Space");
+    await startDuda();
+    await follow();
+    expect(await call("capture", { text: "still works" })).toMatchObject({
+      captures: [{ text: "still works" }],
+    });
+    await call("show");
+    await call("hide");
+    await call("show");
+    const told = shell.dialogCalls.filter((dialog) => dialog.kind === "message");
+    expect(told).toEqual([
+      {
+        kind: "message",
+        options: expect.objectContaining({ message: "Duda’s show shortcut is unavailable" }),
+      },
+    ]);
   });
 
   it("puts up the tray with its menu and writes the login item when asked", async () => {

@@ -13,6 +13,7 @@ import {
 import { flowAction } from "../../shell/notify";
 import { attachAction } from "../state/attach-action";
 import { FlowAttachments } from "../items/flow-attachments";
+import { Textarea } from "../items/textarea";
 
 export interface ComposerProps {
   state: FlowState | null;
@@ -149,7 +150,7 @@ export function Composer({
           </button>
         </div>
       )}
-      <textarea
+      <Textarea
         key={secret ? "secret" : "note"}
         ref={fieldRef}
         aria-label={secret ? "Add a secret" : "Add a note or a prompt"}
@@ -158,10 +159,7 @@ export function Composer({
         rows={1}
         autoComplete="off"
         spellCheck={!secret}
-        className={cn(
-          "min-h-16 w-full resize-none rounded-md border bg-transparent px-2.5 py-2 text-sm outline-none placeholder:text-muted-foreground focus-visible:border-ring focus-visible:ring-2 focus-visible:ring-ring/40",
-          secret && "[-webkit-text-security:disc]",
-        )}
+        className={cn("text-sm", secret && "[-webkit-text-security:disc]")}
         onChange={(event) => setText(() => event.target.value)}
         onKeyDown={onKeyDown}
       />

@@ -60,3 +60,49 @@ describe("the focused list in the page's styles", () => {
     expect(getComputedStyle(box).boxShadow).toContain("inset");
   });
 });
+
+describe("the composer's field in the page's styles", () => {
+  /** The field's frame once its focus has settled: transitions of border and ring run to their end. */
+  async function settledLook(field: Element) {
+    await until(
+      () => document.activeElement === field && field.getAnimations().length === 0,
+      "a settled focus",
+    );
+    const style = getComputedStyle(field);
+    return {
+      border: style.borderTopColor,
+      width: style.borderTopWidth,
+      radius: style.borderTopLeftRadius,
+      background: style.backgroundColor,
+      ring: style.boxShadow,
+    };
+  }
+
+  test("is the multi-line field of the note edited in place, focused as it is", async () => {
+    await focusList([flowItem({ id: "a", text: "first" })]);
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await until(() => document.querySelector("textarea[aria-label='Edit note']"), "the note edited in place");
+    const inPlace = await settledLook(document.querySelector("textarea[aria-label='Edit note']")!);
+    await userEvent.keyboard("{Escape}");
+    const composer = document.querySelector("textarea[aria-label='Add a note or a prompt']")!;
+    await userEvent.click(composer);
+    expect(await settledLook(composer)).toEqual(inPlace);
+  });
+
+  test("grows with its text from 64 px to 160 px and scrolls beyond", async () => {
+    await focusList([]);
+    const composer = document.querySelector<HTMLTextAreaElement>(
+      "textarea[aria-label='Add a note or a prompt']",
+    )!;
+    expect(composer.getBoundingClientRect().height).toBe(64);
+    await userEvent.click(composer);
+    await userEvent.keyboard(
+      "one{Shift>}{Enter}{/Shift}two{Shift>}{Enter}{/Shift}three{Shift>}{Enter}{/Shift}four",
+    );
+    await until(() => composer.getBoundingClientRect().height > 64, "a taller field");
+    expect(composer.getBoundingClientRect().height).toBeLessThan(160);
+    await userEvent.keyboard("{Shift>}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{/Shift}end");
+    await until(() => composer.getBoundingClientRect().height === 160, "the tallest field");
+    expect(composer.scrollHeight).toBeGreaterThan(composer.clientHeight);
+  });
+});
