@@ -209,6 +209,51 @@ describe("board pane in the running app", () => {
     }
   });
 
+  test("tabbing onto a card the zoomed-in pane shows only in part brings it wholly into view", async () => {
+    const page = await appPage();
+    await page.locator("[data-board-card]").first().waitFor();
+    const rectOf = (selector: string) =>
+      page.evaluate((found) => {
+        const rect = document.querySelector(found)?.getBoundingClientRect();
+        return rect ? { left: rect.left, right: rect.right } : null;
+      }, selector);
+    const beta = async () => (await rectOf('[data-board-card][aria-label^="Beta"]'))!;
+    const pane = async () => (await rectOf("[data-board-viewport]"))!;
+    await page.locator("[data-board-viewport]").click({ position: { x: 600, y: 500 } });
+    for (let step = 0; step < 10; step++) await page.keyboard.press("Control+Equal");
+    // Zoomed in about the pane's centre, the card in the third list reaches past the pane's edge.
+    await expect.poll(async () => (await beta()).right > (await pane()).right).toBe(true);
+
+    const transform = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>("[data-board-stage]")?.style.transform);
+    const zoomed = await transform();
+    await page.locator('[data-board-card][aria-label^="Local"]').focus();
+    const inBeta = () =>
+      page.evaluate(
+        () =>
+          document.activeElement
+            ?.closest("[data-board-card]")
+            ?.getAttribute("aria-label")
+            ?.startsWith("Beta") ?? false,
+      );
+    for (let step = 0; step < 40 && !(await inBeta()); step++) await page.keyboard.press("Tab");
+    expect(await inBeta()).toBe(true);
+    // The camera brings it in, not a scroll of the clipping pane.
+    const scrolled = () =>
+      page.evaluate(() => {
+        const clip = document.querySelector("[data-board-viewport]")!;
+        return clip.scrollLeft !== 0 || clip.scrollTop !== 0;
+      });
+    await expect
+      .poll(async () => {
+        const [card, view] = [await beta(), await pane()];
+        return card.left >= view.left && card.right <= view.right && !(await scrolled());
+      })
+      .toBe(true);
+    expect(await transform()).not.toBe(zoomed);
+    await page.keyboard.press("Control+0");
+  });
+
   test("Home lists the board among the recent items and opens it from there", async () => {
     const page = await appPage();
     await page.evaluate(() => {

@@ -129,6 +129,14 @@ export class BoardViewport {
     observer?.observe(stage);
     const pan = this.middlePan(pane);
     const onLost = (event: PointerEvent) => pan.end(event);
+    // The pane clips but is still a scroll box: the browser scrolls it to show what takes the
+    // focus, which would move the board past the camera. It stays at its origin; the camera alone
+    // brings things into view.
+    const unscroll = () => {
+      if (pane.scrollLeft !== 0) pane.scrollLeft = 0;
+      if (pane.scrollTop !== 0) pane.scrollTop = 0;
+    };
+    pane.addEventListener("scroll", unscroll);
     pane.addEventListener("wheel", this.onWheel, { passive: false });
     pane.addEventListener("pointerdown", pan.start);
     pane.addEventListener("pointermove", pan.move);
@@ -140,6 +148,7 @@ export class BoardViewport {
     window.addEventListener("pagehide", this.save);
     return () => {
       observer?.disconnect();
+      pane.removeEventListener("scroll", unscroll);
       pane.removeEventListener("wheel", this.onWheel);
       pane.removeEventListener("pointerdown", pan.start);
       pane.removeEventListener("pointermove", pan.move);

@@ -414,4 +414,41 @@ describe("edges of the stage", () => {
       document.documentElement.removeAttribute("data-keyboard-nav");
     }
   });
+
+  test("focus never scrolls the clipping pane: only the camera moves the board", async () => {
+    await page.viewport(450, 800);
+    await open(wide());
+    const pane = () => document.querySelector<HTMLElement>("[data-board-viewport]")!;
+    const far = () => cardAt("d1")!;
+    const scrolled = () => [pane().scrollLeft, pane().scrollTop];
+    const tabTo = async (card: HTMLElement) => {
+      for (let step = 0; step < 20 && !card.contains(document.activeElement); step++)
+        await userEvent.keyboard("{Tab}");
+      expect(document.activeElement).toBe(card);
+    };
+    expect(far().getBoundingClientRect().right).toBeGreaterThan(pane().getBoundingClientRect().right);
+    // Without keyboard navigation marked the camera stays, and so must the pane: the browser
+    // would scroll a card that takes the focus into view on its own.
+    document.documentElement.removeAttribute("data-keyboard-nav");
+    await act(async () => cardAt("c1")!.focus());
+    await tabTo(far());
+    await until(() => scrolled().every((offset) => offset === 0), "the pane at its origin");
+    await settle();
+    expect(stageTransform()).toBe("translate(24px, 16px) scale(1)");
+    expect(far().getBoundingClientRect().right).toBeGreaterThan(pane().getBoundingClientRect().right);
+    await act(async () => cardAt("c1")!.focus());
+    document.documentElement.setAttribute("data-keyboard-nav", "");
+    try {
+      await tabTo(far());
+      await until(
+        () =>
+          scrolled().every((offset) => offset === 0) &&
+          far().getBoundingClientRect().right <= pane().getBoundingClientRect().right - 16 + 0.5,
+        "the card in view with the pane at its origin",
+      );
+      expect(stageTransform()).not.toBe("translate(24px, 16px) scale(1)");
+    } finally {
+      document.documentElement.removeAttribute("data-keyboard-nav");
+    }
+  });
 });

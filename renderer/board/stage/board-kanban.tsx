@@ -102,8 +102,7 @@ function targetOf(collisions: Collision[] | null): DropTarget | undefined {
 }
 
 function keyboardNavigation(): boolean {
-  const root = document.documentElement;
-  return root.hasAttribute("data-keyboard-nav") || root.getAttribute("data-focus-modality") === "keyboard";
+  return document.documentElement.hasAttribute("data-keyboard-nav");
 }
 
 /**

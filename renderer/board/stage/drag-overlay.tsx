@@ -101,7 +101,8 @@ export function BoardDragOverlay({
       modifiers={modifiers}
       adjustScale={Boolean(cameraMode)}
       dropAnimation={dropAnimation}
-      transition={reduced ? undefined : overlayTransition}
+      // Left out, the kit would glide keyboard moves on its own.
+      transition={reduced ? "none" : overlayTransition}
       className={cameraMode ? "board-kanban-overlay" : undefined}
       style={{ willChange: "transform", ...(cameraMode ? { transformOrigin: "0 0" } : {}) }}
     >
