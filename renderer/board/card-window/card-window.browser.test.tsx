@@ -8,6 +8,7 @@ import { afterFrame, nextTask } from "../../testing/moments";
 import { CARD_GAP } from "../camera/layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
 import { board, card, documentOf, list } from "../testing/board-fixture";
+import { CardWindow } from "./card-window";
 import { installFakeBoardBridge, type FakeBoardBridge } from "../testing/fake-board-bridge";
 import { mountEditor } from "../testing/mount-editor";
 
@@ -207,5 +208,35 @@ describe("card window", () => {
       .sort((a, b) => (a.position < b.position ? -1 : 1))
       .map((item) => item.id);
     expect(order.indexOf("t0")).toBe(steps);
+  });
+});
+
+describe("idle measuring held", () => {
+  /** Resolves in an idle slot that comes after every one asked for before it. */
+  const idleSlot = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
+
+  test("no card is mounted to be measured until every hold is released, then measuring goes on", async () => {
+    const cardWindow = new CardWindow({ visibleStage: () => null, subscribeDraw: () => () => undefined });
+    const told: number[] = [];
+    const stop = cardWindow.subscribe(() => told.push(cardWindow.pinned().size));
+    try {
+      const first = cardWindow.holdMeasuring();
+      cardWindow.observe(document.createElement("div"));
+      cardWindow.track([card("a", TODO, "a0"), card("b", TODO, "a1")]);
+      const second = cardWindow.holdMeasuring();
+      first();
+      // Released twice, the first hold must not release the second.
+      first();
+      await idleSlot();
+      await idleSlot();
+      expect(told).toEqual([]);
+      expect(cardWindow.pinned().size).toBe(0);
+      second();
+      await until(() => cardWindow.pinned().size === 2, "both cards granted a mount to be measured");
+      expect(told).toEqual([2]);
+    } finally {
+      stop();
+      cardWindow.disconnect();
+    }
   });
 });

@@ -43,6 +43,7 @@ export class CardWindow {
   #measuredUpTo = 0;
   #granted = new Set<string>();
   #idle = 0;
+  #holds = 0;
   readonly #pins = new Map<CardPin, string>();
   readonly #listeners = new Set<() => void>();
   readonly #camera: CardWindowCamera;
@@ -122,14 +123,32 @@ export class CardWindow {
     }
   }
 
+  /**
+   * Holds the idle measuring until the returned release is called. While a person types a card's
+   * name, each slot's mounts, their layout and the columns drawn again after took the page from the
+   * keys and from the Enter that adds the card; on a long board that went on for minutes.
+   */
+  holdMeasuring(): () => void {
+    this.#holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.#holds--;
+      this.#scheduleMeasuring();
+    };
+  }
+
   #scheduleMeasuring(): void {
-    if (this.#idle !== 0 || this.#granted.size > 0 || !this.#observer) return;
+    if (this.#holds > 0 || this.#idle !== 0 || this.#granted.size > 0 || !this.#observer) return;
     const idle: Idle =
       typeof requestIdleCallback === "function"
         ? requestIdleCallback
         : (callback) => window.setTimeout(() => callback({ timeRemaining: () => 12 }), 50);
     this.#idle = idle((deadline) => {
       this.#idle = 0;
+      // Held after this slot was asked for: the release asks again.
+      if (this.#holds > 0) return;
       const room = Math.floor(deadline.timeRemaining() / MEASURE_MS_PER_CARD);
       const batch = Math.max(4, Math.min(MEASURE_BATCH, room));
       // Searched from the start every time, a board of a hundred thousand cards took minutes of work.

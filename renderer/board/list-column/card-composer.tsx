@@ -3,6 +3,7 @@ import type { BoardList } from "../../../common/board";
 import { CARD_NAME_MAX } from "../../../common/board";
 import { cn } from "../../shell/kit";
 import { CARD_GAP } from "../camera";
+import { useCardWindow } from "../card-window/card-window";
 import { addCard } from "../model/operations/cards";
 import { useBoardActions } from "../actions";
 import { BOARD_SURFACE } from "../surfaces";
@@ -19,6 +20,9 @@ export function CardComposer({ list }: { list: BoardList }) {
   useEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
+  // The cards measured in idle time wait while the name is typed, until the composer closes.
+  const cardWindow = useCardWindow();
+  useEffect(() => cardWindow?.holdMeasuring(), [cardWindow]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === "Enter" && !event.nativeEvent.isComposing) {

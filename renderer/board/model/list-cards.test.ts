@@ -2,7 +2,14 @@ import { describe, expect, test } from "vitest";
 import type { BoardContent } from "../../../common/board";
 import { board, card, list, threeLists } from "../testing/board-fixture";
 import { randomEdits } from "../testing/random-edits";
-import { edgePosition, listCardsOf, nextListCards, type ListCards } from "./list-cards";
+import {
+  changedSpan,
+  edgePosition,
+  listCardsOf,
+  nextListCards,
+  withAppended,
+  type ListCards,
+} from "./list-cards";
 import { edgePositionInList } from "./order";
 
 const ids = (lists: ListCards) =>
@@ -20,6 +27,41 @@ function sample(): BoardContent {
     ],
   });
 }
+
+describe("changedSpan", () => {
+  const [a, b, c, d] = ["a", "b", "c", "d"].map((name) => ({ name }));
+
+  test("each array is compared with the one it is asked about, however often it was asked before", () => {
+    const after = [a, c, d];
+    // The answers for one array against several others, asked in turn and then again.
+    const cases = [
+      { before: [a, b, c, d], span: { start: 1, beforeEnd: 2, afterEnd: 1 } },
+      { before: [a, c], span: { start: 2, beforeEnd: 2, afterEnd: 3 } },
+      { before: [b, c, d], span: { start: 0, beforeEnd: 1, afterEnd: 1 } },
+      { before: after, span: { start: 3, beforeEnd: 3, afterEnd: 3 } },
+    ];
+    for (let round = 0; round < 2; round++)
+      for (const { before, span } of cases)
+        expect(changedSpan(before, after), `round ${round}`).toEqual(span);
+  });
+
+  test("an array with cards appended answers what comparing them card by card answers", () => {
+    for (const [before, added] of [
+      [[], [a]],
+      [[a, b], [c]],
+      [
+        [a, b],
+        [b, a],
+      ],
+    ]) {
+      const after = withAppended(before, added);
+      expect(after).toEqual([...before, ...added]);
+      expect(changedSpan(before, after)).toEqual(changedSpan(before, [...after]));
+      // Another array of the same cards is another comparison.
+      expect(changedSpan([...before], after)).toEqual(changedSpan(before, [...after]));
+    }
+  });
+});
 
 describe("nextListCards", () => {
   test("answers what sorting the whole board answers, edit after random edit", () => {

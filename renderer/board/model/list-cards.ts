@@ -15,8 +15,27 @@ export interface ChangedSpan {
   afterEnd: number;
 }
 
+/**
+ * The span last found or noted for an array, by the array it was compared with. One edit of a board
+ * of a hundred thousand cards is asked about by the title's count, the columns, the focus and the
+ * card window in turn: the first answer serves the rest. The array compared with is held weakly, so
+ * the arrays of earlier edits are not kept alive one by the next.
+ */
+const knownSpans = new WeakMap<
+  readonly unknown[],
+  { before: WeakRef<readonly unknown[]>; span: ChangedSpan }
+>();
+
+function noteSpan(before: readonly unknown[], after: readonly unknown[], span: ChangedSpan): ChangedSpan {
+  const kept = Object.freeze(span);
+  knownSpans.set(after, { before: new WeakRef(before), span: kept });
+  return kept;
+}
+
 /** The stretch an edit changed, by identity: one card added, edited or deleted is a span of one. */
 export function changedSpan<T>(before: readonly T[], after: readonly T[]): ChangedSpan {
+  const known = knownSpans.get(after);
+  if (known !== undefined && known.before.deref() === before) return known.span;
   const shortest = Math.min(before.length, after.length);
   let start = 0;
   while (start < shortest && before[start] === after[start]) start++;
@@ -26,7 +45,14 @@ export function changedSpan<T>(before: readonly T[], after: readonly T[]): Chang
     beforeEnd--;
     afterEnd--;
   }
-  return { start, beforeEnd, afterEnd };
+  return noteSpan(before, after, { start, beforeEnd, afterEnd });
+}
+
+/** `before` with `added` at its end, its changed span noted: nobody goes through the cards to find it. */
+export function withAppended<T>(before: readonly T[], added: readonly T[]): T[] {
+  const after = before.concat(added);
+  noteSpan(before, after, { start: before.length, beforeEnd: before.length, afterEnd: after.length });
+  return after;
 }
 
 /** Every list's cards sorted; cards of a list the board lacks are left out. */

@@ -11,7 +11,7 @@ import type {
 import { fresh, type OpContext } from "../context";
 import { findCard, findList, firstListInState, firstOpenList } from "../lookups";
 import { cleanCardName } from "../names";
-import { edgePosition } from "../list-cards";
+import { edgePosition, withAppended } from "../list-cards";
 import { cardsInList, clampIndex, positionAt } from "../order";
 import { isEmptyRichText } from "../rich-text";
 import { uniqueAttachments } from "./attachments";
@@ -61,7 +61,7 @@ export function addCard(content: BoardContent, input: NewCard, context: OpContex
   return {
     ...content,
     // A spread of a hundred thousand cards costs several times this copy.
-    cards: content.cards.concat([card]),
+    cards: withAppended(content.cards, [card]),
     nextIssueNumber: issue ? content.nextIssueNumber + 1 : content.nextIssueNumber,
   };
 }
