@@ -438,6 +438,43 @@ describe("Scene selections of a few elements", () => {
     expect(ask()).toEqual(walk(selectedElementIds));
     expect(ask()).toEqual(["s0", "t0", "s1", "t1", "s4"]);
   });
+
+  it("answer as a walk does for hundreds selected out of a large scene, listed in any order", () => {
+    const label = (id: string, containerId: string) =>
+      ({ ...rect(id), type: "text", containerId }) as unknown as InkvaleElement;
+    const list: InkvaleElement[] = [];
+    for (let i = 0; i < 5_000; i++) {
+      list.push(i % 10 === 0 ? label(`e${i}`, `e${i - 1}`) : rect(`e${i}`, { isDeleted: i % 7 === 0 }));
+    }
+    const scene = new Scene(list);
+    const picked = Array.from({ length: 150 }, (_, k) => `e${4_999 - k * 31}`);
+    const selectedElementIds = Object.fromEntries(picked.map((id) => [id, true]));
+    const walk = (withLabels: boolean) =>
+      scene
+        .getElementsIncludingDeleted()
+        .filter(
+          (element) =>
+            !element.isDeleted &&
+            (selectedElementIds[element.id] ||
+              (withLabels &&
+                element.type === "text" &&
+                !!element.containerId &&
+                selectedElementIds[element.containerId] &&
+                !scene.getElement(element.containerId)!.isDeleted)),
+        )
+        .map((element) => element.id);
+    for (const includeBoundTextElement of [false, true]) {
+      const answer = scene.getSelectedElements({ selectedElementIds, includeBoundTextElement });
+      expect([includeBoundTextElement, ids(answer)]).toEqual([
+        includeBoundTextElement,
+        walk(includeBoundTextElement),
+      ]);
+    }
+    scene.mutateElement(scene.getElement(picked[3])!, { isDeleted: true });
+    expect(ids(scene.getSelectedElements({ selectedElementIds: { ...selectedElementIds } }))).toEqual(
+      walk(false),
+    );
+  });
 });
 
 describe("Scene selections of a few elements after the whole list is replaced", () => {

@@ -27,6 +27,7 @@ import {
 } from "./z-order";
 import {
   carriedPositions,
+  FEW_SELECTED,
   fewSelectedIds,
   freshLabels,
   lendPositions,
@@ -73,6 +74,8 @@ export interface SceneMutationOptions extends ElbowArrowUpdateOptions {
 
 /** Every combination of the two joins, over the scene's own list and a few given ones. */
 const MAX_SELECTION_MEMO_ENTRIES = 8;
+/** Records a walk tests in about the time one selected id takes to look up and sort into place. */
+const RECORDS_PER_LOOKUP = 32;
 
 function isIndexed(elements: readonly InkvaleElement[]): boolean {
   // Cheap common case: every key present and rising along the list.
@@ -393,7 +396,12 @@ export class Scene {
     selected: Readonly<Record<string, boolean>>,
     includeBoundTextElement: boolean,
   ): NonDeletedInkvaleElement[] | null {
-    const ids = fewSelectedIds(selected);
+    // Each id looked up costs about what the walk's test of a few dozen records does: a selection
+    // of hundreds (a drag's, its undo's) in a scene of 100,000 is looked up rather than walked for.
+    const ids = fewSelectedIds(
+      selected,
+      Math.max(FEW_SELECTED, Math.floor(this.elements.length / RECORDS_PER_LOOKUP)),
+    );
     if (ids === null) {
       return null;
     }

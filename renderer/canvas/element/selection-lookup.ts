@@ -12,38 +12,45 @@ import type { InkvaleElement } from "./types";
 export const FEW_SELECTED = 64;
 
 /**
- * The ids marked selected, while there are at most `FEW_SELECTED` of them; null past that, as
+ * The ids marked selected, while there are at most `limit` of them (`FEW_SELECTED`, or more where
+ * the caller looks each up in a list so long that a walk of it costs more); null past that, as
  * soon as the count is known to be over, so select all costs no full count.
  */
 export function fewSelectedIds(
   selectedElementIds: Readonly<Record<string, boolean>>,
+  limit = FEW_SELECTED,
 ): readonly string[] | null {
   const fixed = fixedSelectionIds(selectedElementIds);
   if (fixed !== null) {
-    return fixed.length <= FEW_SELECTED ? fixed : null;
+    return fixed.length <= limit ? fixed : null;
   }
   const known = fewIdsOf.get(selectedElementIds);
   if (known !== undefined) {
-    return known;
+    if (known.ids !== null) {
+      return known.ids.length <= limit ? known.ids : null;
+    }
+    if (known.limit >= limit) {
+      return null;
+    }
   }
-  const ids = listFewIds(selectedElementIds);
-  fewIdsOf.set(selectedElementIds, ids);
+  const ids = listFewIds(selectedElementIds, limit);
+  fewIdsOf.set(selectedElementIds, { limit, ids });
   return ids;
 }
 
 /**
- * The answers by selection record. A record is made anew for every change of the selection and
- * never changed once in the editor's state; the engine lists every key of a record of a whole
- * scene's ids before the first turn of a walk over it, so each record is walked once, not once
- * for every question a render asks of it.
+ * The answers by selection record, each with the limit it was listed up to. A record is made anew
+ * for every change of the selection and never changed once in the editor's state; the engine lists
+ * every key of a record of a whole scene's ids before the first turn of a walk over it, so each
+ * record is walked once, not once for every question a render asks of it.
  */
-const fewIdsOf = new WeakMap<object, readonly string[] | null>();
+const fewIdsOf = new WeakMap<object, { limit: number; ids: readonly string[] | null }>();
 
-function listFewIds(selectedElementIds: Readonly<Record<string, boolean>>): string[] | null {
+function listFewIds(selectedElementIds: Readonly<Record<string, boolean>>, limit: number): string[] | null {
   const ids: string[] = [];
   for (const id in selectedElementIds) {
     if (Object.hasOwn(selectedElementIds, id) && selectedElementIds[id]) {
-      if (ids.length === FEW_SELECTED) {
+      if (ids.length === limit) {
         return null;
       }
       ids.push(id);

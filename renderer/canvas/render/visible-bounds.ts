@@ -174,6 +174,8 @@ const RENEWED_SHARE = 32;
 const FEW_SHIFTS = 8;
 const MANY_CHANGED_IN_PLACE = 1024;
 const FEW_LOOKED_FOR = 16;
+/** How a list differs from itself. */
+const SAME_LIST = { before: [], after: [] } as const;
 /** Entries a grown table makes room for beyond its records, so that each insert does not copy it whole. */
 const ROOM = 1024;
 
@@ -234,7 +236,15 @@ export function renewedTable(from: BoundsTable, elementsMap: ElementsMap): Renew
   // the runs of records both hold in the same places relative to each other are passed over whole.
   const owner = owners.get(from);
   const was = owner instanceof ListBackedRecords ? owner.listedRecords() : null;
-  const change = was !== null && was.length === old.length ? listChangeOf(records, was) : null;
+  // The very list the table holds the records of (a drag changes records in place and leaves the
+  // scene's map as it was) differs from it nowhere: only the records changed in place are read
+  // again, and no walk along a scene of 100,000 looks for moved ones on every frame of the drag.
+  const change =
+    was !== null && was.length === old.length
+      ? was === records
+        ? SAME_LIST
+        : listChangeOf(records, was)
+      : null;
   // Where the change is noted, each record it names is read again at its place: an undo of a drag
   // of hundreds costs those hundreds, and a walk of every record costs as much past a share of them.
   const few =
