@@ -1,8 +1,8 @@
 // The README's test command. With no arguments: formatting, lint rules, the layer and dependency
 // checks, the four type-checks and the build run side by side (each is one process that leaves the
 // machine's other cores idle), each one's output shown whole when it ends, with its time, so a slow
-// run says where its time went; then every test (vitest prints its own time, and the run's closing
-// line). With arguments (files, `--project <name>`, any of vitest's own), only those tests run,
+// run says where its time went; then every test: the unit and page tests, then the end-to-end
+// tests in a vitest of their own (each vitest prints its own time and closing line). With arguments (files, `--project <name>`, any of vitest's own), only those tests run,
 // after a build when end-to-end tests are among them and the build is older than its sources.
 import { spawn } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
@@ -115,5 +115,14 @@ const results = await Promise.all(
 );
 process.stdout.write(`Checks and build: ${((Date.now() - started) / 1000).toFixed(1)} s\n\n`);
 if (!results.every(Boolean)) process.exit(1);
-const tested = await run("tests", "npx", ["vitest", "run"], { quiet: false });
-process.exit(tested ? 0 : 1);
+// The end-to-end tests run the built app on private X desktops, six at a time: they get a vitest
+// of their own, after the unit and page tests, once the page tests' browser and test server (which
+// stay up until their vitest ends) are gone. In one vitest with the rest, a window closed by hand
+// now and then lost its page's last save, and a window asked for by a second start never came.
+const pages = await run("tests", "npx", ["vitest", "run", "--project", "unit", "--project", "browser"], {
+  quiet: false,
+});
+const desktops = await run("end-to-end tests", "npx", ["vitest", "run", "--project", "e2e"], {
+  quiet: false,
+});
+process.exit(pages && desktops ? 0 : 1);
