@@ -48,8 +48,22 @@ async function screenshot(name: string): Promise<void> {
   await desktop.run("import", ["-window", "root", join(SCREENSHOTS, name)]);
 }
 
-const shown = (title: string) =>
-  until(async () => (await shownWindows()).find((window) => window.title === title), `"${title}" on screen`);
+/**
+ * The app's window of this title once it is mapped, within a ceiling for a busy machine; a window
+ * that never comes fails naming the windows that were there instead.
+ */
+async function shown(title: string): Promise<{ id: string; title: string }> {
+  try {
+    return await until(
+      async () => (await shownWindows()).find((window) => window.title === title),
+      `"${title}" on screen`,
+      60_000,
+    );
+  } catch (error) {
+    const there = (await shownWindows()).map((window) => `"${window.title}"`).join(", ") || "none";
+    throw new Error(`${(error as Error).message}; on screen: ${there}`, { cause: error });
+  }
+}
 
 /** The app's top-level windows on screen by their titles (the browser maps untitled inner ones too). */
 async function shownTitles(): Promise<string[]> {
