@@ -11,6 +11,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { call, connect, SIGNAL } from "../main/platform/linux/session-bus";
+import { SUMMON_MS } from "../main/flow";
 import { launchApp, type RunningApp, until } from "./harness";
 import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
@@ -189,6 +190,9 @@ describe("a Duda-only start on a private X desktop", () => {
 
       await chooseTrayEntry(watcher, "Show Duda");
       const panel = await shown("Notchwell Duda");
+      // Duda brought the app forward for its panel before the panel showed: an activation within
+      // the summoning time after that is taken for the summons' own and shows no main window.
+      const summonedBy = Date.now();
       // Only the panel: the main window stays closed.
       await until(
         async () => ((await shownTitles()).join() === "Notchwell Duda" ? true : undefined),
@@ -200,7 +204,8 @@ describe("a Duda-only start on a private X desktop", () => {
       expect(await shownTitles()).not.toContain("Notchwell");
       await screenshot("summoned.png");
 
-      // A second start without the argument asks for the main window.
+      // A second start without the argument, once the summoning time is over, asks for the main window.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, summonedBy + SUMMON_MS - Date.now())));
       expect(await startAgain(app, [])).toBe(0);
       const main = await shown("Notchwell");
 
