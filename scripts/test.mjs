@@ -116,9 +116,8 @@ const results = await Promise.all(
 process.stdout.write(`Checks and build: ${((Date.now() - started) / 1000).toFixed(1)} s\n\n`);
 if (!results.every(Boolean)) process.exit(1);
 // The end-to-end tests run the built app on private X desktops, six at a time: they get a vitest
-// of their own, after the unit and page tests, once the page tests' browser and test server (which
-// stay up until their vitest ends) are gone. In one vitest with the rest, a window closed by hand
-// now and then lost its page's last save, and a window asked for by a second start never came.
+// of their own after the unit and page tests, so the page tests' browser and test server (up until
+// their vitest ends) are gone by then, and each kind prints its own time and closing line.
 const pages = await run("tests", "npx", ["vitest", "run", "--project", "unit", "--project", "browser"], {
   quiet: false,
 });
