@@ -322,7 +322,9 @@ describe("the text-to-diagram dialog in the running app", () => {
     const chunks = dialogChunks();
     let failDiagram = true;
     let failCodeEditor = true;
+    const asked = new Map<string, number>();
     const routed = (name: string, fail: () => boolean) => async (route: Route) => {
+      asked.set(name, (asked.get(name) ?? 0) + 1);
       if (fail()) await route.abort("failed");
       else await route.fallback();
     };
@@ -351,10 +353,51 @@ describe("the text-to-diagram dialog in the running app", () => {
     expect((await canvasView(page)).openDialog).toBeNull();
     await page.locator('[role="dialog"] button', { hasText: "Close" }).click();
     await page.unroute(`**/assets/${dialogChunk}`);
-    const failureShown = async () => {
-      await openFromMenu(page);
-      await expect.poll(() => alertBox(page).textContent(), POLL).toContain("Couldn't load Mermaid.");
+    /**
+     * Opens the dialog while the diagram import fails. The frame that lays diagrams out runs in a
+     * process of its own, which the browser starts once both the host and the test have attached
+     * to it; now and then its first requests go out before the test's interception is in place
+     * there, the host answers the chunk, and the dialog draws. That frame then stays loaded for the
+     * page's life, so a fresh page is taken (`fresh`) and the opening tried again.
+     */
+    const openFailing = async (expected: string, fresh: () => Promise<void>) => {
+      for (let attempt = 1; ; attempt += 1) {
+        const before = asked.get(chunks.diagram) ?? 0;
+        await openFromMenu(page);
+        const outcome = async () =>
+          (await alertBox(page).count()) > 0 ? "failed" : (await preview(page).count()) > 0 ? "drawn" : null;
+        let shown: string | null = null;
+        try {
+          await expect.poll(async () => (shown = await outcome()), POLL).not.toBeNull();
+        } catch {
+          // Told below, with what the dialog shows.
+        }
+        const missed = shown === "drawn" && (asked.get(chunks.diagram) ?? 0) === before;
+        if (shown === "failed") {
+          await expect.poll(() => alertBox(page).textContent(), POLL).toContain(expected);
+          return;
+        }
+        if (!missed || attempt === 3) {
+          const text = await dialog(page)
+            .innerText()
+            .catch(() => "(no dialog)");
+          throw new Error(
+            `no load failure shown (try ${attempt}, ${shown ?? "still loading"}); the chunks the ` +
+              `test was asked for: ${JSON.stringify([...asked])}; frames: ${page
+                .frames()
+                .map((frame) => frame.url())
+                .join(", ")}; the dialog shows: ${text}`,
+          );
+        }
+        await closeDialog(page);
+        await fresh();
+      }
     };
+    const reloaded = async () => {
+      await page.reload();
+      await untilLoaded(() => readCanvasView(page));
+    };
+    const failureShown = () => openFailing("Couldn't load Mermaid.", reloaded);
     await failureShown();
     expect(await alertBox(page).textContent()).toContain(
       "Couldn't load Mermaid. Reload the page to try again.",
@@ -422,20 +465,26 @@ describe("the text-to-diagram dialog in the running app", () => {
         downloadThroughput: -1,
         uploadThroughput: -1,
       });
-    await network(true);
-    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-    await openFromMenu(page);
-    await expect
-      .poll(() => alertBox(page).textContent(), POLL)
-      .toContain("Couldn't load Mermaid. Check your internet connection and try again.");
+    const offline = async () => {
+      await network(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    };
+    const offlineFailure = () =>
+      openFailing("Couldn't load Mermaid. Check your internet connection and try again.", async () => {
+        await network(false);
+        await reloaded();
+        await offline();
+      });
+    await offline();
+    await offlineFailure();
     expect(await alertBox(page).locator("button").textContent()).toBe("Retry");
     await closeDialog(page);
     await shots("offline", async () => {
-      await openFromMenu(page);
-      await expect.poll(() => alertBox(page).locator("button").textContent(), POLL).toBe("Retry");
+      await offlineFailure();
+      expect(await alertBox(page).locator("button").textContent()).toBe("Retry");
     });
-    await openFromMenu(page);
-    await expect.poll(() => alertBox(page).locator("button").textContent(), POLL).toBe("Retry");
+    await offlineFailure();
+    expect(await alertBox(page).locator("button").textContent()).toBe("Retry");
     failDiagram = false;
     await network(false);
     await expect.poll(() => preview(page).count(), POLL).toBe(1);
