@@ -7,7 +7,7 @@ import { mkdtemp, mkdir, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 
@@ -42,6 +42,22 @@ export interface LaunchOptions {
 }
 
 const pickersCaught = new WeakSet<Page>();
+
+/**
+ * Left alone, Playwright answers every dialog no test listens for, and it accepts a page's refusal
+ * to be unloaded: the window then goes without the host's answer, which keeps it until the page
+ * has written its edits. Whichever answer reaches the browser first wins, so under load a window
+ * closed by hand lost its last edits now and then. The host answers those refusals; any other
+ * dialog is dismissed, as Playwright would.
+ */
+function leaveUnloadRefusalsToHost(browser: Browser): void {
+  const watch = (context: BrowserContext) =>
+    context.on("dialog", (dialog) => {
+      if (dialog.type() !== "beforeunload") void dialog.dismiss().catch(() => undefined);
+    });
+  browser.contexts().forEach(watch);
+  browser.on("context", watch);
+}
 
 /**
  * Playwright switches on the catching of file pickers when a test first waits for one, and the
@@ -235,6 +251,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       options.command ? 180_000 : 60_000,
     );
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    leaveUnloadRefusalsToHost(browser);
   } catch (error) {
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`);
@@ -246,6 +263,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     async reconnect() {
       await connected.close().catch(() => undefined);
       connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      leaveUnloadRefusalsToHost(connected);
       browser = connected;
       running.browser = connected;
     },

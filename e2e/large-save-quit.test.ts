@@ -124,23 +124,52 @@ async function closeByHand(): Promise<void> {
   await desktop!.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
 }
 
-/**
- * A session's end is tried again, twice at the most: now and then, in a whole run of the
- * end-to-end tests, a window closed by hand goes without its page's refusal to unload holding it,
- * and its last edits never reach the file. The cause is not found yet; each failed try prints the
- * page's log.
- */
-const SESSION_END = { timeout: 600_000, retry: 2 };
+/** A ceiling for a busy machine: a 100,000-element session's open, edits, end and write. */
+const SESSION_END = { timeout: 600_000 };
 
 type Watcher = Awaited<ReturnType<typeof fakeWatcher>>;
+
+/** What an ending acts on. */
+interface Session {
+  watcher: Watcher;
+  running: RunningApp;
+  page: Page;
+}
+
+/**
+ * The window closed by hand while the host cannot answer at once (stopped for the moment, as a
+ * long task of its own would hold it): the page's refusal waits for the host's answer, and nothing
+ * else may let the window go meanwhile.
+ */
+async function closeByHandWhileHostBusy({ running, page }: Session): Promise<void> {
+  // Watched on a protocol session of its own: a listener of the test's client would change who
+  // answers the refusal.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  const refused = new Promise<void>((resolve) => cdp.once("Page.javascriptDialogOpening", () => resolve()));
+  const host = running.process.pid!;
+  process.kill(host, "SIGSTOP");
+  try {
+    await closeByHand();
+    await Promise.race([
+      refused,
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error("the page never refused to be unloaded")), 60_000),
+      ),
+    ]);
+  } finally {
+    process.kill(host, "SIGCONT");
+  }
+}
 
 /**
  * The ways a person ends a session, and whether the host ends with it: with a tray to keep it,
  * the host outlives its closed window.
  */
-const endings: [string, (watcher: Watcher) => Promise<void>, boolean][] = [
+const endings: [string, (session: Session) => Promise<void>, boolean][] = [
   ["its window's close", () => closeByHand(), false],
-  ["the tray's Quit", (watcher) => chooseTrayEntry(watcher, "Quit Notchwell"), true],
+  ["its window's close with the host busy", closeByHandWhileHostBusy, false],
+  ["the tray's Quit", ({ watcher }) => chooseTrayEntry(watcher, "Quit Notchwell"), true],
 ];
 
 /**
@@ -254,7 +283,7 @@ describe("a canvas of 100,000 elements at the end of a session", () => {
         location.hash = "#/";
       });
       const exited = new Promise<number | null>((resolve) => running.process.once("exit", resolve));
-      await end(watcher);
+      await end({ watcher, running, page });
       if (quits) expect(await exited).toBe(0);
       const saved = await rewritten(canvas.path, written, running);
       expect(kept(saved.elements)).toEqual(expected);
@@ -312,7 +341,7 @@ describe.each([100_000, 10])("a board of %i cards at the end of a session", (car
         .waitFor({ timeout: 120_000 });
 
       const exited = new Promise<number | null>((resolve) => running.process.once("exit", resolve));
-      await end(watcher);
+      await end({ watcher, running, page });
       if (quits) expect(await exited).toBe(0);
       const saved = await rewrittenCards(path, written, running, log.lines);
       log.stop();
