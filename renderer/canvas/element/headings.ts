@@ -207,8 +207,9 @@ export function distanceToElement(
       return distanceToEllipseElement(element, elementsMap, point);
     case "line":
     case "arrow":
-    case "freedraw":
       return distanceToLinearOrFreeDraElement(element, elementsMap, point);
+    case "freedraw":
+      return distanceToFreeDrawElement(element, elementsMap, point);
   }
 }
 

@@ -116,12 +116,25 @@ describe("mutateElement", () => {
       width: 99,
     });
     expect(line.width).toBe(99);
+    // A size field that is there but missing is ignored, so the points' size still applies.
+    mutateElement(line, empty, {
+      points: [
+        [0, 0],
+        [50, 10],
+      ],
+      width: undefined,
+      height: undefined,
+    });
+    expect(line).toMatchObject({ width: 50, height: 10 });
   });
 
   it("drops the cached drawing only for size, points or file updates", () => {
     const element = newElement({ type: "rectangle", x: 0, y: 0, width: 10, height: 10 });
     ShapeCache.generateElementShape(element, null);
     mutateElement(element, empty, { x: 3, angle: 1 });
+    expect(ShapeCache.get(element, null)).toBeDefined();
+    // A size that is there but missing is no size update.
+    mutateElement(element, empty, { x: 5, width: undefined, height: undefined });
     expect(ShapeCache.get(element, null)).toBeDefined();
     // The width itself is unchanged, but carrying it with a real change drops the drawing.
     mutateElement(element, empty, { x: 4, width: 10 });

@@ -43,7 +43,8 @@ export function mutateElement<T extends InkvaleElement>(
   updates: ElementUpdates<T>,
   options?: ElbowArrowUpdateOptions,
 ): T {
-  let extended: Record<string, unknown> = updates;
+  const given = updates as Record<string, unknown>;
+  let extended: Record<string, unknown> = given;
   const record = element as unknown as Record<string, unknown>;
   const routeElbowArrow = getElbowArrowRouter();
 
@@ -71,8 +72,12 @@ export function mutateElement<T extends InkvaleElement>(
       const { points: _dropped, ...rest } = u;
       extended = { ...rest, angle: 0 };
     }
-  } else if ("points" in updates && updates.points !== undefined) {
-    extended = { ...getSizeFromPoints(updates.points as readonly Point[]), ...updates };
+  } else if (given.points !== undefined) {
+    extended = { ...getSizeFromPoints(given.points as readonly Point[]) };
+    // A missing width or height is no size at all: the points' own stays.
+    for (const [key, value] of Object.entries(updates)) {
+      if (value !== undefined) extended[key] = value;
+    }
   }
 
   let didChange = false;
@@ -121,7 +126,12 @@ export function mutateElement<T extends InkvaleElement>(
     return element;
   }
 
-  if ("width" in extended || "height" in extended || "fileId" in updates || "points" in updates) {
+  if (
+    extended.width !== undefined ||
+    extended.height !== undefined ||
+    given.fileId !== undefined ||
+    given.points !== undefined
+  ) {
     ShapeCache.delete(element);
   }
   element.version = (updates.version as number | undefined) ?? element.version + 1;
