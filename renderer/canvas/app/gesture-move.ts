@@ -24,7 +24,7 @@ import {
   withBatchedUpdatesThrottled,
   type ThrottledFunction,
 } from "../render";
-import { dragNewElement, updateActiveTool } from "../store";
+import { dragNewElement } from "../store";
 import { pointFrom, type ScenePoint } from "../math";
 import type { PointerDownState, ScenePointer } from "../tools";
 import type { App } from "./app";
@@ -284,7 +284,7 @@ function gestureMoveStep(app: App, pointerDownState: PointerDownState): (event: 
       maybeDragNewGenericElement(app, pointerDownState, event);
     } else if (state.activeTool.type === "lasso") {
       if (!event.altKey && state.activeTool.fromSelection) {
-        app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "selection" }) }));
+        app.setActiveTool({ type: "selection" });
         createGenericElementOnPointerDown(app, "selection", pointerDownState);
         pointerDownState.lastCoords.x = pointerCoords.x;
         pointerDownState.lastCoords.y = pointerCoords.y;

@@ -3,6 +3,7 @@ import { CLASSES } from "../kit";
 import { newElement } from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
+import { moveTo, mountDesktopEditor, pointerAt } from "./test-canvas-input";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -154,5 +155,19 @@ describe("tool switching", () => {
 
     act(() => app.setActiveTool({ type: "selection" }));
     expect(shown()).toBe("");
+  });
+
+  it("a lasso begun by Alt in a selection drag hands back to the selection tool, and its cursor, once Alt is let go", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const shown = () => app.interactiveCanvas!.style.cursor;
+    pointerAt(app, "pointerdown", 40, 40);
+    await moveTo(app, 120, 120, { altKey: true });
+    expect(app.state.activeTool).toMatchObject({ type: "lasso", fromSelection: true });
+    expect(shown()).toBe("crosshair");
+    await moveTo(app, 200, 200);
+    expect(app.state.activeTool).toMatchObject({ type: "selection", fromSelection: false });
+    expect(shown()).toBe("");
+    pointerAt(app, "pointerup", 200, 200);
   });
 });

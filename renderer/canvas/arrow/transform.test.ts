@@ -9,8 +9,13 @@ import {
   newImageElement,
   newStickyNoteElement,
 } from "../element";
-import { newTextElement } from "../text";
-import { getSelectedElementsByGroup, getTargetElements, transformElements } from "./transform";
+import { newTextElement, updateStickyNoteLayout } from "../text";
+import {
+  getSelectedElementsByGroup,
+  getTargetElements,
+  resizeMultipleElements,
+  transformElements,
+} from "./transform";
 import type { TransformHandleType } from "../element";
 import { STICKY_NOTE_MIN_SIZE } from "../element";
 import type { InkvaleElement, InkvaleTextElement, NonDeletedInkvaleElement } from "../element";
@@ -284,5 +289,40 @@ describe("resizing a labelled container", () => {
     expect(container).toMatchObject({ width: 400, height: 200 });
     expect(label.fontSize).toBeCloseTo((20 * labelWidth(400, label)) / labelWidth(200, label));
     expect(label.text).toBe("hello world");
+  });
+});
+
+describe("mirroring a sticky note", () => {
+  it("keeps the base height of a note its overflowing label made taller", () => {
+    const note = newStickyNoteElement({
+      id: "note",
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 100,
+      boundElements: [{ id: "label", type: "text" }],
+    });
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      text: Array.from({ length: 30 }, () => "overflowing").join(" "),
+      containerId: note.id,
+      renderEnvironment: environment,
+    });
+    const scene = new Scene([note, label]);
+    updateStickyNoteLayout(note, scene, { renderEnvironment: environment });
+    const grown = note.height;
+    expect(grown).toBeGreaterThan(100);
+    const originals = arrayToMap([note, label].map(deepCopyElement));
+    for (const direction of [{ flipByX: true }, { flipByY: true }]) {
+      resizeMultipleElements([note], scene.getNonDeletedElementsMap(), "nw", scene, originals, {
+        ...direction,
+        shouldResizeFromCenter: true,
+        shouldMaintainAspectRatio: true,
+        renderEnvironment: environment,
+      });
+      expect(note).toMatchObject({ baseHeight: 100, height: grown, width: 200 });
+    }
   });
 });

@@ -789,11 +789,17 @@ export function resizeMultipleElements(
     const label = getBoundTextElement(element, elementsMap);
     if (isStickyNoteElement(element)) {
       // The note's layout fits its label itself, from a base size scaled with the note's width.
+      // A mirror at the present size keeps the note's base height: a note its label made
+      // taller than that shrinks back once the label is shortened.
       const intent = getStickyNoteResizeIntent(
         element,
         originalElements,
         element.width !== original.width ? "e" : "s",
-        { proportional: true, fromCenter: false },
+        {
+          proportional: true,
+          fromCenter: false,
+          flip: sx === 1 && sy === 1 && (flipX === -1 || flipY === -1),
+        },
       );
       updateStickyNoteLayout(element, scene, {
         ...intent,
