@@ -58,6 +58,12 @@ describe("activitySentence", () => {
       { type: "due_set", date: "next friday" },
       "Set the due date to next friday",
     ],
+    // A name every object has by inheritance is no priority word.
+    [
+      "an unknown priority is shown as stored",
+      { type: "priority_set", priority: "constructor" },
+      "Set the priority to constructor",
+    ],
   ])("%s", (_name, event, sentence) => {
     expect(activitySentence(event as unknown as ActivityEvent)).toBe(sentence);
   });

@@ -74,7 +74,10 @@ export function activitySentence(event: ActivityEvent): string | null {
       return f("canvas") !== "" ? `Removed the drawing ${f("canvas")}` : "Removed a missing drawing";
     case "priority_set": {
       const priority = f("priority");
-      return `Set the priority to ${PRIORITY_WORDS[priority as CardPriority] ?? priority}`;
+      const word = Object.hasOwn(PRIORITY_WORDS, priority)
+        ? PRIORITY_WORDS[priority as CardPriority]
+        : priority;
+      return `Set the priority to ${word}`;
     }
     case "priority_cleared":
       return "Cleared the priority";
