@@ -5,6 +5,7 @@ import {
   newFrameElement,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
+  parseColor,
 } from "../element";
 import { LinearElementEditor } from "../arrow";
 import { newTextElement } from "../text";
@@ -19,6 +20,7 @@ import {
 import { EraserTrail } from "./eraser-trail";
 import { LaserTrails } from "./laser-trails";
 import { LassoTrail } from "./lasso-trail";
+import { SELECTION_COLOR_VARIABLE } from "./selection-color";
 
 let clock = 0;
 
@@ -126,6 +128,26 @@ describe("LassoTrail", () => {
     drawLoop(lasso, [0, 0, 100, 100], true);
     expect(app.state.selectedElementIds).toEqual({ a: true, b: true });
   });
+
+  it.each(["#6965db", "#abc", "rgb(10, 20, 30)", "hsl(200 50% 40%)", "tomato"])(
+    "fills its loop faintly in a host's selection colour %s",
+    (color) => {
+      const canvas = document.createElement("canvas");
+      canvas.style.setProperty(SELECTION_COLOR_VARIABLE, color);
+      document.body.append(canvas);
+      const lasso = new LassoTrail({ ...editor([]), interactiveCanvas: canvas });
+      lasso.start(overlay());
+      drawLoop(lasso, [0, 0, 100, 100]);
+      lasso.onFrame();
+      // The colour as the browser reads it, whatever its form.
+      canvas.style.color = color;
+      const own = parseColor(getComputedStyle(canvas).color);
+      const fill = parseColor(lasso.trailElement.getAttribute("fill") ?? "");
+      expect(lasso.trailElement.getAttribute("stroke")).toBe(color);
+      expect(fill?.a).toBeCloseTo(0.05);
+      expect([fill?.r, fill?.g, fill?.b]).toEqual([own?.r, own?.g, own?.b]);
+    },
+  );
 
   it("selects an enclosed frame, not its children", () => {
     const frame = newFrameElement({ id: "f", x: 10, y: 10, width: 100, height: 100 });
