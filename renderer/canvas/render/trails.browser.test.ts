@@ -18,6 +18,7 @@ import {
   type TrailStateUpdate,
 } from "./animated-trail";
 import { EraserTrail } from "./eraser-trail";
+import { getClientColor } from "./client-color";
 import { LaserTrails } from "./laser-trails";
 import { LassoTrail } from "./lasso-trail";
 import { SELECTION_COLOR_VARIABLE } from "./selection-color";
@@ -220,6 +221,25 @@ describe("LaserTrails of collaborators", () => {
     expect(svg.querySelectorAll("path")).toHaveLength(0);
     trails.updateCollabTrails(new Map());
     expect(svg.querySelectorAll("path")).toHaveLength(0);
+  });
+
+  it("fills a collaborator's trail in the laser colour its latest record names, else its own colour", async () => {
+    const trails = new LaserTrails(editor([]));
+    const svg = overlay();
+    trails.start(svg);
+    const pointing = (x: number, laserColor?: string) =>
+      new Map([
+        ["peer", { pointer: { x, y: 5, tool: "laser" as const, laserColor }, button: "down" as const }],
+      ]);
+    const fill = () => svg.querySelector("path")?.getAttribute("fill");
+    trails.updateCollabTrails(pointing(5, "#ff0000"));
+    trails.updateCollabTrails(pointing(9, "#ff0000"));
+    // The trail's frames run on timers of the window and ask for its colour each time.
+    await vi.waitFor(() => expect(fill()).toBe("#ff0000"));
+    trails.updateCollabTrails(pointing(12, "#00ff00"));
+    await vi.waitFor(() => expect(fill()).toBe("#00ff00"));
+    trails.updateCollabTrails(pointing(15));
+    await vi.waitFor(() => expect(fill()).toBe(getClientColor("peer")));
   });
 
   it("adds no duplicate point while a button stays down at the same place", () => {
