@@ -988,6 +988,13 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
       });
     this.visibleElements = visibleElements;
     this.hasRenderableElements = elementsMap.size > 0;
+    // The host's offsets move elements at paint time only: those they bring into view are painted too.
+    const paintedElements = this.renderer.getVisibleElementsWithRenderOffsets(
+      visibleElements,
+      elementsMap,
+      { ...state, frameToHighlight: state.frameToHighlight as InkvaleFrameLikeElement | null },
+      this.elementRenderOffsets,
+    );
     const allElementsMap = this.scene.getNonDeletedElementsMap();
     const previewElement = newElementCanvasElement ?? this.toolDrag.paintedPreview;
     const scale = this.ownerWindow.devicePixelRatio || 1;
@@ -1032,7 +1039,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
             rc={this.rc}
             elementsMap={elementsMap}
             allElementsMap={allElementsMap}
-            visibleElements={visibleElements}
+            visibleElements={paintedElements}
             scale={scale}
             appState={state}
             renderConfig={renderConfig}

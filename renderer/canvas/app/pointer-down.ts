@@ -10,7 +10,7 @@ import {
   type InkvaleElement,
   viewportCoordsToSceneCoords,
 } from "../element";
-import { withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
+import { isOverScrollBars, withBatchedUpdates, withBatchedUpdatesThrottled } from "../render";
 import { CaptureUpdateAction, PressRecords, updateActiveTool } from "../store";
 import type { PointerDownState } from "../tools";
 import type { App } from "./app";
@@ -59,14 +59,11 @@ function sceneCoords(app: App, event: { clientX: number; clientY: number }) {
 }
 
 function isOverScrollBar(app: App, clientX: number, clientY: number) {
-  const { horizontal, vertical } = app.currentScrollBars;
-  const x = clientX - app.state.offsetLeft;
-  const y = clientY - app.state.offsetTop;
-  const within = (bar: { x: number; y: number; width: number; height: number } | null | undefined) =>
-    !!bar && x >= bar.x && x <= bar.x + bar.width && y >= bar.y && y <= bar.y + bar.height;
-  const isOverHorizontal = within(horizontal);
-  const isOverVertical = within(vertical);
-  return { isOverEither: isOverHorizontal || isOverVertical, isOverHorizontal, isOverVertical };
+  return isOverScrollBars(
+    app.currentScrollBars,
+    clientX - app.state.offsetLeft,
+    clientY - app.state.offsetTop,
+  );
 }
 
 export function initialPointerDownState(app: App, event: PointerEvent): PointerDownState {

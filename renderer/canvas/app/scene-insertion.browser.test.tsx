@@ -61,6 +61,36 @@ describe("host-driven updates", () => {
     expect(changes).not.toHaveBeenCalled();
   });
 
+  it("an offset override paints an element where it moves it: into view from off it, and out of view", async () => {
+    mounted = await mountEditor({ initialData: { elements: [box("a", 0, 100), box("far", 3000, 100)] } });
+    const { app, host } = mounted;
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+    const scale = window.devicePixelRatio || 1;
+    const pixel = (x: number, y: number) => [
+      ...canvas
+        .getContext("2d")!
+        .getImageData(
+          Math.round((x + app.state.scrollX) * scale),
+          Math.round((y + app.state.scrollY) * scale),
+          1,
+          1,
+        )
+        .data.slice(0, 3),
+    ];
+    const fill = [0xa5, 0xd8, 0xff];
+    await vi.waitFor(() => expect(pixel(40, 130)).toEqual(fill));
+    expect(pixel(440, 130)).not.toEqual(fill);
+
+    act(() =>
+      app.setElementRenderOverrides({
+        a: { offset: { x: 5000, y: 0 } },
+        far: { offset: { x: -2600, y: 0 } },
+      }),
+    );
+    await vi.waitFor(() => expect(pixel(440, 130)).toEqual(fill));
+    expect(pixel(40, 130)).not.toEqual(fill);
+  });
+
   it("the host's override record is copied: changing it later changes nothing", async () => {
     const app = await mount();
     const overrides = { a: { opacity: 30 } };

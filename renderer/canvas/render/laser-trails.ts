@@ -13,6 +13,8 @@ const LASER_TRAIL: AnimatedTrailOptions = {
 export class LaserTrails {
   readonly localTrail: AnimatedTrail;
   private readonly collabTrails = new Map<string, AnimatedTrail>();
+  /** The latest record of each collaborator with a trail: its colour is asked on every frame. */
+  private readonly collaborators = new Map<string, Collaborator>();
   private container: SVGSVGElement | null = null;
 
   constructor(private readonly app: TrailEditor) {
@@ -48,6 +50,7 @@ export class LaserTrails {
       if (!collaborators?.has(key)) {
         trail.stop();
         this.collabTrails.delete(key);
+        this.collaborators.delete(key);
       }
     }
   }
@@ -61,11 +64,15 @@ export class LaserTrails {
       if (collaborator.isCurrentUser) {
         continue;
       }
+      this.collaborators.set(key, collaborator);
       let trail = this.collabTrails.get(key);
       if (!trail) {
         trail = new AnimatedTrail(this.app, {
           ...LASER_TRAIL,
-          fill: () => collaborator.pointer?.laserColor ?? getClientColor(key, collaborator),
+          fill: () => {
+            const latest = this.collaborators.get(key) ?? collaborator;
+            return latest.pointer?.laserColor ?? getClientColor(key, latest);
+          },
         });
         trail.start(this.container);
         this.collabTrails.set(key, trail);

@@ -715,7 +715,23 @@ describe("Renderer.getVisibleElementsWithRenderOffsets", () => {
       containerId: "box",
       renderEnvironment: testRenderEnvironment,
     });
-    const scene = new Scene([container, label, rect("far", 3000, 0), rect("near", 300, 0)]);
+    const farContainer = rect("farbox", 3000, 200, { boundElements: [{ id: "farlabel", type: "text" }] });
+    const farLabel = newTextElement({
+      id: "farlabel",
+      x: 3010,
+      y: 210,
+      text: "x",
+      containerId: "farbox",
+      renderEnvironment: testRenderEnvironment,
+    });
+    const scene = new Scene([
+      container,
+      label,
+      rect("far", 3000, 0),
+      rect("near", 300, 0),
+      farContainer,
+      farLabel,
+    ]);
     const renderer = new Renderer(scene);
     const { elementsMap, visibleElements } = renderer.getRenderableElements(options());
     return { renderer, elementsMap, visibleElements };
@@ -740,6 +756,13 @@ describe("Renderer.getVisibleElementsWithRenderOffsets", () => {
       ["box", "label", "far", "near"],
     ],
     ["drops a visible element moved out", "near", { x: 5000, y: 0 }, ["box", "label"]],
+    [
+      "brings a labelled container in with its label",
+      "farbox",
+      { x: -2800, y: 0 },
+      ["box", "label", "near", "farbox", "farlabel"],
+    ],
+    ["drops a labelled container moved out with its label", "box", { x: 5000, y: 0 }, ["near"]],
     ["ignores a container's label", "label", { x: 5000, y: 0 }, ["box", "label", "near"]],
     ["ignores an id that is not in the map", "ghost", { x: 5000, y: 0 }, ["box", "label", "near"]],
   ])("%s", (_name, id, offset, expected) => {

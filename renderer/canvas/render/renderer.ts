@@ -754,9 +754,14 @@ export class Renderer {
           scrollX: scrollX + offset.x,
           scrollY: scrollY + offset.y,
         };
-        const visible = isElementInViewport(element, width, height, shifted, elementsMap);
-        if (visible !== documentVisible.has(element)) {
-          (visible ? added : removed).add(element);
+        // A label moves with its container: it is tested where its container's offset draws it.
+        const labelId = element.boundElements?.find((bound) => bound.type === "text")?.id;
+        const label = labelId === undefined ? undefined : elementsMap.get(labelId);
+        for (const moved of label ? [element, label] : [element]) {
+          const visible = isElementInViewport(moved, width, height, shifted, elementsMap);
+          if (visible !== documentVisible.has(moved)) {
+            (visible ? added : removed).add(moved);
+          }
         }
       }
       if (added.size === 0 && removed.size === 0) {

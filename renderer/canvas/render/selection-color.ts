@@ -1,3 +1,5 @@
+import { parseColor } from "../element";
+
 /** The style variable through which a host embedding the editor sets its selection colour. */
 export const SELECTION_COLOR_VARIABLE = "--inkvale-selection-color";
 
@@ -40,13 +42,29 @@ export function getThemeSelectionColor(canvas: HTMLCanvasElement | null, theme: 
   return color;
 }
 
-/** The colour at the given alpha; colours that are not hexadecimal are handed back unchanged. */
+let colorReader: CanvasRenderingContext2D | null = null;
+
+/** The colour as a 2D context writes it back (hexadecimal or rgba()); "" where it reads none. */
+function canvasColor(color: string): string {
+  if (typeof document === "undefined") return "";
+  colorReader ??= document.createElement("canvas").getContext("2d");
+  if (!colorReader) return "";
+  // A colour the context cannot read leaves the style as it was: a value no colour is written as.
+  colorReader.fillStyle = "#010203";
+  colorReader.fillStyle = color;
+  const read = String(colorReader.fillStyle);
+  return read === "#010203" ? "" : read;
+}
+
+/**
+ * The colour at the given alpha. A host may set its selection colour in any CSS form; one this page
+ * cannot read is mixed with transparency by the browser instead of being handed back opaque.
+ */
 export function withAlpha(color: string, alpha: number): string {
-  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color);
-  if (!match) {
-    return color;
+  const parsed = parseColor(color) ?? parseColor(canvasColor(color));
+  if (!parsed) {
+    return `color-mix(in srgb, ${color} ${alpha * 100}%, transparent)`;
   }
-  const hex = match[1].length === 3 ? [...match[1]].map((digit) => digit + digit).join("") : match[1];
-  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+  const { r, g, b } = parsed;
+  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(b)}, ${alpha})`;
 }

@@ -5,6 +5,7 @@ import {
   newFrameElement,
   type InkvaleElement,
   type NonDeletedInkvaleElement,
+  parseColor,
 } from "../element";
 import { LinearElementEditor } from "../arrow";
 import { newTextElement } from "../text";
@@ -17,8 +18,10 @@ import {
   type TrailStateUpdate,
 } from "./animated-trail";
 import { EraserTrail } from "./eraser-trail";
+import { getClientColor } from "./client-color";
 import { LaserTrails } from "./laser-trails";
 import { LassoTrail } from "./lasso-trail";
+import { SELECTION_COLOR_VARIABLE } from "./selection-color";
 
 let clock = 0;
 
@@ -127,6 +130,26 @@ describe("LassoTrail", () => {
     expect(app.state.selectedElementIds).toEqual({ a: true, b: true });
   });
 
+  it.each(["#6965db", "#abc", "rgb(10, 20, 30)", "hsl(200 50% 40%)", "tomato"])(
+    "fills its loop faintly in a host's selection colour %s",
+    (color) => {
+      const canvas = document.createElement("canvas");
+      canvas.style.setProperty(SELECTION_COLOR_VARIABLE, color);
+      document.body.append(canvas);
+      const lasso = new LassoTrail({ ...editor([]), interactiveCanvas: canvas });
+      lasso.start(overlay());
+      drawLoop(lasso, [0, 0, 100, 100]);
+      lasso.onFrame();
+      // The colour as the browser reads it, whatever its form.
+      canvas.style.color = color;
+      const own = parseColor(getComputedStyle(canvas).color);
+      const fill = parseColor(lasso.trailElement.getAttribute("fill") ?? "");
+      expect(lasso.trailElement.getAttribute("stroke")).toBe(color);
+      expect(fill?.a).toBeCloseTo(0.05);
+      expect([fill?.r, fill?.g, fill?.b]).toEqual([own?.r, own?.g, own?.b]);
+    },
+  );
+
   it("selects an enclosed frame, not its children", () => {
     const frame = newFrameElement({ id: "f", x: 10, y: 10, width: 100, height: 100 });
     const app = editor([frame, rect("child", 20, 20, { frameId: "f" })]);
@@ -198,6 +221,25 @@ describe("LaserTrails of collaborators", () => {
     expect(svg.querySelectorAll("path")).toHaveLength(0);
     trails.updateCollabTrails(new Map());
     expect(svg.querySelectorAll("path")).toHaveLength(0);
+  });
+
+  it("fills a collaborator's trail in the laser colour its latest record names, else its own colour", async () => {
+    const trails = new LaserTrails(editor([]));
+    const svg = overlay();
+    trails.start(svg);
+    const pointing = (x: number, laserColor?: string) =>
+      new Map([
+        ["peer", { pointer: { x, y: 5, tool: "laser" as const, laserColor }, button: "down" as const }],
+      ]);
+    const fill = () => svg.querySelector("path")?.getAttribute("fill");
+    trails.updateCollabTrails(pointing(5, "#ff0000"));
+    trails.updateCollabTrails(pointing(9, "#ff0000"));
+    // The trail's frames run on timers of the window and ask for its colour each time.
+    await vi.waitFor(() => expect(fill()).toBe("#ff0000"));
+    trails.updateCollabTrails(pointing(12, "#00ff00"));
+    await vi.waitFor(() => expect(fill()).toBe("#00ff00"));
+    trails.updateCollabTrails(pointing(15));
+    await vi.waitFor(() => expect(fill()).toBe(getClientColor("peer")));
   });
 
   it("adds no duplicate point while a button stays down at the same place", () => {
