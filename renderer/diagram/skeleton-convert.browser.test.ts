@@ -137,7 +137,8 @@ describe("convertToInkvaleElements", () => {
         ],
       },
       {
-        skeleton: arrow(undefined, { type: "diamond" }),
+        // No size, or one that is no positive number (pasted by another program), is the default.
+        skeleton: arrow(undefined, { type: "diamond", width: -5, height: "wide" as never }),
         shapes: [{ side: "end", type: "diamond", x: 100, y: -50, width: 100, height: 100 }],
       },
       // A text, or a target with neither an id nor a type, is no shape: the end stays free.

@@ -179,8 +179,11 @@ function makeEndShape(
     return undefined;
   }
   const type = target.type as "rectangle" | "ellipse" | "diamond";
-  const width = target.width ?? END_SHAPE_SIZE;
-  const height = target.height ?? END_SHAPE_SIZE;
+  // Pasted skeletons come from other programs: a size that is no positive number takes the default.
+  const sizeOf = (value: unknown) =>
+    typeof value === "number" && Number.isFinite(value) && value > 0 ? value : END_SHAPE_SIZE;
+  const width = sizeOf(target.width);
+  const height = sizeOf(target.height);
   const { x, y } = getArrowEndShapePosition(arrow, side, type, width, height);
   const shape = newElement({ id: randomId(), type, x, y, width, height });
   elements.push(shape);
