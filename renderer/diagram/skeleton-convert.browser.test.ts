@@ -110,6 +110,57 @@ describe("convertToInkvaleElements", () => {
     ]);
   });
 
+  it("makes a shape for an arrow end that names a type and size but no skeleton, touching that end", () => {
+    const arrow = (start: ElementSkeleton["start"], end: ElementSkeleton["end"]): ElementSkeleton => ({
+      type: "arrow",
+      x: 0,
+      y: 0,
+      points: [
+        [0, 0],
+        [100, 0],
+      ],
+      start,
+      end,
+    });
+    const cases: {
+      skeleton: ElementSkeleton;
+      shapes: { side: "start" | "end"; type: string; x: number; y: number; width: number; height: number }[];
+    }[] = [
+      {
+        skeleton: arrow(
+          { type: "rectangle", width: 40, height: 20 },
+          { type: "ellipse", width: 100, height: 50 },
+        ),
+        shapes: [
+          { side: "start", type: "rectangle", x: -40, y: -10, width: 40, height: 20 },
+          { side: "end", type: "ellipse", x: 100, y: -25, width: 100, height: 50 },
+        ],
+      },
+      {
+        // No size, or one that is no positive number (pasted by another program), is the default.
+        skeleton: arrow(undefined, { type: "diamond", width: -5, height: "wide" as never }),
+        shapes: [{ side: "end", type: "diamond", x: 100, y: -50, width: 100, height: 100 }],
+      },
+      // A text, or a target with neither an id nor a type, is no shape: the end stays free.
+      { skeleton: arrow({ type: "text" }, {}), shapes: [] },
+    ];
+    for (const { skeleton, shapes } of cases) {
+      const elements = convertToInkvaleElements([skeleton], { regenerateIds: true });
+      const [made] = byType<InkvaleArrowElement>(elements, "arrow");
+      expect(elements).toHaveLength(1 + shapes.length);
+      for (const { side, type, ...box } of shapes) {
+        const binding = side === "start" ? made.startBinding : made.endBinding;
+        const shape = elements.find((element) => element.id === binding?.elementId);
+        expect(shape?.type).toBe(type);
+        expect(shape).toMatchObject(box);
+        expect(shape?.boundElements).toEqual([{ id: made.id, type: "arrow" }]);
+      }
+      if (shapes.length === 0) {
+        expect([made.startBinding, made.endBinding]).toEqual([null, null]);
+      }
+    }
+  });
+
   it("keeps an elbow arrow's route while binding it", () => {
     const route = [
       { x: 60, y: 60 },

@@ -30,7 +30,12 @@ import {
   measureText,
   redrawTextBoundingBox,
 } from "../canvas/text";
-import { bindNewTextToContainer, clampLabelPositionOffEnds, type LabelProperties } from "../canvas/store";
+import {
+  bindNewTextToContainer,
+  clampLabelPositionOffEnds,
+  getArrowEndShapePosition,
+  type LabelProperties,
+} from "../canvas/store";
 import type { ElementSkeleton, SkeletonBindingTarget, SkeletonLabel } from "./drawing";
 
 export interface ConvertToInkvaleElementsOptions {
@@ -153,6 +158,39 @@ function makeElement(
   }
 }
 
+const END_SHAPE_TYPES: ReadonlySet<string> = new Set(["rectangle", "ellipse", "diamond"]);
+
+/** The size of an end shape whose target names none. */
+const END_SHAPE_SIZE = 100;
+
+/**
+ * A shape described by an arrow end's target alone (its type and size, no id), set just beyond
+ * that end with its outline touching it, and added to the elements and the scene. None for a
+ * target of another type.
+ */
+function makeEndShape(
+  arrow: InkvaleArrowElement,
+  side: "start" | "end",
+  target: SkeletonBindingTarget,
+  scene: Scene,
+  elements: InkvaleElement[],
+): InkvaleElement | undefined {
+  if (target.type === undefined || !END_SHAPE_TYPES.has(target.type)) {
+    return undefined;
+  }
+  const type = target.type as "rectangle" | "ellipse" | "diamond";
+  // Pasted skeletons come from other programs: a size that is no positive number takes the default.
+  const sizeOf = (value: unknown) =>
+    typeof value === "number" && Number.isFinite(value) && value > 0 ? value : END_SHAPE_SIZE;
+  const width = sizeOf(target.width);
+  const height = sizeOf(target.height);
+  const { x, y } = getArrowEndShapePosition(arrow, side, type, width, height);
+  const shape = newElement({ id: randomId(), type, x, y, width, height });
+  elements.push(shape);
+  scene.replaceAllElements(elements);
+  return shape;
+}
+
 /** A label's text properties; `bindNewTextToContainer` gives it its container, colour and place. */
 function labelProperties(label: SkeletonLabel, container: InkvaleElement): LabelProperties {
   return {
@@ -242,7 +280,12 @@ export function* convertToInkvaleElementsStepwise(
       [start, "start"],
       [end, "end"],
     ] as const) {
-      const shape = target ? bySkeletonId.get(target.id) : undefined;
+      const shape =
+        target?.id !== undefined
+          ? bySkeletonId.get(target.id)
+          : target
+            ? makeEndShape(arrow, side, target, scene, elements)
+            : undefined;
       if (isBindableElement(shape)) {
         bindBindingElement(arrow, shape, "orbit", side, scene);
         yield;

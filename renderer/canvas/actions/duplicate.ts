@@ -10,6 +10,12 @@ import {
 import { duplicateElements, CaptureUpdateAction, type AppState } from "../store";
 import { commandButtonPanel } from "./command-panel";
 import { register } from "./register";
+import type { ActionEditor } from "./types";
+
+/** The editor as the command reaches it: with the duplication controller that renumbers list items. */
+interface DuplicatingEditor extends ActionEditor {
+  readonly duplicate?: { advanceListMarkers(duplicatedElements: readonly InkvaleElement[]): void };
+}
 
 /** How far copies land from their originals, in scene units, when no grid sets the step. */
 export const DUPLICATE_OFFSET = 10;
@@ -26,7 +32,7 @@ function getOffset(appState: AppState): number {
 export function duplicateSelection(
   elements: readonly InkvaleElement[],
   appState: AppState,
-): { elements: InkvaleElement[]; appState: AppState } | null {
+): { elements: InkvaleElement[]; appState: AppState; copies: InkvaleElement[] } | null {
   const selected = getSelectedElements(elements, appState, { includeBoundTextElement: true });
   if (selected.length === 0) {
     return null;
@@ -49,8 +55,10 @@ export function duplicateSelection(
     }
   }
   const nonDeleted = elementsWithDuplicates.filter((element) => !element.isDeleted);
+  const copyIds = new Set(origIdToDuplicateId.values());
   return {
     elements: elementsWithDuplicates,
+    copies: elementsWithDuplicates.filter((element) => copyIds.has(element.id)),
     appState: {
       ...appState,
       ...selectGroupsForSelectedElements(
@@ -68,13 +76,22 @@ export const actionDuplicateSelection = register({
   label: "labels.duplicateSelection",
   trackEvent: { category: "element" },
   predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
-  perform: (elements, appState) => {
+  perform: (elements, appState, _value, app) => {
     // Point editing has its own duplication of points.
     if (appState.selectedLinearElement?.isEditing) {
       return false;
     }
     const result = duplicateSelection(elements, appState);
-    return result ? { ...result, captureUpdate: CaptureUpdateAction.IMMEDIATELY } : false;
+    if (!result) {
+      return false;
+    }
+    // Copies of list items ("1. call") read as the next item, an undo step after the copying.
+    (app as DuplicatingEditor).duplicate?.advanceListMarkers(result.copies);
+    return {
+      elements: result.elements,
+      appState: result.appState,
+      captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+    };
   },
   keyTest: (event) => isCtrlOrCmd(event) && !event.shiftKey && !event.altKey && matchKey(event, KEYS.D),
   PanelComponent: commandButtonPanel({

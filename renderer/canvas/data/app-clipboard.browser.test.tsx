@@ -4,7 +4,13 @@ import { t } from "../locales";
 import { AppClipboard, EXPORT_DATA_TYPES, serializeAsJSON, type ClipboardData } from ".";
 import { getLineHeight, getLineHeightInPx } from "../text";
 import { loadDiagramImport } from "./diagram-paste";
-import { getCommonBounds, isTextElement, newElement, type InkvaleTextElement } from "../element";
+import {
+  getCommonBounds,
+  isTextElement,
+  newElement,
+  type InkvaleArrowElement,
+  type InkvaleTextElement,
+} from "../element";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -287,6 +293,32 @@ describe("the paste dispatcher and the clipboard commands", () => {
     };
     expect([label.text, label.containerId]).toEqual(["Boxed", box.id]);
     expect(arrow.startBinding?.elementId).toBe(box.id);
+  });
+
+  it("pastes an arrow whose end names only a shape's type and size with that shape made and bound there", async () => {
+    const app = await mountForPaste();
+    const skeletons = [
+      {
+        type: "arrow",
+        x: 200,
+        y: 40,
+        width: 120,
+        height: 0,
+        end: { type: "ellipse", width: 60, height: 40 },
+      },
+    ];
+    paste({
+      "text/plain": JSON.stringify({ type: EXPORT_DATA_TYPES.inkvaleClipboardWithAPI, elements: skeletons }),
+    });
+    await vi.waitFor(() => expect(app.scene.getNonDeletedElements()).toHaveLength(2), { timeout: 15_000 });
+    const elements = app.scene.getNonDeletedElements();
+    const ellipse = elements.find((element) => element.type === "ellipse")!;
+    const arrow = elements.find((element) => element.type === "arrow") as unknown as InkvaleArrowElement;
+    expect(arrow.endBinding?.elementId).toBe(ellipse.id);
+    expect([ellipse.width, ellipse.height]).toEqual([60, 40]);
+    // Beyond the arrow's end, centred on its line.
+    expect(ellipse.x).toBeGreaterThan(arrow.x + 100);
+    expect(ellipse.y + ellipse.height / 2).toBeCloseTo(arrow.y, 0);
   });
 
   it("stacks pasted lines 10 apart and counts a run of blank lines once", async () => {

@@ -61,7 +61,12 @@ export { saveLibraryAsJSON } from "./library-export";
 
 export { advanceDuplicatedListMarkers, applyListMarkerAdvances } from "./list-markers";
 export type { ListMarkerAdvance } from "./list-markers";
-export { bindNewTextToContainer, clampLabelPositionOffEnds, normalizeArrowhead } from "./arrow-labels";
+export {
+  bindNewTextToContainer,
+  clampLabelPositionOffEnds,
+  getArrowEndShapePosition,
+  normalizeArrowhead,
+} from "./arrow-labels";
 export type { LabelProperties } from "./arrow-labels";
 export { hashElementsVersion, hashString } from "./hash";
 export {

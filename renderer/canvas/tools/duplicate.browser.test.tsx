@@ -273,6 +273,22 @@ describe("Alt-drag duplication", () => {
     expect(app.scene.getElement("copy")).toMatchObject({ originalText: "1. call", isDeleted: false });
   });
 
+  it("Ctrl+D on a list item renumbers its copy as an undo step after the copy's", async () => {
+    mounted = await editorWith([text("item", "1. call", 0, 0)], ["item"]);
+    const { app } = mounted;
+    const steps = undoSteps(app);
+    await vi.waitFor(() =>
+      expect(app.inkvaleContainerRef.current!.ownerDocument.activeElement).toBe(
+        app.inkvaleContainerRef.current,
+      ),
+    );
+    await userEvent.keyboard("{Control>}d{/Control}");
+    await vi.waitFor(() => expect(texts(app).map(([, value]) => value)).toEqual(["1. call", "2. call"]));
+    await vi.waitFor(() => expect(undoSteps(app)).toBe(steps + 2));
+    await undo(app);
+    expect(texts(app).map(([, value]) => value)).toEqual(["1. call", "1. call"]);
+  });
+
   it("a handed-over press hits the container of the text that was edited", async () => {
     const label = text("label", "box", 10, 10, { containerId: "box" });
     const box = rectangle("box", 0, 0, { boundElements: [{ type: "text", id: "label" }] });

@@ -50,10 +50,15 @@ export interface VertexStyle {
   strokeStyle?: StrokeStyle;
 }
 
-/** Binding target of an arrow end: the `id` of another skeleton. */
+/**
+ * Binding target of an arrow end: the `id` of another skeleton, or, without an id, a shape made
+ * for that end alone, of the `type` given ("rectangle", "ellipse" or "diamond") and its size.
+ */
 export interface SkeletonBindingTarget {
-  id: string;
+  id?: string;
   type?: string;
+  width?: number;
+  height?: number;
 }
 
 /** A text bound to a container or an arrow. */

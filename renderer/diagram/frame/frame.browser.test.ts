@@ -31,7 +31,8 @@ for (const id of [
 function comparable(result: MermaidToInkvaleResult) {
   const names = new Map<string, string>();
   const name = (id: string) => names.get(id) ?? names.set(id, `id-${names.size}`).get(id)!;
-  const target = (end?: { id: string; type?: string }) => end && { ...end, id: name(end.id) };
+  const target = (end?: { id?: string; type?: string }) =>
+    end && { ...end, ...(end.id !== undefined && { id: name(end.id) }) };
   const elements = result.elements.map((element) => ({
     ...element,
     ...(element.id !== undefined && { id: name(element.id) }),
