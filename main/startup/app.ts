@@ -44,6 +44,8 @@ export interface StartOptions {
   /** The folder holding the built page: index.html and assets/. */
   rendererRoot: string;
   iconPath?: string;
+  /** The app's resources folder, beside the packed app files: where native modules live. */
+  resourcesRoot?: string;
   updates?: UpdateService;
   log?: (message: string, error?: unknown) => void;
   extraIpc?: Partial<StoreIpcOptions>;
@@ -101,7 +103,7 @@ export function startApp(options: StartOptions): RunningApp {
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath, log });
   const messageBoxes = new MessageBoxes(shell, (sender) => trusted(sender, rendererUrl));
   tellUnavailableFileDialogs(shell, log);
-  const flowModule = loadMacFlow();
+  const flowModule = options.resourcesRoot ? loadMacFlow(process.platform, options.resourcesRoot) : undefined;
   let flowWindows: FlowWindows | undefined;
   let flow: FlowService | undefined;
   let activationReady = false;
