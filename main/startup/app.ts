@@ -4,7 +4,14 @@
  */
 import { join } from "node:path";
 import { createAttachments } from "../attachments";
-import { FlowWindows, createFlow, flowAttachmentStore, loadMacFlow, type FlowService } from "../flow";
+import {
+  FlowWindows,
+  createFlow,
+  flowAttachmentStore,
+  loadMacFlow,
+  privacySettingsAddress,
+  type FlowService,
+} from "../flow";
 import { registerStoreIpc, trusted, type StoreIpcOptions } from "../ipc";
 import type { Clipboard } from "../platform";
 import type { SecretStorage } from "../platform";
@@ -198,6 +205,8 @@ export function startApp(options: StartOptions): RunningApp {
           desktop: shell,
           clipboard,
           module: flowModule,
+          openPrivacySettings: (anchor) =>
+            void shell.openExternal(privacySettingsAddress(anchor)).catch(() => undefined), // the person can open them by hand
           development: !shell.isPackaged,
           log,
         });
