@@ -338,7 +338,7 @@ describe("FlowWindows", () => {
   });
 });
 
-describe("the panel's route", () => {
+describe("the panel's route and window", () => {
   it.each([
     ["25.0.0", 16],
     ["26.1.0", 16],
@@ -349,9 +349,9 @@ describe("the panel's route", () => {
   });
 
   it.each([
-    ["linux", "#/flow?focus=composer"],
-    ["darwin", `#/flow?focus=composer&corner=${macWindowCorner()}`],
-  ] as const)("on %s is %s", async (platform, route) => {
+    ["linux", "#/flow?focus=composer", undefined],
+    ["darwin", `#/flow?focus=composer&corner=${macWindowCorner()}`, { x: 12, y: 12 }],
+  ] as const)("on %s is %s, the window buttons at %o", async (platform, route, buttons) => {
     const desktop = new MemoryShell({ paths: shell.paths, platform });
     desktop.displayList = [MEMORY_DISPLAY];
     windows = new FlowWindows({
@@ -364,7 +364,9 @@ describe("the panel's route", () => {
     });
     await windows.show("composer");
     await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
-    expect((desktop.windows()[0] as MemoryWindow).loads).toEqual([`${APP}${route}`]);
+    const created = desktop.windows()[0] as MemoryWindow;
+    expect(created.loads).toEqual([`${APP}${route}`]);
+    expect(created.options.trafficLightPosition).toEqual(buttons);
   });
 });
 

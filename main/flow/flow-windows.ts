@@ -261,6 +261,7 @@ export class FlowWindows {
           : `/flow?focus=${focus}`,
         {
           alwaysOnTop: this.keepOnTop,
+          ...(this.options.desktop.platform === "darwin" ? { trafficLightPosition: { x: 12, y: 12 } } : {}),
         },
       );
       created.setBounds(frame);
