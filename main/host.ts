@@ -25,7 +25,8 @@ export type Launched = Pick<
 >;
 
 const distRoot = dirname(dirname(fileURLToPath(import.meta.url)));
-const iconPath = join(distRoot, "..", "resources", "icon.png");
+const resourcesRoot = join(distRoot, "..", "resources");
+const iconPath = join(resourcesRoot, "icon.png");
 
 export async function runHost(launched: Launched, bridgeFile: string): Promise<void> {
   const shell = new ChromiumShell({
@@ -62,6 +63,7 @@ export async function runHost(launched: Launched, bridgeFile: string): Promise<v
     },
     rendererRoot: join(distRoot, "renderer"),
     iconPath,
+    resourcesRoot,
     // Off unless asked for: the page then hands end-to-end tests its editor without their reading
     // the framework's internals.
     extraIpc: { testHandle: process.env.NOTCHWELL_TEST_HANDLE === "1" },

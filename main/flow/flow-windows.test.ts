@@ -8,7 +8,7 @@ import type { Shell } from "../platform/shell";
 import { MessageBoxes } from "../windows";
 import { registerQuitFlush, type GuardWindowClose } from "../windows";
 import { tempFolder } from "./flow-fixture";
-import { FlowWindows, PANEL_TITLE } from "./flow-windows";
+import { FlowWindows, macWindowCorner, PANEL_TITLE } from "./flow-windows";
 
 const APP = "notch://app/index.html";
 const guard = Object.assign(() => undefined, {
@@ -335,6 +335,38 @@ describe("FlowWindows", () => {
       expect(window.events(quitChannels.requested).length).toBe(asked + 1);
       expect(window.isDestroyed()).toBe(true);
     });
+  });
+});
+
+describe("the panel's route and window", () => {
+  it.each([
+    ["25.0.0", 16],
+    ["26.1.0", 16],
+    ["24.6.0", 10],
+    ["", 10],
+  ])("on macOS with kernel release %j rounds its corners by %i", (release, corner) => {
+    expect(macWindowCorner(release)).toBe(corner);
+  });
+
+  it.each([
+    ["linux", "#/flow?focus=composer", undefined],
+    ["darwin", `#/flow?focus=composer&corner=${macWindowCorner()}`, { x: 12, y: 12 }],
+  ] as const)("on %s is %s, the window buttons at %o", async (platform, route, buttons) => {
+    const desktop = new MemoryShell({ paths: shell.paths, platform });
+    desktop.displayList = [MEMORY_DISPLAY];
+    windows = new FlowWindows({
+      desktop,
+      showMessageBox: (parent, box) => desktop.showMessageBox(parent, box),
+      rendererUrl: APP,
+      folder: folder.path,
+      showMain: () => undefined,
+      guardWindowClose: guard,
+    });
+    await windows.show("composer");
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    const created = desktop.windows()[0] as MemoryWindow;
+    expect(created.loads).toEqual([`${APP}${route}`]);
+    expect(created.options.trafficLightPosition).toEqual(buttons);
   });
 });
 

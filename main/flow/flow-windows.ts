@@ -3,6 +3,7 @@
  * the quick-drawing window, one note editor per note, the tray icon with its menu and the login
  * item. The panel gives the focus back to where it came from when it hides.
  */
+import { release } from "node:os";
 import type { SharpConstructor } from "sharp";
 import type { FlowSettings, FlowShowFocus } from "../../common/flow";
 import { SerialQueue } from "../foundation";
@@ -39,6 +40,11 @@ export interface FlowWindowsOptions {
   guardWindowClose: GuardWindowClose;
   module?: FlowNativeModule;
   log?(message: string, error?: unknown): void;
+}
+
+/** The corner size of macOS windows: larger from kernel release 25 on. */
+export function macWindowCorner(kernelRelease: string = release()): number {
+  return Number.parseInt(kernelRelease, 10) >= 25 ? 16 : 10;
 }
 
 type ReturnTarget = { window: FlowWindow } | { pid: number } | undefined;
@@ -250,9 +256,12 @@ export class FlowWindows {
         PANEL_TITLE,
         { width: frame.width, height: frame.height },
         { width: 310, height: 350 },
-        `/flow?focus=${focus}`,
+        this.options.desktop.platform === "darwin"
+          ? `/flow?focus=${focus}&corner=${macWindowCorner()}`
+          : `/flow?focus=${focus}`,
         {
           alwaysOnTop: this.keepOnTop,
+          ...(this.options.desktop.platform === "darwin" ? { trafficLightPosition: { x: 12, y: 12 } } : {}),
         },
       );
       created.setBounds(frame);

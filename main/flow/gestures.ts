@@ -137,6 +137,11 @@ export class CapturePermission {
   }
 }
 
+/** The address that shows one section of macOS's privacy settings, by its anchor. */
+export function privacySettingsAddress(anchor: string): string {
+  return `x-apple.systempreferences:com.apple.preference.security?${anchor}`;
+}
+
 /** The permission source of a host without the module: nothing can be listened to. */
 export function permissionSource(
   module: FlowNativeModule | undefined,

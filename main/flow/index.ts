@@ -1,5 +1,6 @@
 export { FlowStore } from "./flow-store";
 export { loadMacFlow } from "./native-module";
+export { privacySettingsAddress } from "./gestures";
 export { createPasteboard } from "./pasteboard";
 export { ClipboardFlow } from "./clipboard-flow";
 export { flowMedia } from "./flow-files";

@@ -1,8 +1,9 @@
 /**
  * The native Duda module of macOS builds: pasteboard, selection, focus and the global key stream.
- * Every call is synchronous. No build of this host carries it yet; the engine and the gestures run
- * on this interface so that one can be loaded without touching them.
+ * Every call is synchronous.
  */
+import { createRequire } from "node:module";
+import { join } from "node:path";
 
 /** One running application. */
 export interface AppRecord {
@@ -62,14 +63,20 @@ export interface FlowNativeModule {
   stop(): void;
 }
 
-/** The native module when this is a macOS build that carries it; nothing elsewhere. */
-export function loadMacFlow(platform: NodeJS.Platform = process.platform): FlowNativeModule | undefined {
+/**
+ * The native module "flow-macos" from the app's resources folder (outside the packed app files),
+ * on macOS only; without it Duda runs on the plain clipboard alone.
+ */
+export function loadMacFlow(
+  platform: NodeJS.Platform,
+  resourcesRoot: string,
+  log: (message: string, error?: unknown) => void = console.error,
+): FlowNativeModule | undefined {
   if (platform !== "darwin") return undefined;
   try {
-    // A macOS build would load the module from its resources folder here; this build has none.
-    throw new Error("This build carries no native Duda module.");
+    return createRequire(import.meta.url)(join(resourcesRoot, "flow-macos")) as FlowNativeModule;
   } catch (error) {
-    console.error("Could not load Duda's macOS integration.", error);
+    log("Could not load Duda's macOS integration.", error);
     return undefined;
   }
 }

@@ -4,7 +4,14 @@
  */
 import { join } from "node:path";
 import { createAttachments } from "../attachments";
-import { FlowWindows, createFlow, flowAttachmentStore, loadMacFlow, type FlowService } from "../flow";
+import {
+  FlowWindows,
+  createFlow,
+  flowAttachmentStore,
+  loadMacFlow,
+  privacySettingsAddress,
+  type FlowService,
+} from "../flow";
 import { registerStoreIpc, trusted, type StoreIpcOptions } from "../ipc";
 import type { Clipboard } from "../platform";
 import type { SecretStorage } from "../platform";
@@ -44,6 +51,8 @@ export interface StartOptions {
   /** The folder holding the built page: index.html and assets/. */
   rendererRoot: string;
   iconPath?: string;
+  /** The app's resources folder, beside the packed app files: where native modules live. */
+  resourcesRoot?: string;
   updates?: UpdateService;
   log?: (message: string, error?: unknown) => void;
   extraIpc?: Partial<StoreIpcOptions>;
@@ -101,7 +110,7 @@ export function startApp(options: StartOptions): RunningApp {
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath, log });
   const messageBoxes = new MessageBoxes(shell, (sender) => trusted(sender, rendererUrl));
   tellUnavailableFileDialogs(shell, log);
-  const flowModule = loadMacFlow();
+  const flowModule = options.resourcesRoot ? loadMacFlow(process.platform, options.resourcesRoot) : undefined;
   let flowWindows: FlowWindows | undefined;
   let flow: FlowService | undefined;
   let activationReady = false;
@@ -196,6 +205,8 @@ export function startApp(options: StartOptions): RunningApp {
           desktop: shell,
           clipboard,
           module: flowModule,
+          openPrivacySettings: (anchor) =>
+            void shell.openExternal(privacySettingsAddress(anchor)).catch(() => undefined), // the person can open them by hand
           development: !shell.isPackaged,
           log,
         });

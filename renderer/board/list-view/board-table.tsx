@@ -15,7 +15,7 @@ import { PriorityGlyph, StateGlyph } from "../glyphs/glyphs";
 import { CardMenu } from "../kanban-card/card-menu";
 import { attachmentCount, checklistProgress } from "../model/derived";
 import { useBoardActions } from "../actions";
-import { usePage } from "../paging/page";
+import { usePage } from "../paging";
 import { nextSort, sortCards, type CardSort, type CardSortKey } from "../search/query";
 import { formatDueDate, isOverdue } from "../vocabulary/due-date";
 import { LABEL_CHIP, labelColor } from "../vocabulary/labels";

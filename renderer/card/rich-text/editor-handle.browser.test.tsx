@@ -136,6 +136,41 @@ describe("the editor's handle", () => {
   );
 });
 
+describe("the formatting bar", () => {
+  test("holds its buttons in order, each with its glyph, and a pressed one follows the selection", async () => {
+    await editorWith({
+      value: doc({ type: "paragraph", content: [{ type: "text", text: "bold", marks: [{ type: "bold" }] }] }),
+      toolbar: true,
+    });
+    const bar = document.querySelector("[role=toolbar][aria-label='Formatting']") as HTMLElement;
+    const buttons = [...bar.querySelectorAll("button")].map((button) => [
+      button.getAttribute("aria-label"),
+      button
+        .querySelector("svg")
+        ?.getAttribute("class")
+        ?.match(/lucide-([a-z0-9-]+)/)?.[1],
+    ]);
+    expect(buttons).toEqual([
+      ["Heading", "heading-2"],
+      ["Bold", "letter-b"],
+      ["Italic", "italic"],
+      ["Strikethrough", "strikethrough"],
+      // Angle brackets around a slash, told apart from the code block's brackets in a square.
+      ["Inline code", "code-xml"],
+      ["Link", "link"],
+      ["Bulleted list", "list"],
+      ["Numbered list", "list-ordered"],
+      ["Quote", "quote"],
+      ["Code block", "square-code"],
+    ]);
+    await userEvent.click(page.getByText("bold"));
+    await expect.element(page.getByRole("button", { name: "Bold" })).toHaveAttribute("aria-pressed", "true");
+    await expect
+      .element(page.getByRole("button", { name: "Italic" }))
+      .toHaveAttribute("aria-pressed", "false");
+  });
+});
+
 describe("the link field", () => {
   const linked = (href: string): RichTextDoc =>
     doc({

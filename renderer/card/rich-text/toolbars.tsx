@@ -5,7 +5,7 @@ import { useEditorState } from "@tiptap/react";
 import { BubbleMenu } from "@tiptap/react/menus";
 import {
   BoldIcon,
-  CodeIcon,
+  CodeXmlIcon,
   Heading2Icon,
   ItalicIcon,
   LinkIcon,
@@ -27,7 +27,7 @@ export const MARKS: readonly { mark: MarkName; label: string; glyph: LucideIcon 
   { mark: "bold", label: "Bold", glyph: BoldIcon },
   { mark: "italic", label: "Italic", glyph: ItalicIcon },
   { mark: "strike", label: "Strikethrough", glyph: StrikethroughIcon },
-  { mark: "code", label: "Inline code", glyph: CodeIcon },
+  { mark: "code", label: "Inline code", glyph: CodeXmlIcon },
 ];
 
 /**
