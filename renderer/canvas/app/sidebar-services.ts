@@ -1,5 +1,5 @@
-import { LIBRARY_PREVIEW_PADDING, type SearchTextLayout } from "../chrome";
-import { exportToSvg } from "../data";
+import type { SearchTextLayout } from "../chrome";
+import { DEFAULT_EXPORT_PADDING, exportToSvg } from "../data";
 import type { InkvaleElement } from "../element";
 import { getFontString, measureText } from "../text";
 import type { App } from "./app";
@@ -30,7 +30,7 @@ export function getLibraryItemSvg(app: App, elements: readonly InkvaleElement[])
   return exportToSvg({
     data: { elements, appState: { exportBackground: false }, files: app.files },
     config: {
-      padding: LIBRARY_PREVIEW_PADDING,
+      padding: DEFAULT_EXPORT_PADDING,
       canvasBackgroundColor: false,
       theme: "light",
       skipInliningFonts: true,

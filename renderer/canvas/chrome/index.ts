@@ -29,7 +29,6 @@ export { searchScene } from "./search-menu-search";
 export type { SearchTextLayout } from "./search-menu-search";
 import "./sidebar-panel";
 import "./default-sidebar";
-export { LIBRARY_PREVIEW_PADDING } from "./sidebar-app";
 export { activeConfirmDialogAtom } from "./dialog-atoms";
 
 // Overlay

@@ -13,7 +13,8 @@ import {
 } from "react";
 import type { InkvaleElement } from "../element";
 import type { LibraryItemRecord } from "./library";
-import { LIBRARY_PREVIEW_PADDING, useSidebarApp } from "./sidebar-app";
+import { useSidebarApp } from "./sidebar-app";
+import { DEFAULT_EXPORT_PADDING } from "../render";
 import { t } from "../locales";
 import { useLayerUIApp } from "./layer-ui-app";
 import { hideTooltip, showTooltip } from "../kit";
@@ -88,7 +89,7 @@ export function getAddMarkPoint(
   let top = box.top;
   if (viewBox && viewBox.width > 0 && viewBox.height > 0) {
     const scale = Math.min(box.width / viewBox.width, box.height / viewBox.height);
-    const pad = LIBRARY_PREVIEW_PADDING * scale;
+    const pad = DEFAULT_EXPORT_PADDING * scale;
     right = box.left + (box.width + viewBox.width * scale) / 2 - pad;
     top = box.top + (box.height - viewBox.height * scale) / 2 + pad;
   }

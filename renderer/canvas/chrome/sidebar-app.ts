@@ -4,9 +4,6 @@ import type { AppState } from "../store";
 import type { Library } from "./library";
 import type { SearchTextLayout } from "./search-menu-search";
 
-/** The blank margin library previews are drawn with; the pending tile's add mark sits inside it. */
-export const LIBRARY_PREVIEW_PADDING = 10;
-
 /** What the default sidebar's search and library use of the editor instance. */
 export interface SidebarApp {
   readonly state: Readonly<AppState> & { readonly width: number; readonly height: number };
@@ -30,7 +27,7 @@ export interface SidebarApp {
   };
   /** Adds ready-made elements at the middle of the view, as one undo step. */
   onInsertElements(elements: readonly InkvaleElement[]): void;
-  /** The item's preview, drawn with `LIBRARY_PREVIEW_PADDING` around it. */
+  /** The item's preview, drawn with `DEFAULT_EXPORT_PADDING` around it. */
   getLibraryItemSvg(elements: readonly InkvaleElement[]): Promise<SVGSVGElement>;
   focusContainer(): void;
 }

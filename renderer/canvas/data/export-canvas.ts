@@ -27,14 +27,18 @@ import {
   type Theme,
 } from "../element";
 import { newTextElement } from "../text";
-import { paintExportInSteps, renderStaticScene, type StaticSceneArgs } from "../render";
+import {
+  DEFAULT_EXPORT_PADDING,
+  paintExportInSteps,
+  renderStaticScene,
+  type StaticSceneArgs,
+} from "../render";
 import { restoreAppState, restoreElements, type AppState } from "../store";
 import { getFontString, getLineWidth, Fonts } from "../text";
 import { updateImageCache, type ImageCacheSlot } from "./image-files";
 import { cleanAppStateForExport } from "./scene-format";
 
-/** Margin around exported content, in output pixels at scale 1. */
-export const DEFAULT_EXPORT_PADDING = 10;
+export { DEFAULT_EXPORT_PADDING };
 
 /** Every export is drawn at this zoom; `scale` does the sizing. */
 const DEFAULT_ZOOM_VALUE = 1;

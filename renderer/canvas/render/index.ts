@@ -50,7 +50,7 @@ import "./selection-color";
 export { renderStaticScene } from "./static-scene";
 export type { StaticSceneArgs } from "./static-scene";
 export { shouldGiveWay } from "./view-motion";
-export { paintExportInSteps } from "./scene-painting";
+export { DEFAULT_EXPORT_PADDING, paintExportInSteps } from "./scene-painting";
 import "./interactive-scene";
 export { prepareSelectionPaint } from "./selection-order";
 import "./interactive-strokes";

@@ -188,6 +188,9 @@ export function paintStaticScene(
   }
 }
 
+/** Margin around exported content, in output pixels at scale 1; library previews are drawn with it too. */
+export const DEFAULT_EXPORT_PADDING = 10;
+
 /**
  * The paint of an export (a canvas not on screen) an element at a time, so that its painter can let
  * the page answer between two steps: once the steps have run to their end, the canvas holds the very

@@ -289,10 +289,9 @@ function sizeOf(svg: SVGSVGElement): { width: number; height: number } {
 
 /**
  * Renders a parsed model. The drawing is made in a hidden host in the live page, where text is
- * laid out and styles are computed; flowcharts (and swimlanes), class and entity-relationship
- * diagrams come back rewritten into the import's own vocabulary, every other kind as the engine drew it.
- * laid out and styles are computed; flowcharts (and swimlanes) and state diagrams come back
- * rewritten into the import's own vocabulary, every other kind as the engine drew it.
+ * laid out and styles are computed; the eight converted kinds (flowcharts with swimlanes, sequence,
+ * class, entity-relationship, state, gantt, quadrant and timeline) come back rewritten into the
+ * import's own vocabulary, every other kind as the engine drew it, at its natural size.
  */
 export function engineRender(
   model: EngineModel,
