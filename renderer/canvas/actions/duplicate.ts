@@ -1,4 +1,5 @@
 import { Copy } from "lucide-react";
+import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   arrayToMap,
@@ -68,10 +69,17 @@ export const actionDuplicateSelection = register({
   label: "labels.duplicateSelection",
   trackEvent: { category: "element" },
   predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
-  perform: (elements, appState) => {
-    // Point editing has its own duplication of points.
+  perform: (elements, appState, _formData, app) => {
+    // In point editing the selected points are duplicated, not the line.
     if (appState.selectedLinearElement?.isEditing) {
-      return false;
+      if (!appState.selectedLinearElement.selectedPointsIndices?.length) {
+        return false;
+      }
+      return {
+        elements,
+        appState: LinearElementEditor.duplicateSelectedPoints(appState, app.scene),
+        captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+      };
     }
     const result = duplicateSelection(elements, appState);
     return result ? { ...result, captureUpdate: CaptureUpdateAction.IMMEDIATELY } : false;
