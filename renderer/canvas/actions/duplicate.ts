@@ -72,7 +72,11 @@ export const actionDuplicateSelection = register({
   perform: (elements, appState, _formData, app) => {
     // In point editing the selected points are duplicated, not the line.
     if (appState.selectedLinearElement?.isEditing) {
-      if (!appState.selectedLinearElement.selectedPointsIndices?.length) {
+      const { elementId, selectedPointsIndices } = appState.selectedLinearElement;
+      if (
+        !selectedPointsIndices?.length ||
+        !LinearElementEditor.getElement(elementId, app.scene.getNonDeletedElementsMap())
+      ) {
         return false;
       }
       return {
