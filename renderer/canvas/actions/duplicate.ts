@@ -1,4 +1,5 @@
 import { Copy } from "lucide-react";
+import { LinearElementEditor } from "../arrow";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import {
   arrayToMap,
@@ -76,10 +77,21 @@ export const actionDuplicateSelection = register({
   label: "labels.duplicateSelection",
   trackEvent: { category: "element" },
   predicate: (elements, appState) => getSelectedElements(elements, appState).length > 0,
-  perform: (elements, appState, _value, app) => {
-    // Point editing has its own duplication of points.
+  perform: (elements, appState, _formData, app) => {
+    // In point editing the selected points are duplicated, not the line.
     if (appState.selectedLinearElement?.isEditing) {
-      return false;
+      const { elementId, selectedPointsIndices } = appState.selectedLinearElement;
+      if (
+        !selectedPointsIndices?.length ||
+        !LinearElementEditor.getElement(elementId, app.scene.getNonDeletedElementsMap())
+      ) {
+        return false;
+      }
+      return {
+        elements,
+        appState: LinearElementEditor.duplicateSelectedPoints(appState, app.scene),
+        captureUpdate: CaptureUpdateAction.IMMEDIATELY,
+      };
     }
     const result = duplicateSelection(elements, appState);
     if (!result) {

@@ -147,6 +147,64 @@ describe("selection commands by key in the editor", () => {
     expect((app.scene.getNonDeletedElements()[0] as InkvaleLinearElement).points).toHaveLength(5);
   });
 
+  it.each([
+    {
+      case: "the last point: a copy 30 right and 30 down is appended",
+      picked: [2],
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [130, 130],
+      ],
+      selected: [3],
+    },
+    {
+      case: "an inner point: the middle of its next segment is inserted",
+      picked: [1],
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 50],
+        [100, 100],
+      ],
+      selected: [2],
+    },
+  ])(
+    "Ctrl+D in point editing duplicates $case; one undo takes it back",
+    async ({ picked, points, selected }) => {
+      const line = newLinearElement({
+        type: "line",
+        id: "l",
+        x: 100,
+        y: 100,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0), pointFrom<LocalPoint>(100, 100)],
+      });
+      mounted = await mountDesktopEditor({ initialData: { elements: [line] } });
+      const { app } = mounted;
+      act(() => {
+        const editor = new LinearElementEditor(
+          app.scene.getElement("l") as InkvaleLinearElement,
+          app.scene.getNonDeletedElementsMap(),
+        );
+        app.setState({
+          selectedElementIds: { l: true },
+          selectedLinearElement: LinearElementEditor.update(editor, {
+            isEditing: true,
+            selectedPointsIndices: picked,
+          }),
+        });
+      });
+      press(mounted, "d", "KeyD", { ctrlKey: true });
+      const shown = app.scene.getNonDeletedElements();
+      expect(shown.map((element) => element.id)).toEqual(["l"]);
+      expect((shown[0] as InkvaleLinearElement).points.map(([x, y]) => [x, y])).toEqual(points);
+      expect(app.state.selectedLinearElement?.selectedPointsIndices).toEqual(selected);
+      press(mounted, "z", "KeyZ", { ctrlKey: true });
+      expect((app.scene.getNonDeletedElements()[0] as InkvaleLinearElement).points).toHaveLength(3);
+    },
+  );
+
   it("Shift+H flips by its letter, and on a Cyrillic layout by its place", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;

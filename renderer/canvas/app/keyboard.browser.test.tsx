@@ -180,6 +180,36 @@ describe("keyboard of the editor", () => {
     expect([app.scene.getElement("r1")!.x, app.scene.getElement("r2")!.x]).toEqual([101, 301]);
   });
 
+  it.each([
+    { case: "an ungrouped arrow leaves the frame", groupIds: [] as string[], frameId: null },
+    { case: "a grouped arrow stays in it", groupIds: ["g1"], frameId: "f1" },
+  ])("arrow keys moving an arrow wholly out of its frame: $case", async ({ groupIds, frameId }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 0, y: 0, width: 200, height: 100 }), id: "f1" };
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 190,
+        y: 50,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(5, 0)],
+      }),
+      id: "a1",
+      frameId: "f1",
+      groupIds,
+    };
+    act(() => {
+      app.scene.replaceAllElements([frame, arrow]);
+      app.setState({ selectedElementIds: { a1: true } });
+    });
+    press(mounted, "ArrowRight", { shiftKey: true });
+    // Its start has only reached the frame's edge: still in.
+    expect(app.scene.getElement("a1")!.frameId).toBe("f1");
+    press(mounted, "ArrowRight", { shiftKey: true });
+    press(mounted, "ArrowRight", { shiftKey: true });
+    expect(app.scene.getElement("a1")!.frameId).toBe(frameId);
+  });
+
   it("Space held marks panning and the grab cursor; released, it ends; not while a pointer is down", async () => {
     mounted = await mountEditor();
     const { app } = mounted;

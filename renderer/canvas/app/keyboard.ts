@@ -192,8 +192,9 @@ function moveSelectionByKey(app: App, event: KeyboardEvent): void {
     moveFrameArrows(frameArrowIds, { x: offsetX, y: offsetY }, app.scene, {
       renderEnvironment: app.renderEnvironment,
     });
-    removeArrowsWithoutEndInFrame(moved, app.scene.getNonDeletedElementsMap());
   }
+  // An arrow moved with neither end left in its frame no longer belongs to it.
+  removeArrowsWithoutEndInFrame(moved, app.scene.getNonDeletedElementsMap());
   app.scene.triggerUpdate();
 }
 

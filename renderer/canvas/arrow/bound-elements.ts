@@ -190,12 +190,9 @@ export function updateBindings(
 ): void {
   if (isArrowElement(changedElement)) {
     const elementsMap = scene.getNonDeletedElementsMap();
-    if (changedElement.startBinding) {
-      updateArrowBindings(changedElement, "startBinding", elementsMap, scene, appState);
-    }
-    if (changedElement.endBinding) {
-      updateArrowBindings(changedElement, "endBinding", elementsMap, scene, appState);
-    }
+    bindableElementsVisitor(elementsMap, changedElement, (_shape, prop) =>
+      updateArrowBindings(changedElement, prop, elementsMap, scene, appState),
+    );
     return;
   }
   updateBoundElements(changedElement, scene, {

@@ -18,6 +18,7 @@ import {
   elementOverlapsWithFrame,
   getContainingFrame,
   getFrameChildren,
+  getFrameInnerBounds,
   isFrameClippable,
   omitGroupsContainingFrameLikes,
 } from "./frames";
@@ -211,7 +212,7 @@ export function getElementsCompletelyInFrame<T extends InkvaleElement>(
   const inside = elementsOverlappingBBox({
     elements,
     elementsMap,
-    bounds: getElementBounds(frame, elementsMap),
+    bounds: getFrameInnerBounds(frame, elementsMap),
     type: "contain",
     shouldIgnoreElementFromSelection,
     excludeElementsInFrames: false,
