@@ -291,7 +291,9 @@ await provenRun(async (run: ProvenRun) => {
       const size = (await stat(boards.find((b) => b.cards === cards)!.board.path)).size;
       run.print(`board of ${cards} cards (${(size / 1e6).toFixed(1)} MB)`);
       run.print(
-        `  open to first paint ${of(cards, "openMs").toFixed(0)} ms, ${targetOf(of(cards, "openMs") / floor, 3, "x", { digits: 2 })} its floor ` +
+        // The open's aim is set for the largest board, where reading and parsing the file is most
+        // of the work; on smaller ones the board view's own start, the same at any size, is most.
+        `  open to first paint ${of(cards, "openMs").toFixed(0)} ms, ${cards === SIZES[SIZES.length - 1] ? targetOf(of(cards, "openMs") / floor, 3, "x", { digits: 2 }) : `${(of(cards, "openMs") / floor).toFixed(2)}x`} its floor ` +
           `(host read and parse + page parse of the file, same run) ${floor.toFixed(0)} ms`,
       );
       run.print(

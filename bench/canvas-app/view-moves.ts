@@ -63,11 +63,15 @@ function provedGesture(run: ProvenRun, name: string, gesture: Gesture | string):
   return shown;
 }
 
-function stepsLine(name: string, figures: Frames, target: boolean): string {
+/**
+ * A step's input to paint is at least the browser's own (a bare page takes about two frames from a
+ * wheel event to its paint), so the aim is the floor's: the app within one display frame of it.
+ */
+function stepsLine(name: string, figures: Frames, floor?: Frames): string {
   const text = line(name, figures).replace("frames", "steps");
-  if (!target) return text;
-  const met = figures.p95 <= FRAME_TARGET && figures.max <= FRAME_CEILING;
-  return `${text}  (target p95 ≤ ${FRAME_TARGET} ms, none over ${FRAME_CEILING} ms${met ? "" : ", not met"})`;
+  if (!floor) return text;
+  const met = figures.p95 <= floor.p95 + FRAME_TARGET && figures.max <= floor.max + FRAME_CEILING;
+  return `${text}  (target p95 within ${FRAME_TARGET} ms of the floor's, none over the floor's longest by ${FRAME_CEILING} ms${met ? "" : ", not met"})`;
 }
 
 const rate = (every: number) =>
@@ -128,8 +132,8 @@ function report(
   run.print(over(appLatency, floorLatency));
   const appSteps = frames(app.steps);
   const floorSteps = frames(floor.steps);
-  run.print(`  ${stepsLine("input to paint, step by step", appSteps, true)}`);
-  run.print(`  ${stepsLine("  floor: bare browser", floorSteps, false)}`);
+  run.print(`  ${stepsLine("input to paint, step by step", appSteps, floorSteps)}`);
+  run.print(`  ${stepsLine("  floor: bare browser", floorSteps)}`);
   run.print(over(appSteps, floorSteps));
 }
 
@@ -221,7 +225,7 @@ export async function viewMoves(
     atOne.app,
     atOne.floor,
   );
-  run.print(stepsLine("  the app over an empty view, step by step", frames(empty.times), false));
+  run.print(stepsLine("  the app over an empty view, step by step", frames(empty.times)));
   run.check();
 
   // Zoom out and back in about the pointer, as a hand on the wheel with Control held.
