@@ -1,6 +1,6 @@
 import type { BoardContent, BoardDocument } from "../../../common/board";
 import {
-  SaveScheduler,
+  FileSync,
   type SaveFailureKind,
   type SaveStatus as AutosaveStatus,
   type SchedulerCallerOptions,
@@ -26,18 +26,17 @@ export interface BoardSyncOptions extends SchedulerCallerOptions<BoardContent, B
  * at most one request in flight. A conflict is resolved by merging the last content known on disk,
  * the window's content and the file's new content, and saving again.
  */
-export class BoardSync {
+export class BoardSync extends FileSync<BoardContent, BoardContent, BoardDocument> {
   #content: BoardContent;
   readonly #listeners = new Set<() => void>();
-  readonly #scheduler: SaveScheduler<BoardContent, BoardContent, BoardDocument>;
 
   constructor(options: BoardSyncOptions) {
     const { document: opened, ...passed } = options;
-    this.#content = contentOf(opened);
-    this.#scheduler = new SaveScheduler({
+    const loaded = contentOf(opened);
+    super({
       ...passed,
       baseVersion: opened.meta.version,
-      loaded: this.#content,
+      loaded,
       collect: () => ({ token: this.#content, payload: this.#content }),
       takeIn: (document, unsaved) => {
         const remote = contentOf(document);
@@ -46,20 +45,7 @@ export class BoardSync {
       },
       onTakenIn: (content) => this.#replace(content),
     });
-  }
-
-  /** The file version the next save is based on. */
-  get baseVersion(): number {
-    return this.#scheduler.baseVersion;
-  }
-
-  get status(): SaveStatus {
-    return this.#scheduler.status;
-  }
-
-  /** An edit is not yet in the file: the content is not the very value in flight or, with none, saved. */
-  get dirty(): boolean {
-    return this.#scheduler.dirty;
+    this.#content = loaded;
   }
 
   /** The current content; the same value until the next change. */
@@ -78,26 +64,7 @@ export class BoardSync {
     const next = change(this.#content);
     if (next === this.#content) return;
     this.#replace(next);
-    this.#scheduler.change(next);
-  }
-
-  /** The file changed outside this window: take it in (merging unsaved edits) at once. */
-  external(): void {
-    this.#scheduler.external();
-  }
-
-  /**
-   * Writes everything pending. Never rejects; resolves to whether every edit reached the file, so a
-   * caller that needs the file up to date (sending a card to Duda) can tell a failed flush apart.
-   * The first request goes out before this call first yields, so a flush on page hide still leaves.
-   */
-  flush(): Promise<boolean> {
-    return this.#scheduler.flush();
-  }
-
-  /** Cancels the pending timer; a run already started goes on, and a later edit schedules as usual. */
-  dispose(): void {
-    this.#scheduler.dispose();
+    this.scheduler.change(next);
   }
 
   #replace(content: BoardContent): void {

@@ -243,6 +243,30 @@ describe("ElementLinkDialog", () => {
       window.removeEventListener("keydown", behind);
     }
   });
+
+  it("refuses a link that may not be kept until the text changes, then writes the one typed", async () => {
+    const source = box("source", 0, 0, 10, 10);
+    const onSubmit = vi.fn();
+    await show(
+      <ElementLinkDialog
+        sourceElementId="source"
+        elementsMap={arrayToMap([source])}
+        appState={{ ...getDefaultAppState(), selectedElementIds: { source: true } }}
+        onSubmit={onSubmit}
+        onClose={() => {}}
+      />,
+    );
+    const field = page.getByRole("textbox");
+    await userEvent.type(field, "javascript:alert(1)");
+    await userEvent.keyboard("{Enter}");
+    await expect.element(page.getByRole("alert")).toHaveTextContent("Only web");
+    expect(onSubmit).not.toHaveBeenCalled();
+    await userEvent.clear(field);
+    await expect.element(page.getByRole("alert")).not.toBeInTheDocument();
+    await userEvent.type(field, " https://example.com ");
+    await userEvent.click(page.getByRole("button", { name: "Confirm" }));
+    expect(onSubmit).toHaveBeenCalledWith("https://example.com");
+  });
 });
 
 describe("the dialogs' look", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useId, useRef } from "react";
 import {
   getLinkTargetFromSelection,
   getLinkToElement,
@@ -8,8 +8,7 @@ import {
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
 import { t } from "../locales";
-import { submitTypedLink } from "./link-editor";
-import { TextField } from "./text-field";
+import { LinkField, useTypedLink } from "./link-field";
 import "./dialogs.css";
 
 export interface ElementLinkDialogProps {
@@ -37,8 +36,7 @@ export function ElementLinkDialog({
 }: ElementLinkDialogProps) {
   const titleId = useId();
   const source = elementsMap.get(sourceElementId);
-  const [link, setLink] = useState(source?.link ?? "");
-  const [refused, setRefused] = useState(false);
+  const typed = useTypedLink(source?.link ?? "", { onSubmit, onClose });
   const panelRef = useRef<HTMLDivElement>(null);
 
   // A new selection on the canvas other than the source is the target.
@@ -49,12 +47,11 @@ export function ElementLinkDialog({
     if (!target || !targetKey) {
       return;
     }
-    setLink(
+    typed.setText(
       generateLinkForSelection
         ? generateLinkForSelection(target.id, target.type)
         : getLinkToElement(target.id, target.type),
     );
-    setRefused(false);
     // The target is named by targetKey.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [targetKey]);
@@ -62,8 +59,6 @@ export function ElementLinkDialog({
   useEffect(() => {
     panelRef.current?.querySelector("input")?.focus();
   }, []);
-
-  const submit = () => submitTypedLink(link, { onSubmit, onClose, onRefused: () => setRefused(true) });
 
   if (!source) {
     return null;
@@ -84,7 +79,7 @@ export function ElementLinkDialog({
         } else if (event.key === "Enter") {
           event.preventDefault();
           event.stopPropagation();
-          submit();
+          typed.submit();
         }
       }}
     >
@@ -92,24 +87,10 @@ export function ElementLinkDialog({
         {t("elementLink.title")}
       </h2>
       <p className="Dialog__message">{t("elementLink.desc")}</p>
-      <TextField
-        value={link}
-        label={t("labels.link.label")}
-        placeholder={t("labels.link.hint")}
-        fullWidth
-        onChange={(next) => {
-          setLink(next);
-          setRefused(false);
-        }}
-      />
-      {refused && (
-        <p className="Dialog__error" role="alert">
-          {t("labels.link.notAllowed")}
-        </p>
-      )}
+      <LinkField link={typed} label={t("labels.link.label")} />
       <div className="Dialog__actions">
         <DialogActionButton label={t("buttons.cancel")} onClick={onClose} />
-        <DialogActionButton label={t("buttons.confirm")} actionType="primary" onClick={submit} />
+        <DialogActionButton label={t("buttons.confirm")} actionType="primary" onClick={typed.submit} />
       </div>
     </div>
   );

@@ -1,37 +1,11 @@
-import { useId, useState } from "react";
-import { isElementLink, type InkvaleElement } from "../element";
+import { useId } from "react";
+import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import { DialogActionButton } from "./dialog-action-button";
-import { isExternalLink } from "./external-link";
+import { LinkField, useTypedLink } from "./link-field";
 import { t } from "../locales";
 import { Modal } from "./modal";
-import { TextField } from "./text-field";
 import "./dialogs.css";
-
-/**
- * Whether a typed link may be kept on an element: a web or mail address, or a link to an object
- * of a canvas. Anything else (scripts, files, app-internal paths) would be followed on a click.
- */
-export function isKeepableLink(link: string): boolean {
-  return isElementLink(link.trim()) || isExternalLink(link);
-}
-
-/**
- * Hands on what was typed into a link field: nothing removes the link, a link that may be kept is
- * set (trimmed), and any other is refused with the field left open.
- */
-export function submitTypedLink(
-  text: string,
-  on: { onSubmit: (link: string | null) => void; onClose: () => void; onRefused: () => void },
-): void {
-  const trimmed = text.trim();
-  if (trimmed !== "" && !isKeepableLink(trimmed)) {
-    on.onRefused();
-    return;
-  }
-  on.onSubmit(trimmed === "" ? null : trimmed);
-  on.onClose();
-}
 
 export interface LinkEditorProps {
   /** The link the element has now. */
@@ -48,9 +22,7 @@ export interface LinkEditorProps {
 /** Edits the link of one element; a link that may not be kept is refused with a word and the old one stays. */
 export function LinkEditor({ link, embed = false, onSubmit, onClose, onLinkToElement }: LinkEditorProps) {
   const titleId = useId();
-  const [text, setText] = useState(link ?? "");
-  const [refused, setRefused] = useState(false);
-  const submit = () => submitTypedLink(text, { onSubmit, onClose, onRefused: () => setRefused(true) });
+  const typed = useTypedLink(link ?? "", { onSubmit, onClose });
   const title = embed ? t("labels.link.editEmbed") : link ? t("labels.link.edit") : t("labels.link.create");
   return (
     <Modal className="Dialog LinkEditor" labelledBy={titleId} onCloseRequest={onClose} maxWidth={480}>
@@ -58,28 +30,17 @@ export function LinkEditor({ link, embed = false, onSubmit, onClose, onLinkToEle
         className="Dialog__body"
         onSubmit={(event) => {
           event.preventDefault();
-          submit();
+          typed.submit();
         }}
       >
         <h2 id={titleId} className="Dialog__title">
           {title}
         </h2>
-        <TextField
-          value={text}
+        <LinkField
+          link={typed}
           label={embed ? t("labels.link.labelEmbed") : t("labels.link.label")}
-          placeholder={t("labels.link.hint")}
-          fullWidth
           selectOnRender
-          onChange={(next) => {
-            setText(next);
-            setRefused(false);
-          }}
         />
-        {refused && (
-          <p className="Dialog__error" role="alert">
-            {t("labels.link.notAllowed")}
-          </p>
-        )}
         <div className="Dialog__actions">
           {onLinkToElement && (
             <DialogActionButton

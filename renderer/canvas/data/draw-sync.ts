@@ -1,6 +1,6 @@
 import type { CanvasDocument, CanvasScene } from "../../../common/records";
 import {
-  SaveScheduler,
+  FileSync,
   type SaveFailureKind,
   type SaveStatus,
   type SchedulerCallerOptions,
@@ -41,12 +41,10 @@ function mergedMarker(version: number): string {
  * update; a write follows after a quiet time, with at most one request in flight. A conflict is
  * answered by reading the file, having the editor merge it, and writing again.
  */
-export class DrawSync {
-  readonly #scheduler: SaveScheduler<string, CanvasScene, CanvasDocument>;
-
+export class DrawSync extends FileSync<string, CanvasScene, CanvasDocument> {
   constructor(options: DrawSyncOptions) {
     const { editor, baseVersion, ...passed } = options;
-    this.#scheduler = new SaveScheduler({
+    super({
       ...passed,
       baseVersion,
       collect: () => {
@@ -66,47 +64,13 @@ export class DrawSync {
     });
   }
 
-  /** The file version the next write is based on. */
-  get baseVersion(): number {
-    return this.#scheduler.baseVersion;
-  }
-
-  get status(): DrawSaveStatus {
-    return this.#scheduler.status;
-  }
-
-  /** A change is not yet in the file: the scene differs from what is being written or, with none, saved. */
-  get dirty(): boolean {
-    return this.#scheduler.dirty;
-  }
-
   /** An editor update; the first one only records the scene as loaded. */
   noteChange(fingerprint: string): void {
-    this.#scheduler.change(fingerprint);
+    this.scheduler.change(fingerprint);
   }
 
   /** An editor update that nobody made (the editor's own work on the scene it opened): no write is due for it. */
   noteSettled(fingerprint: string): void {
-    this.#scheduler.settle(fingerprint);
-  }
-
-  /** Another program changed the file: read it in (merging unsaved edits) at once. */
-  external(): void {
-    this.#scheduler.external();
-  }
-
-  /**
-   * Writes everything pending. Never rejects; resolves to whether every change reached the file, so
-   * a caller that must know (leaving, quitting, sending to Duda) can tell a failed flush apart. When
-   * nothing is in flight the write is handed to the bridge before this call first yields, so a flush
-   * from a page-hide or unload handler still leaves the page.
-   */
-  flush(): Promise<boolean> {
-    return this.#scheduler.flush();
-  }
-
-  /** Cancels the pending timer; a run already started goes on, and a later change schedules as usual. */
-  dispose(): void {
-    this.#scheduler.dispose();
+    this.scheduler.settle(fingerprint);
   }
 }

@@ -27,7 +27,7 @@ import { pointDistance, pointFrom, pointsEqual, type ScenePoint } from "../math"
 import { getTextAutoResizeHandle, getTextBoxPadding, type TextToolHover } from "../text";
 import { getTextElementWithAccuratePosition } from "../element";
 import { highlightPoint, type PointMarksAppState } from "./interactive-points";
-import { fillCircle, getThemedColor, strokeRectWithRotation_simple } from "./interactive-strokes";
+import { fillCircle, getThemedColor, rectPath, strokeRectWithRotation_simple } from "./interactive-strokes";
 import type { Theme } from "../element";
 
 export const BINDING_HIGHLIGHT_RGB: Readonly<Record<Theme, string>> = {
@@ -103,22 +103,6 @@ export function getBindingHighlightLineWidth(strokeWidth: number, zoom: number):
   return Math.min(Math.max(strokeWidth, 1.75), 4) / Math.max(0.25, zoom);
 }
 
-function frameRectPath(
-  context: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  width: number,
-  height: number,
-  radius: number,
-): void {
-  context.beginPath();
-  if (typeof context.roundRect === "function") {
-    context.roundRect(x, y, width, height, radius);
-  } else {
-    context.rect(x, y, width, height);
-  }
-}
-
 /** Moves the context into the shape's own frame: turned about its centre, origin at its corner. */
 function enterShapeFrame(
   context: CanvasRenderingContext2D,
@@ -190,14 +174,7 @@ function clipToOwnFrame(
 ): void {
   const frame = element.frameId ? elementsMap.get(element.frameId) : undefined;
   if (frame && isFrameLikeElement(frame)) {
-    frameRectPath(
-      context,
-      frame.x - 1,
-      frame.y - 1,
-      frame.width + 1,
-      frame.height + 1,
-      FRAME_STYLE.radius / zoom,
-    );
+    rectPath(context, frame.x - 1, frame.y - 1, frame.width + 1, frame.height + 1, FRAME_STYLE.radius / zoom);
     context.clip();
   }
 }
@@ -225,7 +202,7 @@ export function renderBindingHighlightForBindableElement_simple(
     context.save();
     context.translate(element.x, element.y);
     context.lineWidth = FRAME_STYLE.strokeWidth / zoom;
-    frameRectPath(context, 0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);
+    rectPath(context, 0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);
     context.stroke();
     context.restore();
   } else {
@@ -298,7 +275,7 @@ function shapeOutlinePath(
   enterShapeFrame(context, element, elementsMap);
   context.beginPath();
   if (isFrameLikeElement(element)) {
-    frameRectPath(context, 0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);
+    rectPath(context, 0, 0, element.width, element.height, FRAME_STYLE.radius / zoom);
     return;
   }
   if (element.type === "ellipse") {

@@ -24,7 +24,8 @@ export function fillCircle(
   }
 }
 
-function rectPath(
+/** Begins a path of the rectangle, its corners rounded by the radius when it has one. */
+export function rectPath(
   context: CanvasRenderingContext2D,
   x: number,
   y: number,

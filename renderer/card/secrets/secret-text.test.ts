@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
+import { codeValue } from "../../../common/backup-codes";
 import type { SecretPayload } from "../../../common/records";
 import {
+  CODE,
   cleanPayload,
-  codeValue,
   findBackupCodes,
   hasSecretValue,
   looksLikeEnv,
@@ -80,14 +81,22 @@ describe("findBackupCodes", () => {
   });
 
   test.each([
-    ["abcdef", null],
-    ["ab1", null],
-    ["abc123 defghi", null],
+    ["a code whose groups a tab joins", "Backup code 1: 1234\t5678\nBackup code 2: 2345\t6789", true],
+    ["a number glued to the word code", "code1: abc123\ncode2: def456", true],
+    ["a heading with no blank after its hash", "#Backup codes\nabc123\ndef456", false],
+  ])("the form finds no codes in %s", (_case, text, allowUnheaded) => {
+    expect(findBackupCodes(text, allowUnheaded)).toEqual([]);
+  });
+
+  test.each([
+    ["abcdef", undefined],
+    ["ab1", undefined],
+    ["abc123 defghi", undefined],
     ["abc123 def456", "abc123 def456"],
     ['"abc-123"', "abc-123"],
-    ["ab c123", null],
+    ["ab c123", undefined],
   ])("codeValue(%j) is %j", (text, expected) => {
-    expect(codeValue(text)).toBe(expected);
+    expect(codeValue(text, CODE)).toBe(expected);
   });
 });
 

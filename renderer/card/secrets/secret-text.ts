@@ -1,9 +1,14 @@
 /**
  * The secret form's text routines: empty payloads, cleaning and readiness before sealing, and the
- * recognisers that turn pasted `.env` text and backup codes into rows. Pure; the host's detection
- * of secrets in captured text uses the same backup-code rule.
+ * recognisers that turn pasted `.env` text and backup codes into rows. Pure. Backup codes are found
+ * by the same walk the host's detection of secrets uses, with the form's own, stricter shapes.
  */
 import type { SecretKind } from "../../../common/board";
+import {
+  findBackupCodes as findCodeRuns,
+  type BackupCodeShapes,
+  type BackupCodeSpan,
+} from "../../../common/backup-codes";
 import type { SecretPayload } from "../../../common/records";
 
 export interface PayloadEntry {
@@ -11,19 +16,15 @@ export interface PayloadEntry {
   value: string;
 }
 
-export interface BackupCodeSpan {
-  start: number;
-  end: number;
-  entries: PayloadEntry[];
-}
+export type { BackupCodeSpan };
 
-export const BULLET = /^[-*+•][ \t]+/;
 export const CODES_HEADING =
   /^(?:#{1,6}[ \t]+)?(?:[a-z0-9][a-z0-9-]*[ \t]+)*(?:backup|recovery|2fa|mfa|two-factor)[ \t]+codes[ \t]*:?$/i;
 export const NAMED =
-  /^((?:(?:2fa|mfa|two-factor)[ \t]+)?(?:(?:backup|recovery)[ \t]+)?code)([ \t]+\d+)?(?:[ \t]*:[ \t]*|[ \t]+-[ \t]+)(.+)$/i;
-export const NUMBERED = /^(\d+)[.)][ \t]+/;
+  /^(?<name>(?:(?:2fa|mfa|two-factor)[ \t]+)?(?:(?:backup|recovery)[ \t]+)?code)(?<number>[ \t]+\d+)?(?:[ \t]*:[ \t]*|[ \t]+-[ \t]+)(?<value>.+)$/i;
+/** Groups are joined by exactly one space or one hyphen. */
 export const CODE = /^[a-z0-9]{3,}(?:[ -][a-z0-9]{3,})*$/i;
+const SHAPES: BackupCodeShapes = { heading: CODES_HEADING, named: NAMED, code: CODE };
 export const LINE = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*(.*)$/;
 const STARTS_WITH_ASSIGNMENT = /^\s*(?:export\s+)?[A-Za-z_][A-Za-z0-9_.-]*\s*=/;
 const QUOTES = `"'\``;
@@ -80,79 +81,8 @@ export function hasSecretValue(payload: SecretPayload): boolean {
   }
 }
 
-export function codeValue(text: string): string | null {
-  const first = text.charAt(0);
-  const quoted = text.length >= 2 && QUOTES.includes(first) && text.endsWith(first);
-  const value = quoted ? text.slice(1, -1) : text;
-  if (value.length < 6 || !CODE.test(value) || !/\d/.test(value)) return null;
-  if (value.split(" ").some((part) => !/\d/.test(part))) return null;
-  return value;
-}
-
-interface CodeLine {
-  start: number;
-  end: number;
-  entry: PayloadEntry;
-  bare: boolean;
-}
-
-function codeLine(line: string, headed: boolean): { entry: PayloadEntry; bare: boolean } | null {
-  const named = NAMED.exec(line);
-  // The bare word "code" with a value is too common in prose to name a code without a number.
-  if (named && (named[2] !== undefined || named[1].toLowerCase() !== "code")) {
-    const value = codeValue(named[3]);
-    return value === null ? null : { entry: { key: named[1] + (named[2] ?? ""), value }, bare: false };
-  }
-  if (!headed) return null;
-  const numbered = NUMBERED.exec(line);
-  const value = codeValue(numbered ? line.slice(numbered[0].length) : line);
-  return value === null ? null : { entry: { key: numbered ? numbered[1] : "", value }, bare: true };
-}
-
-function spansOf(run: readonly CodeLine[]): BackupCodeSpan[] {
-  const bare = run.filter((line) => line.bare);
-  const parts =
-    bare.length === 1
-      ? [run.slice(0, run.indexOf(bare[0])), run.slice(run.indexOf(bare[0]) + 1)]
-      : [run.slice()];
-  return parts
-    .filter((part) => part.length > 0)
-    .map((part) => ({
-      start: part[0].start,
-      end: part[part.length - 1].end,
-      entries: part.map((line) => line.entry),
-    }));
-}
-
 export function findBackupCodes(text: string, allowUnheaded = false): BackupCodeSpan[] {
-  const spans: BackupCodeSpan[] = [];
-  let run: CodeLine[] = [];
-  let headed = false;
-  const flush = () => {
-    spans.push(...spansOf(run));
-    run = [];
-  };
-  for (let start = 0; start <= text.length;) {
-    const feed = text.indexOf("\n", start);
-    const lineEnd = feed < 0 ? text.length : feed;
-    const end = feed >= 0 && lineEnd > start && text[lineEnd - 1] === "\r" ? lineEnd - 1 : lineEnd;
-    const line = text.slice(start, end).trim().replace(BULLET, "");
-    if (CODES_HEADING.test(line)) {
-      flush();
-      headed = true;
-    } else if (line !== "") {
-      const found = codeLine(line, headed || allowUnheaded);
-      if (found) run.push({ start, end, ...found });
-      else {
-        flush();
-        headed = false;
-      }
-    }
-    if (feed < 0) break;
-    start = feed + 1;
-  }
-  flush();
-  return spans;
+  return findCodeRuns(text, SHAPES, allowUnheaded);
 }
 
 export function closingIndex(body: string, quote: string): number {

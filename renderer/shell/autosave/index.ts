@@ -3,8 +3,8 @@ export {
   SAVE_DEBOUNCE_MS,
   SAVE_MAX_WAIT_MS,
   type SaveFailureKind,
-  SaveScheduler,
   type SaveStatus,
   type SchedulerCallerOptions,
 } from "./save-scheduler";
 export { type LeavingSync, useLeaveFlush } from "./leave-flush";
+export { FileSync } from "./file-sync";

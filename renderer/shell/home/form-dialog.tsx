@@ -2,7 +2,7 @@ import type { FormEvent, ReactNode } from "react";
 import { Button } from "../kit/button";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "../kit/dialog";
 import { FieldGroup } from "../kit/field";
-import { usePendingRun } from "./pending-flag";
+import { usePendingDialog } from "./pending-flag";
 
 export interface FormDialogProps {
   open: boolean;
@@ -30,7 +30,7 @@ export function FormDialog({
   initialFocus,
   finalFocus,
 }: FormDialogProps) {
-  const [pending, run, isRunning] = usePendingRun();
+  const { pending, run, isRunning, onOpenChange: guardedOpenChange } = usePendingDialog(onOpenChange);
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -38,16 +38,7 @@ export function FormDialog({
   };
 
   return (
-    <Dialog
-      open={open}
-      onOpenChange={(next, details) => {
-        if (isRunning()) {
-          details.cancel();
-          return;
-        }
-        onOpenChange(next);
-      }}
-    >
+    <Dialog open={open} onOpenChange={guardedOpenChange}>
       <DialogContent
         showCloseButton={false}
         initialFocus={initialFocus}

@@ -10,7 +10,7 @@ import {
 } from "../kit/alert-dialog";
 import { TRASH_NAME } from "../kit/labels";
 import { describe } from "./field-message";
-import { usePendingRun } from "./pending-flag";
+import { usePendingDialog } from "./pending-flag";
 import type { TrashTarget } from "./vault-context";
 
 export interface TrashDialogProps {
@@ -35,19 +35,10 @@ function firstControlOfPane(): HTMLElement | null {
 
 /** The confirmation before an item goes to the trash; it cannot close while the move runs. */
 export function TrashDialog({ target, open, trashed, onOpenChange, onConfirm }: TrashDialogProps) {
-  const [pending, run, isRunning] = usePendingRun();
+  const { pending, run, onOpenChange: guardedOpenChange } = usePendingDialog(onOpenChange);
   const { name, detail } = describe(target);
   return (
-    <AlertDialog
-      open={open}
-      onOpenChange={(next, details) => {
-        if (isRunning()) {
-          details.cancel();
-          return;
-        }
-        onOpenChange(next);
-      }}
-    >
+    <AlertDialog open={open} onOpenChange={guardedOpenChange}>
       <AlertDialogContent
         finalFocus={
           target?.finalFocus
