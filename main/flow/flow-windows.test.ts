@@ -122,31 +122,6 @@ describe("FlowWindows", () => {
     expect(panel().getBounds()).toMatchObject({ x: 1920 - 540 - 10, y: 44, width: 540 });
   });
 
-  it("keeps a window system's larger frame inside the area however long the panel's page took to show", async () => {
-    useFakeClock();
-    const create = shell.createWindow.bind(shell);
-    shell.createWindow = (options) => {
-      const created = create(options);
-      created.holdLoads = true;
-      return created;
-    };
-    await windows.show();
-    const placed = panel().getBounds();
-    // A busy machine: the page shows five seconds after its placement, and is framed then.
-    await vi.advanceTimersByTimeAsync(5000);
-    panel().finishLoad();
-    expect(panel().isVisible()).toBe(true);
-    panel().setBounds({ height: placed.height + 13 });
-    const { workArea } = MEMORY_DISPLAY;
-    const given = panel().getBounds();
-    expect(given.y + given.height).toBeLessThanOrEqual(workArea.y + workArea.height);
-    expect(given.x + given.width).toBe(placed.x + placed.width);
-    // Shown and framed, the panel is the person's to make larger.
-    await later();
-    panel().setBounds({ y: workArea.y + 100, height: workArea.height - 100 });
-    expect(panel().getBounds()).toMatchObject({ y: workArea.y + 100, height: workArea.height - 100 });
-  });
-
   it("hides on close, closes when quitting, and gives the focus back to the main window", async () => {
     const main = shell.createWindow({
       title: "Notchwell",

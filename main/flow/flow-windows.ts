@@ -19,11 +19,7 @@ import type { FlowNativeModule } from "./native-module";
 export const SUMMON_MS = 1000;
 export const FLOW_ONLY_ARG = "--flow-only";
 const FRAME_SAVE_MS = 200;
-/**
- * How long after the placed panel shows a larger frame counts as the window system's answer: the
- * window manager frames the window once it is mapped, which on a busy machine comes long after
- * the placement.
- */
+/** How long after placing the panel a larger frame counts as the window system's answer. */
 const PLACEMENT_REPORT_MS = 1000;
 const TRAY_TICK_MS = 700;
 const EDITOR_CLOSE_WAIT_MS = 3100;
@@ -181,19 +177,12 @@ export class FlowWindows {
     const display = displayNearestPoint(displays, pointer);
     if (!display) return { x: 0, y: 0, width: 380, height: 600 };
     const frame = placePanel(display.workArea, this.frames.get(display.id));
-    this.placed = { frame, area: display.workArea, until: null };
+    this.placed = { frame, area: display.workArea, until: Date.now() + PLACEMENT_REPORT_MS };
     return frame;
   }
 
-  /**
-   * The last placement, until the window system tells the frame it really gave; `until` is set
-   * once the panel shows, and is null before (no person resizes a window not yet shown).
-   */
-  private placed: { frame: Frame; area: Frame; until: number | null } | undefined;
-
-  private placementShown(): void {
-    if (this.placed && this.placed.until === null) this.placed.until = Date.now() + PLACEMENT_REPORT_MS;
-  }
+  /** The last placement, until the window system tells the frame it really gave. */
+  private placed: { frame: Frame; area: Frame; until: number } | undefined;
 
   /**
    * A window system may hold a window wider or higher than asked (a browser's smallest window):
@@ -201,7 +190,7 @@ export class FlowWindows {
    */
   private keepPlacement(window: FlowWindow): void {
     const placed = this.placed;
-    if (!placed || (placed.until !== null && Date.now() > placed.until)) return;
+    if (!placed || Date.now() > placed.until) return;
     const given = window.getBounds();
     // Only a frame larger than asked is the window system's doing; a smaller one is the person's.
     if (given.width <= placed.frame.width && given.height <= placed.frame.height) return;
@@ -278,10 +267,7 @@ export class FlowWindows {
       created.setBounds(frame);
       created.setAlwaysOnTop(this.keepOnTop);
       this.panel = created;
-      created.onVisibilityChanged((visible) => {
-        if (visible && this.panel === created) this.placementShown();
-        created.send(FLOW_VISIBILITY_CHANNEL, visible);
-      });
+      created.onVisibilityChanged((visible) => created.send(FLOW_VISIBILITY_CHANNEL, visible));
       created.setCloseGuard(() => {
         if (this.quitting || this.stopped) return true;
         this.hide();
