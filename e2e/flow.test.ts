@@ -226,13 +226,19 @@ describe("Duda on a private X desktop", () => {
       bottom: areaY + areaHeight - (frame.y + frame.height),
     });
     const near = (value: number, wanted: number) => Math.abs(value - wanted) <= 2;
-    // The frame settles once the window manager has framed the window and the host placed it again.
+    // The frame settles once the window manager has framed the window and the host placed it again:
+    // framed before the host knew its decoration, it is a title bar taller for a moment. Settled,
+    // the whole frame, title bar included, is inside the work area.
+    let last: Frame | undefined;
     const placed = await until(async () => {
-      const frame = await outerFrame(id);
-      const { right, top } = margins(frame);
-      return frame.decorated && near(right, 10) && near(top, 12) ? frame : undefined;
-    }, 20_000);
-    // The whole frame, title bar included, is inside the work area.
+      const frame = (last = await outerFrame(id));
+      const { right, top, bottom } = margins(frame);
+      return frame.decorated && near(right, 10) && near(top, 12) && bottom >= 0 ? frame : undefined;
+    }, 20_000).catch((error: unknown) => {
+      throw new Error(`the panel's frame never settled inside the work area: last ${JSON.stringify(last)}`, {
+        cause: error,
+      });
+    });
     expect(margins(placed).bottom).toBeGreaterThanOrEqual(0);
     await mkdir(SCREENSHOTS, { recursive: true });
     await desktop.run("import", ["-window", "root", join(SCREENSHOTS, "panel.png")]);
