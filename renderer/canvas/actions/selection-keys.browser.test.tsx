@@ -26,6 +26,27 @@ describe("selection commands by key in the editor", () => {
     mounted = null;
   });
 
+  /** The line mounted alone, its points edited with those at `picked` selected. */
+  async function editingPoints(line: InkvaleLinearElement, picked: number[]): Promise<Mounted> {
+    const editing = await mountDesktopEditor({ initialData: { elements: [line] } });
+    mounted = editing;
+    const { app } = editing;
+    act(() => {
+      const editor = new LinearElementEditor(
+        app.scene.getElement("l") as InkvaleLinearElement,
+        app.scene.getNonDeletedElementsMap(),
+      );
+      app.setState({
+        selectedElementIds: { l: true },
+        selectedLinearElement: LinearElementEditor.update(editor, {
+          isEditing: true,
+          selectedPointsIndices: picked,
+        }),
+      });
+    });
+    return editing;
+  }
+
   it("select all, distribute, lock as one unit, mark it by a click, unlock ungrouped, delete", async () => {
     mounted = await mountDesktopEditor();
     const { app, host } = mounted;
@@ -124,26 +145,13 @@ describe("selection commands by key in the editor", () => {
       y: 100,
       points: [0, 50, 100, 150, 200].map((x) => pointFrom<LocalPoint>(x, x % 100)),
     });
-    mounted = await mountDesktopEditor({ initialData: { elements: [line] } });
-    const { app } = mounted;
-    act(() => {
-      const editor = new LinearElementEditor(
-        app.scene.getElement("l") as InkvaleLinearElement,
-        app.scene.getNonDeletedElementsMap(),
-      );
-      app.setState({
-        selectedElementIds: { l: true },
-        selectedLinearElement: LinearElementEditor.update(editor, {
-          isEditing: true,
-          selectedPointsIndices: picked,
-        }),
-      });
-    });
-    press(mounted, "Delete", "Delete");
+    const editing = await editingPoints(line, picked);
+    const { app } = editing;
+    press(editing, "Delete", "Delete");
     const shown = app.scene.getNonDeletedElements();
     expect(shown.length === 0 ? 0 : (shown[0] as InkvaleLinearElement).points.length).toBe(left);
     expect(app.state.selectedLinearElement?.selectedPointsIndices ?? null).toEqual(selected);
-    press(mounted, "z", "KeyZ", { ctrlKey: true });
+    press(editing, "z", "KeyZ", { ctrlKey: true });
     expect((app.scene.getNonDeletedElements()[0] as InkvaleLinearElement).points).toHaveLength(5);
   });
 
@@ -180,27 +188,14 @@ describe("selection commands by key in the editor", () => {
         y: 100,
         points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0), pointFrom<LocalPoint>(100, 100)],
       });
-      mounted = await mountDesktopEditor({ initialData: { elements: [line] } });
-      const { app } = mounted;
-      act(() => {
-        const editor = new LinearElementEditor(
-          app.scene.getElement("l") as InkvaleLinearElement,
-          app.scene.getNonDeletedElementsMap(),
-        );
-        app.setState({
-          selectedElementIds: { l: true },
-          selectedLinearElement: LinearElementEditor.update(editor, {
-            isEditing: true,
-            selectedPointsIndices: picked,
-          }),
-        });
-      });
-      press(mounted, "d", "KeyD", { ctrlKey: true });
+      const editing = await editingPoints(line, picked);
+      const { app } = editing;
+      press(editing, "d", "KeyD", { ctrlKey: true });
       const shown = app.scene.getNonDeletedElements();
       expect(shown.map((element) => element.id)).toEqual(["l"]);
       expect((shown[0] as InkvaleLinearElement).points.map(([x, y]) => [x, y])).toEqual(points);
       expect(app.state.selectedLinearElement?.selectedPointsIndices).toEqual(selected);
-      press(mounted, "z", "KeyZ", { ctrlKey: true });
+      press(editing, "z", "KeyZ", { ctrlKey: true });
       expect((app.scene.getNonDeletedElements()[0] as InkvaleLinearElement).points).toHaveLength(3);
     },
   );
