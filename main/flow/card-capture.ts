@@ -5,10 +5,11 @@ import { lstat, open } from "node:fs/promises";
 import { join } from "node:path";
 import type { RichTextNode } from "../../common/board";
 import type { FlowAttachment, FlowState } from "../../common/flow";
-import type { CanvasRef, PastedImage, PastedImageType, TreeNode } from "../../common/records";
+import type { CanvasRef, PastedImage, PastedImageType } from "../../common/records";
 import { PASTED, pastedFilename } from "../attachments";
 import { fail, record, unwrap } from "../foundation";
 import type { HomeStore } from "../foundation";
+import { canvasNames } from "../home";
 import type { FlowStore } from "./flow-store";
 import { MAX_FLOW_IMAGE } from "./state-file";
 
@@ -148,14 +149,6 @@ export function richMarkdown(description: unknown): string {
   return description ? markdown(description).trimEnd() : "";
 }
 
-function canvasesIn(nodes: TreeNode[], names: Map<string, string>): Map<string, string> {
-  for (const node of nodes) {
-    if (node.kind === "folder") canvasesIn(node.children, names);
-    else if (node.kind === "canvas") names.set(node.id, node.name);
-  }
-  return names;
-}
-
 async function pastedPicture(
   home: string,
   path: string,
@@ -228,7 +221,7 @@ export async function captureFrom(
   }
   let canvasRefs: CanvasRef[] = [];
   if (card.canvasRefs.length > 0) {
-    const names = canvasesIn(unwrap(await home.tree.list()), new Map());
+    const names = canvasNames(unwrap(await home.tree.list()));
     canvasRefs = card.canvasRefs.filter((id) => names.has(id)).map((id) => ({ id, name: names.get(id)! }));
   }
   return store.captureItem({

@@ -138,11 +138,6 @@ export class FlowWindows {
     return this.visible() && this.panel!.isFocused() && frontIsUs;
   }
 
-  /** The panel window, for tests and the request layer's parent dialogs. */
-  get panelWindow(): FlowWindow | null {
-    return this.panel;
-  }
-
   async restoreFrames(): Promise<void> {
     this.frames = await restoreFrames(this.options.folder);
   }

@@ -8,3 +8,4 @@ export { BOARD, boardEnding, encodeBoard, inspectBoard, newBoard, readBoard } fr
 export { boardContent, pastedFilename, validAttachment } from "./board-content";
 export { addBoardCards, appendLabel } from "./board-cards";
 export { type FileFields, fileReferences, openRef, readCard, REF_RESCAN_MS } from "./references";
+export { canvasNames } from "./tree-order";

@@ -104,8 +104,6 @@ export interface StoreIpc {
   setVaultActive(active: boolean): void;
   openFinderFile(path: string): Promise<FinderOpenRequest | null>;
   inkvaleOnOpen(): InkvaleOnOpen;
-  /** The same state read the Home-state query gives; never fails. */
-  stateNow(): Promise<VaultState>;
   settings: SettingsService;
 }
 
@@ -560,7 +558,6 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     setVaultActive,
     openFinderFile,
     inkvaleOnOpen: () => settings.current().inkvaleOnOpen,
-    stateNow,
     settings,
   };
 }

@@ -39,14 +39,10 @@ export interface Clipboard {
   /** Empties the clipboard, so a copied secret does not outlive its time there. */
   clear(): Promise<void>;
   /**
-   * Whether copies made in other programs can be followed without disturbing the person (no focus
-   * taken, no contents read while nothing changed). False: clipboard history stays off.
-   */
-  canWatch(): Promise<boolean>;
-  /**
    * A number that moves on whenever the clipboard gets new contents, this app's own writes
    * included (a write has moved it by the time it resolves). It costs no read of the contents.
-   * Null when changes cannot be followed here (see canWatch).
+   * Null when copies made in other programs cannot be followed here without disturbing the person
+   * (no focus taken, no contents read while nothing changed): clipboard history then stays off.
    */
   changeCount(): Promise<number | null>;
   /**

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../common/records";
 import { createAppUpdates, readInstalledBundle } from "./index";
-import { offeredVersionCounts, type InstalledBundle, type MacUpdater } from "./app-updates";
+import type { InstalledBundle, MacUpdater } from "./app-updates";
 
 /** A scripted update client: each check and download waits until the test settles it. */
 class ScriptedClient implements MacUpdater {
@@ -196,17 +196,6 @@ describe("updates", () => {
       expect(seen).toHaveLength(1);
     },
   );
-
-  test.each([
-    ["1.2.0", true],
-    ["1.2.0-beta.1", false],
-    ["1.2.0+build.5", true],
-    ["1.2.0+build-5", true],
-    ["1.2.0-rc+build", false],
-  ])("offered version %s counts: %s", (version, counts) => {
-    expect(offeredVersionCounts(version, false, true)).toBe(counts);
-    expect(offeredVersionCounts(version, true, true)).toBe(false);
-  });
 });
 
 describe("the installed bundle", () => {

@@ -59,18 +59,6 @@ export async function readInstalledBundle(executable: string): Promise<Installed
   }
 }
 
-/** Whether an offered version counts: nothing staged yet, no pre-release part, and the client's own test. */
-export function offeredVersionCounts(
-  version: string,
-  alreadyStaged: boolean,
-  clientAccepts: boolean,
-): boolean {
-  if (alreadyStaged || !clientAccepts) return false;
-  const plus = version.indexOf("+");
-  const core = plus === -1 ? version : version.slice(0, plus);
-  return !core.includes("-");
-}
-
 interface Attempt {
   before: UpdateState;
   userAsked: boolean;

@@ -60,8 +60,8 @@ describe("the X clipboard", () => {
   });
 
   test("another program's copy is seen by the change count alone, and its text read", async () => {
-    expect(await clipboard.canWatch()).toBe(true);
     const before = await clipboard.changeCount();
+    expect(before).not.toBeNull();
     expect(await clipboard.changeCount()).toBe(before);
     await xclipCopy(desktop, "UTF8_STRING", "héllo from xclip");
     const after = await eventually(
@@ -177,7 +177,6 @@ describe("the X clipboard", () => {
   test("without a display nothing is offered, nothing is watched and a write fails", async () => {
     const none = new LinuxClipboard({ PATH: process.env.PATH });
     expect(none.available).toBe(false);
-    expect(await none.canWatch()).toBe(false);
     expect(await none.changeCount()).toBeNull();
     expect(await none.formats()).toEqual([]);
     await expect(none.write([{ format: "text/plain", data: "x" }])).rejects.toThrow();

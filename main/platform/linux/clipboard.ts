@@ -145,10 +145,6 @@ export class LinuxClipboard implements Clipboard {
     if (outcome.code !== 0) throw new Error("The clipboard could not be cleared.");
   }
 
-  async canWatch(): Promise<boolean> {
-    return (await this.connection())?.watchable ?? false;
-  }
-
   async changeCount(): Promise<number | null> {
     const x11 = await this.connection();
     if (!x11?.watchable) return null;

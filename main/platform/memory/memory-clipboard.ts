@@ -36,10 +36,6 @@ export class MemoryClipboard implements Clipboard {
     this.replace(new Map());
   }
 
-  async canWatch(): Promise<boolean> {
-    return this.watchable;
-  }
-
   async changeCount(): Promise<number | null> {
     return this.watchable ? this.count : null;
   }

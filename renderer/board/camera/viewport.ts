@@ -115,10 +115,6 @@ export class BoardViewport {
     return { x: -x / zoom, y: -y / zoom, width: pane.width / zoom, height: pane.height / zoom };
   }
 
-  get paneSize(): Size {
-    return this.#viewportSize;
-  }
-
   connect(): (() => void) | undefined {
     const pane = this.#pane;
     const stage = this.#stage;

@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { cardRunsOf, nextPlan, spaceSize, type CardBand, type ColumnPlan, type ColumnView } from "./runs";
+import { cardRunsOf, nextPlan, type CardBand, type ColumnPlan, type ColumnView } from "./runs";
+
+/** The length cards [from, to) of these heights take with the gaps between them. */
+function spaceSize(sizes: readonly number[], gap: number, from: number, to: number): number {
+  let size = 0;
+  for (let index = from; index < to; index++) size += sizes[index]!;
+  return size + Math.max(0, to - from - 1) * gap;
+}
 
 /** The runs of cards of these heights (undefined: never measured), those at `keep` kept mounted. */
 function cardRuns(

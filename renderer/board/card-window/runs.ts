@@ -78,19 +78,6 @@ export function cardRunsOf(
   return runs;
 }
 
-/** The height a blank takes for cards [from, to): their heights and the gaps between them. */
-export function spaceSize(
-  sizes: readonly (number | undefined)[],
-  gap: number,
-  from: number,
-  to: number,
-  estimate = 0,
-): number {
-  let size = 0;
-  for (let index = from; index < to; index++) size += sizes[index] ?? estimate;
-  return size + Math.max(0, to - from - 1) * gap;
-}
-
 /** A column's planned band, or `hidden` when the column lies wholly left or right of the view. */
 export type ColumnPlan = CardBand | "hidden";
 

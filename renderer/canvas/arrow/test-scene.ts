@@ -3,7 +3,6 @@ import {
   newElement,
   type InkvaleArrowElement,
   type InkvaleGenericElement,
-  Scene,
 } from "../element";
 import type { LocalPoint } from "../math";
 
@@ -34,8 +33,4 @@ export function arrow(
     elbowed: extra.elbowed,
     endArrowhead: extra.endArrowhead ?? null,
   });
-}
-
-export function sceneOf(...elements: Parameters<Scene["replaceAllElements"]>[0][]): Scene {
-  return new Scene(elements.flat() as never);
 }

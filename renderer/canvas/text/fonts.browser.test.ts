@@ -26,7 +26,9 @@ describe("Fonts", () => {
     });
     const scene = new Scene([text]);
     const fonts = new Fonts(scene, document);
-    document.fonts.addEventListener("loadingdone", fonts.handleLoadingDone);
+    // What the editor's font-set listener does with the event.
+    const onLoadingDone = (event: FontFaceSetLoadEvent) => void fonts.onLoaded(event.fontfaces);
+    document.fonts.addEventListener("loadingdone", onLoadingDone);
     const font = getFontString(text);
     charWidth.calculate("W", font);
     expect(charWidth.getCache(font)?.size).toBe(1);
@@ -37,7 +39,7 @@ describe("Fonts", () => {
     const done = nextLoadingDone();
     const loaded = await fonts.loadSceneFonts(FONT_FAMILY["Lilita One"]);
     await done;
-    document.fonts.removeEventListener("loadingdone", fonts.handleLoadingDone);
+    document.fonts.removeEventListener("loadingdone", onLoadingDone);
 
     expect(loaded.map((face) => face.family.replace(/"/g, ""))).toContain("Lilita One");
     expect(charWidth.getCache(font)).toBeUndefined();

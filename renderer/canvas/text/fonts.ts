@@ -335,11 +335,6 @@ export class Fonts {
       beforeSlice: this.onRemeasured,
     });
   }
-
-  /** The font set's "loadingdone" event, for the editor's listener. */
-  readonly handleLoadingDone = (event: Event): void => {
-    this.onLoaded((event as FontFaceSetLoadEvent).fontfaces ?? []);
-  };
 }
 
 async function loadFamilies(document: Document, texts: ReadonlyMap<number, string>): Promise<FontFace[]> {

@@ -1,9 +1,10 @@
 /** A board held in memory around the card dialog, for browser tests and the end-to-end test page. */
 import { useMemo, useRef, useState, type ReactNode } from "react";
 import type { BoardContent } from "../../../common/board";
+import { BoardActionsContext, NO_BOARD_ACTIONS } from "../../board/actions";
 import { opContext, type BoardChange } from "../../board/model";
 import { TooltipProvider } from "../../shell/kit";
-import { CardActionsProvider, type CardActions } from "../kit/actions";
+import type { CardActions } from "../kit/actions";
 import { CardDialog } from "../card-dialog";
 
 export interface CardTestBoardProps {
@@ -48,7 +49,7 @@ export function CardTestBoard({
   const card = content.cards.find((entry) => entry.id === cardId);
   return (
     <TooltipProvider>
-      <CardActionsProvider actions={actions}>
+      <BoardActionsContext.Provider value={{ ...NO_BOARD_ACTIONS, ...actions }}>
         {card ? (
           <CardDialog
             content={content}
@@ -59,7 +60,7 @@ export function CardTestBoard({
           />
         ) : null}
         {children}
-      </CardActionsProvider>
+      </BoardActionsContext.Provider>
     </TooltipProvider>
   );
 }
