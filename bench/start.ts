@@ -166,17 +166,28 @@ function watchMapped(display: string): { listening: Promise<void>; first: Promis
   };
 }
 
-/** The app: a command until the Home pane shows and answers, with the marks on the way. */
-async function app(run: ProvenRun, display: string, root: string, command: string[]): Promise<AppRun> {
+/**
+ * The app: a command until the Home pane shows and answers, with the marks on the way. `leftOut`
+ * names settings of this machine's environment the command starts without.
+ */
+async function app(
+  run: ProvenRun,
+  display: string,
+  root: string,
+  command: string[],
+  leftOut: readonly string[] = [],
+): Promise<AppRun> {
   const port = await freePort();
   const home = join(root, "home");
   await mkdir(join(home, "Documents"), { recursive: true });
   const mapped = watchMapped(display);
   await mapped.listening;
+  const inherited = { ...process.env };
+  for (const name of leftOut) delete inherited[name];
   const started = Date.now();
   const child = spawn(command[0], command.slice(1), {
     env: {
-      ...process.env,
+      ...inherited,
       DISPLAY: display,
       HOME: home,
       XDG_CONFIG_HOME: join(home, ".config"),
@@ -260,11 +271,25 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
 // What a person's launcher runs: the autostart entry names the runtime and the built host itself
-// (the script a start hands over to), not npm and not the start script.
-const COMMANDS: [string, string[]][] = [
-  ["npm start", ["npm", "start"]],
-  ["node scripts/start.mjs", [process.execPath, "scripts/start.mjs"]],
-  ["node dist/main/index.js (desktop entry)", [process.execPath, "dist/main/index.js"]],
+// (the script a start hands over to), not npm and not the start script. The verdict is on the
+// desktop entry as this machine runs it; the same start without the machine's extra certificate
+// bundle, which Node reads before it runs anything and a person's desktop does not normally set,
+// is shown beside it, when the machine sets one.
+const DESKTOP_ENTRY = 2;
+const EXTRA_CERTIFICATES = "NODE_EXTRA_CA_CERTS";
+const COMMANDS: [string, string[], string[]][] = [
+  ["npm start", ["npm", "start"], []],
+  ["node scripts/start.mjs", [process.execPath, "scripts/start.mjs"], []],
+  ["node dist/main/index.js (desktop entry)", [process.execPath, "dist/main/index.js"], []],
+  ...(process.env[EXTRA_CERTIFICATES]
+    ? [
+        [
+          `node dist/main/index.js (desktop entry) with ${EXTRA_CERTIFICATES} left out, for comparison`,
+          [process.execPath, "dist/main/index.js"],
+          [EXTRA_CERTIFICATES],
+        ] as [string, string[], string[]],
+      ]
+    : []),
 ];
 
 await provenRun(async (run: ProvenRun) => {
@@ -277,8 +302,8 @@ await provenRun(async (run: ProvenRun) => {
     for (let round = 0; round <= ROUNDS; round++) {
       const f = await floor(x.display, join(root, "floor-profile"));
       const these: AppRun[] = [];
-      for (const [index, [, command]] of COMMANDS.entries())
-        these.push(await app(run, x.display, join(root, `app-${index}`), command));
+      for (const [index, [, command, leftOut]] of COMMANDS.entries())
+        these.push(await app(run, x.display, join(root, `app-${index}`), command, leftOut));
       if (round === 0) continue;
       floors.push(f);
       for (const [index, one] of these.entries()) runs[index].push(one);
@@ -287,11 +312,17 @@ await provenRun(async (run: ProvenRun) => {
     run.print(
       `Chromium app-mode floor (trivial page painted): median ${floorMs.toFixed(0)} ms, ${range(floors)}`,
     );
-    for (const [index, [name]] of COMMANDS.entries()) {
+    for (const [index, [name, , leftOut]] of COMMANDS.entries()) {
       const times = runs[index].map((one) => one.ms);
       const ms = median(times);
+      // Each round against the floor measured in that round, as the machine's load was then.
+      const worst = Math.max(...times.map((one, round) => one / floors[round]));
+      const verdict =
+        leftOut.length > 0
+          ? ""
+          : `; target ≤ ${TARGET_RATIO}x${ms > TARGET_RATIO * floorMs ? ", not met" : ""}; worst round ${worst.toFixed(2)}x its floor${worst > TARGET_RATIO ? ", not met in every round" : ""}`;
       run.print(
-        `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor; target ≤ ${TARGET_RATIO}x${ms > TARGET_RATIO * floorMs ? ", not met" : ""})`,
+        `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor${verdict})`,
       );
       const at = (pick: (one: AppRun) => number) => median(runs[index].map(pick)).toFixed(0);
       run.print(
@@ -299,7 +330,7 @@ await provenRun(async (run: ProvenRun) => {
       );
     }
     run.print(
-      `host memory after start (resident): median ${median(runs[2].map((one) => one.hostMiB)).toFixed(0)} MiB`,
+      `host memory after start (resident): median ${median(runs[DESKTOP_ENTRY].map((one) => one.hostMiB)).toFixed(0)} MiB`,
     );
     if (runs.flat().some((one) => one.lateProbe))
       run.print(
