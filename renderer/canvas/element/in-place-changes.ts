@@ -7,14 +7,54 @@ import type { InkvaleElement } from "./types";
  */
 let count = 0;
 
-/** How many records changed in place are kept, the latest ones, for derived tables to catch up with. */
-const CHANGE_LOG = 1024;
-const changeLog: (InkvaleElement | undefined)[] = new Array<InkvaleElement | undefined>(CHANGE_LOG);
+/**
+ * How many distinct records changed in place the log keeps, those changed last: a gesture that
+ * changes fewer (a drag of a selection, frame after frame) is told whole to a reader that marked
+ * the count before it, however many frames it ran. A record changed again counts once.
+ */
+export const KEPT_IN_PLACE = 16_384;
+/** The least room of the log before what records changed again left behind is dropped. */
+const LOG_ROOM = 1024;
+
+/** The records changed in place, oldest first, with the count at each one's change beside it. */
+let logged: InkvaleElement[] = [];
+let loggedAt: number[] = [];
+/** The earliest count the log answers from: every record changed since is in it. */
+let reach = 0;
+let room = LOG_ROOM;
+
+/**
+ * Keeps each record's latest entry alone, and of those the latest `KEPT_IN_PLACE`: the log's size
+ * stays in proportion to the records changed, not to the changes. Runs once the log has doubled
+ * since, so each change costs a share of one pass.
+ */
+function compact(): void {
+  const seen = new Set<InkvaleElement>();
+  const places: number[] = [];
+  for (let place = logged.length - 1; place >= 0; place--) {
+    const element = logged[place];
+    if (seen.has(element)) continue;
+    if (seen.size === KEPT_IN_PLACE) {
+      // This record and every one changed before it last are dropped: a reader from before its
+      // change reads every record again.
+      reach = loggedAt[place] + 1;
+      break;
+    }
+    seen.add(element);
+    places.push(place);
+  }
+  places.reverse();
+  logged = places.map((place) => logged[place]);
+  loggedAt = places.map((place) => loggedAt[place]);
+  room = Math.max(LOG_ROOM, logged.length * 2);
+}
 
 /** Called by the one place that changes a record in place, with that record. */
 export function noteInPlaceChange(element: InkvaleElement): void {
-  changeLog[count % CHANGE_LOG] = element;
+  logged.push(element);
+  loggedAt.push(count);
   count += 1;
+  if (logged.length > room) compact();
 }
 
 export function inPlaceChanges(): number {
@@ -22,18 +62,35 @@ export function inPlaceChanges(): number {
 }
 
 /**
- * The records changed in place since the count was `at`, as they are now (a record changed twice
- * is listed twice); null when more changed than are kept, for the caller to read every record again.
+ * The records changed in place since the count was `at`, as they are now, each once; null when the
+ * log no longer reaches back that far, for the caller to read every record again.
  */
 export function changedInPlaceSince(at: number): InkvaleElement[] | null {
-  if (at < 0 || at > count || count - at > CHANGE_LOG) {
+  if (at < reach || at > count) {
     return null;
   }
-  const changed: InkvaleElement[] = [];
-  for (let next = at; next < count; next++) {
-    changed.push(changeLog[next % CHANGE_LOG]!);
+  // The first entry at or after `at`: the counts rise along the log.
+  let low = 0;
+  let high = loggedAt.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (loggedAt[middle] < at) low = middle + 1;
+    else high = middle;
   }
-  return changed;
+  const changed = new Set<InkvaleElement>();
+  for (let place = low; place < logged.length; place++) changed.add(logged[place]);
+  return [...changed];
+}
+
+/**
+ * Lets go of every record the log holds, those of a scene closed among them: a reader from before
+ * reads every record again.
+ */
+export function forgetInPlaceChanges(): void {
+  logged = [];
+  loggedAt = [];
+  reach = count;
+  room = LOG_ROOM;
 }
 
 let labelCount = 0;
