@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KEPT_IN_PLACE, mutateElement, newElement, type InkvaleElement } from "../element";
+import { KEPT_IN_PLACE, Scene, mutateElement, newElement, type InkvaleElement } from "../element";
 import { runNow } from "../kit";
 import { hashElementsVersion } from "../store";
 import { ElementsHash } from ".";
@@ -96,6 +96,16 @@ describe("a scene's hash following its records' changes in place", () => {
         return [...elements, elements[4]];
       },
       (elements) => move(elements[4]),
+    ],
+    [
+      // The log lets go of the records a closed scene changed last.
+      "a scene destroyed since",
+      () => rectangles(600),
+      (elements) => {
+        move(elements[4]);
+        new Scene().destroy();
+        move(elements[9]);
+      },
     ],
     [
       "a nonce that is no whole number",
