@@ -41,10 +41,12 @@ describe("the records changed in place since a count", () => {
     // Rounds enough to fill the log's room twice over: it lets go of the oldest record then.
     for (let round = 0; round < 3; round++) records.forEach((record) => moved(record));
     const after = inPlaceChanges();
-    const last = rectangle(-10);
+    // A drag of two records after it, frame after frame, and one more record changed.
+    const [last, dragged, alongside] = [rectangle(-10), rectangle(-20), rectangle(-30)];
     moved(last, 3);
+    for (let frame = 0; frame < 2_000; frame++) [dragged, alongside].forEach((record) => moved(record));
 
     expect(since(before)).toBeNull();
-    expect(since(after)).toEqual(once(last));
+    expect(since(after)).toEqual(once(last, dragged, alongside));
   });
 });
