@@ -164,7 +164,9 @@ const edits: [string, Edit, string[]][] = [
     "more records changed in place than are logged",
     (editor) => {
       move(editor, "d", { x: 801 });
-      for (const stranger of strangers()) mutateElement(stranger, new Map(), { x: stranger.x + 1 });
+      // Rounds enough that the log lets go of the oldest of them, and of "d" with them.
+      for (let round = 0; round < 3; round++)
+        for (const stranger of strangers()) mutateElement(stranger, new Map(), { x: stranger.x + 1 });
       move(editor, "a", { x: 10 });
     },
     ["a", "d"],
