@@ -8,6 +8,8 @@
  * same run: for the open, the host's read and parse of the same file plus the page's parse of the
  * same text; for the add, the same add on the board of 1,000. Each is proved: the cards' (and the
  * new card's) pixels on the X screen, the card in the file after the save, and no page error.
+ * Last, the heap one card added keeps once its commit settles, beside the same on a board of 10
+ * (`large-documents/board-memory.ts`).
  * Run with `npm run bench -- large-documents-boards` after `npm run build`.
  */
 import { execFile } from "node:child_process";
@@ -23,8 +25,11 @@ import { readyHome, until } from "./canvas-app/app-page";
 import { hostBlock, launchProbedApp } from "./host-block";
 import { provenRun, targetMs, targetOf, type ProvenRun } from "./proven-run";
 import { boardOfCards } from "./large-documents/board-file";
+import { COUNTED_ADDS, heapPerCardAdd } from "./large-documents/board-memory";
 
 const SIZES = [1_000, 10_000, 100_000];
+/** The board whose cards added are the floor of the memory an add keeps. */
+const MEMORY_FLOOR = 10;
 const EDIT_TARGET_MS = 50;
 const TASK_TARGET_MS = 200;
 /** The page counts as settled after an open once no long task has ended for this long. */
@@ -276,12 +281,27 @@ await provenRun(async (run: ProvenRun) => {
     const screen = await screenOf(page, desktop.display);
     const boards = [];
     for (const cards of SIZES) boards.push({ cards, board: await makeBoard(app, page, run, cards) });
+    const memoryFloor = await makeBoard(app, page, run, MEMORY_FLOOR);
     // Once, not counted: the first open compiles the host's and the page's code for boards.
     await measure(app, page, screen, run, boards[0].board, SIZES[0], 0);
     const taken = new Map<number, Figures[]>(SIZES.map((cards) => [cards, []]));
     for (let round = 1; round <= rounds; round++)
       for (const { cards, board } of boards)
         taken.get(cards)?.push(await measure(app, page, screen, run, board, cards, round));
+
+    // The heap an add keeps, after the timed rounds: its collections would slow them.
+    const session = await page.context().newCDPSession(page);
+    const kept = new Map<number, number>();
+    const boardAt = (board: { id: string; path: string }) => ({
+      hash: `#/board/${encodeURIComponent(board.id)}`,
+      path: board.path,
+    });
+    // Once, not counted: the first run of the adds compiles what they call.
+    await heapPerCardAdd(page, session, run, boardAt(memoryFloor), MEMORY_FLOOR);
+    const floorKept = await heapPerCardAdd(page, session, run, boardAt(memoryFloor), MEMORY_FLOOR);
+    for (const { cards, board } of boards)
+      kept.set(cards, await heapPerCardAdd(page, session, run, boardAt(board), cards));
+    await session.detach();
 
     const of = (cards: number, key: keyof Figures) => median((taken.get(cards) ?? []).map((f) => f[key]));
     run.print(`boards in the real app on an X display, 1440 × 900, median of ${rounds} rounds`);
@@ -306,6 +326,9 @@ await provenRun(async (run: ProvenRun) => {
       run.print(
         `    until saved ${of(cards, "savedMs").toFixed(0)} ms; longest page task ${targetMs(of(cards, "addPage"), TASK_TARGET_MS, 0)}; ` +
           `longest host block ${targetMs(of(cards, "addHost"), TASK_TARGET_MS, 0)}`,
+      );
+      run.print(
+        `  heap kept per card added ${kept.get(cards)!.toFixed(1)} KiB (over ${COUNTED_ADDS}); floor, ${MEMORY_FLOOR} cards: ${floorKept.toFixed(1)} KiB`,
       );
     }
   } finally {

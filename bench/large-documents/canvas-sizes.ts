@@ -31,8 +31,14 @@ const AFTER_OPEN_MS = 8_000;
 const OPEN_WITHIN = 3;
 /** The editor's least zoom. */
 const MIN_ZOOM = 0.1;
-/** Arrow-key moves whose commits are counted for the memory one keeps. */
+/** Arrow-key moves whose commits are counted for the memory one keeps, in each of `WINDOWS` runs. */
 const COMMITS = 40;
+/**
+ * Runs of moves, each counted on its own: work an open or a gesture before left to finish (an index
+ * built in idle time, a cache let go) falls in one run and moves its figure either way, so the
+ * median run's is the one printed, the others beside it.
+ */
+const WINDOWS = 3;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -155,8 +161,15 @@ async function heapMiB(page: Page, session: CDPSession): Promise<number> {
 interface Edits {
   selectAll: number;
   edit: number;
-  perCommitKiB: number;
+  /** The heap each move's commit kept, in KiB, in each run of moves, in the order they ran. */
+  perCommitKiB: number[];
 }
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kiB = (value: number) => `${value.toFixed(1)} KiB`;
+const perCommit = (runs: readonly number[]) =>
+  `${kiB(median(runs))} (runs of ${COMMITS}: ${runs.map((run) => run.toFixed(1)).join(", ")})`;
 
 /** Select all, one arrow-key move of one element, and the heap one such move's commit keeps. */
 async function edits(page: Page, session: CDPSession, run: ProvenRun, count: number): Promise<Edits> {
@@ -180,13 +193,18 @@ async function edits(page: Page, session: CDPSession, run: ProvenRun, count: num
   };
   // A few first, so that what select all and the first move left behind is gone before the count.
   await moves(5);
-  const before = await heapMiB(page, session);
-  await moves(COMMITS);
-  const after = await heapMiB(page, session);
+  const perCommitKiB: number[] = [];
+  let before = await heapMiB(page, session);
+  for (let window = 0; window < WINDOWS; window++) {
+    await moves(COMMITS);
+    const after = await heapMiB(page, session);
+    perCommitKiB.push(((after - before) * 1024) / COMMITS);
+    before = after;
+  }
   const [last] = await elementsAt(page, ["el0"]);
-  const want = moved.x + 5 + COMMITS;
+  const want = moved.x + 5 + COMMITS * WINDOWS;
   run.prove(last.x === want, `the moves took el0 to ${last.x}, not ${want}`);
-  return { selectAll, edit, perCommitKiB: ((after - before) * 1024) / COMMITS };
+  return { selectAll, edit, perCommitKiB };
 }
 
 /** The floor's canvas shown, untimed: its few elements leave too little ink for the probe's check. */
@@ -268,7 +286,7 @@ export async function canvasSizes(app: RunningApp, page: Page, run: ProvenRun, d
         `  one arrow-key move ${ms(done.edit)}; floor, ${FLOOR_SIZE} elements: ${ms(floorEdits.edit)}`,
       );
       run.print(
-        `  heap kept per move's commit ${done.perCommitKiB.toFixed(1)} KiB (over ${COMMITS}); floor, ${FLOOR_SIZE} elements: ${floorEdits.perCommitKiB.toFixed(1)} KiB`,
+        `  heap kept per move's commit ${perCommit(done.perCommitKiB)}; floor, ${FLOOR_SIZE} elements: ${perCommit(floorEdits.perCommitKiB)}`,
       );
       await close(page);
       run.check();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mutateElement, newElement, type InkvaleElement } from "../element";
+import { KEPT_IN_PLACE, Scene, mutateElement, newElement, type InkvaleElement } from "../element";
 import { runNow } from "../kit";
 import { hashElementsVersion } from "../store";
 import { ElementsHash } from ".";
@@ -32,6 +32,12 @@ describe("a scene's hash following its records' changes in place", () => {
     ["the first and the last record", (elements) => [elements[0], elements.at(-1)!].forEach(move)],
     ["more records than are looked up one by one", (elements) => elements.slice(100, 160).forEach(move)],
     ["the same record twice between two follows", (elements) => [elements[3], elements[3]].forEach(move)],
+    [
+      "a drag of 500 records over four frames between two follows",
+      (elements) => {
+        for (let frame = 0; frame < 4; frame++) elements.slice(200, 700).forEach(move);
+      },
+    ],
     ["a record of another scene", () => move(rectangles(1)[0])],
   ])("%s: the same number as hashing the whole list", (_case, change) => {
     const elements = rectangles(2000);
@@ -75,18 +81,35 @@ describe("a scene's hash following its records' changes in place", () => {
     expect(reads).toBe(0);
   });
 
-  it.each<[string, (elements: InkvaleElement[]) => InkvaleElement[], (elements: InkvaleElement[]) => void]>([
+  it.each<[string, () => InkvaleElement[], (elements: InkvaleElement[]) => void]>([
     [
       "more records changed than are kept",
-      (elements) => elements,
+      () => rectangles(KEPT_IN_PLACE + 1),
       (elements) => {
         for (let round = 0; round < 3; round++) elements.forEach(move);
       },
     ],
-    ["a record listed twice", (elements) => [...elements, elements[4]], (elements) => move(elements[4])],
+    [
+      "a record listed twice",
+      () => {
+        const elements = rectangles(600);
+        return [...elements, elements[4]];
+      },
+      (elements) => move(elements[4]),
+    ],
+    [
+      // The log lets go of the records a closed scene changed last.
+      "a scene destroyed since",
+      () => rectangles(600),
+      (elements) => {
+        move(elements[4]);
+        new Scene().destroy();
+        move(elements[9]);
+      },
+    ],
     [
       "a nonce that is no whole number",
-      (elements) => elements,
+      () => rectangles(600),
       (elements) => {
         move(elements[4]);
         (elements[9] as { versionNonce: number }).versionNonce = 0.5;
@@ -95,7 +118,7 @@ describe("a scene's hash following its records' changes in place", () => {
       },
     ],
   ])("gives up where it cannot follow (%s), and the list is hashed again", (_case, listed, change) => {
-    const elements = listed(rectangles(600));
+    const elements = listed();
     const hashed = hashOf(elements);
     change(elements);
     expect(hashed.follow()).toBe(false);

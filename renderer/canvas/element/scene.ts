@@ -1,6 +1,6 @@
 import { arrayToMap } from "./versioning";
 import { isFrameLikeElement } from "./kinds";
-import { deletionChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
+import { deletionChanges, forgetInPlaceChanges, inPlaceChanges, orderKeyChanges } from "./in-place-changes";
 import { mutateElement, type ElbowArrowUpdateOptions, type ElementUpdates } from "./mutate";
 import { ListedRecords } from "./listed-records";
 import { noteListMove, type Move } from "./moved-places";
@@ -578,6 +578,8 @@ export class Scene {
     this.listeners = [];
     this.changeListeners = [];
     this.selectionMemo = null;
+    // The log of records changed in place holds this scene's last changed records: let them go.
+    forgetInPlaceChanges();
   }
 
   /**

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  KEPT_IN_PLACE,
+  mutateElement,
   newArrowElement,
   newElement,
   newElementWith,
@@ -60,6 +62,11 @@ function mixed(): InkvaleElement[] {
 }
 
 type Edit = (editor: TestEditor, other: TestEditor) => void;
+
+let strangerRecords: InkvaleElement[] | null = null;
+/** More records of no scene than the log of changes in place keeps, made once. */
+const strangers = () =>
+  (strangerRecords ??= Array.from({ length: KEPT_IN_PLACE + 1 }, (_, i) => rect(`s${i}`, i)));
 
 const move = (editor: TestEditor, id: string, updates: Partial<InkvaleElement>) =>
   editor.scene.mutateElement(editor.element(id), updates);
@@ -146,9 +153,20 @@ const edits: [string, Edit, string[]][] = [
     ["b"],
   ],
   [
-    "more changes in place than are logged",
+    "one record changed in place 1,500 times, then another",
     (editor) => {
       for (let x = 1; x <= 1_500; x++) move(editor, "d", { x: 800 + x });
+      move(editor, "a", { x: 10 });
+    },
+    ["a", "d"],
+  ],
+  [
+    "more records changed in place than are logged",
+    (editor) => {
+      move(editor, "d", { x: 801 });
+      // Rounds enough that the log lets go of the oldest of them, and of "d" with them.
+      for (let round = 0; round < 3; round++)
+        for (const stranger of strangers()) mutateElement(stranger, new Map(), { x: stranger.x + 1 });
       move(editor, "a", { x: 10 });
     },
     ["a", "d"],
@@ -251,8 +269,21 @@ describe("a commit after records changed in place under the map the snapshot las
     expect(Object.keys(deltas[0].elements.updated)).toEqual(["e7"]);
   });
 
-  it("reads no record of the scene but those the edit changed", () => {
-    const editor = new TestEditor(Array.from({ length: 50 }, (_, i) => rect(`e${i}`, i * 200)));
+  it.each<[string, (editor: TestEditor) => void, string[]]>([
+    ["one record moved", (editor) => move(editor, "e7", { x: 1_410 }), ["e7"]],
+    [
+      // Each frame's render commits without a step, and the release's commit reads the whole drag.
+      "a drag of 500 records over 60 frames, each rendered",
+      (editor) => {
+        for (let frame = 1; frame <= 60; frame++) {
+          for (let i = 0; i < 500; i++) move(editor, `e${i}`, { x: i * 200 + frame });
+          editor.commit(CaptureUpdateAction.EVENTUALLY);
+        }
+      },
+      Array.from({ length: 500 }, (_, i) => `e${i}`),
+    ],
+  ])("reads no record of the scene but those the edit changed: %s", (_, edit, changed) => {
+    const editor = new TestEditor(Array.from({ length: 1_000 }, (_, i) => rect(`e${i}`, i * 200)));
     editor.commit(CaptureUpdateAction.NEVER);
     editor.state = { ...editor.state, selectedElementIds: { e7: true } };
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
@@ -263,11 +294,13 @@ describe("a commit after records changed in place under the map the snapshot las
     const deltas: StoreDelta[] = [];
     editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
 
-    move(editor, "e7", { x: 1_410 });
+    edit(editor);
     editor.commit(CaptureUpdateAction.IMMEDIATELY);
 
     expect(editor.scene.getElementsMapIncludingDeleted()).toBe(map);
     expect(walks.filter((walk) => walk.mock.calls.length > 0)).toEqual([]);
-    expect(Object.keys(deltas[0].elements.updated)).toEqual(["e7"]);
+    expect(Object.keys(deltas[0].elements.updated).sort()).toEqual(changed.sort());
+    editor.step("undo");
+    expect(editor.element("e7").x).toBe(1_400);
   });
 });
