@@ -85,7 +85,7 @@ describe("browser launch", () => {
     }
   });
 
-  test("the profile offers no translation, printing or private windows, whatever was set before", async () => {
+  test("the profile offers no translation, printing, private windows, saved passwords or form filling, whatever was set before", async () => {
     const profile = await mkdtemp(join(tmpdir(), "notchwell-profile-"));
     try {
       await mkdir(join(profile, "Default"), { recursive: true });
@@ -96,6 +96,8 @@ describe("browser launch", () => {
           translate: { enabled: true, blocked_languages: ["de"] },
           printing: { enabled: true },
           devtools: { preferences: { theme: "dark" } },
+          credentials_enable_service: true,
+          autofill: { profile_enabled: true, credit_card_enabled: true },
         }),
       );
       prepareProfile(profile);
@@ -104,6 +106,8 @@ describe("browser launch", () => {
         translate: { enabled: false, blocked_languages: ["de"] },
         printing: { enabled: false },
         incognito: { mode_availability: 1 },
+        credentials_enable_service: false,
+        autofill: { profile_enabled: false, credit_card_enabled: false },
       });
       // The browser's switch for developer tools would also shut the shell's own pipe.
       expect(after.devtools).toEqual({ preferences: { theme: "dark" } });

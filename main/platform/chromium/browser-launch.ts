@@ -126,11 +126,16 @@ export function windowToken(address: string): string | undefined {
  * Developer tools are not among them: the browser's own switch for them also shuts the pipe the
  * shell drives its windows through, so their keys are kept from the browser instead.
  */
-const HELD_PREFERENCES: [string, string, unknown][] = [
+const HELD_PREFERENCES: [string | null, string, unknown][] = [
   ["translate", "enabled", false],
   ["printing", "enabled", false],
   // 1: private windows are unavailable.
   ["incognito", "mode_availability", 1],
+  // The browser's own password and form filling: a card's secret typed into its form must never
+  // be offered for the browser's store, which keeps it far less safely than the app seals it.
+  [null, "credentials_enable_service", false],
+  ["autofill", "profile_enabled", false],
+  ["autofill", "credit_card_enabled", false],
 ];
 
 /**
@@ -157,7 +162,7 @@ export function prepareProfile(profile: string): void {
     preferences[name] = record;
     return record;
   };
-  const held: [string, string, unknown][] = [
+  const held: [string | null, string, unknown][] = [
     ["profile", "exit_type", "Normal"],
     ["profile", "exited_cleanly", true],
     // 5: open the start address only, never the last session.
@@ -166,7 +171,7 @@ export function prepareProfile(profile: string): void {
   ];
   let changed = false;
   for (const [name, key, value] of held) {
-    const record = section(name);
+    const record = name === null ? preferences : section(name);
     if (record[key] === value) continue;
     record[key] = value;
     changed = true;
