@@ -281,6 +281,13 @@ describe("the main window as a person meets it, in German", () => {
       await expect.poll(async () => (await keyRecord()).seen.slice(count), POLL).toContain(signature);
     }
 
+    // Ctrl+Shift+Delete holds the canvas's own Ctrl+Delete, which asks before it clears the canvas:
+    // a dialog of the page, not the browser's, turned down here before the palette's key.
+    const confirmation = page.locator(".inkvale-modal-container .Modal");
+    await confirmation.waitFor();
+    await page.keyboard.press("Escape");
+    await confirmation.waitFor({ state: "detached" });
+
     // The canvas's own command for Ctrl+Shift+P.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await surface.click({ position: { x: 300, y: 300 } });

@@ -1,5 +1,6 @@
 import "../../styles.css";
 import { act, useRef, useState } from "react";
+import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, test } from "vitest";
 import type { BoardContent } from "../../../common/board";
 import { mount, press, settle, until, type Mounted } from "../../shell/testing/render";
@@ -241,5 +242,30 @@ describe("rows", () => {
     await press(button("Next page"));
     expect(frame.scrollTop).toBe(0);
     expect(rows()).toHaveLength(50);
+  });
+
+  test("in a pane narrower than the table, tabbing from a row's menu onto the next row shows that row's name, a click scrolls nothing", async () => {
+    mounted = await mount(
+      <div style={{ width: 560, height: 400, display: "flex", flexDirection: "column" }}>
+        {withActions(many(3))}
+      </div>,
+    );
+    const frame = document.querySelector<HTMLElement>("[data-slot=table-frame]")!;
+    const trigger = rows()[0].querySelector<HTMLElement>("[aria-label='Card actions']")!;
+    await act(async () => trigger.focus());
+    // The menu sits at the table's far end: reaching it scrolls the frame sideways.
+    expect(frame.scrollLeft).toBeGreaterThan(0);
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(rows()[1]);
+    const name = rows()[1].querySelectorAll("td")[1].getBoundingClientRect();
+    const shown = frame.getBoundingClientRect();
+    expect([name.left >= shown.left, name.right <= shown.right]).toEqual([true, true]);
+    // A click on a row leaves the frame where the person scrolled it.
+    frame.scrollLeft = 200;
+    const row = rows()[2].getBoundingClientRect();
+    const middle = document.elementFromPoint(shown.left + shown.width / 2, row.top + row.height / 2)!;
+    await userEvent.click(middle);
+    expect(document.activeElement).toBe(rows()[2]);
+    expect(frame.scrollLeft).toBe(200);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type KeyboardEvent } from "react";
+import { memo, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import {
   ArrowDownIcon,
   ArrowUpIcon,
@@ -129,6 +129,15 @@ export const CardRow = memo(function CardRow({
       onOpen(card.id);
     }
   };
+  // A row wider than its frame is revealed by the browser only as far as some of it shows: reached
+  // by keyboard from the menu at its far end, the frame stayed scrolled there and hid the focused
+  // card's name. A click leaves the frame where the person scrolled it.
+  const onFocus = (event: FocusEvent<HTMLTableRowElement>) => {
+    onPrefetch();
+    if (event.target !== event.currentTarget || !event.currentTarget.matches(":focus-visible")) return;
+    const frame = event.currentTarget.closest<HTMLElement>("[data-slot=table-frame]");
+    if (frame) frame.scrollLeft = 0;
+  };
   return (
     <TableRow
       tabIndex={0}
@@ -137,7 +146,7 @@ export const CardRow = memo(function CardRow({
       onClick={() => onOpen(card.id)}
       onKeyDown={onKeyDown}
       onPointerEnter={onPrefetch}
-      onFocus={onPrefetch}
+      onFocus={onFocus}
     >
       <Cell className="font-mono tabular-nums text-muted-foreground">
         {card.kind === "issue" ? `#${card.number}` : ""}

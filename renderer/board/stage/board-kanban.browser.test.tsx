@@ -162,6 +162,38 @@ describe("focus on the stage", () => {
     await until(() => !document.querySelector("[role=alertdialog]"), "the dialog closed");
     await until(() => focusedCard() === neighbour, "the focus on the neighbour", 4000);
   });
+
+  test.each([
+    ["Done", "Later", DONE, LATER[0]],
+    ["Later", "Done, the list before the last one,", LATER[0], DONE],
+  ])(
+    "deleting the empty list %s from its menu hands the focus to the header of %s",
+    async (_name, _to, deleted, neighbour) => {
+      const base = sample();
+      await open({ ...base, lists: [...base.lists, list(LATER[0], "todo", "a2", "Later")] });
+      const header = document.querySelector<HTMLElement>(
+        `[data-board-list='${deleted}'] [data-board-list-handle]`,
+      )!;
+      await act(async () => header.focus());
+      await userEvent.keyboard("{Tab}{Tab}");
+      expect(document.activeElement?.getAttribute("aria-label")).toBe("List actions");
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the list menu");
+      await press(
+        [...document.querySelectorAll("[role=menuitem]")].find(
+          (element) => element.textContent === "Delete list",
+        ),
+      );
+      await until(() => !document.querySelector(`[data-board-list='${deleted}']`), "the list gone");
+      await until(
+        () =>
+          document.activeElement?.closest("[data-board-list]")?.getAttribute("data-board-list") === neighbour,
+        "the focus on the neighbour's header",
+        4000,
+      );
+      expect(document.activeElement?.hasAttribute("data-board-list-handle")).toBe(true);
+    },
+  );
 });
 
 describe("pointer drags", () => {

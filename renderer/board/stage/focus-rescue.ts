@@ -3,6 +3,7 @@ import type { BoardContent, Card } from "../../../common/board";
 import type { CardWindow } from "../card-window/card-window";
 import { columnsOf } from "../drag/board-drag";
 import { changedSpan } from "../model/list-cards";
+import { sortedLists } from "../model/order";
 
 /** What held the keyboard focus on the stage last. */
 type Holder =
@@ -90,6 +91,13 @@ function movedTo(
   return null;
 }
 
+/** The list that takes the focus when the list that held it is gone: the one now in its place. */
+function neighbourList(before: BoardContent, after: BoardContent, listId: string): string | null {
+  const at = sortedLists(before).findIndex((list) => list.id === listId);
+  const lists = sortedLists(after);
+  return lists[Math.min(Math.max(at, 0), lists.length - 1)]?.id ?? null;
+}
+
 /** The neighbour that takes the focus when a card that held it is gone. */
 function neighbour(content: BoardContent, held: Extract<Holder, { kind: "card" }>): Rescue {
   const columns = columnsOf(content);
@@ -104,7 +112,8 @@ function neighbour(content: BoardContent, held: Extract<Holder, { kind: "card" }
 
 /**
  * Keeps the keyboard focus on the stage when what held it goes away: the closed composer hands it
- * to the card it added (or its list's header), a deleted card to its neighbour. Without this the
+ * to the card it added (or its list's header), a deleted card to its neighbour, a deleted list to
+ * the header of the list now in its place. Without this the
  * focus fell to the page body and the next letters typed worked the pane's shortcuts.
  */
 export function useFocusRescue(
@@ -171,6 +180,9 @@ export function useFocusRescue(
       held.current = null;
       const added = addedTo(was.content.cards, content.cards, holder.listId);
       rescue({ card: added?.id ?? null, listId: holder.listId });
+    } else if (holder.kind === "list" && !content.lists.some((list) => list.id === holder.listId)) {
+      held.current = null;
+      rescue({ card: null, listId: neighbourList(was.content, content, holder.listId) });
     } else if (holder.kind === "card" && !stillHolds(was.content.cards, content.cards, holder.id)) {
       held.current = null;
       rescue(neighbour(content, holder));

@@ -110,8 +110,10 @@ export function CommandPalette() {
         {t("commandPalette.title")}
       </h2>
       <Command label={t("commandPalette.title")} loop className="command-palette">
+        {/* The dialog puts the focus in the field: focused before the dialog took note of where the
+            focus came from, the field itself was given the focus back when the palette closed, and
+            the page lost it with the field. */}
         <Command.Input
-          autoFocus
           className="command-palette__input"
           placeholder={t("commandPalette.search.placeholder")}
         />

@@ -498,20 +498,31 @@ describe("the command palette", () => {
     expect(editor.state.openDialog).toBeNull();
   });
 
-  it("opens and closes on CtrlOrCmd+Shift+P too, from the canvas or a field", async () => {
-    const editor = await mount();
-    editor.inkvaleContainerRef.current!.focus();
-    await userEvent.keyboard("{Control>}{Shift>}P{/Shift}{/Control}");
-    await vi.waitFor(() => expect(editor.state.openDialog).toEqual({ name: "commandPalette" }));
-    const input = await vi.waitFor(() => {
-      const field = document.querySelector<HTMLInputElement>(".command-palette__input");
-      expect(field).not.toBeNull();
-      return field!;
-    });
-    await vi.waitFor(() => expect(document.activeElement).toBe(input));
-    await userEvent.keyboard("{Control>}{Shift>}P{/Shift}{/Control}");
-    await vi.waitFor(() => expect(editor.state.openDialog).toBeNull());
-  });
+  it.each([
+    ["CtrlOrCmd+Shift+P again", "{Control>}{Shift>}P{/Shift}{/Control}"],
+    ["Escape", "{Escape}"],
+  ])(
+    "opens on CtrlOrCmd+Shift+P too and, closed by %s, gives the canvas its focus back",
+    async (_what, closing) => {
+      const editor = await mount();
+      const container = editor.inkvaleContainerRef.current!;
+      container.focus();
+      await userEvent.keyboard("{Control>}{Shift>}P{/Shift}{/Control}");
+      await vi.waitFor(() => expect(editor.state.openDialog).toEqual({ name: "commandPalette" }));
+      const input = await vi.waitFor(() => {
+        const field = document.querySelector<HTMLInputElement>(".command-palette__input");
+        expect(field).not.toBeNull();
+        return field!;
+      });
+      await vi.waitFor(() => expect(document.activeElement).toBe(input));
+      await userEvent.keyboard(closing);
+      await vi.waitFor(() => expect(editor.state.openDialog).toBeNull());
+      // The tool keys work at once, without a click on the canvas first.
+      await vi.waitFor(() => expect(document.activeElement).toBe(container));
+      await userEvent.keyboard("r");
+      expect(editor.state.activeTool.type).toBe("rectangle");
+    },
+  );
 
   it.each([
     ["Ctrl+Shift+P", { key: "P", code: "KeyP", shiftKey: true }, true],

@@ -20,10 +20,14 @@ function nounOf(node: TreeNode): string {
 
 /**
  * A canvas just made is named in this dialog and then drawn on at once: its editor takes the focus
- * back, so the tool keys reach it.
+ * back, so the tool keys reach it. A board just made takes it on its first list, where its first
+ * card is added; the button that made either item has gone with the page it was on.
  */
 function openedPaneFocus(): HTMLElement | null {
-  return document.querySelector<HTMLElement>(".inkvale");
+  return (
+    document.querySelector<HTMLElement>(".inkvale") ??
+    document.querySelector<HTMLElement>("[data-board-pane] [data-board-list-handle]")
+  );
 }
 
 /** The rename dialog of the item in the Home client's renaming; it waits until the item is in the tree. */

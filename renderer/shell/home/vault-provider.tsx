@@ -167,7 +167,7 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
         if (!board) return;
         setExpandedState((current) => withAncestors(current, folder, true));
         await refresh();
-        setRenaming({ path: board.meta.path });
+        setRenaming({ path: board.meta.path, opened: true });
         latest.current.navigate(routeTo.board(board.meta.id));
       },
       openDrawingFile: finder.openDrawingFile,
