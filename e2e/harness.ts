@@ -44,6 +44,24 @@ export interface LaunchOptions {
 const pickersCaught = new WeakSet<Page>();
 
 /**
+ * Playwright's client on the app's browser. Now and then on a busy machine its attach to the pages
+ * already open never completes (the browser answers, and the app runs on without it); a second
+ * client is tried then, once.
+ */
+async function connectTo(port: number): Promise<Browser> {
+  const address = `http://127.0.0.1:${port}`;
+  try {
+    return await chromium.connectOverCDP(address, { timeout: 60_000 });
+  } catch (first) {
+    try {
+      return await chromium.connectOverCDP(address, { timeout: 60_000 });
+    } catch (second) {
+      throw new Error(`${(second as Error).message}\n(the first try: ${(first as Error).message})`);
+    }
+  }
+}
+
+/**
  * Left alone, Playwright answers every dialog no test listens for, and it accepts a page's refusal
  * to be unloaded: the window then goes without the host's answer, which keeps it until the page
  * has written its edits. Whichever answer reaches the browser first wins, so under load a window
@@ -250,7 +268,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
       "the app's browser",
       options.command ? 180_000 : 60_000,
     );
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browser = await connectTo(port);
     leaveUnloadRefusalsToHost(browser);
   } catch (error) {
     await stop();
