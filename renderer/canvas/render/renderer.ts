@@ -331,8 +331,7 @@ const MENDED_SHARE = 32;
  * The lists of `walkTable`, made from those of the walk before by testing again only the entries
  * a renewal read, where nothing else moved and the view is the same: an edit of one element of a
  * scene of 100,000 need not test the bounds of all the others. Null where the walk before does not
- * answer for this table as the renewal found it, or where a renewed entry held a side of the
- * scene's bounds (only a walk of every entry finds the new side).
+ * answer for this table as the renewal found it.
  */
 function mendedWalk(
   before: LastWalk,
