@@ -132,8 +132,28 @@ export interface InteractiveCanvasComparable {
 
 /** The interactive canvas's fields that every change of repaints it. */
 const INTERACTIVE_FIELDS_ALWAYS_SHOWN = INTERACTIVE_CANVAS_APP_STATE_FIELDS.filter(
-  (field) => field !== "isBindingEnabled",
+  (field) => field !== "isBindingEnabled" && field !== "selectionElement",
 );
+
+type SelectionBox = { width: number; height: number } | null | undefined;
+
+/**
+ * Whether the box selection paints the same in both: a box of no size paints nothing, so the one
+ * every press of the selection tool begins paints nothing new. On a large selection a repaint
+ * strokes every border again, and the press of a drag would pay for it before its first move.
+ */
+function sameSelectionBox(previous: InteractiveCanvasComparable, next: InteractiveCanvasComparable): boolean {
+  const before = (previous.appState as { selectionElement?: SelectionBox }).selectionElement;
+  const after = (next.appState as { selectionElement?: SelectionBox }).selectionElement;
+  if (previous.selectionNonce === next.selectionNonce && Object.is(before, after)) {
+    return true;
+  }
+  // Only from no box at all: a box the canvas shows may have been shrunk in place to nothing.
+  if (before !== null && before !== undefined) {
+    return false;
+  }
+  return after !== null && after !== undefined && after.width === 0 && after.height === 0;
+}
 
 /**
  * Whether the picture of this state depends on binding being on: only a suggested binding's
@@ -151,7 +171,7 @@ export function areInteractiveCanvasPropsEqual(
   next: InteractiveCanvasComparable,
 ): boolean {
   return (
-    previous.selectionNonce === next.selectionNonce &&
+    sameSelectionBox(previous, next) &&
     previous.canvasNonce === next.canvasNonce &&
     previous.scale === next.scale &&
     previous.elementsMap === next.elementsMap &&

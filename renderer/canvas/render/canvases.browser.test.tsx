@@ -153,6 +153,9 @@ function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
   return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data];
 }
 
+const selectionBox = (width: number, height: number, versionNonce: number) =>
+  ({ x: 10, y: 10, width, height, versionNonce }) as unknown as InkvaleElement;
+
 describe("canvas repaints", () => {
   const hover = { sceneX: 10, sceneY: 10 };
   it.each([
@@ -185,6 +188,20 @@ describe("canvas repaints", () => {
       }),
       (c: StaticRenderConfig) => c,
       1,
+      1,
+    ],
+    [
+      "a box selection begun by a press, of no size yet",
+      (s: AppState) => ({ ...s, selectionElement: selectionBox(0, 0, 7) }),
+      (c: StaticRenderConfig) => c,
+      0,
+      0,
+    ],
+    [
+      "a box selection begun with a size",
+      (s: AppState) => ({ ...s, selectionElement: selectionBox(0, 12, 7) }),
+      (c: StaticRenderConfig) => c,
+      0,
       1,
     ],
     [
@@ -269,6 +286,20 @@ describe("canvas paints", () => {
     // The rectangle's left edge at x = 20 is stroked in its colour.
     const edge = [18, 19, 20, 21, 22].map((x) => pixel(scene.staticCanvas, x, 40));
     expect(edge.some(([r, g, b]) => b > 150 && r < 120 && g < 160)).toBe(true);
+  });
+
+  it("paints a box selection begun with no size once it grows, and clears one shrunk to nothing", () => {
+    const scene = setup();
+    const selection = selectionBox(0, 0, 1);
+    scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBe(0);
+    // Grown and shrunk again in place, as a box selection dragged out and back changes its element.
+    Object.assign(selection, { width: 40, height: 30, versionNonce: 2 });
+    scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBeGreaterThan(0);
+    Object.assign(selection, { width: 0, height: 0, versionNonce: 3 });
+    scene.draw({ ...defaultAppState(), selectionElement: selection }, renderConfig());
+    expect(pixel(scene.interactiveCanvas, 30, 25)[3]).toBe(0);
   });
 
   it("grows the box selection on the interactive canvas as its nonce changes", () => {

@@ -218,6 +218,29 @@ describe("a few selected elements of a scene's own map", () => {
   ])("paint as a walk of every element does: %s", (_name, selected, state) => {
     expect(image(own as never, selected, state)).toEqual(image(arrayToMap(live), selected, state));
   });
+
+  it("paint as a walk does for a selection of more than a few that is a small share of its map", () => {
+    // Small boxes across the canvas, many more beyond it: 80 of 800 selected, out of order, one twice.
+    const dots = Array.from({ length: 800 }, (_, i) =>
+      i < 120
+        ? box({ x: (i % 12) * 10, y: Math.floor(i / 12) * 10, width: 4, height: 4 })
+        : box({ x: 500 + i, y: 0, width: 4, height: 4 }),
+    );
+    const large = new Scene([a, b, c, ...dots]);
+    const records = large.getNonDeletedElements();
+    const selected = [
+      records[2],
+      records[0],
+      records[0],
+      ...records.filter((_, i) => i % 10 === 7).reverse(),
+    ];
+    expect(selected.length).toBeGreaterThan(64);
+    const pixels = (map: ReturnType<typeof arrayToMap<InkvaleElement>>) =>
+      paint(records, selected, {}, { map }).canvas.getContext("2d")!.getImageData(0, 0, 120, 100).data;
+    const walked = pixels(arrayToMap(records));
+    expect(walked.some((value) => value > 0)).toBe(true);
+    expect(pixels(large.getNonDeletedElementsMap() as never)).toEqual(walked);
+  });
 });
 
 describe("the box around a multiple selection", () => {

@@ -155,8 +155,13 @@ function isSearchMatchedLine(value: unknown): value is SearchMatchedLine {
 
 const NO_REMOTE: readonly string[] = [];
 
-/** A selection of at most this many is bordered from its elements' places in the map, not a walk of it. */
+/**
+ * A selection of at most this many, or of at most one in `SELECTED_SHARE` of the map's elements, is
+ * bordered from its elements' places in the map, not a walk of it: a drag of 500 on a canvas of
+ * 100,000 would otherwise walk every element on each of its frames.
+ */
 const FEW_SELECTED = 64;
+const SELECTED_SHARE = 8;
 
 /**
  * A few selected elements in the map's order, each once, found from their places where the map can
@@ -167,7 +172,8 @@ function fewSelectedInOrder(
   selectedElements: readonly InkvaleElement[],
   elementsMap: ElementsMap,
 ): { elements: InkvaleElement[]; inOrder: boolean } | null {
-  if (selectedElements.length > FEW_SELECTED) {
+  const count = selectedElements.length;
+  if (count > FEW_SELECTED && count * SELECTED_SHARE > elementsMap.size) {
     return null;
   }
   const ranked: { rank: number; element: InkvaleElement }[] = [];

@@ -331,8 +331,7 @@ const MENDED_SHARE = 32;
  * The lists of `walkTable`, made from those of the walk before by testing again only the entries
  * a renewal read, where nothing else moved and the view is the same: an edit of one element of a
  * scene of 100,000 need not test the bounds of all the others. Null where the walk before does not
- * answer for this table as the renewal found it, or where a renewed entry held a side of the
- * scene's bounds (only a walk of every entry finds the new side).
+ * answer for this table as the renewal found it.
  */
 function mendedWalk(
   before: LastWalk,
@@ -355,19 +354,25 @@ function mendedWalk(
   }
   const { bounds: measured, unbordered } = table;
   let [minX, minY, maxX, maxY] = before.bounds;
-  // A side held by an entry read again: another entry may hold it, or none.
-  for (let k = 0; k < places.length; k++) {
+  let sideHeld = false;
+  for (let k = 0; k < places.length && !sideHeld; k++) {
     const at = k * 4;
-    if (!(was[at] > minX && was[at + 1] > minY && was[at + 2] < maxX && was[at + 3] < maxY)) {
-      return null;
-    }
+    sideHeld = !(was[at] > minX && was[at + 1] > minY && was[at + 2] < maxX && was[at + 3] < maxY);
   }
-  for (const place of places) {
-    const at = place * 4;
-    minX = Math.min(minX, measured[at]);
-    minY = Math.min(minY, measured[at + 1]);
-    maxX = Math.max(maxX, measured[at + 2]);
-    maxY = Math.max(maxY, measured[at + 3]);
+  if (sideHeld) {
+    // A side held by an entry read again: another entry may hold it now, or none. The sides are
+    // read again from the numbers of every entry, which costs far less than the walk's tests; the
+    // lists are still mended from the entries read again (a drag of the scene's edge does this on
+    // every frame).
+    [minX, minY, maxX, maxY] = tableBounds(measured, size);
+  } else {
+    for (const place of places) {
+      const at = place * 4;
+      minX = Math.min(minX, measured[at]);
+      minY = Math.min(minY, measured[at + 1]);
+      maxX = Math.max(maxX, measured[at + 2]);
+      maxY = Math.max(maxY, measured[at + 3]);
+    }
   }
   const [left, top, right, bottom] = rect;
   const elements = table.elements as NonDeletedInkvaleElement[];
@@ -405,6 +410,21 @@ function mendedWalk(
     visibleElements: visible,
     borderCandidates: { elementsMap, bounds, elements: candidates },
   };
+}
+
+/** The bounds of the first `size` entries of a table's numbers together. */
+function tableBounds(measured: Float64Array, size: number): Bounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let at = 0; at < size * 4; at += 4) {
+    minX = Math.min(minX, measured[at]);
+    minY = Math.min(minY, measured[at + 1]);
+    maxX = Math.max(maxX, measured[at + 2]);
+    maxY = Math.max(maxY, measured[at + 3]);
+  }
+  return [minX, minY, maxX, maxY];
 }
 
 /** `kept` (rising) with each of `renewed` (rising) taken out, and put back where it still `holds`. */
