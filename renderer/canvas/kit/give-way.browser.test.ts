@@ -56,6 +56,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: "a pointer held down, as a drag's between its moves: until it is let go and that is painted",
+    input: (page) => page.target.dispatchEvent(new Event("pointerdown")),
+    release: async (page, held) => {
+      // Its press painted, the button still down: the next move is on its way.
+      vi.advanceTimersToNextFrame();
+      await tasks(20);
+      held();
+      page.target.dispatchEvent(new Event("pointerup"));
+      vi.advanceTimersToNextFrame();
+    },
+  },
+  {
     name: "a key in a window that paints no frame: for the longest wait at most",
     input: (page) => page.target.dispatchEvent(new Event("keydown")),
     release: () => void vi.advanceTimersByTime(100),

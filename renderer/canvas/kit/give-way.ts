@@ -64,6 +64,13 @@ export class InputGiveWay {
   #paintedNow: () => void = () => undefined;
   #inputs = 0;
   #frameAsked = false;
+  /**
+   * A pointer's button is held: a drag's next move comes within the frame, and a step of the work
+   * begun between its frames would hold that move up.
+   */
+  #pointerHeld = false;
+  #letGo: Promise<void> = Promise.resolve();
+  #letGoNow: () => void = () => undefined;
   #timer: ReturnType<typeof setTimeout> | null = null;
   readonly #inputPending: () => boolean;
   readonly #now: () => number;
@@ -80,10 +87,13 @@ export class InputGiveWay {
     this.#latestMs = latestMs;
     // In the capture phase, so no handler that stops the event hides it.
     for (const type of INPUTS) target.addEventListener(type, this.#heard, { capture: true, passive: true });
+    for (const type of ["pointerdown", "pointerup", "pointercancel", "pointermove"] as const)
+      target.addEventListener(type, this.#pointer, { capture: true, passive: true });
+    target.addEventListener("blur", this.#released, { capture: true, passive: true });
   }
 
   /** Whether work that can wait should stop before its next step. */
-  readonly shouldGiveWay = (): boolean => this.#awaitingPaint || this.#inputPending();
+  readonly shouldGiveWay = (): boolean => this.#awaitingPaint || this.#pointerHeld || this.#inputPending();
 
   /**
    * A later task in which the work may go on: once waiting input is handled and its frame is
@@ -94,8 +104,32 @@ export class InputGiveWay {
     await nextTask();
     while (this.shouldGiveWay() && this.#now() - began < this.#latestMs) {
       if (this.#awaitingPaint) await this.#painted;
+      else if (this.#pointerHeld) await Promise.race([this.#letGo, this.#until(began + this.#latestMs)]);
       else await nextTask();
     }
+  };
+
+  #until(at: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, Math.max(0, at - this.#now())));
+  }
+
+  readonly #pointer = (event: Event): void => {
+    if (event.type === "pointerdown") {
+      if (this.#pointerHeld) return;
+      this.#pointerHeld = true;
+      this.#letGo = new Promise((resolve) => (this.#letGoNow = resolve));
+      return;
+    }
+    // A move with a button down goes on holding; one with none tells of a release this page never
+    // heard (let go outside it), as a release or a cancel does.
+    if (event.type === "pointermove" && ((event as PointerEvent).buttons ?? 1) !== 0) return;
+    this.#released();
+  };
+
+  readonly #released = (): void => {
+    if (!this.#pointerHeld) return;
+    this.#pointerHeld = false;
+    this.#letGoNow();
   };
 
   readonly #heard = (): void => {
