@@ -813,6 +813,9 @@ export class Renderer {
     appState: RenderOffsetsAppState,
     offsets: ElementRenderOffsets,
   ): readonly NonDeletedInkvaleElement[] {
+    // Without offsets nothing is moved into or out of view. A set of the visible elements, made
+    // anew for each new list, costs a pan with ten thousand of them in view a millisecond an event.
+    if (offsets.size === 0) return visibleElements;
     return this._getVisibleElementsWithRenderOffsets({
       visibleElements,
       elementsMap,

@@ -110,4 +110,33 @@ describe("the visible elements of a scene larger than the view", () => {
       );
     }
   });
+
+  it("keeps the very lists while a pan meets the same elements, and picks them again when one comes or goes", () => {
+    // "edge" lies just past the right side of a view 1000 wide, within the border's reach; "far"
+    // makes the scene wider than any of these views.
+    const wide = () =>
+      new Scene([
+        rect("a", 10, 10),
+        rect("b", 500, 300),
+        rect("edge", 1010, 300, 40),
+        rect("far", 20_000, 10),
+      ]);
+    const views: [number, string[], boolean][] = [
+      [-5, ["a", "b"], true],
+      [-15, ["a", "b", "edge"], false],
+      [-20, ["a", "b", "edge"], true],
+      [-5, ["a", "b"], false],
+      [-8, ["a", "b"], true],
+    ];
+    const renderer = new Renderer(wide());
+    renderer.getRenderableElements(at(0));
+    let before = renderer.getRenderableElements(at(0));
+    for (const [scrollX, shown, same] of views) {
+      const now = renderer.getRenderableElements(at(scrollX));
+      expect(ids(now.visibleElements), `at ${scrollX}`).toEqual(shown);
+      expect(ids(now.borderCandidates.elements), `near, at ${scrollX}`).toEqual(["a", "b", "edge"]);
+      expect(now.visibleElements === before.visibleElements, `the same list at ${scrollX}`).toBe(same);
+      before = now;
+    }
+  });
 });

@@ -39,6 +39,11 @@ interface BoundsGrid {
    * the same lists tell the painters nothing came or left, as `everything` does.
    */
   inReach: GridQuery | null;
+  /**
+   * The last answer read from the cells: a pan that meets the same elements as the frame before
+   * is handed the same lists, with no new lists of every element in view to make.
+   */
+  fromCells: GridQuery | null;
 }
 
 /** An entry spanning more cells than this is kept apart rather than listed in each of them. */
@@ -154,6 +159,7 @@ function buildGrid(table: BoundsTable, always: (element: InkvaleElement) => bool
     found: new Int32Array(size),
     everything: null,
     inReach: null,
+    fromCells: null,
   };
 }
 
@@ -291,6 +297,34 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   }
   // In the scene's order, as the painter and the borders expect them.
   const order = found.subarray(0, count).sort();
+  const last = grid.fromCells;
+  if (last && meetsAsBefore(measured, order, last, rect)) return last;
   for (const i of order) take(i);
-  return { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
+  grid.fromCells = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
+  return grid.fromCells;
+}
+
+/** Whether the entries near, at `order`, are those of `last`, and those of them meeting `rect` too. */
+function meetsAsBefore(
+  measured: Float64Array,
+  order: Int32Array,
+  last: GridQuery,
+  [left, top, right, bottom]: Bounds,
+): boolean {
+  const { nearPlaces, insidePlaces } = last;
+  if (order.length !== nearPlaces.length) return false;
+  let next = 0;
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k];
+    if (i !== nearPlaces[k]) return false;
+    const at = i * 4;
+    const meets =
+      measured[at + 2] >= left &&
+      measured[at] <= right &&
+      measured[at + 3] >= top &&
+      measured[at + 1] <= bottom;
+    if (meets !== (insidePlaces[next] === i)) return false;
+    if (meets) next += 1;
+  }
+  return next === insidePlaces.length;
 }
