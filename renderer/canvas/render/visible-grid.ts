@@ -178,21 +178,24 @@ export interface GridQuery {
   insidePlaces: number[];
 }
 
+/** Whether the measured entry at place `i` meets `rect`. */
+function entryMeets(measured: Float64Array, i: number, [left, top, right, bottom]: Bounds): boolean {
+  const at = i * 4;
+  return (
+    measured[at + 2] >= left && measured[at] <= right && measured[at + 3] >= top && measured[at + 1] <= bottom
+  );
+}
+
 /** Whether the entries meeting `rect` are exactly those at `places`, in rising order. */
 function meetsTheSame(
   measured: Float64Array,
   places: readonly number[],
   size: number,
-  [left, top, right, bottom]: Bounds,
+  rect: Bounds,
 ): boolean {
   let next = 0;
   for (let i = 0; i < size; i++) {
-    const at = i * 4;
-    const meets =
-      measured[at + 2] >= left &&
-      measured[at] <= right &&
-      measured[at + 3] >= top &&
-      measured[at + 1] <= bottom;
+    const meets = entryMeets(measured, i, rect);
     if (meets !== (places[next] === i)) return false;
     if (meets) next += 1;
   }
@@ -305,24 +308,14 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
 }
 
 /** Whether the entries near, at `order`, are those of `last`, and those of them meeting `rect` too. */
-function meetsAsBefore(
-  measured: Float64Array,
-  order: Int32Array,
-  last: GridQuery,
-  [left, top, right, bottom]: Bounds,
-): boolean {
+function meetsAsBefore(measured: Float64Array, order: Int32Array, last: GridQuery, rect: Bounds): boolean {
   const { nearPlaces, insidePlaces } = last;
   if (order.length !== nearPlaces.length) return false;
   let next = 0;
   for (let k = 0; k < order.length; k++) {
     const i = order[k];
     if (i !== nearPlaces[k]) return false;
-    const at = i * 4;
-    const meets =
-      measured[at + 2] >= left &&
-      measured[at] <= right &&
-      measured[at + 3] >= top &&
-      measured[at + 1] <= bottom;
+    const meets = entryMeets(measured, i, rect);
     if (meets !== (insidePlaces[next] === i)) return false;
     if (meets) next += 1;
   }
