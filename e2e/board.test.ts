@@ -222,7 +222,9 @@ describe("board pane in the running app", () => {
     await page.locator("[data-board-viewport]").click({ position: { x: 600, y: 500 } });
     for (let step = 0; step < 10; step++) await page.keyboard.press("Control+Equal");
     // Zoomed in about the pane's centre, the card in the third list reaches past the pane's edge.
-    await expect.poll(async () => (await beta()).right > (await pane()).right).toBe(true);
+    await expect
+      .poll(async () => (await beta()).right > (await pane()).right, { timeout: 15_000 })
+      .toBe(true);
 
     const transform = () =>
       page.evaluate(() => document.querySelector<HTMLElement>("[data-board-stage]")?.style.transform);
@@ -244,11 +246,15 @@ describe("board pane in the running app", () => {
         const clip = document.querySelector("[data-board-viewport]")!;
         return clip.scrollLeft !== 0 || clip.scrollTop !== 0;
       });
+    // A ceiling for a busy machine, as the file's other waits: the camera glides there frame by frame.
     await expect
-      .poll(async () => {
-        const [card, view] = [await beta(), await pane()];
-        return card.left >= view.left && card.right <= view.right && !(await scrolled());
-      })
+      .poll(
+        async () => {
+          const [card, view] = [await beta(), await pane()];
+          return card.left >= view.left && card.right <= view.right && !(await scrolled());
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     expect(await transform()).not.toBe(zoomed);
     await page.keyboard.press("Control+0");
