@@ -9,7 +9,7 @@
  * same text; for the add, the same add on the board of 1,000. Each is proved: the cards' (and the
  * new card's) pixels on the X screen, the card in the file after the save, and no page error.
  * Last, the heap one card added keeps once its commit settles, beside the same on a board of 10
- * (`large-documents/board-memory.ts`).
+ * (`large-documents/board-memory.ts`), each card added seen on the X screen.
  * Run with `npm run bench -- large-documents-boards` after `npm run build`.
  */
 import { execFile } from "node:child_process";
@@ -25,7 +25,7 @@ import { readyHome, until } from "./canvas-app/app-page";
 import { hostBlock, launchProbedApp } from "./host-block";
 import { provenRun, targetMs, targetOf, type ProvenRun } from "./proven-run";
 import { boardOfCards } from "./large-documents/board-file";
-import { COUNTED_ADDS, heapPerCardAdd } from "./large-documents/board-memory";
+import { COUNTED_ADDS, heapPerCardAdd, type CardInk } from "./large-documents/board-memory";
 
 const SIZES = [1_000, 10_000, 100_000];
 /** The board whose cards added are the floor of the memory an add keeps. */
@@ -296,11 +296,17 @@ await provenRun(async (run: ProvenRun) => {
       hash: `#/board/${encodeURIComponent(board.id)}`,
       path: board.path,
     });
+    const inkOf: CardInk = async (name) => {
+      const card = await page.evaluate<Rect | null>(
+        `benchBoard.rect('[data-board-card]', ${JSON.stringify(name)})`,
+      );
+      return card === null ? 0 : marked(await screen(card));
+    };
     // Once, not counted: the first run of the adds compiles what they call.
-    await heapPerCardAdd(page, session, run, boardAt(memoryFloor), MEMORY_FLOOR);
-    const floorKept = await heapPerCardAdd(page, session, run, boardAt(memoryFloor), MEMORY_FLOOR);
+    await heapPerCardAdd(page, session, run, boardAt(memoryFloor), MEMORY_FLOOR, inkOf);
+    const floorKept = await heapPerCardAdd(page, session, run, boardAt(memoryFloor), MEMORY_FLOOR, inkOf);
     for (const { cards, board } of boards)
-      kept.set(cards, await heapPerCardAdd(page, session, run, boardAt(board), cards));
+      kept.set(cards, await heapPerCardAdd(page, session, run, boardAt(board), cards, inkOf));
     await session.detach();
 
     const of = (cards: number, key: keyof Figures) => median((taken.get(cards) ?? []).map((f) => f[key]));

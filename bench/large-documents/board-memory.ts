@@ -1,7 +1,7 @@
 /**
  * The page's heap one card added to a board keeps once its commit settles, over a run of adds made
  * from the keyboard as a person makes them ("n", the name, Enter). Proved in the run: every card
- * added is shown and is in the file after the save.
+ * added is on the screen (its own pixels) and in the file after the save.
  */
 import { readFile } from "node:fs/promises";
 import type { CDPSession, Page } from "playwright-core";
@@ -25,6 +25,9 @@ async function heapKiB(page: Page, session: CDPSession): Promise<number> {
   return usedSize / 1024;
 }
 
+/** The share of a shown card's rectangle on the screen that is its text and marks (0 if not shown). */
+export type CardInk = (name: string) => Promise<number>;
+
 /** One card named `name` added from the keyboard, until it is shown and the composer gone. */
 async function addCard(page: Page, name: string): Promise<void> {
   await page.keyboard.press("n");
@@ -44,8 +47,8 @@ async function addCard(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Opens the board at `hash` (of `cards` cards, its file at `path`), adds cards to it and answers
- * the heap each add kept, in KiB; goes Home after.
+ * Opens the board at `hash` (of `cards` cards, its file at `path`), adds cards to it, each seen on
+ * the screen through `inkOf`, and answers the heap each add kept, in KiB; goes Home after.
  */
 export async function heapPerCardAdd(
   page: Page,
@@ -53,6 +56,7 @@ export async function heapPerCardAdd(
   run: ProvenRun,
   board: { hash: string; path: string },
   cards: number,
+  inkOf: CardInk,
 ): Promise<number> {
   await page.evaluate(`location.hash = ${JSON.stringify(board.hash)}`);
   await until(page, "document.querySelector('[data-board-card]') !== null", "the board's cards", 120_000);
@@ -60,7 +64,15 @@ export async function heapPerCardAdd(
   for (let i = 0; i < WARM_ADDS; i++) await addCard(page, `${tag} warm ${i}`);
   const before = await heapKiB(page, session);
   const names = Array.from({ length: COUNTED_ADDS }, (_, i) => `${tag} card ${i}`);
-  for (const name of names) await addCard(page, name);
+  const unseen: string[] = [];
+  for (const name of names) {
+    await addCard(page, name);
+    if ((await inkOf(name)) <= 0.01) unseen.push(name);
+  }
+  run.prove(
+    unseen.length === 0,
+    `${unseen.length} of the cards added to the board of ${cards} are not on the screen (${unseen.join(", ")})`,
+  );
   const after = await heapKiB(page, session);
   const file = await readFile(board.path, "utf8");
   const missing = names.filter((name) => !file.includes(JSON.stringify(name)));
