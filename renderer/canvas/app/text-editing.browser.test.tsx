@@ -391,3 +391,54 @@ describe("keys and pastes in the text area", () => {
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 });
+
+describe("presses outside the text area", () => {
+  function fixture(html: string): HTMLElement {
+    const holder = document.createElement("div");
+    holder.innerHTML = html;
+    document.body.appendChild(holder);
+    return holder;
+  }
+
+  it.each([
+    {
+      case: "a colour button of the styles panel keeps the editor open",
+      html: '<div class="compact-shape-actions-island"><button class="properties-trigger">Stroke</button></div>',
+      target: "button",
+      open: true,
+    },
+    {
+      case: "a field inside a property popup keeps the editor open",
+      html: '<div class="properties-content"><input type="text" value="1e1e1e" /></div>',
+      target: "input",
+      open: true,
+    },
+    {
+      case: "a field of the styles panel island outside any popup ends the editing",
+      html: '<div class="compact-shape-actions-island"><input type="text" value="10" /></div>',
+      target: "input",
+      open: false,
+    },
+  ])("$case", async ({ html, target, open }) => {
+    const app = await mount();
+    await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    // The window's press watcher starts a frame after the editor opened.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const holder = fixture(html);
+    try {
+      await userEvent.click(holder.querySelector<HTMLElement>(target)!);
+      if (open) {
+        // Let the release's own 0 ms step run: on a property control it arms nothing.
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
+        act(() => app.text.textWysiwygSubmitHandler?.());
+      } else {
+        await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+      }
+      expect(texts(app).map((text) => text.originalText)).toEqual(["ab"]);
+    } finally {
+      holder.remove();
+    }
+  });
+});

@@ -536,11 +536,17 @@ export function textWysiwyg({
       app.duplicate.handOverTextEditorPress(event, element.id);
       return;
     }
-    if (
-      (isInsidePropertyControls(target) ||
-        (target instanceof Element && !!target.closest(`.${CLASSES.ZOOM_ACTIONS}`))) &&
-      !isWritableElement(target)
-    ) {
+    // A property's button or popup (its fields included) keeps the editor open while the
+    // property changes; the panels around them do so except for a field typed into.
+    const onPropertyControl =
+      target instanceof Element &&
+      (target.classList.contains("properties-trigger") || !!target.closest(".properties-content"));
+    const onPanel =
+      target instanceof Element &&
+      (!!target.closest(`.${CLASSES.SHAPE_ACTIONS_MENU}`) ||
+        !!target.closest(`.${CLASSES.ZOOM_ACTIONS}`) ||
+        !!target.closest(`.${CLASSES.COMPACT_SHAPE_ACTIONS_MENU}`));
+    if (onPropertyControl || (onPanel && !isWritableElement(target))) {
       temporarilyDisableSubmit();
       return;
     }
