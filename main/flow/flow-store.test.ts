@@ -327,6 +327,12 @@ describe("captures", () => {
     expect(state.captures.map((item) => item.text)).toEqual(["w1", "w2", "loose"]);
   });
 
+  it("removes nothing for no section, leaving the loose captures as they were", async () => {
+    const before = await store.capture({ text: "loose" });
+    const after = await store.removeSection(null);
+    expect(after.captures).toEqual(before.captures);
+  });
+
   it("merges capture notes and refuses what cannot be merged", async () => {
     const { history } = await store.record({ text: "h" });
     await store.capture({ text: "a" });

@@ -585,6 +585,7 @@ export class FlowStore {
     return this.change((change) => {
       const { state, now } = change;
       const sectionId = this.section(state, id);
+      if (sectionId === null) return; // The loose captures are no section to take apart.
       state.sections = state.sections.filter((section) => section.id !== sectionId);
       if (state.activeSectionId === sectionId) state.activeSectionId = null;
       const moved = state.captures.filter((item) => item.sectionId === sectionId).sort(byPosition);

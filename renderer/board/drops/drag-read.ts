@@ -1,10 +1,5 @@
 /** What a drag over a board carries, and what a drop on it yields. */
-import {
-  carriesDroppedFiles,
-  carriesFlowItems,
-  flowDropPayload,
-  type DraggedItemsGroup,
-} from "../../flow/transfer";
+import { carriesFiles, carriesFlowItems, flowDropPayload, type DraggedItemsGroup } from "../../flow/transfer";
 import { api } from "../../api";
 import { isOutgoingDrag, takeOutgoingDrag } from "../drag/outgoing";
 import type { BoardDrop } from "./drop-ops";
@@ -19,7 +14,7 @@ type DragLike = { dataTransfer: Pick<DataTransfer, "types"> | null };
 
 /** Files or Duda items. */
 export function carriesDrop(event: DragLike): boolean {
-  return carriesDroppedFiles(event.dataTransfer) || carriesFlowItems(event.dataTransfer);
+  return carriesFiles(event.dataTransfer) || carriesFlowItems(event.dataTransfer);
 }
 
 /** Files or Duda items, and not the window's own drag out coming back. */

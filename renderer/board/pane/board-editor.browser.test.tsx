@@ -283,6 +283,19 @@ describe("lists and cards", () => {
     );
   });
 
+  test("a card removed by a change from elsewhere takes its open dialog with it, without a closing", async () => {
+    const closed = vi.fn();
+    await open(sample(), { requestedCard: { id: "c1", key: "entry-1" }, onCardClosed: closed });
+    await until(() => dialogTitle() === "First", "the card dialog");
+    const file = bridge.file;
+    await act(async () =>
+      bridge.writeOutside({ ...file, cards: file.cards.filter((entry) => entry.id !== "c1") }),
+    );
+    await until(() => !document.querySelector("[data-board-card='c1']"), "the card gone");
+    expect(document.querySelectorAll("[role=dialog]")).toHaveLength(0);
+    expect(closed).not.toHaveBeenCalled();
+  });
+
   test("sending a card to Duda saves first and tells what Duda answered", async () => {
     await open(sample());
     await press(await cardMenu("c2"));

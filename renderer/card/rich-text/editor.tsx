@@ -15,7 +15,7 @@ import { isSafeLink, withSafeLinks } from "./safe-links";
 import { AddresslessLink, clipboardSerializer } from "./addressless-link";
 import { fitToSchema } from "./known-nodes";
 import { purifyPastedHtml } from "./pasted-html";
-import { carriesFlowItems } from "../../flow/transfer";
+import { carriesFiles, carriesFlowItems } from "../../flow/transfer";
 import "./rich-text.css";
 
 export const EMPTY_DOC: RichTextDoc = { type: "doc" };
@@ -66,13 +66,6 @@ export function toContent(value: RichTextDoc | null): JSONContent {
     safe?.content && safe.content.length > 0 ? safe : { type: "doc", content: [{ type: "paragraph" }] }
   ) as JSONContent;
 }
-
-export function carriesFiles(data: DataTransfer | null): boolean {
-  return !!data && Array.from(data.types).includes("Files");
-}
-
-/** Duda items in a drag, read by the one rule Duda keeps for every receiver. */
-export { carriesFlowItems };
 
 export interface RichTextHandle {
   focus(): void;

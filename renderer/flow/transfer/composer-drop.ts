@@ -1,5 +1,5 @@
 /** What Duda's composer takes from a drop: files or plain text from elsewhere, never Duda's own items. */
-import { carriesDroppedFiles, carriesFlowItems, type DragData } from "./drag-data";
+import { carriesFiles, carriesFlowItems, type DragData } from "./drag-data";
 import { flowDropPayload, type DraggedItemsGroup } from "./drop-payload";
 import { api } from "../../api";
 
@@ -10,7 +10,7 @@ export interface IncomingFlowDrop {
 }
 
 export function carriesFlowDrop(data: Pick<DataTransfer, "types"> | null | undefined): boolean {
-  return carriesDroppedFiles(data) || (!!data && Array.from(data.types).includes("text/plain"));
+  return carriesFiles(data) || (!!data && Array.from(data.types).includes("text/plain"));
 }
 
 export function acceptsFlowDrop(data: Pick<DataTransfer, "types"> | null | undefined): boolean {

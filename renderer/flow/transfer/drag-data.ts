@@ -18,7 +18,7 @@ export function carriesFlowItems(data: Pick<DataTransfer, "types"> | null | unde
   return hasType(data, FLOW_DRAG_TYPE);
 }
 
-export function carriesDroppedFiles(data: Pick<DataTransfer, "types"> | null | undefined): boolean {
+export function carriesFiles(data: Pick<DataTransfer, "types"> | null | undefined): boolean {
   return hasType(data, "Files");
 }
 
@@ -26,7 +26,7 @@ export function carriesDroppedFiles(data: Pick<DataTransfer, "types"> | null | u
 export function canvasDropKind(data: Pick<DataTransfer, "types"> | null | undefined): CanvasDropKind {
   if (!data) return "other";
   if (carriesFlowItems(data)) return "flow-text";
-  if (carriesDroppedFiles(data)) return "files";
+  if (carriesFiles(data)) return "files";
   return "other";
 }
 

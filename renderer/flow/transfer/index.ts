@@ -2,13 +2,7 @@
  * Duda's drag data and drop rules: the lower layer of the Duda module that boards, cards and
  * canvases import to read Duda items dropped on them. It holds no React and no panel state.
  */
-export {
-  carriesDroppedFiles,
-  carriesFlowItems,
-  FLOW_DRAG_TYPE,
-  flowDragData,
-  parseFlowDragData,
-} from "./drag-data";
+export { carriesFiles, carriesFlowItems, FLOW_DRAG_TYPE, flowDragData, parseFlowDragData } from "./drag-data";
 export { type DraggedItemsGroup, flowDropPayload, type FlowDropPayload } from "./drop-payload";
 export type { DropSnapshot } from "./drop-snapshot";
 export {
