@@ -1,8 +1,9 @@
 import { spawn } from "node:child_process";
-import { stat } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, until, type RunningApp } from "./harness";
 
 let app: RunningApp | undefined;
 afterEach(async () => {
@@ -73,5 +74,49 @@ describe("start-up and quit", () => {
     expect(app.process.exitCode).toBeNull();
     const page = await app.appPage();
     expect(await page.evaluate(() => window.api.app.info().then((info) => info.platform))).toBe("linux");
+  });
+
+  test.each([
+    ["at launch", true],
+    ["to a second start", false],
+  ])("a canvas outside Home named %s opens in its folder, linked as a project", async (_when, atLaunch) => {
+    const root = await mkdtemp(join(tmpdir(), "notchwell-e2e-"));
+    const folder = join(root, "outside", "Work");
+    await mkdir(folder, { recursive: true });
+    const plan = join(folder, "Plan.draw");
+    await writeFile(plan, JSON.stringify({ type: "inkvale", elements: [], appState: {}, files: {} }));
+    await writeFile(join(folder, "Bad.draw"), "{ not a canvas");
+    app = await launchApp({ root, args: atLaunch ? [plan] : [] });
+    const page = await app.appPage();
+    if (!atLaunch) {
+      await expect
+        .poll(() => page.evaluate(() => window.api.vault.state().then((s) => s.status)))
+        .toBe("ready");
+      const second = spawn(process.execPath, ["dist/main/index.js", plan], { env: app.env, stdio: "ignore" });
+      expect(await new Promise<number | null>((resolve) => second.once("exit", resolve))).toBe(0);
+    }
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 30_000 }).toMatch(/^#\/canvas\//);
+    const tree = await page.evaluate(() => window.api.tree.list());
+    if (!tree.ok) throw new Error(tree.error.message);
+    const [project] = tree.value;
+    expect(project).toMatchObject({ kind: "folder", name: "Work", linked: true });
+    const canvas =
+      project.kind === "folder" ? project.children.find((node) => node.name === "Plan") : undefined;
+    expect(page.url()).toContain(`#/canvas/${canvas?.kind === "canvas" ? canvas.id : "?"}`);
+    // Opened in place: nothing was copied into Home.
+    expect(await readdir(join(app.home, "Documents", "Notchwell"))).not.toContain("Plan.draw");
+
+    // A broken one in the same (now linked) folder is named in a notice, and the canvas stays.
+    const again = spawn(process.execPath, ["dist/main/index.js", join(folder, "Bad.draw")], {
+      env: app.env,
+      stdio: "ignore",
+    });
+    expect(await new Promise<number | null>((resolve) => again.once("exit", resolve))).toBe(0);
+    await until(
+      async () =>
+        (await page.locator("body").innerText()).includes("Couldn't open Bad.draw") ? true : undefined,
+      "the notice of the broken file",
+    );
+    expect(page.url()).toContain(`#/canvas/${canvas?.kind === "canvas" ? canvas.id : "?"}`);
   });
 });

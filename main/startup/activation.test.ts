@@ -15,6 +15,7 @@ import {
   MemoryUserConfirmation,
   type MemoryWindow,
 } from "../platform/memory";
+import { channels, finderChannels, quitChannels } from "../../bridge/channels";
 import { SUMMON_MS } from "../flow";
 import type { StoreIpcOptions } from "../ipc";
 import type { UpdateService } from "../updates";
@@ -38,17 +39,19 @@ async function launch(
     onWindow = () => undefined,
     createFlow,
     updates,
+    isPackaged = false,
   }: {
     onWindow?: (window: MemoryWindow) => void;
     createFlow?: StoreIpcOptions["createFlow"];
     updates?: UpdateService;
+    isPackaged?: boolean;
   } = {},
 ): Promise<Started> {
   const root = await realpath(await mkdtemp(join(tmpdir(), "notchwell-activation-")));
   const userHome = join(root, "user");
   await mkdir(join(userHome, "Documents"), { recursive: true });
   const shell = new MemoryShell({
-    isPackaged: false,
+    isPackaged,
     argv: argv(root),
     paths: {
       userData: join(userHome, ".config", "Notchwell"),
@@ -141,6 +144,27 @@ describe("a second start", () => {
     // The ready step has handed the launch file to its queue, which is still at work on it.
     startAgain(shell, ["notchwell"]);
     expect(showMain).not.toHaveBeenCalled();
+  });
+});
+
+describe("a relaunch", () => {
+  test("comes back on the settings page without opening again the files the launch opened", async () => {
+    const { shell } = await launch(
+      (root) => {
+        const drawing = join(root, "outside", "Plan.draw");
+        mkdirSync(join(root, "outside"));
+        writeFileSync(drawing, "{}");
+        return ["notchwell", "--flow-only", drawing];
+      },
+      { isPackaged: true },
+    );
+    const opened = () =>
+      shell.windows().find((window) => window.events(finderChannels.onFinderOpen.name).length > 0);
+    await vi.waitFor(() => expect(opened()).toBeDefined());
+    const main = opened()!;
+    expect(await shell.request(main, channels.app.relaunch.name)).toEqual({ ok: true, value: undefined });
+    for (const window of shell.windows()) shell.message(window, quitChannels.ready);
+    await vi.waitFor(() => expect(shell.relaunches).toEqual([["--open-settings"]]));
   });
 });
 

@@ -41,7 +41,7 @@ import {
 } from "../windows";
 import { FinderOpenQueue } from "../finder";
 import { finderDelivery } from "./finder-delivery";
-import { launchFiles, launchPath, openMainAtLaunch, relaunchArgs } from "./launch";
+import { launchFiles, launchPath, launchSwitches, openMainAtLaunch, relaunchArgs } from "./launch";
 
 export interface StartOptions {
   shell: Shell;
@@ -96,6 +96,7 @@ export function startApp(options: StartOptions): RunningApp {
   const rendererUrl = resolveRendererUrl(shell.isPackaged);
   registerAppSchemes(shell);
   const guardWindowClose = registerQuitFlush(shell);
+  const relaunch = () => guardWindowClose.relaunch(relaunchArgs(launchSwitches(shell.argv)));
   const updates =
     options.updates ??
     createAppUpdates({
@@ -105,7 +106,7 @@ export function startApp(options: StartOptions): RunningApp {
       loadMacUpdater: noMacUpdater,
       quitForUpdate: (install) => guardWindowClose.quitForUpdate(install),
       readInstalledBundle: () => readInstalledBundle(process.execPath),
-      relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
+      relaunch,
     });
   const windows = new MainWindows({ shell, rendererUrl, guardWindowClose, iconPath: options.iconPath, log });
   const messageBoxes = new MessageBoxes(shell, (sender) => trusted(sender, rendererUrl));
@@ -190,7 +191,7 @@ export function startApp(options: StartOptions): RunningApp {
       flowWindows,
       openMainRef: (ref) => windows.openMainRef(ref),
       showMain: () => windows.showMain(),
-      relaunch: () => guardWindowClose.relaunch(relaunchArgs(shell.argv)),
+      relaunch,
       secrets,
       // The chromium shell cannot start a native file drag.
       createAttachments: (context) =>

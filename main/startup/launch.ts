@@ -19,6 +19,15 @@ export function relaunchArgs(argv: readonly string[]): string[] {
 }
 
 /**
+ * The executable and the switches of a launch, without the files it named: those were opened once,
+ * and a relaunch that named them again would open them again (copy an outside file into Home a
+ * second time) and come back on the document instead of the settings page.
+ */
+export function launchSwitches(argv: readonly string[]): string[] {
+  return argv.filter((arg, index) => index === 0 || arg.startsWith("-"));
+}
+
+/**
  * The files a launch names (a file manager's "Open with", or a command line), as absolute paths:
  * existing files of the app's kinds only; the executable, switches and anything else are ignored.
  */
