@@ -9,11 +9,9 @@ import type { CanvasRef, PastedImage, PastedImageType } from "../../common/recor
 import { PASTED, pastedFilename } from "../attachments";
 import { fail, record, unwrap } from "../foundation";
 import type { HomeStore } from "../foundation";
-import { canvasNames } from "../home";
+import { canvasNames, readCard } from "../home";
 import type { FlowStore } from "./flow-store";
 import { MAX_FLOW_IMAGE } from "./state-file";
-
-const TARGET_MISSING = "The target could not be found.";
 
 function escapeText(text: string): string {
   let out = "";
@@ -183,17 +181,9 @@ export async function captureFrom(
   homePath: string,
   ref: unknown,
 ): Promise<FlowState> {
-  if (
-    !record(ref) ||
-    ref.kind !== "card" ||
-    typeof ref.boardId !== "string" ||
-    typeof ref.cardId !== "string"
-  ) {
-    fail("not_found", TARGET_MISSING);
-  }
-  const board = unwrap(await home.board.open(ref.boardId));
-  const card = board.cards.find((entry) => entry.id === ref.cardId);
-  if (!card) fail("not_found", TARGET_MISSING);
+  const card = unwrap(await readCard(home, ref));
+  // A card was read, so the reference names a board and a card by id.
+  const { boardId, cardId } = ref as { boardId: string; cardId: string };
   const title = card.number !== null ? `#${card.number} ${card.name}` : card.name;
   const description = richMarkdown(card.description);
   const now = Date.now();
@@ -229,6 +219,6 @@ export async function captureFrom(
     attachments,
     images,
     canvasRefs,
-    ref: { kind: "card", boardId: ref.boardId, cardId: ref.cardId },
+    ref: { kind: "card", boardId, cardId },
   });
 }

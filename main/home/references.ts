@@ -73,7 +73,7 @@ function cardRef(ref: unknown): ref is { kind: "card"; boardId: string; cardId: 
 }
 
 /** The card a card reference names, read from its board. */
-export function readCard(store: DocumentOpener, ref: unknown): Promise<StoreResult<Card>> {
+export function readCard(store: Pick<DocumentOpener, "board">, ref: unknown): Promise<StoreResult<Card>> {
   return result(async () => {
     if (!cardRef(ref)) fail("not_found", "The target could not be found.");
     const board = unwrap(await store.board.open(ref.boardId));
