@@ -1,6 +1,6 @@
 import "../../styles.css";
 import { act } from "react";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { dialogButton, press, until, type Mounted } from "../../shell/testing/render";
@@ -160,6 +160,16 @@ describe("delete list", () => {
       { text: "Later", checked: false },
       { text: "Delete them with the list", checked: true },
     ]);
+  });
+  test("each choice is named by its own words, so a screen reader tells the lists apart", async () => {
+    const file = twoLists();
+    await open({ ...file, lists: [...file.lists, list("l3", "custom", "a2", "Later")] });
+    await listMenuItem(TODO, "Delete list");
+    const named = (name: string) => page.getByRole("radio", { name, exact: true }).elements().length;
+    expect(["Done", "Later", "Delete them with the list"].map(named)).toEqual([1, 1, 1]);
+    expect(page.getByRole("radiogroup", { name: "It holds 2 cards. Move them to" }).elements()).toHaveLength(
+      1,
+    );
   });
 });
 

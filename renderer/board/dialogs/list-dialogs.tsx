@@ -1,6 +1,6 @@
-import { useRef, useState } from "react";
+import { useId, useRef, useState, type ReactNode } from "react";
 import type { BoardContent, BoardList, ListState } from "../../../common/board";
-import { Field, FieldError, FieldLabel } from "../../shell/kit";
+import { cn, Field, FieldError, FieldLabel } from "../../shell/kit";
 import { Input } from "../../shell/kit";
 import { SegmentedControl } from "../../shell/kit";
 import { FormDialog } from "../../shell/home";
@@ -164,20 +164,44 @@ export function DeleteListDialog({ content, listId, open, onOpenChange, onDelete
           }}
         >
           {others.map((item) => (
-            <label key={item.id} className="flex min-w-0 items-center gap-2.5 text-sm">
-              <RadioGroupItem value={item.id} />
-              <span className="truncate">{shownText(item.name)}</span>
-            </label>
+            <DeleteChoice key={item.id} value={item.id} className="min-w-0" textClassName="truncate">
+              {shownText(item.name)}
+            </DeleteChoice>
           ))}
-          <label className="flex items-center gap-2.5 text-sm text-destructive">
-            <RadioGroupItem value={DELETE_CARDS} />
+          <DeleteChoice value={DELETE_CARDS} className="text-destructive">
             {one ? "Delete it with the list" : "Delete them with the list"}
-          </label>
+          </DeleteChoice>
         </RadioGroup>
         {askAgain && !offered ? (
           <FieldError>That list isn't there anymore. Choose where the cards go.</FieldError>
         ) : null}
       </Field>
     </FormDialog>
+  );
+}
+
+/**
+ * One choice of the delete-list dialog, named by its own words: the field around the group names
+ * every control in it after its label, which would give each choice the question's words instead.
+ */
+function DeleteChoice({
+  value,
+  className,
+  textClassName,
+  children,
+}: {
+  value: string;
+  className?: string;
+  textClassName?: string;
+  children: ReactNode;
+}) {
+  const textId = useId();
+  return (
+    <label className={cn("flex items-center gap-2.5 text-sm", className)}>
+      <RadioGroupItem value={value} aria-labelledby={textId} />
+      <span id={textId} className={textClassName}>
+        {children}
+      </span>
+    </label>
   );
 }

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { cdp } from "vitest/browser";
 import { applyStoredTheme, getSystemTheme, ThemeProvider, useTheme, type ThemeState } from "./theme";
 
 let container: HTMLDivElement;
@@ -40,7 +41,28 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => root.unmount());
   container.remove();
+  await emulateSystemTheme(null);
 });
+
+/** Makes the browser report the system's theme, as an operating system's switch would; null ends that. */
+async function emulateSystemTheme(theme: "light" | "dark" | null) {
+  await act(async () => {
+    await cdp().send("Emulation.setEmulatedMedia", {
+      features: [{ name: "prefers-color-scheme", value: theme ?? "" }],
+    });
+  });
+}
+
+/** Counts the system's switches as the page is told of them, for a test to know they have arrived. */
+function systemSwitches() {
+  let seen = 0;
+  const query = window.matchMedia("(prefers-color-scheme: dark)");
+  const onChange = () => seen++;
+  query.addEventListener("change", onChange);
+  return { count: () => seen, stop: () => query.removeEventListener("change", onChange) };
+}
+
+const rootTheme = () => ["light", "dark"].filter((name) => document.documentElement.classList.contains(name));
 
 describe("theme", () => {
   test("nothing stored follows the system; a stored value that is no theme reads as system", async () => {
@@ -49,6 +71,29 @@ describe("theme", () => {
     expect(state.theme).toBe("system");
     expect(state.resolvedTheme).toBe(getSystemTheme());
     expect(document.documentElement.classList.contains(getSystemTheme())).toBe(true);
+  });
+
+  test("with nothing stored the page follows the system both ways, until a theme is chosen", async () => {
+    const seen = () => [state.theme, state.resolvedTheme, rootTheme()];
+    await emulateSystemTheme("light");
+    await mount();
+    expect(seen()).toEqual(["system", "light", ["light"]]);
+    // The browser tells the page of the system's switch at its next frame: wait for that, not a time.
+    await emulateSystemTheme("dark");
+    await expect.poll(seen).toEqual(["system", "dark", ["dark"]]);
+    await emulateSystemTheme("light");
+    await expect.poll(seen).toEqual(["system", "light", ["light"]]);
+
+    // D from a light system stores dark; the system's next switches no longer reach the page.
+    await press({});
+    expect([...seen(), localStorage.getItem("theme")]).toEqual(["dark", "dark", ["dark"], "dark"]);
+    const switches = systemSwitches();
+    await emulateSystemTheme("dark");
+    await expect.poll(switches.count).toBe(1);
+    await emulateSystemTheme("light");
+    await expect.poll(switches.count).toBe(2);
+    expect(seen()).toEqual(["dark", "dark", ["dark"]]);
+    switches.stop();
   });
 
   test("D toggles from the resolved theme and stores the choice", async () => {
