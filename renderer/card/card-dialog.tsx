@@ -46,6 +46,8 @@ export interface CardDialogProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onClosed: () => void;
+  /** Where the keyboard focus goes when the dialog closes; nothing leaves it to the dialog kit. */
+  finalFocus?: () => HTMLElement | null;
 }
 
 export function CompleteButton({ card, content }: { card: Card; content: BoardContent }) {
@@ -173,7 +175,7 @@ function filesOnlyIntoRichText(event: ClipboardEvent<HTMLElement>): boolean {
   return inRichText && !types.includes("text/plain") && !types.includes("text/html");
 }
 
-export function CardDialog({ content, card, open, onOpenChange, onClosed }: CardDialogProps) {
+export function CardDialog({ content, card, open, onOpenChange, onClosed, finalFocus }: CardDialogProps) {
   const actions = useCardActions();
   const [tab, setTab] = useState<CardTab>("description");
   const { status, markFound } = useCardAttachmentStatus(actions.boardId, card.attachments);
@@ -217,6 +219,7 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
     >
       <DialogContent
         showCloseButton={false}
+        finalFocus={() => finalFocus?.() ?? true}
         data-card-dialog=""
         onPaste={paste}
         {...fileDrop.handlers}

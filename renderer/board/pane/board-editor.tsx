@@ -101,6 +101,11 @@ function useViewReady(): boolean {
 
 const SAVE_FAILED_TITLE = "Couldn't save the board";
 
+/** The card of this id as the stage draws it now, when it does. */
+function shownCardElement(cardId: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-board-pane] [data-board-card="${CSS.escape(cardId)}"]`);
+}
+
 interface CardDialogState {
   id: string;
   open: boolean;
@@ -292,6 +297,7 @@ export function BoardEditor({
             setCardDialog(null);
             onCardClosed?.();
           }}
+          finalFocus={() => shownCardElement(dialogCard.id)}
         />
       ) : null}
       {newListMounted ? (

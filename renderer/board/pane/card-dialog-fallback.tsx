@@ -4,7 +4,7 @@ import type { CardDialogProps } from "./card-dialog-slot";
 import { shownText } from "../vocabulary/shown-text";
 
 /** A plain dialog naming the card, shown while no card details module is plugged in. */
-export function CardDialog({ content, card, open, onOpenChange, onClosed }: CardDialogProps) {
+export function CardDialog({ content, card, open, onOpenChange, onClosed, finalFocus }: CardDialogProps) {
   const list = findList(content, card.listId);
   const number = card.kind === "issue" && card.number !== null ? `#${card.number} · ` : "";
   return (
@@ -15,7 +15,7 @@ export function CardDialog({ content, card, open, onOpenChange, onClosed }: Card
         if (!isOpen) onClosed();
       }}
     >
-      <DialogContent data-board-card-dialog="">
+      <DialogContent data-board-card-dialog="" finalFocus={() => finalFocus?.() ?? true}>
         <DialogHeader>
           <DialogTitle>{shownText(card.name)}</DialogTitle>
           <DialogDescription>

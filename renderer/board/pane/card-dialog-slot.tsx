@@ -10,6 +10,12 @@ export interface CardDialogProps {
   onOpenChange(open: boolean): void;
   /** Told when the closing transition has finished. */
   onClosed(): void;
+  /**
+   * Where the keyboard focus goes when the dialog closes: the card as the board shows it now, or
+   * nothing to leave it to the dialog kit. A card the dialog moved to another list is drawn anew
+   * there, and the element the dialog was opened from is gone with its old place.
+   */
+  finalFocus?(): HTMLElement | null;
 }
 
 export interface CardDialogModule {

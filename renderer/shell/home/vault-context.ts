@@ -31,7 +31,8 @@ export interface VaultActions {
   addProject(): Promise<void>;
   removeProject(path: string): Promise<void>;
   renameTreeItem(path: string, name: string): Promise<StoreResult<TreeNode>>;
-  moveTreeItem(path: string, folder: string): Promise<void>;
+  /** Moves an item into a folder; answers its path there, or null when it did not move. */
+  moveTreeItem(path: string, folder: string): Promise<string | null>;
   requestTrash(target: TrashTarget): void;
   reveal(path?: string): Promise<void>;
   refreshTree(): Promise<StoreResult<TreeNode[]>>;

@@ -211,10 +211,14 @@ export function VaultProvider({ vault, children }: VaultProviderProps) {
       async moveTreeItem(path, folder) {
         const node = findNode(latest.current.nodes, path);
         const reply = await settle(api().tree.move(path, folder));
-        if (!reply.ok) return toastError(`Couldn't move ${node ? node.name : "it"}`, reply.error);
+        if (!reply.ok) {
+          toastError(`Couldn't move ${node ? node.name : "it"}`, reply.error);
+          return null;
+        }
         const moved = reply.value.path;
         setExpandedState((current) => withAncestors(rebaseExpanded(current, path, moved), folder, true));
         await refresh();
+        return moved;
       },
       requestTrash(target) {
         setTrash({ target, open: true, trashed: false });

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
+import { userEvent } from "vitest/browser";
 import { act } from "react";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { clearToasts, dialogButton, mount, press, toastTexts, until, type Mounted } from "../testing/render";
@@ -74,6 +75,34 @@ describe("the host's message boxes in the page", () => {
     await until(() => openBox()?.textContent?.includes("Second"), "the second box");
     await press(dialogButton("OK"));
     expect(fake.calls.answerMessageBox).toHaveBeenLastCalledWith(2, 0);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ["Enter on its default button", () => userEvent.keyboard("{Enter}")],
+    ["Escape", () => userEvent.keyboard("{Escape}")],
+    ["a click on a button", () => press(dialogButton("Discard"))],
+  ])("a box answered by %s gives the keyboard back to what had it before", async (_how, answer) => {
+    // The quick drawing's canvas, which asked to keep its drawing when the window was to close.
+    const canvas = document.createElement("div");
+    canvas.tabIndex = 0;
+    document.body.append(canvas);
+    onTestFinished(() => canvas.remove());
+    canvas.focus();
+    await act(async () =>
+      fake.messageBox.push({
+        id: 3,
+        type: "question",
+        message: "Discard this drawing?",
+        buttons: ["Keep drawing", "Discard"],
+        defaultId: 0,
+        cancelId: 0,
+      }),
+    );
+    await until(() => openBox(), "the box");
+    await until(() => document.activeElement?.textContent === "Keep drawing", "the default button focused");
+    await answer();
+    await until(() => !openBox(), "the box to close");
+    await until(() => document.activeElement === canvas, "the focus back on the canvas");
   });
 
   test("a file dialog the system could not show is a notification that says why", async () => {

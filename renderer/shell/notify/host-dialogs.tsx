@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { CircleHelpIcon, InfoIcon, TriangleAlertIcon } from "lucide-react";
 import { toast } from "sonner";
 import type { MessageBoxRequest } from "../../../common/records";
@@ -23,13 +23,31 @@ const TYPE_LABELS = { info: "Information", warning: "Warning", question: "Questi
  */
 export function HostDialogs() {
   const [boxes, setBoxes] = useState<MessageBoxRequest[]>([]);
-  useEffect(() => api().app.onMessageBox((box) => setBoxes((waiting) => [...waiting, box])), []);
+  // What had the keyboard when the first of the waiting boxes came (the quick drawing's canvas,
+  // say): each box gives it back as it closes. The box's button takes the focus as it is drawn,
+  // before the dialog kit could note where the focus came from.
+  const before = useRef<Element | null>(null);
+  useEffect(
+    () =>
+      api().app.onMessageBox((box) =>
+        setBoxes((waiting) => {
+          if (waiting.length === 0) before.current = document.activeElement;
+          return [...waiting, box];
+        }),
+      ),
+    [],
+  );
   useEffect(() => api().app.onFileDialogUnavailable((message) => toast.error(message)), []);
+
+  // An answered box closes as any dialog does, handing the keyboard back; it leaves the queue only
+  // once it has closed.
+  const [answered, setAnswered] = useState<number | null>(null);
 
   const box = boxes[0];
   if (!box) return null;
   const answer = (button: number) => {
-    setBoxes((waiting) => waiting.filter((other) => other.id !== box.id));
+    if (answered === box.id) return;
+    setAnswered(box.id);
     void api().app.answerMessageBox(box.id, button);
   };
   const Icon = TYPE_ICONS[box.type];
@@ -37,12 +55,23 @@ export function HostDialogs() {
   return (
     <AlertDialog
       key={box.id}
-      open
+      open={answered !== box.id}
       onOpenChange={(open) => {
         if (!open) answer(box.cancelId ?? 0);
       }}
+      onOpenChangeComplete={(open) => {
+        if (open) return;
+        setBoxes((waiting) => waiting.filter((other) => other.id !== box.id));
+        setAnswered(null);
+      }}
     >
-      <AlertDialogContent size="sm" data-box-type={box.type}>
+      <AlertDialogContent
+        size="sm"
+        data-box-type={box.type}
+        finalFocus={() =>
+          before.current instanceof HTMLElement && before.current.isConnected ? before.current : true
+        }
+      >
         <AlertDialogHeader className="items-center sm:items-start">
           <Icon
             role="img"

@@ -159,6 +159,23 @@ export function ProjectTree() {
     rowElements.current.get(path)?.focus();
   }, []);
 
+  // An item moved from its menu gets a new path and so a new row, drawn only once the tree is
+  // listed again: the keyboard goes to that row then, unless the person has gone elsewhere meanwhile.
+  const [following, setFollowing] = useState<string | null>(null);
+  const moveFrom = useCallback(
+    (path: string, folder: string) => {
+      void actions.moveTreeItem(path, folder).then((moved) => setFollowing(moved ?? path));
+    },
+    [actions],
+  );
+  useEffect(() => {
+    if (following === null || !rowOf(following)) return;
+    setFollowing(null);
+    const active = document.activeElement;
+    const adrift = active === null || active === document.body || !active.isConnected;
+    if (adrift || area.current?.contains(active)) rowOf(following)?.focus();
+  }, [following, rows, rowOf]);
+
   const activate = useCallback(
     (node: TreeNode) => {
       if (node.kind === "folder") {
@@ -402,6 +419,7 @@ export function ProjectTree() {
         skipFinalFocus={skipFinalFocus}
         rowOf={rowOf}
         afterTrash={afterTrash}
+        moveFrom={moveFrom}
         finalFocus={() =>
           menuTarget ? (rowElements.current.get(menuTarget.path) ?? area.current) : area.current
         }
@@ -419,6 +437,8 @@ interface TreeMenuProps {
   finalFocus(): HTMLElement | null;
   rowOf(path: string): HTMLElement | null;
   afterTrash(path: string): (trashed: boolean) => HTMLElement | null;
+  /** Moves the item into the folder and then hands the keyboard to its row there. */
+  moveFrom(path: string, folder: string): void;
 }
 
 function TreeMenu({
@@ -430,6 +450,7 @@ function TreeMenu({
   finalFocus,
   rowOf,
   afterTrash,
+  moveFrom,
 }: TreeMenuProps) {
   const { actions } = useVault();
   const folder = newItemFolder(target);
@@ -501,7 +522,15 @@ function TreeMenu({
           </ContextMenuItem>
         );
       case "moveTo":
-        return target ? <MoveToMenu key={entry} target={target} folders={folders} nodes={nodes} /> : null;
+        return target ? (
+          <MoveToMenu
+            key={entry}
+            target={target}
+            folders={folders}
+            nodes={nodes}
+            onMove={(folder) => focusing(() => moveFrom(target.path, folder))()}
+          />
+        ) : null;
       case "reveal":
         return (
           <ContextMenuItem key={entry} onClick={() => void actions.reveal(target ? target.path : undefined)}>
@@ -548,12 +577,13 @@ function MoveToMenu({
   target,
   folders,
   nodes,
+  onMove,
 }: {
   target: TreeNode;
   folders: ReturnType<typeof listFolders>;
   nodes: readonly TreeNode[];
+  onMove(folder: string): void;
 }) {
-  const { actions } = useVault();
   const current = parentPath(target.path);
   const choices = folders.filter(
     ({ folder }) => folder.path === current || canMoveInto(nodes, target.path, folder.path),
@@ -565,10 +595,7 @@ function MoveToMenu({
         Move to
       </ContextMenuSubTrigger>
       <ContextMenuSubContent className="max-w-64 min-w-44">
-        <ContextMenuItem
-          disabled={current === ROOT_PATH}
-          onClick={() => void actions.moveTreeItem(target.path, ROOT_PATH)}
-        >
+        <ContextMenuItem disabled={current === ROOT_PATH} onClick={() => onMove(ROOT_PATH)}>
           Top level
         </ContextMenuItem>
         {choices.map(({ folder, depth }) => (
@@ -576,7 +603,7 @@ function MoveToMenu({
             key={folder.path}
             disabled={folder.path === current}
             style={{ paddingLeft: 6 + (depth + 1) * 12 }}
-            onClick={() => void actions.moveTreeItem(target.path, folder.path)}
+            onClick={() => onMove(folder.path)}
           >
             <FolderIcon />
             <span className="min-w-0 truncate">{folder.name}</span>

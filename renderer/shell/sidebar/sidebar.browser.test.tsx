@@ -368,6 +368,49 @@ describe("the tree's Move to menu", () => {
     }
     expect(await moveMenu(path)).toEqual(entries);
   });
+
+  test.each<[string, string, TreeNode[], string]>([
+    [
+      "into a folder",
+      "e",
+      [folder("a"), folder("e", [doc("board", "e/s.board.json", "s1")])],
+      "e/s.board.json",
+    ],
+    [
+      "to the top level",
+      "Top level",
+      [folder("a"), doc("board", "s.board.json", "s1"), folder("e")],
+      "s.board.json",
+    ],
+  ])(
+    "an item moved %s keeps the keyboard on its row in the new place",
+    async (_label, choice, after, moved) => {
+      const before = [folder("a", [doc("board", "a/s.board.json", "s1")]), folder("e")];
+      await start(before);
+      await press(row("a"));
+      await until(() => row("a/s.board.json"), "the board's row");
+      fake.calls.move.mockImplementation(async (_path: string, target: string) => {
+        fake.calls.treeList.mockResolvedValue(ok(after));
+        return ok(
+          after
+            .flatMap((node) => (node.kind === "folder" ? node.children : [node]))
+            .find((node) => node.path === (target ? `${target}/s.board.json` : "s.board.json"))!,
+        );
+      });
+      await act(async () => row("a/s.board.json")!.focus());
+      await openContextMenu(row("a/s.board.json")!);
+      await press(menuEntry("Move to"));
+      await until(() => document.querySelectorAll("[role=menu]").length === 2, "the Move to menu");
+      await press(
+        Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
+          (entry) => entry.textContent === choice,
+        ),
+      );
+      await until(() => row(moved), "the row in its new place");
+      await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
+      await until(() => document.activeElement === row(moved), "focus on the moved row");
+    },
+  );
 });
 
 describe("the sidebar's context menus", () => {

@@ -1,0 +1,73 @@
+/**
+ * The card dialog in the running app, by keyboard alone: when the dialog closes, the keyboard focus
+ * is back on the card, also when what was done in the dialog moved the card to another list.
+ */
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { readyHome } from "./canvas-files";
+import { appForFile } from "./harness";
+
+const app = appForFile();
+
+/** What has the keyboard focus: its accessible name and the board list around it, if any. */
+function focused(page: Page): Promise<{ label: string | null; list: string | null }> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      label: element?.getAttribute("aria-label") ?? null,
+      list: element?.closest("[data-board-list]")?.getAttribute("aria-label") ?? null,
+    };
+  });
+}
+
+describe("the card dialog by keyboard", () => {
+  test("a card completed in its dialog moves to Done and has the focus when the dialog closes", async () => {
+    const page = await readyHome(app());
+    await page
+      .getByRole("navigation", { name: "Sidebar" })
+      .getByRole("button", { name: "New board" })
+      .focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Rename board" }).waitFor();
+    await page.keyboard.type("Chores");
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog", { name: "Rename board" }).waitFor({ state: "hidden" });
+
+    // A list made first, as a person does: the dialog kit remembers the button it came from.
+    await page.getByRole("button", { name: "New list" }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog").waitFor();
+    await page.keyboard.type("Later");
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog").waitFor({ state: "hidden" });
+
+    await page.locator("[data-board-list-handle][aria-label='To do, 0 cards']").focus();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toEqual({ label: "Card name", list: "To do" });
+    await page.keyboard.type("Water the plants");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => focused(page)).toEqual({ label: "Water the plants", list: "To do" });
+
+    await page.keyboard.press("Enter");
+    const dialog = page.locator("[data-card-dialog]");
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "Mark complete" }).focus();
+    await page.keyboard.press("Space");
+    await page.locator("[data-board-list='" + (await doneListId(page)) + "'] [data-board-card]").waitFor();
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
+    await expect.poll(() => focused(page)).toEqual({ label: "Water the plants, complete", list: "Done" });
+  });
+});
+
+/** The id of the board's list named Done. */
+function doneListId(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector("[data-board-list-handle][aria-label^='Done,']")
+        ?.closest("[data-board-list]")
+        ?.getAttribute("data-board-list") ?? null,
+  );
+}
