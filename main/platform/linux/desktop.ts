@@ -19,17 +19,37 @@ export function onPath(tool: string, env: NodeJS.ProcessEnv = process.env): stri
   return null;
 }
 
-/** Starts xdg-open on a target; resolves to an error text, "" once it ran. */
-export function xdgOpen(target: string): Promise<string> {
+/**
+ * How long xdg-open gets to say it could not open a target (no handler, a missing file): it ends
+ * at once then. One still running by this time has handed the target on, and may well stay with
+ * the program it started until that ends.
+ */
+export const XDG_OPEN_ANSWER_MS = 3000;
+
+/** Starts xdg-open on a target; resolves to an error text, "" once it opened it or still runs. */
+export function xdgOpen(target: string, answerMs = XDG_OPEN_ANSWER_MS): Promise<string> {
   const tool = onPath("xdg-open");
   if (!tool) return Promise.resolve("No program to open files is installed (xdg-open).");
   return new Promise((resolve) => {
     const child = spawn(tool, [target], { detached: true, stdio: "ignore" });
-    child.once("error", (error) => resolve(error.message));
-    child.once("spawn", () => {
+    let waiting: NodeJS.Timeout | undefined;
+    const settle = (failure: string) => {
+      clearTimeout(waiting);
       child.unref();
-      resolve("");
+      resolve(failure);
+    };
+    child.once("error", (error) => settle(error.message));
+    child.once("spawn", () => {
+      waiting = setTimeout(() => settle(""), answerMs);
+      waiting.unref();
     });
+    child.once("exit", (code, signal) =>
+      settle(
+        code === 0
+          ? ""
+          : `xdg-open could not open it (${code === null ? `signal ${signal}` : `status ${code}`}).`,
+      ),
+    );
   });
 }
 
