@@ -150,7 +150,7 @@ export class ChromiumWindow implements ShellWindow {
       if (this.title) found.holdTitle(this.title);
       const icon = this.iconFile ? readIconProperty(this.iconFile) : null;
       if (icon) found.holdIcon(icon);
-      found.holdMinSize(this.minSize);
+      found.holdSizeHints(this.minSize);
       return found;
     });
   }
