@@ -147,33 +147,38 @@ describe("app windows on X11 under a window manager", () => {
     },
   );
 
-  test(
-    "a window whose size hints lost their gravity is shown again with its frame where it was asked",
+  // The browser's hints and the host's are each read before they are written: the later write can
+  // leave them without what the other wrote. Without the gravity, the window manager puts the
+  // decoration's corner where the window itself was asked; without the position the program gave,
+  // it places the window by its own rule as it maps it.
+  test.each([
+    { lost: "the gravity", flags: 1 << 9, mark: "Gravity" },
+    { lost: "the position the program gave", flags: (1 << 0) | (1 << 2), mark: "Position" },
+  ])(
+    "a window whose size hints lost $lost is shown again with its frame where it was asked",
     { timeout: 180_000 },
-    async () => {
+    async ({ flags, mark }) => {
+      const title = `Notchwell ${mark}`;
       const window = shell.createWindow({
-        title: "Notchwell Placed",
+        title,
         size: { width: 500, height: 400 },
         minSize: { width: 310, height: 350 },
         show: true,
       });
       await window.loadURL("notch://app/placed");
-      expect(await eventually(async () => Boolean(await windowNamed("Notchwell Placed")), 40_000)).toBe(true);
-      const id = (await windowNamed("Notchwell Placed"))!;
+      expect(await eventually(async () => Boolean(await windowNamed(title)), 40_000)).toBe(true);
+      const id = (await windowNamed(title))!;
       const frame = { x: 300, y: 150, width: 500, height: 400 };
       window.setBounds(frame);
-      const at = async (wanted: typeof frame) =>
-        JSON.stringify(await outerFrame(id)) === JSON.stringify(wanted);
-      expect(await eventually(() => at(frame), 40_000)).toBe(true);
+      const placed = async () => JSON.stringify(await outerFrame(id)) === JSON.stringify(frame);
+      expect(await eventually(placed, 40_000)).toBe(true);
 
-      // The browser's hints and the host's are each read before they are written: the later write
-      // can leave them without the gravity the browser set, as here.
       const other = await X11Session.connect(desktop.display);
       try {
         const hints = await other.atom("WM_NORMAL_HINTS");
         const now = await other.getProperty(Number(id), hints, { length: 18 });
         const without = Buffer.from(now.data);
-        without.writeUInt32LE(without.readUInt32LE(0) & ~(1 << 9), 0);
+        without.writeUInt32LE(without.readUInt32LE(0) & ~flags, 0);
         other.client.ChangeProperty(0, Number(id), hints, await other.atom("WM_SIZE_HINTS"), 32, without);
         await other.sync();
       } finally {
@@ -182,11 +187,16 @@ describe("app windows on X11 under a window manager", () => {
 
       window.hide();
       expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
-      // Shown again as Duda shows its panel: placed where it was, then shown.
+      // Shown again as Duda shows its panel: placed where it was, then shown. The frame the host is
+      // told is the window manager's answer, and the window is there.
+      const told: { x: number; y: number; width: number; height: number }[] = [];
+      window.onBoundsChanged(() => told.push(window.getBounds()));
       window.setBounds(frame);
       window.show();
       expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
-      expect(await eventually(() => at(frame), 10_000)).toBe(true);
+      expect(await eventually(() => told.length > 0, 15_000)).toBe(true);
+      expect(told[0]).toEqual(frame);
+      expect(await outerFrame(id)).toEqual(frame);
       window.destroy();
     },
   );

@@ -13,6 +13,8 @@ const NET_WM_STATE_ADD = 1;
 /** Requests from a pager or taskbar: window managers grant them without focus-stealing checks. */
 const SOURCE_PAGER = 2;
 const POINTER_ROOT = 1;
+/** GetWindowAttributes' map state of a window that is not mapped. */
+const IS_UNMAPPED = 0;
 const FIND_TIMEOUT_MS = 10_000;
 /** A look that missed a window's creation (made just before it began) finds it on a rescan. */
 const RESCAN_MS = 250;
@@ -307,7 +309,13 @@ export class X11Window {
     if (held.icon) window.holdIcon(held.icon);
     if (held.minSize) window.holdSizeHints(held.minSize);
     session.client.ChangeWindowAttributes(session.root, { eventMask: ROOT_EVENTS });
-    await Promise.all([window.readState(), window.readActive(), window.readBounds(), window.readExtents()]);
+    await Promise.all([
+      window.readMapped(),
+      window.readState(),
+      window.readActive(),
+      window.readBounds(),
+      window.readExtents(),
+    ]);
     return window;
   }
 
@@ -617,7 +625,26 @@ export class X11Window {
     this.announce(this.changeListeners);
   }
 
-  private async readBounds(): Promise<void> {
+  /**
+   * Whether the window is mapped when it is first followed (a window the browser has asked to map
+   * waits for the window manager to map it); its map and unmap notices tell from then on.
+   */
+  private async readMapped(): Promise<void> {
+    try {
+      await this.session.call<void>((done) =>
+        this.session.client.GetWindowAttributes(this.id, (error, attributes) => {
+          // Taken in the answer's own callback: a map notice read after the answer is the newer.
+          if (!error) this.mapped = attributes.mapState !== IS_UNMAPPED;
+          return done(error, undefined);
+        }),
+      );
+    } catch {
+      // The window is gone; its closing is told by the browser.
+    }
+  }
+
+  /** Reads the window's place; told when it changed, or always (`placed`, once it is mapped). */
+  private async readBounds(placed = false): Promise<void> {
     try {
       const geometry = await this.session.call<{ width: number; height: number }>((done) =>
         this.session.client.GetGeometry(this.id, done),
@@ -626,7 +653,7 @@ export class X11Window {
         this.session.client.TranslateCoordinates(this.id, this.session.root, 0, 0, done),
       );
       const next = { x: origin.destX, y: origin.destY, width: geometry.width, height: geometry.height };
-      if (JSON.stringify(next) === JSON.stringify(this.bounds)) return;
+      if (!placed && JSON.stringify(next) === JSON.stringify(this.bounds)) return;
       this.bounds = next;
       this.announce(this.boundsListeners);
     } catch {
@@ -681,7 +708,8 @@ export class X11Window {
         // The browser may still map a window it is setting up after we withdrew it: it stays off
         // the screen until it is shown.
         if (this.mapped && this.withdrawn) this.unmap();
-        else if (this.mapped) void this.readBounds().then(() => this.readExtents());
+        // Mapped, the window is where the window manager placed it, be it where it was or not.
+        else if (this.mapped) void this.readBounds(true).then(() => this.readExtents());
         return;
       default:
         return;
