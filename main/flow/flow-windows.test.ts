@@ -2,9 +2,9 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FLOW_DEFAULT_SETTINGS } from "../../common/flow";
-import { MEMORY_DISPLAY, MemoryShell, type MemoryWindow } from "../platform/memory";
+import { MEMORY_DISPLAY, MemoryShell, MemoryWindow } from "../platform/memory";
 import { channels, quitChannels } from "../../bridge/channels";
-import type { Shell } from "../platform/shell";
+import type { Bounds, Shell } from "../platform/shell";
 import { MessageBoxes } from "../windows";
 import { registerQuitFlush, type GuardWindowClose } from "../windows";
 import { tempFolder } from "./flow-fixture";
@@ -120,6 +120,27 @@ describe("FlowWindows", () => {
     await windows.show();
     panel().setBounds({ width: 540 });
     expect(panel().getBounds()).toMatchObject({ x: 1920 - 540 - 10, y: 44, width: 540 });
+  });
+
+  it("keeps the placed right edge when the wider window is told only seconds later, as a slow page shows", async () => {
+    useFakeClock();
+    // The window system tells nothing of the frame asked until the window's page is ready.
+    const unheard = vi.spyOn(MemoryWindow.prototype, "setBounds").mockImplementation(function (
+      this: MemoryWindow,
+      bounds: Partial<Bounds>,
+    ) {
+      const window = this as unknown as { bounds: Bounds };
+      window.bounds = { ...window.bounds, ...bounds };
+    });
+    await windows.show();
+    await vi.advanceTimersByTimeAsync(3000);
+    unheard.mockRestore();
+    panel().setBounds({ width: 540 });
+    expect(panel().getBounds()).toMatchObject({ x: 1920 - 540 - 10, y: 44, width: 540 });
+    // Once answered, a person's wider panel is theirs.
+    await later();
+    panel().setBounds({ width: 600 });
+    expect(panel().getBounds()).toMatchObject({ x: 1920 - 540 - 10, width: 600 });
   });
 
   it("hides on close, closes when quitting, and gives the focus back to the main window", async () => {

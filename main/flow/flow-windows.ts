@@ -19,7 +19,11 @@ import type { FlowNativeModule } from "./native-module";
 export const SUMMON_MS = 1000;
 export const FLOW_ONLY_ARG = "--flow-only";
 const FRAME_SAVE_MS = 200;
-/** How long after placing the panel a larger frame counts as the window system's answer. */
+/**
+ * How long from the window system's first report of a placed panel a larger frame counts as its
+ * answer. Counted from that report, not from the placement: a slow page's window is reported only
+ * once its page is ready, and a panel shown again only once the window manager has mapped it.
+ */
 const PLACEMENT_REPORT_MS = 1000;
 const TRAY_TICK_MS = 700;
 const EDITOR_CLOSE_WAIT_MS = 3100;
@@ -172,12 +176,12 @@ export class FlowWindows {
     const display = displayNearestPoint(displays, pointer);
     if (!display) return { x: 0, y: 0, width: 380, height: 600 };
     const frame = placePanel(display.workArea, this.frames.get(display.id));
-    this.placed = { frame, area: display.workArea, until: Date.now() + PLACEMENT_REPORT_MS };
+    this.placed = { frame, area: display.workArea, until: null };
     return frame;
   }
 
   /** The last placement, until the window system tells the frame it really gave. */
-  private placed: { frame: Frame; area: Frame; until: number } | undefined;
+  private placed: { frame: Frame; area: Frame; until: number | null } | undefined;
 
   /**
    * A window system may hold a window wider or higher than asked (a browser's smallest window):
@@ -185,7 +189,12 @@ export class FlowWindows {
    */
   private keepPlacement(window: FlowWindow): void {
     const placed = this.placed;
-    if (!placed || Date.now() > placed.until) return;
+    if (!placed) return;
+    placed.until ??= Date.now() + PLACEMENT_REPORT_MS;
+    if (Date.now() > placed.until) {
+      this.placed = undefined;
+      return;
+    }
     const given = window.getBounds();
     // Only a frame larger than asked is the window system's doing; a smaller one is the person's.
     if (given.width <= placed.frame.width && given.height <= placed.frame.height) return;
@@ -259,8 +268,6 @@ export class FlowWindows {
           ...(this.options.desktop.platform === "darwin" ? { trafficLightPosition: { x: 12, y: 12 } } : {}),
         },
       );
-      created.setBounds(frame);
-      created.setAlwaysOnTop(this.keepOnTop);
       this.panel = created;
       created.onVisibilityChanged((visible) => created.send(FLOW_VISIBILITY_CHANNEL, visible));
       created.setCloseGuard(() => {
@@ -280,6 +287,9 @@ export class FlowWindows {
       created.onClosed(() => {
         if (this.panel === created) this.panel = null;
       });
+      // Placed once its reports are heard: a window system without any tells the frame at once.
+      created.setBounds(frame);
+      created.setAlwaysOnTop(this.keepOnTop);
       created.onReadyToShow(() => this.activate(focus));
     } else {
       const area = (await this.displayOf(panel.getBounds()))?.workArea;
@@ -332,6 +342,7 @@ export class FlowWindows {
     if (!panel || !this.visible()) return;
     void this.saveFrame(panel);
     panel.hide();
+    this.placed = undefined;
     const target = this.returnTarget;
     this.returnTarget = undefined;
     if (target && "window" in target) {

@@ -17,7 +17,10 @@ const PROBE_TIMEOUT_MS = 10_000;
 /** How long ending a page that stopped answering may take before the host is told anyway. */
 const HUNG_PAGE_END_MS = 5000;
 
-/** How long a frame the host asked for waits for the window manager to place the window by it. */
+/**
+ * How long a frame the host asked for waits for the window manager to place the window by it,
+ * counted from the moment the window is on the screen.
+ */
 const FRAME_ASK_MS = 2000;
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
@@ -39,8 +42,12 @@ export class ChromiumWindow implements ShellWindow {
    * The host's last frame ask, until the window is seen placed by it: reports of an earlier place
    * are not told meanwhile, and a decoration that came or changed after the ask went out (a window
    * framed only after it was placed) has the ask made again, so the frame lands where it was asked.
+   * The wait for the answer (`until`) starts once the window is on the screen: a withdrawn window
+   * is placed as it is mapped again, and a slow page's window is followed only once its page is
+   * ready. A window still elsewhere when the wait ends is asked once more (`again`) before the
+   * window manager's place stands.
    */
-  private asked: { frame: Bounds; extents: FrameExtents; until: number } | null = null;
+  private asked: { frame: Bounds; extents: FrameExtents; until: number | null; again: boolean } | null = null;
   private askTimer: ReturnType<typeof setTimeout> | null = null;
   private guard: (() => boolean) | null = null;
   private unloadRefused: (() => boolean) | null = null;
@@ -59,6 +66,11 @@ export class ChromiumWindow implements ShellWindow {
   private readyFired = false;
   /** The browser's X11 window once found: the window manager's hints do what the protocol cannot. */
   private native: X11Window | null = null;
+  /**
+   * Whether the window's frame is the window manager's to report: on a desktop whose X11 window is
+   * followed, until a look for it finds none. Otherwise the frame asked is the one told.
+   */
+  private framesReported: boolean;
   private above = false;
   private readonly queue: QueuedEvent[] = [];
   /** Messages waiting for the one being made into text and sent, in the order they were given. */
@@ -112,6 +124,7 @@ export class ChromiumWindow implements ShellWindow {
     private readonly linksNative = false,
   ) {
     this.contextEnd = this.nextContextEnd();
+    this.framesReported = linksNative;
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
     this.title = options.title;
@@ -150,7 +163,7 @@ export class ChromiumWindow implements ShellWindow {
       if (this.title) found.holdTitle(this.title);
       const icon = this.iconFile ? readIconProperty(this.iconFile) : null;
       if (icon) found.holdIcon(icon);
-      found.holdMinSize(this.minSize);
+      found.holdSizeHints(this.minSize);
       return found;
     });
   }
@@ -303,15 +316,23 @@ export class ChromiumWindow implements ShellWindow {
   private async linkNative(): Promise<void> {
     if (!this.linksNative) return;
     const native = await this.nativeFound;
-    if (!native || this.destroyed) return native?.close();
+    if (!native || this.destroyed) {
+      native?.close();
+      if (this.destroyed) return;
+      // No window manager's report comes: the frame asked is the answer.
+      this.framesReported = false;
+      if (this.asked) {
+        this.settleAsk();
+        for (const listener of this.boundsListeners) listener();
+      }
+      return;
+    }
     this.native = native;
     native.onBoundsChanged(() => this.framed(native));
-    const asked = this.asked;
-    if (asked && !sameExtents(asked.extents, native.extents())) {
-      // It was placed before its decoration was known, so the decoration sits outside the frame asked.
-      void this.ask(asked.frame);
+    if (this.asked) {
+      this.awaitAnswer(native);
+      this.framed(native);
     } else {
-      this.asked = null;
       const given = native.frame();
       const resized = Boolean(
         given && (given.width !== this.bounds.width || given.height !== this.bounds.height),
@@ -323,6 +344,8 @@ export class ChromiumWindow implements ShellWindow {
     let minimized = native.isMinimized();
     let focused = native.isFocused();
     native.onStateChanged(() => {
+      // Mapped (again): the window manager's report of its place follows.
+      this.awaitAnswer(native);
       if (native.isFocused() !== focused) {
         focused = native.isFocused();
         if (focused && !this.destroyed) this.announceFocus();
@@ -342,29 +365,54 @@ export class ChromiumWindow implements ShellWindow {
     const frame = native.frame();
     if (!frame || this.destroyed) return;
     const asked = this.asked;
-    if (asked && Date.now() < asked.until) {
+    if (asked) {
       if (!sameExtents(asked.extents, native.extents())) {
-        void this.ask(asked.frame);
+        // Placed before its decoration was known: the decoration sits outside the frame asked.
+        void this.ask(asked.frame, asked.again);
         return;
       }
       const wanted = insideFrame(asked.frame, asked.extents);
       const given = insideFrame(frame, asked.extents);
       if (given.x !== wanted.x || given.y !== wanted.y) {
-        // A report of an earlier place; should the asked one never come, the last report stands.
-        if (this.askTimer) clearTimeout(this.askTimer);
-        this.askTimer = setTimeout(() => this.framed(native), asked.until - Date.now() + 1);
-        this.askTimer.unref?.();
-        return;
+        // A report of an earlier place, or of a window not on the screen yet.
+        if (asked.until === null || Date.now() < asked.until) return;
+        if (!asked.again) {
+          void this.ask(asked.frame, true);
+          return;
+        }
       }
     }
-    this.asked = null;
+    const moved = JSON.stringify(frame) !== JSON.stringify(this.bounds);
+    this.settleAsk();
     this.bounds = frame;
-    for (const listener of this.boundsListeners) listener();
+    // An answered ask is told even when the frame is the one asked: the caller learns it stands.
+    if (moved || asked) for (const listener of this.boundsListeners) listener();
+  }
+
+  /** Starts the wait for the window manager's answer to the ask, once the window is on the screen. */
+  private awaitAnswer(native: X11Window): void {
+    const asked = this.asked;
+    if (!asked || asked.until !== null || !native.isMapped() || this.destroyed) return;
+    asked.until = Date.now() + FRAME_ASK_MS;
+    // Should the asked place never be reported, the last report stands once the wait is over.
+    this.askTimer = setTimeout(() => {
+      this.askTimer = null;
+      if (this.asked === asked) this.framed(native);
+    }, FRAME_ASK_MS + 1);
+    this.askTimer.unref?.();
+  }
+
+  private settleAsk(): void {
+    this.asked = null;
+    if (this.askTimer) clearTimeout(this.askTimer);
+    this.askTimer = null;
   }
 
   /** Places the window so that its frame, decoration included, is the one given. */
-  private ask(frame: Bounds): Promise<void> {
-    this.asked = { frame, extents: this.native?.extents() ?? NO_EXTENTS, until: Date.now() + FRAME_ASK_MS };
+  private ask(frame: Bounds, again = false): Promise<void> {
+    this.settleAsk();
+    this.asked = { frame, extents: this.native?.extents() ?? NO_EXTENTS, until: null, again };
+    if (this.native) this.awaitAnswer(this.native);
     return this.applyBounds(frame);
   }
 
@@ -707,8 +755,9 @@ export class ChromiumWindow implements ShellWindow {
   setBounds(bounds: Partial<Bounds>): void {
     this.bounds = { ...this.bounds, ...bounds };
     void this.ask(this.bounds);
-    // The window manager reports the frame it gave; without it the asked frame is all there is.
-    if (!this.native) for (const listener of this.boundsListeners) listener();
+    // The window manager reports the frame it gave, once the window is followed (a slow page's
+    // only when it is ready); without one the asked frame is all there is.
+    if (!this.framesReported) for (const listener of this.boundsListeners) listener();
   }
 
   setAlwaysOnTop(on: boolean): void {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually, needTools, startDesktop, type PrivateDesktop } from "../linux/desktop-fixture";
+import { X11Session } from "../linux/x11-session";
 import type { ChromiumShell } from "./chromium-shell";
 import { endTestShell, makeTestShell, needChromium } from "./shell-fixture";
 
@@ -9,6 +10,7 @@ const chromium = needChromium();
 const PAGES: Record<string, string> = {
   "/duda": "<title>Duda page</title><body style='background:#246'>",
   "/second": "<title>Second page</title><body style='background:#642'>",
+  "/placed": "<title>Placed page</title><body style='background:#264'>",
 };
 
 needTools("Xvfb", "openbox", "xprop", "xwininfo", "xdotool");
@@ -50,6 +52,21 @@ describe("app windows on X11 under a window manager", () => {
     (await desktop.run("xprop", ["-id", id, "_NET_WM_STATE", "_NET_WM_NAME"])).stdout.toString();
   const mapState = async (id: string) =>
     /Map State: (\w+)/.exec((await desktop.run("xwininfo", ["-id", id])).stdout.toString())?.[1];
+  /** The window's frame as the window manager draws it, decoration included. */
+  const outerFrame = async (id: string) => {
+    const info = (await desktop.run("xwininfo", ["-id", id])).stdout.toString();
+    const value = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1] ?? NaN);
+    const hint = (await desktop.run("xprop", ["-id", id, "_NET_FRAME_EXTENTS"])).stdout.toString();
+    const [left = 0, right = 0, top = 0, bottom = 0] = (/= (.*)/.exec(hint)?.[1] ?? "")
+      .split(",")
+      .map(Number);
+    return {
+      x: value("Absolute upper-left X") - left,
+      y: value("Absolute upper-left Y") - top,
+      width: value("Width") + left + right,
+      height: value("Height") + top + bottom,
+    };
+  };
   const listed = async (id: string) =>
     (await desktop.run("xprop", ["-root", "_NET_CLIENT_LIST"])).stdout.toString().includes(id);
 
@@ -127,6 +144,60 @@ describe("app windows on X11 under a window manager", () => {
       window.destroy();
       expect(await eventually(async () => !(await windowNamed("Notchwell Second")))).toBe(true);
       expect(await mapState(first)).toBe("IsViewable");
+    },
+  );
+
+  // The browser's hints and the host's are each read before they are written: the later write can
+  // leave them without what the other wrote. Without the gravity, the window manager puts the
+  // decoration's corner where the window itself was asked; without the position the program gave,
+  // it places the window by its own rule as it maps it.
+  test.each([
+    { lost: "the gravity", flags: 1 << 9, mark: "Gravity" },
+    { lost: "the position the program gave", flags: (1 << 0) | (1 << 2), mark: "Position" },
+  ])(
+    "a window whose size hints lost $lost is shown again with its frame where it was asked",
+    { timeout: 180_000 },
+    async ({ flags, mark }) => {
+      const title = `Notchwell ${mark}`;
+      const window = shell.createWindow({
+        title,
+        size: { width: 500, height: 400 },
+        minSize: { width: 310, height: 350 },
+        show: true,
+      });
+      await window.loadURL("notch://app/placed");
+      expect(await eventually(async () => Boolean(await windowNamed(title)), 40_000)).toBe(true);
+      const id = (await windowNamed(title))!;
+      const frame = { x: 300, y: 150, width: 500, height: 400 };
+      window.setBounds(frame);
+      const placed = async () => JSON.stringify(await outerFrame(id)) === JSON.stringify(frame);
+      expect(await eventually(placed, 40_000)).toBe(true);
+
+      const other = await X11Session.connect(desktop.display);
+      try {
+        const hints = await other.atom("WM_NORMAL_HINTS");
+        const now = await other.getProperty(Number(id), hints, { length: 18 });
+        const without = Buffer.from(now.data);
+        without.writeUInt32LE(without.readUInt32LE(0) & ~flags, 0);
+        other.client.ChangeProperty(0, Number(id), hints, await other.atom("WM_SIZE_HINTS"), 32, without);
+        await other.sync();
+      } finally {
+        other.close();
+      }
+
+      window.hide();
+      expect(await eventually(async () => (await mapState(id)) === "IsUnMapped")).toBe(true);
+      // Shown again as Duda shows its panel: placed where it was, then shown. The frame the host is
+      // told is the window manager's answer, and the window is there.
+      const told: { x: number; y: number; width: number; height: number }[] = [];
+      window.onBoundsChanged(() => told.push(window.getBounds()));
+      window.setBounds(frame);
+      window.show();
+      expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+      expect(await eventually(() => told.length > 0, 15_000)).toBe(true);
+      expect(told[0]).toEqual(frame);
+      expect(await outerFrame(id)).toEqual(frame);
+      window.destroy();
     },
   );
 });

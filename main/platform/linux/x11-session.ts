@@ -101,6 +101,7 @@ interface RawClient {
   GetModifierMapping(callback: Callback<number[][]>): void;
   QueryPointer(window: number, callback: Callback<{ rootX: number; rootY: number }>): void;
   QueryTree(window: number, callback: Callback<{ root: number; parent: number; children: number[] }>): void;
+  GetWindowAttributes(window: number, callback: Callback<{ mapState: number }>): void;
   GetGeometry(
     window: number,
     callback: Callback<{ xPos: number; yPos: number; width: number; height: number }>,

@@ -75,7 +75,7 @@ describe("windows, displays and the pointer under a window manager", () => {
     window!.close();
   });
 
-  test("a window keeps its smallest size against the browser's rewrites of its hints and a smaller resize", async () => {
+  test("a window keeps its smallest size and static gravity against the browser's rewrites of its hints, and its smallest size against a smaller resize", async () => {
     // The browser writes its windows' size hints itself: a position and a gravity, no smallest size.
     const hints = (...fields: number[]) => [...fields, ...new Array<number>(18 - fields.length).fill(0)];
     const sizeHints = await other.atom("WM_SIZE_HINTS");
@@ -94,14 +94,16 @@ describe("windows, displays and the pointer under a window manager", () => {
         ?.slice(1)
         .join("x");
     expect(await eventually(async () => (await minimum()) === "640x440")).toBe(true);
-    // The browser's own hint is kept beside it.
+    // The browser's own hint is kept beside it, and the gravity the host places windows by is added.
     expect(await xprop("-id", String(id), "WM_NORMAL_HINTS")).toContain("program specified location");
+    expect(await xprop("-id", String(id), "WM_NORMAL_HINTS")).toContain("window gravity: Static");
 
     other.client.MapWindow(id);
     await other.sync();
     expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
     await browserWrites();
     expect(await eventually(async () => (await minimum()) === "640x440")).toBe(true);
+    expect(await xprop("-id", String(id), "WM_NORMAL_HINTS")).toContain("window gravity: Static");
 
     other.client.ConfigureWindow(id, { width: 300, height: 200 });
     await other.sync();

@@ -13,6 +13,8 @@ const NET_WM_STATE_ADD = 1;
 /** Requests from a pager or taskbar: window managers grant them without focus-stealing checks. */
 const SOURCE_PAGER = 2;
 const POINTER_ROOT = 1;
+/** GetWindowAttributes' map state of a window that is not mapped. */
+const IS_UNMAPPED = 0;
 const FIND_TIMEOUT_MS = 10_000;
 /** A look that missed a window's creation (made just before it began) finds it on a rescan. */
 const RESCAN_MS = 250;
@@ -97,26 +99,39 @@ function latin1(text: string): Buffer {
   return Buffer.from([...text].map((char) => (char.codePointAt(0)! > 0xff ? "?" : char)).join(""), "latin1");
 }
 
-/** WM_SIZE_HINTS: 18 numbers, the flags first; the smallest size is the sixth and seventh. */
+/**
+ * WM_SIZE_HINTS: 18 numbers, the flags first; the smallest size is the sixth and seventh, the
+ * gravity the last.
+ */
 const SIZE_HINTS_FIELDS = 18;
 const P_MIN_SIZE = 1 << 4;
+const P_WIN_GRAVITY = 1 << 9;
 const MIN_WIDTH_FIELD = 5;
+const GRAVITY_FIELD = 17;
+const STATIC_GRAVITY = 10;
 
 /**
  * The size hints `hints` (a WM_SIZE_HINTS value, possibly short or empty) with a smallest size of at
- * least `wanted`, every other hint kept; null when they hold it already.
+ * least `wanted` and static gravity, every other hint kept; null when they hold both already.
+ *
+ * The host places a window by the window itself, inside the decoration the window manager puts
+ * around it. A window manager takes a client's position as the window's own only with static
+ * gravity; with the default gravity it puts the decoration's corner there, and the window lands
+ * the decoration's width right and its title bar's height low of where it was asked.
  */
-export function withMinSize(hints: Buffer, wanted: { width: number; height: number }): Buffer | null {
+export function withHeldHints(hints: Buffer, wanted: { width: number; height: number }): Buffer | null {
   const fields = new Uint32Array(SIZE_HINTS_FIELDS);
   for (let field = 0; field < SIZE_HINTS_FIELDS && (field + 1) * 4 <= hints.length; field += 1)
     fields[field] = hints.readUInt32LE(field * 4);
   const has = (fields[0] & P_MIN_SIZE) !== 0;
   const width = has ? fields[MIN_WIDTH_FIELD] : 0;
   const height = has ? fields[MIN_WIDTH_FIELD + 1] : 0;
-  if (has && width >= wanted.width && height >= wanted.height) return null;
-  fields[0] |= P_MIN_SIZE;
+  const staticGravity = (fields[0] & P_WIN_GRAVITY) !== 0 && fields[GRAVITY_FIELD] === STATIC_GRAVITY;
+  if (has && width >= wanted.width && height >= wanted.height && staticGravity) return null;
+  fields[0] |= P_MIN_SIZE | P_WIN_GRAVITY;
   fields[MIN_WIDTH_FIELD] = Math.max(width, wanted.width);
   fields[MIN_WIDTH_FIELD + 1] = Math.max(height, wanted.height);
+  fields[GRAVITY_FIELD] = STATIC_GRAVITY;
   return Buffer.from(fields.buffer);
 }
 
@@ -292,9 +307,15 @@ export class X11Window {
     if (held.windowClass) window.setClass(...held.windowClass);
     if (held.title) window.holdTitle(held.title);
     if (held.icon) window.holdIcon(held.icon);
-    if (held.minSize) window.holdMinSize(held.minSize);
+    if (held.minSize) window.holdSizeHints(held.minSize);
     session.client.ChangeWindowAttributes(session.root, { eventMask: ROOT_EVENTS });
-    await Promise.all([window.readState(), window.readActive(), window.readBounds(), window.readExtents()]);
+    await Promise.all([
+      window.readMapped(),
+      window.readState(),
+      window.readActive(),
+      window.readBounds(),
+      window.readExtents(),
+    ]);
     return window;
   }
 
@@ -415,19 +436,22 @@ export class X11Window {
 
   /**
    * Keeps the window's smallest size in its size hints, which the window manager holds a person's
-   * resizing to: the browser writes the hints of its windows itself, with no smallest size of its
-   * own, and writes them again as a window changes.
+   * resizing to, and its static gravity, which places the window where the host asks: the browser
+   * writes the hints of its windows itself, with no smallest size of its own, and writes them again
+   * as a window changes. Its first write (which sets the gravity) and the host's first one each
+   * read the hints before writing them, so the later of the two could drop what the other wrote:
+   * every write of the host's carries both.
    */
-  holdMinSize(size: { width: number; height: number }): void {
+  holdSizeHints(minSize: { width: number; height: number }): void {
     this.heldMinSize = {
-      width: Math.max(1, Math.round(size.width)),
-      height: Math.max(1, Math.round(size.height)),
+      width: Math.max(1, Math.round(minSize.width)),
+      height: Math.max(1, Math.round(minSize.height)),
     };
     this.minSizeMisses = 0;
-    void this.checkMinSize();
+    void this.checkSizeHints();
   }
 
-  private async checkMinSize(): Promise<void> {
+  private async checkSizeHints(): Promise<void> {
     const wanted = this.heldMinSize;
     if (!wanted) return;
     let hints: Buffer;
@@ -439,7 +463,7 @@ export class X11Window {
     } catch {
       return; // The window is gone.
     }
-    const next = withMinSize(hints, wanted);
+    const next = withHeldHints(hints, wanted);
     if (!next) {
       this.minSizeMisses = 0;
       return;
@@ -601,7 +625,26 @@ export class X11Window {
     this.announce(this.changeListeners);
   }
 
-  private async readBounds(): Promise<void> {
+  /**
+   * Whether the window is mapped when it is first followed (a window the browser has asked to map
+   * waits for the window manager to map it); its map and unmap notices tell from then on.
+   */
+  private async readMapped(): Promise<void> {
+    try {
+      await this.session.call<void>((done) =>
+        this.session.client.GetWindowAttributes(this.id, (error, attributes) => {
+          // Taken in the answer's own callback: a map notice read after the answer is the newer.
+          if (!error) this.mapped = attributes.mapState !== IS_UNMAPPED;
+          return done(error, undefined);
+        }),
+      );
+    } catch {
+      // The window is gone; its closing is told by the browser.
+    }
+  }
+
+  /** Reads the window's place; told when it changed, or always (`placed`, once it is mapped). */
+  private async readBounds(placed = false): Promise<void> {
     try {
       const geometry = await this.session.call<{ width: number; height: number }>((done) =>
         this.session.client.GetGeometry(this.id, done),
@@ -610,7 +653,7 @@ export class X11Window {
         this.session.client.TranslateCoordinates(this.id, this.session.root, 0, 0, done),
       );
       const next = { x: origin.destX, y: origin.destY, width: geometry.width, height: geometry.height };
-      if (JSON.stringify(next) === JSON.stringify(this.bounds)) return;
+      if (!placed && JSON.stringify(next) === JSON.stringify(this.bounds)) return;
       this.bounds = next;
       this.announce(this.boundsListeners);
     } catch {
@@ -646,7 +689,7 @@ export class X11Window {
         if (event.wid === this.id && (event.atom === this.atoms.netName || event.atom === this.atoms.name))
           void this.checkTitle();
         else if (event.wid === this.id && event.atom === this.atoms.icon) void this.checkIcon();
-        else if (event.wid === this.id && event.atom === this.atoms.normalHints) void this.checkMinSize();
+        else if (event.wid === this.id && event.atom === this.atoms.normalHints) void this.checkSizeHints();
         else if (event.wid === this.id && event.atom === this.atoms.state) void this.readState();
         else if (event.wid === this.id && event.atom === this.atoms.extents) void this.readExtents();
         else if (event.wid === this.session.root && event.atom === this.atoms.active) void this.readActive();
@@ -665,7 +708,8 @@ export class X11Window {
         // The browser may still map a window it is setting up after we withdrew it: it stays off
         // the screen until it is shown.
         if (this.mapped && this.withdrawn) this.unmap();
-        else if (this.mapped) void this.readBounds().then(() => this.readExtents());
+        // Mapped, the window is where the window manager placed it, be it where it was or not.
+        else if (this.mapped) void this.readBounds(true).then(() => this.readExtents());
         return;
       default:
         return;

@@ -344,6 +344,29 @@ describe("reveals", () => {
     expect(frames.waiting).toBe(0);
   });
 
+  test("a reveal asked while the browser has scrolled the pane to the focused card aims where the card is at the pane's origin", () => {
+    const viewport = new BoardViewport("b", false);
+    attach(viewport);
+    const card = document.createElement("div");
+    Object.assign(card.style, {
+      position: "absolute",
+      left: "876px",
+      top: "84px",
+      width: "240px",
+      height: "40px",
+    });
+    stage.append(card);
+    const frames = heldFrames();
+    vi.spyOn(performance, "now").mockReturnValue(1000);
+    // The browser scrolls the clipping pane to show what takes the focus, before the focus is told;
+    // the pane goes back to its origin only with the scroll's event.
+    pane.scrollLeft = 400;
+    expect(pane.scrollLeft).toBe(400);
+    viewport.revealElement(card);
+    frames.run(1160);
+    expect(stage.style.transform).toBe("translate(-332px, 16px) scale(1)");
+  });
+
   test("a target inside the pane with room to spare is no reveal at all", () => {
     const viewport = new BoardViewport("b", false);
     attach(viewport);

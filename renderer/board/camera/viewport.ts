@@ -238,10 +238,26 @@ export class BoardViewport {
   };
 
   revealElement(element: Element): void {
-    this.reveal(() => (element.isConnected ? element.getBoundingClientRect() : undefined));
+    this.reveal(() => {
+      if (!element.isConnected) return undefined;
+      // The browser may have scrolled the pane to show what takes the focus, before the focus is
+      // told and before the scroll's event puts the pane back: the element is aimed at where it is
+      // with the pane at its origin.
+      const rect = element.getBoundingClientRect();
+      const pane = this.#pane;
+      return {
+        left: rect.left + (pane?.scrollLeft ?? 0),
+        top: rect.top + (pane?.scrollTop ?? 0),
+        width: rect.width,
+        height: rect.height,
+      };
+    });
   }
 
-  /** Brings whatever client rectangle the getter yields into view, reading it again every frame. */
+  /**
+   * Brings whatever client rectangle the getter yields (as it is with the pane at its origin) into
+   * view, reading it again every frame.
+   */
   reveal(getTarget: () => ClientRectLike | undefined): void {
     this.cancelReveal();
     this.measure();
