@@ -219,6 +219,36 @@ describe("texts at arrow ends", () => {
     expect(binding.anchor[1]).toBeCloseTo(206);
   });
 
+  it.each([
+    { name: "a free end with nothing over it", over: null, binding: true, offered: true },
+    {
+      name: "a free end covered by a shape stacked above the arrow",
+      over: "above",
+      binding: true,
+      offered: false,
+    },
+    { name: "a free end over a shape stacked below the arrow", over: "below", binding: true, offered: true },
+    { name: "a free end while arrow binding is off", over: null, binding: false, offered: false },
+  ] as const)("$name: offered $offered", async ({ over, binding, offered }) => {
+    const end = arrow([
+      [0, 0],
+      [100, 0],
+    ]);
+    const shape = newElement({
+      type: "rectangle",
+      id: "cover",
+      x: 180,
+      y: 80,
+      width: 60,
+      height: 40,
+      backgroundColor: "#ffc9c9",
+      fillStyle: "solid",
+    });
+    const app = await mount(over === "above" ? [end, shape] : over === "below" ? [shape, end] : [end]);
+    act(() => app.setState({ isBindingEnabled: binding }));
+    expect(app.arrowText.getBindableEndpointAtPosition(200, 100) !== null).toBe(offered);
+  });
+
   it("the text tool on a free end makes a text bound there, and a drag widens it to the right only", async () => {
     const app = await mount([
       arrow([

@@ -4,6 +4,7 @@ import { cursorHintAtom, CURSOR_HINT_DURATION, CURSOR_HINT_FADE_DURATION } from 
 import { editorAtomStore } from "../kit";
 import { DELETED_LOCKED_ID_ERROR } from "./unlock-popup";
 import { act, mountEditor } from "./test-editor-mount";
+import { pointerAt } from "./test-canvas-input";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -186,6 +187,41 @@ describe("cursor hint", () => {
       window.dispatchEvent(new PointerEvent("pointerdown"));
     });
     expect(editorAtomStore.get(cursorHintAtom)).toBeNull();
+  });
+
+  it("the tool keys: A shows the arrow type, A again the next type, L at once nothing, 6 the line", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    vi.useFakeTimers();
+    // The pointer's first move over the page gives the hint a place to show at.
+    pointerAt(app, "pointermove", 200, 200, { buttons: 0 });
+    const press = (key: string) =>
+      act(() => {
+        app.inkvaleContainerRef.current!.dispatchEvent(
+          new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+        );
+      });
+    const shown = () => editorAtomStore.get(cursorHintAtom);
+
+    act(() => app.setState({ currentItemArrowType: "round" }));
+    press("a");
+    expect(app.state.activeTool.type).toBe("arrow");
+    const first = shown();
+    expect(first?.content).toBe("roundArrow");
+
+    press("a");
+    expect(app.state.currentItemArrowType).toBe("elbow");
+    const cycled = shown();
+    expect(cycled?.content).toBe("elbowArrow");
+    expect(cycled?.nonce).not.toBe(first?.nonce);
+
+    press("l");
+    expect(app.state.activeTool.type).toBe("line");
+    expect(shown()).toBe(cycled);
+
+    press("6");
+    expect(shown()?.content).toBe("line");
+    expect(shown()).not.toBe(cycled);
   });
 
   it("near the container's right edge the hint goes to the left of the pointer and stays inside", async () => {

@@ -1,3 +1,4 @@
+import { isTransparent } from "./color-parser";
 type ColorRamp = readonly [string, string, string, string, string];
 
 /** The colour palette: three single colours and twelve ramps, lightest shade first. */
@@ -36,9 +37,12 @@ export function getAllColorsSpecificShade(shadeIndex: 0 | 1 | 2 | 3 | 4): string
     .map((ramp) => ramp[shadeIndex]);
 }
 
-/** The fill of the paint bucket when the current background is transparent. */
+/**
+ * The paint bucket's fill for the shared background colour: a see-through one, however it is
+ * written, fills in the palette's green.
+ */
 export function getBucketFillColor(currentBackground: string): string {
-  return currentBackground === COLOR_PALETTE.transparent
+  return isTransparent(currentBackground)
     ? COLOR_PALETTE.green[DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX]
     : currentBackground;
 }

@@ -293,6 +293,19 @@ describe("the paint bucket", () => {
     expect(app.state.currentItemBackgroundColor).toBe("#ff8787");
   });
 
+  it.each(["transparent", "#ffffff00"])(
+    "shows a see-through shared background (%s) in its picker as the green it fills with",
+    async (current) => {
+      const { app, host } = await mountWith([]);
+      act(() => app.setState({ currentItemBackgroundColor: current }));
+      const trigger = host.querySelector<HTMLElement>(
+        '[data-testid="color-picker-trigger-elementBackground"]',
+      );
+      expect(trigger?.classList.contains("is-transparent")).toBe(false);
+      expect(trigger?.style.getPropertyValue("--swatch-color")).toBe(GREEN);
+    },
+  );
+
   it.each([
     { current: "transparent", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },
     { current: "#ffffff00", next: BUCKET_FILL_KEYBOARD_COLOR_PICKS[1] },
