@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { displayMatching, displayNearestPoint } from "./displays";
+import { centredIn, displayMatching, displayNearestPoint } from "./displays";
 import type { Display } from "./shell";
 
 const left: Display = {
@@ -37,5 +37,20 @@ describe("choosing a display", () => {
   test("without displays there is none", () => {
     expect(displayNearestPoint([], { x: 0, y: 0 })).toBeNull();
     expect(displayMatching([], { x: 0, y: 0, width: 1, height: 1 })).toBeNull();
+  });
+});
+
+describe("a new window's place", () => {
+  test.each([
+    ["in the middle of the work area", left.workArea, { width: 1240, height: 800 }, { x: 340, y: 156 }],
+    ["on a display right of the first", right.workArea, { width: 700, height: 520 }, { x: 2210, y: 452 }],
+    [
+      "its corner in the area when it is larger",
+      left.workArea,
+      { width: 2000, height: 1200 },
+      { x: 0, y: 32 },
+    ],
+  ])("%s", (_name, area, size, corner) => {
+    expect(centredIn(area, size)).toEqual({ ...corner, ...size });
   });
 });

@@ -42,3 +42,16 @@ export function displayMatching(displays: Display[], frame: Bounds): Display | n
     best ?? displayNearestPoint(displays, { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 })
   );
 }
+
+/**
+ * Where a new window of `size` goes when no place was asked for it: in the middle of the work area,
+ * its top left corner kept inside the area when the window is larger than it.
+ */
+export function centredIn(area: Bounds, size: { width: number; height: number }): Bounds {
+  return {
+    x: area.x + Math.max(0, Math.round((area.width - size.width) / 2)),
+    y: area.y + Math.max(0, Math.round((area.height - size.height) / 2)),
+    width: size.width,
+    height: size.height,
+  };
+}

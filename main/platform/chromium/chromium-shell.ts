@@ -22,6 +22,7 @@ import type {
 } from "../shell";
 import { FileDialogUnavailable, openDialog } from "../linux/file-dialogs";
 import { acquireInstanceLock } from "../instance-lock";
+import { displayNearestPoint } from "../displays";
 import { WINDOW_CLASS, blankWindowAddress, newWindowSwitches, windowToken } from "./browser-launch";
 import {
   allowsDevtools,
@@ -720,6 +721,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       this.schemes.origins,
       (gone) => this.forget(gone),
       !this.options.headless,
+      async () => displayNearestPoint(await this.displays(), await this.pointer())?.workArea ?? null,
     );
     this.live.add(window);
     window.onFocusGained(() => this.emit("window-focus"));

@@ -1,4 +1,5 @@
 import type { Bounds, ErrorView, FrameInfo, PageGoneReason, ShellWindow, WindowOptions } from "../shell";
+import { centredIn } from "../displays";
 import { PageDelivery } from "./page-delivery";
 import { insideFrame, NO_EXTENTS, sameExtents, type FrameExtents, type X11Window } from "../linux/x11-window";
 import type { DevToolsPipe, ProtocolEvent } from "./devtools-pipe";
@@ -72,6 +73,8 @@ export class ChromiumWindow implements ShellWindow {
    */
   private framesReported: boolean;
   private above = false;
+  /** Whether the host has asked for the window's place; until then a new window is centred. */
+  private placeAsked = false;
   private readonly queue: QueuedEvent[] = [];
   /** Messages waiting for the one being made into text and sent, in the order they were given. */
   private readonly delivery = new PageDelivery({
@@ -122,6 +125,8 @@ export class ChromiumWindow implements ShellWindow {
     private readonly onGone: (window: ChromiumWindow) => void,
     /** Whether the window is on a desktop whose X11 window can be found (not headless). */
     private readonly linksNative = false,
+    /** The work area a window no place was asked for is centred in (the display being worked on). */
+    private readonly workArea: () => Promise<Bounds | null> = () => Promise.resolve(null),
   ) {
     this.contextEnd = this.nextContextEnd();
     this.framesReported = linksNative;
@@ -560,9 +565,16 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  /** Puts the window where the host asked, once the browser has made it. */
-  place(): Promise<void> {
+  /**
+   * Puts the window where the host asked, once the browser has made it; one no place was asked for
+   * goes to the middle of the work area, as a desktop's new windows do.
+   */
+  async place(): Promise<void> {
     this.startProbe();
+    if (!this.placeAsked) {
+      const area = await this.workArea().catch(() => null);
+      if (area && !this.placeAsked) this.bounds = centredIn(area, this.bounds);
+    }
     return this.ask(this.bounds);
   }
 
@@ -753,6 +765,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   setBounds(bounds: Partial<Bounds>): void {
+    if (bounds.x !== undefined || bounds.y !== undefined) this.placeAsked = true;
     this.bounds = { ...this.bounds, ...bounds };
     void this.ask(this.bounds);
     // The window manager reports the frame it gave, once the window is followed (a slow page's

@@ -11,6 +11,7 @@ const PAGES: Record<string, string> = {
   "/duda": "<title>Duda page</title><body style='background:#246'>",
   "/second": "<title>Second page</title><body style='background:#642'>",
   "/placed": "<title>Placed page</title><body style='background:#264'>",
+  "/centred": "<title>Centred page</title><body style='background:#426'>",
 };
 
 needTools("Xvfb", "openbox", "xprop", "xwininfo", "xdotool");
@@ -144,6 +145,41 @@ describe("app windows on X11 under a window manager", () => {
       window.destroy();
       expect(await eventually(async () => !(await windowNamed("Notchwell Second")))).toBe(true);
       expect(await mapState(first)).toBe("IsViewable");
+    },
+  );
+
+  test(
+    "a window no place was asked for opens in the middle of the work area",
+    { timeout: 180_000 },
+    async () => {
+      const window = shell.createWindow({
+        title: "Notchwell Centred",
+        size: { width: 500, height: 400 },
+        minSize: { width: 310, height: 350 },
+        show: true,
+      });
+      await window.loadURL("notch://app/centred");
+      expect(await eventually(async () => Boolean(await windowNamed("Notchwell Centred")), 40_000)).toBe(
+        true,
+      );
+      const id = (await windowNamed("Notchwell Centred"))!;
+      const [screen] = await shell.displays();
+      const area = screen.workArea;
+      const centred = {
+        x: area.x + Math.round((area.width - 500) / 2),
+        y: area.y + Math.round((area.height - 400) / 2),
+        width: 500,
+        height: 400,
+      };
+      expect(
+        await eventually(
+          async () => JSON.stringify(await outerFrame(id)) === JSON.stringify(centred),
+          40_000,
+        ),
+      ).toBe(true);
+      expect(window.getBounds()).toEqual(centred);
+      window.destroy();
+      expect(await eventually(async () => !(await windowNamed("Notchwell Centred")))).toBe(true);
     },
   );
 
