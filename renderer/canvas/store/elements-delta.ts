@@ -948,20 +948,12 @@ export class ElementsDelta {
     applied: AppliedPairs,
   ): (id: string, pair: ElementDelta) => void {
     const { ids, pairs, records: produced, sources } = applied;
+    const getElement = ElementsDelta.createGetter(next, fallback, flags);
     return (id, pair) => {
       let element = next.get(id);
       if (element === undefined) {
         applied.held = false;
-        element = fallback.get(id);
-        if (element !== undefined) {
-          // An element coming back has to be put in its place again.
-          flags.containsZindexDifference = true;
-        } else {
-          const base = { id, version: 1 } as unknown as InkvaleElement;
-          element = newElementWith(base, pair.inserted as Partial<InkvaleElement>, true);
-          // Made now, it follows every other record: its key puts it in its place.
-          flags.containsZindexDifference = true;
-        }
+        element = getElement(id, pair);
       }
       const result = ElementsDelta.applyDelta(element, pair, flags, options);
       if (!flags.touchesBindings) {
@@ -972,6 +964,31 @@ export class ElementsDelta {
       pairs.push(pair);
       produced.push(result);
       sources.push(element);
+    };
+  }
+
+  /**
+   * The record a pair is applied to: the element as the next elements hold it, else the one the
+   * scene held before it left (which has to be put in its place again), else one made from the
+   * pair itself, whose key then puts it in its place.
+   */
+  static createGetter(
+    next: ReadonlyMap<string, InkvaleElement>,
+    fallback: SceneElementsMap,
+    flags: ApplyFlags,
+  ): (id: string, pair: ElementDelta) => InkvaleElement {
+    return (id, pair) => {
+      const element = next.get(id);
+      if (element !== undefined) {
+        return element;
+      }
+      flags.containsZindexDifference = true;
+      const previous = fallback.get(id);
+      if (previous !== undefined) {
+        return previous;
+      }
+      const base = { id, version: 1 } as unknown as InkvaleElement;
+      return newElementWith(base, pair.inserted as Partial<InkvaleElement>, true);
     };
   }
 
