@@ -231,6 +231,18 @@ function changedById(
 }
 
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
+/** Whether every shape the arrow's ends are bound to is among the records. */
+function bindsOnlyTo(arrow: InkvaleElement, records: ReadonlyMap<string, InkvaleElement>): boolean {
+  if (!isArrowElement(arrow)) {
+    return true;
+  }
+  const { startBinding, endBinding } = arrow;
+  return (
+    (!startBinding || records.has(startBinding.elementId)) &&
+    (!endBinding || records.has(endBinding.elementId))
+  );
+}
+
 function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (!element) {
     return false;
@@ -1203,8 +1215,13 @@ export class ElementsDelta {
       if (record.isDeleted || !isBindableElement(record) || arrows.length === 0) {
         continue;
       }
-      // Arrows the same step changed are already where the step put them.
-      const simultaneouslyUpdated = arrows.flatMap((entry) => changed.get(entry.id) ?? []);
+      // An arrow the same step changed was put back beside its shapes as the step recorded them:
+      // it stays where the step put it when the step put back every shape it binds to as well. A
+      // shape the step left as the scene holds it may have moved since, and the arrow follows it.
+      const simultaneouslyUpdated = arrows.flatMap((entry) => {
+        const arrow = changed.get(entry.id);
+        return arrow && bindsOnlyTo(arrow, changed) ? [arrow] : [];
+      });
       updateBoundElements(record, scene, { simultaneouslyUpdated, renderEnvironment });
     }
   }
