@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { LinearElementEditor } from "../arrow";
 import { isArrowElement, newArrowElement, newImageElement, type NonDeletedInkvaleElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
@@ -228,6 +229,28 @@ describe("double clicks", () => {
     click(402, 401);
     doubleClick(402, 401);
     await vi.waitFor(() => expect(mounted!.host.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull());
+  });
+
+  // Real mouse input: the platform sends a click of the main button only, and a right click as an
+  // auxiliary click.
+  it("a real right click between two main-button clicks leaves the next double click unhonoured", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const canvas = app.interactiveCanvas!;
+    const realClick = async (x: number, y: number, button: "left" | "right" = "left") => {
+      const { clientX, clientY } = clientOf(app, x, y);
+      const box = canvas.getBoundingClientRect();
+      await userEvent.click(canvas, {
+        button,
+        position: { x: clientX - box.left, y: clientY - box.top },
+        force: true,
+      });
+    };
+    await realClick(100, 100);
+    await realClick(300, 400, "right");
+    await realClick(100, 100);
+    doubleClick(100, 100);
+    expect(app.state.editingTextElement).toBeNull();
   });
 
   it.each([

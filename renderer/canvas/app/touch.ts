@@ -140,7 +140,11 @@ export function onTouchEnd(app: App, event: TouchEvent): void {
 
 const attachedCanvases = new WeakMap<App, { canvas: HTMLCanvasElement; detach: () => void }>();
 
-/** The interactive canvas's own listeners: touches (not passive, so a tap can be kept from the platform) and clicks. */
+/**
+ * The interactive canvas's own listeners: touches (not passive, so a tap can be kept from the
+ * platform) and clicks. The platform sends a click of the main button only; another button's
+ * comes as an auxiliary click, which the click record hears too.
+ */
 export function handleInteractiveCanvasRef(app: App, canvas: HTMLCanvasElement | null): void {
   const attached = attachedCanvases.get(app);
   if (attached && attached.canvas !== canvas) {
@@ -161,12 +165,14 @@ export function handleInteractiveCanvasRef(app: App, canvas: HTMLCanvasElement |
   canvas.addEventListener("touchstart", touchStart, { passive: false });
   canvas.addEventListener("touchend", touchEnd);
   canvas.addEventListener("click", click);
+  canvas.addEventListener("auxclick", click);
   attachedCanvases.set(app, {
     canvas,
     detach: () => {
       canvas.removeEventListener("touchstart", touchStart);
       canvas.removeEventListener("touchend", touchEnd);
       canvas.removeEventListener("click", click);
+      canvas.removeEventListener("auxclick", click);
     },
   });
 }

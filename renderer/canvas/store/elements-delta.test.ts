@@ -469,6 +469,32 @@ describe("applying element deltas", () => {
     expect(creation.added.x.inserted.endBinding).toBeNull();
   });
 
+  it("an undo of a shape's move with its arrow re-places the arrow at the other shape, moved since by another edit", () => {
+    const arrowRef = [{ id: "x", type: "arrow" as const }];
+    const a = rect("a", { boundElements: arrowRef });
+    const b = rect("b", { x: 400, boundElements: arrowRef });
+    const bound = arrow("x", {
+      x: 100,
+      y: 30,
+      points: [[0, 0] as LocalPoint, [300, 0] as LocalPoint],
+      startBinding: { elementId: "a", mode: "orbit", fixedPoint: [1, 0.5] },
+      endBinding: { elementId: "b", mode: "orbit", fixedPoint: [0, 0.5] },
+    });
+    // The user drags the first shape down, its arrow following.
+    const movedA = edited(a, { y: 100 });
+    const followed = edited(bound, { y: 130, points: [[0, 0] as LocalPoint, [300, -100] as LocalPoint] });
+    const drag = ElementsDelta.calculate(arrayToMap([a, b, bound]), arrayToMap([movedA, b, followed]));
+    // Another edit, never a step of this history, moves the second shape down; the arrow follows it.
+    const movedB = edited(b, { y: 300 });
+    const refollowed = edited(followed, { points: [[0, 0] as LocalPoint, [300, 200] as LocalPoint] });
+    const [next] = drag.inverse().applyTo(arrayToMap([movedA, movedB, refollowed]), new Map(), HISTORY);
+    const undone = next.get("x") as InkvaleArrowElement;
+    expect(next.get("a")).toMatchObject({ y: 0 });
+    const endY = undone.y + undone.points[undone.points.length - 1][1];
+    expect(endY).toBeGreaterThanOrEqual(300);
+    expect(endY).toBeLessThanOrEqual(360);
+  });
+
   it("deleting a shape by undo unbinds its arrows and its label", () => {
     const shape = rect("s", {
       boundElements: [

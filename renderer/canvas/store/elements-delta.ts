@@ -231,6 +231,18 @@ function changedById(
 }
 
 /** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
+/** Whether every shape the arrow's ends are bound to is among the records. */
+function bindsOnlyTo(arrow: InkvaleElement, records: ReadonlyMap<string, InkvaleElement>): boolean {
+  if (!isArrowElement(arrow)) {
+    return true;
+  }
+  const { startBinding, endBinding } = arrow;
+  return (
+    (!startBinding || records.has(startBinding.elementId)) &&
+    (!endBinding || records.has(endBinding.elementId))
+  );
+}
+
 function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (!element) {
     return false;
@@ -948,20 +960,12 @@ export class ElementsDelta {
     applied: AppliedPairs,
   ): (id: string, pair: ElementDelta) => void {
     const { ids, pairs, records: produced, sources } = applied;
+    const getElement = ElementsDelta.createGetter(next, fallback, flags);
     return (id, pair) => {
       let element = next.get(id);
       if (element === undefined) {
         applied.held = false;
-        element = fallback.get(id);
-        if (element !== undefined) {
-          // An element coming back has to be put in its place again.
-          flags.containsZindexDifference = true;
-        } else {
-          const base = { id, version: 1 } as unknown as InkvaleElement;
-          element = newElementWith(base, pair.inserted as Partial<InkvaleElement>, true);
-          // Made now, it follows every other record: its key puts it in its place.
-          flags.containsZindexDifference = true;
-        }
+        element = getElement(id, pair);
       }
       const result = ElementsDelta.applyDelta(element, pair, flags, options);
       if (!flags.touchesBindings) {
@@ -972,6 +976,31 @@ export class ElementsDelta {
       pairs.push(pair);
       produced.push(result);
       sources.push(element);
+    };
+  }
+
+  /**
+   * The record a pair is applied to: the element as the next elements hold it, else the one the
+   * scene held before it left (which has to be put in its place again), else one made from the
+   * pair itself, whose key then puts it in its place.
+   */
+  static createGetter(
+    next: ReadonlyMap<string, InkvaleElement>,
+    fallback: SceneElementsMap,
+    flags: ApplyFlags,
+  ): (id: string, pair: ElementDelta) => InkvaleElement {
+    return (id, pair) => {
+      const element = next.get(id);
+      if (element !== undefined) {
+        return element;
+      }
+      flags.containsZindexDifference = true;
+      const previous = fallback.get(id);
+      if (previous !== undefined) {
+        return previous;
+      }
+      const base = { id, version: 1 } as unknown as InkvaleElement;
+      return newElementWith(base, pair.inserted as Partial<InkvaleElement>, true);
     };
   }
 
@@ -1186,8 +1215,13 @@ export class ElementsDelta {
       if (record.isDeleted || !isBindableElement(record) || arrows.length === 0) {
         continue;
       }
-      // Arrows the same step changed are already where the step put them.
-      const simultaneouslyUpdated = arrows.flatMap((entry) => changed.get(entry.id) ?? []);
+      // An arrow the same step changed was put back beside its shapes as the step recorded them:
+      // it stays where the step put it when the step put back every shape it binds to as well. A
+      // shape the step left as the scene holds it may have moved since, and the arrow follows it.
+      const simultaneouslyUpdated = arrows.flatMap((entry) => {
+        const arrow = changed.get(entry.id);
+        return arrow && bindsOnlyTo(arrow, changed) ? [arrow] : [];
+      });
       updateBoundElements(record, scene, { simultaneouslyUpdated, renderEnvironment });
     }
   }
