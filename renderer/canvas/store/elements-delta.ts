@@ -230,7 +230,6 @@ function changedById(
   return changed;
 }
 
-/** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
 /** Whether every shape the arrow's ends are bound to is among the records. */
 function bindsOnlyTo(arrow: InkvaleElement, records: ReadonlyMap<string, InkvaleElement>): boolean {
   if (!isArrowElement(arrow)) {
@@ -243,6 +242,7 @@ function bindsOnlyTo(arrow: InkvaleElement, records: ReadonlyMap<string, Inkvale
   );
 }
 
+/** Whether any repair could concern the record: it lists bound elements, has a container, or binds an end. */
 function takesPartInBindings(element: InkvaleElement | undefined): boolean {
   if (!element) {
     return false;
