@@ -11,6 +11,7 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { entryCommand } from "../main/platform/chromium/entry-command";
 import { findChromium } from "../main/platform/chromium/locate";
 import { freePort } from "../e2e/harness";
 import { startXDisplay } from "../e2e/x-display";
@@ -166,28 +167,17 @@ function watchMapped(display: string): { listening: Promise<void>; first: Promis
   };
 }
 
-/**
- * The app: a command until the Home pane shows and answers, with the marks on the way. `leftOut`
- * names settings of this machine's environment the command starts without.
- */
-async function app(
-  run: ProvenRun,
-  display: string,
-  root: string,
-  command: string[],
-  leftOut: readonly string[] = [],
-): Promise<AppRun> {
+/** The app: a command until the Home pane shows and answers, with the marks on the way. */
+async function app(run: ProvenRun, display: string, root: string, command: string[]): Promise<AppRun> {
   const port = await freePort();
   const home = join(root, "home");
   await mkdir(join(home, "Documents"), { recursive: true });
   const mapped = watchMapped(display);
   await mapped.listening;
-  const inherited = { ...process.env };
-  for (const name of leftOut) delete inherited[name];
   const started = Date.now();
   const child = spawn(command[0], command.slice(1), {
     env: {
-      ...inherited,
+      ...process.env,
       DISPLAY: display,
       HOME: home,
       XDG_CONFIG_HOME: join(home, ".config"),
@@ -270,26 +260,24 @@ async function app(
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
-// What a person's launcher runs: the autostart entry names the runtime and the built host itself
-// (the script a start hands over to), not npm and not the start script. The verdict is on the
-// desktop entry as this machine runs it; the same start without the machine's extra certificate
-// bundle, which Node reads before it runs anything and a person's desktop does not normally set,
-// is shown beside it, when the machine sets one.
+// What a person's launcher runs: the autostart entry names the entry's command (the system shell
+// starting the runtime and the built host itself, the script a start hands over to), not npm and
+// not the start script. The verdict is on that command as this machine runs it, with the machine's
+// environment as it is; the built host started by the runtime directly, which pays for the
+// machine's extra certificate bundle before the browser's spawn, is shown beside it.
 const DESKTOP_ENTRY = 2;
-const EXTRA_CERTIFICATES = "NODE_EXTRA_CA_CERTS";
-const COMMANDS: [string, string[], string[]][] = [
-  ["npm start", ["npm", "start"], []],
-  ["node scripts/start.mjs", [process.execPath, "scripts/start.mjs"], []],
-  ["node dist/main/index.js (desktop entry)", [process.execPath, "dist/main/index.js"], []],
-  ...(process.env[EXTRA_CERTIFICATES]
-    ? [
-        [
-          `node dist/main/index.js (desktop entry) with ${EXTRA_CERTIFICATES} left out, for comparison`,
-          [process.execPath, "dist/main/index.js"],
-          [EXTRA_CERTIFICATES],
-        ] as [string, string[], string[]],
-      ]
-    : []),
+const COMMANDS: { name: string; command: string[]; comparison?: boolean }[] = [
+  { name: "npm start", command: ["npm", "start"] },
+  { name: "node scripts/start.mjs", command: [process.execPath, "scripts/start.mjs"] },
+  {
+    name: "desktop entry (the entry's command for node dist/main/index.js)",
+    command: entryCommand([process.execPath, "dist/main/index.js"]),
+  },
+  {
+    name: "node dist/main/index.js started directly, for comparison",
+    command: [process.execPath, "dist/main/index.js"],
+    comparison: true,
+  },
 ];
 
 await provenRun(async (run: ProvenRun) => {
@@ -302,8 +290,8 @@ await provenRun(async (run: ProvenRun) => {
     for (let round = 0; round <= ROUNDS; round++) {
       const f = await floor(x.display, join(root, "floor-profile"));
       const these: AppRun[] = [];
-      for (const [index, [, command, leftOut]] of COMMANDS.entries())
-        these.push(await app(run, x.display, join(root, `app-${index}`), command, leftOut));
+      for (const [index, { command }] of COMMANDS.entries())
+        these.push(await app(run, x.display, join(root, `app-${index}`), command));
       if (round === 0) continue;
       floors.push(f);
       for (const [index, one] of these.entries()) runs[index].push(one);
@@ -312,15 +300,14 @@ await provenRun(async (run: ProvenRun) => {
     run.print(
       `Chromium app-mode floor (trivial page painted): median ${floorMs.toFixed(0)} ms, ${range(floors)}`,
     );
-    for (const [index, [name, , leftOut]] of COMMANDS.entries()) {
+    for (const [index, { name, comparison }] of COMMANDS.entries()) {
       const times = runs[index].map((one) => one.ms);
       const ms = median(times);
       // Each round against the floor measured in that round, as the machine's load was then.
       const worst = Math.max(...times.map((one, round) => one / floors[round]));
-      const verdict =
-        leftOut.length > 0
-          ? ""
-          : `; target ≤ ${TARGET_RATIO}x${ms > TARGET_RATIO * floorMs ? ", not met" : ""}; worst round ${worst.toFixed(2)}x its floor${worst > TARGET_RATIO ? ", not met in every round" : ""}`;
+      const verdict = comparison
+        ? ""
+        : `; target ≤ ${TARGET_RATIO}x${ms > TARGET_RATIO * floorMs ? ", not met" : ""}; worst round ${worst.toFixed(2)}x its floor${worst > TARGET_RATIO ? ", not met in every round" : ""}`;
       run.print(
         `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor${verdict})`,
       );

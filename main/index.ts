@@ -25,13 +25,15 @@ function devtoolsPort(value: string | undefined): number | undefined {
 async function launch(): Promise<void> {
   // Bundled into the entry, so these imports load no file of their own.
   const [
-    { findChromium, missingChromiumMessage, acquireInstanceLock, startBrowser },
+    { findChromium, missingChromiumMessage, acquireInstanceLock, startBrowser, restoreHandedSettings },
     { packagedRendererUrl },
   ] = await Promise.all([
     import("./platform/chromium/launch-steps"),
     // The rules module alone: the schemes' face would bring their file serving too.
     import("./schemes/web-rules"),
   ]);
+  // Before any program starts: the browser and all the host opens get the settings whole.
+  restoreHandedSettings();
 
   const executablePath = findChromium();
   if (!executablePath) {

@@ -36,6 +36,7 @@ import { browserKeyScript } from "./browser-keys";
 import { BINDING_NAME, CLOSE_BINDING_NAME, CLOSE_REQUEST_SCRIPT } from "./page-bindings";
 import { ChromiumWindow } from "./chromium-window";
 import { answerFileChooser } from "./file-choosers";
+import { entryCommand } from "./entry-command";
 import { findTool } from "../linux/dialog-tools";
 import { findNativeWindow } from "./native-window";
 import type { X11Window } from "../linux/x11-window";
@@ -625,7 +626,13 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       clearTimeout(timer);
     }
     if (this.relaunchArgs) {
-      const child = spawn(process.execPath, [...process.execArgv, process.argv[1], ...this.relaunchArgs], {
+      const [program, ...args] = entryCommand([
+        process.execPath,
+        ...process.execArgv,
+        process.argv[1],
+        ...this.relaunchArgs,
+      ]);
+      const child = spawn(program, args, {
         detached: true,
         stdio: "ignore",
         env: process.env,

@@ -13,6 +13,7 @@ const root = fileURLToPath(new URL("../../..", import.meta.url));
  */
 const FIRST_MODULES = [
   "./main/platform/chromium/browser-start.ts",
+  "./main/platform/chromium/entry-command.ts",
   "./main/platform/chromium/locate.ts",
   "./main/platform/instance-lock.ts",
   "./main/platform/linux/paths.ts",

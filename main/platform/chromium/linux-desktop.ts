@@ -22,6 +22,7 @@ import { x11Displays, x11Pointer } from "../linux/x11-displays";
 import { sharedSession, x11Display } from "../linux/x11-session";
 import { X11Shortcuts } from "../linux/x11-shortcut";
 import { ChromiumWindow } from "./chromium-window";
+import { entryCommand } from "./entry-command";
 
 export class LinuxDesktop {
   private readonly dialogUnavailableListeners: ((parent: ShellWindow | null, message: string) => void)[] = [];
@@ -124,7 +125,7 @@ export class LinuxDesktop {
   setLoginItem(options: LoginItemOptions): Promise<void> {
     return setAutostart({
       openAtLogin: options.openAtLogin,
-      command: ownCommand(options.args),
+      command: entryCommand(ownCommand(options.args)),
       name: "Notchwell",
     });
   }
