@@ -157,6 +157,27 @@ describe("the viewport's interface offsets", () => {
     });
   });
 
+  it.each([
+    {
+      name: "two bottom surfaces count by the higher of their tops",
+      surfaces: [toolbar, { ui: "bottom", left: 0, top: 700, width: 100, height: 20 }],
+      expected: { top: 0, right: 0, bottom: 100, left: 0 },
+    },
+    {
+      name: "a side surface centred exactly on the middle counts on the right",
+      surfaces: [{ ui: "side", left: 450, top: 0, width: 100, height: 100 }],
+      expected: { top: 0, right: 550, bottom: 0, left: 0 },
+    },
+    {
+      name: "a side surface centred just left of the middle counts on the left",
+      surfaces: [{ ui: "side", left: 449, top: 0, width: 100, height: 100 }],
+      expected: { top: 0, right: 0, bottom: 0, left: 549 },
+    },
+  ] as const)("$name", ({ surfaces, expected }) => {
+    const { viewport } = setup([...surfaces]);
+    expect(viewport.getOffsets({ padding: 0 })).toEqual(expected);
+  });
+
   it("resolves a request's offsets: fixed sides win over the measured interface", () => {
     const { viewport } = setup([toolbar]);
     expect(viewport.resolveOffsets(undefined)).toBeUndefined();
