@@ -5,7 +5,7 @@ import type { CanvasDocument, TreeNode } from "../../../common/records";
 import { OutletContext, VaultGate } from "../gate";
 import { HashRouter } from "../routing/router";
 import { installFakeApi, ok, type FakeApi } from "../testing/fake-api";
-import { dialogButton, mount, settle, until, type Mounted } from "../testing/render";
+import { dialogButton, mount, until, type Mounted } from "../testing/render";
 import { CanvasRoute } from "./canvas-route";
 import { provideDrawEditor, type DrawEditorProps } from "./editors";
 import { DrawIndexRoute } from "./index-routes";
@@ -97,9 +97,9 @@ describe("Move to Trash from the document's More actions menu", () => {
     await userEvent.keyboard("{Enter}");
     await until(() => document.querySelector("[role=alertdialog]"), "the confirmation");
     await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
-    await settle();
+    // The confirmation takes the keyboard as it opens, a frame or more after it is drawn.
     const dialog = document.querySelector("[role=alertdialog]")!;
-    expect(dialog.contains(document.activeElement)).toBe(true);
+    await until(() => dialog.contains(document.activeElement), "the focus in the confirmation");
 
     dialogButton(answer)!.focus();
     await userEvent.keyboard("{Enter}");
