@@ -463,6 +463,27 @@ describe("deleting points of a line being edited", () => {
     expect(none.results.at(-1)).toBe(false);
     expect(alive(none)).toEqual(["l"]);
   });
+
+  it("deleting every point of a labelled arrow takes its label along and out of its shape's bindings", () => {
+    const arrow = {
+      ...newArrowElement({ type: "arrow", x: 20, y: 0, points: [pointFrom(0, 0), pointFrom(30, 0)] }),
+      id: "a",
+      boundElements: [{ id: "t", type: "text" as const }],
+      endBinding: { elementId: "box", mode: "orbit" as const, fixedPoint: [0.5, 0.5] as [number, number] },
+    };
+    const box = shape("box", { boundElements: [{ id: "a", type: "arrow" }] });
+    const editor = new ActionTestEditor([box, arrow, label("t", "a")], {
+      selectedElementIds: { a: true },
+      selectedLinearElement: LinearElementEditor.update(
+        new LinearElementEditor(arrow, arrayToMap([box, arrow]), true),
+        { selectedPointsIndices: [0, 1] },
+      ),
+    });
+    editor.press("Delete");
+    expect(alive(editor)).toEqual(["box"]);
+    expect(editor.element("box").boundElements).toEqual([]);
+    expect(lastCapture(editor)).toBe(CaptureUpdateAction.IMMEDIATELY);
+  });
 });
 
 describe("select all", () => {

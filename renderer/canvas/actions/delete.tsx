@@ -289,8 +289,15 @@ function deleteSelectedPoints(
     return false;
   }
   if (indices.length >= element.points.length) {
+    // The line goes as a deleted selection would: its label with it, and out of its shapes' bindings.
     const nextElements = elements.map((candidate) =>
-      candidate.id === element.id ? newElementWith(candidate, { isDeleted: true }) : candidate,
+      candidate.id === element.id || (isBoundToContainer(candidate) && candidate.containerId === element.id)
+        ? newElementWith(candidate, DELETED)
+        : candidate,
+    );
+    fixBindingsAfterDeletion(
+      nextElements,
+      nextElements.filter((candidate) => candidate.isDeleted),
     );
     return {
       elements: nextElements,

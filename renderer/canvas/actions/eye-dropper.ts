@@ -40,7 +40,7 @@ export function applyEyeDropperColor(
   }
   const swapped = altKey && !!slot?.swapPreviewOnAlt;
   const property = (colorPickerType === "elementBackground") !== swapped ? "backgroundColor" : "strokeColor";
-  if (selectedElements.length === 0) {
+  if (selectedElements.length === 0 || slot?.picksForSelection?.() === false) {
     const target = resolveColorTarget(editor.state, editor.scene.getNonDeletedElements(), property);
     editor.setState(getColorTargetAppStateUpdates(target, color));
     return;

@@ -451,15 +451,18 @@ export function setDesktopUIMode(app: ActionResultEditor, mode: DesktopUIMode): 
 
 /** Opens the colour eye dropper of a key; Alt swaps stroke and background at the pick. */
 export function openEyeDropper(app: ActionResultEditor, { type }: { type: "stroke" | "background" }): void {
+  // Another tool than selection (the lasso keeps its selection) colours the new elements instead.
+  const picksForSelection = () =>
+    Object.keys(app.state.selectedElementIds).length > 0 && app.state.activeTool.type === "selection";
   const record: EyeDropperRecord = {
     swapPreviewOnAlt: true,
     keepOpenOnAlt: false,
     colorPickerType: type === "stroke" ? "elementStroke" : "elementBackground",
+    picksForSelection,
     onSelect: (color, event) => {
       const property = (type === "stroke") !== event.altKey ? "strokeColor" : "backgroundColor";
       const state = app.state;
-      const someSelected = Object.keys(state.selectedElementIds).length > 0;
-      if (!someSelected || state.activeTool.type !== "selection") {
+      if (!picksForSelection()) {
         const target = resolveColorTarget(state, app.scene.getNonDeletedElements(), property);
         app.syncActionResult({
           appState: { ...state, ...getColorTargetAppStateUpdates(target, color) },

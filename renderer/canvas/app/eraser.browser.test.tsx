@@ -196,7 +196,26 @@ describe("the eraser", () => {
     expect(liveIds(mounted)).toEqual(["a"]);
   });
 
-  it("crossing a shape leaves the arrow bound to it, unbound at that end", async () => {
+  it.each([
+    {
+      case: "crossing a shape leaves the arrow bound to it, unbound at that end",
+      path: [
+        [150, 50],
+        [150, 120],
+        [150, 130],
+      ],
+      left: ["arrow"],
+    },
+    {
+      case: "crossing an arrow takes it out of the bound lists of the shapes it binds to",
+      path: [
+        [300, 100],
+        [300, 140],
+        [300, 200],
+      ],
+      left: ["a"],
+    },
+  ])("$case", async ({ path, left }) => {
     const arrow = {
       ...rectangle("arrow", 200, 150),
       type: "arrow",
@@ -222,11 +241,19 @@ describe("the eraser", () => {
     });
     const { app } = mounted;
     selectTool(app, "eraser");
-    pointerAt(app, "pointerdown", 150, 50);
-    await moveTo(app, 150, 120);
-    await moveTo(app, 150, 130);
-    pointerAt(app, "pointerup", 150, 130);
-    expect(liveIds(mounted)).toEqual(["arrow"]);
-    expect((app.scene.getElement("arrow") as { startBinding: unknown }).startBinding).toBeNull();
+    const [[x0, y0], ...rest] = path;
+    pointerAt(app, "pointerdown", x0, y0);
+    for (const [x, y] of rest) {
+      await moveTo(app, x, y);
+    }
+    const [xn, yn] = path[path.length - 1];
+    pointerAt(app, "pointerup", xn, yn);
+    expect(liveIds(mounted)).toEqual(left);
+    const survivor = app.scene.getElement(left[0])!;
+    if (survivor.type === "arrow") {
+      expect((survivor as { startBinding: unknown }).startBinding).toBeNull();
+    } else {
+      expect(survivor.boundElements ?? []).toEqual([]);
+    }
   });
 });

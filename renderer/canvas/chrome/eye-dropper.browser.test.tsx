@@ -157,6 +157,26 @@ describe("EyeDropper in the editor", () => {
     expect(targetColour()).toBe("transparent");
   });
 
+  it("with the lasso active the pick goes to the new elements' colour, and the held preview leaves the selection as it was", async () => {
+    const app = await editorWithSquares();
+    act(() =>
+      app.setState((previous) => ({
+        activeTool: { ...previous.activeTool, type: "lasso", customType: null },
+      })),
+    );
+    act(() => app.openEyeDropper({ type: "background" }));
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const { x, y } = redCentre(app);
+    const target = () => app.scene.getNonDeletedElementsMap().get("target")!;
+    const versionBefore = target().version;
+    press("pointerdown", x, y);
+    act(() => void window.dispatchEvent(new PointerEvent("pointermove", { clientX: x, clientY: y })));
+    press("pointerup", x, y);
+    await vi.waitFor(() => expect(backdrop()).toBeNull());
+    expect(app.state.currentItemBackgroundColor).toBe(RED);
+    expect([target().backgroundColor, target().version]).toEqual(["transparent", versionBefore]);
+  });
+
   it("the window losing the focus closes it without a pick", async () => {
     const app = await editorWithSquares();
     act(() => app.openEyeDropper({ type: "background" }));

@@ -8,6 +8,12 @@ export interface EyeDropperRecord {
   keepOpenOnAlt: boolean;
   /** With Alt held the preview goes to the other colour. */
   swapPreviewOnAlt?: boolean;
+  /**
+   * Whether the request's pick goes to the selected elements, asked at each preview; without it
+   * any selection takes the preview. A request that answers no previews on the new elements'
+   * colours, so a held preview never leaves a colour on elements the pick does not change.
+   */
+  picksForSelection?: () => boolean;
 }
 
 /** The active eye dropper of the page, or none; the eye dropper shows whatever this holds. */
