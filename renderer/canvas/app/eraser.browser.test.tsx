@@ -134,6 +134,18 @@ describe("the eraser", () => {
       left: ["c"],
     },
     {
+      case: "crossing a group deletes its members but a locked one",
+      elements: () => [
+        rectangle("a", 100, 100, { groupIds: ["g"] }),
+        rectangle("kept", 100, 400, { groupIds: ["g"], locked: true }),
+      ],
+      path: [
+        [50, 150],
+        [250, 150],
+      ],
+      left: ["kept"],
+    },
+    {
       case: "a click on one member of a group deletes only that member",
       elements: () => [
         rectangle("a", 100, 100, { groupIds: ["g"] }),

@@ -81,8 +81,9 @@ export class EraserTrail extends AnimatedTrail {
   private mark(element: InkvaleElement): void {
     const group = this.outermostGroup(element);
     if (group !== undefined && !this.groupsToErase.has(group)) {
+      // The group goes with its member, all but what is locked: a locked element is never erased.
       for (const member of this.groupMembers(group)) {
-        this.elementsToErase.add(member.id);
+        if (!member.locked) this.elementsToErase.add(member.id);
       }
       this.groupsToErase.add(group);
     }
