@@ -5,7 +5,7 @@ import { page, userEvent } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleAPI } from "../app/inkvale-api";
 import { act, mountEditor } from "../app/test-editor-mount";
-import { newElement, type InkvaleElement } from "../element";
+import { MIME_TYPES, newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
@@ -795,6 +795,12 @@ describe("the library's ⋯ menu", () => {
     await chooseLibraryEntry("lib-dropdown--export");
     await vi.waitFor(() => expect([written.length, mounted!.app.state.errorMessage]).toEqual([1, null]));
     expect(written[0].libraryItems.map((entry) => entry.id)).toEqual(["a", "c"]);
+    // One library file, offered under its own name, kind and description.
+    const picker = (window as unknown as { showSaveFilePicker: ReturnType<typeof vi.fn> }).showSaveFilePicker;
+    expect(picker).toHaveBeenCalledWith({
+      suggestedName: "library.inkvalelib",
+      types: [{ description: "Library file", accept: { [MIME_TYPES.inkvalelib]: [".inkvalelib"] } }],
+    });
 
     check(0);
     check(2);

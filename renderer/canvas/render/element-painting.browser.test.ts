@@ -297,6 +297,42 @@ describe("pictures", () => {
     expect(pixelAt(cropping, 15, 20).slice(0, 3)).toEqual([255, 0, 0]);
     expect(pixelAt(cropping, 40, 20)[3]).toBe(255);
   });
+
+  it("clips a rounded picture at its corners and keeps its sides", async () => {
+    const imageCache = await halves();
+    const rounded = newImageElement({
+      x: 10,
+      y: 10,
+      width: 40,
+      height: 20,
+      fileId: "halves",
+      roundness: { type: 3 },
+    });
+    const canvas = paintScene([rounded], { width: 60, height: 40, background: null, imageCache });
+    // The corner pixels lie outside the corner arcs; the sides' pixels beside them are whole.
+    expect(pixelAt(canvas, 10, 10)[3]).toBe(0);
+    expect(pixelAt(canvas, 49, 29)[3]).toBe(0);
+    expect(pixelAt(canvas, 20, 10)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(canvas, 40, 29)).toEqual([0, 0, 255, 255]);
+  });
+
+  it.each<[string, "pending" | "error", boolean]>([
+    ["a file still on its way shows the plain icon", "pending", false],
+    ["a file that failed shows the error icon", "error", true],
+  ])("%s", (_name, status, red) => {
+    // No picture in the cache for the file: the placeholder is painted.
+    const picture = newImageElement({ x: 0, y: 0, width: 100, height: 100, fileId: "gone", status });
+    const canvas = paintScene([picture], { width: 100, height: 100, background: null });
+    const { data } = canvas.getContext("2d")!.getImageData(0, 0, 100, 100);
+    let reddish = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 180 && data[i + 1] < 120 && data[i + 2] < 120) {
+        reddish++;
+      }
+    }
+    expect(pixelAt(canvas, 2, 2)).toEqual([0xe7, 0xe7, 0xe7, 255]);
+    expect(reddish > 0).toBe(red);
+  });
 });
 
 describe("exports", () => {
