@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { KEPT_IN_PLACE, Scene, mutateElement, newElement, type InkvaleElement } from "../element";
+import { generateKeyBetween } from "fractional-indexing";
+import {
+  KEPT_IN_PLACE,
+  Scene,
+  deepCopyElement,
+  mutateElement,
+  newElement,
+  syncInvalidIndices,
+  type InkvaleElement,
+} from "../element";
 import { runNow } from "../kit";
 import { hashElementsVersion } from "../store";
 import { ElementsHash } from ".";
@@ -16,6 +25,21 @@ function move(element: InkvaleElement): void {
 }
 
 const hashOf = (elements: readonly InkvaleElement[]) => runNow(ElementsHash.inSteps(elements));
+
+/** Rectangles whose order keys rise along the list, as a scene's do. */
+const keyed = (count: number) => syncInvalidIndices(rectangles(count));
+
+/** The list behind a proxy that counts the reads of its places. */
+function countingReads(elements: InkvaleElement[]): { list: InkvaleElement[]; reads: () => number } {
+  let reads = 0;
+  const list = new Proxy(elements, {
+    get(target, key, receiver) {
+      if (typeof key === "string" && /^\d+$/.test(key)) reads += 1;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  return { list, reads: () => reads };
+}
 
 describe("a scene's hash following its records' changes in place", () => {
   it.each<[string, (elements: InkvaleElement[], hashed: ElementsHash) => void]>([
@@ -40,11 +64,58 @@ describe("a scene's hash following its records' changes in place", () => {
     ],
     ["a record of another scene", () => move(rectangles(1)[0])],
   ])("%s: the same number as hashing the whole list", (_case, change) => {
-    const elements = rectangles(2000);
+    // Found by a walk of the list, and by their order keys.
+    for (const elements of [rectangles(2000), keyed(2000)]) {
+      const hashed = hashOf(elements);
+      change(elements, hashed);
+      expect(hashed.follow()).toBe(true);
+      expect(hashed.hash).toBe(hashElementsVersion(elements));
+    }
+  });
+
+  it.each<[string, (elements: InkvaleElement[]) => void]>([
+    [
+      "a record's key changed in place, then others moved",
+      (elements) => {
+        const [below, above] = [elements[40], elements[41]];
+        mutateElement(elements[1500], new Map(), { index: generateKeyBetween(below.index, above.index) });
+        [elements[1500], elements[20], elements[1999]].forEach(move);
+        elements.slice(300, 340).forEach(move);
+      },
+    ],
+    [
+      "a copy of a listed record, its key the same, changed in place",
+      (elements) => {
+        const copy = deepCopyElement(elements[700]);
+        move(copy);
+        elements.slice(100, 120).forEach(move);
+      },
+    ],
+    [
+      "the records of another list of keys",
+      (elements) => {
+        keyed(30).forEach(move);
+        move(elements[5]);
+      },
+    ],
+  ])("in a list whose keys rose, %s: the same number as hashing the whole list", (_case, change) => {
+    const elements = keyed(2000);
     const hashed = hashOf(elements);
-    change(elements, hashed);
+    change(elements);
     expect(hashed.follow()).toBe(true);
     expect(hashed.hash).toBe(hashElementsVersion(elements));
+  });
+
+  it("finds a drag's records in a list whose keys rose by a search each, not a walk of the list", () => {
+    const count = 20_000;
+    const { list, reads } = countingReads(keyed(count));
+    const hashed = hashOf(list);
+    const dragged = list.slice(3000, 3500);
+    const before = reads();
+    dragged.forEach(move);
+    expect(hashed.follow()).toBe(true);
+    expect(reads() - before).toBeLessThanOrEqual(dragged.length * (Math.ceil(Math.log2(count)) + 2));
+    expect(hashed.hash).toBe(hashElementsVersion(list));
   });
 
   it("takes in the changes made while it was worked out in steps, before and after where it stood", () => {
@@ -94,6 +165,14 @@ describe("a scene's hash following its records' changes in place", () => {
       () => {
         const elements = rectangles(600);
         return [...elements, elements[4]];
+      },
+      (elements) => move(elements[4]),
+    ],
+    [
+      "a record listed twice in a list of keys",
+      () => {
+        const elements = keyed(600);
+        return [...elements.slice(0, 300), elements[4], ...elements.slice(300)];
       },
       (elements) => move(elements[4]),
     ],

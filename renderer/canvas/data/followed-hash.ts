@@ -3,9 +3,10 @@
  * place. A drag changes the dragged records on every frame and leaves the scene's list as it was:
  * hashing the whole list again each frame is a walk of every record of a large scene for the few
  * it moved. The hash is a sum of each nonce times a power of 33 set by its place, so a nonce that
- * changed moves it by the difference times that power alone.
+ * changed moves it by the difference times that power alone. A changed record's place is found by
+ * its order key where the keys rose along the list: a search, not a walk of the list.
  */
-import { changedInPlaceSince, inPlaceChanges } from "../element";
+import { changedInPlaceSince, inPlaceChanges, orderKeyChanges } from "../element";
 import type { SteppedWork } from "../kit";
 
 /**
@@ -37,8 +38,8 @@ function powerOf33(exponent: number): number {
   return result;
 }
 
-/** What the hash reads of a record. */
-type Hashed = { readonly versionNonce: number };
+/** What the hash reads of a record: its nonce, and its order key to find its place by. */
+type Hashed = { readonly versionNonce: number; readonly index?: string | null };
 
 /** The place of a changed record the list does not hold: its change moves nothing of the hash. */
 const ABSENT = -1;
@@ -59,23 +60,39 @@ export class ElementsHash {
     public hash: number,
     /** Each element's nonce as hashed; null where one is not exact and the hash cannot follow. */
     readonly nonces: Uint32Array | null,
+    /**
+     * The count of order keys changed in place at which every key was a string rising along the
+     * list (so no record stood in it twice); null where they did not.
+     */
+    readonly keyedAt: number | null,
   ) {}
 
   /** The hash of `elements` as they are, in steps. */
   static *inSteps(elements: readonly Hashed[]): SteppedWork<ElementsHash> {
     const changes = inPlaceChanges();
+    const keysAt = orderKeyChanges();
     let nonces: Uint32Array | null = new Uint32Array(elements.length);
     let hash = 5381;
+    let keyed = true;
+    let previousKey = "";
     for (let index = 0; index < elements.length; index++) {
-      const nonce = elements[index].versionNonce;
+      const element = elements[index];
+      const nonce = element.versionNonce;
       hash = (Math.imul(hash, 33) + nonce) >>> 0;
       if (nonces !== null) {
         if (exact(nonce)) nonces[index] = nonce >>> 0;
         else nonces = null;
       }
+      if (keyed) {
+        const key = element.index;
+        if (typeof key === "string" && key > previousKey) previousKey = key;
+        else keyed = false;
+      }
       if ((index + 1) % HASHED_PER_STEP === 0) yield;
     }
-    return new ElementsHash(elements, changes, hash, nonces);
+    // A key changed between the steps leaves no rise that held at one moment.
+    const keyedAt = keyed && orderKeyChanges() === keysAt ? keysAt : null;
+    return new ElementsHash(elements, changes, hash, nonces, keyedAt);
   }
 
   /**
@@ -113,11 +130,27 @@ export class ElementsHash {
     return false;
   }
 
-  /** Finds the places of the records not met before: one by one when few, else in one walk of the list. */
+  /**
+   * Finds the places of the records not met before: by their order keys where the list's rose,
+   * else one by one when few, else in one walk of the list.
+   */
   #place(records: readonly Hashed[]): void {
     const unplaced = new Set<Hashed>();
     for (const record of records) if (!this.#places.has(record)) unplaced.add(record);
     if (unplaced.size === 0) return;
+    if (this.keyedAt !== null) {
+      // With no key changed in place since, the list is still in the order of its keys: a record
+      // its key does not lead to is in no place of it.
+      const keysHeld = this.keyedAt === orderKeyChanges();
+      for (const record of unplaced) {
+        const place = this.#searched(record);
+        if (place !== ABSENT || keysHeld) {
+          this.#places.set(record, place);
+          unplaced.delete(record);
+        }
+      }
+      if (unplaced.size === 0) return;
+    }
     if (unplaced.size <= LOOKED_UP_ALONE) {
       for (const record of unplaced) {
         const place = this.elements.indexOf(record);
@@ -132,5 +165,25 @@ export class ElementsHash {
         this.#places.set(record, this.#places.get(record) === ABSENT ? index : TWICE);
       }
     }
+  }
+
+  /**
+   * Where the record stands in a list whose keys rose when it was hashed, by a search for its key;
+   * ABSENT where the search meets another record (its key changed in place since, or it is none of
+   * the list's).
+   */
+  #searched(record: Hashed): number {
+    const key = record.index;
+    if (typeof key !== "string") return ABSENT;
+    const { elements } = this;
+    let low = 0;
+    let high = elements.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const at = elements[middle].index;
+      if (typeof at === "string" && at < key) low = middle + 1;
+      else high = middle;
+    }
+    return elements[low] === record ? low : ABSENT;
   }
 }

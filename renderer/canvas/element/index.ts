@@ -283,7 +283,13 @@ export {
   hasSelectedElement,
   isSelectedViaGroup,
 } from "./groups";
-export { KEPT_IN_PLACE, changedInPlaceSince, inPlaceChanges, labelChanges } from "./in-place-changes";
+export {
+  KEPT_IN_PLACE,
+  changedInPlaceSince,
+  inPlaceChanges,
+  labelChanges,
+  orderKeyChanges,
+} from "./in-place-changes";
 export { ListBackedRecords, placeInOrder, rankInOrder, recordsInOrder } from "./listed-records";
 export { BindingReferrers } from "./binding-referrers";
 export {
