@@ -157,6 +157,29 @@ describe("moves of the view asked for within one frame", () => {
     expect(offFullPaint(canvas, boxes, -48)).toBe(0);
   });
 
+  it("paints nothing for a move back to the view shown while a move away from it is held", async () => {
+    const boxes = scene("back", [30, 30], [120, 50]);
+    const canvas = freshCanvas();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, 0));
+    await frame();
+    await frame();
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -12));
+    // A mark no paint of the scene leaves: a full paint covers it, a moved picture takes it along.
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#ff00ff";
+    context.fillRect(0, 0, 4, 4);
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -24));
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -12));
+    expect(offFullPaint(canvas, boxes, -12)).toBe(16);
+    // Nor is the move away painted at the next frame: it was let go.
+    await frame();
+    await frame();
+    await frame();
+    expect(offFullPaint(canvas, boxes, -12)).toBe(16);
+    renderStaticSceneInFrame(argsFor(canvas, boxes, -36));
+    expect(offFullPaint(canvas, boxes, -36)).toBe(0);
+  });
+
   it("paints a change of the scene at once, in place of a move it held", async () => {
     const before = scene("edit-before", [20, 20]);
     const after = scene("edit-after", [20, 20], [120, 40]);

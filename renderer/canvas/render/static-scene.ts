@@ -445,6 +445,16 @@ function releaseHeldMove(canvas: HTMLCanvasElement): void {
   withHeldMoves.delete(canvas);
 }
 
+/** Whether `now` asks for the very picture `before` painted: the same scene in the same view. */
+function showsTheView(before: StaticSceneArgs, now: StaticSceneArgs): boolean {
+  return (
+    !now.renderConfig.isExporting &&
+    !viewMoved(before.appState, now.appState) &&
+    before.appState.shouldCacheIgnoreZoom === now.appState.shouldCacheIgnoreZoom &&
+    sameSceneBesidesView(before, now)
+  );
+}
+
 function viewMoved(before: StaticSceneAppState, now: StaticSceneAppState): boolean {
   return (
     before.scrollX !== now.scrollX || before.scrollY !== now.scrollY || before.zoom.value !== now.zoom.value
@@ -467,6 +477,13 @@ export function renderStaticSceneInFrame(args: StaticSceneArgs): void {
     sameSceneBesidesView(before, args);
   if (move && movedInFrame.has(canvas)) {
     heldMoves.set(canvas, args);
+    return;
+  }
+  if (before !== undefined && heldMoves.has(canvas) && showsTheView(before, args)) {
+    // Back to the view the canvas shows while a move away from it is held: a zoom's last step out
+    // and its first step back within one frame, a pan that turns. The picture is that view already;
+    // painted as a change of the scene, the same view was painted anew in full, every element in it.
+    releaseHeldMove(canvas);
     return;
   }
   releaseHeldMove(canvas);
