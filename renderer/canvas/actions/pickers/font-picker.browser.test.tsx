@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { LayerUIAppContext, UIAppStateContext, type LayerUIApp } from "../../chrome";
-import { FONT_FAMILY } from "../../element";
+import { FONT_FAMILY, FONT_FAMILY_FALLBACKS } from "../../element";
 import { getDefaultAppState, type AppState } from "../../store";
 import { seriousViolations } from "./axe-check";
 import { FontPicker, type FontPickerProps } from "./font-picker";
@@ -182,6 +182,15 @@ describe("FontPicker strip", () => {
         ["Cascadia", "Aa"],
         ["Code", "icon"],
         ["Hand-drawn", "icon"],
+      ],
+    ],
+    [
+      "a registered family outside the family table under its face's name",
+      [FONT_FAMILY_FALLBACKS.Xiaolai],
+      [
+        ["Xiaolai", "Aa"],
+        ["Hand-drawn", "icon"],
+        ["Normal", "icon"],
       ],
     ],
   ])("shows %s", async (_name, topPicks, expected) => {

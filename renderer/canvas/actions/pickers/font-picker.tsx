@@ -58,7 +58,7 @@ export function FontTopPicks({
             .join(" ")}
         >
           {picks.map((family, index) => {
-            const font = getTopPickFont(family);
+            const font = getTopPickFont(family, Fonts.registered.get(family)?.fontFaces);
             const active = family === selectedFontFamily;
             const offset = getTopPickReorderOffset(dragState, index);
             return (
