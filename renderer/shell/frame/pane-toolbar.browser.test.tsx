@@ -1,4 +1,4 @@
-import { act } from "react";
+import { act, Profiler } from "react";
 import { CircleIcon, Trash2Icon } from "lucide-react";
 import { afterEach, expect, test, vi } from "vitest";
 import { mount, press, until, type Mounted } from "../testing/render";
@@ -66,4 +66,35 @@ test("the toolbar is in the title bar from the shell's first render, which nothi
   await mounted.unmount();
   mounted = undefined;
   expect(document.querySelector("[data-slot=header-slot]")).toBeNull();
+});
+
+test("a toolbar roomy enough for its inline actions renders nothing again once measured; a narrow one folds them", async () => {
+  const commits = { roomy: 0, narrow: 0 };
+  const actions: PaneToolbarAction[] = [
+    { id: "show", label: "Show", icon: CircleIcon, onSelect: () => undefined, inline: true },
+    { id: "rename", label: "Rename", icon: CircleIcon, onSelect: () => undefined },
+  ];
+  const toolbar = (name: keyof typeof commits, width: number) => (
+    <ShellProvider>
+      <div data-toolbar={name} style={{ width }}>
+        <HeaderSlot />
+      </div>
+      <Profiler id={name} onRender={() => (commits[name] += 1)}>
+        <PaneToolbar title="Plan" actions={actions} />
+      </Profiler>
+    </ShellProvider>
+  );
+  mounted = await mount(
+    <>
+      {toolbar("roomy", 800)}
+      {toolbar("narrow", 300)}
+    </>,
+  );
+  const shown = (name: string) => document.querySelector(`[data-toolbar=${name}] [aria-label=Show]`) !== null;
+  // Both are measured in the same frame: once the narrow one has folded, the roomy one was seen too.
+  await until(() => !shown("narrow"), "the narrow toolbar's inline action folded");
+  expect(shown("roomy")).toBe(true);
+  // Each commits once as it mounts and once as its kit parts settle after that; the narrow one twice
+  // more, as it folds its inline action into the menu. The roomy one's measurement renders nothing.
+  expect(commits).toEqual({ roomy: 2, narrow: 4 });
 });

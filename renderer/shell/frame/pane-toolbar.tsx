@@ -11,7 +11,7 @@ import {
 } from "../kit/dropdown-menu";
 import { IconButton } from "../kit/icon-button";
 import { TruncatedText } from "../kit/truncated-text";
-import { TOOLBAR_INLINE_ACTIONS_MIN_WIDTH, useElementWidth } from "../layout";
+import { TOOLBAR_INLINE_ACTIONS_MIN_WIDTH, useElementWidthUnder } from "../layout";
 import { useShell } from "../shell-state";
 
 export interface PaneToolbarAction {
@@ -67,7 +67,9 @@ const EMPTY: readonly PaneToolbarAction[] = [];
 /** The toolbar of the page shown, drawn into the title bar's middle; nothing while there is no slot. */
 export function PaneToolbar({ title, subtitle, status, actions = EMPTY }: PaneToolbarProps) {
   const { headerSlot } = useShell();
-  const [measure, width] = useElementWidth();
+  // Only a width too narrow for inline actions changes the toolbar, so the measurement of a roomy
+  // one, which comes in the page's first frame, renders nothing again.
+  const [measure, width] = useElementWidthUnder(TOOLBAR_INLINE_ACTIONS_MIN_WIDTH);
   if (!headerSlot) return null;
   const { inline, folded } = splitActions(actions, width);
   const firstDestructive = folded.findIndex((action) => action.destructive);

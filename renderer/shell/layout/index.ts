@@ -12,4 +12,4 @@ export {
   TREE_INDENT,
   TREE_ROW_HEIGHT,
 } from "./layout";
-export { useElementAtLeast, useElementWidth, useMediaQuery } from "./measure";
+export { useElementAtLeast, useElementWidthUnder, useMediaQuery } from "./measure";

@@ -44,11 +44,13 @@ function useMeasuredWidth<T>(
   return [attach, value];
 }
 
-const asIs = (width: number) => width;
-
-/** The element's content-box width, null until first measured. */
-export function useElementWidth(): [(element: HTMLElement | null) => void, number | null] {
-  return useMeasuredWidth<number | null>(null, asIs);
+/**
+ * The element's content-box width while it is under `min`; null while it is at least that wide, and
+ * until first measured. A view that changes only below that width renders again at none of the
+ * widths above it, its first measurement among them.
+ */
+export function useElementWidthUnder(min: number): [(element: HTMLElement | null) => void, number | null] {
+  return useMeasuredWidth<number | null>(null, (width) => (width < min ? width : null));
 }
 
 /**
