@@ -1,5 +1,10 @@
 import { flushSync } from "react-dom";
-import { CONVERT_ELEMENT_TYPE_POPUP, convertElementTypePopupAtom, trackEvent } from "../actions";
+import {
+  CONVERT_ELEMENT_TYPE_POPUP,
+  convertElementTypePopupAtom,
+  getConversionTypeFromElements,
+  trackEvent,
+} from "../actions";
 import {
   bindOrUnbindBindingElements,
   calculateFixedPointForNonElbowArrowBinding,
@@ -300,9 +305,13 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     app.updateEditorAtom(convertElementTypePopupAtom, null);
   }
   if (key === KEYS.TAB && !inputLike && isConversionFocus(app, target)) {
-    event.preventDefault();
-    handleShapeSwitchTab(app, editorAtomStore.get(convertElementTypePopupAtom) !== null, event.shiftKey);
-    return;
+    const open = editorAtomStore.get(convertElementTypePopupAtom) !== null;
+    // With nothing to switch, Tab goes on to the controls: taken here, it kept the keyboard on the canvas for good.
+    if (open || getConversionTypeFromElements(selected) !== null) {
+      event.preventDefault();
+      handleShapeSwitchTab(app, open, event.shiftKey);
+      return;
+    }
   }
   if (!inputLike && (app.flowchart.handleKeyEvent(event) || isFlowchartChord(event, selected.length))) {
     return;

@@ -489,6 +489,15 @@ export function textWysiwyg({
     }
   };
 
+  /** Gives the editor the keyboard, with the caret where the opening asked for it. */
+  const takeKeyboard = () => {
+    editable.focus({ preventScroll: true });
+    if (pendingInitialSelection) {
+      editable.setSelectionRange(pendingInitialSelection.start, pendingInitialSelection.end);
+      pendingInitialSelection = null;
+    }
+  };
+
   const bindBlurEvent = (event?: PointerEvent) => {
     ownerWindow.removeEventListener("pointerup", bindBlurEvent);
     const keepsOpen = isInsidePropertyControls(event?.target ?? null);
@@ -497,11 +506,7 @@ export function textWysiwyg({
         return;
       }
       submitOnBlur = true;
-      editable.focus({ preventScroll: true });
-      if (pendingInitialSelection) {
-        editable.setSelectionRange(pendingInitialSelection.start, pendingInitialSelection.end);
-        pendingInitialSelection = null;
-      }
+      takeKeyboard();
     }, 0);
   };
 
@@ -653,6 +658,12 @@ export function textWysiwyg({
   });
   ownerWindow.addEventListener("beforeunload", handleSubmit);
   (editorBox ?? inkvaleContainer ?? ownerDocument.body).appendChild(editable);
+  // Keys typed straight after the double click or the Enter that opened the editor belong to the
+  // text: left on the canvas until the next task, the first of them was taken as a tool key.
+  const focused = ownerDocument.activeElement;
+  if (!(focused instanceof Element && focused.closest(".properties-content"))) {
+    takeKeyboard();
+  }
   return handleSubmit;
 }
 
