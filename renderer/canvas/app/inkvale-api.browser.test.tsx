@@ -83,6 +83,25 @@ describe("the imperative interface", () => {
     expect(undo(app)).toBe(false);
   });
 
+  it("a select all after an update captured NEVER is an undo step of the selection alone", async () => {
+    const app = await mount();
+    const api = handed!;
+    act(() =>
+      api.updateScene({ elements: moved(app, "b", { x: 500 }), captureUpdate: CaptureUpdateAction.NEVER }),
+    );
+    act(() => app.actionManager.executeAction(app.actionManager.actions.selectAll, "keyboard"));
+    expect(Object.keys(app.state.selectedElementIds).sort()).toEqual(["a", "b"]);
+    act(() =>
+      api.updateScene({ elements: moved(app, "a", { x: 40 }), captureUpdate: CaptureUpdateAction.NEVER }),
+    );
+
+    expect(undo(app)).toBe(true);
+    // The selection goes; both updates stay as they were put.
+    expect(app.state.selectedElementIds).toEqual({});
+    expect([element(app, "a").x, element(app, "b").x]).toEqual([40, 500]);
+    expect(undo(app)).toBe(false);
+  });
+
   it("an update with only state leaves the elements, and one with elements and no state leaves the state", async () => {
     const app = await mount();
     const api = handed!;
