@@ -6,30 +6,19 @@
  */
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { findChromium } from "../main/platform/chromium/locate";
-import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { onPath } from "../main/platform/linux/desktop";
-import { bareSessionBus } from "../main/platform/linux/bare-session-bus";
-import { fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
+import { needTools } from "../main/platform/linux/desktop-fixture";
+import type { FakePortal } from "../main/platform/linux/portal-fixture";
 import { canvasWith, fileRectangle, homeFolder, openCanvas, readyHome } from "./canvas-files";
-import { launchApp, type RunningApp } from "./harness";
+import type { RunningApp } from "./harness";
+import { launchWithPortal, type PortalDesktop } from "./portal-desktop";
 
 needTools("dbus-daemon", "Xvfb", "openbox");
 
 /** The machine's path without any folder holding a dialog program, so the portal is asked. */
-function withoutDialogPrograms(): Record<string, string> {
-  const path = (process.env.PATH ?? "")
-    .split(delimiter)
-    .filter((dir) => dir && !["zenity", "kdialog"].some((tool) => onPath(tool, { PATH: dir })))
-    .join(delimiter);
-  const chromium = findChromium();
-  return { PATH: path, ...(chromium ? { NOTCHWELL_CHROMIUM: chromium } : {}) };
-}
-
 const RED: [number, number, number] = [0xe0, 0x31, 0x31];
 const BLUE: [number, number, number] = [0x19, 0x71, 0xc2];
 const SCENE = [
@@ -63,29 +52,14 @@ async function svgPixels(page: Page, svg: string): Promise<number[]> {
 }
 
 describe("exporting a picture through the desktop's save chooser", () => {
-  let desktop: PrivateDesktop;
-  let bus: Awaited<ReturnType<typeof bareSessionBus>>;
+  let run: PortalDesktop | undefined;
   let portal: FakePortal;
   let app: RunningApp;
   beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true });
-    bus = await bareSessionBus();
-    portal = await fakePortal(bus.address);
-    app = await launchApp({
-      env: {
-        DISPLAY: desktop.display,
-        NOTCHWELL_HEADLESS: "0",
-        DBUS_SESSION_BUS_ADDRESS: bus.address,
-        ...withoutDialogPrograms(),
-      },
-    });
+    run = await launchWithPortal();
+    ({ app, portal } = run);
   }, 120_000);
-  afterAll(async () => {
-    await app?.stop();
-    portal?.stop();
-    await bus?.stop();
-    await desktop?.stop();
-  });
+  afterAll(() => run?.stop());
 
   test.each([
     { button: "Export to PNG", ending: ".png" },

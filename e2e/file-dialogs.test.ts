@@ -7,21 +7,20 @@
  */
 import { existsSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { findChromium } from "../main/platform/chromium/locate";
 import {
   eventually,
   needTools,
   startDesktop,
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
-import { onPath } from "../main/platform/linux/desktop";
 import { bareSessionBus } from "../main/platform/linux/bare-session-bus";
-import { fakePortal, type FakePortal } from "../main/platform/linux/portal-fixture";
+import type { FakePortal } from "../main/platform/linux/portal-fixture";
 import { canvasWith, clickEmptyCanvas, fileRectangle, openCanvas, pictureFile } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
+import { launchWithPortal, withoutDialogPrograms, type PortalDesktop } from "./portal-desktop";
 import { screenshotFolder } from "./theme-shots";
 
 const SCREENSHOTS = screenshotFolder("file-dialogs");
@@ -29,15 +28,6 @@ const NO_DIALOG = "No file dialog is available on this system: install xdg-deskt
 const REAL_PORTAL = ["/usr/libexec/xdg-desktop-portal", "/usr/libexec/xdg-desktop-portal-gtk"];
 
 /** The machine's path without any folder holding a dialog program, and the browser named outright. */
-function withoutDialogPrograms(): Record<string, string> {
-  const path = (process.env.PATH ?? "")
-    .split(delimiter)
-    .filter((dir) => dir && !["zenity", "kdialog"].some((tool) => onPath(tool, { PATH: dir })))
-    .join(delimiter);
-  const chromium = findChromium();
-  return { PATH: path, ...(chromium ? { NOTCHWELL_CHROMIUM: chromium } : {}) };
-}
-
 const scene = JSON.stringify({
   type: "inkvale",
   version: 2,
@@ -72,29 +62,14 @@ async function opened(page: Page, home: string, name: string): Promise<void> {
 
 needTools("dbus-daemon", "Xvfb", "openbox");
 describe("with the desktop's portal and no zenity", () => {
-  let desktop: PrivateDesktop;
-  let bus: Awaited<ReturnType<typeof bareSessionBus>>;
+  let run: PortalDesktop | undefined;
   let portal: FakePortal;
   let app: RunningApp;
   beforeAll(async () => {
-    desktop = await startDesktop({ windowManager: true });
-    bus = await bareSessionBus();
-    portal = await fakePortal(bus.address);
-    app = await launchApp({
-      env: {
-        DISPLAY: desktop.display,
-        NOTCHWELL_HEADLESS: "0",
-        DBUS_SESSION_BUS_ADDRESS: bus.address,
-        ...withoutDialogPrograms(),
-      },
-    });
+    run = await launchWithPortal();
+    ({ app, portal } = run);
   }, 120_000);
-  afterAll(async () => {
-    await app?.stop();
-    portal?.stop();
-    await bus?.stop();
-    await desktop?.stop();
-  });
+  afterAll(() => run?.stop());
 
   test("Open file shows the portal's chooser over the window and opens the file picked", async () => {
     const page = await app.appPage({ filePickers: "shown" });
