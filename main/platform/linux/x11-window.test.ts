@@ -120,6 +120,24 @@ describe("windows, displays and the pointer under a window manager", () => {
     window!.close();
   });
 
+  test("a window whose hints the browser has not written yet holds a position given by the program beside its smallest size and gravity", async () => {
+    // The host's write can land before the browser's first: it must not leave the window to be
+    // placed by the window manager's own rule as it maps.
+    const id = await openWindow("Notchwell · mark-bare", {}, false);
+    const window = await X11Window.find(ours, "mark-bare", { minSize: { width: 640, height: 440 } });
+    expect(window?.id).toBe(id);
+    const held = async () => {
+      const hints = await xprop("-id", String(id), "WM_NORMAL_HINTS");
+      return (
+        hints.includes("program specified location") &&
+        hints.includes("window gravity: Static") &&
+        hints.includes("program specified minimum size: 640 by 440")
+      );
+    };
+    expect(await eventually(held)).toBe(true);
+    window!.close();
+  });
+
   test("the window is found by its class and kept on top, focused, withdrawn and shown through the hints", async () => {
     const first = await openWindow("Notchwell Duda · mark-1f3a");
     const second = await openWindow("another app");

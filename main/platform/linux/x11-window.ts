@@ -104,6 +104,7 @@ function latin1(text: string): Buffer {
  * gravity the last.
  */
 const SIZE_HINTS_FIELDS = 18;
+const P_POSITION = 1 << 2;
 const P_MIN_SIZE = 1 << 4;
 const P_WIN_GRAVITY = 1 << 9;
 const MIN_WIDTH_FIELD = 5;
@@ -112,12 +113,15 @@ const STATIC_GRAVITY = 10;
 
 /**
  * The size hints `hints` (a WM_SIZE_HINTS value, possibly short or empty) with a smallest size of at
- * least `wanted` and static gravity, every other hint kept; null when they hold both already.
+ * least `wanted`, static gravity and a position given by the program, every other hint kept; null
+ * when they hold all three already.
  *
  * The host places a window by the window itself, inside the decoration the window manager puts
  * around it. A window manager takes a client's position as the window's own only with static
  * gravity; with the default gravity it puts the decoration's corner there, and the window lands
- * the decoration's width right and its title bar's height low of where it was asked.
+ * the decoration's width right and its title bar's height low of where it was asked. Without the
+ * program's position it places the window by its own rule as it maps it. The host places every
+ * window it holds the hints of (where asked, else centred).
  */
 export function withHeldHints(hints: Buffer, wanted: { width: number; height: number }): Buffer | null {
   const fields = new Uint32Array(SIZE_HINTS_FIELDS);
@@ -127,8 +131,9 @@ export function withHeldHints(hints: Buffer, wanted: { width: number; height: nu
   const width = has ? fields[MIN_WIDTH_FIELD] : 0;
   const height = has ? fields[MIN_WIDTH_FIELD + 1] : 0;
   const staticGravity = (fields[0] & P_WIN_GRAVITY) !== 0 && fields[GRAVITY_FIELD] === STATIC_GRAVITY;
-  if (has && width >= wanted.width && height >= wanted.height && staticGravity) return null;
-  fields[0] |= P_MIN_SIZE | P_WIN_GRAVITY;
+  const placed = (fields[0] & P_POSITION) !== 0;
+  if (has && width >= wanted.width && height >= wanted.height && staticGravity && placed) return null;
+  fields[0] |= P_MIN_SIZE | P_WIN_GRAVITY | P_POSITION;
   fields[MIN_WIDTH_FIELD] = Math.max(width, wanted.width);
   fields[MIN_WIDTH_FIELD + 1] = Math.max(height, wanted.height);
   fields[GRAVITY_FIELD] = STATIC_GRAVITY;
