@@ -353,11 +353,12 @@ describe("the developer tools without a DevTools port", () => {
       const main = await windowNamed(desktop, "Notchwell").catch((error: Error) => {
         throw new Error(`${error.message}\n${output}`);
       });
-      const geometry = (await desktop.run("xdotool", ["getwindowgeometry", main])).stdout.toString();
-      const [left, top] = (/Position: (\d+),(\d+)/.exec(geometry) ?? []).slice(1).map(Number);
-      // The sidebar's first rows: blank while the page is not shown or the sidebar is hidden.
-      const rows: Area[] = [{ x: left + 20, y: top + 80, width: 180, height: 170 }];
+      // The sidebar's first rows, read where the window is now (the host places a new window once
+      // the browser has made it): blank while the page is not shown or the sidebar is hidden.
       const sidebarShown = async () => {
+        const geometry = (await desktop.run("xdotool", ["getwindowgeometry", main])).stdout.toString();
+        const [left, top] = (/Position: (\d+),(\d+)/.exec(geometry) ?? []).slice(1).map(Number);
+        const rows: Area[] = [{ x: left + 20, y: top + 80, width: 180, height: 170 }];
         const pixels = await screenPixels(desktop);
         const at = (rows[0].y * SCREEN.width + rows[0].x) * 3;
         const first = Buffer.from(pixels.subarray(at, at + 3));
