@@ -5,30 +5,15 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { readyHome } from "./canvas-files";
+import { askNewBoardByKeyboard, focused } from "./board-pages";
 import { appForFile } from "./harness";
 
 const app = appForFile();
 
-/** What has the keyboard focus: its accessible name and the board list around it, if any. */
-function focused(page: Page): Promise<{ label: string | null; list: string | null }> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    return {
-      label: element?.getAttribute("aria-label") ?? null,
-      list: element?.closest("[data-board-list]")?.getAttribute("aria-label") ?? null,
-    };
-  });
-}
-
 describe("the card dialog by keyboard", () => {
   test("a card completed in its dialog moves to Done and has the focus when the dialog closes", async () => {
     const page = await readyHome(app());
-    await page
-      .getByRole("navigation", { name: "Sidebar" })
-      .getByRole("button", { name: "New board" })
-      .focus();
-    await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Rename board" }).waitFor();
+    await askNewBoardByKeyboard(page);
     await page.keyboard.type("Chores");
     await page.keyboard.press("Enter");
     await page.getByRole("dialog", { name: "Rename board" }).waitFor({ state: "hidden" });

@@ -3,33 +3,17 @@
  * after its first card, the focus sits on the board, so the next Tab or Enter goes on from there
  * instead of from the top of the window.
  */
-import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { readyHome } from "./canvas-files";
+import { askNewBoardByKeyboard, focused } from "./board-pages";
 import { appForFile } from "./harness";
 
 const app = appForFile();
 
-/** What has the keyboard focus: its accessible name and the board list around it, if any. */
-function focused(page: Page): Promise<{ label: string | null; list: string | null }> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    return {
-      label: element?.getAttribute("aria-label") ?? null,
-      list: element?.closest("[data-board-list]")?.getAttribute("aria-label") ?? null,
-    };
-  });
-}
-
 describe("a board by keyboard alone", () => {
   test("naming a new board hands the focus to its first list, from where its first card is added", async () => {
     const page = await readyHome(app());
-    await page
-      .getByRole("navigation", { name: "Sidebar" })
-      .getByRole("button", { name: "New board" })
-      .focus();
-    await page.keyboard.press("Enter");
-    await page.getByRole("dialog", { name: "Rename board" }).waitFor();
+    await askNewBoardByKeyboard(page);
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("rename-name");
     await page.keyboard.type("Launch");
     await page.keyboard.press("Enter");

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import type { ActivityEvent, BoardContent } from "../common/board";
+import { openNewBoard } from "./board-pages";
 import { appForFile } from "./harness";
 
 const app = appForFile();
@@ -34,18 +35,7 @@ async function listMenu(page: Page, name: string): Promise<void> {
 
 test("a list renamed in its dialog, and a list deleted with its cards moved to the end of Done", async () => {
   const page = await app().appPage();
-  await expect
-    .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-    .toBe("ready");
-  const id = await page.evaluate(async () => {
-    const made = await window.api.board.create("", "Cleanup");
-    return made.ok ? made.value.meta.id : null;
-  });
-  expect(id).not.toBeNull();
-  await page.evaluate((boardId) => {
-    window.location.hash = `#/board/${boardId}`;
-  }, id);
-  await page.locator("[data-board-pane]").waitFor();
+  await openNewBoard(page, "Cleanup");
   for (const name of ["Second", "First"]) {
     await page.locator("[data-board-viewport]").click({ position: { x: 600, y: 500 } });
     await page.keyboard.press("n");

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { BoardContent, BoardList, Card } from "../common/board";
+import { openNewBoard } from "./board-pages";
 import { SHOTS, appForFile } from "./harness";
 import { animationsSettled } from "./settled-page";
 
@@ -62,18 +63,7 @@ async function center(page: Page, selector: string) {
 describe("board pane in the running app", () => {
   test("a list and three cards, a pointer move and a keyboard move survive a reload, on disk and on screen", async () => {
     let page = await appPage();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
-    const id = await page.evaluate(async () => {
-      const made = await window.api.board.create("", "Sprint");
-      return made.ok ? made.value.meta.id : null;
-    });
-    expect(id).not.toBeNull();
-    await page.evaluate((boardId) => {
-      window.location.hash = `#/board/${boardId}`;
-    }, id);
-    await page.locator("[data-board-pane]").waitFor();
+    await openNewBoard(page, "Sprint");
 
     await page.getByRole("button", { name: "New list" }).click();
     await page.getByRole("dialog", { name: "New list" }).getByLabel("Name").fill("Later");
