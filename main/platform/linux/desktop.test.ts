@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { chmod, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -26,11 +26,26 @@ describe("xdgOpen", () => {
     ["opened it and ended", "exit 0", ""],
     ["found no program for it", "exit 3", "xdg-open could not open it (status 3)."],
     ["had no file there", "exit 2", "xdg-open could not open it (status 2)."],
-    // Still running when the wait ends: it handed the target on, whatever it ends with later.
-    ["still runs with the program it started", "sleep 2; exit 4", ""],
   ])("reports a tool that %s", async (_case, body, failure) => {
     await tool(body);
     expect(await xdgOpen("/tmp/somewhere", 200)).toBe(failure);
+  });
+
+  it("counts a tool still running when the wait ends as having handed the target on", async () => {
+    // It stays until the test ends it, whatever the machine's speed.
+    const pidFile = join(folder, "pid");
+    await tool(`echo $$ > ${pidFile}; exec sleep 600`);
+    try {
+      expect(await xdgOpen("/tmp/somewhere", 200)).toBe("");
+    } finally {
+      // The tool may be slower to write its pid than the wait was to end.
+      let pid = 0;
+      for (let tries = 0; pid === 0 && tries < 500; tries++) {
+        pid = Number((await readFile(pidFile, "utf8").catch(() => "")).trim()) || 0;
+        if (pid === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      if (pid > 0) process.kill(pid);
+    }
   });
 
   it("names the missing tool", async () => {
