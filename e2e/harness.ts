@@ -3,7 +3,7 @@
  * temporary folders and attaches to its windows over the DevTools protocol.
  */
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtemp, mkdir, rm } from "node:fs/promises";
+import { mkdtemp, mkdir, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -99,6 +99,13 @@ export async function freePort(): Promise<number> {
       );
     });
   });
+}
+
+/** The port a browser's "DevToolsActivePort" file names on its first line, once it is written. */
+async function listeningPort(file: string): Promise<number | undefined> {
+  const text = await readFile(file, "utf8").catch(() => "");
+  const port = Number(text.split("\n")[0]);
+  return text.includes("\n") && Number.isInteger(port) && port > 0 ? port : undefined;
 }
 
 /**
@@ -205,7 +212,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   const home = join(root, "home");
   const userData = join(root, "user-data");
   await mkdir(join(home, "Documents"), { recursive: true });
-  const port = await freePort();
   let output = "";
   const own = {
     HOME: home,
@@ -226,10 +232,16 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   for (const [key, value] of Object.entries(own)) if (env[key] === process.env[key]) env[key] = value;
   // The machine's own desktop (its portal's file chooser) stays out of a run that did not ask for it.
   if (options.env?.DBUS_SESSION_BUS_ADDRESS === undefined) delete env.DBUS_SESSION_BUS_ADDRESS;
+  // Where this run's browser names the port it listens on; one left by an earlier run of the same
+  // folder names a port that browser held.
+  const activePortFile = join(env.NOTCHWELL_USER_DATA ?? userData, "browser", "DevToolsActivePort");
+  await rm(activePortFile, { force: true });
   const [command, ...commandArgs] = options.command ?? [process.execPath, "dist/main/index.js"];
   // Its own process group, so a kill ends the browser with it.
   const child = spawn(command, [...commandArgs, ...(options.args ?? [])], {
-    env: { ...env, NOTCHWELL_CDP_PORT: String(port) },
+    // The browser takes a free port itself: one chosen here could be taken by another run's
+    // browser before this one binds it, and the test would then attach to that other app.
+    env: { ...env, NOTCHWELL_CDP_PORT: "0" },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });
@@ -258,12 +270,15 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
   };
 
   let browser: Browser | undefined;
+  let port = 0;
   try {
     // A ceiling for a busy machine; a command such as `npm start` may build the app first.
-    await until(
+    port = await until(
       async () => {
-        const response = await fetch(`http://127.0.0.1:${port}/json/version`);
-        return response.ok ? true : undefined;
+        const found = await listeningPort(activePortFile);
+        if (found === undefined) return undefined;
+        const response = await fetch(`http://127.0.0.1:${found}/json/version`);
+        return response.ok ? found : undefined;
       },
       "the app's browser",
       options.command ? 180_000 : 60_000,
@@ -280,7 +295,11 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     browser: connected,
     async reconnect() {
       await connected.close().catch(() => undefined);
-      connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      // A browser the host started anew has a port of its own.
+      connected = await until(async () => {
+        port = (await listeningPort(activePortFile)) ?? port;
+        return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      }, "the app's browser again");
       leaveUnloadRefusalsToHost(connected);
       browser = connected;
       running.browser = connected;

@@ -16,10 +16,11 @@ const APP_NAME = "Notchwell";
 // A script knows its own folder, dist/main.
 const distRoot = dirname(__dirname);
 
+/** The DevTools port asked for; 0 lets the browser take a free one, named in its profile's "DevToolsActivePort". */
 function devtoolsPort(value: string | undefined): number | undefined {
   if (!value) return undefined;
   const port = Number(value);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined;
+  return Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined;
 }
 
 async function launch(): Promise<void> {

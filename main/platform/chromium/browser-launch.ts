@@ -12,7 +12,10 @@ export interface BrowserSwitchOptions {
   headless: boolean;
   /** Chromium refuses to run as root with its sandbox. */
   asRoot: boolean;
-  /** When set, the browser also listens for the DevTools protocol on 127.0.0.1 at this port. */
+  /**
+   * When set, the browser also listens for the DevTools protocol on 127.0.0.1 at this port; at 0 on
+   * a free one it chooses, written in the profile's "DevToolsActivePort".
+   */
   devtoolsPort?: number;
   /** Host names (a pattern, such as "*.notch.localhost") the browser's own network never reaches. */
   unreachableHosts?: string;
@@ -56,7 +59,7 @@ export function browserSwitches(options: BrowserSwitchOptions): string[] {
   if (options.unreachableHosts)
     switches.push(`--host-resolver-rules=MAP ${options.unreachableHosts} ~NOTFOUND`);
   if (options.headless) switches.push("--headless");
-  if (options.devtoolsPort) {
+  if (options.devtoolsPort !== undefined) {
     switches.push(`--remote-debugging-port=${options.devtoolsPort}`, "--remote-debugging-address=127.0.0.1");
   }
   switches.push(options.firstWindow ? `--app=${options.firstWindow}` : "--no-startup-window");
