@@ -61,6 +61,17 @@ describe("frame names", () => {
     expect(label(app).textContent).toBe(shown);
   });
 
+  it("a rename is one undo step: Ctrl+Z gives the old name back and Ctrl+Shift+Z the new one", async () => {
+    const app = await mount("Old");
+    await rename(app, "Plan");
+    expect(frameOf(app).name).toBe("Plan");
+    await userEvent.keyboard("{Control>}z{/Control}");
+    await expect.poll(() => frameOf(app).name).toBe("Old");
+    expect(label(app).textContent).toBe("Old");
+    await userEvent.keyboard("{Control>}{Shift>}z{/Shift}{/Control}");
+    await expect.poll(() => frameOf(app).name).toBe("Plan");
+  });
+
   it("turning frame names off while editing ends the edit and leaves the name as typed", async () => {
     const app = await mount("Old");
     startEditing(app);

@@ -52,6 +52,7 @@ export interface FrameNamesEditor {
   readonly unmounted: boolean;
   readonly ownerDocument: Document;
   readonly frameNameBoundsCache: FrameNameBoundsCache;
+  readonly store: { scheduleCapture(): void };
   readonly scene: {
     getNonDeletedFramesLikes(): readonly InkvaleFrameLikeElement[];
     getNonDeletedElementsMap(): ElementsMap;
@@ -104,15 +105,20 @@ export function createFrameNameBoundsCache(
   };
 }
 
-/** Ends the editing of a frame's name; given the frame, its name is first trimmed, and emptied to null. */
+/**
+ * Ends the editing of a frame's name; given the frame, its name is first trimmed, and emptied to
+ * null. The name was written as it was typed, which no undo step took: the end of the edit makes
+ * the rename one step of its own.
+ */
 export function resetEditingFrame(
-  app: Pick<FrameNamesEditor, "scene" | "setState">,
+  app: Pick<FrameNamesEditor, "scene" | "setState" | "store">,
   frame: InkvaleFrameLikeElement | null | undefined,
 ): void {
   if (frame) {
     const name = frame.name?.trim() ?? "";
     app.scene.mutateElement(frame, { name: name === "" ? null : name });
   }
+  app.store.scheduleCapture();
   app.setState({ editingFrame: null });
 }
 

@@ -483,6 +483,31 @@ describe("the press", () => {
   });
 
   it.each([
+    // [form factor, whether the element starts selected, whether it is dragged]
+    ["phone", false, true],
+    ["desktop", false, false],
+    ["desktop", true, true],
+  ] as const)(
+    "with the lasso on a %s, a drag from an element (selected: %s) moves it: %s",
+    async (formFactor, selected, moves) => {
+      mounted = await mountEditor({
+        initialData: { elements: [rect("a", 100, 100)] },
+        UIOptions: { getFormFactor: () => formFactor },
+      });
+      const { app } = mounted;
+      act(() => app.setActiveTool({ type: "lasso" }));
+      if (selected) act(() => app.setState({ selectedElementIds: { a: true } }));
+      press(app, 150, 150);
+      await moveTo(app, 175, 170);
+      await moveTo(app, 200, 190);
+      release(app, 200, 190);
+      expect(live(app).map(({ x, y }) => ({ x, y }))).toEqual([
+        moves ? { x: 150, y: 140 } : { x: 100, y: 100 },
+      ]);
+    },
+  );
+
+  it.each([
     [TAP_TWICE_TIMEOUT, true],
     [TAP_TWICE_TIMEOUT + 1, false],
   ])("canvas releases %i ms apart count as a double click: %s", (gap, expected) => {

@@ -62,6 +62,48 @@ describe("touch gestures", () => {
     },
   );
 
+  it.each([
+    // [points of the stroke when the second finger lands, whether it stays]
+    [8, false],
+    [9, true],
+  ])("a second finger on a freehand stroke of %d points ends it; kept: %s", async (points, kept) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "freedraw" }) }));
+    finger(mounted, "pointerdown", 1, 100, 100);
+    for (let step = 1; step < points; step++) {
+      finger(mounted, "pointermove", 1, 100 + step * 10, 100);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+    const stroke = app.state.newElement;
+    expect(stroke?.type === "freedraw" && app.scene.getElement(stroke.id)).toMatchObject({
+      points: { length: points },
+    });
+    finger(mounted, "pointerdown", 2, 300, 300);
+    expect(app.state.newElement).toBeNull();
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(kept ? [stroke!.id] : []);
+    expect(app.state.selectedElementIds).toEqual({});
+  });
+
+  it.each([
+    ["text", true],
+    ["ellipse", false],
+  ] as const)("in pen mode a finger with the %s tool draws: %s", async (type, draws) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ activeTool: updateActiveTool(app.state, { type }), penMode: true }));
+    finger(mounted, "pointerdown", 1, 200, 200);
+    finger(mounted, "pointermove", 1, 260, 240);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    finger(mounted, "pointerup", 1, 260, 240);
+    if (draws) {
+      await vi.waitFor(() => expect(app.state.editingTextElement?.type).toBe("text"));
+    } else {
+      expect(app.state.newElement).toBeNull();
+      expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
+    }
+  });
+
   it("spreading the fingers to twice their distance doubles the zoom", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
