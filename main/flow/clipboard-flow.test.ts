@@ -248,6 +248,25 @@ describe("ClipboardFlow over the native module", () => {
     expect(Buffer.from(module.items[0]["public.utf8-plain-text"]).toString()).toBe("theirs");
   });
 
+  it.each<[string, AppRecord | null]>([
+    ["another app", { id: "com.other", name: "Other", pid: 9 }],
+    ["an app it cannot name", null],
+  ])(
+    "leaves a change written by %s after the copy command alone, capturing nothing",
+    async (_name, writer) => {
+      const { module, flow, captures } = nativeEngine();
+      module.copyFrom({ id: "x", name: "X", pid: 1 }, "theirs");
+      await flow.baseline();
+      module.onCopy = () => {
+        module.copyFrom(module.front, "not the selection");
+        module.writer = writer;
+      };
+      expect(await flow.captureSelection()).toBe(false);
+      expect(captures).toEqual([]);
+      expect(Buffer.from(module.items[0]["public.utf8-plain-text"]).toString()).toBe("not the selection");
+    },
+  );
+
   it("takes a late answer within 2 s as the copy's and restores, and a later one as a copy", async () => {
     const { module, flow, history, captures, tick } = nativeEngine();
     module.copyFrom({ id: "x", name: "X", pid: 1 }, "theirs");

@@ -186,7 +186,8 @@ export class ClipboardFlow {
         const count = await this.board.changeCount();
         if (count === before) continue;
         const now = await this.board.inspect();
-        if (now.formats.some(protectedFormat) || (now.app && !sameSource(now.app, source))) return false;
+        // A writer it cannot name may be anyone: what it wrote is left as it is.
+        if (now.formats.some(protectedFormat) || !sameSource(now.app, source)) return false;
         let text = "";
         let readFailed = false;
         try {

@@ -15,6 +15,7 @@ import { MemoryClipboard, MemoryShell, type MemoryWindow } from "../platform/mem
 import type { GuardWindowClose } from "../windows";
 import { png, tempFolder, testSeal } from "./flow-fixture";
 import { createFlow, type FlowService } from "./flow-service";
+import type { FlowKeyEvent, FlowNativeModule } from "./native-module";
 import { FlowWindows, PANEL_TITLE } from "./flow-windows";
 
 const APP = "notch://app/index.html";
@@ -66,7 +67,7 @@ async function call<T = FlowState>(operation: FlowOperation, ...args: unknown[])
 }
 
 /** Duda's windows and service over the shell of this test, with the request handlers kept. */
-async function startDuda(): Promise<void> {
+async function startDuda(module?: FlowNativeModule): Promise<void> {
   windows = new FlowWindows({
     desktop: shell,
     showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
@@ -86,6 +87,7 @@ async function startDuda(): Promise<void> {
       desktop: shell,
       clipboard,
       handoutRoot: join(folder.path, "handouts"),
+      ...(module ? { module } : {}),
     },
   );
   flow.register({
@@ -180,6 +182,55 @@ describe("Duda service", () => {
     await vi.waitFor(() => expect(panel.isVisible()).toBe(false));
     panel.close();
     expect(panel.isDestroyed()).toBe(false);
+  });
+
+  it("on macOS, right Shift tapped twice shows the panel's composer, and with Command held opens a new drawing instead", async () => {
+    await flow.stop();
+    await windows.stop();
+    shell = new MemoryShell({ platform: "darwin", paths: shell.paths });
+    let keys: ((event: FlowKeyEvent) => void) | undefined;
+    // The key stream of the native module; its pasteboard never changes.
+    const module = {
+      canListen: () => true,
+      requestListen: () => true,
+      start: (callback: (event: FlowKeyEvent) => void) => {
+        keys = callback;
+        return true;
+      },
+      stop: () => (keys = undefined),
+      changeCount: () => 0,
+      clipboardTypes: () => [],
+      clipboardSource: () => null,
+      clipboardFiles: () => [],
+      frontmost: () => null,
+      runningApps: () => [],
+    } as Partial<FlowNativeModule> as FlowNativeModule;
+    await startDuda(module);
+    const press = (key: number, down: boolean, at: number) => keys?.({ key, down, at, repeat: false });
+    const doubleTap = (at: number) => {
+      for (const [down, offset] of [
+        [true, 0],
+        [false, 50],
+        [true, 200],
+        [false, 250],
+      ] as const)
+        press(60, down, at + offset);
+    };
+    const titled = (title: string) =>
+      shell.windows().filter((window) => window.options.title === title) as MemoryWindow[];
+
+    doubleTap(0);
+    await vi.waitFor(() => expect(titled(PANEL_TITLE)[0]?.isVisible()).toBe(true));
+    expect(titled(PANEL_TITLE)[0].sent).toContainEqual({
+      channel: "flow:show-requested",
+      payload: "composer",
+    });
+
+    press(55, true, 1000);
+    doubleTap(1100);
+    await vi.waitFor(() => expect(titled("Notchwell drawing")).toHaveLength(1));
+    expect(titled("Notchwell drawing")[0].loads[0]).toBe(`${APP}#/flow/draw`);
+    expect(titled(PANEL_TITLE)[0].isVisible()).toBe(true);
   });
 
   it("starts with its show shortcut held by another app, and says so the first time the panel shows", async () => {

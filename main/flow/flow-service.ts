@@ -182,7 +182,7 @@ export async function createFlow(
   await engine.baseline().catch(() => undefined); // Without a baseline the first change is simply recorded.
 
   await windows.settings(store.state().settings);
-  hook.update();
+  hook.updateHook();
 
   const shortcut = await desktop
     .registerShortcut(FLOW_TOGGLE_ACCELERATOR, () => void windows.toggle("list"))
@@ -202,7 +202,7 @@ export async function createFlow(
     },
     module ? POLL_NATIVE_MS : POLL_PLAIN_MS,
   );
-  const hookTimer = setInterval(() => hook.update(), HOOK_MS);
+  const hookTimer = setInterval(() => hook.updateHook(), HOOK_MS);
   const expiryTimer = setInterval(() => {
     if (expiring || stopped) return;
     const tick = Date.now();
@@ -343,7 +343,7 @@ export async function createFlow(
     requestCapture: () => {
       if (!mac) fail("unavailable", "Selection capture requires macOS.");
       permission.request();
-      hook.update();
+      hook.updateHook();
       return store.state();
     },
     runningApps: () => [...(module?.runningApps() ?? [])].sort((a, b) => a.name.localeCompare(b.name)),

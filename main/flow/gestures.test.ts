@@ -3,11 +3,12 @@ import {
   CapturePermission,
   DoubleTap,
   FLOW_DEFAULT_SHORTCUTS,
+  KeyHook,
   LEFT_SHIFT,
   RIGHT_SHIFT,
   type PermissionSource,
 } from "./gestures";
-import type { FlowKeyEvent } from "./native-module";
+import type { FlowKeyEvent, FlowNativeModule } from "./native-module";
 
 const L = LEFT_SHIFT;
 const R = RIGHT_SHIFT;
@@ -125,5 +126,60 @@ describe("CapturePermission", () => {
     expect(state.asked).toBe(0);
     state.listen = true;
     expect(permission.status().listen).toBe("granted");
+  });
+});
+
+describe("the hook check", () => {
+  it("runs the key stream while listening is allowed, tells each change of status once, and rests once stopped", () => {
+    const state = { listen: false, stopped: false, starts: 0, stops: 0, told: 0 };
+    const module = {
+      canListen: () => state.listen,
+      start: () => {
+        state.starts += 1;
+        return true;
+      },
+      stop: () => {
+        state.stops += 1;
+      },
+    } as Partial<FlowNativeModule> as FlowNativeModule;
+    const permission = new CapturePermission({
+      canListen: () => state.listen,
+      requestListen: () => false,
+      openInputSettings: () => undefined,
+      accessibility: () => true,
+      openAccessibilitySettings: () => undefined,
+    });
+    const recogniser = new DoubleTap(FLOW_DEFAULT_SHORTCUTS);
+    const hook = new KeyHook({
+      module,
+      permission,
+      recogniser,
+      mac: true,
+      stopped: () => state.stopped,
+      onKey: () => undefined,
+      onStatusChange: () => (state.told += 1),
+    });
+    const check = () => {
+      hook.updateHook();
+      return [state.starts, state.stops, state.told, hook.captureReady, hook.status().listen];
+    };
+
+    expect(check()).toEqual([0, 0, 0, false, "needed"]);
+    state.listen = true;
+    expect(check()).toEqual([1, 0, 1, true, "granted"]);
+    expect(check()).toEqual([1, 0, 1, true, "granted"]);
+    // A first tap, then the permission goes: the stream stops and the tap is forgotten.
+    recogniser.input({ key: LEFT_SHIFT, down: true, at: 0, repeat: false }, 400);
+    recogniser.input({ key: LEFT_SHIFT, down: false, at: 50, repeat: false }, 400);
+    state.listen = false;
+    expect(check()).toEqual([1, 1, 2, false, "needed"]);
+    state.listen = true;
+    check();
+    expect(recogniser.input({ key: LEFT_SHIFT, down: true, at: 100, repeat: false }, 400)).toEqual([]);
+    expect(recogniser.input({ key: LEFT_SHIFT, down: false, at: 150, repeat: false }, 400)).toEqual([]);
+    state.stopped = true;
+    state.listen = false;
+    hook.updateHook();
+    expect([state.starts, state.stops, state.told]).toEqual([2, 1, 3]);
   });
 });

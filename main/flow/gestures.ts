@@ -192,7 +192,8 @@ export class KeyHook {
     return JSON.stringify([this.captureReady, this.options.mac ? this.options.permission.status() : null]);
   }
 
-  update(): void {
+  /** The hook check: the stream follows the permission, and a changed capture status is told. */
+  updateHook(): void {
     const { module, recogniser } = this.options;
     if (this.options.stopped()) return;
     const allowed = module?.canListen() ?? false;

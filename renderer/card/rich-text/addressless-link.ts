@@ -25,7 +25,10 @@ export const AddresslessLink = Link.extend({
 
   parseHTML() {
     return [
-      ...(this.parent?.() ?? []),
+      {
+        tag: "a[href]",
+        getAttrs: (dom: HTMLElement) => (isSafeLink(dom.getAttribute("href")) ? null : false),
+      },
       {
         tag: `a[${WEB_LINK_ATTRIBUTE}]`,
         getAttrs: (dom: HTMLElement) => (isSafeLink(dom.getAttribute(WEB_LINK_ATTRIBUTE)) ? null : false),

@@ -11,7 +11,7 @@ import { cn, hasPrimaryModifier, WebLinkArea } from "../../shell/kit";
 import { CardCodeBlock } from "../code/code-block";
 import { focusNow } from "./focus-now";
 import { FormatToolbar, SelectionToolbar } from "./toolbars";
-import { isSafeLink, withSafeLinks } from "./safe-links";
+import { isLinkableAddress, withSafeLinks } from "./safe-links";
 import { AddresslessLink, clipboardSerializer } from "./addressless-link";
 import { fitToSchema } from "./known-nodes";
 import { purifyPastedHtml } from "./pasted-html";
@@ -33,7 +33,11 @@ const CARD_CONTENT_EXTENSIONS = [
     autolink: true,
     linkOnPaste: true,
     defaultProtocol: "https",
-    isAllowedUri: (url) => isSafeLink(url),
+    // Asked of the text an address was found in ("example.com"), before the found link is given its
+    // scheme; a link read from markup is checked by the mark's own rule, which takes only safe ones.
+    isAllowedUri: (url) => isLinkableAddress(url),
+    // Also the one test of a link pasted over selected text, which the check above never sees.
+    shouldAutoLink: (url) => isLinkableAddress(url),
     HTMLAttributes: { target: null, rel: null },
   }),
   CardCodeBlock,

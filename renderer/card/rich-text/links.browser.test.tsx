@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { createRef } from "react";
 import type { RichTextDoc } from "../../../common/board";
 import { mount, type Mounted } from "../../shell/testing/render";
-import { RichTextEditor } from "./editor";
+import { RichTextEditor, type RichTextHandle } from "./editor";
 import "../../styles.css";
 
 let mounted: Mounted | undefined;
@@ -140,5 +141,66 @@ describe("a link in a card's text", () => {
       .dispatchEvent(new ClipboardEvent("copy", { clipboardData: data, bubbles: true, cancelable: true }));
     const copied = new DOMParser().parseFromString(data.getData("text/html"), "text/html");
     expect(copied.querySelector("a")?.getAttribute("href")).toBe(ADDRESS);
+  });
+});
+
+describe("an address in typed or pasted text", () => {
+  async function editor(value: RichTextDoc | null) {
+    const handle = createRef<RichTextHandle>();
+    mounted = await mount(<RichTextEditor ref={handle} label="Description" value={value} />);
+    const field = page.getByRole("textbox", { name: "Description" });
+    await userEvent.click(field);
+    return { handle, field };
+  }
+
+  /** The links of the editor's first paragraph: each one's text and address. */
+  function linksOf(handle: { current: RichTextHandle | null }) {
+    const nodes = handle.current?.value().content?.[0].content ?? [];
+    return nodes.flatMap((node) => {
+      const link = node.marks?.find((mark) => mark.type === "link");
+      return link ? [[node.text, link.attrs?.href]] : [];
+    });
+  }
+
+  async function typedLinks(typed: string) {
+    const { handle } = await editor(null);
+    await userEvent.keyboard(typed);
+    return linksOf(handle);
+  }
+
+  test.each<[string, string[][]]>([
+    ["see example.com then", [["example.com", "https://example.com"]]],
+    [
+      "at docs.example.org/guide?x=1 now",
+      [["docs.example.org/guide?x=1", "https://docs.example.org/guide?x=1"]],
+    ],
+    ["write to ann@example.com today", [["ann@example.com", "mailto:ann@example.com"]]],
+    ["see http://example.net/a then", [["http://example.net/a", "http://example.net/a"]]],
+    ["mail mailto:bo@example.com now", [["mailto:bo@example.com", "mailto:bo@example.com"]]],
+    ["run javascript:alert(1) never", []],
+    ["get ftp://example.com/file here", []],
+    ["a word.with dot", []],
+    ["version 1.2.3.4 out", []],
+  ])("%s becomes the links %j", async (typed, links) => {
+    expect(await typedLinks(typed)).toEqual(links);
+  });
+
+  test.each<[string, string | null]>([
+    ["example.com", "https://example.com"],
+    ["https://example.com/a", "https://example.com/a"],
+    ["ftp://example.com/file", null],
+  ])("%s pasted over a selected word links it to %s", async (pasted, href) => {
+    const { handle, field } = await editor({
+      type: "doc",
+      content: [{ type: "paragraph", content: [{ type: "text", text: "plan" }] }],
+    });
+    await userEvent.keyboard("{Control>}a{/Control}");
+    const data = new DataTransfer();
+    data.setData("text/plain", pasted);
+    field
+      .element()
+      .dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    const links = linksOf(handle);
+    expect(links.map(([, address]) => address)).toEqual(href === null ? [] : [href]);
   });
 });

@@ -11,6 +11,22 @@ export function isSafeLink(href: unknown): href is string {
   return typeof href === "string" && isWebOrMailLink(href);
 }
 
+/**
+ * A host name with a dot (a port, path, query or fragment may follow), or a mail address, written
+ * without a scheme: what the editor's link detection finds in typed or pasted text before it puts
+ * "https://" or "mailto:" in front.
+ */
+const BARE_ADDRESS = /^(?:[^\s@/?#:]+@)?[^\s@/?#:.]+(?:\.[^\s@/?#:.]+)+(?::\d+)?(?:[/?#]\S*)?$/;
+
+/** Dotted numbers without a scheme are versions and such far more often than addresses. */
+const BARE_NUMBERS = /^(?:[^@]*@)?[\d.]+(?:[:/?#]|$)/;
+
+/** Whether text found as an address may become a link: a safe link, or a bare address given a safe scheme. */
+export function isLinkableAddress(address: unknown): address is string {
+  if (isSafeLink(address)) return true;
+  return typeof address === "string" && BARE_ADDRESS.test(address) && !BARE_NUMBERS.test(address);
+}
+
 /** What an address typed into a link field becomes: trimmed, with "https://" before a bare address. */
 export function linkHref(address: string): string {
   const trimmed = address.trim();

@@ -1,2 +1,1 @@
-export { callSecrets, KIND_ICON, primaryPart, REVEAL_MS, RevealedLine } from "./secret-kinds";
-export { MASK } from "./secrets-section";
+export { callSecrets, KIND_ICON, MASK, primaryPart, REVEAL_MS, RevealedLine } from "./secret-kinds";

@@ -58,6 +58,9 @@ const PRIMARY_PART: Readonly<Record<SecretKind, SecretPart>> = {
   note: "text",
 };
 
+/** Shown in place of a secret's value while it is hidden. */
+export const MASK = "••••••••••";
+
 /** How long a revealed secret stays readable. */
 export const REVEAL_MS = 30_000;
 export const COPIED_TICK_MS = 1500;

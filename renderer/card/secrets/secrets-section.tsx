@@ -35,6 +35,7 @@ import {
   copyNoun,
   KIND_ICON,
   LABEL_HINT,
+  MASK,
   primaryPart,
   REVEAL_MS,
   RevealedLine,
@@ -50,7 +51,6 @@ import {
   type PayloadEntry,
 } from "./secret-text";
 
-export const MASK = "••••••••••";
 export const SECRETS_PER_PAGE = 5;
 /** Said under a row whose reveal the host refused for want of a way to confirm the user. */
 export const NO_CONFIRMATION_NOTE =
