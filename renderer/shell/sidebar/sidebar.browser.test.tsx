@@ -501,6 +501,42 @@ describe("the sidebar's context menus", () => {
     await until(() => document.activeElement === row(next), `focus on ${next}`);
   });
 
+  test.each<[string, "key" | "menu", boolean, string]>([
+    ["Delete on its row leaves it on the row below", "key", false, "c.draw"],
+    ["its Remove from sidebar entry leaves it on the row below", "menu", false, "c.draw"],
+    ["Delete, when refused, leaves it on the project's row", "key", true, ":p"],
+  ])("the keyboard after a project unlinked by %s", async (_label, how, refused, next) => {
+    const nodes = [
+      doc("canvas", "a.draw", "a1"),
+      folder(":p", [], { linked: true }),
+      doc("canvas", "c.draw", "c1"),
+    ];
+    await start(nodes);
+    fake.calls.projectRemove.mockImplementation(async () => {
+      if (refused) return { ok: false, error: { code: "io_error", message: "No." } };
+      fake.calls.treeList.mockResolvedValue(ok(nodes.filter((node) => node.path !== ":p")));
+      return ok(undefined);
+    });
+    const project = row(":p")!;
+    await act(async () => project.focus());
+    if (how === "key") await keyOn(project, "Delete");
+    else {
+      // The page's menus fade out as they close: the tree may be listed again before the fade ends.
+      const fade = document.createElement("style");
+      fade.textContent =
+        "[role=menu] { transition: opacity 100ms } [role=menu][data-ending-style] { opacity: 0 }";
+      document.head.append(fade);
+      onTestFinished(() => fade.remove());
+      await openContextMenu(project);
+      await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+      await press(menuEntry("Remove from sidebar"));
+    }
+    await until(() => fake.calls.projectRemove.mock.calls.length > 0, "the unlink asked for");
+    await until(() => (row(":p") === undefined) !== refused, "the tree listed again");
+    await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
+    await until(() => document.activeElement === row(next), `focus on ${next}`);
+  });
+
   test.each<[string, "F2" | "menu"]>([
     ["F2 on a row", "F2"],
     ["the row's Rename entry", "menu"],
