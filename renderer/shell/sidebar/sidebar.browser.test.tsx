@@ -154,6 +154,47 @@ describe("the pinned section", () => {
   });
 });
 
+describe("the keyboard after a pinned row's menu", () => {
+  const pinned = () =>
+    Array.from(mounted.container.querySelectorAll<HTMLElement>("[aria-label=Pinned] li button"));
+  test.each<[string, "a" | "b", string | null, () => HTMLElement | undefined]>([
+    ["a dismissed menu gives it back to the row", "a", null, () => pinned()[0]],
+    ["Reveal gives it back to the row", "a", "reveal", () => pinned()[0]],
+    ["Unpin hands it to the row below", "a", "Unpin", () => pinned()[0]],
+    ["Unpin of the last row hands it to the row above", "b", "Unpin", () => pinned()[0]],
+  ])("%s", async (_label, which, entry, expected) => {
+    await start([doc("canvas", "a.draw", "a"), doc("canvas", "b.draw", "b")]);
+    await act(async () => {
+      pin({ kind: "canvas", id: "a" });
+      pin({ kind: "canvas", id: "b" });
+    });
+    const target = pinned()[which === "a" ? 0 : 1];
+    await act(async () => target.focus());
+    await openContextMenu(target);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    if (entry === null)
+      await act(async () => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+      });
+    else await press(menuEntry(entry === "reveal" ? REVEAL_LABEL : entry));
+    await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
+    await until(() => document.activeElement === expected(), "focus on the expected row");
+  });
+
+  test("Unpin of the only pin hands it to the tree, as the section goes", async () => {
+    await start([doc("canvas", "a.draw", "a"), doc("canvas", "b.draw", "b")]);
+    await act(async () => pin({ kind: "canvas", id: "b" }));
+    await act(async () => pinned()[0].focus());
+    await openContextMenu(pinned()[0]);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    await press(menuEntry("Unpin"));
+    await until(() => mounted.container.querySelector("[aria-label=Pinned]") === null, "the section gone");
+    await until(() => document.activeElement === row("a.draw"), "focus on the tree's tab stop");
+  });
+});
+
 describe("the pinned section's header", () => {
   test("toggles the list and stores its state, closed as 0 and open as 1", async () => {
     await start([doc("canvas", "a.draw", "a")]);
