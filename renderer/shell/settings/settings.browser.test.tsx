@@ -213,7 +213,10 @@ describe("Duda's settings", () => {
       Array.from(dialog()!.querySelectorAll("button")).find((b) => b.textContent === "Clear history"),
     );
     await until(() => !dialog(), "the confirmation to close");
-    await until(() => row().getAttribute("aria-disabled") === "true", "Clear history disabled");
+    await until(
+      () => (row() as HTMLButtonElement).disabled || row().getAttribute("aria-disabled") === "true",
+      "Clear history disabled",
+    );
     await until(() => document.activeElement === row(), "the keyboard back on Clear history");
     await act(async () => row().click());
     expect(dialog()).toBeNull();
