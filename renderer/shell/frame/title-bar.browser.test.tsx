@@ -129,6 +129,44 @@ describe("the floating sidebar", () => {
   });
 });
 
+describe("the floating sidebar's new items", () => {
+  const floating = () => document.querySelector("nav[aria-label=Sidebar]");
+  test.each<[string, "row" | "menu", string, RegExp]>([
+    ["the New board row", "row", "New board", /^#\/board\/./],
+    ["the New canvas row", "row", "New canvas", /^#\/canvas\/./],
+    ["the tree menu's New board", "menu", "New board", /^#\/board\/./],
+  ])("%s opens the new document with the sidebar closed", async (_label, how, name, hash) => {
+    await startShell(700, "#/");
+    await press(titleButton("Show sidebar"));
+    await until(() => floating()?.querySelector("[role=treeitem]"), "the floating sidebar with its tree");
+    if (how === "row")
+      await press(Array.from(floating()!.querySelectorAll("button")).find((b) => b.textContent === name));
+    else {
+      const item = floating()!.querySelector("[role=treeitem]")!;
+      const box = item.getBoundingClientRect();
+      await act(async () => {
+        item.dispatchEvent(
+          new MouseEvent("contextmenu", {
+            bubbles: true,
+            cancelable: true,
+            button: 2,
+            clientX: box.left + 4,
+            clientY: box.top + 4,
+          }),
+        );
+      });
+      const entry = () =>
+        Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
+          (candidate) => candidate.textContent === name,
+        );
+      await until(entry, "the tree's menu");
+      await press(entry());
+    }
+    await until(() => hash.test(window.location.hash), "the new document's page");
+    await until(() => floating() === null, "the floating sidebar closed");
+  });
+});
+
 describe("the floating sidebar by keyboard", () => {
   const floating = () => document.querySelector("nav[aria-label=Sidebar]");
   test.each<[string, () => Promise<void>]>([

@@ -492,6 +492,7 @@ function TreeMenu({
   unlink,
 }: TreeMenuProps) {
   const { actions } = useVault();
+  const { dismissSidebarOverlay } = useShell();
   const folder = newItemFolder(target);
   // Entries that move focus themselves leave it where their action puts it.
   const focusing = (run: () => void) => () => {
@@ -505,14 +506,21 @@ function TreeMenu({
         return <ContextMenuSeparator key={`separator-${index}`} />;
       case "newCanvas":
         return (
-          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createCanvas(folder))}>
+          <ContextMenuItem
+            key={entry}
+            // The new document opens in the main area, which a floating sidebar would cover.
+            onClick={focusing(() => void actions.createCanvas(folder).then(dismissSidebarOverlay))}
+          >
             <PencilIcon />
             New canvas
           </ContextMenuItem>
         );
       case "newBoard":
         return (
-          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createBoard(folder))}>
+          <ContextMenuItem
+            key={entry}
+            onClick={focusing(() => void actions.createBoard(folder).then(dismissSidebarOverlay))}
+          >
             <FeatherIcon />
             New board
           </ContextMenuItem>

@@ -60,10 +60,14 @@ export function NewItemRow({ label, icon: Icon, className, ...props }: NewItemRo
 
 export function NewItemRows() {
   const { actions } = useVault();
+  const { dismissSidebarOverlay } = useShell();
+  // The new document opens in the main area: a floating sidebar left open would cover it.
+  const create = (make: (folder: string) => Promise<void>) => () =>
+    void make(ROOT_PATH).then(dismissSidebarOverlay);
   return (
     <div className="flex flex-col gap-px">
-      <NewItemRow label="New board" icon={FeatherIcon} onClick={() => void actions.createBoard(ROOT_PATH)} />
-      <NewItemRow label="New canvas" icon={PencilIcon} onClick={() => void actions.createCanvas(ROOT_PATH)} />
+      <NewItemRow label="New board" icon={FeatherIcon} onClick={create(actions.createBoard)} />
+      <NewItemRow label="New canvas" icon={PencilIcon} onClick={create(actions.createCanvas)} />
       <DropdownMenu>
         <DropdownMenuTrigger render={<NewItemRow label="New project" icon={FolderPlusIcon} />} />
         <DropdownMenuContent>
