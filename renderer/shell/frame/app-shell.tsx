@@ -13,7 +13,10 @@ import { api } from "../../api";
 import { ROOT_PATH } from "../home/tree-paths";
 import { useVault } from "../home/vault-context";
 import { FlowIcon } from "../kit/icons";
-import { IconButton } from "../kit/icon-button";
+import { buttonVariants } from "../kit/button";
+import { cn } from "../kit/cn";
+import { IconButton, iconButtonClass } from "../kit/icon-button";
+import { Tooltip, TooltipContent, TooltipTrigger } from "../kit/tooltip";
 import { shortcutLabel } from "../kit/platform-keys";
 import { Sidebar } from "../sidebar/sidebar";
 import { useTheme } from "../kit";
@@ -26,7 +29,7 @@ import {
   useElementAtLeast,
 } from "../layout";
 import { HeaderSlot } from "./pane-toolbar";
-import { useRouter } from "../routing/router";
+import { RouteLink } from "../routing/route-link";
 import { useShell } from "../shell-state";
 import { UpdateButton } from "./updates";
 import { TitleBar, useTitleBarArea, WindowFrame } from "./window-frame";
@@ -64,10 +67,30 @@ export function Overlay({ onDismiss, children }: { onDismiss: () => void; childr
   );
 }
 
+/** The title bar's Start control: a link to the start page, drawn as its neighbours' icon buttons. */
+function StartLink({ onFollow }: { onFollow: () => void }) {
+  return (
+    <Tooltip>
+      <TooltipTrigger
+        render={
+          <RouteLink
+            to="/"
+            aria-label="Start"
+            onFollow={onFollow}
+            className={cn(buttonVariants({ variant: "ghost", size: "icon-sm" }), iconButtonClass())}
+          />
+        }
+      >
+        <HouseIcon aria-hidden className="size-[18px]" strokeWidth={2.5} />
+      </TooltipTrigger>
+      <TooltipContent side="bottom">Start</TooltipContent>
+    </Tooltip>
+  );
+}
+
 function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
   const { sidebarVisible, toggleSidebar, dismissSidebarOverlay } = useShell();
   const { canGoBack, canGoForward, goBack, goForward } = useHistoryNav();
-  const { navigate } = useRouter();
   const { left } = useTitleBarArea();
   const style: CSSProperties = columnShown ? { width: Math.max(SIDEBAR_WIDTH - left - 8, 0) } : {};
   return {
@@ -94,14 +117,7 @@ function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
           disabled={!canGoForward}
           onClick={goForward}
         />
-        <IconButton
-          label="Start"
-          icon={HouseIcon}
-          onClick={() => {
-            dismissSidebarOverlay();
-            navigate("/", { replace: window.location.hash === "#/" });
-          }}
-        />
+        <StartLink onFollow={dismissSidebarOverlay} />
       </>
     ),
   };

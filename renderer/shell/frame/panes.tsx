@@ -19,7 +19,10 @@ export function PaneBody({ className, ...props }: ComponentProps<"div">) {
 export function PaneLoading() {
   return (
     <PaneBody className="items-center justify-center">
-      <Spinner className="pane-loading-delay size-5 text-muted-foreground" />
+      {/* The delay's own animation sits on a box of its own: on the spinner it would replace the turn. */}
+      <span className="pane-loading-delay inline-flex">
+        <Spinner className="size-5 text-muted-foreground" />
+      </span>
     </PaneBody>
   );
 }

@@ -49,6 +49,10 @@ function titleButton(label: string): HTMLButtonElement | null {
   return document.querySelector<HTMLButtonElement>(`[data-slot=title-bar] button[aria-label="${label}"]`);
 }
 
+function titleLink(label: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-slot=title-bar] [role=link][aria-label="${label}"]`);
+}
+
 describe("the title bar's controls", () => {
   test("the theme control names the theme it turns to and toggles the resolved one", async () => {
     localStorage.setItem("theme", "light");
@@ -72,14 +76,30 @@ describe("the title bar's controls", () => {
     await startShell(700);
     await press(titleButton("Show sidebar"));
     await until(() => document.querySelector("nav[aria-label=Sidebar]"), "the floating sidebar");
-    await press(titleButton("Start"));
+    await press(titleLink("Start"));
     await until(() => document.querySelector("nav[aria-label=Sidebar]") === null, "the sidebar closed");
     expect(window.location.hash).toBe("#/");
     expect(titleButton("Show sidebar")).not.toBeNull();
     // Start from the start page adds no history entry of its own.
     const length = window.history.length;
-    await act(async () => titleButton("Start")?.click());
+    await act(async () => titleLink("Start")?.click());
     expect(window.history.length).toBe(length);
+  });
+
+  test("Start is a link to the start page, followed by Enter, with its name in a tooltip", async () => {
+    await startShell(1200);
+    const start = titleLink("Start");
+    expect(start).not.toBeNull();
+    expect(titleButton("Start")).toBeNull();
+    await act(async () => start!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => window.location.hash === "#/", "the start page");
+    await userEvent.hover(start!);
+    await until(
+      () => document.querySelector("[data-slot=tooltip-content]")?.textContent === "Start",
+      "the tooltip",
+    );
+    await userEvent.unhover(start!);
   });
 });
 
@@ -106,6 +126,44 @@ describe("the floating sidebar", () => {
     });
     await until(() => floating() === null, "the floating sidebar closed");
     expect(window.location.hash).toBe(hash);
+  });
+});
+
+describe("the floating sidebar's new items", () => {
+  const floating = () => document.querySelector("nav[aria-label=Sidebar]");
+  test.each<[string, "row" | "menu", string, RegExp]>([
+    ["the New board row", "row", "New board", /^#\/board\/./],
+    ["the New canvas row", "row", "New canvas", /^#\/canvas\/./],
+    ["the tree menu's New board", "menu", "New board", /^#\/board\/./],
+  ])("%s opens the new document with the sidebar closed", async (_label, how, name, hash) => {
+    await startShell(700, "#/");
+    await press(titleButton("Show sidebar"));
+    await until(() => floating()?.querySelector("[role=treeitem]"), "the floating sidebar with its tree");
+    if (how === "row")
+      await press(Array.from(floating()!.querySelectorAll("button")).find((b) => b.textContent === name));
+    else {
+      const item = floating()!.querySelector("[role=treeitem]")!;
+      const box = item.getBoundingClientRect();
+      await act(async () => {
+        item.dispatchEvent(
+          new MouseEvent("contextmenu", {
+            bubbles: true,
+            cancelable: true,
+            button: 2,
+            clientX: box.left + 4,
+            clientY: box.top + 4,
+          }),
+        );
+      });
+      const entry = () =>
+        Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [role=menuitem]")).find(
+          (candidate) => candidate.textContent === name,
+        );
+      await until(entry, "the tree's menu");
+      await press(entry());
+    }
+    await until(() => hash.test(window.location.hash), "the new document's page");
+    await until(() => floating() === null, "the floating sidebar closed");
   });
 });
 

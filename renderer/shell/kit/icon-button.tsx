@@ -18,6 +18,18 @@ export interface IconButtonProps extends Omit<ButtonProps, "children" | "classNa
   className?: string;
 }
 
+/** The look of an icon button's own element, for a caller that renders it as another element. */
+export function iconButtonClass({
+  pressed,
+  className,
+}: { pressed?: boolean; className?: string } = {}): string {
+  return cn(
+    "rounded-full text-muted-foreground hover:text-foreground",
+    pressed && "bg-muted text-foreground",
+    className,
+  );
+}
+
 export function IconButton({
   label,
   icon: Icon,
@@ -40,11 +52,7 @@ export function IconButton({
             size={size}
             aria-label={label}
             aria-pressed={pressed}
-            className={cn(
-              "rounded-full text-muted-foreground hover:text-foreground",
-              pressed && "bg-muted text-foreground",
-              className,
-            )}
+            className={iconButtonClass({ pressed, className })}
             {...props}
           />
         }

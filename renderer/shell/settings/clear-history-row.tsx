@@ -31,7 +31,15 @@ export function ClearHistoryRow({ empty }: { empty: boolean }) {
   };
   return (
     <SettingsRow icon={HistoryIcon} label="Clipboard history">
-      <Button variant="outline" size="xs" disabled={empty} onClick={() => setOpen(true)}>
+      <Button
+        variant="outline"
+        size="xs"
+        disabled={empty}
+        // Clearing empties the history while the confirmation is open: a button the keyboard cannot
+        // rest on would leave it on the page's body when the confirmation hands it back.
+        focusableWhenDisabled
+        onClick={() => setOpen(true)}
+      >
         Clear history
       </Button>
       <AlertDialog

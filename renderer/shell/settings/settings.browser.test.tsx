@@ -15,7 +15,7 @@ import { VaultContext, type VaultActions, type VaultContextValue } from "../home
 import type { PagePlatform } from "../kit/platform-keys";
 import { HashRouter, navigateTo } from "../routing/router";
 import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
-import { clearToasts, mount, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../testing/render";
 import { RELAUNCH_LABEL } from "./capture-row";
 import { SettingsRoute } from "./settings-page";
 
@@ -191,7 +191,35 @@ describe("Duda's settings", () => {
     expect(fixture.flow.clearHistory).toHaveBeenCalledTimes(2);
     await until(() => !dialog(), "the confirmation to close");
     await act(async () => fixture.changes.push(flowState({}, 0)));
-    expect((buttonByText("Clear history") as HTMLButtonElement).disabled).toBe(true);
+    // Disabled, yet focusable: a click opens nothing.
+    expect(buttonByText("Clear history")!.getAttribute("aria-disabled")).toBe("true");
+    await act(async () => buttonByText("Clear history")!.click());
+    expect(dialog()).toBeNull();
+  });
+
+  test('the keyboard stays on "Clear history" once the history it cleared is gone', async () => {
+    await show("/settings");
+    const row = () => buttonByText("Clear history")!;
+    await act(async () => row().focus());
+    await userEvent.keyboard("{Enter}");
+    const dialog = () => document.querySelector("[role=alertdialog]");
+    await until(() => dialog()?.contains(document.activeElement), "the confirmation focused");
+    // The host tells every window of the change before it answers the request.
+    fixture.flow.clearHistory.mockImplementationOnce(async () => {
+      fixture.changes.push(flowState({}, 0));
+      return ok(flowState({}, 0));
+    });
+    await press(
+      Array.from(dialog()!.querySelectorAll("button")).find((b) => b.textContent === "Clear history"),
+    );
+    await until(() => !dialog(), "the confirmation to close");
+    await until(
+      () => (row() as HTMLButtonElement).disabled || row().getAttribute("aria-disabled") === "true",
+      "Clear history disabled",
+    );
+    await until(() => document.activeElement === row(), "the keyboard back on Clear history");
+    await act(async () => row().click());
+    expect(dialog()).toBeNull();
   });
 
   test("switches send their change and keep the host's value until it answers", async () => {

@@ -176,6 +176,43 @@ export function ProjectTree() {
     if (adrift || area.current?.contains(active)) rowOf(following)?.focus();
   }, [following, rows, rowOf]);
 
+  // An unlinked project's row goes once the tree is listed again, and the keyboard with it: it is
+  // handed to the row below (or above, for the last one), unless the person has gone elsewhere.
+  const unlinking = useRef<{ path: string; next: (gone: boolean) => HTMLElement | null } | null>(null);
+  const [unlinked, setUnlinked] = useState(0);
+  const unlink = useCallback(
+    (path: string) => {
+      unlinking.current = { path, next: afterTrash(path) };
+      void actions.removeProject(path).then(() => setUnlinked((count) => count + 1));
+    },
+    [actions, afterTrash],
+  );
+  useEffect(() => {
+    const pending = unlinking.current;
+    if (unlinked === 0 || pending === null) return;
+    // Still listed: the removal was refused, and the row keeps the keyboard.
+    if (rowOf(pending.path)) {
+      unlinking.current = null;
+      return;
+    }
+    const active = document.activeElement;
+    // A menu still closing hands the keyboard on itself, when its exit ends.
+    if (active?.closest("[role=menu]")) return;
+    unlinking.current = null;
+    const adrift = active === null || active === document.body || !active.isConnected;
+    if (adrift || active === area.current) pending.next(true)?.focus();
+  }, [unlinked, rowOf]);
+  /** Where the menu gives the keyboard back: the target's row, or its neighbour once unlinked. */
+  const menuFinalFocus = () => {
+    if (!menuTarget) return area.current;
+    const own = rowElements.current.get(menuTarget.path);
+    if (own) return own;
+    const pending = unlinking.current;
+    if (pending?.path !== menuTarget.path) return area.current;
+    unlinking.current = null;
+    return pending.next(true) ?? area.current;
+  };
+
   const activate = useCallback(
     (node: TreeNode) => {
       if (node.kind === "folder") {
@@ -191,10 +228,10 @@ export function ProjectTree() {
 
   const remove = useCallback(
     (node: TreeNode) => {
-      if (isLinkedProject(node)) void actions.removeProject(node.path);
+      if (isLinkedProject(node)) unlink(node.path);
       else actions.requestTrash({ node, finalFocus: afterTrash(node.path) });
     },
-    [actions, afterTrash],
+    [actions, afterTrash, unlink],
   );
 
   const cancelSpring = useCallback(() => {
@@ -420,9 +457,8 @@ export function ProjectTree() {
         rowOf={rowOf}
         afterTrash={afterTrash}
         moveFrom={moveFrom}
-        finalFocus={() =>
-          menuTarget ? (rowElements.current.get(menuTarget.path) ?? area.current) : area.current
-        }
+        unlink={unlink}
+        finalFocus={menuFinalFocus}
       />
     </ContextMenu>
   );
@@ -439,6 +475,8 @@ interface TreeMenuProps {
   afterTrash(path: string): (trashed: boolean) => HTMLElement | null;
   /** Moves the item into the folder and then hands the keyboard to its row there. */
   moveFrom(path: string, folder: string): void;
+  /** Unlinks the project and then hands the keyboard to the row beside it. */
+  unlink(path: string): void;
 }
 
 function TreeMenu({
@@ -451,8 +489,10 @@ function TreeMenu({
   rowOf,
   afterTrash,
   moveFrom,
+  unlink,
 }: TreeMenuProps) {
   const { actions } = useVault();
+  const { dismissSidebarOverlay } = useShell();
   const folder = newItemFolder(target);
   // Entries that move focus themselves leave it where their action puts it.
   const focusing = (run: () => void) => () => {
@@ -466,14 +506,21 @@ function TreeMenu({
         return <ContextMenuSeparator key={`separator-${index}`} />;
       case "newCanvas":
         return (
-          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createCanvas(folder))}>
+          <ContextMenuItem
+            key={entry}
+            // The new document opens in the main area, which a floating sidebar would cover.
+            onClick={focusing(() => void actions.createCanvas(folder).then(dismissSidebarOverlay))}
+          >
             <PencilIcon />
             New canvas
           </ContextMenuItem>
         );
       case "newBoard":
         return (
-          <ContextMenuItem key={entry} onClick={focusing(() => void actions.createBoard(folder))}>
+          <ContextMenuItem
+            key={entry}
+            onClick={focusing(() => void actions.createBoard(folder).then(dismissSidebarOverlay))}
+          >
             <FeatherIcon />
             New board
           </ContextMenuItem>
@@ -540,7 +587,7 @@ function TreeMenu({
         );
       case "removeFromSidebar":
         return (
-          <ContextMenuItem key={entry} onClick={() => target && void actions.removeProject(target.path)}>
+          <ContextMenuItem key={entry} onClick={() => target && unlink(target.path)}>
             <FolderMinusIcon />
             Remove from sidebar
           </ContextMenuItem>

@@ -154,6 +154,47 @@ describe("the pinned section", () => {
   });
 });
 
+describe("the keyboard after a pinned row's menu", () => {
+  const pinned = () =>
+    Array.from(mounted.container.querySelectorAll<HTMLElement>("[aria-label=Pinned] li button"));
+  test.each<[string, "a" | "b", string | null, () => HTMLElement | undefined]>([
+    ["a dismissed menu gives it back to the row", "a", null, () => pinned()[0]],
+    ["Reveal gives it back to the row", "a", "reveal", () => pinned()[0]],
+    ["Unpin hands it to the row below", "a", "Unpin", () => pinned()[0]],
+    ["Unpin of the last row hands it to the row above", "b", "Unpin", () => pinned()[0]],
+  ])("%s", async (_label, which, entry, expected) => {
+    await start([doc("canvas", "a.draw", "a"), doc("canvas", "b.draw", "b")]);
+    await act(async () => {
+      pin({ kind: "canvas", id: "a" });
+      pin({ kind: "canvas", id: "b" });
+    });
+    const target = pinned()[which === "a" ? 0 : 1];
+    await act(async () => target.focus());
+    await openContextMenu(target);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    if (entry === null)
+      await act(async () => {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+      });
+    else await press(menuEntry(entry === "reveal" ? REVEAL_LABEL : entry));
+    await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
+    await until(() => document.activeElement === expected(), "focus on the expected row");
+  });
+
+  test("Unpin of the only pin hands it to the tree, as the section goes", async () => {
+    await start([doc("canvas", "a.draw", "a"), doc("canvas", "b.draw", "b")]);
+    await act(async () => pin({ kind: "canvas", id: "b" }));
+    await act(async () => pinned()[0].focus());
+    await openContextMenu(pinned()[0]);
+    await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+    await press(menuEntry("Unpin"));
+    await until(() => mounted.container.querySelector("[aria-label=Pinned]") === null, "the section gone");
+    await until(() => document.activeElement === row("a.draw"), "focus on the tree's tab stop");
+  });
+});
+
 describe("the pinned section's header", () => {
   test("toggles the list and stores its state, closed as 0 and open as 1", async () => {
     await start([doc("canvas", "a.draw", "a")]);
@@ -498,6 +539,42 @@ describe("the sidebar's context menus", () => {
     await press(dialogButton("Move to Trash"));
     await until(() => document.querySelector("[role=alertdialog]") === null, "the confirmation closed");
     await until(() => row(gone) === undefined, "the row gone");
+    await until(() => document.activeElement === row(next), `focus on ${next}`);
+  });
+
+  test.each<[string, "key" | "menu", boolean, string]>([
+    ["Delete on its row leaves it on the row below", "key", false, "c.draw"],
+    ["its Remove from sidebar entry leaves it on the row below", "menu", false, "c.draw"],
+    ["Delete, when refused, leaves it on the project's row", "key", true, ":p"],
+  ])("the keyboard after a project unlinked by %s", async (_label, how, refused, next) => {
+    const nodes = [
+      doc("canvas", "a.draw", "a1"),
+      folder(":p", [], { linked: true }),
+      doc("canvas", "c.draw", "c1"),
+    ];
+    await start(nodes);
+    fake.calls.projectRemove.mockImplementation(async () => {
+      if (refused) return { ok: false, error: { code: "io_error", message: "No." } };
+      fake.calls.treeList.mockResolvedValue(ok(nodes.filter((node) => node.path !== ":p")));
+      return ok(undefined);
+    });
+    const project = row(":p")!;
+    await act(async () => project.focus());
+    if (how === "key") await keyOn(project, "Delete");
+    else {
+      // The page's menus fade out as they close: the tree may be listed again before the fade ends.
+      const fade = document.createElement("style");
+      fade.textContent =
+        "[role=menu] { transition: opacity 100ms } [role=menu][data-ending-style] { opacity: 0 }";
+      document.head.append(fade);
+      onTestFinished(() => fade.remove());
+      await openContextMenu(project);
+      await until(() => document.activeElement?.closest("[role=menu]"), "the menu focused");
+      await press(menuEntry("Remove from sidebar"));
+    }
+    await until(() => fake.calls.projectRemove.mock.calls.length > 0, "the unlink asked for");
+    await until(() => (row(":p") === undefined) !== refused, "the tree listed again");
+    await until(() => document.querySelector("[role=menu]") === null, "the menu gone");
     await until(() => document.activeElement === row(next), `focus on ${next}`);
   });
 

@@ -1,4 +1,13 @@
-import { useId, useMemo, useState, type ComponentProps, type MouseEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import {
   ChevronRightIcon,
   FeatherIcon,
@@ -51,10 +60,14 @@ export function NewItemRow({ label, icon: Icon, className, ...props }: NewItemRo
 
 export function NewItemRows() {
   const { actions } = useVault();
+  const { dismissSidebarOverlay } = useShell();
+  // The new document opens in the main area: a floating sidebar left open would cover it.
+  const create = (make: (folder: string) => Promise<void>) => () =>
+    void make(ROOT_PATH).then(dismissSidebarOverlay);
   return (
     <div className="flex flex-col gap-px">
-      <NewItemRow label="New board" icon={FeatherIcon} onClick={() => void actions.createBoard(ROOT_PATH)} />
-      <NewItemRow label="New canvas" icon={PencilIcon} onClick={() => void actions.createCanvas(ROOT_PATH)} />
+      <NewItemRow label="New board" icon={FeatherIcon} onClick={create(actions.createBoard)} />
+      <NewItemRow label="New canvas" icon={PencilIcon} onClick={create(actions.createCanvas)} />
       <DropdownMenu>
         <DropdownMenuTrigger render={<NewItemRow label="New project" icon={FolderPlusIcon} />} />
         <DropdownMenuContent>
@@ -106,6 +119,12 @@ export function PinnedSection() {
   const { navigate } = useRouter();
   const { dismissSidebarOverlay } = useShell();
   const [menuPin, setMenuPin] = useState<{ pin: PinnedRef; node: DocumentNode } | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  // The pin whose row takes the keyboard after an unpin, or "tree" when no pinned row is left: the
+  // unpinned row goes, and the section with it when it was the only one.
+  const handoff = useRef<string | null>(null);
+  const pinnedRow = (key: string) =>
+    list.current?.querySelector<HTMLElement>(`[data-pin-id="${CSS.escape(key)}"] button`) ?? null;
 
   const items = useMemo(
     () =>
@@ -115,7 +134,24 @@ export function PinnedSection() {
       }),
     [pins, nodes],
   );
+  useEffect(() => {
+    if (handoff.current !== "tree" || items.length > 0) return;
+    handoff.current = null;
+    treeTabStop()?.focus();
+  }, [items]);
   if (items.length === 0) return null;
+
+  const unpinFromMenu = (entry: PinnedRef) => {
+    const at = items.findIndex((item) => pinKey(item.pin) === pinKey(entry));
+    const next = items[at + 1] ?? items[at - 1];
+    handoff.current = next ? pinKey(next.pin) : "tree";
+    unpin(entry);
+  };
+  const finalFocus = () => {
+    const key = handoff.current ?? (menuPin ? pinKey(menuPin.pin) : null);
+    if (handoff.current !== "tree") handoff.current = null;
+    return (key !== null && key !== "tree" ? pinnedRow(key) : null) ?? true;
+  };
 
   const onContextMenu = (event: MouseEvent<HTMLElement>) => {
     const key = (event.target as Element).closest("[data-pin-id]")?.getAttribute("data-pin-id");
@@ -136,6 +172,7 @@ export function PinnedSection() {
           <ContextMenu>
             <ContextMenuTrigger onContextMenu={onContextMenu}>
               <ul
+                ref={list}
                 className="flex flex-col gap-px overflow-y-auto"
                 style={{ maxHeight: VISIBLE_ROWS * TREE_ROW_HEIGHT + (VISIBLE_ROWS - 1) }}
               >
@@ -162,8 +199,8 @@ export function PinnedSection() {
                 })}
               </ul>
             </ContextMenuTrigger>
-            <ContextMenuContent>
-              <ContextMenuItem onClick={() => menuPin && unpin(menuPin.pin)}>
+            <ContextMenuContent finalFocus={finalFocus}>
+              <ContextMenuItem onClick={() => menuPin && unpinFromMenu(menuPin.pin)}>
                 <PinOffIcon />
                 Unpin
               </ContextMenuItem>
@@ -177,6 +214,11 @@ export function PinnedSection() {
       </Collapsible>
     </section>
   );
+}
+
+/** The project tree's one row reachable by Tab, where the keyboard goes when the pinned rows are gone. */
+function treeTabStop(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('nav[aria-label="Sidebar"] [role=treeitem][tabindex="0"]');
 }
 
 export function ProjectsSection() {
