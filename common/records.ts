@@ -12,7 +12,6 @@ export const STORE_ERROR_CODES = [
   "name_taken",
   "no_vault",
   "not_found",
-  "runs_missing",
   "sealed_elsewhere",
   "unavailable",
   "unreadable",

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, readdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
@@ -118,5 +118,61 @@ describe("start-up and quit", () => {
       "the notice of the broken file",
     );
     expect(page.url()).toContain(`#/canvas/${canvas?.kind === "canvas" ? canvas.id : "?"}`);
+  });
+});
+
+describe("Inkvale files opened from the file manager", () => {
+  const scene = (id: string) =>
+    JSON.stringify({
+      type: "inkvale",
+      version: 2,
+      elements: [{ id, type: "rectangle", x: 0, y: 0, width: 120, height: 60 }],
+      appState: {},
+      files: {},
+    });
+
+  test("are asked about one at a time; Open as a canvas converts the rest and every later one at once", async () => {
+    const root = await mkdtemp(join(tmpdir(), "notchwell-e2e-"));
+    const outside = join(root, "outside");
+    await mkdir(outside, { recursive: true });
+    const [one, two, three] = ["Sketch one", "Sketch two", "Sketch three"].map((name) =>
+      join(outside, `${name}.inkvale`),
+    );
+    await writeFile(one, scene("one"));
+    await writeFile(two, scene("two"));
+    await writeFile(three, scene("three"));
+    app = await launchApp({ root, args: [one, two] });
+    const page = await app.appPage();
+    const home = join(app.home, "Documents", "Notchwell");
+    const question = page.getByRole("alertdialog");
+
+    await question.getByRole("heading", { name: "Open “Sketch one.inkvale” as a canvas?" }).waitFor();
+    await question.getByRole("button", { name: "Not now" }).click();
+    await question.getByRole("heading", { name: "Open “Sketch two.inkvale” as a canvas?" }).waitFor();
+    await question.getByRole("button", { name: "Open as a canvas" }).click();
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 30_000 }).toMatch(/^#\/canvas\//);
+    await question.waitFor({ state: "hidden" });
+    const drawings = async () => (await readdir(home)).filter((name) => name.endsWith(".draw")).sort();
+    expect(await drawings()).toEqual(["Sketch two.draw"]);
+    const converted = JSON.parse(await readFile(join(home, "Sketch two.draw"), "utf8")) as {
+      elements: { id: string }[];
+      notchwell: { id: string };
+    };
+    expect(converted.elements.map((element) => element.id)).toEqual(["two"]);
+    expect(page.url()).toContain(`#/canvas/${converted.notchwell.id}`);
+    expect(await page.evaluate(() => window.api.app.getInkvaleOnOpen())).toEqual({
+      ok: true,
+      value: "convert",
+    });
+
+    // The choice holds: a later file becomes a canvas without a question.
+    const second = spawn(process.execPath, ["dist/main/index.js", three], { env: app.env, stdio: "ignore" });
+    expect(await new Promise<number | null>((resolve) => second.once("exit", resolve))).toBe(0);
+    await expect.poll(drawings, { timeout: 30_000 }).toEqual(["Sketch three.draw", "Sketch two.draw"]);
+    await expect.poll(() => page.url()).not.toContain(converted.notchwell.id);
+    expect(await question.count()).toBe(0);
+    // The Inkvale files themselves stay as they were.
+    expect(await readFile(one, "utf8")).toBe(scene("one"));
+    expect(await readFile(two, "utf8")).toBe(scene("two"));
   });
 });

@@ -9,8 +9,7 @@ import { fail } from "../foundation";
 import { MemoryClipboard, MemoryShell } from "../platform/memory";
 import {
   createAttachments,
-  type AttachmentContext,
-  type AttachmentHome,
+  type HomeHandle,
   type AttachmentService,
   type AttachmentServiceOptions,
 } from "./attachment-service";
@@ -73,10 +72,10 @@ export async function attachmentFixture(
     const document = { cards: [{ attachments: [...fixture.onBoard] }] };
     return { ok: true, value: document as unknown as BoardDocument };
   };
-  const getHome = async (): Promise<AttachmentHome> => {
+  const getHome = async (): Promise<HomeHandle> => {
     fixture.homeAsks += 1;
     if (fixture.noHome) fail("no_vault", "Choose a folder for Home first.");
-    return { homePath: home, vaultId: "vault-1", store: { board: { open } } };
+    return { root: home, board: { open }, vaultId: "vault-1" };
   };
   fixture.service = createAttachments(getHome, {
     platform: "linux",
@@ -101,7 +100,7 @@ export function value<T>(reply: StoreResult<T>): T {
 
 /** The request layer's factory shape; this stops compiling when the service and the layer drift apart. */
 export const fitsRequestLayer =
-  (shell: MemoryShell): ((context: () => Promise<AttachmentContext>) => AttachmentService) =>
+  (shell: MemoryShell): ((context: () => Promise<HomeHandle>) => AttachmentService) =>
   (context) =>
     createAttachments(context, {
       platform: shell.platform,

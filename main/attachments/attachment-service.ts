@@ -49,21 +49,18 @@ export interface AttachmentService {
   media(request: SchemeRequest): Promise<SchemeResponse>;
 }
 
-export interface AttachmentContext {
-  homePath: string;
-  store: HomeStore;
-  vaultId: string;
-}
-
 export const THUMB_SIDE = 512;
 export const THUMB_LIMIT = 256;
 
-/** The current Home as the request layer hands it over: its folder, its id and its board operations. */
-export interface AttachmentHome {
-  homePath: string;
+/** The current Home as the request layer hands it over: its folder, its board operations and its id. */
+export interface HomeHandle {
+  root: string;
+  board: Pick<HomeStore["board"], "open">;
   vaultId: string;
-  store: { board: { open(id: string): Promise<StoreResult<BoardDocument>> } };
 }
+
+/** For each attachment id, whether its file is there. */
+export type AttachmentStatusMap = Record<string, "ok" | "missing">;
 
 export interface AttachmentServiceOptions {
   platform: DesktopPlatform;
@@ -108,7 +105,7 @@ export class CardAttachments implements AttachmentService {
   private readonly thumbs = new Map<string, Buffer>();
 
   constructor(
-    private readonly getHome: () => Promise<AttachmentHome>,
+    private readonly getHome: () => Promise<HomeHandle>,
     private readonly options: AttachmentServiceOptions,
   ) {}
 
@@ -172,9 +169,7 @@ export class CardAttachments implements AttachmentService {
       const given = typeof image.name === "string" ? image.name.trim() : "";
       const named = given === "" ? "Pasted image" : given;
       const name = fileType(named) === type ? named : `${named}${IMAGE_EXTENSIONS[type]}`;
-      const path = await this.pastes.run(() =>
-        writePasted(home.homePath, bytes, time, IMAGE_EXTENSIONS[type]),
-      );
+      const path = await this.pastes.run(() => writePasted(home.root, bytes, time, IMAGE_EXTENSIONS[type]));
       return this.remember(home, boardId as string, {
         ...newVersion(time),
         source: "pasted",
@@ -202,7 +197,7 @@ export class CardAttachments implements AttachmentService {
           ? null
           : new Set();
       const taken = new Set<string>();
-      const pastedPath = join(home.homePath, PASTED);
+      const pastedPath = join(home.root, PASTED);
       const pastedReal = await realpath(pastedPath).catch(() => undefined);
       const written: string[] = [];
       const records: Attachment[] = [];
@@ -229,7 +224,7 @@ export class CardAttachments implements AttachmentService {
           const bytes = await this.flowImage(home, flow, attachment, inPasted);
           const path = await this.pastes.run(() =>
             writePasted(
-              home.homePath,
+              home.root,
               bytes,
               time,
               IMAGE_EXTENSIONS[attachment.type as keyof typeof IMAGE_EXTENSIONS],
@@ -254,10 +249,10 @@ export class CardAttachments implements AttachmentService {
     });
   }
 
-  status(boardId: unknown, ids: unknown): Promise<StoreResult<Record<string, "ok" | "missing">>> {
+  status(boardId: unknown, ids: unknown): Promise<StoreResult<AttachmentStatusMap>> {
     return result(async () => {
       const home = await this.getHome();
-      const statuses: Record<string, "ok" | "missing"> = {};
+      const statuses: AttachmentStatusMap = {};
       for (const [id, attachment] of await this.lookup(home, boardId, ids)) {
         statuses[id] = (await this.target(home, attachment, true)) ? "ok" : "missing";
       }
@@ -404,12 +399,12 @@ export class CardAttachments implements AttachmentService {
 
   /** The bytes of a Duda image that is to be copied into Pasted. */
   private async flowImage(
-    home: AttachmentHome,
+    home: HomeHandle,
     flow: FlowAttachmentStore,
     attachment: FlowAttachment,
     inPasted: boolean,
   ): Promise<Uint8Array> {
-    if (inPasted) await pastedDirectory(home.homePath);
+    if (inPasted) await pastedDirectory(home.root);
     else if (!(await lstat(join(flow.root, "files"))).isDirectory()) fileMissing();
     if (!isImageType(attachment.type)) fail("unreadable", "The Duda image could not be read.");
     const path = inPasted
@@ -426,18 +421,18 @@ export class CardAttachments implements AttachmentService {
   }
 
   /** Deletes the Pasted files a failed operation wrote; a deletion that fails is passed over. */
-  private async removePasted(home: AttachmentHome, names: string[]): Promise<void> {
+  private async removePasted(home: HomeHandle, names: string[]): Promise<void> {
     if (names.length === 0) return;
     let folder: string;
     try {
-      folder = await pastedDirectory(home.homePath);
+      folder = await pastedDirectory(home.root);
     } catch {
       return;
     }
     for (const name of names) await rm(join(folder, name), { force: true }).catch(() => undefined);
   }
 
-  private scope(home: AttachmentHome, boardId: string): Map<string, Attachment> {
+  private scope(home: HomeHandle, boardId: string): Map<string, Attachment> {
     const key = JSON.stringify([home.vaultId, boardId]);
     let scoped = this.memory.get(key);
     if (!scoped) {
@@ -447,17 +442,13 @@ export class CardAttachments implements AttachmentService {
     return scoped;
   }
 
-  private remember(home: AttachmentHome, boardId: string, attachment: Attachment): Attachment {
+  private remember(home: HomeHandle, boardId: string, attachment: Attachment): Attachment {
     this.scope(home, boardId).set(attachment.id, attachment);
     return attachment;
   }
 
   /** The records of the ids: remembered ones first, the rest from the board file when it opens. */
-  private async lookup(
-    home: AttachmentHome,
-    boardId: unknown,
-    ids: unknown,
-  ): Promise<Map<string, Attachment>> {
+  private async lookup(home: HomeHandle, boardId: unknown, ids: unknown): Promise<Map<string, Attachment>> {
     const found = new Map<string, Attachment>();
     if (!text(boardId) || !Array.isArray(ids)) return found;
     const scoped = this.scope(home, boardId);
@@ -472,7 +463,7 @@ export class CardAttachments implements AttachmentService {
     if (missing.size === 0) return found;
     let opened: StoreResult<BoardDocument>;
     try {
-      opened = await home.store.board.open(boardId);
+      opened = await home.board.open(boardId);
     } catch {
       return found;
     }
@@ -488,19 +479,19 @@ export class CardAttachments implements AttachmentService {
     return found;
   }
 
-  private async find(home: AttachmentHome, boardId: unknown, id: unknown): Promise<Attachment> {
+  private async find(home: HomeHandle, boardId: unknown, id: unknown): Promise<Attachment> {
     const found = text(id) ? (await this.lookup(home, boardId, [id])).get(id) : undefined;
     if (!found) fail("not_found", "The attachment could not be found.");
     return found;
   }
 
-  private async target(home: AttachmentHome, attachment: Attachment, allowBundle: boolean) {
+  private async target(home: HomeHandle, attachment: Attachment, allowBundle: boolean) {
     if (this.discarded.has(attachment)) return undefined;
-    return targetFor(home.homePath, attachment, allowBundle);
+    return targetFor(home.root, attachment, allowBundle);
   }
 
   /** The files behind the ids, in order, each path once; bundles are never copied or dragged. */
-  private async existing(home: AttachmentHome, boardId: unknown, ids: unknown): Promise<AttachmentTarget[]> {
+  private async existing(home: HomeHandle, boardId: unknown, ids: unknown): Promise<AttachmentTarget[]> {
     if (!Array.isArray(ids)) return [];
     const records = await this.lookup(home, boardId, ids);
     const files = new Map<string, AttachmentTarget>();
@@ -514,9 +505,9 @@ export class CardAttachments implements AttachmentService {
     return [...files.values()];
   }
 
-  private async requireBoard(home: AttachmentHome, boardId: unknown): Promise<void> {
+  private async requireBoard(home: HomeHandle, boardId: unknown): Promise<void> {
     if (!text(boardId)) fail("not_found", "The board could not be found.");
-    unwrap(await home.store.board.open(boardId));
+    unwrap(await home.board.open(boardId));
   }
 }
 
@@ -544,7 +535,7 @@ async function readTarget(path: string): Promise<Buffer> {
 
 /** Makes the one attachment service of the host process. */
 export function createAttachments(
-  getHome: () => Promise<AttachmentHome>,
+  getHome: () => Promise<HomeHandle>,
   options: AttachmentServiceOptions,
 ): CardAttachments {
   return new CardAttachments(getHome, options);

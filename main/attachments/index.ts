@@ -1,4 +1,9 @@
-export { type AttachmentContext, type AttachmentService, createAttachments } from "./attachment-service";
+export {
+  type AttachmentService,
+  type AttachmentStatusMap,
+  type HomeHandle,
+  createAttachments,
+} from "./attachment-service";
 export { bundleName, fileType } from "./file-types";
 export { type AttachmentDesktop, fileFields, openAttachmentTarget, selectFiles } from "./file-routines";
 export { dimensions, pngOf, thumbnail } from "./images";

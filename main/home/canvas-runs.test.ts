@@ -182,7 +182,7 @@ describe("a canvas saved in runs", () => {
   test.each<[string, (held: string) => unknown]>([
     ["a run the host never held", () => ({ runs: [{ key: "k9", count: 1 }] })],
     ["a held run with another count", (held) => ({ runs: [{ key: held, count: 2 }] })],
-  ])("a save naming %s fails as runs missing and writes nothing", async (_case, runs) => {
+  ])("a save naming %s fails unavailable and writes nothing", async (_case, runs) => {
     const store = t.store();
     const page = windowSaves(() => store);
     ok(await page.save({ elements: [form(0)], appState: {}, files: {} }));
@@ -194,7 +194,7 @@ describe("a canvas saved in runs", () => {
         { ...(runs(held) as object), appState: {}, files: {} } as CanvasSceneRuns,
         2,
       ),
-    ).toEqual(failure("runs_missing", "The canvas's earlier save is not held."));
+    ).toEqual(failure("unavailable", "The canvas's earlier save is not held."));
     expect(await written()).toBe(before);
   });
 

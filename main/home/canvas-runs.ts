@@ -94,7 +94,7 @@ function sentEntries(run: CanvasRun & { text: string }): unknown[] {
 /**
  * The runs of a save based on `base`. A run sent without its text must be one of the last save's
  * runs, kept at that version with as many elements; where the host no longer has it (another
- * window's save came between, or it was let go) the save fails with "runs_missing", and nothing is
+ * window's save came between, or it was let go) the save fails unavailable, and nothing is
  * written: the window then sends every run.
  */
 export function savedRuns(index: HomeIndex, id: string, base: number, scene: CanvasSceneRuns): SavedRuns {
@@ -107,7 +107,7 @@ export function savedRuns(index: HomeIndex, id: string, base: number, scene: Can
   const runs = scene.runs.map((run): ListRun => {
     if (run.text === undefined) {
       const held = kept?.version === base ? kept.runs.get(run.key) : undefined;
-      if (!held || held.count !== run.count) fail("runs_missing", "The canvas's earlier save is not held.");
+      if (!held || held.count !== run.count) fail("unavailable", "The canvas's earlier save is not held.");
       return {
         text: (compact) => {
           if (compact === held.compact) {

@@ -32,7 +32,7 @@ import { knownMeta, rememberRead, rememberWrite } from "./known-boards";
 import { missingFile, type BoardEntry, type CanvasEntry, type HomeIndex } from "./home-index";
 import type * as LargeOpen from "./large-open";
 import { scan } from "./scan";
-import { assertFree, visibleFolder } from "./tree-operations";
+import { assertAvailable, visibleFolder } from "./tree-operations";
 import { joinTree, notThere, sameFile, stampOf } from "./tree-paths";
 
 interface FoundCanvas<Scene = CanvasScene> {
@@ -257,7 +257,7 @@ async function placeDocument(
   const fileName = `${clean}${ending}`;
   const path = joinTree(folder, fileName);
   await holding(index.holdFolder(folder), async (held) => {
-    await assertFree(held, fileName, clean);
+    await assertAvailable(held, fileName, clean);
     const { id, text } = write(clean, path);
     await index.writeDocument(held.at(fileName), id, text);
   });

@@ -22,7 +22,7 @@ function treeNameOf(name: string, isDirectory: boolean, isFile: boolean): string
  * except) has the file name or the tree name in any letter case, so a folder, a canvas and a board
  * never share a name in one folder.
  */
-export async function assertFree(
+export async function assertAvailable(
   folder: HeldFolder,
   fileName: string,
   treeName?: string,
@@ -61,7 +61,7 @@ export async function createFolder(index: HomeIndex, folder: string, name: unkno
   const parts = visibleFolder(folder);
   if (skipped(clean, parts.length === 0)) fail("invalid_name", "This name is reserved.");
   return holding(index.holdFolder(folder), async (held) => {
-    await assertFree(held, clean, clean);
+    await assertAvailable(held, clean, clean);
     // Not recursive: a folder that appeared in the meantime makes this fail instead of being taken over.
     await mkdir(held.at(clean));
     return { kind: "folder", name: clean, path: joinTree(folder, clean), children: [] };
@@ -134,7 +134,7 @@ export async function relocate(
     const targetPath = joinTree(target, fileName);
     if (targetPath === current) return undefined;
     const ownFolder = comparable(target) === comparable(parent(current));
-    await assertFree(into, fileName, name ?? node.name, ownFolder ? ownName : undefined);
+    await assertAvailable(into, fileName, name ?? node.name, ownFolder ? ownName : undefined);
     const item = await index.holdItem(current);
     try {
       await moveItem(index, item.folder.at(item.name), into.at(fileName));

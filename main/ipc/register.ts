@@ -24,7 +24,7 @@ import {
   type HomeStore,
   type HomeWatcher,
 } from "../foundation";
-import type { AttachmentContext, AttachmentService } from "../attachments";
+import type { AttachmentService, HomeHandle } from "../attachments";
 import { HOME_FOLDER_NAME } from "../home";
 import type { RequestSender, SchemeRequest, SchemeResponse, Shell, ShellWindow } from "../platform";
 import { documentUrl, MEDIA_SCHEME } from "../schemes";
@@ -90,7 +90,7 @@ export interface StoreIpcOptions {
   /** The one sealing service, shared by the secrets group and Duda. */
   secrets?: SealingServiceLike;
   /** Builds the attachment service with the Home context; absent until card attachments exist. */
-  createAttachments?: (context: () => Promise<AttachmentContext>) => AttachmentService;
+  createAttachments?: (context: () => Promise<HomeHandle>) => AttachmentService;
   log?: (message: string, error?: unknown) => void;
   /** Whether the shell can start native file drags (absent: it cannot), as windows learn from app info. */
   nativeFileDrag?: boolean;
@@ -402,7 +402,7 @@ export async function registerStoreIpc(options: StoreIpcOptions): Promise<StoreI
     const context = await withStore(async (current) =>
       result(() => {
         if (active.status !== "ready") fail("vault_missing", "Home is unavailable.");
-        return { homePath: active.path, store: current, vaultId: active.vaultId };
+        return { root: active.path, board: current.board, vaultId: active.vaultId };
       }),
     );
     return unwrap(context);

@@ -11,9 +11,9 @@ export function envValue(value: string): string {
     if (!value.includes("'")) return `'${value}'`;
     if (!value.includes("\x60")) return `\x60${value}\x60`;
   }
-  // Inside double quotes a backslash takes the next character with it, so a value ending in one
-  // would swallow the closing quote when read back.
-  if (!value.includes('"') && !/\\[nr]/.test(value) && !value.endsWith("\\")) {
+  // Inside double quotes a reader turns a backslash and n, r or t into a control character and two
+  // backslashes into one, and a value ending in a backslash would swallow the closing quote.
+  if (!value.includes('"') && !/\\[nrt\\]/.test(value) && !value.endsWith("\\")) {
     return `"${value.replace(/\r/g, "\\r")}"`;
   }
   fail("io_error", "An environment value cannot be written without changing it.");

@@ -244,6 +244,7 @@ describe("parts and .env text", () => {
     ["has blank", "'has blank'"],
     ["it's here", "`it's here`"],
     ["a\rb", '"a\\rb"'],
+    ["it's `x` \\d", '"it\'s `x` \\d"'],
     ["#hash", "'#hash'"],
     ["new\nline", "'new\nline'"],
   ])("envValue(%j) is %s", (value, written) => {
@@ -254,6 +255,8 @@ describe("parts and .env text", () => {
     ["a carriage return and a double quote", 'a\r"b'],
     ["both quotes and a backslash-n", "it's `x` \\n"],
     ["both quotes and a final backslash", "it's `x` \\"],
+    ["both quotes and a backslash-t", "it's `x` \\t"],
+    ["both quotes and two backslashes", "it's `x` a\\\\b"],
   ])("envValue refuses a value with %s", (_case, value) => {
     expect(() => envValue(value)).toThrow("An environment value cannot be written without changing it.");
   });

@@ -22,7 +22,7 @@ export const REVEAL_REASON = "reveal a secret";
 export const COPY_REASON = "copy a secret";
 export const EXPORT_REASON = "export a .env file";
 
-export interface SealingServiceOptions {
+export interface SecretServiceOptions {
   /** The system the host runs on; only macOS can confirm the user's presence. */
   platform: DesktopPlatform;
   storage: SecretStorage;
@@ -54,18 +54,18 @@ export function exportName(suggested: unknown): string {
   return name.endsWith(".env") ? name : `${name}.env`;
 }
 
-export class SealingService {
+export class SecretService {
   private readonly platform: DesktopPlatform;
   private readonly storage: SecretStorage;
   private readonly confirmation: UserConfirmation;
   private readonly clipboard: Clipboard;
-  private readonly saveDialog: SealingServiceOptions["showSaveDialog"];
+  private readonly saveDialog: SecretServiceOptions["showSaveDialog"];
   private readonly now: () => number;
   private confirmedUntil = Number.NEGATIVE_INFINITY;
   private prompting: Promise<void> | null = null;
   private clipboardClear: NodeJS.Timeout | null = null;
 
-  constructor(options: SealingServiceOptions) {
+  constructor(options: SecretServiceOptions) {
     this.platform = options.platform;
     this.storage = options.storage;
     this.confirmation = options.confirmation;
@@ -221,6 +221,6 @@ export class SealingService {
 }
 
 /** Makes the one sealing service of the host process. */
-export function createSecrets(options: SealingServiceOptions): SealingService {
-  return new SealingService(options);
+export function createSecrets(options: SecretServiceOptions): SecretService {
+  return new SecretService(options);
 }

@@ -37,7 +37,7 @@ function keepingHost() {
       for (const run of scene.runs) {
         const text = run.text ?? held.get(run.key);
         if (text === undefined)
-          return Promise.resolve({ ok: false, error: { code: "runs_missing", message: "" } });
+          return Promise.resolve({ ok: false, error: { code: "unavailable", message: "" } });
         next.set(run.key, text);
       }
       held = next;

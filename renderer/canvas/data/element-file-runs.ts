@@ -143,7 +143,8 @@ export class FileRuns {
     const sent = this.scene(file, base);
     const reply = await send(sent ?? file);
     this.answered(sent, reply);
-    if (reply.ok || reply.error.code !== "runs_missing") return reply;
+    // The host answers unavailable to a save naming runs it no longer holds.
+    if (reply.ok || reply.error.code !== "unavailable" || !sent) return reply;
     const again = this.scene(file, base);
     const second = await send(again ?? file);
     this.answered(again, second);

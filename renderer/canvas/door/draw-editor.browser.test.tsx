@@ -80,7 +80,7 @@ function fakeBridge(file: CanvasDocument) {
       if ("runs" in sent) {
         for (const { key, text } of sent.runs) {
           const elements = text === undefined ? runs.get(key) : (JSON.parse(text) as unknown[]);
-          if (!elements) return { ok: false, error: { code: "runs_missing", message: "" } };
+          if (!elements) return { ok: false, error: { code: "unavailable", message: "" } };
           next.set(key, elements);
         }
         scene = { elements: [...next.values()].flat(), appState: sent.appState, files: sent.files };

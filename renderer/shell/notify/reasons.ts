@@ -15,8 +15,6 @@ export const REASONS: Readonly<Record<StoreErrorCode, string>> = {
   cancelled: "Cancelled.",
   unavailable: "This computer can't do that right now.",
   io_error: "The disk refused the change.",
-  // A canvas's save sends every element again on this failure, so it reaches nobody on its own.
-  runs_missing: "The disk refused the change.",
 };
 
 /**

@@ -10,7 +10,7 @@ beforeEach(() => sonner.error.mockClear());
 
 describe("error texts", () => {
   test("every code has its sentence; an unknown code reads as a refused change", () => {
-    expect(Object.keys(REASONS)).toHaveLength(12);
+    expect(Object.keys(REASONS)).toHaveLength(11);
     expect(errorReason({ code: "conflict" })).toBe("The file changed on disk in the meantime.");
     expect(errorReason({ code: "something_new" })).toBe("The disk refused the change.");
   });
