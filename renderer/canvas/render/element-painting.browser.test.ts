@@ -437,6 +437,56 @@ describe("element bitmaps", () => {
     expect(elementWithCanvasCache.has(elements[0])).toBe(true);
   });
 
+  it("paint a new element into the canvas of one let go, with none of its pixels, within its own environment only", () => {
+    const config = renderConfig();
+    const appState = renderAppState();
+    const solid = newElement({
+      type: "rectangle",
+      x: 0,
+      y: 0,
+      width: 120,
+      height: 80,
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+    const outline = newElement({
+      type: "ellipse",
+      x: 0,
+      y: 0,
+      width: 40,
+      height: 60,
+      strokeColor: "#1971c2",
+    });
+    const pixels = (canvas: HTMLCanvasElement) => [
+      canvas.width,
+      canvas.height,
+      ...canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data,
+    ];
+    elementWithCanvasCache.clear();
+    const fresh = pixels(generateElementWithCanvas(outline, arrayToMap([outline]), config, appState)!.canvas);
+    elementWithCanvasCache.clear();
+
+    const letGo = generateElementWithCanvas(solid, arrayToMap([solid]), config, appState)!.canvas;
+    elementWithCanvasCache.delete(solid);
+    const reused = generateElementWithCanvas(outline, arrayToMap([outline]), config, appState)!.canvas;
+    expect(reused).toBe(letGo);
+    expect(pixels(reused)).toEqual(fresh);
+
+    // A canvas of another editor's document is never handed to this one, nor kept once it closes.
+    const other = { createCanvas: () => document.createElement("canvas"), createImage: () => new Image() };
+    const otherConfig = renderConfig({ renderEnvironment: other });
+    const theirs = generateElementWithCanvas(solid, arrayToMap([solid]), otherConfig, appState)!.canvas;
+    elementWithCanvasCache.delete(solid);
+    elementWithCanvasCache.delete(outline);
+    const ours = generateElementWithCanvas(outline, arrayToMap([outline]), config, appState)!.canvas;
+    expect(ours).not.toBe(theirs);
+    elementWithCanvasCache.releaseEnvironment(other);
+    expect(generateElementWithCanvas(solid, arrayToMap([solid]), otherConfig, appState)!.canvas).not.toBe(
+      theirs,
+    );
+    elementWithCanvasCache.clear();
+  });
+
   it("paint again on a new theme, device scale or environment, not on an in-place move", () => {
     const element = newElement({ type: "rectangle", x: 0, y: 0, width: 50, height: 50 });
     const map = arrayToMap([element]);
