@@ -39,12 +39,16 @@ class ElementCanvasCache {
   private readonly recency = new Map<InkvaleElement, number>();
   private pixels = 0;
   budget = ELEMENT_CANVAS_PIXEL_BUDGET;
-  /** Emptied canvases of let-go bitmaps, by the environment that made them. */
-  private readonly spare = new Map<RenderEnvironment, HTMLCanvasElement[]>();
+  /**
+   * Emptied canvases of let-go bitmaps of the page's own document, which lives as long as the page:
+   * a canvas of another document would keep that document alive.
+   */
+  private readonly spare: HTMLCanvasElement[] = [];
 
   /** A canvas for a new bitmap in the environment: an emptied one let go before, else a new one. */
   canvasFor(environment: RenderEnvironment): HTMLCanvasElement {
-    return this.spare.get(environment)?.pop() ?? environment.createCanvas();
+    const spare = isPageDocument(environment.document) ? this.spare.pop() : undefined;
+    return spare ?? environment.createCanvas();
   }
 
   get(element: InkvaleElement): ElementCanvasEntry | undefined {
@@ -103,24 +107,23 @@ class ElementCanvasCache {
   }
 
   /** Gives the bitmap's memory back at once, and keeps its canvas for another bitmap. */
-  private letGo({ canvas, environment }: ElementCanvasEntry): void {
+  private letGo({ canvas }: ElementCanvasEntry): void {
     releaseCanvas(canvas);
-    let spare = this.spare.get(environment);
-    if (!spare) {
-      spare = [];
-      this.spare.set(environment, spare);
+    if (isPageDocument(canvas.ownerDocument) && this.spare.length < SPARE_CANVAS_LIMIT) {
+      this.spare.push(canvas);
     }
-    if (spare.length < SPARE_CANVAS_LIMIT) spare.push(canvas);
   }
 
-  /** Lets go of every bitmap painted in the environment: a closed editor's bitmaps would keep the editor alive. */
+  /**
+   * Lets go of every bitmap painted in the environment: a closed editor's bitmaps would keep the
+   * editor alive. Their canvases, emptied, are kept for the next editor's bitmaps.
+   */
   releaseEnvironment(environment: RenderEnvironment): void {
     for (const element of [...this.recency.keys()]) {
       if (this.entries.get(element)?.environment === environment) {
         this.delete(element);
       }
     }
-    this.spare.delete(environment);
   }
 
   clear(): void {
@@ -128,7 +131,7 @@ class ElementCanvasCache {
       this.delete(element);
     }
     this.entries = new WeakMap();
-    this.spare.clear();
+    this.spare.length = 0;
   }
 
   /** Pixels and count of the live bitmaps. */
@@ -146,6 +149,10 @@ class ElementCanvasCache {
       }
     }
   }
+}
+
+function isPageDocument(owner: Document | undefined): boolean {
+  return typeof document !== "undefined" && owner === document;
 }
 
 /** Gives the bitmap's memory back at once instead of waiting for the collector. */

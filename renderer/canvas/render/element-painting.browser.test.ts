@@ -437,7 +437,7 @@ describe("element bitmaps", () => {
     expect(elementWithCanvasCache.has(elements[0])).toBe(true);
   });
 
-  it("paint a new element into the canvas of one let go, with none of its pixels, within its own environment only", () => {
+  it("paint a new element into the canvas of one let go, with none of its pixels, within the page's own document", () => {
     const config = renderConfig();
     const appState = renderAppState();
     const solid = newElement({
@@ -462,28 +462,56 @@ describe("element bitmaps", () => {
       canvas.height,
       ...canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data,
     ];
+    const map = (element: InkvaleElement) => arrayToMap([element]);
     elementWithCanvasCache.clear();
-    const fresh = pixels(generateElementWithCanvas(outline, arrayToMap([outline]), config, appState)!.canvas);
+    const fresh = pixels(generateElementWithCanvas(outline, map(outline), config, appState)!.canvas);
     elementWithCanvasCache.clear();
 
-    const letGo = generateElementWithCanvas(solid, arrayToMap([solid]), config, appState)!.canvas;
+    const letGo = generateElementWithCanvas(solid, map(solid), config, appState)!.canvas;
     elementWithCanvasCache.delete(solid);
-    const reused = generateElementWithCanvas(outline, arrayToMap([outline]), config, appState)!.canvas;
+    const reused = generateElementWithCanvas(outline, map(outline), config, appState)!.canvas;
     expect(reused).toBe(letGo);
     expect(pixels(reused)).toEqual(fresh);
 
-    // A canvas of another editor's document is never handed to this one, nor kept once it closes.
-    const other = { createCanvas: () => document.createElement("canvas"), createImage: () => new Image() };
-    const otherConfig = renderConfig({ renderEnvironment: other });
-    const theirs = generateElementWithCanvas(solid, arrayToMap([solid]), otherConfig, appState)!.canvas;
-    elementWithCanvasCache.delete(solid);
-    elementWithCanvasCache.delete(outline);
-    const ours = generateElementWithCanvas(outline, arrayToMap([outline]), config, appState)!.canvas;
-    expect(ours).not.toBe(theirs);
-    elementWithCanvasCache.releaseEnvironment(other);
-    expect(generateElementWithCanvas(solid, arrayToMap([solid]), otherConfig, appState)!.canvas).not.toBe(
-      theirs,
-    );
+    // A closed editor's canvases are painted again by the next editor of the page; a canvas of
+    // another document is never handed to the page's, nor kept.
+    const closed = {
+      createCanvas: () => document.createElement("canvas"),
+      createImage: () => new Image(),
+      document,
+    };
+    const ofClosed = generateElementWithCanvas(
+      solid,
+      map(solid),
+      renderConfig({ renderEnvironment: closed }),
+      appState,
+    )!;
+    elementWithCanvasCache.releaseEnvironment(closed);
+    expect(generateElementWithCanvas(solid, map(solid), config, appState)!.canvas).toBe(ofClosed.canvas);
+
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    try {
+      const elsewhere = frame.contentDocument!;
+      const foreign = {
+        createCanvas: () => elsewhere.createElement("canvas"),
+        createImage: () => new Image(),
+        document: elsewhere,
+      };
+      const theirs = generateElementWithCanvas(
+        outline,
+        map(outline),
+        renderConfig({ renderEnvironment: foreign }),
+        appState,
+      )!.canvas;
+      elementWithCanvasCache.delete(solid);
+      elementWithCanvasCache.releaseEnvironment(foreign);
+      const ours = generateElementWithCanvas(outline, map(outline), config, appState)!.canvas;
+      expect(ours).not.toBe(theirs);
+      expect(ours.ownerDocument).toBe(document);
+    } finally {
+      frame.remove();
+    }
     elementWithCanvasCache.clear();
   });
 
