@@ -19,6 +19,14 @@ export interface ElementCanvasEntry {
 export const ELEMENT_CANVAS_PIXEL_BUDGET = 64 * 1024 * 1024;
 
 /**
+ * How many let-go bitmap canvases, emptied, are kept to be painted again for other elements. A
+ * canvas the page drops is finalized one by one in the collector's pause: on a canvas of 10,000
+ * elements, after a fit and a pan had replaced bitmaps by the thousand, the next gesture's first
+ * frame waited 66 ms on that pause, 43 ms of it finalizing canvases.
+ */
+const SPARE_CANVAS_LIMIT = 4096;
+
+/**
  * The bitmaps of elements, keyed by record. Besides the weak map, which lets a
  * bitmap die with its record, the entries are kept in drawing order (a Map
  * re-inserted on each draw) so that the page never holds more than the
@@ -31,6 +39,17 @@ class ElementCanvasCache {
   private readonly recency = new Map<InkvaleElement, number>();
   private pixels = 0;
   budget = ELEMENT_CANVAS_PIXEL_BUDGET;
+  /**
+   * Emptied canvases of let-go bitmaps of the page's own document, which lives as long as the page:
+   * a canvas of another document would keep that document alive.
+   */
+  private readonly spare: HTMLCanvasElement[] = [];
+
+  /** A canvas for a new bitmap in the environment: an emptied one let go before, else a new one. */
+  canvasFor(environment: RenderEnvironment): HTMLCanvasElement {
+    const spare = isPageDocument(environment.document) ? this.spare.pop() : undefined;
+    return spare ?? environment.createCanvas();
+  }
 
   get(element: InkvaleElement): ElementCanvasEntry | undefined {
     return this.entries.get(element);
@@ -81,12 +100,24 @@ class ElementCanvasCache {
     if (size !== undefined) {
       this.recency.delete(element);
       this.pixels -= size;
-      releaseCanvas(this.entries.get(element)?.canvas);
+      const entry = this.entries.get(element);
+      if (entry) this.letGo(entry);
     }
     this.entries.delete(element);
   }
 
-  /** Lets go of every bitmap painted in the environment: a closed editor's bitmaps would keep the editor alive. */
+  /** Gives the bitmap's memory back at once, and keeps its canvas for another bitmap. */
+  private letGo({ canvas }: ElementCanvasEntry): void {
+    releaseCanvas(canvas);
+    if (isPageDocument(canvas.ownerDocument) && this.spare.length < SPARE_CANVAS_LIMIT) {
+      this.spare.push(canvas);
+    }
+  }
+
+  /**
+   * Lets go of every bitmap painted in the environment: a closed editor's bitmaps would keep the
+   * editor alive. Their canvases, emptied, are kept for the next editor's bitmaps.
+   */
   releaseEnvironment(environment: RenderEnvironment): void {
     for (const element of [...this.recency.keys()]) {
       if (this.entries.get(element)?.environment === environment) {
@@ -100,6 +131,7 @@ class ElementCanvasCache {
       this.delete(element);
     }
     this.entries = new WeakMap();
+    this.spare.length = 0;
   }
 
   /** Pixels and count of the live bitmaps. */
@@ -117,6 +149,10 @@ class ElementCanvasCache {
       }
     }
   }
+}
+
+function isPageDocument(owner: Document | undefined): boolean {
+  return typeof document !== "undefined" && owner === document;
 }
 
 /** Gives the bitmap's memory back at once instead of waiting for the collector. */

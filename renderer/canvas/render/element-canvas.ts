@@ -88,7 +88,7 @@ export function generateElementCanvas(
   if (!(width >= 1 && height >= 1 && Number.isFinite(width * height))) {
     return null;
   }
-  const canvas = environment.createCanvas();
+  const canvas = elementWithCanvasCache.canvasFor(environment);
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext("2d");

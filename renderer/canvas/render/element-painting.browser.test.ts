@@ -437,6 +437,84 @@ describe("element bitmaps", () => {
     expect(elementWithCanvasCache.has(elements[0])).toBe(true);
   });
 
+  it("paint a new element into the canvas of one let go, with none of its pixels, within the page's own document", () => {
+    const config = renderConfig();
+    const appState = renderAppState();
+    const solid = newElement({
+      type: "rectangle",
+      x: 0,
+      y: 0,
+      width: 120,
+      height: 80,
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+    const outline = newElement({
+      type: "ellipse",
+      x: 0,
+      y: 0,
+      width: 40,
+      height: 60,
+      strokeColor: "#1971c2",
+    });
+    const pixels = (canvas: HTMLCanvasElement) => [
+      canvas.width,
+      canvas.height,
+      ...canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data,
+    ];
+    const map = (element: InkvaleElement) => arrayToMap([element]);
+    elementWithCanvasCache.clear();
+    const fresh = pixels(generateElementWithCanvas(outline, map(outline), config, appState)!.canvas);
+    elementWithCanvasCache.clear();
+
+    const letGo = generateElementWithCanvas(solid, map(solid), config, appState)!.canvas;
+    elementWithCanvasCache.delete(solid);
+    const reused = generateElementWithCanvas(outline, map(outline), config, appState)!.canvas;
+    expect(reused).toBe(letGo);
+    expect(pixels(reused)).toEqual(fresh);
+
+    // A closed editor's canvases are painted again by the next editor of the page; a canvas of
+    // another document is never handed to the page's, nor kept.
+    const closed = {
+      createCanvas: () => document.createElement("canvas"),
+      createImage: () => new Image(),
+      document,
+    };
+    const ofClosed = generateElementWithCanvas(
+      solid,
+      map(solid),
+      renderConfig({ renderEnvironment: closed }),
+      appState,
+    )!;
+    elementWithCanvasCache.releaseEnvironment(closed);
+    expect(generateElementWithCanvas(solid, map(solid), config, appState)!.canvas).toBe(ofClosed.canvas);
+
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    try {
+      const elsewhere = frame.contentDocument!;
+      const foreign = {
+        createCanvas: () => elsewhere.createElement("canvas"),
+        createImage: () => new Image(),
+        document: elsewhere,
+      };
+      const theirs = generateElementWithCanvas(
+        outline,
+        map(outline),
+        renderConfig({ renderEnvironment: foreign }),
+        appState,
+      )!.canvas;
+      elementWithCanvasCache.delete(solid);
+      elementWithCanvasCache.releaseEnvironment(foreign);
+      const ours = generateElementWithCanvas(outline, map(outline), config, appState)!.canvas;
+      expect(ours).not.toBe(theirs);
+      expect(ours.ownerDocument).toBe(document);
+    } finally {
+      frame.remove();
+    }
+    elementWithCanvasCache.clear();
+  });
+
   it("paint again on a new theme, device scale or environment, not on an in-place move", () => {
     const element = newElement({ type: "rectangle", x: 0, y: 0, width: 50, height: 50 });
     const map = arrayToMap([element]);
