@@ -211,6 +211,56 @@ describe("card window", () => {
   });
 });
 
+describe("a card moved into a list that was empty", () => {
+  const DOING = "33333333-3333-4333-8333-333333333333";
+  const threeLists = () =>
+    documentOf(
+      board({
+        lists: [
+          list(TODO, "todo", "a0", "To do"),
+          list(DOING, "in_progress", "a1", "Doing"),
+          list(DONE, "done", "a2", "Done"),
+        ],
+        cards: [card("t0", TODO, "a0", { name: "Task" }), card("d0", DONE, "a0", { name: "Shipped" })],
+      }),
+    );
+
+  test("stays drawn there after the focus leaves it and the lists are drawn again", async () => {
+    const file = threeLists();
+    bridge = installFakeBoardBridge(file);
+    mounted = await mountEditor(file, "Three");
+    await until(() => cardAt("t0"), "the first card");
+    await act(async () => cardAt("t0")!.focus());
+    await dragKey("Space", " ");
+    await dragKey("ArrowRight", "ArrowRight");
+    await dragKey("Space", " ");
+    await until(() => cardAt("t0")?.closest(`[data-board-cards='${DOING}']`), "the card in Doing");
+    // The card arrived held by the drag and then by the focus; neither holds it any more. Every
+    // moment it is not drawn is noted.
+    let gone = 0;
+    const watch = new MutationObserver(() => {
+      if (!cardAt("t0")) gone++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      const header = document.querySelector<HTMLElement>(
+        `[data-board-list='${DONE}'] [data-board-list-handle]`,
+      )!;
+      await act(async () => header.focus());
+      await act(() => afterFrame(2));
+      // Lifting a list draws every column again.
+      await dragKey("Space", " ");
+      await act(() => afterFrame(2));
+      await dragKey("Escape", "Escape");
+      await act(() => afterFrame(2));
+    } finally {
+      watch.disconnect();
+    }
+    expect(gone).toBe(0);
+    expect(cardAt("t0")?.closest(`[data-board-cards='${DOING}']`)).toBeTruthy();
+  });
+});
+
 describe("idle measuring held", () => {
   /** Resolves in an idle slot that comes after every one asked for before it. */
   const idleSlot = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));

@@ -93,6 +93,11 @@ export function useCardRuns(
   // for the same on every camera draw meanwhile would only draw the column once more.
   const drawn = useRef("");
   const asked = useRef<string | null>(null);
+  // The plan the page's runs were drawn with, and the one the draw on its way takes. Runs that look
+  // the same may stand on different plans: a card held (dragged, focused) is drawn whatever the
+  // plan, and once let go only the plan keeps it.
+  const drawnPlan = useRef<ColumnPlan | null>(null);
+  const askedPlan = useRef<ColumnPlan | null>(null);
   const plannedRuns = useRunsOf();
   const runs = plannedRuns(cardWindow, cards, plan);
   const key = runsKey(runs);
@@ -100,6 +105,7 @@ export function useCardRuns(
   useLayoutEffect(() => {
     latest.current = cards;
     drawn.current = key;
+    drawnPlan.current = plan;
     if (drawnAsk === asks.current) asked.current = null;
     if (cardWindow && stack.current) cardWindow.observe(stack.current);
   });
@@ -111,9 +117,12 @@ export function useCardRuns(
     if (next !== undefined) planned.current = next;
     const wantedKey = runsKey(plannedRuns(cardWindow, latest.current, planned.current));
     // Compared with what a draw on its way will show: a view moved away and back before that draw
-    // is in asks again for what the page shows now.
-    if (wantedKey === (asked.current ?? drawn.current)) return;
+    // is in asks again for what the page shows now. A column without cards draws nothing either way.
+    const shownPlan = asked.current === null ? drawnPlan.current : askedPlan.current;
+    const samePlan = planned.current === shownPlan || latest.current.length === 0;
+    if (wantedKey === (asked.current ?? drawn.current) && samePlan) return;
     asked.current = wantedKey;
+    askedPlan.current = planned.current;
     const wanted = planned.current;
     const ask = ++asks.current;
     startTransition(() => {

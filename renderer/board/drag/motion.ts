@@ -71,7 +71,12 @@ export const DROP_ANIMATION: DropAnimation = {
   sideEffects: settleSideEffects,
 };
 
-/** Keeps an event on a control inside a card or list header from reaching the drag bindings. */
+/**
+ * Keeps a pointer press or a click on a control inside a card or list header from reaching the drag
+ * bindings and the card. Key presses are not stopped: the card and the list header take only a key
+ * pressed on themselves, and a key pressed on a control inside goes on to the window, where the
+ * board's own shortcuts (the save key, the zoom keys) must still find it.
+ */
 export function stopDrag(event: SyntheticEvent | Event): void {
   event.stopPropagation();
 }

@@ -76,7 +76,6 @@ export function CardMenu({
         triggerClassName ?? [STATE_CARD_MUTED[tone], STATE_CARD_MENU[tone]],
       )}
       onPointerDown={stopDrag}
-      onKeyDown={stopDrag}
       onClick={stopDrag}
     />
   );

@@ -43,7 +43,6 @@ export function CompleteToggle({ card, tone }: { card: Card; tone: Tone }) {
       aria-pressed={closed}
       className="flex size-[18px] items-center justify-center rounded-sm outline-none focus-visible:ring-2 focus-visible:ring-ring/50"
       onPointerDown={stopDrag}
-      onKeyDown={stopDrag}
       onClick={(event) => {
         stopDrag(event);
         actions.update((content, context) => setCardComplete(content, card.id, !closed, context));

@@ -1,4 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type HTMLAttributes } from "react";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type KeyboardEvent,
+} from "react";
 import { useSortable } from "@dnd-kit/sortable";
 import { PlusIcon } from "lucide-react";
 import type { BoardList, Card, Label } from "../../../common/board";
@@ -85,7 +94,6 @@ export const ListHeader = memo(function ListHeader({ list, count, handle }: List
             STATE_HEADER_ICON_HOVER[draw.tone],
           )}
           onPointerDown={stopDrag}
-          onKeyDown={stopDrag}
           onClick={(event) => {
             stopDrag(event);
             actions.startComposer(list.id);
@@ -158,6 +166,10 @@ export const BoardListColumn = memo(function BoardListColumn({
     () => ({
       ...attributes,
       ...listeners,
+      // Space lifts the list only when pressed on the header itself, not on its buttons or in its menu.
+      onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+        if (event.target === event.currentTarget) listeners?.onKeyDown?.(event);
+      },
       ref: (element: HTMLElement | null) => {
         setDraggableNodeRef(element);
         setActivatorNodeRef(element);

@@ -42,7 +42,6 @@ export function ListMenu({ list, tone, open, onOpenChange }: ListMenuProps) {
               STATE_HEADER_ICON_HOVER[tone],
             )}
             onPointerDown={stopDrag}
-            onKeyDown={stopDrag}
             onClick={stopDrag}
           />
         }

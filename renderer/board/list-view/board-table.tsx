@@ -216,11 +216,7 @@ export const CardRow = memo(function CardRow({
           </span>
         ) : null}
       </Cell>
-      <Cell
-        className="text-right"
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
-      >
+      <Cell className="text-right" onClick={(event) => event.stopPropagation()}>
         {list ? (
           <span className="inline-flex">
             <CardMenu

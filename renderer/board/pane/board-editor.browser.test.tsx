@@ -148,6 +148,33 @@ describe("shortcuts", () => {
   });
 });
 
+describe("shortcuts from a control inside a card or a list header", () => {
+  const mod = navigator.platform.toLowerCase().includes("mac") ? { metaKey: true } : { ctrlKey: true };
+  const within = (selector: string, label: string) =>
+    document.querySelector<HTMLElement>(`${selector} [aria-label='${label}']`);
+
+  test.each<[string, "kanban" | "list", () => Promise<HTMLElement | null>]>([
+    ["a card's completion toggle", "kanban", async () => within("[data-board-card='c2']", "Mark complete")],
+    ["a card's menu trigger", "kanban", async () => (await cardMenu("c2")) as HTMLElement | null],
+    ["a list's add button", "kanban", async () => within(`[data-board-list='${TODO}']`, "Add a card")],
+    ["a list's menu trigger", "kanban", async () => (await listMenu(TODO)) as HTMLElement | null],
+    ["a row's menu trigger", "list", async () => within("tbody tr", "Card actions")],
+  ])("Mod+S on %s reaches the pane's save", async (_name, view, control) => {
+    writeBoardView(ID, view);
+    await open(sample());
+    await until(
+      () => document.querySelector(view === "list" ? "tbody tr" : "[data-board-card]"),
+      "the cards",
+    );
+    const target = await control();
+    expect(target).not.toBeNull();
+    await act(async () => target!.focus());
+    // The pane takes the key: it flushes the board and keeps the browser's own save away.
+    const event = await key({ key: "s", ...mod }, target!);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});
+
 describe("shortcuts that stay quiet", () => {
   const mod = navigator.platform.toLowerCase().includes("mac") ? { metaKey: true } : { ctrlKey: true };
 
