@@ -265,6 +265,7 @@ export class FlowWindows {
           : `/flow?focus=${focus}`,
         {
           alwaysOnTop: this.keepOnTop,
+          normalOnly: true,
           ...(this.options.desktop.platform === "darwin" ? { trafficLightPosition: { x: 12, y: 12 } } : {}),
         },
       );
