@@ -11,6 +11,7 @@ import type { FlowState } from "../common/flow";
 import { storedItem } from "../main/flow/flow-fixture";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { X11Clipboard } from "../main/platform/linux/x11-clipboard";
+import { X11Session } from "../main/platform/linux/x11-session";
 import {
   hasTools,
   needTools,
@@ -294,6 +295,55 @@ describe("Duda on a private X desktop", () => {
     );
     expect(JSON.stringify(layout)).toContain("Show Duda");
     expect(JSON.stringify(layout)).toContain("Quit Notchwell");
+  });
+
+  test.each([
+    ["maximised", ["_NET_WM_STATE_MAXIMIZED_VERT", "_NET_WM_STATE_MAXIMIZED_HORZ"]],
+    ["made full screen", ["_NET_WM_STATE_FULLSCREEN"]],
+  ])("the panel is never %s: the window manager's change is taken back", async (_what, states) => {
+    const page = await app.appPage();
+    await page.evaluate(() => window.api.flow.show());
+    const id = Number(
+      await until(async () => {
+        const found = await desktop.run("xdotool", ["search", "--name", "^Notchwell Duda"]);
+        return found.stdout.toString().trim().split("\n")[0] || undefined;
+      }, 15_000),
+    );
+    const stateOf = async () =>
+      (await desktop.run("xprop", ["-id", String(id), "_NET_WM_STATE"])).stdout.toString();
+    // The host holds its wishes on the window once it has found it: keep-on-top shows that.
+    await until(async () => ((await stateOf()).includes("_NET_WM_STATE_ABOVE") ? true : undefined), 20_000);
+    const session = await X11Session.connect(desktop.display);
+    try {
+      const ask = async (add: boolean, atoms: string[]) => {
+        const [first = 0, second = 0] = await Promise.all(atoms.map((name) => session.atom(name)));
+        session.client.SendClientMessage(session.root, id, await session.atom("_NET_WM_STATE"), 32, [
+          add ? 1 : 0,
+          first,
+          second,
+          2,
+          0,
+        ]);
+        await session.sync();
+      };
+      // Twice: the first larger frame after a placement may still be read as the window system's
+      // answer to it, and the panel is put back where it was placed.
+      for (const round of [1, 2]) {
+        await ask(true, states);
+        // Asked after it, so the window manager has dealt with the request once this shows.
+        await ask(true, ["_NET_WM_STATE_SKIP_PAGER"]);
+        await until(async () => ((await stateOf()).includes("SKIP_PAGER") ? true : undefined), 20_000);
+        const settled = await until(async () => {
+          const now = await stateOf();
+          return states.some((state) => now.includes(state)) ? undefined : now;
+        }, 20_000).catch(() => stateOf());
+        expect(settled, `round ${round}`).not.toMatch(/MAXIMIZED|FULLSCREEN/);
+        await ask(false, ["_NET_WM_STATE_SKIP_PAGER"]);
+        await until(async () => ((await stateOf()).includes("SKIP_PAGER") ? undefined : true), 20_000);
+      }
+    } finally {
+      session.close();
+    }
   });
 
   test("open at login writes the autostart entry and removes it again", async () => {

@@ -56,7 +56,7 @@ type ReturnTarget = { window: FlowWindow } | { pid: number } | undefined;
 let icons: Promise<{ plain: Buffer; ticked: Buffer }> | undefined;
 
 /** The tray's two pictures, drawn here: a rounded note, and the same with a tick. */
-export function trayIcons(): Promise<{ plain: Buffer; ticked: Buffer }> {
+export function trayIcon(): Promise<{ plain: Buffer; ticked: Buffer }> {
   const draw = (sharp: SharpConstructor, tick: boolean) =>
     sharp(
       Buffer.from(
@@ -265,6 +265,7 @@ export class FlowWindows {
           : `/flow?focus=${focus}`,
         {
           alwaysOnTop: this.keepOnTop,
+          normalOnly: true,
           ...(this.options.desktop.platform === "darwin" ? { trafficLightPosition: { x: 12, y: 12 } } : {}),
         },
       );
@@ -477,7 +478,7 @@ export class FlowWindows {
 
   private async createTray(): Promise<void> {
     const { desktop, showMain } = this.options;
-    const { plain } = await trayIcons();
+    const { plain } = await trayIcon();
     const tray = await desktop
       .createTray({
         icon: plain,
@@ -498,7 +499,7 @@ export class FlowWindows {
 
   async confirmCapture(): Promise<void> {
     if (this.visible() || !this.tray) return;
-    const { plain, ticked } = await trayIcons();
+    const { plain, ticked } = await trayIcon();
     this.tray.setIcon(ticked);
     if (this.trayTimer) clearTimeout(this.trayTimer);
     this.trayTimer = setTimeout(() => this.tray?.setIcon(plain), TRAY_TICK_MS);

@@ -102,6 +102,8 @@ export interface WindowOptions {
   /** The window icon, as a file path (Linux). */
   icon?: string;
   alwaysOnTop?: boolean;
+  /** Never maximised nor full screen: the window keeps the size it is given or the person drags. */
+  normalOnly?: boolean;
 }
 
 export interface ShellWindow {

@@ -114,6 +114,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly iconFile: string | undefined;
   /** The smallest size a person may make the window. */
   private readonly minSize: { width: number; height: number };
+  /** The window is never maximised nor full screen. */
+  private readonly normalOnly: boolean;
   /** The browser's X11 window, looked for since the page exists; linked once the page is ready. */
   private nativeFound: Promise<X11Window | null> = Promise.resolve(null);
 
@@ -135,6 +137,7 @@ export class ChromiumWindow implements ShellWindow {
     this.title = options.title;
     this.iconFile = options.icon;
     this.minSize = options.minSize;
+    this.normalOnly = options.normalOnly ?? false;
   }
 
   private nextContextEnd(): Promise<void> {
@@ -169,6 +172,7 @@ export class ChromiumWindow implements ShellWindow {
       const icon = this.iconFile ? readIconProperty(this.iconFile) : null;
       if (icon) found.holdIcon(icon);
       found.holdSizeHints(this.minSize);
+      if (this.normalOnly) found.holdNormalState();
       return found;
     });
   }

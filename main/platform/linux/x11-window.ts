@@ -171,6 +171,8 @@ export class X11Window {
   private titleMisses = 0;
   private heldMinSize: { width: number; height: number } | null = null;
   private minSizeMisses = 0;
+  /** The window is never maximised nor full screen: the window manager's change is taken back. */
+  private normalOnly = false;
 
   private constructor(
     private readonly session: X11Session,
@@ -388,6 +390,30 @@ export class X11Window {
       SOURCE_PAGER,
       0,
     ]);
+  }
+
+  /**
+   * Keeps the window at its own size: when the window manager maximises it or makes it full screen
+   * (the person asked it to), the window asks to be put back.
+   */
+  holdNormalState(): void {
+    this.normalOnly = true;
+    void this.stateAtoms().then((atoms) => this.takeBackLargeStates(atoms));
+  }
+
+  private takeBackLargeStates(atoms: readonly number[]): void {
+    if (!this.normalOnly || !this.managed) return;
+    const { maxV, maxH, fullScreen } = this.atoms;
+    const ask = (first: number, second: number) =>
+      this.session.client.SendClientMessage(this.session.root, this.id, this.atoms.state, 32, [
+        NET_WM_STATE_REMOVE,
+        first,
+        second,
+        SOURCE_PAGER,
+        0,
+      ]);
+    if (atoms.includes(maxV) || atoms.includes(maxH)) ask(maxV, maxH);
+    if (atoms.includes(fullScreen)) ask(fullScreen, 0);
   }
 
   /** Gives the window a class of the app's own: desktops group windows and find their icon by it. */
@@ -610,6 +636,7 @@ export class X11Window {
 
   private async readState(): Promise<void> {
     const atoms = await this.stateAtoms();
+    this.takeBackLargeStates(atoms);
     const next: WindowState = {
       above: atoms.includes(this.atoms.above),
       hidden: atoms.includes(this.atoms.hidden),

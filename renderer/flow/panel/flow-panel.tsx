@@ -226,6 +226,12 @@ export function FlowPanel() {
     requestAnimationFrame(() => scrollToCard(arrived));
   }, [arrived, scroll]);
 
+  /** Fifty older items: above in Captures, with the cards in view kept where they are; below in History. */
+  const viewOlder = () => {
+    if (view === "capture") scroll.noteTopCard();
+    setPage({ key: pageKey, count: count + FLOW_PAGE_SIZE });
+  };
+
   const chooseView = (next: FlowView) => {
     scroll.unpin();
     setView(next);
@@ -454,10 +460,7 @@ export function FlowPanel() {
         statuses={statuses}
         dragging={draggedItem}
         older={filtered.length > visible.length}
-        onOlder={() => {
-          if (view === "capture") scroll.noteTopCard();
-          setPage({ key: pageKey, count: count + FLOW_PAGE_SIZE });
-        }}
+        onOlder={viewOlder}
         actionsFor={actionsFor}
         onDragStart={setDragging}
         onDragCancel={() => setDragging(undefined)}
