@@ -2,9 +2,11 @@ import "../../styles.css";
 import { act, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { Action } from "../actions";
+import { actions, type Action } from "../actions";
 import { box } from "../data/testing/export-checks";
 import { arrayToMap } from "../element";
+import type { EditorKeyEvent } from "../kit";
+import { t } from "../locales";
 import { getDefaultAppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
 import { ActiveConfirmDialog } from "./confirm-dialog";
@@ -97,6 +99,86 @@ describe("HelpDialog", () => {
       .elementLocator(content)
       .screenshot({ path: `../../../.vitest-attachments/help-dialog-${theme}.png` });
     await expectNoSeriousViolations();
+  });
+});
+
+/** The physical key behind a chip that names one key, or null for a word such as click or drag. */
+const CHIP_CODES: Readonly<Record<string, string>> = {
+  "+": "Equal",
+  "-": "Minus",
+  "[": "BracketLeft",
+  "]": "BracketRight",
+  "'": "Quote",
+  "/": "Slash",
+  Delete: "Delete",
+  Enter: "Enter",
+  Escape: "Escape",
+};
+
+function chipCode(chip: string): string | null {
+  if (/^[A-Z]$/.test(chip)) return `Key${chip}`;
+  if (/^[0-9]$/.test(chip)) return `Digit${chip}`;
+  return CHIP_CODES[chip] ?? null;
+}
+
+/** The key press that a row's chips name, or null when they name a pointer gesture as well. */
+function pressOf(keys: readonly string[]): EditorKeyEvent | null {
+  const held = new Set(keys.slice(0, -1));
+  const last = keys.at(-1)!;
+  const code = chipCode(last);
+  if (!code || [...held].some((key) => !["Ctrl", "Cmd", "Shift", "Alt", "Option"].includes(key))) {
+    return null;
+  }
+  const shiftKey = held.has("Shift");
+  const letter = /^[A-Z]$/.test(last);
+  return {
+    key: letter ? (shiftKey ? last : last.toLowerCase()) : last,
+    code,
+    shiftKey,
+    altKey: held.has("Alt") || held.has("Option"),
+    ctrlKey: held.has("Ctrl"),
+    metaKey: held.has("Cmd"),
+  };
+}
+
+describe("the help dialog's keys", () => {
+  it("are the keys of the commands whose names its rows show", async () => {
+    await show(<HelpDialog onClose={() => {}} />);
+    const rows = [...document.querySelectorAll(".HelpDialog__shortcut")].map((row) => ({
+      label: row.firstElementChild!.textContent,
+      presses: chips(row).map(pressOf),
+    }));
+    const appState = getDefaultAppState();
+    const checked: string[] = [];
+    const wrong: string[] = [];
+    for (const action of actions) {
+      if (typeof action.label !== "string" || !action.keyTest) continue;
+      const label = t(action.label);
+      for (const row of rows.filter((candidate) => candidate.label === label)) {
+        for (const press of row.presses) {
+          if (!press) continue;
+          checked.push(action.name);
+          if (!action.keyTest(press, appState, [], {} as never)) wrong.push(`${label}: ${press.code}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    // The view group's commands are all among those compared.
+    expect(checked).toEqual(
+      expect.arrayContaining([
+        "zoomIn",
+        "zoomOut",
+        "resetZoom",
+        "zoomToFit",
+        "zoomToFitSelectionInViewport",
+        "zoomToFitSelection",
+        "zenMode",
+        "viewMode",
+        "gridMode",
+        "objectsSnapMode",
+        "stats",
+      ]),
+    );
   });
 });
 
