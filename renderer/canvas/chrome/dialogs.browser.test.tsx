@@ -4,8 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { actions, type Action } from "../actions";
 import { box } from "../data/testing/export-checks";
-import { arrayToMap } from "../element";
-import type { EditorKeyEvent } from "../kit";
+import { arrayToMap, newElement } from "../element";
 import { t } from "../locales";
 import { getDefaultAppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
@@ -17,6 +16,7 @@ import { ErrorDialog } from "./error-dialog";
 import { HelpDialog, Shortcut } from "./help-dialog";
 import { JSONExportDialog, type JSONExportDialogProps } from "./json-export-dialog";
 import { LinkEditor } from "./link-editor";
+import { pressOfChips } from "./testing/chip-press";
 import { withTestRoot } from "./testing/test-root";
 
 const dom = withTestRoot();
@@ -102,53 +102,16 @@ describe("HelpDialog", () => {
   });
 });
 
-/** The physical key behind a chip that names one key, or null for a word such as click or drag. */
-const CHIP_CODES: Readonly<Record<string, string>> = {
-  "+": "Equal",
-  "-": "Minus",
-  "[": "BracketLeft",
-  "]": "BracketRight",
-  "'": "Quote",
-  "/": "Slash",
-  Delete: "Delete",
-  Enter: "Enter",
-  Escape: "Escape",
-};
-
-function chipCode(chip: string): string | null {
-  if (/^[A-Z]$/.test(chip)) return `Key${chip}`;
-  if (/^[0-9]$/.test(chip)) return `Digit${chip}`;
-  return CHIP_CODES[chip] ?? null;
-}
-
-/** The key press that a row's chips name, or null when they name a pointer gesture as well. */
-function pressOf(keys: readonly string[]): EditorKeyEvent | null {
-  const held = new Set(keys.slice(0, -1));
-  const last = keys.at(-1)!;
-  const code = chipCode(last);
-  if (!code || [...held].some((key) => !["Ctrl", "Cmd", "Shift", "Alt", "Option"].includes(key))) {
-    return null;
-  }
-  const shiftKey = held.has("Shift");
-  const letter = /^[A-Z]$/.test(last);
-  return {
-    key: letter ? (shiftKey ? last : last.toLowerCase()) : last,
-    code,
-    shiftKey,
-    altKey: held.has("Alt") || held.has("Option"),
-    ctrlKey: held.has("Ctrl"),
-    metaKey: held.has("Cmd"),
-  };
-}
-
 describe("the help dialog's keys", () => {
   it("are the keys of the commands whose names its rows show", async () => {
     await show(<HelpDialog onClose={() => {}} />);
     const rows = [...document.querySelectorAll(".HelpDialog__shortcut")].map((row) => ({
       label: row.firstElementChild!.textContent,
-      presses: chips(row).map(pressOf),
+      presses: chips(row).map(pressOfChips),
     }));
-    const appState = getDefaultAppState();
+    // Commands of the selection answer only while something is selected.
+    const shape = newElement({ type: "rectangle", x: 0, y: 0, width: 40, height: 30 });
+    const appState = { ...getDefaultAppState(), selectedElementIds: { [shape.id]: true as const } };
     const checked: string[] = [];
     const wrong: string[] = [];
     for (const action of actions) {
@@ -158,7 +121,7 @@ describe("the help dialog's keys", () => {
         for (const press of row.presses) {
           if (!press) continue;
           checked.push(action.name);
-          if (!action.keyTest(press, appState, [], {} as never)) wrong.push(`${label}: ${press.code}`);
+          if (!action.keyTest(press, appState, [shape], {} as never)) wrong.push(`${label}: ${press.code}`);
         }
       }
     }
