@@ -2,9 +2,10 @@ import "../../styles.css";
 import { act, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import type { Action } from "../actions";
+import { actions, type Action } from "../actions";
 import { box } from "../data/testing/export-checks";
-import { arrayToMap } from "../element";
+import { arrayToMap, newElement } from "../element";
+import { t } from "../locales";
 import { getDefaultAppState } from "../store";
 import { ChromeLookContext } from "./chrome-look";
 import { ActiveConfirmDialog } from "./confirm-dialog";
@@ -15,6 +16,7 @@ import { ErrorDialog } from "./error-dialog";
 import { HelpDialog, Shortcut } from "./help-dialog";
 import { JSONExportDialog, type JSONExportDialogProps } from "./json-export-dialog";
 import { LinkEditor } from "./link-editor";
+import { pressOfChips } from "./testing/chip-press";
 import { withTestRoot } from "./testing/test-root";
 
 const dom = withTestRoot();
@@ -97,6 +99,49 @@ describe("HelpDialog", () => {
       .elementLocator(content)
       .screenshot({ path: `../../../.vitest-attachments/help-dialog-${theme}.png` });
     await expectNoSeriousViolations();
+  });
+});
+
+describe("the help dialog's keys", () => {
+  it("are the keys of the commands whose names its rows show", async () => {
+    await show(<HelpDialog onClose={() => {}} />);
+    const rows = [...document.querySelectorAll(".HelpDialog__shortcut")].map((row) => ({
+      label: row.firstElementChild!.textContent,
+      presses: chips(row).map(pressOfChips),
+    }));
+    // Commands of the selection answer only while something is selected.
+    const shape = newElement({ type: "rectangle", x: 0, y: 0, width: 40, height: 30 });
+    const appState = { ...getDefaultAppState(), selectedElementIds: { [shape.id]: true as const } };
+    const checked: string[] = [];
+    const wrong: string[] = [];
+    for (const action of actions) {
+      if (typeof action.label !== "string" || !action.keyTest) continue;
+      const label = t(action.label);
+      for (const row of rows.filter((candidate) => candidate.label === label)) {
+        for (const press of row.presses) {
+          if (!press) continue;
+          checked.push(action.name);
+          if (!action.keyTest(press, appState, [shape], {} as never)) wrong.push(`${label}: ${press.code}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+    // The view group's commands are all among those compared.
+    expect(checked).toEqual(
+      expect.arrayContaining([
+        "zoomIn",
+        "zoomOut",
+        "resetZoom",
+        "zoomToFit",
+        "zoomToFitSelectionInViewport",
+        "zoomToFitSelection",
+        "zenMode",
+        "viewMode",
+        "gridMode",
+        "objectsSnapMode",
+        "stats",
+      ]),
+    );
   });
 });
 

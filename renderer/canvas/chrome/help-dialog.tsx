@@ -126,7 +126,8 @@ function ViewShortcuts({ canToggleTheme }: { canToggleTheme: boolean }) {
       <Shortcut label={t("buttons.zoomOut")} shortcuts={["CtrlOrCmd+-"]} />
       <Shortcut label={t("buttons.resetZoom")} shortcuts={["CtrlOrCmd+0"]} />
       <Shortcut label={t("helpDialog.zoomToFit")} shortcuts={["Shift+1"]} />
-      <Shortcut label={t("helpDialog.zoomToSelection")} shortcuts={["Shift+2"]} />
+      <Shortcut label={t("labels.zoomToFitViewport")} shortcuts={["Shift+2"]} />
+      <Shortcut label={t("helpDialog.zoomToSelection")} shortcuts={["Shift+3"]} />
       <Shortcut label={t("helpDialog.movePageUpDown")} shortcuts={["PgUp", "PgDn"]} />
       <Shortcut label={t("helpDialog.movePageLeftRight")} shortcuts={["Shift+PgUp", "Shift+PgDn"]} />
       <Shortcut label={t("buttons.zenMode")} shortcuts={["Alt+Z"]} />

@@ -117,6 +117,25 @@ describe("LayerUI on a desktop", () => {
     expect(q("[data-viewport-ui='bottom']")).toBeNull();
   });
 
+  it("draws the footer's zoom buttons in view mode at the tool bar's size, their icons centred", async () => {
+    const { app } = await mountDesktop();
+    const sizes = (selector: string) =>
+      [...mounted!.host.querySelectorAll<HTMLElement>(`${selector} .zoom-button`)].map((button) => {
+        const { height, width } = button.getBoundingClientRect();
+        return { height, wide: width >= height };
+      });
+    await vi.waitFor(() => expect(sizes(".App-toolbar__zoom")).toHaveLength(3));
+    const inBar = sizes(".App-toolbar__zoom");
+    act(() => app.setState({ viewModeEnabled: true }));
+    await vi.waitFor(() => expect(sizes(".layer-ui__wrapper__footer-left")).toHaveLength(3));
+    expect(sizes(".layer-ui__wrapper__footer-left")).toEqual(inBar);
+    for (const button of mounted!.host.querySelectorAll(".layer-ui__wrapper__footer-left .zoom-button svg")) {
+      const icon = button.getBoundingClientRect();
+      const around = button.closest("button")!.getBoundingClientRect();
+      expect(Math.abs(icon.top + icon.height / 2 - (around.top + around.height / 2))).toBeLessThan(1);
+    }
+  });
+
   it("leaves the docked sidebar's column free and ends the status frame at its edge", async () => {
     const { app } = await mountDesktop({ viewportStatusFrame: { border: "rgb(0, 0, 255)" } } as Props);
     act(() => {
