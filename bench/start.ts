@@ -2,8 +2,8 @@
  * Start-up figures on a private X display: `npm start`, the start script and the built host (what
  * the desktop entry runs) on a built tree until the Home pane is interactive, against the floor of
  * the same Chromium opening a trivial page in app mode in the same run, with the marks on the way
- * (browser spawned, window mapped, page loaded, Home's first answers), and the host's memory once
- * it runs. Run with `npm run bench -- start` after `npm run build`.
+ * (browser spawned, window mapped, page loaded, Home's first answers; the floor's window mapped and
+ * its page's navigation), and the host's memory once it runs. Run with `npm run bench -- start` after `npm run build`.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -86,9 +86,21 @@ async function ended(child: ChildProcess): Promise<void> {
 
 const asRoot = process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : [];
 
+/** One start of the floor, every time from the browser's spawn (ms). */
+interface FloorRun {
+  /** Its text painted: the floor itself. */
+  ms: number;
+  /** The window manager took its window. */
+  mappedMs: number;
+  /** Its page's navigation started. */
+  navigationMs: number;
+}
+
 /** The floor: the same browser showing a trivial page in app mode, until its text is painted. */
-async function floor(display: string, profile: string): Promise<number> {
+async function floor(display: string, profile: string): Promise<FloorRun> {
   const port = await freePort();
+  const mapped = watchMapped(display);
+  await mapped.listening;
   const started = Date.now();
   const browser = spawn(
     executable!,
@@ -107,14 +119,29 @@ async function floor(display: string, profile: string): Promise<number> {
   const painted = await page.evaluate(async () => {
     for (;;) {
       const paint = performance.getEntriesByName("first-contentful-paint")[0];
-      if (paint) return performance.timeOrigin + paint.startTime;
+      if (paint) return { origin: performance.timeOrigin, paint: paint.startTime };
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   });
+  const mappedAt = await mappedBy(mapped);
   await client.close();
   browser.kill("SIGTERM");
   await ended(browser);
-  return painted - started;
+  return {
+    ms: painted.origin + painted.paint - started,
+    mappedMs: mappedAt - started,
+    navigationMs: painted.origin - started,
+  };
+}
+
+/** When the watched window was mapped, or NaN when none was within a few seconds. */
+async function mappedBy(watch: ReturnType<typeof watchMapped>): Promise<number> {
+  const at = await Promise.race([
+    watch.first,
+    new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 5000)),
+  ]);
+  watch.stop();
+  return at;
 }
 
 /** One start of the app, every time from the command's start (ms). */
@@ -227,11 +254,7 @@ async function app(run: ProvenRun, display: string, root: string, command: strin
     }
   });
   clearInterval(spotted);
-  const mappedAt = await Promise.race([
-    mapped.first,
-    new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 5000)),
-  ]);
-  mapped.stop();
+  const mappedAt = await mappedBy(mapped);
   await new Promise((resolve) => setTimeout(resolve, 500));
   const host =
     descendants(child.pid!).find((pid) => /scripts\/start\.mjs|dist\/main\/index\.js/.test(commandOf(pid))) ??
@@ -258,6 +281,10 @@ async function app(run: ProvenRun, display: string, root: string, command: strin
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const signed = (value: number | string) => {
+  const number = Number(value);
+  return `${number >= 0 ? "+" : "−"}${Math.abs(number).toFixed(0)}`;
+};
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
 // What a person's launcher runs: the autostart entry names the entry's command (the system shell
@@ -284,22 +311,33 @@ await provenRun(async (run: ProvenRun) => {
   const x = await startXDisplay();
   const root = await mkdtemp(join(tmpdir(), "notchwell-bench-start-"));
   try {
-    const floors: number[] = [];
+    const floorRuns: FloorRun[] = [];
     const runs = COMMANDS.map(() => [] as AppRun[]);
     // The first round of each fills its profile and the system's caches and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       const f = await floor(x.display, join(root, "floor-profile"));
+      run.prove(Number.isFinite(f.mappedMs), "the floor's window was mapped");
       const these: AppRun[] = [];
       for (const [index, { command }] of COMMANDS.entries())
         these.push(await app(run, x.display, join(root, `app-${index}`), command));
       if (round === 0) continue;
-      floors.push(f);
+      floorRuns.push(f);
       for (const [index, one] of these.entries()) runs[index].push(one);
     }
+    const floors = floorRuns.map((one) => one.ms);
     const floorMs = median(floors);
+    const floorAt = (pick: (one: FloorRun) => number) => median(floorRuns.map(pick));
     run.print(
       `Chromium app-mode floor (trivial page painted): median ${floorMs.toFixed(0)} ms, ${range(floors)}`,
     );
+    run.print(
+      `  medians from the browser's spawn: window mapped ${floorAt((one) => one.mappedMs).toFixed(0)}, page navigation ${floorAt((one) => one.navigationMs).toFixed(0)}, text painted ${floorMs.toFixed(0)} ms`,
+    );
+    // The floor's page starts at the launch's own navigation; the app's page is navigated to once
+    // the shell has the window's page in hand, so its navigation starts later against the window's
+    // mapping. What each page takes once its navigation started is its own work.
+    const floorNavigationAfterMap = floorAt((one) => one.navigationMs - one.mappedMs);
+    const floorPageMs = floorAt((one) => one.ms - one.navigationMs);
     for (const [index, { name, comparison }] of COMMANDS.entries()) {
       const times = runs[index].map((one) => one.ms);
       const ms = median(times);
@@ -312,6 +350,9 @@ await provenRun(async (run: ProvenRun) => {
         `${name} to interactive Home: median ${ms.toFixed(0)} ms, ${range(times)} (${(ms / floorMs).toFixed(2)}x the floor${verdict})`,
       );
       const at = (pick: (one: AppRun) => number) => median(runs[index].map(pick)).toFixed(0);
+      run.print(
+        `  page navigation ${signed(at((one) => one.navigationMs - one.mappedMs))} ms from the window's mapping (the floor's: ${signed(floorNavigationAfterMap)} ms); Home interactive ${at((one) => one.ms - one.navigationMs)} ms after the navigation started (the floor's text painted ${floorPageMs.toFixed(0)} ms after its own)`,
+      );
       run.print(
         `  medians from the command's start: browser spawned ${at((one) => one.spawnMs)}, window mapped ${at((one) => one.mappedMs)}, page navigation ${at((one) => one.navigationMs)}, document in ${at((one) => one.documentMs)}, Home's state answered ${at((one) => one.vaultMs)}, tree answered ${at((one) => one.treeMs)}, Home interactive ${at((one) => one.ms)} ms`,
       );
