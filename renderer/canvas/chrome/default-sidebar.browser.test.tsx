@@ -712,6 +712,26 @@ describe("the library panel", () => {
     }
   });
 
+  it("closes the removal confirmation on Escape and leaves the item selection as it was", async () => {
+    await withLibrary([item("a", 0), item("b", 100)]);
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    await userEvent.click(q<HTMLButtonElement>(".library-menu-dropdown-trigger")!);
+    const entry = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-testid="lib-dropdown--remove"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await userEvent.click(entry);
+    await vi.waitFor(() => expect(document.activeElement?.closest(".ConfirmDialog")).toBeTruthy());
+
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector(".ConfirmDialog")).toBeNull());
+    expect(selectedTiles()).toHaveLength(1);
+    expect(sidebar()!.querySelector(".library-actions-counter")!.textContent).toBe("1");
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
     await withLibrary([item("a", 0), item("b", 100), item("c", 200)]);
     itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
