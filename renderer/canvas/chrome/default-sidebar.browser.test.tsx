@@ -27,6 +27,8 @@ let mounted: Mounted | null = null;
 beforeEach(async () => {
   await page.viewport(1500, 900);
   editorAtomStore.set(searchQueryAtom, "");
+  // The library's published items are the page's: an earlier test's library must not show in the next.
+  editorAtomStore.set(libraryItemsAtom, { status: "loaded", isInitialized: false, libraryItems: [] });
 });
 
 afterEach(() => {
@@ -106,6 +108,27 @@ describe("the default sidebar", () => {
     await vi.waitFor(() => expect(sidebar()).toBeNull(), { timeout: 2000 });
   });
 
+  it("slides out the very panel that was open, still fading from full view and keeping what was typed", async () => {
+    await withLibrary([item("a", 0, "Arrow box"), item("b", 100, "Bench")]);
+    const panel = sidebar()!;
+    const field = () => panel.querySelector<HTMLInputElement>(".library-menu-items-container__search input")!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(field()));
+    await userEvent.keyboard("ben");
+    await vi.waitFor(() => expect(field().value).toBe("ben"));
+    await vi.waitFor(() => expect(panel.getAnimations()).toHaveLength(0));
+
+    act(() => mounted!.app.setState({ openSidebar: null }));
+    // The same element goes on into its exit: a new one would start unseen and reset its content.
+    expect(sidebar()).toBe(panel);
+    expect(panel.classList.contains("sidebar--closing")).toBe(true);
+    expect(field().value).toBe("ben");
+    expect(Number(getComputedStyle(panel).opacity)).toBeGreaterThan(0);
+    expect(panel.getAnimations().map((running) => (running as CSSTransition).transitionProperty)).toContain(
+      "opacity",
+    );
+    await vi.waitFor(() => expect(sidebar()).toBeNull(), { timeout: 2000 });
+  });
+
   it("floats the library, which a canvas press closes, and docks the search, which it leaves open", async () => {
     await mountDesktop(1400);
     open("library");
@@ -135,6 +158,22 @@ describe("the default sidebar", () => {
     pressCanvas();
     await userEvent.keyboard("{Escape}");
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
+  it("names its dock button in the page's shared tooltip, below the button, until the pointer leaves", async () => {
+    await mountDesktop(1400);
+    open("library");
+    await vi.waitFor(() => expect(q(".sidebar__dock")).not.toBeNull());
+    const dock = q(".sidebar__dock")!;
+    await userEvent.hover(dock);
+    const tooltip = () => document.querySelector<HTMLElement>(".inkvale-tooltip--visible");
+    await vi.waitFor(() => expect(tooltip()?.textContent).toBe("Keep the sidebar open"));
+    expect(tooltip()!.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      dock.getBoundingClientRect().bottom,
+    );
+    expect(dock.getAttribute("aria-label")).toBe("Keep the sidebar open");
+    await userEvent.unhover(dock);
+    await vi.waitFor(() => expect(tooltip()).toBeNull());
   });
 
   it("reports each opening from its trigger and each dock and undock, but not a closing", async () => {
@@ -671,6 +710,26 @@ describe("the library panel", () => {
       expect(document.activeElement).toBe(field);
       await vi.waitFor(() => expect(itemTiles()).toHaveLength(2));
     }
+  });
+
+  it("closes the removal confirmation on Escape and leaves the item selection as it was", async () => {
+    await withLibrary([item("a", 0), item("b", 100)]);
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    await userEvent.click(q<HTMLButtonElement>(".library-menu-dropdown-trigger")!);
+    const entry = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-testid="lib-dropdown--remove"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await userEvent.click(entry);
+    await vi.waitFor(() => expect(document.activeElement?.closest(".ConfirmDialog")).toBeTruthy());
+
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector(".ConfirmDialog")).toBeNull());
+    expect(selectedTiles()).toHaveLength(1);
+    expect(sidebar()!.querySelector(".library-actions-counter")!.textContent).toBe("1");
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
   });
 
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {

@@ -38,6 +38,14 @@ describe("searchLibraryItems", () => {
     expect(searchLibraryItems(items, " cafe ").map((item) => item.id)).toEqual(["1", "4"]);
     expect(searchLibraryItems(items, "   ")).toEqual([]);
   });
+
+  it("strips only the accents of letters: a caret, a backtick or an umlaut typed alone still finds", () => {
+    const marks = [named("x", "x^2 curve"), named("q", "`code` box"), named("u", "Über ¨ mark")];
+    expect(searchLibraryItems(marks, "^").map((item) => item.id)).toEqual(["x"]);
+    expect(searchLibraryItems(marks, "`").map((item) => item.id)).toEqual(["q"]);
+    expect(searchLibraryItems(marks, "¨").map((item) => item.id)).toEqual(["u"]);
+    expect(searchLibraryItems(marks, "uber").map((item) => item.id)).toEqual(["u"]);
+  });
 });
 
 describe("getPendingElements", () => {

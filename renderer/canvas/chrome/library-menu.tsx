@@ -51,12 +51,16 @@ import "./library-menu.css";
 /** The items column's scroll, kept from one opening of the panel to the next. */
 let rememberedScrollTop = 0;
 
-/** Lower-cased and without diacritics, so "Café" is found by "cafe". */
+/**
+ * Lower-cased and without the accents of letters, so "Café" is found by "cafe". Only the combining
+ * accents that decomposing a letter gives are dropped: a caret or a backtick is a character of the
+ * name, and a query of it alone must still find the name.
+ */
 export function normalizeLibrarySearch(text: string): string {
   return text
     .toLowerCase()
     .normalize("NFD")
-    .replace(/\p{Diacritic}/gu, "");
+    .replace(/[\u0300-\u036f]/g, "");
 }
 
 /** The items whose name holds the query, in library order; a blank query finds nothing. */

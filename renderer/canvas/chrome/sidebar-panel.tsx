@@ -14,7 +14,7 @@ import {
 } from "react";
 import type { AppState } from "../store";
 import { CanvasButton } from "./canvas-button";
-import { useSetAtom, Island, useOutsideClick, useStable } from "../kit";
+import { useSetAtom, Island, Tooltip, useOutsideClick, useStable } from "../kit";
 import { t } from "../locales";
 import { useLayerUIApp } from "./layer-ui-app";
 import { useMenuEditor } from "./menu-editor";
@@ -147,6 +147,8 @@ export const SidebarInner = forwardRef<HTMLDivElement, CanvasSidebarProps & { cl
 interface ShownRecord {
   openSidebar: OpenSidebar;
   docked: boolean | undefined;
+  /** Counts the openings that came while the panel was sliding out: each is a panel of its own. */
+  opening: number;
 }
 
 const CanvasSidebarBase = forwardRef<HTMLDivElement, CanvasSidebarProps>(function CanvasSidebar(props, ref) {
@@ -160,10 +162,13 @@ const CanvasSidebarBase = forwardRef<HTMLDivElement, CanvasSidebarProps>(functio
   useEffect(() => setMounted(true), []);
 
   const open = mounted && appState.openSidebar?.name === name ? appState.openSidebar : null;
+  const wasClosing = useRef(false);
 
   if (open && (!shown || shown.openSidebar !== open || shown.docked !== docked)) {
-    // Adopted during render so the first frame of an opened panel already shows it.
-    setShown({ openSidebar: open, docked });
+    // Adopted during render so the first frame of an opened panel already shows it. Opened again
+    // while sliding out, it opens as it does from closed: its tabs start as on any opening.
+    const opening = shown ? shown.opening + (wasClosing.current ? 1 : 0) : 0;
+    setShown({ openSidebar: open, docked, opening });
   }
 
   useEffect(() => {
@@ -174,6 +179,9 @@ const CanvasSidebarBase = forwardRef<HTMLDivElement, CanvasSidebarProps>(functio
   }, [appState.openSidebar, onStateChange]);
 
   const closing = !open && shown !== null;
+  useLayoutEffect(() => {
+    wasClosing.current = closing;
+  }, [closing]);
   useEffect(() => {
     if (!closing) {
       return;
@@ -183,17 +191,26 @@ const CanvasSidebarBase = forwardRef<HTMLDivElement, CanvasSidebarProps>(functio
     return () => win.clearTimeout(timer);
   }, [closing, app]);
 
+  const closingState = useMemo(
+    () => (closing && shown ? { ...appState, openSidebar: shown.openSidebar } : null),
+    [closing, shown, appState],
+  );
   if (!shown) {
     return null;
   }
-  if (closing) {
-    return (
-      <UIAppStateContext.Provider value={{ ...appState, openSidebar: shown.openSidebar }}>
-        <SidebarInner {...props} docked={shown.docked} closing ref={ref} key={name} />
-      </UIAppStateContext.Provider>
-    );
-  }
-  return <SidebarInner {...props} ref={ref} key={name} />;
+  // One tree whether open or closing: the panel that slides out is the one that was shown, so its
+  // transition runs from where it stood and its tabs keep what they held.
+  return (
+    <UIAppStateContext.Provider value={closingState ?? appState}>
+      <SidebarInner
+        {...props}
+        docked={closing ? shown.docked : docked}
+        closing={closing}
+        ref={ref}
+        key={`${name}:${shown.opening}`}
+      />
+    </UIAppStateContext.Provider>
+  );
 });
 
 /** The header row: the given title and tabs, then the dock and close buttons. */
@@ -206,16 +223,17 @@ export function SidebarHeader({ children, className }: { children?: ReactNode; c
       {children}
       <div className="sidebar__header__buttons">
         {showDock && (
-          <CanvasButton
-            className="sidebar__dock"
-            selected={!!docked}
-            aria-pressed={!!docked}
-            title={t("labels.sidebarLock")}
-            aria-label={t("labels.sidebarLock")}
-            onSelect={() => onDock?.(!docked)}
-          >
-            <Pin size={16} aria-hidden="true" />
-          </CanvasButton>
+          <Tooltip label={t("labels.sidebarLock")}>
+            <CanvasButton
+              className="sidebar__dock"
+              selected={!!docked}
+              aria-pressed={!!docked}
+              aria-label={t("labels.sidebarLock")}
+              onSelect={() => onDock?.(!docked)}
+            >
+              <Pin size={16} aria-hidden="true" />
+            </CanvasButton>
+          </Tooltip>
         )}
         <CanvasButton
           className="sidebar__close"
