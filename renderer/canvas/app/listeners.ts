@@ -297,8 +297,14 @@ export function onResize(app: ListenersEditor): void {
   for (const element of app.scene.getElementsIncludingDeleted()) {
     ShapeCache.delete(element);
   }
-  app.refreshEditorInterface();
-  app.updateDOMRect();
+  // Measured once the page has answered the new size: the window's resize comes before the page's
+  // media queries are told, so the layout around the editor (Home's sidebar leaving its column) is
+  // still the old one now, and a container measured now would be taken for a phone's for a frame.
+  app.ownerWindow.requestAnimationFrame(() => {
+    if (app.unmounted) return;
+    app.refreshEditorInterface();
+    app.updateDOMRect();
+  });
   app.setState({});
 }
 
