@@ -60,6 +60,8 @@ function chunksReached(bundle: Rollup.OutputBundle, roots: Iterable<string>): Se
  * script to arrive first.
  */
 function preloadAppCode(): Plugin {
+  // The chunks this plugin preloads, apart from those the build preloads for the start script itself.
+  const preloaded = new Set<string>();
   return {
     name: "notchwell-preload-app-code",
     apply: "build",
@@ -73,23 +75,47 @@ function preloadAppCode(): Plugin {
         );
         files.delete(chunk.fileName);
         for (const own of chunk.imports) files.delete(own);
-        // The browser asks for them in this order and the host answers in turn: the largest, whose
-        // compiles take longest, start compiling first.
-        const size = (fileName: string) => {
-          const found = bundle[fileName];
-          return found?.type === "chunk" ? found.code.length : 0;
-        };
-        const tags: HtmlTagDescriptor[] = [...files]
-          .sort((a, b) => size(b) - size(a))
-          .map((fileName) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
-            injectTo: "head",
-          }));
+        for (const fileName of files) preloaded.add(fileName);
+        // Put in the order of the chunks' final sizes once the build has written them.
+        const tags: HtmlTagDescriptor[] = [...files].map((fileName) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${fileName}` },
+          injectTo: "head",
+        }));
         return { html, tags };
       },
     },
+    generateBundle: {
+      // After the build's own last edits to the chunks (the preloads' lists of files), which change
+      // their sizes after the page's head is made.
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset" || typeof page.source !== "string") return;
+        page.source = largestPreloadsFirst(page.source, bundle, preloaded);
+      },
+    },
   };
+}
+
+/**
+ * The page's preloaded chunks in the order of their sizes, largest first: the browser asks for them
+ * in this order and the host answers in turn, so the longest compiles start first.
+ */
+function largestPreloadsFirst(html: string, bundle: Rollup.OutputBundle, files: Set<string>): string {
+  const preload = /<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g;
+  const ours = (fileName: string) => files.has(fileName);
+  const found = [...html.matchAll(preload)].filter((match) => ours(match[1]));
+  if (found.length < 2) return html;
+  const size = (fileName: string) => {
+    const chunk = bundle[fileName];
+    return chunk?.type === "chunk" ? chunk.code.length : 0;
+  };
+  const sorted = found.map((match) => match[1]).sort((a, b) => size(b) - size(a));
+  let next = 0;
+  return html.replace(preload, (match, fileName: string) =>
+    ours(fileName) ? match.replace(fileName, sorted[next++]) : match,
+  );
 }
 
 /** Whether the page's start script reaches a module through static imports alone. */
