@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { api } from "../../api";
-import { Button, flowAction, useTheme, type FlowDrawingProps } from "../../shell";
+import { Button, flowAction, isTextEntryTarget, useTheme, type FlowDrawingProps } from "../../shell";
 import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
@@ -101,7 +101,9 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || savingNow.current) return;
-      // This listener runs before any other: an Escape meant for an open menu or dialog closes only that.
+      // This listener runs before any other: an Escape meant for an open menu or dialog closes only
+      // that, and one typed in a field (a text being written) ends the typing.
+      if (isTextEntryTarget(event.target)) return;
       if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
       window.close();
     };
