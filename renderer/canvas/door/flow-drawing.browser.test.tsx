@@ -134,6 +134,85 @@ describe("the quick drawing page", () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  test("Escape that ends the typing of a text stays with the text and leaves the window open", async () => {
+    await open(null, null);
+    const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+    await act(async () => {
+      container.dispatchEvent(new KeyboardEvent("keydown", { key: "t", bubbles: true, cancelable: true }));
+    });
+    const canvas = document.querySelector<HTMLCanvasElement>(".inkvale canvas.interactive")!;
+    const box = canvas.getBoundingClientRect();
+    const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+    for (const type of ["pointerdown", "pointerup"]) {
+      await act(async () => {
+        canvas.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            pointerType: "mouse",
+            isPrimary: true,
+            button: 0,
+            buttons: type === "pointerdown" ? 1 : 0,
+            ...at,
+          }),
+        );
+      });
+    }
+    await until(() => document.querySelector("textarea.inkvale-wysiwyg"), "the text field");
+    document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg")!.focus();
+    await userEvent.keyboard("Hello");
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector("textarea.inkvale-wysiwyg"), "the text to be done");
+    expect(close).not.toHaveBeenCalled();
+    // Outside the text, Escape closes the window again.
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test("Escape that ends a line being drawn point by point stays with the line and leaves the window open", async () => {
+    await open(null, null);
+    const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+    await act(async () => {
+      container.dispatchEvent(new KeyboardEvent("keydown", { key: "l", bubbles: true, cancelable: true }));
+    });
+    const canvas = document.querySelector<HTMLCanvasElement>(".inkvale canvas.interactive")!;
+    const box = canvas.getBoundingClientRect();
+    const pointer = (type: string, fx: number, pressed: boolean) =>
+      act(async () => {
+        canvas.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            pointerType: "mouse",
+            isPrimary: true,
+            button: type === "pointermove" ? -1 : 0,
+            buttons: pressed ? 1 : 0,
+            clientX: box.left + box.width * fx,
+            clientY: box.top + box.height / 2,
+          }),
+        );
+      });
+    // A click, a move and another click: the line goes on from its second point.
+    await pointer("pointerdown", 0.3, true);
+    await pointer("pointerup", 0.3, false);
+    await pointer("pointermove", 0.5, false);
+    await pointer("pointerdown", 0.5, true);
+    await pointer("pointerup", 0.5, false);
+    const editor = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!.api;
+    await until(() => editor.getAppState().multiElement !== null, "the line being drawn");
+    await act(async () => {
+      container.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+      );
+    });
+    expect(close).not.toHaveBeenCalled();
+    await until(() => editor.getAppState().multiElement === null, "the line to be done");
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   test("nothing drawn: Save says so and sends nothing", async () => {
     await open(null, null);
     await userEvent.click(button("Save"));

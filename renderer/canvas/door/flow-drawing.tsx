@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { api } from "../../api";
-import { Button, flowAction, useTheme, type FlowDrawingProps } from "../../shell";
+import { Button, flowAction, isTextEntryTarget, useTheme, type FlowDrawingProps } from "../../shell";
 import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
@@ -13,6 +13,20 @@ import { linkOpener } from "./editor-session";
 import { watchFirstInput } from "./first-input";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
+
+/**
+ * Whether the editor has work of its own under way that Escape ends: a text being written, a line
+ * drawn point by point, a shape being drawn, a line's points or an image's crop being edited.
+ */
+function escapeEndsEditorWork(state: AppState): boolean {
+  return (
+    state.editingTextElement !== null ||
+    state.multiElement !== null ||
+    state.newElement !== null ||
+    state.croppingElementId !== null ||
+    state.selectedLinearElement?.isEditing === true
+  );
+}
 
 const QUICK_DRAWING_MENU = (
   <MainMenu>
@@ -101,8 +115,12 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || savingNow.current) return;
-      // This listener runs before any other: an Escape meant for an open menu or dialog closes only that.
+      // This listener runs before any other: an Escape meant for an open menu or dialog closes only
+      // that, one typed in a field ends the typing, and one the editor takes ends its own work.
+      if (isTextEntryTarget(event.target)) return;
       if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
+      const drawing = editor.current;
+      if (drawing && escapeEndsEditorWork(drawing.getAppState())) return;
       window.close();
     };
     // Refusing the unload lets the host ask whether to discard the drawing.
