@@ -20,6 +20,8 @@ function undo(app: App) {
   });
 }
 
+const undoSteps = (app: App): number => (app.history as unknown as { undoStack: unknown[] }).undoStack.length;
+
 const live = (app: App): InkvaleElement[] => [...app.scene.getNonDeletedElements()];
 
 /** Presses at the first point and moves through the rest, recording the preview after each move. */
@@ -145,10 +147,30 @@ describe("the shape sketch tool", () => {
     mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 400, 400)] } });
     const { app } = mounted;
     useAutoshape(app);
+    const steps = undoSteps(app);
     await sketch(app, square(100, 100, 10));
     pointerAt(app, "pointerup", 100, 103);
     expect(live(app).map((element) => element.id)).toEqual(["a"]);
     expect(app.state.newElement).toBeNull();
+    expect(undoSteps(app)).toBe(steps);
+  });
+
+  it("commits a sketch whose release was lost at the next press, as a step of its own", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 200));
+    // No release: the next press with the tool finds the first sketch still pending.
+    await sketch(app, square(400, 100, 200));
+    expect(live(app).map((element) => [element.type, element.x])).toEqual([["rectangle", 100]]);
+    expect(app.drawShape.hasPendingGesture()).toBe(true);
+    pointerAt(app, "pointerup", 400, 103);
+    expect(live(app).map((element) => [element.type, element.x])).toEqual([
+      ["rectangle", 100],
+      ["rectangle", 400],
+    ]);
+    undo(app);
+    expect(live(app).map((element) => element.x)).toEqual([100]);
   });
 
   it("commits a pending sketch when the tool changes", async () => {
