@@ -3,7 +3,7 @@ import { isArrowElement, type InkvaleElement } from "../element";
 import { updateActiveTool } from "../store";
 import type { App } from "../app/app";
 import { act } from "../app/test-editor-mount";
-import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
+import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
 import { ELEMENT_PENDING_DRAW_SHAPE_OPACITY } from "./draw-shape";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -76,6 +76,22 @@ describe("the shape sketch tool", () => {
     expect(ink.parentNode).toBe(mounted.host.querySelector("svg.inkvale-svg-overlay"));
     expect(ink.getAttribute("d")).not.toBe("");
     expect(ink.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.2)");
+    // The preview is painted on the drawing layer see-through: the stroke's ink at its opacity at most.
+    const layer = mounted.host.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const inkAcrossTopSide = () => {
+      const box = layer.getBoundingClientRect();
+      const scale = layer.width / box.width;
+      const { clientX, clientY } = clientOf(app, 200, 100);
+      const x = Math.round((clientX - box.left) * scale);
+      const y = Math.round((clientY - box.top) * scale);
+      const reach = Math.ceil(4 * scale);
+      const column = layer.getContext("2d")!.getImageData(x, y - reach, 1, 2 * reach + 1).data;
+      return Math.max(...column.filter((_, i) => i % 4 === 3));
+    };
+    await expect.poll(inkAcrossTopSide).toBeGreaterThan(40);
+    expect(inkAcrossTopSide()).toBeLessThanOrEqual(
+      Math.ceil((255 * ELEMENT_PENDING_DRAW_SHAPE_OPACITY) / 100) + 2,
+    );
     // Undo does nothing while the sketch is still going on.
     undo(app);
     expect(app.drawShape.hasPendingGesture()).toBe(true);
