@@ -3,7 +3,7 @@ import { isArrowElement, type InkvaleElement } from "../element";
 import { updateActiveTool } from "../store";
 import type { App } from "../app/app";
 import { act } from "../app/test-editor-mount";
-import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
+import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
 import { ELEMENT_PENDING_DRAW_SHAPE_OPACITY } from "./draw-shape";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -19,6 +19,8 @@ function undo(app: App) {
     );
   });
 }
+
+const undoSteps = (app: App): number => (app.history as unknown as { undoStack: unknown[] }).undoStack.length;
 
 const live = (app: App): InkvaleElement[] => [...app.scene.getNonDeletedElements()];
 
@@ -74,6 +76,22 @@ describe("the shape sketch tool", () => {
     expect(ink.parentNode).toBe(mounted.host.querySelector("svg.inkvale-svg-overlay"));
     expect(ink.getAttribute("d")).not.toBe("");
     expect(ink.getAttribute("fill")).toBe("rgba(0, 0, 0, 0.2)");
+    // The preview is painted on the drawing layer see-through: the stroke's ink at its opacity at most.
+    const layer = mounted.host.querySelector<HTMLCanvasElement>("canvas.new-element")!;
+    const inkAcrossTopSide = () => {
+      const box = layer.getBoundingClientRect();
+      const scale = layer.width / box.width;
+      const { clientX, clientY } = clientOf(app, 200, 100);
+      const x = Math.round((clientX - box.left) * scale);
+      const y = Math.round((clientY - box.top) * scale);
+      const reach = Math.ceil(4 * scale);
+      const column = layer.getContext("2d")!.getImageData(x, y - reach, 1, 2 * reach + 1).data;
+      return Math.max(...column.filter((_, i) => i % 4 === 3));
+    };
+    await expect.poll(inkAcrossTopSide).toBeGreaterThan(40);
+    expect(inkAcrossTopSide()).toBeLessThanOrEqual(
+      Math.ceil((255 * ELEMENT_PENDING_DRAW_SHAPE_OPACITY) / 100) + 2,
+    );
     // Undo does nothing while the sketch is still going on.
     undo(app);
     expect(app.drawShape.hasPendingGesture()).toBe(true);
@@ -145,10 +163,30 @@ describe("the shape sketch tool", () => {
     mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 400, 400)] } });
     const { app } = mounted;
     useAutoshape(app);
+    const steps = undoSteps(app);
     await sketch(app, square(100, 100, 10));
     pointerAt(app, "pointerup", 100, 103);
     expect(live(app).map((element) => element.id)).toEqual(["a"]);
     expect(app.state.newElement).toBeNull();
+    expect(undoSteps(app)).toBe(steps);
+  });
+
+  it("commits a sketch whose release was lost at the next press, as a step of its own", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 200));
+    // No release: the next press with the tool finds the first sketch still pending.
+    await sketch(app, square(400, 100, 200));
+    expect(live(app).map((element) => [element.type, element.x])).toEqual([["rectangle", 100]]);
+    expect(app.drawShape.hasPendingGesture()).toBe(true);
+    pointerAt(app, "pointerup", 400, 103);
+    expect(live(app).map((element) => [element.type, element.x])).toEqual([
+      ["rectangle", 100],
+      ["rectangle", 400],
+    ]);
+    undo(app);
+    expect(live(app).map((element) => element.x)).toEqual([100]);
   });
 
   it("commits a pending sketch when the tool changes", async () => {

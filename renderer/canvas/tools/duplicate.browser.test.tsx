@@ -5,6 +5,7 @@ import { initialPointerDownState } from "../app/pointer-down";
 import { clientOf, mountDesktopEditor, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { isTextElement, newFrameElement, type InkvaleElement, type InkvaleTextElement } from "../element";
+import { updateActiveTool } from "../store";
 import { newTextElement } from "../text";
 import type { OnDuplicateHook } from "./duplicate";
 
@@ -212,48 +213,54 @@ describe("Alt-drag duplication", () => {
     expect(selectedIds(app)).toEqual([copy.id]);
   });
 
-  it("an Alt press on the text being edited ends the edit and drags a copy, which opens with all of it selected", async () => {
-    mounted = await editorWith([text("note", "hello there", 0, 0)], ["note"]);
-    const { app, host } = mounted;
-    act(() =>
-      app.text.startTextEditing({
-        sceneX: 0,
-        sceneY: 0,
-        insertAtParentCenter: false,
-        textElement: app.scene.getElement("note") as InkvaleTextElement,
-      }),
-    );
-    const editor = host.ownerDocument.querySelector("textarea")!;
-    await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe("note"));
-    // The editor listens for presses outside its own handling from the next frame on.
-    await nextFrame();
-    await nextFrame();
-    const press = new PointerEvent("pointerdown", {
-      bubbles: true,
-      cancelable: true,
-      pointerId: 1,
-      isPrimary: true,
-      pointerType: "mouse",
-      button: 0,
-      buttons: 1,
-      altKey: true,
-      ...clientOf(app, 5, 5),
-    });
-    act(() => void editor.dispatchEvent(press));
-    expect(app.duplicate.handedOverTextId).toBeNull();
-    pointerAt(app, "pointermove", 5, 35, { altKey: true });
-    pointerAt(app, "pointermove", 5, 65, { altKey: true });
-    pointerAt(app, "pointerup", 5, 65, { altKey: true });
+  it.each(["selection", "lasso"] as const)(
+    "with the %s tool, an Alt press on the text being edited ends the edit and drags a copy, which opens with all of it selected",
+    async (tool) => {
+      mounted = await editorWith([text("note", "hello there", 0, 0)], ["note"]);
+      const { app, host } = mounted;
+      act(() => app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: tool }) })));
+      act(() =>
+        app.text.startTextEditing({
+          sceneX: 0,
+          sceneY: 0,
+          insertAtParentCenter: false,
+          textElement: app.scene.getElement("note") as InkvaleTextElement,
+        }),
+      );
+      const editor = host.ownerDocument.querySelector("textarea")!;
+      await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe("note"));
+      // The editor listens for presses outside its own handling from the next frame on.
+      await nextFrame();
+      await nextFrame();
+      const press = new PointerEvent("pointerdown", {
+        bubbles: true,
+        cancelable: true,
+        pointerId: 1,
+        isPrimary: true,
+        pointerType: "mouse",
+        button: 0,
+        buttons: 1,
+        altKey: true,
+        ...clientOf(app, 5, 5),
+      });
+      act(() => void editor.dispatchEvent(press));
+      expect(app.duplicate.handedOverTextId).toBeNull();
+      pointerAt(app, "pointermove", 5, 35, { altKey: true });
+      pointerAt(app, "pointermove", 5, 65, { altKey: true });
+      pointerAt(app, "pointerup", 5, 65, { altKey: true });
 
-    const copy = live(app).find((element) => element.id !== "note")!;
-    expect(app.scene.getElement("note")).toMatchObject({ x: 0, y: 0 });
-    expect(copy).toMatchObject({ x: 0, y: 60, originalText: "hello there" });
-    await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe(copy.id));
-    const copyEditor = host.ownerDocument.querySelector("textarea")!;
-    await vi.waitFor(() =>
-      expect(copyEditor.value.slice(copyEditor.selectionStart, copyEditor.selectionEnd)).toBe("hello there"),
-    );
-  });
+      const copy = live(app).find((element) => element.id !== "note")!;
+      expect(app.scene.getElement("note")).toMatchObject({ x: 0, y: 0 });
+      expect(copy).toMatchObject({ x: 0, y: 60, originalText: "hello there" });
+      await vi.waitFor(() => expect(app.state.editingTextElement?.id).toBe(copy.id));
+      const copyEditor = host.ownerDocument.querySelector("textarea")!;
+      await vi.waitFor(() =>
+        expect(copyEditor.value.slice(copyEditor.selectionStart, copyEditor.selectionEnd)).toBe(
+          "hello there",
+        ),
+      );
+    },
+  );
 
   it("copies committed by other means are renumbered as an undo step of their own", async () => {
     mounted = await editorWith([text("item", "1. call", 0, 0)], []);

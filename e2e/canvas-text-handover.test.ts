@@ -1,0 +1,113 @@
+/**
+ * An Alt-press on the box of a text being edited, in the real app with the mouse: the edit ends,
+ * the press drags a copy of the text, and on the drop the copy is open for typing. A list item
+ * "1. milk" drops as "2. milk" with only "milk" selected, the original staying where it was; one
+ * undo gives the copy its number back, a second takes the copy away.
+ */
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import {
+  canvasWith,
+  homeFolder,
+  onWindow,
+  openCanvas,
+  readEditor,
+  readyHome,
+  untilLoaded,
+} from "./canvas-files";
+import { appForFile } from "./harness";
+
+const app = appForFile();
+
+const ITEM = {
+  id: "item",
+  type: "text",
+  x: 300,
+  y: 200,
+  width: 80,
+  height: 25,
+  angle: 0,
+  strokeColor: "#1e1e1e",
+  backgroundColor: "transparent",
+  fillStyle: "solid",
+  strokeWidth: 2,
+  strokeStyle: "solid",
+  roughness: 0,
+  opacity: 100,
+  text: "1. milk",
+  originalText: "1. milk",
+  fontSize: 20,
+  textAlign: "left",
+  verticalAlign: "top",
+  lineHeight: 1.25,
+  containerId: null,
+  autoResize: true,
+};
+
+interface Shown {
+  id: string;
+  text: string;
+  x: number;
+  y: number;
+}
+
+type Editor = {
+  state: { editingTextElement: { id: string } | null };
+  scene: { getNonDeletedElements(): (Shown & { originalText: string })[] };
+};
+
+const readTexts = (page: Page) =>
+  readEditor(page, (editor: Editor) => ({
+    editing: editor.state.editingTextElement?.id ?? null,
+    texts: editor.scene
+      .getNonDeletedElements()
+      .map((element) => ({ id: element.id, text: element.originalText, x: element.x, y: element.y })),
+  }));
+
+/** The selected part of the text in the in-place editor, or null while none is open. */
+const editorSelection = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+    return box && document.activeElement === box
+      ? box.value.slice(box.selectionStart, box.selectionEnd)
+      : null;
+  });
+
+describe("handing an edited text to the canvas in the running app", () => {
+  test("an Alt-drag from the box of an edited list item drops its copy renumbered, its words selected", async () => {
+    const page = await readyHome(app());
+    const canvas = await canvasWith(page, homeFolder(app()), "Hand over", [ITEM]);
+    await openCanvas(page, canvas.id);
+    const view = await untilLoaded(() => readTexts(page));
+    const onItem = onWindow(view, 320, 212);
+
+    await page.mouse.dblclick(...onItem);
+    await expect.poll(async () => (await readTexts(page))?.editing).toBe("item");
+    await expect.poll(() => editorSelection(page)).not.toBeNull();
+
+    await page.keyboard.down("Alt");
+    await page.mouse.move(...onItem);
+    await page.mouse.down();
+    await page.mouse.move(...onWindow(view, 320, 312), { steps: 10 });
+    await page.mouse.up();
+    await page.keyboard.up("Alt");
+
+    await expect.poll(async () => (await readTexts(page))?.texts.length).toBe(2);
+    const { texts } = (await readTexts(page))!;
+    const original = texts.find((element) => element.id === "item")!;
+    const copy = texts.find((element) => element.id !== "item")!;
+    expect(original).toMatchObject({ text: "1. milk", x: 300, y: 200 });
+    expect(copy).toMatchObject({ text: "2. milk", x: 300, y: 300 });
+    await expect.poll(async () => (await readTexts(page))?.editing).toBe(copy.id);
+    await expect.poll(() => editorSelection(page)).toBe("milk");
+
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await readTexts(page))?.editing).toBeNull();
+    const shown = async () => (await readTexts(page))?.texts.map((element) => element.text);
+    // The renumbering is a step of its own, after the copy's: undo takes the number back first.
+    await page.keyboard.press("Control+z");
+    await expect.poll(shown).toEqual(["1. milk", "1. milk"]);
+    await page.keyboard.press("Control+z");
+    await expect.poll(shown).toEqual(["1. milk"]);
+  });
+});
