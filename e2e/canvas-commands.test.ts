@@ -4,7 +4,8 @@
  * not; x, Shift+X and 9 choose the pencil, the shape sketch and the image tool; three rectangles
  * distribute with Ctrl+A and Alt+H, lock as one unit with Ctrl+Shift+L and come apart ungrouped
  * when unlocked; Delete removes the selection; Ctrl+minus and Shift+1 zoom and fit while the
- * page's own zoom stays at 100%; each canvas file follows every step.
+ * page's own zoom stays at 100%; Ctrl+Alt+C and Ctrl+Alt+V carry one rectangle's look to another
+ * and Tab switches its shape, one undo step each; each canvas file follows every step.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
