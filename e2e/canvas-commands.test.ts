@@ -4,7 +4,8 @@
  * not; x, Shift+X and 9 choose the pencil, the shape sketch and the image tool; three rectangles
  * distribute with Ctrl+A and Alt+H, lock as one unit with Ctrl+Shift+L and come apart ungrouped
  * when unlocked; Delete removes the selection; Ctrl+minus and Shift+1 zoom and fit while the
- * page's own zoom stays at 100%; each canvas file follows every step.
+ * page's own zoom stays at 100%; Ctrl+Alt+C and Ctrl+Alt+V carry one rectangle's look to another
+ * and Tab switches its shape, one undo step each; each canvas file follows every step.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
@@ -247,5 +248,74 @@ describe("the editor's commands in the running app", () => {
     await page.keyboard.press("Delete");
     await expect.poll(async () => (await current(page)).elements.length).toBe(0);
     await expect.poll(() => storedIds(canvas.path)).toEqual([]);
+  });
+});
+
+interface StyledElement {
+  id: string;
+  type: string;
+  strokeColor: string;
+  backgroundColor: string;
+  strokeWidth: number;
+}
+
+const readStyles = (page: Page) =>
+  readEditor(page, (editor: { scene: { getNonDeletedElements(): StyledElement[] } }) => ({
+    elements: editor.scene.getNonDeletedElements().map((element) => ({
+      id: element.id,
+      type: element.type,
+      strokeColor: element.strokeColor,
+      backgroundColor: element.backgroundColor,
+      strokeWidth: element.strokeWidth,
+    })),
+  }));
+
+describe("styles and shapes by key in the running app", () => {
+  test("Ctrl+Alt+C and Ctrl+Alt+V carry one shape's look to another; Tab switches its shape; each is one undo step", async () => {
+    const page = await app().appPage();
+    const canvas = await canvasWith(page, homeFolder(app()), "Restyled", [
+      fileRectangle("a", 300, 100, 80, 60, {
+        strokeColor: "#e03131",
+        backgroundColor: "#a5d8ff",
+        strokeWidth: 4,
+      }),
+      fileRectangle("b", 450, 100, 80, 60),
+    ]);
+    const view = await openCanvas(page, canvas.id, ["a", "b"]);
+    const look = async (id: string) => {
+      const element = (await readStyles(page))!.elements.find((candidate) => candidate.id === id)!;
+      return [element.type, element.strokeColor, element.backgroundColor, element.strokeWidth];
+    };
+    const storedLook = async (id: string) => {
+      const file = JSON.parse(await readFile(canvas.path, "utf8")) as { elements: StyledElement[] };
+      const element = file.elements.find((candidate) => candidate.id === id)!;
+      return [element.type, element.strokeColor, element.backgroundColor, element.strokeWidth];
+    };
+    const plain = ["rectangle", "#1e1e1e", "#ffc9c9", 1];
+    const restyled = ["rectangle", "#e03131", "#a5d8ff", 4];
+
+    await page.mouse.click(...onWindow(view, 340, 130));
+    await expect.poll(async () => (await current(page)).selected).toEqual(["a"]);
+    await page.keyboard.press("Control+Alt+c");
+    await page.mouse.click(...onWindow(view, 490, 130));
+    await expect.poll(async () => (await current(page)).selected).toEqual(["b"]);
+    await page.keyboard.press("Control+Alt+v");
+    await expect.poll(() => look("b")).toEqual(restyled);
+    await expect.poll(() => storedLook("b")).toEqual(restyled);
+
+    // The first Tab opens the switch, the second turns the rectangle into the next shape.
+    await page.keyboard.press("Tab");
+    await expect.poll(() => page.locator(".ConvertElementTypePopup").count()).toBe(1);
+    expect(await look("b")).toEqual(restyled);
+    await page.keyboard.press("Tab");
+    await expect.poll(() => look("b")).toEqual(["diamond", ...restyled.slice(1)]);
+    await expect.poll(() => storedLook("b")).toEqual(["diamond", ...restyled.slice(1)]);
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => look("b")).toEqual(restyled);
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => look("b")).toEqual(plain);
+    await expect.poll(() => storedLook("b")).toEqual(plain);
+    expect(await look("a")).toEqual(restyled);
   });
 });

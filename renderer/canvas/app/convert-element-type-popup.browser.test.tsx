@@ -195,6 +195,49 @@ describe("the shape switch", () => {
     expect(listed()).toEqual([true, true]);
   });
 
+  it("leaves a labelled arrow as it is when the step lands on a line, which cannot carry the label", async () => {
+    const shapeWith = (id: string, x: number) =>
+      rectangle(id, x, 0, { boundElements: [{ type: "arrow", id: "a" }] });
+    const points = [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(95, 0), pointFrom<LocalPoint>(95, 40)];
+    for (const { kind, keys, elbowed } of [
+      { kind: "a sharp arrow, Shift+Tab", keys: "{Shift>}{Tab}{/Shift}", elbowed: false },
+      { kind: "an elbow arrow, Tab", keys: "{Tab}", elbowed: true },
+    ]) {
+      const arrow: InkvaleArrowElement = {
+        ...newArrowElement({ id: "a", type: "arrow", x: 105, y: 50, points, elbowed, endArrowhead: null }),
+        startBinding: { elementId: "p", mode: "orbit", fixedPoint: [1, 0.5] },
+        endBinding: { elementId: "q", mode: "orbit", fixedPoint: [0, 0.5] },
+        boundElements: [{ type: "text", id: "t" }],
+      };
+      const label: InkvaleTextElement = {
+        ...newTextElement({ id: "t", text: "label", x: 180, y: 40 }),
+        containerId: "a",
+      };
+      const app = await editorWith([shapeWith("p", 0), shapeWith("q", 300), arrow, label], ["a"]);
+      const before = app.scene.getElement("a") as InkvaleArrowElement;
+      const shown = (element: InkvaleArrowElement) => ({
+        type: element.type,
+        elbowed: element.elbowed,
+        start: element.startBinding?.elementId,
+        end: element.endBinding?.elementId,
+        endArrowhead: element.endArrowhead,
+        fixedSegments: element.fixedSegments ?? null,
+        points: element.points,
+      });
+      const expected = shown(before);
+      await userEvent.keyboard("{Tab}");
+      await userEvent.keyboard(keys);
+      expect(shown(app.scene.getElement("a") as InkvaleArrowElement), kind).toEqual(expected);
+      expect(
+        ["p", "q"].map((id) => app.scene.getElement(id)!.boundElements?.some((bound) => bound.id === "a")),
+        kind,
+      ).toEqual([true, true]);
+      mounted!.unmount();
+      mounted = null;
+      editorAtomStore.set(convertElementTypePopupAtom, null);
+    }
+  });
+
   it("closes when the selection empties or moves to the other family", async () => {
     const line = newLinearElement({
       id: "l",

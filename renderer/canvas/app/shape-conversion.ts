@@ -288,6 +288,11 @@ export function convertElementTypes(
   if (isLinearType(target)) {
     const converted = new Map<string, InkvaleElement>();
     for (const element of candidates) {
+      // One already of the type, or that cannot take it (an arrow with a label cannot become a
+      // line), stays exactly as it is: not unbound, not rerouted.
+      if (getLinearElementSubType(element) === target || !isValidConversion(element, target)) {
+        continue;
+      }
       if (target === "line" && isArrowElement(element)) {
         // A line binds to nothing: the shapes it leaves must not go on listing it.
         unbindBindingElement(element, "start", scene);
