@@ -447,6 +447,25 @@ describe("loadMermaidToInkvaleLib", () => {
 });
 
 describe("the dialog's code editor", () => {
+  it("leaves the focus off the Insert button while the editor still loads, so a key typed then inserts nothing", async () => {
+    let loaded!: () => void;
+    codeEditorLoader.load = () =>
+      new Promise((resolve) => {
+        loaded = () => void loadCodeEditor().then(resolve);
+      });
+    const { app } = await openDialog(".ttd-dialog .ttd-dialog__output-canvas-content canvas");
+    const dialog = document.querySelector<HTMLElement>(".ttd-dialog")!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.closest("button")).toBeNull();
+    await userEvent.keyboard("{Enter}");
+    await settled();
+    expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
+    // Once in, the editor takes the focus itself.
+    loaded();
+    const content = await found<HTMLElement>(".ttd-dialog .cm-content");
+    await vi.waitFor(() => expect(document.activeElement).toBe(content));
+  });
+
   it("shows the text with its error line marked, and Mod-Enter inserts without adding a line", async () => {
     codeEditorLoader.load = loadCodeEditor;
     window.localStorage.setItem(KEY, "flowchart TD\n  A --> B\n  B --> )C\n  C --> D");
