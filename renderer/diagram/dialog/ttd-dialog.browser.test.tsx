@@ -16,6 +16,13 @@ const cleanups: (() => void)[] = [];
 
 /** An editor whose own chrome mounts the dialog when it opens, as the app's does. */
 async function openDialog(inputSelector = ".ttd-dialog textarea") {
+  const app = await mountEditor();
+  flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
+  const textarea = await found<HTMLTextAreaElement>(inputSelector);
+  return { app, textarea };
+}
+
+async function mountEditor(): Promise<App> {
   const host = document.createElement("div");
   host.style.width = "1000px";
   host.style.height = "700px";
@@ -41,9 +48,7 @@ async function openDialog(inputSelector = ".ttd-dialog textarea") {
     flushSync(() => root.unmount());
     host.remove();
   });
-  flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
-  const textarea = await found<HTMLTextAreaElement>(inputSelector);
-  return { app, textarea };
+  return app;
 }
 
 async function found<E extends Element>(selector: string): Promise<E> {
@@ -447,6 +452,32 @@ describe("loadMermaidToInkvaleLib", () => {
 });
 
 describe("the dialog's code editor", () => {
+  it("shows a spinner in the input's place only once the editor has been loading for 300 ms", async () => {
+    let loaded!: () => void;
+    codeEditorLoader.load = () =>
+      new Promise((resolve) => {
+        loaded = () => void loadCodeEditor().then(resolve);
+      });
+    const app = await mountEditor();
+    // Waiting with vi.waitFor would move the faked clock on: the frames of the page mark the waits.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
+      while (!document.querySelector(".ttd-dialog__panel--input")) await frame();
+      const spinner = () => document.querySelector(".ttd-dialog__input--loading");
+      await vi.advanceTimersByTimeAsync(299);
+      expect(spinner()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(spinner()?.querySelector("*")).not.toBeNull();
+      loaded();
+      await found(".ttd-dialog .cm-content");
+      expect(spinner()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves the focus off the Insert button while the editor still loads, so a key typed then inserts nothing", async () => {
     let loaded!: () => void;
     codeEditorLoader.load = () =>
