@@ -160,6 +160,19 @@ describe("the text-to-diagram dialog", () => {
     await vi.waitFor(() => expect(window.localStorage.getItem(KEY)).toBe(MERMAID_EXAMPLE));
   });
 
+  it("titles itself Mermaid to Draw and describes the diagram types in plain words, no tags, no links", async () => {
+    await openDialog();
+    const dialog = document.querySelector<HTMLElement>(".ttd-dialog")!;
+    const title = document.getElementById(dialog.getAttribute("aria-labelledby")!)!;
+    expect(title.textContent).toBe("MermaidDraw");
+    expect(title.querySelector("[aria-label]")!.getAttribute("aria-label")).toBe("Mermaid to Inkvale");
+    const description = dialog.querySelector<HTMLElement>(".ttd-dialog__description")!;
+    expect(description.textContent).toBe(
+      "Flowcharts, Sequence, Class, State and Entity Relationship diagrams, Gantt charts, Quadrant charts and Timelines become shapes you can edit. Other types are inserted as an image.",
+    );
+    expect(description.querySelector("a")).toBeNull();
+  });
+
   it("inserts the example's six shapes and five arrows at the centre, selected", async () => {
     const { app } = await openDialog();
     await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
