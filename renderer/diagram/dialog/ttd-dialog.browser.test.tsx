@@ -393,6 +393,29 @@ describe("the text-to-diagram dialog", () => {
     );
   });
 
+  it.each([
+    ["after the example", null],
+    ["mended while the error box hides the preview", "flowchart LR\n  A[Open --> B"],
+  ])("draws a wide diagram no larger than the preview frame in device pixels: %s", async (_, stored) => {
+    if (stored) window.localStorage.setItem(KEY, stored);
+    const { textarea } = await openDialog();
+    await found(stored ? ".ttd-dialog [role=alert]" : ".ttd-dialog__output-canvas-content canvas");
+    const drawn = previewCanvas();
+    type(textarea, `flowchart LR\n  ${"ABCDEFGHIJKL".split("").join(" --> ")}`);
+    const canvas = await vi.waitFor(
+      () => {
+        const next = previewCanvas();
+        if (!next || next === drawn) throw new Error("the wide diagram is not drawn yet");
+        return next;
+      },
+      { timeout: 20000 },
+    );
+    const frame = document.querySelector<HTMLElement>(".ttd-dialog__output-canvas-container")!;
+    const limit = Math.max(frame.offsetWidth, frame.offsetHeight) * window.devicePixelRatio;
+    expect(limit).toBeGreaterThan(0);
+    expect(Math.max(canvas.width, canvas.height)).toBeLessThanOrEqual(Math.ceil(limit));
+  });
+
   it("logs a fault past the engine's verdict and shows it in the error box", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     swapEngine(async () => ({ elements: null as never }));
