@@ -241,6 +241,13 @@ describe("the text-to-diagram dialog in the running app", () => {
     await closeDialog(page);
     await openFromMenu(page);
     await expect.poll(() => editorText(page), POLL).toBe("flowchart LR\n  Kept --> Text");
+    // The code editor, in at once this time, keeps the focus it takes: keys go into the text.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains("cm-content") ?? false))
+      .toBe(true);
+    await page.keyboard.press("Control+End");
+    await page.keyboard.insertText("!");
+    await expect.poll(() => editorText(page), POLL).toBe("flowchart LR\n  Kept --> Text!");
     await closeDialog(page);
   }, 120_000);
 

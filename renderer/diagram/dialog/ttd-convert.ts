@@ -41,6 +41,16 @@ export function resetPreview(canvasRef: PreviewRef, setError: (error: Error | nu
   node.replaceChildren();
 }
 
+/**
+ * The larger side of the frame the preview shows in. While an error box hides the frame it has no
+ * size of its own; it fills the pane around it once shown, so the pane's inner size is the one.
+ */
+function previewFrameSize(frame: HTMLElement): number {
+  const own = Math.max(frame.offsetWidth, frame.offsetHeight);
+  const pane = frame.parentElement;
+  return own > 0 || !pane ? own : Math.max(pane.clientWidth, pane.clientHeight);
+}
+
 /** The signal of a definition the engine refused, told apart from a fault further on. */
 class DefinitionRefused {
   constructor(readonly error: Error) {}
@@ -151,7 +161,7 @@ export async function convertMermaidToInkvale({
       data: { elements: converted.elements, files: converted.files as never },
       config: {
         padding: DEFAULT_EXPORT_PADDING,
-        maxWidthOrHeight: Math.max(parent.offsetWidth, parent.offsetHeight) * (window.devicePixelRatio || 1),
+        maxWidthOrHeight: previewFrameSize(parent) * (window.devicePixelRatio || 1),
         theme,
       },
     });

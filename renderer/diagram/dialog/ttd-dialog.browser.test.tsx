@@ -16,6 +16,13 @@ const cleanups: (() => void)[] = [];
 
 /** An editor whose own chrome mounts the dialog when it opens, as the app's does. */
 async function openDialog(inputSelector = ".ttd-dialog textarea") {
+  const app = await mountEditor();
+  flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
+  const textarea = await found<HTMLTextAreaElement>(inputSelector);
+  return { app, textarea };
+}
+
+async function mountEditor(): Promise<App> {
   const host = document.createElement("div");
   host.style.width = "1000px";
   host.style.height = "700px";
@@ -41,9 +48,7 @@ async function openDialog(inputSelector = ".ttd-dialog textarea") {
     flushSync(() => root.unmount());
     host.remove();
   });
-  flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
-  const textarea = await found<HTMLTextAreaElement>(inputSelector);
-  return { app, textarea };
+  return app;
 }
 
 async function found<E extends Element>(selector: string): Promise<E> {
@@ -153,6 +158,19 @@ describe("the text-to-diagram dialog", () => {
     const canvas = await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
     expect(canvas.width).toBeGreaterThan(0);
     await vi.waitFor(() => expect(window.localStorage.getItem(KEY)).toBe(MERMAID_EXAMPLE));
+  });
+
+  it("titles itself Mermaid to Draw and describes the diagram types in plain words, no tags, no links", async () => {
+    await openDialog();
+    const dialog = document.querySelector<HTMLElement>(".ttd-dialog")!;
+    const title = document.getElementById(dialog.getAttribute("aria-labelledby")!)!;
+    expect(title.textContent).toBe("MermaidDraw");
+    expect(title.querySelector("[aria-label]")!.getAttribute("aria-label")).toBe("Mermaid to Inkvale");
+    const description = dialog.querySelector<HTMLElement>(".ttd-dialog__description")!;
+    expect(description.textContent).toBe(
+      "Flowcharts, Sequence, Class, State and Entity Relationship diagrams, Gantt charts, Quadrant charts and Timelines become shapes you can edit. Other types are inserted as an image.",
+    );
+    expect(description.querySelector("a")).toBeNull();
   });
 
   it("inserts the example's six shapes and five arrows at the centre, selected", async () => {
@@ -375,6 +393,29 @@ describe("the text-to-diagram dialog", () => {
     );
   });
 
+  it.each([
+    ["after the example", null],
+    ["mended while the error box hides the preview", "flowchart LR\n  A[Open --> B"],
+  ])("draws a wide diagram no larger than the preview frame in device pixels: %s", async (_, stored) => {
+    if (stored) window.localStorage.setItem(KEY, stored);
+    const { textarea } = await openDialog();
+    await found(stored ? ".ttd-dialog [role=alert]" : ".ttd-dialog__output-canvas-content canvas");
+    const drawn = previewCanvas();
+    type(textarea, `flowchart LR\n  ${"ABCDEFGHIJKL".split("").join(" --> ")}`);
+    const canvas = await vi.waitFor(
+      () => {
+        const next = previewCanvas();
+        if (!next || next === drawn) throw new Error("the wide diagram is not drawn yet");
+        return next;
+      },
+      { timeout: 20000 },
+    );
+    const frame = document.querySelector<HTMLElement>(".ttd-dialog__output-canvas-container")!;
+    const limit = Math.max(frame.offsetWidth, frame.offsetHeight) * window.devicePixelRatio;
+    expect(limit).toBeGreaterThan(0);
+    expect(Math.max(canvas.width, canvas.height)).toBeLessThanOrEqual(Math.ceil(limit));
+  });
+
   it("logs a fault past the engine's verdict and shows it in the error box", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     swapEngine(async () => ({ elements: null as never }));
@@ -447,6 +488,51 @@ describe("loadMermaidToInkvaleLib", () => {
 });
 
 describe("the dialog's code editor", () => {
+  it("shows a spinner in the input's place only once the editor has been loading for 300 ms", async () => {
+    let loaded!: () => void;
+    codeEditorLoader.load = () =>
+      new Promise((resolve) => {
+        loaded = () => void loadCodeEditor().then(resolve);
+      });
+    const app = await mountEditor();
+    // Waiting with vi.waitFor would move the faked clock on: the frames of the page mark the waits.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      flushSync(() => app.setOpenDialog({ name: "ttd", tab: "mermaid" }));
+      while (!document.querySelector(".ttd-dialog__panel--input")) await frame();
+      const spinner = () => document.querySelector(".ttd-dialog__input--loading");
+      await vi.advanceTimersByTimeAsync(299);
+      expect(spinner()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(spinner()?.querySelector("*")).not.toBeNull();
+      loaded();
+      await found(".ttd-dialog .cm-content");
+      expect(spinner()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaves the focus off the Insert button while the editor still loads, so a key typed then inserts nothing", async () => {
+    let loaded!: () => void;
+    codeEditorLoader.load = () =>
+      new Promise((resolve) => {
+        loaded = () => void loadCodeEditor().then(resolve);
+      });
+    const { app } = await openDialog(".ttd-dialog .ttd-dialog__output-canvas-content canvas");
+    const dialog = document.querySelector<HTMLElement>(".ttd-dialog")!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement?.closest("button")).toBeNull();
+    await userEvent.keyboard("{Enter}");
+    await settled();
+    expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
+    // Once in, the editor takes the focus itself.
+    loaded();
+    const content = await found<HTMLElement>(".ttd-dialog .cm-content");
+    await vi.waitFor(() => expect(document.activeElement).toBe(content));
+  });
+
   it("shows the text with its error line marked, and Mod-Enter inserts without adding a line", async () => {
     codeEditorLoader.load = loadCodeEditor;
     window.localStorage.setItem(KEY, "flowchart TD\n  A --> B\n  B --> )C\n  C --> D");

@@ -154,6 +154,8 @@ function TTDDialogBase({ app }: { app: TTDEditor }) {
       className="Dialog ttd-dialog"
       labelledBy={titleId}
       maxWidth={1520}
+      // The input focuses itself once it is in; until then no button may take the first key.
+      autofocus={false}
       onCloseRequest={() => app.setOpenDialog(null)}
     >
       <div className="ttd-dialog__content">
