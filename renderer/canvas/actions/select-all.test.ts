@@ -11,6 +11,7 @@ import {
 import type * as ElementFace from "../element";
 import { nextTask } from "../kit";
 import { MissingSelectionCheck } from "../app/missing-selection";
+import { noteViewMoved } from "../render/view-motion";
 import { pointFrom, type LocalPoint } from "../math";
 import { ActionTestEditor } from "./test-editor";
 import { prepareSelectAllWhenIdle } from "./select-all";
@@ -363,6 +364,36 @@ describe("select all prepared in idle time", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("gets on in short tasks while the view moves, rather than one step a task", async () => {
+    // A clock that moves a little at each reading, with a pan painting a moved view all along.
+    let clock = 5_000;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 0.02));
+    const spans: number[] = [];
+    let began = clock;
+    const counted = {
+      shouldGiveWay: () => false,
+      turn: async () => {
+        spans.push(clock - began);
+        noteViewMoved(clock);
+        await nextTask();
+        began = clock;
+      },
+    };
+    noteViewMoved(clock);
+    const editor = new ActionTestEditor(Array.from({ length: 40_000 }, (_, i) => box(`m${i}`)));
+    prepareSelectAllWhenIdle({ scene: editor.scene, ownerWindow, unmounted: false }, counted);
+    runIdle();
+    for (let task = 0; made.length === 0 && task < 2_000; task++) {
+      await nextTask();
+    }
+    expect(made).toHaveLength(1);
+    // The record alone is a few hundred steps of ids.
+    expect(spans.length).toBeGreaterThan(2);
+    expect(spans.length).toBeLessThan(60);
+    // Each task stops a step past its couple of ms.
+    expect(Math.max(...spans)).toBeLessThan(3);
   });
 
   // Enough for the making to pause between tasks several times; ids of their own, which no record

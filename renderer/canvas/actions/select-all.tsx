@@ -240,6 +240,13 @@ const PREPARE_SLICE_MS = 4;
  */
 const PREPARE_SLICE_TOLD_MS = 12;
 
+/**
+ * The work of one task of the preparation while the view moves: a pan's or a zoom's frames are not
+ * held up by it, and it still gets on. One step a task, as it was, made a few hundred ids a turn of
+ * the page, and a select all pressed a moment after a scroll found it far from done.
+ */
+const PREPARE_SLICE_MOVING_MS = 2;
+
 const preparedScenes = new WeakSet<Scene>();
 
 /**
@@ -262,7 +269,15 @@ export function prepareSelectAllWhenIdle(
   let lastChange = -Infinity;
   const budgetMs = canTellPendingInput() ? PREPARE_SLICE_TOLD_MS : PREPARE_SLICE_MS;
   // A pointer's moves count too: a hover or a drag begun meanwhile must not wait on a long task.
-  const giveWay = () => shouldGiveWay() || turns.shouldGiveWay() || isInputPending(true);
+  let taskBegan = 0;
+  const giveWay = () =>
+    turns.shouldGiveWay() ||
+    isInputPending(true) ||
+    (shouldGiveWay() && performance.now() - taskBegan >= PREPARE_SLICE_MOVING_MS);
+  const yieldTask = async () => {
+    await turns.turn();
+    taskBegan = performance.now();
+  };
   const run = () => {
     if (editor.unmounted || editor.scene !== scene) {
       pending = false;
@@ -277,7 +292,8 @@ export function prepareSelectAllWhenIdle(
       return;
     }
     pending = false;
-    void runInSlices(aheadSteps(scene), { budgetMs, giveWay, yieldTask: turns.turn });
+    taskBegan = performance.now();
+    void runInSlices(aheadSteps(scene), { budgetMs, giveWay, yieldTask });
   };
   const prepare = () => {
     if (!pending) {

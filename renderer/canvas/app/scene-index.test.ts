@@ -155,6 +155,37 @@ describe("the element index's catch-up in shares", () => {
     interrupted.destroy();
   });
 
+  it("ends a share its timeout called as soon as input waits, and builds the rest once none does", () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    // Input arrives once each share has begun: the page had none when the share was called.
+    let asks = 0;
+    let typing = true;
+    vi.stubGlobal("navigator", { scheduling: { isInputPending: () => typing && asks++ % 2 === 1 } });
+    const timedOut = () => {
+      const due = idle.splice(0);
+      for (const callback of due) callback({ didTimeout: true, timeRemaining: () => 0 });
+      return due.length;
+    };
+    const scene = new Scene(sceneElements());
+    const expected = builtAtOnce(scene.getElementsIncludingDeleted());
+    const index = new SceneElementIndex(scene);
+    vi.advanceTimersByTime(IDLE_CATCH_UP_QUIET_MS);
+
+    // The page's clock stands still, so only the waiting input ends a share.
+    for (let share = 0; share < 3; share++) {
+      expect(timedOut()).toBe(1);
+      expect(index.isCurrent()).toBe(false);
+    }
+    typing = false;
+    while (timedOut() > 0);
+    expect(index.isCurrent()).toBe(true);
+    expect(answers((point) => index.query(point, 2))).toEqual(expected);
+    index.destroy();
+  });
+
   it("places again an element that changed in place after its share placed it", () => {
     const nextIdlePeriod = idlePeriods();
     const scene = new Scene(sceneElements());

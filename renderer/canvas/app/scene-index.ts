@@ -74,12 +74,14 @@ export class SceneElementIndex {
           return;
         }
         // A share called because its time ran out has no idle time left: it takes its few ms all the
-        // same. A callback handed no deadline (a test's fake idle clock) is held to the same few ms.
-        // Within the idle period, the share stops short of its end, which the placed elements'
-        // bulk load still takes a little of, and as soon as input comes.
+        // same, unless input waits, which it holds up no longer than its first few elements. Such a
+        // share is a task like any other, often the one a key pressed on a page busy after an edit
+        // lands behind. A callback handed no deadline (a test's fake idle clock) is held to the
+        // same few ms. Within the idle period, the share stops short of its end, which the placed
+        // elements' bulk load still takes a little of, and as soon as input comes.
         const more =
           !deadline || deadline.didTimeout
-            ? () => performance.now() - started < IDLE_SHARE_MS
+            ? () => performance.now() - started < IDLE_SHARE_MS && !shouldGiveWay()
             : () =>
                 deadline.timeRemaining() > IDLE_SHARE_MARGIN_MS &&
                 performance.now() - started < IDLE_SHARE_MS &&
