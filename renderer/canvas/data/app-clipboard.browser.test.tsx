@@ -77,6 +77,8 @@ describe("the paste dispatcher and the clipboard commands", () => {
 
   it("cells open the chart dialog, whose bar chart inserts exactly the previewed chart", async () => {
     const app = await mountForPaste();
+    // Pasted while a tool button holds the keys: the choice still hands them to the canvas.
+    mounted!.host.querySelector<HTMLElement>('[data-testid="toolbar-rectangle"]')!.focus();
     paste({ "text/plain": CELLS });
     await vi.waitFor(() => expect(app.state.openDialog?.name).toBe("charts"));
     expect(app.state.openDialog).toMatchObject({
@@ -101,6 +103,9 @@ describe("the paste dispatcher and the clipboard commands", () => {
     act(() => buttons[0].click());
     await vi.waitFor(() => expect(app.scene.getNonDeletedElements().length).toBeGreaterThan(0));
     expect(app.state.openDialog).toBeNull();
+    // The keys go back to the canvas once the dialog has gone.
+    await vi.waitFor(() => expect(document.querySelector(".PasteChartDialog")).toBeNull());
+    expect(document.activeElement).toBe(container());
     const inserted = app.scene.getNonDeletedElements();
     // Two series of three categories: six bars, plus the legend's frame and two swatches.
     expect(inserted.filter((element) => element.type === "rectangle")).toHaveLength(9);
