@@ -222,6 +222,28 @@ describe("the caret at the click", () => {
 });
 
 describe("labels", () => {
+  it("a label abandoned blank leaves no height behind for the rectangle's next label to shrink it to", async () => {
+    const rect = newElement({ type: "rectangle", id: "regrown", x: 100, y: 100, width: 200, height: 120 });
+    const app = await mount([rect]);
+    const label = () =>
+      openTextEditor(() => {
+        const container = app.scene.getElement("regrown")!;
+        app.text.startTextEditing({
+          sceneX: container.x + container.width / 2,
+          sceneY: container.y + container.height / 2,
+          container,
+        });
+      });
+    await label();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    // Resized while it has no label, which no label follows.
+    act(() => app.scene.mutateElement(app.scene.getElement("regrown")!, { height: 300 }));
+    await label();
+    expect(app.scene.getElement("regrown")!.height).toBe(300);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it("a label typed into an empty rectangle is centred and bound, right above it", async () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);
