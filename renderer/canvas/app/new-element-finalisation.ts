@@ -115,7 +115,8 @@ export function finalizeNewElementAtRelease(
       scene.mutateElement(element, { autoResize: true });
     }
     app.cursor.reset();
-    app.text.handleTextWysiwyg(element, { isExistingElement: true });
+    // The text was made at the press and no undo step holds it yet: abandoned blank, it leaves none.
+    app.text.handleTextWysiwyg(element, { isExistingElement: false });
     return false;
   }
 

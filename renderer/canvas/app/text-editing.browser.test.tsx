@@ -112,6 +112,29 @@ describe("typing a new free text in place", () => {
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
+  it("typing past the canvas's right edge pans the canvas, never scrolling the editor inside its page", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() =>
+      app.text.startTextEditing({
+        sceneX: app.state.width - 60,
+        sceneY: 100,
+        container: null,
+        insertAtParentCenter: false,
+      }),
+    );
+    const box = area.parentElement!;
+    const editor = app.inkvaleContainerRef.current!;
+    // Far short of the widest a text grows before it wraps, but well past the edge: the platform
+    // scrolls the caret into view, which only the editor box may take.
+    await userEvent.keyboard("abcdefghijklmnopqrstuvwxyz".repeat(2));
+    await vi.waitFor(() => expect(app.state.scrollX).toBeLessThan(0));
+    expect(texts(app)[0].autoResize).toBe(true);
+    expect(editor.scrollLeft).toBe(0);
+    expect(editor.scrollTop).toBe(0);
+    expect(box.scrollLeft).toBe(0);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it.each([
     { grid: null, at: { x: 105, y: 117 }, case: "half a line above the pointer" },
     { grid: 20, at: { x: 105, y: 117 }, case: "at the grid corner at or before the pointer" },
@@ -199,6 +222,28 @@ describe("the caret at the click", () => {
 });
 
 describe("labels", () => {
+  it("a label abandoned blank leaves no height behind for the rectangle's next label to shrink it to", async () => {
+    const rect = newElement({ type: "rectangle", id: "regrown", x: 100, y: 100, width: 200, height: 120 });
+    const app = await mount([rect]);
+    const label = () =>
+      openTextEditor(() => {
+        const container = app.scene.getElement("regrown")!;
+        app.text.startTextEditing({
+          sceneX: container.x + container.width / 2,
+          sceneY: container.y + container.height / 2,
+          container,
+        });
+      });
+    await label();
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    // Resized while it has no label, which no label follows.
+    act(() => app.scene.mutateElement(app.scene.getElement("regrown")!, { height: 300 }));
+    await label();
+    expect(app.scene.getElement("regrown")!.height).toBe(300);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it("a label typed into an empty rectangle is centred and bound, right above it", async () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);

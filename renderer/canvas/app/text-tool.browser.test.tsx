@@ -6,6 +6,8 @@ import { updateActiveTool } from "../store";
 import type { TextGestureState } from "../text-editor";
 import { initialPointerDownState } from "./pointer-down";
 import { act, mountEditor } from "./test-editor-mount";
+import { pointerAt as dispatchPointer } from "./test-canvas-input";
+import { userEvent } from "vitest/browser";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 type EditorApp = Mounted["app"];
@@ -102,6 +104,50 @@ describe("the text tool on an empty rectangle's centre", () => {
     expect(app.textTool.pending).toBeNull();
     release(app, state, 200, 160);
     expect(texts(app)).toHaveLength(0);
+  });
+});
+
+describe("a click of the text tool through the canvas", () => {
+  const undoSteps = (app: EditorApp) => (app.history as unknown as { undoStack: unknown[] }).undoStack.length;
+  const freeEnd = () =>
+    newArrowElement({
+      type: "arrow",
+      id: "a",
+      x: 100,
+      y: 100,
+      strokeWidth: 2,
+      points: [[0, 0] as LocalPoint, [100, 0] as LocalPoint],
+    });
+
+  it.each([
+    {
+      name: "on empty canvas, Escape at once: nothing is left, not even an undo step",
+      at: [300, 300],
+      typed: "",
+      steps: 0,
+    },
+    { name: "on empty canvas, typed and Escape: one undo step", at: [300, 300], typed: "Hi", steps: 1 },
+    {
+      name: "on a free arrow end, Escape at once: nothing is left, not even an undo step",
+      at: [200, 100],
+      typed: "",
+      steps: 0,
+    },
+  ])("$name", async ({ at: [x, y], typed, steps }) => {
+    const app = await mount([freeEnd()]);
+    dispatchPointer(app, "pointerdown", x, y);
+    dispatchPointer(app, "pointerup", x, y);
+    const area = await vi.waitFor(() =>
+      document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg")!,
+    );
+    await vi.waitFor(() => expect(document.activeElement).toBe(area));
+    await userEvent.keyboard(`${typed}{Escape}`);
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    // The history takes what is scheduled at the end of each update: one more update takes any
+    // step the Escape left behind.
+    act(() => app.setState({ cursorButton: "up" }));
+    expect(texts(app).map((text) => text.originalText)).toEqual(typed ? [typed] : []);
+    expect(undoSteps(app)).toBe(steps);
   });
 });
 

@@ -31,6 +31,7 @@ import {
   getLineHeight,
   getLineHeightInPx,
   getStickyNoteLayout,
+  resetOriginalContainerCache,
 } from "../text";
 import { getBoundTextElement, getContainerElement } from "../element";
 import { CaptureUpdateAction } from "../store";
@@ -226,6 +227,9 @@ export class AppText {
       });
 
     if (!existing && binding) {
+      // A height remembered for a label the container had before is no height to shrink back to:
+      // the container may have been resized since, and this label starts from its size now.
+      resetOriginalContainerCache(binding.id);
       app.scene.mutateElement(binding, {
         boundElements: [...(binding.boundElements ?? []), { type: "text", id: element.id }],
       });

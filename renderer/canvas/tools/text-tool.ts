@@ -15,6 +15,8 @@ import type {
   StartTextEditingOptions,
 } from "../text-editor";
 import { getBoundTextElement } from "../element";
+import { KEYS } from "../kit";
+import { CURSOR_TYPE } from "./cursor-images";
 
 /** What a click of the text tool at a position would do. */
 export type TextToolTarget =
@@ -27,11 +29,6 @@ export interface TextToolModifiers {
   ctrlKey: boolean;
   metaKey: boolean;
 }
-
-const CTRL_OR_CMD: keyof TextToolModifiers =
-  typeof navigator !== "undefined" && /Mac|iPod|iPhone|iPad/.test(navigator.platform) ? "metaKey" : "ctrlKey";
-
-const CURSOR = { POINTER: "pointer", TEXT: "text", CROSSHAIR: "crosshair" } as const;
 
 /** The editor instance as the text tool reads it. */
 export type TextToolEditor = TextEditingEditor & {
@@ -91,7 +88,7 @@ export class AppTextTool {
     if (text) {
       return { type: "text", element: text };
     }
-    if (!modifiers[CTRL_OR_CMD]) {
+    if (!modifiers[KEYS.CTRL_OR_CMD]) {
       const container = app.text.getTextBindableContainerAtPosition(scenePointer.x, scenePointer.y);
       if (
         container &&
@@ -160,9 +157,9 @@ export class AppTextTool {
 
   cursorFor(target: TextToolTarget | null): string {
     if (target?.type === "endpoint" || (target?.type === "container" && isArrowElement(target.element))) {
-      return CURSOR.POINTER;
+      return CURSOR_TYPE.POINTER;
     }
-    return target?.type === "text" ? CURSOR.TEXT : CURSOR.CROSSHAIR;
+    return target?.type === "text" ? CURSOR_TYPE.TEXT : CURSOR_TYPE.CROSSHAIR;
   }
 
   handlePointerDown(event: PointerEvent, pointerDownState: TextGestureState): void {
