@@ -417,7 +417,7 @@ describe("ColorPicker", () => {
     expect(reports).toHaveLength(1);
   });
 
-  it("typing one of the most used custom colours in the hex field keeps the focus in the field", async () => {
+  it("typing a colour of the custom list or the palette in the hex field keeps the focus in the field", async () => {
     const stroked = (strokeColor: string) =>
       ({ strokeColor, backgroundColor: "transparent", isDeleted: false }) as InkvaleElement;
     const { reports } = mountPicker({ elements: [stroked("#123456"), stroked("#abcdef")] });
@@ -426,15 +426,22 @@ describe("ColorPicker", () => {
     const field = document.querySelector<HTMLInputElement>(".color-picker-input")!;
     field.focus();
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-    setter.call(field, "abcdef");
-    field.dispatchEvent(new Event("input", { bubbles: true }));
-    await expect.poll(() => reports.at(-1)?.color).toBe("#abcdef");
-    // The custom list marks the colour it now holds, but the typing goes on in the field.
-    await expect
-      .poll(() => document.querySelector(".color-picker__button.active")?.getAttribute("title"))
-      .toBe("#abcdef");
-    await nextTask();
-    expect(document.activeElement).toBe(field);
+    // A custom colour, then red of the palette (the palette section is the active one).
+    for (const typed of ["abcdef", COLOR_PALETTE.red[3].slice(1)]) {
+      setter.call(field, typed);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      await expect.poll(() => reports.at(-1)?.color).toBe(`#${typed}`);
+      // The list marks the colour it now holds, but the typing goes on in the field.
+      await expect
+        .poll(() =>
+          [...document.querySelectorAll(".color-picker__button.active")].some((swatch) =>
+            swatch.getAttribute("title")?.includes(`#${typed}`),
+          ),
+        )
+        .toBe(true);
+      await nextTask();
+      expect(document.activeElement).toBe(field);
+    }
     // A key that moves to another section still takes the focus out of the field.
     press(field, "Tab", { shiftKey: true });
     await expect.poll(() => reports.at(-1)?.color).toBe("#123456");
