@@ -10,7 +10,7 @@ import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-mode
 import { ColorPicker } from "./color-picker";
 import { BODY_CLASS, DRAG_TIME_THRESHOLD_MS, GHOST_CLASS } from "./top-picks-dnd";
 import { DEFAULT_ELEMENT_STROKE_PICKS } from "../colors";
-import { COLOR_PALETTE, applyDarkModeFilter } from "../../element";
+import { COLOR_PALETTE, applyDarkModeFilter, type InkvaleElement } from "../../element";
 import { afterFrame, nextTask } from "../../../testing/moments";
 
 const cleanups: (() => void)[] = [];
@@ -54,6 +54,7 @@ function mountPicker({
   withBackground = false,
   isTouchScreen = false,
   editorBox = null,
+  elements = [],
 }: {
   type?: ColorPickerType;
   color?: string | null;
@@ -65,6 +66,8 @@ function mountPicker({
   isTouchScreen?: boolean;
   /** The editor's container the popups go into; the page's body without one. */
   editorBox?: HTMLElement | null;
+  /** The scene, for the popup's most used custom colours. */
+  elements?: readonly InkvaleElement[];
 } = {}) {
   const reports: Report[] = [];
   const backgroundReports: string[] = [];
@@ -97,7 +100,7 @@ function mountPicker({
             type={type}
             color={color}
             label="Stroke"
-            elements={[]}
+            elements={elements}
             appState={appState}
             customizableTopPicks={customizableTopPicks}
             updateData={(value) =>
@@ -412,6 +415,37 @@ describe("ColorPicker", () => {
     // Letters typed in the field never reach the popup's hotkeys.
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "q", bubbles: true, cancelable: true }));
     expect(reports).toHaveLength(1);
+  });
+
+  it("typing a colour of the custom list or the palette in the hex field keeps the focus in the field", async () => {
+    const stroked = (strokeColor: string) =>
+      ({ strokeColor, backgroundColor: "transparent", isDeleted: false }) as InkvaleElement;
+    const { reports } = mountPicker({ elements: [stroked("#123456"), stroked("#abcdef")] });
+    trigger().click();
+    await expect.poll(() => document.querySelector<HTMLInputElement>(".color-picker-input")).not.toBeNull();
+    const field = document.querySelector<HTMLInputElement>(".color-picker-input")!;
+    field.focus();
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    // A custom colour, then red of the palette (the palette section is the active one).
+    for (const typed of ["abcdef", COLOR_PALETTE.red[3].slice(1)]) {
+      setter.call(field, typed);
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      await expect.poll(() => reports.at(-1)?.color).toBe(`#${typed}`);
+      // The list marks the colour it now holds, but the typing goes on in the field.
+      await expect
+        .poll(() =>
+          [...document.querySelectorAll(".color-picker__button.active")].some((swatch) =>
+            swatch.getAttribute("title")?.includes(`#${typed}`),
+          ),
+        )
+        .toBe(true);
+      await nextTask();
+      expect(document.activeElement).toBe(field);
+    }
+    // A key that moves to another section still takes the focus out of the field.
+    press(field, "Tab", { shiftKey: true });
+    await expect.poll(() => reports.at(-1)?.color).toBe("#123456");
+    await expect.poll(() => (document.activeElement as HTMLElement | null)?.title).toBe("#123456");
   });
 });
 

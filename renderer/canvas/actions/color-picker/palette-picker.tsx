@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { applyDarkModeFilter, isColorDark, type InkvaleElement } from "../../element";
 import { t } from "../../locales";
-import { useAtom } from "../../kit";
+import { isWritableElement, useAtom } from "../../kit";
 import {
   activeColorPickerSectionAtom,
   colorPickerHotkeyBindings,
@@ -56,17 +56,24 @@ export function HotkeyLabel({
  */
 const MayTakeFocusContext = createContext(true);
 
-function useFocusWhen(condition: boolean, deps: readonly unknown[]) {
+function useFocusWhen(condition: boolean, section: ColorPickerSection | null, deps: readonly unknown[]) {
   const mayTakeFocus = useContext(MayTakeFocusContext);
   const ref = useRef<HTMLButtonElement | null>(null);
+  const lastSection = useRef(section);
   useEffect(() => {
+    const sectionChanged = lastSection.current !== section;
+    lastSection.current = section;
     const button = ref.current;
-    const inside = button?.closest(".color-picker-content")?.contains(button.ownerDocument.activeElement);
-    if (condition && button && (mayTakeFocus || inside)) {
+    const focused = button?.ownerDocument.activeElement;
+    const inside = button?.closest(".color-picker-content")?.contains(focused ?? null);
+    // A colour typed in the hex field may be one of the swatches: the typing goes on in the field
+    // until a key moves to another section.
+    const typing = inside && !sectionChanged && focused instanceof HTMLElement && isWritableElement(focused);
+    if (condition && button && (mayTakeFocus || inside) && !typing) {
       button.focus();
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [section, ...deps]);
   return ref;
 }
 
@@ -126,7 +133,7 @@ export function CustomColorList({
   label: string;
 }) {
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
-  const activeRef = useFocusWhen(true, [color, activeSection]);
+  const activeRef = useFocusWhen(true, activeSection, [color]);
   return (
     <div className="color-picker-content--default">
       {colors.map((custom, index) => {
@@ -178,7 +185,7 @@ export function PickerColorList({
 }) {
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
   const current = getColorNameAndShadeFromColor({ palette, color: color || "transparent" });
-  const activeRef = useFocusWhen(activeSection === "baseColors", [current?.colorName, activeSection]);
+  const activeRef = useFocusWhen(activeSection === "baseColors", activeSection, [current?.colorName]);
   return (
     <div className="color-picker-content--default">
       {Object.entries(palette).map(([name, value], index) => {
@@ -234,10 +241,9 @@ export function ShadeList({
   const [activeSection, setActiveSection] = useAtom(activeColorPickerSectionAtom);
   const lookup = getColorNameAndShadeFromColor({ palette, color: color || "transparent" });
   const entry = lookup ? palette[lookup.colorName] : undefined;
-  const activeRef = useFocusWhen(activeSection === "shades", [
+  const activeRef = useFocusWhen(activeSection === "shades", activeSection, [
     lookup?.colorName,
     lookup?.shade,
-    activeSection,
   ]);
 
   if (!lookup || lookup.shade === null || typeof entry === "string" || !entry) {
