@@ -231,6 +231,24 @@ describe("drops and pastes", () => {
     },
   );
 
+  it("with images turned off, a dropped PNG is read as a scene file and says images are off", async () => {
+    mounted = await mountEditor({
+      initialData: { elements: [box("a", 0)] },
+      UIOptions: { tools: { image: false } },
+    });
+    const { app } = mounted;
+    const before = app.scene.getElementsIncludingDeleted();
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: [await pngFile("red.png", { width: 60, height: 40 })],
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() => expect(app.state.errorMessage).toBe(t("errors.imageToolNotSupported")));
+    expect(app.scene.getElementsIncludingDeleted()).toBe(before);
+    expect(app.state.isLoading).toBe(false);
+  });
+
   it.each([
     {
       case: "library JSON from elsewhere places a copy of its item at the drop",
