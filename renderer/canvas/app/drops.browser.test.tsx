@@ -231,6 +231,48 @@ describe("drops and pastes", () => {
     },
   );
 
+  it("with images turned off, a dropped PNG is read as a scene file and says images are off", async () => {
+    mounted = await mountEditor({
+      initialData: { elements: [box("a", 0)] },
+      UIOptions: { tools: { image: false } },
+    });
+    const { app } = mounted;
+    const before = app.scene.getElementsIncludingDeleted();
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), {
+      files: [await pngFile("red.png", { width: 60, height: 40 })],
+      clientX: rect.left + 300,
+      clientY: rect.top + 200,
+    });
+    await vi.waitFor(() => expect(app.state.errorMessage).toBe(t("errors.imageToolNotSupported")));
+    expect(app.scene.getElementsIncludingDeleted()).toBe(before);
+    expect(app.state.isLoading).toBe(false);
+  });
+
+  it("a dropped library file joins the editor's library, opens it, and leaves the canvas", async () => {
+    mounted = await mountEditor({ initialData: { elements: [box("a", 0)] } });
+    const { app } = mounted;
+    const before = app.scene.getElementsIncludingDeleted();
+    const file = new File(
+      [
+        JSON.stringify({
+          type: "inkvalelib",
+          version: 2,
+          libraryItems: [{ id: "item1", status: "unpublished", elements: [box("lib", 0)] }],
+        }),
+      ],
+      "shapes.inkvalelib",
+      { type: "" },
+    );
+    const rect = container().getBoundingClientRect();
+    dropOn(container(), { files: [file], clientX: rect.left + 300, clientY: rect.top + 200 });
+    await vi.waitFor(() => expect(app.state.openSidebar?.name).toBe("default"));
+    const items = await app.library.getLatestLibrary();
+    expect(items.map((item) => item.id)).toEqual(["item1"]);
+    expect(app.scene.getElementsIncludingDeleted()).toBe(before);
+    expect(app.state.errorMessage).toBeNull();
+  });
+
   it.each([
     {
       case: "library JSON from elsewhere places a copy of its item at the drop",

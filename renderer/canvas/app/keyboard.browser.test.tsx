@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { newArrowElement, newElement, newFrameElement, newImageElement, newLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { newTextElement } from "../text";
+import { activeConfirmDialogAtom } from "../chrome";
+import { activeEyeDropperAtom, convertElementTypePopupAtom } from "../actions";
+import { editorAtomStore, getShortcutKey } from "../kit";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -342,5 +345,133 @@ describe("keyboard of the editor", () => {
     act(() => app.setState({ selectedElementIds: { img: true }, croppingElementId: "img" }));
     press(mounted, key);
     expect(app.state.croppingElementId).toBeNull();
+  });
+
+  it.each<{
+    case: string;
+    key: string;
+    init?: KeyboardEventInit;
+    tool?: "selection" | "rectangle" | "text";
+    select?: "rectangle" | "text" | null;
+    effect: (mounted: Mounted) => unknown;
+    expected: unknown;
+  }>([
+    { case: "? opens the help", key: "?", effect: ({ app }) => app.state.openDialog?.name, expected: "help" },
+    {
+      case: "Ctrl+Shift+E opens the image export",
+      key: "E",
+      init: { ctrlKey: true, metaKey: true, shiftKey: true },
+      effect: ({ app }) => app.state.openDialog?.name,
+      expected: "imageExport",
+    },
+    { case: "Q locks the tool", key: "q", effect: ({ app }) => app.state.activeTool.locked, expected: true },
+    {
+      case: "G over a selected rectangle opens its background",
+      key: "g",
+      select: "rectangle",
+      effect: ({ app }) => app.state.openPopup,
+      expected: "elementBackground",
+    },
+    {
+      case: "G with the selection tool and nothing selected opens nothing",
+      key: "g",
+      effect: ({ app }) => app.state.openPopup,
+      expected: null,
+    },
+    {
+      case: "S with the rectangle tool opens the stroke",
+      key: "s",
+      tool: "rectangle",
+      effect: ({ app }) => app.state.openPopup,
+      expected: "elementStroke",
+    },
+    {
+      case: "Shift+F over a selected text opens the fonts",
+      key: "F",
+      init: { shiftKey: true },
+      select: "text",
+      effect: ({ app }) => app.state.openPopup,
+      expected: "fontFamily",
+    },
+    {
+      case: "Shift+F over a selected rectangle opens nothing",
+      key: "F",
+      init: { shiftKey: true },
+      select: "rectangle",
+      effect: ({ app }) => app.state.openPopup,
+      expected: null,
+    },
+    {
+      case: "Ctrl+Backspace asks before clearing the canvas",
+      key: "Backspace",
+      init: { ctrlKey: true, metaKey: true },
+      effect: () => editorAtomStore.get(activeConfirmDialogAtom),
+      expected: "clearCanvas",
+    },
+  ])("$case", async ({ key, init, tool, select, effect, expected }) => {
+    const elements =
+      select === "rectangle"
+        ? [rectangle("one")]
+        : select === "text"
+          ? [newTextElement({ id: "one", x: 0, y: 0, text: "Note", fontSize: 20 })]
+          : [];
+    mounted = await mountEditor({ initialData: { elements } });
+    const { app } = mounted;
+    act(() => {
+      if (tool) {
+        app.setActiveTool({ type: tool });
+      }
+      if (select) {
+        app.setState({ selectedElementIds: { one: true } });
+      }
+    });
+    press(mounted, key, init);
+    expect(effect(mounted)).toBe(expected);
+  });
+
+  it.each<{ key: string; init?: KeyboardEventInit; tool?: "bucketfill"; picks: string | null }>([
+    { key: "S", init: { shiftKey: true }, picks: "elementStroke" },
+    { key: "i", picks: "elementBackground" },
+    { key: "G", init: { shiftKey: true }, picks: "elementBackground" },
+    { key: "s", picks: null },
+    { key: "Alt", init: { altKey: true }, tool: "bucketfill", picks: "elementBackground" },
+    { key: "Alt", init: { altKey: true }, picks: null },
+  ])(
+    "$key (Shift $init.shiftKey, tool $tool) opens the eye dropper for $picks",
+    async ({ key, init, tool, picks }) => {
+      mounted = await mountEditor({ initialData: { elements: [rectangle("one")] } });
+      const { app } = mounted;
+      act(() => {
+        if (tool) {
+          app.setActiveTool({ type: tool });
+        } else {
+          app.setState({ selectedElementIds: { one: true } });
+        }
+      });
+      press(mounted, key, init);
+      expect(editorAtomStore.get(activeEyeDropperAtom)?.colorPickerType ?? null).toBe(picks);
+    },
+  );
+
+  it("Escape closes the shape switcher; with the element-link selector open, keys switch no tool", async () => {
+    mounted = await mountEditor({ initialData: { elements: [rectangle("one")] } });
+    const { app } = mounted;
+    act(() => {
+      app.setState({ selectedElementIds: { one: true } });
+      app.updateEditorAtom(convertElementTypePopupAtom, { type: "panel" });
+    });
+    press(mounted, "Escape");
+    expect(editorAtomStore.get(convertElementTypePopupAtom)).toBeNull();
+
+    act(() => app.setState({ openDialog: { name: "elementLinkSelector", sourceElementId: "one" } }));
+    press(mounted, "r");
+    expect(app.state.activeTool.type).toBe(app.state.preferredSelectionTool.type);
+  });
+
+  it("Ctrl+P shows the command palette's shortcut as a hint", async () => {
+    mounted = await mountEditor();
+    const event = press(mounted, "p", { ctrlKey: true, metaKey: true });
+    expect(event.defaultPrevented).toBe(true);
+    expect(mounted.app.state.toast?.message).toContain(getShortcutKey("CtrlOrCmd+/"));
   });
 });
