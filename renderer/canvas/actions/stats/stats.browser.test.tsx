@@ -72,14 +72,22 @@ describe("the stats panel in the editor", () => {
     return mounted;
   }
 
-  it("shows while open outside zen and view mode, and its close runs the toggle", async () => {
+  it("shows while open outside zen mode, view mode and the element-link dialog, and its close runs the toggle", async () => {
     const mounted = await open();
     expect(statsPanel(mounted)?.getAttribute("data-viewport-ui")).toBe("side");
     act(() => mounted.app.setState({ zenModeEnabled: true }));
     expect(statsPanel(mounted)).toBeNull();
     act(() => mounted.app.setState({ zenModeEnabled: false, viewModeEnabled: true }));
     expect(statsPanel(mounted)).toBeNull();
-    act(() => mounted.app.setState({ viewModeEnabled: false }));
+    act(() =>
+      mounted.app.setState({
+        viewModeEnabled: false,
+        openDialog: { name: "elementLinkSelector", sourceElementId: "a" },
+      }),
+    );
+    expect(statsPanel(mounted)).toBeNull();
+    act(() => mounted.app.setState({ openDialog: null }));
+    expect(statsPanel(mounted)).not.toBeNull();
     act(() => statsPanel(mounted)!.querySelector<HTMLButtonElement>('button[aria-label="Close"]')!.click());
     expect(mounted.app.state.stats.open).toBe(false);
     expect(statsPanel(mounted)).toBeNull();
