@@ -2,7 +2,8 @@
  * The selection tool in the real app, on a Home canvas: a click selects one rectangle and
  * Shift-click adds another, each shown by its selection outline; a box selects what lies wholly
  * inside it, and once the host's interface sets "overlap" also what it cuts through; a Shift-drag
- * that runs more across than down moves the rectangle across only, in the editor and in the file.
+ * that runs more across than down moves the rectangle across only, in the editor and in the file;
+ * Alt-clicks on stacked rectangles select the next one down each time, and the top one after the last.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
@@ -147,5 +148,35 @@ describe("the selection tool in the running app", () => {
     await expect.poll(async () => (await readView(page))?.elements).toEqual(moved);
     await expect.poll(() => storedPlaces(canvas.path)).toEqual(moved);
     await expect.poll(() => outlined(page, view, 200, 100)).toBe(true);
+  });
+
+  test("Alt-clicks on three stacked squares walk down the stack and back to the top", async () => {
+    const page = await readyHome(app());
+    const canvas = await canvasWith(page, homeFolder(app()), "Stacked", [
+      square("bottom", 100, 100),
+      square("middle", 100, 100),
+      square("top", 100, 100),
+    ]);
+    await openCanvas(page, canvas.id);
+    await expect
+      .poll(async () => (await readView(page))?.elements.map((element) => element.id))
+      .toEqual(["bottom", "middle", "top"]);
+    const view = await untilLoaded(() => readView(page));
+    const [x, y] = onWindow(view, 140, 140);
+    await page.mouse.click(x, y);
+    await expect.poll(() => selected(page)).toEqual(["top"]);
+
+    for (const next of ["middle", "bottom", "top"]) {
+      await page.keyboard.down("Alt");
+      await page.mouse.click(x, y);
+      await page.keyboard.up("Alt");
+      await expect.poll(() => selected(page)).toEqual([next]);
+    }
+    // Cycling selects and moves nothing.
+    expect((await storedPlaces(canvas.path)).map(({ x, y }) => [x, y])).toEqual([
+      [100, 100],
+      [100, 100],
+      [100, 100],
+    ]);
   });
 });

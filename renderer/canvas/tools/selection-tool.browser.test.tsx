@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { newArrowElement, newFrameElement, newLinearElement, type InkvaleElement } from "../element";
+import {
+  newArrowElement,
+  newFrameElement,
+  newImageElement,
+  newLinearElement,
+  type InkvaleElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { actionToggleLinearEditor } from "../actions";
 import { updateActiveTool } from "../store";
@@ -256,6 +262,104 @@ describe("a press and a click", () => {
     const selected = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
     expect(app.selectionTool.getTransformHandleAt(selected, 210, 210, "mouse")).toBeNull();
     expect(app.selectionTool.getTransformHandleAt(selected, -8, -8, "mouse")).toBeNull();
+  });
+
+  it.each([
+    { case: "a lone elbow arrow has none", elbowed: true, mobile: false, found: false },
+    {
+      case: "a lone line of three points on a mobile device has none",
+      elbowed: false,
+      mobile: true,
+      found: false,
+    },
+    {
+      case: "a lone line of three points elsewhere has its corner",
+      elbowed: false,
+      mobile: false,
+      found: true,
+    },
+  ])("transform handles: $case", async ({ elbowed, mobile, found }) => {
+    const points = [
+      pointFrom<LocalPoint>(0, 0),
+      pointFrom<LocalPoint>(200, 0),
+      pointFrom<LocalPoint>(200, 200),
+    ];
+    const base = { id: "l", x: 0, y: 0, width: 200, height: 200, points };
+    const line = (
+      elbowed
+        ? newArrowElement({ ...base, type: "arrow", elbowed: true })
+        : newLinearElement({ ...base, type: "line" })
+    ) as InkvaleElement;
+    const app = await editor([line], ["l"]);
+    if (mobile) {
+      const { userAgent } = app.editorInterface;
+      app.editorInterface = { ...app.editorInterface, userAgent: { ...userAgent, isMobile: true } };
+    }
+    const selected = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
+    const handle = app.selectionTool.getTransformHandleAt(selected, 210, 210, "mouse");
+    expect(handle === null ? null : handle.transformHandleType).toBe(found ? "se" : null);
+  });
+
+  it("a press on empty canvas while a group is edited leaves the group", async () => {
+    const app = await editor(trio(), ["a"], { editingGroupId: "g" });
+    press(app, 500, 500);
+    expect(selectedIds(app)).toEqual([]);
+    expect(app.state.editingGroupId).toBeNull();
+  });
+
+  it("a press on an element's link icon selects nothing and starts no gesture", async () => {
+    const app = await editor(
+      [rectangle("a", 100, 100, { link: "https://example.com" }), rectangle("b", 400, 100)],
+      ["b"],
+    );
+    // The icon sits just outside the linked square's top-right corner.
+    press(app, 211, 89);
+    expect(app.hitLinkElement?.id).toBe("a");
+    expect(selectedIds(app)).toEqual(["b"]);
+    await moveTo(app, 260, 140, { buttons: 1 });
+    expect(app.state.selectionElement).toBeNull();
+    expect(selectedIds(app)).toEqual(["b"]);
+    release(app, 260, 140);
+  });
+
+  it.each([
+    {
+      case: "a click on the cropped image keeps cropping",
+      at: [150, 140],
+      shiftKey: false,
+      crop: "img",
+      selected: ["img"],
+    },
+    {
+      case: "a Shift-click on the cropped image keeps it alone",
+      at: [150, 140],
+      shiftKey: true,
+      crop: "img",
+      selected: ["img"],
+    },
+    {
+      case: "a click on another element ends cropping",
+      at: [450, 140],
+      shiftKey: false,
+      crop: null,
+      selected: ["r"],
+    },
+    {
+      case: "a click on empty canvas ends cropping",
+      at: [700, 500],
+      shiftKey: false,
+      crop: null,
+      selected: [],
+    },
+  ])("in the crop editor, $case", async ({ at, shiftKey, crop, selected }) => {
+    const image = newImageElement({ type: "image", id: "img", x: 100, y: 100, width: 100, height: 80 });
+    const app = await editor([image, rectangle("r", 400, 100)], ["img"], { croppingElementId: "img" });
+    // Cropping ends at the press already, not only at the release.
+    press(app, at[0], at[1], { shiftKey });
+    expect(app.state.croppingElementId).toBe(crop);
+    release(app, at[0], at[1], { shiftKey });
+    expect(app.state.croppingElementId).toBe(crop);
+    expect(selectedIds(app)).toEqual(selected);
   });
 });
 
