@@ -41,4 +41,19 @@ describe("autoResize", () => {
     editor.actionManager.executeAction(actionTextAutoResize, "ui", editor.element("t"));
     expect((editor.element("t") as InkvaleTextElement).autoResize).toBe(true);
   });
+
+  it("is one undo step: Ctrl+Z gives the fixed width and the wrapped text back", () => {
+    const editor = new ServicedEditor([fixedText({})], { selectedElementIds: { t: true } });
+    // The text's arrival is the first step.
+    editor.store.scheduleCapture();
+    editor.commit();
+    editor.actionManager.executeAction(actionTextAutoResize);
+    expect((editor.element("t") as InkvaleTextElement).autoResize).toBe(true);
+    editor.press("z", { ctrlKey: true });
+    expect(editor.element("t")).toMatchObject({
+      autoResize: false,
+      width: 40,
+      text: "a long\nline of\ntext",
+    });
+  });
 });

@@ -8,6 +8,7 @@ import { LinearElementEditor } from "../arrow";
 import { actionToggleLinearEditor } from "./linear-editor";
 import { actionTogglePolygon } from "./polygon";
 import { actionToggleSearchMenu } from "./search";
+import { actionTextAutoResize } from "./auto-resize";
 import { ActionTestEditor } from "./test-editor";
 
 describe("undo and redo keys", () => {
@@ -153,5 +154,24 @@ describe("toggleLinearEditor availability", () => {
       };
     }
     expect(editor.actionManager.isActionEnabled(actionToggleLinearEditor)).toBe(available);
+  });
+});
+
+describe("the element editing commands' records", () => {
+  // What the command palette finds them by, where they are listed and how their use is counted.
+  it.each([
+    {
+      action: actionToggleSearchMenu,
+      keywords: ["search", "find"],
+      category: undefined,
+      analytics: "search_menu",
+    },
+    { action: actionToggleLinearEditor, keywords: ["line"], category: "elements", analytics: "element" },
+    { action: actionTogglePolygon, keywords: ["loop"], category: "elements", analytics: "element" },
+    { action: actionTextAutoResize, keywords: undefined, category: undefined, analytics: "element" },
+  ])("$action.name", ({ action, keywords, category, analytics }) => {
+    expect(action.keywords).toEqual(keywords);
+    expect(action.category).toBe(category);
+    expect(action.trackEvent && action.trackEvent.category).toBe(analytics);
   });
 });

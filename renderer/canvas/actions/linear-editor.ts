@@ -22,6 +22,7 @@ const editLabel = (elements: readonly InkvaleElement[], appState: Pick<AppState,
 export const actionToggleLinearEditor = register({
   name: "toggleLinearEditor",
   label: editLabel,
+  keywords: ["line"],
   category: "elements",
   trackEvent: { category: "element" },
   predicate: (elements, appState) => {

@@ -128,4 +128,36 @@ describe("the properties panel in the overlay", () => {
       expect([box.width, box.height]).toEqual([other.width, other.height]);
     }
   });
+
+  it("on a phone, a press on the painted line of the text trigger's icon keeps the text in editing", async () => {
+    await mountAs("phone");
+    const { app } = mounted!;
+    act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+    act(() => app.text.startTextEditing({ sceneX: 200, sceneY: 300 }));
+    await vi.waitFor(() => {
+      const found = document.querySelector("textarea.inkvale-wysiwyg");
+      expect(found).not.toBeNull();
+      expect(document.activeElement).toBe(found);
+    });
+    await userEvent.keyboard("hello");
+
+    const trigger = await vi.waitFor(() => {
+      const found = q('.mobile-shape-actions button.properties-trigger[title="Text alignment"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    // The middle of the icon's first stroke: a point the icon paints, where a finger lands on the icon itself.
+    const stroke = trigger.querySelector<SVGGeometryElement>("svg path, svg line, svg polyline")!;
+    const point = new DOMPoint(...pointOnStroke(stroke)).matrixTransform(stroke.getScreenCTM()!);
+    const box = trigger.getBoundingClientRect();
+    await userEvent.click(trigger, { position: { x: point.x - box.left, y: point.y - box.top } });
+
+    await vi.waitFor(() => expect(app.state.openPopup).toBe("compactTextProperties"));
+    expect(app.state.editingTextElement).not.toBeNull();
+  });
 });
+
+function pointOnStroke(stroke: SVGGeometryElement): [number, number] {
+  const at = stroke.getPointAtLength(stroke.getTotalLength() / 2);
+  return [at.x, at.y];
+}
