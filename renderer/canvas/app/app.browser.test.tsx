@@ -275,6 +275,37 @@ describe("zen mode", () => {
       vi.useRealTimers();
     }
   });
+  it("eases the chrome's look only while the flag is on, so hovers otherwise show at once", async () => {
+    const app = await mount();
+    await settle(app);
+    const container = host.querySelector(".inkvale-container") as HTMLElement;
+    const chrome = [...container.querySelectorAll<HTMLElement>("button, .Island")];
+    expect(chrome.length).toBeGreaterThan(0);
+    // Seconds over which each piece of chrome eases a change of its background.
+    const easing = () =>
+      chrome.map((element) => {
+        const style = getComputedStyle(element);
+        const properties = style.transitionProperty.split(", ");
+        const durations = style.transitionDuration.split(", ");
+        const at = properties.findIndex((name) => name === "background-color" || name === "all");
+        return at < 0 ? 0 : parseFloat(durations[at % durations.length] ?? "0");
+      });
+    expect(easing().every((seconds) => seconds === 0)).toBe(true);
+    vi.useFakeTimers();
+    try {
+      await act(async () => {
+        container.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "z", code: "KeyZ", altKey: true, bubbles: true }),
+        );
+      });
+      expect(app.state.zenModeEnabled).toBe(true);
+      expect(easing().every((seconds) => seconds > 0)).toBe(true);
+      vi.advanceTimersByTime(ZEN_MODE_TRANSITION_DURATION + 100);
+      expect(easing().every((seconds) => seconds === 0)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the update pass", () => {
