@@ -178,6 +178,23 @@ describe("changeArrowType", () => {
     ]);
   });
 
+  it.each(["elbow", "round"] as const)(
+    "an arrow in point editing made %s is left selected for points, not in editing",
+    (type) => {
+      const elements = boundArrow({ roundness: null });
+      const editing = new LinearElementEditor(
+        elements[2] as InkvaleArrowElement,
+        new Map(elements.map((element) => [element.id, element])),
+        true,
+      );
+      const editor = new StyleTestEditor(elements, { ...selecting("a"), selectedLinearElement: editing });
+      editor.run("changeArrowType", type);
+      const linear = editor.state.selectedLinearElement;
+      expect(linear).not.toBe(editing);
+      expect([linear?.elementId, linear?.isEditing]).toEqual(["a", false]);
+    },
+  );
+
   it("a multi-point sharp arrow made round keeps all its points", () => {
     const points = pts([0, 0], [50, 80], [120, 10], [180, 40]);
     const editor = new StyleTestEditor(boundArrow({ roundness: null, points }), selecting("a"));

@@ -98,6 +98,37 @@ describe("the properties panel in the overlay", () => {
     expect(app.state.editingTextElement).not.toBeNull();
   });
 
+  it.each([
+    ["Large", (text: { fontSize: number }) => text.fontSize, 28],
+    ["Right", (text: { textAlign: string }) => text.textAlign, "right"],
+  ] as const)(
+    "on a tablet, %s in the text popover styles the edited text and keeps its caret and the editing",
+    async (option, read, expected) => {
+      await mountAs("tablet");
+      const { app } = mounted!;
+      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+      const area = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+        expect(document.activeElement).toBe(found);
+        return found!;
+      });
+      await userEvent.keyboard("hello world");
+      area.setSelectionRange(3, 5);
+      await userEvent.click(await vi.waitFor(() => q('button.properties-trigger[title="Text alignment"]')!));
+      const choice = await vi.waitFor(() =>
+        q(`.properties-popover-island [role="radio"][aria-label="${option}"]`)!,
+      );
+      await userEvent.click(choice);
+
+      await vi.waitFor(() => expect(document.activeElement).toBe(area));
+      expect([area.selectionStart, area.selectionEnd]).toEqual([3, 5]);
+      const edited = app.scene.getElement(app.state.editingTextElement!.id) as never;
+      expect(read(edited)).toBe(expected);
+      expect(app.state.openPopup).toBe("compactTextProperties");
+    },
+  );
+
   it("on a phone puts the row above the phone tool bar, with undo and redo even without a selection", async () => {
     await mountAs("phone");
     select();

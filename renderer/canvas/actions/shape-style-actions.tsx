@@ -111,23 +111,15 @@ const selectedOf = (
 
 // ---- Fill style ----
 
-/** Every selected element with a fill style has that one; with none selected, the current item's is asked. */
-function allFillStylesAre(
+/** The fill styles of the selected elements that have one. */
+function selectedFillStyles(
   elements: readonly InkvaleElement[],
   appState: AppState,
   app: ActionEditor,
-  style: FillStyle,
-): boolean {
-  let anyFilled = false;
-  for (const element of selectedOf(elements, appState, app)) {
-    if (hasFillStyle(element.type)) {
-      if (element.fillStyle !== style) {
-        return false;
-      }
-      anyFilled = true;
-    }
-  }
-  return anyFilled || appState.currentItemFillStyle === style;
+): FillStyle[] {
+  return selectedOf(elements, appState, app)
+    .filter((element) => hasFillStyle(element.type))
+    .map((element) => element.fillStyle);
 }
 
 // What each control reads of a selected element, read for all of them in one pass.
@@ -147,7 +139,12 @@ const roundnessProbe = panelProbe<"round" | "sharp">(
 );
 
 function FillStyleControl({ elements, appState, updateData, app }: PanelComponentProps) {
-  const zigzag = allFillStylesAre(elements, appState, app, "zigzag");
+  const styles = selectedFillStyles(elements, appState, app);
+  // With nothing filled selected, the hachure option shows the style new shapes take.
+  const zigzag =
+    styles.length > 0
+      ? styles.every((style) => style === "zigzag")
+      : appState.currentItemFillStyle === "zigzag";
   const value = getPanelFormValue<FillStyle | null>(
     elements,
     app,
@@ -172,8 +169,8 @@ function FillStyleControl({ elements, appState, updateData, app }: PanelComponen
         options={options}
         value={value}
         onClick={(chosen: FillStyle, event: MouseEvent<HTMLButtonElement>) => {
-          const alt =
-            event.altKey && chosen === "hachure" && allFillStylesAre(elements, appState, app, "hachure");
+          // Alt turns hachure to zigzag; with nothing filled selected, new shapes take zigzag.
+          const alt = event.altKey && chosen === "hachure" && styles.every((style) => style === "hachure");
           updateData(alt ? "zigzag" : chosen);
         }}
       />

@@ -70,6 +70,26 @@ describe("fill style control", () => {
       "hachure",
     ]);
   });
+  it.each([
+    ["solid", "zigzag"],
+    ["zigzag", "zigzag"],
+    ["hachure", "zigzag"],
+  ] as const)(
+    "Alt-click on hachure with nothing selected and new shapes %s makes new shapes %s",
+    async (current, next) => {
+      const app = await mounted([rectangle("a", 0, 0, { fillStyle: "solid" })], {
+        currentItemFillStyle: current,
+      });
+      const control = drawControl(app, "changeFillStyle");
+      act(() =>
+        control.host
+          .querySelector('[role="radio"]')!
+          .dispatchEvent(new MouseEvent("click", { bubbles: true, altKey: true })),
+      );
+      expect(app.state.currentItemFillStyle).toBe(next);
+      expect(app.scene.getNonDeletedElements()[0]!.fillStyle).toBe("solid");
+    },
+  );
 });
 
 describe("option rows show the common value or none", () => {
