@@ -170,6 +170,37 @@ describe("the context menu's entries", () => {
     expect(mounted.app.state.selectedElementIds).toEqual({ a: true, b: true });
   });
 
+  it.each([
+    { selected: ["a", "b"], text: "Remove frame", frameLeft: false },
+    { selected: ["a"], text: "Wrap selection in frame", frameLeft: true },
+  ])("children $selected of a frame: the menu offers $text", async ({ selected, text, frameLeft }) => {
+    const frame = { ...rectangle("f", 250, 50, { width: 400, height: 300 }), type: "frame", name: null };
+    mounted = await mountWith([
+      frame as InkvaleElement,
+      rectangle("a", 300, 80, { frameId: "f" }),
+      rectangle("b", 300, 220, { frameId: "f" }),
+    ]);
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: Object.fromEntries(selected.map((id) => [id, true])) }));
+    await rightClick(app, 350, 130);
+    const item = mounted.host.querySelector<HTMLElement>(
+      '.inkvale-context-menu [data-testid="wrapSelectionInFrame"]',
+    );
+    expect(item?.textContent).toContain(text);
+    await choose(mounted, "wrapSelectionInFrame");
+    expect(!app.scene.getElement("f")!.isDeleted).toBe(frameLeft);
+    const [only, ...rest] = Object.keys(app.state.selectedElementIds);
+    if (frameLeft) {
+      // The new frame alone is selected, holding what was selected.
+      expect(rest).toEqual([]);
+      expect(app.scene.getElement(only)!.type).toBe("frame");
+      expect(app.scene.getElement("a")!.frameId).toBe(only);
+    } else {
+      expect(app.state.selectedElementIds).toEqual({ a: true, b: true });
+      expect(["a", "b"].map((id) => app.scene.getElement(id)!.frameId)).toEqual([null, null]);
+    }
+  });
+
   it("a frame's menu lets its children go", async () => {
     mounted = await mountFrame();
     await choose(mounted, "removeAllElementsFromFrame");

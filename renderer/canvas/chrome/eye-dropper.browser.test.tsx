@@ -1,6 +1,6 @@
 import "../../styles.css";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { applyDarkModeFilter, rgbToHex } from "../element";
@@ -207,6 +207,42 @@ describe("EyeDropper in the editor", () => {
     });
     expect(onSelect).toHaveBeenCalledWith(RED, expect.any(PointerEvent));
     expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull();
+  });
+
+  it.each([
+    { ending: "a second pick without Alt", end: "pick" },
+    { ending: "Escape", end: "escape" },
+  ])("kept open by an Alt pick, $ending ends it", async ({ end }) => {
+    const app = await editorWithSquares();
+    const onSelect = vi.fn();
+    act(() =>
+      editorAtomStore.set(activeEyeDropperAtom, {
+        colorPickerType: "elementStroke",
+        keepOpenOnAlt: true,
+        onSelect,
+      }),
+    );
+    await vi.waitFor(() => expect(backdrop()).not.toBeNull());
+    const { x, y } = redCentre(app);
+    press("pointerdown", x, y);
+    act(() => {
+      backdrop()!.dispatchEvent(
+        new PointerEvent("pointerup", { bubbles: true, clientX: x, clientY: y, altKey: true }),
+      );
+    });
+    expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull();
+    if (end === "pick") {
+      press("pointerdown", x, y);
+      press("pointerup", x, y);
+      expect(onSelect).toHaveBeenCalledTimes(2);
+    } else {
+      // The key goes wherever the focus is after the first pick.
+      await userEvent.keyboard("{Escape}");
+      expect(onSelect).toHaveBeenCalledTimes(1);
+    }
+    await vi.waitFor(() => expect(backdrop()).toBeNull());
+    expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+    expect(app.state.selectedElementIds).toEqual({ target: true });
   });
 
   it.each([

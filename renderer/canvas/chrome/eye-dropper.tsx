@@ -134,13 +134,15 @@ export function EyeDropper(props: EyeDropperProps) {
     const start = latest.lastPosition ?? { x: offsetLeft, y: offsetTop };
     move(start.x, start.y, false);
 
-    backdrop.addEventListener("keydown", onKeyDown);
+    // Caught on the way down from the window: the focus may have moved off the backdrop (a pick
+    // that kept the eye dropper open gives it back to the editor), and Escape is still ours.
+    ownerWindow.addEventListener("keydown", onKeyDown, true);
     backdrop.addEventListener("pointerdown", onPointerDown);
     backdrop.addEventListener("pointerup", onPointerUp);
     ownerWindow.addEventListener("pointermove", onPointerMove, { passive: true });
     ownerWindow.addEventListener("blur", onBlur);
     return () => {
-      backdrop.removeEventListener("keydown", onKeyDown);
+      ownerWindow.removeEventListener("keydown", onKeyDown, true);
       backdrop.removeEventListener("pointerdown", onPointerDown);
       backdrop.removeEventListener("pointerup", onPointerUp);
       ownerWindow.removeEventListener("pointermove", onPointerMove);

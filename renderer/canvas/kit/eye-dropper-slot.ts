@@ -1,4 +1,5 @@
-import { atom } from "./editor-atoms";
+import { useCallback, useEffect, useRef } from "react";
+import { atom, useEditorAtomStore } from "./editor-atoms";
 
 /** A request for the eye dropper: what it picks for and what to do with the colour. */
 export interface EyeDropperRecord {
@@ -30,4 +31,32 @@ export function finishEyeDropperPick(
 ): boolean {
   slot?.onSelect(color, event);
   return !(slot?.keepOpenOnAlt && event.altKey);
+}
+
+/**
+ * Marks the requests a component puts into the slot, and empties the slot when the component goes
+ * away while one of them is still active: left there, its `onSelect` would answer a picker that is
+ * gone, and the next editor of the page would come up with the eye dropper over it.
+ */
+export function useEyeDropperRequests(): (record: EyeDropperRecord) => EyeDropperRecord {
+  const store = useEditorAtomStore();
+  const made = useRef<WeakSet<EyeDropperRecord> | null>(null);
+  made.current ??= new WeakSet();
+  const own = made.current;
+  useEffect(
+    () => () => {
+      const held = store.get(activeEyeDropperAtom);
+      if (held && own.has(held)) {
+        store.set(activeEyeDropperAtom, null);
+      }
+    },
+    [store, own],
+  );
+  return useCallback(
+    (record: EyeDropperRecord) => {
+      own.add(record);
+      return record;
+    },
+    [own],
+  );
 }

@@ -38,7 +38,7 @@ export { getShortcutKey } from "./shortcuts";
 export { PREVENT_OUTSIDE_CLICK_ATTRIBUTE, useOutsideClick } from "./outside-click";
 // Menu and dialog kit, small controls
 export { Tooltip } from "./tooltip-wrapper";
-export { activeEyeDropperAtom, finishEyeDropperPick } from "./eye-dropper-slot";
+export { activeEyeDropperAtom, finishEyeDropperPick, useEyeDropperRequests } from "./eye-dropper-slot";
 export type { EyeDropperRecord } from "./eye-dropper-slot";
 export { base64ToBytes, base64ToString, bytesToBase64, bytesToByteString, stringToBase64 } from "./base64";
 export { nextTask, runInSlices, runNow } from "./page-tasks";

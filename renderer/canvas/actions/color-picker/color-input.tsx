@@ -1,7 +1,7 @@
 import { Pipette } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { parseColor } from "../../element";
-import { activeEyeDropperAtom, useAtom, useAtomValue } from "../../kit";
+import { activeEyeDropperAtom, useAtom, useAtomValue, useEyeDropperRequests } from "../../kit";
 import { t } from "../../locales";
 import { activeColorPickerSectionAtom, type ColorPickerType } from "./color-model";
 
@@ -42,6 +42,7 @@ export function ColorInput({ color, label, onChange, colorPickerType, placeholde
   const [text, setText] = useState(() => shownText(color));
   const [error, setError] = useState<string | null>(null);
   const [eyeDropper, setEyeDropper] = useAtom(activeEyeDropperAtom);
+  const own = useEyeDropperRequests();
   const activeSection = useAtomValue(activeColorPickerSectionAtom);
   const inputRef = useRef<HTMLInputElement>(null);
   const errorId = useId();
@@ -105,7 +106,11 @@ export function ColorInput({ color, label, onChange, colorPickerType, placeholde
           setEyeDropper((current) =>
             current
               ? null
-              : { keepOpenOnAlt: false, colorPickerType, onSelect: (picked: string) => onChange(picked) },
+              : own({
+                  keepOpenOnAlt: false,
+                  colorPickerType,
+                  onSelect: (picked: string) => onChange(picked),
+                }),
           )
         }
       >

@@ -93,3 +93,27 @@ it("the popup's eye dropper picks a filled rectangle's colour off the editor's c
   // The drawing itself is untouched: the pick went to the popup's owner only.
   expect(app.scene.getNonDeletedElementsMap().get("filled")!.backgroundColor).toBe(RED);
 });
+
+it("an eye dropper the panel's picker opened ends when the editor goes away", async () => {
+  await page.viewport(1280, 800);
+  const mounted = await mountDesktopEditor({
+    UIOptions: { getFormFactor: () => "desktop" },
+    initialData: { elements: [rectangle("a", 300, 100)] },
+  });
+  let unmounted = false;
+  cleanups.push(() => unmounted || mounted.unmount());
+  act(() => mounted.app.setState({ selectedElementIds: { a: true } }));
+  const trigger = await vi.waitUntil(() =>
+    mounted.host.querySelector<HTMLButtonElement>('[data-openpopup="elementBackground"]'),
+  );
+  act(() => trigger.click());
+  const content = await vi.waitUntil(() => document.querySelector<HTMLElement>(".color-picker-content"));
+  act(() => {
+    content.dispatchEvent(new KeyboardEvent("keydown", { key: "i", bubbles: true, cancelable: true }));
+  });
+  await vi.waitFor(() => expect(editorAtomStore.get(activeEyeDropperAtom)).not.toBeNull());
+  mounted.unmount();
+  unmounted = true;
+  // Left in the page's slot, it would come up over the next editor of the page at once.
+  expect(editorAtomStore.get(activeEyeDropperAtom)).toBeNull();
+});

@@ -7,6 +7,7 @@ import {
   restoreCaretPosition,
   saveCaretPosition,
   useEditorAtomStore,
+  useEyeDropperRequests,
   useStable,
   useSetAtom,
   type EyeDropperRecord,
@@ -57,16 +58,18 @@ export function ColorPickerPopupContent({
   const isEditingText = appState.editingTextElement !== null;
   const theme = appState.theme;
 
+  const own = useEyeDropperRequests();
   const onEyeDropperToggle = useCallback(
     (force?: boolean) => {
-      const request = (keepOpenOnAlt: boolean): EyeDropperRecord => ({
-        keepOpenOnAlt,
-        colorPickerType: type,
-        onSelect: (picked: string) => onChange(picked),
-      });
+      const request = (keepOpenOnAlt: boolean): EyeDropperRecord =>
+        own({
+          keepOpenOnAlt,
+          colorPickerType: type,
+          onSelect: (picked: string) => onChange(picked),
+        });
       setEyeDropper((current) => {
         if (force === true) {
-          return current ? { ...current, keepOpenOnAlt: true } : request(true);
+          return current ? own({ ...current, keepOpenOnAlt: true }) : request(true);
         }
         if (force === false) {
           return null;
@@ -74,7 +77,7 @@ export function ColorPickerPopupContent({
         return current ? null : request(false);
       });
     },
-    [type, onChange, setEyeDropper],
+    [type, onChange, setEyeDropper, own],
   );
 
   // Letting go of Alt anywhere ends an eye dropper that Alt started.
