@@ -875,6 +875,20 @@ describe("the library's ⋯ menu", () => {
     expect(written).toHaveLength(2);
   });
 
+  it("closes on Escape alone, leaving the item selection as it was", async () => {
+    await withLibrary([item("a", 0), item("b", 100)]);
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    await userEvent.click(q(".library-menu-dropdown-trigger")!);
+    await vi.waitFor(() => expect(libraryEntries()).toContain("lib-dropdown--export"));
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.library-menu")).toBeNull());
+    expect(selectedTiles()).toHaveLength(1);
+    // With the menu gone, Escape is the panel's again.
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
+  });
+
   it("offers only Load in an empty library, merges the chosen file and is silent when the picker is closed", async () => {
     const libraryFile = (items: LibraryItemRecord[]) =>
       new File([JSON.stringify({ type: "inkvalelib", version: 2, libraryItems: items })], "kit.inkvalelib");
