@@ -329,6 +329,17 @@ describe("the canvas search", () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
+  it("leaves Escape to the main menu open beside it: the menu closes, the search stays", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await userEvent.click(q(".main-menu-trigger")!);
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.main-menu")).not.toBeNull());
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.openMenu).toBeNull());
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+  });
+
   // A dialog of the editor that carries no dialog class, and one of the page around the editor.
   const dialogsOver: [string, { children: ReactNode; open(): Promise<void>; isOpen(): boolean }][] = [
     [
