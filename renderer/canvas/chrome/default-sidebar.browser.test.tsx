@@ -329,6 +329,17 @@ describe("the canvas search", () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
+  it("leaves Escape to the main menu open beside it: the menu closes, the search stays", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await userEvent.click(q(".main-menu-trigger")!);
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.main-menu")).not.toBeNull());
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.openMenu).toBeNull());
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+  });
+
   // A dialog of the editor that carries no dialog class, and one of the page around the editor.
   const dialogsOver: [string, { children: ReactNode; open(): Promise<void>; isOpen(): boolean }][] = [
     [
@@ -873,6 +884,20 @@ describe("the library's ⋯ menu", () => {
     await vi.waitFor(() => expect(mounted!.app.state.errorMessage).toBe("The disk is full"));
     // The cancelled save before it wrote nothing and said nothing.
     expect(written).toHaveLength(2);
+  });
+
+  it("closes on Escape alone, leaving the item selection as it was", async () => {
+    await withLibrary([item("a", 0), item("b", 100)]);
+    itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(1));
+    await userEvent.click(q(".library-menu-dropdown-trigger")!);
+    await vi.waitFor(() => expect(libraryEntries()).toContain("lib-dropdown--export"));
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector(".dropdown-menu.library-menu")).toBeNull());
+    expect(selectedTiles()).toHaveLength(1);
+    // With the menu gone, Escape is the panel's again.
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(selectedTiles()).toHaveLength(0));
   });
 
   it("offers only Load in an empty library, merges the chosen file and is silent when the picker is closed", async () => {

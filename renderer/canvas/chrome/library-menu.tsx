@@ -472,6 +472,10 @@ export const LibraryMenu = memo(function LibraryMenu() {
       if (event.key !== "Escape" || !(event.target instanceof Element)) {
         return;
       }
+      // An open menu (this panel's ⋯ menu among them) takes Escape to close itself alone.
+      if (doc.querySelector('[data-testid="dropdown-menu"]')) {
+        return;
+      }
       const sidebar = doc.querySelector(".default-sidebar");
       const target = event.target;
       const stop = () => {

@@ -145,6 +145,15 @@ describe("the canvas page's main menu", () => {
     expect(editor.state.openMenu).toBeNull();
   });
 
+  it("closes on a press on the canvas", async () => {
+    const editor = await mount();
+    await openMenu();
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.interactive")!;
+    await userEvent.click(canvas, { position: { x: 300, y: 250 } });
+    await vi.waitFor(() => expect(menu()).toBeNull());
+    expect(editor.state.openMenu).toBeNull();
+  });
+
   it("opens the dialogs its entries name and asks before clearing", async () => {
     const editor = await mount();
     for (const [label, dialog] of [

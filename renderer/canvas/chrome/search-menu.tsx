@@ -270,7 +270,12 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        if (isDialogOpen(panelRef.current, latest.app) || latest.app.state.openPopup) {
+        // A dialog, a popup or an open menu takes Escape to close itself alone.
+        if (
+          isDialogOpen(panelRef.current, latest.app) ||
+          latest.app.state.openPopup ||
+          doc.querySelector('[data-testid="dropdown-menu"]')
+        ) {
           return;
         }
         event.preventDefault();
