@@ -80,6 +80,19 @@ describe("the link tooltip of a hovered link icon", () => {
     expect(shown()).toBe(false);
   });
 
+  it.each([
+    { case: "another tool is taken and the pointer moves off", buttons: 0, tool: "rectangle" as const },
+    { case: "the pointer moves off with a button held", buttons: 1, tool: "selection" as const },
+  ])("goes when $case", async ({ buttons, tool }) => {
+    const app = await hoverIcon("https://example.com/");
+    act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+    expect(shown()).toBe(true);
+    act(() => app.setActiveTool({ type: tool }));
+    pointerAt(app, "pointermove", 400, 400, { buttons });
+    expect(shown()).toBe(false);
+    expect(app.hitLinkElement).toBeNull();
+  });
+
   it("shows nothing for a link removed before the delay has passed", async () => {
     const app = await hoverIcon("https://example.com/");
     act(() => app.scene.mutateElement(app.scene.getElement("a")!, { link: null }));

@@ -302,6 +302,12 @@ export function applyElementLinkHoverAffordance(app: App): boolean {
   return false;
 }
 
+/** The pointer went where no link is looked for: no hovered link, and this editor's tooltip goes. */
+export function leaveElementLink(app: App): void {
+  app.hitLinkElement = null;
+  hideHyperlinkToolip(app.host.hyperlinkTooltipOwner);
+}
+
 export function maybeHandleElementLinkClick(
   app: App,
   event: PointerEvent,

@@ -22,7 +22,7 @@ import type { Scene } from "../element";
 import type { App } from "./app";
 import { getCurrentScrollBars } from "./current-scroll-bars";
 import { hoveredBindableAt } from "./bind-mode";
-import { applyElementLinkHoverAffordance, getElementLinkAtPosition } from "./clicks";
+import { applyElementLinkHoverAffordance, getElementLinkAtPosition, leaveElementLink } from "./clicks";
 import { handleMultiElementPointerMove } from "./line-hover";
 import { getSceneElementIndex } from "./hit-testing";
 import { getLinkedElements } from "./linked-elements";
@@ -237,7 +237,9 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
     }
   }
 
+  // Every stop before the link hover below leaves any link the pointer was over.
   if (state.multiElement && app.state.selectedLinearElement) {
+    leaveElementLink(app);
     handleMultiElementPointerMove(app, event, scenePointer);
     return;
   }
@@ -246,15 +248,14 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
     setSuggestedBindingAt(app, scenePointer, true);
   }
 
-  if (event.buttons !== 0) {
-    return;
-  }
-  if (!["laser", "selection", "lasso", "text", "eraser"].includes(toolType)) {
+  if (event.buttons !== 0 || !["laser", "selection", "lasso", "text", "eraser"].includes(toolType)) {
+    leaveElementLink(app);
     return;
   }
 
   const selectedElements = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
   if (app.text.isHittingTextAutoResizeHandle(selectedElements, scenePointer)) {
+    leaveElementLink(app);
     app.cursor.set(CURSOR_TYPE.POINTER);
     return;
   }
@@ -271,12 +272,14 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
       event.pointerType,
     );
     if (handle) {
+      leaveElementLink(app);
       app.cursor.set(getCursorForResizingElement(handle));
       return;
     }
   }
 
   if (toolType === "eraser") {
+    leaveElementLink(app);
     return;
   }
 

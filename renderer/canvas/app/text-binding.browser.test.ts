@@ -82,6 +82,29 @@ describe("binding a text to a container and freeing it", () => {
     expect(editor.state.selectedLinearElement?.elementId).toBe("a");
   });
 
+  it("frees an arrow's label without giving the arrow a height its points no longer have", () => {
+    const arrow: InkvaleArrowElement = newArrowElement({
+      id: "a",
+      type: "arrow",
+      x: 0,
+      y: 0,
+      width: 300,
+      height: 0,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(300, 0)],
+    });
+    const editor = new ActionTestEditor([arrow, text("t", "hi")], {
+      selectedElementIds: { a: true, t: true },
+    });
+    editor.actionManager.executeAction(actionBindText);
+    editor.scene.mutateElement(editor.element("a") as InkvaleArrowElement, {
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(300, 120)],
+    });
+    editor.state = { ...editor.state, selectedElementIds: { a: true } };
+    editor.actionManager.executeAction(actionUnbindText);
+    expect((editor.element("t") as InkvaleTextElement).containerId).toBeNull();
+    expect(editor.element("a").height).toBe(120);
+  });
+
   it("gives a sticky note and its new label one ink", () => {
     const note = newStickyNoteElement({
       id: "n",

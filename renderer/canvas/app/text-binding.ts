@@ -218,7 +218,8 @@ export const actionUnbindText = register({
       unbindTextFromContainer(container, label, scene);
       if (isStickyNoteElement(container)) {
         updateStickyNoteLayout(container, scene, { text: null, renderEnvironment: app.renderEnvironment });
-      } else if (rememberedHeight !== null) {
+        // An arrow's size is that of its points, which may have changed since: it keeps it.
+      } else if (rememberedHeight !== null && !isArrowElement(container)) {
         scene.mutateElement(container, { height: rememberedHeight });
       }
     }

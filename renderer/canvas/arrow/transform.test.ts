@@ -326,3 +326,42 @@ describe("mirroring a sticky note", () => {
     }
   });
 });
+
+describe("mirroring a turned labelled container", () => {
+  const containers = [
+    { kind: "rectangle", make: () => rect(0, 0, 200, 100, { angle: 0.5 }) },
+    {
+      kind: "sticky note",
+      make: () =>
+        Object.assign(newStickyNoteElement({ x: 0, y: 0, width: 200, height: 200 }), { angle: 0.5 }),
+    },
+  ];
+  it.each(
+    containers.flatMap(({ kind, make }) => [
+      { kind, make, flip: { flipByX: true } },
+      { kind, make, flip: { flipByY: true } },
+    ]),
+  )("turns the label of a $kind with it ($flip)", ({ make, flip }) => {
+    const container = make();
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      angle: 0.5,
+      text: "hello",
+      containerId: container.id,
+      renderEnvironment: environment,
+    });
+    Object.assign(container, { boundElements: [{ id: "label", type: "text" }] });
+    const scene = new Scene([container, label]);
+    const originals = arrayToMap([container, label].map(deepCopyElement));
+    resizeMultipleElements([container, label], scene.getNonDeletedElementsMap(), "nw", scene, originals, {
+      ...flip,
+      shouldResizeFromCenter: true,
+      shouldMaintainAspectRatio: true,
+      renderEnvironment: environment,
+    });
+    expect(container.angle).toBeCloseTo(2 * Math.PI - 0.5);
+    expect(label.angle).toBeCloseTo(container.angle);
+  });
+});

@@ -809,7 +809,16 @@ export function resizeMultipleElements(
       });
     } else if (label) {
       const originalLabel = (originalElements.get(label.id) as InkvaleTextElement | undefined) ?? label;
-      mutate(scene, label, { fontSize: originalLabel.fontSize * Math.min(sx, sy) }, false);
+      // A mirror turns the container the other way; a shape's label turns with it, an arrow's stays level.
+      mutate(
+        scene,
+        label,
+        {
+          fontSize: originalLabel.fontSize * Math.min(sx, sy),
+          ...(mirrored && !isArrowElement(element) ? { angle: element.angle } : {}),
+        },
+        false,
+      );
       handleBindTextResize(
         element,
         scene,
