@@ -88,6 +88,48 @@ describe("dragging a selected arrow's focus point", () => {
     expect(arrowOf(app).startBinding?.fixedPoint).toEqual([0.5, 0.5]);
   });
 
+  it("Alt pressed and released mid-drag, with no move, turns the dragged end inside and back to orbit", async () => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 50, 50);
+    pointerAt(app, "pointermove", 50, 30);
+    await nextFrame();
+    expect(arrowOf(app).startBinding?.mode).toBe("orbit");
+    const key = (type: "keydown" | "keyup", altKey: boolean) =>
+      act(() => {
+        const event = new KeyboardEvent(type, { key: "Alt", altKey, bubbles: true, cancelable: true });
+        app.inkvaleContainerRef.current!.dispatchEvent(event);
+      });
+    key("keydown", true);
+    expect(arrowOf(app).startBinding).toMatchObject({ elementId: "l", mode: "inside" });
+    key("keyup", false);
+    expect(arrowOf(app).startBinding).toMatchObject({ elementId: "l", mode: "orbit" });
+    pointerAt(app, "pointerup", 50, 30);
+  });
+
+  it("onto the other end's box both ends go inside; away again the other end orbits as at the press", async () => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 50, 50);
+    for (const [x, y] of [
+      [200, 50],
+      [340, 40],
+    ]) {
+      pointerAt(app, "pointermove", x, y);
+      await nextFrame();
+    }
+    expect(arrowOf(app).startBinding).toMatchObject({ elementId: "r", mode: "inside" });
+    expect(arrowOf(app).endBinding).toMatchObject({ elementId: "r", mode: "inside" });
+    pointerAt(app, "pointermove", 50, 30);
+    await nextFrame();
+    pointerAt(app, "pointerup", 50, 30);
+    const arrow = arrowOf(app);
+    expect(arrow.startBinding).toMatchObject({ elementId: "l", mode: "orbit" });
+    expect(arrow.endBinding).toEqual({ elementId: "r", mode: "orbit", fixedPoint: [0.5, 0.5] });
+    expect(app.scene.getElement("l")?.boundElements?.filter((bound) => bound.id === "a")).toHaveLength(1);
+    expect(app.scene.getElement("r")?.boundElements?.filter((bound) => bound.id === "a")).toHaveLength(1);
+  });
+
   it("a press away from the focus point does not grip it", async () => {
     mounted = await mountBoundArrow();
     const { app } = mounted;
