@@ -88,24 +88,36 @@ describe("dragging a selected arrow's focus point", () => {
     expect(arrowOf(app).startBinding?.fixedPoint).toEqual([0.5, 0.5]);
   });
 
-  it("Alt pressed and released mid-drag, with no move, turns the dragged end inside and back to orbit", async () => {
-    mounted = await mountBoundArrow();
-    const { app } = mounted;
-    pointerAt(app, "pointerdown", 50, 50);
-    pointerAt(app, "pointermove", 50, 30);
-    await nextFrame();
-    expect(arrowOf(app).startBinding?.mode).toBe("orbit");
-    const key = (type: "keydown" | "keyup", altKey: boolean) =>
-      act(() => {
-        const event = new KeyboardEvent(type, { key: "Alt", altKey, bubbles: true, cancelable: true });
-        app.inkvaleContainerRef.current!.dispatchEvent(event);
-      });
-    key("keydown", true);
-    expect(arrowOf(app).startBinding).toMatchObject({ elementId: "l", mode: "inside" });
-    key("keyup", false);
-    expect(arrowOf(app).startBinding).toMatchObject({ elementId: "l", mode: "orbit" });
-    pointerAt(app, "pointerup", 50, 30);
-  });
+  // A modifier pressed and released mid-drag, with no pointer move, changes the gripped end at once.
+  it.each<{
+    key: string;
+    held: KeyboardEventInit;
+    pressed: { elementId: string; mode: string } | null;
+  }>([
+    { key: "Alt", held: { altKey: true }, pressed: { elementId: "l", mode: "inside" } },
+    { key: "Control", held: { ctrlKey: true, metaKey: true }, pressed: null },
+  ])(
+    "$key held mid-drag gives the dragged end $pressed, let go it orbits again",
+    async ({ key, held, pressed }) => {
+      mounted = await mountBoundArrow();
+      const { app } = mounted;
+      pointerAt(app, "pointerdown", 50, 50);
+      pointerAt(app, "pointermove", 50, 30);
+      await nextFrame();
+      expect(arrowOf(app).startBinding?.mode).toBe("orbit");
+      const send = (type: "keydown" | "keyup", init: KeyboardEventInit) =>
+        act(() => {
+          const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true, ...init });
+          app.inkvaleContainerRef.current!.dispatchEvent(event);
+        });
+      send("keydown", held);
+      const start = arrowOf(app).startBinding;
+      expect(start && { elementId: start.elementId, mode: start.mode }).toEqual(pressed);
+      send("keyup", {});
+      expect(arrowOf(app).startBinding).toMatchObject({ elementId: "l", mode: "orbit" });
+      pointerAt(app, "pointerup", 50, 30);
+    },
+  );
 
   it("onto the other end's box both ends go inside; away again the other end orbits as at the press", async () => {
     mounted = await mountBoundArrow();
