@@ -3,7 +3,7 @@ import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
 import { isArrowElement, newArrowElement, newElement, type InkvaleArrowElement, Scene } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import type { App } from "./app";
-import { mountDesktopEditor, pointerAt } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, pointerAt } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -148,5 +148,50 @@ describe("dragging a selected arrow's focus point", () => {
     pointerAt(app, "pointerdown", 20, 80);
     expect(app.state.selectedLinearElement?.draggedFocusPointBinding ?? null).toBeNull();
     pointerAt(app, "pointerup", 20, 80);
+  });
+});
+
+/** The colour and opacity the interactive canvas shows at a scene point. */
+function pixelAt(app: App, x: number, y: number): [number, number, number, number] {
+  const canvas = app.interactiveCanvas!;
+  const rect = canvas.getBoundingClientRect();
+  const scale = canvas.width / rect.width;
+  const { clientX, clientY } = clientOf(app, x, y);
+  const at = [Math.round((clientX - rect.left) * scale), Math.round((clientY - rect.top) * scale)];
+  const { data } = canvas.getContext("2d")!.getImageData(at[0], at[1], 1, 1);
+  return [data[0], data[1], data[2], data[3]];
+}
+
+describe("the focus point's knob on the canvas", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  // The start's focus point is the left box's centre, (50, 50).
+  it.each<{ name: string; bindingOn: boolean; hover: boolean; shows: "white" | "purple" | "nothing" }>([
+    { name: "a white knob while binding is on", bindingOn: true, hover: false, shows: "white" },
+    { name: "a purple one under the pointer", bindingOn: true, hover: true, shows: "purple" },
+    { name: "none while binding is off", bindingOn: false, hover: false, shows: "nothing" },
+  ])("$name", async ({ bindingOn, hover, shows }) => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    act(() => app.setState({ isBindingEnabled: bindingOn }));
+    if (hover) {
+      pointerAt(app, "pointermove", 50, 50, { buttons: 0 });
+    }
+    await nextFrame();
+    await nextFrame();
+    const [r, g, b, alpha] = pixelAt(app, 50, 50);
+    const seen =
+      alpha < 100
+        ? "nothing"
+        : r > 230 && g > 230 && b > 230
+          ? "white"
+          : b - r > 40
+            ? "purple"
+            : `${r},${g},${b},${alpha}`;
+    expect(seen).toBe(shows);
   });
 });
