@@ -3,7 +3,7 @@ import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
 import { isArrowElement, newArrowElement, newElement, type InkvaleArrowElement, Scene } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import type { App } from "./app";
-import { mountDesktopEditor, pointerAt } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, pointerAt } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -88,11 +88,110 @@ describe("dragging a selected arrow's focus point", () => {
     expect(arrowOf(app).startBinding?.fixedPoint).toEqual([0.5, 0.5]);
   });
 
+  // A modifier pressed and released mid-drag, with no pointer move, changes the gripped end at once.
+  it.each<{
+    key: string;
+    held: KeyboardEventInit;
+    pressed: { elementId: string; mode: string } | null;
+  }>([
+    { key: "Alt", held: { altKey: true }, pressed: { elementId: "l", mode: "inside" } },
+    { key: "Control", held: { ctrlKey: true, metaKey: true }, pressed: null },
+  ])(
+    "$key held mid-drag gives the dragged end $pressed, let go it orbits again",
+    async ({ key, held, pressed }) => {
+      mounted = await mountBoundArrow();
+      const { app } = mounted;
+      pointerAt(app, "pointerdown", 50, 50);
+      pointerAt(app, "pointermove", 50, 30);
+      await nextFrame();
+      expect(arrowOf(app).startBinding?.mode).toBe("orbit");
+      const send = (type: "keydown" | "keyup", init: KeyboardEventInit) =>
+        act(() => {
+          const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true, ...init });
+          app.inkvaleContainerRef.current!.dispatchEvent(event);
+        });
+      send("keydown", held);
+      const start = arrowOf(app).startBinding;
+      expect(start && { elementId: start.elementId, mode: start.mode }).toEqual(pressed);
+      send("keyup", {});
+      expect(arrowOf(app).startBinding).toMatchObject({ elementId: "l", mode: "orbit" });
+      pointerAt(app, "pointerup", 50, 30);
+    },
+  );
+
+  it("onto the other end's box both ends go inside; away again the other end orbits as at the press", async () => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 50, 50);
+    for (const [x, y] of [
+      [200, 50],
+      [340, 40],
+    ]) {
+      pointerAt(app, "pointermove", x, y);
+      await nextFrame();
+    }
+    expect(arrowOf(app).startBinding).toMatchObject({ elementId: "r", mode: "inside" });
+    expect(arrowOf(app).endBinding).toMatchObject({ elementId: "r", mode: "inside" });
+    pointerAt(app, "pointermove", 50, 30);
+    await nextFrame();
+    pointerAt(app, "pointerup", 50, 30);
+    const arrow = arrowOf(app);
+    expect(arrow.startBinding).toMatchObject({ elementId: "l", mode: "orbit" });
+    expect(arrow.endBinding).toEqual({ elementId: "r", mode: "orbit", fixedPoint: [0.5, 0.5] });
+    expect(app.scene.getElement("l")?.boundElements?.filter((bound) => bound.id === "a")).toHaveLength(1);
+    expect(app.scene.getElement("r")?.boundElements?.filter((bound) => bound.id === "a")).toHaveLength(1);
+  });
+
   it("a press away from the focus point does not grip it", async () => {
     mounted = await mountBoundArrow();
     const { app } = mounted;
     pointerAt(app, "pointerdown", 20, 80);
     expect(app.state.selectedLinearElement?.draggedFocusPointBinding ?? null).toBeNull();
     pointerAt(app, "pointerup", 20, 80);
+  });
+});
+
+/** The colour and opacity the interactive canvas shows at a scene point. */
+function pixelAt(app: App, x: number, y: number): [number, number, number, number] {
+  const canvas = app.interactiveCanvas!;
+  const rect = canvas.getBoundingClientRect();
+  const scale = canvas.width / rect.width;
+  const { clientX, clientY } = clientOf(app, x, y);
+  const at = [Math.round((clientX - rect.left) * scale), Math.round((clientY - rect.top) * scale)];
+  const { data } = canvas.getContext("2d")!.getImageData(at[0], at[1], 1, 1);
+  return [data[0], data[1], data[2], data[3]];
+}
+
+describe("the focus point's knob on the canvas", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  // The start's focus point is the left box's centre, (50, 50).
+  it.each<{ name: string; bindingOn: boolean; hover: boolean; shows: "white" | "purple" | "nothing" }>([
+    { name: "a white knob while binding is on", bindingOn: true, hover: false, shows: "white" },
+    { name: "a purple one under the pointer", bindingOn: true, hover: true, shows: "purple" },
+    { name: "none while binding is off", bindingOn: false, hover: false, shows: "nothing" },
+  ])("$name", async ({ bindingOn, hover, shows }) => {
+    mounted = await mountBoundArrow();
+    const { app } = mounted;
+    act(() => app.setState({ isBindingEnabled: bindingOn }));
+    if (hover) {
+      pointerAt(app, "pointermove", 50, 50, { buttons: 0 });
+    }
+    await nextFrame();
+    await nextFrame();
+    const [r, g, b, alpha] = pixelAt(app, 50, 50);
+    const seen =
+      alpha < 100
+        ? "nothing"
+        : r > 230 && g > 230 && b > 230
+          ? "white"
+          : b - r > 40
+            ? "purple"
+            : `${r},${g},${b},${alpha}`;
+    expect(seen).toBe(shows);
   });
 });

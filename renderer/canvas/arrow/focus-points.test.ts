@@ -65,6 +65,75 @@ describe("focus points", () => {
     expect(handleFocusPointHover(inside.arrow, 50, 50, inside.scene, inside.appState)).toBeNull();
   });
 
+  // Each case hovers one point of the two-box setup with the arrow, or the app state, changed first.
+  it.each<{
+    name: string;
+    at: [number, number];
+    change: (set: ReturnType<typeof setup>) => { arrow?: InkvaleArrowElement; zoom?: number };
+    hit: "start" | "end" | null;
+  }>([
+    {
+      name: "an arrow of three points has none",
+      at: [50, 50],
+      change: ({ arrow }) => ({
+        arrow: { ...arrow, points: [[0, 0] as LocalPoint, [94, 0] as LocalPoint, [188, 0] as LocalPoint] },
+      }),
+      hit: null,
+    },
+    {
+      name: "an elbow arrow has none",
+      at: [50, 50],
+      change: ({ arrow }) => ({ arrow: { ...arrow, elbowed: true } }),
+      hit: null,
+    },
+    {
+      name: "a deleted shape shows none",
+      at: [50, 50],
+      change: ({ left, scene }) => {
+        scene.mutateElement(left, { isDeleted: true });
+        return {};
+      },
+      hit: null,
+    },
+    {
+      name: "a focus point 6 units from its end shows none at zoom 1",
+      at: [100, 50],
+      change: ({ arrow }) => ({
+        arrow: { ...arrow, startBinding: { ...arrow.startBinding!, fixedPoint: [1, 0.5] } },
+      }),
+      hit: null,
+    },
+    {
+      name: "the same focus point shows at zoom 4, where 10 screen pixels are 2.5 units",
+      at: [100, 50],
+      change: ({ arrow }) => ({
+        arrow: { ...arrow, startBinding: { ...arrow.startBinding!, fixedPoint: [1, 0.5] } },
+        zoom: 4,
+      }),
+      hit: "start",
+    },
+    {
+      name: "with both knobs in reach the start's is taken",
+      at: [53, 50],
+      change: ({ arrow }) => ({
+        arrow: { ...arrow, endBinding: { elementId: "l", mode: "orbit", fixedPoint: [0.56, 0.5] } },
+      }),
+      hit: "start",
+    },
+  ])("$name", ({ at, change, hit }) => {
+    const set = setup();
+    const changed = change(set);
+    const appState = { ...set.appState, zoom: { value: changed.zoom ?? 1 } };
+    expect(handleFocusPointHover(changed.arrow ?? set.arrow, at[0], at[1], set.scene, appState)).toBe(hit);
+    const pressed = handleFocusPointPointerDown(
+      changed.arrow ?? set.arrow,
+      { origin: { x: at[0], y: at[1] } },
+      set.scene.getNonDeletedElementsMap(),
+      appState,
+    );
+    expect(pressed.hitFocusPoint).toBe(hit);
+  });
+
   it("records the grip offset and the other end's binding on a press", () => {
     const { arrow, scene, appState } = setup();
     const hit = handleFocusPointPointerDown(
