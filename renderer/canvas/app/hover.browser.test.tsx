@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getTransformHandles, newElement, newFrameElement, type TransformHandleType } from "../element";
+import {
+  getTransformHandles,
+  newElement,
+  newFrameElement,
+  type InkvaleElement,
+  type TransformHandleType,
+} from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
@@ -169,5 +175,106 @@ describe("the hover after a release", () => {
     expect(app.state.activeTool.type).toBe("selection");
     // The pointer rests on the new rectangle's corner, where its resize handles now are.
     await vi.waitFor(() => expect(app.interactiveCanvas!.style.cursor).toMatch(/-resize$/));
+  });
+});
+
+describe("what the pointer hovers with the selection tools", () => {
+  let mounted: Awaited<ReturnType<typeof mountDesktopEditor>> | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  const rect = (id: string, x: number, extra: Partial<InkvaleElement> = {}) =>
+    ({
+      ...newElement({ type: "rectangle", x, y: 100, width: 100, height: 100, backgroundColor: "#ffc9c9" }),
+      id,
+      ...extra,
+    }) as InkvaleElement;
+
+  type HoverCase = {
+    name: string;
+    tool: "selection" | "lasso";
+    elements: InkvaleElement[];
+    selected: string[];
+    init?: PointerEventInit;
+    moves: boolean;
+  };
+  it.each<HoverCase>([
+    {
+      name: "a shape shows the move cursor",
+      tool: "selection",
+      elements: [rect("a", 100)],
+      selected: [],
+      moves: true,
+    },
+    {
+      name: "a locked shape on top of another gives no move cursor",
+      tool: "selection",
+      elements: [rect("below", 100), rect("lock", 100, { locked: true })],
+      selected: [],
+      moves: false,
+    },
+    {
+      name: "the lasso with nothing selected keeps its own cursor",
+      tool: "lasso",
+      elements: [rect("a", 100)],
+      selected: [],
+      moves: false,
+    },
+    {
+      name: "the lasso with a selection shows the move cursor",
+      tool: "lasso",
+      elements: [rect("a", 100), rect("b", 400)],
+      selected: ["b"],
+      moves: true,
+    },
+    {
+      name: "a pressed button stops before the element hover",
+      tool: "selection",
+      elements: [rect("a", 100)],
+      selected: [],
+      init: { buttons: 1 },
+      moves: false,
+    },
+  ])("$name", async ({ tool, elements, selected, init, moves }) => {
+    mounted = await mountDesktopEditor({ initialData: { elements } });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: tool }),
+        selectedElementIds: Object.fromEntries(selected.map((id) => [id, true])),
+      }),
+    );
+    await hoverAt(app, 150, 150, init);
+    expect(app.interactiveCanvas!.style.cursor === "move").toBe(moves);
+  });
+
+  it("a selected shape with a link, hovered, opens the link popup as info", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rect("a", 100, { link: "https://example.com/" })] },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { a: true } }));
+    await hoverAt(app, 150, 150);
+    await vi.waitFor(() => expect(app.state.showHyperlinkPopup).toBe("info"));
+  });
+
+  it("with the element-link selector open, a grouped shape highlights its group; off them, nothing", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [rect("a", 100, { groupIds: ["g"] }), rect("b", 250, { groupIds: ["g"] }), rect("c", 500)],
+      },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ openDialog: { name: "elementLinkSelector", sourceElementId: "c" } as never }));
+    await hoverAt(app, 150, 150);
+    await vi.waitFor(() => expect(app.state.hoveredElementIds).toEqual({ a: true, b: true }));
+    const stored = app.state.hoveredElementIds;
+    await hoverAt(app, 160, 150);
+    expect(app.state.hoveredElementIds).toBe(stored);
+    await hoverAt(app, 700, 600);
+    await vi.waitFor(() => expect(app.state.hoveredElementIds).toEqual({}));
   });
 });
