@@ -10,6 +10,7 @@ import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
 import { hoverAt } from "./test-pointer";
+import { getCurrentScrollBars } from "./current-scroll-bars";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -114,6 +115,28 @@ describe("hover over the canvas", () => {
     await vi.waitFor(() => expect(app.state.suggestedBinding?.element.id).toBe("r1"));
     await hoverAt(app, 600, 500);
     expect(app.state.suggestedBinding?.element.id).toBe("r1");
+  });
+
+  it("over a scroll bar the cursor is auto and no frame is highlighted", async () => {
+    const frame = { ...newFrameElement({ x: -50, y: -50, width: 900, height: 700 }), id: "f1" };
+    const far = { ...newElement({ type: "rectangle", x: 3000, y: 3000, width: 50, height: 50 }), id: "far" };
+    mounted = await mountEditor({ renderScrollbars: true, initialData: { elements: [frame, far] } });
+    const { app } = mounted;
+    act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "rectangle" }) }));
+    await vi.waitFor(() => expect(getCurrentScrollBars().vertical).not.toBeNull());
+    const bar = getCurrentScrollBars().vertical!;
+    const { zoom, scrollX, scrollY } = app.state;
+    const overBar = {
+      x: (bar.x + bar.width / 2) / zoom.value - scrollX,
+      y: (bar.y + bar.height / 2) / zoom.value - scrollY,
+    };
+    await hoverAt(app, overBar.x - 100, overBar.y);
+    expect(app.state.frameToHighlight?.id).toBe("f1");
+    expect(app.interactiveCanvas!.style.cursor).not.toBe("auto");
+
+    await hoverAt(app, overBar.x, overBar.y);
+    await vi.waitFor(() => expect(app.state.frameToHighlight).toBeNull());
+    expect(app.interactiveCanvas!.style.cursor).toBe("auto");
   });
 
   it("a touch move cancels the context menu of a pending long press", async () => {
