@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   getTransformHandles,
+  newArrowElement,
   newElement,
   newFrameElement,
   type InkvaleElement,
   type TransformHandleType,
 } from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
@@ -216,6 +218,20 @@ describe("what the pointer hovers with the selection tools", () => {
       ...extra,
     }) as InkvaleElement;
 
+  // An elbow arrow across the hovered point (150, 150), its start next to the shape "r" at x 0 to 100.
+  const elbow = (bound: boolean) =>
+    ({
+      ...newArrowElement({
+        type: "arrow",
+        x: 110,
+        y: 150,
+        elbowed: true,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(120, 0)],
+      }),
+      id: "e",
+      startBinding: bound ? { elementId: "r", fixedPoint: [1, 0.5], mode: "orbit" } : null,
+    }) as unknown as InkvaleElement;
+
   type HoverCase = {
     name: string;
     tool: "selection" | "lasso";
@@ -259,6 +275,20 @@ describe("what the pointer hovers with the selection tools", () => {
       elements: [rect("a", 100)],
       selected: [],
       init: { buttons: 1 },
+      moves: false,
+    },
+    {
+      name: "an unbound elbow arrow shows the move cursor",
+      tool: "selection",
+      elements: [elbow(false)],
+      selected: [],
+      moves: true,
+    },
+    {
+      name: "an elbow arrow bound at one end shows no move cursor",
+      tool: "selection",
+      elements: [rect("r", 0), elbow(true)],
+      selected: [],
       moves: false,
     },
   ])("$name", async ({ tool, elements, selected, init, moves }) => {
