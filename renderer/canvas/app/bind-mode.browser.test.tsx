@@ -7,6 +7,7 @@ import {
   type InkvaleBindableElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import { updateActiveTool } from "../store";
 import { BIND_MODE_TIMEOUT } from "./bind-mode";
 import { moveTo, mountDesktopEditor, pointerAt } from "./test-canvas-input";
 import { act, mountEditor } from "./test-editor-mount";
@@ -219,5 +220,89 @@ describe("arrow bind mode through the pointer", () => {
     await moveTo(app, 450, 400);
     expect(app.state.bindMode).toBe("orbit");
     pointerAt(app, "pointerup", 450, 400);
+  });
+
+  it("an arrow drawn click by click whose last point rests over a shape binds it inside after the pause", async () => {
+    localStorage.setItem(FLAG, "true");
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => {
+      app.scene.replaceAllElements([shape("r1", 300, 100)]);
+      app.setState({ activeTool: updateActiveTool(app.state, { type: "arrow" }) });
+    });
+    for (const [x, y] of [
+      [100, 100],
+      [200, 300],
+    ]) {
+      pointerAt(app, "pointerdown", x, y);
+      pointerAt(app, "pointerup", x, y);
+      await moveTo(app, x + 40, y + 10);
+    }
+    expect(app.state.multiElement).not.toBeNull();
+    await moveTo(app, 340, 140);
+    await moveTo(app, 350, 140);
+    expect(app.state.bindMode).toBe("orbit");
+    await vi.waitFor(() => expect(app.state.bindMode).toBe("inside"), { timeout: 10 * BIND_MODE_TIMEOUT });
+    const drawn = app.state.multiElement as InkvaleArrowElement;
+    const last = drawn.points[drawn.points.length - 1];
+    expect([drawn.x + last[0], drawn.y + last[1]]).toEqual([350, 140]);
+    expect((app.scene.getElement(drawn.id) as InkvaleArrowElement).endBinding).toMatchObject({
+      elementId: "r1",
+      mode: "inside",
+    });
+    await moveTo(app, 600, 500);
+    expect(app.state.bindMode).toBe("orbit");
+  });
+
+  it("Alt over a shape binds the end inside at once and its release orbits again; the command key orbits once its event is through", async () => {
+    localStorage.setItem(FLAG, "true");
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 50,
+        y: 150,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 50)],
+      }),
+      id: "a1",
+    } as InkvaleArrowElement;
+    act(() => {
+      app.scene.replaceAllElements([shape("r1", 200, 100), arrow]);
+      app.setState({
+        selectedElementIds: { a1: true },
+        selectedLinearElement: new LinearElementEditor(arrow, app.scene.getNonDeletedElementsMap()),
+      });
+    });
+    const key = (type: "keydown" | "keyup", init: KeyboardEventInit) =>
+      act(() => {
+        const target = type === "keydown" ? app.inkvaleContainerRef.current! : document;
+        target.dispatchEvent(new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init }));
+      });
+
+    pointerAt(app, "pointerdown", 150, 200);
+    await moveTo(app, 240, 150);
+    await moveTo(app, 250, 150);
+    key("keydown", { key: "Alt", altKey: true });
+    expect(app.state.bindMode).toBe("skip");
+    const skipped = app.scene.getElement("a1") as InkvaleArrowElement;
+    expect(skipped.endBinding).toMatchObject({ elementId: "r1", mode: "inside" });
+    expect([skipped.x + skipped.points[1][0], skipped.y + skipped.points[1][1]]).toEqual([250, 150]);
+
+    key("keyup", { key: "Alt" });
+    await vi.waitFor(() => expect(app.state.bindMode).toBe("orbit"));
+    // Within its shape an end bound inside stays inside, and so waits for no pause.
+    await moveTo(app, 252, 150);
+    expect((app.scene.getElement("a1") as InkvaleArrowElement).endBinding).toMatchObject({ mode: "inside" });
+    expect(app.bindModeHandler).toBeNull();
+
+    key("keydown", { key: "Alt", altKey: true });
+    expect(app.state.bindMode).toBe("skip");
+    key("keydown", { key: "Control", ctrlKey: true, altKey: true });
+    expect(app.state.bindMode).toBe("skip");
+    await vi.waitFor(() => expect(app.state.bindMode).toBe("orbit"));
+    key("keyup", { key: "Control", altKey: true });
+    key("keyup", { key: "Alt" });
+    pointerAt(app, "pointerup", 250, 150);
   });
 });

@@ -431,7 +431,7 @@ export function insertNewElements(app: App, elements: readonly InkvaleElement[])
 export function insertNewElement(app: App, element: InkvaleElement): void {
   insertNewElements(app, [element]);
   const frame = element.frameId ? app.scene.getNonDeletedElement(element.frameId) : null;
-  app.setState({ frameToHighlight: isFrameLikeElement(frame) ? frame : null });
+  app.updateFrameToHighlight(isFrameLikeElement(frame) ? frame : null);
 }
 
 /** Caches the reference snap points of the scene relative to the moved elements, once per gesture. */

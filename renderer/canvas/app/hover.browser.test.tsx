@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getTransformHandles, newElement, newFrameElement, type TransformHandleType } from "../element";
+import {
+  getTransformHandles,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  type InkvaleElement,
+  type TransformHandleType,
+} from "../element";
+import { pointFrom, type LocalPoint } from "../math";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
 import { hoverAt } from "./test-pointer";
+import { getCurrentScrollBars } from "./current-scroll-bars";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -110,6 +119,28 @@ describe("hover over the canvas", () => {
     expect(app.state.suggestedBinding?.element.id).toBe("r1");
   });
 
+  it("over a scroll bar the cursor is auto and no frame is highlighted", async () => {
+    const frame = { ...newFrameElement({ x: -50, y: -50, width: 900, height: 700 }), id: "f1" };
+    const far = { ...newElement({ type: "rectangle", x: 3000, y: 3000, width: 50, height: 50 }), id: "far" };
+    mounted = await mountEditor({ renderScrollbars: true, initialData: { elements: [frame, far] } });
+    const { app } = mounted;
+    act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "rectangle" }) }));
+    await vi.waitFor(() => expect(getCurrentScrollBars().vertical).not.toBeNull());
+    const bar = getCurrentScrollBars().vertical!;
+    const { zoom, scrollX, scrollY } = app.state;
+    const overBar = {
+      x: (bar.x + bar.width / 2) / zoom.value - scrollX,
+      y: (bar.y + bar.height / 2) / zoom.value - scrollY,
+    };
+    await hoverAt(app, overBar.x - 100, overBar.y);
+    expect(app.state.frameToHighlight?.id).toBe("f1");
+    expect(app.interactiveCanvas!.style.cursor).not.toBe("auto");
+
+    await hoverAt(app, overBar.x, overBar.y);
+    await vi.waitFor(() => expect(app.state.frameToHighlight).toBeNull());
+    expect(app.interactiveCanvas!.style.cursor).toBe("auto");
+  });
+
   it("a touch move cancels the context menu of a pending long press", async () => {
     mounted = await mountEditor();
     const { app } = mounted;
@@ -169,5 +200,134 @@ describe("the hover after a release", () => {
     expect(app.state.activeTool.type).toBe("selection");
     // The pointer rests on the new rectangle's corner, where its resize handles now are.
     await vi.waitFor(() => expect(app.interactiveCanvas!.style.cursor).toMatch(/-resize$/));
+  });
+});
+
+describe("what the pointer hovers with the selection tools", () => {
+  let mounted: Awaited<ReturnType<typeof mountDesktopEditor>> | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  const rect = (id: string, x: number, extra: Partial<InkvaleElement> = {}) =>
+    ({
+      ...newElement({ type: "rectangle", x, y: 100, width: 100, height: 100, backgroundColor: "#ffc9c9" }),
+      id,
+      ...extra,
+    }) as InkvaleElement;
+
+  // An elbow arrow across the hovered point (150, 150), its start next to the shape "r" at x 0 to 100.
+  const elbow = (bound: boolean) =>
+    ({
+      ...newArrowElement({
+        type: "arrow",
+        x: 110,
+        y: 150,
+        elbowed: true,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(120, 0)],
+      }),
+      id: "e",
+      startBinding: bound ? { elementId: "r", fixedPoint: [1, 0.5], mode: "orbit" } : null,
+    }) as unknown as InkvaleElement;
+
+  type HoverCase = {
+    name: string;
+    tool: "selection" | "lasso";
+    elements: InkvaleElement[];
+    selected: string[];
+    init?: PointerEventInit;
+    moves: boolean;
+  };
+  it.each<HoverCase>([
+    {
+      name: "a shape shows the move cursor",
+      tool: "selection",
+      elements: [rect("a", 100)],
+      selected: [],
+      moves: true,
+    },
+    {
+      name: "a locked shape on top of another gives no move cursor",
+      tool: "selection",
+      elements: [rect("below", 100), rect("lock", 100, { locked: true })],
+      selected: [],
+      moves: false,
+    },
+    {
+      name: "the lasso with nothing selected keeps its own cursor",
+      tool: "lasso",
+      elements: [rect("a", 100)],
+      selected: [],
+      moves: false,
+    },
+    {
+      name: "the lasso with a selection shows the move cursor",
+      tool: "lasso",
+      elements: [rect("a", 100), rect("b", 400)],
+      selected: ["b"],
+      moves: true,
+    },
+    {
+      name: "a pressed button stops before the element hover",
+      tool: "selection",
+      elements: [rect("a", 100)],
+      selected: [],
+      init: { buttons: 1 },
+      moves: false,
+    },
+    {
+      name: "an unbound elbow arrow shows the move cursor",
+      tool: "selection",
+      elements: [elbow(false)],
+      selected: [],
+      moves: true,
+    },
+    {
+      name: "an elbow arrow bound at one end shows no move cursor",
+      tool: "selection",
+      elements: [rect("r", 0), elbow(true)],
+      selected: [],
+      moves: false,
+    },
+  ])("$name", async ({ tool, elements, selected, init, moves }) => {
+    mounted = await mountDesktopEditor({ initialData: { elements } });
+    const { app } = mounted;
+    act(() =>
+      app.setState({
+        activeTool: updateActiveTool(app.state, { type: tool }),
+        selectedElementIds: Object.fromEntries(selected.map((id) => [id, true])),
+      }),
+    );
+    await hoverAt(app, 150, 150, init);
+    expect(app.interactiveCanvas!.style.cursor === "move").toBe(moves);
+  });
+
+  it("a selected shape with a link, hovered, opens the link popup as info", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rect("a", 100, { link: "https://example.com/" })] },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { a: true } }));
+    await hoverAt(app, 150, 150);
+    await vi.waitFor(() => expect(app.state.showHyperlinkPopup).toBe("info"));
+  });
+
+  it("with the element-link selector open, a grouped shape highlights its group; off them, nothing", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: {
+        elements: [rect("a", 100, { groupIds: ["g"] }), rect("b", 250, { groupIds: ["g"] }), rect("c", 500)],
+      },
+    });
+    const { app } = mounted;
+    act(() => app.setState({ openDialog: { name: "elementLinkSelector", sourceElementId: "c" } as never }));
+    await hoverAt(app, 150, 150);
+    await vi.waitFor(() => expect(app.state.hoveredElementIds).toEqual({ a: true, b: true }));
+    const stored = app.state.hoveredElementIds;
+    await hoverAt(app, 160, 150);
+    expect(app.state.hoveredElementIds).toBe(stored);
+    await hoverAt(app, 700, 600);
+    await vi.waitFor(() => expect(app.state.hoveredElementIds).toEqual({}));
   });
 });
