@@ -262,28 +262,8 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   ) {
     const last = grid.inReach;
     if (last && meetsTheSame(measured, last.insidePlaces, grid.size, rect)) return last;
-    if (!last) {
-      for (let i = 0; i < grid.size; i++) take(i);
-      grid.inReach = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
-      return grid.inReach;
-    }
-    // Every entry is near, in order, as for the last such query: only those inside are picked
-    // again, without lists of every entry of the scene made anew on each frame of the pan.
-    for (let i = 0; i < grid.size; i++) {
-      if (!entryMeets(measured, i, rect)) continue;
-      const at = i * 4;
-      inside.push(table.elements[i]!);
-      insideBounds.push(measured[at], measured[at + 1], measured[at + 2], measured[at + 3]);
-      insidePlaces.push(i);
-    }
-    grid.inReach = {
-      bounds,
-      near: last.near,
-      nearPlaces: last.nearPlaces,
-      inside,
-      insideBounds,
-      insidePlaces,
-    };
+    for (let i = 0; i < grid.size; i++) take(i);
+    grid.inReach = { bounds, near: last?.near ?? near, nearPlaces, inside, insideBounds, insidePlaces };
     return grid.inReach;
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
