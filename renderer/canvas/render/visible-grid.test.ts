@@ -57,6 +57,36 @@ describe("the visible elements of a scene all within reach of the view", () => {
     }
   });
 
+  it("gives the lists a walk gives while a pan takes one element out at one side and another in at the other", () => {
+    // "west" pokes 10 into a view at 0, "east" lies just past its right side: panning right by a
+    // little more than 10 shows "east" and not "west", while the whole scene stays within reach.
+    const edges = () =>
+      new Scene([
+        rect("west", -30, 300, 40),
+        rect("a", 10, 10),
+        rect("b", 500, 300),
+        rect("east", 1010, 300, 40),
+      ]);
+    const views: [number, string[]][] = [
+      [0, ["west", "a", "b"]],
+      [-15, ["a", "b", "east"]],
+      [-5, ["west", "a", "b"]],
+      [-12, ["a", "b", "east"]],
+    ];
+    // Walked first: a scene made changes records in place, which would have the pan walk again.
+    const walks = views.map(([scrollX]) => new Renderer(edges()).getRenderableElements(at(scrollX)));
+    const renderer = new Renderer(edges());
+    renderer.getRenderableElements(at(0));
+    for (const [index, [scrollX, shown]] of views.entries()) {
+      expect(ids(walks[index].visibleElements), `walked at ${scrollX}`).toEqual(shown);
+      const read = renderer.getRenderableElements(at(scrollX));
+      expect(ids(read.visibleElements), `at ${scrollX}`).toEqual(shown);
+      expect(ids(read.borderCandidates.elements), `near, at ${scrollX}`).toEqual(
+        ids(walks[index].borderCandidates.elements),
+      );
+    }
+  });
+
   it("answers for an element replaced, as an undo or a remote update replaces it, not from the lists before", () => {
     const replaced = scene();
     const renderer = new Renderer(replaced);
