@@ -793,10 +793,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (state.activeTool.type === "eraser" && Object.keys(state.selectedElementIds).length > 0) {
       this.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "selection" }) }));
     }
+    // The eraser is drawn in the theme's colours, the bucket in the fill colour as the theme paints it.
     if (
       (state.activeTool.type === "eraser" && prevState.theme !== state.theme) ||
       (state.activeTool.type === "bucketfill" &&
-        prevState.currentItemBackgroundColor !== state.currentItemBackgroundColor)
+        (prevState.currentItemBackgroundColor !== state.currentItemBackgroundColor ||
+          prevState.theme !== state.theme))
     ) {
       this.cursor.applyForTool();
     }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CLASSES } from "../kit";
-import { newElement } from "../element";
+import { applyDarkModeFilter, newElement } from "../element";
 import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { moveTo, mountDesktopEditor, pointerAt } from "./test-canvas-input";
@@ -155,6 +155,19 @@ describe("tool switching", () => {
 
     act(() => app.setActiveTool({ type: "selection" }));
     expect(shown()).toBe("");
+  });
+
+  it("the bucket follows a change of theme while it is the tool, showing the colour as painted there", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const shown = () => app.interactiveCanvas!.style.cursor;
+    act(() => app.setState({ currentItemBackgroundColor: "#1971c2" }));
+    act(() => app.setActiveTool({ type: "bucketfill" }));
+    expect(shown()).toContain(encodeURIComponent("#1971c2"));
+
+    act(() => app.setState({ theme: "dark" }));
+    expect(shown()).toContain(encodeURIComponent(applyDarkModeFilter("#1971c2")));
+    expect(shown()).not.toContain(encodeURIComponent("#1971c2"));
   });
 
   it("a lasso begun by Alt in a selection drag hands back to the selection tool, and its cursor, once Alt is let go", async () => {

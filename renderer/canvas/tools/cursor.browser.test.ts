@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { applyDarkModeFilter, COLOR_PALETTE, DEFAULT_ELEMENT_BACKGROUND_COLOR_INDEX } from "../element";
+import { KEYS } from "../kit";
 import type { ActiveToolType } from "../store";
 import { AppCursor, type CursorEditor } from "./cursor";
 import { createElement } from "react";
@@ -178,6 +179,27 @@ describe("AppCursor", () => {
     canvas.style.cursor = "wait";
     cursor.reset();
     expect(canvas.style.cursor).toBe(asShown(expected));
+  });
+
+  it("replays a held command modifier as this platform's key only", () => {
+    const { app, canvas, cursor } = setup();
+    const moves: PointerEvent[] = [];
+    canvas.addEventListener("pointermove", (event) => moves.push(event));
+    app.modifiers.set({ alt: false, shift: false, ctrlOrCmd: true });
+    app.lastPointerMoveEvent = {
+      clientX: 5,
+      clientY: 6,
+      altKey: false,
+      shiftKey: false,
+      ctrlKey: false,
+      metaKey: false,
+      pointerType: "mouse",
+    };
+    cursor.refreshHover();
+    const other = KEYS.CTRL_OR_CMD === "ctrlKey" ? "metaKey" : "ctrlKey";
+    expect(moves).toHaveLength(1);
+    expect(moves[0][KEYS.CTRL_OR_CMD]).toBe(true);
+    expect(moves[0][other]).toBe(false);
   });
 
   it("replays the last mouse position with the held modifiers, and nothing after a touch", () => {

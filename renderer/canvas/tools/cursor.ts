@@ -1,3 +1,4 @@
+import { KEYS } from "../kit";
 import type { ActiveTool, AppState } from "../store";
 import type { RecordedPointerEvent } from "./editor";
 import {
@@ -157,8 +158,10 @@ export class AppCursor {
       clientY: event.clientY,
       altKey: held.alt,
       shiftKey: held.shift,
-      ctrlKey: held.ctrlOrCmd,
-      metaKey: held.ctrlOrCmd,
+      ctrlKey: false,
+      metaKey: false,
+      // Only this platform's command key: Ctrl on macOS is another key.
+      [KEYS.CTRL_OR_CMD]: held.ctrlOrCmd,
       pointerType: "mouse",
     };
     canvas.dispatchEvent(
