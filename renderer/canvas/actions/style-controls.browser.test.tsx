@@ -4,7 +4,16 @@ import { createRoot } from "react-dom/client";
 import { userEvent } from "vitest/browser";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
-import { ROUNDNESS, newArrowElement, type InkvaleElement } from "../element";
+import {
+  COLOR_PALETTE,
+  ROUNDNESS,
+  getBucketFillColor,
+  newArrowElement,
+  newStickyNoteElement,
+  type InkvaleElement,
+} from "../element";
+import { newTextElement } from "../text";
+import { halfEmEnvironment } from "../text/test-measurer";
 import type { LocalPoint } from "../math";
 import type { AppState } from "../store";
 
@@ -139,6 +148,63 @@ describe("colour controls", () => {
     control.render();
     expect(control.host.querySelector('[aria-label="Text color"]')).toBeNull();
     expect(control.host.querySelector('[aria-label="Stroke"]')).not.toBeNull();
+  });
+
+  const swatchOf = (host: HTMLElement) =>
+    host
+      .querySelector<HTMLElement>('[data-testid^="color-picker-trigger-"]')
+      ?.style.getPropertyValue("--swatch-color");
+  const labelledNote = (): InkvaleElement[] => {
+    const note = newStickyNoteElement({ id: "n", x: 0, y: 0, width: 200, height: 200 });
+    note.backgroundColor = "#a5d8ff";
+    note.boundElements = [{ id: "t", type: "text" }];
+    const label = newTextElement({
+      id: "t",
+      x: 10,
+      y: 10,
+      text: "hi",
+      containerId: "n",
+      renderEnvironment: halfEmEnvironment,
+    });
+    return [note, { ...label, backgroundColor: "#ffc9c9" }];
+  };
+  it.each<{
+    case: string;
+    control: string;
+    elements: () => InkvaleElement[];
+    state: Partial<AppState>;
+    shown: string;
+  }>([
+    {
+      case: "the bucket fill picker shows the fallback green while the current background is transparent",
+      control: "changeBucketFillBackgroundColor",
+      elements: () => [],
+      state: { currentItemBackgroundColor: COLOR_PALETTE.transparent },
+      shown: getBucketFillColor(COLOR_PALETTE.transparent),
+    },
+    {
+      case: "the bucket fill picker shows a current background that is a colour",
+      control: "changeBucketFillBackgroundColor",
+      elements: () => [],
+      state: { currentItemBackgroundColor: "#ffec99" },
+      shown: "#ffec99",
+    },
+    {
+      case: "the background picker shows the note's fill while its label is edited, nothing selected",
+      control: "changeBackgroundColor",
+      elements: labelledNote,
+      state: { selectedElementIds: {} },
+      shown: "#a5d8ff",
+    },
+  ])("$case", async ({ control: name, elements, state, shown }) => {
+    const scene = elements();
+    const app = await mounted(scene, state);
+    const label = scene.find((element) => element.type === "text");
+    if (label) {
+      act(() => app.setState({ editingTextElement: app.scene.getElement(label.id) } as AppState));
+    }
+    const control = drawControl(app, name);
+    expect(swatchOf(control.host)).toBe(shown);
   });
 });
 
