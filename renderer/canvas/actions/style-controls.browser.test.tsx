@@ -206,6 +206,24 @@ describe("colour controls", () => {
     const control = drawControl(app, name);
     expect(swatchOf(control.host)).toBe(shown);
   });
+
+  it.each([
+    { case: "the bucket fill", control: "changeBucketFillBackgroundColor", state: {} },
+    { case: "a note's background", control: "changeBackgroundColor", state: select("n") },
+    { case: "a note's ink", control: "changeStrokeColor", state: select("n") },
+  ])("the popup of $case offers no transparent", async ({ control: name, state }) => {
+    const app = await mounted(labelledNote(), state);
+    const control = drawControl(app, name);
+    control.host.querySelector<HTMLButtonElement>('[data-testid^="color-picker-trigger-"]')!.click();
+    await expect.poll(() => app.state.openPopup).not.toBeNull();
+    control.render();
+    await expect.poll(() => document.querySelector(".color-picker-content")).not.toBeNull();
+    const offered = [...document.querySelectorAll<HTMLElement>(".color-picker-content [aria-label]")].map(
+      (button) => button.ariaLabel,
+    );
+    expect(offered.some((label) => label?.startsWith("Black"))).toBe(true);
+    expect(offered.filter((label) => /transparent/i.test(label ?? ""))).toEqual([]);
+  });
 });
 
 describe("arrowhead pickers", () => {
