@@ -135,6 +135,36 @@ describe("opacity slider", () => {
       .toEqual([99, 99]);
     expect(app.state.currentItemOpacity).toBe(99);
   });
+
+  it("a drag is one undo step: its previews record nothing, its release records the last value", async () => {
+    const app = await mounted([rectangle("a", 0, 0), rectangle("b", 200, 0)], select("a", "b"));
+    const control = drawControl(app, "changeOpacity");
+    const slider = control.host.querySelector<HTMLInputElement>('input[type="range"]')!;
+    const pointer = (type: string, target: EventTarget) =>
+      act(() => target.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1 })));
+    const slideTo = (value: number) =>
+      act(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(
+          slider,
+          String(value),
+        );
+        slider.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+    const opacities = () => app.scene.getNonDeletedElements().map((element) => element.opacity);
+
+    pointer("pointerdown", slider);
+    slideTo(70);
+    slideTo(40);
+    expect(opacities()).toEqual([40, 40]);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+    pointer("pointerup", window);
+    expect(opacities()).toEqual([40, 40]);
+    expect(app.state.currentItemOpacity).toBe(40);
+
+    act(() => app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(opacities()).toEqual([100, 100]);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+  });
 });
 
 describe("colour controls", () => {
