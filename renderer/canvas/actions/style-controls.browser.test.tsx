@@ -4,7 +4,16 @@ import { createRoot } from "react-dom/client";
 import { userEvent } from "vitest/browser";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
-import { ROUNDNESS, newArrowElement, type InkvaleElement } from "../element";
+import {
+  COLOR_PALETTE,
+  ROUNDNESS,
+  getBucketFillColor,
+  newArrowElement,
+  newStickyNoteElement,
+  type InkvaleElement,
+} from "../element";
+import { newTextElement } from "../text";
+import { halfEmEnvironment } from "../text/test-measurer";
 import type { LocalPoint } from "../math";
 import type { AppState } from "../store";
 
@@ -126,6 +135,36 @@ describe("opacity slider", () => {
       .toEqual([99, 99]);
     expect(app.state.currentItemOpacity).toBe(99);
   });
+
+  it("a drag is one undo step: its previews record nothing, its release records the last value", async () => {
+    const app = await mounted([rectangle("a", 0, 0), rectangle("b", 200, 0)], select("a", "b"));
+    const control = drawControl(app, "changeOpacity");
+    const slider = control.host.querySelector<HTMLInputElement>('input[type="range"]')!;
+    const pointer = (type: string, target: EventTarget) =>
+      act(() => target.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1 })));
+    const slideTo = (value: number) =>
+      act(() => {
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(
+          slider,
+          String(value),
+        );
+        slider.dispatchEvent(new Event("input", { bubbles: true }));
+      });
+    const opacities = () => app.scene.getNonDeletedElements().map((element) => element.opacity);
+
+    pointer("pointerdown", slider);
+    slideTo(70);
+    slideTo(40);
+    expect(opacities()).toEqual([40, 40]);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+    pointer("pointerup", window);
+    expect(opacities()).toEqual([40, 40]);
+    expect(app.state.currentItemOpacity).toBe(40);
+
+    act(() => app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(opacities()).toEqual([100, 100]);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+  });
 });
 
 describe("colour controls", () => {
@@ -139,6 +178,81 @@ describe("colour controls", () => {
     control.render();
     expect(control.host.querySelector('[aria-label="Text color"]')).toBeNull();
     expect(control.host.querySelector('[aria-label="Stroke"]')).not.toBeNull();
+  });
+
+  const swatchOf = (host: HTMLElement) =>
+    host
+      .querySelector<HTMLElement>('[data-testid^="color-picker-trigger-"]')
+      ?.style.getPropertyValue("--swatch-color");
+  const labelledNote = (): InkvaleElement[] => {
+    const note = newStickyNoteElement({ id: "n", x: 0, y: 0, width: 200, height: 200 });
+    note.backgroundColor = "#a5d8ff";
+    note.boundElements = [{ id: "t", type: "text" }];
+    const label = newTextElement({
+      id: "t",
+      x: 10,
+      y: 10,
+      text: "hi",
+      containerId: "n",
+      renderEnvironment: halfEmEnvironment,
+    });
+    return [note, { ...label, backgroundColor: "#ffc9c9" }];
+  };
+  it.each<{
+    case: string;
+    control: string;
+    elements: () => InkvaleElement[];
+    state: Partial<AppState>;
+    shown: string;
+  }>([
+    {
+      case: "the bucket fill picker shows the fallback green while the current background is transparent",
+      control: "changeBucketFillBackgroundColor",
+      elements: () => [],
+      state: { currentItemBackgroundColor: COLOR_PALETTE.transparent },
+      shown: getBucketFillColor(COLOR_PALETTE.transparent),
+    },
+    {
+      case: "the bucket fill picker shows a current background that is a colour",
+      control: "changeBucketFillBackgroundColor",
+      elements: () => [],
+      state: { currentItemBackgroundColor: "#ffec99" },
+      shown: "#ffec99",
+    },
+    {
+      case: "the background picker shows the note's fill while its label is edited, nothing selected",
+      control: "changeBackgroundColor",
+      elements: labelledNote,
+      state: { selectedElementIds: {} },
+      shown: "#a5d8ff",
+    },
+  ])("$case", async ({ control: name, elements, state, shown }) => {
+    const scene = elements();
+    const app = await mounted(scene, state);
+    const label = scene.find((element) => element.type === "text");
+    if (label) {
+      act(() => app.setState({ editingTextElement: app.scene.getElement(label.id) } as AppState));
+    }
+    const control = drawControl(app, name);
+    expect(swatchOf(control.host)).toBe(shown);
+  });
+
+  it.each([
+    { case: "the bucket fill", control: "changeBucketFillBackgroundColor", state: {} },
+    { case: "a note's background", control: "changeBackgroundColor", state: select("n") },
+    { case: "a note's ink", control: "changeStrokeColor", state: select("n") },
+  ])("the popup of $case offers no transparent", async ({ control: name, state }) => {
+    const app = await mounted(labelledNote(), state);
+    const control = drawControl(app, name);
+    control.host.querySelector<HTMLButtonElement>('[data-testid^="color-picker-trigger-"]')!.click();
+    await expect.poll(() => app.state.openPopup).not.toBeNull();
+    control.render();
+    await expect.poll(() => document.querySelector(".color-picker-content")).not.toBeNull();
+    const offered = [...document.querySelectorAll<HTMLElement>(".color-picker-content [aria-label]")].map(
+      (button) => button.ariaLabel,
+    );
+    expect(offered.some((label) => label?.startsWith("Black"))).toBe(true);
+    expect(offered.filter((label) => /transparent/i.test(label ?? ""))).toEqual([]);
   });
 });
 
