@@ -59,6 +59,33 @@ describe("keyboard of the editor", () => {
     expect(mounted.app.state.activeTool.type).toBe(expected);
   });
 
+  it.each<{ init: KeyboardEventInit; busy?: "newElement" | "selectionElement"; case: string }>([
+    { init: { altKey: true }, case: "Alt held" },
+    { init: { ctrlKey: true }, case: "Ctrl held" },
+    { init: { metaKey: true }, case: "Meta held" },
+    { init: {}, busy: "newElement", case: "an element being drawn" },
+    { init: {}, busy: "selectionElement", case: "a selection box shown" },
+  ])("a tool key chooses nothing with $case", async ({ init, busy }) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    if (busy) {
+      act(() => app.setState({ [busy]: rectangle("busy") } as never));
+    }
+    const before = app.state.activeTool.type;
+    press(mounted, "o", init);
+    expect(app.state.activeTool.type).toBe(before);
+  });
+
+  it("q flips the tool lock when no tool matches", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const locked = app.state.activeTool.locked;
+    press(mounted, "q");
+    expect(app.state.activeTool.locked).toBe(!locked);
+    press(mounted, "q");
+    expect(app.state.activeTool.locked).toBe(locked);
+  });
+
   it("A with the arrow tool active cycles the arrow type without leaving the tool", async () => {
     mounted = await mountEditor();
     const { app } = mounted;
