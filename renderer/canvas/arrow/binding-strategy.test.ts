@@ -170,6 +170,28 @@ describe("rules of one set only", () => {
     },
   );
 
+  it.each([
+    { grid: false, mode: null, element: null },
+    { grid: true, mode: "orbit", element: "r" },
+  ])(
+    "simple: with grid mode $grid the shape is looked for under the pointer, not the dragged point",
+    ({ grid, mode, element }) => {
+      useRules(false);
+      const { a, scene } = setup();
+      const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+        a,
+        dragEnd(200, 250, a),
+        350,
+        50,
+        scene.getNonDeletedElementsMap(),
+        scene.getNonDeletedElements(),
+        state({ gridModeEnabled: grid, gridSize: 20 }),
+      );
+      expect(strategy.end.mode).toBe(mode);
+      expect(strategy.end.element?.id ?? null).toBe(element);
+    },
+  );
+
   it("complex: an end released on the shape the other end orbits orbits it, and the other end comes loose", () => {
     useRules(true);
     const { a, scene } = setup();
