@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { newArrowElement, newElement, newFrameElement, newImageElement, newLinearElement } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
+import type { InkvaleArrowElement } from "../element";
+import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
 import { newTextElement } from "../text";
 import { activeConfirmDialogAtom } from "../chrome";
 import { activeEyeDropperAtom, convertElementTypePopupAtom } from "../actions";
@@ -238,6 +240,43 @@ describe("keyboard of the editor", () => {
     press(mounted, "ArrowRight", { shiftKey: true });
     press(mounted, "ArrowRight", { shiftKey: true });
     expect(app.scene.getElement("a1")!.frameId).toBe(frameId);
+  });
+
+  it("arrow keys moving a frame carry its inner arrow, whose far end stays on the shape outside", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const frame = { ...newFrameElement({ x: 0, y: 0, width: 400, height: 200 }), id: "f1" };
+    const inner = { ...rectangle("in", 50, 50), width: 100, height: 100, frameId: "f1" };
+    const outside = { ...rectangle("out", 600, 50), width: 100, height: 100 };
+    const arrow = {
+      ...newArrowElement({
+        type: "arrow",
+        x: 156,
+        y: 100,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(438, 0)],
+      }),
+      id: "a1",
+      frameId: "f1",
+    };
+    act(() => {
+      app.scene.replaceAllElements([frame, inner, outside, arrow]);
+      bindBindingElementToFixedPoint(arrow, inner, "start", [1.06, 0.5], app.scene);
+      bindBindingElementToFixedPoint(arrow, outside, "end", [-0.06, 0.5], app.scene);
+      app.setState({ selectedElementIds: { f1: true } });
+    });
+    press(mounted, "ArrowRight", { shiftKey: true });
+    press(mounted, "ArrowDown", { shiftKey: true });
+    const map = app.scene.getNonDeletedElementsMap();
+    const moved = app.scene.getElement("a1") as InkvaleArrowElement;
+    expect([app.scene.getElement("in")!.x, app.scene.getElement("in")!.y]).toEqual([55, 55]);
+    expect(moved.startBinding?.elementId).toBe("in");
+    expect(moved.endBinding?.elementId).toBe("out");
+    const [sx, sy] = LinearElementEditor.getPointAtIndexGlobalCoordinates(moved, 0, map);
+    const [ex, ey] = LinearElementEditor.getPointAtIndexGlobalCoordinates(moved, -1, map);
+    expect(sx).toBeCloseTo(161);
+    expect(sy).toBeCloseTo(105);
+    expect(ex).toBeCloseTo(594);
+    expect(ey).toBeCloseTo(100);
   });
 
   it("Space held marks panning and the grab cursor; released, it ends; not while a pointer is down", async () => {

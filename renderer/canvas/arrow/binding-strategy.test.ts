@@ -6,6 +6,7 @@ import {
   bindOrUnbindBindingElement,
   bindOrUnbindBindingElements,
   getBindingStrategyForDraggingBindingElementEndpoints,
+  LinearElementEditor,
 } from ".";
 import { type BindingAppState } from "./binding-strategy";
 import { arrow, rect } from "./test-scene";
@@ -140,6 +141,56 @@ describe("rules of one set only", () => {
     expect([strategy.start.mode, strategy.end.mode]).toEqual(["inside", "inside"]);
     expect(strategy.end.focusPoint).toEqual([60, 60]);
   });
+
+  it.each([
+    { startWas: "orbit", start: { mode: "orbit", focusPoint: [50, 50] } },
+    { startWas: "inside", start: {} },
+  ] as const)(
+    "simple: dragging the end out of the start's shape again leaves a start that was $startWas at the press as $start.mode",
+    ({ startWas, start }) => {
+      useRules(false);
+      const { a, left, scene } = setup();
+      bindBindingElementToFixedPoint(a, left, "start", [0.5, 0.5], scene, "inside");
+      const editor = new LinearElementEditor(a, scene.getNonDeletedElementsMap());
+      const selectedLinearElement = LinearElementEditor.update(editor, {
+        initialState: {
+          ...editor.initialState,
+          arrowOtherEndpointInitialBinding: { ...a.startBinding!, mode: startWas },
+        },
+      });
+      const strategy = endDraggedTo(a, 350, 50, scene, state({ selectedLinearElement }));
+      expect(strategy.end.mode).toBe("inside");
+      expect({ mode: strategy.start.mode, focusPoint: strategy.start.focusPoint }).toEqual({
+        mode: "mode" in start ? start.mode : undefined,
+        focusPoint: "focusPoint" in start ? start.focusPoint : undefined,
+      });
+      if ("mode" in start) {
+        expect(strategy.start.element?.id).toBe("l");
+      }
+    },
+  );
+
+  it.each([
+    { grid: false, mode: null, element: null },
+    { grid: true, mode: "orbit", element: "r" },
+  ])(
+    "simple: with grid mode $grid the shape is looked for under the pointer, not the dragged point",
+    ({ grid, mode, element }) => {
+      useRules(false);
+      const { a, scene } = setup();
+      const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+        a,
+        dragEnd(200, 250, a),
+        350,
+        50,
+        scene.getNonDeletedElementsMap(),
+        scene.getNonDeletedElements(),
+        state({ gridModeEnabled: grid, gridSize: 20 }),
+      );
+      expect(strategy.end.mode).toBe(mode);
+      expect(strategy.end.element?.id ?? null).toBe(element);
+    },
+  );
 
   it("complex: an end released on the shape the other end orbits orbits it, and the other end comes loose", () => {
     useRules(true);

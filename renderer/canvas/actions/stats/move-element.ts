@@ -109,7 +109,10 @@ export function moveElement(
       const target = pointFrom<ScenePoint>(Math.round(cx + dx), Math.round(cy + dy));
       const corner = storedCornerFor(originalChild, target);
       scene.mutateElement(child, { x: corner.x, y: corner.y }, { informMutation, isDragging: false });
-      updateBindings(child, scene, appState, { simultaneouslyUpdated: movedTogether, renderEnvironment });
+      // An arrow here is bound only among the children, if at all, and moves with them as it is.
+      if (!isArrowElement(child)) {
+        updateBindings(child, scene, appState, { simultaneouslyUpdated: movedTogether, renderEnvironment });
+      }
     }
     moveFrameArrows(arrowIds, { x: dx, y: dy }, scene, {
       originalElements: originalElementsMap,

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { LinearElementEditor } from "../../arrow";
+import { LinearElementEditor, bindBindingElementToFixedPoint } from "../../arrow";
 import {
   newArrowElement,
   newElement,
   newFrameElement,
   newImageElement,
+  type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
   Scene,
@@ -193,6 +194,34 @@ describe("moving through the panel", () => {
     expect(app.scene.getElement("frame")!.x).toBe(100.5);
     expect(app.scene.getElement("child")).toMatchObject({ x: 111, y: 20 });
   });
+
+  it.each([false, true])(
+    "keeps an arrow of a frame bound between two of its children when the frame moves (elbowed: %s)",
+    (elbowed) => {
+      const frame = newFrameElement({ id: "frame", x: 0, y: 0, width: 400, height: 200 });
+      const left = box("left", 20, 50, { frameId: "frame" });
+      const right = box("right", 280, 50, { frameId: "frame" });
+      const arrow = newArrowElement({
+        id: "arrow",
+        type: "arrow",
+        x: 126,
+        y: 100,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(148, 0)],
+        elbowed,
+      });
+      arrow.frameId = "frame";
+      // The arrow lies below its shapes, so it is met first among the frame's children.
+      const app = editorWith([arrow, left, right, frame]);
+      bindBindingElementToFixedPoint(arrow, left, "start", [1.06, 0.5], app.scene);
+      bindBindingElementToFixedPoint(arrow, right, "end", [-0.06, 0.5], app.scene);
+      handlePositionChange(change(app, ["frame"], "x", { typed: 300 }));
+      const moved = app.scene.getElement("arrow") as InkvaleArrowElement;
+      expect([moved.startBinding?.elementId, moved.endBinding?.elementId]).toEqual(["left", "right"]);
+      const map = app.scene.getNonDeletedElementsMap();
+      expect(LinearElementEditor.getPointAtIndexGlobalCoordinates(moved, 0, map)[0]).toBeCloseTo(426);
+      expect(LinearElementEditor.getPointAtIndexGlobalCoordinates(moved, -1, map)[0]).toBeCloseTo(574);
+    },
+  );
 
   it("puts a group's common left edge on a typed X and steps a drag's change, keeping offsets from the grid", () => {
     const app = editorWith(
