@@ -152,7 +152,6 @@ import * as drops from "./drops";
 import * as hitTesting from "./hit-testing";
 import * as images from "./images";
 import * as hover from "./hover";
-import { getCurrentScrollBars, setCurrentScrollBars } from "./current-scroll-bars";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
 import type { InkvaleAPI, SceneData } from "./inkvale-api";
@@ -1127,10 +1126,12 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   renderInteractiveSceneCallback = ({ scrollBars }: { scrollBars?: ScrollBars }): void => {
     if (scrollBars) {
-      setCurrentScrollBars(scrollBars);
+      this.latestScrollBars = scrollBars;
     }
     this.scheduleImageRefresh();
   };
+
+  private latestScrollBars: ScrollBars = { horizontal: null, vertical: null };
 
   private onSvgOverlay = (svg: SVGSVGElement | null): void => {
     if (svg) {
@@ -1560,8 +1561,9 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return pointerReport.getCanvasOffsets(this);
   }
 
+  /** The scroll bars as this editor's interactive layer last painted them, for hit tests and drags. */
   get currentScrollBars(): ScrollBars {
-    return getCurrentScrollBars();
+    return this.latestScrollBars;
   }
   handleDraggingScrollBar(event: PointerEvent, pointerDownState: PointerDownState) {
     return pointerDown.handleDraggingScrollBar(this, event, pointerDownState);

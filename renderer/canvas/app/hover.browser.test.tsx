@@ -12,7 +12,6 @@ import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
 import { hoverAt } from "./test-pointer";
-import { getCurrentScrollBars } from "./current-scroll-bars";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -125,8 +124,8 @@ describe("hover over the canvas", () => {
     mounted = await mountEditor({ renderScrollbars: true, initialData: { elements: [frame, far] } });
     const { app } = mounted;
     act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "rectangle" }) }));
-    await vi.waitFor(() => expect(getCurrentScrollBars().vertical).not.toBeNull());
-    const bar = getCurrentScrollBars().vertical!;
+    await vi.waitFor(() => expect(app.currentScrollBars.vertical).not.toBeNull());
+    const bar = app.currentScrollBars.vertical!;
     const { zoom, scrollX, scrollY } = app.state;
     const overBar = {
       x: (bar.x + bar.width / 2) / zoom.value - scrollX,
@@ -139,6 +138,28 @@ describe("hover over the canvas", () => {
     await hoverAt(app, overBar.x, overBar.y);
     await vi.waitFor(() => expect(app.state.frameToHighlight).toBeNull());
     expect(app.interactiveCanvas!.style.cursor).toBe("auto");
+  });
+
+  it("each editor hit-tests only the scroll bars it painted itself", async () => {
+    const far = { ...newElement({ type: "rectangle", x: 3000, y: 3000, width: 50, height: 50 }), id: "far" };
+    mounted = await mountEditor({ renderScrollbars: true, initialData: { elements: [far] } });
+    await vi.waitFor(() => expect(mounted!.app.currentScrollBars.vertical).not.toBeNull());
+    const bar = mounted.app.currentScrollBars.vertical!;
+    const other = await mountEditor();
+    try {
+      const { app } = other;
+      act(() => app.setState({ activeTool: updateActiveTool(app.state, { type: "rectangle" }) }));
+      expect(app.currentScrollBars).toEqual({ horizontal: null, vertical: null });
+      const { zoom, scrollX, scrollY } = app.state;
+      await hoverAt(
+        app,
+        (bar.x + bar.width / 2) / zoom.value - scrollX,
+        (bar.y + bar.height / 2) / zoom.value - scrollY,
+      );
+      expect(app.interactiveCanvas!.style.cursor).not.toBe("auto");
+    } finally {
+      other.unmount();
+    }
   });
 
   it("a touch move cancels the context menu of a pending long press", async () => {

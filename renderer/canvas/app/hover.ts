@@ -20,7 +20,6 @@ import { CURSOR_TYPE, getCursorForResizingElement } from "../tools";
 import type { TextToolTarget } from "../tools";
 import type { Scene } from "../element";
 import type { App } from "./app";
-import { getCurrentScrollBars } from "./current-scroll-bars";
 import { hoveredBindableAt } from "./bind-mode";
 import { applyElementLinkHoverAffordance, getElementLinkAtPosition, leaveElementLink } from "./clicks";
 import { handleMultiElementPointerMove } from "./line-hover";
@@ -177,7 +176,7 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
   }
 
   const isOverScrollBar = isOverScrollBars(
-    getCurrentScrollBars(),
+    app.currentScrollBars,
     event.clientX - state.offsetLeft,
     event.clientY - state.offsetTop,
   ).isOverEither;

@@ -3,7 +3,6 @@ export { SceneElementIndex } from "./scene-index";
 export { App } from "./app";
 // A module imported bare is used only inside this folder; it still loads with the face, as
 // some register themselves (commands, caches) when they load.
-import "./current-scroll-bars";
 export { Inkvale } from "./editor";
 import "./editor-props";
 export type { EditorProps, InitialSceneData, UIOptionsInput } from "./editor-props";

@@ -493,15 +493,18 @@ export function handleDraggingScrollBar(
     }
     handlePointerMoveOverScrollbars(app, moveEvent, pointerDownState);
   }, win);
-  const onUp = withBatchedUpdates(() => {
+  const onUp = withBatchedUpdates((upEvent?: PointerEvent) => {
+    // The last move waiting for its frame is handled before the release.
+    onMove.flush();
     app.host.setPointerUp(null);
     setDraggingScrollBar(false);
     app.cursor.applyForTool();
     app.setState({ cursorButton: "up" });
-    app.savePointer(event.clientX, event.clientY, "up");
+    // Ended without a release event (the editor going away), the press is the last place known.
+    const at = upEvent ?? event;
+    app.savePointer(at.clientX, at.clientY, "up");
     win.removeEventListener("pointermove", onMove);
     win.removeEventListener("pointerup", onUp);
-    onMove.flush();
   });
   win.addEventListener("pointermove", onMove);
   win.addEventListener("pointerup", onUp);

@@ -844,4 +844,45 @@ describe("a gesture's moves", () => {
     fire("pointerup", at.clientX + 10);
     expect(app.state.scrollX).toBeCloseTo(scrollX - (10 * bar.deltaMultiplier) / 1.25, 6);
   });
+
+  it("the release of a scroll-bar drag reports the pointer where it was released, not where it was pressed", async () => {
+    const onPointerUpdate = vi.fn<NonNullable<Parameters<typeof mountEditor>[0]>["onPointerUpdate"] & {}>();
+    mounted = await mountDesktopEditor({ renderScrollbars: true, onPointerUpdate });
+    const { app } = mounted;
+    act(() => app.scene.replaceAllElements([rect("far", 1500, 100)]));
+    const bar = await vi.waitFor(() => {
+      const horizontal = app.currentScrollBars.horizontal;
+      if (!horizontal) throw new Error("the horizontal scroll bar is not painted yet");
+      return horizontal;
+    }, 5000);
+    const clientY = app.state.offsetTop + bar.y + bar.height / 2;
+    const pressX = app.state.offsetLeft + bar.x + bar.width / 2;
+    const fire = (type: string, clientX: number) =>
+      act(
+        () =>
+          void canvasOf(app).dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              pointerId: 1,
+              pointerType: "mouse",
+              isPrimary: true,
+              button: type === "pointermove" ? -1 : 0,
+              buttons: type === "pointerup" ? 0 : 1,
+              clientX,
+              clientY,
+            }),
+          ),
+      );
+    const scrolledFrom = app.state.scrollX;
+    fire("pointerdown", pressX);
+    fire("pointermove", pressX + 40);
+    await vi.waitFor(() => expect(app.state.scrollX).not.toBe(scrolledFrom));
+    fire("pointerup", pressX + 40);
+    const up = onPointerUpdate.mock.calls
+      .map(([update]) => update)
+      .filter((update) => update.button === "up");
+    const { zoom, scrollX, offsetLeft } = app.state;
+    expect(up.at(-1)?.pointer.x).toBeCloseTo((pressX + 40 - offsetLeft) / zoom.value - scrollX, 6);
+  });
 });
