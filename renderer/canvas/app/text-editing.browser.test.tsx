@@ -36,6 +36,8 @@ describe("typing a new free text in place", () => {
     expect(area.dataset.type).toBe("wysiwyg");
     expect(area.parentElement?.classList.contains("inkvale-textEditorContainer")).toBe(true);
     expect(area.style.zIndex).toBe("var(--zIndex-wysiwyg)");
+    // The stacking variable resolves, so the text stays over an embed it is typed on.
+    expect(getComputedStyle(area).zIndex).toBe("3");
     expect(area.style.whiteSpace).toBe("pre");
     expect(app.state.editingTextElement).not.toBeNull();
   });
