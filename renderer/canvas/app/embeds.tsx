@@ -2,7 +2,6 @@ import type { CSSProperties } from "react";
 import {
   DRAGGING_THRESHOLD,
   getElementAbsoluteCoords,
-  isEmbeddableElement,
   isIframeElement,
   isIframeLikeElement,
   type InkvaleElement,
@@ -392,7 +391,7 @@ export function renderEmbeddables(app: App) {
     if (!visible && !app.initializedEmbeds.has(element.id)) {
       continue;
     }
-    const source = isEmbeddableElement(element) ? getEmbedLink(element.link) : getEmbedLink(element.link);
+    const source = getEmbedLink(element.link);
     const position = sceneCoordsToViewportCoords({ sceneX: moved.x, sceneY: moved.y }, state);
     const scale = viewportScale(app, source);
     const zoom = state.zoom.value;
