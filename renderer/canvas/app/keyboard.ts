@@ -14,8 +14,13 @@ import {
   updateBoundElements,
   maybeHandleArrowPointlikeDrag,
 } from "../arrow";
-import { KEYS, editorAtomStore, getShortcutKey, isCtrlOrCmd, isWritableElement } from "../kit";
-import { activeConfirmDialogAtom, findShapeByKey, type ToolType } from "../chrome";
+import { KEYS, editorAtomStore, isCtrlOrCmd, isWritableElement } from "../kit";
+import {
+  activeConfirmDialogAtom,
+  findShapeByKey,
+  getShortcutFromShortcutName,
+  type ToolType,
+} from "../chrome";
 import { t } from "../locales";
 import { getContainerCenter } from "../text";
 import {
@@ -46,9 +51,6 @@ import { handleShapeSwitchTab } from "./shape-conversion";
 export const ELEMENT_TRANSLATE_AMOUNT = 1;
 /** The arrow keys' large step (with Shift), in scene units. */
 export const ELEMENT_SHIFT_TRANSLATE_AMOUNT = 5;
-
-/** How the command palette's shortcut is spelled in its hint. */
-const COMMAND_PALETTE_SHORTCUT = "CtrlOrCmd+/";
 
 const ARROW_KEYS: ReadonlySet<string> = new Set([
   KEYS.ARROW_LEFT,
@@ -318,7 +320,7 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
   }
   if (ctrlOrCmd && lower === "p" && !event.shiftKey && !event.altKey) {
     app.setToast({
-      message: t("commandPalette.shortcutHint", { shortcut: getShortcutKey(COMMAND_PALETTE_SHORTCUT) }),
+      message: t("commandPalette.shortcutHint", { shortcut: getShortcutFromShortcutName("commandPalette") }),
     });
     event.preventDefault();
     return;

@@ -47,7 +47,7 @@ export { CONTEXT_MENU_SEPARATOR, ContextMenu, tidySeparators } from "./context-m
 export type { ContextMenuEntry, ContextMenuSeparator } from "./context-menu";
 import "./menu-editor";
 export { resolveInputDevice } from "./input-device";
-import "./shortcut-names";
+export { getShortcutFromShortcutName } from "./shortcut-names";
 export { MainMenu } from "./main-menu";
 import "./preferences";
 export { CommandPalette } from "./command-palette";
