@@ -483,6 +483,31 @@ describe("intersections", () => {
     ]);
   });
 
+  it("grows no outline of a line by the offset: it only widens the box check", () => {
+    const line = newLinearElement({
+      type: "line",
+      x: 10,
+      y: 10,
+      points: [
+        [0, 0],
+        [100, 0],
+      ],
+    });
+    const through: LineSegment<ScenePoint> = [
+      [50, 0],
+      [50, 20],
+    ];
+    // Ends 5 short of the line: the grown box reaches it, the line itself is not met.
+    const short: LineSegment<ScenePoint> = [
+      [50, -30],
+      [50, 5],
+    ];
+    for (const offset of [0, 15]) {
+      expectPoints(intersectElementWithLineSegment(line, empty, through, offset), [[50, 10]]);
+      expect(intersectElementWithLineSegment(line, empty, short, offset)).toEqual([]);
+    }
+  });
+
   it("returns nothing when the boxes miss, and one point for a segment ending inside an ellipse", () => {
     expect(
       intersectElementWithLineSegment(box("rectangle"), empty, [
