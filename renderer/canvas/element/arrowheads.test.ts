@@ -182,6 +182,71 @@ describe("arrowheads", () => {
     expect(size).toBeLessThanOrEqual(10 / Math.cos(Math.PI / 6) + 1e-6);
   });
 
+  it.each<[Arrowhead, Arrowhead, number, number]>([
+    // A 10-long last segment after a 100-long one, turning by a right angle.
+    ["cardinality_one", "cardinality_one", 0, 10],
+    ["cardinality_many", "cardinality_many", 0, 10],
+    // Both bars take the marker's one scale, set by the inner bar: 10 / (15 × 1.5).
+    ["cardinality_exactly_one", "cardinality_one", 0.5, 20 / 3],
+    ["cardinality_exactly_one", "cardinality_one", 0, 20 / 3],
+    // The crow's foot may reach 10, but the bar behind it holds the marker to half the segment.
+    ["cardinality_one_or_many", "cardinality_many", 0, 5],
+  ])(
+    "sizes the %s marker's %s part at offset %s by the marker's common scale",
+    (marker, part, offset, expected) => {
+      const points: LocalPoint[] = [
+        [0, 0],
+        [0, 100],
+        [10, 100],
+      ];
+      const bent = arrow(points, { endArrowhead: marker });
+      expect(markSize(bent, part, offset).size).toBeCloseTo(expected, 5);
+      const curved = arrow(points, {
+        endArrowhead: marker,
+        roundness: { type: ROUNDNESS.PROPORTIONAL_RADIUS },
+      });
+      expect(markSize(curved, part, offset).size).toBeCloseTo(5, 5);
+    },
+  );
+
+  it("puts a diamond's far vertex two sizes back toward the neighbouring point", () => {
+    const straight = arrow([
+      [0, 0],
+      [100, 0],
+    ]);
+    const shapes = ShapeCache.generateElementShape(straight, null) as never;
+    const [tipX, tipY, , , farX, farY] = getArrowheadPoints(straight, shapes, "end", "diamond")!;
+    const size = getArrowheadSize("diamond");
+    expect([tipX, tipY]).toEqual([100, 0]);
+    expect(farX).toBeCloseTo(100 - 2 * size, 5);
+    expect(farY).toBeCloseTo(0, 5);
+  });
+
+  it("refuses a curve whose previous move does not hold a point", () => {
+    const straight = arrow([
+      [0, 0],
+      [100, 0],
+    ]);
+    const broken = [
+      {
+        shape: "path",
+        options: {},
+        sets: [
+          {
+            type: "path",
+            ops: [
+              { op: "move", data: [0] },
+              { op: "bcurveTo", data: [30, 0, 60, 0, 100, 0] },
+            ],
+          },
+        ],
+      },
+    ];
+    expect(() => getArrowheadPoints(straight, broken as never, "end", "arrow")).toThrow(
+      "Op data is not a point",
+    );
+  });
+
   it("gives no mark without a kind and refuses curve data of the wrong length", () => {
     const straight = arrow([
       [0, 0],

@@ -36,6 +36,20 @@ describe("elbow-arrow midpoint snapping", () => {
     expect(getElbowArrowSnapMidPoint(point, square, map, zoom)?.point).toEqual(expected);
   });
 
+  // The bands are a twentieth of the shape's side, held between 5 and the reach (16 here).
+  it.each<[number, number, ScenePoint, ScenePoint | undefined]>([
+    [200, 100, [20, 54], [0, 50]],
+    [200, 100, [20, 56], undefined],
+    [200, 100, [109, 10], [100, 0]],
+    [200, 100, [111, 10], undefined],
+    [200, 60, [20, 34], [0, 30]],
+    [1000, 1000, [100, 515], [0, 500]],
+    [1000, 1000, [100, 517], undefined],
+  ])("on a %s by %s shape, a point at %j snaps to %j", (width, height, point, expected) => {
+    const rect = shape("rectangle", width, height);
+    expect(getElbowArrowSnapMidPoint(point, rect, arrayToMap([rect]), zoom)?.point).toEqual(expected);
+  });
+
   it("snaps near a diamond's edge midpoint off the axes, where a rectangle has none", () => {
     const diamond = shape("diamond", 200, 100);
     expect(getElbowArrowSnapMidPoint([45, 20], diamond, arrayToMap([diamond]), zoom)).toEqual({
