@@ -443,3 +443,63 @@ describe("dragging the ends of a pinned arrow", () => {
     expect(validateElbowPoints(a.points)).toBe(true);
   });
 });
+
+describe("releasing the middle pin of three", () => {
+  const pin = (index: number, start: [number, number], end: [number, number]) => ({
+    index,
+    start: start as LocalPoint,
+    end: end as LocalPoint,
+  });
+
+  it.each([
+    {
+      name: "drops a corner where the new stretch goes on straight",
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [100, 200],
+        [200, 200],
+        [200, 300],
+        [300, 300],
+      ],
+      pins: [pin(2, [100, 0], [100, 100]), pin(4, [100, 200], [200, 200]), pin(6, [200, 300], [300, 300])],
+      head: [
+        [0, 0],
+        [100, 0],
+        [100, 200],
+      ],
+      kept: [pin(2, [100, 0], [100, 200]), pin(5, [200, 300], [300, 300])],
+    },
+    {
+      name: "writes a corner twice where the new stretch turns back",
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [150, 100],
+        [150, -200],
+        [250, -200],
+      ],
+      pins: [pin(2, [100, 0], [100, 100]), pin(4, [150, 100], [150, -200]), pin(5, [150, -200], [250, -200])],
+      head: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [100, 100],
+      ],
+      kept: [pin(2, [100, 0], [100, 100]), pin(7, [150, -200], [250, -200])],
+    },
+  ])("$name", ({ points, pins, head, kept }) => {
+    const a = arrow("a", 0, 0, points as [number, number][], { elbowed: true });
+    a.fixedSegments = pins;
+    const scene = new Scene([a]);
+    scene.mutateElement(a, { fixedSegments: [pins[0], pins[2]] });
+    expect(a.points.slice(0, head.length)).toEqual(head);
+    expect(a.fixedSegments).toEqual(kept);
+    for (const { index, start, end } of a.fixedSegments!) {
+      expect([a.points[index - 1], a.points[index]]).toEqual([start, end]);
+    }
+    expect(validateElbowPoints(a.points)).toBe(true);
+  });
+});
