@@ -209,6 +209,37 @@ describe("dragging in the selected line's point editor", () => {
     expect(scenePoints(lineOf(app, "e")).map(([x]) => x)).toEqual([100, 200, 200, 300]);
   });
 
+  it("an elbow arrow's end dragged after a segment was fixed keeps the fixed segment on its line, and one undo puts the end back", async () => {
+    const elbow = newArrowElement({
+      type: "arrow",
+      id: "e",
+      x: 100,
+      y: 300,
+      elbowed: true,
+      points: points([0, 0], [100, 0], [100, 100], [200, 100]),
+    });
+    mounted = await mountWithSelectedLine([elbow], "e");
+    const { app } = mounted;
+    await drag(app, [200, 350], [260, 350]);
+    const pinned = scenePoints(lineOf(app, "e"));
+
+    await drag(app, [300, 400], [340, 460]);
+    const moved = lineOf(app, "e");
+    const after = scenePoints(moved);
+    expect(after.at(-1)).toEqual([340, 460]);
+    expect(after[0]).toEqual([100, 300]);
+    const fixed = isArrowElement(moved) ? (moved.fixedSegments ?? []) : [];
+    expect(fixed).toHaveLength(1);
+    const [{ index }] = fixed;
+    expect([after[index - 1][0], after[index][0]]).toEqual([260, 260]);
+    for (let i = 1; i < after.length; i++) {
+      const [[ax, ay], [bx, by]] = [after[i - 1], after[i]];
+      expect(ax === bx || ay === by).toBe(true);
+    }
+    undo(app);
+    expect(scenePoints(lineOf(app, "e"))).toEqual(pinned);
+  });
+
   it("an arrow's label pressed off its knob slides along the path, the arrow staying put, and stops at the end", async () => {
     const arrow = newArrowElement({
       type: "arrow",

@@ -200,3 +200,200 @@ describe("rules of one set only", () => {
     expect(strategy.start.mode).toBeNull();
   });
 });
+
+describe("complex rules", () => {
+  type Decision = { mode?: string | null; element?: string | null; focusPoint?: readonly number[] | null };
+  const summary = (decision: {
+    mode?: string | null;
+    element?: { id: string } | null;
+    focusPoint?: readonly number[] | null;
+  }): Decision =>
+    decision.mode === undefined
+      ? {}
+      : {
+          mode: decision.mode,
+          element: decision.element?.id ?? null,
+          focusPoint: decision.focusPoint ?? null,
+        };
+
+  it.each([
+    {
+      name: "inside mode binds the end inside at the pointer and leaves the start while dragging",
+      to: [350, 50],
+      bindMode: "inside",
+      end: { mode: "inside", element: "r", focusPoint: [350, 50] },
+      start: {},
+    },
+    {
+      name: "skip mode released on the start's shape binds inside there and frees the start",
+      to: [60, 60],
+      bindMode: "skip",
+      finalize: true,
+      end: { mode: "inside", element: "l", focusPoint: [60, 60] },
+      start: { mode: null, element: null, focusPoint: null },
+    },
+    {
+      name: "an end bound inside stays inside while it moves within its shape",
+      to: [360, 70],
+      endInside: true,
+      end: { mode: "inside", element: "r", focusPoint: [360, 70] },
+      start: {},
+    },
+    {
+      name: "a three-point arrow released on the shape the start orbits keeps its start",
+      to: [60, 60],
+      finalize: true,
+      threePoints: true,
+      end: { mode: "orbit", element: "l", focusPoint: [60, 60] },
+      start: {},
+    },
+    {
+      name: "an end over a shape within reach of the start's opaque shape binds inside the start's shape",
+      to: [112, 60],
+      end: { mode: "inside", element: "l", focusPoint: [112, 60] },
+      start: {},
+    },
+    {
+      name: "with the start's shape transparent the end orbits the shape under the pointer",
+      to: [112, 60],
+      transparentStart: true,
+      end: { mode: "orbit", element: "s", focusPoint: [112, 60] },
+      start: {},
+    },
+  ] as const)("$name", (c) => {
+    useRules(true);
+    const { a, left, right, scene } = setup();
+    scene.insertElementsAtIndex([rect("s", 110, 40, 90, 40)], null);
+    if ("transparentStart" in c) {
+      scene.mutateElement(left, { backgroundColor: "transparent" });
+    }
+    if ("threePoints" in c) {
+      scene.mutateElement(a, {
+        points: [[0, 0] as LocalPoint, [100, 100] as LocalPoint, [150, 0] as LocalPoint],
+      });
+    }
+    if ("endInside" in c) {
+      bindBindingElementToFixedPoint(a, right, "end", [0.5, 0.5], scene, "inside");
+    }
+    const appState = state({ bindMode: "bindMode" in c ? c.bindMode : "orbit" });
+    const dragged = a.points.length - 1;
+    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      new Map([[dragged, { point: [c.to[0] - a.x, c.to[1] - a.y] as LocalPoint, isDragging: true }]]),
+      c.to[0],
+      c.to[1],
+      scene.getNonDeletedElementsMap(),
+      scene.getNonDeletedElements(),
+      appState,
+      { finalize: "finalize" in c },
+    );
+    expect({ start: summary(strategy.start), end: summary(strategy.end) }).toEqual({
+      start: c.start,
+      end: c.end,
+    });
+  });
+
+  function newArrow(startShape: "l" | "inner" | null, arrowStartIsInside = false) {
+    const big = rect("big", 500, 0, 300, 300);
+    const inner = rect("inner", 520, 20, 40, 40);
+    const { a, left, scene } = setup();
+    scene.insertElementsAtIndex([big, inner], null);
+    const origin = startShape === "l" ? [30, 40] : [540, 40];
+    scene.mutateElement(a, {
+      x: origin[0],
+      y: origin[1],
+      points: [[0, 0] as LocalPoint, [1, 1] as LocalPoint],
+    });
+    if (startShape === null) {
+      scene.mutateElement(a, { startBinding: null });
+    } else {
+      bindBindingElementToFixedPoint(
+        a,
+        startShape === "l" ? left : inner,
+        "start",
+        [0.3, 0.4],
+        scene,
+        "inside",
+      );
+    }
+    const editor = new LinearElementEditor(a, scene.getNonDeletedElementsMap());
+    const selectedLinearElement = LinearElementEditor.update(editor, {
+      initialState: { ...editor.initialState, origin: origin as never, arrowStartIsInside },
+    });
+    return { a, scene, selectedLinearElement };
+  }
+
+  it.each([
+    {
+      name: "the press on a shape binds the start inside",
+      start: "l",
+      index: 0,
+      to: [30, 40],
+      expected: { start: { mode: "inside", element: "l", focusPoint: [30, 40] }, end: {} },
+    },
+    {
+      name: "released over the start's shape both ends bind inside, the start at the press point",
+      start: "l",
+      index: 1,
+      to: [70, 80],
+      expected: {
+        start: { mode: "inside", element: "l", focusPoint: [30, 40] },
+        end: { mode: "inside", element: "l", focusPoint: [70, 80] },
+      },
+    },
+    {
+      name: "begun in a small shape inside a larger one and ended in the larger, in inside mode, the end orbits",
+      start: "inner",
+      index: 1,
+      to: [700, 200],
+      bindMode: "inside",
+      expected: {
+        start: { mode: "orbit", element: "inner", focusPoint: [540, 40] },
+        end: { mode: "orbit", element: "big", focusPoint: [700, 200] },
+      },
+    },
+    {
+      name: "released away from every shape the end comes loose and the start orbits its shape",
+      start: "l",
+      index: 1,
+      to: [250, 250],
+      expected: {
+        start: { mode: "orbit", element: "l", focusPoint: [30, 40] },
+        end: { mode: null, element: null, focusPoint: null },
+      },
+    },
+    {
+      name: "released away from every shape with the start set inside, the start stays inside",
+      start: "l",
+      startInside: true,
+      index: 1,
+      to: [250, 250],
+      expected: {
+        start: { mode: "inside", element: "l", focusPoint: [30, 40] },
+        end: { mode: null, element: null, focusPoint: null },
+      },
+    },
+    {
+      name: "with a free start the end binds inside in inside mode",
+      start: null,
+      index: 1,
+      to: [350, 50],
+      bindMode: "skip",
+      expected: { start: {}, end: { mode: "inside", element: "r", focusPoint: [350, 50] } },
+    },
+  ] as const)("new arrow: $name", (c) => {
+    useRules(true);
+    const { a, scene, selectedLinearElement } = newArrow(c.start, "startInside" in c);
+    const strategy = getBindingStrategyForDraggingBindingElementEndpoints(
+      a,
+      new Map([[c.index, { point: [c.to[0] - a.x, c.to[1] - a.y] as LocalPoint, isDragging: true }]]),
+      c.to[0],
+      c.to[1],
+      scene.getNonDeletedElementsMap(),
+      scene.getNonDeletedElements(),
+      state({ bindMode: "bindMode" in c ? c.bindMode : "orbit", selectedLinearElement }),
+      { newArrow: true },
+    );
+    expect({ start: summary(strategy.start), end: summary(strategy.end) }).toEqual(c.expected);
+  });
+});

@@ -382,3 +382,124 @@ describe("elbow point updates", () => {
     ]);
   });
 });
+
+describe("dragging the ends of a pinned arrow", () => {
+  function pinnedBetween() {
+    const left = rect("l", 0, 0, 100, 100);
+    const above = rect("t", 50, -200, 100, 100);
+    const right = rect("r", 400, 0, 100, 100);
+    const a = arrow(
+      "a",
+      106,
+      50,
+      [
+        [0, 0],
+        [100, 0],
+        [100, 150],
+        [200, 150],
+        [200, 0],
+        [288, 0],
+      ],
+      { elbowed: true },
+    );
+    a.startBinding = { elementId: "l", mode: "orbit", fixedPoint: [1.06, 0.5] };
+    a.endBinding = { elementId: "r", mode: "orbit", fixedPoint: [-0.06, 0.5] };
+    a.fixedSegments = [{ index: 3, start: [100, 150] as LocalPoint, end: [200, 150] as LocalPoint }];
+    return { a, scene: new Scene([left, above, right, a]) };
+  }
+
+  const scenePoints = (a: { x: number; y: number; points: readonly LocalPoint[] }) =>
+    a.points.map(([x, y]) => [a.x + x, a.y + y]);
+
+  it("jogs out of a shape whose side faces along the second segment, and drops the jog when moved off", () => {
+    const { a, scene } = pinnedBetween();
+    const pinAt = () => {
+      const pin = a.fixedSegments![0];
+      return { index: pin.index, ends: [pin.start, pin.end].map(([x, y]) => [a.x + x, a.y + y]) };
+    };
+    const pinned = pinAt().ends;
+    const last = a.points[a.points.length - 1];
+    scene.mutateElement(a, {
+      startBinding: { elementId: "t", mode: "orbit", fixedPoint: [0.5, 1.06] },
+      points: [[-6, -44] as LocalPoint, last],
+    });
+    const [s] = scenePoints(a);
+    expect(a.startIsSpecial).toBe(true);
+    expect(scenePoints(a).slice(0, 4)).toEqual([s, [s[0], s[1] + 40], [206, s[1] + 40], [206, 200]]);
+    expect(pinAt()).toEqual({ index: 4, ends: pinned });
+    expect(validateElbowPoints(a.points)).toBe(true);
+
+    scene.mutateElement(a, {
+      startBinding: null,
+      points: [[-100, 0] as LocalPoint, a.points[a.points.length - 1]],
+    });
+    expect(a.startIsSpecial).toBe(false);
+    expect(pinAt()).toEqual({ index: 3, ends: pinned });
+    expect(scenePoints(a).slice(0, 3)).toEqual([
+      [s[0] - 100, s[1]],
+      [206, s[1]],
+      [206, 200],
+    ]);
+    expect(validateElbowPoints(a.points)).toBe(true);
+  });
+});
+
+describe("releasing the middle pin of three", () => {
+  const pin = (index: number, start: [number, number], end: [number, number]) => ({
+    index,
+    start: start as LocalPoint,
+    end: end as LocalPoint,
+  });
+
+  it.each([
+    {
+      name: "drops a corner where the new stretch goes on straight",
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [100, 200],
+        [200, 200],
+        [200, 300],
+        [300, 300],
+      ],
+      pins: [pin(2, [100, 0], [100, 100]), pin(4, [100, 200], [200, 200]), pin(6, [200, 300], [300, 300])],
+      head: [
+        [0, 0],
+        [100, 0],
+        [100, 200],
+      ],
+      kept: [pin(2, [100, 0], [100, 200]), pin(5, [200, 300], [300, 300])],
+    },
+    {
+      name: "writes a corner twice where the new stretch turns back",
+      points: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [150, 100],
+        [150, -200],
+        [250, -200],
+      ],
+      pins: [pin(2, [100, 0], [100, 100]), pin(4, [150, 100], [150, -200]), pin(5, [150, -200], [250, -200])],
+      head: [
+        [0, 0],
+        [100, 0],
+        [100, 100],
+        [100, 100],
+      ],
+      kept: [pin(2, [100, 0], [100, 100]), pin(7, [150, -200], [250, -200])],
+    },
+  ])("$name", ({ points, pins, head, kept }) => {
+    const a = arrow("a", 0, 0, points as [number, number][], { elbowed: true });
+    a.fixedSegments = pins;
+    const scene = new Scene([a]);
+    scene.mutateElement(a, { fixedSegments: [pins[0], pins[2]] });
+    expect(a.points.slice(0, head.length)).toEqual(head);
+    expect(a.fixedSegments).toEqual(kept);
+    for (const { index, start, end } of a.fixedSegments!) {
+      expect([a.points[index - 1], a.points[index]]).toEqual([start, end]);
+    }
+    expect(validateElbowPoints(a.points)).toBe(true);
+  });
+});
