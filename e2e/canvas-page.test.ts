@@ -1,10 +1,10 @@
 /**
  * A Home canvas kept in step with its file in the real app: a rectangle drawn reaches the file
  * within a second in one write; an outside change replaces a scene with nothing unsaved and is
- * merged and written once over unsaved edits; Ctrl+S writes at once; "?" opens the canvas
- * shortcuts; a drawing file dropped on a canvas with elements asks first and Cancel changes
- * nothing; "Export drawing file" writes a file that Home's "Open file" makes into a canvas with
- * the same element ids; a quit 100 ms after an edit keeps the edit.
+ * merged and written once over unsaved edits, and undo never takes it back; Ctrl+S writes at
+ * once; "?" opens the canvas shortcuts; a drawing file dropped on a canvas with elements asks
+ * first and Cancel changes nothing; "Export drawing file" writes a file that Home's "Open file"
+ * makes into a canvas with the same element ids; a quit 100 ms after an edit keeps the edit.
  */
 import { copyFile, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -124,6 +124,36 @@ describe("a Home canvas in the page editor", () => {
     expect(file.notchwell.version).toBe(merged + 1);
     const mine = (await readView(page))!.ids.find((id) => id !== "outside" && id !== "theirs");
     expect(new Set(await storedIds(canvas.path))).toEqual(new Set(["outside", "theirs", mine]));
+  });
+
+  test("an outside change is no undo step: undo takes back only the edit made before it", async () => {
+    const page = await readyHome(app());
+    const canvas = await canvasWith(page, homeFolder(app()), "Outside undo", [rect("outside", 500, 100)]);
+    let view = await openLoaded(page, canvas.id);
+    await drawRectangle(page, view, [300, 400], [400, 480]);
+    view = await loadedEditor(page);
+    const mine = view.ids.find((id) => id !== "outside")!;
+    // Merged over the unsaved edit, or taken in after its save: either way it comes from outside.
+    await writeOutside(canvas.path, [...(await stored(canvas.path)).elements, rect("theirs", 700, 300)]);
+    await expect
+      .poll(async () => new Set((await readView(page))?.ids))
+      .toEqual(new Set(["outside", "theirs", mine]));
+
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("Control+z");
+    await expect
+      .poll(async () => new Set((await readView(page))?.ids))
+      .toEqual(new Set(["outside", "theirs"]));
+    // A second undo finds nothing more: the change from outside stays, and so does the opened scene.
+    // Keys are handled in order: once r has chosen the rectangle, the undo has had its turn.
+    await page.keyboard.press("Control+z");
+    await page.keyboard.press("r");
+    await expect
+      .poll(() =>
+        readEditor(page, (editor: { state: { activeTool: { type: string } } }) => editor.state.activeTool),
+      )
+      .toMatchObject({ type: "rectangle" });
+    expect(new Set((await readView(page))?.ids)).toEqual(new Set(["outside", "theirs"]));
   });
 
   test("a Delete of every element of a large canvas, then its undo, both reach the file", async () => {
