@@ -1,5 +1,6 @@
+import type { Drawable } from "roughjs/bin/core";
 import { getElementBounds } from "./bounds";
-import { elementCenterPoint, getElementAbsoluteCoords } from "./linear-geometry";
+import { elementCenterPoint } from "./linear-geometry";
 import { getPolygonShape } from "./headings";
 import { shouldTestInside } from "./inside-test";
 import { type ElementsMap, type InkvaleElement, type InkvaleFreeDrawElement } from "./types";
@@ -145,6 +146,90 @@ export function getFreedrawOutlineAsSegments(
   return points.slice(1).map((point, i) => lineSegment(points[i], point));
 }
 
+type Body = Drawable | string | undefined;
+
+/** The path of a drawn body in scene coordinates: offset by the element's position, turned about the centre. */
+export function getCurveShape(
+  body: Body,
+  position: readonly [number, number],
+  angle: number,
+  center: ScenePoint,
+): { type: "polycurve"; data: Curve<ScenePoint>[] } {
+  const [x, y] = position;
+  const scene = (px: number, py: number) =>
+    pointRotateRads(pointFrom<ScenePoint>(x + px, y + py), center, angle);
+  const curves: Curve<ScenePoint>[] = [];
+  let current: ScenePoint = [x, y];
+  for (const op of body && typeof body !== "string" ? opsOfFirstSet(body) : []) {
+    if (op.op === "move") {
+      current = scene(op.data[0], op.data[1]);
+    } else if (op.op === "lineTo") {
+      // A straight step is a curve whose controls sit on its ends.
+      const end = scene(op.data[0], op.data[1]);
+      curves.push(curve(current, current, end, end));
+      current = end;
+    } else {
+      const end = scene(op.data[4], op.data[5]);
+      curves.push(curve(current, scene(op.data[0], op.data[1]), scene(op.data[2], op.data[3]), end));
+      current = end;
+    }
+  }
+  return { type: "polycurve", data: curves };
+}
+
+/** The same path as `getCurveShape`, its end joined back to its start. */
+export function getClosedCurveShape(
+  _element: InkvaleElement,
+  body: Body,
+  position: readonly [number, number],
+  angle: number,
+  center: ScenePoint,
+): { type: "polycurve"; data: Curve<ScenePoint>[] } {
+  const shape = getCurveShape(body, position, angle, center);
+  const curves = shape.data;
+  if (curves.length > 0) {
+    const start = curves[0][0];
+    const end = curves[curves.length - 1][3];
+    if (start[0] !== end[0] || start[1] !== end[1]) {
+      curves.push(curve(end, end, start, start));
+    }
+  }
+  return shape;
+}
+
+/** The ellipse of the element's box, turned by its angle. */
+export function getEllipseShape(element: InkvaleElement): GeometricShape {
+  const halfWidth = element.width / 2;
+  const halfHeight = element.height / 2;
+  return {
+    type: "ellipse",
+    data: {
+      center: [element.x + halfWidth, element.y + halfHeight],
+      angle: element.angle,
+      halfWidth,
+      halfHeight,
+    },
+  };
+}
+
+/** The stroke's points in scene coordinates, turned about the centre: a polygon when closed, else segments. */
+export function getFreedrawShape(
+  element: InkvaleFreeDrawElement,
+  center: ScenePoint,
+  isClosed: boolean,
+): GeometricShape {
+  const points = element.points.map(([x, y]) =>
+    pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle),
+  );
+  if (isClosed) {
+    return { type: "polygon", data: polygonFromPoints(points) };
+  }
+  return {
+    type: "polyline",
+    data: points.slice(1).map((point, i) => lineSegment(points[i], point)),
+  };
+}
+
 /** The collision shape of an element, for the outline segments of erasing and lassoing. */
 export function getElementShape(
   element: InkvaleElement,
@@ -162,57 +247,20 @@ export function getElementShape(
     case "text":
     case "selection":
       return getPolygonShape(element);
-    case "ellipse": {
-      const [x1, y1, x2, y2, cx, cy] = getElementAbsoluteCoords(element, elementsMap);
-      return {
-        type: "ellipse",
-        data: { center: [cx, cy], angle: element.angle, halfWidth: (x2 - x1) / 2, halfHeight: (y2 - y1) / 2 },
-      };
-    }
+    case "ellipse":
+      return getEllipseShape(element);
     case "line":
     case "arrow": {
       const shapes = ShapeCache.generateElementShape(element, null);
       const body = Array.isArray(shapes) ? shapes[0] : undefined;
       const center = elementCenterPoint(element, elementsMap);
-      const curves: Curve<ScenePoint>[] = [];
-      let current: ScenePoint = [element.x, element.y];
-      const scene = (x: number, y: number) =>
-        pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle);
-      for (const op of body && typeof body !== "string" ? opsOfFirstSet(body) : []) {
-        if (op.op === "move") {
-          current = scene(op.data[0], op.data[1]);
-        } else if (op.op === "lineTo") {
-          const end = scene(op.data[0], op.data[1]);
-          curves.push(curve(current, current, end, end));
-          current = end;
-        } else {
-          const end = scene(op.data[4], op.data[5]);
-          curves.push(curve(current, scene(op.data[0], op.data[1]), scene(op.data[2], op.data[3]), end));
-          current = end;
-        }
-      }
-      if (shouldTestInside(element) && curves.length > 0) {
-        const start = curves[0][0];
-        const end = curves[curves.length - 1][3];
-        if (start[0] !== end[0] || start[1] !== end[1]) {
-          curves.push(curve(end, end, start, start));
-        }
-      }
-      return { type: "polycurve", data: curves };
+      const position = [element.x, element.y] as const;
+      return shouldTestInside(element)
+        ? getClosedCurveShape(element, body, position, element.angle, center)
+        : getCurveShape(body, position, element.angle, center);
     }
-    case "freedraw": {
-      const center = elementCenterPoint(element, elementsMap);
-      const points = element.points.map(([x, y]) =>
-        pointRotateRads(pointFrom<ScenePoint>(element.x + x, element.y + y), center, element.angle),
-      );
-      if (shouldTestInside(element)) {
-        return { type: "polygon", data: polygonFromPoints(points) };
-      }
-      return {
-        type: "polyline",
-        data: points.slice(1).map((point, i) => lineSegment(points[i], point)),
-      };
-    }
+    case "freedraw":
+      return getFreedrawShape(element, elementCenterPoint(element, elementsMap), shouldTestInside(element));
     default:
       return undefined;
   }
