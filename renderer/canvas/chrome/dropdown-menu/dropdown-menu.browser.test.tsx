@@ -161,6 +161,14 @@ describe("DropdownMenu", () => {
     await userEvent.keyboard("{Enter}");
     expect(onSave).toHaveBeenCalledTimes(1);
     expect(s.onMenuSelect).toHaveBeenCalledTimes(1);
+    // Both handlers get the one cancellable select event, under the editor's name for it.
+    const selected = s.onMenuSelect.mock.calls[0][0];
+    expect(onSave.mock.calls[0][0]).toBe(selected);
+    expect([selected.type, selected.cancelable, selected.detail.originalEvent instanceof Event]).toEqual([
+      "menu.itemSelect",
+      true,
+      true,
+    ]);
     await vi.waitFor(() => expect(menu()).toBeNull());
     // The focus stays where the menu left it, not back on the trigger.
     expect(document.activeElement).not.toBe(trigger());

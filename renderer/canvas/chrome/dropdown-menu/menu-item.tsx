@@ -9,6 +9,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from "react";
+import { EVENT } from "../../element";
 import { useChromeLook } from "../chrome-look";
 import { DropdownMenuContentPropsContext, type MenuSelectEvent } from "./menu-context";
 
@@ -39,7 +40,7 @@ export function getDropdownMenuItemClassName(className = "", selected = false): 
 export function useHandleDropdownMenuItemSelect(onSelect?: (event: MenuSelectEvent) => void) {
   const { onSelect: onMenuSelect } = useContext(DropdownMenuContentPropsContext);
   return (originalEvent: Event) => {
-    const event: MenuSelectEvent = new CustomEvent("menu.itemselect", {
+    const event: MenuSelectEvent = new CustomEvent(EVENT.MENU_ITEM_SELECT, {
       cancelable: true,
       detail: { originalEvent },
     });
