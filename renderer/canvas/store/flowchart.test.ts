@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { bindBindingElementToFixedPoint } from "../arrow";
-import { isArrowElement, newArrowElement, newElement, type InkvaleElement } from "../element";
+import {
+  isArrowElement,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  type InkvaleElement,
+} from "../element";
 import type { LocalPoint } from "../math";
 import {
   FlowChartCreator,
@@ -89,6 +95,29 @@ describe("flowchart creation", () => {
     const blocked = new FlowChartCreator();
     blocked.createNodes(parent, appState, "right", scene);
     expect(Math.abs(blocked.pendingNodes![0].y)).toBe(60 + VERTICAL_OFFSET);
+  });
+
+  it.each([
+    ["a frame that holds the whole preview", 1000, "f"],
+    ["a frame the preview lies beside", 150, null],
+  ])("a start node in %s: the pending nodes and arrows take its frame %s", (_name, frameWidth, expected) => {
+    const frame = newFrameElement({ id: "f", x: -50, y: -50, width: frameWidth, height: 200 });
+    const parent = { ...node("p", 0, 0, 100, 60), frameId: "f" };
+    const scene = new Scene([parent, frame]);
+    const creator = new FlowChartCreator();
+    creator.createNodes(parent, appState, "right", scene);
+    expect(creator.pendingNodes!.map((element) => element.frameId)).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ["is missing", [] as InkvaleElement[]],
+    ["is no frame", [node("f", 0, 0)]],
+  ])("raises the invariant error when the start node's frame %s", (_name, others) => {
+    const parent = { ...node("p", 0, 0, 100, 60), frameId: "f" };
+    const creator = new FlowChartCreator();
+    expect(() => creator.createNodes(parent, appState, "right", new Scene([parent, ...others]))).toThrow(
+      "not an InkvaleFrameElement",
+    );
   });
 });
 
