@@ -58,6 +58,13 @@ describe("growing a flowchart from the keyboard", () => {
     await userEvent.keyboard("{Control>}z{/Control}");
     expect(live(mounted).map((element) => element.id)).toEqual(["start"]);
     expect(app.scene.getElement("start")!.boundElements ?? []).toEqual([]);
+
+    // Redo brings the nodes back with the start node naming every arrow again.
+    await userEvent.keyboard("{Control>}{Shift>}z{/Shift}{/Control}");
+    expect(live(mounted)).toHaveLength(7);
+    expect((app.scene.getElement("start")!.boundElements ?? []).map((bound) => bound.id).sort()).toEqual(
+      arrows.map((arrow) => arrow.id).sort(),
+    );
   });
 
   it("paints the pending node faded over the canvas, then solid once the release inserts it", async () => {
