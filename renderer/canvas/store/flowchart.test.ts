@@ -5,6 +5,7 @@ import {
   newArrowElement,
   newElement,
   newFrameElement,
+  newStickyNoteElement,
   type InkvaleElement,
 } from "../element";
 import type { LocalPoint } from "../math";
@@ -13,6 +14,7 @@ import {
   FlowChartNavigator,
   HORIZONTAL_OFFSET,
   VERTICAL_OFFSET,
+  cloneFlowchartNode,
   findNearestFreeSlot,
   placeCluster,
 } from "./flowchart";
@@ -118,6 +120,60 @@ describe("flowchart creation", () => {
     expect(() => creator.createNodes(parent, appState, "right", new Scene([parent, ...others]))).toThrow(
       "not an InkvaleFrameElement",
     );
+  });
+});
+
+describe("cloneFlowchartNode", () => {
+  const look = {
+    width: 120,
+    height: 80,
+    roundness: { type: 3 as const },
+    roughness: 2 as const,
+    backgroundColor: "#ffec99",
+    strokeColor: "#1971c2",
+    strokeWidth: 4,
+    opacity: 70,
+    fillStyle: "solid" as const,
+    strokeStyle: "dashed" as const,
+  };
+  const extras = {
+    groupIds: ["g"],
+    frameId: "f",
+    link: "https://example.com",
+    angle: 1,
+    locked: true,
+    customData: { a: 1 },
+    boundElements: [{ id: "label", type: "text" as const }],
+  };
+
+  it.each([
+    ["a rectangle", { ...newElement({ id: "t", type: "rectangle", x: 5, y: 5, ...look }), ...extras }],
+    ["an ellipse", { ...newElement({ id: "t", type: "ellipse", x: 5, y: 5, ...look }), ...extras }],
+    [
+      "a sticky note",
+      { ...newStickyNoteElement({ id: "t", x: 5, y: 5, ...look, baseHeight: 50 }), ...extras },
+    ],
+  ])("copies %s's kind and look at the new place, and nothing else", (_name, template) => {
+    const copy = cloneFlowchartNode(template, 300, 400);
+    expect(copy).toMatchObject({ type: template.type, x: 300, y: 400, ...look });
+    expect(copy).toMatchObject({
+      groupIds: [],
+      frameId: null,
+      link: null,
+      angle: 0,
+      locked: false,
+      boundElements: null,
+    });
+    expect(copy.customData).toBeUndefined();
+    expect([copy.id === template.id, copy.seed === template.seed]).toEqual([false, false]);
+    if (template.type === "stickynote") {
+      expect((copy as typeof template).baseHeight).toBe(50);
+    }
+  });
+
+  it("raises the invariant error for a template that gives no flowchart node", () => {
+    const frame = newFrameElement({ x: 0, y: 0, width: 10, height: 10 });
+    expect(() => cloneFlowchartNode(frame, 0, 0)).toThrow("not an InkvaleFlowchartNodeElement");
   });
 });
 
