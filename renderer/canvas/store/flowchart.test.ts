@@ -238,4 +238,32 @@ describe("flowchart navigation", () => {
     expect(navigator.exploreByDirection(centre, map, "right")).toBe("r");
     expect(navigator.isExploring).toBe(true);
   });
+
+  it.each([
+    // [nearest gap, how much farther the better-aligned node lies, the node chosen]
+    [100, 10, "aligned"],
+    [100, 11, "near"],
+    [5, 1, "aligned"],
+    [5, 2, "near"],
+  ])("with the nearest %i away, a node %i farther counts as tied: %s wins", (gap, farther, expected) => {
+    const centre = node("c", 0, 0);
+    const near = node("near", 100 + gap, 20);
+    const aligned = node("aligned", 100 + gap + farther, 0);
+    const scene = new Scene([centre, near, aligned]);
+    link(scene, centre, near, "a1");
+    link(scene, centre, aligned, "a2");
+    const map = scene.getNonDeletedElementsMap();
+    expect(FlowChartNavigator.findNodeInDirection(centre, map, "right")?.id).toBe(expected);
+  });
+
+  it("walks nowhere from an element that cannot be bound, leaving the walk as it was", () => {
+    const centre = node("c", 0, 0);
+    const other = node("o", 300, 0);
+    const scene = new Scene([centre, other]);
+    link(scene, centre, other, "a1");
+    const map = scene.getNonDeletedElementsMap();
+    const navigator = new FlowChartNavigator();
+    expect(navigator.exploreByDirection(map.get("a1")!, map, "right")).toBeNull();
+    expect(navigator.isExploring).toBe(false);
+  });
 });
