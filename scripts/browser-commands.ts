@@ -20,3 +20,34 @@ export const pngcheck: BrowserCommand<[base64: string]> = (_context, base64) => 
     rmSync(dir, { recursive: true, force: true });
   }
 };
+
+const servedRequests = new Map<string, string[]>();
+
+/**
+ * Answers every request of the test page under the address prefix with an empty page instead of
+ * the network, and keeps the addresses asked for; `servedRequests` hands them back.
+ */
+export const serveEmptyPages: BrowserCommand<[prefix: string]> = async (context, prefix) => {
+  const asked: string[] = [];
+  servedRequests.set(context.sessionId, asked);
+  await context.page.route(
+    (url) => url.href.startsWith(prefix),
+    (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: "<!doctype html><title>empty</title>",
+      });
+    },
+  );
+};
+
+/** Lets the test page reach the network again and forgets what was served. */
+export const stopServingPages: BrowserCommand<[]> = async (context) => {
+  servedRequests.delete(context.sessionId);
+  await context.page.unrouteAll();
+};
+
+/** The addresses that `serveEmptyPages` answered in this session, in order. */
+export const servedPages: BrowserCommand<[]> = (context) => servedRequests.get(context.sessionId) ?? [];
