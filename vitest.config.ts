@@ -3,7 +3,7 @@ import { playwright } from "@vitest/browser-playwright";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { findChromium } from "./main/platform/chromium/locate";
-import { pngcheck } from "./scripts/browser-commands";
+import { pngcheck, serveEmptyPages, servedPages, stopServingPages } from "./scripts/browser-commands";
 import { prepareTestFonts } from "./scripts/test-fonts";
 import { CONDITION_WAIT_MS } from "./scripts/test-timing";
 import { diagramFramePage } from "./scripts/diagram-frame-page";
@@ -129,7 +129,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            commands: { pngcheck },
+            commands: { pngcheck, serveEmptyPages, servedPages, stopServingPages },
             provider: playwright({
               launchOptions: {
                 executablePath: chromium,

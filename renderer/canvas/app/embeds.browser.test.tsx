@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { commands } from "vitest/browser";
 import type { InkvaleElement } from "../element";
 import type { AppProps } from "./editor-props";
 import { mountDesktopEditor, pointerAt, rectangle } from "./test-canvas-input";
@@ -6,6 +7,14 @@ import { act } from "./test-editor-mount";
 import { updateActiveTool } from "../store";
 // After the editor, whose modules the embed module reaches through the element face.
 import { EMBED_SANDBOX, YOUTUBE_VIDEO_STATES, listenToEmbedPlayer } from "./embeds";
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    serveEmptyPages(prefix: string): Promise<void>;
+    servedPages(): Promise<string[]>;
+    stopServingPages(): Promise<void>;
+  }
+}
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 type Rule = AppProps<unknown>["validateEmbeddable"];
@@ -154,6 +163,25 @@ describe("embed frames", () => {
     });
     const [frame] = await framesAfterMount(mounted);
     expect(frame.src).toBe(source);
+  });
+
+  it("a Drive preview starts playing when it is first activated", async () => {
+    await commands.serveEmptyPages("https://drive.google.com/");
+    try {
+      mounted = await mountDesktopEditor({
+        validateEmbeddable: true,
+        initialData: { elements: [embed("embeddable", "https://drive.google.com/file/d/f1/view")] },
+      });
+      const { app } = mounted;
+      const preview = "https://drive.google.com/file/d/f1/preview";
+      await expect.poll(() => commands.servedPages()).toEqual([preview]);
+      pointerAt(app, "pointerdown", 200, 150);
+      pointerAt(app, "pointerup", 200, 150);
+      expect(app.state.activeEmbeddable?.state).toBe("active");
+      await expect.poll(() => commands.servedPages()).toEqual([preview, `${preview}?autoplay=1`]);
+    } finally {
+      await commands.stopServingPages();
+    }
   });
 
   it.each([

@@ -124,6 +124,39 @@ describe("images", () => {
     expect(centre(held)).toEqual([33, 47]);
   });
 
+  it("lays several images out in a grid on the point, 50 screen pixels apart at any zoom, the placeholders first", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    act(() => app.setState({ zoom: { value: 2 } }));
+    const files = await Promise.all(
+      ["a.png", "b.png", "c.png", "d.png", "e.png"].map((name) => pngFile(name)),
+    );
+    const inserting = app.insertImages(files, 300, 200);
+    // Placeholders, 50 scene units square at this zoom, in rows of 3 and 2, 25 scene units apart.
+    const boxes = () =>
+      app.scene.getNonDeletedElements().map(({ x, y, width, height }) => [x, y, width, height]);
+    expect(boxes()).toEqual([
+      [300 - 75 - 25, 200 - 50 - 12.5, 50, 50],
+      [275, 137.5, 50, 50],
+      [325 + 25, 137.5, 50, 50],
+      [300 - 50 - 12.5, 212.5, 50, 50],
+      [300 + 12.5, 212.5, 50, 50],
+    ]);
+    await inserting;
+    const [a, b, c, d, e] = app.scene.getNonDeletedElements();
+    expect([a, b, c, d, e].map((image) => image.type)).toEqual(Array(5).fill("image"));
+    const { width, height } = a;
+    // Decoded, the same grid again with the images' own size.
+    expect(boxes()).toEqual([
+      [300 - width * 1.5 - 25, 200 - height - 12.5, width, height],
+      [300 - width / 2, 200 - height - 12.5, width, height],
+      [300 + width / 2 + 25, 200 - height - 12.5, width, height],
+      [300 - width - 12.5, 212.5, width, height],
+      [300 + 12.5, 212.5, width, height],
+    ]);
+    expect([b, c, d, e].every((image) => image.width === width && image.height === height)).toBe(true);
+  });
+
   it("inserts three files where the second is no image: two images selected, its placeholder deleted", async () => {
     mounted = await mountEditor();
     const { app } = mounted;

@@ -1,12 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { bindBindingElementToFixedPoint } from "../arrow";
-import { isArrowElement, newArrowElement, newElement, type InkvaleElement } from "../element";
+import {
+  isArrowElement,
+  newArrowElement,
+  newElement,
+  newFrameElement,
+  newStickyNoteElement,
+  type InkvaleElement,
+} from "../element";
 import type { LocalPoint } from "../math";
 import {
   FlowChartCreator,
   FlowChartNavigator,
   HORIZONTAL_OFFSET,
   VERTICAL_OFFSET,
+  cloneFlowchartNode,
   findNearestFreeSlot,
   placeCluster,
 } from "./flowchart";
@@ -90,6 +98,83 @@ describe("flowchart creation", () => {
     blocked.createNodes(parent, appState, "right", scene);
     expect(Math.abs(blocked.pendingNodes![0].y)).toBe(60 + VERTICAL_OFFSET);
   });
+
+  it.each([
+    ["a frame that holds the whole preview", 1000, "f"],
+    ["a frame the preview lies beside", 150, null],
+  ])("a start node in %s: the pending nodes and arrows take its frame %s", (_name, frameWidth, expected) => {
+    const frame = newFrameElement({ id: "f", x: -50, y: -50, width: frameWidth, height: 200 });
+    const parent = { ...node("p", 0, 0, 100, 60), frameId: "f" };
+    const scene = new Scene([parent, frame]);
+    const creator = new FlowChartCreator();
+    creator.createNodes(parent, appState, "right", scene);
+    expect(creator.pendingNodes!.map((element) => element.frameId)).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ["is missing", [] as InkvaleElement[]],
+    ["is no frame", [node("f", 0, 0)]],
+  ])("raises the invariant error when the start node's frame %s", (_name, others) => {
+    const parent = { ...node("p", 0, 0, 100, 60), frameId: "f" };
+    const creator = new FlowChartCreator();
+    expect(() => creator.createNodes(parent, appState, "right", new Scene([parent, ...others]))).toThrow(
+      "not an InkvaleFrameElement",
+    );
+  });
+});
+
+describe("cloneFlowchartNode", () => {
+  const look = {
+    width: 120,
+    height: 80,
+    roundness: { type: 3 as const },
+    roughness: 2 as const,
+    backgroundColor: "#ffec99",
+    strokeColor: "#1971c2",
+    strokeWidth: 4,
+    opacity: 70,
+    fillStyle: "solid" as const,
+    strokeStyle: "dashed" as const,
+  };
+  const extras = {
+    groupIds: ["g"],
+    frameId: "f",
+    link: "https://example.com",
+    angle: 1,
+    locked: true,
+    customData: { a: 1 },
+    boundElements: [{ id: "label", type: "text" as const }],
+  };
+
+  it.each([
+    ["a rectangle", { ...newElement({ id: "t", type: "rectangle", x: 5, y: 5, ...look }), ...extras }],
+    ["an ellipse", { ...newElement({ id: "t", type: "ellipse", x: 5, y: 5, ...look }), ...extras }],
+    [
+      "a sticky note",
+      { ...newStickyNoteElement({ id: "t", x: 5, y: 5, ...look, baseHeight: 50 }), ...extras },
+    ],
+  ])("copies %s's kind and look at the new place, and nothing else", (_name, template) => {
+    const copy = cloneFlowchartNode(template, 300, 400);
+    expect(copy).toMatchObject({ type: template.type, x: 300, y: 400, ...look });
+    expect(copy).toMatchObject({
+      groupIds: [],
+      frameId: null,
+      link: null,
+      angle: 0,
+      locked: false,
+      boundElements: null,
+    });
+    expect(copy.customData).toBeUndefined();
+    expect([copy.id === template.id, copy.seed === template.seed]).toEqual([false, false]);
+    if (template.type === "stickynote") {
+      expect((copy as typeof template).baseHeight).toBe(50);
+    }
+  });
+
+  it("raises the invariant error for a template that gives no flowchart node", () => {
+    const frame = newFrameElement({ x: 0, y: 0, width: 10, height: 10 });
+    expect(() => cloneFlowchartNode(frame, 0, 0)).toThrow("not an InkvaleFlowchartNodeElement");
+  });
 });
 
 describe("slots and clusters", () => {
@@ -152,5 +237,33 @@ describe("flowchart navigation", () => {
     expect(navigator.isExploring).toBe(false);
     expect(navigator.exploreByDirection(centre, map, "right")).toBe("r");
     expect(navigator.isExploring).toBe(true);
+  });
+
+  it.each([
+    // [nearest gap, how much farther the better-aligned node lies, the node chosen]
+    [100, 10, "aligned"],
+    [100, 11, "near"],
+    [5, 1, "aligned"],
+    [5, 2, "near"],
+  ])("with the nearest %i away, a node %i farther counts as tied: %s wins", (gap, farther, expected) => {
+    const centre = node("c", 0, 0);
+    const near = node("near", 100 + gap, 20);
+    const aligned = node("aligned", 100 + gap + farther, 0);
+    const scene = new Scene([centre, near, aligned]);
+    link(scene, centre, near, "a1");
+    link(scene, centre, aligned, "a2");
+    const map = scene.getNonDeletedElementsMap();
+    expect(FlowChartNavigator.findNodeInDirection(centre, map, "right")?.id).toBe(expected);
+  });
+
+  it("walks nowhere from an element that cannot be bound, leaving the walk as it was", () => {
+    const centre = node("c", 0, 0);
+    const other = node("o", 300, 0);
+    const scene = new Scene([centre, other]);
+    link(scene, centre, other, "a1");
+    const map = scene.getNonDeletedElementsMap();
+    const navigator = new FlowChartNavigator();
+    expect(navigator.exploreByDirection(map.get("a1")!, map, "right")).toBeNull();
+    expect(navigator.isExploring).toBe(false);
   });
 });

@@ -39,6 +39,8 @@ describe("list markers", () => {
     ["j.", "j."],
     ["1.x", "1.x"],
     ["1. a\n2. b", "1. a\n2. b"],
+    // A later line of another style is part of the one item.
+    ["1. a\nb. c", "2. a\nb. c"],
   ])("a duplicated %j reads %j", (before, after) => {
     expect(advanced(before)).toBe(after);
   });
@@ -64,6 +66,12 @@ describe("list markers", () => {
     const first = text("c", "1. a");
     const second = text("d", "2. b");
     expect(advanceDuplicatedListMarkers([first, second], new Scene([first, second]), env)).toEqual([]);
+  });
+
+  it("numbers each marker style on from its own highest, in order of the numbers", () => {
+    const items = ["3.", "a.", "1.", "(c)"].map((value, i) => text(`t${i}`, value));
+    advanceDuplicatedListMarkers(items, new Scene(items), env);
+    expect(items.map((item) => item.originalText)).toEqual(["5.", "b.", "4.", "(d)"]);
   });
 
   it("counts the white space after a marker, line breaks too, as before the content", () => {

@@ -26,6 +26,9 @@ describe("parseYouTubeLikeTimestamp", () => {
     expect(parseYouTubeLikeTimestamp("https://exa mple.com/v#t=20")).toBe(20);
     expect(parseYouTubeLikeTimestamp("https://exa mple.com/v?start=1m5s&x=1")).toBe(65);
     expect(parseYouTubeLikeTimestamp("https://exa mple.com/v?at=20")).toBe(0);
+    // As in an address, an empty t falls back to start.
+    expect(parseYouTubeLikeTimestamp("https://exa mple.com/v?t=&start=20")).toBe(20);
+    expect(parseYouTubeLikeTimestamp("https://exa mple.com/v?start=20&t=5")).toBe(5);
   });
 });
 

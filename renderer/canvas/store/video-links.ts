@@ -43,8 +43,10 @@ export function parseYouTubeLikeTimestamp(link: string): number {
     return parseTimeValue(url.searchParams.get("t") || url.searchParams.get("start"));
   }
   // Text that is no address may still carry the key, after a "?", "&" or "#".
-  const found = /[?&#]t=([^&#\s]*)/.exec(link) ?? /[?&#]start=([^&#\s]*)/.exec(link);
-  return parseTimeValue(found?.[1]);
+  // As in an address, an empty "t" gives way to "start".
+  const t = /[?&#]t=([^&#\s]*)/.exec(link)?.[1];
+  const start = /[?&#]start=([^&#\s]*)/.exec(link)?.[1];
+  return parseTimeValue(t || start);
 }
 
 /** The file id, resource key and start time of a link to a file on Google Drive; null for any other link. */

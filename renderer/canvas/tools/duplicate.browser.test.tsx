@@ -296,6 +296,34 @@ describe("Alt-drag duplication", () => {
     expect(texts(app).map(([, value]) => value)).toEqual(["1. call", "1. call"]);
   });
 
+  it("Ctrl+D on a shape labelled as a list item renumbers the copy's label once", async () => {
+    const label = text("label", "1. call", 10, 10, { containerId: "box" });
+    const box = rectangle("box", 0, 0, { boundElements: [{ type: "text", id: "label" }] });
+    mounted = await editorWith([box, label], ["box"]);
+    const { app } = mounted;
+    await vi.waitFor(() =>
+      expect(app.inkvaleContainerRef.current!.ownerDocument.activeElement).toBe(
+        app.inkvaleContainerRef.current,
+      ),
+    );
+    await userEvent.keyboard("{Control>}d{/Control}");
+    const labels = () =>
+      live(app).flatMap((element) =>
+        isTextElement(element) ? [[element.containerId === "box", element.originalText]] : [],
+      );
+    await vi.waitFor(() =>
+      expect(labels()).toEqual([
+        [true, "1. call"],
+        [false, "2. call"],
+      ]),
+    );
+    await undo(app);
+    expect(labels()).toEqual([
+      [true, "1. call"],
+      [false, "1. call"],
+    ]);
+  });
+
   it("a handed-over press hits the container of the text that was edited", async () => {
     const label = text("label", "box", 10, 10, { containerId: "box" });
     const box = rectangle("box", 0, 0, { boundElements: [{ type: "text", id: "label" }] });

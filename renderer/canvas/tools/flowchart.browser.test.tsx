@@ -58,6 +58,45 @@ describe("growing a flowchart from the keyboard", () => {
     await userEvent.keyboard("{Control>}z{/Control}");
     expect(live(mounted).map((element) => element.id)).toEqual(["start"]);
     expect(app.scene.getElement("start")!.boundElements ?? []).toEqual([]);
+
+    // Redo brings the nodes back with the start node naming every arrow again.
+    await userEvent.keyboard("{Control>}{Shift>}z{/Shift}{/Control}");
+    expect(live(mounted)).toHaveLength(7);
+    expect((app.scene.getElement("start")!.boundElements ?? []).map((bound) => bound.id).sort()).toEqual(
+      arrows.map((arrow) => arrow.id).sort(),
+    );
+  });
+
+  it("paints the pending node faded over the canvas, then solid once the release inserts it", async () => {
+    mounted = await editorWith([rectangle("start", 0, 0, { width: 100, height: 60 })], ["start"]);
+    const { app, host } = mounted;
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+    const scale = window.devicePixelRatio || 1;
+    const pixel = (x: number, y: number) => [
+      ...canvas
+        .getContext("2d")!
+        .getImageData(
+          Math.round((x + app.state.scrollX) * scale),
+          Math.round((y + app.state.scrollY) * scale),
+          1,
+          1,
+        )
+        .data.slice(0, 3),
+    ];
+    const fill = [0xff, 0xc9, 0xc9];
+    await vi.waitFor(() => expect(pixel(50, 30)).toEqual(fill));
+
+    await userEvent.keyboard("{Control>}{ArrowRight}");
+    const [node] = app.flowchart.pendingNodes!;
+    const [x, y] = [node.x + node.width / 2, node.y + node.height / 2];
+    // Still off the scene, yet shown: a fifth of the fill over the white canvas.
+    const faded = fill.map((channel) => 255 + (channel - 255) * 0.2);
+    await vi.waitFor(() =>
+      pixel(x, y).forEach((channel, i) => expect(Math.abs(channel - faded[i])).toBeLessThanOrEqual(3)),
+    );
+
+    await userEvent.keyboard("{/Control}");
+    await vi.waitFor(() => expect(pixel(x, y)).toEqual(fill));
   });
 
   it("a node pending past the visible area scrolls into view", async () => {
