@@ -233,6 +233,18 @@ describe("FontPicker strip", () => {
   });
 });
 
+describe("FontPicker trigger", () => {
+  it.each(["full", "compact"] as const)("looks switched on while its list is open (%s)", async (mode) => {
+    const compactMode = mode === "compact";
+    await show(<Harness spies={{}} initial={{ compactMode }} />, { mode });
+    const closed = getComputedStyle(trigger()).backgroundColor;
+    await userEvent.click(trigger());
+    await expect.poll(() => list()).not.toBeNull();
+    expect(trigger().getAttribute("aria-pressed")).toBe("true");
+    expect(getComputedStyle(trigger()).backgroundColor).not.toBe(closed);
+  });
+});
+
 describe("FontPicker list", () => {
   it.each(["light", "dark"])("has no serious accessibility fault while open (%s)", async (theme) => {
     container.classList.toggle("theme--dark", theme === "dark");
