@@ -233,6 +233,18 @@ describe("FontPicker strip", () => {
   });
 });
 
+describe("FontPicker trigger", () => {
+  it.each(["full", "compact"] as const)("looks switched on while its list is open (%s)", async (mode) => {
+    const compactMode = mode === "compact";
+    await show(<Harness spies={{}} initial={{ compactMode }} />, { mode });
+    const closed = getComputedStyle(trigger()).backgroundColor;
+    await userEvent.click(trigger());
+    await expect.poll(() => list()).not.toBeNull();
+    expect(trigger().getAttribute("aria-pressed")).toBe("true");
+    expect(getComputedStyle(trigger()).backgroundColor).not.toBe(closed);
+  });
+});
+
 describe("FontPicker list", () => {
   it.each(["light", "dark"])("has no serious accessibility fault while open (%s)", async (theme) => {
     container.classList.toggle("theme--dark", theme === "dark");
@@ -459,6 +471,45 @@ describe("FontPicker strip drag", () => {
     await userEvent.click(await found<HTMLButtonElement>(".top-picks-dnd__tip-reset"));
     expect(spies.onTopPicksChange).toHaveBeenLastCalledWith(null);
     expect(strip().map(([title]) => title)).toEqual(["Hand-drawn", "Normal", "Code"]);
+  });
+
+  it("outlines the strip and marks the slot a dragged font would take, and the slots slide", async () => {
+    const spies = { onTopPicksChange: vi.fn() };
+    await show(<Harness spies={spies} initial={{ isOpened: true }} />);
+    await expect.poll(() => list()).not.toBeNull();
+    const slots = container.querySelector(".FontPicker__top-picks-slots")!;
+    const plain = getComputedStyle(slot(1)).boxShadow;
+    await drag(entry(Lilita), slot(1), async () => {
+      const outline = container.querySelector(".top-picks-dnd__outline")!.getBoundingClientRect();
+      const box = slots.getBoundingClientRect();
+      // Around the strip's own slots, a few pixels out on every side.
+      for (const [outer, inner] of [
+        [box.left - outline.left, 0],
+        [box.top - outline.top, 0],
+        [outline.right - box.right, 0],
+        [outline.bottom - box.bottom, 0],
+      ]) {
+        expect(outer).toBeGreaterThan(inner);
+        expect(outer).toBeLessThanOrEqual(8);
+      }
+      expect(slot(1).classList.contains("is-dnd-target")).toBe(true);
+      expect(getComputedStyle(slot(1)).boxShadow).not.toBe(plain);
+    });
+    await drag(entry(Inkhand), slot(2), async () => {
+      expect(slot(0).classList.contains("is-dnd-duplicate")).toBe(true);
+      expect(getComputedStyle(slot(0)).boxShadow).not.toBe(plain);
+    });
+    expect(getComputedStyle(slot(0)).transitionProperty).toContain("transform");
+  });
+
+  it("a mouse click on the tip's reset leaves the focus where it was", async () => {
+    const spies = { onTopPicksChange: vi.fn() };
+    await show(<Harness spies={spies} initial={{ isOpened: true, topPicks: [Inkhand, Lilita, Comic] }} />);
+    const search = await found<HTMLInputElement>(".FontPicker__search");
+    search.focus();
+    await userEvent.click(await found<HTMLButtonElement>(".top-picks-dnd__tip-reset"));
+    expect(spies.onTopPicksChange).toHaveBeenLastCalledWith(null);
+    expect(document.activeElement).toBe(search);
   });
 
   it("moves a quick font along the strip", async () => {

@@ -118,8 +118,9 @@ export interface FontPickerTriggerProps {
 
 /** The button that opens the font list. */
 export function FontPickerTrigger({ isOpened, compactMode = false, onCloseRequest }: FontPickerTriggerProps) {
+  // The phone background would hide the switched-on look of an open list.
   const style: CSSProperties | undefined = compactMode
-    ? { ...MOBILE_ACTION_BUTTON_BG, width: "2rem", height: "2rem", border: "none" }
+    ? { ...(isOpened ? {} : MOBILE_ACTION_BUTTON_BG), width: "2rem", height: "2rem", border: "none" }
     : { border: "none" };
   return (
     <Popover.Trigger

@@ -150,6 +150,9 @@ export function Picker<T>({
           aria-modal="true"
           aria-label={label}
           initialFocus={false}
+          // The editor acts on key releases too (an arrow key rebinds the selected arrows, Space
+          // ends a pan): none of the grid's keys reaches it, pressed or released.
+          onKeyUp={(event) => event.stopPropagation()}
           onKeyDown={(event) => {
             // Editor shortcuts never fire while the grid is open.
             event.stopPropagation();

@@ -286,6 +286,29 @@ describe("IconPicker", () => {
     expect(editorKeys).not.toHaveBeenCalled();
   });
 
+  it("keeps its key presses and releases from the editor's page-wide key handling", async () => {
+    // The editor acts on the release of an arrow key (it rebinds the selected arrows) and of
+    // Space (it ends a pan and may clear the selection).
+    const onDocument: string[] = [];
+    const listen = (event: KeyboardEvent) => onDocument.push(`${event.type} ${event.key}`);
+    for (const type of ["keydown", "keyup"] as const) {
+      document.addEventListener(type, listen);
+    }
+    try {
+      const onChange = vi.fn();
+      await show(<Controlled initial="arrow" label="Arrowhead start" onChange={onChange} />);
+      await userEvent.click(trigger());
+      await expect.poll(() => focusedName()).toBe("Arrow");
+      await userEvent.keyboard("{ArrowRight}{ArrowDown} e");
+      expect(onChange).toHaveBeenLastCalledWith("bar");
+      expect(onDocument).toEqual([]);
+    } finally {
+      for (const type of ["keydown", "keyup"] as const) {
+        document.removeEventListener(type, listen);
+      }
+    }
+  });
+
   it("keeps the fold open for the next grid once one grid unfolded it", async () => {
     await show(
       <>
