@@ -380,3 +380,47 @@ describe("the update pass", () => {
     expect(container?.classList.contains("theme--dark")).toBe(false);
   });
 });
+
+/** The pixel of one of the editor's canvases, by its class, at a CSS position. */
+function canvasPixel(className: string, x: number, y: number): number[] {
+  const canvas = host.querySelector<HTMLCanvasElement>(`canvas.${className}`);
+  if (!canvas) throw new Error(`no ${className} canvas`);
+  const scale = window.devicePixelRatio || 1;
+  return [...canvas.getContext("2d")!.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data];
+}
+
+describe("the render pass", () => {
+  const frame = { id: "f", type: "frame", x: 0, y: 0, width: 300, height: 200, name: "F" };
+
+  it.each([
+    ["outside any frame is drawn on its own canvas and not counted", null, "new-element", false],
+    ["inside a frame is drawn with the scene and counted", "f", "static", true],
+  ])("an element being created %s", async (_name, frameId, drawnOn, counted) => {
+    const shape = { ...rectangle("a", 40, 30, "#ff0000"), frameId };
+    const app = await mount({ initialData: { elements: frameId ? [frame, shape] : [shape] } });
+    await settle(app);
+    await act(async () => app.setState({ newElement: app.scene.getElement("a") }));
+    const { scrollX, scrollY, zoom } = app.state;
+    // The middle of the box, on screen.
+    const [x, y] = [(80 + scrollX) * zoom.value, (60 + scrollY) * zoom.value];
+    const other = drawnOn === "static" ? "new-element" : "static";
+    await vi.waitFor(() => expect(canvasPixel(drawnOn, x, y).slice(0, 3)).toEqual([255, 0, 0]));
+    // The static canvas is filled with the background: the other canvas only lacks the red.
+    expect(canvasPixel(other, x, y).slice(0, 3)).not.toEqual([255, 0, 0]);
+    // Outside a frame the lone element is the one being created: nothing else is renderable.
+    expect(app.hasRenderableElements).toBe(counted);
+    expect(app.visibleElements.some((element) => element.id === "a")).toBe(counted);
+  });
+
+  it("keeps the scroll bars it has when a paint reports none", async () => {
+    const far = rectangle("far", 3000, 3000, "#ff0000");
+    const app = await mount({ renderScrollbars: true, initialData: { elements: [far] } });
+    await settle(app);
+    await vi.waitFor(() => expect(app.currentScrollBars.vertical).not.toBeNull());
+    const bars = app.currentScrollBars;
+    // The host turns the bars off: the next paints report none, and those already known stay.
+    await mount({ renderScrollbars: false, initialData: { elements: [far] } });
+    await act(async () => app.setState({ scrollX: app.state.scrollX - 10 }));
+    expect(app.currentScrollBars).toBe(bars);
+  });
+});

@@ -1,19 +1,25 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import {
   arrayToMap,
   newArrowElement,
   newElement,
   newFrameElement,
+  newImageElement,
   newLinearElement,
   type InkvaleElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { Scene } from "../element/scene";
-import { _renderInteractiveScene, type InteractiveSceneAppState } from "./interactive-scene";
+import {
+  _renderInteractiveScene,
+  type InteractiveRenderConfig,
+  type InteractiveSceneAppState,
+} from "./interactive-scene";
 import { Renderer, type BorderCandidates } from "./renderer";
 import { getThemedColor } from "./interactive-strokes";
 import { SNAP_LINE_COLOR } from "./interactive-handles";
+import { getClientColor } from "./client-color";
 import type { Theme } from "../element/render-config";
 import { expectToMatchGolden, pixelAt } from "./testing/goldens";
 import { interactiveAppState } from "./testing/interactive-state";
@@ -34,12 +40,14 @@ function paint(
     formFactor = "desktop",
     borderCandidates,
     map: givenMap,
+    config = {},
   }: {
     width?: number;
     height?: number;
     formFactor?: string;
     borderCandidates?: BorderCandidates;
     map?: ReturnType<typeof arrayToMap<InkvaleElement>>;
+    config?: Partial<InteractiveRenderConfig>;
   } = {},
 ) {
   const canvas = document.createElement("canvas");
@@ -64,6 +72,7 @@ function paint(
       renderScrollbars: false,
       remoteSelectedElementIds: new Map(),
       remotePointers: new Map(),
+      ...config,
     },
     editorInterface: { formFactor },
     deltaTime: 0,
@@ -557,5 +566,167 @@ describe("highlights", () => {
       searchMatches: { matches: [{ id: frame.id, focus: false, matchedLines: [line] }] },
     }).canvas;
     expect(pixelAt(hidden, 42, 32)[3]).toBe(0);
+  });
+});
+
+/** The colour as the canvas stores it, for colours written in any CSS form. */
+function rgbOf(color: string): [number, number, number] {
+  const canvas = document.createElement("canvas");
+  canvas.width = 1;
+  canvas.height = 1;
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 1, 1);
+  const [r, g, b] = pixelAt(canvas, 0, 0);
+  return [r, g, b];
+}
+
+/** Whether a pixel of a row's run, inked, is near each colour: answered per colour. */
+function colorsAlongRow(
+  canvas: HTMLCanvasElement,
+  y: number,
+  from: number,
+  to: number,
+  colors: readonly string[],
+): boolean[] {
+  const pixels = Array.from({ length: to - from + 1 }, (_, i) => pixelAt(canvas, from + i, y));
+  return colors.map((color) => pixels.some((pixel) => pixel[3] > 0 && near(pixel, rgbOf(color), 6)));
+}
+
+describe("borders shared with collaborators", () => {
+  const remote = (entries: [string, string[]][]) => ({ remoteSelectedElementIds: new Map(entries) });
+  const others = ["alpha", "beta"].map((socketId) => getClientColor(socketId));
+
+  it.each([
+    ["selected by the person and two collaborators", false, [true, true, true, false]],
+    ["the same, locked", true, [false, false, false, true]],
+  ])("%s", (_name, locked, expected) => {
+    const rectangle = { ...box({ x: 10, y: 40, width: 100, height: 40 }), locked };
+    const { canvas } = paint(
+      [rectangle],
+      [rectangle],
+      {},
+      { config: remote([[rectangle.id, ["alpha", "beta"]]]) },
+    );
+    // The border's top runs on row 36, its dashes one colour after another; the run keeps clear
+    // of the handles at its corner and its middle.
+    const colors = [SELECTION_COLOR, ...others, getThemedColor("#ced4da", "light")];
+    expect(colorsAlongRow(canvas, 36, 16, 50, colors)).toEqual(expected);
+    // Dashed: the row has gaps.
+    expect(Array.from({ length: 90 }, (_, i) => pixelAt(canvas, 15 + i, 36)[3]).some((a) => a === 0)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ["bound", false],
+    ["free", true],
+  ] as const)(
+    "an elbow arrow %s at its start, selected by a collaborator while a lone line is selected: bordered %s",
+    (name, bordered) => {
+      const bound = name === "bound";
+      const line = newLinearElement({
+        type: "line",
+        x: 10,
+        y: 10,
+        // Three points, so that it shows a bounding box and borders are painted.
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(10, 10), pointFrom<LocalPoint>(20, 0)],
+      });
+      const arrow = {
+        ...newArrowElement({
+          type: "arrow",
+          x: 30,
+          y: 50,
+          width: 60,
+          height: 30,
+          elbowed: true,
+          points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(60, 0), pointFrom<LocalPoint>(60, 30)],
+        }),
+        startBinding: bound
+          ? { elementId: "shape", mode: "orbit" as const, fixedPoint: [0.5, 0.5] as never }
+          : null,
+      } as InkvaleElement;
+      const { canvas } = paint([line, arrow], [line], {}, { config: remote([[arrow.id, ["alpha"]]]) });
+      // The arrow's border would run 4 px above its box, on row 46.
+      expect(colorsAlongRow(canvas, 46, 26, 94, [others[0]!])).toEqual([bordered]);
+    },
+  );
+});
+
+describe("scroll bars", () => {
+  it.each([true, false])("painted and reported only when asked for: %s", (renderScrollbars) => {
+    // Far right and below the view, so that both bars show.
+    const far = box({ x: 400, y: 300, width: 40, height: 40 });
+    const { canvas, result } = paint([], [], {}, { map: arrayToMap([far]), config: { renderScrollbars } });
+    expect(result.scrollBars !== undefined).toBe(renderScrollbars);
+    if (result.scrollBars) {
+      const { horizontal, vertical } = result.scrollBars;
+      expect(horizontal && vertical).toBeTruthy();
+      const bar = horizontal!;
+      const ink = pixelAt(canvas, bar.x + bar.width / 2, bar.y + bar.height / 2);
+      expect(ink[3]).toBeGreaterThan(0);
+      expect(near(ink, [0, 0, 0], 20)).toBe(true);
+    } else {
+      expect(
+        canvas
+          .getContext("2d")!
+          .getImageData(0, 0, 120, 100)
+          .data.some((value) => value > 0),
+      ).toBe(false);
+    }
+  });
+});
+
+describe("an image being cropped", () => {
+  const image = newImageElement({ type: "image", x: 30, y: 40, width: 60, height: 40 });
+  // The top edge, 10 px in from the left corner: the crop mark lies 3 px thick along it.
+  const topEdgeInk = (canvas: HTMLCanvasElement) =>
+    Array.from({ length: 9 }, (_, i) => pixelAt(canvas, 40, 36 + i)[3] / 255).reduce((a, b) => a + b, 0);
+  // The rotation handle stands above the box's middle.
+  const rotationInk = (canvas: HTMLCanvasElement) =>
+    Array.from({ length: 30 }, (_, i) => pixelAt(canvas, 60, 4 + i)[3]).some((a) => a > 0);
+
+  it.each([
+    ["not cropped", {}, false, true],
+    ["cropped", { croppingElementId: image.id }, true, false],
+    ["its crop dragged", { croppingElementId: image.id, isCropping: true }, false, false],
+  ] as const)("%s", (_name, state, cropMarks, handles) => {
+    const { canvas } = paint([image], [image], state);
+    expect(topEdgeInk(canvas) > 2).toBe(cropMarks);
+    expect(topEdgeInk(canvas)).toBeGreaterThan(0.5);
+    expect(rotationInk(canvas)).toBe(handles);
+  });
+});
+
+describe("the group being edited", () => {
+  it("gets the group's dashed black border around its elements, the selected one its own", () => {
+    const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
+    const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
+    const { canvas } = paint([a, b], [a], { editingGroupId: "g" });
+    // The group's top runs across the space between the two, in black.
+    const gap = Array.from({ length: 16 }, (_, i) => pixelAt(canvas, 52 + i, 26));
+    expect(gap.some((pixel) => pixel[3] > 100 && near(pixel, [0, 0, 0], 40))).toBe(true);
+    // The selected one's own border on its right, in the selection colour; none around the other.
+    expect(near(pixelAt(canvas, 53.5, 35), hex(SELECTION_COLOR), 40)).toBe(true);
+    expect(pixelAt(canvas, 66, 45)[3]).toBe(0);
+  });
+});
+
+describe("a marquee that cannot be painted", () => {
+  it("is logged as an error and the rest of the pass is painted", () => {
+    const rectangle = box({ x: 30, y: 40, width: 60, height: 40 });
+    const broken = {
+      get x(): number {
+        throw new Error("no place");
+      },
+    };
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const { canvas } = paint([rectangle], [rectangle], { selectionElement: broken as never });
+      expect(errors).toHaveBeenCalledWith(expect.objectContaining({ message: "no place" }));
+      expect(near(pixelAt(canvas, 60, 35.5), hex(SELECTION_COLOR), 40)).toBe(true);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
