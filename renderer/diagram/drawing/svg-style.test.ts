@@ -35,6 +35,8 @@ describe("parseCSSColor", () => {
     ["five arguments", "rgb(1 2 3 4 5)"],
     ["a part that is no number", "rgb(255, 0, red)"],
     ["a hue in an unknown unit", "hsl(10px 50% 50%)"],
+    ["a hue in a unit named like an object's own member", "hsl(10constructor 50% 50%)"],
+    ["a lightness with two percent signs", "hsl(10 50% 50%%)"],
     ["a named colour, with no colour context to name it", "rebeccapurple"],
     ["a hex colour of five digits", "#12345"],
     ["a keyword that names no colour", "inherit"],

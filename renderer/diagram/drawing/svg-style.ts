@@ -117,15 +117,15 @@ function readPart(text: string, full: number): number | undefined {
 
 /** Saturation or lightness, always a percentage ("50" is one half, as "50%" is). */
 function readFraction(text: string): number | undefined {
-  const value = readPart(text.replace(/%$/, ""), 1);
-  return value === undefined ? undefined : clamp(value / 100, 0, 1);
+  const match = PART.exec(text);
+  return match ? clamp(Number(match[1]) / 100, 0, 1) : undefined;
 }
 
 function readHue(text: string): number | undefined {
   const match = HUE.exec(text);
-  const perUnit = match ? HUE_UNITS[match[2].toLowerCase()] : undefined;
-  if (!match || perUnit === undefined) return undefined;
-  return (((Number(match[1]) * perUnit) % 360) + 360) % 360;
+  const unit = match?.[2].toLowerCase();
+  if (!match || unit === undefined || !Object.hasOwn(HUE_UNITS, unit)) return undefined;
+  return (((Number(match[1]) * HUE_UNITS[unit]) % 360) + 360) % 360;
 }
 
 function hslChannels(hue: number, s: number, l: number): [number, number, number] {
