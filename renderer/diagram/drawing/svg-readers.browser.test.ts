@@ -193,6 +193,7 @@ describe("texts", () => {
     ["#quot;hi#quot; #35; #x41;", '"hi" # A'],
     ["a &amp; b &lt;c&gt;", "a & b <c>"],
     ["#unknown; stays, #9999999; too", "#unknown; stays, #9999999; too"],
+    ["#constructor; and &toString; stay", "#constructor; and &toString; stay"],
   ])("decodeMermaidText(%s)", (text, expected) => {
     expect(decodeMermaidText(text)).toBe(expected);
   });
