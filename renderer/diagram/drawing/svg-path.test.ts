@@ -97,10 +97,14 @@ describe("parsePath", () => {
 });
 
 describe("sampleArc", () => {
-  it("adds no points when a radius is 0", () => {
-    expect(
-      sampleArc({ x: 0, y: 0 }, { x: 10, y: 0 }, { rx: 0, ry: 5, rotation: 0, largeArc: false, sweep: true }),
-    ).toEqual([]);
+  it.each([
+    ["a radius is 0", { x: 10, y: 0 }, 0],
+    // Such an arc draws nothing; its centre would be found by dividing zero by zero.
+    ["the arc ends where it starts", { x: 0, y: 0 }, 5],
+  ])("adds no points when %s", (_case, end, rx) => {
+    expect(sampleArc({ x: 0, y: 0 }, end, { rx, ry: 5, rotation: 0, largeArc: true, sweep: true })).toEqual(
+      [],
+    );
   });
 
   it("samples a half circle from end to end on the sweep's side", () => {

@@ -145,11 +145,14 @@ function vectorAngle(ux: number, uy: number, vx: number, vy: number): number {
   return sign * Math.acos(Math.max(-1, Math.min(1, cos)));
 }
 
-/** Points along an elliptical arc from its end points, both ends included; none for a zero radius. */
+/**
+ * Points along an elliptical arc from its end points, both ends included; none for a zero radius
+ * or for an arc that ends where it starts, which draws nothing.
+ */
 export function sampleArc(start: Point, end: Point, arc: ArcParams): Point[] {
   let rx = Math.abs(arc.rx);
   let ry = Math.abs(arc.ry);
-  if (rx === 0 || ry === 0) return [];
+  if (rx === 0 || ry === 0 || (start.x === end.x && start.y === end.y)) return [];
   const phi = (arc.rotation * Math.PI) / 180;
   const cos = Math.cos(phi);
   const sin = Math.sin(phi);

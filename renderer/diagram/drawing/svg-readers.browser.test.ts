@@ -91,6 +91,11 @@ describe("getShapeBounds", () => {
       { x: 0, y: -5, width: 10, height: 5 },
     ],
     [
+      "a path's arc back to its own start draws nothing",
+      '<g id="t"><path d="M0 0 A5 5 0 1 0 0 0 L10 4"/></g>',
+      { x: 0, y: 0, width: 10, height: 4 },
+    ],
+    [
       "shapes in nested translated groups",
       '<g id="t"><rect x="0" y="0" width="1" height="1"/><g transform="translate(20 30)"><rect width="5" height="5"/></g></g>',
       { x: 0, y: 0, width: 25, height: 35 },
@@ -188,6 +193,7 @@ describe("texts", () => {
     ["#quot;hi#quot; #35; #x41;", '"hi" # A'],
     ["a &amp; b &lt;c&gt;", "a & b <c>"],
     ["#unknown; stays, #9999999; too", "#unknown; stays, #9999999; too"],
+    ["#constructor; and &toString; stay", "#constructor; and &toString; stay"],
   ])("decodeMermaidText(%s)", (text, expected) => {
     expect(decodeMermaidText(text)).toBe(expected);
   });

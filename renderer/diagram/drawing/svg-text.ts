@@ -169,6 +169,7 @@ export function decodeMermaidText(text: string): string {
   return text.replace(/[#&](?:(\d+)|x([0-9a-f]+)|([a-z]+));/gi, (whole, decimal, hex, name) => {
     if (decimal !== undefined) return fromCodePoint(Number(decimal)) ?? whole;
     if (hex !== undefined) return fromCodePoint(parseInt(hex, 16)) ?? whole;
-    return NAMED_ENTITIES[String(name).toLowerCase()] ?? whole;
+    const key = String(name).toLowerCase();
+    return Object.hasOwn(NAMED_ENTITIES, key) ? NAMED_ENTITIES[key] : whole;
   });
 }
