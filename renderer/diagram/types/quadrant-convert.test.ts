@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR } from "../drawing/skeleton-types";
-import { convertQuadrant, convertQuadrantChart } from "./quadrant-convert";
+import { convertPoint, convertQuadrant, convertQuadrantChart } from "./quadrant-convert";
 import { countOverlaps, getTextRect } from "./quadrant-overlaps";
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
@@ -76,6 +76,41 @@ describe("quadrant conversion", () => {
     expect(convertQuadrant({ box, label: text(200, y) }).label).toMatchObject({
       verticalAlign: align,
       strokeColor: DEFAULT_TEXT_COLOR,
+    });
+  });
+
+  it.each([
+    {
+      name: "with a stroke of its own",
+      paint: { fill: "#ff0000", stroke: { color: "#00ff00", width: 3 } },
+      drawn: { backgroundColor: "#ff0000", strokeColor: "#00ff00", strokeWidth: 3 },
+    },
+    {
+      name: "with a stroke width but no colour",
+      paint: { fill: "#ff0000", stroke: { width: 3 } },
+      drawn: { backgroundColor: "#ff0000", strokeColor: "#1971c2", strokeWidth: 3 },
+    },
+    {
+      name: "without stroke",
+      paint: { fill: "#ff0000" },
+      drawn: { backgroundColor: "#ff0000", strokeColor: "#ff0000", strokeWidth: 1 },
+    },
+    {
+      name: "without paint",
+      paint: {},
+      drawn: { backgroundColor: "#1971c2", strokeColor: "#1971c2", strokeWidth: 1 },
+    },
+  ])("a point $name fills the square about its centre", ({ paint, drawn }) => {
+    const circle = { x: 40, y: 60, radius: 7, ...paint };
+    expect(convertPoint(circle, ["g"])).toEqual({
+      type: "ellipse",
+      x: 33,
+      y: 53,
+      width: 14,
+      height: 14,
+      groupIds: ["g"],
+      fillStyle: "solid",
+      ...drawn,
     });
   });
 

@@ -1,6 +1,6 @@
 import { randomId } from "../../canvas/element";
 import { transformToInkvaleTextSkeleton } from "../drawing";
-import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR, type ElementSkeleton } from "../drawing";
+import { DEFAULT_TEXT_COLOR, MUTED_TEXT_COLOR, type Bounds, type ElementSkeleton } from "../drawing";
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
 export const QUADRANT_FILL_COLOR = "#f1f3f5";
@@ -43,14 +43,17 @@ export function convertQuadrant(quadrant: QuadrantChart["quadrants"][number]): E
   };
 }
 
+/** The square a point's circle fills. */
+export function toCircle(point: QuadrantPoint): Bounds {
+  const { x, y, radius } = point;
+  return { x: x - radius, y: y - radius, width: 2 * radius, height: 2 * radius };
+}
+
 export function convertPoint(point: QuadrantPoint, groupIds: string[]): ElementSkeleton {
   const fill = point.fill ?? POINT_COLOR;
   return {
     type: "ellipse",
-    x: point.x - point.radius,
-    y: point.y - point.radius,
-    width: 2 * point.radius,
-    height: 2 * point.radius,
+    ...toCircle(point),
     groupIds,
     backgroundColor: fill,
     fillStyle: "solid",

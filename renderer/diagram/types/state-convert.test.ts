@@ -4,6 +4,7 @@ import {
   convertState,
   createArrowElement,
   createCompositeTitleElement,
+  getNodeLabelFontSize,
   wrapLabelWord,
 } from "./state-convert";
 import type { StateChart, StateEdge, StateNode } from "./state-records";
@@ -78,6 +79,29 @@ describe("word breaking", () => {
     { word: "😀😀", width: 6, pieces: ["😀", "😀"] },
   ])("$word in $width", ({ word, width, pieces }) => {
     expect(wrapLabelWord(word, 10, width)).toEqual(pieces);
+  });
+});
+
+describe("a state's label size", () => {
+  // A 100 × 40 state leaves 82 × 30 for its label; each character is 0.6 of the font size wide.
+  it.each([
+    { name: "a one-line label too wide is never shrunk", text: "abcdefghijklmnop", shape: "rect", size: 20 },
+    { name: "lines that each fit keep the size, however tall", text: "ab\ncd\nef", shape: "rect", size: 20 },
+    {
+      name: "a line too wide shrinks the lines until they fit",
+      text: "abcdefghijkl\nab",
+      shape: "rect",
+      size: 11,
+    },
+    {
+      name: "lines far too wide stop at the smallest size",
+      text: "a".repeat(40) + "\nab",
+      shape: "rect",
+      size: 10,
+    },
+    { name: "a pseudo-state keeps its size", text: "abcdefghijkl\nab", shape: "choice", size: 20 },
+  ] as const)("$name", ({ text, shape, size }) => {
+    expect(getNodeLabelFontSize(node({ id: "s", text, shape, fontSize: 20 }))).toBe(size);
   });
 });
 
