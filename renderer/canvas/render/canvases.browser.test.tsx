@@ -20,6 +20,7 @@ import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
 import { afterFrame } from "../../testing/moments";
 import { NewElementCanvas } from "./new-element-canvas";
+import { Renderer } from "./renderer";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
 
@@ -274,6 +275,36 @@ describe("binding turned off and on by a held Control", () => {
     const after = scene.paints();
     expect(after.static - before.static).toBe(0);
     expect(after.interactive - before.interactive).toBe(2 * interactiveCount);
+  });
+});
+
+describe("the static canvas with render throttling on", () => {
+  beforeEach(() => {
+    globalThis.INKVALE_THROTTLE_RENDER = true;
+  });
+  afterEach(() => {
+    delete (globalThis as { INKVALE_THROTTLE_RENDER?: unknown }).INKVALE_THROTTLE_RENDER;
+  });
+
+  it("paints several renders within one frame once, at that frame, with the last inputs", async () => {
+    const scene = setup();
+    const config = renderConfig();
+    for (const viewBackgroundColor of ["#ff0000", "#00ff00", "#0000ff"]) {
+      scene.draw({ ...defaultAppState(), viewBackgroundColor }, config);
+    }
+    expect(scene.paints().static).toBe(0);
+    await afterFrame();
+    expect(scene.paints().static).toBe(1);
+    expect(pixel(scene.staticCanvas, 5, 5)).toEqual([0, 0, 255, 255]);
+  });
+
+  it("paints nothing when the editor is torn down before that frame", async () => {
+    const scene = setup();
+    scene.draw({ ...defaultAppState(), viewBackgroundColor: "#ff0000" }, renderConfig());
+    new Renderer({} as ConstructorParameters<typeof Renderer>[0]).destroy(scene.staticCanvas);
+    await afterFrame(2);
+    expect(scene.paints().static).toBe(0);
+    expect(pixel(scene.staticCanvas, 5, 5)).toEqual([0, 0, 0, 0]);
   });
 });
 
