@@ -87,6 +87,7 @@ function setup() {
     canvas: staticCanvas,
     lastPointerMoveCoords: null,
     lastPointerMoveEvent: null,
+    bindModeHandler: null as number | null,
     handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null) {
       if (canvas && canvas !== interactiveCanvas) {
         interactiveCanvas = canvas;
@@ -140,6 +141,7 @@ function setup() {
   }
 
   return {
+    app,
     draw,
     staticCanvas,
     get interactiveCanvas() {
@@ -305,6 +307,34 @@ describe("the static canvas with render throttling on", () => {
     await afterFrame(2);
     expect(scene.paints().static).toBe(0);
     expect(pixel(scene.staticCanvas, 5, 5)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe("the interactive canvas while the complex binding highlight animates", () => {
+  const FLAG = "notchwell.featureFlag.COMPLEX_BINDINGS";
+  beforeEach(() => localStorage.setItem(FLAG, "true"));
+  afterEach(() => localStorage.removeItem(FLAG));
+
+  it("repaints at the frames of its window without renders, and stops once the highlight is done", async () => {
+    const scene = setup();
+    // An arrow end resting on the shape: the bind-mode pause runs and the fill grows with it.
+    scene.app.bindModeHandler = 1;
+    const shape = newElement({ type: "rectangle", x: 20, y: 20, width: 60, height: 40 });
+    scene.draw(
+      { ...defaultAppState(), suggestedBinding: { element: shape }, bindMode: "orbit" },
+      renderConfig(),
+    );
+    const rendered = scene.paints().interactive;
+    await afterFrame(2);
+    expect(scene.paints().interactive).toBeGreaterThan(rendered);
+
+    // The pause is over: the next pass hands on no state and the repetition stops.
+    scene.app.bindModeHandler = null;
+    await afterFrame(2);
+    const settled = scene.paints().interactive;
+    await afterFrame(3);
+    expect(scene.paints().interactive).toBe(settled);
+    expect(scene.paints().static).toBe(1);
   });
 });
 
