@@ -474,6 +474,38 @@ describe("text marks", () => {
     expect(pixelAt(paint([textBox(true)], [textBox(true)], {}).canvas, 106, 40)[3]).toBe(0);
   });
 
+  it.each([0.5, 1, 2])(
+    "the text tool over a text paints its dashed box one screen pixel wide, half opaque, at zoom %s",
+    (zoom) => {
+      const text = textBox(true);
+      const { canvas } = paint([text], [], {
+        zoom: { value: zoom },
+        textToolHover: { type: "text", elementId: text.id },
+      });
+      // The box keeps 4 screen pixels around the text; its first dash starts at its top-left corner.
+      const top = 30 * zoom - 4;
+      const column = 30 * zoom - 4 + 3;
+      let ink = 0;
+      let darkest: number[] = [0, 0, 0, 0];
+      for (let y = top - 3; y <= top + 3; y++) {
+        const pixel = pixelAt(canvas, column, y);
+        ink += pixel[3] / 255;
+        if (pixel[3] > darkest[3]) darkest = pixel;
+      }
+      expect(Math.abs(ink - 0.5)).toBeLessThan(0.1);
+      expect(near(darkest, hex(SELECTION_COLOR), 20)).toBe(true);
+      // Nothing inside the box but the text's own pixels, which the static canvas paints.
+      expect(pixelAt(canvas, 40 * zoom, 40 * zoom)[3]).toBe(0);
+    },
+  );
+
+  it("the text tool over a container without a label outlines it as a binding target", () => {
+    const shape = box({ x: 40, y: 20, width: 60, height: 50 });
+    const { canvas } = paint([shape], [], { textToolHover: { type: "container", elementId: shape.id } });
+    expect(near(pixelAt(canvas, 40, 45), hex("rgb(106, 189, 252)"), 60)).toBe(true);
+    expect(pixelAt(canvas, 70, 45)[3]).toBe(0);
+  });
+
   it("the text tool over an arrow's end marks its last point", () => {
     const arrow = newArrowElement({
       type: "arrow",
