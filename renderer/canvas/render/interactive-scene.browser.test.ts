@@ -554,6 +554,79 @@ describe("lines and groups", () => {
   });
 });
 
+describe("the focus point of a bound arrow end", () => {
+  // The start is bound at the shape's centre (50, 50); the arrow runs from (85, 50) to (110, 50).
+  const shape = box({ x: 20, y: 20, width: 60, height: 60 });
+  const arrow = {
+    ...newArrowElement({
+      type: "arrow",
+      x: 85,
+      y: 50,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(25, 0)],
+    }),
+    startBinding: { elementId: shape.id, mode: "orbit" as const, fixedPoint: [0.5, 0.5] as [number, number] },
+  };
+  const white = hex("rgba(255, 255, 255, 0.9)");
+  const purple = hex("rgba(134, 131, 226, 0.9)");
+
+  it.each<{
+    name: string;
+    editor: Partial<LinearElementEditor>;
+    knob: "white" | "purple" | "none";
+    halo: boolean;
+  }>([
+    { name: "a white knob and its line", editor: {}, knob: "white", halo: false },
+    {
+      name: "a purple knob over the halo when hovered",
+      editor: { hoveredFocusPointBinding: "start" },
+      knob: "purple",
+      halo: true,
+    },
+    {
+      name: "no halo while a focus point is dragged",
+      editor: { hoveredFocusPointBinding: "start", draggedFocusPointBinding: "start" },
+      knob: "purple",
+      halo: false,
+    },
+    {
+      name: "the knob while the end is selected but still",
+      editor: { selectedPointsIndices: [0] },
+      knob: "white",
+      halo: false,
+    },
+    {
+      name: "nothing while the selected end is dragged",
+      editor: { selectedPointsIndices: [0], isDragging: true },
+      knob: "none",
+      halo: false,
+    },
+    {
+      name: "the knob while only the other end is dragged",
+      editor: { selectedPointsIndices: [1], isDragging: true },
+      knob: "white",
+      halo: false,
+    },
+  ])("$name", ({ editor, knob, halo }) => {
+    const map = arrayToMap<InkvaleElement>([shape, arrow]);
+    const selectedLinearElement = LinearElementEditor.update(new LinearElementEditor(arrow, map), editor);
+    const { canvas } = paint([shape, arrow], [arrow], { selectedLinearElement }, { map });
+    const centre = pixelAt(canvas, 50, 50);
+    const seen =
+      centre[3] < 100
+        ? "none"
+        : near(centre, white, 12)
+          ? "white"
+          : near(centre, purple, 25)
+            ? "purple"
+            : String(centre);
+    expect(seen).toBe(knob);
+    // The halo reaches 10 px around the focus point, beyond the knob's 4.4.
+    expect(pixelAt(canvas, 50, 57)[3] > 0).toBe(halo);
+    // The dashed line runs from the arrow's start to the knob.
+    expect(inkAlongRow(canvas, 50, 60, 78)).toBe(knob !== "none");
+  });
+});
+
 describe("highlights", () => {
   it("a frame about to take in elements is outlined in the highlight blue", () => {
     const frame = newFrameElement({ x: 20, y: 20, width: 80, height: 60 });
