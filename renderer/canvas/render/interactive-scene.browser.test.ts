@@ -541,6 +541,44 @@ describe("lines and groups", () => {
     expect(inkAlongRow(canvas, 14, 30, 90)).toBe(false);
   });
 
+  it.each<{ name: string; editor: Partial<LinearElementEditor>; halo: boolean }>([
+    { name: "haloes a hovered point while it is edited", editor: { isEditing: true }, halo: true },
+    {
+      name: "leaves a hovered selected point without a halo while it is edited",
+      editor: { isEditing: true, selectedPointsIndices: [1] },
+      halo: false,
+    },
+    {
+      name: "haloes a hovered selected point outside editing",
+      editor: { selectedPointsIndices: [1] },
+      halo: true,
+    },
+    {
+      name: "haloes no point while points are dragged",
+      editor: { isEditing: true, selectedPointsIndices: [0], isDragging: true },
+      halo: false,
+    },
+  ])("a line $name", ({ editor, halo }) => {
+    const line = newLinearElement({
+      type: "line",
+      x: 20,
+      y: 20,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(40, 40), pointFrom<LocalPoint>(80, 0)],
+    });
+    const selectedLinearElement = LinearElementEditor.update(
+      new LinearElementEditor(line, arrayToMap([line])),
+      {
+        hoverPointIndex: 1,
+        ...editor,
+      },
+    );
+    const { canvas } = paint([line], [line], { selectedLinearElement });
+    // 7 px left of the hovered point (60, 60): inside the 10 px halo, beyond its knob.
+    const [r, g, b, alpha] = pixelAt(canvas, 53, 60);
+    expect(alpha > 0).toBe(halo);
+    if (halo) expect(near([r, g, b], hex("rgb(105, 101, 219)"), 12)).toBe(true);
+  });
+
   it("elements selected through a group get the group's dashed border, not their own", () => {
     const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
     const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
