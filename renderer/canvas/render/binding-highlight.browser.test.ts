@@ -167,6 +167,23 @@ describe("the side midpoints of a suggested shape", () => {
   });
 });
 
+describe("the binding highlight in the dark theme", () => {
+  it("takes its outline and dot colours from the theme's own table, not the dark filter", () => {
+    const canvas = paint({ pointer: [12, 50], state: { theme: "dark" } });
+    const [r, g, b, a] = pixelAt(canvas, ...DOT_PROBES.left);
+    const dot = rgb(BINDING_MIDPOINT_COLOR.dark);
+    expect([r, g, b].map((value, k) => Math.abs(value - dot[k]) <= 3)).toEqual([true, true, true]);
+    expect(Math.abs(a - 0.8 * 255)).toBeLessThan(3);
+    const [or, og, ob] = pixelAt(canvas, 40, 38);
+    const [dr, dg, db] = rgb(BINDING_HIGHLIGHT_RGB.dark);
+    expect([or, og, ob].map((value, k) => Math.abs(value - [dr, dg, db][k]) <= 3)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
 describe("the outline of a suggested shape or frame", () => {
   it("is clipped to the frame the shape lives in", () => {
     const frame = newFrameElement({ id: "frame", x: 10, y: 10, width: 70, height: 90 });
