@@ -20,6 +20,7 @@ import { renderAppState, renderConfig } from "./testing/paint-scene";
 import type { ScrollBars } from "./scrollbars";
 import { afterFrame } from "../../testing/moments";
 import { NewElementCanvas } from "./new-element-canvas";
+import { Renderer } from "./renderer";
 import { StaticCanvas, type StaticCanvasProps } from "./static-canvas";
 import type { StaticSceneAppState } from "./static-scene";
 
@@ -86,6 +87,7 @@ function setup() {
     canvas: staticCanvas,
     lastPointerMoveCoords: null,
     lastPointerMoveEvent: null,
+    bindModeHandler: null as number | null,
     handleInteractiveCanvasRef(canvas: HTMLCanvasElement | null) {
       if (canvas && canvas !== interactiveCanvas) {
         interactiveCanvas = canvas;
@@ -139,6 +141,7 @@ function setup() {
   }
 
   return {
+    app,
     draw,
     staticCanvas,
     get interactiveCanvas() {
@@ -274,6 +277,64 @@ describe("binding turned off and on by a held Control", () => {
     const after = scene.paints();
     expect(after.static - before.static).toBe(0);
     expect(after.interactive - before.interactive).toBe(2 * interactiveCount);
+  });
+});
+
+describe("the static canvas with render throttling on", () => {
+  beforeEach(() => {
+    globalThis.INKVALE_THROTTLE_RENDER = true;
+  });
+  afterEach(() => {
+    delete (globalThis as { INKVALE_THROTTLE_RENDER?: unknown }).INKVALE_THROTTLE_RENDER;
+  });
+
+  it("paints several renders within one frame once, at that frame, with the last inputs", async () => {
+    const scene = setup();
+    const config = renderConfig();
+    for (const viewBackgroundColor of ["#ff0000", "#00ff00", "#0000ff"]) {
+      scene.draw({ ...defaultAppState(), viewBackgroundColor }, config);
+    }
+    expect(scene.paints().static).toBe(0);
+    await afterFrame();
+    expect(scene.paints().static).toBe(1);
+    expect(pixel(scene.staticCanvas, 5, 5)).toEqual([0, 0, 255, 255]);
+  });
+
+  it("paints nothing when the editor is torn down before that frame", async () => {
+    const scene = setup();
+    scene.draw({ ...defaultAppState(), viewBackgroundColor: "#ff0000" }, renderConfig());
+    new Renderer({} as ConstructorParameters<typeof Renderer>[0]).destroy(scene.staticCanvas);
+    await afterFrame(2);
+    expect(scene.paints().static).toBe(0);
+    expect(pixel(scene.staticCanvas, 5, 5)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe("the interactive canvas while the complex binding highlight animates", () => {
+  const FLAG = "notchwell.featureFlag.COMPLEX_BINDINGS";
+  beforeEach(() => localStorage.setItem(FLAG, "true"));
+  afterEach(() => localStorage.removeItem(FLAG));
+
+  it("repaints at the frames of its window without renders, and stops once the highlight is done", async () => {
+    const scene = setup();
+    // An arrow end resting on the shape: the bind-mode pause runs and the fill grows with it.
+    scene.app.bindModeHandler = 1;
+    const shape = newElement({ type: "rectangle", x: 20, y: 20, width: 60, height: 40 });
+    scene.draw(
+      { ...defaultAppState(), suggestedBinding: { element: shape }, bindMode: "orbit" },
+      renderConfig(),
+    );
+    const rendered = scene.paints().interactive;
+    await afterFrame(2);
+    expect(scene.paints().interactive).toBeGreaterThan(rendered);
+
+    // The pause is over: the next pass hands on no state and the repetition stops.
+    scene.app.bindModeHandler = null;
+    await afterFrame(2);
+    const settled = scene.paints().interactive;
+    await afterFrame(3);
+    expect(scene.paints().interactive).toBe(settled);
+    expect(scene.paints().static).toBe(1);
   });
 });
 

@@ -483,6 +483,38 @@ describe("text marks", () => {
     expect(pixelAt(paint([textBox(true)], [textBox(true)], {}).canvas, 106, 40)[3]).toBe(0);
   });
 
+  it.each([0.5, 1, 2])(
+    "the text tool over a text paints its dashed box one screen pixel wide, half opaque, at zoom %s",
+    (zoom) => {
+      const text = textBox(true);
+      const { canvas } = paint([text], [], {
+        zoom: { value: zoom },
+        textToolHover: { type: "text", elementId: text.id },
+      });
+      // The box keeps 4 screen pixels around the text; its first dash starts at its top-left corner.
+      const top = 30 * zoom - 4;
+      const column = 30 * zoom - 4 + 3;
+      let ink = 0;
+      let darkest: number[] = [0, 0, 0, 0];
+      for (let y = top - 3; y <= top + 3; y++) {
+        const pixel = pixelAt(canvas, column, y);
+        ink += pixel[3] / 255;
+        if (pixel[3] > darkest[3]) darkest = pixel;
+      }
+      expect(Math.abs(ink - 0.5)).toBeLessThan(0.1);
+      expect(near(darkest, hex(SELECTION_COLOR), 20)).toBe(true);
+      // Nothing inside the box but the text's own pixels, which the static canvas paints.
+      expect(pixelAt(canvas, 40 * zoom, 40 * zoom)[3]).toBe(0);
+    },
+  );
+
+  it("the text tool over a container without a label outlines it as a binding target", () => {
+    const shape = box({ x: 40, y: 20, width: 60, height: 50 });
+    const { canvas } = paint([shape], [], { textToolHover: { type: "container", elementId: shape.id } });
+    expect(near(pixelAt(canvas, 40, 45), hex("rgb(106, 189, 252)"), 60)).toBe(true);
+    expect(pixelAt(canvas, 70, 45)[3]).toBe(0);
+  });
+
   it("the text tool over an arrow's end marks its last point", () => {
     const arrow = newArrowElement({
       type: "arrow",
@@ -518,6 +550,44 @@ describe("lines and groups", () => {
     expect(inkAlongRow(canvas, 14, 30, 90)).toBe(false);
   });
 
+  it.each<{ name: string; editor: Partial<LinearElementEditor>; halo: boolean }>([
+    { name: "haloes a hovered point while it is edited", editor: { isEditing: true }, halo: true },
+    {
+      name: "leaves a hovered selected point without a halo while it is edited",
+      editor: { isEditing: true, selectedPointsIndices: [1] },
+      halo: false,
+    },
+    {
+      name: "haloes a hovered selected point outside editing",
+      editor: { selectedPointsIndices: [1] },
+      halo: true,
+    },
+    {
+      name: "haloes no point while points are dragged",
+      editor: { isEditing: true, selectedPointsIndices: [0], isDragging: true },
+      halo: false,
+    },
+  ])("a line $name", ({ editor, halo }) => {
+    const line = newLinearElement({
+      type: "line",
+      x: 20,
+      y: 20,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(40, 40), pointFrom<LocalPoint>(80, 0)],
+    });
+    const selectedLinearElement = LinearElementEditor.update(
+      new LinearElementEditor(line, arrayToMap([line])),
+      {
+        hoverPointIndex: 1,
+        ...editor,
+      },
+    );
+    const { canvas } = paint([line], [line], { selectedLinearElement });
+    // 7 px left of the hovered point (60, 60): inside the 10 px halo, beyond its knob.
+    const [r, g, b, alpha] = pixelAt(canvas, 53, 60);
+    expect(alpha > 0).toBe(halo);
+    if (halo) expect(near([r, g, b], hex("rgb(105, 101, 219)"), 12)).toBe(true);
+  });
+
   it("elements selected through a group get the group's dashed border, not their own", () => {
     const a = { ...box({ x: 20, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
     const b = { ...box({ x: 70, y: 30, width: 30, height: 30 }), groupIds: ["g"] };
@@ -528,6 +598,79 @@ describe("lines and groups", () => {
     // The group's border is black; the selection's dashed box in the selection colour shares its place.
     const gapRow = [25, 26].flatMap((y) => Array.from({ length: 16 }, (_, i) => pixelAt(canvas, 52 + i, y)));
     expect(gapRow.some((pixel) => pixel[3] > 100 && near(pixel, [0, 0, 0], 40))).toBe(true);
+  });
+});
+
+describe("the focus point of a bound arrow end", () => {
+  // The start is bound at the shape's centre (50, 50); the arrow runs from (85, 50) to (110, 50).
+  const shape = box({ x: 20, y: 20, width: 60, height: 60 });
+  const arrow = {
+    ...newArrowElement({
+      type: "arrow",
+      x: 85,
+      y: 50,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(25, 0)],
+    }),
+    startBinding: { elementId: shape.id, mode: "orbit" as const, fixedPoint: [0.5, 0.5] as [number, number] },
+  };
+  const white = hex("rgba(255, 255, 255, 0.9)");
+  const purple = hex("rgba(134, 131, 226, 0.9)");
+
+  it.each<{
+    name: string;
+    editor: Partial<LinearElementEditor>;
+    knob: "white" | "purple" | "none";
+    halo: boolean;
+  }>([
+    { name: "a white knob and its line", editor: {}, knob: "white", halo: false },
+    {
+      name: "a purple knob over the halo when hovered",
+      editor: { hoveredFocusPointBinding: "start" },
+      knob: "purple",
+      halo: true,
+    },
+    {
+      name: "no halo while a focus point is dragged",
+      editor: { hoveredFocusPointBinding: "start", draggedFocusPointBinding: "start" },
+      knob: "purple",
+      halo: false,
+    },
+    {
+      name: "the knob while the end is selected but still",
+      editor: { selectedPointsIndices: [0] },
+      knob: "white",
+      halo: false,
+    },
+    {
+      name: "nothing while the selected end is dragged",
+      editor: { selectedPointsIndices: [0], isDragging: true },
+      knob: "none",
+      halo: false,
+    },
+    {
+      name: "the knob while only the other end is dragged",
+      editor: { selectedPointsIndices: [1], isDragging: true },
+      knob: "white",
+      halo: false,
+    },
+  ])("$name", ({ editor, knob, halo }) => {
+    const map = arrayToMap<InkvaleElement>([shape, arrow]);
+    const selectedLinearElement = LinearElementEditor.update(new LinearElementEditor(arrow, map), editor);
+    const { canvas } = paint([shape, arrow], [arrow], { selectedLinearElement }, { map });
+    const centre = pixelAt(canvas, 50, 50);
+    const seen =
+      centre[3] < 100
+        ? "none"
+        : near(centre, white, 12)
+          ? "white"
+          : near(centre, purple, 25)
+            ? "purple"
+            : String(centre);
+    expect(seen).toBe(knob);
+    // The halo reaches 10 px around the focus point, beyond the knob's 4.4.
+    expect(pixelAt(canvas, 50, 57)[3] > 0).toBe(halo);
+    // The dashed line runs from the arrow's start to the knob.
+    expect(inkAlongRow(canvas, 50, 60, 78)).toBe(knob !== "none");
   });
 });
 
