@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { App } from "./app";
+import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
+import { act } from "./test-editor-mount";
+
+type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
+
+function key(app: App, type: "keydown" | "keyup", init: KeyboardEventInit): KeyboardEvent {
+  const event = new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init });
+  act(() => void app.ownerWindow.dispatchEvent(event));
+  return event;
+}
+
+function newElementSize(app: App) {
+  const element = app.state.newElement;
+  return element ? { width: element.width, height: element.height } : null;
+}
+
+describe("a gesture's moves and keys", () => {
+  let mounted: Mounted | null = null;
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each([
+    { tool: "rectangle", free: { width: 120, height: 60 }, shifted: { width: 120, height: 120 } },
+    // A sticky note keeps its proportions unless Shift is held.
+    { tool: "stickynote", free: { width: 120, height: 120 }, shifted: { width: 120, height: 60 } },
+  ] as const)("Shift pressed and released while a $tool is dragged out resizes it at once", async (row) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: row.tool }));
+    pointerAt(app, "pointerdown", 100, 100);
+    await moveTo(app, 160, 130);
+    await moveTo(app, 220, 160);
+    expect(newElementSize(app)).toEqual(row.free);
+    key(app, "keydown", { key: "Shift", shiftKey: true });
+    expect(newElementSize(app)).toEqual(row.shifted);
+    key(app, "keyup", { key: "Shift" });
+    expect(newElementSize(app)).toEqual(row.free);
+    pointerAt(app, "pointerup", 220, 160);
+  });
+
+  it("releasing Alt during a gesture has its default action prevented, pressing it does not", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 100, 100);
+    expect(key(app, "keydown", { key: "Alt", altKey: true }).defaultPrevented).toBe(false);
+    expect(key(app, "keyup", { key: "Alt" }).defaultPrevented).toBe(true);
+    pointerAt(app, "pointerup", 100, 100);
+    expect(key(app, "keyup", { key: "Alt" }).defaultPrevented).toBe(false);
+  });
+
+  it("a box selection keeps its zero size on its first frame, becomes a lasso with Alt and a box again without", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    pointerAt(app, "pointerdown", 100, 100);
+    await moveTo(app, 150, 140);
+    expect(app.state.selectionElement).toMatchObject({ x: 100, y: 100, width: 0, height: 0 });
+    await moveTo(app, 180, 170);
+    expect(app.state.selectionElement).toMatchObject({ x: 100, y: 100, width: 80, height: 70 });
+    await moveTo(app, 200, 190, { altKey: true });
+    expect(app.state.activeTool).toMatchObject({ type: "lasso", fromSelection: true });
+    expect(app.state.selectionElement).toBeNull();
+    await moveTo(app, 210, 200);
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(app.state.selectionElement).toMatchObject({ x: 100, y: 100 });
+    await moveTo(app, 220, 230);
+    expect(app.state.selectionElement).toMatchObject({ x: 100, y: 100, width: 120, height: 130 });
+    pointerAt(app, "pointerup", 220, 230);
+  });
+
+  it.each([
+    { picker: true, activeAfterMove: "locked" },
+    { picker: false, activeAfterMove: null },
+  ])(
+    "a move with the element-link picker open: $picker leaves a locked element's activation at $activeAfterMove",
+    async (row) => {
+      mounted = await mountDesktopEditor();
+      const { app } = mounted;
+      act(() => app.scene.replaceAllElements([rectangle("locked", 400, 400, { locked: true })]));
+      act(() =>
+        app.setState({
+          activeLockedId: "locked",
+          openDialog: row.picker ? { name: "elementLinkSelector", sourceElementId: "locked" } : null,
+        }),
+      );
+      pointerAt(app, "pointerdown", 450, 450);
+      expect(app.state.activeLockedId).toBe("locked");
+      await moveTo(app, 460, 460);
+      expect(app.state.activeLockedId).toBe(row.activeAfterMove);
+      pointerAt(app, "pointerup", 460, 460);
+    },
+  );
+
+  it("with grid mode on, a new rectangle snaps to the grid, and Ctrl sizes it freely", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    pointerAt(app, "pointerdown", 103, 97);
+    await moveTo(app, 150, 150);
+    await moveTo(app, 187, 173);
+    expect(app.state.newElement).toMatchObject({ x: 100, y: 100, width: 80, height: 80 });
+    await moveTo(app, 187, 173, { ctrlKey: true });
+    expect(app.state.newElement).toMatchObject({ x: 100, y: 100, width: 87, height: 73 });
+    pointerAt(app, "pointerup", 187, 173, { ctrlKey: true });
+  });
+});
