@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { App } from "./app";
-import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
+import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -107,5 +107,53 @@ describe("a gesture's moves and keys", () => {
     await moveTo(app, 187, 173, { ctrlKey: true });
     expect(app.state.newElement).toMatchObject({ x: 100, y: 100, width: 87, height: 73 });
     pointerAt(app, "pointerup", 187, 173, { ctrlKey: true });
+  });
+  it("a move whose target is not an HTML element leaves the element being dragged out alone", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "rectangle" }));
+    pointerAt(app, "pointerdown", 100, 100);
+    await moveTo(app, 150, 150);
+    await moveTo(app, 200, 180);
+    const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+    document.body.append(svg);
+    try {
+      act(
+        () =>
+          void svg.dispatchEvent(
+            new PointerEvent("pointermove", {
+              bubbles: true,
+              pointerId: 1,
+              isPrimary: true,
+              pointerType: "mouse",
+              buttons: 1,
+              ...clientOf(app, 300, 300),
+            }),
+          ),
+      );
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      expect(newElementSize(app)).toEqual({ width: 100, height: 80 });
+    } finally {
+      svg.remove();
+    }
+    pointerAt(app, "pointerup", 200, 180);
+  });
+
+  it("with the laser, each frame of a drag adds a trail point and nothing else", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "laser" }));
+    const added = vi.spyOn(app.laserTrails, "addPointToPath");
+    pointerAt(app, "pointerdown", 100, 100);
+    await moveTo(app, 150, 140);
+    await moveTo(app, 200, 180);
+    expect(added.mock.calls).toEqual([
+      [150, 140],
+      [200, 180],
+    ]);
+    expect(app.state.selectionElement).toBeNull();
+    expect(app.state.newElement).toBeNull();
+    pointerAt(app, "pointerup", 200, 180);
+    expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
   });
 });
