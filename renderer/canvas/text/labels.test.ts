@@ -7,10 +7,12 @@ import {
   Scene,
   computeBoundTextPosition,
   getBoundTextMaxHeight,
+  getBoundTextMaxWidth,
 } from "../element";
 import { newTextElement } from "./text-element";
 import type { LocalPoint } from "../math";
 import {
+  computeContainerDimensionForBoundText,
   getOriginalContainerHeightFromCache,
   handleBindTextResize,
   redrawTextBoundingBox,
@@ -58,6 +60,26 @@ describe("label height limits at height 100", () => {
     expect(
       getBoundTextMaxHeight({ type: "arrow", x: 0, y: 0, width: 300, height: 120, angle: 0 }, label),
     ).toBe(120);
+  });
+});
+
+describe("containers sized for a label", () => {
+  // An arrow only ever grows in width for its label.
+  it.each([
+    ["rectangle", true],
+    ["ellipse", true],
+    ["diamond", true],
+    ["stickynote", true],
+    ["arrow", false],
+  ] as const)("a %s sized for a label dimension has a label box at least that large", (type, height) => {
+    for (const dimension of [1, 37.2, 250, 1000]) {
+      const size = computeContainerDimensionForBoundText(dimension, type);
+      const container = { type, x: 0, y: 0, width: size, height: size, angle: 0 };
+      expect(getBoundTextMaxWidth(container, { fontSize: 20 })).toBeGreaterThanOrEqual(dimension);
+      if (height) {
+        expect(getBoundTextMaxHeight(container, { height: dimension })).toBeGreaterThanOrEqual(dimension);
+      }
+    }
   });
 });
 
