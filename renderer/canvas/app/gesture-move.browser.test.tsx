@@ -108,6 +108,25 @@ describe("a gesture's moves and keys", () => {
     expect(app.state.newElement).toMatchObject({ x: 100, y: 100, width: 87, height: 73 });
     pointerAt(app, "pointerup", 187, 173, { ctrlKey: true });
   });
+  it("with grid mode on, a line dragged out ends on the grid, and Ctrl lets it end anywhere", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    act(() => app.setActiveTool({ type: "line" }));
+    pointerAt(app, "pointerdown", 103, 97);
+    await moveTo(app, 150, 150);
+    await moveTo(app, 187, 173);
+    const end = () => {
+      const line = app.state.newElement;
+      const last = line && "points" in line ? line.points.at(-1) : undefined;
+      return line && last ? { x: line.x + last[0], y: line.y + last[1] } : null;
+    };
+    expect(end()).toEqual({ x: 180, y: 180 });
+    await moveTo(app, 187, 173, { ctrlKey: true });
+    expect(end()).toEqual({ x: 187, y: 173 });
+    pointerAt(app, "pointerup", 187, 173, { ctrlKey: true });
+  });
+
   it("a move whose target is not an HTML element leaves the element being dragged out alone", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
