@@ -249,4 +249,24 @@ describe("touch gestures", () => {
       expect(start.defaultPrevented).toBe(row.navigation);
     },
   );
+  it.each([
+    { isIOS: true, prevented: true },
+    { isIOS: false, prevented: false },
+  ])("a touch start on iOS: $isIOS has the platform's handling prevented: $prevented", async (row) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    app.editorInterface = {
+      ...app.editorInterface,
+      userAgent: { ...app.editorInterface.userAgent, isIOS: row.isIOS },
+    };
+    const canvas = app.interactiveCanvas!;
+    const start = new TouchEvent("touchstart", {
+      bubbles: true,
+      cancelable: true,
+      touches: [new Touch({ identifier: 0, target: canvas, ...clientOf(app, 300, 300) })],
+    });
+    act(() => void canvas.dispatchEvent(start));
+    expect(start.defaultPrevented).toBe(row.prevented);
+    touch(mounted, "touchend", []);
+  });
 });
