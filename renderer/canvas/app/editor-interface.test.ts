@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getDefaultFormFactor, type FormFactor } from "./editor-interface";
+import { createUserAgentDescriptor, getDefaultFormFactor, type FormFactor } from "./editor-interface";
 
 describe("the built-in form factor", () => {
   const cases: [string, number, number, boolean, FormFactor][] = [
@@ -11,5 +11,21 @@ describe("the built-in form factor", () => {
   ];
   it.each(cases)("%s", (_name, width, height, coarse, expected) => {
     expect(getDefaultFormFactor(width, height, coarse)).toBe(expected);
+  });
+});
+
+describe("the user agent", () => {
+  it.each([
+    ["an iPhone", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148", true, true],
+    ["an iPad", "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) Mobile/15E148", true, true],
+    ["a Mac", "Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Chrome/120.0 Safari/537.36", false, false],
+    [
+      "an Android phone",
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120.0 Mobile Safari/537.36",
+      false,
+      true,
+    ],
+  ])("%s", (_name, userAgent, isIOS, isMobile) => {
+    expect(createUserAgentDescriptor(userAgent)).toMatchObject({ isIOS, isMobile });
   });
 });

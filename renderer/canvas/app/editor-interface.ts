@@ -8,7 +8,7 @@ export type DesktopUIMode = "full" | "compact";
 export interface UserAgentDescriptor {
   raw: string;
   isMobile: boolean;
-  isApple: boolean;
+  isIOS: boolean;
 }
 
 /** The device and layout record from which the styles panel mode is derived. */
@@ -62,7 +62,7 @@ export function createUserAgentDescriptor(userAgent: string): UserAgentDescripto
   return {
     raw: userAgent,
     isMobile: /Mobi|Android|iPhone|iPad/i.test(userAgent),
-    isApple: /Mac|iPhone|iPad/.test(userAgent),
+    isIOS: /iPhone|iPad|iPod/.test(userAgent),
   };
 }
 

@@ -2,7 +2,6 @@ import { flushSync } from "react-dom";
 import { LinearElementEditor, handleFocusPointDrag } from "../arrow";
 import { isCtrlOrCmd } from "../kit";
 import {
-  getCommonBounds,
   getFeatureFlag,
   getHoveredElementForBinding,
   getElementsInResizingFrame,
@@ -26,7 +25,7 @@ import {
 } from "../render";
 import { dragNewElement } from "../store";
 import { pointFrom, type ScenePoint } from "../math";
-import type { PointerDownState, ScenePointer } from "../tools";
+import { getDragOffsetXY, type PointerDownState, type ScenePointer } from "../tools";
 import type { App } from "./app";
 import { asPointDragApp } from "./bind-mode";
 import type { EditorAppState } from "./editor-state";
@@ -219,11 +218,8 @@ function gestureMoveStep(app: App, pointerDownState: PointerDownState): (event: 
     }
     if (!pointerDownState.drag.offset) {
       const selected = app.scene.getSelectedElements({ selectedElementIds: state.selectedElementIds });
-      const [minX, minY] = getCommonBounds(selected);
-      pointerDownState.drag.offset = {
-        x: pointerDownState.origin.x - minX,
-        y: pointerDownState.origin.y - minY,
-      };
+      const [x, y] = getDragOffsetXY(selected, pointerDownState.origin.x, pointerDownState.origin.y);
+      pointerDownState.drag.offset = { x, y };
     }
     if (!(event.target instanceof app.ownerWindow.HTMLElement)) {
       return;

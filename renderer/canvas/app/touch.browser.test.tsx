@@ -197,4 +197,76 @@ describe("touch gestures", () => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(app.state.zoom.value).toBeCloseTo(2);
   });
+  it("a tap pair runs the double click once, and a third tap only opens a new window", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    const doubleClick = vi.spyOn(app, "handleCanvasDoubleClick").mockImplementation(() => {});
+    // The tap window is the page's: an earlier case may have left one open.
+    act(() => app.resetTapTwice());
+    const tap = (x: number, y: number) => {
+      touch(mounted!, "touchstart", [[x, y]]);
+      touch(mounted!, "touchend", []);
+    };
+    tap(300, 300);
+    tap(302, 301);
+    expect(doubleClick).toHaveBeenCalledTimes(1);
+    expect(doubleClick.mock.calls[0][0]).toMatchObject({ type: "touch", ...clientOf(app, 302, 301) });
+    tap(303, 301);
+    expect(doubleClick).toHaveBeenCalledTimes(1);
+    tap(303, 302);
+    expect(doubleClick).toHaveBeenCalledTimes(2);
+  });
+
+  it("lifting the last finger forgets pointers whose release never came", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    finger(mounted, "pointerdown", 1, 200, 200);
+    finger(mounted, "pointerdown", 2, 300, 200);
+    expect(app.isTouchScreenMultiTouchGesture()).toBe(true);
+    touch(mounted, "touchend", [[200, 200]]);
+    expect(app.isTouchScreenMultiTouchGesture()).toBe(true);
+    touch(mounted, "touchend", []);
+    expect(app.isTouchScreenMultiTouchGesture()).toBe(false);
+    expect(app.gesturePointers.size).toBe(0);
+  });
+
+  it.each([
+    { navigation: true, zoom: 2 },
+    { navigation: false, zoom: 1 },
+  ])(
+    "with navigation $navigation on a view-only editor, the platform's pinch zooms to $zoom",
+    async (row) => {
+      mounted = await mountDesktopEditor({ interaction: { enabled: { navigation: row.navigation } } });
+      const { app } = mounted;
+      const gestureEvent = (type: string, scale: number) =>
+        Object.assign(new Event(type, { cancelable: true }), { scale });
+      const start = gestureEvent("gesturestart", 1);
+      act(() => app.onGestureStart(start));
+      act(() => app.onGestureChange(gestureEvent("gesturechange", 2)));
+      act(() => app.onGestureEnd(gestureEvent("gestureend", 2)));
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      expect(app.state.zoom.value).toBeCloseTo(row.zoom);
+      expect(start.defaultPrevented).toBe(row.navigation);
+    },
+  );
+  it.each([
+    { isIOS: true, prevented: true },
+    { isIOS: false, prevented: false },
+  ])("a touch start on iOS: $isIOS has the platform's handling prevented: $prevented", async (row) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    app.editorInterface = {
+      ...app.editorInterface,
+      userAgent: { ...app.editorInterface.userAgent, isIOS: row.isIOS },
+    };
+    const canvas = app.interactiveCanvas!;
+    const start = new TouchEvent("touchstart", {
+      bubbles: true,
+      cancelable: true,
+      touches: [new Touch({ identifier: 0, target: canvas, ...clientOf(app, 300, 300) })],
+    });
+    act(() => void canvas.dispatchEvent(start));
+    expect(start.defaultPrevented).toBe(row.prevented);
+    touch(mounted, "touchend", []);
+  });
 });

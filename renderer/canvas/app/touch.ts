@@ -87,7 +87,7 @@ export function onTouchStart(app: App, event: TouchEvent): void {
   if (!app.isInteractionEnabled()) {
     return;
   }
-  if (app.editorInterface.userAgent.isApple && app.editorInterface.userAgent.isMobile) {
+  if (app.editorInterface.userAgent.isIOS) {
     event.preventDefault();
   }
   if (!didTapTwice) {

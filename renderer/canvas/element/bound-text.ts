@@ -6,6 +6,9 @@ import type { ElementsMap, InkvaleElement, InkvaleTextElement } from "./types";
 /** The gap between a container's outline and its label box. */
 export const BOUND_TEXT_PADDING = 5;
 
+/** The share of an arrow's width that its label may take, at the least. */
+export const ARROW_LABEL_WIDTH_SHARE = 0.7;
+
 /** What the label box of a container is worked out from. */
 export type BoundTextContainer = Pick<InkvaleElement, "type" | "x" | "y" | "width" | "height" | "angle">;
 type Container = BoundTextContainer;
@@ -40,7 +43,7 @@ export function getBoundTextMaxWidth(
   const { width } = container;
   switch (container.type) {
     case "arrow":
-      return Math.max(width * 0.7, (label?.fontSize ?? 20) * 10);
+      return Math.max(width * ARROW_LABEL_WIDTH_SHARE, (label?.fontSize ?? 20) * 10);
     case "ellipse":
       return Math.round((width / 2) * Math.SQRT2) - BOUND_TEXT_PADDING * 2;
     case "diamond":

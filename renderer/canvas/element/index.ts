@@ -214,6 +214,7 @@ export {
   linearElementCenter,
 } from "./linear-geometry";
 export {
+  ARROW_LABEL_WIDTH_SHARE,
   BOUND_TEXT_PADDING,
   type BoundTextContainer,
   getBoundTextElement,

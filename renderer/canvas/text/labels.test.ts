@@ -2,15 +2,18 @@ import { describe, expect, it } from "vitest";
 import {
   newArrowElement,
   newElement,
+  newStickyNoteElement,
   type InkvaleElement,
   type InkvaleTextElement,
   Scene,
   computeBoundTextPosition,
   getBoundTextMaxHeight,
+  getBoundTextMaxWidth,
 } from "../element";
 import { newTextElement } from "./text-element";
 import type { LocalPoint } from "../math";
 import {
+  computeContainerDimensionForBoundText,
   getOriginalContainerHeightFromCache,
   handleBindTextResize,
   redrawTextBoundingBox,
@@ -58,6 +61,46 @@ describe("label height limits at height 100", () => {
     expect(
       getBoundTextMaxHeight({ type: "arrow", x: 0, y: 0, width: 300, height: 120, angle: 0 }, label),
     ).toBe(120);
+  });
+});
+
+describe("placing a label", () => {
+  // A 200 by 100 rectangle at (10, 20): its label box is 190 by 90 from (15, 25).
+  const box = newElement({ id: "box", type: "rectangle", x: 10, y: 20, width: 200, height: 100 });
+  // A 200 by 200 note at (0, 0): its label box starts 16 in and is 200 - 40 tall.
+  const note = newStickyNoteElement({ id: "note", x: 0, y: 0, width: 200, height: 200 });
+  it.each([
+    ["top left", box, "left", "top", 30, { x: 15, y: 25 }],
+    ["bottom right", box, "right", "bottom", 30, { x: 165, y: 85 }],
+    ["middle centre", box, "center", "middle", 30, { x: 90, y: 55 }],
+    // Centred on the note's padded height: (200 - 32 - 100) / 2 below the box's top.
+    ["a short note label", note, "left", "middle", 100, { x: 16, y: 50 }],
+    // Centring would take it below the 160 tall box: it sits on the box's bottom instead.
+    ["a tall note label", note, "left", "middle", 158, { x: 16, y: 18 }],
+  ] as const)("%s", (_name, container, textAlign, verticalAlign, height, at) => {
+    const label = newTextElement({ id: "label", x: 0, y: 0, text: "x", renderEnvironment: env });
+    const placed = { ...label, containerId: container.id, width: 40, height, textAlign, verticalAlign };
+    expect(computeBoundTextPosition(container, placed, new Map())).toEqual(at);
+  });
+});
+
+describe("containers sized for a label", () => {
+  // An arrow only ever grows in width for its label.
+  it.each([
+    ["rectangle", true],
+    ["ellipse", true],
+    ["diamond", true],
+    ["stickynote", true],
+    ["arrow", false],
+  ] as const)("a %s sized for a label dimension has a label box at least that large", (type, height) => {
+    for (const dimension of [1, 37.2, 250, 1000]) {
+      const size = computeContainerDimensionForBoundText(dimension, type);
+      const container = { type, x: 0, y: 0, width: size, height: size, angle: 0 };
+      expect(getBoundTextMaxWidth(container, { fontSize: 20 })).toBeGreaterThanOrEqual(dimension);
+      if (height) {
+        expect(getBoundTextMaxHeight(container, { height: dimension })).toBeGreaterThanOrEqual(dimension);
+      }
+    }
   });
 });
 
@@ -165,6 +208,18 @@ describe("following a container's resize", () => {
       }
     },
   );
+
+  it("grows a too-small rectangle about its centre when resized from the centre", () => {
+    const { scene, container, label } = labelled("rectangle", "one two three four five six seven eight", {
+      width: 100,
+      height: 200,
+    });
+    redrawTextBoundingBox(label, container, scene, env);
+    scene.mutateElement(container, { y: 0, height: 20 });
+    handleBindTextResize(container, scene, "n", false, true, false, env);
+    expect(container.height).toBe(Math.ceil(label.height) + 10);
+    expect(container.y + container.height / 2).toBeCloseTo(10);
+  });
 
   it("does not re-wrap the label on a pure vertical resize, and forgets the remembered height", () => {
     const { scene, container, label } = labelled("rectangle", "alpha beta gamma delta", { width: 300 });

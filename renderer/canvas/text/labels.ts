@@ -1,5 +1,7 @@
 import {
+  ARROW_LABEL_WIDTH_SHARE,
   BOUND_TEXT_PADDING,
+  STICKY_NOTE_BODY_INSET_Y,
   STICKY_NOTE_PADDING,
   computeBoundTextPosition,
   getBoundTextElement,
@@ -42,7 +44,10 @@ export function getOriginalContainerHeightFromCache(id: string): number | null {
   return originalContainerCache.get(id)?.height ?? null;
 }
 
-/** The container width or height whose label box holds a label of that size. */
+/**
+ * The container width or height whose label box holds a label of that size. One size serves
+ * both sides, so a sticky note takes the larger of its side and top insets.
+ */
 export function computeContainerDimensionForBoundText(dimension: number, containerType: string): number {
   const padded = Math.ceil(dimension) + BOUND_TEXT_PADDING * 2;
   switch (containerType) {
@@ -51,9 +56,9 @@ export function computeContainerDimensionForBoundText(dimension: number, contain
     case "diamond":
       return padded * 2;
     case "arrow":
-      return Math.ceil(dimension) + BOUND_TEXT_PADDING * 8;
+      return Math.ceil(Math.ceil(dimension) / ARROW_LABEL_WIDTH_SHARE);
     case "stickynote":
-      return Math.ceil(dimension) + STICKY_NOTE_PADDING * 2;
+      return Math.ceil(dimension) + Math.max(STICKY_NOTE_PADDING * 2, STICKY_NOTE_BODY_INSET_Y);
     default:
       return padded;
   }

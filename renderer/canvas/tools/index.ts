@@ -30,6 +30,7 @@ export { AppPan } from "./pan";
 export { AppWheel } from "./wheel";
 export { AppSelection } from "./selection";
 export { AppSelectionTool } from "./selection-tool";
+export { getDragOffsetXY } from "./selection-drag";
 export { AppBucketFill } from "./bucket-fill";
 import "./bucket-region";
 import "./planar-arrangement";

@@ -35,6 +35,16 @@ import type { Scene } from "../element";
 import type { PointerDownState, ScenePointer } from "./gesture";
 import type { SelectionToolEditor } from "./selection-tool-editor";
 
+/** From the top-left corner of the selected elements' common bounds to the point. */
+export function getDragOffsetXY(
+  selectedElements: readonly InkvaleElement[],
+  x: number,
+  y: number,
+): [number, number] {
+  const [minX, minY] = getCommonBounds(selectedElements);
+  return [x - minX, y - minY];
+}
+
 /** With Shift the movement keeps to the axis it has moved furthest along; a diagonal stays free. */
 export function lockDragAxis(offset: ScenePointer, shiftKey: boolean): ScenePointer {
   if (!shiftKey) {
