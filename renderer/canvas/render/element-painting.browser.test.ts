@@ -571,6 +571,119 @@ describe("element bitmaps", () => {
     expect(pixelAt(stretched, 10, 30)[3]).toBeLessThan(255);
   });
 
+  it("paint again when the containing frame's opacity or the image's crop changes, not on its own opacity", () => {
+    const frame = newFrameElement({ x: 0, y: 0, width: 100, height: 100, id: "frame", opacity: 50 });
+    const inside = newElement({ type: "rectangle", x: 10, y: 10, width: 20, height: 20, frameId: "frame" });
+    const map = arrayToMap<InkvaleElement>([frame, inside]);
+    const config = renderConfig();
+    const appState = renderAppState();
+    const painted = generateElementWithCanvas(inside, map, config, appState);
+    (inside as { opacity: number }).opacity = 30;
+    expect(generateElementWithCanvas(inside, map, config, appState)).toBe(painted);
+    (frame as { opacity: number }).opacity = 70;
+    const framed = generateElementWithCanvas(inside, map, config, appState);
+    expect(framed).not.toBe(painted);
+    // A frame at 0 is taken as one at 100.
+    (frame as { opacity: number }).opacity = 0;
+    const hidden = generateElementWithCanvas(inside, map, config, appState);
+    expect(hidden).not.toBe(framed);
+    (frame as { opacity: number }).opacity = 100;
+    expect(generateElementWithCanvas(inside, map, config, appState)).toBe(hidden);
+
+    const picture = newImageElement({ x: 0, y: 0, width: 20, height: 20 });
+    const pictures = arrayToMap<InkvaleElement>([picture]);
+    const whole = generateElementWithCanvas(picture, pictures, config, appState);
+    (picture as { crop: unknown }).crop = {
+      x: 0,
+      y: 0,
+      width: 10,
+      height: 10,
+      naturalWidth: 20,
+      naturalHeight: 20,
+    };
+    expect(generateElementWithCanvas(picture, pictures, config, appState)).not.toBe(whole);
+  });
+
+  it.each([
+    ["a right angle", Math.PI / 2],
+    ["three right angles", (3 * Math.PI) / 2],
+  ])("copy an element turned by %s onto whole device pixels", (_name, angle) => {
+    const element = newElement({
+      type: "rectangle",
+      x: 10.3,
+      y: 20.3,
+      width: 40,
+      height: 20,
+      angle: angle as InkvaleElement["angle"],
+      roughness: 0,
+      strokeColor: "transparent",
+      backgroundColor: "#000000",
+      fillStyle: "solid",
+    });
+    const canvas = paintScene([element], { width: 80, height: 80, background: null });
+    // Turned about its centre (30.3, 30.3) it covers 20.3..40.3 across and 10.3..50.3 down; a copy
+    // that is not snapped half-covers the columns and rows at its edges.
+    const row = Array.from({ length: 60 }, (_, x) => pixelAt(canvas, x, 30)[3]);
+    const column = Array.from({ length: 60 }, (_, y) => pixelAt(canvas, 30, y)[3]);
+    expect(row.filter((alpha) => alpha !== 0 && alpha !== 255)).toEqual([]);
+    expect(column.filter((alpha) => alpha !== 0 && alpha !== 255)).toEqual([]);
+    expect(row.filter((alpha) => alpha === 255)).toHaveLength(20);
+    expect(column.filter((alpha) => alpha === 255)).toHaveLength(40);
+  });
+
+  it("keep a label the same whole pixels from its unrotated container's corner while both move", () => {
+    const box: InkvaleElement = {
+      ...newElement({
+        type: "rectangle",
+        id: "box",
+        x: 10.2,
+        y: 10.2,
+        width: 60,
+        height: 40,
+        roughness: 0,
+        strokeColor: "transparent",
+        backgroundColor: "#000000",
+        fillStyle: "solid",
+      }),
+      boundElements: [{ id: "label", type: "text" }],
+    };
+    // Red ink on the black box: the label's pixels are told apart by their colour alone.
+    const label = text("Hi", {
+      id: "label",
+      containerId: "box",
+      x: 25.45,
+      y: 20.45,
+      width: 30,
+      height: 20,
+      strokeColor: "#ff0000",
+    });
+    const seen = [0, 0.1, 0.3, 0.5, 0.7, 1.5].map((shift) => {
+      const canvas = paintScene([box, label], {
+        width: 120,
+        height: 80,
+        background: null,
+        config: { elementRenderOverrides: new Map([["box", { offset: { x: shift, y: shift } }]]) },
+      });
+      let left = 0;
+      while (pixelAt(canvas, left, 45)[3] !== 255) left++;
+      let top = 0;
+      while (pixelAt(canvas, 15, top)[3] !== 255) top++;
+      const redness: number[] = [];
+      for (let y = top; y < top + 40; y++) {
+        for (let x = left; x < left + 60; x++) {
+          const [r, g] = pixelAt(canvas, x, y);
+          redness.push(r - g);
+        }
+      }
+      return { left, redness: redness.join(",") };
+    });
+    // The box's corner moves by whole pixels, and the label with it, pixel for pixel: rounded alone,
+    // the label at 25.55 would land a pixel further from the box at 10.3 than at 10.2.
+    expect(seen.map(({ left }) => left)).toEqual([10, 10, 11, 11, 11, 12]);
+    expect(seen[0].redness).toMatch(/[1-9]/);
+    expect(new Set(seen.map(({ redness }) => redness)).size).toBe(1);
+  });
+
   it("during a zoom gesture, leave first bitmaps to later frames once a pass has spent its time", () => {
     const [seen, unseen] = [0, 1].map((i) =>
       newElement({ type: "rectangle", x: i * 60, y: 0, width: 50, height: 50, seed: i }),
