@@ -148,6 +148,36 @@ describe("a language table put in force by the editor's initialiser", () => {
       marked: diagramTags,
     },
     {
+      // Right to left; of the chat only the role names are Persian, the rest English, still filled.
+      code: "fa-IR",
+      dir: "rtl",
+      probes: [
+        ["chat.role.user", undefined, "شما"],
+        ["chat.rateLimitRemaining", { count: 3 }, "3 requests left today"],
+      ],
+      marked: fourKinds,
+    },
+    {
+      // The dialog's button is Greek beside an English placeholder and description; a total keeps its no-break space.
+      code: "el-GR",
+      dir: "ltr",
+      probes: [
+        ["mermaid.button", undefined, "Εισαγωγή"],
+        ["mermaid.inputPlaceholder", undefined, "Write Mermaid diagram definition here..."],
+        ["stats.total", undefined, "Σύνολο\u00a0"],
+      ],
+      marked: diagramTags,
+    },
+    {
+      // Its errors are all empty: English shows, the size filled in.
+      code: "da-DK",
+      dir: "ltr",
+      probes: [
+        ["errors.fileTooBig", { maxSize: "2 MB" }, "The file is too big. The largest size allowed is 2 MB."],
+      ],
+      marked: diagramTags,
+    },
+    {
       // The file name's single braces are the caller's to fill.
       code: "kk-KZ",
       dir: "ltr",

@@ -47,6 +47,13 @@ interface TableFacts {
   latinWords?: string[];
   /** Texts that may read as the English does, each with the reason. */
   sameAsEnglish?: Record<string, string>;
+  /** Groups whose every text is the same as in another table. */
+  sharesWith?: { code: string; groups: TableGroup[] };
+  /**
+   * Within its fixed groups, a text names Inkvale or Inkvale+ exactly where its
+   * `quotes` or `contains` name it, and as they name it.
+   */
+  inkvaleOnlyAsListed?: boolean;
 }
 
 const tableFiles = import.meta.glob<LangData>("./*.json", { eager: true, import: "default" });
@@ -292,6 +299,36 @@ describe("the language tables", () => {
       for (const [path, pattern] of Object.entries(fact.patterns ?? {}))
         expect(textOf(table, path), path).toMatch(new RegExp(pattern, "u"));
     });
+
+    it.runIf(fact.sharesWith)("has the texts of its sibling table in the groups they share", () => {
+      const { code: sibling, groups } = fact.sharesWith ?? { code, groups: [] };
+      const other = tables.get(sibling) as LangData;
+      const differ = groups.flatMap((group) =>
+        leaves(table[group], group)
+          .filter(([path, text]) => textOf(other, path) !== text)
+          .map(([path]) => path),
+      );
+      expect(differ).toEqual([]);
+    });
+
+    it.runIf(fact.inkvaleOnlyAsListed)(
+      "names Inkvale in its fixed groups only where and as it is fixed to",
+      () => {
+        const nameIn = (text: string) =>
+          text.includes("Inkvale+") ? "Inkvale+" : text.includes("Inkvale") ? "Inkvale" : "none";
+        const listed = new Map<string, string[]>(Object.entries(fact.contains ?? {}));
+        for (const [path, quote] of Object.entries(fact.quotes ?? {}))
+          listed.set(path, [...(listed.get(path) ?? []), quote]);
+        const wanted = (path: string) => {
+          const names = (listed.get(path) ?? []).map(nameIn);
+          return names.includes("Inkvale+") ? "Inkvale+" : names.includes("Inkvale") ? "Inkvale" : "none";
+        };
+        const wrong = [...fixedStates(fact).keys()]
+          .filter((path) => nameIn(textOf(table, path)) !== wanted(path))
+          .map((path) => `${path} names ${nameIn(textOf(table, path))}, not ${wanted(path)}`);
+        expect(wrong).toEqual([]);
+      },
+    );
 
     it("copies no English text but where that is the language's own wording", () => {
       const allowed = fact.sameAsEnglish ?? {};
