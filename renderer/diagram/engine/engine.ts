@@ -132,7 +132,7 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
       id: vertex.id,
       type: vertex.type ?? "square",
       labelType: vertex.labelType ?? "text",
-      ...(vertex.text !== undefined ? { text: vertex.text } : {}),
+      ...(vertex.text !== undefined ? { text: definitionText(vertex.text) } : {}),
     });
   }
   const rawEdges = db.getEdges();
@@ -144,7 +144,7 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
       start: edge.start,
       end: edge.end,
       type: edge.type ?? "arrow_point",
-      text: edge.text ?? "",
+      text: definitionText(edge.text ?? ""),
       labelType: edge.labelType ?? "text",
       stroke: edge.stroke ?? "normal",
       ...(edge.interpolate !== undefined ? { interpolate: edge.interpolate } : {}),
@@ -152,7 +152,7 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
     subgraphs: db.getSubGraphs().map((subgraph) => ({
       id: subgraph.id,
       nodes: [...subgraph.nodes],
-      title: subgraph.title,
+      title: definitionText(subgraph.title),
       labelType: subgraph.labelType,
     })),
   };
@@ -168,16 +168,19 @@ type SequenceDb = {
 };
 
 /**
- * A sequence diagram's text as its definition wrote it: the engine keeps the character codes of a
- * definition ("#59;", "#quot;") in a masked form of its own, restored here for the reader to decode,
- * and the <br> tags that break a text become line breaks.
+ * A text as its definition wrote it: the engine keeps the character codes of a definition ("#59;",
+ * "#quot;") in a masked form of its own, restored here for the readers to decode.
  */
-function sequenceText(text: unknown): unknown {
-  if (typeof text !== "string") return text;
+function definitionText(text: string): string {
   return text
     .replace(/\ufb02\u00b0\u00b0(\d+)\u00b6\u00df/g, "#$1;")
-    .replace(/\ufb02\u00b0(\w+)\u00b6\u00df/g, "#$1;")
-    .replace(/<br\s*\/?>/gi, "\n");
+    .replace(/\ufb02\u00b0(\w+)\u00b6\u00df/g, "#$1;");
+}
+
+/** A sequence diagram's text as its definition wrote it, the <br> tags that break it made breaks. */
+function sequenceText(text: unknown): unknown {
+  if (typeof text !== "string") return text;
+  return definitionText(text).replace(/<br\s*\/?>/gi, "\n");
 }
 
 function sequenceModel(db: SequenceDb): SequenceModel {

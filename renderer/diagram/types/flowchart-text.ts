@@ -1,8 +1,18 @@
+import { decodeMermaidText } from "../drawing";
+
+const LINE_BREAK_TAG = /<br\s*\/?>/gi;
+
+/**
+ * A model text as its author meant it: the line break tags the engine draws as breaks become
+ * breaks, then the escapes are decoded (so an escaped tag stays text).
+ */
+export const readModelText = (text: string): string => decodeMermaidText(text.replace(LINE_BREAK_TAG, "\n"));
+
 /** A layout record's text as the canvas shows it: markdown emphasis dropped, lines kept. */
 export function getText(record: { text: string; labelType: string }): string {
   if (record.labelType !== "markdown") return record.text;
   return record.text
-    .replace(/<br\s*\/?>/gi, "\n")
+    .replace(LINE_BREAK_TAG, "\n")
     .replace(/(\*\*|__)(.+?)\1/g, "$2")
     .replace(/(\*|_)(.+?)\1/g, "$2")
     .replace(/`([^`]*)`/g, "$1");
