@@ -12,6 +12,7 @@ import type {
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
 import { classModel, erModel } from "./db-records";
+import { definitionText } from "./definition-text";
 import { writeClassSvg } from "./class-vocabulary";
 import { writeErSvg } from "./er-vocabulary";
 import { writeSequenceSvg } from "./sequence-vocabulary";
@@ -166,16 +167,6 @@ type SequenceDb = {
   getMessages(): SequenceModel["messages"];
   getBoxes(): SequenceModel["boxes"];
 };
-
-/**
- * A text as its definition wrote it: the engine keeps the character codes of a definition ("#59;",
- * "#quot;") in a masked form of its own, restored here for the readers to decode.
- */
-function definitionText(text: string): string {
-  return text
-    .replace(/\ufb02\u00b0\u00b0(\d+)\u00b6\u00df/g, "#$1;")
-    .replace(/\ufb02\u00b0(\w+)\u00b6\u00df/g, "#$1;");
-}
 
 /** A sequence diagram's text as its definition wrote it, the <br> tags that break it made breaks. */
 function sequenceText(text: unknown): unknown {
