@@ -11,11 +11,15 @@ export const readModelText = (text: string): string => decodeMermaidText(text.re
 /** A layout record's text as the canvas shows it: markdown emphasis dropped, lines kept. */
 export function getText(record: { text: string; labelType: string }): string {
   if (record.labelType !== "markdown") return record.text;
-  return record.text
-    .replace(LINE_BREAK_TAG, "\n")
-    .replace(/(\*\*|__)(.+?)\1/g, "$2")
-    .replace(/(\*|_)(.+?)\1/g, "$2")
-    .replace(/`([^`]*)`/g, "$1");
+  return (
+    record.text
+      .replace(LINE_BREAK_TAG, "\n")
+      .replace(/\*\*(.+?)\*\*/g, "$1")
+      .replace(/\*(.+?)\*/g, "$1")
+      // Underscores emphasise only at a word's edges: snake_case_name keeps its own.
+      .replace(/(?<![\p{L}\p{N}_])(__?)(?!\s)(.+?)(?<!\s)\1(?![\p{L}\p{N}_])/gu, "$2")
+      .replace(/`([^`]*)`/g, "$1")
+  );
 }
 
 export const getLines = (text: string): string[] => text.split("\n");
