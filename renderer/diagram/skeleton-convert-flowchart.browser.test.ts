@@ -114,3 +114,36 @@ describe("edges that share their two ends", () => {
     }
   });
 });
+
+describe("a definition's escapes and line break tags", () => {
+  it.each([
+    ["a box", 'flowchart TD\n  A["one<br>two"] --> B[Other]', "A", "one\ntwo"],
+    ["a diamond", 'flowchart TD\n  A{"one<br/>two"} --> B[Other]', "A", "one\ntwo"],
+    ["an edge label", 'flowchart TD\n  A[Box] -->|"one<BR />two"| B[Other]', "A_B", "one\ntwo"],
+    [
+      "a subgraph title",
+      'flowchart TD\n  subgraph S["one<br>two"]\n    A[Box]\n  end',
+      "S__title",
+      "one\ntwo",
+    ],
+    // A tag its author escaped is text, shown as written.
+    ["an escaped tag", 'flowchart TD\n  A["a #lt;br#gt; b"] --> B[Other]', "A", "a <br> b"],
+  ])("break the text of %s where the engine breaks it", async (_name, definition, id, text) => {
+    const { elements } = await parseMermaidToInkvale(definition, MERMAID_TO_INKVALE_CONFIG);
+    expect(elements.find((skeleton) => skeleton.id === id)?.label?.text).toBe(text);
+  });
+
+  it.each([
+    ["a box", 'flowchart TD\n  A["C#35; #quot;x#quot; #60;3"] --> B[Other]', "A", 'C# "x" <3'],
+    ["an edge label", 'flowchart TD\n  A[Box] -->|"#35;1 #x26; #59;"| B[Other]', "A_B", "#1 & ;"],
+    [
+      "a subgraph title",
+      'flowchart TD\n  subgraph S["#quot;S#quot; #35;2"]\n    A[Box]\n  end',
+      "S__title",
+      '"S" #2',
+    ],
+  ])("show the characters the escapes in %s stand for", async (_name, definition, id, text) => {
+    const { elements } = await parseMermaidToInkvale(definition, MERMAID_TO_INKVALE_CONFIG);
+    expect(elements.find((skeleton) => skeleton.id === id)?.label?.text).toBe(text);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Route } from "./route-geometry";
 import type { Point } from "./svg-path";
-import { getTextLines, type LineRecord, type TextRecord } from "./svg-text";
+import { decodeMermaidText, getTextLines, type LineRecord, type TextRecord } from "./svg-text";
 import { measureLabelLineWidthAtFontSize } from "./skeleton-styles";
 import type { ArrowRecord, ContainerRecord, ContainerSubtype, ElementSkeleton } from "./skeleton-types";
 
@@ -149,12 +149,13 @@ const isBlank = (char: string) => /\s/.test(char);
 
 /**
  * The model's text broken where the engine's rendered label begins each line. Characters are
- * matched ignoring white space; when the rendered text differs from the model's (markup the
- * engine drew, say) the text comes back unchanged.
+ * matched ignoring white space and the engine's escapes; when the rendered text differs from the
+ * model's (markup the engine drew, say) the text comes back unchanged.
  */
 export function withEngineLineBreaks(text: string, label: Element | null): string {
   if (!label) return text;
-  const lines = getTextLines(label);
+  // The engine may draw an escape as a character reference ("&#35;"), even split across lines.
+  const lines = getTextLines(label).map(decodeMermaidText);
   if (lines.length < 2) return text;
   const squeeze = (value: string) => [...value].filter((char) => !isBlank(char)).join("");
   if (squeeze(lines.join("")) !== squeeze(text)) return text;

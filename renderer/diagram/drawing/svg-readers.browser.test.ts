@@ -192,6 +192,7 @@ describe("texts", () => {
   it.each([
     ["#quot;hi#quot; #35; #x41;", '"hi" # A'],
     ["a &amp; b &lt;c&gt;", "a & b <c>"],
+    ["&#35;1 &#x41; &#quot;", '#1 A "'],
     ["#unknown; stays, #9999999; too", "#unknown; stays, #9999999; too"],
     ["#constructor; and &toString; stay", "#constructor; and &toString; stay"],
   ])("decodeMermaidText(%s)", (text, expected) => {
@@ -209,6 +210,12 @@ describe("texts", () => {
     ["keeps the author's own break", "one\ntwo three", ["one", "two", "three"], "one\ntwo\nthree"],
     ["leaves a text the render does not match", "**bold** move", ["bold", "move"], "**bold** move"],
     ["leaves a one-line label", "a b", ["a b"], "a b"],
+    [
+      "matches escapes the engine drew as character references",
+      'a #1 "quotes"',
+      ["a", "&amp;#35;1", "&amp;quot;quot", "es&amp;quot;"],
+      'a\n#1\n"quot\nes"',
+    ],
   ])("withEngineLineBreaks %s", (_name, text, lines, expected) => {
     const tspans = lines.map((line, index) => `<tspan x="0" y="${index * 20}">${line}</tspan>`).join("");
     expect(withEngineLineBreaks(text, first(svg(`<text id="t">${tspans}</text>`), "#t"))).toBe(expected);

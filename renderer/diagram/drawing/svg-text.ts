@@ -163,10 +163,10 @@ function fromCodePoint(code: number): string | undefined {
 
 /**
  * Decodes the escapes the Mermaid language writes in labels: "#35;", "#x23;" and "#quot;",
- * and the same forms after "&", so a label shows the characters its author meant.
+ * and the same forms after "&" ("&#35;", "&quot;"), so a label shows the characters its author meant.
  */
 export function decodeMermaidText(text: string): string {
-  return text.replace(/[#&](?:(\d+)|x([0-9a-f]+)|([a-z]+));/gi, (whole, decimal, hex, name) => {
+  return text.replace(/(?:&#?|#)(?:(\d+)|x([0-9a-f]+)|([a-z]+));/gi, (whole, decimal, hex, name) => {
     if (decimal !== undefined) return fromCodePoint(Number(decimal)) ?? whole;
     if (hex !== undefined) return fromCodePoint(parseInt(hex, 16)) ?? whole;
     const key = String(name).toLowerCase();

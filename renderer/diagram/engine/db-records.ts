@@ -1,10 +1,13 @@
 import type { ClassModel, ErModel } from "./model";
+import { definitionText } from "./definition-text";
 
 // The engine's records, as far as the import reads them; anything may be missing in a
 // definition the engine took, so every field is checked on the way in.
 type Loose = Record<string, unknown>;
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
+/** A text the author wrote, its escapes restored for the readers to decode. */
+const shown = (value: unknown): string => definitionText(text(value));
 const kind = (value: unknown): number | string =>
   typeof value === "number" || typeof value === "string" ? value : "none";
 const records = (value: unknown): Loose[] =>
@@ -23,7 +26,7 @@ function call(db: Loose, name: string): unknown {
 
 function namespacesOf(value: unknown, into: ClassModel["namespaces"]): void {
   for (const [id, space] of entries(value)) {
-    into.set(id, { id, label: text(space.label) || id });
+    into.set(id, { id, label: shown(space.label) || id });
     namespacesOf(space.children, into);
   }
 }
@@ -33,27 +36,27 @@ export function classModel(db: unknown): ClassModel {
   const source = (db ?? {}) as Loose;
   const classes: ClassModel["classes"] = new Map();
   for (const [id, record] of entries(call(source, "getClasses"))) {
-    const annotations = Array.isArray(record.annotations) ? record.annotations.map(text) : [];
-    classes.set(id, { id, label: text(record.label) || id, annotations });
+    const annotations = Array.isArray(record.annotations) ? record.annotations.map(shown) : [];
+    classes.set(id, { id, label: shown(record.label) || id, annotations });
   }
   const notes: ClassModel["notes"] = new Map();
   for (const [id, note] of entries(call(source, "getNotes"))) {
     const owner = text(note.class);
-    notes.set(id, { text: text(note.text), ...(owner ? { class: owner } : {}) });
+    notes.set(id, { text: shown(note.text), ...(owner ? { class: owner } : {}) });
   }
   const namespaces: ClassModel["namespaces"] = new Map();
   namespacesOf(call(source, "getNamespaces"), namespaces);
   const interfaces: ClassModel["interfaces"] = new Map();
   for (const face of records(source.interfaces)) {
     const id = text(face.id);
-    if (id) interfaces.set(id, { id, label: text(face.label), classId: text(face.classId) });
+    if (id) interfaces.set(id, { id, label: shown(face.label), classId: text(face.classId) });
   }
   const relations = records(call(source, "getRelations")).map((relation) => {
     const kinds = (relation.relation ?? {}) as Loose;
     return {
       id1: text(relation.id1),
       id2: text(relation.id2),
-      ...(typeof relation.title === "string" ? { title: relation.title } : {}),
+      ...(typeof relation.title === "string" ? { title: definitionText(relation.title) } : {}),
       relation: {
         type1: kind(kinds.type1),
         type2: kind(kinds.type2),
@@ -71,13 +74,13 @@ export function erModel(db: unknown): ErModel {
   for (const [name, entity] of entries(call(source, "getEntities"))) {
     entities.set(name, {
       id: text(entity.id) || name,
-      label: text(entity.label) || name,
+      label: shown(entity.label) || name,
       alias: text(entity.alias),
       attributes: records(entity.attributes).map((attribute) => ({
         type: text(attribute.type),
         name: text(attribute.name),
         keys: Array.isArray(attribute.keys) ? attribute.keys.map(text) : [],
-        comment: text(attribute.comment),
+        comment: shown(attribute.comment),
       })),
     });
   }
@@ -86,7 +89,7 @@ export function erModel(db: unknown): ErModel {
     return {
       entityA: text(relationship.entityA),
       entityB: text(relationship.entityB),
-      roleA: text(relationship.roleA),
+      roleA: shown(relationship.roleA),
       relSpec: { cardA: text(ends.cardA), cardB: text(ends.cardB), relType: text(ends.relType) },
     };
   });

@@ -151,6 +151,20 @@ describe("engine adapter", () => {
     expect(doc.querySelector('g.dgm-node[data-id="B"] a')).toBeNull();
   });
 
+  it.each([
+    ["a flowchart box", 'flowchart TD\n  A["C#35; #quot;q#quot; &amp; #60;"]', 'C# "q" & <'],
+    ["a state's description", "stateDiagram-v2\n  S1: desc #35;7", "desc #7"],
+    ["a transition", "stateDiagram-v2\n  S1 --> S2 : tr #35;8", "tr #8"],
+    ["a class member", "classDiagram\n  class A\n  A : +int x #35;2", "+int x #2"],
+    ["an attribute's comment", 'erDiagram\n  C {\n    string name "cmt #35;6"\n  }', "cmt #6"],
+  ])("draws the characters the escapes in %s stand for", async (_name, text, shown) => {
+    const doc = parseSvg((await draw(text)).svg);
+    const lines = [...doc.querySelectorAll("text")].map((element) =>
+      [...element.querySelectorAll("tspan")].map((tspan) => tspan.textContent).join(" "),
+    );
+    expect(lines).toContain(shown);
+  });
+
   it("serves a model only to the engine that parsed it", async () => {
     await expect(engineRender({ type: "pie" })).rejects.toThrow(/not parsed/);
   });

@@ -12,6 +12,7 @@ import type {
 import { LOAD_HEADERS, typeOfEngineId } from "./type-names";
 import { writeFlowchartSvg } from "./flowchart-vocabulary";
 import { classModel, erModel } from "./db-records";
+import { definitionText } from "./definition-text";
 import { writeClassSvg } from "./class-vocabulary";
 import { writeErSvg } from "./er-vocabulary";
 import { writeSequenceSvg } from "./sequence-vocabulary";
@@ -132,7 +133,7 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
       id: vertex.id,
       type: vertex.type ?? "square",
       labelType: vertex.labelType ?? "text",
-      ...(vertex.text !== undefined ? { text: vertex.text } : {}),
+      ...(vertex.text !== undefined ? { text: definitionText(vertex.text) } : {}),
     });
   }
   const rawEdges = db.getEdges();
@@ -144,7 +145,7 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
       start: edge.start,
       end: edge.end,
       type: edge.type ?? "arrow_point",
-      text: edge.text ?? "",
+      text: definitionText(edge.text ?? ""),
       labelType: edge.labelType ?? "text",
       stroke: edge.stroke ?? "normal",
       ...(edge.interpolate !== undefined ? { interpolate: edge.interpolate } : {}),
@@ -152,7 +153,7 @@ function flowchartModel(db: FlowDb, swimlane: boolean): FlowchartModel {
     subgraphs: db.getSubGraphs().map((subgraph) => ({
       id: subgraph.id,
       nodes: [...subgraph.nodes],
-      title: subgraph.title,
+      title: definitionText(subgraph.title),
       labelType: subgraph.labelType,
     })),
   };
@@ -167,17 +168,10 @@ type SequenceDb = {
   getBoxes(): SequenceModel["boxes"];
 };
 
-/**
- * A sequence diagram's text as its definition wrote it: the engine keeps the character codes of a
- * definition ("#59;", "#quot;") in a masked form of its own, restored here for the reader to decode,
- * and the <br> tags that break a text become line breaks.
- */
+/** A sequence diagram's text as its definition wrote it, the <br> tags that break it made breaks. */
 function sequenceText(text: unknown): unknown {
   if (typeof text !== "string") return text;
-  return text
-    .replace(/\ufb02\u00b0\u00b0(\d+)\u00b6\u00df/g, "#$1;")
-    .replace(/\ufb02\u00b0(\w+)\u00b6\u00df/g, "#$1;")
-    .replace(/<br\s*\/?>/gi, "\n");
+  return definitionText(text).replace(/<br\s*\/?>/gi, "\n");
 }
 
 function sequenceModel(db: SequenceDb): SequenceModel {

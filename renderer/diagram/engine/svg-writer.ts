@@ -224,6 +224,27 @@ function baselineShift(unit: SVGTextContentElement): number {
   return drawn - alphabetic;
 }
 
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+};
+
+/**
+ * The characters a line shows: the engine writes a definition's escapes ("#35;", "#quot;") as
+ * character references meant for markup, which a text node would show as written.
+ */
+function shownText(content: string): string {
+  return content.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (whole, decimal, hex, name) => {
+    const code = decimal !== undefined ? Number(decimal) : hex !== undefined ? parseInt(hex, 16) : undefined;
+    if (code === undefined) return NAMED_REFERENCES[String(name).toLowerCase()] ?? whole;
+    return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
 function rowsOf(text: SVGTextElement): Row[] {
   const rows = [...text.querySelectorAll<SVGTSpanElement>(":scope > tspan")];
   const units: SVGTextContentElement[] = rows.length ? rows : [text];
@@ -239,7 +260,7 @@ function rowsOf(text: SVGTextElement): Row[] {
         : text.x.baseVal.numberOfItems
           ? text.x.baseVal.getItem(0).value
           : 0;
-    out.push({ x: anchorX, y: start.y + baselineShift(unit), text: content });
+    out.push({ x: anchorX, y: start.y + baselineShift(unit), text: shownText(content) });
   }
   return out;
 }

@@ -194,4 +194,15 @@ describe("class diagrams in the engine's other looks and label forms", () => {
     const labels = drawn.flatMap((element) => (element.label ? [element.label.text] : []));
     expect(labels).toContain(expected);
   });
+  it.each([
+    ["a relation", "classDiagram\n  A --> B : rel #35;3 #quot;q#quot;", 'rel #3 "q"'],
+    ["a note", 'classDiagram\n  class A\n  note for A "note #35;4"', "note #4"],
+  ])("the escapes in %s show the characters they stand for", async (_, text, expected) => {
+    const drawn = await convert(text);
+    // Broken wherever the engine broke the drawn label.
+    const labels = drawn.flatMap((element) =>
+      element.label ? [element.label.text.replace(/\n/g, " ")] : [],
+    );
+    expect(labels).toContain(expected);
+  });
 });

@@ -169,4 +169,11 @@ describe("entity-relationship diagrams in the engine's other looks and label for
     const drawn = await convert('erDiagram\n  A ||--o{ B : "one<br>two"');
     expect(drawn.find((element) => element.type === "arrow")?.label?.text).toBe("one\ntwo");
   });
+
+  it("shows the characters a role's escapes stand for", async () => {
+    const drawn = await convert('erDiagram\n  A ||--o{ B : "places #35;5 #quot;q#quot;"');
+    const label = drawn.find((element) => element.type === "arrow")?.label?.text;
+    // Broken wherever the engine broke the drawn label.
+    expect(label?.replace(/\n/g, " ")).toBe('places #5 "q"');
+  });
 });

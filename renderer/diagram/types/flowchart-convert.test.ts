@@ -339,3 +339,18 @@ describe("convertFlowchart", () => {
     expect(ids).toEqual(["T", "S", "T__title", "S__title", "A"]);
   });
 });
+
+describe("markdown labels", () => {
+  it.each([
+    ["**strong** and *em*", "strong and em"],
+    ["__strong__ and _em_", "strong and em"],
+    ["snake_case_name stays", "snake_case_name stays"],
+    ["a_b _c_ d__e__f", "a_b c d__e__f"],
+    ["2*3*4 and `co_de`", "234 and co_de"],
+    ["one<br>two", "one\ntwo"],
+  ])("%s shows as %s", (text, shown) => {
+    const vertex = { ...layoutVertex("A", [0, 0, 80, 40]), labelType: "markdown", text };
+    const [element] = convertFlowchart(layoutOf([vertex]), { fontSize: 16 }, 16).elements;
+    expect(element.label?.text).toBe(shown);
+  });
+});

@@ -2,7 +2,7 @@ import { isWebOrMailLink } from "../../../common/web-link";
 import type { FlowchartModel, FlowchartModelEdge, FlowchartModelSubgraph, FlowchartNode } from "../engine";
 import { getElementsByDataId, hasClass } from "../drawing";
 import { getShapeBounds } from "../drawing";
-import { decodeMermaidText, getTextLines } from "../drawing";
+import { getTextLines } from "../drawing";
 import { isUsableColor, parseCSSDeclarations } from "../drawing";
 import { evenOutRoute, getPathRoute, getRoutePosition, isOrthogonalRoute, simplifyRoute } from "../drawing";
 import { extendRouteToMarkers } from "../drawing";
@@ -24,6 +24,7 @@ import type {
 } from "./flowchart-records";
 import { buildParentMap, isInsideSubGraph } from "./flowchart-nesting";
 import { fitShapeToLabel, VERTEX_TYPE, type MeasureText } from "./flowchart-shapes";
+import { readModelText } from "./flowchart-text";
 
 /** The flowchart's own list of the elements whose style is a container's style. */
 export const SHAPE_SELECTOR = "rect, circle, ellipse, polygon, path";
@@ -80,7 +81,7 @@ export function parseVertex(node: FlowchartNode, group: Element, root: Element):
   const bounds = getShapeBounds(group, root);
   if (!bounds) return undefined;
   const label = group.querySelector(".dgm-label");
-  const decoded = decodeMermaidText(node.text ?? node.id);
+  const decoded = readModelText(node.text ?? node.id);
   // A diamond's label is wrapped anew inside the enlarged outline, so only the author's breaks stay.
   const text = node.type === VERTEX_TYPE.DIAMOND ? decoded : withEngineLineBreaks(decoded, label);
   const vertex: FlowchartVertex = {
@@ -114,7 +115,7 @@ export function parseSubGraph(
     id: subGraph.id,
     nodeIds: [...subGraph.nodes],
     labelType: subGraph.labelType,
-    text: decodeMermaidText(subGraph.title),
+    text: readModelText(subGraph.title),
     x: bounds.x,
     y: bounds.y,
     width: bounds.width,
@@ -192,7 +193,7 @@ export function parseEdge(
   if (route.length < 2) return undefined;
   const staysOrthogonal = orthogonal !== undefined && isOrthogonalRoute(route);
   const labelText = label?.querySelector("text") ?? null;
-  const text = withEngineLineBreaks(decodeMermaidText(edge.text ?? ""), labelText);
+  const text = withEngineLineBreaks(readModelText(edge.text ?? ""), labelText);
   const first = route[0];
   const last = route[route.length - 1];
   const record: FlowchartEdge = {
