@@ -104,7 +104,13 @@ function Texts({ probes }: { probes: readonly Probe[] }) {
 
 describe("a language table put in force by the editor's initialiser", () => {
   const fourKinds = ["flowchartLink", "sequenceLink", "classLink", "erdLink"];
-  it.each<{ code: string; dir: string; probes: Probe[]; marked: readonly string[] }>([
+  it.each<{
+    code: string;
+    dir: string;
+    probes: Probe[];
+    marked: readonly string[];
+    words?: readonly string[];
+  }>([
     {
       // Right to left; the hint keeps the mark that opens it before the key's label.
       code: "he-IL",
@@ -184,9 +190,112 @@ describe("a language table put in force by the editor's initialiser", () => {
       probes: [["toast.fileSavedToFilename", { filename: "plan.inkvale" }, "{filename} сақталды"]],
       marked: diagramTags,
     },
+    {
+      // A full table: the rarely translated tool and hint are its own, and so are the kinds' words.
+      code: "sl-SI",
+      dir: "ltr",
+      probes: [
+        ["toolBar.bucketfill", undefined, "Zapolnjevanje z vedrom"],
+        ["hints.autoshape", undefined, "Rišite pravokotnike, kroge, rombe, črte in puščice"],
+      ],
+      marked: fourKinds,
+      words: ["Diagram poteka", "Zaporedje", "Razred", "Diagrami entitet in razmerij"],
+    },
+    {
+      // Of the hints only a few are Tamil; an empty one shows English with both shortcuts filled.
+      code: "ta-IN",
+      dir: "ltr",
+      probes: [
+        [
+          "hints.canvasPanning",
+          { shortcut_1: "Space", shortcut_2: "Wheel" },
+          "To move canvas, hold Space or Wheel while dragging, or use the hand tool",
+        ],
+        ["hints.freeDraw", undefined, "சொடுக்கி இழுங்கள், முடிந்ததும் விடுங்கள்"],
+      ],
+      marked: diagramTags,
+    },
+    {
+      // Two toasts share one text; the empty chat placeholder is English, its shortcut filled.
+      code: "th-TH",
+      dir: "ltr",
+      probes: [
+        ["toast.copyToClipboard", undefined, "คัดลอกไปยังคลิปบอร์ดแล้ว"],
+        ["toast.elementLinkCopied", undefined, "คัดลอกไปยังคลิปบอร์ดแล้ว"],
+        [
+          "chat.inputPlaceholder",
+          { shortcut: "Shift+Enter" },
+          "Start typing your diagram idea here... (Shift+Enter for new line)",
+        ],
+      ],
+      marked: diagramTags,
+    },
+    {
+      // The name takes its case endings after an apostrophe; the empty hint of the chat is English.
+      code: "tr-TR",
+      dir: "ltr",
+      probes: [
+        ["mermaid.title", undefined, "Mermaid'den Inkvale'a"],
+        [
+          "chat.placeholder.hint",
+          undefined,
+          "At the moment we know Flowchart, Sequence, Class, State, and Entity Relationship diagrams.",
+        ],
+      ],
+      marked: fourKinds,
+      words: ["Akış şeması", " Dizi, ", "Sınıf ", " Varlık ilişkileri"],
+    },
+    {
+      // A translated hint fills its shortcut; an empty one falls back to English.
+      code: "uk-UA",
+      dir: "ltr",
+      probes: [
+        ["mermaid.title", undefined, "Mermaid у Inkvale"],
+        ["hints.bindTextToElement", { shortcut: "Enter" }, "Enter щоб додати текст"],
+        [
+          "hints.canvasPanning",
+          { shortcut_1: "Space", shortcut_2: "Wheel" },
+          "To move canvas, hold Space or Wheel while dragging, or use the hand tool",
+        ],
+      ],
+      marked: fourKinds,
+      words: ["Flowchart", "Sequence", "Class", "Entity Relationship"],
+    },
+    {
+      // Only some colours are named; the dialogs from the welcome screen on are English.
+      code: "vi-VN",
+      dir: "ltr",
+      probes: [
+        ["colors.black", undefined, "Màu đen"],
+        ["colors.white", undefined, "White"],
+        ["mermaid.title", undefined, "Mermaid to Draw"],
+        ["chat.rateLimitRemaining", { count: 3 }, "3 requests left today"],
+      ],
+      marked: diagramTags,
+    },
+    {
+      code: "zh-CN",
+      dir: "ltr",
+      probes: [
+        ["mermaid.title", undefined, "Mermaid 至 Inkvale"],
+        ["toolBar.autoshape", undefined, "Shape sketch"],
+      ],
+      marked: fourKinds,
+      words: ["流程图", "序列图", "类图", "实体关系（ER）图"],
+    },
+    {
+      // The warning keeps both emoji selectors; the empty hints are English.
+      code: "zh-HK",
+      dir: "ltr",
+      probes: [
+        ["alerts.clearReset", undefined, "【‼\uFE0F 警告 ‼\uFE0F 無法復原的動作】你確定要清空呢塊畫布嗎？"],
+        ["hints.dismissSearch", { shortcut: "Esc" }, "Esc to dismiss search"],
+      ],
+      marked: diagramTags,
+    },
   ])(
     "$code: fetched only then, read $dir, its texts filled and marked",
-    async ({ code, dir, probes, marked }) => {
+    async ({ code, dir, probes, marked, words }) => {
       expect(fetchedTables()).not.toContain(code);
       const container = document.createElement("div");
       document.body.append(container);
@@ -206,6 +315,7 @@ describe("a language table put in force by the editor's initialiser", () => {
       const tagged = [...container.querySelectorAll("b[data-tag]")];
       expect(tagged.map((words) => words.getAttribute("data-tag"))).toEqual([...marked]);
       expect(tagged.every((words) => words.textContent !== "")).toBe(true);
+      if (words) expect(tagged.map((tag) => tag.textContent)).toEqual([...words]);
       expect([document.documentElement.lang, document.documentElement.dir]).toEqual([code, dir]);
       expect(fetchedTables()).toContain(code);
       await act(async () => root.unmount());
