@@ -173,13 +173,20 @@ export interface GridQuery {
   nearPlaces: number[];
   /** The entries meeting the rectangle itself, and their bounds, four numbers each. */
   inside: InkvaleElement[];
-  insideBounds: number[];
+  insideBounds: Float64Array;
   /** Where each of `inside` stands in the table. */
   insidePlaces: number[];
 }
 
-/** Whether the measured entry at place `i` meets `rect`. */
-function entryMeets(measured: Float64Array, i: number, [left, top, right, bottom]: Bounds): boolean {
+/** Whether the measured entry at place `i` meets the rectangle from `left`, `top` to `right`, `bottom`. */
+function entryMeets(
+  measured: Float64Array,
+  i: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): boolean {
   const at = i * 4;
   return (
     measured[at + 2] >= left && measured[at] <= right && measured[at + 3] >= top && measured[at + 1] <= bottom
@@ -191,42 +198,69 @@ function meetsTheSame(
   measured: Float64Array,
   places: readonly number[],
   size: number,
-  rect: Bounds,
+  [left, top, right, bottom]: Bounds,
 ): boolean {
   let next = 0;
   for (let i = 0; i < size; i++) {
-    const meets = entryMeets(measured, i, rect);
+    const meets = entryMeets(measured, i, left, top, right, bottom);
     if (meets !== (places[next] === i)) return false;
     if (meets) next += 1;
   }
   return next === places.length;
 }
 
+/**
+ * The entries among `places` (the first `count` of them, in rising order; every entry of the table
+ * where null) that meet `rect`, with their bounds. Counted before they are listed: the bounds of
+ * every element of a scene all in view, made anew on each frame of a pan that takes one in or out
+ * at an edge, were the most a pan allocated, grown number by number in a list of their own.
+ */
+function insideOf(
+  table: BoundsTable,
+  places: Int32Array | null,
+  count: number,
+  [left, top, right, bottom]: Bounds,
+): Pick<GridQuery, "inside" | "insideBounds" | "insidePlaces"> {
+  const measured = table.bounds;
+  let meeting = 0;
+  for (let k = 0; k < count; k++) {
+    if (entryMeets(measured, places ? places[k] : k, left, top, right, bottom)) meeting += 1;
+  }
+  const inside: InkvaleElement[] = [];
+  const insidePlaces: number[] = [];
+  const insideBounds = new Float64Array(meeting * 4);
+  let at = 0;
+  for (let k = 0; k < count; k++) {
+    const i = places ? places[k] : k;
+    if (!entryMeets(measured, i, left, top, right, bottom)) continue;
+    inside.push(table.elements[i]!);
+    insidePlaces.push(i);
+    // Written out: a view of four numbers for each element in view would cost more than the copy.
+    insideBounds[at] = measured[i * 4];
+    insideBounds[at + 1] = measured[i * 4 + 1];
+    insideBounds[at + 2] = measured[i * 4 + 2];
+    insideBounds[at + 3] = measured[i * 4 + 3];
+    at += 4;
+  }
+  return { inside, insideBounds, insidePlaces };
+}
+
+/** Every entry of the table, in its order, with its place. */
+function everyEntry(table: BoundsTable, size: number): Pick<GridQuery, "near" | "nearPlaces"> {
+  const near: InkvaleElement[] = [];
+  const nearPlaces: number[] = [];
+  for (let i = 0; i < size; i++) {
+    near.push(table.elements[i]!);
+    nearPlaces.push(i);
+  }
+  return { near, nearPlaces };
+}
+
 /** The entries of the table near `rect` (left, top, right, bottom) and inside it, as a walk of all of them finds them. */
 export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, margin: number): GridQuery {
   const [left, top, right, bottom] = rect;
   const measured = table.bounds;
-  const near: InkvaleElement[] = [];
-  const nearPlaces: number[] = [];
-  const inside: InkvaleElement[] = [];
-  const insideBounds: number[] = [];
-  const insidePlaces: number[] = [];
   const bounds = grid.size > 0 ? grid.bounds : null;
-  const take = (i: number) => {
-    const at = i * 4;
-    const x1 = measured[at];
-    const y1 = measured[at + 1];
-    const x2 = measured[at + 2];
-    const y2 = measured[at + 3];
-    const element = table.elements[i]!;
-    near.push(element);
-    nearPlaces.push(i);
-    if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
-      inside.push(element);
-      insideBounds.push(x1, y1, x2, y2);
-      insidePlaces.push(i);
-    }
-  };
   const isNear = (i: number) => {
     const at = i * 4;
     return (
@@ -247,12 +281,13 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     innermost[1] <= bottom
   ) {
     if (!grid.everything) {
-      for (let i = 0; i < grid.size; i++) take(i);
-      grid.everything = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
+      const all = everyEntry(table, grid.size);
+      grid.everything = { bounds, ...all, ...insideOf(table, null, grid.size, rect) };
     }
     return grid.everything;
   }
-  // The whole scene in reach: every entry is near, in order, without the cells.
+  // The whole scene in reach: every entry is near, in order, without the cells. The near lists are
+  // those of the last such query: every entry, whichever of them meet the rectangle.
   if (
     bounds &&
     bounds[0] + margin >= left &&
@@ -262,8 +297,13 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   ) {
     const last = grid.inReach;
     if (last && meetsTheSame(measured, last.insidePlaces, grid.size, rect)) return last;
-    for (let i = 0; i < grid.size; i++) take(i);
-    grid.inReach = { bounds, near: last?.near ?? near, nearPlaces, inside, insideBounds, insidePlaces };
+    const all = last ?? everyEntry(table, grid.size);
+    grid.inReach = {
+      bounds,
+      near: all.near,
+      nearPlaces: all.nearPlaces,
+      ...insideOf(table, null, grid.size, rect),
+    };
     return grid.inReach;
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
@@ -302,20 +342,30 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   const order = found.subarray(0, count).sort();
   const last = grid.fromCells;
   if (last && meetsAsBefore(measured, order, last, rect)) return last;
-  for (const i of order) take(i);
-  grid.fromCells = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
+  const near: InkvaleElement[] = [];
+  const nearPlaces: number[] = [];
+  for (const i of order) {
+    near.push(table.elements[i]!);
+    nearPlaces.push(i);
+  }
+  grid.fromCells = { bounds, near, nearPlaces, ...insideOf(table, order, count, rect) };
   return grid.fromCells;
 }
 
 /** Whether the entries near, at `order`, are those of `last`, and those of them meeting `rect` too. */
-function meetsAsBefore(measured: Float64Array, order: Int32Array, last: GridQuery, rect: Bounds): boolean {
+function meetsAsBefore(
+  measured: Float64Array,
+  order: Int32Array,
+  last: GridQuery,
+  [left, top, right, bottom]: Bounds,
+): boolean {
   const { nearPlaces, insidePlaces } = last;
   if (order.length !== nearPlaces.length) return false;
   let next = 0;
   for (let k = 0; k < order.length; k++) {
     const i = order[k];
     if (i !== nearPlaces[k]) return false;
-    const meets = entryMeets(measured, i, rect);
+    const meets = entryMeets(measured, i, left, top, right, bottom);
     if (meets !== (insidePlaces[next] === i)) return false;
     if (meets) next += 1;
   }
