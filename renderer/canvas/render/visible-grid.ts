@@ -210,38 +210,41 @@ function meetsTheSame(
 }
 
 /**
- * The entries among `places` (the first `count` of them, in rising order; every entry of the table
- * where null) that meet `rect`, with their bounds. Counted before they are listed: the bounds of
- * every element of a scene all in view, made anew on each frame of a pan that takes one in or out
- * at an edge, were the most a pan allocated, grown number by number in a list of their own.
+ * Those of the near entries (`near`, at `nearPlaces`, in rising order) that meet `rect`, with their
+ * bounds. The lists are copies of the near ones with the others taken out, and the bounds go into
+ * a typed array of the counted size: made anew on each frame of a pan that takes an element in or
+ * out at an edge, lists grown one entry at a time were most of what such a pan allocated.
  */
 function insideOf(
   table: BoundsTable,
-  places: Int32Array | null,
-  count: number,
+  near: readonly InkvaleElement[],
+  nearPlaces: readonly number[],
   [left, top, right, bottom]: Bounds,
 ): Pick<GridQuery, "inside" | "insideBounds" | "insidePlaces"> {
   const measured = table.bounds;
   let meeting = 0;
-  for (let k = 0; k < count; k++) {
-    if (entryMeets(measured, places ? places[k] : k, left, top, right, bottom)) meeting += 1;
+  for (let k = 0; k < nearPlaces.length; k++) {
+    if (entryMeets(measured, nearPlaces[k], left, top, right, bottom)) meeting += 1;
   }
-  const inside: InkvaleElement[] = [];
-  const insidePlaces: number[] = [];
+  const inside = near.slice();
+  const insidePlaces = nearPlaces.slice();
   const insideBounds = new Float64Array(meeting * 4);
-  let at = 0;
-  for (let k = 0; k < count; k++) {
-    const i = places ? places[k] : k;
+  let kept = 0;
+  for (let k = 0; k < nearPlaces.length; k++) {
+    const i = nearPlaces[k];
     if (!entryMeets(measured, i, left, top, right, bottom)) continue;
-    inside.push(table.elements[i]!);
-    insidePlaces.push(i);
+    inside[kept] = near[k];
+    insidePlaces[kept] = i;
     // Written out: a view of four numbers for each element in view would cost more than the copy.
+    const at = kept * 4;
     insideBounds[at] = measured[i * 4];
     insideBounds[at + 1] = measured[i * 4 + 1];
     insideBounds[at + 2] = measured[i * 4 + 2];
     insideBounds[at + 3] = measured[i * 4 + 3];
-    at += 4;
+    kept += 1;
   }
+  inside.length = kept;
+  insidePlaces.length = kept;
   return { inside, insideBounds, insidePlaces };
 }
 
@@ -282,7 +285,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   ) {
     if (!grid.everything) {
       const all = everyEntry(table, grid.size);
-      grid.everything = { bounds, ...all, ...insideOf(table, null, grid.size, rect) };
+      grid.everything = { bounds, ...all, ...insideOf(table, all.near, all.nearPlaces, rect) };
     }
     return grid.everything;
   }
@@ -302,7 +305,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
       bounds,
       near: all.near,
       nearPlaces: all.nearPlaces,
-      ...insideOf(table, null, grid.size, rect),
+      ...insideOf(table, all.near, all.nearPlaces, rect),
     };
     return grid.inReach;
   }
@@ -342,13 +345,14 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   const order = found.subarray(0, count).sort();
   const last = grid.fromCells;
   if (last && meetsAsBefore(measured, order, last, rect)) return last;
-  const near: InkvaleElement[] = [];
-  const nearPlaces: number[] = [];
-  for (const i of order) {
-    near.push(table.elements[i]!);
-    nearPlaces.push(i);
+  // Each list made at its size in one go.
+  const near = new Array<InkvaleElement>(count);
+  const nearPlaces = new Array<number>(count);
+  for (let k = 0; k < count; k++) {
+    near[k] = table.elements[order[k]]!;
+    nearPlaces[k] = order[k];
   }
-  grid.fromCells = { bounds, near, nearPlaces, ...insideOf(table, order, count, rect) };
+  grid.fromCells = { bounds, near, nearPlaces, ...insideOf(table, near, nearPlaces, rect) };
   return grid.fromCells;
 }
 
