@@ -301,7 +301,7 @@ function walked(
   rect: Bounds,
   margin: number,
   visible: readonly InkvaleElement[],
-  visibleBounds: readonly number[],
+  visibleBounds: ArrayLike<number>,
   visiblePlaces: readonly number[],
   nearPlaces: readonly number[],
   bounds: Bounds | null,

@@ -57,7 +57,7 @@ function ownTable(elementsMap: ElementsMap): BoundsTable | undefined {
 }
 
 /** The scene bounds of each element of a visible list, four numbers each, for lists the walk made. */
-const visibleBounds = new WeakMap<readonly InkvaleElement[], readonly number[]>();
+const visibleBounds = new WeakMap<readonly InkvaleElement[], ArrayLike<number>>();
 
 /** A table of `size` entries, none of them measured yet. */
 export function emptyBoundsTable(size: number): BoundsTable {
@@ -447,7 +447,7 @@ const visiblePlaces = new WeakMap<
  */
 export function rememberVisibleBounds(
   list: readonly InkvaleElement[],
-  bounds: readonly number[],
+  bounds: ArrayLike<number>,
   table: BoundsTable,
   places: readonly number[],
 ): void {
@@ -463,6 +463,6 @@ export function visibleListPlaces(
 }
 
 /** The bounds the walk measured for the list, when the list is one the walk made. */
-export function measuredVisibleBounds(list: readonly InkvaleElement[]): readonly number[] | undefined {
+export function measuredVisibleBounds(list: readonly InkvaleElement[]): ArrayLike<number> | undefined {
   return visibleBounds.get(list);
 }

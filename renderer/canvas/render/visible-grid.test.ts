@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { newElement, newElementWith, type InkvaleElement } from "../element";
+import { getElementBounds, newElement, newElementWith, type InkvaleElement } from "../element";
 import { Scene } from "../element/scene";
 import { Renderer, type RenderableElementsOptions } from "./renderer";
+import { measuredVisibleBounds } from "./visible-bounds";
 
 function rect(id: string, x: number, y: number, width = 100): InkvaleElement {
   return newElement({ id, type: "rectangle", x, y, width, height: 100 }) as InkvaleElement;
@@ -167,6 +168,39 @@ describe("the visible elements of a scene larger than the view", () => {
       expect(ids(now.borderCandidates.elements), `near, at ${scrollX}`).toEqual(["a", "b", "edge"]);
       expect(now.visibleElements === before.visibleElements, `the same list at ${scrollX}`).toBe(same);
       before = now;
+    }
+  });
+});
+
+describe("the bounds handed over with the visible elements of a pan", () => {
+  const near = () => new Scene([rect("a", 10, 10), rect("b", 500, 300), rect("edge", 1010, 300, 40)]);
+  const wide = () =>
+    new Scene([
+      rect("a", 10, 10),
+      rect("b", 500, 300, 60),
+      rect("edge", 1010, 300, 40),
+      rect("far", 20_000, 10),
+    ]);
+  // The views go from the whole scene in reach to every element in view, and across the cells.
+  const cases: [string, () => Scene, number[]][] = [
+    ["a scene within reach of the view", near, [-5, -15, -20, -5, -12]],
+    ["a scene wider than the view", wide, [-5, -15, -400, -19_500, -20, -8]],
+  ];
+
+  it.each(cases)("are each element's own, in the list's order, for %s", (_, scene, views) => {
+    // Walked first: a scene made changes records in place, which would have the pan walk again.
+    const walks = views.map((scrollX) => new Renderer(scene()).getRenderableElements(at(scrollX)));
+    const renderer = new Renderer(scene());
+    renderer.getRenderableElements(at(0));
+    for (const [index, scrollX] of views.entries()) {
+      const walked = walks[index].visibleElements;
+      const read = renderer.getRenderableElements(at(scrollX)).visibleElements;
+      const bounds = measuredVisibleBounds(read);
+      expect(bounds, `at ${scrollX}`).toBeDefined();
+      expect(Array.from(bounds!), `at ${scrollX}`).toEqual(Array.from(measuredVisibleBounds(walked)!));
+      expect(Array.from(bounds!), `at ${scrollX}`).toEqual(
+        read.flatMap((element) => getElementBounds(element, new Map([[element.id, element]]))),
+      );
     }
   });
 });

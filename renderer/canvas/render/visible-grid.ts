@@ -173,13 +173,20 @@ export interface GridQuery {
   nearPlaces: number[];
   /** The entries meeting the rectangle itself, and their bounds, four numbers each. */
   inside: InkvaleElement[];
-  insideBounds: number[];
+  insideBounds: Float64Array;
   /** Where each of `inside` stands in the table. */
   insidePlaces: number[];
 }
 
-/** Whether the measured entry at place `i` meets `rect`. */
-function entryMeets(measured: Float64Array, i: number, [left, top, right, bottom]: Bounds): boolean {
+/** Whether the measured entry at place `i` meets the rectangle from `left`, `top` to `right`, `bottom`. */
+function entryMeets(
+  measured: Float64Array,
+  i: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): boolean {
   const at = i * 4;
   return (
     measured[at + 2] >= left && measured[at] <= right && measured[at + 3] >= top && measured[at + 1] <= bottom
@@ -191,42 +198,72 @@ function meetsTheSame(
   measured: Float64Array,
   places: readonly number[],
   size: number,
-  rect: Bounds,
+  [left, top, right, bottom]: Bounds,
 ): boolean {
   let next = 0;
   for (let i = 0; i < size; i++) {
-    const meets = entryMeets(measured, i, rect);
+    const meets = entryMeets(measured, i, left, top, right, bottom);
     if (meets !== (places[next] === i)) return false;
     if (meets) next += 1;
   }
   return next === places.length;
 }
 
+/**
+ * Those of the near entries (`near`, at `nearPlaces`, in rising order) that meet `rect`, with their
+ * bounds. The lists are copies of the near ones with the others taken out, and the bounds go into
+ * a typed array of the counted size: made anew on each frame of a pan that takes an element in or
+ * out at an edge, lists grown one entry at a time were most of what such a pan allocated.
+ */
+function insideOf(
+  table: BoundsTable,
+  near: readonly InkvaleElement[],
+  nearPlaces: readonly number[],
+  [left, top, right, bottom]: Bounds,
+): Pick<GridQuery, "inside" | "insideBounds" | "insidePlaces"> {
+  const measured = table.bounds;
+  let meeting = 0;
+  for (let k = 0; k < nearPlaces.length; k++) {
+    if (entryMeets(measured, nearPlaces[k], left, top, right, bottom)) meeting += 1;
+  }
+  const inside = near.slice();
+  const insidePlaces = nearPlaces.slice();
+  const insideBounds = new Float64Array(meeting * 4);
+  let kept = 0;
+  for (let k = 0; k < nearPlaces.length; k++) {
+    const i = nearPlaces[k];
+    if (!entryMeets(measured, i, left, top, right, bottom)) continue;
+    inside[kept] = near[k];
+    insidePlaces[kept] = i;
+    // Written out: a view of four numbers for each element in view would cost more than the copy.
+    const at = kept * 4;
+    insideBounds[at] = measured[i * 4];
+    insideBounds[at + 1] = measured[i * 4 + 1];
+    insideBounds[at + 2] = measured[i * 4 + 2];
+    insideBounds[at + 3] = measured[i * 4 + 3];
+    kept += 1;
+  }
+  inside.length = kept;
+  insidePlaces.length = kept;
+  return { inside, insideBounds, insidePlaces };
+}
+
+/** Every entry of the table, in its order, with its place. */
+function everyEntry(table: BoundsTable, size: number): Pick<GridQuery, "near" | "nearPlaces"> {
+  const near: InkvaleElement[] = [];
+  const nearPlaces: number[] = [];
+  for (let i = 0; i < size; i++) {
+    near.push(table.elements[i]!);
+    nearPlaces.push(i);
+  }
+  return { near, nearPlaces };
+}
+
 /** The entries of the table near `rect` (left, top, right, bottom) and inside it, as a walk of all of them finds them. */
 export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, margin: number): GridQuery {
   const [left, top, right, bottom] = rect;
   const measured = table.bounds;
-  const near: InkvaleElement[] = [];
-  const nearPlaces: number[] = [];
-  const inside: InkvaleElement[] = [];
-  const insideBounds: number[] = [];
-  const insidePlaces: number[] = [];
   const bounds = grid.size > 0 ? grid.bounds : null;
-  const take = (i: number) => {
-    const at = i * 4;
-    const x1 = measured[at];
-    const y1 = measured[at + 1];
-    const x2 = measured[at + 2];
-    const y2 = measured[at + 3];
-    const element = table.elements[i]!;
-    near.push(element);
-    nearPlaces.push(i);
-    if (x2 >= left && x1 <= right && y2 >= top && y1 <= bottom) {
-      inside.push(element);
-      insideBounds.push(x1, y1, x2, y2);
-      insidePlaces.push(i);
-    }
-  };
   const isNear = (i: number) => {
     const at = i * 4;
     return (
@@ -247,12 +284,13 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
     innermost[1] <= bottom
   ) {
     if (!grid.everything) {
-      for (let i = 0; i < grid.size; i++) take(i);
-      grid.everything = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
+      const all = everyEntry(table, grid.size);
+      grid.everything = { bounds, ...all, ...insideOf(table, all.near, all.nearPlaces, rect) };
     }
     return grid.everything;
   }
-  // The whole scene in reach: every entry is near, in order, without the cells.
+  // The whole scene in reach: every entry is near, in order, without the cells. The near lists are
+  // those of the last such query: every entry, whichever of them meet the rectangle.
   if (
     bounds &&
     bounds[0] + margin >= left &&
@@ -262,8 +300,13 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   ) {
     const last = grid.inReach;
     if (last && meetsTheSame(measured, last.insidePlaces, grid.size, rect)) return last;
-    for (let i = 0; i < grid.size; i++) take(i);
-    grid.inReach = { bounds, near: last?.near ?? near, nearPlaces, inside, insideBounds, insidePlaces };
+    const all = last ?? everyEntry(table, grid.size);
+    grid.inReach = {
+      bounds,
+      near: all.near,
+      nearPlaces: all.nearPlaces,
+      ...insideOf(table, all.near, all.nearPlaces, rect),
+    };
     return grid.inReach;
   }
   grid.stamp = (grid.stamp + 1) >>> 0 || 1;
@@ -302,20 +345,31 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   const order = found.subarray(0, count).sort();
   const last = grid.fromCells;
   if (last && meetsAsBefore(measured, order, last, rect)) return last;
-  for (const i of order) take(i);
-  grid.fromCells = { bounds, near, nearPlaces, inside, insideBounds, insidePlaces };
+  // Each list made at its size in one go.
+  const near = new Array<InkvaleElement>(count);
+  const nearPlaces = new Array<number>(count);
+  for (let k = 0; k < count; k++) {
+    near[k] = table.elements[order[k]]!;
+    nearPlaces[k] = order[k];
+  }
+  grid.fromCells = { bounds, near, nearPlaces, ...insideOf(table, near, nearPlaces, rect) };
   return grid.fromCells;
 }
 
 /** Whether the entries near, at `order`, are those of `last`, and those of them meeting `rect` too. */
-function meetsAsBefore(measured: Float64Array, order: Int32Array, last: GridQuery, rect: Bounds): boolean {
+function meetsAsBefore(
+  measured: Float64Array,
+  order: Int32Array,
+  last: GridQuery,
+  [left, top, right, bottom]: Bounds,
+): boolean {
   const { nearPlaces, insidePlaces } = last;
   if (order.length !== nearPlaces.length) return false;
   let next = 0;
   for (let k = 0; k < order.length; k++) {
     const i = order[k];
     if (i !== nearPlaces[k]) return false;
-    const meets = entryMeets(measured, i, rect);
+    const meets = entryMeets(measured, i, left, top, right, bottom);
     if (meets !== (insidePlaces[next] === i)) return false;
     if (meets) next += 1;
   }
