@@ -157,12 +157,19 @@ describe("embed frames", () => {
       source: "https://drive.google.com/drive/folders/f4",
     },
   ])("the Drive link $link is framed as $source", async ({ link, source }) => {
-    mounted = await mountDesktopEditor({
-      validateEmbeddable: true,
-      initialData: { elements: [embed("embeddable", link)] },
-    });
-    const [frame] = await framesAfterMount(mounted);
-    expect(frame.src).toBe(source);
+    // Answered here, as every Drive frame of this file is: a frame left to the network leaves the
+    // next frames of the same site to a browser's own handling of the failure.
+    await commands.serveEmptyPages("https://drive.google.com/");
+    try {
+      mounted = await mountDesktopEditor({
+        validateEmbeddable: true,
+        initialData: { elements: [embed("embeddable", link)] },
+      });
+      const [frame] = await framesAfterMount(mounted);
+      expect(frame.src).toBe(source);
+    } finally {
+      await commands.stopServingPages();
+    }
   });
 
   it("a Drive preview starts playing when it is first activated", async () => {
