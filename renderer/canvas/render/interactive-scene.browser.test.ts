@@ -783,6 +783,8 @@ describe("borders shared with collaborators", () => {
           width: 60,
           height: 30,
           elbowed: true,
+          // Drawn without the hand's jitter, which would move its box, and its border, by a pixel.
+          roughness: 0,
           points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(60, 0), pointFrom<LocalPoint>(60, 30)],
         }),
         startBinding: bound
