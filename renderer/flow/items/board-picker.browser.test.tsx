@@ -250,6 +250,19 @@ describe("sending notes to a board", () => {
     expect(bridge.addCards.mock.calls[0][1][0].listId).toBe("l2");
   });
 
+  test.each(["ArrowDown", "ArrowUp"])(
+    "%s on the closed board picker opens its list, as on the selects beside it",
+    async (key) => {
+      installBoards([boardDocument("b1", "Plans", [list("l1", "todo", "a0")])]);
+      await openPicker([flowItem({ text: "note" })]);
+      page.getByRole("button", { name: "Board" }).element().focus();
+      await userEvent.keyboard(`{${key}}`);
+      await expect.element(page.getByRole("option", { name: "Plans" })).toBeVisible();
+      await userEvent.keyboard("{Enter}");
+      await expect.element(listTrigger()).toHaveTextContent("List l1");
+    },
+  );
+
   test("the list follows the board chosen last, whatever order the boards load in", async () => {
     const { bridge } = installBoards([
       boardDocument("b1", "Slow", [list("slow-list", "todo", "a0")]),

@@ -73,6 +73,13 @@ export function BoardPicker({ boards, value, disabled, onChange }: BoardPickerPr
           disabled={disabled}
           className={boardTriggerClass}
           data-slot="board-picker"
+          onKeyDown={(event) => {
+            // It stands among selects, which open on the arrows too; Enter is the form's.
+            const plain = !event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey;
+            if (open || !plain || (event.key !== "ArrowDown" && event.key !== "ArrowUp")) return;
+            event.preventDefault();
+            openChange(true);
+          }}
         >
           <span className={cn("truncate", !chosen && "text-muted-foreground")}>
             {chosen ? chosen.name : "Choose board"}

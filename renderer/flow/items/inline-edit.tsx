@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
+import { NOTE_TEXT } from "./flow-markdown";
 import { Textarea } from "./textarea";
 
 export interface InlineEditProps {
@@ -43,7 +44,8 @@ export function InlineEdit({ initial, finish }: InlineEditProps) {
       onChange={(event) => setText(event.target.value)}
       onKeyDown={onKeyDown}
       onBlur={(event) => end(event.currentTarget.value)}
-      className="select-text"
+      // The card's own type at every width, so the text neither grows nor reflows as the edit begins.
+      className={`select-text md:text-[13px] ${NOTE_TEXT}`}
     />
   );
 }

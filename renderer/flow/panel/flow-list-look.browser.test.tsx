@@ -89,6 +89,16 @@ describe("the composer's field in the page's styles", () => {
     expect(await settledLook(composer)).toEqual(inPlace);
   });
 
+  test("keeps the card's type size and line height when the note is edited in place", async () => {
+    await focusList([flowItem({ id: "a", text: "first" })]);
+    const shown = document.querySelector("#flow-item-a .whitespace-pre-wrap")!;
+    const before = { size: getComputedStyle(shown).fontSize, line: getComputedStyle(shown).lineHeight };
+    await userEvent.keyboard("{ArrowDown}{Enter}");
+    await until(() => document.querySelector("textarea[aria-label='Edit note']"), "the note edited in place");
+    const style = getComputedStyle(document.querySelector("textarea[aria-label='Edit note']")!);
+    expect({ size: style.fontSize, line: style.lineHeight }).toEqual(before);
+  });
+
   test("grows with its text from 64 px to 160 px and scrolls beyond", async () => {
     await focusList([]);
     const composer = document.querySelector<HTMLTextAreaElement>(

@@ -16,6 +16,7 @@ import type { PagePlatform } from "../kit/platform-keys";
 import { HashRouter, navigateTo } from "../routing/router";
 import { Channel, fail, installFakeApi, ok } from "../testing/fake-api";
 import { clearToasts, mount, press, settle, toastTexts, until, type Mounted } from "../testing/render";
+import { settled } from "../../flow/testing/pixels";
 import { RELAUNCH_LABEL } from "./capture-row";
 import { SettingsRoute } from "./settings-page";
 
@@ -425,6 +426,41 @@ describe("the shortcut reference", () => {
     act(() => navigateTo("/settings?shortcuts=also-nothing"));
     await settle();
     expect(chosen()).toBe("Duda");
+  });
+
+  test("the scrolling list of shortcuts shows a ring along its edges while it has the keyboard", async () => {
+    await show("/settings");
+    const region = byLabel("Canvas shortcuts")!;
+    const group = region.closest("section")!;
+    // The 3 px band just outside each side of the list, in the group's own pixels.
+    const ringBands = async () => {
+      const image = await settled(group);
+      const scale = image.width / group.getBoundingClientRect().width;
+      const box = region.getBoundingClientRect();
+      const origin = group.getBoundingClientRect();
+      const at = (x: number, y: number) => {
+        const index = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
+        return Array.from(image.data.slice(index, index + 4)).join(",");
+      };
+      const middleY = box.top - origin.top + box.height / 2;
+      const middleX = box.left - origin.left + box.width / 2;
+      return {
+        left: at(box.left - origin.left - 2, middleY),
+        right: at(box.right - origin.left + 1, middleY),
+        top: at(middleX, box.top - origin.top - 2),
+        bottom: at(middleX, box.bottom - origin.top + 1),
+      };
+    };
+    const unfocused = await ringBands();
+    byLabel("Collapse")!.focus();
+    await userEvent.keyboard("{Tab}");
+    await until(
+      () => document.activeElement === region && region.matches(":focus-visible"),
+      "the list focused",
+    );
+    const focused = await ringBands();
+    for (const side of ["left", "right", "top", "bottom"] as const)
+      expect(focused[side], `the ${side} edge`).not.toBe(unfocused[side]);
   });
 
   const groupOffset = () => {

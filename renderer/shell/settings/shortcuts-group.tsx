@@ -84,21 +84,25 @@ export function ShortcutsGroup({ mac = isMac }: { mac?: boolean }) {
               onClick={() => setExpanded(!expanded)}
             />
           </div>
-          <CollapsiblePanel className="ml-11">
-            <div className="pb-4">
-              <FadeScroll
-                key={surface}
-                tabIndex={0}
-                role="region"
-                aria-label={`${SURFACES.find((option) => option.value === surface)?.label} shortcuts`}
-                className="max-h-80 rounded-md outline-none focus-visible:ring-[3px] focus-visible:ring-ring/50"
-              >
-                <ShortcutsTable
-                  groups={SHORTCUTS[surface]}
-                  emptyMessage={EMPTY_SHORTCUTS[surface]}
-                  mac={mac}
-                />
-              </FadeScroll>
+          <CollapsiblePanel className="ml-[41px]">
+            {/* The panel clips what lies outside it and the list's edge fades mask all the list paints,
+                its own ring too: the box around the list draws the ring, in 3 px kept free for it. */}
+            <div className="px-[3px] pt-[3px] pb-4">
+              <div className="rounded-md has-[:focus-visible]:ring-[3px] has-[:focus-visible]:ring-ring/50">
+                <FadeScroll
+                  key={surface}
+                  tabIndex={0}
+                  role="region"
+                  aria-label={`${SURFACES.find((option) => option.value === surface)?.label} shortcuts`}
+                  className="max-h-80 rounded-md outline-none"
+                >
+                  <ShortcutsTable
+                    groups={SHORTCUTS[surface]}
+                    emptyMessage={EMPTY_SHORTCUTS[surface]}
+                    mac={mac}
+                  />
+                </FadeScroll>
+              </div>
             </div>
           </CollapsiblePanel>
         </Collapsible>
