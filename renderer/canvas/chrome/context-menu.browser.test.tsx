@@ -1,6 +1,9 @@
 import "../../styles.css";
 import { act } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { clientOf, mountDesktopEditor, rectangle } from "../app/test-canvas-input";
+import { act as editorAct } from "../app/test-editor-mount";
 import { CONTEXT_MENU_SEPARATOR, ContextMenu, type ContextMenuEntry } from "./context-menu";
 import { withTestRoot } from "./testing/test-root";
 
@@ -37,5 +40,42 @@ describe("the context menu's place", () => {
     );
     // The one-word entry sets the height of a line; a wrapped label would stand taller.
     expect(heights).toEqual(heights.map(() => heights[0]));
+  });
+});
+
+describe("the context menu by keys", () => {
+  let mounted: Awaited<ReturnType<typeof mountDesktopEditor>> | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("walks its entries with the arrows, wrapping, without moving the element, and Enter picks one", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+    const { app, host } = mounted;
+    editorAct(() => app.setState({ scrollX: 0, scrollY: 0, zoom: { value: 1 } }));
+    const at = { bubbles: true, cancelable: true, button: 2, ...clientOf(app, 150, 150) };
+    editorAct(() => void app.interactiveCanvas!.dispatchEvent(new MouseEvent("contextmenu", at)));
+    const entries = () => [...host.querySelectorAll<HTMLElement>(".inkvale-context-menu-item")];
+    const focused = () => entries().indexOf(document.activeElement as HTMLElement);
+    expect(entries().length).toBeGreaterThan(3);
+    const box = () => {
+      const { x, y } = app.scene.getNonDeletedElements()[0];
+      return { x, y };
+    };
+
+    await userEvent.keyboard("{ArrowDown}");
+    expect(focused()).toBe(0);
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}");
+    expect(focused()).toBe(2);
+    await userEvent.keyboard("{ArrowUp}{ArrowUp}{ArrowUp}");
+    expect(focused()).toBe(entries().length - 1);
+    expect(box()).toEqual({ x: 100, y: 100 });
+    expect(document.activeElement?.getAttribute("data-testid")).toBe("deleteSelectedElements");
+
+    await userEvent.keyboard("{Enter}");
+    expect(app.scene.getNonDeletedElements()).toEqual([]);
+    expect(app.state.contextMenu).toBeNull();
+    expect(app.state.editingTextElement).toBeNull();
   });
 });
