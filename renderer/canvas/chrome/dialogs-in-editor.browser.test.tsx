@@ -110,6 +110,17 @@ describe("the editor's dialogs", () => {
     expect(app.state.activeTool.type).toBe("rectangle");
   });
 
+  it("gives the keys back to the canvas when a dialog opened from a menu entry, now gone, closes", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.click(document.querySelector<HTMLElement>(".main-menu-trigger")!);
+    await userEvent.click(page.getByRole("menuitem", { name: "Clear canvas" }));
+    await expect.element(page.getByRole("dialog", { name: "Clear canvas" })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("dialog", { name: "Clear canvas" })).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(document.activeElement).toBe(app.inkvaleContainerRef.current));
+    expect(app.scene.getNonDeletedElements()).toHaveLength(2);
+  });
+
   it("gives the focus back to the panel's link button that opened the dialog", async () => {
     const app = await editorWithTwoBoxes();
     const button = page.getByRole("button", { name: "Add link" });
