@@ -1,6 +1,7 @@
 import { act, type MouseEvent } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
 import { RadioSelection, type RadioOption, type RadioSelectionProps } from "./radio-selection";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -56,6 +57,25 @@ describe("RadioSelection", () => {
     act(() => buttons[2]!.click());
     act(() => buttons[0]!.click());
     expect(picked).toEqual(["elbow", "sharp"]);
+  });
+
+  it.each([
+    ["{ArrowRight}", 0, 1],
+    ["{ArrowDown}", 1, 2],
+    ["{ArrowRight}", 2, 0],
+    ["{ArrowLeft}", 0, 2],
+    ["{ArrowUp}", 2, 1],
+  ])("%s on option %i moves to option %i and chooses it, as a radio row does", async (key, from, to) => {
+    const picked: string[] = [];
+    const { buttons } = show({
+      options,
+      value: options[from]!.value,
+      onChange: (value) => picked.push(value),
+    });
+    buttons[from]!.focus();
+    await userEvent.keyboard(key);
+    expect(document.activeElement).toBe(buttons[to]);
+    expect(picked).toEqual([options[to]!.value]);
   });
 
   it("hands onClick the value with the click's key state", () => {

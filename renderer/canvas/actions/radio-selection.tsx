@@ -24,11 +24,36 @@ export type RadioSelectionProps<T> = RadioSelectionBase<T> &
     | { onClick: (value: T, event: MouseEvent<HTMLButtonElement>) => void; onChange?: never }
   );
 
+const ARROW_STEPS: Partial<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
 /** A row of option buttons making one exclusive choice. */
 export function RadioSelection<T>(props: RadioSelectionProps<T>): ReactNode {
   const { options, value, label } = props;
   return (
-    <div className="inkvale-radio-selection" role="radiogroup" aria-label={label}>
+    <div
+      className="inkvale-radio-selection"
+      role="radiogroup"
+      aria-label={label}
+      onKeyDown={(event) => {
+        // The arrows step through the row, wrapping at its ends, and choose where they land.
+        const step = ARROW_STEPS[event.key];
+        const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(":scope > button")];
+        const at = buttons.indexOf(event.target as HTMLButtonElement);
+        if (step === undefined || at === -1) {
+          return;
+        }
+        event.preventDefault();
+        event.stopPropagation();
+        const next = buttons[(at + step + buttons.length) % buttons.length]!;
+        next.focus();
+        next.click();
+      }}
+    >
       {options.map((option, index) => {
         const chosen = option.active === true || (value !== null && option.value === value);
         return (

@@ -76,6 +76,26 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
         onClose();
+        return;
+      }
+      const menu = ref.current;
+      if (!menu) {
+        return;
+      }
+      if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+        // The arrows walk the entries, wrapping at either end; they must not also nudge the
+        // selection the menu was opened on.
+        event.preventDefault();
+        event.stopPropagation();
+        const items = [...menu.querySelectorAll<HTMLButtonElement>(".inkvale-context-menu-item")];
+        const at = items.indexOf(doc.activeElement as HTMLButtonElement);
+        const step = event.key === "ArrowDown" ? 1 : -1;
+        const next =
+          at === -1 ? (step === 1 ? 0 : items.length - 1) : (at + step + items.length) % items.length;
+        items[next]?.focus();
+      } else if (menu.contains(doc.activeElement) && (event.key === "Enter" || event.key === " ")) {
+        // The focused entry's own button picks it; the editor must not also act on the key.
+        event.stopPropagation();
       }
     };
     doc.addEventListener("pointerdown", onPointerDown, true);

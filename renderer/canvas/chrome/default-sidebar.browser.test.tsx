@@ -108,6 +108,31 @@ describe("the default sidebar", () => {
     await vi.waitFor(() => expect(sidebar()).toBeNull(), { timeout: 2000 });
   });
 
+  it.each([
+    ["library", ".library-menu-items-container__search input"],
+    ["search", ".layer-ui__search-inputWrapper input"],
+  ] as const)(
+    "goes by Tab from the %s tab's header buttons straight to its field, both ways",
+    async (tab, field) => {
+      await mountDesktop(1400);
+      await mounted!.app.library.updateLibrary({ libraryItems: [item("kept", 0)], merge: true });
+      open(tab);
+      const input = await vi.waitFor(() => {
+        const found = sidebar()?.querySelector<HTMLInputElement>(field);
+        expect(found).toBeTruthy();
+        return found!;
+      });
+      input.focus();
+      await userEvent.tab({ shift: true });
+      // The step back lands on a header button a person sees, not on the tab's invisible panel.
+      const before = document.activeElement as HTMLElement;
+      expect(before.tagName).toBe("BUTTON");
+      expect(before.closest(".sidebar__header")).not.toBeNull();
+      await userEvent.tab();
+      expect(document.activeElement).toBe(input);
+    },
+  );
+
   it("slides out the very panel that was open, still fading from full view and keeping what was typed", async () => {
     await withLibrary([item("a", 0, "Arrow box"), item("b", 100, "Bench")]);
     const panel = sidebar()!;

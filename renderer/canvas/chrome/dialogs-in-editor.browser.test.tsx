@@ -93,6 +93,46 @@ describe("the editor's dialogs", () => {
   });
 
   it.each([
+    ["Add link", "{Control>}k{/Control}"],
+    ["Export image", "{Control>}{Shift>}E{/Shift}{/Control}"],
+    ["Keyboard shortcuts", "?"],
+  ])("gives the keys back to the canvas when Escape closes the %s dialog", async (name, keys) => {
+    const app = await editorWithTwoBoxes();
+    // A tool bar button focused once before must not take the focus the canvas had.
+    document.querySelector<HTMLElement>(".App-toolbar__extra-tools-trigger")!.focus();
+    app.focusContainer();
+    await userEvent.keyboard(keys);
+    await expect.element(page.getByRole("dialog", { name })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => app.state.openDialog).toBeNull();
+    await vi.waitFor(() => expect(document.activeElement).toBe(app.inkvaleContainerRef.current));
+    await userEvent.keyboard("r");
+    expect(app.state.activeTool.type).toBe("rectangle");
+  });
+
+  it("gives the keys back to the canvas when a dialog opened from a menu entry, now gone, closes", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.click(document.querySelector<HTMLElement>(".main-menu-trigger")!);
+    await userEvent.click(page.getByRole("menuitem", { name: "Clear canvas" }));
+    await expect.element(page.getByRole("dialog", { name: "Clear canvas" })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("dialog", { name: "Clear canvas" })).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(document.activeElement).toBe(app.inkvaleContainerRef.current));
+    expect(app.scene.getNonDeletedElements()).toHaveLength(2);
+  });
+
+  it("gives the focus back to the panel's link button that opened the dialog", async () => {
+    const app = await editorWithTwoBoxes();
+    const button = page.getByRole("button", { name: "Add link" });
+    await userEvent.click(button);
+    await expect.element(page.getByRole("dialog", { name: "Add link" })).toBeVisible();
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector(".LinkEditor")).toBeNull();
+    await vi.waitFor(() => expect(document.activeElement).toBe(button.element()));
+    expect(app.state.selectedElementIds).toEqual({ a: true });
+  });
+
+  it.each([
     { host: "switches the theme command off", toggleTheme: false, listed: false },
     { host: "leaves the theme command on", toggleTheme: true, listed: true },
   ])("the help dialog lists the theme key only when the host $host", async ({ toggleTheme, listed }) => {

@@ -507,6 +507,26 @@ describe("the command palette", () => {
     expect(editor.state.openDialog).toBeNull();
   });
 
+  it("keeps its field where it opened while typing narrows the list below it", async () => {
+    const editor = await mount();
+    editor.inkvaleContainerRef.current!.focus();
+    await userEvent.keyboard("{Control>}/{/Control}");
+    const input = await vi.waitFor(() => {
+      const field = document.querySelector<HTMLInputElement>(".command-palette__input");
+      expect(document.activeElement).toBe(field);
+      return field!;
+    });
+    const items = () => document.querySelectorAll(".command-palette__item").length;
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    const before = items();
+    const top = input.getBoundingClientRect().top;
+    await userEvent.keyboard("zoom in");
+    expect(before).toBeGreaterThan(10);
+    await vi.waitFor(() => expect(items()).toBeLessThanOrEqual(4));
+    // A field that moved as the list shrank would jump under the typing hand's eye.
+    expect(input.getBoundingClientRect().top).toBeCloseTo(top, 0);
+  });
+
   it.each([
     ["CtrlOrCmd+Shift+P again", "{Control>}{Shift>}P{/Shift}{/Control}"],
     ["Escape", "{Escape}"],

@@ -1,5 +1,6 @@
 import { Dialog } from "@base-ui/react/dialog";
-import { useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useContext, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { LayerUIAppContext } from "./layer-ui-app";
 import { useCreatePortalContainer } from "./portal-container";
 import "./modal.css";
 
@@ -34,6 +35,15 @@ export function Modal({
   const container = useCreatePortalContainer({ className: "inkvale-modal-container" });
   // Read once: a test harness turning animations off mid-dialog must not make an open one jump.
   const [animationsDisabled] = useState(() => document.body.classList.contains(ANIMATIONS_DISABLED_CLASS));
+  // What had the focus as the dialog opened gets it back as the dialog goes: the canvas when a key
+  // opened it, else the button pressed; the canvas again when that button went with its menu.
+  // Left to the primitive, the canvas (no tab stop of its own) would hand the focus to its first
+  // button, and the keys would no longer reach the canvas.
+  const editor = useContext(LayerUIAppContext);
+  const [opener] = useState(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  });
 
   if (!container) {
     return null;
@@ -61,6 +71,16 @@ export function Modal({
           aria-labelledby={labelledBy}
           aria-modal="true"
           initialFocus={autofocus ? true : content}
+          finalFocus={() => {
+            if (opener?.isConnected) {
+              opener.focus({ preventScroll: true });
+            } else if (editor) {
+              editor.focusContainer();
+            } else {
+              return true;
+            }
+            return false;
+          }}
           onKeyDown={onKeyDown}
         >
           <div

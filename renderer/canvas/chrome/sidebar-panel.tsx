@@ -302,7 +302,14 @@ export function SidebarTab({
   ...rest
 }: { tab: string; children?: ReactNode } & HTMLAttributes<HTMLDivElement>) {
   return (
-    <Tabs.Panel value={tab} className={className ? `sidebar-tab ${className}` : "sidebar-tab"} {...rest}>
+    // Every tab opens on a field of its own, so the panel itself is no stop of the Tab order: it
+    // would take the focus between the header and that field and show nothing.
+    <Tabs.Panel
+      value={tab}
+      className={className ? `sidebar-tab ${className}` : "sidebar-tab"}
+      tabIndex={-1}
+      {...rest}
+    >
       {children}
     </Tabs.Panel>
   );
