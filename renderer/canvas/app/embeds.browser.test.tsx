@@ -182,6 +182,10 @@ describe("embed frames", () => {
       const { app } = mounted;
       const preview = "https://drive.google.com/file/d/f1/preview";
       await expect.poll(() => commands.servedPages()).toEqual([preview]);
+      // Pressed once the preview is the frame's page (its document no longer the page's own blank
+      // one): a reload asked for before then may never be routed to this test's answers.
+      const [frame] = [...mounted.host.querySelectorAll("iframe")];
+      await expect.poll(() => frame?.contentDocument).toBeNull();
       pointerAt(app, "pointerdown", 200, 150);
       pointerAt(app, "pointerup", 200, 150);
       expect(app.state.activeEmbeddable?.state).toBe("active");
