@@ -246,6 +246,28 @@ describe("labels", () => {
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
+  it("a rectangle grown by the lines typed into its label shrinks back as they go, never below its drawn height", async () => {
+    const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
+    const app = await mount([rect]);
+    await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    await userEvent.keyboard("a{Enter}b{Enter}c{Enter}d{Enter}e");
+    const grown = app.scene.getElement("r")!.height;
+    expect(grown).toBeGreaterThan(100);
+    // Each deleted line is one restyle that may shrink it; none may take it below where it started.
+    const heights: number[] = [];
+    for (let deleted = 0; deleted < 4; deleted++) {
+      await userEvent.keyboard("{Backspace}{Backspace}");
+      heights.push(app.scene.getElement("r")!.height);
+    }
+    expect(Math.min(...heights)).toBe(100);
+    expect(heights.at(-1)).toBe(100);
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(app.scene.getElement("r")!.height).toBe(100);
+  });
+
   it("a label typed into an empty rectangle is centred and bound, right above it", async () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);
