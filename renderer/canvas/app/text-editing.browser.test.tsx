@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { isTextElement, newElement, newStickyNoteElement, type InkvaleElement } from "../element";
+import {
+  applyDarkModeFilter,
+  isTextElement,
+  newElement,
+  newStickyNoteElement,
+  type InkvaleElement,
+} from "../element";
 import { newTextElement } from "../text";
 import { getFontString, getLineHeightInPx, getLineWidth } from "../text";
 import { act, mountEditor, openTextEditor, textEditorArea } from "./test-editor-mount";
@@ -423,6 +429,43 @@ describe("keys and pastes in the text area", () => {
     } else {
       expect(texts(app).map((text) => text.originalText)).toEqual([value]);
     }
+  });
+
+  it("Ctrl+=, Ctrl+- and Ctrl+0 zoom one step each and the text area follows the text at once", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    for (const [key, code, zoom] of [
+      ["=", "Equal", 1.1],
+      ["0", "Digit0", 1],
+      ["-", "Minus", 0.9],
+    ] as const) {
+      // The window's own key handling sees the key too, and must not zoom a second step.
+      expect(press(area, { key, code, ctrlKey: true }).defaultPrevented).toBe(true);
+      expect(app.state.zoom.value).toBeCloseTo(zoom);
+      const placed = texts(app)[0];
+      const box = area.getBoundingClientRect();
+      const { offsetLeft, offsetTop, scrollX, scrollY } = app.state;
+      expect(box.left).toBeCloseTo((placed.x + scrollX) * zoom + offsetLeft, 0);
+      expect(box.top).toBeCloseTo((placed.y + scrollY) * zoom + offsetTop, 0);
+    }
+    expect(textEditorArea()).toBe(area);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it("switching to the dark theme while typing recolours the text area as the canvas draws the text", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    const light = area.style.color;
+    act(() => app.setState({ theme: "dark" }));
+    const expected = document.createElement("div");
+    expected.style.color = applyDarkModeFilter(texts(app)[0].strokeColor);
+    expect(area.style.color).toBe(expected.style.color);
+    expect(area.style.color).not.toBe(light);
+    act(() => app.setState({ theme: "light" }));
+    expect(area.style.color).toBe(light);
+    act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
   it("Ctrl+Shift+< makes the edited text one step smaller per press and keeps it open", async () => {
