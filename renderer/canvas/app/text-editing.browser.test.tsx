@@ -553,4 +553,50 @@ describe("presses outside the text area", () => {
       holder.remove();
     }
   });
+
+  it("a middle-button drag on the text area pans the canvas and leaves the editor open with the keyboard", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const { left, top } = area.getBoundingClientRect();
+    const middle = (type: string, dx: number, buttons: number) =>
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        button: type === "pointermove" ? -1 : 1,
+        buttons,
+        clientX: left + 5 + dx,
+        clientY: top + 5,
+        pointerType: "mouse",
+      });
+    const scrollX = app.state.scrollX;
+    const down = middle("pointerdown", 0, 4);
+    act(() => void area.dispatchEvent(down));
+    expect(down.defaultPrevented).toBe(true);
+    act(() => void window.dispatchEvent(middle("pointermove", 40, 4)));
+    act(() => void window.dispatchEvent(middle("pointerup", 40, 0)));
+    await vi.waitFor(() => expect(app.state.scrollX).toBeCloseTo(scrollX + 40));
+    // The release gives the keyboard back to the text once its 0 ms step has run.
+    await vi.waitFor(() => expect(document.activeElement).toBe(area));
+    expect(area.value).toBe("ab");
+    await userEvent.keyboard("c");
+    expect(texts(app).map((text) => text.originalText)).toEqual(["abc"]);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it("the window losing focus while a middle-button press holds the editor ends the editing", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    act(
+      () =>
+        void area.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 1, buttons: 4 })),
+    );
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
+    act(() => void window.dispatchEvent(new Event("blur")));
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull();
+    expect(texts(app).map((text) => text.originalText)).toEqual(["ab"]);
+  });
 });
