@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { isTextElement, newElement, newStickyNoteElement, type InkvaleElement } from "../element";
+import {
+  applyDarkModeFilter,
+  isTextElement,
+  newElement,
+  newStickyNoteElement,
+  type InkvaleElement,
+} from "../element";
 import { newTextElement } from "../text";
 import { getFontString, getLineHeightInPx, getLineWidth } from "../text";
 import { act, mountEditor, openTextEditor, textEditorArea } from "./test-editor-mount";
@@ -246,6 +252,28 @@ describe("labels", () => {
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
+  it("a rectangle grown by the lines typed into its label shrinks back as they go, never below its drawn height", async () => {
+    const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
+    const app = await mount([rect]);
+    await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("r") }),
+    );
+    await userEvent.keyboard("a{Enter}b{Enter}c{Enter}d{Enter}e");
+    const grown = app.scene.getElement("r")!.height;
+    expect(grown).toBeGreaterThan(100);
+    // Each deleted line is one restyle that may shrink it; none may take it below where it started.
+    const heights: number[] = [];
+    for (let deleted = 0; deleted < 4; deleted++) {
+      await userEvent.keyboard("{Backspace}{Backspace}");
+      heights.push(app.scene.getElement("r")!.height);
+    }
+    expect(Math.min(...heights)).toBe(100);
+    expect(heights.at(-1)).toBe(100);
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(app.scene.getElement("r")!.height).toBe(100);
+  });
+
   it("a label typed into an empty rectangle is centred and bound, right above it", async () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);
@@ -403,6 +431,43 @@ describe("keys and pastes in the text area", () => {
     }
   });
 
+  it("Ctrl+=, Ctrl+- and Ctrl+0 zoom one step each and the text area follows the text at once", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    for (const [key, code, zoom] of [
+      ["=", "Equal", 1.1],
+      ["0", "Digit0", 1],
+      ["-", "Minus", 0.9],
+    ] as const) {
+      // The window's own key handling sees the key too, and must not zoom a second step.
+      expect(press(area, { key, code, ctrlKey: true }).defaultPrevented).toBe(true);
+      expect(app.state.zoom.value).toBeCloseTo(zoom);
+      const placed = texts(app)[0];
+      const box = area.getBoundingClientRect();
+      const { offsetLeft, offsetTop, scrollX, scrollY } = app.state;
+      expect(box.left).toBeCloseTo((placed.x + scrollX) * zoom + offsetLeft, 0);
+      expect(box.top).toBeCloseTo((placed.y + scrollY) * zoom + offsetTop, 0);
+    }
+    expect(textEditorArea()).toBe(area);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it("switching to the dark theme while typing recolours the text area as the canvas draws the text", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    const light = area.style.color;
+    act(() => app.setState({ theme: "dark" }));
+    const expected = document.createElement("div");
+    expected.style.color = applyDarkModeFilter(texts(app)[0].strokeColor);
+    expect(area.style.color).toBe(expected.style.color);
+    expect(area.style.color).not.toBe(light);
+    act(() => app.setState({ theme: "light" }));
+    expect(area.style.color).toBe(light);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
   it("Ctrl+Shift+< makes the edited text one step smaller per press and keeps it open", async () => {
     const app = await mount();
     const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
@@ -487,5 +552,51 @@ describe("presses outside the text area", () => {
     } finally {
       holder.remove();
     }
+  });
+
+  it("a middle-button drag on the text area pans the canvas and leaves the editor open with the keyboard", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const { left, top } = area.getBoundingClientRect();
+    const middle = (type: string, dx: number, buttons: number) =>
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        button: type === "pointermove" ? -1 : 1,
+        buttons,
+        clientX: left + 5 + dx,
+        clientY: top + 5,
+        pointerType: "mouse",
+      });
+    const scrollX = app.state.scrollX;
+    const down = middle("pointerdown", 0, 4);
+    act(() => void area.dispatchEvent(down));
+    expect(down.defaultPrevented).toBe(true);
+    act(() => void window.dispatchEvent(middle("pointermove", 40, 4)));
+    act(() => void window.dispatchEvent(middle("pointerup", 40, 0)));
+    await vi.waitFor(() => expect(app.state.scrollX).toBeCloseTo(scrollX + 40));
+    // The release gives the keyboard back to the text once its 0 ms step has run.
+    await vi.waitFor(() => expect(document.activeElement).toBe(area));
+    expect(area.value).toBe("ab");
+    await userEvent.keyboard("c");
+    expect(texts(app).map((text) => text.originalText)).toEqual(["abc"]);
+    act(() => app.text.textWysiwygSubmitHandler?.());
+  });
+
+  it("the window losing focus while a middle-button press holds the editor ends the editing", async () => {
+    const app = await mount();
+    const area = await openTextEditor(() => app.text.startTextEditing({ sceneX: 100, sceneY: 100 }));
+    await userEvent.keyboard("ab");
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    act(
+      () =>
+        void area.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 1, buttons: 4 })),
+    );
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
+    act(() => void window.dispatchEvent(new Event("blur")));
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull();
+    expect(texts(app).map((text) => text.originalText)).toEqual(["ab"]);
   });
 });

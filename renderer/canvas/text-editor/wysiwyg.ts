@@ -246,8 +246,12 @@ export function textWysiwyg({
             return;
           }
           if (container.height > originalContainerHeight && height < maxHeight) {
+            // Back towards the height it had before its label grew it, and no lower.
             app.scene.mutateElement(container, {
-              height: computeContainerDimensionForBoundText(height, container.type),
+              height: Math.max(
+                originalContainerHeight,
+                computeContainerDimensionForBoundText(height, container.type),
+              ),
             });
             updateBoundElements(container, app.scene);
           } else {

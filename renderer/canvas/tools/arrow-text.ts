@@ -17,6 +17,7 @@ import {
 import { LinearElementEditor, bindBindingElementToFixedPoint } from "../arrow";
 import { pointFrom, type ScenePoint } from "../math";
 import { dragNewTextElement } from "../store";
+import { CURSOR_TYPE } from "./cursor-images";
 import type { TextEditingEditor, TextGestureState, ArrowEndpoint } from "../text-editor";
 
 /** Texts that belong to arrows: beyond a free end, and an arrow's own label dragged along its path. */
@@ -122,7 +123,7 @@ export class AppArrowText {
     if (!pointerDownState.hit?.arrowLabel) {
       return false;
     }
-    app.cursor.set("grabbing");
+    app.cursor.set(CURSOR_TYPE.GRABBING);
     const distance = Math.hypot(
       pointerCoords.x - pointerDownState.origin.x,
       pointerCoords.y - pointerDownState.origin.y,
