@@ -1,4 +1,5 @@
 import { act } from "react";
+import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BoardDocument, BoardMeta, RichTextDoc } from "../../../common/board";
 import { ShellContext, type ShellState } from "../../shell/shell-state";
@@ -307,6 +308,53 @@ describe("lists and cards", () => {
     await until(
       () => document.querySelectorAll("[role=dialog], [role=alertdialog]").length === 0,
       "no dialog left",
+    );
+  });
+
+  // The deleted card takes the focused control with it: the keyboard goes on from its neighbour
+  // in the list, or from the list's header once the list is empty.
+  test.each<["menu" | "open dialog's menu" | "card dialog", string, string, string[], string]>([
+    ["menu", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["menu", "the last of two", "c2", ["c1", "c2"], "First"],
+    ["menu", "the only card of its list", "c1", ["c1"], "To do, 0 cards"],
+    ["open dialog's menu", "the card of the open dialog", "c1", ["c1", "c2"], "Second"],
+    ["card dialog", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["card dialog", "the last of two", "c2", ["c1", "c2"], "First"],
+    ["card dialog", "the only card of its list", "c1", ["c1"], "To do, 0 cards"],
+  ])("deleting by the %s %s from the keyboard hands the keys on", async (from, _, id, ids, next) => {
+    if (from === "card dialog") provideCardDialog(() => import("../../card"));
+    const names: Record<string, string> = { c1: "First", c2: "Second" };
+    await open(
+      documentOf(
+        board({
+          lists: [list(TODO, "todo", "a0", "To do")],
+          cards: ids.map((cardId, index) => card(cardId, TODO, `a${index}`, { name: names[cardId] })),
+        }),
+      ),
+      from === "menu" ? {} : { requestedCard: { id, key: "entry-1" } },
+    );
+    if (from === "card dialog") {
+      await until(() => document.querySelector("[aria-label='Delete card']"), "the card dialog");
+      await act(async () => document.querySelector<HTMLElement>("[aria-label='Delete card']")!.focus());
+      await userEvent.keyboard("{Enter}");
+    } else {
+      if (from !== "menu") await until(() => dialogTitle() === names[id], "the card dialog");
+      const trigger = (await cardMenu(id)) as HTMLElement;
+      await act(async () => trigger.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the card menu");
+      await userEvent.keyboard("{End}{Enter}");
+    }
+    await until(() => document.querySelector("[role=alertdialog]"), "the delete-card dialog");
+    await userEvent.keyboard("{Tab}{Enter}");
+    await until(() => !document.querySelector(`[data-board-card='${id}']`), "the card gone");
+    await until(
+      () => document.querySelectorAll("[role=dialog], [role=alertdialog]").length === 0,
+      "no dialog left",
+    );
+    await until(
+      () => document.activeElement?.getAttribute("aria-label") === next,
+      `the keys on ${next}, not on ${document.activeElement?.outerHTML.slice(0, 80)}`,
     );
   });
 

@@ -106,6 +106,24 @@ function shownCardElement(cardId: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-board-pane] [data-board-card="${CSS.escape(cardId)}"]`);
 }
 
+/**
+ * Where the keyboard goes on once the card `cardId` is deleted: the next card of its list as the
+ * stage shows it, else the one before, else the list's header. Nothing outside the kanban view.
+ */
+function neighbourOfCard(cardId: string): HTMLElement | null {
+  const own = shownCardElement(cardId);
+  const stack = own?.closest("[data-board-cards]");
+  if (!own || !stack) return null;
+  const cards = Array.from(stack.querySelectorAll<HTMLElement>("[data-board-card]"));
+  const at = cards.indexOf(own);
+  return (
+    cards[at + 1] ??
+    cards[at - 1] ??
+    own.closest("[data-board-list]")?.querySelector<HTMLElement>("[data-board-list-handle]") ??
+    null
+  );
+}
+
 interface CardDialogState {
   id: string;
   open: boolean;
@@ -144,6 +162,8 @@ export function BoardEditor({
   const renameDialog = useDialogSubject<string>();
   const deleteListDialog = useDialogSubject<string>();
   const deleteCardDialog = useDialogSubject<{ id: string; name: string }>();
+  // The deleted card takes the focused control with it (its menu, or its dialog's Delete card).
+  const afterDelete = useRef<HTMLElement | null>(null);
   const searchField = useRef<HTMLInputElement>(null);
   const viewReady = useViewReady();
 
@@ -171,7 +191,9 @@ export function BoardEditor({
       },
       deleteCard: (cardId) => {
         const card = findCard(sync.getSnapshot(), cardId);
-        if (card) deleteCardDialog.show({ id: card.id, name: card.name });
+        if (!card) return;
+        afterDelete.current = null;
+        deleteCardDialog.show({ id: card.id, name: card.name });
       },
       prefetchCardDialog: () => {
         if (prefetched) return;
@@ -346,9 +368,11 @@ export function BoardEditor({
           onOpenChange={(open) => {
             if (!open) deleteCardDialog.hide();
           }}
+          finalFocus={() => (afterDelete.current?.isConnected ? afterDelete.current : null)}
           onDelete={() => {
             const subject = deleteCardDialog.subject;
             if (!subject) return;
+            afterDelete.current = neighbourOfCard(subject.id);
             if (cardDialog?.id === subject.id)
               setCardDialog((current) => (current ? { ...current, open: false } : current));
             actions.update((current) => deleteCard(current, subject.id));
