@@ -218,6 +218,22 @@ describe("shortcuts that stay quiet", () => {
 });
 
 describe("lists and cards", () => {
+  /**
+   * Opens and closes the filter menu from the keyboard. Menus and dialogs keep the triggers they
+   * were opened from and fall back on an earlier one when the latest is gone, so a focus left to
+   * them after a deletion lands on Filter.
+   */
+  async function openAndCloseFilterMenu() {
+    const filter = Array.from(document.querySelectorAll("button")).find(
+      (item) => item.textContent === "Filter",
+    )!;
+    await act(async () => filter.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => document.querySelector("[role=menu]"), "the filter menu");
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector("[role=menu]"), "the filter menu closed");
+  }
+
   async function deleteFromMenu(listId: string) {
     await press(await listMenu(listId));
     await until(() => document.querySelector("[role=menu]"), "the list menu");
@@ -241,6 +257,35 @@ describe("lists and cards", () => {
     await until(() => cardNames().length > 0, "the moved cards");
     expect(cardNames()).toEqual(["First, complete", "Second, complete"]);
   });
+
+  // The deleted list takes its menu with it: the keyboard goes on from the next list's header, or
+  // from the one before when the last list went.
+  test.each([
+    ["the last list, empty, at once", EMPTY, "", "Done, 0 cards"],
+    ["a middle list, empty, at once", DONE, "", "Empty, 0 cards"],
+    ["a list with cards, moved on, by its dialog", TODO, "{Tab}{Tab}{Enter}", "Done, 2 cards"],
+  ])(
+    "deleting %s from the keyboard hands the keys to the neighbour's header",
+    async (_, listId, confirm, next) => {
+      await open(sample());
+      await openAndCloseFilterMenu();
+      const trigger = (await listMenu(listId)) as HTMLElement;
+      await act(async () => trigger.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the list menu");
+      await userEvent.keyboard("{End}{Enter}");
+      if (confirm) {
+        await until(() => dialogTitle() === "Delete To do?", "the delete-list dialog");
+        await userEvent.keyboard(confirm);
+      }
+      await until(() => !document.querySelector(`[data-board-list="${listId}"]`), "the list gone");
+      await until(() => document.querySelectorAll("[role=dialog], [role=menu]").length === 0, "nothing open");
+      await until(
+        () => document.activeElement?.getAttribute("aria-label") === next,
+        `the keys on ${next}, not on ${document.activeElement?.outerHTML.slice(0, 80)}`,
+      );
+    },
+  );
 
   test("a header's context menu opens its list menu though the header was never hovered", async () => {
     await open(sample());
@@ -333,6 +378,7 @@ describe("lists and cards", () => {
       ),
       from === "menu" ? {} : { requestedCard: { id, key: "entry-1" } },
     );
+    if (from === "menu") await openAndCloseFilterMenu();
     if (from === "card dialog") {
       await until(() => document.querySelector("[aria-label='Delete card']"), "the card dialog");
       await act(async () => document.querySelector<HTMLElement>("[aria-label='Delete card']")!.focus());

@@ -124,6 +124,14 @@ function neighbourOfCard(cardId: string): HTMLElement | null {
   );
 }
 
+/** The header of the list after `listId` on the stage, else of the one before it. */
+function neighbourOfList(listId: string): HTMLElement | null {
+  const lists = Array.from(document.querySelectorAll<HTMLElement>("[data-board-pane] [data-board-list]"));
+  const at = lists.findIndex((list) => list.dataset.boardList === listId);
+  if (at < 0) return null;
+  return (lists[at + 1] ?? lists[at - 1])?.querySelector<HTMLElement>("[data-board-list-handle]") ?? null;
+}
+
 interface CardDialogState {
   id: string;
   open: boolean;
@@ -162,8 +170,10 @@ export function BoardEditor({
   const renameDialog = useDialogSubject<string>();
   const deleteListDialog = useDialogSubject<string>();
   const deleteCardDialog = useDialogSubject<{ id: string; name: string }>();
-  // The deleted card takes the focused control with it (its menu, or its dialog's Delete card).
+  // The deleted card or list takes the focused control with it (its menu, or its dialog's Delete
+  // card): the delete dialog hands the keys to a neighbour instead of a control used long before.
   const afterDelete = useRef<HTMLElement | null>(null);
+  const keysAfterDelete = () => (afterDelete.current?.isConnected ? afterDelete.current : null);
   const searchField = useRef<HTMLInputElement>(null);
   const viewReady = useViewReady();
 
@@ -186,8 +196,10 @@ export function BoardEditor({
       stopComposer: () => setComposer(null),
       renameList: (listId) => renameDialog.show(listId),
       deleteList: (listId) => {
-        if (sync.getSnapshot().cards.some((card) => card.listId === listId)) deleteListDialog.show(listId);
-        else update((current, context) => deleteList(current, listId, null, context));
+        if (sync.getSnapshot().cards.some((card) => card.listId === listId)) {
+          afterDelete.current = null;
+          deleteListDialog.show(listId);
+        } else update((current, context) => deleteList(current, listId, null, context));
       },
       deleteCard: (cardId) => {
         const card = findCard(sync.getSnapshot(), cardId);
@@ -350,8 +362,10 @@ export function BoardEditor({
           onOpenChange={(open) => {
             if (!open) deleteListDialog.hide();
           }}
+          finalFocus={keysAfterDelete}
           onDelete={(target) => {
             if (deleteSubject === null) return;
+            afterDelete.current = neighbourOfList(deleteSubject);
             actions.update((current, context) =>
               // A target gone by the time the change applies must not turn a move into a deletion.
               target !== null && !findList(current, target)
@@ -368,7 +382,7 @@ export function BoardEditor({
           onOpenChange={(open) => {
             if (!open) deleteCardDialog.hide();
           }}
-          finalFocus={() => (afterDelete.current?.isConnected ? afterDelete.current : null)}
+          finalFocus={keysAfterDelete}
           onDelete={() => {
             const subject = deleteCardDialog.subject;
             if (!subject) return;
