@@ -74,12 +74,16 @@ function rejected(error: unknown): StoreResult<never> {
   };
 }
 
-/** Said on the stage when the search or the filters leave no card to show. */
+/**
+ * Said on the stage when the search or the filters leave no card to show: near the pane's foot,
+ * above the zoom control. The lists' headers stand wherever the camera left the stage, mostly in
+ * the pane's upper part, and a line near its top covered them.
+ */
 function NoMatch() {
   return (
     <div
       role="status"
-      className="pointer-events-none absolute inset-x-0 top-24 flex justify-center px-6 text-sm text-muted-foreground"
+      className="pointer-events-none absolute inset-x-0 bottom-16 flex justify-center px-6 text-sm text-muted-foreground"
     >
       <p className="rounded-md bg-background/90 px-3 py-1.5">No cards match</p>
     </div>
