@@ -79,6 +79,15 @@ async function cardMenu(cardId: string): Promise<Element | null> {
   return document.querySelector(`[data-board-card='${cardId}'] [aria-label='Card actions']`);
 }
 
+/** The menu trigger of the list view's row of the card named `name`, mounted on the row's first focus. */
+async function rowMenu(name: string): Promise<HTMLElement> {
+  const row = () => document.querySelector<HTMLElement>(`tbody tr[aria-label='${name}']`);
+  await until(row, `the row of ${name}`);
+  await act(async () => row()!.focus());
+  await until(() => row()!.querySelector("[aria-label='Card actions']"), "the row's menu");
+  return row()!.querySelector<HTMLElement>("[aria-label='Card actions']")!;
+}
+
 /** A list's menu mounts on its header's first hover or focus. */
 async function listMenu(listId: string): Promise<Element | null> {
   const handle = document.querySelector<HTMLElement>(
@@ -358,16 +367,18 @@ describe("lists and cards", () => {
 
   // The deleted card takes the focused control with it: the keyboard goes on from its neighbour
   // in the list, or from the list's header once the list is empty.
-  test.each<["menu" | "open dialog's menu" | "card dialog", string, string, string[], string]>([
+  test.each<["menu" | "card dialog" | "list view's row menu", string, string, string[], string]>([
     ["menu", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["list view's row menu", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["list view's row menu", "the last of two", "c2", ["c1", "c2"], "First"],
     ["menu", "the last of two", "c2", ["c1", "c2"], "First"],
     ["menu", "the only card of its list", "c1", ["c1"], "To do, 0 cards"],
-    ["open dialog's menu", "the card of the open dialog", "c1", ["c1", "c2"], "Second"],
     ["card dialog", "the first of two", "c1", ["c1", "c2"], "Second"],
     ["card dialog", "the last of two", "c2", ["c1", "c2"], "First"],
     ["card dialog", "the only card of its list", "c1", ["c1"], "To do, 0 cards"],
   ])("deleting by the %s %s from the keyboard hands the keys on", async (from, _, id, ids, next) => {
     if (from === "card dialog") provideCardDialog(() => import("../../card"));
+    if (from === "list view's row menu") writeBoardView(ID, "list");
     const names: Record<string, string> = { c1: "First", c2: "Second" };
     await open(
       documentOf(
@@ -376,7 +387,7 @@ describe("lists and cards", () => {
           cards: ids.map((cardId, index) => card(cardId, TODO, `a${index}`, { name: names[cardId] })),
         }),
       ),
-      from === "menu" ? {} : { requestedCard: { id, key: "entry-1" } },
+      from === "card dialog" ? { requestedCard: { id, key: "entry-1" } } : {},
     );
     if (from === "menu") await openAndCloseFilterMenu();
     if (from === "card dialog") {
@@ -384,8 +395,8 @@ describe("lists and cards", () => {
       await act(async () => document.querySelector<HTMLElement>("[aria-label='Delete card']")!.focus());
       await userEvent.keyboard("{Enter}");
     } else {
-      if (from !== "menu") await until(() => dialogTitle() === names[id], "the card dialog");
-      const trigger = (await cardMenu(id)) as HTMLElement;
+      const trigger =
+        from === "list view's row menu" ? await rowMenu(names[id]) : ((await cardMenu(id)) as HTMLElement);
       await act(async () => trigger.focus());
       await userEvent.keyboard("{Enter}");
       await until(() => document.querySelector("[role=menu]"), "the card menu");
@@ -393,7 +404,7 @@ describe("lists and cards", () => {
     }
     await until(() => document.querySelector("[role=alertdialog]"), "the delete-card dialog");
     await userEvent.keyboard("{Tab}{Enter}");
-    await until(() => !document.querySelector(`[data-board-card='${id}']`), "the card gone");
+    await until(() => !bridge.file.cards.some((item) => item.id === id), "the card gone");
     await until(
       () => document.querySelectorAll("[role=dialog], [role=alertdialog]").length === 0,
       "no dialog left",

@@ -111,10 +111,21 @@ function shownCardElement(cardId: string): HTMLElement | null {
 }
 
 /**
- * Where the keyboard goes on once the card `cardId` is deleted: the next card of its list as the
- * stage shows it, else the one before, else the list's header. Nothing outside the kanban view.
+ * Where the keyboard goes on once the card `cardId` is deleted: on the stage the next card of its
+ * list, else the one before, else the list's header; in the list view the next row, else the one
+ * before.
  */
 function neighbourOfCard(cardId: string): HTMLElement | null {
+  const row = document.querySelector<HTMLElement>(
+    `[data-board-pane] [data-board-row="${CSS.escape(cardId)}"]`,
+  );
+  if (row) {
+    const rows = Array.from(
+      row.parentElement?.querySelectorAll<HTMLElement>(":scope > [data-board-row]") ?? [],
+    );
+    const at = rows.indexOf(row);
+    return rows[at + 1] ?? rows[at - 1] ?? null;
+  }
   const own = shownCardElement(cardId);
   const stack = own?.closest("[data-board-cards]");
   if (!own || !stack) return null;
