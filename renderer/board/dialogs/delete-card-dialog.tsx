@@ -14,12 +14,14 @@ export interface DeleteCardDialogProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   onDelete(): void;
+  /** Where the keyboard focus goes when the dialog closes; nothing leaves it to the dialog kit. */
+  finalFocus?(): HTMLElement | null;
 }
 
-export function DeleteCardDialog({ name, open, onOpenChange, onDelete }: DeleteCardDialogProps) {
+export function DeleteCardDialog({ name, open, onOpenChange, onDelete, finalFocus }: DeleteCardDialogProps) {
   return (
     <AlertDialog open={open} onOpenChange={(next) => onOpenChange(next)}>
-      <AlertDialogContent>
+      <AlertDialogContent finalFocus={() => finalFocus?.() ?? true}>
         <AlertDialogHeader>
           <AlertDialogTitle>Delete “{name}”?</AlertDialogTitle>
           <AlertDialogDescription>Its checklist, comments and secrets go with it.</AlertDialogDescription>

@@ -116,9 +116,18 @@ export interface DeleteListDialogProps {
   onOpenChange(open: boolean): void;
   /** The list the cards move to, or null to delete them with the list. */
   onDelete(targetId: string | null): void;
+  /** Where the keyboard focus goes when the dialog closes; nothing leaves it to the dialog kit. */
+  finalFocus?(): HTMLElement | null;
 }
 
-export function DeleteListDialog({ content, listId, open, onOpenChange, onDelete }: DeleteListDialogProps) {
+export function DeleteListDialog({
+  content,
+  listId,
+  open,
+  onOpenChange,
+  onDelete,
+  finalFocus,
+}: DeleteListDialogProps) {
   const list = listId === null ? null : (content.lists.find((item) => item.id === listId) ?? null);
   const others = sortedLists(content).filter((item) => item.id !== listId);
   const count = list ? cardsInList(content, list.id).length : 0;
@@ -141,6 +150,7 @@ export function DeleteListDialog({ content, listId, open, onOpenChange, onDelete
       title={`Delete ${list ? shownText(list.name) : "list"}?`}
       submitLabel="Delete list"
       destructive
+      finalFocus={finalFocus}
       onSubmit={async () => {
         if (!offered) {
           // Deleting now would drop cards the person asked to move; ask again instead.

@@ -244,6 +244,32 @@ describe("rows", () => {
     expect(rows()).toHaveLength(50);
   });
 
+  // The header row stays at the frame's top while the rows scroll under it: a row reached by the
+  // keyboard must come out below the header, not behind it.
+  test.each([
+    ["Tab from the header onto the first row", 0, "{Tab}", "row"],
+    ["Tab on to the first row's menu", 0, "{Tab}{Tab}", "menu"],
+    ["Shift+Tab back from the second row onto the first row's menu", 1, "{Shift>}{Tab}{/Shift}", "menu"],
+  ])("%s, scrolled under the header, shows it below the header", async (_, start, keys, reached) => {
+    mounted = await mount(
+      <div style={{ height: 400, display: "flex", flexDirection: "column" }}>{withActions(many(30))}</div>,
+    );
+    const frame = document.querySelector<HTMLElement>("[data-slot=table-frame]")!;
+    const from =
+      start === 0
+        ? Array.from(document.querySelectorAll<HTMLElement>("th button")).at(-1)!
+        : (rows()[start] as HTMLElement);
+    await act(async () => from.focus());
+    // The first row half under the header.
+    frame.scrollTop = 30;
+    await userEvent.keyboard(keys);
+    const first = rows()[0];
+    const target = reached === "row" ? first : first.querySelector("[aria-label='Card actions']");
+    expect(document.activeElement).toBe(target);
+    const header = document.querySelector("thead")!.getBoundingClientRect();
+    expect(Math.round(target!.getBoundingClientRect().top)).toBeGreaterThanOrEqual(Math.round(header.bottom));
+  });
+
   test("in a pane narrower than the table, tabbing from a row's menu onto the next row shows that row's name, a click scrolls nothing", async () => {
     mounted = await mount(
       <div style={{ width: 560, height: 400, display: "flex", flexDirection: "column" }}>

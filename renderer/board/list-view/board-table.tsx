@@ -141,6 +141,7 @@ export const CardRow = memo(function CardRow({
   return (
     <TableRow
       tabIndex={0}
+      data-board-row={card.id}
       aria-label={shownText(card.name)}
       className="cursor-default outline-none focus-visible:bg-muted/60 focus-visible:ring-2 focus-visible:ring-ring/50 focus-visible:ring-inset"
       onClick={() => onOpen(card.id)}

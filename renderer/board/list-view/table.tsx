@@ -1,14 +1,21 @@
 import type { ComponentProps } from "react";
 import { cn } from "../../shell/kit";
 
-/** A frame that scrolls sideways (and down) around its table. */
+/**
+ * A frame that scrolls sideways (and down) around its table. Its header row stays at the top, so
+ * whatever the keyboard reaches is scrolled to below that row (the scroll padding), not behind it.
+ */
 export function Table({
   className,
   frameRef,
   ...props
 }: ComponentProps<"table"> & { frameRef?: React.Ref<HTMLDivElement> }) {
   return (
-    <div ref={frameRef} data-slot="table-frame" className="relative min-h-0 w-full flex-1 overflow-auto">
+    <div
+      ref={frameRef}
+      data-slot="table-frame"
+      className="relative min-h-0 w-full flex-1 scroll-pt-10 overflow-auto"
+    >
       <table
         className={cn("w-full min-w-[960px] table-fixed caption-bottom border-collapse text-sm", className)}
         {...props}

@@ -1,4 +1,5 @@
 import { act } from "react";
+import { userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BoardDocument, BoardMeta, RichTextDoc } from "../../../common/board";
 import { ShellContext, type ShellState } from "../../shell/shell-state";
@@ -76,6 +77,15 @@ async function cardMenu(cardId: string): Promise<Element | null> {
   const element = document.querySelector<HTMLElement>(`[data-board-card='${cardId}']`);
   await act(async () => element?.focus());
   return document.querySelector(`[data-board-card='${cardId}'] [aria-label='Card actions']`);
+}
+
+/** The menu trigger of the list view's row of the card named `name`, mounted on the row's first focus. */
+async function rowMenu(name: string): Promise<HTMLElement> {
+  const row = () => document.querySelector<HTMLElement>(`tbody tr[aria-label='${name}']`);
+  await until(row, `the row of ${name}`);
+  await act(async () => row()!.focus());
+  await until(() => row()!.querySelector("[aria-label='Card actions']"), "the row's menu");
+  return row()!.querySelector<HTMLElement>("[aria-label='Card actions']")!;
 }
 
 /** A list's menu mounts on its header's first hover or focus. */
@@ -217,6 +227,22 @@ describe("shortcuts that stay quiet", () => {
 });
 
 describe("lists and cards", () => {
+  /**
+   * Opens and closes the filter menu from the keyboard. Menus and dialogs keep the triggers they
+   * were opened from and fall back on an earlier one when the latest is gone, so a focus left to
+   * them after a deletion lands on Filter.
+   */
+  async function openAndCloseFilterMenu() {
+    const filter = Array.from(document.querySelectorAll("button")).find(
+      (item) => item.textContent === "Filter",
+    )!;
+    await act(async () => filter.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => document.querySelector("[role=menu]"), "the filter menu");
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector("[role=menu]"), "the filter menu closed");
+  }
+
   async function deleteFromMenu(listId: string) {
     await press(await listMenu(listId));
     await until(() => document.querySelector("[role=menu]"), "the list menu");
@@ -240,6 +266,35 @@ describe("lists and cards", () => {
     await until(() => cardNames().length > 0, "the moved cards");
     expect(cardNames()).toEqual(["First, complete", "Second, complete"]);
   });
+
+  // The deleted list takes its menu with it: the keyboard goes on from the next list's header, or
+  // from the one before when the last list went.
+  test.each([
+    ["the last list, empty, at once", EMPTY, "", "Done, 0 cards"],
+    ["a middle list, empty, at once", DONE, "", "Empty, 0 cards"],
+    ["a list with cards, moved on, by its dialog", TODO, "{Tab}{Tab}{Enter}", "Done, 2 cards"],
+  ])(
+    "deleting %s from the keyboard hands the keys to the neighbour's header",
+    async (_, listId, confirm, next) => {
+      await open(sample());
+      await openAndCloseFilterMenu();
+      const trigger = (await listMenu(listId)) as HTMLElement;
+      await act(async () => trigger.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the list menu");
+      await userEvent.keyboard("{End}{Enter}");
+      if (confirm) {
+        await until(() => dialogTitle() === "Delete To do?", "the delete-list dialog");
+        await userEvent.keyboard(confirm);
+      }
+      await until(() => !document.querySelector(`[data-board-list="${listId}"]`), "the list gone");
+      await until(() => document.querySelectorAll("[role=dialog], [role=menu]").length === 0, "nothing open");
+      await until(
+        () => document.activeElement?.getAttribute("aria-label") === next,
+        `the keys on ${next}, not on ${document.activeElement?.outerHTML.slice(0, 80)}`,
+      );
+    },
+  );
 
   test("a header's context menu opens its list menu though the header was never hovered", async () => {
     await open(sample());
@@ -307,6 +362,56 @@ describe("lists and cards", () => {
     await until(
       () => document.querySelectorAll("[role=dialog], [role=alertdialog]").length === 0,
       "no dialog left",
+    );
+  });
+
+  // The deleted card takes the focused control with it: the keyboard goes on from its neighbour
+  // in the list, or from the list's header once the list is empty.
+  test.each<["menu" | "card dialog" | "list view's row menu", string, string, string[], string]>([
+    ["menu", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["list view's row menu", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["list view's row menu", "the last of two", "c2", ["c1", "c2"], "First"],
+    ["menu", "the last of two", "c2", ["c1", "c2"], "First"],
+    ["menu", "the only card of its list", "c1", ["c1"], "To do, 0 cards"],
+    ["card dialog", "the first of two", "c1", ["c1", "c2"], "Second"],
+    ["card dialog", "the last of two", "c2", ["c1", "c2"], "First"],
+    ["card dialog", "the only card of its list", "c1", ["c1"], "To do, 0 cards"],
+  ])("deleting by the %s %s from the keyboard hands the keys on", async (from, _, id, ids, next) => {
+    if (from === "card dialog") provideCardDialog(() => import("../../card"));
+    if (from === "list view's row menu") writeBoardView(ID, "list");
+    const names: Record<string, string> = { c1: "First", c2: "Second" };
+    await open(
+      documentOf(
+        board({
+          lists: [list(TODO, "todo", "a0", "To do")],
+          cards: ids.map((cardId, index) => card(cardId, TODO, `a${index}`, { name: names[cardId] })),
+        }),
+      ),
+      from === "card dialog" ? { requestedCard: { id, key: "entry-1" } } : {},
+    );
+    if (from === "menu") await openAndCloseFilterMenu();
+    if (from === "card dialog") {
+      await until(() => document.querySelector("[aria-label='Delete card']"), "the card dialog");
+      await act(async () => document.querySelector<HTMLElement>("[aria-label='Delete card']")!.focus());
+      await userEvent.keyboard("{Enter}");
+    } else {
+      const trigger =
+        from === "list view's row menu" ? await rowMenu(names[id]) : ((await cardMenu(id)) as HTMLElement);
+      await act(async () => trigger.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the card menu");
+      await userEvent.keyboard("{End}{Enter}");
+    }
+    await until(() => document.querySelector("[role=alertdialog]"), "the delete-card dialog");
+    await userEvent.keyboard("{Tab}{Enter}");
+    await until(() => !bridge.file.cards.some((item) => item.id === id), "the card gone");
+    await until(
+      () => document.querySelectorAll("[role=dialog], [role=alertdialog]").length === 0,
+      "no dialog left",
+    );
+    await until(
+      () => document.activeElement?.getAttribute("aria-label") === next,
+      `the keys on ${next}, not on ${document.activeElement?.outerHTML.slice(0, 80)}`,
     );
   });
 

@@ -74,12 +74,16 @@ function rejected(error: unknown): StoreResult<never> {
   };
 }
 
-/** Said on the stage when the search or the filters leave no card to show. */
+/**
+ * Said on the stage when the search or the filters leave no card to show: near the pane's foot,
+ * above the zoom control. The lists' headers stand wherever the camera left the stage, mostly in
+ * the pane's upper part, and a line near its top covered them.
+ */
 function NoMatch() {
   return (
     <div
       role="status"
-      className="pointer-events-none absolute inset-x-0 top-24 flex justify-center px-6 text-sm text-muted-foreground"
+      className="pointer-events-none absolute inset-x-0 bottom-16 flex justify-center px-6 text-sm text-muted-foreground"
     >
       <p className="rounded-md bg-background/90 px-3 py-1.5">No cards match</p>
     </div>
@@ -104,6 +108,43 @@ const SAVE_FAILED_TITLE = "Couldn't save the board";
 /** The card of this id as the stage draws it now, when it does. */
 function shownCardElement(cardId: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-board-pane] [data-board-card="${CSS.escape(cardId)}"]`);
+}
+
+/**
+ * Where the keyboard goes on once the card `cardId` is deleted: on the stage the next card of its
+ * list, else the one before, else the list's header; in the list view the next row, else the one
+ * before.
+ */
+function neighbourOfCard(cardId: string): HTMLElement | null {
+  const row = document.querySelector<HTMLElement>(
+    `[data-board-pane] [data-board-row="${CSS.escape(cardId)}"]`,
+  );
+  if (row) {
+    const rows = Array.from(
+      row.parentElement?.querySelectorAll<HTMLElement>(":scope > [data-board-row]") ?? [],
+    );
+    const at = rows.indexOf(row);
+    return rows[at + 1] ?? rows[at - 1] ?? null;
+  }
+  const own = shownCardElement(cardId);
+  const stack = own?.closest("[data-board-cards]");
+  if (!own || !stack) return null;
+  const cards = Array.from(stack.querySelectorAll<HTMLElement>("[data-board-card]"));
+  const at = cards.indexOf(own);
+  return (
+    cards[at + 1] ??
+    cards[at - 1] ??
+    own.closest("[data-board-list]")?.querySelector<HTMLElement>("[data-board-list-handle]") ??
+    null
+  );
+}
+
+/** The header of the list after `listId` on the stage, else of the one before it. */
+function neighbourOfList(listId: string): HTMLElement | null {
+  const lists = Array.from(document.querySelectorAll<HTMLElement>("[data-board-pane] [data-board-list]"));
+  const at = lists.findIndex((list) => list.dataset.boardList === listId);
+  if (at < 0) return null;
+  return (lists[at + 1] ?? lists[at - 1])?.querySelector<HTMLElement>("[data-board-list-handle]") ?? null;
 }
 
 interface CardDialogState {
@@ -144,6 +185,10 @@ export function BoardEditor({
   const renameDialog = useDialogSubject<string>();
   const deleteListDialog = useDialogSubject<string>();
   const deleteCardDialog = useDialogSubject<{ id: string; name: string }>();
+  // The deleted card or list takes the focused control with it (its menu, or its dialog's Delete
+  // card): the delete dialog hands the keys to a neighbour instead of a control used long before.
+  const afterDelete = useRef<HTMLElement | null>(null);
+  const keysAfterDelete = () => (afterDelete.current?.isConnected ? afterDelete.current : null);
   const searchField = useRef<HTMLInputElement>(null);
   const viewReady = useViewReady();
 
@@ -166,12 +211,16 @@ export function BoardEditor({
       stopComposer: () => setComposer(null),
       renameList: (listId) => renameDialog.show(listId),
       deleteList: (listId) => {
-        if (sync.getSnapshot().cards.some((card) => card.listId === listId)) deleteListDialog.show(listId);
-        else update((current, context) => deleteList(current, listId, null, context));
+        if (sync.getSnapshot().cards.some((card) => card.listId === listId)) {
+          afterDelete.current = null;
+          deleteListDialog.show(listId);
+        } else update((current, context) => deleteList(current, listId, null, context));
       },
       deleteCard: (cardId) => {
         const card = findCard(sync.getSnapshot(), cardId);
-        if (card) deleteCardDialog.show({ id: card.id, name: card.name });
+        if (!card) return;
+        afterDelete.current = null;
+        deleteCardDialog.show({ id: card.id, name: card.name });
       },
       prefetchCardDialog: () => {
         if (prefetched) return;
@@ -328,8 +377,10 @@ export function BoardEditor({
           onOpenChange={(open) => {
             if (!open) deleteListDialog.hide();
           }}
+          finalFocus={keysAfterDelete}
           onDelete={(target) => {
             if (deleteSubject === null) return;
+            afterDelete.current = neighbourOfList(deleteSubject);
             actions.update((current, context) =>
               // A target gone by the time the change applies must not turn a move into a deletion.
               target !== null && !findList(current, target)
@@ -346,9 +397,11 @@ export function BoardEditor({
           onOpenChange={(open) => {
             if (!open) deleteCardDialog.hide();
           }}
+          finalFocus={keysAfterDelete}
           onDelete={() => {
             const subject = deleteCardDialog.subject;
             if (!subject) return;
+            afterDelete.current = neighbourOfCard(subject.id);
             if (cardDialog?.id === subject.id)
               setCardDialog((current) => (current ? { ...current, open: false } : current));
             actions.update((current) => deleteCard(current, subject.id));

@@ -346,6 +346,40 @@ test("a search that matches nothing says so on the stage, and the words go with 
   expect(said()).not.toContain("No cards match");
 });
 
+// The stage may stand anywhere in the pane: wherever the person left its lists, the words sit
+// clear of their headers and of the zoom control.
+test.each([
+  ["at the camera's home", null],
+  ["panned a little down", { x: 24, y: 80, zoom: 1 }],
+  ["panned further down", { x: 24, y: 200, zoom: 1 }],
+  ["fitted into the pane", "fit"],
+] as const)("the words of a search that matches nothing cover no list header %s", async (_, camera) => {
+  if (camera !== null && camera !== "fit")
+    localStorage.setItem(`notch.board.camera.${sample().meta.id}`, JSON.stringify(camera));
+  await open(sample());
+  const search = document.querySelector<HTMLInputElement>("input[aria-label='Search cards']")!;
+  await userEvent.type(search, "nothing like it");
+  await until(() => !document.querySelector("[data-board-card]"), "every card hidden");
+  if (camera === "fit") {
+    await act(async () => document.querySelector<HTMLElement>("[data-board-list-handle]")!.focus());
+    await userEvent.keyboard("{Shift>}!{/Shift}");
+  }
+  await settle(300);
+  const words = [...document.querySelectorAll("[data-board-pane] [role=status] p")].find(
+    (element) => element.textContent === "No cards match",
+  )!;
+  const box = words.getBoundingClientRect();
+  const others = [
+    ...document.querySelectorAll("[data-board-list-handle]"),
+    document.querySelector("[role=group][aria-label='Zoom']")!,
+  ].map((element) => element.getBoundingClientRect());
+  const overlapping = others.filter(
+    (other) =>
+      box.left < other.right && other.left < box.right && box.top < other.bottom && other.top < box.bottom,
+  );
+  expect(overlapping).toEqual([]);
+});
+
 describe("edges of the stage", () => {
   let before = { width: 0, height: 0 };
   beforeEach(async () => {

@@ -125,6 +125,23 @@ describe("the description", () => {
     await expect.element(page.getByRole("dialog")).toBeVisible();
   });
 
+  // Finishing from the keyboard unmounts the editor that held the focus: the keyboard goes on from
+  // the control that opens the editor again, not from the dialog's frame.
+  test.each([
+    ["Escape", "", "{Escape}", "Add a description"],
+    ["Escape", "Some words", "{Escape}", "Edit"],
+    ["Done", "", "{Tab}{Enter}", "Add a description"],
+    ["Done", "Some words", "{Tab}{Enter}", "Edit"],
+  ])("editing ended by %s with the text %j hands the keyboard to its opener", async (_, text, keys, next) => {
+    await mount({ description: text ? doc(paragraph(text)) : null });
+    await userEvent.click(page.getByRole("button", { name: text ? "Edit" : "Add a description" }));
+    await expect.element(page.getByRole("textbox", { name: "Description" })).toHaveFocus();
+    await userEvent.keyboard(keys);
+    expect(editing()).toBe(false);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    await expect.element(page.getByRole("button", { name: next, exact: true })).toHaveFocus();
+  });
+
   test("the dialog going away within the pause still writes what was typed", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));

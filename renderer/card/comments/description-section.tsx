@@ -105,10 +105,20 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
     });
   });
 
+  // Editing ended from inside the box (Escape, or Done pressed from the keyboard) takes away the
+  // editor that held the focus; the keyboard then goes on from the control that opens it again.
+  const opener = useRef<HTMLButtonElement>(null);
+  const handBack = useRef(false);
   const finish = () => {
+    handBack.current = !!box.current?.contains(document.activeElement);
     commit();
     setEditing(false);
   };
+  useEffect(() => {
+    if (editing || !handBack.current) return;
+    handBack.current = false;
+    opener.current?.focus();
+  }, [editing]);
 
   // Focus that leaves while a pointer is pressed ends editing only once the press is over: the read
   // view is shorter than the editor, and switching at once would move what the pointer is pressing
@@ -152,7 +162,7 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
         title="Description"
         action={
           empty ? undefined : (
-            <Button variant="outline" size="xs" onClick={() => setEditing(true)}>
+            <Button ref={opener} variant="outline" size="xs" onClick={() => setEditing(true)}>
               <PencilIcon aria-hidden />
               Edit
             </Button>
@@ -166,6 +176,7 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
         >
           {empty ? (
             <button
+              ref={opener}
               type="button"
               onClick={() => setEditing(true)}
               className="min-h-16 w-full rounded-md border border-dashed border-border text-sm text-muted-foreground outline-none hover:bg-muted/40 focus-visible:ring-2 focus-visible:ring-ring"

@@ -64,8 +64,35 @@ function addSecretOf(button: HTMLElement): HTMLElement | null {
   return button.closest("section")?.querySelector<HTMLElement>("[data-add-secret]") ?? null;
 }
 
+/**
+ * Closing a form that holds the keyboard takes the focused field or button away with it; `close`
+ * then hands the keys to `opener` (the button that opens the form again) once the form is gone.
+ */
+function useKeysBack(
+  closed: boolean,
+  opener: () => HTMLElement | null,
+  close: () => void,
+): (heldKeys: boolean) => void {
+  const handBack = useRef(false);
+  useEffect(() => {
+    if (!closed || !handBack.current) return;
+    handBack.current = false;
+    opener()?.focus();
+  });
+  return (heldKeys) => {
+    handBack.current = heldKeys;
+    close();
+  };
+}
+
 export function SecretsSection({ card }: { card: Card }) {
   const [adding, setAdding] = useState<{ kind: SecretKind; round: number } | null>(null);
+  const addSecret = useRef<HTMLButtonElement>(null);
+  const closeForm = useKeysBack(
+    adding === null,
+    () => addSecret.current,
+    () => setAdding(null),
+  );
   const page = usePage(card.secrets, SECRETS_PER_PAGE);
   const choose = (kind: SecretKind) =>
     setAdding((current) => (current?.kind === kind ? current : { kind, round: (current?.round ?? 0) + 1 }));
@@ -76,7 +103,7 @@ export function SecretsSection({ card }: { card: Card }) {
         <DropdownMenu>
           <DropdownMenuTrigger
             render={
-              <Button variant="outline" size="xs" data-add-secret>
+              <Button ref={addSecret} variant="outline" size="xs" data-add-secret>
                 <PlusIcon aria-hidden />
                 Add secret
               </Button>
@@ -114,9 +141,9 @@ export function SecretsSection({ card }: { card: Card }) {
           initialPayload={emptyPayload(adding.kind)}
           initialLabel=""
           cardId={card.id}
-          onCancel={() => setAdding(null)}
-          onSaved={() => {
-            setAdding(null);
+          onCancel={closeForm}
+          onSaved={(heldKeys) => {
+            closeForm(heldKeys);
             page.showIndex(card.secrets.length);
           }}
         />
@@ -149,6 +176,12 @@ export function SecretRow({ card, secret }: { card: Card; secret: SealedSecret }
   const { update } = useCardActions();
   const [revealed, setRevealed] = useState<SecretPayload | null>(null);
   const [editing, setEditing] = useState<SecretPayload | null>(null);
+  const row = useRef<HTMLLIElement>(null);
+  const closeForm = useKeysBack(
+    editing === null,
+    () => row.current?.querySelector<HTMLElement>("[aria-label='Edit']") ?? null,
+    () => setEditing(null),
+  );
   const [refused, setRefused] = useState(false);
   const Glyph = KIND_ICON[secret.kind];
 
@@ -192,21 +225,21 @@ export function SecretRow({ card, secret }: { card: Card; secret: SealedSecret }
 
   if (editing) {
     return (
-      <li className="py-2">
+      <li ref={row} className="py-2">
         <SecretForm
           initialPayload={editing}
           initialLabel={secret.label}
           cardId={card.id}
           secretId={secret.id}
-          onCancel={() => setEditing(null)}
-          onSaved={() => setEditing(null)}
+          onCancel={closeForm}
+          onSaved={closeForm}
         />
       </li>
     );
   }
 
   return (
-    <li data-secret-item className="flex flex-col gap-1 py-2">
+    <li ref={row} data-secret-item className="flex flex-col gap-1 py-2">
       <div className="flex items-start gap-2">
         <Glyph aria-hidden className="mt-0.5 size-4 shrink-0 text-muted-foreground" />
         <div className="flex min-w-0 flex-1 flex-col gap-0.5">
@@ -445,8 +478,9 @@ export function SecretForm({
   initialLabel: string;
   cardId: string;
   secretId?: string;
-  onCancel: () => void;
-  onSaved: () => void;
+  /** Each is told whether the form held the keyboard as it closed. */
+  onCancel: (heldKeys: boolean) => void;
+  onSaved: (heldKeys: boolean) => void;
 }) {
   const { update } = useCardActions();
   const [label, setLabel] = useState(initialLabel);
@@ -456,6 +490,7 @@ export function SecretForm({
   const ready = label.trim() !== "" && hasSecretValue(payload);
 
   const form = useRef<HTMLFormElement>(null);
+  const holdsKeys = () => !!form.current?.contains(document.activeElement);
   const refocus = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (pending || !refocus.current) return;
@@ -482,13 +517,14 @@ export function SecretForm({
       return;
     }
     refocus.current = null;
+    const heldKeys = holdsKeys();
     const sealed = reply.value;
     update((content, context) =>
       secretId
         ? editSecret(content, cardId, secretId, { label, sealed }, context)
         : addSecret(content, cardId, { kind: clean.kind, label, sealed }, context),
     );
-    onSaved();
+    onSaved(heldKeys);
   };
 
   return (
@@ -504,7 +540,7 @@ export function SecretForm({
         if (event.key === "Escape") {
           event.preventDefault();
           event.stopPropagation();
-          onCancel();
+          onCancel(holdsKeys());
         } else if (event.key === "Enter" && event.target instanceof HTMLInputElement) {
           event.preventDefault();
           void save();
@@ -520,7 +556,7 @@ export function SecretForm({
       </SecretFormField>
       <PayloadFields payload={payload} onChange={setPayload} />
       <div className="flex justify-end gap-2">
-        <Button variant="outline" size="sm" onClick={onCancel}>
+        <Button variant="outline" size="sm" onClick={() => onCancel(holdsKeys())}>
           Cancel
         </Button>
         <Button type="submit" size="sm" disabled={!ready || pending}>

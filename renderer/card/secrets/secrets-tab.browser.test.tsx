@@ -251,6 +251,33 @@ describe("the add form", () => {
   });
 });
 
+describe("a form closed from the keyboard", () => {
+  // The form goes, and the field or button that held the keys with it; they go on from the button
+  // that opened it, not from the dialog's frame.
+  const held = () => document.activeElement;
+  test.each([
+    { form: "add", keys: "{Escape}", next: "Add secret" },
+    { form: "add", keys: "{Tab}{Tab}{Enter}", next: "Add secret" },
+    { form: "add", keys: "{Tab}x{Enter}", next: "Add secret" },
+    { form: "edit", keys: "{Escape}", next: "Edit" },
+    { form: "edit", keys: "{Enter}", next: "Edit" },
+  ])("the $form form, closed by $keys, hands the keys to $next", async ({ form, keys, next }) => {
+    await openSecrets(form === "edit" ? [token("t1", "Deploy key")] : []);
+    if (form === "add") {
+      await chooseKind("Token");
+      await userEvent.keyboard("Key");
+    } else {
+      page.getByRole("button", { name: "Edit" }).element().focus();
+      await userEvent.keyboard("{Enter}");
+    }
+    await expect.element(field("Label")).toHaveFocus();
+    await userEvent.keyboard(keys);
+    await expect.poll(() => document.querySelector("form")).toBeNull();
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    await expect.poll(() => held()?.getAttribute("aria-label") ?? held()?.textContent).toBe(next);
+  });
+});
+
 describe("the row editor", () => {
   const keys = () =>
     page
