@@ -16,7 +16,7 @@ export function pointFromVector<P extends Point>(v: Vector, origin: P = pointFro
   return pointFrom<P>(origin[0] + v[0], origin[1] + v[1]);
 }
 
-export function isPoint(value: unknown): value is Point {
+function isPoint(value: unknown): value is Point {
   return (
     Array.isArray(value) && value.length === 2 && typeof value[0] === "number" && typeof value[1] === "number"
   );

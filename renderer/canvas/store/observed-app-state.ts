@@ -32,7 +32,7 @@ export interface StoreAppState extends ObservedAppState {
   selectionElement?: unknown;
 }
 
-export type ObservedStandaloneAppState = Pick<ObservedAppState, "name" | "viewBackgroundColor">;
+type ObservedStandaloneAppState = Pick<ObservedAppState, "name" | "viewBackgroundColor">;
 export type ObservedElementsAppState = Omit<ObservedAppState, keyof ObservedStandaloneAppState>;
 
 const OBSERVED_MARKER = "__observedAppState";

@@ -96,7 +96,7 @@ export function getBucketFillBackgroundColor(backgroundColor: string, theme?: "l
   return theme === "dark" ? applyDarkModeFilter(backgroundColor) : backgroundColor;
 }
 
-export const ERASER_CURSOR_SIZE = 20;
+const ERASER_CURSOR_SIZE = 20;
 
 /** The eraser: a circle of radius 5 in a 20 px image, light-filled in the light theme. */
 export function drawEraserCursor(document: Document, theme: "light" | "dark"): string {

@@ -4,7 +4,7 @@ import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-reco
 export const LINE_HEIGHT = 1.25;
 export const FALLBACK_CHARACTER_WIDTH = 0.6;
 
-export interface Rect {
+interface Rect {
   left: number;
   top: number;
   right: number;
