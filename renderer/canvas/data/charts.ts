@@ -100,8 +100,6 @@ export function getChartPalette(): readonly string[] {
   return palette;
 }
 
-export type CartesianChartType = "bar" | "line";
-
 interface CartesianLayout {
   slotWidth: number;
   gap: number;

@@ -16,9 +16,6 @@ export const FONT_FAMILY_FALLBACKS = {
   "Segoe UI Emoji": 1000,
 } as const;
 
-type FontFamilyName = keyof typeof FONT_FAMILY;
-export type FontFamilyValue = (typeof FONT_FAMILY)[FontFamilyName] | number;
-
 export interface FontMetadata {
   metrics: { unitsPerEm: number; ascender: number; descender: number; lineHeight: number };
   /** Listed in the font picker only when used or asked for, with the "old" badge. */

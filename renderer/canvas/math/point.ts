@@ -116,8 +116,3 @@ export function isPointWithinBounds<P extends Point>(corner1: P, point: P, corne
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
-
-export function round(value: number, precision: number): number {
-  const multiplier = 10 ** precision;
-  return Math.round((value + Number.EPSILON) * multiplier) / multiplier;
-}

@@ -46,13 +46,6 @@ export interface TextGestureState {
   drag: { hasOccurred: boolean };
 }
 
-/** The arrow point editor record the label drag moves. */
-export interface TextLinearEditorLike {
-  elementId: string;
-  isDragging?: boolean;
-  pointerOffset: { x: number; y: number };
-}
-
 /**
  * What the text layer uses of the editor instance. The instance satisfies it
  * structurally; members another part of the editor has not built yet are

@@ -22,8 +22,6 @@ export const CURSOR_TYPE = {
   TEXT: "text",
 } as const;
 
-export type CursorType = (typeof CURSOR_TYPE)[keyof typeof CURSOR_TYPE];
-
 function svgDataURL(svg: string): string {
   return `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;
 }
