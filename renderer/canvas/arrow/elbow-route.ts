@@ -41,7 +41,7 @@ export const BASE_PADDING = 40;
 type Zoom = { value: number };
 
 /** Margins of a box, in the order `aabbForElement` takes them. */
-export type Margins = readonly [top: number, right: number, bottom: number, left: number];
+type Margins = readonly [top: number, right: number, bottom: number, left: number];
 
 /** What the router needs of an arrow: where it is and how its ends are bound and headed. */
 interface ElbowArrowLike {

@@ -4,7 +4,7 @@ import { isValidCSSColor, parseCSSColor } from "../drawing";
 /** A box's colour: empty when its fill names no series; `series` counts from 0. */
 export type SeriesColor = { series?: number; fill?: string; text?: string };
 
-export interface Palette {
+interface Palette {
   section: string;
   period: string;
   event: string;
