@@ -27,7 +27,7 @@ import { fitShapeToLabel, VERTEX_TYPE, type MeasureText } from "./flowchart-shap
 import { readModelText } from "./flowchart-text";
 
 /** The flowchart's own list of the elements whose style is a container's style. */
-export const SHAPE_SELECTOR = "rect, circle, ellipse, polygon, path";
+const SHAPE_SELECTOR = "rect, circle, ellipse, polygon, path";
 
 type FlowchartLayoutOptions = {
   fontSize: number;
