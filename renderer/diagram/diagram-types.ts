@@ -6,30 +6,30 @@ type Converter = { converter: GraphConverter<Chart> };
 type ModelReader<Options> = (model: EngineModel, root: Element, options: Options) => Chart;
 type SvgReader = (root: Element, options: { fontSize: number }) => Chart;
 
-export type FlowchartModule = Converter & {
+type FlowchartModule = Converter & {
   parseFlowchartLayout(
     model: FlowchartModel,
     root: Element,
     options: { fontSize: number; measureText: (text: string) => number | null; stepped: () => boolean },
   ): Chart;
 };
-export type SequenceModule = Converter & {
+type SequenceModule = Converter & {
   parseSequenceLayout: ModelReader<{ fontSize: number; measureText: MeasureText }>;
 };
-export type ClassModule = Converter & { parseClassLayout: ModelReader<{ fontSize: number }> };
-export type ErModule = Converter & { parseERDLayout: ModelReader<{ fontSize: number }> };
-export type StateModule = Converter & {
+type ClassModule = Converter & { parseClassLayout: ModelReader<{ fontSize: number }> };
+type ErModule = Converter & { parseERDLayout: ModelReader<{ fontSize: number }> };
+type StateModule = Converter & {
   parseStateLayout: ModelReader<{ fontSize: number; stepped: () => boolean }>;
 };
-export type GanttModule = Converter & {
+type GanttModule = Converter & {
   parseGanttLayout: SvgReader;
   hasOverlappingTasks(chart: Chart): boolean;
 };
-export type QuadrantModule = Converter & {
+type QuadrantModule = Converter & {
   parseQuadrantLayout: SvgReader;
   countOverlaps(chart: Chart, measure: MeasureText): number;
 };
-export type TimelineModule = Converter & { parseTimelineLayout: SvgReader };
+type TimelineModule = Converter & { parseTimelineLayout: SvgReader };
 
 export type ConverterModules = {
   flowchart: FlowchartModule;

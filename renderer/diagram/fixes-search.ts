@@ -14,7 +14,7 @@ export interface MermaidConverterHandle {
   parseMermaidToInkvale(definition: string): Promise<unknown>;
 }
 
-export type ConverterStatus = "loading" | "loaded" | "error";
+type ConverterStatus = "loading" | "loaded" | "error";
 
 export interface AutoFixInputs {
   /** The definition as the dialog last settled on it. */
@@ -26,7 +26,7 @@ export interface AutoFixInputs {
   api: Promise<MermaidConverterHandle>;
 }
 
-export interface AutoFixSearch {
+interface AutoFixSearch {
   /** Reconsiders the search for new inputs; identical inputs leave a running search alone. */
   update(inputs: AutoFixInputs): void;
   /** Drops a pending start and mutes a running search, as when the dialog closes. */

@@ -34,7 +34,7 @@ export const MERMAID_UNCLOSED_BRACE_BLOCKS: Readonly<Partial<Record<MermaidDiagr
 export const KNOWN_DIAGRAM_TYPES =
   "`flowchart TD`, `sequenceDiagram`, `classDiagram`, `stateDiagram-v2` or `erDiagram`";
 
-export interface MermaidErrorGuidance {
+interface MermaidErrorGuidance {
   /** One line saying what went wrong and where. */
   summary: string;
   /** Distinct likely causes, most specific first. */
@@ -43,7 +43,7 @@ export interface MermaidErrorGuidance {
 
 export const splitDefinitionLines = (text: string): string[] => text.split(/\r?\n/);
 
-export const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const escapeForPattern = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** A line that deactivates the participant, a trailing "%%" comment allowed. */
 export const deactivateLinePattern = (participant: string): RegExp =>

@@ -12,7 +12,7 @@ import { measureInkhandText } from "./drawing";
 import { INKHAND_FONT_FAMILY } from "./drawing";
 import { purifyEngineSvg } from "./svg-purify";
 
-export type ElbowSetting = boolean | { flowchart?: boolean; state?: boolean };
+type ElbowSetting = boolean | { flowchart?: boolean; state?: boolean };
 
 /** The options a caller passes; every field optional. */
 export type MermaidToInkvaleConfig = {

@@ -38,7 +38,7 @@ import {
 } from "../canvas/store";
 import type { ElementSkeleton, SkeletonBindingTarget, SkeletonLabel } from "./drawing";
 
-export interface ConvertToInkvaleElementsOptions {
+interface ConvertToInkvaleElementsOptions {
   /** Give every element a fresh id; bindings and bound texts follow the new ids. */
   regenerateIds?: boolean;
   /** The editor's environment for measuring and laying out text. */

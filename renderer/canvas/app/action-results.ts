@@ -43,7 +43,7 @@ import { isSameForcedTool, type ToolDescription } from "./tool-switching";
 export { isSameForcedTool };
 
 /** The host props the action results and the interaction reconciliation read. */
-export interface InteractionProps {
+interface InteractionProps {
   readonly viewModeEnabled?: boolean;
   readonly zenModeEnabled?: boolean;
   readonly theme?: "light" | "dark";
@@ -59,7 +59,7 @@ type ActionResultsAppState = AppState & { offsetLeft: number; offsetTop: number 
 type StateUpdater = (state: ActionResultsAppState) => Partial<ActionResultsAppState> | null;
 
 /** The gates the reconciliation asks, each of the given props or the current ones. */
-export interface InteractionGates<P> {
+interface InteractionGates<P> {
   isInteractionEnabled(props?: P): boolean;
   isLinksEnabled(props?: P): boolean;
   isEmbedsEnabled(props?: P): boolean;
@@ -69,9 +69,7 @@ export interface InteractionGates<P> {
 }
 
 /** What applying results and following the host's interaction props need of the editor. */
-export interface ActionResultEditor<
-  P extends InteractionProps = InteractionProps,
-> extends InteractionGates<P> {
+interface ActionResultEditor<P extends InteractionProps = InteractionProps> extends InteractionGates<P> {
   readonly props: P;
   readonly state: ActionResultsAppState;
   readonly unmounted: boolean;

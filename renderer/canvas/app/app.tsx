@@ -171,7 +171,7 @@ import { MissingSelectionCheck } from "./missing-selection";
 import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
-export type EditorLifecycleEvents = {
+type EditorLifecycleEvents = {
   "editor:mount": [MountPayload<InkvaleAPI>];
   "editor:initialize": [InkvaleAPI];
   "editor:unmount": [];

@@ -51,7 +51,7 @@ const ICONS: Record<ConvertibleType, ReactNode> = {
 };
 
 /** What the switch reads and changes of its editor. */
-export interface ShapeSwitchEditor extends ConversionEditor {
+interface ShapeSwitchEditor extends ConversionEditor {
   readonly state: EditorAppState;
   updateEditorAtom(atom: typeof convertElementTypePopupAtom, update: { type: "panel" } | null): unknown;
   scheduleCapture(): void;

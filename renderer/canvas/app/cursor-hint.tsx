@@ -19,13 +19,13 @@ const ICONS: Record<CursorHintIcon, ReactNode> = {
 };
 
 /** Where the hint finds its editor: the container it lies in and the last pointer position. */
-export interface CursorHintHost {
+interface CursorHintHost {
   getContainer(): HTMLElement | null;
   getLastPosition(): { x: number; y: number };
 }
 
 /** The hint beside the pointer; it follows the pointer until it fades or a press dismisses it. */
-export function CursorHintView({ host }: { host: CursorHintHost }) {
+function CursorHintView({ host }: { host: CursorHintHost }) {
   const hint = useAtomValue(cursorHintAtom);
   const ref = useRef<HTMLDivElement>(null);
   const [fadingNonce, setFadingNonce] = useState<number | null>(null);

@@ -22,13 +22,13 @@ export const cursorHintAtom = atom<CursorHintValue | null>(null);
 type ArrowType = AppState["currentItemArrowType"];
 
 /** What the hints need of their editor. */
-export interface CursorHintsEditor {
+interface CursorHintsEditor {
   readonly state: Pick<AppState, "currentItemArrowType">;
   readonly viewport: { readonly lastPosition: { readonly x: number; readonly y: number } };
   updateEditorAtom(target: typeof cursorHintAtom, value: CursorHintValue | null): unknown;
 }
 
-export function getArrowTypeIcon(arrowType: ArrowType | string): CursorHintIcon {
+function getArrowTypeIcon(arrowType: ArrowType | string): CursorHintIcon {
   if (arrowType === "elbow") {
     return "elbowArrow";
   }

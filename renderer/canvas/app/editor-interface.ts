@@ -5,7 +5,7 @@ export type FormFactor = "phone" | "tablet" | "desktop";
 export type DesktopUIMode = "full" | "compact";
 
 /** What the editor knows of the platform it runs on, from the user-agent string. */
-export interface UserAgentDescriptor {
+interface UserAgentDescriptor {
   raw: string;
   isMobile: boolean;
   isIOS: boolean;

@@ -17,14 +17,14 @@ export interface InitialSceneData {
   scrollToContent?: boolean;
 }
 
-export type InitialData =
+type InitialData =
   | InitialSceneData
   | null
   | Promise<InitialSceneData | null>
   | (() => InitialSceneData | null | Promise<InitialSceneData | null>);
 
 /** What the user may do when the editor is not fully interactive. */
-export interface InteractionRestriction {
+interface InteractionRestriction {
   enabled?: {
     links?: boolean;
     embeds?: boolean;
@@ -37,7 +37,7 @@ export interface InteractionRestriction {
 
 export type InteractionSetting = InteractionRestriction | false | undefined;
 
-export interface UIRestriction {
+interface UIRestriction {
   enabled?: { zoom?: boolean; scrollBackToContent?: boolean };
 }
 
@@ -45,7 +45,7 @@ export type UISetting = UIRestriction | false | undefined;
 
 export type UIControl = "zoom" | "scrollBackToContent";
 
-export interface ExportOptions {
+interface ExportOptions {
   saveFileToDisk?: boolean;
 }
 
@@ -66,7 +66,7 @@ export interface UIOptionsInput {
 }
 
 /** `UIOptions` as the instance sees it. */
-export interface NormalizedUIOptions {
+interface NormalizedUIOptions {
   canvasActions: Required<Omit<CanvasActions, "export" | "toggleTheme">> & {
     export: false | Required<ExportOptions>;
     toggleTheme: boolean | null;
@@ -76,18 +76,18 @@ export interface NormalizedUIOptions {
   getFormFactor?: (width: number, height: number) => FormFactor;
 }
 
-export interface ImageOptions {
+interface ImageOptions {
   maxFileSizeBytes?: number;
   maxWidthOrHeight?: number;
 }
 
-export interface ForcedTool {
+interface ForcedTool {
   type: ActiveToolType;
   customType?: string | null;
 }
 
 /** The interface object the editor hands its host; its members are built by the imperative interface. */
-export interface InkvaleAPIHandle {
+interface InkvaleAPIHandle {
   readonly isDestroyed: boolean;
 }
 

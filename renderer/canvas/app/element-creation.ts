@@ -49,11 +49,10 @@ import type { EditorAppState } from "./editor-state";
 import { getEmbedLink } from "./embeds";
 
 /** The element types the generic creator makes; "selection" is the selection box. */
-export type GenericElementType =
-  "selection" | "rectangle" | "diamond" | "ellipse" | "embeddable" | "stickynote";
+type GenericElementType = "selection" | "rectangle" | "diamond" | "ellipse" | "embeddable" | "stickynote";
 
 /** Applies a state update before the handler goes on, for the steps that must read it back. */
-export function applyAtOnce(
+function applyAtOnce(
   app: App,
   update: Partial<EditorAppState> | ((previous: EditorAppState) => Partial<EditorAppState>),
 ): void {

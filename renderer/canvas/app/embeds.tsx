@@ -55,7 +55,7 @@ export const GOOGLE_DRIVE_AUTOPLAYED = new WeakSet<HTMLIFrameElement>();
  */
 export const EMBED_SANDBOX = "allow-scripts allow-same-origin allow-popups allow-presentation";
 
-export interface EmbedLink {
+interface EmbedLink {
   type: "video" | "generic";
   link: string;
   intrinsicSize: { w: number; h: number };
@@ -63,7 +63,7 @@ export interface EmbedLink {
 }
 
 /** The address a frame may load: https only, so about:, data:, blob: and javascript: never reach a frame. */
-export const toEmbeddableURL = embeddableAddress;
+const toEmbeddableURL = embeddableAddress;
 
 export function getEmbedLink(link: string | null | undefined): EmbedLink | null {
   const url = toEmbeddableURL(link);

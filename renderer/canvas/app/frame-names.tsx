@@ -15,17 +15,17 @@ import { CLASSES } from "../kit";
 /** The padding of the field a frame's name is edited in. */
 export const FRAME_NAME_EDIT_PADDING = 6;
 /** The class of a frame's name label. */
-export const FRAME_NAME_CLASS = CLASSES.FRAME_NAME;
+const FRAME_NAME_CLASS = CLASSES.FRAME_NAME;
 
 const NO_OVERRIDES: ElementRenderOverrides = new Map();
 
 /** A title box with what it was measured for. */
-export interface CachedFrameNameBounds extends FrameNameBounds {
+interface CachedFrameNameBounds extends FrameNameBounds {
   zoom: number;
   versionNonce: number;
 }
 
-export interface FrameNameBoundsCache {
+interface FrameNameBoundsCache {
   /** The frame's title box in scene units, measured from its label; null while the label is not shown. */
   get(frame: InkvaleFrameLikeElement): FrameNameBounds | null;
 }
@@ -46,7 +46,7 @@ interface FrameNamesState {
 }
 
 /** What the frame name labels read and call of an editor. */
-export interface FrameNamesEditor {
+interface FrameNamesEditor {
   readonly id: string;
   readonly state: FrameNamesState;
   readonly unmounted: boolean;

@@ -10,7 +10,7 @@ export interface GesturePointer {
 }
 
 /** The pointers down on a canvas and the pinch's reference values. */
-export interface Gesture {
+interface Gesture {
   pointers: Map<number, GesturePointer>;
   lastCenter: GesturePointer | null;
   initialDistance: number | null;

@@ -24,7 +24,7 @@ import type { EditorAppState } from "./editor-state";
 import { finalizeNewElementAtRelease } from "./new-element-finalisation";
 
 /** How long after the last zoom step element bitmaps stop ignoring the zoom (milliseconds). */
-export const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
+const CACHE_IGNORE_ZOOM_RESET_DELAY = 300;
 
 const zoomResetTimers = new WeakMap<App, number>();
 

@@ -4,7 +4,7 @@ import { startLinkImgDecoding } from "../render";
 import { type RenderEnvironment } from "../element";
 
 /** The release handler of the interaction in flight, whichever editor of the page started it. */
-export type PointerUpHandler = (event?: PointerEvent) => void;
+type PointerUpHandler = (event?: PointerEvent) => void;
 
 let activePointerUp: PointerUpHandler | null = null;
 

@@ -43,7 +43,7 @@ export interface ImagePlaceholderOptions {
   modifiers?: InsertionModifiers | null;
 }
 
-export type InsertionModifiers = { ctrlKey: boolean; metaKey: boolean };
+type InsertionModifiers = { ctrlKey: boolean; metaKey: boolean };
 
 export function newImagePlaceholder(
   app: App,

@@ -43,7 +43,7 @@ export interface Toast {
   progress?: number | null;
 }
 
-export interface UserFollowIntent {
+interface UserFollowIntent {
   userToFollow: { socketId: string } & Record<string, unknown>;
   action: "FOLLOW" | "UNFOLLOW";
 }

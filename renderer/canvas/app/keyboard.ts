@@ -76,7 +76,7 @@ function isInputLike(target: EventTarget | null): boolean {
  * rules read it as though CapsLock were off. Everything else reads through
  * to the event, and prevent-default and stop-propagation act on it.
  */
-export function correctLetterCase(event: KeyboardEvent): KeyboardEvent {
+function correctLetterCase(event: KeyboardEvent): KeyboardEvent {
   const { key, shiftKey } = event;
   const capsLocked = (!shiftKey && /^[A-Z]$/.test(key)) || (shiftKey && /^[a-z]$/.test(key));
   if (!capsLocked) {

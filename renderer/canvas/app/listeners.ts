@@ -8,7 +8,7 @@ import { gesture, hasTouchTimeout } from "./gesture-state";
 export const SCROLL_TIMEOUT = 100;
 
 /** A platform pinch event ("gesturestart" and its kin), where the platform sends one. */
-export interface PlatformGestureEvent extends UIEvent {
+interface PlatformGestureEvent extends UIEvent {
   readonly scale: number;
   readonly rotation: number;
 }

@@ -1,7 +1,7 @@
 import { fixedSelectionIds, inPlaceChanges, selectedRecordsOf, type InkvaleElement } from "../element";
 
 /** The scene as the check reads it: its records by id, and the nonce each announced change moves. */
-export interface SelectionScene {
+interface SelectionScene {
   getElementsMapIncludingDeleted(): ReadonlyMap<string, InkvaleElement>;
   getSceneNonce(): number;
 }

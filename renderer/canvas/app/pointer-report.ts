@@ -3,13 +3,13 @@ import { viewportCoordsToSceneCoords } from "../element";
 import { gesture } from "./gesture-state";
 
 /** What one pointer report tells the host: the pointer in scene coordinates, its button and every pointer down. */
-export interface PointerUpdatePayload {
+interface PointerUpdatePayload {
   pointer: { x: number; y: number; tool: "laser" | "pointer" };
   button: "down" | "up";
   pointersMap: ReadonlyMap<number, Readonly<{ x: number; y: number }>>;
 }
 
-export interface CanvasOffsets {
+interface CanvasOffsets {
   offsetLeft: number;
   offsetTop: number;
 }
@@ -20,7 +20,7 @@ interface BoundsState extends CanvasOffsets {
 }
 
 /** What the pointer report and the container measuring read and write of an editor. */
-export interface PointerReportEditor {
+interface PointerReportEditor {
   readonly state: BoundsState & {
     zoom: { value: number };
     scrollX: number;

@@ -26,7 +26,7 @@ import type { BinaryFileData, BinaryFiles } from "./editor-props";
 import type { EditorAppState } from "./editor-state";
 import { dataURLToString, normalizeSVG, svgToDataURL } from "./svg-files";
 
-export type InsertionPosition = "center" | "cursor" | { clientX: number; clientY: number };
+type InsertionPosition = "center" | "cursor" | { clientX: number; clientY: number };
 
 export interface InsertionOptions {
   elements: readonly unknown[];

@@ -1,11 +1,11 @@
 /** A test on the whole state, with no comparison to the previous state. */
-export interface StatePredicate<S> {
+interface StatePredicate<S> {
   predicate: (state: S) => boolean;
   callback?: (state: S) => void;
   once?: boolean;
 }
 
-export interface StateChangeOptions {
+interface StateChangeOptions {
   once?: boolean;
 }
 

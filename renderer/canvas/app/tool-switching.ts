@@ -38,7 +38,7 @@ type ToolSwitchingAppState = Pick<
 >;
 
 /** What tool switching needs of its editor. */
-export interface ToolSwitchingEditor {
+interface ToolSwitchingEditor {
   readonly props: { readonly activeTool?: ToolDescription | null };
   readonly state: ToolSwitchingAppState;
   readonly editorInterface: { readonly formFactor: string };
@@ -67,13 +67,13 @@ export function isSameForcedTool(
   return a?.type !== "custom" || (a.customType ?? null) === (b?.customType ?? null);
 }
 
-export function unsupportedToolWarning(type: ActiveToolType, interactive: boolean): string {
+function unsupportedToolWarning(type: ActiveToolType, interactive: boolean): string {
   return interactive
     ? `"${type}" tool is disabled via "UIOptions.tools.${type}"`
     : `"${type}" tool cannot be activated while the editor is non-interactive (see "interaction.enabled.tools")`;
 }
 
-export function forcedToolWarning(type: ActiveToolType): string {
+function forcedToolWarning(type: ActiveToolType): string {
   return `"${type}" tool activation ignored — the active tool is controlled by the host via "props.activeTool"`;
 }
 

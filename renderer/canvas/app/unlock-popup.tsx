@@ -31,7 +31,7 @@ type UnlockPopupAppState = Pick<
 > & { offsetLeft: number; offsetTop: number; height: number };
 
 /** What the popup needs of its editor. */
-export interface UnlockPopupEditor {
+interface UnlockPopupEditor {
   readonly state: UnlockPopupAppState;
   readonly scene: {
     getElementsMapIncludingDeleted(): ReadonlyMap<string, InkvaleElement>;

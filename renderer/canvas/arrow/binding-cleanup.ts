@@ -45,7 +45,7 @@ export function fixBindingsAfterDeletion(
 }
 
 /** What the upkeep after a Delete of a few reads of the scene the list stands in. */
-export interface DeletionScene {
+interface DeletionScene {
   /** The place of the record of the id in the list; the list holds no id twice. */
   getElementIndex(id: string): number;
 }

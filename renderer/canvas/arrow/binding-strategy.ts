@@ -43,7 +43,7 @@ export interface BindingAppState {
 }
 
 /** Bind that end (mode set), unbind it (mode null), or leave it (mode absent). */
-export interface EndDecision {
+interface EndDecision {
   mode?: BindingMode | null;
   element?: InkvaleBindableElement | null;
   focusPoint?: ScenePoint | null;
@@ -54,7 +54,7 @@ export interface BindingStrategy {
   end: EndDecision;
 }
 
-export interface BindingStrategyOptions {
+interface BindingStrategyOptions {
   newArrow?: boolean;
   angleLocked?: boolean;
   altKey?: boolean;

@@ -36,7 +36,7 @@ import { bindPointToSnapToElementOutline, nearestOutlineCrossing } from "./outli
 
 type Zoom = { value: number };
 
-export function bindingProp(startOrEnd: StartOrEnd): BindingProp {
+function bindingProp(startOrEnd: StartOrEnd): BindingProp {
   return startOrEnd === "start" ? "startBinding" : "endBinding";
 }
 
@@ -215,7 +215,7 @@ export function unbindBindingElement(
   return binding.elementId;
 }
 
-export interface ExtractedBinding {
+interface ExtractedBinding {
   element: InkvaleElement | null;
   fixedPoint: FixedPoint | null;
   focusPoint: ScenePoint | null;

@@ -41,10 +41,10 @@ export const BASE_PADDING = 40;
 type Zoom = { value: number };
 
 /** Margins of a box, in the order `aabbForElement` takes them. */
-export type Margins = readonly [top: number, right: number, bottom: number, left: number];
+type Margins = readonly [top: number, right: number, bottom: number, left: number];
 
 /** What the router needs of an arrow: where it is and how its ends are bound and headed. */
-export interface ElbowArrowLike {
+interface ElbowArrowLike {
   x: number;
   y: number;
   startBinding: ArrowEndBinding | null;
@@ -54,7 +54,7 @@ export interface ElbowArrowLike {
   points: readonly LocalPoint[];
 }
 
-export type ElbowArrowOptions = ElbowArrowUpdateOptions;
+type ElbowArrowOptions = ElbowArrowUpdateOptions;
 
 export interface ElbowArrowData {
   startGlobalPoint: ScenePoint;

@@ -22,7 +22,7 @@ import {
 } from "./elbow-route";
 import type { ArrowEndBinding, FixedSegment } from "../element";
 
-export interface ElbowArrowUpdates {
+interface ElbowArrowUpdates {
   points?: readonly LocalPoint[];
   fixedSegments?: readonly FixedSegment[] | null;
   startBinding?: ArrowEndBinding | null;
@@ -30,7 +30,7 @@ export interface ElbowArrowUpdates {
   [key: string]: unknown;
 }
 
-export interface ElbowArrowPointsUpdate {
+interface ElbowArrowPointsUpdate {
   x?: number;
   y?: number;
   width?: number;

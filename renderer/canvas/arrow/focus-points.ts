@@ -30,7 +30,7 @@ import { pointDistance, pointFrom, type LocalPoint, type ScenePoint } from "../m
 import type { Scene } from "../element";
 
 /** What focus points read of the editor's state. */
-export interface FocusPointAppState {
+interface FocusPointAppState {
   isBindingEnabled: boolean;
   zoom: { value: number };
   selectedLinearElement: LinearElementEditor | null;
@@ -280,7 +280,7 @@ export function handleFocusPointPointerUp(
 }
 
 /** The editor as the replay of a drag on a modifier change sees it. */
-export interface ArrowPointlikeDragApp extends PointDragApp {
+interface ArrowPointlikeDragApp extends PointDragApp {
   readonly state: PointDragApp["state"] & FocusPointAppState;
   readonly lastPointerMove: { x: number; y: number; event: PointDragEvent | null } | null;
 }

@@ -20,7 +20,7 @@ export interface BindingUpdates {
   endBinding?: ArrowEndBinding | null;
 }
 
-export interface SegmentMidpointState {
+interface SegmentMidpointState {
   value: ScenePoint | null;
   index: number | null;
   added: boolean;

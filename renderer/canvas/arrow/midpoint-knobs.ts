@@ -17,7 +17,7 @@ import type { LinearEditorInitialState, LinearEditorRecord } from "./linear-edit
 import { getSegmentMidPoint } from "../element";
 
 /** What the knob operations read of the editor's state. */
-export interface KnobAppState {
+interface KnobAppState {
   zoom: { value: number };
   selectedLinearElement: LinearEditorRecord | null;
 }

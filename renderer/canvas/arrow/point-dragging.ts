@@ -60,12 +60,12 @@ export interface PointDragEvent {
   metaKey?: boolean;
 }
 
-export interface PointMoveResult {
+interface PointMoveResult {
   selectedLinearElement: LinearEditorRecord;
   suggestedBinding: SuggestedBinding | null;
 }
 
-export interface PointDraggingUpdates {
+interface PointDraggingUpdates {
   positions: Map<number, PointUpdate>;
   updates?: {
     startBinding?: ArrowEndBinding | null;

@@ -21,7 +21,7 @@ import type { LinearEditorRecord } from "./linear-editor-types";
 import { getSegmentMidPointIndex, getSegmentMidpointHitCoords } from "./midpoint-knobs";
 import { getShiftLockedDelta, type PointDragEvent } from "./point-dragging";
 
-export interface PointerGestureAppState {
+interface PointerGestureAppState {
   selectedLinearElement: LinearEditorRecord | null;
   zoom: { value: number };
   newElement?: InkvaleElement | null;
@@ -38,7 +38,7 @@ export interface PointerGestureApp {
   isBoundTextGrabbable(arrow: InkvaleElement, point: ScenePoint): boolean;
 }
 
-export interface PointerDownResult {
+interface PointerDownResult {
   didAddPoint: boolean;
   hitElement: InkvaleElement | null;
   hitBoundText: boolean;

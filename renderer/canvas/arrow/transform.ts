@@ -387,7 +387,7 @@ export function measureFontSizeFromWidth(
   return size < MIN_FONT_SIZE ? null : { size };
 }
 
-export interface ResizeSingleElementOptions {
+interface ResizeSingleElementOptions {
   shouldInformMutation?: boolean;
   shouldMaintainAspectRatio?: boolean;
   shouldResizeFromCenter?: boolean;
@@ -632,7 +632,7 @@ export function resizeSingleTextElement(
   });
 }
 
-export interface MultipleResize {
+interface MultipleResize {
   nextWidth: number;
   nextHeight: number;
   flipByX: boolean;

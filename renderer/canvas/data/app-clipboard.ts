@@ -38,7 +38,7 @@ import {
 import type { ToolsEditor } from "../tools";
 import { scrollBoundsIntoView } from "../tools";
 
-export const PLAIN_PASTE_WINDOW = 100;
+const PLAIN_PASTE_WINDOW = 100;
 /** Scene units between the texts of pasted lines. */
 export const LINE_GAP = 10;
 const PASTE_HINT_DURATION = 5000;
@@ -58,14 +58,14 @@ const SCENE_FILE_NAME = /\.(inkvale|inkvalelib|draw)$/i;
 
 type TextOffsets = { left: number; right: number; top: number; bottom: number };
 
-export interface ClipboardDependencies {
+interface ClipboardDependencies {
   getContainer(): HTMLElement | null;
 }
 
 type InsertionPosition = "center" | "cursor" | { clientX: number; clientY: number };
 
 /** What the paste needs of the editor beyond what every controller has. */
-export interface ClipboardEditor extends ToolsEditor {
+interface ClipboardEditor extends ToolsEditor {
   readonly ownerDocument: Document;
   readonly renderEnvironment: RenderEnvironment;
   readonly props: {

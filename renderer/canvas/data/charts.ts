@@ -100,16 +100,14 @@ export function getChartPalette(): readonly string[] {
   return palette;
 }
 
-export type CartesianChartType = "bar" | "line";
-
-export interface CartesianLayout {
+interface CartesianLayout {
   slotWidth: number;
   gap: number;
   chartHeight: number;
   xLabelMaxWidth: number;
 }
 
-export interface AxisLabelSpec {
+interface AxisLabelSpec {
   originalText: string;
   text: string;
   metrics: { width: number; height: number };

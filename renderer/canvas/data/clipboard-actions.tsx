@@ -49,7 +49,7 @@ function isClipboardCommandEditor(app: ActionEditor): app is ClipboardCommandEdi
 }
 
 /** The selection as it is copied: with the labels of selected shapes and the contents of selected frames. */
-export function getElementsToCopy(
+function getElementsToCopy(
   elements: readonly InkvaleElement[],
   appState: Pick<AppState, "selectedElementIds">,
 ): InkvaleElement[] {
@@ -64,10 +64,7 @@ export function getElementsToCopy(
 }
 
 /** The editor's clipboard JSON of the elements and the image files they show. */
-export function serializeAsClipboardJSON(
-  elements: readonly InkvaleElement[],
-  files: BinaryFiles | null,
-): string {
+function serializeAsClipboardJSON(elements: readonly InkvaleElement[], files: BinaryFiles | null): string {
   const payload: ClipboardPayload = {
     type: EXPORT_DATA_TYPES.inkvaleClipboard,
     elements: elements.map((element) => deepCopyElement(element)),
@@ -153,7 +150,7 @@ export const actionCut = register({
 });
 
 /** The system clipboard's content as a paste event, read through the asynchronous clipboard. */
-export async function readSystemClipboardAsPasteEvent(): Promise<ClipboardEvent> {
+async function readSystemClipboardAsPasteEvent(): Promise<ClipboardEvent> {
   const types: Record<string, string | File> = {};
   try {
     const items = await navigator.clipboard.read();

@@ -149,7 +149,7 @@ export function maybeParseHTMLDataItem(
 }
 
 /** The texts of a paste, all a clipboard's reading needs of it. */
-export type PastedTexts = Pick<ParsedDataTransferList, "getData">;
+type PastedTexts = Pick<ParsedDataTransferList, "getData">;
 
 /** The pasted text, or the parts of pasted HTML when they hold more than text. */
 export async function parseClipboardEventTextData(

@@ -1,6 +1,6 @@
 import { normalizeFile } from "./file-types";
 
-export type ParsedDataTransferItem =
+type ParsedDataTransferItem =
   | { type: string; kind: "file"; file: File; fileHandle: FileSystemHandle | null }
   | { type: string; kind: "string"; value: string };
 

@@ -2,7 +2,7 @@ import type { RenderEnvironment } from "../element";
 import type * as DiagramFace from "../../diagram";
 
 /** The diagram import's face; its engine is heavy, so it is reached only on demand. */
-export type DiagramImport = typeof DiagramFace;
+type DiagramImport = typeof DiagramFace;
 
 export const loadDiagramImport = (): Promise<DiagramImport> => import("../../diagram");
 

@@ -16,7 +16,7 @@ export type DrawSaveStatus = SaveStatus;
 export type DrawSyncFailureKind = SaveFailureKind;
 
 /** The editor as the scheduler sees it: a scene to write and a way to take a file's scene in. */
-export interface DrawSyncEditor {
+interface DrawSyncEditor {
   /** The scene to write now and the fingerprint of that very scene. */
   collect(): { scene: CanvasScene; fingerprint: string };
   /** Makes the next `collect` quick, in slices of the page's time; a timed write waits for it. */
@@ -25,7 +25,7 @@ export interface DrawSyncEditor {
   adopt(remote: CanvasScene, mode: AdoptMode): string;
 }
 
-export interface DrawSyncOptions extends SchedulerCallerOptions<CanvasScene, CanvasDocument> {
+interface DrawSyncOptions extends SchedulerCallerOptions<CanvasScene, CanvasDocument> {
   /** The version of the file the editor's scene was loaded from. */
   baseVersion: number;
   editor: DrawSyncEditor;

@@ -4,7 +4,7 @@
  * in the page were bypassed. Plain data: the build reads it too.
  */
 
-export interface EmbedHost {
+interface EmbedHost {
   host: string;
   /** The frames load pages of this host; the others are links the editor turns into such a player's address. */
   frame: boolean;

@@ -66,7 +66,7 @@ export function subscribeOnline(callback: () => void): () => void {
   };
 }
 
-export const OFFLINE_EMBED_TEXT = "This embed needs the internet";
+const OFFLINE_EMBED_TEXT = "This embed needs the internet";
 
 export function OfflineEmbed({ link }: { link: string | null | undefined }) {
   const host = hostOf(link);
@@ -81,7 +81,7 @@ export function OfflineEmbed({ link }: { link: string | null | undefined }) {
   );
 }
 
-export interface EmbedProps {
+interface EmbedProps {
   validateEmbeddable(link: string): boolean;
   renderEmbeddable(element: NonDeletedInkvaleElement, appState: AppState): ReactNode | null;
 }

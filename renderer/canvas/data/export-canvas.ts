@@ -52,9 +52,9 @@ export interface ExportData {
   files?: BinaryFiles | null;
 }
 
-export type ExportEnvironment = Partial<RenderEnvironment> & { loadFonts?(): Promise<unknown> };
+type ExportEnvironment = Partial<RenderEnvironment> & { loadFonts?(): Promise<unknown> };
 
-export interface ExportFrames {
+interface ExportFrames {
   name?: boolean;
   outline?: boolean;
   clip?: boolean;
@@ -85,7 +85,7 @@ export interface ExportConfig {
   environment?: ExportEnvironment;
 }
 
-export interface FrameRenderingConfig {
+interface FrameRenderingConfig {
   enabled: boolean;
   name: boolean;
   outline: boolean;
@@ -93,7 +93,7 @@ export interface FrameRenderingConfig {
 }
 
 /** The box, scale and elements one export is drawn with, shared by every format. */
-export interface ExportLayout {
+interface ExportLayout {
   config: ExportConfig;
   elements: NonDeletedInkvaleElement[];
   elementsForRender: NonDeletedInkvaleElement[];

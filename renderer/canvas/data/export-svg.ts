@@ -26,7 +26,7 @@ import {
 } from "./export-canvas";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
-export const SVG_SOURCE_COMMENT = "svg-source:inkvale";
+const SVG_SOURCE_COMMENT = "svg-source:inkvale";
 const STYLE_INDENT = "\n      ";
 
 /** What writes the scene into the SVG's metadata; a throw or rejection fails the export. */

@@ -95,7 +95,7 @@ export function canCopyPngToClipboard(): boolean {
 }
 
 /** Whether this page has a native save picker (then no file name is asked for beforehand). */
-export function hasNativeSavePicker(): boolean {
+function hasNativeSavePicker(): boolean {
   return savePicker() !== null;
 }
 

@@ -12,9 +12,9 @@ import { encodePngMetadata } from "./png-metadata";
 import { embeddedSceneText, writeSvgScenePayload } from "./scene-payload";
 
 /** The JPEG quality of an export that names none (or 0). */
-export const DEFAULT_JPEG_QUALITY = 0.92;
+const DEFAULT_JPEG_QUALITY = 0.92;
 
-export type ImageExportType = "png" | "jpeg";
+type ImageExportType = "png" | "jpeg";
 
 function canvasToBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob | null> {
   return new Promise((resolve, reject) => {
@@ -58,10 +58,10 @@ export async function exportToBlob({
   return blob;
 }
 
-export type ExportSceneType = "canvas" | "svg" | ImageExportType;
+type ExportSceneType = "canvas" | "svg" | ImageExportType;
 
 /** What each export type answers. */
-export interface ExportSceneResult {
+interface ExportSceneResult {
   canvas: HTMLCanvasElement;
   svg: SVGSVGElement;
   png: Blob;

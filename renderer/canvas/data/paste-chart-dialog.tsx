@@ -73,7 +73,7 @@ function usePreview(
   }, [area, elements, theme, renderEnvironment]);
 }
 
-export interface ChartPreviewBtnProps extends PreviewEnvironment {
+interface ChartPreviewBtnProps extends PreviewEnvironment {
   chartType: ChartType;
   spreadsheet: Spreadsheet | null;
   colorSeed: number;
@@ -128,7 +128,7 @@ function plainTextElement(rawText: string, renderEnvironment: RenderEnvironment 
   });
 }
 
-export interface PlainTextPreviewBtnProps extends PreviewEnvironment {
+interface PlainTextPreviewBtnProps extends PreviewEnvironment {
   rawText: string;
   onClick: (rawText: string) => void;
 }
@@ -159,7 +159,7 @@ export function PlainTextPreviewBtn({
   );
 }
 
-export interface PasteChartDialogProps extends PreviewEnvironment {
+interface PasteChartDialogProps extends PreviewEnvironment {
   data: Spreadsheet;
   rawText: string;
   onClose: () => void;

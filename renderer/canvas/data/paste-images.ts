@@ -7,7 +7,7 @@ import { SVGStringToFile } from "./image-files";
 import { IMAGE_MIME_TYPES, MIME_TYPES, isSupportedImageFileType } from "../element";
 
 /** The largest picture a pasted address may decode to: the editor's own image size limit. */
-export const DEFAULT_PASTED_IMAGE_MAX_BYTES = 4 * 1024 * 1024;
+const DEFAULT_PASTED_IMAGE_MAX_BYTES = 4 * 1024 * 1024;
 
 const LINK_ATTRIBUTES = ["href", "xlink:href", "src"];
 // A reference inside the document, or a picture carried along as data.
@@ -74,7 +74,7 @@ export async function sanitizePastedFile(file: File): Promise<File | null> {
   return sanitizedSVGStringToFile(await file.text(), file.name);
 }
 
-export type ImageURLFailure = "FETCH_ERROR" | "UNSUPPORTED";
+type ImageURLFailure = "FETCH_ERROR" | "UNSUPPORTED";
 
 /** Why an address gave no picture: its `cause` is "FETCH_ERROR" or "UNSUPPORTED". */
 export class ImageURLError extends Error {

@@ -15,10 +15,10 @@ import { MIME_TYPES } from "../element";
 import { serializeAsJSON, type SceneData } from "./scene-format";
 
 /** The ending of drawing files written here. */
-export const SCENE_FILE_EXTENSION = ".inkvale";
+const SCENE_FILE_EXTENSION = ".inkvale";
 
 /** The Chromium save picker, where the page has one. */
-export type SaveFilePicker = (options: {
+type SaveFilePicker = (options: {
   suggestedName?: string;
   types?: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<FileSystemFileHandle>;
@@ -74,7 +74,7 @@ export async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promi
   }
 }
 
-export type ImageFileHandleType = "png" | "svg";
+type ImageFileHandleType = "png" | "svg";
 
 /** The image type of a file handle, by its file's ending; null for any other file. */
 export function getFileHandleType(handle: FileSystemHandle | null | undefined): ImageFileHandleType | null {
@@ -123,8 +123,7 @@ export async function resaveAsImageWithScene(
 }
 
 /** One value of a host's export progress sequence. */
-export type ExportProgress =
-  { type: "progress"; message?: string; progress?: number | null } | { type: "done" };
+type ExportProgress = { type: "progress"; message?: string; progress?: number | null } | { type: "done" };
 
 type ExportHook = (
   type: "json",

@@ -3,10 +3,10 @@ import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 
 /** The `type` written into scene files; canvas files in Home carry the same. */
-export const SCENE_FILE_TYPE = "inkvale";
-export const SCENE_FILE_VERSION = 2;
+const SCENE_FILE_TYPE = "inkvale";
+const SCENE_FILE_VERSION = 2;
 /** The `type` of shape library files. */
-export const LIBRARY_FILE_TYPE = "inkvalelib";
+const LIBRARY_FILE_TYPE = "inkvalelib";
 
 /**
  * The app-state keys a scene keeps, each with the kind of value it must hold: what changes how the
@@ -33,8 +33,8 @@ const CANVAS_FILE_APP_STATE = {
   fontTopPicks: (value: unknown) => value === null || Array.isArray(value),
 } as const satisfies Partial<Record<keyof AppState, (value: unknown) => boolean>>;
 
-export type PersistedAppState = Partial<Pick<AppState, keyof typeof PERSISTED_APP_STATE>>;
-export type CanvasFileAppState = Partial<Pick<AppState, keyof typeof CANVAS_FILE_APP_STATE>>;
+type PersistedAppState = Partial<Pick<AppState, keyof typeof PERSISTED_APP_STATE>>;
+type CanvasFileAppState = Partial<Pick<AppState, keyof typeof CANVAS_FILE_APP_STATE>>;
 
 /** The scene a saver or exporter is given. */
 export interface SceneData<S extends Partial<AppState> = Partial<AppState>> {
@@ -47,7 +47,7 @@ export interface SceneData<S extends Partial<AppState> = Partial<AppState>> {
 export type SerializePurpose = "local" | "canvas";
 
 /** The record a scene file holds. */
-export interface SerializedScene {
+interface SerializedScene {
   type: typeof SCENE_FILE_TYPE;
   version: number;
   source?: string;

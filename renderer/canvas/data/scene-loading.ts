@@ -41,7 +41,7 @@ export interface LoadedScene {
   files: BinaryFiles;
 }
 
-export type SceneOrLibrary =
+type SceneOrLibrary =
   | { type: typeof MIME_TYPES.inkvale; data: LoadedScene }
   | { type: typeof MIME_TYPES.inkvalelib; data: LibraryFileData };
 

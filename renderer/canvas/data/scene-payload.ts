@@ -17,7 +17,7 @@ export const MAX_PAYLOAD_TEXT_BYTES = 256 * 1024 * 1024;
 const PAYLOAD_VERSION = "1";
 
 /** The record a picture carries: the scene text's UTF-8 bytes, deflated when `compressed`, in Base64. */
-export interface EncodedData {
+interface EncodedData {
   version: typeof PAYLOAD_VERSION;
   encoding: "base64";
   compressed: boolean;

@@ -27,7 +27,7 @@ export function isSpreadsheet(value: unknown): value is Spreadsheet {
   );
 }
 
-export type ParseSpreadsheetResult = { ok: true; data: Spreadsheet } | { ok: false; reason: string };
+type ParseSpreadsheetResult = { ok: true; data: Spreadsheet } | { ok: false; reason: string };
 
 const fail = (reason: string): ParseSpreadsheetResult => ({ ok: false, reason });
 

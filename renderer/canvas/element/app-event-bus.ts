@@ -1,6 +1,6 @@
 import { Emitter } from "./emitter";
 
-export interface EventBehavior {
+interface EventBehavior {
   /** "once": after each emission all listeners are dropped; "many": a repeating event. */
   cardinality: "once" | "many";
   /** "last": the last payload is kept and handed to later subscribers; "none": nothing is kept. */

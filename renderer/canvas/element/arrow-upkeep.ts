@@ -15,7 +15,7 @@ export interface UpdateBoundElementsOptions {
 }
 
 /** After a shape changed: re-places the bound ends of its arrows. */
-export type BoundElementsUpdater = (
+type BoundElementsUpdater = (
   changedElement: InkvaleElement,
   scene: Scene,
   options?: UpdateBoundElementsOptions,

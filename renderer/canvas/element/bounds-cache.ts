@@ -4,7 +4,7 @@ import { EntriesByCopy } from "./entries-by-copy";
 import type { InkvaleElement, InkvaleLinearElement } from "./types";
 
 /** The box of a line's drawn path, before its label, and its centre. */
-export type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
+type LinearPathBox = [x1: number, y1: number, x2: number, y2: number, cx: number, cy: number];
 
 /**
  * What was measured of one record at one version. Every measure of a record shares one entry, so
@@ -91,7 +91,7 @@ export function cacheLinearPathBox(element: InkvaleLinearElement, box: LinearPat
 }
 
 /** What was measured of a record at its present version, taken before a move to be shifted with it. */
-export type MeasuresBeforeMove = Readonly<Measures>;
+type MeasuresBeforeMove = Readonly<Measures>;
 
 export function measuresBeforeMove(element: InkvaleElement): MeasuresBeforeMove | undefined {
   return element.version === 0 ? undefined : currentMeasures(element);

@@ -36,7 +36,7 @@ import { arrayToMap } from "./versioning";
 
 export type BoxSelectionMode = "contain" | "overlap";
 
-export interface ElementsOverlappingBBoxOptions<T extends InkvaleElement> {
+interface ElementsOverlappingBBoxOptions<T extends InkvaleElement> {
   elements: readonly T[];
   elementsMap?: ElementsMap;
   bounds: Bounds | InkvaleElement;

@@ -4,7 +4,7 @@ import { parseColor } from "./color-parser";
  * Below this lightness (relative luminance scaled to 0 to 255) a colour counts as dark: about
  * where white and black text on it have the same contrast.
  */
-export const DEFAULT_DARK_COLOR_THRESHOLD = 46;
+const DEFAULT_DARK_COLOR_THRESHOLD = 46;
 
 /** "#rrggbb" of channel values from 0 to 255. */
 export function rgbToHex(r: number, g: number, b: number): string {

@@ -8,7 +8,7 @@ export function isCloseTo(a: number, b: number, tolerance = 0.01): boolean {
   return Math.abs(a - b) < tolerance;
 }
 
-export interface CropUpdates {
+interface CropUpdates {
   x: number;
   y: number;
   width: number;

@@ -5,7 +5,7 @@ import type { Bounds, Point } from "../math";
 import { invariant } from "./invariant";
 
 /** A path operation of a drawn shape, in coordinates local to the element. */
-export type PathOp = Pick<Op, "op" | "data">;
+type PathOp = Pick<Op, "op" | "data">;
 
 export function getBoundsFromPoints(points: readonly Point[]): Bounds {
   let minX = Infinity;

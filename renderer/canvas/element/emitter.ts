@@ -1,4 +1,4 @@
-export type Subscriber<T extends unknown[]> = (...payload: T) => void;
+type Subscriber<T extends unknown[]> = (...payload: T) => void;
 
 /** The subscription primitive behind every change stream of the editor. */
 export class Emitter<T extends unknown[] = []> {

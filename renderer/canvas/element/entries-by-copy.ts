@@ -1,7 +1,7 @@
 import type { InkvaleElement } from "./types";
 
 /** An entry handed on to a copy, naming the one record it belongs to. */
-export interface CopyEntry {
+interface CopyEntry {
   record: InkvaleElement;
 }
 

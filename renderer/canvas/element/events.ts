@@ -35,7 +35,7 @@ export const EVENT = {
   FULLSCREENCHANGE: "fullscreenchange",
 } as const;
 
-export type EditorEventName = (typeof EVENT)[keyof typeof EVENT];
+type EditorEventName = (typeof EVENT)[keyof typeof EVENT];
 
 /**
  * A cancellable event of that name carrying the native event, handed to a

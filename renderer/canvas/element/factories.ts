@@ -137,7 +137,7 @@ export function newStickyNoteElement(
   return Object.assign(base, { baseHeight: options.baseHeight ?? base.height });
 }
 
-export interface LinearElementOpts extends ElementConstructorOpts {
+interface LinearElementOpts extends ElementConstructorOpts {
   type: "line";
   points?: readonly LocalPoint[];
   polygon?: boolean;
@@ -155,7 +155,7 @@ export function newLinearElement(options: LinearElementOpts): InkvaleLineElement
   });
 }
 
-export interface ArrowElementOpts extends ElementConstructorOpts {
+interface ArrowElementOpts extends ElementConstructorOpts {
   type: "arrow";
   points?: readonly LocalPoint[];
   startArrowhead?: Arrowhead | null;
@@ -183,7 +183,7 @@ export function newArrowElement(options: ArrowElementOpts): InkvaleArrowElement 
   return arrow;
 }
 
-export interface FreeDrawElementOpts extends ElementConstructorOpts {
+interface FreeDrawElementOpts extends ElementConstructorOpts {
   type: "freedraw";
   points?: readonly LocalPoint[];
   pressures?: readonly number[];
@@ -204,7 +204,7 @@ export function newFreeDrawElement(options: FreeDrawElementOpts): InkvaleFreeDra
   });
 }
 
-export interface ImageElementOpts extends ElementConstructorOpts {
+interface ImageElementOpts extends ElementConstructorOpts {
   type?: "image";
   status?: "pending" | "error";
   fileId?: string | null;

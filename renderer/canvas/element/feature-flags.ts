@@ -1,4 +1,4 @@
-export type FeatureFlagName = "COMPLEX_BINDINGS";
+type FeatureFlagName = "COMPLEX_BINDINGS";
 
 const STORAGE_PREFIX = "notchwell.featureFlag.";
 

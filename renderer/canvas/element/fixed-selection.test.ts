@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fixedSelection, fixedSelectionIds, fixedSelectionOfRecords } from "./fixed-selection";
+import { runNow } from "../kit";
+import { fixedSelection, fixedSelectionIds, fixedSelectionOfRecordsInSteps } from "./fixed-selection";
 import type { NonDeletedInkvaleElement } from "./types";
 import { fewSelectedIds, FEW_SELECTED } from "./selection-lookup";
 
@@ -21,7 +22,7 @@ describe("fixedSelection", () => {
       ).toBe(true);
       // Made of a scene's records, each id once.
       const records = [...new Set(ids)].map((id) => ({ id }) as NonDeletedInkvaleElement);
-      const taken = fixedSelectionOfRecords(records, new Map());
+      const taken = runNow(fixedSelectionOfRecordsInSteps(records, new Map()));
       expect([fixedSelectionIds(taken), taken], label).toEqual([Object.keys(record), record]);
     }
   });

@@ -61,35 +61,20 @@ interface TakenFrom {
 const takenFrom = new WeakMap<object, TakenFrom>();
 
 /**
- * A fixed selection of `records`, live records of a scene whose ids are all distinct, read in the
- * scene's order from the list its map `map` was made of. While the scene keeps that map and no
- * record changes in place, its ids name exactly those records, so the questions asked of a whole
- * scene's selection (which of the scene's records it selects, whether any is gone) are answered
- * without a lookup of each id.
- */
-export function fixedSelectionOfRecords(
-  records: readonly NonDeletedInkvaleElement[],
-  map: ReadonlyMap<string, InkvaleElement>,
-): FixedSelection {
-  const steps = fixedSelectionOfRecordsInSteps(records, map);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) {
-      return step.value;
-    }
-  }
-}
-
-/**
  * How many ids are set between two pauses of a selection made in steps. A key set on a record of a
  * whole scene's ids takes a microsecond or more, so a step stays well inside a slice's budget.
  */
 const IDS_PER_STEP = 128;
 
 /**
- * `fixedSelectionOfRecords` in steps, pausing after every few thousand ids, so that a whole
- * scene's selection can be made ahead without one task holding the page. The records must not
- * change until it is done.
+ * A fixed selection of `records`, live records of a scene whose ids are all distinct, read in the
+ * scene's order from the list its map `map` was made of. While the scene keeps that map and no
+ * record changes in place, its ids name exactly those records, so the questions asked of a whole
+ * scene's selection (which of the scene's records it selects, whether any is gone) are answered
+ * without a lookup of each id.
+ *
+ * It is made in steps, pausing after every few thousand ids, so that a whole scene's selection can
+ * be made ahead without one task holding the page. The records must not change until it is done.
  */
 export function* fixedSelectionOfRecordsInSteps(
   records: readonly NonDeletedInkvaleElement[],

@@ -16,9 +16,6 @@ export const FONT_FAMILY_FALLBACKS = {
   "Segoe UI Emoji": 1000,
 } as const;
 
-export type FontFamilyName = keyof typeof FONT_FAMILY;
-export type FontFamilyValue = (typeof FONT_FAMILY)[FontFamilyName] | number;
-
 export interface FontMetadata {
   metrics: { unitsPerEm: number; ascender: number; descender: number; lineHeight: number };
   /** Listed in the font picker only when used or asked for, with the "old" badge. */
@@ -75,7 +72,7 @@ export const DEFAULT_FONT_TOP_PICKS: readonly number[] = [
 ];
 
 /** Whether an id may stand among the font picker's top picks. */
-export function isPickableFontFamily(id: unknown): id is number {
+function isPickableFontFamily(id: unknown): id is number {
   if (typeof id !== "number") {
     return false;
   }

@@ -6,7 +6,7 @@ import type { InkvaleElement } from "./types";
 type SelectedIds = Readonly<Record<string, true>>;
 type SelectedGroups = Readonly<Record<string, boolean>>;
 
-export interface GroupSelection {
+interface GroupSelection {
   selectedElementIds: SelectedIds;
   selectedGroupIds: SelectedGroups;
   editingGroupId: string | null;

@@ -260,7 +260,7 @@ export function elementCenterPoint(element: InkvaleElement, elementsMap: Element
   return pointFrom<ScenePoint>(cx, cy);
 }
 
-export type PathSegment = LineSegment<ScenePoint> | Curve<ScenePoint>;
+type PathSegment = LineSegment<ScenePoint> | Curve<ScenePoint>;
 
 export interface LinearElementPathMetrics {
   segments: readonly PathSegment[];

@@ -91,7 +91,7 @@ export function liveAfterReplace<T extends InkvaleElement>(
 }
 
 /** The records of a whole list moved or replaced: the places they left in it, and those they took in the next (each rising). */
-export interface WholeListMove {
+interface WholeListMove {
   left: readonly number[];
   /** The places in the next list of the moved records and of those replaced in their places. */
   touched: readonly number[];

@@ -31,7 +31,7 @@ const RATE_OF_PRESSURE_CHANGE = 0.275;
 /** The generator leaves out points this close to a finished stroke's end. */
 const END_SKIP = 3;
 
-export interface VariableOutlineOptions {
+interface VariableOutlineOptions {
   size: number;
   thinning: number;
   smoothing: number;

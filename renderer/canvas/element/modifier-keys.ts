@@ -1,5 +1,5 @@
 /** The modifier flags of a pointer or key event that the element layer reads. */
-export interface ModifierKeysEvent {
+interface ModifierKeysEvent {
   shiftKey: boolean;
 }
 

@@ -20,8 +20,6 @@ export const COLOR_PALETTE = {
   bronze: ["#f8f1ee", "#eaddd7", "#d2bab0", "#a18072", "#846358"],
 } as const satisfies Record<string, string | ColorRamp>;
 
-export type ColorPaletteKey = keyof typeof COLOR_PALETTE;
-
 /** Shade a colour picker starts from for stroke colours. */
 export const DEFAULT_ELEMENT_STROKE_COLOR_INDEX = 4;
 /** Shade a colour picker starts from for background colours. */

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { distanceToLineSegment, type LocalPoint } from "../math";
-import { farthestFromPolyline } from "./polyline-reach";
+import { runNow } from "../kit";
+import { farthestFromPolylineInSteps } from "./polyline-reach";
+
+const farthestFromPolyline = (
+  points: readonly LocalPoint[],
+  polyline: readonly LocalPoint[],
+  cellSize: number,
+): number => runNow(farthestFromPolylineInSteps(points, polyline, cellSize));
 
 /** Every point against every segment: the answer the grid must give. */
 function bruteForce(points: readonly LocalPoint[], polyline: readonly LocalPoint[]): number {

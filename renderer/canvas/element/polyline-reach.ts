@@ -1,4 +1,4 @@
-import { runNow, type SteppedWork } from "../kit";
+import type { SteppedWork } from "../kit";
 import type { Point } from "../math";
 
 /** Points measured between two pauses of the work. */
@@ -11,17 +11,9 @@ const POINTS_PER_STEP = 4096;
  * work for a stroke of a hundred thousand points. The segments are put in a grid of square
  * cells instead, cut into pieces no longer than a cell, and each point looks in rings of cells
  * around its own until no farther ring can hold a nearer piece, or until what it has found is
- * already no farther than the largest distance so far (the point cannot raise it).
+ * already no farther than the largest distance so far (the point cannot raise it). The work
+ * pauses after the grid is built and every few points.
  */
-export function farthestFromPolyline(
-  points: readonly Point[],
-  polyline: readonly Point[],
-  cellSize: number,
-): number {
-  return runNow(farthestFromPolylineInSteps(points, polyline, cellSize));
-}
-
-/** `farthestFromPolyline` as work in steps, pausing after the grid is built and every few points. */
 export function* farthestFromPolylineInSteps(
   points: readonly Point[],
   polyline: readonly Point[],

@@ -34,7 +34,7 @@ export interface HeldLists {
 }
 
 /** The collections of a list taken after a move, made from those held before it. */
-export interface MovedLists {
+interface MovedLists {
   nonDeleted: NonDeletedInkvaleElement[];
   /** How the live list differs from the one held. */
   change: ListChange;
@@ -53,7 +53,7 @@ export interface MovedLists {
 const FEW_REPLACED = 64;
 const REPLACED_SHARE = 32;
 
-export type MovedIndex = NonNullable<ReturnType<typeof movedPositions>>;
+type MovedIndex = NonNullable<ReturnType<typeof movedPositions>>;
 
 export function isIframeLike(element: InkvaleElement): boolean {
   return element.type === "embeddable" || element.type === "iframe";

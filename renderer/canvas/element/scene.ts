@@ -49,9 +49,9 @@ type SceneListener = () => void;
 /** `changed` names the elements changed in place through the scene; null when anything may have changed. */
 type SceneChangeListener = (changed: readonly InkvaleElement[] | null) => void;
 
-export type SceneElements = readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>;
+type SceneElements = readonly InkvaleElement[] | ReadonlyMap<string, InkvaleElement>;
 
-export interface SceneOptions {
+interface SceneOptions {
   /**
    * Marks a short-lived scene over a map whose keys need no consistency
    * diagnostic. The scene logs no diagnostic either way: a list whose order
@@ -60,14 +60,14 @@ export interface SceneOptions {
   skipValidation?: boolean;
 }
 
-export interface SelectedElementsOptions {
+interface SelectedElementsOptions {
   selectedElementIds: Readonly<Record<string, boolean>>;
   elements?: readonly InkvaleElement[];
   includeBoundTextElement?: boolean;
   includeElementsInFrames?: boolean;
 }
 
-export interface SceneMutationOptions extends ElbowArrowUpdateOptions {
+interface SceneMutationOptions extends ElbowArrowUpdateOptions {
   /** Announce the change (the default); off when a step announces once at its end. */
   informMutation?: boolean;
 }

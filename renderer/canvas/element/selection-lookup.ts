@@ -193,7 +193,7 @@ export function freshLabels(
 }
 
 /** How a collection answers for one id: its record there (null where the collection no longer fits its positions) and its place. */
-export interface IdLookup<T extends InkvaleElement> {
+interface IdLookup<T extends InkvaleElement> {
   get(id: string): T | undefined | null;
   position(id: string): number | undefined;
   /** The ids of texts that may be the container's labels: its bound texts and those known to name it. */

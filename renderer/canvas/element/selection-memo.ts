@@ -3,7 +3,7 @@ import type { InkvaleElement, NonDeletedInkvaleElement } from "./types";
 /** What the selection record of a scene is read from. */
 type SelectedIds = Readonly<Record<string, boolean>>;
 
-export interface SelectionMemoEntry {
+interface SelectionMemoEntry {
   elements: readonly InkvaleElement[] | undefined;
   includeBoundTextElement: boolean;
   includeElementsInFrames: boolean;

@@ -20,7 +20,7 @@ export type ElementShape = Drawable | (Drawable | string)[] | null;
 
 export type { Theme };
 
-export interface ShapeGenerationConfig {
+interface ShapeGenerationConfig {
   isExporting: boolean;
   canvasBackgroundColor: string;
   embedsValidationStatus: ReadonlyMap<string, boolean> | null;

@@ -1,7 +1,7 @@
 import { simplifyIndices } from "../math";
 
 /** A point of a trail: scene x and y, and the slot that carries pressure, or for trails the time it was added. */
-export type TrailPoint = readonly [number, number, number];
+type TrailPoint = readonly [number, number, number];
 
 /** The width factor at one point, in [0, 1]: asked with the point's pressure, the path's point count and its index. */
 export type TrailSizeMapping = (point: {
@@ -22,7 +22,7 @@ export interface TrailSmootherOptions {
   sizeMapping: TrailSizeMapping;
 }
 
-export const DEFAULT_TRAIL_SMOOTHER_OPTIONS: Readonly<TrailSmootherOptions> = {
+const DEFAULT_TRAIL_SMOOTHER_OPTIONS: Readonly<TrailSmootherOptions> = {
   simplify: 0.1,
   streamline: 0.4,
   size: 2,

@@ -8,10 +8,10 @@ export type TransformHandleDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se
 export type TransformHandleType = TransformHandleDirection | "rotation";
 
 /** A handle's box in scene coordinates: [x, y, width, height]. */
-export type TransformHandle = [x: number, y: number, width: number, height: number];
+type TransformHandle = [x: number, y: number, width: number, height: number];
 export type TransformHandles = Partial<Record<TransformHandleType, TransformHandle>>;
 /** Handles to leave out: true means left out. */
-export type OmitSides = Partial<Record<TransformHandleType, boolean>>;
+type OmitSides = Partial<Record<TransformHandleType, boolean>>;
 
 /** The fields of the editor's device record that handle placement reads. */
 export interface ElementsEditorInterface {

@@ -223,6 +223,3 @@ export type InkvaleTextElementWithContainer = InkvaleTextElement & { containerId
 /** A map from element id to element record, in the scene's order. */
 export type ElementsMap = ReadonlyMap<string, InkvaleElement>;
 export type NonDeletedElementsMap = ReadonlyMap<string, NonDeletedInkvaleElement>;
-
-/** A partial update of any element's fields. */
-export type ElementUpdate<T extends InkvaleElement> = Partial<Omit<T, "id" | "type">>;

@@ -74,7 +74,7 @@ function keysRiseWith(elements: readonly IndexedElement[], placed: readonly [num
  * Whether the key at the place is a text above the one before it and below the one after it, as a
  * check along the whole list would find it there.
  */
-export function keyRisesAt(elements: readonly IndexedElement[], place: number): boolean {
+function keyRisesAt(elements: readonly IndexedElement[], place: number): boolean {
   const key = elements[place].index;
   if (typeof key !== "string" || key <= "") {
     return false;
@@ -113,14 +113,14 @@ export function keysRiseBeside(
   return true;
 }
 
-export class InvalidFractionalIndexError extends Error {
+class InvalidFractionalIndexError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "InvalidFractionalIndexError";
   }
 }
 
-export interface ValidateFractionalIndicesOptions {
+interface ValidateFractionalIndicesOptions {
   shouldThrow?: boolean;
   includeBoundTextValidation?: boolean;
   ignoreLogs?: boolean;

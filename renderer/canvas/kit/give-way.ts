@@ -27,7 +27,7 @@ const INPUTS = [
  * The longest a turn gives way: a window that paints no frame (hidden), or input that keeps coming,
  * must not keep the work waiting for good.
  */
-export const GIVE_WAY_LATEST_MS = 100;
+const GIVE_WAY_LATEST_MS = 100;
 
 interface InputScheduling {
   isInputPending?: (options?: { includeContinuous?: boolean }) => boolean;
@@ -48,7 +48,7 @@ export function canTellPendingInput(): boolean {
   return typeof scheduling?.isInputPending === "function";
 }
 
-export interface GiveWayOptions {
+interface GiveWayOptions {
   /** Where input is heard: the page's window. */
   target: EventTarget;
   inputPending?: () => boolean;

@@ -1,7 +1,7 @@
 import { forwardRef, type CSSProperties, type HTMLAttributes } from "react";
 import "./kit.css";
 
-export interface IslandProps extends HTMLAttributes<HTMLDivElement> {
+interface IslandProps extends HTMLAttributes<HTMLDivElement> {
   padding?: number;
   "data-viewport-ui"?: "top" | "bottom" | "side";
   "data-viewport-ui-name"?: string;

@@ -47,8 +47,6 @@ export const KEYS = {
   Z: "z",
 } as const;
 
-export type Key = (typeof KEYS)[keyof typeof KEYS];
-
 /** The key event fields the editor's key tests read. */
 export interface EditorKeyEvent {
   key: string;

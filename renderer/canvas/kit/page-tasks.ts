@@ -8,7 +8,7 @@
 export type SteppedWork<T> = Generator<void, T, void>;
 
 /** About this much work per task: well inside a frame's worth of time on a loaded machine. */
-export const SLICE_BUDGET_MS = 24;
+const SLICE_BUDGET_MS = 24;
 
 /** Resolves in a later task, after everything the page has queued (input, timers, paints). */
 export function nextTask(): Promise<void> {

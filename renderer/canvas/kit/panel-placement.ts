@@ -12,7 +12,7 @@ export const PANEL_SELECTOR = [
   ".dropdown-menu-container",
 ].join(", ");
 
-export type PanelSide = "top" | "bottom" | "left" | "right";
+type PanelSide = "top" | "bottom" | "left" | "right";
 
 /** Whole pixels, never negative, from the trigger's edge on `side` to the same edge of its panel. */
 export function getPanelInset(trigger: Element, side: PanelSide): number {
@@ -34,7 +34,7 @@ export function getPanelInset(trigger: Element, side: PanelSide): number {
 }
 
 /** The trigger whose controlled-element reference names the node's id. */
-export function findControllingTrigger(node: Element): Element | null {
+function findControllingTrigger(node: Element): Element | null {
   if (!node.id) {
     return null;
   }

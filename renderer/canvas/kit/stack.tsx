@@ -1,7 +1,7 @@
 import { forwardRef, type CSSProperties, type ReactNode } from "react";
 import "./kit.css";
 
-export interface StackProps {
+interface StackProps {
   children?: ReactNode;
   gap?: number;
   align?: "start" | "center" | "end" | "baseline" | "stretch";

@@ -4,7 +4,7 @@ import { useCallback, useRef } from "react";
 const TEXT_EDITOR_CLASS = "inkvale-wysiwyg";
 
 /** A selection of the in-place text editor's text. */
-export interface CaretPosition {
+interface CaretPosition {
   start: number;
   end: number;
 }

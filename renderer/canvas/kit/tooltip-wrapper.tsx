@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { hideTooltip, showTooltip } from "./tooltip";
 
-export interface TooltipProps {
+interface TooltipProps {
   children?: ReactNode;
   label: string;
   long?: boolean;

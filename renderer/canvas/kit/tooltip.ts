@@ -43,7 +43,7 @@ export const TOOLTIP_WARM_WINDOW = 300;
 export const TOOLTIP_PANEL_SELECTOR = ".App-toolbar, .App-menu__left, .compact-shape-actions-island";
 export const TOOLTIP_PANEL_GAP = 8;
 
-export interface TooltipOptions {
+interface TooltipOptions {
   long?: boolean;
   delay?: boolean;
   position?: "top" | "bottom";

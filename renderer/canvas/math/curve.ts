@@ -28,7 +28,7 @@ export function bezierEquation<P extends Point>(c: Curve<P>, t: number): P {
 }
 
 /** B′(t): the derivative of the cubic piece. */
-export function curveTangent(c: Curve<Point>, t: number): Vector {
+function curveTangent(c: Curve<Point>, t: number): Vector {
   const [p0, c1, c2, p3] = c;
   const mt = 1 - t;
   const a = 3 * mt * mt;

@@ -16,7 +16,7 @@ export function pointFromVector<P extends Point>(v: Vector, origin: P = pointFro
   return pointFrom<P>(origin[0] + v[0], origin[1] + v[1]);
 }
 
-export function isPoint(value: unknown): value is Point {
+function isPoint(value: unknown): value is Point {
   return (
     Array.isArray(value) && value.length === 2 && typeof value[0] === "number" && typeof value[1] === "number"
   );
@@ -115,9 +115,4 @@ export function isPointWithinBounds<P extends Point>(corner1: P, point: P, corne
 
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
-}
-
-export function round(value: number, precision: number): number {
-  const multiplier = 10 ** precision;
-  return Math.round((value + Number.EPSILON) * multiplier) / multiplier;
 }

@@ -36,11 +36,11 @@ export function vectorCross(a: Vector, b: Vector): number {
   return a[0] * b[1] - a[1] * b[0];
 }
 
-export function vectorMagnitudeSq(v: Vector): number {
+function vectorMagnitudeSq(v: Vector): number {
   return v[0] * v[0] + v[1] * v[1];
 }
 
-export function vectorMagnitude(v: Vector): number {
+function vectorMagnitude(v: Vector): number {
   return Math.sqrt(vectorMagnitudeSq(v));
 }
 

@@ -8,14 +8,14 @@ import {
   type SelectedLinearElementState,
 } from "./observed-app-state";
 
-export type AppStatePartial = Partial<ObservedAppState>;
+type AppStatePartial = Partial<ObservedAppState>;
 
 export interface AppStateDeltaPlain {
   delta: { deleted: AppStatePartial; inserted: AppStatePartial };
 }
 
 /** A small mutable record the visibility filter sets as it goes. */
-export interface VisibilityFlag {
+interface VisibilityFlag {
   value: boolean;
 }
 

@@ -87,7 +87,7 @@ export const STATS_PANELS = { generalStats: 1, elementProperties: 2 } as const;
 /** The scales the image export offers. */
 export const EXPORT_SCALES: readonly number[] = [1, 2, 3];
 
-export type IdSet = Record<string, true>;
+type IdSet = Record<string, true>;
 
 /** The editor's whole state. Records that other parts of the editor own are kept as they give them. */
 export interface AppState {

@@ -1,11 +1,11 @@
 import { fixedSelectionIds } from "../element";
 
 /** A partial record: only the keys a change touched. */
-export type DeltaPartial<T> = { [K in keyof T]?: T[K] };
+type DeltaPartial<T> = { [K in keyof T]?: T[K] };
 
 export type DeltaSide = "deleted" | "inserted";
 
-export type DeltaModifier<T> = (partial: DeltaPartial<T>, side: DeltaSide) => DeltaPartial<T>;
+type DeltaModifier<T> = (partial: DeltaPartial<T>, side: DeltaSide) => DeltaPartial<T>;
 
 export type DeltaPostProcess<T> = (
   deleted: DeltaPartial<T>,

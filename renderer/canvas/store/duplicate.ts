@@ -72,7 +72,7 @@ type Overrides = (args: {
 
 type DuplicationAppState = Pick<ElementsAppState, "editingGroupId" | "selectedGroupIds">;
 
-export type DuplicateElementsOptions =
+type DuplicateElementsOptions =
   | {
       type: "in-place";
       elements: readonly InkvaleElement[];

@@ -34,9 +34,9 @@ import { reorderChanged } from "./reorder-changed";
 import type { SceneElementsMap } from "./scene-elements-map";
 
 /** A partial element record: only the fields a change touched, never `id` or `updated`. */
-export type ElementPartial = Record<string, unknown>;
-export type ElementDelta = Delta<ElementPartial>;
-export type DeltaRecords = Record<string, ElementDelta>;
+type ElementPartial = Record<string, unknown>;
+type ElementDelta = Delta<ElementPartial>;
+type DeltaRecords = Record<string, ElementDelta>;
 type RecordName = "added" | "removed" | "updated";
 
 export interface ElementsDeltaPlain {
@@ -50,7 +50,7 @@ export interface ApplyElementsOptions {
   renderEnvironment?: RenderEnvironment | null;
 }
 
-export interface ApplyFlags {
+interface ApplyFlags {
   containsVisibleDifference: boolean;
   containsZindexDifference: boolean;
   /**

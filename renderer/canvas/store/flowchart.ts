@@ -33,12 +33,12 @@ export const NAVIGATION_TIE_TOLERANCE = 0.1;
 
 const ARROW_END_GAP = 6;
 
-export interface FlowchartAppState {
+interface FlowchartAppState {
   currentItemEndArrowhead: Arrowhead | null;
   zoom: { value: number };
 }
 
-export interface CrossInterval {
+interface CrossInterval {
   start: number;
   end: number;
 }

@@ -1,7 +1,7 @@
 import { getCommonBounds, newElementWith, type InkvaleElement } from "../element";
 
 /** Screen pixels between placed units at zoom 1. */
-export const DEFAULT_GRID_GAP = 50;
+const DEFAULT_GRID_GAP = 50;
 
 interface PlacedUnit<T> {
   elements: readonly T[];

@@ -20,10 +20,10 @@ export interface HistoryChangedEvent {
   isRedoStackEmpty: boolean;
 }
 
-export type HistoryStepResult<S extends StoreAppState> = [SceneElementsMap, S];
+type HistoryStepResult<S extends StoreAppState> = [SceneElementsMap, S];
 
 /** What the editor applies after an undo or redo request. */
-export interface HistoryActionResult<S extends StoreAppState> {
+interface HistoryActionResult<S extends StoreAppState> {
   captureUpdate: CaptureUpdateActionType;
   elements?: InkvaleElement[];
   appState?: S;

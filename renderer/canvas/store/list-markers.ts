@@ -14,7 +14,7 @@ export const LAST_ALPHA_ORDINAL = 8;
 /** The highest ordinal each kind is advanced to. */
 export const MAX_ORDINAL = { decimal: 42, alpha: 9, roman: 99 } as const;
 
-export type ListMarkerKind = keyof typeof MAX_ORDINAL;
+type ListMarkerKind = keyof typeof MAX_ORDINAL;
 
 export interface ListMarker {
   index: number;

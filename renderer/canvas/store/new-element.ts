@@ -43,7 +43,7 @@ export function getPerfectElementSize(
   return { width: side, height: other < 0 ? -side : side };
 }
 
-export interface DragNewTextElementArgs {
+interface DragNewTextElementArgs {
   newElement: InkvaleTextElement;
   anchorX: number;
   /** 0: the box grows right of the anchor, 1: left of it, 0.5: both ways. */

@@ -32,9 +32,6 @@ export interface StoreAppState extends ObservedAppState {
   selectionElement?: unknown;
 }
 
-export type ObservedStandaloneAppState = Pick<ObservedAppState, "name" | "viewBackgroundColor">;
-export type ObservedElementsAppState = Omit<ObservedAppState, keyof ObservedStandaloneAppState>;
-
 const OBSERVED_MARKER = "__observedAppState";
 
 export function getDefaultObservedAppState(): ObservedAppState {

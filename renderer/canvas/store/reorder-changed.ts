@@ -2,7 +2,7 @@ import { ListBackedRecords, keysChecked, noteListMove, type InkvaleElement } fro
 import { LayeredElementsMap } from "./layered-elements-map";
 
 /** The map in z-order again, and whether any changed record took another place in it. */
-export interface ChangedReordered {
+interface ChangedReordered {
   elements: Map<string, InkvaleElement>;
   moved: boolean;
 }

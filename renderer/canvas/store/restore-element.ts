@@ -51,7 +51,7 @@ export const ALLOWED_STROKE_VARIABILITIES: readonly FreedrawStrokeOptions["varia
   "variable",
 ];
 
-export interface RestoreElementOptions {
+interface RestoreElementOptions {
   /** Empty texts are marked deleted. */
   deleteInvisibleElements?: boolean;
   /**

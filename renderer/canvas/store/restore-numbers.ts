@@ -17,11 +17,11 @@ import { getLineHeight } from "../text";
 /** The farthest from the origin a restored element's position may lie. */
 export const MAX_SCENE_COORDINATE = 1e7;
 /** The largest width or height of a restored element. */
-export const MAX_ELEMENT_SIZE = 1e6;
-export const MAX_STROKE_WIDTH = 100;
-export const MAX_FONT_SIZE = 10000;
-export const MAX_LINE_HEIGHT = 100;
-export const MAX_ROUGHNESS = 10;
+const MAX_ELEMENT_SIZE = 1e6;
+const MAX_STROKE_WIDTH = 100;
+const MAX_FONT_SIZE = 10000;
+const MAX_LINE_HEIGHT = 100;
+const MAX_ROUGHNESS = 10;
 /** A bound end's place relative to its shape: shares of the shape's size, far beyond any real one. */
 const MAX_FIXED_POINT = 100;
 

@@ -25,7 +25,7 @@ import type { SceneElementsMap } from "./scene-elements-map";
 export type { SceneElementsMap } from "./scene-elements-map";
 
 /** How a snapshot may take the records and the map it is given. */
-export interface TakeOptions {
+interface TakeOptions {
   /**
    * The records it shares with the scene are answered for by a keeper that holds the new snapshot
    * (see `shareRecord`): the caller reads it only while that is so.
@@ -40,7 +40,7 @@ export interface TakeOptions {
   among?: readonly InkvaleElement[];
 }
 
-export interface SnapshotMetadata {
+interface SnapshotMetadata {
   didElementsChange: boolean;
   didAppStateChange: boolean;
   isEmpty?: boolean;

@@ -108,7 +108,7 @@ export class EphemeralIncrement extends StoreIncrement {
   }
 }
 
-export type MicroActionParams =
+type MicroActionParams =
   | {
       action: CaptureUpdateActionType;
       elements: readonly InkvaleElement[] | undefined;

@@ -23,7 +23,7 @@ export interface CurrentTextLayout {
   y: number;
 }
 
-export interface NativeLayoutRequest {
+interface NativeLayoutRequest {
   text: string;
   font: string;
   lineHeightPx: number;
@@ -31,7 +31,7 @@ export interface NativeLayoutRequest {
   ownerDocument: Document;
 }
 
-export interface CaretBounds {
+interface CaretBounds {
   left: number;
   right: number;
   top: number;

@@ -9,14 +9,14 @@ export type TextEditorState = AppState & {
   offsetTop: number;
 };
 
-export type TextStateUpdate = Partial<TextEditorState>;
+type TextStateUpdate = Partial<TextEditorState>;
 
 /** A pan of the canvas. */
-export type ScrollUpdate = { scrollX?: number; scrollY?: number };
+type ScrollUpdate = { scrollX?: number; scrollY?: number };
 
 export type SideUIName = "stats" | "stylesPanel" | "sidebar";
 
-export interface SideRect {
+interface SideRect {
   left: number;
   right: number;
   top: number;
@@ -24,7 +24,7 @@ export interface SideRect {
 }
 
 /** A command of the editor's registry, as far as the text editor tests and runs it. */
-export interface TextEditorCommand {
+interface TextEditorCommand {
   name: string;
   keyTest?: (
     event: KeyboardEvent,
@@ -34,7 +34,7 @@ export interface TextEditorCommand {
   ) => boolean;
 }
 
-export interface TextEditorEmitter<T extends unknown[]> {
+interface TextEditorEmitter<T extends unknown[]> {
   on(callback: (...payload: T) => void): () => void;
 }
 
@@ -44,13 +44,6 @@ export interface TextGestureState {
   lastCoords: { x: number; y: number };
   hit?: { arrowLabel?: boolean };
   drag: { hasOccurred: boolean };
-}
-
-/** The arrow point editor record the label drag moves. */
-export interface TextLinearEditorLike {
-  elementId: string;
-  isDragging?: boolean;
-  pointerOffset: { x: number; y: number };
 }
 
 /**

@@ -4,7 +4,7 @@ export const TAB = " ".repeat(TAB_SIZE);
 /** One to four spaces at a line's start. */
 export const RE_LEADING_TAB = new RegExp(`^ {1,${TAB_SIZE}}`);
 
-export interface TextSelection {
+interface TextSelection {
   text: string;
   selectionStart: number;
   selectionEnd: number;

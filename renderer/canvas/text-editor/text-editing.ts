@@ -45,7 +45,7 @@ export const TEXT_TO_CENTER_SNAP_THRESHOLD = 30;
 /** The widest a typed or pasted text grows before it wraps, in scene units. */
 export const TEXT_MAX_WRAP_WIDTH = 1000;
 
-export interface TextEditingDependencies {
+interface TextEditingDependencies {
   getContainer(): HTMLElement | null;
   getStylesPanelMode(): string;
   /** How a paste into the text being edited is read. */
@@ -84,7 +84,7 @@ export interface ViewportOffsets {
 }
 
 /** The controller the arrow-end texts come from, as the text controller uses it. */
-export interface ArrowTextBinder {
+interface ArrowTextBinder {
   getTextBinding(
     endpoint: ArrowEndpoint,
     targetStrokeWidth: number,
@@ -98,7 +98,7 @@ export interface ArrowTextBinder {
 }
 
 /** The editor instance as the text controller reads it. */
-export type AppTextEditor = TextEditingEditor & {
+type AppTextEditor = TextEditingEditor & {
   readonly arrowText: ArrowTextBinder;
   readonly text: { getTextSidePanels(): SideUIName[] };
   readonly actionManager: TextEditingEditor["actionManager"];

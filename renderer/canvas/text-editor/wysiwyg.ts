@@ -39,22 +39,22 @@ import {
   getContainerElement,
 } from "../element";
 
-export const WYSIWYG_CLASS = "inkvale-wysiwyg";
+const WYSIWYG_CLASS = "inkvale-wysiwyg";
 export const TEXT_EDITOR_CONTAINER_CLASS = "inkvale-textEditorContainer";
 
 /** The editor instance as the in-place editor reads it. */
-export type WysiwygEditor = TextEditingEditor & {
+type WysiwygEditor = TextEditingEditor & {
   readonly text: { getTextSidePanels(): SideUIName[] };
 };
 
 /** The items of a paste as the text area reads them back. */
-export interface PasteItems {
+interface PasteItems {
   /** The value of the paste's first text item of the type. */
   getData(type: string): string | undefined;
 }
 
 /** What a paste holds, as the canvas's clipboard reading tells it. */
-export type PastedClipboard =
+type PastedClipboard =
   { readonly elements: readonly unknown[] } | { readonly text: string } | { readonly mixedContent: unknown };
 
 /**
@@ -71,7 +71,7 @@ export interface TextPasteReading {
   getTextFromElements: (elements: readonly unknown[]) => string;
 }
 
-export interface TextWysiwygOptions {
+interface TextWysiwygOptions {
   onChange?: (text: string) => void;
   onSubmit: (data: { viaKeyboard: boolean; nextOriginalText: string }) => void;
   getViewportCoords: (x: number, y: number) => [number, number];

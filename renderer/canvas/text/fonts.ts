@@ -149,7 +149,7 @@ function makeFaces(name: string): FontFace[] {
   );
 }
 
-export interface RegisteredFont {
+interface RegisteredFont {
   metadata: FontMetadata;
   fontFaces: FontFace[];
 }

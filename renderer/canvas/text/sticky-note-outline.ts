@@ -9,7 +9,7 @@ import { pointAtDistance, pointDistance, pointFrom, type LocalPoint } from "../m
 import { getStickyNoteCornerRadius } from "../element";
 
 /** A point in the note's own frame, its top-left at 0, 0. */
-export interface StickyNotePoint {
+interface StickyNotePoint {
   x: number;
   y: number;
 }

@@ -34,12 +34,12 @@ import { wrapText } from "./wrap";
 export { STICKY_NOTE_MIN_SIZE };
 
 /** The smallest size a label's font is fitted down to; a label that fits even less overflows at it. */
-export const STICKY_NOTE_MIN_FONT_SIZE = 8;
+const STICKY_NOTE_MIN_FONT_SIZE = 8;
 
 /** The largest base font size a note's label keeps when loaded. */
 const STICKY_NOTE_MAX_FONT_SIZE = 512;
 
-export type StickyNoteAnchor = "top" | "bottom" | "center";
+type StickyNoteAnchor = "top" | "bottom" | "center";
 
 /** What a resize asks of a note's layout. */
 export interface StickyNoteResizeIntent {
@@ -50,7 +50,7 @@ export interface StickyNoteResizeIntent {
   anchor?: StickyNoteAnchor;
 }
 
-export interface StickyNoteLayoutOptions {
+interface StickyNoteLayoutOptions {
   /** Laid out instead of the label's own text, for live typing in the editor. */
   originalText?: string;
   renderEnvironment?: RenderEnvironment | null;
@@ -64,7 +64,7 @@ type ContainerUpdate = Pick<InkvaleStickyNoteElement, "x" | "y" | "height"> &
 type TextUpdate = Pick<InkvaleTextElement, "text" | "fontSize" | "width" | "height" | "x" | "y" | "angle"> &
   Partial<Pick<InkvaleTextElement, "baseFontSize">>;
 
-export interface StickyNoteLayout {
+interface StickyNoteLayout {
   container: ContainerUpdate;
   text: TextUpdate | null;
 }
@@ -156,7 +156,7 @@ export function syncStickyNoteInk<T extends readonly InkvaleElement[]>(
   });
 }
 
-export interface StickyNoteFontFit {
+interface StickyNoteFontFit {
   width: number;
   height: number;
 }

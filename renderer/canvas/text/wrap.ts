@@ -13,7 +13,7 @@ export interface WrappedTextLine {
 }
 
 /** The width and the line it wraps to, the measurers resolved once per wrap. */
-export interface Measure {
+interface Measure {
   maxWidth: number;
   lineWidth: (text: string) => number;
   charWidth: (char: string) => number;

@@ -19,7 +19,7 @@ import type { ScenePointer } from "./gesture";
 const BUCKET_FILL_TOAST_DURATION = 3000;
 
 /** What the paint bucket uses of the editor beyond a controller's editor. */
-export interface BucketFillEditor extends ToolsEditor {
+interface BucketFillEditor extends ToolsEditor {
   readonly host: { setActiveEyeDropper(record: EyeDropperRecord | null): void };
   getElementAtPosition(x: number, y: number): InkvaleElement | null;
   getTopLayerFrameAtSceneCoords(point: ScenePointer): { id: string } | null;
@@ -28,7 +28,7 @@ export interface BucketFillEditor extends ToolsEditor {
 }
 
 /** The bucket's colour command, run through the editor's command manager. */
-export interface BucketFillDependencies {
+interface BucketFillDependencies {
   changeBucketFillBackgroundColor(value: Partial<AppState>, source: "keyboard" | "ui"): void;
 }
 

@@ -73,7 +73,7 @@ export const FILL_BOUNDARY_TYPES: ReadonlySet<InkvaleElement["type"]> = new Set(
   "freedraw",
 ]);
 
-export type BucketFillFailure = "no_owner" | "open_region" | "too_complex" | "invalid_polygon" | "too_small";
+type BucketFillFailure = "no_owner" | "open_region" | "too_complex" | "invalid_polygon" | "too_small";
 
 export interface BucketFillInsertion {
   /** The fill goes directly above or directly below the element. */

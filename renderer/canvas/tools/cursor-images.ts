@@ -22,8 +22,6 @@ export const CURSOR_TYPE = {
   TEXT: "text",
 } as const;
 
-export type CursorType = (typeof CURSOR_TYPE)[keyof typeof CURSOR_TYPE];
-
 function svgDataURL(svg: string): string {
   return `data:${MIME_TYPES.svg},${encodeURIComponent(svg)}`;
 }
@@ -96,7 +94,7 @@ export function getBucketFillBackgroundColor(backgroundColor: string, theme?: "l
   return theme === "dark" ? applyDarkModeFilter(backgroundColor) : backgroundColor;
 }
 
-export const ERASER_CURSOR_SIZE = 20;
+const ERASER_CURSOR_SIZE = 20;
 
 /** The eraser: a circle of radius 5 in a 20 px image, light-filled in the light theme. */
 export function drawEraserCursor(document: Document, theme: "light" | "dark"): string {

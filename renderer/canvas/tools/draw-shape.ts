@@ -25,7 +25,7 @@ const TRAIL_MIN_WIDTH = 1.25;
 const TRAIL_MAX_WIDTH = 4;
 
 /** What the sketch trail reads of the editor. */
-export interface ShapeTrailEditor extends TrailEditor {
+interface ShapeTrailEditor extends TrailEditor {
   readonly state: TrailAppState & {
     currentItemStrokeWidthKey: ToolsEditor["state"]["currentItemStrokeWidthKey"];
   };
@@ -56,11 +56,11 @@ export class DrawShapeTrail extends AnimatedTrail {
 }
 
 /** What the sketch tool needs of the editor beyond what every controller gets. */
-export interface DrawShapeEditor extends ToolsEditor, Omit<ShapeTrailEditor, "state" | "setState" | "scene"> {
+interface DrawShapeEditor extends ToolsEditor, Omit<ShapeTrailEditor, "state" | "setState" | "scene"> {
   insertNewElement(element: InkvaleElement): void;
 }
 
-export interface DrawShapeDependencies {
+interface DrawShapeDependencies {
   /** Runs the editor's finalize action, which commits a pending sketch through `finalize`. */
   runFinalizeAction(): void;
 }

@@ -29,23 +29,23 @@ import type { ToolsEditor } from "./editor";
 import type { PointerDownState, ScenePointer } from "./gesture";
 import { getSelectionStateForElements } from "./selection-state";
 
-export interface DuplicateDependencies {
+interface DuplicateDependencies {
   /** The number of pointers down in the current gesture. */
   getPointerCount(): number;
 }
 
-export interface DuplicateAtSceneCoordsOptions {
+interface DuplicateAtSceneCoordsOptions {
   retainSeed?: boolean;
   preserveFrameChildrenOrder?: boolean;
 }
 
-export interface DuplicationOutcome {
+interface DuplicationOutcome {
   nextElements: InkvaleElement[];
   duplicatedElements: InkvaleElement[];
 }
 
 /** What the host's onDuplicate is told besides the next and previous elements. */
-export interface DuplicationDetails {
+interface DuplicationDetails {
   duplicateElements: ReadonlyMap<string, InkvaleElement>;
   originalElements: ReadonlyMap<string, InkvaleElement>;
   origIdToDuplicateId: ReadonlyMap<string, string>;
@@ -63,7 +63,7 @@ export type OnDuplicateHook = (
 ) => readonly InkvaleElement[] | false | null | undefined | void;
 
 /** What duplication reads and calls of the editor beyond a controller's editor. */
-export interface DuplicateEditor extends ToolsEditor {
+interface DuplicateEditor extends ToolsEditor {
   readonly props: { onDuplicate?: OnDuplicateHook };
   readonly interactiveCanvas: HTMLCanvasElement | null;
   readonly renderEnvironment: RenderEnvironment;

@@ -10,10 +10,7 @@ export type ToolsAppState = AppState & {
 };
 
 /** Fields of the editor's state a controller writes; the rest stay as they are. */
-export type AppStateUpdate = Partial<ToolsAppState>;
-
-/** An update computed from the state current when it is applied, or null to leave the state alone. */
-export type AppStateUpdater = (prev: ToolsAppState) => AppStateUpdate | null;
+type AppStateUpdate = Partial<ToolsAppState>;
 
 /**
  * A partial update in the form the component framework's state update takes:

@@ -11,7 +11,7 @@ import type { ToolsEditor } from "./editor";
 import { makeNextSelectedElementIds } from "./selection-state";
 
 /** What the keyboard flowchart calls of the editor beyond a controller's editor. */
-export interface FlowchartEditor extends ToolsEditor {
+interface FlowchartEditor extends ToolsEditor {
   /** Inserts the elements, each run of one frame at that frame's children. */
   insertNewElements(elements: readonly InkvaleElement[]): void;
   /** Scrolls the elements into view unless all of them are completely visible. */

@@ -53,9 +53,3 @@ export interface PointerDownState {
   };
   boxSelection: { hasOccurred: boolean };
 }
-
-/**
- * The gesture record as the controllers that do not act on it yet take it:
- * they only pass it on.
- */
-export type GestureRecord = object;

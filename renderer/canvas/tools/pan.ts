@@ -13,14 +13,14 @@ const MAIN_BUTTON = 0;
 const WHEEL_BUTTON = 1;
 const SECONDARY_BUTTON = 2;
 
-export interface PanDependencies {
+interface PanDependencies {
   /** Pointers down on the canvas, the pressing one included. */
   getPointerCount(): number;
   isDraggingScrollBar(): boolean;
 }
 
 /** What the pan reads and calls of its editor. */
-export interface PanEditor extends ToolsEditor {
+interface PanEditor extends ToolsEditor {
   readonly ownerWindow: Window;
   readonly ownerDocument: Document;
   readonly cursor: { set(cursor: string): void; reset(): void };

@@ -126,7 +126,7 @@ export function constrainScrollState(state: ViewportState, overscroll = 0): Scro
   };
 }
 
-export interface ZoomAboutPoint {
+interface ZoomAboutPoint {
   viewportX: number;
   viewportY: number;
   nextZoom: number;

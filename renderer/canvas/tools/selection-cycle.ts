@@ -3,7 +3,7 @@ import type { InkvaleElement } from "../element";
 import type { ModifierEvent } from "./editor";
 
 /** The selection fields the units and the cycle read. */
-export interface CycleState {
+interface CycleState {
   editingGroupId: string | null;
   croppingElementId: string | null;
   selectedLinearElement: { isEditing: boolean } | null;

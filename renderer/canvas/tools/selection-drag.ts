@@ -46,7 +46,7 @@ export function getDragOffsetXY(
 }
 
 /** With Shift the movement keeps to the axis it has moved furthest along; a diagonal stays free. */
-export function lockDragAxis(offset: ScenePointer, shiftKey: boolean): ScenePointer {
+function lockDragAxis(offset: ScenePointer, shiftKey: boolean): ScenePointer {
   if (!shiftKey) {
     return offset;
   }

@@ -32,7 +32,7 @@ import { getTransformHandleTypeFromCoords } from "./transform-handle-at";
 import type { SelectionToolEditor } from "./selection-tool-editor";
 
 /** What the editor hands the tool besides itself. */
-export interface SelectionToolDependencies {
+interface SelectionToolDependencies {
   /** Runs the line editor's toggle action, which leaves editing. */
   toggleLinearEditor(): void;
 }
@@ -43,7 +43,7 @@ function isSelectionLikeTool(type: string): boolean {
   return SELECTION_LIKE_TOOLS.has(type);
 }
 
-export interface TransformHandleHit {
+interface TransformHandleHit {
   element?: InkvaleElement;
   transformHandleType: TransformHandleType;
 }

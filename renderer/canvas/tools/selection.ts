@@ -25,7 +25,7 @@ export interface SelectionOptions {
 export type SelectionTarget = InkvaleElement | string | readonly (InkvaleElement | string)[];
 
 /** What the selection reads and calls of the editor beyond its state: the undo store, the text editor, the crop editor. */
-export interface SelectionEditor extends ToolsEditor {
+interface SelectionEditor extends ToolsEditor {
   readonly store: { scheduleAction(action: CaptureUpdateActionType): void };
   readonly text: { readonly textWysiwygSubmitHandler: (() => void) | null };
   finishImageCropping(): void;

@@ -32,7 +32,7 @@ import {
 import type { AppState } from "../store";
 import { elongation, kurtosis, orientPrincipalAxes, principalCoords, skewness } from "./stroke-statistics";
 
-export type RecognizedShapeType = "rectangle" | "diamond" | "ellipse" | "line" | "arrow" | "freedraw";
+type RecognizedShapeType = "rectangle" | "diamond" | "ellipse" | "line" | "arrow" | "freedraw";
 type ClosedShapeType = "rectangle" | "diamond" | "ellipse";
 
 /** The recogniser's answer; the points are the stroke as given, the box theirs. */
@@ -79,7 +79,7 @@ export const HULL_FILL_RATIO_TOLERANCE = 0.2;
 export const CORNER_TURN_SHARE_TOLERANCE = 0.2;
 export const KURTOSIS_PRODUCT_TOLERANCE = 0.7;
 /** A sketched arrow shorter than this, in scene units, is taken for a line. */
-export const ARROW_MIN_LENGTH = 60;
+const ARROW_MIN_LENGTH = 60;
 // A tolerance on where a resampled point falls, so rounding does not push it onto the next segment.
 const SEGMENT_END_TOLERANCE = 1e-10;
 
@@ -320,7 +320,7 @@ export function recognizeShape(
 }
 
 /** What element building reads of the editor's state. */
-export type ShapeStyleState = Pick<
+type ShapeStyleState = Pick<
   AppState,
   | "zoom"
   | "currentItemRoundness"

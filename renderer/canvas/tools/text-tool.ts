@@ -25,13 +25,13 @@ export type TextToolTarget =
   | { type: "container"; element: InkvaleElement }
   | { type: "free" };
 
-export interface TextToolModifiers {
+interface TextToolModifiers {
   ctrlKey: boolean;
   metaKey: boolean;
 }
 
 /** The editor instance as the text tool reads it. */
-export type TextToolEditor = TextEditingEditor & {
+type TextToolEditor = TextEditingEditor & {
   readonly text: {
     getTextElementAtPosition(x: number, y: number): InkvaleTextElement | null;
     getTextBindableContainerAtPosition(x: number, y: number): InkvaleElement | null;

@@ -12,7 +12,7 @@ import type { ActiveToolType } from "../store";
 import type { ToolsEditor } from "./editor";
 
 /** What a tool drag needs of its editor. */
-export interface ToolDragEditor extends ToolsEditor {
+interface ToolDragEditor extends ToolsEditor {
   readonly ownerWindow: Window;
   readonly ownerDocument: Document;
   readonly store: { scheduleCapture(): void };
@@ -31,7 +31,7 @@ export interface ToolDragEditor extends ToolsEditor {
 }
 
 /** A tool whose button can be dragged onto the canvas: the element it places, and what follows a drop. */
-export interface DraggableTool {
+interface DraggableTool {
   createElement(app: ToolDragEditor, center: { x: number; y: number }): InkvaleElement;
   onDrop?(app: ToolDragEditor, element: InkvaleElement): void;
 }

@@ -1,10 +1,10 @@
 /** The timers a debounce runs on: the editor's own window, which may be a pop-out's. */
-export interface DebounceTimers {
+interface DebounceTimers {
   setTimeout(callback: () => void, ms: number): number;
   clearTimeout(id: number): void;
 }
 
-export interface Debounced<A extends unknown[]> {
+interface Debounced<A extends unknown[]> {
   (...args: A): void;
   /** Drops a pending call. */
   cancel(): void;

@@ -29,7 +29,7 @@ export function getTargetViewport(
   return { scrollX: appState.scrollX, scrollY: appState.scrollY, zoom: appState.zoom };
 }
 
-export type ConstrainedViewport = ScrollAndZoom & { scrollConstraints: ScrollConstraints | null };
+type ConstrainedViewport = ScrollAndZoom & { scrollConstraints: ScrollConstraints | null };
 
 /** The fitted viewport, with the lock's constraints installed and applied; no lock clears them. */
 export function getConstrainedTargetViewport(

@@ -10,9 +10,9 @@ import type { ViewportRect, ViewportState, ViewportTarget } from "./viewport-typ
 export const FILTERED_TARGET_WARNING =
   "supplied element target(s) for setViewport contain deleted or non-existent elements which have been filtered out";
 
-export type ViewportTargetType = "element" | "link" | "area";
+type ViewportTargetType = "element" | "link" | "area";
 
-export interface ResolvedViewportTarget {
+interface ResolvedViewportTarget {
   bounds: Bounds | null;
   type: ViewportTargetType;
 }

@@ -8,7 +8,7 @@ import type {
   ViewportOffsetsOptions,
 } from "./viewport-types";
 
-export const DEFAULT_VIEWPORT_PADDING = 24;
+const DEFAULT_VIEWPORT_PADDING = 24;
 export const RIGHT_SIDEBAR_WIDTH = 302;
 
 /** The room kept for a styles panel that is not rendered yet, by its layout. */

@@ -24,10 +24,10 @@ import type {
 
 export const SCROLL_CONSTRAINTS_SNAP_BACK_DELAY = 200;
 
-export const ELEMENT_LINK_NOT_FOUND_TOAST_DURATION = 3000;
+const ELEMENT_LINK_NOT_FOUND_TOAST_DURATION = 3000;
 
 /** What the viewport controller reads and calls of its editor. */
-export interface ViewportEditor extends ToolsEditor {
+interface ViewportEditor extends ToolsEditor {
   readonly unmounted: boolean;
   readonly ownerWindow: Window;
   readonly editorInterface: { readonly formFactor: string };
@@ -36,7 +36,7 @@ export interface ViewportEditor extends ToolsEditor {
   setToast(toast: AppState["toast"]): void;
 }
 
-export interface ViewportDependencies {
+interface ViewportDependencies {
   getContainer(): HTMLElement | null;
   getStylesPanelMode(): StylesPanelMode;
   /** Two or more pointers down, or a pan in progress. */

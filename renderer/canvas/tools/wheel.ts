@@ -37,7 +37,7 @@ function mergedWheelEvents(event: WheelEvent): number {
 export { resolveInputDevice };
 
 /** What the wheel reads and calls of its editor. */
-export interface WheelEditor extends ToolsEditor {
+interface WheelEditor extends ToolsEditor {
   readonly pan: { isActive(): boolean; flushMove(): void };
   readonly viewport: {
     readonly lastPosition: { readonly x: number; readonly y: number };

@@ -21,7 +21,7 @@ import type { ToolsEditor } from "./editor";
 import { getSelectionStateForElements } from "./selection-state";
 
 /** A command's answer: the whole element list and the state to merge. */
-export interface WrapResult {
+interface WrapResult {
   elements?: readonly InkvaleElement[] | null;
   appState?: Partial<AppState> | null;
   captureUpdate: CaptureUpdateActionType;

@@ -3,7 +3,7 @@ import { CaptureUpdateAction } from "../store";
 import { ZOOM_STEP } from "./scroll-constraints";
 import type { ScrollAndZoom, ViewportFit, ViewportOffsets, ViewportState } from "./viewport-types";
 
-export interface ZoomToFitResult {
+interface ZoomToFitResult {
   appState: ScrollAndZoom;
   captureUpdate: typeof CaptureUpdateAction.EVENTUALLY;
 }

@@ -8,10 +8,10 @@
 export const IDLE_SLICE_MS = 4;
 
 /** A page that never goes idle (steady typing) still gets its preview after this long. */
-export const IDLE_TIMEOUT_MS = 120;
+const IDLE_TIMEOUT_MS = 120;
 
 /** How long the idle period handed out still lasts. */
-export interface IdleShare {
+interface IdleShare {
   timeRemaining(): number;
 }
 

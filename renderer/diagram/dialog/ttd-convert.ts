@@ -21,7 +21,7 @@ export interface PreviewData {
   files: Record<string, ImageFile> | null;
 }
 
-export interface PreviewRef {
+interface PreviewRef {
   current: HTMLDivElement | null;
 }
 
@@ -86,7 +86,7 @@ async function engineResult(
 }
 
 /** The elements and files one definition gives, without drawing them. */
-export async function convertDefinition(
+async function convertDefinition(
   mermaidToInkvaleLib: MermaidToInkvaleLibState,
   definition: string,
   renderEnvironment: RenderEnvironment,

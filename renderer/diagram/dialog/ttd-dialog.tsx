@@ -52,7 +52,7 @@ import "./ttd-dialog.css";
 export const SPINNER_DELAY_MS = 300;
 
 /** What the dialog uses of the editor it opens in; the editor hands itself in when it mounts the dialog. */
-export interface TTDEditor {
+interface TTDEditor {
   readonly renderEnvironment: RenderEnvironment;
   addElementsFromPasteOrLibrary(options: {
     elements: readonly InkvaleElement[];
@@ -67,7 +67,7 @@ export interface TTDEditor {
  * How long typing must pause before the deferred copy of the text follows it. A conversion holds the
  * page for tens of milliseconds at a time; started on every key it would hold the next keys up.
  */
-export const DEFERRED_TEXT_QUIET_MS = 150;
+const DEFERRED_TEXT_QUIET_MS = 150;
 
 /** The text as it stands once typing has paused, taken in at low priority. */
 function useDeferredText(text: string): string {
@@ -412,7 +412,7 @@ export function TTDDialogPanels({ children }: { children: ReactNode }) {
   return <div className="ttd-dialog__panels">{children}</div>;
 }
 
-export interface PanelAction {
+interface PanelAction {
   action: () => void;
   label: string;
   icon?: ReactNode;

@@ -9,7 +9,7 @@ export const isModuleLoadError = (error: unknown): boolean =>
   error instanceof Error && MODULE_LOAD_ERROR.test(error.message);
 
 /** The one operation the dialog needs of the diagram import. */
-export interface MermaidToInkvaleHandle {
+interface MermaidToInkvaleHandle {
   parseMermaidToInkvale(
     definition: string,
     config?: MermaidToInkvaleConfig,

@@ -4,13 +4,13 @@ import { getOffset, hasClass, numberAttr } from "./svg-read";
 import { getShapeExtents, unionBounds } from "./svg-shape";
 
 /** An arrowhead's outline points in root space; a circle marker keeps its radius instead. */
-export interface MarkerShape {
+interface MarkerShape {
   points: Point[];
   radius: number;
 }
 
 /** An edge group read back: its line, its route reaching into the markers, and which ends carry one. */
-export interface EdgeRead {
+interface EdgeRead {
   line: Element;
   route: Route;
   hasStartMarker: boolean;

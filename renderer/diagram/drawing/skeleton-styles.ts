@@ -78,7 +78,7 @@ export function getElbowArrowProps(points: readonly (readonly [number, number])[
   return { elbowed: true, fixedSegments, startIsSpecial: false, endIsSpecial: false, roundness: null };
 }
 
-export interface TitleBandOptions {
+interface TitleBandOptions {
   id: string;
   box: { x: number; y: number; width: number };
   /** The band's centre; the box's centre when absent. */

@@ -1,7 +1,7 @@
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A 2D context made on first use and kept; a failure to make one is remembered, not retried. */
-export interface LazyDrawingContext {
+interface LazyDrawingContext {
   get(): Context2D | null;
 }
 

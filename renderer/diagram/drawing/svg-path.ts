@@ -5,7 +5,7 @@ export interface Point {
 }
 
 /** The radii, rotation and flags of an elliptical arc segment. */
-export interface ArcParams {
+interface ArcParams {
   rx: number;
   ry: number;
   /** Rotation of the ellipse's x axis, in degrees. */
@@ -15,7 +15,7 @@ export interface ArcParams {
 }
 
 /** One segment of path data with absolute points: control points first, the end point last. */
-export interface PathSegment {
+interface PathSegment {
   /** The command's upper-case letter. */
   command: string;
   points: Point[];

@@ -2,7 +2,7 @@ import { parseColor, type RGBA } from "../../canvas/element";
 import { createDrawingContext } from "./svg-drawing-context";
 
 /** One declaration of an inline style, in the order written. */
-export interface CSSDeclaration {
+interface CSSDeclaration {
   property: string;
   value: string;
 }

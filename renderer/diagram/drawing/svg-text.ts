@@ -12,7 +12,7 @@ export const INKHAND_FONT_FAMILY = "Inkhand, Xiaolai, sans-serif, Segoe UI Emoji
 export type TextAlign = "left" | "center" | "right";
 
 /** A text's lines and its place: `x` is the anchor (left, centre or right by `textAlign`), `y` the top. */
-export interface TextBlock {
+interface TextBlock {
   text: string;
   x: number;
   y: number;

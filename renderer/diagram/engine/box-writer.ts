@@ -16,7 +16,7 @@ export function outlineShapes(outline: Element, skip: (el: Element) => boolean =
  * The box around shapes, in root space. A shape with neither width nor height (an empty
  * background, say) draws nothing and does not count.
  */
-export function boxOf(svg: SVGSVGElement, shapes: readonly Element[]): Box | null {
+function boxOf(svg: SVGSVGElement, shapes: readonly Element[]): Box | null {
   let left = Infinity;
   let top = Infinity;
   let right = -Infinity;

@@ -11,34 +11,34 @@ export const CONVERTED_ENGINE_TYPES = [
 ] as const;
 export type ConvertedEngineType = (typeof CONVERTED_ENGINE_TYPES)[number];
 
-export const IMAGE_ENGINE_TYPES = [
-  "pie",
-  "mindmap",
-  "kanban",
-  "journey",
-  "xychart",
-  "architecture",
-  "requirement",
-  "sankey",
-  "packet",
-  "radar",
-  "treemap",
-  "info",
-  "gitGraph",
-  "c4",
-  "block",
-  "railroad",
-  "agentflow",
-  "treeView",
-  "cynefin",
-  "wardley",
-  "eventmodeling",
-  "usecase",
-  "venn",
-  "ishikawa",
-  "swimlane",
-] as const;
-export type EngineType = ConvertedEngineType | (typeof IMAGE_ENGINE_TYPES)[number];
+/** The engine's other types: the import keeps their drawing as an image. */
+type ImageEngineType =
+  | "pie"
+  | "mindmap"
+  | "kanban"
+  | "journey"
+  | "xychart"
+  | "architecture"
+  | "requirement"
+  | "sankey"
+  | "packet"
+  | "radar"
+  | "treemap"
+  | "info"
+  | "gitGraph"
+  | "c4"
+  | "block"
+  | "railroad"
+  | "agentflow"
+  | "treeView"
+  | "cynefin"
+  | "wardley"
+  | "eventmodeling"
+  | "usecase"
+  | "venn"
+  | "ishikawa"
+  | "swimlane";
+export type EngineType = ConvertedEngineType | ImageEngineType;
 
 export type FlowchartNode = {
   id: string;
@@ -97,7 +97,7 @@ export type GanttModel = {
 };
 
 /** A relation's kind at one end: the engine's number (aggregation 0 ... lollipop 4) or "none". */
-export type ClassRelationKind = number | string;
+type ClassRelationKind = number | string;
 
 /** The records of a class diagram the import reads, each map keyed by the model's id. */
 export type ClassModel = {
@@ -153,7 +153,7 @@ export type StateModelState = {
 export type StateModel = { type: "state"; states: Map<string, StateModelState> };
 
 /** A model of a type whose fields the import does not read yet: only its type. */
-export type OtherModel = {
+type OtherModel = {
   type: Exclude<EngineType, "flowchart" | "gantt" | "swimlane" | "class" | "er" | "sequence" | "state">;
 };
 

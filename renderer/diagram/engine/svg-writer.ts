@@ -4,7 +4,7 @@ import { apply, IDENTITY, multiply, num, rigidAngle, rigidTransform, transformPa
 const SHAPE_TAGS = new Set(["rect", "circle", "ellipse", "polygon", "polyline", "path", "line"]);
 export const SHAPE_SELECTOR = [...SHAPE_TAGS].join(",");
 
-export function escapeXml(text: string): string {
+function escapeXml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     (c) => `&${{ "&": "amp", "<": "lt", ">": "gt", '"': "quot", "'": "apos" }[c]};`,
@@ -21,7 +21,7 @@ export function attrs(record: Record<string, string | null | undefined>): string
 }
 
 /** The element's own transform attribute as a map. */
-export function localMatrix(el: Element): Affine {
+function localMatrix(el: Element): Affine {
   if (!(el instanceof SVGGraphicsElement)) return IDENTITY;
   const consolidated = el.transform.baseVal.consolidate();
   if (!consolidated) return IDENTITY;

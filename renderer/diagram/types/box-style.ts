@@ -1,7 +1,7 @@
 import type { StrokeStyle } from "../../canvas/element";
 import { getStyleColor, getStyleValue } from "../drawing";
 
-export interface BoxStyle {
+interface BoxStyle {
   bgColor?: string;
   strokeColor?: string;
   strokeWidth?: number;

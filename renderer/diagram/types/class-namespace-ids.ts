@@ -1,4 +1,4 @@
-export interface NamespaceArea {
+interface NamespaceArea {
   id: string;
   width: number;
   height: number;

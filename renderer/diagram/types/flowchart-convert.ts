@@ -45,7 +45,7 @@ const PROPORTIONAL_ROUNDNESS = { type: 2 } as const;
 
 type VertexLabelStyle = ReturnType<typeof computeInkvaleVertexLabelStyle>;
 
-export type ArrowTypeFields = Pick<ElementSkeleton, "startArrowhead" | "endArrowhead">;
+type ArrowTypeFields = Pick<ElementSkeleton, "startArrowhead" | "endArrowhead">;
 
 /** One arrowhead kind for each end marker the engine draws: point, circle, cross, or none (open). */
 export function computeInkvaleArrowType(edgeType: string): ArrowTypeFields {
@@ -194,7 +194,7 @@ export function offsetOrthogonalRoute(
   }));
 }
 
-export type LaneHeaderLane = {
+type LaneHeaderLane = {
   id: string;
   x: number;
   y: number;

@@ -8,9 +8,9 @@ export const SUBGRAPH_LABEL_HORIZONTAL_PADDING = 32;
 /** Room kept below a subgraph's lowest child. */
 const CHILD_MARGIN = 2 * INKVALE_BOUND_TEXT_PADDING;
 
-export type VerticalExpansion = { y: number; amount: number };
-export type SubGraphLayout = { y: number; height: number };
-export type SubGraphHorizontalLayout = {
+type VerticalExpansion = { y: number; amount: number };
+type SubGraphLayout = { y: number; height: number };
+type SubGraphHorizontalLayout = {
   x: number;
   width: number;
   leftExpansion: number;

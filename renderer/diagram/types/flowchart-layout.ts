@@ -27,9 +27,9 @@ import { fitShapeToLabel, VERTEX_TYPE, type MeasureText } from "./flowchart-shap
 import { readModelText } from "./flowchart-text";
 
 /** The flowchart's own list of the elements whose style is a container's style. */
-export const SHAPE_SELECTOR = "rect, circle, ellipse, polygon, path";
+const SHAPE_SELECTOR = "rect, circle, ellipse, polygon, path";
 
-export type FlowchartLayoutOptions = {
+type FlowchartLayoutOptions = {
   fontSize: number;
   measureText?: MeasureText;
   /** Whether the definition's edges render stepped, asked only when the drawing cannot tell. */

@@ -23,7 +23,7 @@ type Point = { x: number; y: number };
 /** Width of a text in the hand-drawn face at the diagram's font size, or null when nothing can measure. */
 export type MeasureText = (text: string) => number | null;
 
-export type InscribedShape = {
+type InscribedShape = {
   /** How much larger than the label's box the shape's box must be. */
   ratio: number;
   inset: number;
@@ -59,7 +59,7 @@ export function getInscribedShape(type: string): InscribedShape | undefined {
     : undefined;
 }
 
-export type FitOptions = { fontSize: number; measureText?: MeasureText };
+type FitOptions = { fontSize: number; measureText?: MeasureText };
 
 /**
  * Greedy wrap of each paragraph into lines no wider than maxWidth; the widths of each paragraph's

@@ -33,11 +33,11 @@ export const CRIT_TASK_COLORS: Readonly<Record<StatusKey, TaskColors>> = {
 };
 
 /** A text skeleton in the text's own colour, else in the given one. */
-export function toText(text: TextRecord, color: string = DEFAULT_TEXT_COLOR): ElementSkeleton {
+function toText(text: TextRecord, color: string = DEFAULT_TEXT_COLOR): ElementSkeleton {
   return transformToInkvaleTextSkeleton({ ...text, color: text.color ?? color });
 }
 
-export function toBand(box: Bounds, color: string): ElementSkeleton {
+function toBand(box: Bounds, color: string): ElementSkeleton {
   return {
     type: "rectangle",
     ...box,
@@ -48,12 +48,12 @@ export function toBand(box: Bounds, color: string): ElementSkeleton {
   };
 }
 
-export function toLine(line: LineRecord, style: Partial<LineRecord>): ElementSkeleton {
+function toLine(line: LineRecord, style: Partial<LineRecord>): ElementSkeleton {
   return transformToInkvaleLineSkeleton({ ...line, ...style });
 }
 
 /** Whether a label leaves the editor's padding above and below it inside the box. */
-export function fitsAsLabel(text: TextRecord, box: Bounds): boolean {
+function fitsAsLabel(text: TextRecord, box: Bounds): boolean {
   return text.height + 2 * INKVALE_BOUND_TEXT_PADDING <= box.height + 0.5;
 }
 

@@ -15,7 +15,7 @@ import type { GanttChart, GanttTask, GanttToday } from "./gantt-records";
 type Options = { fontSize: number };
 
 /** A finite number from an attribute or style text, else nothing. */
-export function parseNumber(text: string | null | undefined): number | undefined {
+function parseNumber(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined || text.trim() === "") return undefined;
   const value = Number.parseFloat(text);
   return Number.isFinite(value) ? value : undefined;
@@ -37,7 +37,7 @@ function readLink(group: Element): string | undefined {
   return href !== undefined && isWebOrMailLink(href) ? href : undefined;
 }
 
-export function readTask(group: Element, root: Element, options: Options): GanttTask | undefined {
+function readTask(group: Element, root: Element, options: Options): GanttTask | undefined {
   const labelElement = group.querySelector("text.dgm-label");
   if (!labelElement) return undefined;
   const milestone = hasClass(group, "dgm-milestone");

@@ -1,6 +1,6 @@
 import type { Bounds, LineRecord, TextRecord } from "../drawing";
 
-export type GanttStatus = "active" | "done";
+type GanttStatus = "active" | "done";
 
 export interface GanttTask {
   id: string;

@@ -1,6 +1,6 @@
 import type { GanttChart, GanttTask } from "./gantt-records";
 
-export interface TaskSpan {
+interface TaskSpan {
   start: number;
   end: number;
 }

@@ -6,7 +6,7 @@ import {
   transformToInkvaleTextSkeleton,
 } from "../drawing";
 
-export type NodeRecord = ContainerRecord | LineRecord | TextRecord;
+type NodeRecord = ContainerRecord | LineRecord | TextRecord;
 
 /** One node of a chart: containers default to the editor's node background. */
 export function transformNodeRecord(node: NodeRecord): ElementSkeleton {

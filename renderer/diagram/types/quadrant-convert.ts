@@ -8,7 +8,7 @@ export const QUADRANT_STROKE_COLOR = "#adb5bd";
 export const POINT_COLOR = "#1971c2";
 
 /** A text skeleton in the text's own colour, else in the given one, keeping a turn. */
-export function toText(text: QuadrantText, color: string = DEFAULT_TEXT_COLOR): ElementSkeleton {
+function toText(text: QuadrantText, color: string = DEFAULT_TEXT_COLOR): ElementSkeleton {
   const { angle, ...record } = text;
   return {
     ...transformToInkvaleTextSkeleton({ ...record, color: record.color ?? color }),
@@ -44,7 +44,7 @@ export function convertQuadrant(quadrant: QuadrantChart["quadrants"][number]): E
 }
 
 /** The square a point's circle fills. */
-export function toCircle(point: QuadrantPoint): Bounds {
+function toCircle(point: QuadrantPoint): Bounds {
   const { x, y, radius } = point;
   return { x: x - radius, y: y - radius, width: 2 * radius, height: 2 * radius };
 }

@@ -10,7 +10,7 @@ import {
 import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-records";
 
 /** A finite number from the start of a value ("5px" reads 5), or nothing. */
-export function parseNumber(text: string | null | undefined): number | undefined {
+function parseNumber(text: string | null | undefined): number | undefined {
   if (text === null || text === undefined) return undefined;
   const value = parseFloat(text);
   return Number.isFinite(value) ? value : undefined;
@@ -27,7 +27,7 @@ function readText(text: Element | null, root: Element, fontSize: number): Quadra
  * A text as a text item in root coordinates. A turned text (or one inside a turned group) is
  * read in the turned frame and its middle turned out of it, so it is centred on that middle.
  */
-export function readTurnedText(text: Element, root: Element, fontSize: number): QuadrantText {
+function readTurnedText(text: Element, root: Element, fontSize: number): QuadrantText {
   const turned = getRotatedAncestor(text, root);
   if (!turned) return toText(text, root, fontSize);
   const local = toText(text, turned.node, getFontSize(text, root, fontSize));
@@ -42,7 +42,7 @@ export function readTurnedText(text: Element, root: Element, fontSize: number): 
 }
 
 /** A point without its name; nothing when the circle has no bounds. */
-export function readPoint(circle: Element, root: Element): QuadrantPoint | undefined {
+function readPoint(circle: Element, root: Element): QuadrantPoint | undefined {
   const bounds = getShapeBounds(circle, root);
   if (!bounds) return undefined;
   const fill = getStyleColor(circle, "fill");

@@ -4,7 +4,7 @@ import type { QuadrantChart, QuadrantPoint, QuadrantText } from "./quadrant-reco
 export const LINE_HEIGHT = 1.25;
 export const FALLBACK_CHARACTER_WIDTH = 0.6;
 
-export interface Rect {
+interface Rect {
   left: number;
   top: number;
   right: number;
@@ -25,13 +25,13 @@ export function getTextRect(text: QuadrantText, measure: MeasureText): Rect {
   return { left, top: middle - height / 2, right: left + width, bottom: middle + height / 2 };
 }
 
-export function getPointRect(point: QuadrantPoint): Rect {
+function getPointRect(point: QuadrantPoint): Rect {
   const { x, y, radius } = point;
   return { left: x - radius, top: y - radius, right: x + radius, bottom: y + radius };
 }
 
 /** Touching doesn't count. */
-export function intersects(a: Rect, b: Rect): boolean {
+function intersects(a: Rect, b: Rect): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 

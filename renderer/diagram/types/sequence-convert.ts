@@ -26,16 +26,16 @@ const TRANSPARENT_FILLS: ReadonlySet<string> = new Set([
 ]);
 const GROUP_LABEL_CHAR_WIDTH = 0.6;
 
-export function isTransparentFill(fill: string | undefined): boolean {
+function isTransparentFill(fill: string | undefined): boolean {
   return !fill || TRANSPARENT_FILLS.has(fill.trim().toLowerCase());
 }
 
-export function estimateTextWidth(text: string, fontSize: number): number {
+function estimateTextWidth(text: string, fontSize: number): number {
   const longest = Math.max(0, ...text.split("\n").map((line) => [...line].length));
   return Math.round(longest * fontSize * GROUP_LABEL_CHAR_WIDTH);
 }
 
-export function estimateTextHeight(text: string, fontSize: number): number {
+function estimateTextHeight(text: string, fontSize: number): number {
   return text.split("\n").length * fontSize * INKVALE_LINE_HEIGHT;
 }
 

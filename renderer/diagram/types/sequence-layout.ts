@@ -34,12 +34,12 @@ type ModelMessage = SequenceModel["messages"][number];
 const BADGE_CHAR_WIDTH = 0.7;
 
 /** A model message's text for display, or the empty text when it carries none. */
-export function getMessageText(message: ModelMessage | undefined): string {
+function getMessageText(message: ModelMessage | undefined): string {
   return typeof message?.message === "string" ? decodeMermaidText(message.message) : "";
 }
 
 /** The four sides of the element's bounds, clockwise from the top-left corner. */
-export function rectToLines<E extends object>(element: Element, root: Element, extra: E): (LineRecord & E)[] {
+function rectToLines<E extends object>(element: Element, root: Element, extra: E): (LineRecord & E)[] {
   const bounds = getShapeBounds(element, root);
   if (!bounds) return [];
   const { x, y, width, height } = bounds;
@@ -61,11 +61,7 @@ function directChildren(element: Element, tag: string): Element[] {
   return Array.from(element.children).filter((child) => child.tagName.toLowerCase() === tag);
 }
 
-export function parseActors(
-  model: SequenceModel,
-  root: Element,
-  options: SequenceLayoutOptions,
-): SequenceNode[][] {
+function parseActors(model: SequenceModel, root: Element, options: SequenceLayoutOptions): SequenceNode[][] {
   const lists: SequenceNode[][] = [];
   for (const group of Array.from(root.querySelectorAll("g.dgm-node.dgm-actor[data-id]"))) {
     const name = group.getAttribute("data-id") ?? "";
@@ -131,7 +127,7 @@ export function badgeWidth(text: string, measureText?: MeasureText): number {
   return Math.max(SEQUENCE_NUMBER_BADGE_SIZE, badgeTextWidth(text, measureText) + SEQUENCE_NUMBER_PADDING);
 }
 
-export function parseMessages(
+function parseMessages(
   model: SequenceModel,
   root: Element,
   options: SequenceLayoutOptions,
@@ -192,11 +188,7 @@ export function parseMessages(
   return { arrows, texts };
 }
 
-export function parseNotes(
-  model: SequenceModel,
-  root: Element,
-  options: SequenceLayoutOptions,
-): ContainerRecord[] {
+function parseNotes(model: SequenceModel, root: Element, options: SequenceLayoutOptions): ContainerRecord[] {
   const messages = messagesById(model);
   const notes: ContainerRecord[] = [];
   for (const [key, note] of getElementsByDataId(root, "g.dgm-note[data-id]")) {
@@ -218,11 +210,7 @@ export function parseNotes(
   return notes;
 }
 
-export function parseRects(
-  root: Element,
-  selector: string,
-  subtype: "highlight" | "activation",
-): ContainerRecord[] {
+function parseRects(root: Element, selector: string, subtype: "highlight" | "activation"): ContainerRecord[] {
   const rects: ContainerRecord[] = [];
   for (const rect of Array.from(root.querySelectorAll(selector))) {
     const bounds = getShapeBounds(rect, root);
@@ -240,7 +228,7 @@ export function parseRects(
   return rects;
 }
 
-export function getLifelines(root: Element): LineRecord[] {
+function getLifelines(root: Element): LineRecord[] {
   const lines: LineRecord[] = [];
   for (const path of Array.from(root.querySelectorAll("path.dgm-lifeline"))) {
     const route = getPathRoute(path, root);
@@ -252,7 +240,7 @@ export function getLifelines(root: Element): LineRecord[] {
 
 const FRAME_LINE_STYLE = { strokeStyle: "dotted", strokeColor: FRAME_COLOR, strokeWidth: 2 } as const;
 
-export function parseFrames(root: Element, options: SequenceLayoutOptions): SequenceChart["loops"] {
+function parseFrames(root: Element, options: SequenceLayoutOptions): SequenceChart["loops"] {
   const loops: SequenceChart["loops"] = { lines: [], texts: [], nodes: [] };
   for (const frame of Array.from(root.querySelectorAll("g.dgm-frame"))) {
     const outline = directChildren(frame, "rect").find((rect) => rect.getAttribute("fill") === "none");

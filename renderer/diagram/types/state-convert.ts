@@ -17,11 +17,11 @@ import {
 } from "../drawing";
 import type { StateChart, StateEdge, StateNode, StateShape } from "./state-records";
 
-export const DEFAULT_STATE_NODE_LABEL_FONT_SIZE = 16;
-export const MIN_STATE_NODE_LABEL_FONT_SIZE = 10;
-export const STATE_NODE_LABEL_HORIZONTAL_PADDING = 2 * INKVALE_BOUND_TEXT_PADDING + 8;
-export const STATE_NODE_LABEL_VERTICAL_PADDING = 2 * INKVALE_BOUND_TEXT_PADDING;
-export const STATE_PSEUDO_STATE_SHAPES_WITHOUT_LABEL: ReadonlySet<StateShape> = new Set([
+const DEFAULT_STATE_NODE_LABEL_FONT_SIZE = 16;
+const MIN_STATE_NODE_LABEL_FONT_SIZE = 10;
+const STATE_NODE_LABEL_HORIZONTAL_PADDING = 2 * INKVALE_BOUND_TEXT_PADDING + 8;
+const STATE_NODE_LABEL_VERTICAL_PADDING = 2 * INKVALE_BOUND_TEXT_PADDING;
+const STATE_PSEUDO_STATE_SHAPES_WITHOUT_LABEL: ReadonlySet<StateShape> = new Set([
   "stateStart",
   "stateEnd",
   "fork",
@@ -31,13 +31,13 @@ export const STATE_PSEUDO_STATE_SHAPES_WITHOUT_LABEL: ReadonlySet<StateShape> = 
 /** The end state's inner disc takes this share of its bounds. */
 const END_STATE_INNER_SHARE = 0.6;
 
-export function getAdaptiveCornerRadius(width: number, height: number): number {
+function getAdaptiveCornerRadius(width: number, height: number): number {
   const side = Math.min(width, height);
   const cutoff = DEFAULT_ADAPTIVE_RADIUS / DEFAULT_PROPORTIONAL_RADIUS;
   return side <= cutoff ? side * DEFAULT_PROPORTIONAL_RADIUS : DEFAULT_ADAPTIVE_RADIUS;
 }
 
-export function getNodeText(node: StateNode): string {
+function getNodeText(node: StateNode): string {
   if (STATE_PSEUDO_STATE_SHAPES_WITHOUT_LABEL.has(node.shape)) return "";
   return [node.text, ...node.description].filter((line) => line !== "").join("\n");
 }
@@ -71,7 +71,7 @@ function fits(text: string, fontSize: number, width: number, height: number): bo
   return rows * fontSize * INKVALE_LINE_HEIGHT <= height;
 }
 
-export function findLargestLabelFontSizeThatFitsBounds(
+function findLargestLabelFontSizeThatFitsBounds(
   text: string,
   width: number,
   height: number,
@@ -99,7 +99,7 @@ export function getNodeLabelFontSize(node: StateNode): number {
   return findLargestLabelFontSizeThatFitsBounds(text, width, height, smallest, fallback);
 }
 
-export function createLabel(node: StateNode): SkeletonLabel | undefined {
+function createLabel(node: StateNode): SkeletonLabel | undefined {
   const text = getNodeText(node);
   if (!text) return undefined;
   return {
@@ -124,10 +124,7 @@ const SHAPE_TYPES: Readonly<Record<StateShape, ElementSkeleton["type"]>> = {
   rect: "rectangle",
 };
 
-export function createContainerElement(
-  node: StateNode,
-  { withLabel }: { withLabel: boolean },
-): ElementSkeleton {
+function createContainerElement(node: StateNode, { withLabel }: { withLabel: boolean }): ElementSkeleton {
   const style = computeInkvaleVertexStyle(node.containerStyle);
   const solid = node.shape === "stateStart" || node.shape === "fork" || node.shape === "join";
   const label = withLabel ? createLabel(node) : undefined;
@@ -155,7 +152,7 @@ export function createContainerElement(
   };
 }
 
-export function createDividerLineElement(node: StateNode): ElementSkeleton | undefined {
+function createDividerLineElement(node: StateNode): ElementSkeleton | undefined {
   const line = node.dividerLine;
   if (!line) return undefined;
   const style = computeInkvaleVertexStyle(node.containerStyle);
@@ -167,7 +164,7 @@ export function createDividerLineElement(node: StateNode): ElementSkeleton | und
   });
 }
 
-export function createEndStateInnerEllipse(node: StateNode): ElementSkeleton {
+function createEndStateInnerEllipse(node: StateNode): ElementSkeleton {
   const width = node.width * END_STATE_INNER_SHARE;
   const height = node.height * END_STATE_INNER_SHARE;
   const style = computeInkvaleVertexStyle(node.containerStyle);

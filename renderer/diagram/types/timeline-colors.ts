@@ -4,7 +4,7 @@ import { isValidCSSColor, parseCSSColor } from "../drawing";
 /** A box's colour: empty when its fill names no series; `series` counts from 0. */
 export type SeriesColor = { series?: number; fill?: string; text?: string };
 
-export interface Palette {
+interface Palette {
   section: string;
   period: string;
   event: string;
@@ -42,7 +42,7 @@ export const FALLBACK = /^var\(\s*--[\w-]+\s*,\s*(.+?)\s*\)$/;
  * A colour the timeline can use: no custom-property reference, and a colour by the platform's CSS
  * or by the colour reader (which also reads forms such as hsl() with bare numbers).
  */
-export function isUsableColor(value: string): boolean {
+function isUsableColor(value: string): boolean {
   const trimmed = value.trim();
   if (trimmed === "" || /\bvar\(/i.test(trimmed)) return false;
   return isValidCSSColor(trimmed) || parseCSSColor(trimmed) !== undefined;

@@ -12,11 +12,11 @@ export const AXIS_COLOR = DEFAULT_TEXT_COLOR;
 export const CONNECTOR_COLOR = "#868e96";
 export const STROKE_WIDTH = 2;
 
-export const middleX = (box: Bounds) => box.x + box.width / 2;
-export const middleY = (box: Bounds) => box.y + box.height / 2;
+const middleX = (box: Bounds) => box.x + box.width / 2;
+const middleY = (box: Bounds) => box.y + box.height / 2;
 
 /** A rounded box in the given colours; its label centred in it. */
-export function toBox(
+function toBox(
   { box, label }: TimelineBox,
   fill: string,
   stroke: string,
@@ -47,12 +47,12 @@ export function toBox(
 }
 
 /** The points relative to the first, as pairs. */
-export function toPoints(points: readonly Point[]): [number, number][] {
+function toPoints(points: readonly Point[]): [number, number][] {
   const [first] = points;
   return points.map((point) => [point.x - first.x, point.y - first.y]);
 }
 
-export function convertAxis(axis: TimelineAxis): ElementSkeleton {
+function convertAxis(axis: TimelineAxis): ElementSkeleton {
   return {
     type: "arrow",
     x: axis.start.x,
@@ -66,7 +66,7 @@ export function convertAxis(axis: TimelineAxis): ElementSkeleton {
 }
 
 /** An elbow connector along the route, bound at both ends, without arrowheads. */
-export function toLink(route: Route, startId: string, endId: string): ElementSkeleton {
+function toLink(route: Route, startId: string, endId: string): ElementSkeleton {
   const points = toPoints(route);
   return {
     type: "arrow",

@@ -32,7 +32,7 @@ export function readPolylines(path: Element, root: Element): Point[][] {
 const distance = (a: Point, b: Point) => Math.hypot(b.x - a.x, b.y - a.y);
 
 /** The axis from its line's start to the tip of its arrowhead, when that lies beyond the line's end. */
-export function readAxis(root: Element): TimelineAxis | undefined {
+function readAxis(root: Element): TimelineAxis | undefined {
   const path = root.querySelector(":scope > path.dgm-axis");
   const line = path ? readPolylines(path, root)[0] : undefined;
   if (!line) return undefined;

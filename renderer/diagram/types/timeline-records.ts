@@ -12,7 +12,7 @@ export interface TimelineSection extends TimelineBox {
 }
 
 /** A period's dot: its centre and half its width. */
-export interface TimelineDot {
+interface TimelineDot {
   x: number;
   y: number;
   radius: number;
