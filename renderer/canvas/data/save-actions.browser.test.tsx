@@ -5,7 +5,7 @@ import type { ActionEditor, PanelComponentProps } from "../actions";
 import { mountEditor } from "../app/test-editor-mount";
 import { newElement } from "../element";
 import { getDefaultAppState } from "../store";
-import { actionExportWithDarkMode, actionSaveFileToDisk } from "./save-actions";
+import { actionExportWithDarkMode, actionSaveFileToDisk, saveAsJSON } from "./save-actions";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,6 +66,58 @@ describe("the save button", () => {
     vi.stubGlobal("showSaveFilePicker", undefined);
     const { host } = renderPanel(actionSaveFileToDisk.PanelComponent!);
     expect(host.querySelector('[data-testid="save-as-button"]')).toBeNull();
+  });
+});
+
+describe("writing a drawing file over an existing one", () => {
+  // A real file of the page's private storage: its writes land in the file only when committed.
+  async function storedFile(name: string, text: string): Promise<FileSystemFileHandle> {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+    return handle;
+  }
+
+  it.each([
+    { name: "a write that fails partway leaves the old file whole", fails: true, kept: "old drawing" },
+    { name: "a write that succeeds replaces the old file", fails: false, kept: null },
+  ])("$name", async ({ fails, kept }) => {
+    const real = await storedFile(`over-${fails}.inkvale`, "old drawing");
+    // The disk fills up after the first bytes of the new text are written.
+    const failing = {
+      name: real.name,
+      createWritable: async () => {
+        const writable = await real.createWritable();
+        return Object.assign(Object.create(writable) as FileSystemWritableFileStream, {
+          write: async (blob: Blob) => {
+            if (!fails) return writable.write(blob);
+            await writable.write((await blob.text()).slice(0, 1));
+            throw new DOMException("The disk is full.", "QuotaExceededError");
+          },
+          close: () => writable.close(),
+          abort: (reason?: unknown) => writable.abort(reason),
+        });
+      },
+    } as unknown as FileSystemFileHandle;
+    const box = newElement({ type: "rectangle", id: "new", x: 0, y: 0, width: 10, height: 10 });
+    const saving = saveAsJSON({
+      data: { elements: [box], appState: {}, files: {} },
+      filename: "over",
+      fileHandle: failing,
+    });
+    if (fails) {
+      await expect(saving).rejects.toThrow("The disk is full.");
+    } else {
+      await saving;
+    }
+    const text = await (await real.getFile()).text();
+    if (kept !== null) {
+      expect(text).toBe(kept);
+    } else {
+      expect(JSON.parse(text).elements.map((element: { id: string }) => element.id)).toEqual(["new"]);
+    }
   });
 });
 

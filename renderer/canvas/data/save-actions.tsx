@@ -65,13 +65,19 @@ export async function saveAsJSON({
   return { fileHandle: handle };
 }
 
+/**
+ * Writes the blob as the file's whole content. What is written lands in the file only when the
+ * stream is closed: a write that fails is abandoned instead, so the file keeps what it held.
+ */
 export async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(blob);
-  } finally {
-    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
+  await writable.close();
 }
 
 export type ImageFileHandleType = "png" | "svg";
