@@ -2,10 +2,10 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ActionEditor, PanelComponentProps } from "../actions";
-import { mountEditor } from "../app/test-editor-mount";
+import { mountEditor, openTextEditor } from "../app/test-editor-mount";
 import { newElement } from "../element";
 import { getDefaultAppState } from "../store";
-import { actionExportWithDarkMode, actionSaveFileToDisk } from "./save-actions";
+import { actionExportWithDarkMode, actionSaveFileToDisk, saveAsJSON } from "./save-actions";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,6 +66,121 @@ describe("the save button", () => {
     vi.stubGlobal("showSaveFilePicker", undefined);
     const { host } = renderPanel(actionSaveFileToDisk.PanelComponent!);
     expect(host.querySelector('[data-testid="save-as-button"]')).toBeNull();
+  });
+});
+
+describe("Ctrl/Cmd+S in a mounted editor with a file it was opened from", () => {
+  it.each([
+    { name: "writes the scene back into the file", canvasActions: {}, writes: 1 },
+    {
+      name: "writes nothing where the host turned saving to the file off, nor from the text editor",
+      canvasActions: { saveToActiveFile: false },
+      writes: 0,
+    },
+  ])("$name", async ({ canvasActions, writes }) => {
+    const written: string[] = [];
+    // What a drawing file dropped from the file manager leaves as the editor's file.
+    const fileHandle = {
+      kind: "file",
+      name: "Dropped.inkvale",
+      createWritable: async () => ({
+        write: async (blob: Blob) => void written.push(await blob.text()),
+        close: async () => undefined,
+        abort: async () => undefined,
+      }),
+    } as unknown as FileSystemFileHandle;
+    const box = newElement({ type: "rectangle", id: "kept", x: 0, y: 0, width: 50, height: 50 });
+    const open = await mountEditor({ initialData: { elements: [box] }, UIOptions: { canvasActions } });
+    act(() => open.app.setState({ fileHandle }));
+    const ctrlS = () =>
+      new KeyboardEvent("keydown", { key: "s", code: "KeyS", ctrlKey: true, metaKey: true, bubbles: true });
+    act(() => open.app.onKeyDown(ctrlS()));
+    // One save at a time: the next keys are pressed once this one is done.
+    if (writes > 0) await vi.waitFor(() => expect(written).toHaveLength(1));
+    // The text editor hands the same keys to the command once the text is submitted.
+    const area = await openTextEditor(() => open.app.text.startTextEditing({ sceneX: 300, sceneY: 300 }));
+    act(() => void area.dispatchEvent(ctrlS()));
+    if (writes > 0) {
+      await vi.waitFor(() => expect(written).toHaveLength(2));
+      expect(JSON.parse(written[0]).elements.map((element: { id: string }) => element.id)).toEqual(["kept"]);
+    } else {
+      // A save as, which takes more steps than a save into the file, is let through once both key
+      // presses are done: a refused save would have written before it, or kept it from running.
+      const savedAs: string[] = [];
+      vi.stubGlobal("showSaveFilePicker", async () => ({
+        name: "Elsewhere.inkvale",
+        createWritable: async () => ({
+          write: async (blob: Blob) => void savedAs.push(await blob.text()),
+          close: async () => undefined,
+        }),
+      }));
+      act(() =>
+        open.app.onKeyDown(
+          new KeyboardEvent("keydown", {
+            key: "S",
+            code: "KeyS",
+            shiftKey: true,
+            ctrlKey: true,
+            metaKey: true,
+          }),
+        ),
+      );
+      await vi.waitFor(() => expect(savedAs).toHaveLength(1));
+      expect(written).toEqual([]);
+    }
+    open.unmount();
+  });
+});
+
+describe("writing a drawing file over an existing one", () => {
+  // A real file of the page's private storage: its writes land in the file only when committed.
+  async function storedFile(name: string, text: string): Promise<FileSystemFileHandle> {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+    return handle;
+  }
+
+  it.each([
+    { name: "a write that fails partway leaves the old file whole", fails: true, kept: "old drawing" },
+    { name: "a write that succeeds replaces the old file", fails: false, kept: null },
+  ])("$name", async ({ fails, kept }) => {
+    const real = await storedFile(`over-${fails}.inkvale`, "old drawing");
+    // The disk fills up after the first bytes of the new text are written.
+    const failing = {
+      name: real.name,
+      createWritable: async () => {
+        const writable = await real.createWritable();
+        return Object.assign(Object.create(writable) as FileSystemWritableFileStream, {
+          write: async (blob: Blob) => {
+            if (!fails) return writable.write(blob);
+            await writable.write((await blob.text()).slice(0, 1));
+            throw new DOMException("The disk is full.", "QuotaExceededError");
+          },
+          close: () => writable.close(),
+          abort: (reason?: unknown) => writable.abort(reason),
+        });
+      },
+    } as unknown as FileSystemFileHandle;
+    const box = newElement({ type: "rectangle", id: "new", x: 0, y: 0, width: 10, height: 10 });
+    const saving = saveAsJSON({
+      data: { elements: [box], appState: {}, files: {} },
+      filename: "over",
+      fileHandle: failing,
+    });
+    if (fails) {
+      await expect(saving).rejects.toThrow("The disk is full.");
+    } else {
+      await saving;
+    }
+    const text = await (await real.getFile()).text();
+    if (kept !== null) {
+      expect(text).toBe(kept);
+    } else {
+      expect(JSON.parse(text).elements.map((element: { id: string }) => element.id)).toEqual(["new"]);
+    }
   });
 });
 

@@ -65,13 +65,19 @@ export async function saveAsJSON({
   return { fileHandle: handle };
 }
 
+/**
+ * Writes the blob as the file's whole content. What is written lands in the file only when the
+ * stream is closed: a write that fails is abandoned instead, so the file keeps what it held.
+ */
 export async function writeFile(handle: FileSystemFileHandle, blob: Blob): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(blob);
-  } finally {
-    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
+  await writable.close();
 }
 
 type ImageFileHandleType = "png" | "svg";
@@ -134,7 +140,9 @@ type ExportHook = (
 /** What the export commands reach of their editor, beyond every command's own. */
 export interface ExportEditor extends ActionEditor {
   readonly props: {
-    UIOptions: { canvasActions: { export: false | { saveFileToDisk?: boolean } } };
+    UIOptions: {
+      canvasActions: { export: false | { saveFileToDisk?: boolean }; saveToActiveFile?: boolean };
+    };
     onExport?: ExportHook;
   };
   readonly files: BinaryFiles;
@@ -235,6 +243,11 @@ function fileExportEnabled(app: ExportEditor): boolean {
   return !!app.props.UIOptions.canvasActions.export;
 }
 
+/** Whether the host lets the editor write into the file it was saved to or opened from. */
+function activeFileSaveEnabled(app: ExportEditor): boolean {
+  return app.props.UIOptions.canvasActions.saveToActiveFile !== false;
+}
+
 export const actionSaveFileToDisk = register({
   name: "saveFileToDisk",
   label: "exportDialog.disk_title",
@@ -304,10 +317,12 @@ export const actionSaveToActiveFile = register({
   name: "saveToActiveFile",
   label: "buttons.save",
   trackEvent: { category: "export" },
-  predicate: (_elements, appState, _props, app) => isExportEditor(app) && activeFile(appState) !== null,
+  predicate: (_elements, appState, _props, app) =>
+    isExportEditor(app) && activeFileSaveEnabled(app) && activeFile(appState) !== null,
   perform: async (elements, appState, _value, app) => {
     const handle = activeFile(appState);
-    if (!isExportEditor(app) || !handle || onExportInProgress) {
+    // The text editor runs the command for its keys directly, so the host's choice is checked here too.
+    if (!isExportEditor(app) || !activeFileSaveEnabled(app) || !handle || onExportInProgress) {
       return false;
     }
     onExportInProgress = true;

@@ -44,9 +44,13 @@ export async function fileSave(
     types: [{ description: options.description, accept: { [mimeType]: [`.${options.extension}`] } }],
   });
   const writable = await handle.createWritable();
+  // The written bytes replace the file only when the stream closes: a failed write is abandoned,
+  // so a file picked over an old one keeps its old content.
   try {
     await writable.write(blob);
-  } finally {
-    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
   }
+  await writable.close();
 }
