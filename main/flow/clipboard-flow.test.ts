@@ -188,7 +188,7 @@ class ModuleDouble implements Partial<FlowNativeModule> {
   clipboardTypes = () => this.items.flatMap((item) => Object.keys(item));
   clipboardSource = () => this.writer;
   clipboardFiles = () => [];
-  frontmost = () => this.front;
+  frontmost = (): AppRecord | null => this.front;
   selectedText = () => this.selection;
   snapshot = () => this.items.map((item) => ({ ...item }));
   writeItems = (items: PasteboardItem[]) => {
