@@ -188,7 +188,7 @@ class ModuleDouble implements Partial<FlowNativeModule> {
   clipboardTypes = () => this.items.flatMap((item) => Object.keys(item));
   clipboardSource = () => this.writer;
   clipboardFiles = () => [];
-  frontmost = () => this.front;
+  frontmost = (): AppRecord | null => this.front;
   selectedText = () => this.selection;
   snapshot = () => this.items.map((item) => ({ ...item }));
   writeItems = (items: PasteboardItem[]) => {
@@ -291,6 +291,20 @@ describe("ClipboardFlow over the native module", () => {
     module.selection = { text: "from the field", web: false };
     expect(await flow.captureSelection()).toBe(true);
     expect(captures[0].text).toBe("from the field");
+  });
+
+  it.each<[string, AppRecord | null]>([
+    ["another app", { id: "com.other", name: "Other", pid: 9 }],
+    ["an app it cannot name", null],
+  ])("drops the accessibility answer when %s comes to the front while it is read", async (_name, front) => {
+    const { module, flow, captures } = nativeEngine();
+    await flow.baseline();
+    module.selectedText = () => {
+      module.frontmost = () => front;
+      return { text: "from the field", web: false };
+    };
+    expect(await flow.captureSelection()).toBe(false);
+    expect(captures).toEqual([]);
   });
 });
 

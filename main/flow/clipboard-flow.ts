@@ -171,7 +171,9 @@ export class ClipboardFlow {
       if (source && (this.deps.self(source) || this.deps.excluded().includes(source.id))) return false;
       const answer = source && this.board.selectedText ? this.board.selectedText(source) : null;
       if (answer && !(answer.web && answer.text.trim() !== "")) {
-        if (!sameSource(this.board.selectionSource?.() ?? source, source)) return false;
+        // A front app it cannot name may be any app: the answer is not taken as that app's.
+        const front = this.board.selectionSource ? this.board.selectionSource() : source;
+        if (!sameSource(front, source)) return false;
         if ((await this.board.inspect()).formats.some(protectedFormat)) return false;
         return this.captureText(answer.text, source);
       }

@@ -13,6 +13,7 @@ export type FlowDesktop = Pick<
   | "createTray"
   | "registerShortcut"
   | "unregisterShortcut"
+  | "accessibilityTrusted"
   | "setLoginItem"
 >;
 

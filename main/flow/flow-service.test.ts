@@ -233,6 +233,65 @@ describe("Duda service", () => {
     expect(titled(PANEL_TITLE)[0].isVisible()).toBe(true);
   });
 
+  it.each([
+    ["trusts it", true, ["from the field"]],
+    ["does not trust it", false, []],
+  ])(
+    "on macOS, when the system %s for accessibility, left Shift tapped twice captures the front app's selection or nothing",
+    async (_name, trusted, captured) => {
+      await flow.stop();
+      await windows.stop();
+      shell = new MemoryShell({ platform: "darwin", paths: shell.paths });
+      shell.accessibilityTrusted = () => trusted;
+      let keys: ((event: FlowKeyEvent) => void) | undefined;
+      const front = { id: "com.editor", name: "Editor", pid: 42 };
+      const module = {
+        canListen: () => true,
+        requestListen: () => true,
+        start: (callback: (event: FlowKeyEvent) => void) => {
+          keys = callback;
+          return true;
+        },
+        stop: () => (keys = undefined),
+        changeCount: () => 0,
+        clipboardTypes: () => [],
+        clipboardSource: () => null,
+        clipboardFiles: () => [],
+        frontmost: () => front,
+        selectedText: () => ({ text: "from the field", web: false }),
+        runningApps: () => [],
+      } as Partial<FlowNativeModule> as FlowNativeModule;
+      await startDuda(module);
+      expect(flow.store.state()).toMatchObject({
+        captureReady: trusted,
+        capture: { listen: "granted", accessibility: trusted },
+      });
+      const doubleTap = (key: number, at: number) => {
+        for (const [down, offset] of [
+          [true, 0],
+          [false, 50],
+          [true, 200],
+          [false, 250],
+        ] as const)
+          keys?.({ key, down, at: at + offset, repeat: false });
+      };
+      doubleTap(56, 0);
+      // Gestures are handled in order: once the composer shows, the capture is done.
+      doubleTap(60, 1000);
+      await vi.waitFor(() =>
+        expect(
+          shell
+            .windows()
+            .find((window) => window.options.title === PANEL_TITLE)
+            ?.isVisible(),
+        ).toBe(true),
+      );
+      expect(flow.store.state().captures.map((item) => [item.text, item.sourceApp])).toEqual(
+        captured.map((text) => [text, "Editor"]),
+      );
+    },
+  );
+
   it("starts with its show shortcut held by another app, and says so the first time the panel shows", async () => {
     await flow.stop();
     await windows.stop();

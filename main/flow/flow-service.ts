@@ -61,7 +61,11 @@ export interface FlowHooks {
 }
 
 export interface FlowServiceDependencies {
-  desktop: Pick<FlowDesktop, "platform" | "registerShortcut" | "unregisterShortcut"> & AttachmentDesktop;
+  desktop: Pick<
+    FlowDesktop,
+    "platform" | "registerShortcut" | "unregisterShortcut" | "accessibilityTrusted"
+  > &
+    AttachmentDesktop;
   clipboard: WatchedClipboard;
   module?: FlowNativeModule;
   drag?: NativeFileDrag;
@@ -103,7 +107,12 @@ export async function createFlow(
   let stopped = false;
 
   const permission = new CapturePermission(
-    permissionSource(module, mac ? "darwin" : "linux", (anchor) => deps.openPrivacySettings?.(anchor)),
+    permissionSource(
+      module,
+      mac ? "darwin" : "linux",
+      (anchor) => deps.openPrivacySettings?.(anchor),
+      () => desktop.accessibilityTrusted?.() ?? false,
+    ),
   );
   let intervalLogged = false;
   const recogniser = new DoubleTap(FLOW_DEFAULT_SHORTCUTS, (ms) => {

@@ -16,15 +16,18 @@ const CMD_L = 55;
 const CMD_R = 54;
 const OPTION = 58;
 
-/** A scripted stream: [key, down, at] steps, or a flag event. */
-type Step = [number, boolean, number] | { flag: "reset" | "pointer" | "secure"; at: number };
+/** A scripted stream: [key, down, at] steps, with the held keys the system tells if any, or a flag event. */
+type Step =
+  | [number, boolean, number]
+  | [number, boolean, number, number[]]
+  | { flag: "reset" | "pointer" | "secure"; at: number };
 
 function play(steps: Step[], doubleTapMs = 400): string[][] {
   const taps = new DoubleTap(FLOW_DEFAULT_SHORTCUTS);
   return steps
     .map((step): FlowKeyEvent =>
       Array.isArray(step)
-        ? { key: step[0], down: step[1], at: step[2], repeat: false }
+        ? { key: step[0], down: step[1], at: step[2], repeat: false, ...(step[3] ? { held: step[3] } : {}) }
         : { key: 0, down: false, at: step.at, repeat: false, [step.flag]: true },
     )
     .map((event) => taps.input(event, doubleTapMs))
@@ -65,6 +68,26 @@ describe("DoubleTap", () => {
       "left Command then right Command",
       [[CMD_L, true, 0], ...tap(R, 10), [CMD_L, false, 80], [CMD_R, true, 90], ...tap(R, 200)],
       [],
+    ],
+    [
+      "taps under left Command, then right Command, told only by the held keys",
+      [
+        [R, true, 10, [CMD_L]],
+        [R, false, 60, [CMD_L, R]],
+        [R, true, 200, [CMD_R]],
+        [R, false, 250, [CMD_R, R]],
+      ],
+      [],
+    ],
+    [
+      "taps under the same Command, told only by the held keys",
+      [
+        [R, true, 10, [CMD_L]],
+        [R, false, 60, [CMD_L, R]],
+        [R, true, 200, [CMD_L]],
+        [R, false, 250, [CMD_L, R]],
+      ],
+      [["draw"]],
     ],
   ])("%s", (_name, steps, expected) => {
     expect(play(steps)).toEqual(expected);

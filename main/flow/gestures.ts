@@ -142,7 +142,10 @@ export function privacySettingsAddress(anchor: string): string {
   return `x-apple.systempreferences:com.apple.preference.security?${anchor}`;
 }
 
-/** The permission source of a host without the module: nothing can be listened to. */
+/**
+ * The permissions as the module, the desktop's accessibility trust and the privacy settings give
+ * them: off macOS the app is never trusted, and without the module nothing can be listened to.
+ */
 export function permissionSource(
   module: FlowNativeModule | undefined,
   platform: NodeJS.Platform,

@@ -342,6 +342,11 @@ export interface Shell {
    */
   registerShortcut(accelerator: string, listener: () => void): Promise<boolean>;
   unregisterShortcut(accelerator: string): void;
+  /**
+   * macOS: whether the app is a trusted accessibility client, asked without prompting the person.
+   * Absent where the desktop has no such trust.
+   */
+  accessibilityTrusted?(): boolean;
   /** Starts the app at login with the arguments, or no longer does. */
   setLoginItem(options: LoginItemOptions): Promise<void>;
 }

@@ -352,6 +352,8 @@ export class MemoryShell implements Shell {
   readonly shortcuts = new Map<string, () => void>();
   /** Accelerators another app holds: registering them is refused. */
   readonly takenShortcuts = new Set<string>();
+  /** Whether the app counts as a trusted accessibility client; tests set the answer. */
+  accessibilityTrusted = (): boolean => false;
   /** The login item as last set, or null before any call. */
   loginItem: LoginItemOptions | null = null;
   private nextId = 1;
