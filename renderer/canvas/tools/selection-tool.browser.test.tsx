@@ -542,6 +542,25 @@ describe("dragging the selection", () => {
     expect(element(app, "b").groupIds).toEqual([]);
     expect(app.state.editingGroupId).toBeNull();
   });
+
+  it("a member of an edited group dragged out of its frame to bare canvas leaves the frame and the group", async () => {
+    const frame = newFrameElement({ id: "f", x: -50, y: -50, width: 500, height: 500 });
+    const inFrame = { groupIds: ["g"], frameId: "f" };
+    const app = await editor(
+      [
+        frame,
+        rectangle("a", 0, 0, inFrame),
+        rectangle("b", 150, 0, inFrame),
+        rectangle("c", 300, 0, inFrame),
+      ],
+      ["a"],
+      { editingGroupId: "g" },
+    );
+    await drag(app, [50, 50], [750, 650]);
+    expect(element(app, "a")).toMatchObject({ x: 700, y: 600, frameId: null, groupIds: [] });
+    expect([element(app, "b").groupIds, element(app, "c").groupIds]).toEqual([["g"], ["g"]]);
+    expect(app.state.editingGroupId).toBeNull();
+  });
 });
 
 describe("box selection", () => {
@@ -631,6 +650,16 @@ describe("box selection", () => {
     expect(selectedIds(app)).toEqual(expected);
     expect(app.state.editingGroupId).toBe("g");
     expect(app.state.selectedGroupIds).toEqual({});
+  });
+
+  it("a Ctrl+drag begun on a selected element selects what its box takes instead, that element and the rest let go", async () => {
+    const app = await editor(
+      [rectangle("a", 0, 0), rectangle("b", 200, 200), rectangle("c", 400, 400)],
+      ["a", "c"],
+    );
+    await drag(app, [50, 50], [350, 350], { ctrlKey: true });
+    expect(selectedIds(app)).toEqual(["b"]);
+    expect(element(app, "a")).toMatchObject({ x: 0, y: 0 });
   });
 
   it("with Shift, what the box took stays when it shrinks away again", async () => {
@@ -766,5 +795,30 @@ describe("the crop editor's handles", () => {
     expect(app.state.croppingElementId).toBe("img");
     undo(app);
     expect(shown(app)).toEqual({ x: 100, width: 200, cropX: 100, cropWidth: 200 });
+  });
+});
+
+describe("resizing by a handle", () => {
+  function key(app: App, type: "keydown" | "keyup", shiftKey: boolean) {
+    act(() => {
+      app.ownerWindow.dispatchEvent(new KeyboardEvent(type, { key: "Shift", shiftKey, bubbles: true }));
+    });
+  }
+
+  it("pressing and releasing Shift mid-resize keeps and frees the proportions without a pointer move", async () => {
+    const app = await editor([rectangle("a", 100, 100)], ["a"]);
+    // The south-east handle of the selected 100..200 square.
+    press(app, 206, 206);
+    await moveTo(app, 256, 226, { buttons: 1 });
+    await moveTo(app, 306, 256, { buttons: 1 });
+    const size = () => [element(app, "a").width, element(app, "a").height];
+    const free = size();
+    expect(free[0]).toBeGreaterThan(free[1]);
+    key(app, "keydown", true);
+    const kept = size();
+    expect(kept[0]).toBeCloseTo(kept[1]);
+    key(app, "keyup", false);
+    expect(size()).toEqual(free);
+    release(app, 306, 256);
   });
 });
