@@ -693,6 +693,14 @@ describe("box selection", () => {
   });
 });
 
+function undo(app: App) {
+  act(() => {
+    app.actionManager.handleKeyDown(
+      new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }),
+    );
+  });
+}
+
 /** A 400 × 200 picture shown cropped to its middle 200 × 100 at scene scale 1, in the crop editor. */
 async function croppedImageInEditor() {
   const canvas = new OffscreenCanvas(400, 200);
@@ -728,13 +736,16 @@ describe("the crop editor", () => {
     { case: "pans the picture by the drag", to: [230, 160], crop: [70, 40] },
     { case: "stops the crop at the picture's top-left edges", to: [600, 500], crop: [0, 0] },
     { case: "stops the crop at the picture's bottom-right edges", to: [-300, -250], crop: [200, 100] },
-  ])("a drag of the cropped image $case and never moves it", async ({ to, crop }) => {
+  ])("a drag of the cropped image $case and never moves it, as one undo step", async ({ to, crop }) => {
     const app = await croppedImageInEditor();
     await drag(app, [200, 150], to as [number, number]);
     const image = element(app, "img") as InkvaleElement & { crop: { x: number; y: number } };
     expect([image.crop.x, image.crop.y]).toEqual(crop);
     expect([image.x, image.y, image.width, image.height]).toEqual([100, 100, 200, 100]);
     expect(app.state.croppingElementId).toBe("img");
+    undo(app);
+    const restored = element(app, "img") as InkvaleElement & { crop: { x: number; y: number } };
+    expect([restored.crop.x, restored.crop.y]).toEqual([100, 50]);
   });
 });
 
@@ -748,14 +759,6 @@ describe("the crop editor's handles", () => {
       }
     }
     throw new Error(`no ${handle} handle on row ${y}`);
-  }
-
-  function undo(app: App) {
-    act(() => {
-      app.actionManager.handleKeyDown(
-        new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }),
-      );
-    });
   }
 
   function shown(app: App) {
