@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   newArrowElement,
   newFrameElement,
@@ -10,7 +10,7 @@ import { pointFrom, type LocalPoint } from "../math";
 import { actionToggleLinearEditor } from "../actions";
 import { updateActiveTool } from "../store";
 import type { App } from "../app/app";
-import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
+import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -542,6 +542,25 @@ describe("dragging the selection", () => {
     expect(element(app, "b").groupIds).toEqual([]);
     expect(app.state.editingGroupId).toBeNull();
   });
+
+  it("a member of an edited group dragged out of its frame to bare canvas leaves the frame and the group", async () => {
+    const frame = newFrameElement({ id: "f", x: -50, y: -50, width: 500, height: 500 });
+    const inFrame = { groupIds: ["g"], frameId: "f" };
+    const app = await editor(
+      [
+        frame,
+        rectangle("a", 0, 0, inFrame),
+        rectangle("b", 150, 0, inFrame),
+        rectangle("c", 300, 0, inFrame),
+      ],
+      ["a"],
+      { editingGroupId: "g" },
+    );
+    await drag(app, [50, 50], [750, 650]);
+    expect(element(app, "a")).toMatchObject({ x: 700, y: 600, frameId: null, groupIds: [] });
+    expect([element(app, "b").groupIds, element(app, "c").groupIds]).toEqual([["g"], ["g"]]);
+    expect(app.state.editingGroupId).toBeNull();
+  });
 });
 
 describe("box selection", () => {
@@ -633,6 +652,16 @@ describe("box selection", () => {
     expect(app.state.selectedGroupIds).toEqual({});
   });
 
+  it("a Ctrl+drag begun on a selected element selects what its box takes instead, that element and the rest let go", async () => {
+    const app = await editor(
+      [rectangle("a", 0, 0), rectangle("b", 200, 200), rectangle("c", 400, 400)],
+      ["a", "c"],
+    );
+    await drag(app, [50, 50], [350, 350], { ctrlKey: true });
+    expect(selectedIds(app)).toEqual(["b"]);
+    expect(element(app, "a")).toMatchObject({ x: 0, y: 0 });
+  });
+
   it("with Shift, what the box took stays when it shrinks away again", async () => {
     const app = await editor(shapes(), ["g1", "g2"], { selectedGroupIds: { g: true } });
     press(app, 50, 50, { shiftKey: true });
@@ -661,5 +690,138 @@ describe("box selection", () => {
     expect(selectedIds(app)).toEqual(["linked"]);
     expect(app.state.selectedLinearElement).toBeNull();
     expect(app.state.showHyperlinkPopup).toBe("info");
+  });
+});
+
+function undo(app: App) {
+  act(() => {
+    app.actionManager.handleKeyDown(
+      new KeyboardEvent("keydown", { key: "z", code: "KeyZ", ctrlKey: true, bubbles: true }),
+    );
+  });
+}
+
+/** A 400 × 200 picture shown cropped to its middle 200 × 100 at scene scale 1, in the crop editor. */
+async function croppedImageInEditor() {
+  const canvas = new OffscreenCanvas(400, 200);
+  canvas.getContext("2d")!.fillRect(0, 0, 400, 200);
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  const dataURL = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(blob);
+  });
+  const image = {
+    ...newImageElement({ type: "image", id: "img", x: 100, y: 100, width: 200, height: 100 }),
+    fileId: "picture",
+    crop: { x: 100, y: 50, width: 200, height: 100, naturalWidth: 400, naturalHeight: 200 },
+  } as InkvaleElement;
+  mounted = await mountDesktopEditor({
+    initialData: {
+      elements: [image],
+      files: { picture: { id: "picture", mimeType: "image/png", dataURL, created: 1 } },
+    },
+  });
+  const { app } = mounted;
+  await vi.waitFor(() => {
+    const picture = app.imageCache.get("picture")?.image;
+    expect(picture && !(picture instanceof Promise)).toBe(true);
+  });
+  act(() => app.setState({ selectedElementIds: { img: true }, croppingElementId: "img" }));
+  return app;
+}
+
+describe("the crop editor", () => {
+  it.each([
+    { case: "pans the picture by the drag", to: [230, 160], crop: [70, 40] },
+    { case: "stops the crop at the picture's top-left edges", to: [600, 500], crop: [0, 0] },
+    { case: "stops the crop at the picture's bottom-right edges", to: [-300, -250], crop: [200, 100] },
+  ])("a drag of the cropped image $case and never moves it, as one undo step", async ({ to, crop }) => {
+    const app = await croppedImageInEditor();
+    await drag(app, [200, 150], to as [number, number]);
+    const image = element(app, "img") as InkvaleElement & { crop: { x: number; y: number } };
+    expect([image.crop.x, image.crop.y]).toEqual(crop);
+    expect([image.x, image.y, image.width, image.height]).toEqual([100, 100, 200, 100]);
+    expect(app.state.croppingElementId).toBe("img");
+    undo(app);
+    const restored = element(app, "img") as InkvaleElement & { crop: { x: number; y: number } };
+    expect([restored.crop.x, restored.crop.y]).toEqual([100, 50]);
+  });
+});
+
+describe("the crop editor's handles", () => {
+  /** A scene point on the named handle of the image in the crop editor, along the given row. */
+  function handlePoint(app: App, handle: string, y: number): [number, number] {
+    const image = element(app, "img");
+    for (let x = 280; x < 330; x++) {
+      if (app.selectionTool.getTransformHandleAt([image], x, y, "mouse")?.transformHandleType === handle) {
+        return [x, y];
+      }
+    }
+    throw new Error(`no ${handle} handle on row ${y}`);
+  }
+
+  function shown(app: App) {
+    const image = element(app, "img") as InkvaleElement & { crop: { x: number; width: number } };
+    return { x: image.x, width: image.width, cropX: image.crop.x, cropWidth: image.crop.width };
+  }
+
+  it("a drag of a side handle crops the image, as one undo step", async () => {
+    const app = await croppedImageInEditor();
+    const [x, y] = handlePoint(app, "e", 150);
+    await drag(app, [x, y], [x - 50, y]);
+    expect(shown(app)).toEqual({ x: 100, width: 150, cropX: 100, cropWidth: 150 });
+    expect(app.state.isCropping).toBe(false);
+    undo(app);
+    expect(shown(app)).toEqual({ x: 100, width: 200, cropX: 100, cropWidth: 200 });
+  });
+
+  it.each([
+    { case: "uncrops that side", altKey: false, after: { x: 100, width: 300, cropX: 100, cropWidth: 300 } },
+    {
+      case: "with Alt uncrops the facing side too",
+      altKey: true,
+      after: { x: 0, width: 400, cropX: 0, cropWidth: 400 },
+    },
+  ])("a double-click on a side handle $case, as one undo step", async ({ altKey, after }) => {
+    const app = await croppedImageInEditor();
+    const [x, y] = handlePoint(app, "e", 150);
+    click(app, x, y, { altKey });
+    click(app, x, y, { altKey });
+    act(
+      () =>
+        void app.interactiveCanvas!.dispatchEvent(
+          new MouseEvent("dblclick", { bubbles: true, altKey, ...clientOf(app, x, y) }),
+        ),
+    );
+    expect(shown(app)).toEqual(after);
+    expect(app.state.croppingElementId).toBe("img");
+    undo(app);
+    expect(shown(app)).toEqual({ x: 100, width: 200, cropX: 100, cropWidth: 200 });
+  });
+});
+
+describe("resizing by a handle", () => {
+  function key(app: App, type: "keydown" | "keyup", shiftKey: boolean) {
+    act(() => {
+      app.ownerWindow.dispatchEvent(new KeyboardEvent(type, { key: "Shift", shiftKey, bubbles: true }));
+    });
+  }
+
+  it("pressing and releasing Shift mid-resize keeps and frees the proportions without a pointer move", async () => {
+    const app = await editor([rectangle("a", 100, 100)], ["a"]);
+    // The south-east handle of the selected 100..200 square.
+    press(app, 206, 206);
+    await moveTo(app, 256, 226, { buttons: 1 });
+    await moveTo(app, 306, 256, { buttons: 1 });
+    const size = () => [element(app, "a").width, element(app, "a").height];
+    const free = size();
+    expect(free[0]).toBeGreaterThan(free[1]);
+    key(app, "keydown", true);
+    const kept = size();
+    expect(kept[0]).toBeCloseTo(kept[1]);
+    key(app, "keyup", false);
+    expect(size()).toEqual(free);
+    release(app, 306, 256);
   });
 });
