@@ -155,8 +155,6 @@ export const quitChannels = {
   ready: "app:quit-ready",
 } as const;
 
-export type ChannelGroup = keyof typeof channels;
-
 /** Every entry of both tables, for the host's installation and for tests of uniqueness. */
 export function allEntries(): ChannelEntry[] {
   const groups: Record<string, ChannelEntry>[] = [...Object.values(channels), finderChannels];

@@ -210,8 +210,6 @@ export const FLOW_STATE_REPLIES = [
   "requestCapture",
 ] as const;
 
-export type FlowStateReply = (typeof FLOW_STATE_REPLIES)[number];
-
 /** The value of a state reply: the revision the state had once the request was done. */
 export interface FlowStateMark {
   stateAt: number;
