@@ -3,7 +3,7 @@
  * installs its handlers from it, so neither side spells a message name of its own.
  */
 
-export type EntryKind = "request" | "oneWay" | "event";
+type EntryKind = "request" | "oneWay" | "event";
 
 export interface ChannelEntry {
   kind: EntryKind;

@@ -759,7 +759,7 @@ export function decodeWire(text: string): unknown {
 }
 
 /** A message whose parts are still coming: `parts` grows as they do. */
-export interface ComingParts {
+interface ComingParts {
   parts: readonly string[];
   /** Whether its last part has come. */
   complete(): boolean;
