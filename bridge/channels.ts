@@ -155,7 +155,7 @@ export const quitChannels = {
   ready: "app:quit-ready",
 } as const;
 
-/** Every entry of both tables, for the host's installation and for tests of uniqueness. */
+/** Every entry of both tables, for the checks that go over all of them: their uniqueness, the bridge fuzzing. */
 export function allEntries(): ChannelEntry[] {
   const groups: Record<string, ChannelEntry>[] = [...Object.values(channels), finderChannels];
   return groups.flatMap((group) => Object.values(group));
