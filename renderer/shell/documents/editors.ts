@@ -7,7 +7,7 @@ import type { CanvasDocument } from "../../../common/records";
 import type { BoardEditorProps } from "../../board/pane";
 import type { PaneToolbarStatus } from "../frame/pane-toolbar";
 
-export interface BoardEditorModule {
+interface BoardEditorModule {
   BoardEditor: ComponentType<BoardEditorProps>;
 }
 
@@ -55,7 +55,7 @@ export interface DrawEditorProps {
   onSendToFlow(): void;
 }
 
-export interface DrawEditorModule {
+interface DrawEditorModule {
   DrawEditor: ComponentType<DrawEditorProps>;
 }
 
