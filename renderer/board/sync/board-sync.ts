@@ -10,7 +10,7 @@ import { mergeBoards } from "./merge";
 /** "idle": nothing edited yet; "saving": edits waiting or in flight; "saved"; "error": the last attempt failed. */
 export type SaveStatus = AutosaveStatus;
 
-export interface BoardSyncOptions extends SchedulerCallerOptions<BoardContent, BoardDocument> {
+interface BoardSyncOptions extends SchedulerCallerOptions<BoardContent, BoardDocument> {
   /** The board as the host read it; its meta.version is the first base version. */
   document: BoardDocument;
 }
