@@ -4,7 +4,7 @@
  */
 import type { ComponentType, RefObject } from "react";
 import type { CanvasDocument } from "../../../common/records";
-import type { BoardEditorProps } from "../../board/pane";
+import type { BoardEditorProps } from "../../board";
 import type { PaneToolbarStatus } from "../frame/pane-toolbar";
 
 interface BoardEditorModule {
