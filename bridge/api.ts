@@ -40,9 +40,9 @@ type Reply<T = void> = Promise<StoreResult<T>>;
 type Subscribe<T> = (callback: (payload: T) => void) => () => void;
 
 /** A file handed over from a drop or a paste; only files with a place on disk cross to the host. */
-export type DroppedFile = File;
+type DroppedFile = File;
 
-export type MediaHost = "attachment" | "flow";
+type MediaHost = "attachment" | "flow";
 export type MediaSize = "thumb" | "full";
 
 export interface NotchwellApi {

@@ -3,7 +3,7 @@
  * installs its handlers from it, so neither side spells a message name of its own.
  */
 
-export type EntryKind = "request" | "oneWay" | "event";
+type EntryKind = "request" | "oneWay" | "event";
 
 export interface ChannelEntry {
   kind: EntryKind;
@@ -155,9 +155,7 @@ export const quitChannels = {
   ready: "app:quit-ready",
 } as const;
 
-export type ChannelGroup = keyof typeof channels;
-
-/** Every entry of both tables, for the host's installation and for tests of uniqueness. */
+/** Every entry of both tables, for the checks that go over all of them: their uniqueness, the bridge fuzzing. */
 export function allEntries(): ChannelEntry[] {
   const groups: Record<string, ChannelEntry>[] = [...Object.values(channels), finderChannels];
   return groups.flatMap((group) => Object.values(group));

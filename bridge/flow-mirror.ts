@@ -9,14 +9,14 @@ import { applyFlowChange, isFlowStateMark, type FlowStateChange } from "../commo
 import type { FlowState } from "../common/flow";
 import type { StoreResult } from "../common/records";
 
-export interface FlowMirrorSource {
+interface FlowMirrorSource {
   /** Listens for the host's changes; gives back the function that stops listening. */
   subscribe(listener: (payload: unknown) => void): () => void;
   /** The host's `state` query. */
   state(): Promise<unknown>;
 }
 
-export interface FlowMirror {
+interface FlowMirror {
   /** The page's listener hears the whole state after each change the host sends. */
   onChange(listener: (state: FlowState) => void): () => void;
   /** The `state` query; a whole state answered while the page listens seeds the copy. */

@@ -8,7 +8,7 @@
  */
 import { decodeWire, decodeWireAsItComes, SLICE_CHARS } from "./wire";
 
-export interface Inbox<Tag = undefined> {
+interface Inbox<Tag = undefined> {
   /** One part of a message's text; `more` when the message has more parts to come. */
   take(part: string, more: boolean, tag: Tag): void;
 }

@@ -9,7 +9,7 @@
 import { framePieces } from "./request-pieces";
 import { encodeWireSteps, nextTask } from "./wire";
 
-export interface Outbox {
+interface Outbox {
   /**
    * Sends the message after those before it, under the page's number for it (no two alike);
    * `failed` hears when it makes no text or cannot go.

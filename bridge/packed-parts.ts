@@ -8,7 +8,7 @@
  */
 
 /** The format the host deflates in (zlib's raw deflate). */
-export const PACKED_FORMAT = "deflate-raw";
+const PACKED_FORMAT = "deflate-raw";
 
 /** What the page writes a deflated message's bytes to. */
 interface BytesWriter {
@@ -17,7 +17,7 @@ interface BytesWriter {
   abort(): Promise<void>;
 }
 
-export interface PartReceiver {
+interface PartReceiver {
   /** One part of a message's text, as the host sent it. */
   plain(part: string, more: boolean): void;
   /** One part of a deflated message, as base64 of its bytes. */

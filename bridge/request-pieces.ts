@@ -14,7 +14,7 @@
 export const MAX_REQUEST_CHARS = 81_000_000;
 
 /** About how much of a message's text one binding call carries: a few milliseconds on each side. */
-export const PIECE_CHARS = 512 * 1024;
+const PIECE_CHARS = 512 * 1024;
 
 /** A high surrogate: the first half of a character that takes two code units. */
 function endsInHalf(text: string, end: number): boolean {
@@ -48,7 +48,7 @@ export function framePieces(id: number, texts: readonly string[], size = PIECE_C
 }
 
 /** A piece's frame, read from the start of what the binding carried; null where it has none. */
-export interface Piece {
+interface Piece {
   id: number;
   index: number;
   last: boolean;
@@ -69,7 +69,7 @@ export function readPiece(payload: string): Piece | null {
 }
 
 /** What the host hears of one page's pieces. */
-export interface PieceSink<Tag> {
+interface PieceSink<Tag> {
   /** A whole message's text, in the parts it came in. */
   whole(parts: string[], tag: Tag): void;
   /** The message with this id will never be whole: its request gets its failure. */

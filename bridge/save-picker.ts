@@ -12,7 +12,7 @@ interface PickerOptions {
 }
 
 /** A file handle as the page's savers use one: its name, and a writable that is whole on close. */
-export interface HostFileHandle {
+interface HostFileHandle {
   kind: "file";
   name: string;
   createWritable(): Promise<{ write(data: unknown): Promise<void>; close(): Promise<void> }>;

@@ -6,7 +6,6 @@ import {
   CUT_SHORT,
   decodeWire,
   decodeWireAsItComes,
-  decodeWireInTasks,
   encodeWire,
   encodeWireInTasks,
   encodeWireStreamInTasks,
@@ -80,6 +79,13 @@ const lookalikes = JSON.parse(
   `{"__proto__": {"polluted": true}, "__notchwellBytes": "aGVsbG8=", "0": 0, "head": [0, [[-1, [0], 2, 4]]]}`,
 ) as Record<string, unknown>;
 
+/** A message whose parts have all come. */
+const arrived = (parts: readonly string[]) => ({
+  parts,
+  complete: () => true,
+  more: () => Promise.resolve(),
+});
+
 const texts = async (value: unknown) => {
   const made = encodeWireInTasks(value);
   return Array.isArray(made) ? made : await made;
@@ -95,7 +101,7 @@ async function expectCrossesUnchanged(value: unknown, expected: unknown, made: s
   const decoded = [
     decodeWire(encodeWire(value)),
     decodeWire(whole),
-    await decodeWireInTasks(whole.match(/[^]{1,99991}/g) ?? [""]),
+    await decodeWireAsItComes(arrived(whole.match(/[^]{1,99991}/g) ?? [""])),
   ];
   for (const back of decoded) expect(plain(back)).toEqual(expected);
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();

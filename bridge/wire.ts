@@ -703,14 +703,6 @@ function inTasks<T>(steps: Generator<void, T, void>): T | Promise<T> {
   })();
 }
 
-/** The same, always as a promise. */
-async function overTasks<T>(steps: Generator<unknown, T, void>): Promise<T> {
-  for (let step = steps.next(); ; step = steps.next()) {
-    if (step.done) return step.value;
-    await nextTask();
-  }
-}
-
 /** The message's text at once, in one task, with nothing cut into slices. */
 export function encodeWire(value: unknown): string {
   return finish(encodeSteps(value, Infinity)).join("");
@@ -766,13 +758,8 @@ export function decodeWire(text: string): unknown {
   return finish(decodeSteps([text]));
 }
 
-/** The value of the message whose text came in these parts, each of its pieces read in a task of its own. */
-export function decodeWireInTasks(parts: readonly string[]): Promise<unknown> {
-  return overTasks(decodeSteps(parts));
-}
-
 /** A message whose parts are still coming: `parts` grows as they do. */
-export interface ComingParts {
+interface ComingParts {
   parts: readonly string[];
   /** Whether its last part has come. */
   complete(): boolean;

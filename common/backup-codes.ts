@@ -6,7 +6,7 @@
  * groups, the form only single spaces); the walk, the bare-line rule and the runs are the same.
  */
 
-export interface BackupCodeEntry {
+interface BackupCodeEntry {
   key: string;
   value: string;
 }
@@ -27,8 +27,8 @@ export interface BackupCodeShapes {
   code: RegExp;
 }
 
-export const BULLET = /^[-*+•][ \t]+/;
-export const NUMBERED = /^(\d+)[.)][ \t]+/;
+const BULLET = /^[-*+•][ \t]+/;
+const NUMBERED = /^(\d+)[.)][ \t]+/;
 const QUOTES = `"'\x60`;
 
 /** One backup code of the given shape, unquoted, or undefined when the text is not one. */

@@ -11,16 +11,16 @@ import type { FlowItem, FlowState } from "./flow";
  * One stretch of a list after the change: [start, count] takes that many items of the list before
  * from `start` on, unchanged; an id takes the next of the change's items, which carries that id.
  */
-export type FlowRun = [start: number, count: number] | string;
+type FlowRun = [start: number, count: number] | string;
 
-export interface FlowListChange {
+interface FlowListChange {
   runs: FlowRun[];
   /** The new and changed items, in list order. */
   items: FlowItem[];
 }
 
 /** The state's members besides its two item lists: small, sent whole when they differ. */
-export type FlowStateFields = Omit<FlowState, "history" | "captures" | "unsaved" | "revision">;
+type FlowStateFields = Omit<FlowState, "history" | "captures" | "unsaved" | "revision">;
 
 const FIELDS = [
   "sections",
@@ -209,8 +209,6 @@ export const FLOW_STATE_REPLIES = [
   "setSettings",
   "requestCapture",
 ] as const;
-
-export type FlowStateReply = (typeof FLOW_STATE_REPLIES)[number];
 
 /** The value of a state reply: the revision the state had once the request was done. */
 export interface FlowStateMark {

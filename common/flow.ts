@@ -38,7 +38,7 @@ export const FLOW_DEFAULT_SHORTCUTS: readonly { id: FlowGesture; shortcut: FlowS
 
 export type FlowOrigin = "history" | "capture";
 export type FlowKind = "note" | "heading";
-export type FlowSecretKind = SecretPayload["kind"];
+type FlowSecretKind = SecretPayload["kind"];
 
 export interface FlowSecret {
   kind: FlowSecretKind;
@@ -153,7 +153,7 @@ export interface FlowDrawingInput {
 }
 
 export type FlowSettingsPatch = Partial<FlowSettings>;
-export type FlowStatus = "ok" | "missing";
+type FlowStatus = "ok" | "missing";
 export type FlowStatusMap = Record<string, Record<string, FlowStatus>>;
 export type FlowShowFocus = "list" | "composer";
 export type FlowCopyForm = "items" | "list" | "text";

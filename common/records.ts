@@ -4,21 +4,18 @@
  */
 
 /** The closed set of failure codes a host reply can carry. */
-export const STORE_ERROR_CODES = [
-  "cancelled",
-  "conflict",
-  "invalid_name",
-  "io_error",
-  "name_taken",
-  "no_vault",
-  "not_found",
-  "sealed_elsewhere",
-  "unavailable",
-  "unreadable",
-  "vault_missing",
-] as const;
-
-export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
+export type StoreErrorCode =
+  | "cancelled"
+  | "conflict"
+  | "invalid_name"
+  | "io_error"
+  | "name_taken"
+  | "no_vault"
+  | "not_found"
+  | "sealed_elsewhere"
+  | "unavailable"
+  | "unreadable"
+  | "vault_missing";
 
 export interface StoreErrorInfo {
   code: StoreErrorCode;

@@ -10,7 +10,7 @@ import { ChromiumShell, type ChromiumShellOptions } from "./platform/chromium";
 declare const __APP_VERSION__: string;
 
 /** What the entry found and started before it loaded the host. */
-export type Launched = Pick<
+type Launched = Pick<
   ChromiumShellOptions,
   | "executablePath"
   | "paths"

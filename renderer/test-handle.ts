@@ -10,7 +10,7 @@ import type { App } from "./canvas/app";
 /** The canvas editor's instance, with everything the editor keeps: a test names the part it reads. */
 export type CanvasEditor = App;
 
-export interface TestHandle {
+interface TestHandle {
   /** The editor of the open canvas; null while none is mounted. */
   canvasEditor(): CanvasEditor | null;
   /**

@@ -36,7 +36,7 @@ export type ActivityEvent =
   | { type: "attachment_added"; name: string }
   | { type: "attachment_removed"; name: string };
 
-export type ActivityType = ActivityEvent["type"];
+type ActivityType = ActivityEvent["type"];
 
 /** The 28 event types, in the order they are documented. */
 export const ACTIVITY_TYPES: readonly ActivityType[] = [

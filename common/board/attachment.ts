@@ -1,6 +1,6 @@
 import type { VersionedRecord } from "../records";
 
-export type AttachmentSource = "file" | "pasted";
+type AttachmentSource = "file" | "pasted";
 
 export interface ImageSize {
   width: number;

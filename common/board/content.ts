@@ -94,7 +94,7 @@ export interface BoardContent {
   nextIssueNumber: number;
 }
 
-export type BoardSource = "local" | "cloud";
+type BoardSource = "local" | "cloud";
 
 export interface BoardMeta extends VersionedRecord {
   src: BoardSource;

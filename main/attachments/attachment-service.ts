@@ -49,8 +49,8 @@ export interface AttachmentService {
   media(request: SchemeRequest): Promise<SchemeResponse>;
 }
 
-export const THUMB_SIDE = 512;
-export const THUMB_LIMIT = 256;
+const THUMB_SIDE = 512;
+const THUMB_LIMIT = 256;
 
 /** The current Home as the request layer hands it over: its folder, its board operations and its id. */
 export interface HomeHandle {
@@ -60,7 +60,7 @@ export interface HomeHandle {
 }
 
 /** For each attachment id, whether its file is there. */
-export type AttachmentStatusMap = Record<string, "ok" | "missing">;
+type AttachmentStatusMap = Record<string, "ok" | "missing">;
 
 export interface AttachmentServiceOptions {
   platform: DesktopPlatform;
@@ -98,7 +98,7 @@ function imageSize(value: unknown): Attachment["image"] {
     : null;
 }
 
-export class CardAttachments implements AttachmentService {
+class CardAttachments implements AttachmentService {
   private readonly memory = new Map<string, Map<string, Attachment>>();
   private readonly discarded = new WeakSet<Attachment>();
   private readonly pastes = new SerialQueue();

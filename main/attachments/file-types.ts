@@ -10,7 +10,7 @@ export const IMAGE_EXTENSIONS: Readonly<Record<PastedImageType, string>> = {
   "image/heic": ".heic",
 };
 
-export const FILE_TYPES: Readonly<Record<string, string>> = {
+const FILE_TYPES: Readonly<Record<string, string>> = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".gif": "image/gif",

@@ -5,7 +5,7 @@ import type { StoreResult } from "../../common/records";
 /** The members of Duda's attachment record that card attachments read. */
 export type FlowAttachment = Pick<FlowRecord, "id" | "source" | "name" | "path" | "size" | "type" | "image">;
 
-export interface FlowAttachmentItem {
+interface FlowAttachmentItem {
   id: string;
   attachments: FlowAttachment[];
 }

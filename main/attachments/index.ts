@@ -1,9 +1,4 @@
-export {
-  type AttachmentService,
-  type AttachmentStatusMap,
-  type HomeHandle,
-  createAttachments,
-} from "./attachment-service";
+export { type AttachmentService, type HomeHandle, createAttachments } from "./attachment-service";
 export { bundleName, fileType } from "./file-types";
 export { type AttachmentDesktop, fileFields, openAttachmentTarget, selectFiles } from "./file-routines";
 export { dimensions, pngOf, thumbnail } from "./images";

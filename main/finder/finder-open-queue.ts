@@ -1,7 +1,7 @@
 import { SerialQueue } from "../foundation";
 import { finderFileType } from "./file-type";
 
-export type FinderOpener = (path: string) => unknown;
+type FinderOpener = (path: string) => unknown;
 
 /**
  * Collects file-manager opens from the first moment of start-up and hands them, once started, to

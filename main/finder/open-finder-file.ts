@@ -40,7 +40,7 @@ import {
 import { routeFinderFile } from "./route-finder-file";
 
 /** What an open needs of the Home store. */
-export interface FinderHome {
+interface FinderHome {
   /** Home's folder. */
   readonly root: string;
   /** The linked projects as they stand now. */

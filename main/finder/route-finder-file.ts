@@ -4,7 +4,7 @@ import { locateFolder, samePath } from "../home";
 import { finderFileType } from "./file-type";
 
 /** What to do with a file opened from the file manager. */
-export type FinderRoute =
+type FinderRoute =
   | { route: "ignore" }
   /** An outside scene; folder is the tree path of the folder for the new canvas. */
   | { route: "inkvale"; folder: string }

@@ -59,7 +59,7 @@ function linkAddress(href: string): string {
     .join("");
 }
 
-export function textMarkdown(node: RichTextNode): string {
+function textMarkdown(node: RichTextNode): string {
   const raw = typeof node.text === "string" ? node.text : "";
   let result = escapeText(raw);
   for (const mark of Array.isArray(node.marks) ? node.marks : []) {
@@ -143,7 +143,7 @@ export function markdown(node: unknown): string {
   }
 }
 
-export function richMarkdown(description: unknown): string {
+function richMarkdown(description: unknown): string {
   return description ? markdown(description).trimEnd() : "";
 }
 

@@ -20,7 +20,7 @@ export interface ClipboardHistoryValue {
   secrets: FlowSecret[];
 }
 
-export interface ClipboardFlowDependencies {
+interface ClipboardFlowDependencies {
   history(value: ClipboardHistoryValue): Promise<unknown>;
   capture(value: { text: string; sourceApp?: string }): Promise<unknown>;
   seal(payload: SecretPayload): Promise<string>;
@@ -55,16 +55,16 @@ const COPY_WAIT_MS = 20;
 const LATE_MS = 2000;
 
 /** A type that marks contents as not for history: concealed, transient, or a password manager's hint. */
-export function protectedFormat(format: string): boolean {
+function protectedFormat(format: string): boolean {
   const lower = format.toLowerCase();
   return PROTECTED.some((marker) => lower.includes(marker));
 }
 
-export function concealed(formats: readonly string[]): boolean {
+function concealed(formats: readonly string[]): boolean {
   return formats.some((format) => format === FLOW_COPY_FORMAT || protectedFormat(format));
 }
 
-export function sameSource(a: AppRecord | undefined, b: AppRecord | undefined): boolean {
+function sameSource(a: AppRecord | undefined, b: AppRecord | undefined): boolean {
   if (a?.pid !== undefined && b?.pid !== undefined) return a.pid === b.pid;
   return a?.id === b?.id;
 }

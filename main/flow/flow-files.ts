@@ -16,9 +16,9 @@ import type { SchemeRequest, SchemeResponse } from "../platform";
 import type { FlowStore } from "./flow-store";
 import { DAY_MS, FILES } from "./state-file";
 
-export const MAX_IMAGE_BYTES = 50 * 1024 * 1024;
-export const THUMB_SIDE = 512;
-export const THUMB_CACHE = 64;
+const MAX_IMAGE_BYTES = 50 * 1024 * 1024;
+const THUMB_SIDE = 512;
+const THUMB_CACHE = 64;
 const HANDOUT_AGE_MS = 7 * DAY_MS;
 const HANDOUT_FOLDER = /^flow-[A-Za-z0-9]{6}$/;
 const MEDIA_HEADERS = { "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" };
@@ -30,7 +30,7 @@ const NOT_FOUND: SchemeResponse = { status: 404, headers: MEDIA_HEADERS };
  */
 export const FLOW_HANDOUT_ROOT = join(tmpdir(), `Notchwell-${process.getuid?.() ?? "user"}`);
 
-export interface FileTarget {
+interface FileTarget {
   path: string;
   info: Stats;
 }

@@ -42,25 +42,25 @@ import {
 import type { FlowNativeModule } from "./native-module";
 import { createPasteboard, type WatchedClipboard } from "./pasteboard";
 
-export const POLL_NATIVE_MS = 250;
+const POLL_NATIVE_MS = 250;
 export const POLL_PLAIN_MS = 750;
-export const HOOK_MS = 1500;
+const HOOK_MS = 1500;
 export const EXPIRY_MS = 15_000;
 export const FULL_SWEEP_MS = 3_600_000;
-export const FLOW_BUNDLE_ID = "app.notchwell";
+const FLOW_BUNDLE_ID = "app.notchwell";
 
 /** The sealing service as Duda uses it. */
-export interface FlowSecrets {
+interface FlowSecrets {
   seal(payload: unknown): Promise<StoreResult<string>>;
 }
 
-export interface FlowHooks {
+interface FlowHooks {
   keepFlowHandler(operation: FlowOperation, handler: FlowHandler): void;
   withStore<T>(operation: (store: HomeStore) => Promise<StoreResult<T>>): Promise<StoreResult<T>>;
   listenFlowDrag(handler: FlowDragHandler): void;
 }
 
-export interface FlowServiceDependencies {
+interface FlowServiceDependencies {
   desktop: Pick<
     FlowDesktop,
     "platform" | "registerShortcut" | "unregisterShortcut" | "accessibilityTrusted"

@@ -52,7 +52,7 @@ export interface FlowStoreOptions extends FlowDiskOptions {
   imageSize?(bytes: Uint8Array): Promise<ImageSize | null>;
 }
 
-export interface FlowHistoryInput {
+interface FlowHistoryInput {
   text: string;
   attachments?: FlowAttachment[];
   images?: PastedImage[];
@@ -60,7 +60,7 @@ export interface FlowHistoryInput {
   sourceApp?: string;
 }
 
-export interface FlowItemInput {
+interface FlowItemInput {
   text: string;
   secrets?: FlowSecret[];
   attachments?: FlowAttachment[];

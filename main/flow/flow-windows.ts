@@ -17,7 +17,7 @@ import { fills, placePanel, restoreFrames, saveFrames, type Frame } from "./fram
 import type { FlowNativeModule } from "./native-module";
 
 export const SUMMON_MS = 1000;
-export const FLOW_ONLY_ARG = "--flow-only";
+const FLOW_ONLY_ARG = "--flow-only";
 const FRAME_SAVE_MS = 200;
 /**
  * How long from the window system's first report of a placed panel a larger frame counts as its
@@ -31,10 +31,10 @@ export const PANEL_TITLE = "Notchwell Duda";
 const DRAWING_TITLE = "Notchwell drawing";
 const EDITOR_TITLE = "Edit note in Notchwell";
 const DISCARD_DRAWING = 1;
-export const FLOW_SHOW_CHANNEL = "flow:show-requested";
-export const FLOW_VISIBILITY_CHANNEL = "flow:visibility-changed";
+const FLOW_SHOW_CHANNEL = "flow:show-requested";
+const FLOW_VISIBILITY_CHANNEL = "flow:visibility-changed";
 
-export interface FlowWindowsOptions {
+interface FlowWindowsOptions {
   desktop: FlowDesktop;
   /** The host's message boxes, drawn by the asking window's page while it shows. */
   showMessageBox: Shell["showMessageBox"];
@@ -56,7 +56,7 @@ type ReturnTarget = { window: FlowWindow } | { pid: number } | undefined;
 let icons: Promise<{ plain: Buffer; ticked: Buffer }> | undefined;
 
 /** The tray's two pictures, drawn here: a rounded note, and the same with a tick. */
-export function trayIcon(): Promise<{ plain: Buffer; ticked: Buffer }> {
+function trayIcon(): Promise<{ plain: Buffer; ticked: Buffer }> {
   const draw = (sharp: SharpConstructor, tick: boolean) =>
     sharp(
       Buffer.from(

@@ -9,13 +9,13 @@ export interface Frame {
   height: number;
 }
 
-export const FRAMES_FILE = "frames.json";
-export const PANEL_WIDTH = 380;
-export const PANEL_RIGHT = 10;
-export const PANEL_TOP = 12;
-export const PANEL_HEIGHT_MARGIN = 24;
+const FRAMES_FILE = "frames.json";
+const PANEL_WIDTH = 380;
+const PANEL_RIGHT = 10;
+const PANEL_TOP = 12;
+const PANEL_HEIGHT_MARGIN = 24;
 
-export function validFrame(value: unknown): value is Frame {
+function validFrame(value: unknown): value is Frame {
   return (
     record(value) &&
     [value.x, value.y, value.width, value.height].every((member) => Number.isInteger(member)) &&

@@ -13,8 +13,8 @@ import type { FlowKeyEvent, FlowNativeModule } from "./native-module";
 
 export const LEFT_SHIFT = 56;
 export const RIGHT_SHIFT = 60;
-export const COMMAND_KEYS: readonly number[] = [54, 55];
-export const MAX_PRESS_MS = 200;
+const COMMAND_KEYS: readonly number[] = [54, 55];
+const MAX_PRESS_MS = 200;
 
 export { FLOW_DEFAULT_SHORTCUTS, FLOW_TOGGLE_ACCELERATOR, type FlowGesture, type FlowShortcut };
 
@@ -162,7 +162,7 @@ export function permissionSource(
   };
 }
 
-export interface KeyHookOptions {
+interface KeyHookOptions {
   module: FlowNativeModule | undefined;
   permission: CapturePermission;
   recogniser: DoubleTap;

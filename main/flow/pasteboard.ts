@@ -19,7 +19,7 @@ export interface PngImage {
   type: "image/png";
 }
 
-export interface ClipboardSample {
+interface ClipboardSample {
   text: string;
   formats: string[];
   /** Absolute paths without repeats, in order. */
@@ -56,12 +56,12 @@ const IMAGE_LIMIT = MAX_FLOW_IMAGE + 1;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** One item of the clipboard, read format by format. */
-export interface ItemReader {
+interface ItemReader {
   types: string[];
   data(type: string): Promise<ClipboardRead>;
 }
 
-export async function asPng(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+async function asPng(bytes: Uint8Array): Promise<Uint8Array | undefined> {
   if (Buffer.from(bytes.subarray(0, 8)).equals(PNG_SIGNATURE)) return bytes;
   try {
     // Loaded on the first image: the library takes tens of milliseconds to load.
@@ -86,7 +86,7 @@ function pathsOf(uriList: Uint8Array): string[] {
 }
 
 /** A sample of the clipboard from its items; paths come from "text/uri-list" unless files are given. */
-export async function read(
+async function read(
   formats: string[],
   files: string[] | undefined,
   items: ItemReader[],

@@ -69,7 +69,7 @@ function nullOr(value: Record<string, unknown>, key: string, test: (member: unkn
   return key in value && (value[key] === null || test(value[key]));
 }
 
-export function validSecret(value: unknown): value is FlowSecret {
+function validSecret(value: unknown): value is FlowSecret {
   return (
     record(value) &&
     typeof value.label === "string" &&
@@ -83,7 +83,7 @@ function imageSize(value: unknown): boolean {
   return record(value) && typeof value.width === "number" && typeof value.height === "number";
 }
 
-export function validAttachment(value: unknown): value is FlowAttachment {
+function validAttachment(value: unknown): value is FlowAttachment {
   if (!versioned(value)) return false;
   if (typeof value.name !== "string" || typeof value.type !== "string") return false;
   if (typeof value.size !== "number" || !Number.isFinite(value.size) || typeof value.path !== "string") {
@@ -160,7 +160,7 @@ export function parseState(value: unknown): FlowDocument | undefined {
   };
 }
 
-export interface Salvage {
+interface Salvage {
   state: FlowDocument;
   /** How many records (items, sections, draft attachments) were left out. */
   dropped: number;

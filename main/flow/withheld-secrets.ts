@@ -7,7 +7,7 @@ import type { FlowSecret } from "../../common/flow";
 import type { FoundSecret, SecretExtraction } from "../secrets";
 
 /** The line a text ends with when secrets found in it could not be sealed. */
-export function withheldNotice(count: number): string {
+function withheldNotice(count: number): string {
   return count === 1
     ? "Left out: 1 secret that could not be sealed."
     : `Left out: ${count} secrets that could not be sealed.`;

@@ -32,7 +32,7 @@ export async function readBytes(path: string | Buffer, maxBytes = Infinity): Pro
 }
 
 /** Puts the finished temporary file at the target. */
-export type PlacementStep = (temporary: string, target: string) => Promise<void>;
+type PlacementStep = (temporary: string, target: string) => Promise<void>;
 
 const renameIntoPlace: PlacementStep = (temporary, target) => rename(temporary, target);
 
@@ -65,7 +65,7 @@ export function writeInFlight(name: string): boolean {
 }
 
 /** What a file is written from: bytes, a text, or a text in the pieces it was made in. */
-export type FileContents = string | Uint8Array | readonly string[];
+type FileContents = string | Uint8Array | readonly string[];
 
 function* contentSlices(contents: FileContents): Generator<string | Uint8Array, void, void> {
   if (contents instanceof Uint8Array) yield contents;

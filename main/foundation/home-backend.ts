@@ -30,7 +30,7 @@ export interface SentCanvasDocument {
  */
 export type SentBoardDocument = Omit<BoardDocument, "cards"> & { cards: Card[] | ComingSlices };
 
-export interface WatchCallbacks {
+interface WatchCallbacks {
   tree(nodes: TreeNode[]): void;
   canvas(meta: CanvasMeta): void;
   board(meta: BoardMeta): void;

@@ -1,6 +1,6 @@
 import { fail } from "./store-error";
 
-export const MAX_NAME_LENGTH = 120;
+const MAX_NAME_LENGTH = 120;
 const FORBIDDEN_CHARACTERS = /[/\\:*?"<>|]/;
 /**
  * Control characters, and the bidirectional controls (embeddings, overrides, isolates and marks)

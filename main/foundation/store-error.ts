@@ -11,7 +11,7 @@ export class StoreError extends Error {
   }
 }
 
-export const LOCAL_FAILURE_MESSAGE = "The local operation could not be completed.";
+const LOCAL_FAILURE_MESSAGE = "The local operation could not be completed.";
 
 export function fail(code: StoreErrorCode, message: string): never {
   throw new StoreError(code, message);

@@ -14,15 +14,15 @@ export function isUuid(value: unknown): value is string {
   return typeof value === "string" && UUID_PATTERN.test(value);
 }
 
-export function isVersion(value: unknown): value is number {
+function isVersion(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= MAX_VERSION;
 }
 
 /** The largest distance from the epoch, in milliseconds, that a Date can hold. */
-export const MAX_TIME = 8.64e15;
+const MAX_TIME = 8.64e15;
 
 /** Milliseconds since the epoch that a Date can hold; anything further would show as nonsense. */
-export function isTime(value: unknown): value is number {
+function isTime(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= MAX_TIME;
 }
 

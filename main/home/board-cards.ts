@@ -17,12 +17,12 @@ import { keysBetween } from "../../common/position";
 import { fail, isUuid, newVersion, record } from "../foundation";
 
 /** The colours new labels take, in order; gray is never chosen for a new label. */
-export const labelPalette: readonly LabelColor[] = LABEL_COLORS.filter((color) => color !== "gray");
+const labelPalette: readonly LabelColor[] = LABEL_COLORS.filter((color) => color !== "gray");
 
 const SECRET_KINDS: readonly SecretKind[] = ["token", "env", "codes", "login", "note"];
 
 /** A plain text as a description: one paragraph per line, an empty line an empty paragraph. */
-export function plainTextDoc(text: string): RichTextDoc {
+function plainTextDoc(text: string): RichTextDoc {
   return {
     type: "doc",
     content: text
@@ -116,7 +116,7 @@ function cutAttachment(value: unknown): Attachment {
   return { id, createdAt, updatedAt, version, source, name, path, size, type, image: size2 } as Attachment;
 }
 
-export interface AddedCards {
+interface AddedCards {
   /** One card per input, in input order; a known id answers the card already there. */
   added: Card[];
   changed: boolean;

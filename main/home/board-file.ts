@@ -74,7 +74,7 @@ export interface BoardReading {
  * lists add two levels each), and short of what a window can take in: a board nested a few
  * thousand levels deep broke the page's reading of it, or the host's encoding of the reply.
  */
-export const MAX_BOARD_DEPTH = 2000;
+const MAX_BOARD_DEPTH = 2000;
 
 /** The board document in a file's bytes, or undefined when they are not a valid board. */
 function parseBoard(bytes: Buffer, path: string): BoardDocument | undefined {

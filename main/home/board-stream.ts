@@ -27,7 +27,7 @@ interface Job {
 }
 
 /** A board whose cards are the JSON slices its reading thread is still writing. */
-export type StreamedBoard = Omit<BoardDocument, "cards"> & { cards: ComingSlices };
+type StreamedBoard = Omit<BoardDocument, "cards"> & { cards: ComingSlices };
 
 /** The board with no cards (null when the file is not a valid board), then its cards in slices. */
 type Posted = SlicesPosted<BoardDocument | null>;

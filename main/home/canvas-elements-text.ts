@@ -34,7 +34,7 @@ const RETURN = 0x0d;
 const LONG_NUMBER = 300;
 
 /** A run of whole elements in the text, as the JSON text of an array of them. */
-export interface ElementRun {
+interface ElementRun {
   /** Where the run's first element starts and its last one ends. */
   from: number;
   to: number;

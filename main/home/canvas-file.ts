@@ -99,7 +99,7 @@ export interface CanvasReading {
 }
 
 /** The scene of a parsed canvas file, or null when the value is not one. */
-export function sceneOf(value: unknown): CanvasScene | null {
+function sceneOf(value: unknown): CanvasScene | null {
   if (!record(value) || value.type !== "inkvale") return null;
   const scene = {
     elements: value.elements ?? [],

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { CanvasMeta, CanvasScene, CanvasSceneRuns, StoreResult } from "../../common/records";
-import { decodeWireInTasks, encodeWireInTasks } from "../../bridge/wire";
+import { decodeWireAsItComes, encodeWireInTasks } from "../../bridge/wire";
 import { FileRuns, RUN_ELEMENTS } from "../../renderer/canvas/data/element-file-runs";
 import { encodeCanvasPieces, type CanvasIdentity } from "./canvas-file";
 import { savedText } from "./document-text";
@@ -31,7 +31,8 @@ async function wholeText(scene: CanvasScene, meta: CanvasMeta): Promise<string> 
 
 /** Sent as a window's bridge sends it, through the wire's text. */
 async function overTheWire(value: unknown): Promise<unknown> {
-  return decodeWireInTasks(await encodeWireInTasks(value));
+  const parts = await encodeWireInTasks(value);
+  return decodeWireAsItComes({ parts, complete: () => true, more: () => Promise.resolve() });
 }
 
 /**

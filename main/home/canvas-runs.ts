@@ -71,7 +71,7 @@ export function canvasSceneRuns(value: unknown): value is CanvasSceneRuns {
 }
 
 /** A save's runs as the file's writer takes them, and what keeps them once the file is written. */
-export interface SavedRuns {
+interface SavedRuns {
   runs: ListRun[];
   /** Keeps every run of the save, as written, as the answer to a save based on `version`. */
   keep(version: number): void;

@@ -10,7 +10,7 @@ import { MAX_DOCUMENT_BYTES } from "./document-read";
 /** Canvas files from this size on are looked at off the event loop. */
 export const LARGE_CANVAS_BYTES = 8 * 1024 * 1024;
 
-export interface CanvasSummary {
+interface CanvasSummary {
   /** The digest of the file's bytes, or null when it could not be read. */
   fingerprint: string | null;
   /** Whether the file parses as a canvas. */

@@ -3,7 +3,7 @@ import { MAX_OPEN_BYTES, tooLargeToSave } from "./document-read";
 import type { PieceOptions, TextPieces } from "./json-in-turns";
 
 /** One document's text in pieces, with or without indentation as asked. */
-export type PieceEncoder = (options: PieceOptions) => Promise<TextPieces | undefined>;
+type PieceEncoder = (options: PieceOptions) => Promise<TextPieces | undefined>;
 
 /**
  * The text a save writes: indented like every file the host writes, or, where that would pass the

@@ -120,13 +120,13 @@ const asStream: LargeCanvasReader<SentCanvasScene> = (large, absolute) =>
   large.readLargeCanvasStream(absolute, BROKEN_CANVAS);
 
 /** Looks a canvas up by id, scanning once when the index is out of date. */
-export function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas>;
-export function findCanvas<Scene>(
+function findCanvas(index: HomeIndex, id: string): Promise<FoundCanvas>;
+function findCanvas<Scene>(
   index: HomeIndex,
   id: string,
   readLarge: LargeCanvasReader<Scene | CanvasScene>,
 ): Promise<FoundCanvas<Scene | CanvasScene>>;
-export async function findCanvas<Scene>(
+async function findCanvas<Scene>(
   index: HomeIndex,
   id: string,
   readLarge: LargeCanvasReader<Scene | CanvasScene> = asValues,
@@ -169,13 +169,13 @@ const boardToSend: LargeBoardReader<SentBoardDocument> = async (absolute, path) 
   (await import("./board-stream")).readLargeBoardStream(absolute, path);
 
 /** Looks a board up by id, scanning once when the index is out of date. */
-export function findBoard(index: HomeIndex, id: string): Promise<FoundBoard>;
-export function findBoard<Board extends SentBoardDocument>(
+function findBoard(index: HomeIndex, id: string): Promise<FoundBoard>;
+function findBoard<Board extends SentBoardDocument>(
   index: HomeIndex,
   id: string,
   readLarge: LargeBoardReader<Board | BoardDocument>,
 ): Promise<FoundBoard<Board | BoardDocument>>;
-export async function findBoard<Board extends SentBoardDocument>(
+async function findBoard<Board extends SentBoardDocument>(
   index: HomeIndex,
   id: string,
   readLarge: LargeBoardReader<Board | BoardDocument> = boardValues,

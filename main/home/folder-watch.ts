@@ -9,7 +9,7 @@ import { skipped } from "./paths";
 import { notThere } from "./tree-paths";
 
 /** What the watch of Home's folders reports; every report is cheap, the rescan does the work. */
-export interface FolderEvents {
+interface FolderEvents {
   /** A document changed, or a folder was added or removed: the tree may have changed. */
   changed(): void;
   /** Something happened to a root's own folder (it may be gone). */
@@ -19,7 +19,7 @@ export interface FolderEvents {
 }
 
 /** True when the name ends like a document file. */
-export function documentName(name: string): boolean {
+function documentName(name: string): boolean {
   return drawFile(name) || boardEnding(name) !== undefined;
 }
 

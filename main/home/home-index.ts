@@ -18,7 +18,7 @@ import type { FileStamp } from "./tree-paths";
 import { segments } from "./tree-paths";
 
 /** The project list of the older layout, merged into the settings once and then deleted. */
-export const LEGACY_LINKS_FILE = `${META_FOLDER}/projects.json`;
+const LEGACY_LINKS_FILE = `${META_FOLDER}/projects.json`;
 
 /** A file's path; as bytes when the file's own name is not valid UTF-8. */
 export type FilePath = string | Buffer;

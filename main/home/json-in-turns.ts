@@ -50,7 +50,7 @@ export interface ListRun {
 }
 
 /** A run of the entries themselves. */
-export function entriesRun(path: readonly string[], entries: readonly unknown[]): ListRun {
+function entriesRun(path: readonly string[], entries: readonly unknown[]): ListRun {
   return { text: (compact) => runText(path, entries, compact), made: () => true };
 }
 

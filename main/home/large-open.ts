@@ -65,10 +65,10 @@ export interface OpenedCanvas<Scene = CanvasScene> {
 }
 
 /** A canvas's scene with its elements still the JSON slices the reading thread wrote. */
-export type SlicedScene = Omit<CanvasScene, "elements"> & { elements: JsonSlices };
+type SlicedScene = Omit<CanvasScene, "elements"> & { elements: JsonSlices };
 
 /** A canvas's scene with its elements the JSON slices the reading thread is still writing. */
-export type StreamedScene = Omit<CanvasScene, "elements"> & { elements: ComingSlices };
+type StreamedScene = Omit<CanvasScene, "elements"> & { elements: ComingSlices };
 
 type Posted =
   /** The document with its long list empty, and how many items that list holds. */

@@ -21,9 +21,9 @@ import { BROAD_FOLDER_MESSAGE, broadFolder } from "../settings";
 export const HOME_FOLDER_NAME = "Notchwell";
 /** Home's metadata folder and the marker inside it. */
 export const META_FOLDER = ".notchwell";
-export const MARKER_FILE = "vault.json";
+const MARKER_FILE = "vault.json";
 
-export interface VaultMarker {
+interface VaultMarker {
   type: "notchwell-vault";
   version: 1;
   vaultId: string;
@@ -53,7 +53,7 @@ export async function readVaultId(path: string): Promise<string | null> {
 }
 
 /** Fails unless root is a real folder the host may list. */
-export async function readableRoot(root: string): Promise<void> {
+async function readableRoot(root: string): Promise<void> {
   if (!(await entry(root))?.isDirectory()) fail("vault_missing", "Home is unavailable.");
   const listing = await opendir(root);
   await listing.close();

@@ -8,8 +8,8 @@ export const caseless = process.platform === "darwin" || process.platform === "w
 export const onWindows = process.platform === "win32";
 
 /** How a linked project is written as the first segment of a tree path. */
-export const MOUNT_PREFIX = ":";
-export const MOUNT = /^:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MOUNT_PREFIX = ":";
+const MOUNT = /^:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The top-level Home folder that holds pasted images; hidden from the tree. */
 export const PASTED = "Pasted";
@@ -45,7 +45,7 @@ export function within(parent: string, child: string): string | undefined {
   return to.slice(to.length - inside.length);
 }
 
-export type FolderLocation =
+type FolderLocation =
   { kind: "inside"; path: string } | { kind: "hidden"; path: string } | { kind: "overlap" };
 
 /** Where an absolute folder (links already resolved) sits relative to Home and the linked projects. */

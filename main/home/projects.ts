@@ -11,14 +11,14 @@ import { createFolder } from "./tree-operations";
 type Place = { kind: "inside"; path: string } | { kind: "overlap" } | undefined;
 
 /** Where a real folder sits relative to Home and the projects; a hidden place is refused. */
-export async function locate(index: HomeIndex, real: string): Promise<Place> {
+async function locate(index: HomeIndex, real: string): Promise<Place> {
   const where = locateFolder(index.root, await index.linksNow(), real);
   if (where?.kind === "hidden") fail("not_found", "That folder is hidden.");
   return where;
 }
 
 /** Links a real folder as a new project; a failed link leaves the project list as it was. */
-export async function linkFolder(index: HomeIndex, real: string, openingFile?: string): Promise<FolderNode> {
+async function linkFolder(index: HomeIndex, real: string, openingFile?: string): Promise<FolderNode> {
   const before = await index.linksNow();
   const link: ProjectLink = { id: randomUUID(), path: real };
   await index.saveLinks([...before, link]);

@@ -61,7 +61,7 @@ export async function referenceStatus(index: HomeIndex, refs: unknown, now: numb
 }
 
 /** The parts of the Home store a reference needs; `VaultStore` has them. */
-export interface DocumentOpener {
+interface DocumentOpener {
   canvas: { open(id: string): Promise<StoreResult<unknown>> };
   board: { open(id: string): Promise<StoreResult<{ cards: Card[] }>> };
 }
@@ -106,9 +106,9 @@ export function openRef(
 /** The attachment fields of a file the user picked, as the card attachments work them out. */
 export type FileFields = Omit<Attachment, keyof VersionedRecord>;
 /** Reads a file's attachment fields (bundles allowed when asked), or undefined for anything but a file. */
-export type FileFieldsReader = (path: string, allowBundle: boolean) => Promise<FileFields | undefined>;
+type FileFieldsReader = (path: string, allowBundle: boolean) => Promise<FileFields | undefined>;
 
-export type FileReference = VersionedRecord & FileFields & { drawingId: null };
+type FileReference = VersionedRecord & FileFields & { drawingId: null };
 
 /**
  * Duda's attachment records for files the user chose or dropped: one per distinct path that is a

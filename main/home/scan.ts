@@ -42,7 +42,7 @@ import { PASTED, mountOf, skipped } from "./paths";
 import { compareNames, sortNodes } from "./tree-order";
 import { notThere, sameFile, stampOf, type FileStamp } from "./tree-paths";
 
-export interface ScanResult {
+interface ScanResult {
   tree: TreeNode[];
   nodes: Map<string, TreeNode>;
   legacy: Map<string, string>;
@@ -667,7 +667,7 @@ async function claimCanvas(
 }
 
 /** A repair may make a file at most this many times larger (plus REPAIR_SLACK for tiny files). */
-export const REPAIR_GROWTH = 4;
+const REPAIR_GROWTH = 4;
 const REPAIR_SLACK = 4096;
 
 /** What a repair would write: the value, its encoder, and the value whose JSON text form is written. */
@@ -714,7 +714,7 @@ function encodedBoardShape(board: { lists: unknown; cards: unknown; labels: unkn
  * Whether the JSON text form (two-space indentation) of a value stays within budget characters,
  * worked out without making the text and without recursion, so no depth or size can stall the host.
  */
-export function jsonFits(value: unknown, budget: number): boolean {
+function jsonFits(value: unknown, budget: number): boolean {
   let size = 1;
   const stack: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
   while (stack.length > 0) {
@@ -738,7 +738,7 @@ export function jsonFits(value: unknown, budget: number): boolean {
 }
 
 /** Gives an older ".board" file the new ending unless something holds that name already. */
-export async function migrateBoard(index: HomeIndex, path: string): Promise<string | undefined> {
+async function migrateBoard(index: HomeIndex, path: string): Promise<string | undefined> {
   const file = path.slice(path.lastIndexOf("/") + 1);
   const renamed = `${file.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
   try {

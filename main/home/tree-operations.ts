@@ -48,7 +48,7 @@ export function visibleFolder(folder: unknown): string[] {
 }
 
 /** The node at a tree path after a fresh scan; Home itself and hidden paths are never items. */
-export async function treeItem(index: HomeIndex, path: unknown): Promise<TreeNode> {
+async function treeItem(index: HomeIndex, path: unknown): Promise<TreeNode> {
   const parts = segments(path);
   if (parts.length === 0 || parts.some(ignored)) fail("not_found", "The item is unavailable.");
   const node = await scanItem(index, path as string);
@@ -83,7 +83,7 @@ function endingOnDisk(node: TreeNode): string {
 }
 
 /** Moves an item, copying it across file systems when a rename cannot cross them. */
-export async function moveItem(index: HomeIndex, from: string, to: string): Promise<void> {
+async function moveItem(index: HomeIndex, from: string, to: string): Promise<void> {
   try {
     await index.rename(from, to);
     return;

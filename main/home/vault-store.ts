@@ -44,7 +44,7 @@ import { segments } from "./tree-paths";
 import { HomeWatcher, type HomeWatch, type WatchCallbacks } from "./watcher";
 
 /** Moves the file or folder at an absolute path to the system trash; fails when it cannot. */
-export type TrashItem = (absolute: string) => Promise<void>;
+type TrashItem = (absolute: string) => Promise<void>;
 
 export interface VaultStoreOptions {
   /** The canvas reader of the scan; the file reader by default. */

@@ -33,7 +33,7 @@ export interface HomeWatch {
 /** Quiet time after the last event of a burst before the rescan. */
 export const RESCAN_DELAY_MS = 150;
 /** How often the folders of linked projects are looked at again (a disk may come and go). */
-export const PROJECT_POLL_MS = 2000;
+const PROJECT_POLL_MS = 2000;
 
 type Run = <T>(operation: () => Promise<T>) => Promise<T>;
 

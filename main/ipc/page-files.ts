@@ -10,18 +10,18 @@ import { atomicWrite, fail } from "../foundation";
 import type { FileFilter, RequestSender, SaveDialogOptions, ShellWindow } from "../platform";
 
 /** What the page asks the save dialog for: a proposed name and the kinds of file it writes. */
-export interface SaveChoice {
+interface SaveChoice {
   suggestedName: string;
   types: { description: string; extensions: string[] }[];
 }
 
-export interface ChosenFile {
+interface ChosenFile {
   token: string;
   /** The file's name as chosen, for the page to show and to tell its kind by. */
   name: string;
 }
 
-export interface PageFilesDeps {
+interface PageFilesDeps {
   showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<string | null>;
   documents: string;
 }
@@ -34,7 +34,7 @@ function text(value: unknown, longest: number): string {
 }
 
 /** The page's choice as plain, bounded data: anything else a page sends is left out. */
-export function readSaveChoice(value: unknown): SaveChoice {
+function readSaveChoice(value: unknown): SaveChoice {
   const record = value && typeof value === "object" ? (value as Record<string, unknown>) : {};
   const types = Array.isArray(record.types) ? record.types.slice(0, 8) : [];
   return {
@@ -53,7 +53,7 @@ export function readSaveChoice(value: unknown): SaveChoice {
 }
 
 /** A proposed name reduced to a plain file name: no folders, no control characters. */
-export function plainFileName(name: string): string {
+function plainFileName(name: string): string {
   const visible = [...name].filter((char) => char.charCodeAt(0) >= 0x20 && char !== "\u007f").join("");
   const cleaned = basename(visible.replace(/\\/g, "/")).trim();
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "Untitled" : cleaned;

@@ -54,13 +54,13 @@ export interface FlowHooks {
 }
 
 /** A running Duda as the request layer holds it. */
-export interface RunningFlow {
+interface RunningFlow {
   register(hooks: FlowHooks): void;
   stop(): void;
   media?(request: SchemeRequest): Promise<SchemeResponse>;
 }
 
-export interface FlowFactory {
+interface FlowFactory {
   (options: {
     folder: string;
     windows: FlowWindowsLike | undefined;
@@ -69,7 +69,7 @@ export interface FlowFactory {
 }
 
 /** The sealing service as the request layer serves it. */
-export interface SealingServiceLike {
+interface SealingServiceLike {
   seal(payload: unknown): Promise<StoreResult<string>>;
   reveal(sealed: unknown): Promise<StoreResult<unknown>>;
   copy(sealed: unknown, part: unknown): Promise<StoreResult<void>>;

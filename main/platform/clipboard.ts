@@ -16,7 +16,7 @@ export interface ClipboardFormat {
  * taken into memory and reads as too large.
  */
 export const CLIPBOARD_TEXT_READ_LIMIT = 1_048_576 + 1;
-export const CLIPBOARD_DATA_READ_LIMIT = 50 * 1_048_576 + 1;
+const CLIPBOARD_DATA_READ_LIMIT = 50 * 1_048_576 + 1;
 
 /** What one bounded read of a format gave. */
 export type ClipboardRead =

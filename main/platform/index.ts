@@ -12,6 +12,6 @@ export type {
   ShellWindow,
   WindowOptions,
 } from "./shell";
-export { centredIn, displayMatching, displayNearestPoint } from "./displays";
+export { displayMatching, displayNearestPoint } from "./displays";
 export type { SecretStorage } from "./secret-storage";
 export type { UserConfirmation } from "./user-confirmation";

@@ -11,7 +11,7 @@ import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-export interface InstanceLock {
+interface InstanceLock {
   /** Stops listening; the next copy may take the lock. */
   release(): Promise<void>;
 }

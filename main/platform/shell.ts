@@ -5,7 +5,7 @@
  */
 import type { DesktopPlatform, PageGoneReason } from "../../common/records";
 
-export interface Size {
+interface Size {
   width: number;
   height: number;
 }
@@ -83,7 +83,7 @@ export interface ErrorView {
 export type RequestHandler = (sender: RequestSender, args: unknown[]) => unknown;
 export type MessageHandler = (sender: RequestSender, args: unknown[]) => void;
 
-export interface TitleBarOverlay {
+interface TitleBarOverlay {
   color: string;
   symbolColor: string;
   height: number;

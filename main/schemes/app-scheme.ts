@@ -39,7 +39,7 @@ function contentType(file: string): string {
  * and checked after decoding, and the file address is built from these parts only, so an escape
  * cannot reach outside the folder.
  */
-export function servedParts(url: string, host = APP_HOST, page = "/index.html"): string[] | undefined {
+function servedParts(url: string, host = APP_HOST, page = "/index.html"): string[] | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);

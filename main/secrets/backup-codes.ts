@@ -7,12 +7,12 @@ import {
 import type { EnvEntry } from "./env-blocks";
 import type { FoundSecret } from "./found-secret";
 
-export const HEADING =
+const HEADING =
   /^(?:#{1,6}[ \t]*)?(?:[a-z0-9][a-z0-9-]*[ \t]+)*(?:backup|recovery|2fa|mfa|two-factor)[ \t]+codes(?:[ \t]*:)?$/i;
-export const NAMED =
+const NAMED =
   /^(?<name>(?:(?:2fa|mfa|two-factor)[ \t]+)?(?:(?:backup|recovery)[ \t]+)?code)(?<number>[ \t]*\d+)?(?:[ \t]*:[ \t]*|[ \t]+-[ \t]+)(?<value>.+)$/i;
 /** Groups may be joined by a tab as well as a space: captured text keeps what it was copied with. */
-export const CODE = /^[a-z0-9]{3,}(?:[ \t-][a-z0-9]{3,})*$/i;
+const CODE = /^[a-z0-9]{3,}(?:[ \t-][a-z0-9]{3,})*$/i;
 const SHAPES: BackupCodeShapes = { heading: HEADING, named: NAMED, code: CODE };
 
 /** The runs of backup codes in a text, in text order; unheaded code lines count only when allowed. */

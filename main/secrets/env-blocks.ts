@@ -5,7 +5,7 @@ export interface EnvEntry {
   value: string;
 }
 
-export interface EnvBlock {
+interface EnvBlock {
   start: number;
   end: number;
   entries: EnvEntry[];
@@ -54,12 +54,12 @@ const AUTH_END = /(?:^|[_.-])AUTH$/i;
 const PWD_END = /[_.-]PWD$/i;
 
 /** Whether a `.env` key names a secret. */
-export function secretName(key: string): boolean {
+function secretName(key: string): boolean {
   return SECRET_WORD.test(key) || DATABASE_ADDRESS.test(key) || AUTH_END.test(key) || PWD_END.test(key);
 }
 
 /** The entries of a text that is wholly a `.env` block holding a secret, or undefined. */
-export function envEntries(text: string): EnvEntry[] | undefined {
+function envEntries(text: string): EnvEntry[] | undefined {
   const entries: EnvEntry[] = [];
   let position = 0;
   while (position < text.length) {

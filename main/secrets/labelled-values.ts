@@ -1,7 +1,7 @@
 /** Lines that label a value as a password, secret, token, PIN or API key. */
 
 /** Values that name a type or a placeholder rather than hold a secret. */
-export const NOT_SECRET: ReadonlySet<string> = new Set([
+const NOT_SECRET: ReadonlySet<string> = new Set([
   "string",
   "number",
   "boolean",

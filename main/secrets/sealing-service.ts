@@ -18,11 +18,11 @@ export const WINDOW_MS = 30_000;
 export const CONCEALED = "org.nspasteboard.ConcealedType";
 export const TRANSIENT = "org.nspasteboard.TransientType";
 
-export const REVEAL_REASON = "reveal a secret";
-export const COPY_REASON = "copy a secret";
-export const EXPORT_REASON = "export a .env file";
+const REVEAL_REASON = "reveal a secret";
+const COPY_REASON = "copy a secret";
+const EXPORT_REASON = "export a .env file";
 
-export interface SecretServiceOptions {
+interface SecretServiceOptions {
   /** The system the host runs on; only macOS can confirm the user's presence. */
   platform: DesktopPlatform;
   storage: SecretStorage;
@@ -45,7 +45,7 @@ function messageOf(failure: unknown): string {
 }
 
 /** The default name of an exported file: the last component of the suggestion, cleaned, with ".env". */
-export function exportName(suggested: unknown): string {
+function exportName(suggested: unknown): string {
   const cleaned =
     typeof suggested === "string"
       ? (suggested.replace(/\\/g, "/").split("/").pop() ?? "").replace(CONTROL_CHARACTERS, "").trim()
@@ -54,7 +54,7 @@ export function exportName(suggested: unknown): string {
   return name.endsWith(".env") ? name : `${name}.env`;
 }
 
-export class SecretService {
+class SecretService {
   private readonly platform: DesktopPlatform;
   private readonly storage: SecretStorage;
   private readonly confirmation: UserConfirmation;

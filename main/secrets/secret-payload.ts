@@ -33,7 +33,7 @@ export function secretPayload(value: unknown): value is SecretPayload {
 }
 
 /** The lines of a text, split at LF or CR LF. */
-export function noteLines(text: string): string[] {
+function noteLines(text: string): string[] {
   return text.split(/\r?\n/);
 }
 

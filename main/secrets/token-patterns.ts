@@ -3,12 +3,12 @@
  * earlier row's label wins. Prefixes are the ones each service publishes for its tokens.
  */
 
-export interface TokenMatch {
+interface TokenMatch {
   index: number;
   value: string;
 }
 
-export interface SealPattern {
+interface SealPattern {
   label: string;
   /** Every non-overlapping occurrence in the text, in order. */
   find(text: string): TokenMatch[];

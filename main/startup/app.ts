@@ -43,7 +43,7 @@ import { FinderOpenQueue } from "../finder";
 import { finderDelivery } from "./finder-delivery";
 import { launchFiles, launchPath, launchSwitches, openMainAtLaunch, relaunchArgs } from "./launch";
 
-export interface StartOptions {
+interface StartOptions {
   shell: Shell;
   backend: HomeBackend;
   /** The system's clipboard, secret storage and user confirmation. */
@@ -58,7 +58,7 @@ export interface StartOptions {
   extraIpc?: Partial<StoreIpcOptions>;
 }
 
-export interface HostServices {
+interface HostServices {
   clipboard: Clipboard;
   secretStorage: SecretStorage;
   confirmation: UserConfirmation;

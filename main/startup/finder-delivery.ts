@@ -8,7 +8,7 @@ import type { FinderOpenRequest, InkvaleOnOpen } from "../../common/records";
 import type { ShellWindow } from "../platform";
 import type { MainWindows } from "../windows";
 
-export interface FinderDeliveryDeps {
+interface FinderDeliveryDeps {
   windows: MainWindows;
   openFinderFile(path: string): Promise<FinderOpenRequest | null>;
   inkvaleOnOpen(): InkvaleOnOpen;

@@ -2,8 +2,8 @@ import { statSync } from "node:fs";
 import { isAbsolute, resolve } from "node:path";
 import { finderFileType } from "../finder/file-type";
 
-export const FLOW_ONLY_ARG = "--flow-only";
-export const SETTINGS_ARG = "--open-settings";
+const FLOW_ONLY_ARG = "--flow-only";
+const SETTINGS_ARG = "--open-settings";
 
 export function openMainAtLaunch(argv: readonly string[]): boolean {
   return !argv.includes(FLOW_ONLY_ARG);

@@ -10,9 +10,9 @@ import { fail } from "../foundation";
 import type { InstallUpdate } from "../windows";
 import type { UpdateService } from "./update-service";
 
-export const FIRST_CHECK_MS = 10_000;
-export const CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
-export const bundleVersion = /<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)/;
+const FIRST_CHECK_MS = 10_000;
+const CHECK_INTERVAL_MS = 6 * 60 * 60 * 1000;
+const bundleVersion = /<key>CFBundleShortVersionString<\/key>\s*<string>([^<]*)/;
 
 /** The platform's update client for app bundles, as the service uses it. */
 export interface MacUpdater {
@@ -24,17 +24,14 @@ export interface MacUpdater {
   onError(listener: (message: string | undefined) => void): void;
 }
 
-export type LoadMacUpdater = (callbacks: {
-  onStaged(): void;
-  onStagingFailed(): void;
-}) => Promise<MacUpdater>;
+type LoadMacUpdater = (callbacks: { onStaged(): void; onStagingFailed(): void }) => Promise<MacUpdater>;
 
 export interface InstalledBundle {
   identity: string;
   version?: string;
 }
 
-export interface AppUpdatesOptions {
+interface AppUpdatesOptions {
   isPackaged: boolean;
   platform: DesktopPlatform;
   version: string;

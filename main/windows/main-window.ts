@@ -9,11 +9,11 @@ import type { Shell, ShellWindow } from "../platform";
 import type { GuardWindowClose } from "./quit-flush";
 import { watchPage } from "./page-watch";
 
-export const DEFAULT_WINDOW_SIZE = { width: 1240, height: 800 };
-export const MIN_WINDOW_SIZE = { width: 640, height: 440 };
-export const HEADER_HEIGHT = 44;
-export const TRAFFIC_LIGHT_POSITION = { x: 16, y: 15 };
-export const TITLE_BAR_OVERLAY_COLORS = {
+const DEFAULT_WINDOW_SIZE = { width: 1240, height: 800 };
+const MIN_WINDOW_SIZE = { width: 640, height: 440 };
+const HEADER_HEIGHT = 44;
+const TRAFFIC_LIGHT_POSITION = { x: 16, y: 15 };
+const TITLE_BAR_OVERLAY_COLORS = {
   light: { color: "#ffffff", symbolColor: "#0a0a0a" },
   dark: { color: "#0a0a0a", symbolColor: "#fafafa" },
 } as const;
@@ -29,7 +29,7 @@ export function quitAfterMainClose(
 }
 
 /** What the main window needs from the rest of the host; parts absent early in start-up are optional. */
-export interface MainWindowDeps {
+interface MainWindowDeps {
   shell: Shell;
   rendererUrl: string;
   guardWindowClose: GuardWindowClose;

@@ -8,7 +8,7 @@ import { channels } from "../../bridge/channels";
 import { fail, result } from "../foundation";
 import type { MessageBoxOptions, RequestSender, Shell, ShellWindow } from "../platform";
 
-export type MessageBoxDesktop = Pick<Shell, "handle" | "windows" | "showMessageBox">;
+type MessageBoxDesktop = Pick<Shell, "handle" | "windows" | "showMessageBox">;
 
 interface OpenBox {
   window: ShellWindow;

@@ -7,16 +7,16 @@ import { channels } from "../../bridge/channels";
 import type { PageGoneReason, ShellWindow } from "../platform";
 
 /** A second failure within this time shows the window's error view instead of loading the page again. */
-export const CRASH_AGAIN_MS = 60_000;
+const CRASH_AGAIN_MS = 60_000;
 
-export const PAGE_ERROR_VIEW = {
+const PAGE_ERROR_VIEW = {
   title: "Notchwell",
   heading: "This window stopped working",
   message: "Notchwell reloaded it once already. Your saved work is on disk.",
   action: "Reload",
 } as const;
 
-export interface PageWatch {
+interface PageWatch {
   /** The window's name in the log, as in "The Duda panel window's page crashed". */
   name: string;
   log?: (message: string) => void;

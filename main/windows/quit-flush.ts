@@ -43,7 +43,7 @@ class QuitAnswers {
 }
 
 /** Asks one window to flush; always resolves: on its answer, its destruction, or after 3 s. */
-export function askRenderer(
+function askRenderer(
   answers: QuitAnswers,
   window: ShellWindow,
   timeoutMs = QUIT_FLUSH_TIMEOUT_MS,

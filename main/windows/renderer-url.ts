@@ -1,7 +1,7 @@
 import { packagedRendererUrl } from "../schemes";
 
 /** The setting that names a development server in development builds. */
-export const DEV_SERVER_SETTING = "NOTCHWELL_DEV_SERVER_URL";
+const DEV_SERVER_SETTING = "NOTCHWELL_DEV_SERVER_URL";
 
 /** The app page's address: the development server's, written in normal form, else the app scheme's. */
 export function resolveRendererUrl(isPackaged: boolean, env: NodeJS.ProcessEnv = process.env): string {

@@ -30,17 +30,10 @@ import { CARD_SURFACE } from "./kit/surface";
 import { CardProperties } from "./properties/card-properties";
 import { SecretsSection } from "./secrets/secrets-section";
 
-export const CARD_TABS = [
-  "description",
-  "checklist",
-  "attachments",
-  "secrets",
-  "comments",
-  "activity",
-] as const;
-export type CardTab = (typeof CARD_TABS)[number];
+const CARD_TABS = ["description", "checklist", "attachments", "secrets", "comments", "activity"] as const;
+type CardTab = (typeof CARD_TABS)[number];
 
-export interface CardDialogProps {
+interface CardDialogProps {
   content: BoardContent;
   card: Card;
   open: boolean;
@@ -50,7 +43,7 @@ export interface CardDialogProps {
   finalFocus?: () => HTMLElement | null;
 }
 
-export function CompleteButton({ card, content }: { card: Card; content: BoardContent }) {
+function CompleteButton({ card, content }: { card: Card; content: BoardContent }) {
   const { update } = useCardActions();
   const closed = card.status === "closed";
   const tone = content.lists.find((list) => list.id === card.listId)?.state ?? "todo";
@@ -67,7 +60,7 @@ export function CompleteButton({ card, content }: { card: Card; content: BoardCo
   );
 }
 
-export function CardName({ card }: { card: Card }) {
+function CardName({ card }: { card: Card }) {
   const { update } = useCardActions();
   const [draft, setDraft] = useState(card.name);
   const [focused, setFocused] = useState(false);
@@ -129,7 +122,7 @@ function tabLabel(tab: CardTab, card: Card): string {
   }
 }
 
-export function CardTabs({
+function CardTabs({
   card,
   tab,
   onTabChange,

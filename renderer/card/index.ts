@@ -1,2 +1,2 @@
 /** Card details: the card dialog with its properties, tabs, rich text, code blocks, secrets and attachments. */
-export { CardDialog, type CardDialogProps } from "./card-dialog";
+export { CardDialog } from "./card-dialog";

@@ -1,7 +1,4 @@
-/** Duda in the windows: the panel, the note editor and drawing routes, and Duda's drag data. */
-
-// Shared foundation: drag data, drop rules, media addresses, chips and note Markdown.
-export { plain } from "./transfer";
+/** Duda in the windows: the panel, the note editor and drawing routes. */
 export { FlowDrawRoute, FlowEditRoute, FlowRoute } from "./routes";
 export { FlowPanel } from "./panel/flow-panel";
 // End of the panel's names.

@@ -84,7 +84,7 @@ function renderChildRoute(route: RouteMatch) {
 }
 
 /** The main window's routes: the Home gate, and inside its shell the current child route. */
-export function RootLayout() {
+function RootLayout() {
   return <VaultGate />;
 }
 

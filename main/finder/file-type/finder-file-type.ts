@@ -1,6 +1,6 @@
 import { isAbsolute } from "node:path";
 
-export type FinderFileType = "board" | "canvas" | "inkvale";
+type FinderFileType = "board" | "canvas" | "inkvale";
 
 /** The kind of an absolute path by the last ending of its name, in any case; undefined for anything else. */
 export function finderFileType(path: string): FinderFileType | undefined {

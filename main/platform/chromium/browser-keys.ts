@@ -98,7 +98,7 @@ function signature(key: { keyCode: number; ctrl?: boolean; shift?: boolean; alt?
 }
 
 /** The keys the page keeps from the browser: all of them, the developer tools' only when those are off. */
-export function heldKeys(options: { devtools: boolean }): string[] {
+function heldKeys(options: { devtools: boolean }): string[] {
   return BROWSER_KEYS.filter((key) => !(options.devtools && key.devtools)).map(signature);
 }
 

@@ -19,7 +19,7 @@ import { SchemeOrigins } from "./origins";
  * The window a start of the browser opens: its address, what the shell knows its page by (the
  * blank page's mark, or the whole address of an app page) and what its X11 class holds.
  */
-export interface LaunchWindow {
+interface LaunchWindow {
   address: string;
   token: string;
   mark: string;
@@ -40,7 +40,7 @@ export interface StartedBrowser {
   spawned: Promise<void>;
 }
 
-export interface BrowserStartOptions {
+interface BrowserStartOptions {
   executablePath: string;
   /** The user-data folder; the browser's profile is a folder of it. */
   userData: string;

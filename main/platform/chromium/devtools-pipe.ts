@@ -19,7 +19,7 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-export class ProtocolError extends Error {}
+class ProtocolError extends Error {}
 
 export class DevToolsPipe {
   private nextId = 1;

@@ -8,7 +8,7 @@
 import type { FileFilter, OpenDialogOptions } from "../shell";
 
 /** What a page's file input asks for. */
-export interface FileInputAsk {
+interface FileInputAsk {
   accept: string;
   multiple: boolean;
   title: string;
@@ -30,7 +30,7 @@ const TYPE_ENDINGS: Record<string, string[]> = {
 };
 
 /** The endings an input's accept list allows; empty when it allows any file. */
-export function acceptedEndings(accept: string): string[] {
+function acceptedEndings(accept: string): string[] {
   const endings = new Set<string>();
   for (const part of accept.split(",").map((one) => one.trim().toLowerCase())) {
     if (part === "") continue;
@@ -57,7 +57,7 @@ export function chooserOptions(ask: FileInputAsk): OpenDialogOptions {
 }
 
 /** Sends a protocol command to the window's page. */
-export type PageCommand = <T = Record<string, unknown>>(
+type PageCommand = <T = Record<string, unknown>>(
   method: string,
   params: Record<string, unknown>,
 ) => Promise<T>;
@@ -66,7 +66,7 @@ export type PageCommand = <T = Record<string, unknown>>(
  * The host's answer to a chooser: the paths chosen, null for a cancel, or "unavailable" when no
  * dialog of the desktop can be shown, and the browser's own chooser is to open instead.
  */
-export type HostChooser = (options: OpenDialogOptions) => Promise<string[] | null | "unavailable">;
+type HostChooser = (options: OpenDialogOptions) => Promise<string[] | null | "unavailable">;
 
 const READ_INPUT = `function () {
   return {

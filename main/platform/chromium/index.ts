@@ -1,2 +1,1 @@
 export { ChromiumShell, type ChromiumShellOptions } from "./chromium-shell";
-export { findChromium, missingChromiumMessage } from "./locate";

@@ -2,10 +2,10 @@ import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
 /** Names under which a Chromium-family browser is commonly installed on Linux. */
-export const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"] as const;
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"] as const;
 
 /** The setting that names a browser outside PATH. */
-export const CHROMIUM_SETTING = "NOTCHWELL_CHROMIUM";
+const CHROMIUM_SETTING = "NOTCHWELL_CHROMIUM";
 
 function executable(path: string): boolean {
   try {

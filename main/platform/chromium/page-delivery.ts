@@ -51,7 +51,7 @@ interface Outgoing {
 }
 
 /** What the delivery needs of the window whose page it hands messages to. */
-export interface DeliveryPage {
+interface DeliveryPage {
   /** Evaluates `expression` in the script context, answered by nothing. */
   post(expression: string, contextId: number): void;
   /** Evaluates `expression` in the script context; settles once the page took it. */

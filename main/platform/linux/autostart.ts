@@ -9,7 +9,7 @@ import { atomicWrite } from "../../foundation";
 
 const ENTRY_NAME = "notchwell.desktop";
 
-export function autostartFolder(env: NodeJS.ProcessEnv = process.env): string {
+function autostartFolder(env: NodeJS.ProcessEnv = process.env): string {
   return join(env.XDG_CONFIG_HOME || join(env.HOME || homedir(), ".config"), "autostart");
 }
 
@@ -44,7 +44,7 @@ export function execLine(argv: string[]): string {
     .replace(/\r/g, "\\r");
 }
 
-export function autostartEntry(name: string, argv: string[]): string {
+function autostartEntry(name: string, argv: string[]): string {
   return [
     "[Desktop Entry]",
     "Type=Application",
@@ -75,7 +75,7 @@ export function ownCommand(args: string[], env: NodeJS.ProcessEnv = process.env)
   ];
 }
 
-export interface LoginItemRequest {
+interface LoginItemRequest {
   openAtLogin: boolean;
   /** The whole command line, program first. */
   command: string[];

@@ -24,7 +24,7 @@ export function onPath(tool: string, env: NodeJS.ProcessEnv = process.env): stri
  * at once then. One still running by this time has handed the target on, and may well stay with
  * the program it started until that ends.
  */
-export const XDG_OPEN_ANSWER_MS = 3000;
+const XDG_OPEN_ANSWER_MS = 3000;
 
 /** Starts xdg-open on a target; resolves to an error text, "" once it opened it or still runs. */
 export function xdgOpen(target: string, answerMs = XDG_OPEN_ANSWER_MS): Promise<string> {

@@ -13,7 +13,7 @@ export type DialogTool = "zenity" | "kdialog";
 /** A dialog waits for the person, who may take as long as they like. */
 const WAIT_FOR_PERSON_MS = 2 ** 31 - 1;
 
-export interface ToolContext {
+interface ToolContext {
   /** The program's path. */
   path: string;
   /** The asking window's X11 id, when it has one. */

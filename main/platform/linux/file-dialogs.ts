@@ -27,7 +27,7 @@ export class FileDialogUnavailable extends Error {
 
 const TOOLS: readonly DialogTool[] = ["zenity", "kdialog"];
 
-export interface DialogPlace {
+interface DialogPlace {
   /** The asking window's X11 id, when it has one. */
   parent: number | null;
   env?: NodeJS.ProcessEnv;

@@ -2,7 +2,7 @@ import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { StandardPaths } from "../shell";
 
-export const USER_DATA_SETTING = "NOTCHWELL_USER_DATA";
+const USER_DATA_SETTING = "NOTCHWELL_USER_DATA";
 
 /** The standard folders, following HOME, the XDG settings and NOTCHWELL_USER_DATA. */
 export function linuxPaths(appName: string, env: NodeJS.ProcessEnv = process.env): StandardPaths {

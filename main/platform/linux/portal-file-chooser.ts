@@ -27,7 +27,7 @@ type Variant = [string, unknown];
 type Option = [string, Variant];
 
 /** Where the chooser is placed: the identifier of the asking window ("x11:<hex id>"), or none. */
-export type PortalParent = string;
+type PortalParent = string;
 
 export function x11Parent(windowId: number | null): PortalParent {
   return windowId === null ? "" : `x11:${windowId.toString(16)}`;

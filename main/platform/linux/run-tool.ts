@@ -10,7 +10,7 @@ export interface ToolOutcome {
   truncated?: boolean;
 }
 
-export interface ToolOptions {
+interface ToolOptions {
   /** Written to the tool's standard input, which is then closed. */
   input?: string | Uint8Array;
   /** The tool is stopped after this long. */

@@ -16,7 +16,7 @@ const HEADER_BYTES = 1 + IV_BYTES + TAG_BYTES;
 /** A locked keyring may ask the user to unlock it; give them time to answer. */
 const KEYRING_TIMEOUT_MS = 60_000;
 
-export interface LinuxSecretStorageOptions {
+interface LinuxSecretStorageOptions {
   /** The keyring attribute that names this app's key; another copy of the app uses another key. */
   application?: string;
   env?: NodeJS.ProcessEnv;

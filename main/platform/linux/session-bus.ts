@@ -14,7 +14,7 @@ export interface BusMessage {
   body?: unknown[];
 }
 
-export interface BusCall {
+interface BusCall {
   destination: string;
   path: string;
   interface: string;
@@ -23,7 +23,7 @@ export interface BusCall {
   body?: unknown[];
 }
 
-export interface InterfaceDescription {
+interface InterfaceDescription {
   name: string;
   methods: Record<string, [string, string, ...string[][]]>;
   properties: Record<string, string>;

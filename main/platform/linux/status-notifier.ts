@@ -22,7 +22,7 @@ type Variant = [string, unknown];
 type Pixmap = [number, number, Buffer];
 
 /** The icon as ARGB32 pixmaps in network byte order, the form the item protocol carries. */
-export async function iconPixmaps(icon: string | Uint8Array): Promise<Pixmap[]> {
+async function iconPixmaps(icon: string | Uint8Array): Promise<Pixmap[]> {
   // Loaded when an icon is drawn, not with the host: the browser is launched before the rest loads.
   const { default: sharp } = await import("sharp");
   const pixmaps: Pixmap[] = [];

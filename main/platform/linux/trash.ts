@@ -10,7 +10,7 @@ import { lstat, mkdir, open, readlink, rename, rm } from "node:fs/promises";
 import { homedir } from "node:os";
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from "node:path";
 
-export interface TrashOptions {
+interface TrashOptions {
   /** The environment to read XDG_DATA_HOME from; the process's by default. */
   env?: Record<string, string | undefined>;
   /** The user's home folder; the system's by default. */
@@ -22,7 +22,7 @@ export interface TrashOptions {
 }
 
 /** A failure to trash an item; the item then stays where it was. */
-export class TrashError extends Error {
+class TrashError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "TrashError";

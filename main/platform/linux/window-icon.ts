@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { decodePng, type RgbaImage } from "./png-pixels";
 
 /** The sizes desktops ask for, from a menu's 16 px to a switcher's or dock's 256 px. */
-export const ICON_SIZES = [16, 32, 48, 64, 128, 256];
+const ICON_SIZES = [16, 32, 48, 64, 128, 256];
 
 /**
  * The image scaled to size × size by averaging the area each new pixel covers. Colours are

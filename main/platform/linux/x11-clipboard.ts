@@ -30,7 +30,7 @@ const TEXT_TARGETS = ["UTF8_STRING", "text/plain;charset=utf-8", "STRING", "TEXT
 const META_TARGETS = new Set(["TARGETS", "TIMESTAMP", "MULTIPLE", "SAVE_TARGETS", "DELETE", "INCR"]);
 
 /** Collapses the many names of plain text into "text/plain" and drops the protocol's own targets. */
-export function formatsOf(targets: string[]): string[] {
+function formatsOf(targets: string[]): string[] {
   const formats: string[] = [];
   for (const target of targets) {
     if (META_TARGETS.has(target) || target === "") continue;

@@ -11,7 +11,7 @@ export interface XEvent {
   [member: string]: unknown;
 }
 
-export interface XProperty {
+interface XProperty {
   type: number;
   format: number;
   bytesAfter: number;
@@ -158,7 +158,7 @@ export const EVENT_MASK = {
 } as const;
 /** A request given this instead of a time means "now" on the server. */
 export const CURRENT_TIME = 0;
-export const ANY_PROPERTY_TYPE = 0;
+const ANY_PROPERTY_TYPE = 0;
 
 const CONNECT_TIMEOUT_MS = 2_000;
 

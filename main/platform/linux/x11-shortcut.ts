@@ -44,7 +44,7 @@ const NAMED_KEYS: Record<string, number> = {
 const NUM_LOCK = 0xff7f;
 const SCROLL_LOCK = 0xff14;
 
-export interface Accelerator {
+interface Accelerator {
   modifiers: number;
   keysym: number;
 }

@@ -30,7 +30,7 @@ const ROOT_EVENTS = EVENT_MASK.PropertyChange | EVENT_MASK.SubstructureNotify;
 /** How often in a row a held property may fail to stick before the host stops holding it. */
 const HOLD_ATTEMPTS = 3;
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
@@ -84,7 +84,7 @@ async function topLevelWindows(session: X11Session): Promise<number[]> {
 }
 
 /** What the host holds on a window against the browser's own writes, from the moment it is found. */
-export interface HeldLook {
+interface HeldLook {
   /** Instance and class name. */
   windowClass?: [string, string];
   title?: string;
@@ -123,7 +123,7 @@ const STATIC_GRAVITY = 10;
  * program's position it places the window by its own rule as it maps it. The host places every
  * window it holds the hints of (where asked, else centred).
  */
-export function withHeldHints(hints: Buffer, wanted: { width: number; height: number }): Buffer | null {
+function withHeldHints(hints: Buffer, wanted: { width: number; height: number }): Buffer | null {
   const fields = new Uint32Array(SIZE_HINTS_FIELDS);
   for (let field = 0; field < SIZE_HINTS_FIELDS && (field + 1) * 4 <= hints.length; field += 1)
     fields[field] = hints.readUInt32LE(field * 4);
@@ -141,7 +141,7 @@ export function withHeldHints(hints: Buffer, wanted: { width: number; height: nu
 }
 
 /** Whether a window manager that speaks EWMH runs on the display. */
-export async function hasWindowManager(session: X11Session): Promise<boolean> {
+async function hasWindowManager(session: X11Session): Promise<boolean> {
   const check = await session.cardinals(session.root, "_NET_SUPPORTING_WM_CHECK");
   return Boolean(check && check[0]);
 }

@@ -261,7 +261,7 @@ export class MemoryWindow implements ShellWindow {
 }
 
 /** A tray icon that records what it was given; tests pick menu entries by label. */
-export class MemoryTray implements ShellTray {
+class MemoryTray implements ShellTray {
   icon: string | Uint8Array;
   readonly tooltip: string;
   readonly menu: TrayMenuEntry[];
@@ -302,7 +302,7 @@ export const MEMORY_DISPLAY: Display = {
   scaleFactor: 1,
 };
 
-export interface MemoryShellOptions {
+interface MemoryShellOptions {
   platform?: DesktopPlatform;
   isPackaged?: boolean;
   paths: StandardPaths;

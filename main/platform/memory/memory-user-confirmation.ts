@@ -5,7 +5,7 @@
 import type { UserConfirmation } from "../user-confirmation";
 
 /** "confirm" lets the prompt pass; any other text fails it with that message. */
-export type PromptOutcome = "confirm" | string;
+type PromptOutcome = "confirm" | string;
 
 export class MemoryUserConfirmation implements UserConfirmation {
   readonly supported: boolean;

@@ -39,7 +39,7 @@ import { PRIORITY_LABEL } from "../vocabulary/priorities";
 import { shownText } from "../vocabulary/shown-text";
 
 /** The shared look of "New list" and the "Filter" trigger. */
-export const BAR_BUTTON =
+const BAR_BUTTON =
   "inline-flex h-8 shrink-0 items-center gap-1.5 rounded-md border border-border bg-muted/60 px-2.5 text-sm font-medium whitespace-nowrap outline-none hover:bg-muted data-popup-open:bg-muted focus-visible:ring-[3px] focus-visible:ring-ring/40 dark:bg-muted/50 dark:hover:bg-muted [&_svg]:size-4 [&_svg]:shrink-0";
 
 const VIEW_OPTIONS = [
@@ -47,13 +47,13 @@ const VIEW_OPTIONS = [
   { value: "list" as const, label: "List" },
 ];
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   field: RefObject<HTMLInputElement | null>;
   text: string;
   onChange(text: string): void;
 }
 
-export function SearchField({ field, text, onChange }: SearchFieldProps) {
+function SearchField({ field, text, onChange }: SearchFieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Escape") return;
     event.preventDefault();
@@ -91,15 +91,7 @@ export function SearchField({ field, text, onChange }: SearchFieldProps) {
   );
 }
 
-export function Check({
-  ticked,
-  onToggle,
-  children,
-}: {
-  ticked: boolean;
-  onToggle(): void;
-  children: ReactNode;
-}) {
+function Check({ ticked, onToggle, children }: { ticked: boolean; onToggle(): void; children: ReactNode }) {
   return (
     <DropdownMenuCheckboxItem checked={ticked} onCheckedChange={() => onToggle()} closeOnClick={false}>
       {children}
@@ -107,7 +99,7 @@ export function Check({
   );
 }
 
-export function Facet({
+function Facet({
   glyph,
   label,
   picked,
@@ -132,14 +124,14 @@ export function Facet({
   );
 }
 
-export interface FilterMenuProps {
+interface FilterMenuProps {
   content: BoardContent;
   filter: BoardFilter;
   count: number;
   onChange(filter: BoardFilter): void;
 }
 
-export function FilterMenu({ content, filter, count, onChange }: FilterMenuProps) {
+function FilterMenu({ content, filter, count, onChange }: FilterMenuProps) {
   const toggle = <F extends FilterFacet>(facet: F, value: BoardFilter[F][number]) =>
     onChange(togglePick(filter, facet, value));
   return (
@@ -217,7 +209,7 @@ export function FilterMenu({ content, filter, count, onChange }: FilterMenuProps
   );
 }
 
-export interface BoardBarProps {
+interface BoardBarProps {
   content: BoardContent;
   view: BoardViewMode;
   onViewChange(view: BoardViewMode): void;

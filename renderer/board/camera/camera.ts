@@ -32,16 +32,16 @@ export const BOARD_MIN_ZOOM = 0.25;
 export const BOARD_MAX_ZOOM = 2;
 export const BOARD_ZOOM_STEP = 0.1;
 /** Free room around the board when fitting it and around an element when revealing it. */
-export const CLEARANCE = 16;
+const CLEARANCE = 16;
 /** Stage pixels that always stay inside the pane on each axis. */
-export const MIN_VISIBLE = 120;
+const MIN_VISIBLE = 120;
 /** Side padding of the board bar; the home camera's x. */
 export const BOARD_PADDING = 24;
 
 const STORAGE_PREFIX = "notch.board.camera.";
 
 /** min wins when it exceeds max. */
-export function clamp(value: number, min: number, max: number): number {
+function clamp(value: number, min: number, max: number): number {
   return Math.max(min, Math.min(max, value));
 }
 
@@ -130,7 +130,7 @@ export interface BoardWheelEvent {
   shiftKey: boolean;
 }
 
-export type WheelInput = { kind: "pan"; x: number; y: number } | { kind: "zoom"; zoom: number };
+type WheelInput = { kind: "pan"; x: number; y: number } | { kind: "zoom"; zoom: number };
 
 const DOM_DELTA_LINE = 1;
 const DOM_DELTA_PAGE = 2;

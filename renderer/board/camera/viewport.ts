@@ -18,7 +18,7 @@ import {
 export const SAVE_DELAY_MS = 150;
 const REVEAL_MS = 160;
 
-export interface ClientRectLike {
+interface ClientRectLike {
   left: number;
   top: number;
   width: number;

@@ -3,16 +3,16 @@ import type { Rect } from "../camera/camera";
 import { changedSpan } from "../model/list-cards";
 
 /** What the card window reads of the board's camera. */
-export interface CardWindowCamera {
+interface CardWindowCamera {
   /** The part of the stage inside the pane, or null while the pane has no size yet. */
   visibleStage(): Rect | null;
   subscribeDraw(listener: () => void): () => void;
 }
 
-export type CardPin = "focus" | "drag";
+type CardPin = "focus" | "drag";
 
 /** The height taken for a card before any card of the view has been measured. */
-export const FIRST_ESTIMATE = 80;
+const FIRST_ESTIMATE = 80;
 /** Cards mounted at most in one idle slot to be measured, and the time one is taken to cost. */
 const MEASURE_BATCH = 24;
 const MEASURE_MS_PER_CARD = 2;

@@ -14,7 +14,7 @@ export type CardRun =
   { kind: "cards"; from: number; to: number } | { kind: "space"; from: number; to: number; size: number };
 
 /** A column's cards as the runs read them. */
-export interface ColumnCards {
+interface ColumnCards {
   /** Each card's measured height, NaN for one never measured. */
   sizes: ArrayLike<number>;
   /** The positions of the cards kept mounted, ascending. */
@@ -94,7 +94,7 @@ export interface ColumnView {
  * The view grown by a share of its height above and below, and by twice that share of a column's
  * width left and right, as the column's band, or `hidden`.
  */
-export function columnPlan({ view, left, width, stackTop }: ColumnView, share: number): ColumnPlan {
+function columnPlan({ view, left, width, stackTop }: ColumnView, share: number): ColumnPlan {
   const dx = width * share * 2;
   const dy = view.height * share;
   if (left + width < view.x - dx || left > view.x + view.width + dx) return "hidden";
@@ -102,10 +102,10 @@ export function columnPlan({ view, left, width, stackTop }: ColumnView, share: n
 }
 
 /** Share of the view mounted beyond each edge, and the least that must be mounted before a move. */
-export const PLAN_SHARE = 0.5;
-export const NEED_SHARE = 0.25;
+const PLAN_SHARE = 0.5;
+const NEED_SHARE = 0.25;
 /** Mounted room beyond this share is given back. */
-export const EXCESS_SHARE = 1;
+const EXCESS_SHARE = 1;
 
 /**
  * The band to mount next, or undefined when the one mounted still serves: it covers what the view

@@ -14,7 +14,7 @@ export interface DropTarget {
   index: number;
 }
 
-export type DragKind = "card" | "list";
+type DragKind = "card" | "list";
 
 const EMPTY_COLUMNS: BoardColumns = new Map();
 
@@ -25,7 +25,7 @@ export function columnsOf(content: BoardContent): BoardColumns {
   return columns;
 }
 
-export function columnOf(columns: BoardColumns, cardId: string): string | undefined {
+function columnOf(columns: BoardColumns, cardId: string): string | undefined {
   for (const [listId, ids] of columns) if (ids.includes(cardId)) return listId;
   return undefined;
 }

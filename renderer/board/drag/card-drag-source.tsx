@@ -15,7 +15,7 @@ import { cardDragData } from "./drag-data";
 import { KEYBOARD_CODES } from "./motion";
 
 /** What a card of the stage calls to be picked up. */
-export interface CardDragBinding {
+interface CardDragBinding {
   /** The id of the kit's instructions for screen readers, which every card refers to. */
   describedBy: string;
   pointerDown(event: PointerEvent<HTMLElement>, cardId: string): void;

@@ -1,5 +1,5 @@
 /** The data record each sortable item of the board carries, telling its kind and id. */
-export type BoardDragData =
+type BoardDragData =
   { kind: "card"; id: string } | { kind: "list"; id: string } | { kind: "checklist"; id: string };
 
 /** The id of the stage as the one drop target of card drags (list and card ids are UUIDs). */

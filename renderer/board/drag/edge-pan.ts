@@ -6,7 +6,7 @@ const EDGE_SPEED = 24;
 const FRAME_CAP_MS = 32;
 const FRAME_MS = 1000 / 60;
 
-export interface ClientBounds {
+interface ClientBounds {
   left: number;
   top: number;
   right: number;

@@ -20,7 +20,7 @@ export interface DragLayout {
   estimate?: number;
 }
 
-export interface MeasuredList {
+interface MeasuredList {
   /** The stage point where the list's first card begins. */
   origin: Point;
   /** Stage heights of the preview's other cards of the list, in order. */
@@ -70,7 +70,7 @@ function sectionOf(row: ParentNode, listId: string): HTMLElement | undefined {
   return listSections(row).find((section) => section.dataset.boardList === listId);
 }
 
-export function measureCards(layout: DragLayout, drag: BoardDrag, listId: string): MeasuredList | undefined {
+function measureCards(layout: DragLayout, drag: BoardDrag, listId: string): MeasuredList | undefined {
   const section = sectionOf(layout.row, listId);
   const stack = section?.querySelector<HTMLElement>("[data-board-cards]");
   if (!section || !stack) return undefined;
@@ -88,7 +88,7 @@ export function measureCards(layout: DragLayout, drag: BoardDrag, listId: string
   return { origin, sizes: ids.map((id) => heights.get(id) ?? layout.estimate ?? 0) };
 }
 
-export interface SlotQuery {
+interface SlotQuery {
   sizes: readonly number[];
   activeSize: number;
   gap: number;
@@ -170,7 +170,7 @@ export function aimAt(
   };
 }
 
-export interface KeyboardStep {
+interface KeyboardStep {
   target: DropTarget;
   /** Where the lifted item is drawn for that target, in stage coordinates. */
   slot: Rect;

@@ -15,12 +15,12 @@ import { isListData } from "./drag-data";
 import { useReducedMotion } from "../reduced-motion";
 
 export const DRAG_EASING = "cubic-bezier(0.2, 0.8, 0.2, 1)";
-export const DRAG_SLIDE_MS = 160;
+const DRAG_SLIDE_MS = 160;
 export const DRAG_SETTLE_MS = 160;
 export const DRAG_ACTIVATION_PX = 4;
 export const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space"] };
 
-export const SLIDE = { duration: DRAG_SLIDE_MS, easing: DRAG_EASING } as const;
+const SLIDE = { duration: DRAG_SLIDE_MS, easing: DRAG_EASING } as const;
 
 export { useReducedMotion };
 
@@ -51,7 +51,7 @@ export function overlayTransition(activatorEvent: Event | null): string | undefi
 }
 
 /** The kit's standard drop side effect, the source kept invisible while the overlay settles onto it. */
-export const hideSource: DropAnimationSideEffects = defaultDropAnimationSideEffects({
+const hideSource: DropAnimationSideEffects = defaultDropAnimationSideEffects({
   styles: { active: { opacity: "0" } },
 });
 

@@ -27,9 +27,9 @@ export interface BoardDrop {
   flow: Promise<FlowDropPayload | null>;
 }
 
-export type DropOutcome = "nothing" | "files" | "secrets" | "text";
+type DropOutcome = "nothing" | "files" | "secrets" | "text";
 
-export interface DropDeps {
+interface DropDeps {
   attachments: Pick<NotchwellApi["attachments"], "fromFiles" | "fromFlow">;
   flow: Pick<NotchwellApi["flow"], "items" | "draggedItems">;
   boardId: string;
@@ -88,7 +88,7 @@ function discardUnheld(deps: DropDeps, records: readonly Attachment[], held: Rea
 }
 
 /** Adds the Duda secrets the card does not hold yet (by sealed text), in order. */
-export function withSecrets(
+function withSecrets(
   content: BoardContent,
   cardId: string,
   secrets: readonly FlowSecret[],
@@ -113,7 +113,7 @@ function wantedAttachments(item: FlowItem, wanted: readonly string[] | undefined
 }
 
 /** Card records for the items' attachments, in item order; a failure stops with what came before it. */
-export async function fetchAttachments(
+async function fetchAttachments(
   deps: DropDeps,
   items: readonly FlowItem[],
   wanted: readonly string[] | undefined,
@@ -134,7 +134,7 @@ export async function fetchAttachments(
 }
 
 /** The items that exist, once each, in the order asked; null when they could not be read. */
-export async function readItems(deps: DropDeps, payload: FlowDropPayload): Promise<FlowItem[] | null> {
+async function readItems(deps: DropDeps, payload: FlowDropPayload): Promise<FlowItem[] | null> {
   const reply = await settled(() => deps.flow.items(payload.itemIds));
   if (!reply.ok) {
     deps.onError(READ_FAILED, reply.error);
@@ -143,7 +143,7 @@ export async function readItems(deps: DropDeps, payload: FlowDropPayload): Promi
   return reply.value;
 }
 
-export function flowItemsText(items: readonly Pick<FlowItem, "text">[]): string {
+function flowItemsText(items: readonly Pick<FlowItem, "text">[]): string {
   return items
     .map((item) => item.text.trim())
     .filter((text) => text !== "")
@@ -233,7 +233,7 @@ export async function dropOnList(
 }
 
 /** The file manager's files as attachments of the card. */
-export async function attachFinderFiles(
+async function attachFinderFiles(
   deps: DropDeps,
   cardId: string,
   files: readonly File[],

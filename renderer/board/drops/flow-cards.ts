@@ -6,10 +6,10 @@ import { CARD_NAME_MAX } from "../../../common/board";
 import type { FlowItem } from "../../../common/flow";
 import { cleanCardName } from "../model/names";
 
-export const FLOW_NOTE_NAME = "Duda note";
+const FLOW_NOTE_NAME = "Duda note";
 export const ALREADY_ON_BOARD = "Already on this board";
 
-export interface FlowCardPlan {
+interface FlowCardPlan {
   fresh: { item: FlowItem; id: string }[];
   existing: string[];
 }

@@ -14,13 +14,13 @@ export interface DropHandlers {
   onDrop: (event: DragEvent<HTMLElement>) => void;
 }
 
-export interface FileDrop {
+interface FileDrop {
   /** Something the target takes is dragged over it. */
   over: boolean;
   handlers: DropHandlers;
 }
 
-export interface TextDrop extends FileDrop {
+interface TextDrop extends FileDrop {
   /** The text-drop mark, for the field's element. */
   mark: { [TEXT_DROP]: "" };
 }

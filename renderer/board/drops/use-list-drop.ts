@@ -81,7 +81,7 @@ function watchBoardDrags(): () => void {
   };
 }
 
-export interface ListDrop {
+interface ListDrop {
   slot: ListSlot | null;
   handlers: Omit<DropHandlers, "onDragEnter">;
 }

@@ -19,16 +19,16 @@ import {
 import { PRIORITY_LABEL, PRIORITY_URGENT_TEXT } from "../vocabulary/priorities";
 import { STATE_GLYPH_TEXT } from "../vocabulary/states";
 
-export const STATE_GLYPH: Readonly<Record<ListState, LucideIcon>> = {
+const STATE_GLYPH: Readonly<Record<ListState, LucideIcon>> = {
   todo: CircleIcon,
   in_progress: StateInProgressIcon,
   done: SquareCheckBigIcon,
   custom: CircleDashedIcon,
 };
 
-export type PriorityChoice = CardPriority | "none";
+type PriorityChoice = CardPriority | "none";
 
-export const PRIORITY_GLYPH: Readonly<Record<PriorityChoice, LucideIcon>> = {
+const PRIORITY_GLYPH: Readonly<Record<PriorityChoice, LucideIcon>> = {
   urgent: SquareExclamationPointIcon,
   high: PriorityHighIcon,
   medium: PriorityMediumIcon,
@@ -37,7 +37,7 @@ export const PRIORITY_GLYPH: Readonly<Record<PriorityChoice, LucideIcon>> = {
 };
 
 /** Whether the glyph is a filled shape, drawn without a stroke of its own. */
-export const PRIORITY_FILLED: Readonly<Record<PriorityChoice, boolean>> = {
+const PRIORITY_FILLED: Readonly<Record<PriorityChoice, boolean>> = {
   urgent: false,
   high: true,
   medium: true,

@@ -31,7 +31,7 @@ const CHIP = "inline-flex h-6 shrink-0 items-center gap-1 rounded-md border px-1
 const MENU_SLOT =
   "shrink-0 opacity-0 transition-opacity duration-150 group-hover/card:opacity-100 group-focus-within/card:opacity-100 has-data-popup-open:opacity-100 motion-reduce:transition-none";
 
-export interface CardFaceProps extends Omit<ComponentProps<"div">, "children"> {
+interface CardFaceProps extends Omit<ComponentProps<"div">, "children"> {
   card: Card;
   tone: Tone;
   moving?: boolean;

@@ -33,7 +33,7 @@ import { STATE_CARD_MENU, STATE_CARD_MUTED } from "../vocabulary/states";
 import { MENU_SQUARE } from "./complete";
 import { shownText } from "../vocabulary/shown-text";
 
-export interface CardMenuProps {
+interface CardMenuProps {
   card: Card;
   list: BoardList;
   lists: readonly BoardList[];

@@ -13,13 +13,13 @@ import { CardMenu } from "./card-menu";
 import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
 import { shownText } from "../vocabulary/shown-text";
 
-export function cardAccessibleName(card: Card): string {
+function cardAccessibleName(card: Card): string {
   if (card.kind === "issue")
     return `${shownText(card.name)}, #${card.number}, ${card.status === "closed" ? "closed" : "open"}`;
   return card.status === "closed" ? `${shownText(card.name)}, complete` : shownText(card.name);
 }
 
-export interface StageCardProps {
+interface StageCardProps {
   card: Card;
   list: BoardList;
   lists: readonly BoardList[];

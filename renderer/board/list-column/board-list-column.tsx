@@ -32,7 +32,7 @@ import { HeaderFace, MenuSpace } from "./header-face";
 import { ListMenu } from "./list-menu";
 import { shownText } from "../vocabulary/shown-text";
 
-export function countText(count: number): string {
+function countText(count: number): string {
   return count === 1 ? "1 card" : `${count} cards`;
 }
 
@@ -43,7 +43,7 @@ function shownCount(count: number, { hole, gap }: ListOpening): number {
   return count;
 }
 
-export interface ListHeaderProps {
+interface ListHeaderProps {
   list: BoardList;
   count: number;
   /** The drag kit's handle bindings and the element it measures. */
@@ -54,7 +54,7 @@ export interface ListHeaderProps {
  * Kept apart from its column's redraws: the column redraws on every change of the drag kit's state,
  * and the header's menu and tooltip would be walked again with it.
  */
-export const ListHeader = memo(function ListHeader({ list, count, handle }: ListHeaderProps) {
+const ListHeader = memo(function ListHeader({ list, count, handle }: ListHeaderProps) {
   const actions = useBoardActions();
   const [menuOpen, setMenuOpen] = useState(false);
   // The menu mounts on the header's first hover or focus, when its button first shows, or when a
@@ -111,7 +111,7 @@ export const ListHeader = memo(function ListHeader({ list, count, handle }: List
   );
 });
 
-export interface BoardListColumnProps {
+interface BoardListColumnProps {
   list: BoardList;
   cards: readonly Card[];
   lists: readonly BoardList[];

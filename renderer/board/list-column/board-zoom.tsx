@@ -8,7 +8,7 @@ import { Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { BOARD_MAX_ZOOM, BOARD_MIN_ZOOM } from "../camera/camera";
 import type { BoardViewport } from "../camera/viewport";
 
-export function percent(zoom: number): string {
+function percent(zoom: number): string {
   return `${Math.floor(zoom * 100 + 0.5)}%`;
 }
 

@@ -7,7 +7,7 @@ import type { Tone } from "../tones/tone-draw";
 import { STATE_COUNT, STATE_HEADER, STATE_HEADER_ICON } from "../vocabulary/states";
 import { shownText } from "../vocabulary/shown-text";
 
-export interface HeaderFaceProps extends Omit<ComponentProps<"div">, "children"> {
+interface HeaderFaceProps extends Omit<ComponentProps<"div">, "children"> {
   list: BoardList;
   tone: Tone;
   moving?: boolean;

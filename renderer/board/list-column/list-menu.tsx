@@ -20,7 +20,7 @@ import { useBoardActions } from "../actions";
 import type { Tone } from "../tones/tone-draw";
 import { LIST_STATES, STATE_HEADER_ICON, STATE_HEADER_ICON_HOVER, STATE_LABEL } from "../vocabulary/states";
 
-export interface ListMenuProps {
+interface ListMenuProps {
   list: BoardList;
   tone: Tone;
   open: boolean;

@@ -44,7 +44,7 @@ export function coalesceKey(event: ActivityEvent): string | null {
 }
 
 /** The event replacing the newest entry (same key), or null when the newer one undoes it. */
-export function fold(older: ActivityEvent, newer: ActivityEvent): ActivityEvent | null {
+function fold(older: ActivityEvent, newer: ActivityEvent): ActivityEvent | null {
   if (
     (newer.type === "renamed" && older.type === "renamed") ||
     (newer.type === "moved" && older.type === "moved")

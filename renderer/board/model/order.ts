@@ -2,7 +2,7 @@ import type { BoardContent, BoardList, Card, ChecklistItem } from "../../../comm
 import { isPositionKey, keyBetween } from "../../../common/position";
 
 /** A record placed among its siblings by a fractional key. */
-export interface Positioned {
+interface Positioned {
   id: string;
   position: string;
 }

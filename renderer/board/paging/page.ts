@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from "react";
 
-export interface PageView<T> {
+interface PageView<T> {
   /** The page shown: the chosen one, lowered to the last page when the items shrank. */
   current: number;
   /** At least 1. */
@@ -14,7 +14,7 @@ export function pageOf<T>(items: readonly T[], perPage: number, chosen: number):
   return { current, pages, shown: items.slice(current * perPage, (current + 1) * perPage) };
 }
 
-export interface Paging<T> extends PageView<T> {
+interface Paging<T> extends PageView<T> {
   setPage(index: number): void;
   showIndex(itemIndex: number): void;
 }

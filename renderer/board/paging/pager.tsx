@@ -1,7 +1,7 @@
 import { ChevronLeftIcon, ChevronRightIcon } from "lucide-react";
 import { IconButton } from "../../shell/kit";
 
-export interface PagerProps {
+interface PagerProps {
   current: number;
   pages: number;
   setPage(index: number): void;

@@ -18,7 +18,7 @@ export interface CardDialogProps {
   finalFocus?(): HTMLElement | null;
 }
 
-export interface CardDialogModule {
+interface CardDialogModule {
   CardDialog: ComponentType<CardDialogProps>;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 
-export interface DialogSubject<T> {
+interface DialogSubject<T> {
   subject: T | null;
   open: boolean;
   show(subject: T): void;

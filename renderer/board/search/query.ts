@@ -3,8 +3,8 @@ import { CARD_PRIORITIES } from "../../../common/board";
 import { byPosition, sortedLists } from "../model/order";
 import { isOverdue, parseDueDate, toDueDate } from "../vocabulary/due-date";
 
-export type DueBucket = "overdue" | "this_week" | "none";
-export type PriorityFilter = CardPriority | "none";
+type DueBucket = "overdue" | "this_week" | "none";
+type PriorityFilter = CardPriority | "none";
 
 /** The facet filter of a board pane: per facet the values picked, in pick order. */
 export interface BoardFilter {
@@ -42,14 +42,14 @@ export const DUE_FILTER_LABEL: Readonly<Record<DueBucket, string>> = {
   this_week: "Due this week",
   none: "No due date",
 };
-export const PRIORITY_RANK: Readonly<Record<CardPriority, number>> = {
+const PRIORITY_RANK: Readonly<Record<CardPriority, number>> = {
   urgent: 0,
   high: 1,
   medium: 2,
   low: 3,
 };
 
-export const nameCollator = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
+const nameCollator = new Intl.Collator(undefined, { sensitivity: "base", numeric: true });
 
 function walkWords(nodes: unknown, into: string[]): void {
   if (!Array.isArray(nodes)) return;
@@ -62,14 +62,14 @@ function walkWords(nodes: unknown, into: string[]): void {
 }
 
 /** The text of a document's text nodes in reading order, joined by single blanks. */
-export function richTextWords(doc: RichTextDoc | null | undefined): string {
+function richTextWords(doc: RichTextDoc | null | undefined): string {
   if (!doc) return "";
   const words: string[] = [];
   walkWords(doc.content, words);
   return words.join(" ");
 }
 
-export function searchableText(card: Card): string {
+function searchableText(card: Card): string {
   const parts = [card.name, richTextWords(card.description), ...card.checklist.map((item) => item.text)];
   return parts.join("\n").toLowerCase();
 }

@@ -90,7 +90,7 @@ function CardDropTarget({ getStage }: { getStage: () => HTMLElement | null }) {
   return null;
 }
 
-export interface BoardKanbanProps {
+interface BoardKanbanProps {
   content: BoardContent;
   composerListId: string | null;
   shortcutsBlocked?: boolean;

@@ -22,7 +22,7 @@ export interface DragLift {
 }
 
 /** The stage's drop animation: the overlay glides onto the dropped item's new place. */
-export function settleOnStage(parameters: DropAnimationFunctionArguments, zoom = 1): Promise<void> {
+function settleOnStage(parameters: DropAnimationFunctionArguments, zoom = 1): Promise<void> {
   const cleanup = settleSideEffects(parameters);
   const overlay = parameters.dragOverlay.node;
   const target = measureBoardDroppable(parameters.active.node, zoom);
@@ -45,7 +45,7 @@ export function settleOnStage(parameters: DropAnimationFunctionArguments, zoom =
   });
 }
 
-export interface BoardDragOverlayProps {
+interface BoardDragOverlayProps {
   children: ReactNode;
   /** The client camera now; without it the overlay is a plain one (the checklist's). */
   getClientCamera?: () => BoardCamera;

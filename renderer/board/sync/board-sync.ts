@@ -1,22 +1,16 @@
 import type { BoardContent, BoardDocument } from "../../../common/board";
 import {
   FileSync,
-  type SaveFailureKind,
   type SaveStatus as AutosaveStatus,
   type SchedulerCallerOptions,
 } from "../../shell/autosave";
 import { contentOf } from "../model/content-of";
 import { mergeBoards } from "./merge";
 
-export { MAX_CONFLICTS, SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS } from "../../shell/autosave";
-
 /** "idle": nothing edited yet; "saving": edits waiting or in flight; "saved"; "error": the last attempt failed. */
 export type SaveStatus = AutosaveStatus;
 
-/** "save": a save failed; "merge": the re-read after a conflict failed. */
-export type SyncFailureKind = SaveFailureKind;
-
-export interface BoardSyncOptions extends SchedulerCallerOptions<BoardContent, BoardDocument> {
+interface BoardSyncOptions extends SchedulerCallerOptions<BoardContent, BoardDocument> {
   /** The board as the host read it; its meta.version is the first base version. */
   document: BoardDocument;
 }

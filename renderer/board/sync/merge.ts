@@ -3,7 +3,7 @@ import type { VersionedRecord } from "../../../common/records";
 import { byPosition } from "../model/order";
 
 /** Whether the item was edited since `before`: no earlier copy, or another version or time. */
-export function changed(item: VersionedRecord, before: VersionedRecord | null | undefined): boolean {
+function changed(item: VersionedRecord, before: VersionedRecord | null | undefined): boolean {
   return !before || item.version !== before.version || item.updatedAt !== before.updatedAt;
 }
 

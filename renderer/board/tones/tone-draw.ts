@@ -5,7 +5,7 @@ import { DRAG_EASING } from "../drag/motion";
 export type Tone = ListState;
 
 /** What a pending colour change waits for: nothing, one paint of the old colour, or a drop's settle. */
-export type ToneWait = "none" | "paint" | "settle";
+type ToneWait = "none" | "paint" | "settle";
 
 export interface ToneDraw {
   tone: Tone;

@@ -38,13 +38,13 @@ export const LABEL_SWATCH: Readonly<Record<LabelColor, string>> = {
   pink: "bg-pink-500",
 };
 
-export interface LabelPreset {
+interface LabelPreset {
   name: string;
   color: LabelColor;
 }
 
 /** Labels the label picker offers, in this order. */
-export const LABEL_PRESETS: readonly LabelPreset[] = [
+const LABEL_PRESETS: readonly LabelPreset[] = [
   { name: "Bug", color: "red" },
   { name: "Feature", color: "blue" },
   { name: "Improvement", color: "green" },

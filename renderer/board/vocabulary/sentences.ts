@@ -6,7 +6,7 @@ export const HOUR = 60 * MINUTE;
 /** A fixed 24 hours, not a calendar day. */
 export const DAY = 24 * HOUR;
 
-export const PRIORITY_WORDS: Readonly<Record<CardPriority, string>> = {
+const PRIORITY_WORDS: Readonly<Record<CardPriority, string>> = {
   urgent: "Urgent",
   high: "High",
   medium: "Medium",

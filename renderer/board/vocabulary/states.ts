@@ -12,7 +12,7 @@ export const STATE_LABEL: Record<ListState, string> = {
 };
 
 /** Style classes per list state, light and dark variants together. */
-export type StateStyle = Readonly<Record<ListState, string>>;
+type StateStyle = Readonly<Record<ListState, string>>;
 
 // Tones: "todo" sky blue, "in_progress" pink, "done" green, "custom" slate. Every class is written out
 // in full so the style sheet build finds it. Headers and their badges stay pale with dark text in

@@ -122,7 +122,7 @@ export async function locateAttachment(
   return record;
 }
 
-export type AttachmentAction = "open" | "reveal" | "copy";
+type AttachmentAction = "open" | "reveal" | "copy";
 
 const ACTION_FAILURE: Record<AttachmentAction, string> = {
   open: "Couldn't open the file",

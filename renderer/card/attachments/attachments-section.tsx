@@ -43,7 +43,7 @@ import { AttachDrawingButton } from "../drawings/attach-drawing";
 import { useAttachmentEntries, useShownDrawings } from "../drawings/drawing-entries";
 import { DrawingTile, MissingDrawingRow } from "../drawings/drawing-views";
 
-export const ATTACHMENTS_PER_PAGE = 12;
+const ATTACHMENTS_PER_PAGE = 12;
 /** A tile or row, and its remove button: the keys go on to the next one's when one is removed. */
 const ATTACHMENT_KEYS = { item: "[data-attachment-item]", control: "[aria-label='Remove']" };
 export const COPIED_MS = 1500;
@@ -188,7 +188,7 @@ export function ImageTile({
   );
 }
 
-export function FileRow({
+function FileRow({
   boardId,
   attachment,
   missing,
@@ -246,7 +246,7 @@ export function FileRow({
   );
 }
 
-export function ImagePreview({
+function ImagePreview({
   boardId,
   attachment,
   onClose,

@@ -13,7 +13,7 @@ import {
 
 const UNITS = ["KB", "MB", "GB", "TB"] as const;
 
-export const CODE_EXTENSIONS =
+const CODE_EXTENSIONS =
   /\.(?:ts|tsx|js|jsx|mjs|cjs|py|rb|go|rs|swift|kt|java|c|h|cpp|cs|php|sh|zsh|sql|html|css|scss|yml|yaml|toml|xml)$/i;
 
 /** Decimal units; the unit is chosen before rounding, so 999 600 bytes read "1000 KB". */

@@ -36,18 +36,18 @@ import { handKeysOn } from "../kit/keys-after-removal";
 import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
-export const CHECKLIST_PER_PAGE = 10;
+const CHECKLIST_PER_PAGE = 10;
 
-export const VERTICAL_ONLY: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+const VERTICAL_ONLY: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
-export const INSTRUCTIONS =
+const INSTRUCTIONS =
   "To move an item, press Space on its handle. The arrow keys move it, Space drops it and Escape puts it back.";
 
 /**
  * What a screen reader hears while an item moves: the items by their text and place, never by the
  * record ids the drag kit knows them by.
  */
-export function checklistAnnouncements(
+function checklistAnnouncements(
   items: readonly ChecklistItem[],
   /** Set from the lift until the item first leaves its place, so the pick-up is not talked over. */
   justLifted: { current: boolean },
@@ -73,7 +73,7 @@ export function checklistAnnouncements(
   };
 }
 
-export function CheckGlyph({ done }: { done: boolean }) {
+function CheckGlyph({ done }: { done: boolean }) {
   return done ? (
     <SquareCheckBigIcon aria-hidden className="size-4 text-green-700 dark:text-green-400" />
   ) : (
@@ -169,7 +169,7 @@ export function ChecklistSection({ card }: { card: Card }) {
   );
 }
 
-export function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }) {
+function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }) {
   const { update } = useCardActions();
   const transition = useSlideTransition();
   const sortable = useSortable({ id: item.id, data: checklistDragData(item.id), transition });
@@ -268,7 +268,7 @@ function keepKeysNearby(button: HTMLElement): void {
     ?.focus();
 }
 
-export function LiftedRow({ item }: { item: ChecklistItem }) {
+function LiftedRow({ item }: { item: ChecklistItem }) {
   return (
     <div
       className={cn(

@@ -30,7 +30,7 @@ export function Progress({
   );
 }
 
-export function ProgressTrack({ children }: { children?: ReactNode }) {
+function ProgressTrack({ children }: { children?: ReactNode }) {
   return (
     <BaseProgress.Track className="h-1 w-full overflow-hidden rounded-full bg-muted">
       {children}
@@ -38,7 +38,7 @@ export function ProgressTrack({ children }: { children?: ReactNode }) {
   );
 }
 
-export function ProgressIndicator({ className }: { className?: string }) {
+function ProgressIndicator({ className }: { className?: string }) {
   return (
     <BaseProgress.Indicator className={cn("h-full bg-primary transition-all duration-300", className)} />
   );

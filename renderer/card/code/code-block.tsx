@@ -14,10 +14,10 @@ import {
 import { HIGHLIGHT_MAX_CHARS, highlightLoaded, loadHighlighting } from "./highlighter";
 import { CODE_LANGUAGES, languageLabel, normalizeLanguage, PLAIN, type LanguageId } from "./languages";
 
-export const COPY_CODE_MS = 1500;
+const COPY_CODE_MS = 1500;
 
 /** Whether the grammar of the language asked for now has answered loaded for this view. */
-export function useHighlighting(id: LanguageId): boolean {
+function useHighlighting(id: LanguageId): boolean {
   const [loadedId, setLoadedId] = useState<LanguageId | null>(null);
   const asked = useRef(id);
   useEffect(() => {
@@ -48,7 +48,7 @@ function useEditable(editor: NodeViewProps["editor"]): boolean {
   return editable;
 }
 
-export function LanguagePicker({
+function LanguagePicker({
   language,
   disabled,
   onPick,
@@ -87,7 +87,7 @@ export function LanguagePicker({
   );
 }
 
-export function CopyCode({ code }: { code: string }) {
+function CopyCode({ code }: { code: string }) {
   const [copied, setCopied] = useState(false);
   const timer = useRef<number | undefined>(undefined);
   useEffect(() => () => window.clearTimeout(timer.current), []);
@@ -119,7 +119,7 @@ export function CopyCode({ code }: { code: string }) {
   );
 }
 
-export function CodeBlockView({ node, editor, updateAttributes }: NodeViewProps) {
+function CodeBlockView({ node, editor, updateAttributes }: NodeViewProps) {
   const code = node.textContent;
   const language = normalizeLanguage(node.attrs.language as string | null);
   const editable = useEditable(editor);

@@ -8,15 +8,15 @@ import { isCodeLanguage, normalizeLanguage, PLAIN, LOADERS, type CodeLanguage } 
 /** Longer code is shown plain: tokenising it would hold up typing. */
 export const HIGHLIGHT_MAX_CHARS = 10_000;
 
-export const LIGHT_THEME = "github-light";
-export const DARK_THEME = "github-dark";
+const LIGHT_THEME = "github-light";
+const DARK_THEME = "github-dark";
 
 let creation: Promise<HighlighterCore> | null = null;
 let ready: HighlighterCore | null = null;
 const loads = new Map<CodeLanguage, Promise<boolean>>();
 const loaded = new Set<CodeLanguage>();
 
-export function getHighlighter(): Promise<HighlighterCore> {
+function getHighlighter(): Promise<HighlighterCore> {
   creation ??= (async () => {
     const [{ createHighlighterCore }, { createJavaScriptRegexEngine }] = await Promise.all([
       import("shiki/core"),

@@ -16,9 +16,9 @@ import { useNow } from "../kit/use-now";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
 
-export const COMMENTS_PER_PAGE = 10;
+const COMMENTS_PER_PAGE = 10;
 
-export function ClampedComment({ comment }: { comment: Comment }) {
+function ClampedComment({ comment }: { comment: Comment }) {
   const [expanded, setExpanded] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const clipped = useClipped(box, comment.version);
@@ -39,7 +39,7 @@ export function ClampedComment({ comment }: { comment: Comment }) {
   );
 }
 
-export function CommentRow({
+function CommentRow({
   card,
   comment,
   editing,

@@ -1,6 +1,6 @@
 import type { RichTextDoc, RichTextNode } from "../../../common/board";
 
-export function isBlank(block: RichTextNode): boolean {
+function isBlank(block: RichTextNode): boolean {
   return block.type === "paragraph" && (!block.content || block.content.length === 0);
 }
 

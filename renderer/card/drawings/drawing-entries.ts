@@ -4,7 +4,7 @@ import type { DocumentNode } from "../../../common/records";
 import { findCanvasById, VaultContext } from "../../shell/home";
 
 /** An entry of the Attachments tab: a linked drawing, or a file. */
-export type AttachmentEntry =
+type AttachmentEntry =
   { kind: "drawing"; canvasId: string } | { kind: "file"; id: string; attachment: Attachment };
 
 /** The tab's entries: the linked drawings, then the files, each in stored order. */

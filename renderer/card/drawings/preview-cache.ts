@@ -49,7 +49,7 @@ export function drawingPreview(canvasId: string, stamp: number, theme: PreviewTh
 }
 
 /** Renders one preview; any failure on the way is no preview. */
-export async function renderDrawingPreview(canvasId: string, theme: PreviewTheme): Promise<string | null> {
+async function renderDrawingPreview(canvasId: string, theme: PreviewTheme): Promise<string | null> {
   try {
     const reply = await api().canvas.open(canvasId);
     if (!reply.ok) return null;

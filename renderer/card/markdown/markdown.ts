@@ -7,14 +7,14 @@ import type { RichTextDoc, RichTextMark, RichTextNode } from "../../../common/bo
 /** Quotes and lists nest by recursion; past this depth the remaining lines are kept as plain paragraphs. */
 export const MAX_BLOCK_DEPTH = 48;
 /** Bold, italic, strike and link nest by recursion; past this depth the inner text is kept as it is written. */
-export const MAX_INLINE_DEPTH = 24;
+const MAX_INLINE_DEPTH = 24;
 
-export const FENCE = /^ {0,3}(`{3,}|~{3,})\s*([A-Za-z0-9_+-]*)\s*$/;
-export const MD_HEADING = /^ {0,3}(#{1,6})\s+(.*?)\s*#*\s*$/;
-export const RULE = /^ {0,3}([-*_])(?:\s*\1){2,}\s*$/;
-export const QUOTE = /^ {0,3}> ?(.*)$/;
-export const ITEM = /^(\s*)([-*+]|\d{1,9}[.)])\s+(.*)$/;
-export const SAFE_LINK = /^(?:https?:\/\/|mailto:)/i;
+const FENCE = /^ {0,3}(`{3,}|~{3,})\s*([A-Za-z0-9_+-]*)\s*$/;
+const MD_HEADING = /^ {0,3}(#{1,6})\s+(.*?)\s*#*\s*$/;
+const RULE = /^ {0,3}([-*_])(?:\s*\1){2,}\s*$/;
+const QUOTE = /^ {0,3}> ?(.*)$/;
+const ITEM = /^(\s*)([-*+]|\d{1,9}[.)])\s+(.*)$/;
+const SAFE_LINK = /^(?:https?:\/\/|mailto:)/i;
 
 const LINK = /\[([^\]]+)\]\(([^)\s]+)(?:\s+"[^"]*")?\)/y;
 const ASCII_PUNCTUATION = /^[!-/:-@[-`{-~]$/;
@@ -48,7 +48,7 @@ function startsBlock(line: string): boolean {
   return FENCE.test(line) || MD_HEADING.test(line) || RULE.test(line) || QUOTE.test(line) || ITEM.test(line);
 }
 
-export function blocks(lines: readonly string[], depth: number): RichTextNode[] {
+function blocks(lines: readonly string[], depth: number): RichTextNode[] {
   if (depth >= MAX_BLOCK_DEPTH) return flatParagraphs(lines);
   const out: RichTextNode[] = [];
   let index = 0;
@@ -145,7 +145,7 @@ function itemLine(line: string): ItemLine | null {
   return { indent: indentOf(line), marker: match[2], ordered: /\d/.test(match[2]), text: match[3] };
 }
 
-export function listAt(
+function listAt(
   lines: readonly string[],
   first: number,
   depth: number,
@@ -196,12 +196,12 @@ export function listAt(
   return { node, next: index };
 }
 
-export function paragraph(text: string): RichTextNode {
+function paragraph(text: string): RichTextNode {
   const content = inlineContent(text, []);
   return content.length > 0 ? { type: "paragraph", content } : { type: "paragraph" };
 }
 
-export function inlineContent(text: string, marks: readonly RichTextMark[]): RichTextNode[] {
+function inlineContent(text: string, marks: readonly RichTextMark[]): RichTextNode[] {
   const nodes: RichTextNode[] = [];
   text.split("\n").forEach((line, index) => {
     if (index > 0) nodes.push({ type: "hardBreak" });
@@ -210,7 +210,7 @@ export function inlineContent(text: string, marks: readonly RichTextMark[]): Ric
   return mergeText(nodes);
 }
 
-export function textNode(text: string, marks: readonly RichTextMark[]): RichTextNode {
+function textNode(text: string, marks: readonly RichTextMark[]): RichTextNode {
   return marks.length > 0 ? { type: "text", text, marks: [...marks] } : { type: "text", text };
 }
 
@@ -218,7 +218,7 @@ function sameMarks(a: readonly RichTextMark[] = [], b: readonly RichTextMark[] =
   return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
 }
 
-export function mergeText(nodes: readonly RichTextNode[]): RichTextNode[] {
+function mergeText(nodes: readonly RichTextNode[]): RichTextNode[] {
   const out: RichTextNode[] = [];
   for (const node of nodes) {
     const last = out[out.length - 1];
@@ -254,7 +254,7 @@ function closingAt(line: string, from: number, delimiter: string): number {
   return -1;
 }
 
-export function inlineLine(line: string, marks: readonly RichTextMark[], depth: number): RichTextNode[] {
+function inlineLine(line: string, marks: readonly RichTextMark[], depth: number): RichTextNode[] {
   if (line === "") return [];
   if (depth >= MAX_INLINE_DEPTH) return [textNode(line, marks)];
   const out: RichTextNode[] = [];
@@ -325,11 +325,11 @@ export function inlineLine(line: string, marks: readonly RichTextMark[], depth: 
   return out;
 }
 
-export function isBlankParagraph(node: RichTextNode): boolean {
+function isBlankParagraph(node: RichTextNode): boolean {
   return node.type === "paragraph" && (!node.content || node.content.length === 0);
 }
 
-export function lastFilled(nodes: readonly RichTextNode[]): number {
+function lastFilled(nodes: readonly RichTextNode[]): number {
   for (let index = nodes.length - 1; index >= 0; index -= 1)
     if (!isBlankParagraph(nodes[index])) return index;
   return -1;

@@ -43,7 +43,7 @@ import { Popover, PopoverContent, PopoverTrigger } from "../kit/popover";
 import { LabelEditor } from "./label-editor";
 import { createFromText } from "./label-create";
 
-export function Property({ label, children }: { label: string; children?: ReactNode }) {
+function Property({ label, children }: { label: string; children?: ReactNode }) {
   return (
     <>
       <dt className="pt-1 text-xs text-muted-foreground">{label}</dt>
@@ -107,7 +107,7 @@ export function CardProperties({ card, content }: { card: Card; content: BoardCo
 }
 
 /** "Open" or "Closed" in the colour of the list's state; colour changes glide on the drag curve. */
-export function StatusChip({ card, list }: { card: Card; list: BoardList | null }) {
+function StatusChip({ card, list }: { card: Card; list: BoardList | null }) {
   const drawn = useToneTransition(cardTones, card.id, list?.state ?? "todo");
   return (
     <span
@@ -123,7 +123,7 @@ export function StatusChip({ card, list }: { card: Card; list: BoardList | null 
   );
 }
 
-export function ChipTrigger({
+function ChipTrigger({
   open,
   children,
   className,
@@ -145,7 +145,7 @@ export function ChipTrigger({
   );
 }
 
-export function ListPicker({ card, list, lists }: { card: Card; list: BoardList; lists: BoardList[] }) {
+function ListPicker({ card, list, lists }: { card: Card; list: BoardList; lists: BoardList[] }) {
   const { update } = useCardActions();
   const [open, setOpen] = useState(false);
   return (
@@ -177,7 +177,7 @@ export function ListPicker({ card, list, lists }: { card: Card; list: BoardList;
   );
 }
 
-export function PriorityPicker({ card }: { card: Card }) {
+function PriorityPicker({ card }: { card: Card }) {
   const { update } = useCardActions();
   const [open, setOpen] = useState(false);
   return (
@@ -202,7 +202,7 @@ export function PriorityPicker({ card }: { card: Card }) {
 
 const lower = (text: string) => text.trim().toLowerCase();
 
-export function LabelsPicker({ card, labels }: { card: Card; labels: Label[] }) {
+function LabelsPicker({ card, labels }: { card: Card; labels: Label[] }) {
   const { update } = useCardActions();
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState("");
@@ -346,7 +346,7 @@ export function LabelsPicker({ card, labels }: { card: Card; labels: Label[] }) 
   );
 }
 
-export function DueDatePicker({ card }: { card: Card }) {
+function DueDatePicker({ card }: { card: Card }) {
   const { update } = useCardActions();
   const [open, setOpen] = useState(false);
   const due = card.dueDate;

@@ -18,7 +18,7 @@ import { purifyPastedHtml } from "./pasted-html";
 import { carriesFiles, carriesFlowItems } from "../../flow/transfer";
 import "./rich-text.css";
 
-export const EMPTY_DOC: RichTextDoc = { type: "doc" };
+const EMPTY_DOC: RichTextDoc = { type: "doc" };
 
 /** The node and mark types of every card editor. */
 const CARD_CONTENT_EXTENSIONS = [
@@ -64,7 +64,7 @@ function shownDoc<T extends RichTextDoc | null>(value: T): T {
 }
 
 /** What the editor is given: the empty document becomes one empty paragraph, where the caret and placeholder live. */
-export function toContent(value: RichTextDoc | null): JSONContent {
+function toContent(value: RichTextDoc | null): JSONContent {
   const safe = shownDoc(value);
   return (
     safe?.content && safe.content.length > 0 ? safe : { type: "doc", content: [{ type: "paragraph" }] }

@@ -43,7 +43,7 @@ function safeMarks(marks: readonly RichTextMark[] | undefined): RichTextMark[] |
 export const MAX_SHOWN_DEPTH = 48;
 
 /** The text under a node, gathered with a stack of its own. */
-export function textOf(node: RichTextNode): string {
+function textOf(node: RichTextNode): string {
   let text = "";
   const stack: RichTextNode[] = [node];
   while (stack.length > 0) {

@@ -21,9 +21,9 @@ import { cn } from "../../shell/kit";
 import { focusNow } from "./focus-now";
 import { isSafeLink, linkHref } from "./safe-links";
 
-export type MarkName = "bold" | "italic" | "strike" | "code";
+type MarkName = "bold" | "italic" | "strike" | "code";
 
-export const MARKS: readonly { mark: MarkName; label: string; glyph: LucideIcon }[] = [
+const MARKS: readonly { mark: MarkName; label: string; glyph: LucideIcon }[] = [
   { mark: "bold", label: "Bold", glyph: BoldIcon },
   { mark: "italic", label: "Italic", glyph: ItalicIcon },
   { mark: "strike", label: "Strikethrough", glyph: StrikethroughIcon },
@@ -35,7 +35,7 @@ export const MARKS: readonly { mark: MarkName; label: string; glyph: LucideIcon 
  * http, https and mailto addresses are applied; any other scheme leaves the selection as it was and
  * answers false.
  */
-export function setLinkMark(editor: Editor, address: string): boolean {
+function setLinkMark(editor: Editor, address: string): boolean {
   focusNow(editor);
   const trimmed = address.trim();
   const href = trimmed === "" ? "" : linkHref(trimmed);
@@ -46,7 +46,7 @@ export function setLinkMark(editor: Editor, address: string): boolean {
   return true;
 }
 
-export const REFUSED_LINK = "That address was refused: a link must start with http, https or mailto.";
+const REFUSED_LINK = "That address was refused: a link must start with http, https or mailto.";
 
 /** Whether the last address typed into a link field was refused; cleared by the next edit of the text. */
 function useLinkRefusal(editor: Editor): [boolean, (refused: boolean) => void] {
@@ -70,7 +70,7 @@ function RefusedLinkNote({ className }: { className?: string }) {
   );
 }
 
-export function ToolbarButton({
+function ToolbarButton({
   label,
   glyph: Glyph,
   pressed,
@@ -99,7 +99,7 @@ export function ToolbarButton({
   );
 }
 
-export function ToolbarDivider() {
+function ToolbarDivider() {
   return <span aria-hidden className="mx-0.5 h-4 w-px bg-border" />;
 }
 

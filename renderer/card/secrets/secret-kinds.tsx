@@ -82,7 +82,7 @@ export async function callSecrets<T>(call: () => Promise<StoreResult<T>>): Promi
   }
 }
 
-export interface RevealedPart {
+interface RevealedPart {
   label: string;
   name?: string;
   text: string;

@@ -18,14 +18,14 @@ export interface PayloadEntry {
 
 export type { BackupCodeSpan };
 
-export const CODES_HEADING =
+const CODES_HEADING =
   /^(?:#{1,6}[ \t]+)?(?:[a-z0-9][a-z0-9-]*[ \t]+)*(?:backup|recovery|2fa|mfa|two-factor)[ \t]+codes[ \t]*:?$/i;
-export const NAMED =
+const NAMED =
   /^(?<name>(?:(?:2fa|mfa|two-factor)[ \t]+)?(?:(?:backup|recovery)[ \t]+)?code)(?<number>[ \t]+\d+)?(?:[ \t]*:[ \t]*|[ \t]+-[ \t]+)(?<value>.+)$/i;
 /** Groups are joined by exactly one space or one hyphen. */
 export const CODE = /^[a-z0-9]{3,}(?:[ -][a-z0-9]{3,})*$/i;
 const SHAPES: BackupCodeShapes = { heading: CODES_HEADING, named: NAMED, code: CODE };
-export const LINE = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*(.*)$/;
+const LINE = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*(.*)$/;
 const STARTS_WITH_ASSIGNMENT = /^\s*(?:export\s+)?[A-Za-z_][A-Za-z0-9_.-]*\s*=/;
 const QUOTES = `"'\``;
 
@@ -85,7 +85,7 @@ export function findBackupCodes(text: string, allowUnheaded = false): BackupCode
   return findCodeRuns(text, SHAPES, allowUnheaded);
 }
 
-export function closingIndex(body: string, quote: string): number {
+function closingIndex(body: string, quote: string): number {
   for (let index = 0; index < body.length; index += 1) {
     if (quote === '"' && body[index] === "\\") index += 1;
     else if (body[index] === quote) return index;
@@ -93,11 +93,11 @@ export function closingIndex(body: string, quote: string): number {
   return -1;
 }
 
-export function closes(body: string, quote: string): boolean {
+function closes(body: string, quote: string): boolean {
   return closingIndex(body, quote) >= 0;
 }
 
-export function unescape(value: string): string {
+function unescape(value: string): string {
   return value.replace(/\\([nrt"\\])/g, (_match, char: string) =>
     char === "n" ? "\n" : char === "r" ? "\r" : char === "t" ? "\t" : char,
   );

@@ -15,7 +15,7 @@ import { attachAction } from "../state/attach-action";
 import { FlowAttachments } from "../items/flow-attachments";
 import { Textarea } from "../items/textarea";
 
-export interface ComposerProps {
+interface ComposerProps {
   state: FlowState | null;
   active: FlowSection | undefined;
   statuses: FlowStatusMap;
@@ -32,7 +32,7 @@ const MIN_HEIGHT = 64;
 const MAX_HEIGHT = 160;
 
 /** Whether "Add" may capture: a text, or (outside secret mode) attachments in the draft. */
-export function canSubmit(text: string, secret: boolean, draftSize: number): boolean {
+function canSubmit(text: string, secret: boolean, draftSize: number): boolean {
   return text.trim() !== "" || (!secret && draftSize > 0);
 }
 

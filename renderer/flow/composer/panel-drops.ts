@@ -4,7 +4,7 @@ import { attachFlowFiles } from "../state/attach-files";
 import { clearFlowDragOut, flowDragOut } from "../items/drag-out";
 import { acceptsFlowDrop, incomingFlowDrop } from "../transfer";
 
-export interface PanelDrops {
+interface PanelDrops {
   /** An acceptable drag is over the panel: the drop overlay shows. */
   fileOver: boolean;
   handlers: {

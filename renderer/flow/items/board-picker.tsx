@@ -26,7 +26,7 @@ import { flowAction } from "../../shell/notify";
 import { boardsIn, firstListId, sendToBoard } from "./board-send";
 import { morePaged, nearEnd, PAGE_ROWS } from "./paged-rows";
 
-export interface Choice {
+interface Choice {
   id: string;
   name: string;
 }
@@ -36,14 +36,14 @@ const labelClass = "text-xs font-medium text-muted-foreground select-none";
 const boardTriggerClass =
   "flex h-8 w-full min-w-0 items-center justify-between gap-2 rounded-md border border-input bg-transparent px-2.5 text-sm whitespace-nowrap outline-none select-none transition-[color,box-shadow,border-color] focus-visible:border-ring focus-visible:ring-[3px] focus-visible:ring-ring/30 disabled:pointer-events-none disabled:opacity-50 data-popup-open:border-ring dark:bg-input/30";
 
-export interface BoardPickerProps {
+interface BoardPickerProps {
   boards: readonly DocumentNode[];
   value: string;
   disabled?: boolean;
   onChange(boardId: string): void;
 }
 
-export function BoardPicker({ boards, value, disabled, onChange }: BoardPickerProps) {
+function BoardPicker({ boards, value, disabled, onChange }: BoardPickerProps) {
   const labelId = useId();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState("");
@@ -124,7 +124,7 @@ export function BoardPicker({ boards, value, disabled, onChange }: BoardPickerPr
   );
 }
 
-export interface PickerSelectProps {
+interface PickerSelectProps {
   label: string;
   value: string;
   choices: readonly Choice[];
@@ -132,7 +132,7 @@ export interface PickerSelectProps {
   onChange(id: string): void;
 }
 
-export function PickerSelect({ label, value, choices, disabled, onChange }: PickerSelectProps) {
+function PickerSelect({ label, value, choices, disabled, onChange }: PickerSelectProps) {
   const labelId = useId();
   const names = useMemo(
     () => Object.fromEntries(choices.map((choice) => [choice.id, choice.name])),
@@ -177,7 +177,7 @@ const PRIORITIES: readonly Choice[] = [
   ...CARD_PRIORITIES.map((priority) => ({ id: priority, name: PRIORITY_LABEL[priority] })),
 ];
 
-export interface FlowBoardPickerProps {
+interface FlowBoardPickerProps {
   /** The notes to send, in list order. */
   items: readonly FlowItem[];
   onClose(): void;

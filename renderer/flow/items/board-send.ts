@@ -10,7 +10,7 @@ import { sortedLists } from "../../board/model";
 import { ALREADY_ON_BOARD, flowCardText, planFlowCards } from "../../board/drops";
 import { flowAction, toast } from "../../shell/notify";
 
-export interface SendChoice {
+interface SendChoice {
   board: BoardDocument;
   listId: string;
   kind: CardKind;
@@ -40,7 +40,7 @@ export function firstListId(board: BoardDocument): string {
  * Moves copies made for a send that no card of the board holds to the trash. Files referenced in
  * place are the user's own and never touched; the replies tell nothing the user could act on.
  */
-export async function discardUnused(boardId: string, staged: readonly Attachment[]): Promise<void> {
+async function discardUnused(boardId: string, staged: readonly Attachment[]): Promise<void> {
   const reply = await api().board.open(boardId);
   if (!reply.ok) return;
   const held = new Set(reply.value.cards.flatMap((card) => card.attachments.map((file) => file.id)));

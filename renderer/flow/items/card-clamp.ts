@@ -2,13 +2,13 @@ import type { CanvasRef } from "../../../common/records";
 import type { FlowAttachment, FlowItem, FlowSecret } from "../../../common/flow";
 
 /** Chips of attachments and canvas references together that a collapsed card shows. */
-export const COLLAPSED_ATTACHMENTS = 2;
+const COLLAPSED_ATTACHMENTS = 2;
 /** Secrets a collapsed card shows. */
 const COLLAPSED_SECRETS = 2;
 const LONG_TEXT_CHARS = 260;
 const LONG_TEXT_LINES = 4;
 
-export interface CardClamp {
+interface CardClamp {
   attachments: FlowAttachment[];
   canvasRefs: CanvasRef[];
   secrets: FlowSecret[];

@@ -5,12 +5,12 @@ import { markFlowDragOut } from "./drag-out";
 import { FLOW_DRAG_TYPE, flowDragData } from "../transfer";
 
 /** The items a card's drag takes: the selection when the card is part of it, else the card alone. */
-export function draggedIds(itemId: string, selected: boolean, ids: readonly string[]): string[] {
+function draggedIds(itemId: string, selected: boolean, ids: readonly string[]): string[] {
   return selected && ids.length > 0 ? [...ids] : [itemId];
 }
 
 /** Puts dragged Duda items on a page drag: their ids under Duda's type, the card's text as plain text. */
-export function writeItemsDrag(data: DataTransfer, itemIds: readonly string[], text: string): void {
+function writeItemsDrag(data: DataTransfer, itemIds: readonly string[], text: string): void {
   data.effectAllowed = "copy";
   data.setData("text/plain", text);
   data.setData(FLOW_DRAG_TYPE, flowDragData(itemIds));

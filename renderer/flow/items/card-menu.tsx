@@ -30,7 +30,7 @@ class CardMenuStore {
 
 const CardMenuContext = createContext<CardMenuStore | null>(null);
 
-export interface CardMenuHostProps {
+interface CardMenuHostProps {
   /** The element that holds the cards; a right click on it opens the menu of the card under it. */
   render: ReactElement;
   children?: ReactNode;

@@ -21,7 +21,7 @@ import { markFlowDragOut } from "./drag-out";
 import { useNativeFileDrag } from "./native-drag";
 import { flowAttachmentSrc } from "../transfer";
 
-export interface FlowAttachmentsProps {
+interface FlowAttachmentsProps {
   /** An item id, or "draft" for the composer's attachments. */
   owner: string;
   attachments: readonly FlowAttachment[];

@@ -14,7 +14,7 @@ export function FlowDeleted() {
   );
 }
 
-export interface FlowCanvasRefsProps {
+interface FlowCanvasRefsProps {
   refs: readonly CanvasRef[];
   status?: Readonly<Record<string, "ok" | "missing">>;
   remove?: (canvasId: string) => void;

@@ -58,7 +58,7 @@ export interface FlowItemViewProps {
 const INTERACTIVE = "button, a, input, textarea, select, [contenteditable]";
 
 /** The element id of an item's card, by which the list names its active row. */
-export function flowItemElementId(itemId: string): string {
+function flowItemElementId(itemId: string): string {
   return `flow-item-${itemId}`;
 }
 

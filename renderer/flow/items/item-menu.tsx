@@ -21,7 +21,7 @@ import { SectionRows } from "./section-rows";
 import { colorName, FLOW_COLOR_FILL } from "./color-tags";
 import type { FlowItemActions } from "./item-actions";
 
-export interface FlowItemMenuProps {
+interface FlowItemMenuProps {
   item: FlowItem;
   sections: readonly FlowSection[];
   actions: FlowItemActions;

@@ -9,7 +9,7 @@ let asking: Promise<boolean> | null = null;
  * says). Without it an item's files cannot leave the app by drag: its card stays a page drag and a
  * single chip does not drag at all.
  */
-export function nativeFileDrag(): Promise<boolean> {
+function nativeFileDrag(): Promise<boolean> {
   if (known !== null) return Promise.resolve(known);
   asking ??= api()
     .app.info()

@@ -11,7 +11,7 @@ export function findFlowItem(state: FlowState, id: string): FlowItem | undefined
   return state.captures.find((item) => item.id === id) ?? state.history.find((item) => item.id === id);
 }
 
-export interface NoteAutosaveOptions {
+interface NoteAutosaveOptions {
   itemId: string;
   /** The item's text as the store gave it when the editor opened. */
   stored: string;

@@ -5,7 +5,7 @@ import { flowAction } from "../../shell/notify";
 import { FlowAttachments } from "./flow-attachments";
 import { NoteAutosave } from "./note-autosave";
 
-export interface NoteEditorProps {
+interface NoteEditorProps {
   item: FlowItem;
   /** The item's entry of the attachment status map. */
   status?: Record<string, "ok" | "missing">;

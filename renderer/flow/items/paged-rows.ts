@@ -3,7 +3,7 @@
 /** Rows a long list shows at first, and adds each time it is scrolled near its end. */
 export const PAGE_ROWS = 50;
 /** How near the end, in pixels, a scroll has to come before more rows show. */
-export const NEAR_END_PX = 32;
+const NEAR_END_PX = 32;
 
 export function nearEnd(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - NEAR_END_PX;

@@ -14,7 +14,7 @@ const COPIED_MS = 1500;
 const TALL_OVER = 10;
 
 /** Whether a revealed secret needs more room than a card gives it: a long note, `.env` or code list. */
-export function tallReveal(payload: SecretPayload): boolean {
+function tallReveal(payload: SecretPayload): boolean {
   switch (payload.kind) {
     case "note":
       return payload.text.split(/\r?\n/).filter((line) => line.trim() !== "").length > TALL_OVER;
@@ -26,7 +26,7 @@ export function tallReveal(payload: SecretPayload): boolean {
   }
 }
 
-export interface SecretChipProps {
+interface SecretChipProps {
   secret: FlowSecret;
   /** The card is expanded or being edited: revealed lists show whole. */
   expanded: boolean;

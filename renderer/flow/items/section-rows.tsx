@@ -3,7 +3,7 @@ import type { FlowSection } from "../../../common/flow";
 import { FadeScroll } from "../../shell/kit";
 import { morePaged, nearEnd, PAGE_ROWS } from "./paged-rows";
 
-export interface SectionRowsProps {
+interface SectionRowsProps {
   sections: readonly FlowSection[];
   /** Always among the first rows shown. */
   activeId?: string | null;

@@ -5,7 +5,7 @@ import { cn } from "../../shell/kit";
 /** The drop-area id of the bucket of captures without a section. */
 export const rootSection = "flow-unsectioned";
 
-export interface SectionProps {
+interface SectionProps {
   /** The section's id; none for the bucket without a section. */
   id?: string | null;
   /** Shown as the header; none or empty: a thin strip stands in. */

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 /** The corner radius the host asked for in the fragment's query ("corner"), or 0 for none. */
-export function edgeCorner(hash: string): number {
+function edgeCorner(hash: string): number {
   const fragment = hash.startsWith("#") ? hash.slice(1) : hash;
   const mark = fragment.indexOf("?");
   if (mark === -1) return 0;

@@ -22,7 +22,7 @@ import { FlowItemView } from "../items/item-card";
 import { Section } from "../items/section";
 import type { FlowView } from "./paging";
 
-export interface FlowListProps {
+interface FlowListProps {
   /** The scrolling box around the grid. */
   boxRef: Ref<HTMLDivElement>;
   listRef: Ref<HTMLDivElement>;

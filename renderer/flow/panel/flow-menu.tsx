@@ -15,7 +15,7 @@ import { flowAction } from "../../shell/notify";
 import { settingsLink } from "../../shell/routing";
 import { SectionRows } from "../items/section-rows";
 
-export interface FlowMenuProps {
+interface FlowMenuProps {
   state: FlowState | null;
   open: boolean;
   onOpenChange(open: boolean): void;

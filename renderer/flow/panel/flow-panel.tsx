@@ -53,7 +53,7 @@ import { useStagedPage } from "./staged-page";
 import { useArrivals } from "./use-arrivals";
 import { useListScroll } from "./use-list-scroll";
 
-export const views = [
+const views = [
   { value: "capture", label: "Captures" },
   { value: "history", label: "History" },
 ] as const satisfies readonly { value: FlowView; label: string }[];

@@ -5,7 +5,7 @@ import { Field, FieldLabel, Input } from "../../shell/kit";
 import { flowAction } from "../../shell/notify";
 import { FormDialog } from "../../shell/home";
 
-export interface SectionFormProps {
+interface SectionFormProps {
   /** "new", or the section to rename. */
   subject: "new" | FlowSection;
   onClose(): void;

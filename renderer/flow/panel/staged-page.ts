@@ -2,7 +2,7 @@ import { startTransition, useEffect, useMemo, useState } from "react";
 import type { FlowView } from "./paging";
 
 /** The cards a fresh page mounts for its first paint: a full panel's height of ordinary cards. */
-export const FIRST_CARDS = 16;
+const FIRST_CARDS = 16;
 
 /**
  * The cards of the page to mount now. When `key` changes (the first state, another view or

@@ -6,7 +6,7 @@ import { capturePlaces } from "../items/capture-places";
 
 const FLASH_MS = 600;
 
-export interface Arrivals {
+interface Arrivals {
   /** The capture that has just come or moved to the end of its section. */
   arrived: string | undefined;
   clearArrived(): void;

@@ -1,7 +1,7 @@
 import type { FlowItem } from "../../../common/flow";
 
 /** A capture that has just come: new (added), or moved to the end of its section by the store. */
-export interface CaptureArrival {
+interface CaptureArrival {
   id: string;
   added: boolean;
 }

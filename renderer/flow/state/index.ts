@@ -1,2 +1,2 @@
 /** Duda's state in a window, for the windows outside Duda that show it (the settings page). */
-export { useFlow, type FlowHandle } from "./use-flow";
+export { useFlow } from "./use-flow";

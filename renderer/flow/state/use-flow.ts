@@ -42,7 +42,7 @@ export function orderCaptures(captures: readonly FlowItem[], sectionIds: readonl
 }
 
 /** The state as shown: each pending move laid over its capture, the captures sorted again. */
-export function withPendingMoves(state: FlowState, pending: ReadonlyMap<string, PendingMove>): FlowState {
+function withPendingMoves(state: FlowState, pending: ReadonlyMap<string, PendingMove>): FlowState {
   if (pending.size === 0) return state;
   const captures = state.captures.map((item) => {
     const move = pending.get(item.id);

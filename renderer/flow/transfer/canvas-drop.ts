@@ -6,7 +6,7 @@ import type { FlowItem } from "../../../common/flow";
 import { plain, unixLines } from "./escapes";
 import type { FlowDropPayload } from "./drop-payload";
 
-export const CANVAS_IMAGE_TYPES: readonly string[] = [
+const CANVAS_IMAGE_TYPES: readonly string[] = [
   "image/svg+xml",
   "image/png",
   "image/jpeg",
@@ -19,13 +19,13 @@ export const CANVAS_IMAGE_TYPES: readonly string[] = [
 ];
 
 /** A canvas or scene file. */
-export const CANVAS_FILE_NAME = /\.(inkvale|draw)$/i;
+const CANVAS_FILE_NAME = /\.(inkvale|draw)$/i;
 
 export type CanvasDropImage =
   | { kind: "file"; file: File }
   | { kind: "flow"; itemId: string; attachmentId: string; name: string; type: string };
 
-export interface CanvasDropPlan {
+interface CanvasDropPlan {
   texts: string[];
   images: CanvasDropImage[];
 }

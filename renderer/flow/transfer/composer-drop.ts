@@ -3,13 +3,13 @@ import { carriesFiles, carriesFlowItems, type DragData } from "./drag-data";
 import { flowDropPayload, type DraggedItemsGroup } from "./drop-payload";
 import { api } from "../../api";
 
-export interface IncomingFlowDrop {
+interface IncomingFlowDrop {
   files: File[];
   /** Only when no files came; empty otherwise. */
   text: string;
 }
 
-export function carriesFlowDrop(data: Pick<DataTransfer, "types"> | null | undefined): boolean {
+function carriesFlowDrop(data: Pick<DataTransfer, "types"> | null | undefined): boolean {
   return carriesFiles(data) || (!!data && Array.from(data.types).includes("text/plain"));
 }
 

@@ -8,7 +8,7 @@ export const FLOW_DRAG_TYPE = "application/x-notchwell-flow-items";
 /** What a drag can be asked: its types, and the data of a type (read only while its event runs). */
 export type DragData = Pick<DataTransfer, "types" | "getData"> & Partial<Pick<DataTransfer, "files">>;
 
-export type CanvasDropKind = "flow-text" | "files" | "other";
+type CanvasDropKind = "flow-text" | "files" | "other";
 
 function hasType(data: Pick<DataTransfer, "types"> | null | undefined, type: string): boolean {
   return !!data && Array.from(data.types).includes(type);

@@ -1,7 +1,7 @@
 import { unixLines } from "./escapes";
 
 /** The fields of a canvas element that the text of a selection reads. */
-export interface SelectedElement {
+interface SelectedElement {
   type: string;
   x: number;
   y: number;

@@ -1,9 +1,9 @@
-export interface TextSize {
+interface TextSize {
   width: number;
   height: number;
 }
 
-export interface StackAnchor {
+interface StackAnchor {
   x: number;
   y: number;
   /** The first text's top; without it the stack is centred on y. */

@@ -6,5 +6,5 @@ export {
   type SaveStatus,
   type SchedulerCallerOptions,
 } from "./save-scheduler";
-export { type LeavingSync, useLeaveFlush } from "./leave-flush";
+export { useLeaveFlush } from "./leave-flush";
 export { FileSync } from "./file-sync";

@@ -4,7 +4,7 @@ import { holdDocumentFlush } from "../../test-handle";
 import type { SaveStatus } from "./save-scheduler";
 
 /** What the page asks of an open document's sync as the page, the window or the app is left. */
-export interface LeavingSync {
+interface LeavingSync {
   /** "saving" while edits wait or a write is on its way. */
   readonly status: SaveStatus;
   /** An edit is not yet in the file. */

@@ -14,20 +14,20 @@ export type SaveStatus = "idle" | "saving" | "saved" | "error";
 export type SaveFailureKind = "save" | "merge";
 
 /** What a write carries: the payload for the file and the token of the very state it holds. */
-export interface Collected<Token, Payload> {
+interface Collected<Token, Payload> {
   token: Token;
   payload: Payload;
 }
 
 /** The state once a read file is taken in: its version, the state now current and the one on disk. */
-export interface TakenIn<Token> {
+interface TakenIn<Token> {
   version: number;
   current: Token;
   saved: Token;
 }
 
 /** The unsaved state a read file is merged into: the last one known on disk and the current one. */
-export interface Unsaved<Token> {
+interface Unsaved<Token> {
   saved: Token;
   current: Token;
 }

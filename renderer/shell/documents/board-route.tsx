@@ -17,7 +17,7 @@ import { useModule } from "./use-module";
 import { openSafely, useOpenedDocument, type OpenedDocumentSource } from "./use-opened-document";
 
 /** How long the board page keeps the previous board while the next one opens. */
-export const SWITCH_WAIT_MS = 200;
+const SWITCH_WAIT_MS = 200;
 
 interface Shown {
   id: string;
@@ -68,7 +68,7 @@ const boardSource: OpenedDocumentSource<BoardDocument> = {
   failure: "Couldn't open the board",
 };
 
-export interface BoardViewProps {
+interface BoardViewProps {
   id: string;
   /** The address names the board shown. */
   current: boolean;
@@ -76,7 +76,7 @@ export interface BoardViewProps {
   opening?: Promise<StoreResult<BoardDocument>>;
 }
 
-export function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
+function BoardView({ id, current, preloaded, opening }: BoardViewProps) {
   const { state, actions } = useVault();
   const { route, location, navigate } = useRouter();
   const { load, attempt, retry } = useOpenedDocument(id, boardSource, preloaded, opening);

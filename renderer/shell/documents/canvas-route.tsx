@@ -28,11 +28,7 @@ export function CanvasRoute() {
 }
 
 /** Hands the canvas, its selection or its selected text to Duda. */
-export async function sendCanvasToFlow(
-  handle: DrawEditorHandle | null,
-  id: string,
-  title: string,
-): Promise<void> {
+async function sendCanvasToFlow(handle: DrawEditorHandle | null, id: string, title: string): Promise<void> {
   if (!handle) return;
   let capture;
   try {
@@ -68,7 +64,7 @@ const canvasSource: OpenedDocumentSource<CanvasDocument> = {
   failure: "Couldn't open the canvas",
 };
 
-export function CanvasView({ id }: { id: string }) {
+function CanvasView({ id }: { id: string }) {
   const { state, actions } = useVault();
   const { resolvedTheme } = useTheme();
   const { load, attempt, retry } = useOpenedDocument(id, canvasSource);

@@ -5,7 +5,7 @@ import { PaneMessage } from "../frame/panes";
 import { Button } from "../kit/button";
 import { REVEAL_LABEL, TRASH_NAME } from "../kit/labels";
 
-export type DocumentKind = "board" | "canvas";
+type DocumentKind = "board" | "canvas";
 
 export function GonePane({ kind }: { kind: DocumentKind }) {
   return (

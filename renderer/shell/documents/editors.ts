@@ -4,10 +4,10 @@
  */
 import type { ComponentType, RefObject } from "react";
 import type { CanvasDocument } from "../../../common/records";
-import type { BoardEditorProps } from "../../board/pane";
+import type { BoardEditorProps } from "../../board";
 import type { PaneToolbarStatus } from "../frame/pane-toolbar";
 
-export interface BoardEditorModule {
+interface BoardEditorModule {
   BoardEditor: ComponentType<BoardEditorProps>;
 }
 
@@ -55,7 +55,7 @@ export interface DrawEditorProps {
   onSendToFlow(): void;
 }
 
-export interface DrawEditorModule {
+interface DrawEditorModule {
   DrawEditor: ComponentType<DrawEditorProps>;
 }
 

@@ -12,10 +12,10 @@ import { useTheme } from "../kit";
 import { AppIcon } from "./app-icon";
 import { timeAgo } from "./time-ago";
 
-export const RECENT_LIMIT = 6;
+const RECENT_LIMIT = 6;
 
 /** Every canvas and board of the tree, newest first (equal times keep tree order), cut to the limit. */
-export function recentItems(items: readonly CollectedItem[]): CollectedItem[] {
+function recentItems(items: readonly CollectedItem[]): CollectedItem[] {
   return items
     .map((item, index) => ({ item, index }))
     .sort((a, b) => b.item.updatedAt - a.item.updatedAt || a.index - b.index)
@@ -23,7 +23,7 @@ export function recentItems(items: readonly CollectedItem[]): CollectedItem[] {
     .map(({ item }) => item);
 }
 
-export function RecentRow({ item, now, onOpen }: { item: CollectedItem; now: number; onOpen: () => void }) {
+function RecentRow({ item, now, onOpen }: { item: CollectedItem; now: number; onOpen: () => void }) {
   const Icon = item.kind === "board" ? FrameIcon : PaletteIcon;
   return (
     <RouteLink

@@ -5,7 +5,7 @@ import { useVault } from "../home/vault-context";
 import { REVEAL_LABEL } from "../kit/labels";
 import { HomePane } from "./home-pane";
 
-export function canvasCount(count: number): string {
+function canvasCount(count: number): string {
   return `${count} ${count === 1 ? "canvas" : "canvases"}`;
 }
 

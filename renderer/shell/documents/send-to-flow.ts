@@ -1,5 +1,5 @@
 /** Longest side, in pixels, of a picture the canvas sends to Duda. */
-export const SEND_MAX_SIDE = 4096;
+const SEND_MAX_SIDE = 4096;
 export const NOTHING_TO_SEND = "Nothing to send, the canvas is empty";
 
 /** Twice the scene's size unless the longer side would then pass SEND_MAX_SIDE. */

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 
-export interface ModuleLoad<T> {
+interface ModuleLoad<T> {
   /** The module, once it is there. */
   module: T | null;
   /** Why the last load failed; null while none has. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import type { StoreErrorInfo, StoreResult } from "../../../common/records";
 import { toastError } from "../notify/toast-error";
 
-export type LoadState<T> =
+type LoadState<T> =
   { kind: "loading" } | { kind: "ready"; document: T } | { kind: "failed"; error: StoreErrorInfo };
 
 function rejected(error: unknown): StoreResult<never> {

@@ -41,7 +41,7 @@ const TABBABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabind
  * the keyboard as it opens, for it covers the content where the focus was, and gives it back as it
  * closes unless something else took it meanwhile.
  */
-export function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = panel.current;

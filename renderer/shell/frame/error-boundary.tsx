@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 
-export interface ErrorBoundaryProps {
+interface ErrorBoundaryProps {
   children: ReactNode;
   fallback: (failure: { error: unknown; reset: () => void }) => ReactNode;
   /** Changing any of these (or their number) shows the children again. */

@@ -18,7 +18,7 @@ export function describeError(error: unknown): string {
   }
 }
 
-export function CopyButton({ error }: { error: unknown }) {
+function CopyButton({ error }: { error: unknown }) {
   const copy = () => {
     navigator.clipboard.writeText(describeError(error)).then(
       () => toast("Error details copied"),
@@ -33,14 +33,14 @@ export function CopyButton({ error }: { error: unknown }) {
   );
 }
 
-export interface ErrorMessageProps {
+interface ErrorMessageProps {
   title: string;
   description: string;
   error: unknown;
   actions?: ReactNode;
 }
 
-export function ErrorMessage({ title, description, error, actions }: ErrorMessageProps) {
+function ErrorMessage({ title, description, error, actions }: ErrorMessageProps) {
   return (
     <PaneMessage icon={CircleAlertIcon} title={title} description={description}>
       {actions}

@@ -11,7 +11,7 @@ export interface HistoryNav {
 }
 
 /** Which step a key asks for: Mod+[ or Alt+Left back, Mod+] or Alt+Right forward. */
-export function historyKeyStep(event: KeyboardEvent): "back" | "forward" | null {
+function historyKeyStep(event: KeyboardEvent): "back" | "forward" | null {
   if (hasPrimaryModifier(event) && !event.altKey) {
     if (event.key === "[") return "back";
     if (event.key === "]") return "forward";

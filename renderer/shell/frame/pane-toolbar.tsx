@@ -31,7 +31,7 @@ export interface PaneToolbarStatus {
   tone?: "destructive" | "muted";
 }
 
-export interface PaneToolbarProps {
+interface PaneToolbarProps {
   title: string;
   subtitle?: string;
   status?: PaneToolbarStatus;
@@ -46,7 +46,7 @@ export function splitActions(actions: readonly PaneToolbarAction[], width: numbe
   return { inline, folded };
 }
 
-export function PaneMenuItem({ action, separated }: { action: PaneToolbarAction; separated: boolean }) {
+function PaneMenuItem({ action, separated }: { action: PaneToolbarAction; separated: boolean }) {
   const Icon = action.icon;
   return (
     <>

@@ -27,7 +27,7 @@ export function PaneLoading() {
   );
 }
 
-export interface PaneMessageProps {
+interface PaneMessageProps {
   icon: LucideIcon;
   title: string;
   description?: ReactNode;

@@ -62,7 +62,7 @@ export function useTitleBarArea(): TitleBarArea {
   return useSyncExternalStore(subscribeArea, readArea, () => area);
 }
 
-export interface TitleBarProps {
+interface TitleBarProps {
   start?: ReactNode;
   startClassName?: string;
   startStyle?: CSSProperties;

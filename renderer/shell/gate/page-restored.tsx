@@ -3,7 +3,7 @@ import { toast } from "sonner";
 import { api } from "../../api";
 
 /** Shown once the host loaded this window again after its page crashed or stopped answering. */
-export const PAGE_RESTORED_NOTICE = "This window stopped working, so Notchwell reloaded it.";
+const PAGE_RESTORED_NOTICE = "This window stopped working, so Notchwell reloaded it.";
 
 /** Every window of the app, Duda's included, says so when the host had to load it again. */
 export function PageRestoredNotice() {

@@ -13,7 +13,7 @@ import { Outlet } from "./outlet";
 import { VaultSetup } from "./vault-setup";
 
 /** The route an open request of the host goes to. */
-export function openRequestRoute(ref: ItemRef): string {
+function openRequestRoute(ref: ItemRef): string {
   if (ref.kind === "card") return routeTo.card(ref.boardId, ref.cardId);
   return ref.kind === "canvas" ? routeTo.canvas(ref.id) : routeTo.board(ref.id);
 }

@@ -10,7 +10,7 @@ import { toastError } from "../notify";
 import { TitleBar, WindowFrame } from "../frame/window-frame";
 
 /** The system file manager's name in texts. */
-export const FILE_MANAGER: string = isMac ? "Finder" : "your file manager";
+const FILE_MANAGER: string = isMac ? "Finder" : "your file manager";
 
 /** The path with a line break offered after every separator. */
 function BreakablePath({ path }: { path: string }) {
@@ -27,7 +27,7 @@ function BreakablePath({ path }: { path: string }) {
   );
 }
 
-export interface VaultSetupProps {
+interface VaultSetupProps {
   state: Exclude<VaultState, { status: "ready" }>;
   onChosen(state: VaultState): void;
 }

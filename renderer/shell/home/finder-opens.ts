@@ -17,7 +17,7 @@ import { takenNames } from "./tree-paths";
 /** The default accept list of the drawing-file picker. */
 export const DRAWING_FILE_TYPES = ".inkvale,.draw";
 
-export type InkvaleRequest = Extract<FinderOpenRequest, { kind: "inkvale" }>;
+type InkvaleRequest = Extract<FinderOpenRequest, { kind: "inkvale" }>;
 
 /** The name a drawing file gives its canvas: one drawing ending dropped, then blanks trimmed. */
 export function drawingBaseName(fileName: string): string {
@@ -32,7 +32,7 @@ export interface FinderOpenDeps {
   setExpanded(update: (current: Set<string>) => Set<string>): void;
 }
 
-export interface FinderOpens {
+interface FinderOpens {
   pendingInkvale: { name: string } | null;
   openDrawingFile(folder: string, accept?: string): void;
   convertInkvale(): void;

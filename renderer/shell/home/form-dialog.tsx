@@ -4,7 +4,7 @@ import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "
 import { FieldGroup } from "../kit/field";
 import { usePendingDialog } from "./pending-flag";
 
-export interface FormDialogProps {
+interface FormDialogProps {
   open: boolean;
   onOpenChange(open: boolean): void;
   title: string;

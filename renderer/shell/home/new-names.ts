@@ -73,7 +73,7 @@ export const ANIMALS = [
 ] as const;
 
 /** A whole number from 0 to bound - 1, from the cryptographic random source. */
-export function randomInt(bound: number): number {
+function randomInt(bound: number): number {
   const value = new Uint32Array(1);
   crypto.getRandomValues(value);
   return value[0] % bound;

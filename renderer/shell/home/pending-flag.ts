@@ -29,7 +29,7 @@ interface CancellableChange {
   cancel(): void;
 }
 
-export interface PendingDialog {
+interface PendingDialog {
   /** An operation runs: the dialog's buttons are off. */
   pending: boolean;
   /** Runs one operation; a second while it runs does nothing. */

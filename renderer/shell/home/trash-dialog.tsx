@@ -13,7 +13,7 @@ import { describe } from "./field-message";
 import { usePendingDialog } from "./pending-flag";
 import type { TrashTarget } from "./vault-context";
 
-export interface TrashDialogProps {
+interface TrashDialogProps {
   target: TrashTarget | null;
   open: boolean;
   /** The confirmed move went through: the item's row is about to go. */

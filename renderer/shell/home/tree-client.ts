@@ -7,7 +7,7 @@ import { settle } from "./settle";
 
 export type TreeStatus = "loading" | "ready" | "error";
 
-export interface TreeClient {
+interface TreeClient {
   nodes: TreeNode[];
   status: TreeStatus;
   error: StoreErrorInfo | null;

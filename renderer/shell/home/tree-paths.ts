@@ -61,7 +61,7 @@ export function takenNames(nodes: readonly TreeNode[], folder: string): Set<stri
   return new Set(childrenOf(nodes, folder).map((node) => node.name.toLowerCase()));
 }
 
-export interface FolderRow {
+interface FolderRow {
   folder: FolderNode;
   depth: number;
 }

@@ -42,7 +42,7 @@ export interface VaultActions {
  * What the rename dialog renames. `finalFocus` is given the item's path when the dialog closes (its
  * new one after a rename) and names where the keyboard goes; by default where it was.
  */
-export interface RenameTarget {
+interface RenameTarget {
   path: string;
   finalFocus?: (path: string) => HTMLElement | null;
 }

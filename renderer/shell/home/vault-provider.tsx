@@ -65,7 +65,7 @@ async function createWithFreeName<T>(
   return null;
 }
 
-export interface VaultProviderProps {
+interface VaultProviderProps {
   vault: ReadyVault;
   children: ReactNode;
 }

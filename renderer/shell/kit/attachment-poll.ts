@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { StoreResult } from "../../../common/records";
 
 /** How often a mounted view asks again for its attachments' file status. */
-export const ATTACHMENT_POLL_MS = 15_000;
+const ATTACHMENT_POLL_MS = 15_000;
 
 export type AttachmentStatuses = Record<string, "ok" | "missing">;
 

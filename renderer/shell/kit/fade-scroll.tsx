@@ -2,9 +2,9 @@ import { useCallback, useLayoutEffect, useRef, useState, type ComponentProps, ty
 import { cn } from "./cn";
 
 /** Depth of each edge fade. */
-export const FADE = "2rem";
+const FADE = "2rem";
 
-export interface Fades {
+interface Fades {
   top: boolean;
   bottom: boolean;
 }

@@ -37,7 +37,7 @@ export interface FieldErrorProps {
 }
 
 /** The distinct messages of the errors, in the order each first occurs. */
-export function distinctMessages(errors: ({ message?: string } | undefined)[]): string[] {
+function distinctMessages(errors: ({ message?: string } | undefined)[]): string[] {
   const seen = new Set<string>();
   for (const error of errors) {
     if (error?.message !== undefined && !seen.has(error.message)) seen.add(error.message);

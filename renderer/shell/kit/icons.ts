@@ -26,14 +26,14 @@ function bars(opacities: number[]): IconNode {
   ]);
 }
 
-export const PRIORITY_HIGH_ICON: IconNode = bars([1, 1, 1]);
-export const PRIORITY_MEDIUM_ICON: IconNode = bars([1, 1, FADED]);
-export const PRIORITY_LOW_ICON: IconNode = bars([1, FADED, FADED]);
-export const PRIORITY_NONE_ICON: IconNode = BAR_LEFTS.map((x, index) => [
+const PRIORITY_HIGH_ICON: IconNode = bars([1, 1, 1]);
+const PRIORITY_MEDIUM_ICON: IconNode = bars([1, 1, FADED]);
+const PRIORITY_LOW_ICON: IconNode = bars([1, FADED, FADED]);
+const PRIORITY_NONE_ICON: IconNode = BAR_LEFTS.map((x, index) => [
   "rect",
   { x: String(x), y: "11", width: "4", height: "2", rx: "1", ...filled, key: `dash-${index}` },
 ]);
-export const STATE_IN_PROGRESS_ICON: IconNode = [
+const STATE_IN_PROGRESS_ICON: IconNode = [
   ["circle", { cx: "12", cy: "12", r: "10", key: "ring" }],
   ["path", { d: "M12 6.5a5.5 5.5 0 0 1 0 11z", ...filled, key: "half" }],
 ];
@@ -42,7 +42,7 @@ export const STATE_IN_PROGRESS_ICON: IconNode = [
 function wave(y: number): string {
   return `M2 ${y}q2.5 2 5 0t5 0t5 0t5 0`;
 }
-export const FLOW_ICON: IconNode = [5, 12, 19].map((y) => ["path", { d: wave(y), key: `wave-${y}` }]);
+const FLOW_ICON: IconNode = [5, 12, 19].map((y) => ["path", { d: wave(y), key: `wave-${y}` }]);
 
 export const PriorityHighIcon = createLucideIcon("priority-high", PRIORITY_HIGH_ICON);
 export const PriorityMediumIcon = createLucideIcon("priority-medium", PRIORITY_MEDIUM_ICON);

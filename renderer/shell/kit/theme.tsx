@@ -10,12 +10,12 @@ import {
 } from "react";
 import { ownsLetterKeys } from "./keys";
 
-export const THEME_VALUES = ["dark", "light", "system"] as const;
+const THEME_VALUES = ["dark", "light", "system"] as const;
 export type Theme = (typeof THEME_VALUES)[number];
 export type ResolvedTheme = "light" | "dark";
-export const COLOR_SCHEME_QUERY = "(prefers-color-scheme: dark)";
+const COLOR_SCHEME_QUERY = "(prefers-color-scheme: dark)";
 
-export function isTheme(value: unknown): value is Theme {
+function isTheme(value: unknown): value is Theme {
   return typeof value === "string" && (THEME_VALUES as readonly string[]).includes(value);
 }
 
@@ -26,20 +26,20 @@ export interface ThemeState {
   toggleTheme(): void;
 }
 
-export const ThemeProviderContext = createContext<ThemeState | null>(null);
+const ThemeProviderContext = createContext<ThemeState | null>(null);
 
 export function getSystemTheme(): ResolvedTheme {
   return window.matchMedia(COLOR_SCHEME_QUERY).matches ? "dark" : "light";
 }
 
-export function subscribeToSystemTheme(onChange: () => void): () => void {
+function subscribeToSystemTheme(onChange: () => void): () => void {
   const query = window.matchMedia(COLOR_SCHEME_QUERY);
   query.addEventListener("change", onChange);
   return () => query.removeEventListener("change", onChange);
 }
 
 /** Turns style transitions off until the returned function runs. */
-export function disableTransitionsTemporarily(): () => void {
+function disableTransitionsTemporarily(): () => void {
   const style = document.createElement("style");
   style.appendChild(document.createTextNode("*,*::before,*::after{transition:none!important}"));
   document.head.appendChild(style);

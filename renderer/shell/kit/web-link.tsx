@@ -18,7 +18,7 @@ export const WEB_LINK_ATTRIBUTE = "data-web-link";
  * Opens a web or mail address in a new browsing context without a way back to the page; the
  * window's open rule hands it to the system. Answers whether the address was passed on.
  */
-export function openWebLink(address: string | null | undefined): boolean {
+function openWebLink(address: string | null | undefined): boolean {
   if (typeof address !== "string" || !isWebOrMailLink(address)) return false;
   window.open(address.trim(), "_blank", "noopener,noreferrer");
   return true;

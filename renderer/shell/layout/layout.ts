@@ -1,11 +1,11 @@
 /** The frame's layout numbers, in pixels; WindowFrame publishes four of them as style values. */
-export const HEADER_HEIGHT = 44;
-export const TOOLBAR_HEIGHT = 44;
+const HEADER_HEIGHT = 44;
+const TOOLBAR_HEIGHT = 44;
 export const SIDEBAR_WIDTH = 260;
 export const TREE_ROW_HEIGHT = 28;
 export const TREE_INDENT = 14;
 export const OVERLAY_EDGE_GAP = 48;
-export const SIDEBAR_DOCK_MIN_WIDTH = 820;
+const SIDEBAR_DOCK_MIN_WIDTH = 820;
 export const TOOLBAR_INLINE_ACTIONS_MIN_WIDTH = 460;
 /** The main-area width from which pane toolbars show their subtitle (28 rem). */
 export const SUBTITLE_MIN_MAIN_WIDTH = 448;

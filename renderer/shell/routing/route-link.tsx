@@ -1,7 +1,7 @@
 import type { AnchorHTMLAttributes } from "react";
 import { useRouter } from "./router";
 
-export interface RouteLinkProps extends Omit<AnchorHTMLAttributes<HTMLAnchorElement>, "href" | "onClick"> {
+interface RouteLinkProps extends Omit<AnchorHTMLAttributes<HTMLAnchorElement>, "href" | "onClick"> {
   /** The route it goes to ("/settings"). */
   to: string;
   /** Runs as the link is followed, by the pointer or by Enter. */

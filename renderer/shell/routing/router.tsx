@@ -10,9 +10,9 @@ import {
 import { matchRoute, type RouteMatch } from "./routes";
 
 /** How the page reached its current history entry. */
-export type NavigationAction = "push" | "pop" | "replace";
+type NavigationAction = "push" | "pop" | "replace";
 
-export interface PageLocation {
+interface PageLocation {
   hash: string;
   /** Unique per history entry. */
   key: string;
@@ -97,7 +97,7 @@ function getLocation(): PageLocation {
 
 const SERVER_LOCATION: PageLocation = { hash: "", key: "server", index: 0, action: "pop" };
 
-export interface Router {
+interface Router {
   route: RouteMatch;
   location: PageLocation;
   /** Goes to a route ("/board/x"), adding a history entry unless replace is set. */

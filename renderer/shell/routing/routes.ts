@@ -1,7 +1,6 @@
 /** The page's routes, matched against the address's fragment. */
 
-export type RouteName =
-  "flow" | "flowDraw" | "flowEdit" | "index" | "canvas" | "boardIndex" | "board" | "settings";
+type RouteName = "flow" | "flowDraw" | "flowEdit" | "index" | "canvas" | "boardIndex" | "board" | "settings";
 
 export interface RouteMatch {
   name: RouteName;
@@ -16,7 +15,7 @@ interface RouteSpec {
 }
 
 /** In matching order; the three Duda routes come before the shell's. */
-export const ROUTES: readonly RouteSpec[] = [
+const ROUTES: readonly RouteSpec[] = [
   { name: "flow", pattern: "/flow" },
   { name: "flowDraw", pattern: "/flow/draw/:id?" },
   { name: "flowEdit", pattern: "/flow/edit/:id" },

@@ -1,7 +1,7 @@
 /** What the capture permission row says and offers for Duda's capture status. */
 import type { FlowState } from "../../../common/flow";
 
-export interface CaptureRowModel {
+interface CaptureRowModel {
   detail: string;
   ready: boolean;
   action?: { kind: "request" | "relaunch"; label: string };

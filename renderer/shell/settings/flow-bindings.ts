@@ -4,7 +4,7 @@ import { isMac } from "../kit/platform-keys";
 import { k, type KeyBinding, type ShortcutEntry } from "./key-labels";
 
 /** What the reference reads: a shortcut, or none at all. */
-export type FlowShortcutRecord = FlowShortcut | { type: "none" };
+type FlowShortcutRecord = FlowShortcut | { type: "none" };
 
 /**
  * The bindings of one shortcut record. Double taps come from the key stream of Duda's macOS module,

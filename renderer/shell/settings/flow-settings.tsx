@@ -36,7 +36,7 @@ import { ROW_BUTTON, SettingsGroup, SettingsRow } from "./settings-row";
 
 type Retention = "1" | "7" | "30" | "unlimited";
 
-export const HISTORY_RETENTION: readonly { value: Retention; label: string }[] = [
+const HISTORY_RETENTION: readonly { value: Retention; label: string }[] = [
   { value: "1", label: "1 day" },
   { value: "7", label: "7 days" },
   { value: "30", label: "30 days" },
@@ -49,7 +49,7 @@ const daysOf = (choice: Retention): FlowSettings["historyKeepDays"] =>
   choice === "unlimited" ? null : (Number(choice) as 1 | 7 | 30);
 
 /** Where password managers mark their copies secret, Duda skips those copies whatever app made them. */
-export const MARKED_SECRET_DETAIL = "Secret copies never recorded";
+const MARKED_SECRET_DETAIL = "Secret copies never recorded";
 
 function sendSettings(patch: FlowSettingsPatch) {
   return flowAction("Couldn't update Duda settings", api().flow.setSettings(patch)).catch(() => undefined);
@@ -74,13 +74,7 @@ function SwitchRow({
 }
 
 /** Duda's settings for a loaded state. */
-export function FlowSettingsRows({
-  state,
-  platform = pagePlatform,
-}: {
-  state: FlowState;
-  platform?: PagePlatform;
-}) {
+function FlowSettingsRows({ state, platform = pagePlatform }: { state: FlowState; platform?: PagePlatform }) {
   const { settings } = state;
   const mac = platform === "darwin";
   const excluded = settings.excludedApps;

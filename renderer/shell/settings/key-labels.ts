@@ -25,9 +25,9 @@ export interface ShortcutGroup {
 export const k = (...tokens: string[]): KeyBinding => tokens;
 
 /** Words for pointer gestures; "twice" means the key before it tapped twice in quick succession. */
-export const GESTURES: ReadonlySet<string> = new Set(["click", "drag", "double-click", "twice"]);
+const GESTURES: ReadonlySet<string> = new Set(["click", "drag", "double-click", "twice"]);
 
-export const MAC_TOKENS: Readonly<Record<string, string>> = {
+const MAC_TOKENS: Readonly<Record<string, string>> = {
   Mod: "⌘",
   Shift: "⇧",
   RightShift: "⇧ Right Shift",
@@ -42,7 +42,7 @@ export const MAC_TOKENS: Readonly<Record<string, string>> = {
   Arrows: "Arrow keys",
 };
 
-export const OTHER_TOKENS: Readonly<Record<string, string>> = {
+const OTHER_TOKENS: Readonly<Record<string, string>> = {
   Mod: "Ctrl",
   RightShift: "Right Shift",
   LeftShift: "Left Shift",

@@ -2,7 +2,7 @@ import { useRef, type KeyboardEvent } from "react";
 import { Input } from "../kit/input";
 import { committedNumber } from "./number-entry";
 
-export interface NumberSettingProps {
+interface NumberSettingProps {
   label: string;
   value: number;
   min: number;

@@ -7,14 +7,14 @@ import { SelectItem } from "../kit/select";
 const triggerClass =
   "inline-flex h-7 min-w-0 items-center justify-between gap-1.5 rounded-md border border-input bg-transparent px-2 text-xs outline-none select-none hover:bg-accent focus-visible:ring-[3px] focus-visible:ring-ring/50 data-popup-open:bg-accent dark:bg-input/30 dark:hover:bg-input/50";
 
-export interface SettingOption<T extends string> {
+interface SettingOption<T extends string> {
   value: T;
   label: string;
   /** An image address shown 16 px large before the label. */
   icon?: string;
 }
 
-export interface SettingSelectProps<T extends string> {
+interface SettingSelectProps<T extends string> {
   label: string;
   /** Null shows the placeholder. */
   value: T | null;

@@ -25,7 +25,7 @@ import { ROW_BUTTON, SettingsGroup, SettingsRow } from "./settings-row";
 import { ShortcutsGroup } from "./shortcuts-group";
 import { UpdatesRow } from "./updates-row";
 
-export const THEMES: readonly SegmentedOption<Theme>[] = [
+const THEMES: readonly SegmentedOption<Theme>[] = [
   { value: "light", label: "Light", icon: SunIcon },
   { value: "dark", label: "Dark", icon: MoonIcon },
   { value: "system", label: "System", icon: MonitorIcon },
@@ -117,7 +117,7 @@ function AboutGroup() {
   );
 }
 
-export function GeneralSettings({ platform }: { platform?: PagePlatform }) {
+function GeneralSettings({ platform }: { platform?: PagePlatform }) {
   return (
     <div className="flex flex-col gap-7">
       <AppearanceGroup />

@@ -37,7 +37,7 @@ export function RowIcon({ icon: Icon }: { icon: LucideIcon }) {
 }
 
 /** A detail marked good: a small green pill with a tick. */
-export function GoodDetail({ text }: { text: string }) {
+function GoodDetail({ text }: { text: string }) {
   return (
     <span
       data-slot="settings-good"
@@ -49,7 +49,7 @@ export function GoodDetail({ text }: { text: string }) {
   );
 }
 
-export interface SettingsRowProps {
+interface SettingsRowProps {
   icon?: LucideIcon;
   label: string;
   /** Id of the label, for controls that take it as their name. */

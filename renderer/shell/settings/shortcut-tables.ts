@@ -31,7 +31,7 @@ const macRow = (id: string, label: string, keys: KeyBinding[], macKeys: KeyBindi
   macKeys,
 });
 
-export const CANVAS_SHORTCUTS: readonly ShortcutGroup[] = [
+const CANVAS_SHORTCUTS: readonly ShortcutGroup[] = [
   {
     id: "tools",
     title: "Tools",
@@ -147,7 +147,7 @@ export const CANVAS_SHORTCUTS: readonly ShortcutGroup[] = [
   },
 ];
 
-export const BOARD_SHORTCUTS: readonly ShortcutGroup[] = [
+const BOARD_SHORTCUTS: readonly ShortcutGroup[] = [
   {
     id: "cards",
     title: "Cards",
@@ -189,7 +189,7 @@ export const BOARD_SHORTCUTS: readonly ShortcutGroup[] = [
   },
 ];
 
-export const FLOW_SHORTCUTS: readonly ShortcutGroup[] = [
+const FLOW_SHORTCUTS: readonly ShortcutGroup[] = [
   {
     id: "anywhere",
     title: "From any app",

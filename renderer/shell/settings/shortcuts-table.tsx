@@ -5,7 +5,7 @@ import { isMac } from "../kit/platform-keys";
 import { bindingsFor, isGesture, keyLabel, type KeyBinding, type ShortcutGroup } from "./key-labels";
 
 /** One binding as key caps; gesture words read as plain words between the caps. */
-export function Keys({ binding, mac = isMac }: { binding: KeyBinding; mac?: boolean }) {
+function Keys({ binding, mac = isMac }: { binding: KeyBinding; mac?: boolean }) {
   return (
     <KbdGroup>
       {binding.map((token, index) => (

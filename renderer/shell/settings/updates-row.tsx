@@ -8,7 +8,7 @@ import { Spinner } from "../kit/spinner";
 import { SettingsRow } from "./settings-row";
 
 /** The Updates row's text for an update state. */
-export function updateDetail(state: UpdateState | null): string | undefined {
+function updateDetail(state: UpdateState | null): string | undefined {
   if (!state) return undefined;
   const { status, next } = state;
   switch (status) {

@@ -23,7 +23,7 @@ export function useShell(): ShellState {
 }
 
 /** Whether a key event is Mod+B: the primary modifier without Alt or Shift, on "b" or the B key. */
-export function isSidebarKey(event: KeyboardEvent): boolean {
+function isSidebarKey(event: KeyboardEvent): boolean {
   if (!hasPrimaryModifier(event) || event.altKey || event.shiftKey) return false;
   return event.key.toLowerCase() === "b" || event.code === "KeyB";
 }

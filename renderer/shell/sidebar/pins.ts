@@ -12,7 +12,7 @@ export interface PinnedRef {
 export const PINS_KEY = "notch.sidebar.pins";
 export const OPEN_KEY = "notch.sidebar.pinsOpen";
 
-export function isPin(value: unknown): value is PinnedRef {
+function isPin(value: unknown): value is PinnedRef {
   if (typeof value !== "object" || value === null) return false;
   const { kind, id } = value as Record<string, unknown>;
   return (kind === "canvas" || kind === "board") && typeof id === "string";
@@ -59,7 +59,7 @@ export function isPinned(list: readonly PinnedRef[], pin: PinnedRef): boolean {
   return list.some((entry) => entry.kind === pin.kind && entry.id === pin.id);
 }
 
-export function savePins(list: PinnedRef[]): void {
+function savePins(list: PinnedRef[]): void {
   store.pins = list;
   write(PINS_KEY, JSON.stringify(list));
   notify();

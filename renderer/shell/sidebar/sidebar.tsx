@@ -43,13 +43,13 @@ import { setPinsOpen, unpin, usePins, usePinsOpen, type PinnedRef } from "./pins
 import { ProjectTree } from "./project-tree";
 import { sidebarRowClass, VISIBLE_ROWS } from "./row-class";
 
-export interface NewItemRowProps extends ComponentProps<"button"> {
+interface NewItemRowProps extends ComponentProps<"button"> {
   label: string;
   icon: LucideIcon;
 }
 
 /** A button with the sidebar row look; it can serve as a menu trigger. */
-export function NewItemRow({ label, icon: Icon, className, ...props }: NewItemRowProps) {
+function NewItemRow({ label, icon: Icon, className, ...props }: NewItemRowProps) {
   return (
     <button type="button" className={cn(sidebarRowClass(), "keyboard-ring", className)} {...props}>
       <Icon aria-hidden className="text-muted-foreground" />
@@ -58,7 +58,7 @@ export function NewItemRow({ label, icon: Icon, className, ...props }: NewItemRo
   );
 }
 
-export function NewItemRows() {
+function NewItemRows() {
   const { actions } = useVault();
   const { dismissSidebarOverlay } = useShell();
   // The new document opens in the main area: a floating sidebar left open would cover it.
@@ -85,14 +85,14 @@ export function NewItemRows() {
   );
 }
 
-export interface SidebarSectionProps {
+interface SidebarSectionProps {
   title: string;
   actions?: ReactNode;
   children: ReactNode;
   className?: string;
 }
 
-export function SidebarSection({ title, actions, children, className }: SidebarSectionProps) {
+function SidebarSection({ title, actions, children, className }: SidebarSectionProps) {
   const id = useId();
   return (
     <section aria-labelledby={id} className={cn("flex flex-col gap-0.5", className)}>
@@ -109,7 +109,7 @@ export function SidebarSection({ title, actions, children, className }: SidebarS
 
 const pinKey = (pin: PinnedRef) => `${pin.kind}:${pin.id}`;
 
-export function PinnedSection() {
+function PinnedSection() {
   const pins = usePins();
   const open = usePinsOpen();
   const {
@@ -221,7 +221,7 @@ function treeTabStop(): HTMLElement | null {
   return document.querySelector<HTMLElement>('nav[aria-label="Sidebar"] [role=treeitem][tabindex="0"]');
 }
 
-export function ProjectsSection() {
+function ProjectsSection() {
   return (
     <SidebarSection title="Projects" className="min-h-0 flex-1">
       <ProjectTree />

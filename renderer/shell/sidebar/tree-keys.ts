@@ -2,7 +2,7 @@
 import type { TreeNode } from "../../../common/records";
 import { parentPath, type VisibleRow } from "../home/tree-paths";
 
-export type TreeKeyEffect =
+type TreeKeyEffect =
   | { kind: "focus"; path: string }
   | { kind: "expand"; path: string; open: boolean }
   | { kind: "activate"; node: TreeNode }
@@ -10,7 +10,7 @@ export type TreeKeyEffect =
   | { kind: "remove"; node: TreeNode }
   | { kind: "none" };
 
-export interface TreeKey {
+interface TreeKey {
   key: string;
   primary: boolean;
 }

@@ -4,7 +4,7 @@ import { findCard } from "../lookups";
 import { editCard } from "./edit-card";
 
 /** The same image pasted twice, which the host stores as two files. */
-export function samePastedImage(a: Attachment, b: Attachment): boolean {
+function samePastedImage(a: Attachment, b: Attachment): boolean {
   return (
     a.source === "pasted" &&
     b.source === "pasted" &&

@@ -17,7 +17,7 @@ import { isEmptyRichText } from "../rich-text";
 import { uniqueAttachments } from "./attachments";
 import { editCard } from "./edit-card";
 
-export interface NewCard {
+interface NewCard {
   id?: string;
   listId: string;
   name: string;

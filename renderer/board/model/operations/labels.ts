@@ -4,13 +4,13 @@ import { findCard } from "../lookups";
 import { clean } from "../names";
 import { editCard } from "./edit-card";
 
-export interface NewLabel {
+interface NewLabel {
   id?: string;
   name: string;
   color: LabelColor;
 }
 
-export interface LabelChanges {
+interface LabelChanges {
   name?: string;
   color?: LabelColor;
 }

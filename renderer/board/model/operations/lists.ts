@@ -6,7 +6,7 @@ import { clean } from "../names";
 import { cardsInList, clampIndex, positionAt, sortedLists } from "../order";
 import { moveCard } from "./cards";
 
-export interface NewList {
+interface NewList {
   id?: string;
   name: string;
   state: ListState;

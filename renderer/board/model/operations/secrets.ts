@@ -4,19 +4,19 @@ import { findCard } from "../lookups";
 import { clean } from "../names";
 import { editCard } from "./edit-card";
 
-export interface NewSecret {
+interface NewSecret {
   id?: string;
   kind: SecretKind;
   label: string;
   sealed: string;
 }
 
-export interface SecretChanges {
+interface SecretChanges {
   label?: string;
   sealed?: string;
 }
 
-export type SecretUse = "revealed" | "copied" | "exported";
+type SecretUse = "revealed" | "copied" | "exported";
 
 const USE_EVENT = {
   revealed: "secret_revealed",
