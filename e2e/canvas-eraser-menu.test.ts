@@ -83,8 +83,9 @@ describe("the eraser and the context menu in the running app", () => {
     await expect.poll(async () => (await look(page))?.ids).toEqual(["kept", "left", "locked", "right"]);
 
     await page.keyboard.press("v");
-    // High on the canvas, so the whole menu fits below the pointer.
-    await page.mouse.click(...at(700, 50), { button: "right" });
+    // High on the canvas and clear of its right edge, so the whole menu fits below and beside the
+    // pointer, its labels on one line each.
+    await page.mouse.click(...at(560, 50), { button: "right" });
     await expect.poll(async () => (await look(page))?.menu).toBe(true);
     // Paste and the picture copies; a Home canvas can go to Duda; then select all and, for the locked
     // rectangle, unlock all; then the canvas's preferences.
@@ -110,8 +111,8 @@ describe("the eraser and the context menu in the running app", () => {
       ]);
     const menuBox = await page.locator(".inkvale-context-menu").boundingBox();
     // The menu opens at the pointer (to the pixel the pointer lands on).
-    expect(Math.abs(menuBox!.x - at(700, 50)[0])).toBeLessThanOrEqual(1);
-    expect(Math.abs(menuBox!.y - at(700, 50)[1])).toBeLessThanOrEqual(1);
+    expect(Math.abs(menuBox!.x - at(560, 50)[0])).toBeLessThanOrEqual(1);
+    expect(Math.abs(menuBox!.y - at(560, 50)[1])).toBeLessThanOrEqual(1);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, "canvas-context-menu.png") });
     await page.mouse.click(...at(650, 300));
     await expect.poll(async () => (await look(page))?.menu).toBe(false);
