@@ -258,3 +258,39 @@ describe.skipIf(!tools)("where the app's windows open", () => {
     ).toEqual([id]);
   });
 });
+
+describe.skipIf(!tools)("on a screen smaller than the main window's first size", () => {
+  beforeAll(async () => {
+    desktop = await startDesktop({ windowManager: true, screen: "1366x700" });
+    watch = await watchWindows(desktop.display);
+  }, 120_000);
+  afterAll(async () => {
+    await app?.stop();
+    app = undefined;
+    watch?.stop();
+    await desktop?.stop();
+  });
+
+  test("the main window opens whole inside the work area", async () => {
+    app = await launchApp({ env: { DISPLAY: desktop.display, NOTCHWELL_HEADLESS: "0" } });
+    await homeReady(await app.appPage());
+    const id = await managedWindow("Notchwell");
+    const area = await workArea();
+    let last: Frame | undefined;
+    await until(
+      async () => {
+        const frame = (last = await outerFrame(id));
+        const inside =
+          frame.x >= area.x &&
+          frame.y >= area.y &&
+          frame.x + frame.width <= area.x + area.width &&
+          frame.y + frame.height <= area.y + area.height;
+        return frame.decorated && inside && frame.width === 1240 ? frame : undefined;
+      },
+      `the main window 1240 wide inside ${JSON.stringify(area)}`,
+      20_000,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}; last ${JSON.stringify(last)}`);
+    });
+  });
+});
