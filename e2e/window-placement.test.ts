@@ -10,6 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
+import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, routePage, type RunningApp, until } from "./harness";
 import { watchWindows, type WindowWatch } from "./x-window-watch";
 
@@ -24,6 +25,7 @@ const tools = hasTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop", "xw
 let desktop: PrivateDesktop;
 let watch: WindowWatch;
 let app: RunningApp | undefined;
+let tray: Awaited<ReturnType<typeof fakeWatcher>>;
 
 const onDesktop = () => {
   const { DISPLAY = "", DBUS_SESSION_BUS_ADDRESS = "" } = desktop.env;
@@ -77,12 +79,52 @@ async function homeReady(page: Page): Promise<void> {
   );
 }
 
+/** Waits for the window titled so to be framed in the middle of the work area, in front, its page focused. */
+async function opensCentredInFront(
+  title: string,
+  size: { width: number; height: number },
+  page: Page,
+): Promise<void> {
+  const id = await managedWindow(title);
+  const area = await workArea();
+  const wanted = {
+    x: area.x + Math.round((area.width - size.width) / 2),
+    y: area.y + Math.round((area.height - size.height) / 2),
+    ...size,
+  };
+  const near = (frame: Frame) =>
+    (["x", "y", "width", "height"] as const).every((key) => Math.abs(frame[key] - wanted[key]) <= 2);
+  let last: Frame | undefined;
+  await until(
+    async () => {
+      const frame = (last = await outerFrame(id));
+      return frame.decorated && near(frame) ? frame : undefined;
+    },
+    `"${title}" framed at ${JSON.stringify(wanted)}`,
+    20_000,
+  ).catch((error: Error) => {
+    throw new Error(`${error.message}; last ${JSON.stringify(last)}`);
+  });
+  await until(
+    async () => ((await activeWindow()) === id ? true : undefined),
+    `"${title}" at the front`,
+    20_000,
+  );
+  await until(
+    async () => ((await page.evaluate(() => document.hasFocus())) ? true : undefined),
+    `the keyboard in the page of "${title}"`,
+    20_000,
+  );
+}
+
 describe.skipIf(!tools)("where the app's windows open", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true, sessionBus: true });
     watch = await watchWindows(desktop.display);
+    tray = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
   }, 120_000);
   afterAll(async () => {
+    tray?.bus.connection.end();
     watch?.stop();
     await desktop?.stop();
   });
@@ -120,39 +162,40 @@ describe.skipIf(!tools)("where the app's windows open", () => {
         },
       ],
     ];
-    const area = await workArea();
-    for (const [title, size, open] of windows) {
-      const page = await open();
-      const id = await managedWindow(title);
-      const wanted = {
-        x: area.x + Math.round((area.width - size.width) / 2),
-        y: area.y + Math.round((area.height - size.height) / 2),
-        ...size,
-      };
-      const near = (frame: Frame) =>
-        (["x", "y", "width", "height"] as const).every((key) => Math.abs(frame[key] - wanted[key]) <= 2);
-      let last: Frame | undefined;
-      await until(
-        async () => {
-          const frame = (last = await outerFrame(id));
-          return frame.decorated && near(frame) ? frame : undefined;
-        },
-        `"${title}" framed at ${JSON.stringify(wanted)}`,
-        20_000,
-      ).catch((error: Error) => {
-        throw new Error(`${error.message}; last ${JSON.stringify(last)}`);
-      });
-      await until(
-        async () => ((await activeWindow()) === id ? true : undefined),
-        `"${title}" at the front`,
-        20_000,
-      );
-      await until(
-        async () => ((await page.evaluate(() => document.hasFocus())) ? true : undefined),
-        `the keyboard in the page of "${title}"`,
-        20_000,
-      );
-    }
+    for (const [title, size, open] of windows) await opensCentredInFront(title, size, await open());
+  });
+
+  test("closed while Duda runs from its tray, the main window opens again from the tray centred and in front", async () => {
+    // The tray menu asked is the first registered: the earlier tests' apps have gone.
+    tray.registered.splice(0);
+    app = await launchApp({ env: onDesktop() });
+    await homeReady(await app.appPage());
+    const first = await managedWindow("Notchwell");
+    await until(async () => (tray.registered.length > 0 ? true : undefined), "the tray", 20_000);
+    await desktop.run("xdotool", ["windowactivate", "--sync", String(first)]);
+    await desktop.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
+    await until(
+      async () => (!(await watch.managed()).includes(first) ? true : undefined),
+      "the main window closed",
+      20_000,
+    );
+    // The browser ends with its last window; the host stays, and starts another for the next one.
+    const pid = app.process.pid!;
+    await until(
+      async () => {
+        const { stdout } = await desktop.run("ps", ["-o", "comm=", "--ppid", String(pid)]);
+        return stdout.toString().includes("chromium") ? undefined : true;
+      },
+      "the browser ended",
+      20_000,
+    );
+    expect(app.process.exitCode).toBeNull();
+
+    await chooseTrayEntry(tray, "Open Notchwell");
+    // The browser ended with its last window; the host started another for this one.
+    await managedWindow("Notchwell");
+    await app.reconnect();
+    await opensCentredInFront("Notchwell", { width: 1240, height: 800 }, await app.appPage());
   });
 
   test("the Duda panel opens after a restart where the person moved and sized it", async () => {
