@@ -44,13 +44,30 @@ describe("a new window's place", () => {
   test.each([
     ["in the middle of the work area", left.workArea, { width: 1240, height: 800 }, { x: 340, y: 156 }],
     ["on a display right of the first", right.workArea, { width: 700, height: 520 }, { x: 2210, y: 452 }],
+  ])("%s", (_name, area, size, corner) => {
+    expect(centredIn(area, size, { width: 640, height: 440 })).toEqual({ ...corner, ...size });
+  });
+
+  test.each([
     [
-      "its corner in the area when it is larger",
+      "a larger window fills the area",
       left.workArea,
       { width: 2000, height: 1200 },
-      { x: 0, y: 32 },
+      { x: 0, y: 32, width: 1920, height: 1048 },
     ],
-  ])("%s", (_name, area, size, corner) => {
-    expect(centredIn(area, size)).toEqual({ ...corner, ...size });
+    [
+      "a window only higher keeps its width and is centred across",
+      { x: 0, y: 0, width: 1366, height: 700 },
+      { width: 1240, height: 800 },
+      { x: 63, y: 0, width: 1240, height: 700 },
+    ],
+    [
+      "its smallest size is kept, its corner in the area",
+      { x: 100, y: 50, width: 600, height: 400 },
+      { width: 1240, height: 800 },
+      { x: 100, y: 50, width: 640, height: 440 },
+    ],
+  ])("%s", (_name, area, size, frame) => {
+    expect(centredIn(area, size, { width: 640, height: 440 })).toEqual(frame);
   });
 });

@@ -45,13 +45,20 @@ export function displayMatching(displays: Display[], frame: Bounds): Display | n
 
 /**
  * Where a new window of `size` goes when no place was asked for it: in the middle of the work area,
- * its top left corner kept inside the area when the window is larger than it.
+ * made smaller to fit a smaller area, though never below `minSize`; a window that still does not
+ * fit keeps its top left corner inside the area.
  */
-export function centredIn(area: Bounds, size: { width: number; height: number }): Bounds {
+export function centredIn(
+  area: Bounds,
+  size: { width: number; height: number },
+  minSize: { width: number; height: number } = { width: 0, height: 0 },
+): Bounds {
+  const width = Math.max(minSize.width, Math.min(size.width, area.width));
+  const height = Math.max(minSize.height, Math.min(size.height, area.height));
   return {
-    x: area.x + Math.max(0, Math.round((area.width - size.width) / 2)),
-    y: area.y + Math.max(0, Math.round((area.height - size.height) / 2)),
-    width: size.width,
-    height: size.height,
+    x: area.x + Math.max(0, Math.round((area.width - width) / 2)),
+    y: area.y + Math.max(0, Math.round((area.height - height) / 2)),
+    width,
+    height,
   };
 }

@@ -577,7 +577,7 @@ export class ChromiumWindow implements ShellWindow {
     this.startProbe();
     if (!this.placeAsked) {
       const area = await this.workArea().catch(() => null);
-      if (area && !this.placeAsked) this.bounds = centredIn(area, this.bounds);
+      if (area && !this.placeAsked) this.bounds = centredIn(area, this.bounds, this.minSize);
     }
     return this.ask(this.bounds);
   }

@@ -6,6 +6,13 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { onPath } from "./desktop";
 
+export interface DesktopOptions {
+  windowManager?: boolean;
+  sessionBus?: boolean;
+  /** The screen's size as width "x" height; 1600x1000 unless given. */
+  screen?: string;
+}
+
 export interface PrivateDesktop {
   /** The display, e.g. ":42". */
   display: string;
@@ -90,9 +97,7 @@ class NeverUp extends Error {}
  * Starts a private desktop. Should Xvfb or the window manager exit at start, the desktop is stopped
  * and a fresh one started, up to three times in all, before the test is told why.
  */
-export async function startDesktop(
-  options: { windowManager?: boolean; sessionBus?: boolean } = {},
-): Promise<PrivateDesktop> {
+export async function startDesktop(options: DesktopOptions = {}): Promise<PrivateDesktop> {
   let failure: unknown;
   for (let attempt = 0; attempt < 3; attempt++) {
     const children: ChildProcess[] = [];
@@ -118,12 +123,16 @@ export async function startDesktop(
 
 async function startedDesktop(
   children: ChildProcess[],
-  options: { windowManager?: boolean; sessionBus?: boolean },
+  options: DesktopOptions,
   stop: () => Promise<void>,
 ): Promise<PrivateDesktop> {
-  const server = spawn("Xvfb", ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", "1600x1000x24"], {
-    stdio: ["ignore", "ignore", "ignore", "pipe"],
-  });
+  const server = spawn(
+    "Xvfb",
+    ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", `${options.screen ?? "1600x1000"}x24`],
+    {
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
+    },
+  );
   children.push(server);
   const display = `:${await readLine(server, server.stdio[3] as NodeJS.ReadableStream, "Xvfb")}`;
   const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display };
