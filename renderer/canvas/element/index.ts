@@ -418,6 +418,7 @@ export {
   MIN_BOUND_END_EXTENSION,
 } from "./binding-constants";
 export { canBecomePolygon, ShapeCache, toggleLinePolygonState } from "./shape-cache";
+export { PackedDrawable } from "./shape-cache-packed";
 export { LONG_STROKE_POINTS } from "./long-stroke";
 export {
   freedrawMaxStrokeRadiusInSteps,

@@ -14,6 +14,7 @@ import { elementWithCanvasCache } from "./element-canvas-store";
 import type { Theme } from "./render-config";
 import { generateElbowArrowShape, hasExtremeElbowPoints } from "./elbow-arrow-shape";
 import { getFreeDrawSvgPath, getFreedrawFillCurvePoints } from "./freedraw-outline";
+import { PackedDrawable, keptOptions } from "./shape-cache-packed";
 
 /** A drawable of the hand-drawn generator, or the SVG outline of a freehand stroke. */
 export type ElementShape = Drawable | (Drawable | string)[] | null;
@@ -106,7 +107,9 @@ export class ShapeCache {
     ) {
       return last.body;
     }
-    const body = generateLinearBody(element, ShapeCache.rg, generateRoughOptions(element, false, dark), dark);
+    const body = keptBody(
+      generateLinearBody(element, ShapeCache.rg, generateRoughOptions(element, false, dark), dark),
+    );
     ShapeCache.lastBody = { record: element, version: element.version, dark, body };
     return body;
   }
@@ -139,12 +142,39 @@ export class ShapeCache {
     // A new drawing makes the element's bitmap stale, exports included: the next screen paint redraws it.
     elementWithCanvasCache.delete(element);
     const shape = _generateElementShape(element, ShapeCache.rg, resolved);
-    if (!resolved.isExporting) {
-      ShapeCache.cache.set(element, { shape, theme: resolved.theme });
+    if (resolved.isExporting) {
+      return shape;
     }
-    return shape;
+    const kept = keptShape(element, shape);
+    ShapeCache.cache.set(element, { shape: kept, theme: resolved.theme });
+    return kept;
   }
 }
+
+/**
+ * The form of a new shape the cache keeps. What only the screen's paint reads is packed: a closed
+ * shape's drawing (its hit tests and outlines are worked out from its box), an arrow's heads and a
+ * looped stroke's fill. A line's or arrow's body is also read for its bounds and collision outline
+ * and keeps its orders as drawn, with its options in their compact form.
+ */
+function keptShape(element: InkvaleElement, shape: ElementShape): ElementShape {
+  if (shape === null) {
+    return null;
+  }
+  if (!Array.isArray(shape)) {
+    return new PackedDrawable(shape);
+  }
+  const linear = element.type === "line" || element.type === "arrow";
+  return shape.map((part, index) => {
+    if (typeof part === "string") {
+      return part;
+    }
+    return linear && index === 0 ? keptBody(part) : new PackedDrawable(part);
+  });
+}
+
+/** A line's or arrow's body as kept: its orders as drawn, its options in their compact form. */
+const keptBody = (body: Drawable): Drawable => ({ ...body, options: keptOptions(body.options) });
 
 function dashArray(element: InkvaleElement): number[] | undefined {
   if (element.strokeStyle === "dashed") {

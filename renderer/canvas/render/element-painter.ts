@@ -14,6 +14,7 @@ import {
   type InkvaleTextElement,
   getRenderEnvironment,
   type RenderEnvironment,
+  PackedDrawable,
   ShapeCache,
 } from "../element";
 import {
@@ -263,7 +264,9 @@ export function drawElementOnCanvas(
       context.lineJoin = "round";
       context.lineCap = "round";
       const shape = ShapeCache.generateElementShape(element, config);
-      if (shape && !Array.isArray(shape)) {
+      if (shape instanceof PackedDrawable) {
+        shape.paint(context);
+      } else if (shape && !Array.isArray(shape)) {
         rc.draw(shape);
       }
       break;
@@ -274,7 +277,9 @@ export function drawElementOnCanvas(
       context.lineCap = "round";
       const shapes = ShapeCache.generateElementShape(element, config);
       for (const shape of Array.isArray(shapes) ? shapes : []) {
-        if (typeof shape !== "string") {
+        if (shape instanceof PackedDrawable) {
+          shape.paint(context);
+        } else if (typeof shape !== "string") {
           rc.draw(shape);
         }
       }
@@ -288,6 +293,8 @@ export function drawElementOnCanvas(
         for (const shape of Array.isArray(shapes) ? shapes : []) {
           if (typeof shape === "string") {
             context.fill(createPath(shape));
+          } else if (shape instanceof PackedDrawable) {
+            shape.paint(context);
           } else {
             rc.draw(shape as Drawable);
           }

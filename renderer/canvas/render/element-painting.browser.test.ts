@@ -4,6 +4,7 @@ import {
   FONT_FAMILY,
   arrayToMap,
   newArrowElement,
+  newFreeDrawElement,
   newElement,
   newFrameElement,
   newImageElement,
@@ -13,9 +14,11 @@ import {
   type InkvaleTextElement,
 } from "../element";
 import { newTextElement } from "../text";
+import { pointFrom, type LocalPoint } from "../math";
 import { elementWithCanvasCache, ELEMENT_CANVAS_PIXEL_BUDGET } from "../element/element-canvas-store";
 import {
   FIRST_BITMAP_PASS_BUDGET_MS,
+  generateElementCanvas,
   generateElementWithCanvas,
   withElementCopyPass,
 } from "./element-canvas";
@@ -398,6 +401,71 @@ describe("exports", () => {
       viewBackgroundColor: color,
     });
     expect(pixelAt(canvas, 1, 1)).toEqual(expected);
+  });
+});
+
+describe("cached drawings", () => {
+  const boxed = (type: "rectangle" | "diamond" | "ellipse", extra: Partial<InkvaleElement> = {}) =>
+    ({
+      ...newElement({ type, x: 0, y: 0, width: 80, height: 60, backgroundColor: "#ffc9c9" }),
+      ...extra,
+    }) as InkvaleElement;
+  const loop = newFreeDrawElement({
+    type: "freedraw",
+    x: 0,
+    y: 0,
+    points: [
+      [0, 0],
+      [40, 0],
+      [40, 40],
+      [0, 40],
+      [0, 0],
+    ],
+    backgroundColor: "#b2f2bb",
+    simulatePressure: true,
+  });
+  const arrowWithHeads = {
+    ...newArrowElement({
+      type: "arrow",
+      x: 0,
+      y: 0,
+      width: 120,
+      height: 30,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(120, 30)],
+    }),
+    startArrowhead: "circle",
+    endArrowhead: "triangle",
+    backgroundColor: "#a5d8ff",
+  } as InkvaleElement;
+
+  it.each([
+    ["a hachured rectangle", boxed("rectangle", { fillStyle: "hachure" })],
+    ["a cross-hatched ellipse", boxed("ellipse", { fillStyle: "cross-hatch", roughness: 2 })],
+    ["a rounded solid diamond", boxed("diamond", { fillStyle: "solid", roundness: { type: 2 } })],
+    ["an arrow with a circle and a triangle head", arrowWithHeads],
+    ["a looped stroke with its fill", loop],
+  ] as const)("paint %s as the same drawing freshly made does, in both themes", (_, element) => {
+    for (const theme of ["light", "dark"] as const) {
+      const map = arrayToMap([element]);
+      const appState = renderAppState({ zoom: { value: 1.6 }, theme });
+      const pixelsOf = (isExporting: boolean) => {
+        const entry = generateElementCanvas(
+          element,
+          map,
+          1.6,
+          renderConfig({ theme, isExporting }),
+          appState,
+        )!;
+        return entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height)
+          .data;
+      };
+      // An export draws a new drawing each time; the screen's paint draws the one the cache keeps.
+      const fresh = pixelsOf(true).slice();
+      pixelsOf(false);
+      const cached = pixelsOf(false);
+      expect(fresh.filter((value, i) => i % 4 === 3 && value > 0).length).toBeGreaterThan(100);
+      expect(cached.filter((value, i) => value !== fresh[i]).length).toBe(0);
+    }
   });
 });
 
