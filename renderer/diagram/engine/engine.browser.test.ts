@@ -157,6 +157,7 @@ describe("engine adapter", () => {
     ["a transition", "stateDiagram-v2\n  S1 --> S2 : tr #35;8", "tr #8"],
     ["a class member", "classDiagram\n  class A\n  A : +int x #35;2", "+int x #2"],
     ["an attribute's comment", 'erDiagram\n  C {\n    string name "cmt #35;6"\n  }', "cmt #6"],
+    ["a name no reference has", 'flowchart TD\n  A["a #constructor; b"]', "a &constructor; b"],
   ])("draws the characters the escapes in %s stand for", async (_name, text, shown) => {
     const doc = parseSvg((await draw(text)).svg);
     const lines = [...doc.querySelectorAll("text")].map((element) =>

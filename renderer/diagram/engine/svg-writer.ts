@@ -240,7 +240,11 @@ const NAMED_REFERENCES: Readonly<Record<string, string>> = {
 function shownText(content: string): string {
   return content.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (whole, decimal, hex, name) => {
     const code = decimal !== undefined ? Number(decimal) : hex !== undefined ? parseInt(hex, 16) : undefined;
-    if (code === undefined) return NAMED_REFERENCES[String(name).toLowerCase()] ?? whole;
+    if (code === undefined) {
+      // Only the references' own names: "constructor" must not find the object's member.
+      const key = String(name).toLowerCase();
+      return Object.hasOwn(NAMED_REFERENCES, key) ? NAMED_REFERENCES[key] : whole;
+    }
     return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
   });
 }
