@@ -40,6 +40,8 @@ interface FoundCanvas<Scene = CanvasScene> {
   folder: HeldFolder;
   /** The file's name in it: as bytes when it is not valid UTF-8. */
   file: string | Buffer;
+  /** The file's stats as they were before it was read. */
+  stats: Stats;
   identity: CanvasIdentity;
   meta: CanvasMeta;
   scene: Scene;
@@ -74,7 +76,7 @@ async function attempt<T>(
   unreadable: string,
   gone: (failure: unknown) => boolean,
   read: (folder: HeldFolder, file: string | Buffer, size: number, stats: Stats) => Promise<T | undefined>,
-): Promise<(T & { folder: HeldFolder; file: string | Buffer }) | undefined> {
+): Promise<(T & { folder: HeldFolder; file: string | Buffer; stats: Stats }) | undefined> {
   if (!indexed) return undefined;
   let item;
   try {
@@ -89,7 +91,7 @@ async function attempt<T>(
     if (item.stats.size > MAX_OPEN_BYTES) fail("unreadable", tooLargeToOpen(item.stats.size));
     if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
     const found = await read(item.folder, item.name, item.stats.size, item.stats);
-    if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
+    if (found !== undefined) return { ...found, folder: item.folder, file: item.name, stats: item.stats };
   } catch (failure) {
     await item.folder.close();
     if (gone(failure)) return undefined;
@@ -318,7 +320,11 @@ export async function saveCanvas(
     );
     // The runs kept so far stand for no file once this one is being replaced, whatever comes of it.
     forgetRuns(index, id);
-    await index.writeDocument(found.folder.at(found.file), id, text);
+    // The file stays as read until the rename: a write of another program since is merged, not replaced.
+    await index.writeDocument(found.folder.at(found.file), id, text, {
+      since: found.stats,
+      changed: "The canvas changed on disk.",
+    });
     runs?.keep(version);
     return canvasMeta(found.meta.path, identity);
   });
