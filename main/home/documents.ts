@@ -52,6 +52,8 @@ type SentCanvasScene = SentCanvasDocument["scene"];
 interface FoundBoard<Board = BoardDocument> {
   folder: HeldFolder;
   file: string | Buffer;
+  /** The file's stats as they were before it was read. */
+  stats: Stats;
   board: Board;
 }
 
@@ -217,7 +219,7 @@ export async function findBoard<Board extends SentBoardDocument>(
 async function findBoardMeta(
   index: HomeIndex,
   id: string,
-): Promise<{ folder: HeldFolder; file: string | Buffer; meta: BoardMeta }> {
+): Promise<{ folder: HeldFolder; file: string | Buffer; stats: Stats; meta: BoardMeta }> {
   const indexed = index.boards.get(id);
   const known =
     indexed?.meta &&
@@ -227,8 +229,8 @@ async function findBoardMeta(
       return meta && { meta };
     }));
   if (known) return known;
-  const { folder, file, board } = await findBoard(index, id);
-  return { folder, file, meta: board.meta };
+  const { folder, file, stats, board } = await findBoard(index, id);
+  return { folder, file, stats, meta: board.meta };
 }
 
 /** Runs work on a found document and lets go of its folder afterwards. */
@@ -364,14 +366,18 @@ export async function saveBoard(
 ): Promise<BoardMeta> {
   const valid: BoardContent | undefined = await boardContentInTurns(content);
   if (!valid || !wholeVersion(base)) fail("io_error", "Invalid board data.");
-  return using(await findBoardMeta(index, id), async ({ folder, file, meta: stored }) => {
+  return using(await findBoardMeta(index, id), async ({ folder, file, stats, meta: stored }) => {
     if (stored.version !== base) fail("conflict", "The board changed on disk.");
     const meta = advanced(stored);
     if (!meta) fail("io_error", "The board version could not be advanced.");
     // The validation has already kept each card's ten newest activity entries. The store's queue
     // holds every other operation while the cards are written, so none comes between check and write.
     const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
-    const written = await index.writeDocument(folder.at(file), id, text);
+    // Another program's write since the file's version was read is merged by the page, not replaced.
+    const written = await index.writeDocument(folder.at(file), id, text, {
+      since: stats,
+      changed: "The board changed on disk.",
+    });
     if (written.size >= index.largeDocumentBytes) await rememberWrite(index, meta, folder.at(file), written);
     return meta;
   });
