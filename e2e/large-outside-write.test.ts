@@ -1,7 +1,8 @@
 /**
- * Another program writes a large document while the host is writing it, in the real app: the host
- * has read the file and is putting its own text in place when the other write lands. The other
- * program's change is merged with the edit being saved, never written over.
+ * A large document's write cut into, in the real app. Another program writes the file while the
+ * host is writing it (the host has read the file and is putting its own text in place when the
+ * other write lands): that change is merged with the edit being saved, never written over. The
+ * power cut midway through the write leaves the last whole file, which opens again.
  */
 import { watch } from "node:fs";
 import { access, readFile, rename, stat, writeFile } from "node:fs/promises";
@@ -222,4 +223,44 @@ test("a write by another program landing while the host writes a board of 100,00
     .getByText(`0 of ${CARDS + 2} complete`)
     .first()
     .waitFor({ timeout: 120_000 });
+}, 600_000);
+
+test("the power cut a moment after a 100,000-element canvas's write began leaves the file whole, and it opens again", async () => {
+  app = await launchApp();
+  const page = await readyHome(app);
+  const home = homeFolder(app);
+  const canvas = await canvasWith(page, home, "Vast", []);
+  const made = JSON.parse(await readFile(canvas.path, "utf8")) as StoredCanvas;
+  const original = JSON.stringify({ ...made, elements: plainElements(COUNT) });
+  await writeFile(canvas.path, original);
+  await openCanvas(page, canvas.id);
+  const view = await loaded(page);
+
+  const temporary = temporaryMade(home);
+  const [x, y] = onWindow(view, (MOVED % 400) * 90 + 30, Math.floor(MOVED / 400) * 90 + 20);
+  await page.mouse.click(x, y);
+  await page.keyboard.press("ArrowRight");
+  await temporary.made;
+  temporary.stop();
+  const { root } = app;
+  await app.kill();
+
+  // The file is the one written last whole: nothing of the write cut short reached it.
+  expect((await readFile(canvas.path, "utf8")) === original).toBe(true);
+  app = await launchApp({ root });
+  const again = await readyHome(app);
+  // The cut write's temporary file is no document of Home.
+  const listed = await again.evaluate(() => window.api.tree.list());
+  expect(listed.ok).toBe(true);
+  expect(JSON.stringify(listed)).toContain("Vast.draw");
+  expect(JSON.stringify(listed)).not.toMatch(/notchwell-.*\.tmp/);
+  await openCanvas(again, canvas.id);
+  await loaded(again);
+  const ids = await readEditor(
+    again,
+    (editor: { scene: { getElementsIncludingDeleted(): readonly { id: string }[] } }) => ({
+      ids: editor.scene.getElementsIncludingDeleted().map((element) => element.id),
+    }),
+  );
+  expect(ids?.ids).toEqual(plainElements(COUNT).map((element) => element.id));
 }, 600_000);
