@@ -34,7 +34,11 @@ export async function readBytes(path: string | Buffer, maxBytes = Infinity): Pro
 /** Puts the finished temporary file at the target. */
 type PlacementStep = (temporary: string, target: string) => Promise<void>;
 
+/** A placement for targets given as text or as bytes. */
+type Placement = (temporary: string, target: string | Buffer) => Promise<void>;
+
 const renameIntoPlace: PlacementStep = (temporary, target) => rename(temporary, target);
+const renameAny: Placement = (temporary, target) => rename(temporary, target);
 
 /**
  * The folder of a target; one given as bytes has a name that is not valid UTF-8 only at its end,
@@ -96,21 +100,60 @@ export async function atomicWrite(
   contents: FileContents,
   place: PlacementStep = renameIntoPlace,
 ): Promise<void> {
-  await writtenInPlace(target, contents, place);
+  // A target given as bytes is always renamed into place.
+  await writtenInPlace(target, contents, (temporary, into) =>
+    typeof into === "string" ? place(temporary, into) : rename(temporary, into),
+  );
 }
 
 /**
  * atomicWrite, answering the written file's stats as it was closed, before it took the target's
  * name: a caller can tell its own file from one put there after it.
  */
-export async function atomicWriteStats(target: string | Buffer, contents: FileContents): Promise<Stats> {
-  return writtenInPlace(target, contents, renameIntoPlace);
+export async function atomicWriteStats(
+  target: string | Buffer,
+  contents: FileContents,
+  unchanged?: UnchangedTarget,
+): Promise<Stats> {
+  return writtenInPlace(target, contents, unchanged ? renameOverUnchanged(unchanged) : renameAny);
+}
+
+/**
+ * The file a write may replace, as it was when its text was read, and the message of the conflict
+ * failed when another write has put a different file there since.
+ */
+export interface UnchangedTarget {
+  since: Stats;
+  changed: string;
+}
+
+/** Whether two stats are of the same file, neither moved nor written between them. */
+function sameFile(a: Stats, b: Stats): boolean {
+  return a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+}
+
+/**
+ * Renames into place only over the file `since` describes: a write made meanwhile by another
+ * program (in place or renamed in) is refused rather than replaced. Checked just before the
+ * rename, the time left for it is the rename's own.
+ */
+function renameOverUnchanged({ since, changed }: UnchangedTarget): Placement {
+  return async (temporary, target) => {
+    let now: Stats | undefined;
+    try {
+      now = await lstat(target);
+    } catch (failure) {
+      if (errorCode(failure) !== "ENOENT") throw failure;
+    }
+    if (!now || !sameFile(now, since)) fail("conflict", changed);
+    await rename(temporary, target);
+  };
 }
 
 async function writtenInPlace(
   target: string | Buffer,
   contents: FileContents,
-  place: PlacementStep,
+  place: Placement,
 ): Promise<Stats> {
   const temporary = join(folderOf(target), `.notchwell-${randomUUID()}.tmp`);
   const name = basename(temporary);
@@ -126,7 +169,7 @@ async function writtenInPlace(
       } finally {
         await handle.close();
       }
-      await (typeof target === "string" ? place(temporary, target) : rename(temporary, target));
+      await place(temporary, target);
     } catch (failure) {
       await rm(temporary, { force: true });
       throw failure;

@@ -1,10 +1,23 @@
-import { mkdtemp, mkdir, readdir, readFile, rm, symlink, writeFile, link, unlink } from "node:fs/promises";
+import {
+  lstat,
+  mkdtemp,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  symlink,
+  writeFile,
+  link,
+  unlink,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import {
   SerialQueue,
   atomicWrite,
+  atomicWriteStats,
   backup,
   checkedName,
   entry,
@@ -191,6 +204,40 @@ describe("atomicWrite", () => {
       await (await import("node:fs/promises")).rename(temporary, target);
     });
     expect(mode).toBe(0o600);
+  });
+});
+
+describe("atomicWriteStats over the file as it was read", () => {
+  const leftovers = async () => (await readdir(dir)).filter((name) => name.endsWith(".tmp"));
+
+  /** What another program does to the file between its read and the write; null: nothing. */
+  const cases: [string, ((target: string) => Promise<void>) | null, string | null][] = [
+    ["left alone", null, "mine"],
+    ["written again in place", (target) => writeFile(target, "theirs, longer"), "theirs, longer"],
+    [
+      "replaced by a file of the same size renamed in",
+      async (target) => {
+        await writeFile(join(dir, "beside"), "read");
+        await rename(join(dir, "beside"), target);
+      },
+      "read",
+    ],
+    ["removed", (target) => rm(target), null],
+  ];
+
+  test.each(cases)("a file %s since", async (_name, change, kept) => {
+    const target = join(dir, "doc.json");
+    await writeFile(target, "read");
+    const since = await lstat(target);
+    await change?.(target);
+    const write = () => atomicWriteStats(target, "mine", { since, changed: "It changed." });
+    if (change) {
+      expect(await failureOf(write)).toMatchObject({ code: "conflict", message: "It changed." });
+    } else {
+      await write();
+    }
+    expect(kept === null ? await entry(target) : await readFile(target, "utf8")).toBe(kept ?? undefined);
+    expect(await leftovers()).toEqual([]);
   });
 });
 

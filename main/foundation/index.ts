@@ -13,6 +13,7 @@ export {
   temporaryName,
   writeInFlight,
 } from "./files";
+export type { UnchangedTarget } from "./files";
 export { SerialQueue } from "./serial-queue";
 export { textSlices } from "./text-slices";
 export type {

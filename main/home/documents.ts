@@ -40,6 +40,8 @@ interface FoundCanvas<Scene = CanvasScene> {
   folder: HeldFolder;
   /** The file's name in it: as bytes when it is not valid UTF-8. */
   file: string | Buffer;
+  /** The file's stats as they were before it was read. */
+  stats: Stats;
   identity: CanvasIdentity;
   meta: CanvasMeta;
   scene: Scene;
@@ -50,6 +52,8 @@ type SentCanvasScene = SentCanvasDocument["scene"];
 interface FoundBoard<Board = BoardDocument> {
   folder: HeldFolder;
   file: string | Buffer;
+  /** The file's stats as they were before it was read. */
+  stats: Stats;
   board: Board;
 }
 
@@ -74,7 +78,7 @@ async function attempt<T>(
   unreadable: string,
   gone: (failure: unknown) => boolean,
   read: (folder: HeldFolder, file: string | Buffer, size: number, stats: Stats) => Promise<T | undefined>,
-): Promise<(T & { folder: HeldFolder; file: string | Buffer }) | undefined> {
+): Promise<(T & { folder: HeldFolder; file: string | Buffer; stats: Stats }) | undefined> {
   if (!indexed) return undefined;
   let item;
   try {
@@ -89,7 +93,7 @@ async function attempt<T>(
     if (item.stats.size > MAX_OPEN_BYTES) fail("unreadable", tooLargeToOpen(item.stats.size));
     if (stillBroken(indexed, item.stats)) fail("unreadable", unreadable);
     const found = await read(item.folder, item.name, item.stats.size, item.stats);
-    if (found !== undefined) return { ...found, folder: item.folder, file: item.name };
+    if (found !== undefined) return { ...found, folder: item.folder, file: item.name, stats: item.stats };
   } catch (failure) {
     await item.folder.close();
     if (gone(failure)) return undefined;
@@ -215,7 +219,7 @@ async function findBoard<Board extends SentBoardDocument>(
 async function findBoardMeta(
   index: HomeIndex,
   id: string,
-): Promise<{ folder: HeldFolder; file: string | Buffer; meta: BoardMeta }> {
+): Promise<{ folder: HeldFolder; file: string | Buffer; stats: Stats; meta: BoardMeta }> {
   const indexed = index.boards.get(id);
   const known =
     indexed?.meta &&
@@ -225,8 +229,8 @@ async function findBoardMeta(
       return meta && { meta };
     }));
   if (known) return known;
-  const { folder, file, board } = await findBoard(index, id);
-  return { folder, file, meta: board.meta };
+  const { folder, file, stats, board } = await findBoard(index, id);
+  return { folder, file, stats, meta: board.meta };
 }
 
 /** Runs work on a found document and lets go of its folder afterwards. */
@@ -318,7 +322,11 @@ export async function saveCanvas(
     );
     // The runs kept so far stand for no file once this one is being replaced, whatever comes of it.
     forgetRuns(index, id);
-    await index.writeDocument(found.folder.at(found.file), id, text);
+    // The file stays as read until the rename: a write of another program since is merged, not replaced.
+    await index.writeDocument(found.folder.at(found.file), id, text, {
+      since: found.stats,
+      changed: "The canvas changed on disk.",
+    });
     runs?.keep(version);
     return canvasMeta(found.meta.path, identity);
   });
@@ -358,14 +366,18 @@ export async function saveBoard(
 ): Promise<BoardMeta> {
   const valid: BoardContent | undefined = await boardContentInTurns(content);
   if (!valid || !wholeVersion(base)) fail("io_error", "Invalid board data.");
-  return using(await findBoardMeta(index, id), async ({ folder, file, meta: stored }) => {
+  return using(await findBoardMeta(index, id), async ({ folder, file, stats, meta: stored }) => {
     if (stored.version !== base) fail("conflict", "The board changed on disk.");
     const meta = advanced(stored);
     if (!meta) fail("io_error", "The board version could not be advanced.");
     // The validation has already kept each card's ten newest activity entries. The store's queue
     // holds every other operation while the cards are written, so none comes between check and write.
     const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
-    const written = await index.writeDocument(folder.at(file), id, text);
+    // Another program's write since the file's version was read is merged by the page, not replaced.
+    const written = await index.writeDocument(folder.at(file), id, text, {
+      since: stats,
+      changed: "The board changed on disk.",
+    });
     if (written.size >= index.largeDocumentBytes) await rememberWrite(index, meta, folder.at(file), written);
     return meta;
   });

@@ -3,7 +3,15 @@ import { lstat, rm } from "node:fs/promises";
 import { basename, join } from "node:path";
 import type { BoardMeta } from "../../common/board";
 import type { CanvasMeta, DocumentNode, ProjectLink, TreeNode } from "../../common/records";
-import { atomicWriteStats, entry, errorCode, fail, readText, record } from "../foundation";
+import {
+  atomicWriteStats,
+  entry,
+  errorCode,
+  fail,
+  readText,
+  record,
+  type UnchangedTarget,
+} from "../foundation";
 import { validLinks } from "../settings";
 import { LARGE_BOARD_BYTES, type BoardReading } from "./board-file";
 import type { CanvasIdentity, CanvasReading } from "./canvas-file";
@@ -264,16 +272,22 @@ export class HomeIndex {
 
   /**
    * Writes a document and, while watched, remembers the text as the store's own. Answers the written
-   * file's stats as atomicWriteStats gives them.
+   * file's stats as atomicWriteStats gives them. Given `unchanged`, the write fails as a conflict
+   * when the file is no longer the one read: another program wrote it while this text was made.
    */
-  async writeDocument(absolute: FilePath, id: string, text: string | TextPieces): Promise<Stats> {
+  async writeDocument(
+    absolute: FilePath,
+    id: string,
+    text: string | TextPieces,
+    unchanged?: UnchangedTarget,
+  ): Promise<Stats> {
     // A file past the opening limit could never be opened again.
     const bytes = typeof text === "string" ? Buffer.byteLength(text) : text.bytes;
     if (bytes > MAX_OPEN_BYTES) fail("unreadable", tooLargeToSave(bytes));
     const contents = typeof text === "string" ? text : text.pieces;
     // Hashed before the write, a slice per turn: the fingerprint must be ready the moment the file is.
     const fingerprint = this.watching ? await digestInTurns(contents) : null;
-    const written = await atomicWriteStats(absolute, contents);
+    const written = await atomicWriteStats(absolute, contents, unchanged);
     if (this.watching) this.ownWrites.set(id, fingerprint ?? (await digestInTurns(contents)));
     return written;
   }

@@ -13,6 +13,7 @@ import { getExportConfigFromAppState } from "./export-canvas";
 import { exportScene } from "./image-export";
 import { MIME_TYPES } from "../element";
 import { serializeAsJSON, type SceneData } from "./scene-format";
+import { MAX_OPEN_BYTES } from "../../../common/document-size";
 
 /** The ending of drawing files written here. */
 const SCENE_FILE_EXTENSION = ".inkvale";
@@ -58,10 +59,13 @@ export async function saveAsJSON({
     });
   }
   const { elements, appState, files } = await data;
-  await writeFile(
-    handle,
-    new Blob([serializeAsJSON(elements, appState, files)], { type: MIME_TYPES.inkvale }),
-  );
+  let blob = new Blob([serializeAsJSON(elements, appState, files)], { type: MIME_TYPES.inkvale });
+  // Indented, a large scene's file can pass what opening a file takes while the scene fits:
+  // written without indentation, the file opens again.
+  if (blob.size > MAX_OPEN_BYTES) {
+    blob = new Blob([serializeAsJSON(elements, appState, files, "local", 0)], { type: MIME_TYPES.inkvale });
+  }
+  await writeFile(handle, blob);
   return { fileHandle: handle };
 }
 

@@ -98,6 +98,7 @@ export function serializeAsJSON(
   appState: Partial<AppState>,
   files: BinaryFiles,
   purpose: SerializePurpose = "local",
+  indent = 2,
 ): string {
   return JSON.stringify(
     {
@@ -110,7 +111,7 @@ export function serializeAsJSON(
       files,
     },
     null,
-    2,
+    indent,
   );
 }
 
