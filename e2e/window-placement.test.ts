@@ -198,6 +198,27 @@ describe.skipIf(!tools)("where the app's windows open", () => {
     await opensCentredInFront("Notchwell", { width: 1240, height: 800 }, await app.appPage());
   });
 
+  test("asked for from the tray the moment the main window closed, the main window opens again", async () => {
+    tray.registered.splice(0);
+    app = await launchApp({ env: onDesktop() });
+    await homeReady(await app.appPage());
+    const first = await managedWindow("Notchwell");
+    await until(async () => (tray.registered.length > 0 ? true : undefined), "the tray", 20_000);
+    await desktop.run("xdotool", ["windowactivate", "--sync", String(first)]);
+    await desktop.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
+    await until(
+      async () => (!(await watch.managed()).includes(first) ? true : undefined),
+      "the main window closed",
+      20_000,
+    );
+    // Asked while the browser that held the window is still ending.
+    await chooseTrayEntry(tray, "Open Notchwell");
+    await managedWindow("Notchwell");
+    await app.reconnect();
+    await homeReady(await app.appPage());
+    expect(app.process.exitCode).toBeNull();
+  });
+
   test("the Duda panel opens after a restart where the person moved and sized it", async () => {
     const root = await mkdtemp(join(tmpdir(), "notchwell-e2e-"));
     const first = await launchApp({ root, env: onDesktop() });

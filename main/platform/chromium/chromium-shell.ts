@@ -150,6 +150,13 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private hadWindow = false;
   /** Set when the browser ended with windows open and no new browser has started since. */
   private browserFailed = false;
+  /**
+   * The browser whose last app window closed: it ends on its own, and a window made in it now
+   * would end with it.
+   */
+  private ending: { browser: ChildProcess; pipe: DevToolsPipe } | null = null;
+  /** Windows asked for while that browser ends; the next browser, started once it has, makes them. */
+  private readonly awaitingBrowser: ChromiumWindow[] = [];
 
   constructor(private readonly options: ChromiumShellOptions) {
     super();
@@ -535,7 +542,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.setUpTaken.set(window, setUp.taken);
     for (const event of earlier) window.handleEvent(event);
     await setUp.sent;
-    window.attach(targetId, sessionId, native);
+    window.attach(targetId, sessionId, native, pipe ?? undefined);
     // An app page's document asked for before the window took the page is answered now, unless
     // the window's own load went elsewhere since.
     for (const event of earlier) {
@@ -687,7 +694,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.nativeByToken.clear();
     this.frameSessions.clear();
     if (browser.exitCode === null && browser.signalCode === null) browser.kill("SIGKILL");
-    const held = [...this.live];
+    const held = [...this.live].filter((window) => !this.awaitingBrowser.includes(window));
     if (held.length > 0) {
       // Nobody asked it to end: say so, and end with a failure if the app quits for it.
       this.browserFailed = true;
@@ -701,6 +708,12 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       );
     }
     for (const window of held) window.markDestroyed();
+    if (this.ending?.browser === browser) {
+      const ended = () => this.afterEnding(browser);
+      if (browser.exitCode !== null || browser.signalCode !== null) ended();
+      else browser.once("exit", ended);
+      if (this.awaitingBrowser.length > 0) return;
+    }
     // Forgetting the last window already said so. A host not yet listening has nobody to decide.
     if (held.length === 0 && !this.quitting) {
       if (this.listeners.has("window-all-closed")) this.emit("window-all-closed");
@@ -710,15 +723,30 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
 
   // ---- windows
 
+  /** The browser that ended with its last window has exited: the profile is free for the next. */
+  private afterEnding(browser: ChildProcess): void {
+    if (this.ending?.browser !== browser) return;
+    this.ending = null;
+    const next = this.awaitingBrowser.splice(0).filter((window) => this.live.has(window));
+    if (next.length === 0 || this.quitting) return;
+    this.startBrowser();
+    for (const window of next) this.openWindow(window);
+  }
+
+  /** A browser again for a host that outlived its last one, opening a blank app window first. */
+  private startBrowser(): void {
+    this.browserFailed = false;
+    this.takeBrowser(
+      spawnBrowser({ ...this.options, userData: this.paths.userData }, blankLaunch(this.devtools)),
+    );
+  }
+
   createWindow(options: WindowOptions): ChromiumWindow {
     // A host that outlived its browser starts one again, opening this window as its first.
-    if (!this.pipe && this.ready && !this.quitting) {
-      this.browserFailed = false;
-      this.takeBrowser(
-        spawnBrowser({ ...this.options, userData: this.paths.userData }, blankLaunch(this.devtools)),
-      );
-    }
-    const pipe = this.pipe;
+    if (!this.pipe && !this.ending && this.ready && !this.quitting) this.startBrowser();
+    const ending = this.ending;
+    // A window waiting for the next browser takes that one's pipe once it is made.
+    const pipe = ending?.pipe ?? this.pipe;
     if (!pipe) throw new Error("The shell is not ready.");
     this.hadWindow = true;
     const window = new ChromiumWindow(
@@ -732,6 +760,19 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     );
     this.live.add(window);
     window.onFocusGained(() => this.emit("window-focus"));
+    if (ending) {
+      // Both browsers would use the one profile: the next starts only once this one has exited.
+      // Asked to end, it does so even if a page the app did not open keeps it up.
+      if (this.awaitingBrowser.length === 0) ending.pipe.post("Browser.close");
+      this.awaitingBrowser.push(window);
+      return window;
+    }
+    this.openWindow(window);
+    return window;
+  }
+
+  /** Gives a new window the page the running browser has for it, or asks the browser for one. */
+  private openWindow(window: ChromiumWindow): void {
     const spare = this.spare;
     if (spare) {
       this.spare = null;
@@ -746,12 +787,14 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     } else {
       this.openTarget(window);
     }
-    return window;
   }
 
   private forget(window: ChromiumWindow): void {
     this.live.delete(window);
     if (window.sessionId) this.bySession.delete(window.sessionId);
+    // On a desktop the browser ends with its last window.
+    if (this.live.size === 0 && !this.quitting && !this.options.headless && this.browser && this.pipe)
+      this.ending ??= { browser: this.browser, pipe: this.pipe };
     if (this.live.size === 0 && !this.quitting) this.emit("window-all-closed");
   }
 

@@ -122,7 +122,7 @@ export class ChromiumWindow implements ShellWindow {
   constructor(
     readonly id: number,
     options: WindowOptions,
-    private readonly pipe: DevToolsPipe,
+    private pipe: DevToolsPipe,
     private readonly origins: SchemeOrigins,
     private readonly onGone: (window: ChromiumWindow) => void,
     /** Whether the window is on a desktop whose X11 window can be found (not headless). */
@@ -151,13 +151,16 @@ export class ChromiumWindow implements ShellWindow {
 
   /**
    * The browser made the window's page; commands held until now go out. Its X11 window, once
-   * found, shows the window's own title from then on.
+   * found, shows the window's own title from then on. A window asked for while its browser was
+   * ending is made by the next one, over that one's pipe.
    */
   attach(
     targetId: string,
     sessionId: string,
     native: Promise<X11Window | null> = Promise.resolve(null),
+    pipe: DevToolsPipe = this.pipe,
   ): void {
+    this.pipe = pipe;
     this.targetId = targetId;
     this.sessionId = sessionId;
     this.attachedNow();
