@@ -10,7 +10,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { CanvasEditor } from "../renderer/test-handle";
 import type { RunningApp } from "./harness";
-import { flushDocument } from "./settled-page";
+import { flushDocument, textsRemeasured } from "./settled-page";
 
 /**
  * Makes the canvas `name` at the top of Home (`home`, the app's Home folder) holding `elements`;
@@ -63,6 +63,57 @@ export async function readyHome(app: RunningApp): Promise<Page> {
     .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
     .toBe("ready");
   return page;
+}
+
+/**
+ * Replaces the page's save picker, which headless Chromium refuses, with one that keeps what is
+ * written as `window.exported` ({name, text}); the page loads again and waits for a ready Home.
+ */
+export async function keepSavedFile(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const target = window as unknown as { exported?: { name: string; text: string } };
+    (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async (options?: {
+      suggestedName?: string;
+    }) => {
+      const name = options?.suggestedName ?? "";
+      const parts: BlobPart[] = [];
+      return {
+        kind: "file",
+        name,
+        createWritable: async () => ({
+          write: async (data: BlobPart) => void parts.push(data),
+          close: async () => {
+            target.exported = { name, text: await new Blob(parts).text() };
+          },
+        }),
+      };
+    };
+  });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
+    .toBe("ready");
+}
+
+/**
+ * Waits until the canvas editor shows `count` elements, loaded, and the texts measured again once
+ * their faces arrived have landed: a large canvas's file then differs only by the edits made on it.
+ */
+export async function loadedWith(page: Page, count: number): Promise<EditorBase & { count: number }> {
+  let view: (EditorBase & { count: number }) | null = null;
+  await expect
+    .poll(
+      async () => {
+        view = await readEditor(page, (editor: { scene: { getNonDeletedElements(): unknown[] } }) => ({
+          count: editor.scene.getNonDeletedElements().length,
+        }));
+        return view !== null && !view.loading && view.count === count;
+      },
+      { timeout: 240_000, interval: 500 },
+    )
+    .toBe(true);
+  await textsRemeasured(page, "window.notchwellTest.canvasEditor()");
+  return view!;
 }
 
 /** Goes to the canvas `id`'s page, waiting for the route; its editor may still be loading. */

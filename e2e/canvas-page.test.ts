@@ -21,6 +21,7 @@ import {
   untilLoaded,
   type EditorBase,
   flushCanvas,
+  keepSavedFile,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
 import { framesDrawn } from "./settled-page";
@@ -248,29 +249,7 @@ describe("a Home canvas in the page editor", () => {
   test("Export drawing file writes a file that Home's Open file makes into a canvas with the same ids", async () => {
     const page = await app().appPage();
     // Headless Chromium refuses the real save picker; this one keeps what is written.
-    await page.addInitScript(() => {
-      const target = window as unknown as { exported?: { name: string; text: string } };
-      (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async (options?: {
-        suggestedName?: string;
-      }) => {
-        const name = options?.suggestedName ?? "";
-        const parts: BlobPart[] = [];
-        return {
-          kind: "file",
-          name,
-          createWritable: async () => ({
-            write: async (data: BlobPart) => void parts.push(data),
-            close: async () => {
-              target.exported = { name, text: await new Blob(parts).text() };
-            },
-          }),
-        };
-      };
-    });
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-      .toBe("ready");
+    await keepSavedFile(page);
     const canvas = await canvasWith(page, homeFolder(app()), "Exported", [
       rect("one", 0, 0),
       rect("two", 300, 200),

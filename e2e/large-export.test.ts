@@ -6,7 +6,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, expect, test } from "vitest";
-import { canvasWith, homeFolder, openCanvas, readEditor, readyHome } from "./canvas-files";
+import { canvasWith, homeFolder, keepSavedFile, openCanvas, readEditor, readyHome } from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 import { plainElements } from "./plain-elements";
 
@@ -34,29 +34,7 @@ test("Export drawing file of a 100,000-element canvas, opened again by Open file
   app = await launchApp();
   const page = await readyHome(app);
   // Headless Chromium refuses the real save picker; this one keeps what is written.
-  await page.addInitScript(() => {
-    const target = window as unknown as { exported?: { name: string; text: string } };
-    (window as unknown as { showSaveFilePicker: unknown }).showSaveFilePicker = async (options?: {
-      suggestedName?: string;
-    }) => {
-      const name = options?.suggestedName ?? "";
-      const parts: BlobPart[] = [];
-      return {
-        kind: "file",
-        name,
-        createWritable: async () => ({
-          write: async (data: BlobPart) => void parts.push(data),
-          close: async () => {
-            target.exported = { name, text: await new Blob(parts).text() };
-          },
-        }),
-      };
-    };
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => window.api.vault.state().then((state) => state.status)))
-    .toBe("ready");
+  await keepSavedFile(page);
   const canvas = await canvasWith(page, homeFolder(app), "Vast", []);
   const made = JSON.parse(await readFile(canvas.path, "utf8")) as Record<string, unknown>;
   await writeFile(canvas.path, JSON.stringify({ ...made, elements: plainElements(COUNT) }));

@@ -15,15 +15,14 @@ import {
   onWindow,
   openCanvas,
   readEditor,
+  loadedWith,
   readyHome,
-  type EditorBase,
 } from "./canvas-files";
 import type { BoardContent } from "../common/board";
 import { keysBetween } from "../common/position";
 import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
 import { plainElements } from "./plain-elements";
-import { textsRemeasured } from "./settled-page";
 
 // Large enough that the host's write of the file takes long enough to be stopped midway.
 const COUNT = 100_000;
@@ -43,22 +42,8 @@ interface StoredCanvas {
   notchwell: { version: number };
 }
 
-async function loaded(page: Page): Promise<EditorBase> {
-  let view: (EditorBase & { count: number }) | null = null;
-  await expect
-    .poll(
-      async () => {
-        view = await readEditor(page, (editor: { scene: { getNonDeletedElements(): unknown[] } }) => ({
-          count: editor.scene.getNonDeletedElements().length,
-        }));
-        return view !== null && !view.loading && view.count === COUNT;
-      },
-      { timeout: 240_000, interval: 500 },
-    )
-    .toBe(true);
-  await textsRemeasured(page, "window.notchwellTest.canvasEditor()");
-  return view!;
-}
+/** The canvas loaded whole, its texts measured again. */
+const loaded = (page: Page) => loadedWith(page, COUNT);
 
 /**
  * Resolves with the name of the host's temporary file once it is made in `folder`: by then the

@@ -17,6 +17,7 @@ import {
   onWindow,
   openCanvas,
   readEditor,
+  loadedWith,
   readyHome,
   type EditorBase,
 } from "./canvas-files";
@@ -25,7 +26,6 @@ import { keysBetween } from "../common/position";
 import { cardRecord } from "./board-records";
 import { launchApp, type RunningApp } from "./harness";
 import { plainElements } from "./plain-elements";
-import { textsRemeasured } from "./settled-page";
 
 needTools("Xvfb", "openbox", "dbus-daemon", "xdotool");
 
@@ -59,24 +59,8 @@ function kept(elements: readonly Record<string, unknown>[]): Kept[] {
   ]);
 }
 
-async function loaded(page: Page): Promise<EditorBase & { count: number }> {
-  let view: (EditorBase & { count: number }) | null = null;
-  await expect
-    .poll(
-      async () => {
-        view = await readEditor(page, (editor: { scene: { getNonDeletedElements(): unknown[] } }) => ({
-          count: editor.scene.getNonDeletedElements().length,
-        }));
-        return view !== null && !view.loading && view.count === COUNT;
-      },
-      { timeout: 240_000, interval: 500 },
-    )
-    .toBe(true);
-  // The texts measured again once their faces arrive land in slices for a while after a large
-  // open; the edits are made on the settled canvas, whose file then differs only by them.
-  await textsRemeasured(page, "window.notchwellTest.canvasEditor()");
-  return view!;
-}
+/** The canvas loaded whole, its texts measured again. */
+const loaded = (page: Page) => loadedWith(page, COUNT);
 
 async function selected(page: Page): Promise<string[] | undefined> {
   const view = await readEditor(
