@@ -1,11 +1,12 @@
 import { readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BoardContent, BoardDocument } from "../../common/board";
 import { cardRecord } from "../../common/testing/board-records";
 import { asParsedJson, decodeWire, encodeWireInTasks, encodeWireStreamInTasks } from "../../bridge/wire";
 import { MAX_VERSION } from "../foundation";
 import { inspectCanvas } from "./canvas-file";
+import { HomeIndex } from "./home-index";
 import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } from "./home-fixture";
 
 let t: TestHome;
@@ -576,5 +577,44 @@ describe("boards", () => {
       await store.board.addCards(board.meta.id, [{ ...input, id: undefined, priority: "soon" as never }]),
     ).toEqual(failure("io_error", "Invalid board data."));
     expect(await text("Plan.notchboard")).toBe(written);
+  });
+
+  test("addCards over a board another program writes between the read and the write keeps both", async () => {
+    const store = t.store();
+    const board = ok(await store.board.create("", "Plan"));
+    const path = join(t.home, "Plan.notchboard");
+    const input = {
+      id: IDS[3],
+      kind: "card" as const,
+      name: "From Duda",
+      description: "",
+      labels: [],
+      attachments: [],
+      canvasIds: [],
+      secrets: [],
+      listId: null,
+      priority: null,
+    };
+    const write = HomeIndex.prototype.writeDocument;
+    let outside = 0;
+    // Twice, another program's write lands after the host read the file and before its text is put
+    // in place; the third time the file is left alone.
+    const spy = vi.spyOn(HomeIndex.prototype, "writeDocument");
+    spy.mockImplementation(async function (this: HomeIndex, ...args) {
+      outside += 1;
+      if (outside === 2) spy.mockRestore();
+      const stored = JSON.parse(await readFile(path, "utf8")) as { board: BoardContent };
+      const id = `00000000-0000-4000-8000-00000000000${outside}`;
+      stored.board.cards.push(
+        cardRecord(id, board.lists[0].id, `a${outside}`, { name: `Theirs ${outside}` }),
+      );
+      await writeFile(join(t.home, "beside"), JSON.stringify(stored));
+      await rename(join(t.home, "beside"), path);
+      return write.apply(this, args);
+    });
+    const [card] = ok(await store.board.addCards(board.meta.id, [input]));
+    expect(card).toMatchObject({ id: IDS[3], name: "From Duda" });
+    const { cards } = (JSON.parse(await text("Plan.notchboard")) as { board: BoardContent }).board;
+    expect(cards.map((kept) => kept.name).sort()).toEqual(["From Duda", "Theirs 1", "Theirs 2"]);
   });
 });

@@ -4,6 +4,7 @@ import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../..
 import {
   MAX_VERSION,
   checkedName,
+  errorCode,
   fail,
   newVersion,
   nextVersion,
@@ -383,16 +384,34 @@ export async function saveBoard(
   });
 }
 
+/** How many times cards are added again over a file another program keeps writing meanwhile. */
+const ADD_CARDS_READS = 3;
+
 /** Adds cards Duda sends; they join whatever the file holds now, so there is no base version. */
 export async function addCards(index: HomeIndex, id: string, inputs: unknown): Promise<Card[]> {
-  return using(await findBoard(index, id), async ({ folder, file, board }) => {
+  for (let read = 1; ; read++) {
+    try {
+      return await addCardsToFile(index, id, inputs);
+    } catch (failure) {
+      // Another program wrote the board between the read and the rename: its write is read again
+      // and the cards join it, rather than the file it replaced being written back over it.
+      if (errorCode(failure) !== "conflict" || read === ADD_CARDS_READS) throw failure;
+    }
+  }
+}
+
+async function addCardsToFile(index: HomeIndex, id: string, inputs: unknown): Promise<Card[]> {
+  return using(await findBoard(index, id), async ({ folder, file, stats, board }) => {
     const { added, changed, content } = addBoardCards(board, inputs);
     if (!changed) return added;
     const valid = await boardContentInTurns(content);
     const meta = advanced(board.meta);
     if (!valid || !meta) fail("io_error", "Invalid board data.");
     const text = await savedText((options) => encodeBoardPieces({ ...valid, meta }, options));
-    await index.writeDocument(folder.at(file), id, text);
+    await index.writeDocument(folder.at(file), id, text, {
+      since: stats,
+      changed: "The board changed on disk.",
+    });
     if (index.watching) index.boardChanged?.(meta);
     return added;
   });
