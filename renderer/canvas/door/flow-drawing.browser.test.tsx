@@ -1,6 +1,6 @@
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi, type Mock } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import type { FlowDrawingInput } from "../../../common/flow";
 import type { CanvasScene } from "../../../common/records";
 import { findEditorInstance } from "../app/testing/editor-instance";
@@ -209,6 +209,67 @@ describe("the quick drawing page", () => {
     });
     expect(close).not.toHaveBeenCalled();
     await until(() => editor.getAppState().multiElement === null, "the line to be done");
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test("Escape during a drag from the sticky note's button ends only the drag and leaves the window open", async () => {
+    await open(null, null);
+    const { app, api } = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!;
+    const canvas = app.interactiveCanvas!.getBoundingClientRect();
+    const middle = { clientX: canvas.left + canvas.width / 2, clientY: canvas.top + canvas.height / 2 };
+    const pointer = (type: string, at: { clientX: number; clientY: number }) =>
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 7,
+        pointerType: "mouse",
+        button: 0,
+        buttons: 1,
+        ...at,
+      });
+    // A press on the page that the tool button hands to the drag, which then follows the pointer
+    // onto the canvas.
+    await act(async () => {
+      const press = pointer("pointerdown", { clientX: 5, clientY: 5 });
+      document.body.dispatchEvent(press);
+      app.toolDrag.handleButtonPointerDown("stickynote", press);
+      window.dispatchEvent(pointer("pointermove", middle));
+    });
+    expect(app.toolDrag.isDragging).toBe(true);
+    await act(async () => {
+      document.body.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+      );
+    });
+    expect(close).not.toHaveBeenCalled();
+    expect(app.toolDrag.isDragging).toBe(false);
+    await act(async () => {
+      window.dispatchEvent(pointer("pointerup", middle));
+    });
+    expect(api.getSceneElements()).toEqual([]);
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test("Escape with the eye dropper open ends only the eye dropper and leaves the window open", async () => {
+    // A window made larger than it opens: in a phone's layout there is no eye dropper.
+    const before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(1000, 700);
+    onTestFinished(() => page.viewport(before.width, before.height));
+    await open(null, null);
+    await drawRectangle();
+    const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+    await act(async () => {
+      container.dispatchEvent(new KeyboardEvent("keydown", { key: "i", bubbles: true, cancelable: true }));
+    });
+    await until(() => document.querySelector(".inkvale-eye-dropper-container"), "the eye dropper");
+    await act(async () => {
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+      );
+    });
+    expect(close).not.toHaveBeenCalled();
+    await until(() => !document.querySelector(".inkvale-eye-dropper-container"), "the eye dropper to end");
     escape();
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -13,6 +13,8 @@ import { linkOpener } from "./editor-session";
 import { watchFirstInput } from "./first-input";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
+/** The eye dropper, shown over the editor, ends on Escape wherever the focus is. */
+const EYE_DROPPER = ".inkvale-eye-dropper-container";
 
 /**
  * Whether the editor has work of its own under way that Escape ends: a text being written, a line
@@ -113,12 +115,19 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   );
 
   useEffect(() => {
+    // Pointers held down on the page: a press under way may be a drag (from a tool button, of a top
+    // pick, of the selection) that Escape ends.
+    const pressed = new Set<number>();
+    const onPointerDown = (event: PointerEvent) => pressed.add(event.pointerId);
+    const onPointerEnd = (event: PointerEvent) => pressed.delete(event.pointerId);
+    const onBlur = () => pressed.clear();
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented || savingNow.current) return;
       // This listener runs before any other: an Escape meant for an open menu or dialog closes only
       // that, one typed in a field ends the typing, and one the editor takes ends its own work.
       if (isTextEntryTarget(event.target)) return;
       if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
+      if (pressed.size > 0 || document.querySelector(EYE_DROPPER)) return;
       const drawing = editor.current;
       if (drawing && escapeEndsEditorWork(drawing.getAppState())) return;
       window.close();
@@ -128,9 +137,17 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
       if (dirty.current) event.preventDefault();
     };
     window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("pointerdown", onPointerDown, true);
+    window.addEventListener("pointerup", onPointerEnd, true);
+    window.addEventListener("pointercancel", onPointerEnd, true);
+    window.addEventListener("blur", onBlur);
     window.addEventListener("beforeunload", onBeforeUnload);
     return () => {
       window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("pointerdown", onPointerDown, true);
+      window.removeEventListener("pointerup", onPointerEnd, true);
+      window.removeEventListener("pointercancel", onPointerEnd, true);
+      window.removeEventListener("blur", onBlur);
       window.removeEventListener("beforeunload", onBeforeUnload);
     };
   }, []);
