@@ -419,17 +419,19 @@ describe("documents whose names are not valid UTF-8", () => {
       inHome(badName("plan", ".notchboard")),
       boardText(IDS[1], (board) => ({ ...board, cards: [cardRecord(IDS[3], board.lists[0].id, "a0")] })),
     );
+    await writeFile(join(t.home, "plain.draw"), canvasText(identity(IDS[2])));
     const store = t.store();
     ok(await store.tree.list());
     expect(
       ok(
         await store.refStatus([
+          { kind: "canvas", id: IDS[2] },
           { kind: "canvas", id: IDS[0] },
           { kind: "board", id: IDS[1] },
           { kind: "card", boardId: IDS[1], cardId: IDS[3] },
           { kind: "card", boardId: IDS[1], cardId: IDS[2] },
         ]),
       ),
-    ).toEqual(["ok", "ok", "ok", "missing"]);
+    ).toEqual(["ok", "ok", "ok", "ok", "missing"]);
   });
 });
