@@ -31,8 +31,15 @@ function storedMeta(meta: BoardMeta) {
   };
 }
 
+/** The record a board file holds: the board's content with the meta it stores. */
+type BoardFile = {
+  type: "notchwell-board";
+  version: 1;
+  board: BoardContent & { meta: ReturnType<typeof storedMeta> };
+};
+
 /** The record a board file holds, its members in the file's order. */
-function boardFile(document: BoardDocument): Record<string, unknown> {
+function boardFile(document: BoardDocument): BoardFile {
   return {
     type: "notchwell-board",
     version: 1,

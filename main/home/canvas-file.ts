@@ -46,8 +46,19 @@ export function canvasMeta(path: string, identity: CanvasIdentity): CanvasMeta {
   return { ...identity, path, name: documentName(path, DRAW) };
 }
 
+/** The record a canvas file holds: the scene, and the canvas's identity beside it. */
+type CanvasFile = {
+  type: "inkvale";
+  version: 2;
+  source: "notchwell";
+  elements: CanvasScene["elements"];
+  appState: CanvasScene["appState"];
+  files: CanvasScene["files"];
+  notchwell: CanvasIdentity;
+};
+
 /** The record a canvas file holds, its members in the file's order. */
-function canvasFile(scene: CanvasScene, identity: CanvasIdentity): Record<string, unknown> {
+function canvasFile(scene: CanvasScene, identity: CanvasIdentity): CanvasFile {
   return {
     type: "inkvale",
     version: 2,

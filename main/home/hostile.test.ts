@@ -412,4 +412,26 @@ describe("documents whose names are not valid UTF-8", () => {
       );
     },
   );
+
+  test("Duda's references to them are found, and one reference to them never fails the others", async () => {
+    await writeFile(inHome(badName("sketch", ".draw")), canvasText(identity(IDS[0])));
+    await writeFile(
+      inHome(badName("plan", ".notchboard")),
+      boardText(IDS[1], (board) => ({ ...board, cards: [cardRecord(IDS[3], board.lists[0].id, "a0")] })),
+    );
+    await writeFile(join(t.home, "plain.draw"), canvasText(identity(IDS[2])));
+    const store = t.store();
+    ok(await store.tree.list());
+    expect(
+      ok(
+        await store.refStatus([
+          { kind: "canvas", id: IDS[2] },
+          { kind: "canvas", id: IDS[0] },
+          { kind: "board", id: IDS[1] },
+          { kind: "card", boardId: IDS[1], cardId: IDS[3] },
+          { kind: "card", boardId: IDS[1], cardId: IDS[2] },
+        ]),
+      ),
+    ).toEqual(["ok", "ok", "ok", "ok", "missing"]);
+  });
 });

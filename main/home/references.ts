@@ -1,6 +1,6 @@
 import type { Attachment, Card } from "../../common/board";
 import type { ItemRef, StoreResult, VersionedRecord } from "../../common/records";
-import { entry, fail, newVersion, record, result, unwrap } from "../foundation";
+import { fail, newVersion, record, result, unwrap } from "../foundation";
 import { readBoard } from "./board-file";
 import type { HomeIndex } from "./home-index";
 import { scan } from "./scan";
@@ -22,14 +22,21 @@ async function present(index: HomeIndex, ref: unknown): Promise<boolean> {
         ? index.boards.get(boardId as string)
         : undefined;
   if (!indexed) return false;
+  let item;
   try {
-    const absolute = await index.resolve(indexed.node.path);
-    const stats = await entry(absolute);
-    if (!stats?.isFile()) return false;
+    // A document whose own name is not valid UTF-8 is looked at by its bytes, as its open does.
+    item = await index.holdDocument(indexed.node.path);
+  } catch (failure) {
+    if (notThere(failure)) return false;
+    throw failure;
+  }
+  try {
+    const { stats } = item;
+    if (!stats.isFile()) return false;
     if (ref.kind !== "card") return true;
     let known = index.cardIds.get(boardId as string);
     if (!known || known.mtimeMs !== stats.mtimeMs || known.size !== stats.size) {
-      const board = await readBoard(absolute, indexed.node.path);
+      const board = await readBoard(item.folder.at(item.name), indexed.node.path);
       if (!board || board.meta.id !== boardId) return false;
       known = { mtimeMs: stats.mtimeMs, size: stats.size, ids: new Set(board.cards.map((card) => card.id)) };
       index.cardIds.set(boardId as string, known);
@@ -38,6 +45,8 @@ async function present(index: HomeIndex, ref: unknown): Promise<boolean> {
   } catch (failure) {
     if (notThere(failure)) return false;
     throw failure;
+  } finally {
+    await item.folder.close();
   }
 }
 
