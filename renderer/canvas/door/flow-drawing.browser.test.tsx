@@ -127,6 +127,17 @@ describe("the quick drawing page", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  test("Escape with the library open closes only the library", async () => {
+    await open(null, null);
+    await userEvent.click(document.querySelector<HTMLElement>(".sidebar-trigger")!);
+    await until(() => document.querySelector(".sidebar"), "the library");
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector(".sidebar"), "the library to close");
+    expect(close).not.toHaveBeenCalled();
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   test("a new drawing left untouched closes on Escape and leaves without a question", async () => {
     await open(null, null);
     expect(leave()).toBe(false);
