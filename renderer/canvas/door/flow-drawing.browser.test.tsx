@@ -127,12 +127,26 @@ describe("the quick drawing page", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  test("Escape with the library open closes only the library", async () => {
+  test.each([
+    {
+      panel: "the library",
+      selector: ".sidebar",
+      openIt: () => userEvent.click(document.querySelector<HTMLElement>(".sidebar-trigger")!),
+    },
+    {
+      panel: "the canvas's context menu",
+      selector: ".inkvale-context-menu",
+      openIt: () =>
+        userEvent.click(document.querySelector<HTMLElement>(".inkvale canvas.interactive")!, {
+          button: "right",
+        }),
+    },
+  ])("Escape with $panel open closes only that", async ({ panel, selector, openIt }) => {
     await open(null, null);
-    await userEvent.click(document.querySelector<HTMLElement>(".sidebar-trigger")!);
-    await until(() => document.querySelector(".sidebar"), "the library");
+    await openIt();
+    await until(() => document.querySelector(selector), panel);
     await userEvent.keyboard("{Escape}");
-    await until(() => !document.querySelector(".sidebar"), "the library to close");
+    await until(() => !document.querySelector(selector), `${panel} to close`);
     expect(close).not.toHaveBeenCalled();
     escape();
     expect(close).toHaveBeenCalledTimes(1);

@@ -17,11 +17,12 @@ const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
 /**
  * Whether the editor has work of its own under way that Escape ends: a text being written, a line
  * drawn point by point, a shape being drawn, a line's points or an image's crop being edited, or
- * its library open beside the canvas, which Escape closes wherever the focus is.
+ * its library or context menu open, which Escape closes wherever the focus is.
  */
 function escapeEndsEditorWork(state: AppState): boolean {
   return (
     state.openSidebar !== null ||
+    state.contextMenu !== null ||
     state.editingTextElement !== null ||
     state.multiElement !== null ||
     state.newElement !== null ||
