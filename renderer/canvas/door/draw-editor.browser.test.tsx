@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
 import { Toaster } from "sonner";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import type { NotchwellApi } from "../../../bridge/api";
 import type {
   CanvasDocument,
@@ -313,6 +314,38 @@ describe("the canvas page editor", () => {
     expect(idsOf(bridge.file.scene)).toEqual(["one", "two", "three"]);
     await vi.waitFor(() => expect(bridge.quitListeners()).toBe(0));
     root = createRoot(host.appendChild(document.createElement("div")));
+  });
+
+  it("writes a text being typed at once for Mod+S, which also ends the typing", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored() });
+    const { container } = await mount(bridge.file);
+    const editorBox = container.querySelector<HTMLElement>(".inkvale-container")!;
+    personActs();
+    await act(async () => {
+      editorBox.dispatchEvent(new KeyboardEvent("keydown", { key: "t", bubbles: true, cancelable: true }));
+    });
+    const canvas = container.querySelector<HTMLCanvasElement>("canvas.interactive")!;
+    const box = canvas.getBoundingClientRect();
+    await userEvent.click(canvas, { position: { x: box.width / 2, y: box.height / 2 } });
+    await vi.waitFor(() => expect(container.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull());
+    const field = container.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg")!;
+    field.focus();
+    await userEvent.keyboard("Hello");
+    expect(bridge.save).not.toHaveBeenCalled();
+    const pressed = field.dispatchEvent(
+      new KeyboardEvent("keydown", {
+        key: "s",
+        code: "KeyS",
+        ctrlKey: true,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+    expect(pressed).toBe(false);
+    // Handed to the bridge within the key press, before any timer.
+    expect(bridge.save).toHaveBeenCalledTimes(1);
+    expect(bridge.written[0].elements).toMatchObject([{ type: "text", text: "Hello" }]);
+    await vi.waitFor(() => expect(container.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
   });
 
   it("refuses the page's unload while the canvas has unwritten edits, and after its editor went away until its last write lands", async () => {

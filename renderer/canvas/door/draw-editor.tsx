@@ -164,21 +164,31 @@ function DrawEditorView({ handle, document, name, theme, onStatusChange, onSendT
     [session, name],
   );
 
-  const onKeyDown = (event: ReactKeyboardEvent) => {
-    if (!hasPrimaryModifier(event) || event.shiftKey || event.altKey || event.key.toLowerCase() !== "s")
-      return;
-    event.preventDefault();
-    void session.sync.flush();
-  };
+  // Listened for on the box itself, not through the page's event delegation: a text being typed
+  // ends on Mod+S and takes its field out of the page within the key press, and a delegated
+  // handler finds no way up from a field that is gone, while the key still bubbles through here.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!hasPrimaryModifier(event) || event.shiftKey || event.altKey || event.key.toLowerCase() !== "s")
+        return;
+      event.preventDefault();
+      void session.sync.flush();
+    };
+    node.addEventListener("keydown", onKeyDown);
+    return () => node.removeEventListener("keydown", onKeyDown);
+  }, [session]);
 
   return (
     <div
+      ref={box}
       className="absolute inset-0"
       data-testid="draw-editor"
       data-own-shortcuts=""
       data-welcome={welcome ? "" : undefined}
       onKeyDownCapture={onKeyDownCapture}
-      onKeyDown={onKeyDown}
       onDropCapture={session.onDropCapture}
     >
       <WelcomeShown.Provider value={welcome}>

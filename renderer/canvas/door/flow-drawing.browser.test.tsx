@@ -127,6 +127,31 @@ describe("the quick drawing page", () => {
     expect(close).not.toHaveBeenCalled();
   });
 
+  test.each([
+    {
+      panel: "the library",
+      selector: ".sidebar",
+      openIt: () => userEvent.click(document.querySelector<HTMLElement>(".sidebar-trigger")!),
+    },
+    {
+      panel: "the canvas's context menu",
+      selector: ".inkvale-context-menu",
+      openIt: () =>
+        userEvent.click(document.querySelector<HTMLElement>(".inkvale canvas.interactive")!, {
+          button: "right",
+        }),
+    },
+  ])("Escape with $panel open closes only that", async ({ panel, selector, openIt }) => {
+    await open(null, null);
+    await openIt();
+    await until(() => document.querySelector(selector), panel);
+    await userEvent.keyboard("{Escape}");
+    await until(() => !document.querySelector(selector), `${panel} to close`);
+    expect(close).not.toHaveBeenCalled();
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   test("a new drawing left untouched closes on Escape and leaves without a question", async () => {
     await open(null, null);
     expect(leave()).toBe(false);

@@ -18,10 +18,13 @@ const EYE_DROPPER = ".inkvale-eye-dropper-container";
 
 /**
  * Whether the editor has work of its own under way that Escape ends: a text being written, a line
- * drawn point by point, a shape being drawn, a line's points or an image's crop being edited.
+ * drawn point by point, a shape being drawn, a line's points or an image's crop being edited, or
+ * its library or context menu open, which Escape closes wherever the focus is.
  */
 function escapeEndsEditorWork(state: AppState): boolean {
   return (
+    state.openSidebar !== null ||
+    state.contextMenu !== null ||
     state.editingTextElement !== null ||
     state.multiElement !== null ||
     state.newElement !== null ||

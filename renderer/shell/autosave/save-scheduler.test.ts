@@ -214,6 +214,23 @@ describe("flush", () => {
     expect(scheduler.dirty).toBe(true);
     expect(errors).toEqual([["save", { code: "io_error", message: "refused: io_error" }]]);
   });
+
+  test("joining a timed write that leaves an edit behind, a flush that then fails leaves no write to come on its own", async () => {
+    const { file, edit, scheduler, errors } = setup();
+    file.holding = true;
+    edit("one");
+    await vi.advanceTimersByTimeAsync(600);
+    edit("two");
+    const flushed = scheduler.flush();
+    file.release();
+    file.refuse.push("io_error");
+    await expect(flushed).resolves.toBe(false);
+    expect(file.saves.map((save) => save.text)).toEqual(["one", "two"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(file.saves).toHaveLength(2);
+    expect(errors).toHaveLength(1);
+    expect(scheduler.status).toBe("error");
+  });
 });
 
 describe("failures and conflicts", () => {

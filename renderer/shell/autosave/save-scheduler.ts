@@ -237,6 +237,9 @@ export class SaveScheduler<Token, Payload, Read> {
 
   #drain(mode: RunMode): Promise<void> {
     if (this.#running) return this.#running;
+    // No timer stays armed under a run: the run's end arms it again if anything is left. One armed
+    // by the end of a run a flush waited for would otherwise write on its own after a failed flush.
+    this.#cancelTimer();
     const run = this.#loop(mode).finally(() => {
       this.#running = null;
       if (this.#externalPending) void this.#drain("scheduled");
