@@ -353,6 +353,20 @@ describe("Duda service", () => {
     expect(Buffer.from(clipboard.item.get("image/png") as Uint8Array).equals(picture)).toBe(true);
   });
 
+  it("stores nothing and keeps the window when the picture cannot be put on the clipboard", async () => {
+    vi.spyOn(clipboard, "write").mockRejectedValueOnce(new Error("no display"));
+    const closed = vi.spyOn(windows, "closeDrawing");
+    const picture = await png(6, 4);
+    await expect(
+      call("saveDrawing", { scene: { elements: [] }, png: picture, copy: true }),
+    ).rejects.toThrow();
+    expect((await call("state")).draft).toEqual([]);
+    expect(closed).not.toHaveBeenCalled();
+    // Saved again without the copy, the drawing is stored once.
+    const state = await call("saveDrawing", { scene: { elements: [] }, png: picture });
+    expect(state.draft).toMatchObject([{ name: "Drawing.png" }]);
+  });
+
   it("answers what needs macOS or Home as this platform can", async () => {
     await expect(call("requestCapture")).rejects.toThrow("Selection capture requires macOS.");
     expect(await call("runningApps")).toEqual([]);

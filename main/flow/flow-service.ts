@@ -324,9 +324,11 @@ export async function createFlow(
     saveDrawing: async (sender, input) => {
       const drawing = (input ?? {}) as { id?: unknown; scene?: unknown; png?: unknown; copy?: unknown };
       const png = drawing.png instanceof Uint8Array ? drawing.png : new Uint8Array();
-      const state = await store.saveDrawing(drawing.id, drawing.scene, png);
+      // The picture goes on the clipboard first: a copy that fails then stores nothing and leaves the
+      // window open, where a save that failed after the drawing was stored would store it twice.
       if (drawing.copy === true)
         await engine.write({ text: "", paths: [], images: [{ bytes: png, type: "image/png" }] });
+      const state = await store.saveDrawing(drawing.id, drawing.scene, png);
       windows.closeDrawing(sender.window);
       return state;
     },
