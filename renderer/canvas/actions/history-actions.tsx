@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Redo2, Undo2 } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import { t } from "../locales";
@@ -27,12 +27,23 @@ function historyButton(history: History, kind: "undo" | "redo") {
     const label = kind === "undo" ? t("buttons.undo") : t("buttons.redo");
     const Icon = kind === "undo" ? Undo2 : Redo2;
     const size = typeof data?.size === "string" ? data.size : "medium";
+    const disabled = kind === "undo" ? stacks.isUndoStackEmpty : stacks.isRedoStackEmpty;
+    const button = useRef<HTMLButtonElement>(null);
+    // Pressed until its stack ran empty, the button can hold the focus no longer: the keys go back
+    // to the canvas, where the other half of the pair still answers its shortcut.
+    useLayoutEffect(() => {
+      const element = button.current;
+      if (disabled && element && element.ownerDocument.activeElement === element) {
+        app.focusContainer();
+      }
+    }, [disabled, app]);
     return (
       <button
+        ref={button}
         type="button"
         className={`ToolIcon_type_button ToolIcon_size_${size}`}
         aria-label={label}
-        disabled={kind === "undo" ? stacks.isUndoStackEmpty : stacks.isRedoStackEmpty}
+        disabled={disabled}
         style={getStylesPanelInfo(app).isMobile ? MOBILE_ACTION_BUTTON_BG : undefined}
         onClick={() => updateData()}
       >

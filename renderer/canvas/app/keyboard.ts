@@ -19,6 +19,7 @@ import {
   activeConfirmDialogAtom,
   findShapeByKey,
   getShortcutFromShortcutName,
+  isSidebarDockedAtom,
   type ToolType,
 } from "../chrome";
 import { t } from "../locales";
@@ -280,6 +281,19 @@ function isFlowchartChord(event: KeyboardEvent, selectedCount: number): boolean 
   return (isCtrlOrCmd(event) && !event.shiftKey) || (event.altKey && selectedCount === 1);
 }
 
+/**
+ * A side panel that floats closes on any Escape outside a dialog. The command that ends the tool or
+ * the selection takes the key from the page, so the panel's own listener never hears it: the same
+ * Escape closes the panel here.
+ */
+function closeFloatingSidebar(app: App): void {
+  const docked = app.editorInterface.canFitSidebar && editorAtomStore.get(isSidebarDockedAtom);
+  if (app.state.openSidebar === null || docked || app.ownerDocument.querySelector(".Dialog")) {
+    return;
+  }
+  app.setState({ openSidebar: null });
+}
+
 /** The editor's keyboard outside a gesture and the in-place text editor. */
 export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
   if (!app.isInteractionEnabled()) {
@@ -369,6 +383,9 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     }
   }
   if (app.actionManager.handleKeyDown(event)) {
+    if (key === KEYS.ESCAPE) {
+      closeFloatingSidebar(app);
+    }
     return;
   }
   const forcedViewMode = app.props.viewModeEnabled === true;

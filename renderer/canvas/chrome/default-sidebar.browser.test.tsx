@@ -245,6 +245,49 @@ describe("the default sidebar", () => {
     expect(mounted!.app.state.openSidebar).toBeNull();
   });
 
+  // The editor answers such an Escape itself, and takes it: the panel's rule must hold all the same.
+  it.each([
+    {
+      state: "a shape tool chosen",
+      arrange: () => mounted!.app.setActiveTool({ type: "rectangle" }),
+      answered: () => expect(mounted!.app.state.activeTool.type).toBe("selection"),
+    },
+    {
+      state: "a shape selected",
+      arrange: () => mounted!.app.setState({ selectedElementIds: { r1: true } }),
+      answered: () => expect(mounted!.app.state.selectedElementIds).toEqual({}),
+    },
+  ])(
+    "closes the floating library on Escape on the canvas with $state, which Escape also ends",
+    async ({ arrange, answered }) => {
+      const r1 = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 }), id: "r1" };
+      await mountDesktop(1400, { initialData: { elements: [r1] } });
+      open("library");
+      await vi.waitFor(() => expect(sidebar()).not.toBeNull());
+      act(arrange);
+      // The panel gives its search field the focus a frame after it opens; the canvas takes it back.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      act(() => mounted!.app.focusContainer());
+      await userEvent.keyboard("{Escape}");
+      answered();
+      expect(mounted!.app.state.openSidebar).toBeNull();
+    },
+  );
+
+  it("stays docked on Escape on the canvas that ends a chosen tool", async () => {
+    await mountDesktop(1400);
+    act(() => mounted!.app.setState({ defaultSidebarDockedPreference: true }));
+    open("library");
+    await vi.waitFor(() => expect(editorAtomStore.get(isSidebarDockedAtom)).toBe(true));
+    act(() => {
+      mounted!.app.setActiveTool({ type: "rectangle" });
+      mounted!.app.focusContainer();
+    });
+    await userEvent.keyboard("{Escape}");
+    expect(mounted!.app.state.activeTool.type).toBe("selection");
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
   it("toggles from its trigger, which the outside-press rule leaves to itself", async () => {
     await mountDesktop(1400);
     const trigger = () => q<HTMLButtonElement>(".default-sidebar-trigger")!;

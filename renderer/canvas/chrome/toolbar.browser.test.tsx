@@ -678,3 +678,43 @@ function press(mounted: { app: App }, key: string, init: KeyboardEventInit = {})
     );
   });
 }
+
+describe("undo and redo pressed on the bar", () => {
+  const rectangle = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 }), id: "r1" };
+  let mounted: Awaited<ReturnType<typeof mountEditor>> | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  // The pressed button turns disabled when its stack runs empty; the keys must still reach the
+  // editor then, or the other half of the pair is out of the keyboard's reach.
+  it.each([
+    { pressed: "Undo", thenKeys: "{Control>}{Shift>}z{/Shift}{/Control}", ends: "moved" },
+    { pressed: "Redo", thenKeys: "{Control>}z{/Control}", ends: "where it was" },
+  ])(
+    "leaves the keys with the editor once $pressed has nothing left",
+    async ({ pressed, thenKeys, ends }) => {
+      mounted = await mountEditor({ initialData: { elements: [rectangle] } });
+      const editor = mounted;
+      act(() => editor.app.setState({ selectedElementIds: { r1: true } }));
+      press(editor, "ArrowRight");
+      const moved = editor.app.scene.getElement("r1")!.x;
+      expect(moved).toBeGreaterThan(100);
+      const bar = () => editor.host.querySelector(".App-toolbar")!;
+      const button = (name: string) =>
+        bar().querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`)!;
+      if (pressed === "Redo") {
+        await userEvent.click(button("Undo"));
+        await vi.waitFor(() => expect(button("Redo").disabled).toBe(false));
+      }
+      await userEvent.click(button(pressed));
+      await vi.waitFor(() => expect(button(pressed).disabled).toBe(true));
+      await vi.waitFor(() =>
+        expect(editor.app.inkvaleContainerRef.current!.contains(document.activeElement)).toBe(true),
+      );
+      await userEvent.keyboard(thenKeys);
+      expect(editor.app.scene.getElement("r1")!.x).toBe(ends === "moved" ? moved : 100);
+    },
+  );
+});
