@@ -248,6 +248,35 @@ describe("pointer drags", () => {
     expect(document.activeElement?.closest(`[data-board-list='${listId}']`)).not.toBeNull();
   });
 
+  test("a pinch over the lifted copy zooms the board; the copy grows with it about the grabbed point", async () => {
+    await open(wide());
+    const width = cardAt("c1")!.getBoundingClientRect().width;
+    const grab = await lift("c1");
+    const at = { x: grab.x + 8, y: grab.y + 40 };
+    await moveTo(at.x, at.y);
+    const copy = () => document.querySelector(".board-kanban-overlay")!.getBoundingClientRect();
+    await until(() => Math.abs(copy().left + width / 2 - at.x) < 1, "the copy under the pointer");
+    // The wheel goes where the browser sends it: to whatever is drawn under the pointer.
+    await act(async () => {
+      document.elementFromPoint(at.x, at.y)?.dispatchEvent(
+        new WheelEvent("wheel", {
+          deltaY: -50,
+          ctrlKey: true,
+          clientX: at.x,
+          clientY: at.y,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
+    const zoomed = () => copy().width / width;
+    await until(() => zoomed() > 1.05, "the copy to grow with the zoom");
+    const zoomText = document.querySelector("[aria-label^='Reset zoom, now']")?.textContent;
+    expect(zoomText).toBe(`${Math.round(zoomed() * 100)}%`);
+    expect(Math.abs(copy().left + (width / 2) * zoomed() - at.x)).toBeLessThan(1);
+    await act(async () => pointer("pointerup", at.x, at.y));
+  });
+
   test("held still at the pane's right edge, the card is aimed at each list the board pans under it", async () => {
     await open(wide());
     const at = await lift("c1");

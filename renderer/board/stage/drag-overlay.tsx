@@ -104,7 +104,12 @@ export function BoardDragOverlay({
       // Left out, the kit would glide keyboard moves on its own.
       transition={reduced ? "none" : overlayTransition}
       className={cameraMode ? "board-kanban-overlay" : undefined}
-      style={{ willChange: "transform", ...(cameraMode ? { transformOrigin: "0 0" } : {}) }}
+      // On the stage the copy lets the pointer through: a wheel or pinch over it reaches the pane
+      // below and zooms or pans the board while the item is held.
+      style={{
+        willChange: "transform",
+        ...(cameraMode ? { transformOrigin: "0 0", pointerEvents: "none" } : {}),
+      }}
     >
       {cameraMode && children ? (
         <div
