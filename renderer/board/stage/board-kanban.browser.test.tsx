@@ -489,6 +489,20 @@ describe("edges of the stage", () => {
     );
   });
 
+  test("a composer opened in a list past the pane's right edge is brought into view", async () => {
+    await page.viewport(450, 800);
+    await open(wide());
+    const pane = () => document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    const add = document.querySelector(`[data-board-list='${LATER[0]}'] button[aria-label='Add a card']`);
+    await press(add);
+    await until(() => document.querySelector("[data-board-composer]"), "the composer");
+    const composer = () => document.querySelector("[data-board-composer]")!.getBoundingClientRect();
+    await until(
+      () => composer().right <= pane().right + 0.5 && composer().left >= pane().left,
+      "the composer in view",
+    );
+  });
+
   test("keyboard focus on a card outside the pane reveals it only while keyboard navigation is marked", async () => {
     await page.viewport(450, 800);
     await open(wide());
