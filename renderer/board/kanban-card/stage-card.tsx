@@ -19,7 +19,7 @@ function cardAccessibleName(card: Card): string {
   return card.status === "closed" ? `${shownText(card.name)}, complete` : shownText(card.name);
 }
 
-interface StageCardProps {
+interface SortableCardProps {
   card: Card;
   list: BoardList;
   lists: readonly BoardList[];
@@ -35,14 +35,14 @@ interface StageCardProps {
  * is dragged it slides (its stack gives the slide) by the shift its column works out; the shift goes
  * at once when the drag ends, as the cards take their new places in the page then.
  */
-export const StageCard = memo(function StageCard({
+export const SortableCard = memo(function SortableCard({
   card,
   list,
   lists,
   labels,
   shift,
   dragging,
-}: StageCardProps) {
+}: SortableCardProps) {
   const actions = useBoardActions();
   const drag = useCardDrag();
   const drop = useCardFileDrop(actions, card.id);

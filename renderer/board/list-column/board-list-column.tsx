@@ -19,7 +19,7 @@ import { listDragData } from "../drag/drag-data";
 import { stopDrag, useSlideTransition } from "../drag/motion";
 import { CardFace } from "../kanban-card/card-face";
 import { CompleteMark, MenuGlyph } from "../kanban-card/complete";
-import { StageCard } from "../kanban-card/stage-card";
+import { SortableCard } from "../kanban-card/stage-card";
 import { boardSortTransform } from "../kanban-card/sort-transform";
 import { BOARD_LIST_WIDTH, CARD_GAP } from "../camera";
 import { useListDrop } from "../drops/use-list-drop";
@@ -223,7 +223,7 @@ export const BoardListColumn = memo(function BoardListColumn({
             : cards
                 .slice(run.from, run.to)
                 .map((card, offset) => (
-                  <StageCard
+                  <SortableCard
                     key={card.id}
                     card={card}
                     list={list}
