@@ -163,6 +163,31 @@ describe("focus on the stage", () => {
     await until(() => focusedCard() === neighbour, "the focus on the neighbour", 4000);
   });
 
+  test("a card that its menu completes into the done list keeps the focus, not a control used before", async () => {
+    await open(sample());
+    const trigger = (id: string) => cardAt(id)?.querySelector<HTMLElement>("[aria-label='Card actions']");
+    const choose = async (id: string, text: string) => {
+      await act(async () => cardAt(id)!.focus());
+      await until(() => trigger(id), "the menu trigger");
+      await act(async () => trigger(id)!.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the card menu");
+      for (let step = 0; step < 8 && document.activeElement?.textContent !== text; step++)
+        await userEvent.keyboard("{ArrowDown}");
+      expect(document.activeElement?.textContent).toBe(text);
+      await userEvent.keyboard("{Enter}");
+    };
+    // A choice that leaves the card where it is hands the keys back to the menu's button.
+    await choose("c1", "Mark as an issue");
+    await until(() => document.activeElement === trigger("c1"), "the focus back on the button");
+    await choose("c2", "Mark complete");
+    await until(() => bridge.file.cards.find((item) => item.id === "c2")?.listId === DONE, "the move", 5000);
+    await until(() => focusedCard() === "c2", "the focus on the completed card", 4000);
+    await settle(100);
+    expect(focusedCard()).toBe("c2");
+    expect(document.activeElement?.closest(`[data-board-list='${DONE}']`)).not.toBeNull();
+  });
+
   test.each([
     ["Done", "Later", DONE, LATER[0]],
     ["Later", "Done, the list before the last one,", LATER[0], DONE],
