@@ -528,6 +528,26 @@ describe("edges of the stage", () => {
     );
   });
 
+  test("a card carried by keyboard into a list past the pane's edge is brought into view there", async () => {
+    await page.viewport(450, 800);
+    await open(wide());
+    await act(async () => cardAt("c1")!.focus());
+    await userEvent.keyboard(" ");
+    await until(() => spoken().includes("Position 1 of 3 in To do."), "the pick-up");
+    await userEvent.keyboard("{ArrowRight}");
+    await userEvent.keyboard("{ArrowRight}");
+    await until(() => spoken().includes("Position 1 of 1 in Later."), "the step into Later");
+    const pane = () => document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    const copy = () => document.querySelector(".board-kanban-overlay")!.getBoundingClientRect();
+    await until(
+      () => copy().right <= pane().right + 0.5 && copy().left >= pane().left - 0.5,
+      "the copy in view",
+    );
+    await userEvent.keyboard(" ");
+    await until(() => bridge.saves.length > 0, "the drop", 5000);
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(LATER[0]);
+  });
+
   test("keyboard focus on a card outside the pane reveals it only while keyboard navigation is marked", async () => {
     await page.viewport(450, 800);
     await open(wide());
