@@ -80,6 +80,9 @@ function useMenuHost(menu: ReactNode): { place: (slot: HTMLElement | null) => vo
   return { place, portal: createPortal(menu, host) };
 }
 
+/** The page's own background under a lifted face, shaped like it, which the face is drawn on. */
+export const LIFTED_GROUND = "rounded-lg bg-background";
+
 /** The surface classes of a face in its tone. */
 export function cardSurface(tone: Tone): string {
   return cn(

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { useRef, type ReactElement } from "react";
 import {
   ArrowLeftRightIcon,
   CircleCheckIcon,
@@ -66,8 +66,18 @@ export function CardMenu({
   const CompletionIcon = completion.icon;
   const others = lists.filter((item) => item.id !== list.id);
   const id = card.id;
+  const triggerElement = useRef<HTMLButtonElement>(null);
+  // A choice that takes the card into another list draws it anew there, and this button goes with
+  // the old drawing: the keys follow the card. Left to the menu, they went to whichever control an
+  // earlier menu had been opened from.
+  const finalFocus = () => {
+    const button = triggerElement.current;
+    if (button?.isConnected) return button;
+    return document.querySelector<HTMLElement>(`[data-board-card="${CSS.escape(id)}"]`) ?? false;
+  };
   const trigger: ReactElement = (
     <button
+      ref={triggerElement}
       type="button"
       aria-label="Card actions"
       className={cn(
@@ -84,7 +94,13 @@ export function CardMenu({
       <DropdownMenuTrigger render={trigger}>
         <TriggerIcon aria-hidden className="size-4" />
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="min-w-44" onPointerDown={stopDrag} onClick={stopDrag}>
+      <DropdownMenuContent
+        align="end"
+        className="min-w-44"
+        finalFocus={finalFocus}
+        onPointerDown={stopDrag}
+        onClick={stopDrag}
+      >
         <DropdownMenuItem onClick={() => actions.openCard(id)}>
           <Maximize2Icon aria-hidden />
           Open

@@ -8,7 +8,7 @@ import { useBoardActions } from "../actions";
 import { cardTones, type Tone } from "../tones/tone-draw";
 import { useToneTransition } from "../tones/use-tone-transition";
 import { STATE_CARD_HOVER } from "../vocabulary/states";
-import { CardFace, CardFaceBody, cardSurface } from "./card-face";
+import { CardFace, CardFaceBody, cardSurface, LIFTED_GROUND } from "./card-face";
 import { CardMenu } from "./card-menu";
 import { CompleteMark, CompleteToggle, MENU_SQUARE, MenuGlyph } from "./complete";
 import { shownText } from "../vocabulary/shown-text";
@@ -19,7 +19,7 @@ function cardAccessibleName(card: Card): string {
   return card.status === "closed" ? `${shownText(card.name)}, complete` : shownText(card.name);
 }
 
-interface StageCardProps {
+interface SortableCardProps {
   card: Card;
   list: BoardList;
   lists: readonly BoardList[];
@@ -35,14 +35,14 @@ interface StageCardProps {
  * is dragged it slides (its stack gives the slide) by the shift its column works out; the shift goes
  * at once when the drag ends, as the cards take their new places in the page then.
  */
-export const StageCard = memo(function StageCard({
+export const SortableCard = memo(function SortableCard({
   card,
   list,
   lists,
   labels,
   shift,
   dragging,
-}: StageCardProps) {
+}: SortableCardProps) {
   const actions = useBoardActions();
   const drag = useCardDrag();
   const drop = useCardFileDrop(actions, card.id);
@@ -108,16 +108,22 @@ export const StageCard = memo(function StageCard({
   );
 });
 
-/** The static copy of a card that follows the pointer while it is dragged. */
+/**
+ * The static copy of a card that follows the pointer while it is dragged. It is drawn on the page's
+ * own background: the dark theme's faces let the background through, and over another list the
+ * copy would show that list's cards and text through itself.
+ */
 export function CardOverlay({ card, tone, labels }: { card: Card; tone: Tone; labels: readonly Label[] }) {
   return (
-    <CardFace
-      card={card}
-      tone={tone}
-      labels={labels}
-      circle={<CompleteMark complete={card.status === "closed"} tone={tone} />}
-      menu={<MenuGlyph tone={tone} />}
-      className="board-drag-scale board-drag-raise"
-    />
+    <div className={cn("board-drag-scale", LIFTED_GROUND)}>
+      <CardFace
+        card={card}
+        tone={tone}
+        labels={labels}
+        circle={<CompleteMark complete={card.status === "closed"} tone={tone} />}
+        menu={<MenuGlyph tone={tone} />}
+        className="board-drag-raise"
+      />
+    </div>
   );
 }

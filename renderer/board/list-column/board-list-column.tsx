@@ -17,9 +17,9 @@ import { useCardRuns } from "../card-window/use-card-runs";
 import { cardShift, NO_OPENING, type ListOpening } from "../drag/card-shift";
 import { listDragData } from "../drag/drag-data";
 import { stopDrag, useSlideTransition } from "../drag/motion";
-import { CardFace } from "../kanban-card/card-face";
+import { CardFace, LIFTED_GROUND } from "../kanban-card/card-face";
 import { CompleteMark, MenuGlyph } from "../kanban-card/complete";
-import { StageCard } from "../kanban-card/stage-card";
+import { SortableCard } from "../kanban-card/stage-card";
 import { boardSortTransform } from "../kanban-card/sort-transform";
 import { BOARD_LIST_WIDTH, CARD_GAP } from "../camera";
 import { useListDrop } from "../drops/use-list-drop";
@@ -223,7 +223,7 @@ export const BoardListColumn = memo(function BoardListColumn({
             : cards
                 .slice(run.from, run.to)
                 .map((card, offset) => (
-                  <StageCard
+                  <SortableCard
                     key={card.id}
                     card={card}
                     list={list}
@@ -267,13 +267,15 @@ export function ListOverlay({
   const fade = "linear-gradient(to bottom, black calc(100% - 64px), transparent)";
   return (
     <div className="board-drag-scale flex flex-col" style={{ width: BOARD_LIST_WIDTH }}>
-      <HeaderFace
-        list={list}
-        tone={list.state}
-        count={cards.length}
-        middle={<MenuSpace />}
-        className="board-drag-raise"
-      />
+      <div className={LIFTED_GROUND}>
+        <HeaderFace
+          list={list}
+          tone={list.state}
+          count={cards.length}
+          middle={<MenuSpace />}
+          className="board-drag-raise"
+        />
+      </div>
       <div
         ref={stack}
         className="-mx-8 mt-2 flex flex-col overflow-hidden px-8 pb-8"
@@ -284,15 +286,16 @@ export function ListOverlay({
         }}
       >
         {cards.map((card) => (
-          <CardFace
-            key={card.id}
-            card={card}
-            tone={list.state}
-            labels={labels}
-            circle={<CompleteMark complete={card.status === "closed"} tone={list.state} />}
-            menu={<MenuGlyph tone={list.state} />}
-            className="board-drag-raise shrink-0"
-          />
+          <div key={card.id} className={cn("shrink-0", LIFTED_GROUND)}>
+            <CardFace
+              card={card}
+              tone={list.state}
+              labels={labels}
+              circle={<CompleteMark complete={card.status === "closed"} tone={list.state} />}
+              menu={<MenuGlyph tone={list.state} />}
+              className="board-drag-raise"
+            />
+          </div>
         ))}
       </div>
     </div>

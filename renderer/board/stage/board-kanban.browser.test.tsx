@@ -163,6 +163,31 @@ describe("focus on the stage", () => {
     await until(() => focusedCard() === neighbour, "the focus on the neighbour", 4000);
   });
 
+  test("a card that its menu completes into the done list keeps the focus, not a control used before", async () => {
+    await open(sample());
+    const trigger = (id: string) => cardAt(id)?.querySelector<HTMLElement>("[aria-label='Card actions']");
+    const choose = async (id: string, text: string) => {
+      await act(async () => cardAt(id)!.focus());
+      await until(() => trigger(id), "the menu trigger");
+      await act(async () => trigger(id)!.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the card menu");
+      for (let step = 0; step < 8 && document.activeElement?.textContent !== text; step++)
+        await userEvent.keyboard("{ArrowDown}");
+      expect(document.activeElement?.textContent).toBe(text);
+      await userEvent.keyboard("{Enter}");
+    };
+    // A choice that leaves the card where it is hands the keys back to the menu's button.
+    await choose("c1", "Mark as an issue");
+    await until(() => document.activeElement === trigger("c1"), "the focus back on the button");
+    await choose("c2", "Mark complete");
+    await until(() => bridge.file.cards.find((item) => item.id === "c2")?.listId === DONE, "the move", 5000);
+    await until(() => focusedCard() === "c2", "the focus on the completed card", 4000);
+    await settle(100);
+    expect(focusedCard()).toBe("c2");
+    expect(document.activeElement?.closest(`[data-board-list='${DONE}']`)).not.toBeNull();
+  });
+
   test.each([
     ["Done", "Later", DONE, LATER[0]],
     ["Later", "Done, the list before the last one,", LATER[0], DONE],
@@ -246,6 +271,35 @@ describe("pointer drags", () => {
     expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(listId);
     await until(() => focusedCard() === "c1", "the focus on the dropped card", 4000);
     expect(document.activeElement?.closest(`[data-board-list='${listId}']`)).not.toBeNull();
+  });
+
+  test("a pinch over the lifted copy zooms the board; the copy grows with it about the grabbed point", async () => {
+    await open(wide());
+    const width = cardAt("c1")!.getBoundingClientRect().width;
+    const grab = await lift("c1");
+    const at = { x: grab.x + 8, y: grab.y + 40 };
+    await moveTo(at.x, at.y);
+    const copy = () => document.querySelector(".board-kanban-overlay")!.getBoundingClientRect();
+    await until(() => Math.abs(copy().left + width / 2 - at.x) < 1, "the copy under the pointer");
+    // The wheel goes where the browser sends it: to whatever is drawn under the pointer.
+    await act(async () => {
+      document.elementFromPoint(at.x, at.y)?.dispatchEvent(
+        new WheelEvent("wheel", {
+          deltaY: -50,
+          ctrlKey: true,
+          clientX: at.x,
+          clientY: at.y,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
+    const zoomed = () => copy().width / width;
+    await until(() => zoomed() > 1.05, "the copy to grow with the zoom");
+    const zoomText = document.querySelector("[aria-label^='Reset zoom, now']")?.textContent;
+    expect(zoomText).toBe(`${Math.round(zoomed() * 100)}%`);
+    expect(Math.abs(copy().left + (width / 2) * zoomed() - at.x)).toBeLessThan(1);
+    await act(async () => pointer("pointerup", at.x, at.y));
   });
 
   test("held still at the pane's right edge, the card is aimed at each list the board pans under it", async () => {
@@ -458,6 +512,40 @@ describe("edges of the stage", () => {
       () => header().right <= pane.right - 16 + 0.5 && header().right > pane.right - 40,
       "the header in view",
     );
+  });
+
+  test("a composer opened in a list past the pane's right edge is brought into view", async () => {
+    await page.viewport(450, 800);
+    await open(wide());
+    const pane = () => document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    const add = document.querySelector(`[data-board-list='${LATER[0]}'] button[aria-label='Add a card']`);
+    await press(add);
+    await until(() => document.querySelector("[data-board-composer]"), "the composer");
+    const composer = () => document.querySelector("[data-board-composer]")!.getBoundingClientRect();
+    await until(
+      () => composer().right <= pane().right + 0.5 && composer().left >= pane().left,
+      "the composer in view",
+    );
+  });
+
+  test("a card carried by keyboard into a list past the pane's edge is brought into view there", async () => {
+    await page.viewport(450, 800);
+    await open(wide());
+    await act(async () => cardAt("c1")!.focus());
+    await userEvent.keyboard(" ");
+    await until(() => spoken().includes("Position 1 of 3 in To do."), "the pick-up");
+    await userEvent.keyboard("{ArrowRight}");
+    await userEvent.keyboard("{ArrowRight}");
+    await until(() => spoken().includes("Position 1 of 1 in Later."), "the step into Later");
+    const pane = () => document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+    const copy = () => document.querySelector(".board-kanban-overlay")!.getBoundingClientRect();
+    await until(
+      () => copy().right <= pane().right + 0.5 && copy().left >= pane().left - 0.5,
+      "the copy in view",
+    );
+    await userEvent.keyboard(" ");
+    await until(() => bridge.saves.length > 0, "the drop", 5000);
+    expect(bridge.file.cards.find((item) => item.id === "c1")?.listId).toBe(LATER[0]);
   });
 
   test("keyboard focus on a card outside the pane reveals it only while keyboard navigation is marked", async () => {

@@ -568,6 +568,7 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
           getClientCamera={getClientCamera}
           lift={drag?.lift ?? null}
           getKeyboardSlot={getKeyboardSlot}
+          onWheel={camera.onWheel}
         >
           {overlay}
         </BoardDragOverlay>

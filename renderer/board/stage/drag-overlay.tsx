@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { DragOverlay, type DropAnimationFunctionArguments, type Modifier } from "@dnd-kit/core";
 import type { BoardCamera, Point, Rect } from "../camera/camera";
@@ -54,6 +54,8 @@ interface BoardDragOverlayProps {
   camera?: { subscribeDraw(listener: () => void): () => void };
   /** The stage rectangle a keyboard-dragged item is drawn at, none for pointer drags. */
   getKeyboardSlot?: () => Rect | null;
+  /** The stage's wheel handling, given a wheel turned or a pinch made over the lifted copy. */
+  onWheel?: (event: WheelEvent) => void;
 }
 
 export function BoardDragOverlay({
@@ -62,8 +64,19 @@ export function BoardDragOverlay({
   lift,
   camera,
   getKeyboardSlot,
+  onWheel,
 }: BoardDragOverlayProps) {
   const [, redraw] = useState(0);
+  // The copy sits under the pointer, outside the pane: a wheel over it would never reach the
+  // stage, so the board could not be zoomed or panned while an item is held.
+  const forwardWheel = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !onWheel) return undefined;
+      element.addEventListener("wheel", onWheel, { passive: false });
+      return () => element.removeEventListener("wheel", onWheel);
+    },
+    [onWheel],
+  );
   const lifted = Boolean(lift);
   useEffect(() => {
     if (!camera || !lifted) return;
@@ -108,6 +121,7 @@ export function BoardDragOverlay({
     >
       {cameraMode && children ? (
         <div
+          ref={forwardWheel}
           style={
             {
               width: lift.slot.width,
