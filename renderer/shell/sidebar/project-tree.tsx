@@ -251,7 +251,11 @@ export function ProjectTree() {
     if (isTextEntryTarget(event.target) || tabStopPath === null) return;
     const index = rows.findIndex((row) => row.node.path === tabStopPath);
     const effect = treeKeyEffect(
-      { key: event.key, primary: hasPrimaryModifier(event.nativeEvent) },
+      {
+        key: event.key,
+        primary: hasPrimaryModifier(event.nativeEvent),
+        chord: event.altKey || event.ctrlKey || event.metaKey,
+      },
       rows,
       index,
       expanded,
