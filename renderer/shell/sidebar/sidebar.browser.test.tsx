@@ -312,6 +312,24 @@ describe("the project tree", () => {
     expect(fake.calls.move).toHaveBeenCalledWith("a/c.draw", "x");
   });
 
+  test("a drop where a missing project's row is drawn moves nothing", async () => {
+    await start([
+      folder("a", [doc("canvas", "a/c.draw", "c1")]),
+      folder(":p", [], { linked: true, missing: true }),
+    ]);
+    await press(row("a"));
+    const data = new DataTransfer();
+    drag("dragstart", row("a/c.draw")!, data);
+    // What the pointer meets there, as the browser's hit test finds it.
+    const box = row(":p")!.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)!;
+    expect(drag("dragover", under, data).defaultPrevented).toBe(true);
+    expect(data.dropEffect).toBe("none");
+    drag("drop", under, data);
+    await settle();
+    expect(fake.calls.move).not.toHaveBeenCalled();
+  });
+
   test("hovering a closed folder during a drag springs it open; moving on first does not", async () => {
     await start([folder("a", [folder("a/in")]), folder("x", [folder("x/in")]), doc("canvas", "c.draw", "c")]);
     const data = new DataTransfer();
