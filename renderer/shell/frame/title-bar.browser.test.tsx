@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../../common/records";
 import { VaultGate } from "../gate";
 import { ThemeProvider } from "../kit";
-import { HashRouter } from "../routing/router";
+import { HashRouter, navigateTo } from "../routing/router";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { mount, press, until, type Mounted } from "../testing/render";
 
@@ -205,5 +205,24 @@ describe("the docked sidebar column", () => {
     expect(column().firstElementChild?.getBoundingClientRect().width).toBe(260);
     await press(titleButton("Show sidebar"));
     expect([column().style.width, column().inert]).toEqual(["260px", false]);
+  });
+});
+
+describe("the history keys in the project tree", () => {
+  test("Alt+Left goes back and Alt+Right forward, for the tree takes only the plain arrows", async () => {
+    await startShell(1200, "#/");
+    // Both entries made by the page's own navigation, as a person's clicks make them.
+    await act(async () => navigateTo("/settings"));
+    await act(async () => navigateTo("/"));
+    await until(() => titleButton("Back")?.disabled === false, "a step back to take");
+    const plan = () => document.querySelector<HTMLElement>('[role=treeitem][data-tree-path="Plan.draw"]');
+    await until(plan, "the tree's row");
+    await act(async () => plan()!.focus());
+    await userEvent.keyboard("{Alt>}{ArrowLeft}{/Alt}");
+    await until(() => window.location.hash === "#/settings", "the settings page again");
+    await until(() => titleButton("Forward")?.disabled === false, "a step forward to take");
+    await act(async () => plan()!.focus());
+    await userEvent.keyboard("{Alt>}{ArrowRight}{/Alt}");
+    await until(() => window.location.hash === "#/", "the start page again");
   });
 });

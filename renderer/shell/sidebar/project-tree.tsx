@@ -162,6 +162,9 @@ export function ProjectTree() {
   // An item moved from its menu gets a new path and so a new row, drawn only once the tree is
   // listed again: the keyboard goes to that row then, unless the person has gone elsewhere meanwhile.
   const [following, setFollowing] = useState<string | null>(null);
+  // The menu is shown from its opening until its exit has ended; until then it hands the
+  // keyboard on itself (a closing submenu gives it to its entry in the menu).
+  const [menuShown, setMenuShown] = useState(false);
   const moveFrom = useCallback(
     (path: string, folder: string) => {
       void actions.moveTreeItem(path, folder).then((moved) => setFollowing(moved ?? path));
@@ -169,12 +172,17 @@ export function ProjectTree() {
     [actions],
   );
   useEffect(() => {
-    if (following === null || !rowOf(following)) return;
+    if (following === null || menuShown || !rowOf(following)) return;
     setFollowing(null);
     const active = document.activeElement;
-    const adrift = active === null || active === document.body || !active.isConnected;
+    // A menu that has ended leaves the keyboard nowhere, also while its last frame is still drawn.
+    const adrift =
+      active === null ||
+      active === document.body ||
+      !active.isConnected ||
+      active.closest("[role=menu]") !== null;
     if (adrift || area.current?.contains(active)) rowOf(following)?.focus();
-  }, [following, rows, rowOf]);
+  }, [following, rows, rowOf, menuShown]);
 
   // An unlinked project's row goes once the tree is listed again, and the keyboard with it: it is
   // handed to the row below (or above, for the last one), unless the person has gone elsewhere.
@@ -251,7 +259,11 @@ export function ProjectTree() {
     if (isTextEntryTarget(event.target) || tabStopPath === null) return;
     const index = rows.findIndex((row) => row.node.path === tabStopPath);
     const effect = treeKeyEffect(
-      { key: event.key, primary: hasPrimaryModifier(event.nativeEvent) },
+      {
+        key: event.key,
+        primary: hasPrimaryModifier(event.nativeEvent),
+        chord: event.altKey || event.ctrlKey || event.metaKey,
+      },
       rows,
       index,
       expanded,
@@ -416,7 +428,10 @@ export function ProjectTree() {
     });
 
   return (
-    <ContextMenu>
+    <ContextMenu
+      onOpenChange={(open) => open && setMenuShown(true)}
+      onOpenChangeComplete={(open) => !open && setMenuShown(false)}
+    >
       <ContextMenuTrigger
         render={<div ref={area} />}
         className={cn(

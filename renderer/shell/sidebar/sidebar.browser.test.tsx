@@ -1,3 +1,4 @@
+import "../../styles.css";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { userEvent } from "vitest/browser";
@@ -311,6 +312,24 @@ describe("the project tree", () => {
     expect(fake.calls.move).toHaveBeenCalledWith("a/c.draw", "x");
   });
 
+  test("a drop where a missing project's row is drawn moves nothing", async () => {
+    await start([
+      folder("a", [doc("canvas", "a/c.draw", "c1")]),
+      folder(":p", [], { linked: true, missing: true }),
+    ]);
+    await press(row("a"));
+    const data = new DataTransfer();
+    drag("dragstart", row("a/c.draw")!, data);
+    // What the pointer meets there, as the browser's hit test finds it.
+    const box = row(":p")!.getBoundingClientRect();
+    const under = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)!;
+    expect(drag("dragover", under, data).defaultPrevented).toBe(true);
+    expect(data.dropEffect).toBe("none");
+    drag("drop", under, data);
+    await settle();
+    expect(fake.calls.move).not.toHaveBeenCalled();
+  });
+
   test("hovering a closed folder during a drag springs it open; moving on first does not", async () => {
     await start([folder("a", [folder("a/in")]), folder("x", [folder("x/in")]), doc("canvas", "c.draw", "c")]);
     const data = new DataTransfer();
@@ -455,6 +474,26 @@ describe("the tree's Move to menu", () => {
 });
 
 describe("the sidebar's context menus", () => {
+  // A real right press, hit-tested by the browser: a row that lets the pointer through would open
+  // the menu of whatever lies beneath it.
+  test.each<[string, string, string[]]>([
+    [
+      "an unreadable canvas",
+      "x.draw",
+      ["New canvas", "New board", "New folder", "Rename", "Move to", REVEAL_LABEL, "Move to Trash"],
+    ],
+    ["a missing project", ":p", ["Remove from sidebar"]],
+  ])("a right press on %s opens that row's own menu", async (_label, path, entries) => {
+    await start([folder(":p", [], { linked: true, missing: true }), doc("canvas", "x.draw", "x", true)]);
+    // Forced: the pointer library refuses rows marked disabled; the browser's hit test still decides.
+    await userEvent.click(row(path)!, { button: "right", force: true });
+    await until(() => document.querySelector("[role=menu]"), "the context menu");
+    const shown = Array.from(document.querySelectorAll("[role=menu] [role=menuitem]")).map(
+      (entry) => entry.textContent,
+    );
+    expect(shown).toEqual(entries);
+  });
+
   test("the tree's empty area creates at Home's top level and reveals Home itself", async () => {
     await start([folder("a", [doc("canvas", "a/c.draw", "c1")])]);
     const empty = mounted.container.querySelector("[role=tree]")!.nextElementSibling!;

@@ -12,7 +12,10 @@ type TreeKeyEffect =
 
 interface TreeKey {
   key: string;
+  /** The platform's primary modifier is held. */
   primary: boolean;
+  /** Alt, Control or Command is held: such chords belong to the page (Alt+Left goes back). */
+  chord: boolean;
 }
 
 function isMissingProject(node: TreeNode): boolean {
@@ -24,13 +27,15 @@ function isMissingProject(node: TreeNode): boolean {
  * A handled key whose effect is "none" is still consumed.
  */
 export function treeKeyEffect(
-  { key, primary }: TreeKey,
+  { key, primary, chord }: TreeKey,
   rows: readonly VisibleRow[],
   index: number,
   expanded: ReadonlySet<string>,
 ): TreeKeyEffect | null {
   const row = rows[index];
   if (!row) return null;
+  if (key === "Backspace") return primary ? { kind: "remove", node: row.node } : null;
+  if (chord) return null;
   const { node, depth } = row;
   const none: TreeKeyEffect = { kind: "none" };
   const focus = (target: VisibleRow | undefined): TreeKeyEffect =>
@@ -63,8 +68,6 @@ export function treeKeyEffect(
       return isMissingProject(node) ? null : { kind: "rename", path: node.path };
     case "Delete":
       return { kind: "remove", node };
-    case "Backspace":
-      return primary ? { kind: "remove", node } : null;
     default:
       return null;
   }

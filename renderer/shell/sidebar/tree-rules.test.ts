@@ -26,11 +26,11 @@ const nodes: TreeNode[] = [
   canvas("top.draw"),
 ];
 
-function effect(key: string, path: string, expanded: string[], primary = false) {
+function effect(key: string, path: string, expanded: string[], primary = false, chord = primary) {
   const open = new Set(expanded);
   const rows = visibleRows(nodes, open);
   return treeKeyEffect(
-    { key, primary },
+    { key, primary, chord },
     rows,
     rows.findIndex((row) => row.node.path === path),
     open,
@@ -64,6 +64,16 @@ describe("project tree keys", () => {
     expect(effect(" ", "a", [])).toMatchObject({ kind: "activate" });
     expect(effect("Delete", ":p", [])).toMatchObject({ kind: "remove" });
     expect(effect("Backspace", "a", [], true)).toMatchObject({ kind: "remove" });
+  });
+
+  test.each([
+    ["ArrowLeft", "a", ["a"]],
+    ["ArrowRight", "a", []],
+    ["ArrowDown", "a", []],
+    ["Delete", "top.draw", []],
+    ["F2", "a", []],
+  ])("%s with Alt, Control or Command held passes on to the page", (key, path, expanded) => {
+    expect(effect(key, path, expanded, false, true)).toBeNull();
   });
 });
 
