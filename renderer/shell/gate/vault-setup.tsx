@@ -64,7 +64,14 @@ export function VaultSetup({ state, onChosen }: VaultSetupProps) {
               <>Pick a folder. Canvases are saved as real files you can see in {FILE_MANAGER}.</>
             )}
           </p>
-          <Button size="lg" className="mt-3" disabled={choosing} onClick={() => void choose()}>
+          {/* Kept focusable while the choice runs, so the focus is on it again when the dialog closes. */}
+          <Button
+            size="lg"
+            className="mt-3"
+            disabled={choosing}
+            focusableWhenDisabled
+            onClick={() => void choose()}
+          >
             {choosing ? <Spinner aria-hidden /> : null}
             {missing ? "Choose another folder" : "Choose folder"}
           </Button>
