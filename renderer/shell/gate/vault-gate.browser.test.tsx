@@ -72,6 +72,20 @@ describe("the Home gate", () => {
     expect(document.activeElement).toBe(button("Choose folder"));
   });
 
+  test.each([
+    ["the first-run setup", "none", "Choose folder"],
+    ["the setup of a Home gone from under the shell", "missing", "Choose another folder"],
+  ] as const)("%s has the keyboard on its button, not on the page body", async (_name, status, label) => {
+    await start((f) => f.calls.vaultState.mockResolvedValue(ready("v1")));
+    await until(() => mounted.container.querySelector("nav[aria-label=Sidebar]") !== null);
+    mounted.container.querySelector<HTMLElement>("nav[aria-label=Sidebar] button")?.focus();
+    await act(async () =>
+      fake.vault.push(status === "none" ? { status } : { status, path: "/Volumes/Disk/Home" }),
+    );
+    await until(() => button(label) !== undefined);
+    expect(document.activeElement).toBe(button(label));
+  });
+
   test("a missing Home names its path; choosing another folder mounts the shell", async () => {
     await start((f) =>
       f.calls.vaultState.mockResolvedValue({ status: "missing", path: "/Volumes/Disk/Home" }),
