@@ -1,5 +1,5 @@
 import { act } from "react";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { HashRouter } from "../routing/router";
 import { fail, installFakeApi, ok, type FakeApi } from "../testing/fake-api";
@@ -53,6 +53,37 @@ describe("the Home gate", () => {
     fake.calls.vaultChoose.mockResolvedValueOnce(fail("io_error"));
     await press(button("Choose folder"));
     await until(() => toastTexts().some((t) => t.includes("Couldn't use that folder")));
+  });
+
+  test("the folder choice, started from the keyboard, hands the focus back to its button when it ends", async () => {
+    await start();
+    let answer: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    fake.calls.vaultChoose.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    button("Choose folder")?.focus();
+    await userEvent.keyboard("{Enter}");
+    const busy = () => {
+      const chooser = button("Choose folder");
+      return chooser?.disabled === true || chooser?.getAttribute("aria-disabled") === "true";
+    };
+    await until(busy);
+    await act(async () => answer(fail("cancelled")));
+    await until(() => !busy());
+    await settle();
+    expect(document.activeElement).toBe(button("Choose folder"));
+  });
+
+  test.each([
+    ["the first-run setup", "none", "Choose folder"],
+    ["the setup of a Home gone from under the shell", "missing", "Choose another folder"],
+  ] as const)("%s has the keyboard on its button, not on the page body", async (_name, status, label) => {
+    await start((f) => f.calls.vaultState.mockResolvedValue(ready("v1")));
+    await until(() => mounted.container.querySelector("nav[aria-label=Sidebar]") !== null);
+    mounted.container.querySelector<HTMLElement>("nav[aria-label=Sidebar] button")?.focus();
+    await act(async () =>
+      fake.vault.push(status === "none" ? { status } : { status, path: "/Volumes/Disk/Home" }),
+    );
+    await until(() => button(label) !== undefined);
+    expect(document.activeElement).toBe(button(label));
   });
 
   test("a missing Home names its path; choosing another folder mounts the shell", async () => {

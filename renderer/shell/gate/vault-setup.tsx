@@ -1,4 +1,4 @@
-import { Fragment, useState } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import { FolderIcon } from "lucide-react";
 import type { VaultState } from "../../../common/records";
 import { api } from "../../api";
@@ -36,6 +36,14 @@ interface VaultSetupProps {
 export function VaultSetup({ state, onChosen }: VaultSetupProps) {
   const [choosing, setChoosing] = useState(false);
   const missing = state.status === "missing";
+  const chooser = useRef<HTMLButtonElement>(null);
+
+  // The screen replaces whatever held the focus (the shell, when Home goes missing), which leaves
+  // the keyboard on the page's body; its one action takes it instead.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) chooser.current?.focus({ preventScroll: true });
+  }, []);
 
   const choose = async () => {
     setChoosing(true);
@@ -64,7 +72,15 @@ export function VaultSetup({ state, onChosen }: VaultSetupProps) {
               <>Pick a folder. Canvases are saved as real files you can see in {FILE_MANAGER}.</>
             )}
           </p>
-          <Button size="lg" className="mt-3" disabled={choosing} onClick={() => void choose()}>
+          {/* Kept focusable while the choice runs, so the focus is on it again when the dialog closes. */}
+          <Button
+            ref={chooser}
+            size="lg"
+            className="mt-3"
+            disabled={choosing}
+            focusableWhenDisabled
+            onClick={() => void choose()}
+          >
             {choosing ? <Spinner aria-hidden /> : null}
             {missing ? "Choose another folder" : "Choose folder"}
           </Button>
