@@ -182,7 +182,7 @@ describe("attachment chips", () => {
   });
 
   test.each([
-    [false, "leaves the drag to the card, which takes the item"],
+    [false, "stays in the page: no chip drags"],
     [true, "takes only this file out through the host"],
   ])("with native file drags %s, a chip %s", async (native) => {
     const fake = installFlowApi({ nativeFileDrag: native });
@@ -194,12 +194,9 @@ describe("attachment chips", () => {
       </div>,
     );
     await settle();
-    const chip = chipOf("b").querySelector("button")!;
-    // Without a drag of its own, a press and move on the chip drags the card around it.
-    expect(chip.draggable).toBe(native);
-    const event = dragStart(chip);
-    expect(event.defaultPrevented).toBe(native);
-    expect(cardDrag).toHaveBeenCalledTimes(native ? 0 : 1);
+    const event = dragStart(chipOf("b").querySelector("button")!);
+    expect(event.defaultPrevented).toBe(true);
+    expect(cardDrag).not.toHaveBeenCalled();
     if (native) {
       expect(fake.calls.flow.startDrag).toHaveBeenCalledWith(["item"], ["b"]);
       expect(flowDragOut()).toBe(true);

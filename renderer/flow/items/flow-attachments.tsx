@@ -99,13 +99,12 @@ function AttachmentChip({
 }: ChipProps) {
   const hasMenu = attachment.drawingId !== null || remove !== undefined;
 
-  // Where the shell drags files natively, the chip owns its drag gesture and takes this one file
-  // out: the page drag is cancelled and kept from the card. Elsewhere the chip is not draggable, so
-  // a drag started on it is the card's, which takes the item out as Duda items.
+  // The chip owns its drag gesture so that the card never starts one from it: the page drag is
+  // cancelled, and only a shell that can drag files natively takes this one file out.
   const dragOut = (event: DragEvent) => {
-    if (!nativeDrag) return;
     event.preventDefault();
     event.stopPropagation();
+    if (!nativeDrag) return;
     markFlowDragOut();
     api().flow.startDrag([owner], [attachment.id]);
   };
@@ -141,7 +140,7 @@ function AttachmentChip({
         render={
           <button
             type="button"
-            draggable={nativeDrag}
+            draggable
             onDragStart={dragOut}
             onClick={(event) => {
               event.stopPropagation();
