@@ -142,6 +142,27 @@ describe("the description", () => {
     await expect.element(page.getByRole("button", { name: next, exact: true })).toHaveFocus();
   });
 
+  // A text of blanks is stored as no description; what was typed stays in the editor meanwhile.
+  test("blank lines typed over a cleared description stay through the write that stores null", async () => {
+    await mount({ description: doc(paragraph("Old text")) });
+    await userEvent.click(page.getByRole("button", { name: "Edit" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.keyboard("{Control>}a{/Control}{Backspace}{Enter}{Enter} ");
+    vi.advanceTimersByTime(400);
+    vi.useRealTimers();
+    await expect.poll(() => card().description).toBeNull();
+    await userEvent.keyboard("x");
+    const editor = page.getByRole("textbox", { name: "Description" }).element();
+    const lines = () => [...editor.querySelectorAll("p")].map((line) => line.textContent);
+    expect(lines()).toEqual(["", "", " x"]);
+    // Ended with only blanks, the next editing starts empty.
+    await userEvent.keyboard("{Backspace}");
+    await userEvent.click(page.getByRole("button", { name: "Done" }));
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    const reopened = page.getByRole("textbox", { name: "Description" }).element();
+    expect([...reopened.querySelectorAll("p")].map((line) => line.textContent)).toEqual([""]);
+  });
+
   test("the dialog going away within the pause still writes what was typed", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));

@@ -75,12 +75,17 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   const cardId = card.id;
   const board = useBoardActions();
 
+  // A text of blanks is stored as no description. The editor is handed back what it wrote, not the
+  // null the board now holds, or the blank lines and spaces being typed would be wiped at each write.
+  const writtenAsNull = useRef<RichTextDoc | null>(null);
   const commit = useCallback(() => {
     window.clearTimeout(timer.current);
     const doc = pending.current;
     if (!doc) return;
     pending.current = null;
-    update((content, context) => setDescription(content, cardId, isEmptyRichText(doc) ? null : doc, context));
+    const empty = isEmptyRichText(doc);
+    writtenAsNull.current = empty ? doc : null;
+    update((content, context) => setDescription(content, cardId, empty ? null : doc, context));
   }, [update, cardId]);
 
   useEffect(() => commit, [commit]);
@@ -112,6 +117,8 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   const finish = () => {
     handBack.current = !!box.current?.contains(document.activeElement);
     commit();
+    // The next editing starts from the board's description, blank lines left behind.
+    writtenAsNull.current = null;
     setEditing(false);
   };
   useEffect(() => {
@@ -211,7 +218,7 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
       >
         <RichTextEditor
           ref={editor}
-          value={card.description}
+          value={card.description ?? writtenAsNull.current}
           label="Description"
           placeholder="Add a description"
           autoFocus
