@@ -19,6 +19,7 @@ import {
   isTextEntryTarget,
 } from "../shell/kit";
 import { useCardActions } from "./kit/actions";
+import { leaveField } from "./kit/leave-field";
 import { ActivitySection } from "./activity-section";
 import { attachmentDeps, attachPasted } from "./attachments/attachment-ops";
 import { AttachmentsSection, useCardAttachmentStatus } from "./attachments/attachments-section";
@@ -88,7 +89,7 @@ function CardName({ card }: { card: Card }) {
       onKeyDown={(event) => {
         if (event.key !== "Enter") return;
         event.preventDefault();
-        event.currentTarget.blur();
+        leaveField(event.currentTarget);
       }}
       onBlur={(event) => {
         const name = event.currentTarget.value.trim();

@@ -216,6 +216,55 @@ describe("shortcuts that stay quiet", () => {
     expect(document.activeElement?.getAttribute("aria-label")).not.toBe("Search cards");
   });
 
+  // A field of the card dialog that is left from the keyboard keeps the keys in the dialog, so a
+  // letter typed next is not taken as the board's shortcut behind it.
+  test.each<[string, string, string]>([
+    ["Enter in the card's name", "", "Card name"],
+    ["Enter in a checklist item", "Checklist", "Checklist item"],
+    ["Escape in a checklist item", "Checklist", "Checklist item"],
+  ])("N after %s starts no card behind the dialog", async (how, tab, field) => {
+    provideCardDialog(() => import("../../card"));
+    await open(
+      documentOf(
+        board({
+          lists: [list(TODO, "todo", "a0", "To do")],
+          cards: [
+            card("c1", TODO, "a0", {
+              name: "First",
+              checklist: [
+                {
+                  id: "i1",
+                  text: "Step",
+                  done: false,
+                  position: "a0",
+                  createdAt: 1,
+                  updatedAt: 1,
+                  version: 1,
+                },
+              ],
+            }),
+          ],
+        }),
+      ),
+      { requestedCard: { id: "c1", key: "entry-1" } },
+    );
+    await until(() => document.querySelector("[aria-label='Card name']"), "the card dialog");
+    if (tab) {
+      const segment = [...document.querySelectorAll<HTMLElement>("[role=radio]")].find((element) =>
+        element.textContent?.startsWith(tab),
+      );
+      await act(async () => segment?.click());
+    }
+    const fieldElement = () => document.querySelector<HTMLElement>(`[aria-label='${field}']`);
+    await until(fieldElement, field);
+    await act(async () => fieldElement()?.focus());
+    await userEvent.keyboard(how.startsWith("Enter") ? "{Enter}" : "{Escape}");
+    await userEvent.keyboard("n");
+    await settle();
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
+    expect(document.querySelector("[data-card-dialog]")?.contains(document.activeElement)).toBe(true);
+  });
+
   test("a key another handler took starts no card", async () => {
     await open(sample());
     const event = new KeyboardEvent("keydown", { key: "n", bubbles: true, cancelable: true });

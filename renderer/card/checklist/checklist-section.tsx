@@ -33,6 +33,7 @@ import { cn, IconButton, Input } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { handKeysOn } from "../kit/keys-after-removal";
+import { leaveField } from "../kit/leave-field";
 import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
@@ -231,13 +232,13 @@ function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }) {
         onKeyDown={(event) => {
           if (event.key === "Enter") {
             event.preventDefault();
-            event.currentTarget.blur();
+            leaveField(event.currentTarget);
           } else if (event.key === "Escape" && before !== null) {
             event.preventDefault();
             event.stopPropagation();
             cancelled.current = true;
             setDraft(before);
-            event.currentTarget.blur();
+            leaveField(event.currentTarget);
           }
         }}
         className={cn(
