@@ -218,12 +218,49 @@ describe("shortcuts that stay quiet", () => {
 
   // A field of the card dialog that is left from the keyboard keeps the keys in the dialog, so a
   // letter typed next is not taken as the board's shortcut behind it.
-  test.each<[string, string, string]>([
-    ["Enter in the card's name", "", "Card name"],
-    ["Enter in a checklist item", "Checklist", "Checklist item"],
-    ["Escape in a checklist item", "Checklist", "Checklist item"],
-  ])("N after %s starts no card behind the dialog", async (how, tab, field) => {
+  /** A control of the card dialog by its accessible label, or a button by its text. */
+  const control = (name: string) =>
+    document.querySelector<HTMLElement>(`[data-card-dialog] [aria-label='${name}']`) ??
+    [...document.querySelectorAll<HTMLElement>("[data-card-dialog] button")].find(
+      (button) => button.textContent === name,
+    ) ??
+    null;
+
+  test.each<[string, string, [string, string][]]>([
+    ["Enter in the card's name", "", [["Card name", "{Enter}"]]],
+    ["Enter in a checklist item", "Checklist", [["Checklist item", "{Enter}"]]],
+    ["Escape in a checklist item", "Checklist", [["Checklist item", "{Escape}"]]],
+    [
+      "a comment sent by its button",
+      "Comments",
+      [
+        ["Write a comment", "Hello"],
+        ["Comment", "{Enter}"],
+      ],
+    ],
+    [
+      "Cancel of a comment's edit",
+      "Comments",
+      [
+        ["Edit comment", "{Enter}"],
+        ["Cancel", "{Enter}"],
+      ],
+    ],
+    [
+      "Save of a comment's edit",
+      "Comments",
+      [
+        ["Edit comment", "{Enter}"],
+        ["Save", "{Enter}"],
+      ],
+    ],
+  ])("N after %s starts no card behind the dialog", async (_how, tab, steps) => {
     provideCardDialog(() => import("../../card"));
+    const stamp = { createdAt: 1, updatedAt: 1, version: 1 };
+    const words: RichTextDoc = {
+      type: "doc",
+      content: [{ type: "paragraph", content: [{ type: "text", text: "Said" }] }],
+    };
     await open(
       documentOf(
         board({
@@ -231,34 +268,27 @@ describe("shortcuts that stay quiet", () => {
           cards: [
             card("c1", TODO, "a0", {
               name: "First",
-              checklist: [
-                {
-                  id: "i1",
-                  text: "Step",
-                  done: false,
-                  position: "a0",
-                  createdAt: 1,
-                  updatedAt: 1,
-                  version: 1,
-                },
-              ],
+              checklist: [{ ...stamp, id: "i1", text: "Step", done: false, position: "a0" }],
+              comments: [{ ...stamp, id: "m1", body: words }],
             }),
           ],
         }),
       ),
       { requestedCard: { id: "c1", key: "entry-1" } },
     );
-    await until(() => document.querySelector("[aria-label='Card name']"), "the card dialog");
+    await until(() => control("Card name"), "the card dialog");
     if (tab) {
       const segment = [...document.querySelectorAll<HTMLElement>("[role=radio]")].find((element) =>
         element.textContent?.startsWith(tab),
       );
       await act(async () => segment?.click());
     }
-    const fieldElement = () => document.querySelector<HTMLElement>(`[aria-label='${field}']`);
-    await until(fieldElement, field);
-    await act(async () => fieldElement()?.focus());
-    await userEvent.keyboard(how.startsWith("Enter") ? "{Enter}" : "{Escape}");
+    for (const [name, keys] of steps) {
+      await until(() => control(name), name);
+      await act(async () => control(name)?.focus());
+      await userEvent.keyboard(keys);
+    }
+    await settle();
     await userEvent.keyboard("n");
     await settle();
     expect(document.querySelector("[data-board-composer]")).toBeNull();
