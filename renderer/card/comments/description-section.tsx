@@ -87,6 +87,10 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
     writtenAsNull.current = empty ? doc : null;
     update((content, context) => setDescription(content, cardId, empty ? null : doc, context));
   }, [update, cardId]);
+  // A description set from elsewhere since then is the board's own again.
+  useEffect(() => {
+    if (card.description !== null) writtenAsNull.current = null;
+  }, [card.description]);
 
   useEffect(() => commit, [commit]);
 
