@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Comment, RichTextDoc, RichTextNode } from "../../../common/board";
 import { deleteComment, findCard } from "../../board/model";
-import { baseCard, board, MountedCard, preparePage, versioned } from "../testing/card-fixtures";
+import {
+  baseCard,
+  board,
+  fakeApi,
+  MountedCard,
+  preparePage,
+  quitting,
+  versioned,
+} from "../testing/card-fixtures";
 import "../../styles.css";
 
 let mounted: MountedCard;
@@ -161,6 +169,23 @@ describe("the description", () => {
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));
     const reopened = page.getByRole("textbox", { name: "Description" }).element();
     expect([...reopened.querySelectorAll("p")].map((line) => line.textContent)).toEqual([""]);
+  });
+
+  // The board's own flush on these writes what the board holds; the typing of the last moment
+  // goes into it first, or it would be lost with the window.
+  test.each<{ left: string; leave: () => Promise<unknown> }>([
+    { left: "the page hidden", leave: async () => window.dispatchEvent(new PageTransitionEvent("pagehide")) },
+    { left: "the app quitting", leave: quitting },
+  ])("$left within the pause writes what was typed at once", async ({ leave }) => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.keyboard("Typed just now");
+    await leave();
+    vi.useRealTimers();
+    expect(JSON.stringify(card().description)).toContain("Typed just now");
+    // On a quit the board's flush may have gone first; it is run once more, with the description.
+    expect(fakeApi.app.flushPendingSaves).toHaveBeenCalledTimes(leave === quitting ? 1 : 0);
   });
 
   test("the dialog going away within the pause still writes what was typed", async () => {

@@ -15,6 +15,7 @@ import { DROP_OUTLINE, dropDeps, dropTextOnCard, useTextDrop } from "../../board
 import { findCard, isEmptyRichText, setDescription } from "../../board/model";
 import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
+import { api } from "../../api";
 import { Button, cn } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
@@ -93,6 +94,32 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   }, [card.description]);
 
   useEffect(() => commit, [commit]);
+
+  // Typing of the last moment goes into the board as the page is hidden or left and as the app
+  // quits, for the board's flush to write; on the page's own events this runs before that flush.
+  useEffect(() => {
+    const commitNow = () => {
+      if (pending.current) commit();
+    };
+    const onHidden = () => {
+      if (document.visibilityState === "hidden") commitNow();
+    };
+    window.addEventListener("pagehide", commitNow, true);
+    window.addEventListener("beforeunload", commitNow, true);
+    document.addEventListener("visibilitychange", onHidden, true);
+    const stopQuit = api().app.onQuitRequested(async () => {
+      if (!pending.current) return;
+      commit();
+      // The board's flush may have run before this one, without the description: once more.
+      await api().app.flushPendingSaves();
+    });
+    return () => {
+      window.removeEventListener("pagehide", commitNow, true);
+      window.removeEventListener("beforeunload", commitNow, true);
+      document.removeEventListener("visibilitychange", onHidden, true);
+      stopQuit();
+    };
+  }, [commit]);
 
   const textDrop = useTextDrop((drop, point) => {
     void dropTextOnCard(dropDeps(board), cardId, drop, (doc) => {

@@ -60,7 +60,19 @@ export const file: Attachment = {
 };
 
 export const fakeStatus: { current: Record<string, "ok" | "missing"> } = { current: {} };
+/** The flushes the page registered for a quit or a window's close, run by `quitting`. */
+const quitFlushes = new Set<() => unknown>();
+export async function quitting(): Promise<void> {
+  await Promise.all([...quitFlushes].map((flush) => flush()));
+}
 export const fakeApi = {
+  app: {
+    onQuitRequested: vi.fn((flush: () => unknown) => {
+      quitFlushes.add(flush);
+      return () => quitFlushes.delete(flush);
+    }),
+    flushPendingSaves: vi.fn(() => quitting()),
+  },
   media: {
     url: (host: string, parts: string[], size: string) =>
       `notch-media://${host}/${parts.join("/")}?size=${size}`,
