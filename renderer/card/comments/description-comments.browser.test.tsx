@@ -188,6 +188,19 @@ describe("the description", () => {
     expect(fakeApi.app.flushPendingSaves).toHaveBeenCalledTimes(leave === quitting ? 1 : 0);
   });
 
+  // Duda reads the card from the board file, which must hold the text typed a moment before.
+  test("Send to Duda clicked within the pause finds what was typed in the board", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.keyboard("Sent along");
+    await userEvent.click(page.getByRole("button", { name: "Send to Duda" }));
+    vi.useRealTimers();
+    expect(mounted.sent.map((content) => JSON.stringify(content.cards[0].description))).toEqual([
+      expect.stringContaining("Sent along"),
+    ]);
+  });
+
   test("the dialog going away within the pause still writes what was typed", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));

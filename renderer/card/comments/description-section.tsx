@@ -238,8 +238,12 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
         className={cn("flex flex-col rounded-lg border border-border", textDrop.over && DROP_OUTLINE)}
         onBlur={(event: FocusEvent) => {
           if (keepsEditing(box.current, event.relatedTarget as Element | null)) return;
-          if (pressed.current) leftDuringPress.current = true;
-          else finish();
+          if (pressed.current) {
+            // The text goes into the board now, before the pressed control acts on the card (Send
+            // to Duda reads it from the file); only the switch to the read view waits.
+            commit();
+            leftDuringPress.current = true;
+          } else finish();
         }}
         onKeyDown={(event: KeyboardEvent) => {
           if (event.key !== "Escape") return;

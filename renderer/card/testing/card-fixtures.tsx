@@ -109,6 +109,8 @@ const LAYERS =
 /** The card dialog mounted on a board in memory; `latest` follows every change the dialog makes. */
 export class MountedCard {
   latest: BoardContent;
+  /** The board as each send of the card to Duda found it. */
+  readonly sent: BoardContent[] = [];
   private root: Root | null = null;
   private outside: ((change: BoardChange) => void) | null = null;
 
@@ -134,6 +136,7 @@ export class MountedCard {
             cardId="c1"
             onContent={(next) => (this.latest = next)}
             onOutside={(apply) => (this.outside = apply)}
+            onSendToFlow={(content) => this.sent.push(content)}
           >
             <Toaster />
           </CardTestBoard>
