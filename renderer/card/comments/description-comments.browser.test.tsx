@@ -176,6 +176,7 @@ describe("the description", () => {
   test.each<{ left: string; leave: () => Promise<unknown> }>([
     { left: "the page hidden", leave: async () => window.dispatchEvent(new PageTransitionEvent("pagehide")) },
     { left: "the app quitting", leave: quitting },
+    { left: "the board saved with Mod+S", leave: () => userEvent.keyboard("{Control>}s{/Control}") },
   ])("$left within the pause writes what was typed at once", async ({ leave }) => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "Add a description" }));

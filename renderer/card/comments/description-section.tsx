@@ -16,7 +16,7 @@ import { findCard, isEmptyRichText, setDescription } from "../../board/model";
 import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
 import { api } from "../../api";
-import { Button, cn } from "../../shell/kit";
+import { Button, cn, hasPrimaryModifier } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
@@ -246,6 +246,9 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
           } else finish();
         }}
         onKeyDown={(event: KeyboardEvent) => {
+          // The board's save key saves what was just typed too; the pane's own handler comes after.
+          const saveKey = event.key.toLowerCase() === "s" && !event.shiftKey && !event.altKey;
+          if (saveKey && hasPrimaryModifier(event)) commit();
           if (event.key !== "Escape") return;
           claimEscape();
           finish();
