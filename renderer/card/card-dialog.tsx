@@ -20,6 +20,7 @@ import {
 } from "../shell/kit";
 import { useCardActions } from "./kit/actions";
 import { leaveField } from "./kit/leave-field";
+import { useCommitOnLeave } from "./kit/commit-on-leave";
 import { ActivitySection } from "./activity-section";
 import { attachmentDeps, attachPasted } from "./attachments/attachment-ops";
 import { AttachmentsSection, useCardAttachmentStatus } from "./attachments/attachments-section";
@@ -67,6 +68,13 @@ function CardName({ card }: { card: Card }) {
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const shown = focused ? draft : card.name;
+  // A name typed just before the window closes or the app quits is not lost with the field.
+  useCommitOnLeave(focused, () => {
+    const name = draft.trim();
+    if (name === "" || name === card.name) return false;
+    update((next, context) => renameCard(next, card.id, name, context));
+    return true;
+  });
   useEffect(() => {
     const element = field.current;
     if (!element) return;

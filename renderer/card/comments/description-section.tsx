@@ -15,10 +15,10 @@ import { DROP_OUTLINE, dropDeps, dropTextOnCard, useTextDrop } from "../../board
 import { findCard, isEmptyRichText, setDescription } from "../../board/model";
 import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
-import { api } from "../../api";
 import { Button, cn, hasPrimaryModifier } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { useCommitOnLeave } from "../kit/commit-on-leave";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { withoutTrailingBlanks } from "./trailing-blanks";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
@@ -95,31 +95,12 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
 
   useEffect(() => commit, [commit]);
 
-  // Typing of the last moment goes into the board as the page is hidden or left and as the app
-  // quits, for the board's flush to write; on the page's own events this runs before that flush.
-  useEffect(() => {
-    const commitNow = () => {
-      if (pending.current) commit();
-    };
-    const onHidden = () => {
-      if (document.visibilityState === "hidden") commitNow();
-    };
-    window.addEventListener("pagehide", commitNow, true);
-    window.addEventListener("beforeunload", commitNow, true);
-    document.addEventListener("visibilitychange", onHidden, true);
-    const stopQuit = api().app.onQuitRequested(async () => {
-      if (!pending.current) return;
-      commit();
-      // The board's flush may have run before this one, without the description: once more.
-      await api().app.flushPendingSaves();
-    });
-    return () => {
-      window.removeEventListener("pagehide", commitNow, true);
-      window.removeEventListener("beforeunload", commitNow, true);
-      document.removeEventListener("visibilitychange", onHidden, true);
-      stopQuit();
-    };
-  }, [commit]);
+  // Typing of the last moment reaches the file as the page is left and as the app quits.
+  useCommitOnLeave(editing, () => {
+    if (!pending.current) return false;
+    commit();
+    return true;
+  });
 
   const textDrop = useTextDrop((drop, point) => {
     void dropTextOnCard(dropDeps(board), cardId, drop, (doc) => {
