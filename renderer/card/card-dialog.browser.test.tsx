@@ -10,6 +10,7 @@ import {
   file,
   MountedCard,
   preparePage,
+  quitting,
   unavailable,
   versioned,
 } from "./testing/card-fixtures";
@@ -74,6 +75,26 @@ describe("card dialog", () => {
     await userEvent.keyboard("{Shift>}{Enter}{/Shift}");
     expect(latestCard().name).toBe("n".repeat(200));
     expect(document.activeElement).not.toBe(name.element());
+  });
+
+  // Typed and not yet committed as the page goes: the field keeps the focus, and nothing blurs it.
+  test.each<{ field: string; leave: () => Promise<unknown>; stored: () => string | undefined }>([
+    {
+      field: "Card name",
+      leave: async () => window.dispatchEvent(new PageTransitionEvent("pagehide")),
+      stored: () => latestCard().name,
+    },
+    { field: "Checklist item", leave: quitting, stored: () => latestCard().checklist[0]?.text },
+  ])("text typed into the $field reaches the board as the page is left", async ({ field, leave, stored }) => {
+    await mount(
+      board(baseCard({ checklist: [{ ...versioned, id: "i1", text: "Step", done: false, position: "a0" }] })),
+    );
+    if (field === "Checklist item") await userEvent.click(page.getByRole("radio", { name: /^Checklist/ }));
+    await userEvent.click(page.getByRole("textbox", { name: field, exact: true }));
+    await userEvent.keyboard("{End} two");
+    await leave();
+    expect(stored()).toMatch(/ two$/);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe(field);
   });
 
   test("priority, a created label and a checklist item are applied at once and logged", async () => {

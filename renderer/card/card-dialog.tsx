@@ -19,6 +19,8 @@ import {
   isTextEntryTarget,
 } from "../shell/kit";
 import { useCardActions } from "./kit/actions";
+import { leaveField } from "./kit/leave-field";
+import { useCommitOnLeave } from "./kit/commit-on-leave";
 import { ActivitySection } from "./activity-section";
 import { attachmentDeps, attachPasted } from "./attachments/attachment-ops";
 import { AttachmentsSection, useCardAttachmentStatus } from "./attachments/attachments-section";
@@ -66,6 +68,13 @@ function CardName({ card }: { card: Card }) {
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const shown = focused ? draft : card.name;
+  // A name typed just before the window closes or the app quits is not lost with the field.
+  useCommitOnLeave(focused, () => {
+    const name = draft.trim();
+    if (name === "" || name === card.name) return false;
+    update((next, context) => renameCard(next, card.id, name, context));
+    return true;
+  });
   useEffect(() => {
     const element = field.current;
     if (!element) return;
@@ -88,7 +97,7 @@ function CardName({ card }: { card: Card }) {
       onKeyDown={(event) => {
         if (event.key !== "Enter") return;
         event.preventDefault();
-        event.currentTarget.blur();
+        leaveField(event.currentTarget);
       }}
       onBlur={(event) => {
         const name = event.currentTarget.value.trim();

@@ -1,5 +1,6 @@
 import { act, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
+import { userEvent } from "vitest/browser";
 import { mount, press, type Mounted } from "../../shell/testing/render";
 import { usePage } from "./page";
 import { Pager } from "./pager";
@@ -80,6 +81,22 @@ describe("usePage with its Pager", () => {
     await press(button("Previous page"));
     expect(nav()?.textContent).toBe("2 of 3");
   });
+
+  // A disabled button loses the keys, which would fall on the page behind the card dialog.
+  test.each([
+    ["Next page", 1, "Previous page"],
+    ["Previous page", 0, "Next page"],
+  ])(
+    "%s pressed from the keyboard onto the end hands the keys to the other button",
+    async (name, first, other) => {
+      await paged(13, 12);
+      if (first === 0) await press(button("Next page"));
+      await act(async () => button(name)?.focus());
+      await userEvent.keyboard("{Enter}");
+      expect(button(name)?.disabled).toBe(true);
+      expect(document.activeElement).toBe(button(other));
+    },
+  );
 
   test("removing the one entry of the last page shows the page before; adding it back returns there", async () => {
     const controls = await paged(13, 12);

@@ -216,6 +216,85 @@ describe("shortcuts that stay quiet", () => {
     expect(document.activeElement?.getAttribute("aria-label")).not.toBe("Search cards");
   });
 
+  // A field of the card dialog that is left from the keyboard keeps the keys in the dialog, so a
+  // letter typed next is not taken as the board's shortcut behind it.
+  /** A control of the card dialog by its accessible label, or a button by its text. */
+  const control = (name: string) =>
+    document.querySelector<HTMLElement>(`[data-card-dialog] [aria-label='${name}']`) ??
+    [...document.querySelectorAll<HTMLElement>("[data-card-dialog] button")].find(
+      (button) => button.textContent === name,
+    ) ??
+    null;
+
+  test.each<[string, string, [string, string][]]>([
+    ["Enter in the card's name", "", [["Card name", "{Enter}"]]],
+    ["Enter in a checklist item", "Checklist", [["Checklist item", "{Enter}"]]],
+    ["Escape in a checklist item", "Checklist", [["Checklist item", "{Escape}"]]],
+    [
+      "a comment sent by its button",
+      "Comments",
+      [
+        ["Write a comment", "Hello"],
+        ["Comment", "{Enter}"],
+      ],
+    ],
+    [
+      "Cancel of a comment's edit",
+      "Comments",
+      [
+        ["Edit comment", "{Enter}"],
+        ["Cancel", "{Enter}"],
+      ],
+    ],
+    [
+      "Save of a comment's edit",
+      "Comments",
+      [
+        ["Edit comment", "{Enter}"],
+        ["Save", "{Enter}"],
+      ],
+    ],
+  ])("N after %s starts no card behind the dialog", async (_how, tab, steps) => {
+    provideCardDialog(() => import("../../card"));
+    const stamp = { createdAt: 1, updatedAt: 1, version: 1 };
+    const words: RichTextDoc = {
+      type: "doc",
+      content: [{ type: "paragraph", content: [{ type: "text", text: "Said" }] }],
+    };
+    await open(
+      documentOf(
+        board({
+          lists: [list(TODO, "todo", "a0", "To do")],
+          cards: [
+            card("c1", TODO, "a0", {
+              name: "First",
+              checklist: [{ ...stamp, id: "i1", text: "Step", done: false, position: "a0" }],
+              comments: [{ ...stamp, id: "m1", body: words }],
+            }),
+          ],
+        }),
+      ),
+      { requestedCard: { id: "c1", key: "entry-1" } },
+    );
+    await until(() => control("Card name"), "the card dialog");
+    if (tab) {
+      const segment = [...document.querySelectorAll<HTMLElement>("[role=radio]")].find((element) =>
+        element.textContent?.startsWith(tab),
+      );
+      await act(async () => segment?.click());
+    }
+    for (const [name, keys] of steps) {
+      await until(() => control(name), name);
+      await act(async () => control(name)?.focus());
+      await userEvent.keyboard(keys);
+    }
+    await settle();
+    await userEvent.keyboard("n");
+    await settle();
+    expect(document.querySelector("[data-board-composer]")).toBeNull();
+    expect(document.querySelector("[data-card-dialog]")?.contains(document.activeElement)).toBe(true);
+  });
+
   test("a key another handler took starts no card", async () => {
     await open(sample());
     const event = new KeyboardEvent("keydown", { key: "n", bubbles: true, cancelable: true });

@@ -33,6 +33,8 @@ import { cn, IconButton, Input } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { handKeysOn } from "../kit/keys-after-removal";
+import { leaveField } from "../kit/leave-field";
+import { useCommitOnLeave } from "../kit/commit-on-leave";
 import { CARD_SURFACE } from "../kit/surface";
 import { Progress } from "./progress";
 
@@ -177,6 +179,13 @@ function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }) {
   const [before, setBefore] = useState<string | null>(null);
   const cancelled = useRef(false);
   const shown = before === null ? item.text : draft;
+  // A rename typed just before the window closes or the app quits is not lost with the field.
+  useCommitOnLeave(before !== null, () => {
+    const value = draft.trim();
+    if (value === "" || value === item.text) return false;
+    update((content, context) => renameChecklistItem(content, card.id, item.id, value, context));
+    return true;
+  });
 
   const finish = (field: HTMLInputElement) => {
     const value = field.value.trim();
@@ -231,13 +240,13 @@ function ChecklistRow({ card, item }: { card: Card; item: ChecklistItem }) {
         onKeyDown={(event) => {
           if (event.key === "Enter") {
             event.preventDefault();
-            event.currentTarget.blur();
+            leaveField(event.currentTarget);
           } else if (event.key === "Escape" && before !== null) {
             event.preventDefault();
             event.stopPropagation();
             cancelled.current = true;
             setDraft(before);
-            event.currentTarget.blur();
+            leaveField(event.currentTarget);
           }
         }}
         className={cn(

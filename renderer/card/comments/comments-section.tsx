@@ -118,6 +118,11 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
     setDraft(null);
     setEditingId(null);
   };
+  // Ended from one of its buttons, the composer takes the keys back: "Save" turns into a disabled
+  // "Comment" and "Cancel" goes, and the keys must not fall on the page behind the dialog.
+  const keysToComposer = () => {
+    if (box.current?.contains(document.activeElement)) composer.current?.focus();
+  };
   const submit = () => {
     const body = composer.current ? composer.current.value() : draft;
     if (!body || isEmptyRichText(body)) return;
@@ -127,6 +132,7 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
       page.setPage(0);
     }
     reset();
+    keysToComposer();
   };
   const startEditing = (comment: Comment) => {
     setEditingId(comment.id);
@@ -166,7 +172,14 @@ export function CommentsSection({ card, onAttached }: { card: Card; onAttached?:
           {editing ? (
             <>
               <span className="mr-auto text-xs text-muted-foreground">Editing a comment</span>
-              <Button variant="outline" size="sm" onClick={reset}>
+              <Button
+                variant="outline"
+                size="sm"
+                onClick={() => {
+                  reset();
+                  keysToComposer();
+                }}
+              >
                 Cancel
               </Button>
             </>

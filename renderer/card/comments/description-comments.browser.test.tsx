@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { Comment, RichTextDoc, RichTextNode } from "../../../common/board";
 import { deleteComment, findCard } from "../../board/model";
-import { baseCard, board, MountedCard, preparePage, versioned } from "../testing/card-fixtures";
+import {
+  baseCard,
+  board,
+  fakeApi,
+  MountedCard,
+  preparePage,
+  quitting,
+  versioned,
+} from "../testing/card-fixtures";
 import "../../styles.css";
 
 let mounted: MountedCard;
@@ -140,6 +148,58 @@ describe("the description", () => {
     expect(editing()).toBe(false);
     await expect.element(page.getByRole("dialog")).toBeVisible();
     await expect.element(page.getByRole("button", { name: next, exact: true })).toHaveFocus();
+  });
+
+  // A text of blanks is stored as no description; what was typed stays in the editor meanwhile.
+  test("blank lines typed over a cleared description stay through the write that stores null", async () => {
+    await mount({ description: doc(paragraph("Old text")) });
+    await userEvent.click(page.getByRole("button", { name: "Edit" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.keyboard("{Control>}a{/Control}{Backspace}{Enter}{Enter} ");
+    vi.advanceTimersByTime(400);
+    vi.useRealTimers();
+    await expect.poll(() => card().description).toBeNull();
+    await userEvent.keyboard("x");
+    const editor = page.getByRole("textbox", { name: "Description" }).element();
+    const lines = () => [...editor.querySelectorAll("p")].map((line) => line.textContent);
+    expect(lines()).toEqual(["", "", " x"]);
+    // Ended with only blanks, the next editing starts empty.
+    await userEvent.keyboard("{Backspace}");
+    await userEvent.click(page.getByRole("button", { name: "Done" }));
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    const reopened = page.getByRole("textbox", { name: "Description" }).element();
+    expect([...reopened.querySelectorAll("p")].map((line) => line.textContent)).toEqual([""]);
+  });
+
+  // The board's own flush on these writes what the board holds; the typing of the last moment
+  // goes into it first, or it would be lost with the window.
+  test.each<{ left: string; leave: () => Promise<unknown> }>([
+    { left: "the page hidden", leave: async () => window.dispatchEvent(new PageTransitionEvent("pagehide")) },
+    { left: "the app quitting", leave: quitting },
+    { left: "the board saved with Mod+S", leave: () => userEvent.keyboard("{Control>}s{/Control}") },
+  ])("$left within the pause writes what was typed at once", async ({ leave }) => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.keyboard("Typed just now");
+    await leave();
+    vi.useRealTimers();
+    expect(JSON.stringify(card().description)).toContain("Typed just now");
+    // On a quit the board's flush may have gone first; it is run once more, with the description.
+    expect(fakeApi.app.flushPendingSaves).toHaveBeenCalledTimes(leave === quitting ? 1 : 0);
+  });
+
+  // Duda reads the card from the board file, which must hold the text typed a moment before.
+  test("Send to Duda clicked within the pause finds what was typed in the board", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("button", { name: "Add a description" }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await userEvent.keyboard("Sent along");
+    await userEvent.click(page.getByRole("button", { name: "Send to Duda" }));
+    vi.useRealTimers();
+    expect(mounted.sent.map((content) => JSON.stringify(content.cards[0].description))).toEqual([
+      expect.stringContaining("Sent along"),
+    ]);
   });
 
   test("the dialog going away within the pause still writes what was typed", async () => {

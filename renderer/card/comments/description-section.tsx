@@ -15,9 +15,10 @@ import { DROP_OUTLINE, dropDeps, dropTextOnCard, useTextDrop } from "../../board
 import { findCard, isEmptyRichText, setDescription } from "../../board/model";
 import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
-import { Button, cn } from "../../shell/kit";
+import { Button, cn, hasPrimaryModifier } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
+import { useCommitOnLeave } from "../kit/commit-on-leave";
 import { CLIP_FADE, useClipped } from "../rich-text/clipped";
 import { withoutTrailingBlanks } from "./trailing-blanks";
 import { RichTextEditor, type RichTextHandle } from "../rich-text/editor";
@@ -75,15 +76,31 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   const cardId = card.id;
   const board = useBoardActions();
 
+  // A text of blanks is stored as no description. The editor is handed back what it wrote, not the
+  // null the board now holds, or the blank lines and spaces being typed would be wiped at each write.
+  const writtenAsNull = useRef<RichTextDoc | null>(null);
   const commit = useCallback(() => {
     window.clearTimeout(timer.current);
     const doc = pending.current;
     if (!doc) return;
     pending.current = null;
-    update((content, context) => setDescription(content, cardId, isEmptyRichText(doc) ? null : doc, context));
+    const empty = isEmptyRichText(doc);
+    writtenAsNull.current = empty ? doc : null;
+    update((content, context) => setDescription(content, cardId, empty ? null : doc, context));
   }, [update, cardId]);
+  // A description set from elsewhere since then is the board's own again.
+  useEffect(() => {
+    if (card.description !== null) writtenAsNull.current = null;
+  }, [card.description]);
 
   useEffect(() => commit, [commit]);
+
+  // Typing of the last moment reaches the file as the page is left and as the app quits.
+  useCommitOnLeave(editing, () => {
+    if (!pending.current) return false;
+    commit();
+    return true;
+  });
 
   const textDrop = useTextDrop((drop, point) => {
     void dropTextOnCard(dropDeps(board), cardId, drop, (doc) => {
@@ -112,6 +129,8 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
   const finish = () => {
     handBack.current = !!box.current?.contains(document.activeElement);
     commit();
+    // The next editing starts from the board's description, blank lines left behind.
+    writtenAsNull.current = null;
     setEditing(false);
   };
   useEffect(() => {
@@ -200,10 +219,17 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
         className={cn("flex flex-col rounded-lg border border-border", textDrop.over && DROP_OUTLINE)}
         onBlur={(event: FocusEvent) => {
           if (keepsEditing(box.current, event.relatedTarget as Element | null)) return;
-          if (pressed.current) leftDuringPress.current = true;
-          else finish();
+          if (pressed.current) {
+            // The text goes into the board now, before the pressed control acts on the card (Send
+            // to Duda reads it from the file); only the switch to the read view waits.
+            commit();
+            leftDuringPress.current = true;
+          } else finish();
         }}
         onKeyDown={(event: KeyboardEvent) => {
+          // The board's save key saves what was just typed too; the pane's own handler comes after.
+          const saveKey = event.key.toLowerCase() === "s" && !event.shiftKey && !event.altKey;
+          if (saveKey && hasPrimaryModifier(event)) commit();
           if (event.key !== "Escape") return;
           claimEscape();
           finish();
@@ -211,7 +237,7 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
       >
         <RichTextEditor
           ref={editor}
-          value={card.description}
+          value={card.description ?? writtenAsNull.current}
           label="Description"
           placeholder="Add a description"
           autoFocus

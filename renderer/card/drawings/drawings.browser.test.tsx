@@ -70,7 +70,7 @@ beforeEach(async () => {
   preparePage();
   previewCache.clear();
   Object.defineProperty(window, "api", {
-    value: { ...fakeApi, canvas: { open }, app: { open: openInApp } },
+    value: { ...fakeApi, canvas: { open }, app: { ...fakeApi.app, open: openInApp } },
     configurable: true,
   });
   const picture = new OffscreenCanvas(8, 6);

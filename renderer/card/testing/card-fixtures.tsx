@@ -60,7 +60,19 @@ export const file: Attachment = {
 };
 
 export const fakeStatus: { current: Record<string, "ok" | "missing"> } = { current: {} };
+/** The flushes the page registered for a quit or a window's close, run by `quitting`. */
+const quitFlushes = new Set<() => unknown>();
+export async function quitting(): Promise<void> {
+  await Promise.all([...quitFlushes].map((flush) => flush()));
+}
 export const fakeApi = {
+  app: {
+    onQuitRequested: vi.fn((flush: () => unknown) => {
+      quitFlushes.add(flush);
+      return () => quitFlushes.delete(flush);
+    }),
+    flushPendingSaves: vi.fn(() => quitting()),
+  },
   media: {
     url: (host: string, parts: string[], size: string) =>
       `notch-media://${host}/${parts.join("/")}?size=${size}`,
@@ -97,6 +109,8 @@ const LAYERS =
 /** The card dialog mounted on a board in memory; `latest` follows every change the dialog makes. */
 export class MountedCard {
   latest: BoardContent;
+  /** The board as each send of the card to Duda found it. */
+  readonly sent: BoardContent[] = [];
   private root: Root | null = null;
   private outside: ((change: BoardChange) => void) | null = null;
 
@@ -122,6 +136,7 @@ export class MountedCard {
             cardId="c1"
             onContent={(next) => (this.latest = next)}
             onOutside={(apply) => (this.outside = apply)}
+            onSendToFlow={(content) => this.sent.push(content)}
           >
             <Toaster />
           </CardTestBoard>

@@ -15,6 +15,8 @@ export interface CardTestBoardProps {
   onContent?: (content: BoardContent) => void;
   /** Handed the way a change from outside the dialog (another window, a merge) reaches the board. */
   onOutside?: (apply: (change: BoardChange) => void) => void;
+  /** Told of the content as the card is sent to Duda. */
+  onSendToFlow?: (content: BoardContent) => void;
   children?: ReactNode;
 }
 
@@ -24,6 +26,7 @@ export function CardTestBoard({
   cardId,
   onContent,
   onOutside,
+  onSendToFlow,
   children,
 }: CardTestBoardProps) {
   const [content, setContent] = useState(initial);
@@ -40,10 +43,10 @@ export function CardTestBoard({
         onContent?.(next);
       },
       content: () => current.current,
-      sendToFlow: () => undefined,
+      sendToFlow: () => onSendToFlow?.(current.current),
       deleteCard: () => undefined,
     }),
-    [boardId, onContent],
+    [boardId, onContent, onSendToFlow],
   );
   onOutside?.(actions.update);
   const card = content.cards.find((entry) => entry.id === cardId);

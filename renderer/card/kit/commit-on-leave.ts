@@ -1,0 +1,40 @@
+import { useEffect, useRef } from "react";
+import { api } from "../../api";
+
+/**
+ * Puts what a field holds and has not yet committed into the board as the page is hidden or left
+ * and as the app quits, for the board's flush to write. `commit` answers whether it changed the
+ * board. On the page's own events this runs before the board's flush (a listener of the capture
+ * phase); on a quit the board's flush may have gone first, so it is run once more.
+ */
+export function useCommitOnLeave(active: boolean, commit: () => boolean): void {
+  const latest = useRef(commit);
+  latest.current = commit;
+  useEffect(() => {
+    if (!active) return;
+    const commitNow = () => void latest.current();
+    const onHidden = () => {
+      if (document.visibilityState === "hidden") commitNow();
+    };
+    window.addEventListener("pagehide", commitNow, true);
+    window.addEventListener("beforeunload", commitNow, true);
+    document.addEventListener("visibilitychange", onHidden, true);
+    // The flush run once more runs this one again, before the field has drawn what it committed.
+    let flushing = false;
+    const stopQuit = api().app.onQuitRequested(async () => {
+      if (flushing || !latest.current()) return;
+      flushing = true;
+      try {
+        await api().app.flushPendingSaves();
+      } finally {
+        flushing = false;
+      }
+    });
+    return () => {
+      window.removeEventListener("pagehide", commitNow, true);
+      window.removeEventListener("beforeunload", commitNow, true);
+      document.removeEventListener("visibilitychange", onHidden, true);
+      stopQuit();
+    };
+  }, [active]);
+}
