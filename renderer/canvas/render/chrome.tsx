@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-react";
-import { IconButton as KitIconButton } from "../../shell";
+import { IconButton as KitIconButton } from "../../shell/kit";
 
 /** The page's global style variable of that name, or empty text. */
 export function getGlobalCSSVariable(name: string): string {
