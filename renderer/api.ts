@@ -1,5 +1,5 @@
 /** The bridge's object, the page's only way to the host. */
-import type { NotchwellApi } from "../bridge/api";
+import type { MediaSize, NotchwellApi } from "../bridge/api";
 
 declare global {
   interface Window {
@@ -12,4 +12,4 @@ export function api(): NotchwellApi {
   return window.api;
 }
 
-export type { NotchwellApi };
+export type { MediaSize, NotchwellApi };

@@ -270,8 +270,7 @@ const fileTrees = ["renderer", "main"];
 }
 
 // 2. Inside the canvas each folder imports only the layers below it.
-const layerOf = (path) =>
-  path.startsWith(`${canvas}/`) ? unitOf(path, canvas, 3)?.split("/")[2] : undefined;
+const layerOf = (path) => (path.startsWith(`${canvas}/`) ? unitOf(path)?.split("/")[2] : undefined);
 const against = new Map();
 for (const ref of imports) {
   const from = layerOf(ref.from);

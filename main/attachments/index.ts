@@ -4,4 +4,3 @@ export { type AttachmentDesktop, fileFields, openAttachmentTarget, selectFiles }
 export { dimensions, pngOf, thumbnail } from "./images";
 export { dragAttachmentTargets, type NativeFileDrag } from "./native-drag";
 export type { FlowAttachmentStore } from "./flow-source";
-export { PASTED, pastedFilename } from "../home";

@@ -6,10 +6,9 @@ import { join } from "node:path";
 import type { RichTextNode } from "../../common/board";
 import type { FlowAttachment, FlowState } from "../../common/flow";
 import type { CanvasRef, PastedImage, PastedImageType } from "../../common/records";
-import { PASTED, pastedFilename } from "../attachments";
 import { fail, record, unwrap } from "../foundation";
 import type { HomeStore } from "../foundation";
-import { canvasNames, readCard } from "../home";
+import { canvasNames, PASTED, pastedFilename, readCard } from "../home";
 import type { FlowStore } from "./flow-store";
 import { MAX_FLOW_IMAGE } from "./state-file";
 

@@ -1,6 +1,7 @@
 /**
  * The quit flush: before the app quits, relaunches or installs an update, and before a guarded
- * window closes, every page is asked to write what it holds, and given 3 s to answer.
+ * window closes, every page is asked to write what it holds, and waited for until it answers or
+ * its bridge has been quiet for 3 s, a minute at most.
  */
 import { quitChannels } from "../../bridge/channels";
 import type { RequestSender, Shell, ShellWindow } from "../platform";
@@ -42,7 +43,10 @@ class QuitAnswers {
   }
 }
 
-/** Asks one window to flush; always resolves: on its answer, its destruction, or after 3 s. */
+/**
+ * Asks one window to flush; always resolves: on its answer, its destruction, or once its bridge has
+ * said nothing for `timeoutMs` (QUIT_BUSY_WAITS such waits at most).
+ */
 function askRenderer(
   answers: QuitAnswers,
   window: ShellWindow,

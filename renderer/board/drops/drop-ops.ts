@@ -6,9 +6,8 @@
 import type { Attachment, BoardContent, RichTextDoc } from "../../../common/board";
 import type { FlowItem, FlowSecret } from "../../../common/flow";
 import type { CanvasRef, StoreErrorInfo, StoreResult } from "../../../common/records";
-import type { NotchwellApi } from "../../../bridge/api";
 import type { FlowDropPayload } from "../../flow/transfer";
-import { api } from "../../api";
+import { api, type NotchwellApi } from "../../api";
 import { toastError } from "../../shell/notify";
 import type { BoardChange, OpContext } from "../model/context";
 import { findCard } from "../model/lookups";

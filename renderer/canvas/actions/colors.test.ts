@@ -4,7 +4,7 @@ import { newTextElement } from "../text";
 import { getDefaultAppState } from "../store";
 import { testRenderEnvironment } from "../store/test-editor";
 import { getColorTargetAppStateUpdates, resolveColorTarget } from "./colors";
-import { positionElementBesideCursor } from "./position";
+import { positionElementBesideCursor } from "../chrome";
 
 describe("resolveColorTarget", () => {
   const rect = newElement({ id: "r", type: "rectangle", x: 0, y: 0, width: 10, height: 10 });

@@ -88,7 +88,6 @@ export { CompactShapeActions, MobileShapeActions } from "./shape-actions-compact
 import "./align";
 
 // Placement and the link tooltip
-export { positionElementBesideCursor } from "./position";
 export { hideHyperlinkToolip, showHyperlinkTooltip } from "./hyperlink-tooltip";
 import "./color-picker/color-model";
 import "./color-picker/keyboard";

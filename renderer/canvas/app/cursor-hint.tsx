@@ -1,6 +1,6 @@
 import { ArrowUpRight, CornerDownRight, Minus, Spline } from "lucide-react";
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { positionElementBesideCursor } from "../actions";
+import { positionElementBesideCursor } from "../chrome";
 import { editorAtomStore, useAtomValue } from "../kit";
 import {
   CURSOR_HINT_DURATION,

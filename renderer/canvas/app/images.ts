@@ -15,7 +15,6 @@ import {
 } from "../element";
 import {
   SVGStringToFile,
-  fileOpen,
   generateIdFromFile,
   getDataURL,
   normalizeFile,
@@ -23,6 +22,7 @@ import {
   updateImageCache as loadImagesIntoCache,
 } from "../data";
 import { CaptureUpdateAction, currentItemStyles, positionElementsOnGrid, updateActiveTool } from "../store";
+import { fileOpen } from "../render";
 import type { App } from "./app";
 import type { BinaryFileData, BinaryFiles } from "./editor-props";
 import { normalizeSVG } from "./svg-files";

@@ -20,7 +20,6 @@ export {
   SVGStringToFile,
   updateImageCache,
 } from "./image-files";
-export { fileOpen } from "./file-open";
 export {
   adoptScene,
   persistedAppState,

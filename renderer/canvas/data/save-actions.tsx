@@ -3,7 +3,7 @@
  * of the editor: the file export and the dark-mode switch of image export.
  */
 import { MoonIcon, SaveIcon } from "lucide-react";
-import { Button, IconButton } from "../../shell";
+import { Button, IconButton } from "../../shell/kit";
 import { register, type ActionEditor, type BinaryFiles } from "../actions";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import { t } from "../locales";

@@ -8,7 +8,7 @@ import type { InkvaleElement } from "../element";
 import { getRenderEnvironment, MIME_TYPES, isSupportedImageFile } from "../element";
 import { runInSlices } from "../kit";
 import { restoreAppState, restoreElementsInSteps, type AppState } from "../store";
-import type { ViewportState } from "../tools";
+import { getScrollToContentState, type ViewportState } from "../tools";
 import { getDataURL } from "./image-files";
 import { decodePngMetadata } from "./png-metadata";
 import { parseJsonInSteps } from "./safe-json";
@@ -128,8 +128,6 @@ export async function loadSceneOrLibraryFromBlob(
   }
   try {
     if (isValidInkvaleData(data)) {
-      // Taken when first needed: the tools layer reads this layer's constants while it loads.
-      const { getScrollToContentState } = await import("../tools");
       // A large file is restored in slices, so the page keeps answering while it reads it.
       const elements = await runInSlices(
         restoreElementsInSteps(data.elements, localElements, {

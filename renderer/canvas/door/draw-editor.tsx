@@ -12,10 +12,12 @@ import {
 } from "react";
 import { api } from "../../api";
 import { holdCanvasEditor } from "../../test-handle";
-import { VaultContext, isTextEntryTarget, navigateTo, shortcutsPath } from "../../shell";
 import { useLeaveFlush } from "../../shell/autosave";
 import type { DrawEditorHandle, DrawEditorProps } from "../../shell/documents";
-import { hasPrimaryModifier } from "../../shell/kit";
+import { VaultContext } from "../../shell/home";
+import { hasPrimaryModifier, isTextEntryTarget } from "../../shell/kit";
+import { navigateTo } from "../../shell/routing";
+import { shortcutsPath } from "../../shell/settings";
 import { Command as CommandIcon } from "lucide-react";
 import { Inkvale, useApp, type InitialSceneData, type UIOptionsInput } from "../app";
 import { CommandPalette, MainMenu, WelcomeScreen } from "../chrome";

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { toast } from "sonner";
 import { api } from "../../api";
-import { Button, flowAction, isTextEntryTarget, useTheme, type FlowDrawingProps } from "../../shell";
+import type { FlowDrawingProps } from "../../shell/home";
+import { Button, isTextEntryTarget, useTheme } from "../../shell/kit";
+import { flowAction } from "../../shell/notify";
 import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";

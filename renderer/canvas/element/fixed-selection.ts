@@ -125,9 +125,9 @@ export function retakeFixedSelection(
 }
 
 /**
- * The records a selection made by `fixedSelectionOfRecords` names, while the scene holds the map
- * it was read from and no record changed in place since; null for any other record or once
- * anything may have changed.
+ * The records a selection made by `fixedSelectionOfRecordsInSteps` (or retaken by
+ * `retakeFixedSelection`) names, while the scene holds the map it was read from and no record
+ * changed in place since; null for any other record or once anything may have changed.
  */
 export function selectedRecordsOf(
   record: object,

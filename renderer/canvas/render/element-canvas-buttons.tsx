@@ -7,7 +7,7 @@ import {
   sceneCoordsToViewportCoords,
   type ViewportCoordsState,
 } from "../element";
-import { IconButton } from "./chrome";
+import { IconButton } from "./canvas-icon-button";
 
 export const CONTAINER_PADDING = 5;
 

@@ -11,7 +11,7 @@ import "./grid-lines";
 export { getLinkHandleFromCoords, startLinkImgDecoding } from "./link-icon";
 export { fileSave, serializeLibraryAsJSON } from "./library-file";
 export { fileOpen } from "./file-open";
-export { DEFAULT_SIDEBAR } from "./chrome";
+export { DEFAULT_SIDEBAR } from "./default-sidebar";
 
 // Scene choice, frames, scroll bars, trails and the canvas components.
 export { AnimationController, easeOut, withBatchedUpdates, withBatchedUpdatesThrottled } from "./animation";

@@ -4,7 +4,7 @@ import { Renderer } from "./renderer";
 import { getScrollBars, isOverScrollBars, SCROLLBAR_WIDTH } from "./scrollbars";
 
 const language = vi.hoisted(() => ({ rtl: false }));
-vi.mock("./chrome", () => ({
+vi.mock("./page-settings", () => ({
   getGlobalCSSVariable: () => "",
   getLanguage: () => ({ code: language.rtl ? "ar" : "en", label: "", rtl: language.rtl }),
 }));

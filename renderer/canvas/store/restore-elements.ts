@@ -24,18 +24,15 @@ import { runNow, type SteppedWork } from "../kit";
 import { refreshTextDimensions } from "../text";
 import { pointFrom, type LocalPoint } from "../math";
 import type { RenderEnvironment } from "../element";
-import {
-  getStickyNoteLayout,
-  isStickyNoteBoundText,
-  normalizeStickyNoteFontSize,
-  normalizeStickyNoteStrokeColor,
-} from "../text";
+import { getStickyNoteLayout, normalizeStickyNoteFontSize } from "../text";
 import {
   LONG_STROKE_POINTS,
   getBoundTextElement,
   getContainerElement,
   freedrawMaxStrokeRadiusInSteps,
   isFreeDrawElement,
+  isStickyNoteBoundText,
+  normalizeStickyNoteStrokeColor,
 } from "../element";
 import {
   handleOversizedLinearElements,

@@ -3,9 +3,8 @@ import type { StoreAppState, StoreEditor } from "./app-state";
 import type { CaptureUpdateActionType } from "./capture-update-action";
 import { executeHistoryAction, History } from "./history";
 import { getDefaultObservedAppState } from "./observed-app-state";
-import { Scene } from "../element/scene";
 import { Store } from "./store";
-import { newElementWith, type InkvaleElement } from "../element";
+import { newElementWith, Scene, type InkvaleElement } from "../element";
 
 /** Node has no canvas: tests measure text at a fixed advance per character. */
 export const testRenderEnvironment: RenderEnvironment = {

@@ -48,7 +48,6 @@ export {
 } from "./sticky-note-outline";
 export type { StickyNotePathCommand } from "./sticky-note-outline";
 // The element layer owns these; text callers find them here too.
-export { isStickyNoteBoundText, normalizeStickyNoteStrokeColor } from "../element";
 export { getBaseFontSize, getBaseFontSizeUpdate } from "./base-font-size";
 export { hasRTLChars, isRTL } from "./direction";
 export {

@@ -5,7 +5,6 @@
  */
 import type { Attachment } from "../../../common/board";
 import type { PastedImageType, StoreErrorInfo, StoreResult } from "../../../common/records";
-import type { NotchwellApi } from "../../../bridge/api";
 import {
   addAttachments,
   findCard,
@@ -16,7 +15,7 @@ import {
   type BoardChange,
 } from "../../board/model";
 import { isOutgoingDrag, markOutgoingDrag, takeOutgoingDrag } from "../../board/drag";
-import { api } from "../../api";
+import { api, type NotchwellApi } from "../../api";
 import { toastError } from "../../shell/notify";
 
 export interface AttachmentDeps {

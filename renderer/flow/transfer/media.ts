@@ -1,5 +1,4 @@
-import type { MediaSize } from "../../../bridge/api";
-import { api } from "../../api";
+import { api, type MediaSize } from "../../api";
 
 /** Where this window loads a Duda picture from ("draft" for the composer's); the bridge knows the origin. */
 export function flowAttachmentSrc(itemId: string, attachmentId: string, size: MediaSize): string {

@@ -1,4 +1,3 @@
-export { ShellProvider } from "../shell-state";
 export { AppShell } from "./app-shell";
 export { PaneToolbar } from "./pane-toolbar";
 export { PaneBody } from "./panes";

@@ -1,4 +1,3 @@
-export { VaultProvider } from "./vault-provider";
 export { VaultContext, type VaultContextValue } from "./vault-context";
 export type { TreeStatus } from "./tree-client";
 export { findCanvasById } from "./tree-paths";

@@ -1,5 +1,4 @@
-import type { LucideIcon } from "lucide-react";
-import { IconButton as KitIconButton } from "../../shell";
+// What the page around the canvas sets that its painting reads: style variables and the language.
 
 /** The page's global style variable of that name, or empty text. */
 export function getGlobalCSSVariable(name: string): string {
@@ -32,30 +31,4 @@ export function getLanguage(): Language {
     // An unknown code keeps its own text as label.
   }
   return { code, label, rtl: documentDir === "rtl" || RTL_LANGUAGES.has(base) };
-}
-
-/** The sidebar the canvas opens by default. */
-export const DEFAULT_SIDEBAR = { name: "default", defaultTab: "library" } as const;
-
-export interface CanvasIconButtonProps {
-  type: "toggle";
-  size: "small";
-  icon: LucideIcon;
-  checked: boolean;
-  title: string;
-  "aria-label": string;
-  onSelect: () => void;
-}
-
-/** The canvas's tool button: a small toggle of the app's kit. */
-export function IconButton({ icon, checked, title, "aria-label": label, onSelect }: CanvasIconButtonProps) {
-  return (
-    <KitIconButton
-      label={label || title}
-      icon={icon}
-      pressed={checked}
-      size="icon-xs"
-      onClick={() => onSelect()}
-    />
-  );
 }

@@ -1,1 +1,0 @@
-export { positionElementBesideCursor } from "../chrome";

@@ -1,1 +1,0 @@
-export { fileOpen } from "../render";
