@@ -279,6 +279,36 @@ describe("keyboard of the editor", () => {
     expect(ey).toBeCloseTo(100);
   });
 
+  it.each<{ reached: "pointer" | "keyboard"; key: string; pans: boolean; edits: boolean }>([
+    { reached: "pointer", key: " ", pans: true, edits: false },
+    { reached: "pointer", key: "Enter", pans: false, edits: true },
+    { reached: "keyboard", key: " ", pans: false, edits: false },
+    { reached: "keyboard", key: "Enter", pans: false, edits: false },
+  ])(
+    "$key on a chrome button reached by $reached: pans $pans, edits the selection $edits",
+    async ({ reached, key, pans, edits }) => {
+      mounted = await mountEditor({ initialData: { elements: [rectangle("one")] } });
+      const { app } = mounted;
+      act(() => app.setState({ selectedElementIds: { one: true } }));
+      const container = app.inkvaleContainerRef.current!;
+      const button = container.querySelector<HTMLButtonElement>("button")!;
+      if (reached === "pointer") {
+        // A click focuses the button the press landed in (here on its face, inside it).
+        const face = button.firstElementChild ?? button;
+        act(() => void face.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 })));
+        button.focus();
+      } else {
+        container.focus();
+        press(mounted, "Tab");
+        button.focus();
+      }
+      const event = press(mounted, key, {}, button);
+      expect(app.pan.isSpaceHeld()).toBe(pans);
+      expect(event.defaultPrevented).toBe(pans || edits);
+      expect(app.state.editingTextElement?.containerId === "one").toBe(edits);
+    },
+  );
+
   it("Space held marks panning and the grab cursor; released, it ends; not while a pointer is down", async () => {
     mounted = await mountEditor();
     const { app } = mounted;
