@@ -96,9 +96,10 @@ function correctLetterCase(event: KeyboardEvent): KeyboardEvent {
 }
 
 /**
- * Where the last press inside each editor landed. A control the user clicked keeps the focus, yet
- * the Space and Enter pressed next are the canvas's own (Space pans, Enter edits the selection):
- * only a control reached by the keyboard takes them as its own.
+ * Where the last press inside each editor landed. A control of the chrome around the canvas that
+ * the user clicked keeps the focus, yet the Space and Enter pressed next are the canvas's own
+ * (Space pans, Enter edits the selection): only a control reached by the keyboard, or one in a
+ * dialog, takes them as its own.
  */
 const lastPress = new WeakMap<App, Node>();
 
@@ -112,8 +113,13 @@ export function notePress(app: App, target: EventTarget | null): void {
 
 function wasFocusedByPress(app: App, target: EventTarget | null): boolean {
   const pressed = lastPress.get(app);
-  const control = target as Node | null;
-  return !!pressed && typeof control?.contains === "function" && control.contains(pressed);
+  const control = target as Element | null;
+  return (
+    !!pressed &&
+    typeof control?.closest === "function" &&
+    control.contains(pressed) &&
+    !control.closest('[role="dialog"]')
+  );
 }
 
 /** PageUp and PageDown scroll one view (with Shift, sideways); false for every other key. */
