@@ -1030,6 +1030,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
           .join(" ")}
         tabIndex={0}
         onKeyDown={props.handleKeyboardGlobally ? undefined : this.onContainerKeyDown}
+        onPointerDownCapture={this.onContainerPointerDownCapture}
         onPointerEnter={this.onOverscrollPointerEvent}
         onPointerLeave={this.onOverscrollPointerEvent}
         onDrop={this.onContainerDrop}
@@ -1144,6 +1145,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   private onContainerKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>): void => {
     this.onKeyDown(event.nativeEvent);
+  };
+
+  private onContainerPointerDownCapture = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    keyboard.notePress(this, event.target);
   };
 
   private onOverscrollPointerEvent = (event: ReactPointerEvent<HTMLDivElement>): void => {

@@ -279,6 +279,52 @@ describe("keyboard of the editor", () => {
     expect(ey).toBeCloseTo(100);
   });
 
+  it.each<{
+    reached: "pointer" | "keyboard";
+    key: string;
+    place: "chrome" | "dialog";
+    pans: boolean;
+    edits: boolean;
+  }>([
+    { reached: "pointer", key: " ", place: "chrome", pans: true, edits: false },
+    { reached: "pointer", key: "Enter", place: "chrome", pans: false, edits: true },
+    { reached: "keyboard", key: " ", place: "chrome", pans: false, edits: false },
+    { reached: "keyboard", key: "Enter", place: "chrome", pans: false, edits: false },
+    { reached: "pointer", key: " ", place: "dialog", pans: false, edits: false },
+    { reached: "pointer", key: "Enter", place: "dialog", pans: false, edits: false },
+  ])(
+    "$key on a $place button reached by $reached: pans $pans, edits the selection $edits",
+    async ({ reached, key, place, pans, edits }) => {
+      mounted = await mountEditor({ initialData: { elements: [rectangle("one")] } });
+      const { app } = mounted;
+      act(() => app.setState({ selectedElementIds: { one: true } }));
+      const container = app.inkvaleContainerRef.current!;
+      let button = container.querySelector<HTMLButtonElement>("button")!;
+      if (place === "dialog") {
+        const box = app.ownerDocument.createElement("div");
+        box.setAttribute("role", "dialog");
+        button = app.ownerDocument.createElement("button");
+        button.append(app.ownerDocument.createElement("span"));
+        box.append(button);
+        container.append(box);
+      }
+      if (reached === "pointer") {
+        // A click focuses the button the press landed in (here on its face, inside it).
+        const face = button.firstElementChild ?? button;
+        act(() => void face.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0 })));
+        button.focus();
+      } else {
+        container.focus();
+        press(mounted, "Tab");
+        button.focus();
+      }
+      const event = press(mounted, key, {}, button);
+      expect(app.pan.isSpaceHeld()).toBe(pans);
+      expect(event.defaultPrevented).toBe(pans || edits);
+      expect(app.state.editingTextElement?.containerId === "one").toBe(edits);
+    },
+  );
+
   it("Space held marks panning and the grab cursor; released, it ends; not while a pointer is down", async () => {
     mounted = await mountEditor();
     const { app } = mounted;

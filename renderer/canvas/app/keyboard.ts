@@ -95,6 +95,33 @@ function correctLetterCase(event: KeyboardEvent): KeyboardEvent {
   });
 }
 
+/**
+ * Where the last press inside each editor landed. A control of the chrome around the canvas that
+ * the user clicked keeps the focus, yet the Space and Enter pressed next are the canvas's own
+ * (Space pans, Enter edits the selection): only a control reached by the keyboard, or one in a
+ * dialog, takes them as its own.
+ */
+const lastPress = new WeakMap<App, Node>();
+
+/** Notes the node a press inside the editor landed on. */
+export function notePress(app: App, target: EventTarget | null): void {
+  const node = target as Node | null;
+  if (node && typeof node.nodeType === "number") {
+    lastPress.set(app, node);
+  }
+}
+
+function wasFocusedByPress(app: App, target: EventTarget | null): boolean {
+  const pressed = lastPress.get(app);
+  const control = target as Element | null;
+  return (
+    !!pressed &&
+    typeof control?.closest === "function" &&
+    control.contains(pressed) &&
+    !control.closest('[role="dialog"]')
+  );
+}
+
 /** PageUp and PageDown scroll one view (with Shift, sideways); false for every other key. */
 export function maybeHandlePageScrollKeyDown(app: App, event: KeyboardEvent): boolean {
   if (event.key !== KEYS.PAGE_UP && event.key !== KEYS.PAGE_DOWN) {
@@ -346,10 +373,17 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     event.preventDefault();
     return;
   }
-  // A focused control acts on its own keys: Enter and Space press a chrome button, not the selection.
+  if (key === KEYS.TAB) {
+    // The focus moves on by the keyboard: the control it reaches is no longer the one clicked.
+    lastPress.delete(app);
+  }
+  // A focused control acts on its own keys: Enter and Space press a chrome button reached by the
+  // keyboard, not the selection.
   if (
     (writable && key !== KEYS.ESCAPE) ||
-    (inputLike && (ARROW_KEYS.has(key) || key === KEYS.ENTER || key === KEYS.SPACE))
+    (inputLike &&
+      (ARROW_KEYS.has(key) ||
+        ((key === KEYS.ENTER || key === KEYS.SPACE) && !wasFocusedByPress(app, target))))
   ) {
     return;
   }

@@ -470,6 +470,26 @@ describe("the press", () => {
     mounted = null;
   });
 
+  it.each([
+    ["laser", true, false],
+    ["selection", false, true],
+  ] as const)("in view mode a %s press: follows the gesture %s, pans %s", async (tool, traced, pans) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 100, 100)] } });
+    const { app } = mounted;
+    act(() =>
+      app.setState({ viewModeEnabled: true, activeTool: updateActiveTool(app.state, { type: tool }) }),
+    );
+    const trail = vi.spyOn(app.laserTrails, "addPointToPath");
+    const scrollX = app.state.scrollX;
+    press(app, 300, 300);
+    await moveTo(app, 340, 300);
+    await moveTo(app, 380, 300);
+    release(app, 380, 300);
+    expect(trail.mock.calls.length > 0).toBe(traced);
+    expect(app.state.scrollX !== scrollX).toBe(pans);
+    expect(live(app).map((element) => [element.x, element.y])).toEqual([[100, 100]]);
+  });
+
   it("the pen's eraser end erases for that press only and gives the rectangle tool back at the release", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
