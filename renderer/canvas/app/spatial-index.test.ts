@@ -9,6 +9,8 @@ import type { InkvaleElement, InkvaleFreeDrawElement } from "../element/types";
 import type { LocalPoint, ScenePoint } from "../math";
 import { arrayToMap } from "../element/versioning";
 import { forgetInPlaceChanges } from "../element/in-place-changes";
+import { newTextElement } from "../text";
+import { halfEmEnvironment } from "../text/test-measurer";
 
 const rect = (id: string, x: number, y: number, size = 50) =>
   newElement({ type: "rectangle", id, x, y, width: size, height: size }) as InkvaleElement;
@@ -77,7 +79,28 @@ describe("ElementSpatialIndex catching up once it has placed the whole list", ()
   // A row of squares 100 apart; each case changes some and hands the index a list again.
   const row = (count: number) => Array.from({ length: count }, (_, i) => rect(`r${i}`, i * 100, 0));
   const moved = (element: InkvaleElement, x: number) => ({ ...element, x, version: element.version + 1 });
+  // Squares, then a box with a label that the layout keeps at its top left.
+  const labelledRow = () => {
+    const box = rect("box", 500, 0);
+    const label = newTextElement({
+      id: "label",
+      x: 505,
+      y: 5,
+      text: "Hi",
+      containerId: "box",
+      renderEnvironment: halfEmEnvironment,
+    });
+    mutateElement(box, new Map(), { boundElements: [{ type: "text", id: "label" }] });
+    return [...row(5), box, label];
+  };
   const cases: [string, (list: InkvaleElement[]) => InkvaleElement[]][] = [
+    [
+      "a labelled box moved in place: its label goes with it",
+      (list) => {
+        mutateElement(list[5], arrayToMap(list), { x: 5200 });
+        return list;
+      },
+    ],
     [
       "one record moved in place",
       (list) => {
@@ -116,10 +139,12 @@ describe("ElementSpatialIndex catching up once it has placed the whole list", ()
       },
     ],
   ];
-  const points: ScenePoint[] = [0, 100, 200, 300, 5000, 5100].map((x) => [x + 10, 10] as ScenePoint);
+  const points: ScenePoint[] = [0, 100, 200, 300, 500, 5000, 5100, 5200].map(
+    (x) => [x + 10, 10] as ScenePoint,
+  );
 
   it.each(cases)("answers as a fresh index: %s", (_, change) => {
-    const list = row(5);
+    const list = labelledRow();
     const index = new ElementSpatialIndex();
     index.sync(list, arrayToMap(list));
     const next = change(list);

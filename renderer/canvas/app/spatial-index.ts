@@ -156,9 +156,43 @@ export class ElementSpatialIndex {
       return false;
     }
     this.wholeAt = inPlaceChanges();
-    this.update(replaced, elementsMap);
-    this.update(changed, elementsMap);
+    this.placeAgain([...replaced, ...changed], elementsMap);
     return true;
+  }
+
+  /**
+   * `update` for many records at once: the deleted ones dropped first, then the others placed with
+   * their labels and containers and loaded into the tree in one go, as a walk loads what it placed.
+   */
+  private placeAgain(records: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+    const live: InkvaleElement[] = [];
+    for (const element of records) {
+      if (!this.order.has(element)) {
+        continue;
+      }
+      if (element.isDeleted) {
+        this.remove(element);
+        this.order.delete(element);
+        continue;
+      }
+      live.push(element);
+    }
+    const fresh: Entry[] = [];
+    const placed = (element: InkvaleElement) => {
+      const entry = this.place(element, elementsMap, false);
+      if (entry) {
+        fresh.push(entry);
+      }
+    };
+    for (const element of live) {
+      placed(element);
+      for (const related of this.relatedElements(element, elementsMap)) {
+        if (this.order.has(related)) {
+          placed(related);
+        }
+      }
+    }
+    this.tree.load(fresh);
   }
 
   /**
