@@ -17,9 +17,11 @@ const IDLE_SHARE_MARGIN_MS = 1;
  * Keeps an element index in step with one scene. A change made through the
  * scene to one element places that element again at once; an update that
  * names nothing (a change made beside the scene, unless `update` named it
- * first) or a new element list makes the next query compare versions across
- * the scene first. Such a catch-up is also done in idle time once the scene
- * has stayed unchanged for `IDLE_CATCH_UP_QUIET_MS`, so that the first hover
+ * first) or a new element list makes the next query catch up first: once the
+ * index has been whole, with the records changed since, from the log of
+ * changed records; else by comparing versions across the scene. Such a
+ * catch-up is also done in idle time once the scene has stayed unchanged for
+ * `IDLE_CATCH_UP_QUIET_MS`, so that the first hover
  * after a scene loads does not pay for the whole build, while a scene that
  * changes on every frame (a drag) is not walked again between its frames.
  * The idle catch-up goes a share at a time, so that building the index of a
@@ -34,8 +36,6 @@ export class SceneElementIndex {
   private readonly unsubscribe: () => void;
   private idleRefresh: number | null = null;
   private lastChange = -Infinity;
-  /** Set when elements changed while a catch-up was under way: its next share walks the scene again. */
-  private rewind = false;
 
   constructor(private readonly scene: Scene) {
     this.unsubscribe = scene.onElementsChange((changed) => {
@@ -43,7 +43,6 @@ export class SceneElementIndex {
       const noted = this.noted;
       this.noted = false;
       if (this.stale) {
-        this.rewind = true;
         this.refreshWhenIdle();
         return;
       }
@@ -116,8 +115,7 @@ export class SceneElementIndex {
     if (!this.stale && elements === this.synced) {
       return true;
     }
-    const whole = this.index.syncSome(elements, this.scene.getNonDeletedElementsMap(), more, this.rewind);
-    this.rewind = false;
+    const whole = this.index.syncSome(elements, this.scene.getNonDeletedElementsMap(), more);
     this.synced = elements;
     // Until the walk is whole, changes are left to it rather than placed one by one.
     this.stale = !whole;
@@ -133,8 +131,6 @@ export class SceneElementIndex {
     if (!this.stale) {
       this.index.update(changed, this.scene.getNonDeletedElementsMap());
       this.noted = true;
-    } else {
-      this.rewind = true;
     }
   }
 

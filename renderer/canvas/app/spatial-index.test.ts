@@ -8,6 +8,9 @@ import { ElementSpatialIndex } from "./spatial-index";
 import type { InkvaleElement, InkvaleFreeDrawElement } from "../element/types";
 import type { LocalPoint, ScenePoint } from "../math";
 import { arrayToMap } from "../element/versioning";
+import { forgetInPlaceChanges } from "../element/in-place-changes";
+import { newTextElement } from "../text";
+import { halfEmEnvironment } from "../text/test-measurer";
 
 const rect = (id: string, x: number, y: number, size = 50) =>
   newElement({ type: "rectangle", id, x, y, width: size, height: size }) as InkvaleElement;
@@ -69,6 +72,137 @@ describe("ElementSpatialIndex over a list handed back with records replaced", ()
       expect(index.query(point)).toEqual(fresh.query(point));
     }
     expect(index.size).toBe(fresh.size);
+  });
+});
+
+describe("ElementSpatialIndex catching up once it has placed the whole list", () => {
+  // A row of squares 100 apart; each case changes some and hands the index a list again.
+  const row = (count: number) => Array.from({ length: count }, (_, i) => rect(`r${i}`, i * 100, 0));
+  const moved = (element: InkvaleElement, x: number) => ({ ...element, x, version: element.version + 1 });
+  // Squares, then a box with a label that the layout keeps at its top left.
+  const labelledRow = () => {
+    const box = rect("box", 500, 0);
+    const label = newTextElement({
+      id: "label",
+      x: 505,
+      y: 5,
+      text: "Hi",
+      containerId: "box",
+      renderEnvironment: halfEmEnvironment,
+    });
+    mutateElement(box, new Map(), { boundElements: [{ type: "text", id: "label" }] });
+    return [...row(5), box, label];
+  };
+  const cases: [string, (list: InkvaleElement[]) => InkvaleElement[]][] = [
+    [
+      "a labelled box moved in place: its label goes with it",
+      (list) => {
+        mutateElement(list[5], arrayToMap(list), { x: 5200 });
+        return list;
+      },
+    ],
+    [
+      "one record moved in place",
+      (list) => {
+        mutateElement(list[1], arrayToMap(list), { x: 5000 });
+        return list;
+      },
+    ],
+    [
+      "one record deleted in place",
+      (list) => {
+        mutateElement(list[2], arrayToMap(list), { isDeleted: true });
+        return list;
+      },
+    ],
+    [
+      "one record moved in place and another replaced in a list handed back",
+      (list) => {
+        mutateElement(list[1], arrayToMap(list), { x: 5000 });
+        return list.map((element, i) => (i === 3 ? moved(element, 5100) : element));
+      },
+    ],
+    [
+      "one record moved in place after the log of changes was let go",
+      (list) => {
+        forgetInPlaceChanges();
+        mutateElement(list[1], arrayToMap(list), { x: 5000 });
+        return list;
+      },
+    ],
+    [
+      "a record moved in place, then the log let go",
+      (list) => {
+        mutateElement(list[1], arrayToMap(list), { x: 5000 });
+        forgetInPlaceChanges();
+        return list;
+      },
+    ],
+  ];
+  const points: ScenePoint[] = [0, 100, 200, 300, 500, 5000, 5100, 5200].map(
+    (x) => [x + 10, 10] as ScenePoint,
+  );
+
+  it.each(cases)("answers as a fresh index: %s", (_, change) => {
+    const list = labelledRow();
+    const index = new ElementSpatialIndex();
+    index.sync(list, arrayToMap(list));
+    const next = change(list);
+    index.sync(next, arrayToMap(next));
+    const fresh = new ElementSpatialIndex();
+    fresh.sync(next, arrayToMap(next));
+    for (const point of points) {
+      expect(index.query(point)).toEqual(fresh.query(point));
+    }
+    expect(index.size).toBe(fresh.size);
+  });
+
+  it("reads only the records that changed, not the whole list", () => {
+    // Each record counts the reads of its fields by the index.
+    const read = new Set<string>();
+    const list = row(300).map(
+      (element) =>
+        new Proxy(element, {
+          get: (target, key, receiver) => {
+            read.add(target.id);
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        }),
+    );
+    const index = new ElementSpatialIndex();
+    index.sync(list, arrayToMap(list));
+    mutateElement(list[7], arrayToMap(list), { x: 40_000 });
+    const next = list.map((element, i) => (i === 200 ? moved(element, 50_000) : element));
+    const map = arrayToMap(next);
+    read.clear();
+    index.sync(next, map);
+    expect([...read].sort()).toEqual(["r200", "r7"]);
+    expect(index.query([40_010, 10]).map((element) => element.id)).toEqual(["r7"]);
+    expect(index.query([50_010, 10]).map((element) => element.id)).toEqual(["r200"]);
+  });
+
+  it("ends a walk in shares with the records changed in place behind it, however many changed", () => {
+    const list = row(400);
+    const map = arrayToMap(list);
+    const walked = (index: ElementSpatialIndex, change: () => void) => {
+      let asks = 0;
+      // A share of a few asks, then the change behind the walk, then the rest at once.
+      expect(index.syncSome(list, map, () => asks++ < 4)).toBe(false);
+      change();
+      while (!index.syncSome(list, map, () => true));
+    };
+    const behind = new ElementSpatialIndex();
+    walked(behind, () => mutateElement(list[0], map, { x: 60_000 }));
+    expect(behind.query([60_010, 10]).map((element) => element.id)).toEqual(["r0"]);
+    expect(behind.query([10, 10])).toEqual([]);
+
+    const forgotten = new ElementSpatialIndex();
+    walked(forgotten, () => {
+      mutateElement(list[1], map, { x: 70_000 });
+      forgetInPlaceChanges();
+    });
+    expect(forgotten.query([70_010, 10]).map((element) => element.id)).toEqual(["r1"]);
+    expect(forgotten.query([110, 10])).toEqual([]);
   });
 });
 

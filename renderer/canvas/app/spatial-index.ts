@@ -1,8 +1,10 @@
 import RBush from "rbush";
 import {
+  changedInPlaceSince,
   getFreedrawInkReachBound,
   getFreedrawMaxStrokeRadius,
   getElementBounds,
+  inPlaceChanges,
   isFrameLikeElement,
   isFreeDrawElement,
   isTextElement,
@@ -43,8 +45,14 @@ export class ElementSpatialIndex {
   private readonly frames = new Set<Entry>();
   private order = new Map<InkvaleElement, number>();
   private orderedList: readonly InkvaleElement[] | null = null;
-  /** Where a `syncSome` that ran out of its share stopped. */
-  private walk: { pending: readonly InkvaleElement[]; next: number } | null = null;
+  /** Where a `syncSome` that ran out of its share stopped, and the count of in-place changes it began at. */
+  private walk: { pending: readonly InkvaleElement[]; next: number; from: number } | null = null;
+  /**
+   * The count of in-place changes since which the log of changed records tells every record the
+   * index may hold at an older version; null while no walk has placed the whole list since its
+   * order was read afresh.
+   */
+  private wholeAt: number | null = null;
 
   /** Brings the index in line with the list: new and changed elements placed, absent and deleted ones dropped. */
   sync(elements: readonly InkvaleElement[], elementsMap: ElementsMap): void {
@@ -54,20 +62,21 @@ export class ElementSpatialIndex {
   /**
    * Does `sync` a share at a time: places elements while `more` answers true
    * (asked every few elements) and answers whether the index is now in line
-   * with the list. The next call carries on where this one stopped; a new
-   * list, or `fromStart` after changes made in place, walks it again from the
-   * top, which for the elements already placed is a comparison of versions.
-   * Every share leaves the index sound for `update` and `query`, holding the
-   * elements placed so far.
+   * with the list. The next call carries on where this one stopped. Once a
+   * walk has placed the whole list, what changed since (records changed in
+   * place, and those a list handed back with the same ids in the same places
+   * replaced) is placed again from the log of changed records, in proportion
+   * to the change; another list, or a log that no longer reaches back that
+   * far, walks the list from the top, which for the elements already placed
+   * is a comparison of versions. Records changed in place behind a walk under
+   * way are read from the log at its end. Every share leaves the index sound
+   * for `update` and `query`, holding the elements placed so far.
    */
-  syncSome(
-    elements: readonly InkvaleElement[],
-    elementsMap: ElementsMap,
-    more: () => boolean,
-    fromStart = false,
-  ): boolean {
+  syncSome(elements: readonly InkvaleElement[], elementsMap: ElementsMap, more: () => boolean): boolean {
+    let replaced: InkvaleElement[] | null = [];
     if (elements !== this.orderedList) {
-      if (!this.carryOrder(elements)) {
+      replaced = this.carryOrder(elements);
+      if (replaced === null) {
         const order = new Map<InkvaleElement, number>();
         elements.forEach((element, position) => {
           if (!element.isDeleted) {
@@ -80,13 +89,21 @@ export class ElementSpatialIndex {
           }
         }
         this.order = order;
+        this.wholeAt = null;
       }
       this.orderedList = elements;
-      this.walk = null;
+      if (this.walk !== null) {
+        // A walk of the list before: the new one is walked from its top.
+        this.walk = null;
+        this.wholeAt = null;
+      }
     }
-    if (this.walk === null || fromStart) {
+    if (this.walk === null) {
+      if (replaced !== null && this.catchUpFromLog(replaced, elementsMap)) {
+        return true;
+      }
       // The list itself: the order holds its live records, and a walk passes over the others.
-      this.walk = { pending: elements, next: 0 };
+      this.walk = { pending: elements, next: 0, from: inPlaceChanges() };
     }
     const walk = this.walk;
     const fresh: Entry[] = [];
@@ -115,19 +132,80 @@ export class ElementSpatialIndex {
       return false;
     }
     this.walk = null;
+    this.wholeAt = walk.from;
+    if (this.catchUpFromLog([], elementsMap)) {
+      return true;
+    }
+    // More records changed during the walk than the log keeps: the walk goes again.
+    this.walk = { pending: walk.pending, next: 0, from: inPlaceChanges() };
+    return false;
+  }
+
+  /**
+   * Places again the records `replaced` put in the list and every record changed in place since
+   * the index was last whole, with the labels and containers that follow them. Answers false,
+   * changing nothing, when no walk has made the index whole or the log no longer reaches back.
+   */
+  private catchUpFromLog(replaced: readonly InkvaleElement[], elementsMap: ElementsMap): boolean {
+    if (this.wholeAt === null) {
+      return false;
+    }
+    const changed = changedInPlaceSince(this.wholeAt);
+    if (changed === null) {
+      this.wholeAt = null;
+      return false;
+    }
+    this.wholeAt = inPlaceChanges();
+    this.placeAgain([...replaced, ...changed], elementsMap);
     return true;
+  }
+
+  /**
+   * `update` for many records at once: the deleted ones dropped first, then the others placed with
+   * their labels and containers and loaded into the tree in one go, as a walk loads what it placed.
+   */
+  private placeAgain(records: readonly InkvaleElement[], elementsMap: ElementsMap): void {
+    const live: InkvaleElement[] = [];
+    for (const element of records) {
+      if (!this.order.has(element)) {
+        continue;
+      }
+      if (element.isDeleted) {
+        this.remove(element);
+        this.order.delete(element);
+        continue;
+      }
+      live.push(element);
+    }
+    const fresh: Entry[] = [];
+    const placed = (element: InkvaleElement) => {
+      const entry = this.place(element, elementsMap, false);
+      if (entry) {
+        fresh.push(entry);
+      }
+    };
+    for (const element of live) {
+      placed(element);
+      for (const related of this.relatedElements(element, elementsMap)) {
+        if (this.order.has(related)) {
+          placed(related);
+        }
+      }
+    }
+    this.tree.load(fresh);
   }
 
   /**
    * Takes the order over to a list that holds the same ids in the same places as the one it was
    * read from, with a few records replaced (an edit of a large scene hands back such a list): the
    * replaced records leave it and their successors take their places, instead of the order of
-   * every record being read again. Answers false, changing nothing, for any other list.
+   * every record being read again. Answers the successors that are not deleted, or null, changing
+   * nothing, for any other list.
    */
-  private carryOrder(elements: readonly InkvaleElement[]): boolean {
+  private carryOrder(elements: readonly InkvaleElement[]): InkvaleElement[] | null {
     const previous = this.orderedList;
     if (previous === null || previous.length !== elements.length) {
-      return false;
+      return null;
     }
     const replaced: number[] = [];
     for (let i = 0; i < elements.length; i++) {
@@ -138,10 +216,11 @@ export class ElementSpatialIndex {
       const now = elements[i];
       // A record that moved, or one that stood in two places, is left to a reading of the whole list.
       if (was.id !== now.id || this.order.has(now) || (this.order.has(was) && this.order.get(was) !== i)) {
-        return false;
+        return null;
       }
       replaced.push(i);
     }
+    const successors: InkvaleElement[] = [];
     for (const i of replaced) {
       const was = previous[i];
       const now = elements[i];
@@ -149,9 +228,10 @@ export class ElementSpatialIndex {
       this.order.delete(was);
       if (!now.isDeleted) {
         this.order.set(now, i);
+        successors.push(now);
       }
     }
-    return true;
+    return successors;
   }
 
   /**
