@@ -632,11 +632,12 @@ function exceedsPreviewLimits(elements: readonly InkvaleElement[], appState: Rea
   if (texts.length > PREVIEW_MAX_TEXTS) {
     return true;
   }
+  // Counted in selection order, up to the first text that takes the sum past the limit.
   let characters = 0;
   for (const text of texts) {
     characters += text.originalText.length;
-    if (characters >= PREVIEW_MAX_CHARACTERS) {
-      return characters > PREVIEW_MAX_CHARACTERS;
+    if (characters > PREVIEW_MAX_CHARACTERS) {
+      return true;
     }
   }
   return false;
