@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, withCaretPositionPreservation, type EditorKeyEvent } from "../kit";
+import {
+  isCtrlOrCmd,
+  returnFocusToTextEditor,
+  withCaretPositionPreservation,
+  type EditorKeyEvent,
+} from "../kit";
 import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
@@ -847,13 +852,7 @@ function FontFamilyControl(props: PanelComponentProps) {
           saved.current = new Map();
           send(record);
           if (!full && appState.editingTextElement) {
-            withCaretPositionPreservation(
-              () => undefined,
-              true,
-              true,
-              undefined,
-              documentOf(app) ?? undefined,
-            );
+            returnFocusToTextEditor(documentOf(app) ?? undefined);
           }
         }}
         onTopPicksChange={(fontTopPicks) => updateData({ fontTopPicks })}
