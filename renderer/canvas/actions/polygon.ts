@@ -78,7 +78,9 @@ export const actionTogglePolygon = register({
       "button",
       {
         type: "button",
-        className: "polygon-toggle",
+        // Drawn as a chosen option of the row it ends: it only ever shows for closed lines.
+        className: "inkvale-radio-selection-option polygon-toggle",
+        "data-chosen": "",
         style: { marginInlineStart: "auto" },
         title: label,
         "aria-label": label,

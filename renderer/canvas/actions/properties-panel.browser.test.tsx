@@ -19,6 +19,8 @@ async function mountAs(formFactor: "desktop" | "tablet" | "phone") {
   return mounted;
 }
 
+const TEXT_TRIGGER = 'button.properties-trigger[title="Text alignment"]';
+const FONT_TRIGGER = ".compact-shape-actions .FontPicker__trigger";
 const q = (selector: string) => mounted!.host.querySelector<HTMLElement>(selector);
 const order = () => mounted!.app.scene.getNonDeletedElements().map((element) => element.id);
 const select = (...ids: string[]) =>
@@ -126,6 +128,42 @@ describe("the properties panel in the overlay", () => {
       const edited = app.scene.getElement(app.state.editingTextElement!.id) as never;
       expect(read(edited)).toBe(expected);
       expect(app.state.openPopup).toBe("compactTextProperties");
+    },
+  );
+
+  it.each([
+    { from: "the text popover", first: TEXT_TRIGGER, then: FONT_TRIGGER, popup: "fontFamily" },
+    { from: "the font list", first: FONT_TRIGGER, then: TEXT_TRIGGER, popup: "compactTextProperties" },
+  ])(
+    "on a tablet, while a text is edited, a popover opened from $from keeps the keyboard until Escape gives the caret back",
+    async ({ first, then, popup }) => {
+      await mountAs("tablet");
+      const { app } = mounted!;
+      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+      const area = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+        expect(document.activeElement).toBe(found);
+        return found!;
+      });
+      await userEvent.keyboard("hello world");
+      area.setSelectionRange(3, 5);
+
+      await userEvent.click(await vi.waitFor(() => q(first)!));
+      await vi.waitFor(() => expect(app.state.openPopup).not.toBeNull());
+      await userEvent.click(q(then)!);
+      await vi.waitFor(() => expect(app.state.openPopup).toBe(popup));
+      const opened = () => document.activeElement?.closest(".properties-content");
+      await vi.waitFor(() => expect(opened()).toBeTruthy());
+      // Whatever the closed popover handed back on its way out has had its turn by now.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      expect(opened()).toBeTruthy();
+
+      await userEvent.keyboard("{Escape}");
+      await vi.waitFor(() => expect(document.activeElement).toBe(area));
+      expect(app.state.openPopup).toBeNull();
+      expect(app.state.editingTextElement).not.toBeNull();
+      expect([area.selectionStart, area.selectionEnd]).toEqual([3, 5]);
     },
   );
 

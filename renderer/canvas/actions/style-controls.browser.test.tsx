@@ -9,6 +9,7 @@ import {
   ROUNDNESS,
   getBucketFillColor,
   newArrowElement,
+  newLinearElement,
   newStickyNoteElement,
   type InkvaleElement,
 } from "../element";
@@ -119,6 +120,30 @@ describe("option rows show the common value or none", () => {
   ] as const)("%s over %j shows %j", async (name, elements, shown) => {
     const app = await mounted([...elements], select(...elements.map((element) => element.id)));
     expect(drawControl(app, name).checked()).toEqual(shown);
+  });
+});
+
+describe("edge control", () => {
+  it("shows the polygon button of a closed line as a chosen option, at the far end of the row", async () => {
+    const points = [
+      [0, 0],
+      [80, 0],
+      [80, 60],
+      [0, 0],
+    ] as LocalPoint[];
+    const closed = { ...newLinearElement({ id: "l", type: "line", x: 0, y: 0, points }), polygon: true };
+    const app = await mounted([closed], select("l"));
+    const { host, radio } = drawControl(app, "changeRoundness");
+    const toggle = host.querySelector<HTMLButtonElement>('button[aria-label="Break polygon"]')!;
+    expect(toggle.getAttribute("aria-pressed")).toBe("true");
+    const chosen = getComputedStyle(radio("Sharp")!);
+    const shown = getComputedStyle(toggle);
+    expect([shown.borderTopColor, shown.backgroundColor]).toEqual([
+      chosen.borderTopColor,
+      chosen.backgroundColor,
+    ]);
+    const row = toggle.parentElement!.getBoundingClientRect();
+    expect(toggle.getBoundingClientRect().right).toBeCloseTo(row.right, 0);
   });
 });
 

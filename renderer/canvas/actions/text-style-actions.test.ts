@@ -223,6 +223,23 @@ describe("font family", () => {
   });
 });
 
+describe("font previews over long texts", () => {
+  it.each([
+    { lengths: [5000], previewed: true },
+    { lengths: [5001], previewed: false },
+    { lengths: [5000, 1], previewed: false },
+    { lengths: [2500, 2500, 1], previewed: false },
+    { lengths: [2500, 2499, 1], previewed: true },
+  ])("texts of $lengths characters are previewed: $previewed", ({ lengths, previewed }) => {
+    const texts = lengths.map((length, i) => text(`t${i}`, 20, { text: "a".repeat(length) }));
+    const editor = new StyleTestEditor(texts, selecting(...texts.map((t) => t.id)));
+    editor.run("changeFontFamily", { currentHoveredFontFamily: FONT_FAMILY.Nunito, resetContainers: true });
+    const families = texts.map((t) => textOf(editor, t.id).fontFamily);
+    expect(families.every((family) => family === FONT_FAMILY.Nunito)).toBe(previewed);
+    expect(editor.state.currentHoveredFontFamily).toBe(FONT_FAMILY.Nunito);
+  });
+});
+
 describe("the texts the text controls read", () => {
   const ids = (texts: readonly InkvaleElement[]) => texts.map((element) => element.id);
 

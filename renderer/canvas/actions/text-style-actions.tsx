@@ -1,6 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { updateBoundElements } from "../arrow";
-import { isCtrlOrCmd, withCaretPositionPreservation, type EditorKeyEvent } from "../kit";
+import {
+  isCtrlOrCmd,
+  returnFocusToTextEditor,
+  withCaretPositionPreservation,
+  type EditorKeyEvent,
+} from "../kit";
 import { t } from "../locales";
 import {
   DEFAULT_FONT_FAMILY,
@@ -632,11 +637,12 @@ function exceedsPreviewLimits(elements: readonly InkvaleElement[], appState: Rea
   if (texts.length > PREVIEW_MAX_TEXTS) {
     return true;
   }
+  // Counted in selection order, up to the first text that takes the sum past the limit.
   let characters = 0;
   for (const text of texts) {
     characters += text.originalText.length;
-    if (characters >= PREVIEW_MAX_CHARACTERS) {
-      return characters > PREVIEW_MAX_CHARACTERS;
+    if (characters > PREVIEW_MAX_CHARACTERS) {
+      return true;
     }
   }
   return false;
@@ -846,13 +852,7 @@ function FontFamilyControl(props: PanelComponentProps) {
           saved.current = new Map();
           send(record);
           if (!full && appState.editingTextElement) {
-            withCaretPositionPreservation(
-              () => undefined,
-              true,
-              true,
-              undefined,
-              documentOf(app) ?? undefined,
-            );
+            returnFocusToTextEditor(documentOf(app) ?? undefined);
           }
         }}
         onTopPicksChange={(fontTopPicks) => updateData({ fontTopPicks })}

@@ -19,6 +19,7 @@ export type { AtomUpdate, EditorAtom } from "./editor-atoms";
 export {
   getTextEditor,
   restoreCaretPosition,
+  returnFocusToTextEditor,
   saveCaretPosition,
   temporarilyDisableTextEditorBlur,
   useTextEditorFocus,

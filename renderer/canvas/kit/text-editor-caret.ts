@@ -3,6 +3,9 @@ import { useCallback, useRef } from "react";
 /** The class of the in-place text editor's text area. */
 const TEXT_EDITOR_CLASS = "inkvale-wysiwyg";
 
+/** The class every popup of property controls carries. */
+const PROPERTY_POPUP_CLASS = "properties-content";
+
 /** A selection of the in-place text editor's text. */
 interface CaretPosition {
   start: number;
@@ -27,16 +30,43 @@ export function saveCaretPosition(doc: Document = document): CaretPosition | nul
  */
 export function restoreCaretPosition(position: CaretPosition | null, doc: Document = document): void {
   const view = doc.defaultView ?? window;
-  view.setTimeout(() => {
-    const editor = getTextEditor(doc);
-    if (!editor) {
-      return;
-    }
+  const from = focusedPopup(doc);
+  view.setTimeout(() => giveBack(doc, from, position), 0);
+}
+
+/**
+ * For a popup that has closed while a text is edited: on the next turn the text editor takes the
+ * keyboard back with its caret as it was, unless another popup of property controls, opened in
+ * the closed one's place, holds it; that one hands it back when it closes in turn.
+ */
+export function returnFocusToTextEditor(doc: Document = document): void {
+  const view = doc.defaultView ?? window;
+  view.setTimeout(() => giveBack(doc, null, null), 0);
+}
+
+/** The popup of property controls that holds the keyboard, if one does. */
+function focusedPopup(doc: Document): Element | null {
+  return doc.activeElement?.closest(`.${PROPERTY_POPUP_CLASS}`) ?? null;
+}
+
+/**
+ * Puts the caret back and gives the text editor the keyboard, unless another popup of property
+ * controls than `from` (where the keyboard was when this was asked) has taken it meanwhile: a
+ * popover that closed as another opened in its place leaves the keyboard to the new one, which
+ * hands it back in turn when it closes.
+ */
+function giveBack(doc: Document, from: Element | null, position: CaretPosition | null): void {
+  const editor = getTextEditor(doc);
+  if (!editor) {
+    return;
+  }
+  const popup = focusedPopup(doc);
+  if (popup === null || popup === from) {
     editor.focus();
-    if (position) {
-      editor.setSelectionRange(position.start, position.end);
-    }
-  }, 0);
+  }
+  if (position) {
+    editor.setSelectionRange(position.start, position.end);
+  }
 }
 
 /**
@@ -74,16 +104,13 @@ export function useTextEditorFocus(doc: Document = document): {
   }, [doc]);
   const restore = useCallback(() => {
     const view = doc.defaultView ?? window;
+    const from = focusedPopup(doc);
     view.setTimeout(() => {
-      const editor = getTextEditor(doc);
-      if (!editor) {
+      if (!getTextEditor(doc)) {
         return;
       }
-      editor.focus();
-      if (saved.current) {
-        editor.setSelectionRange(saved.current.start, saved.current.end);
-        saved.current = null;
-      }
+      giveBack(doc, from, saved.current);
+      saved.current = null;
     }, 0);
   }, [doc]);
   const clear = useCallback(() => {

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef } from "react";
 import { COLOR_PALETTE, type InkvaleElement } from "../../element";
 import {
   activeEyeDropperAtom,
-  getTextEditor,
   isWritableElement,
   restoreCaretPosition,
+  returnFocusToTextEditor,
   saveCaretPosition,
   useEditorAtomStore,
   useEyeDropperRequests,
@@ -103,8 +103,7 @@ export function ColorPickerPopupContent({
       }
       store.set(activeColorPickerSectionAtom, null);
       if (closing.isEditingText) {
-        const doc = contentRef.current?.ownerDocument ?? document;
-        setTimeout(() => getTextEditor(doc)?.focus());
+        returnFocusToTextEditor(contentRef.current?.ownerDocument ?? document);
       }
     },
     [closing, store],

@@ -15,7 +15,7 @@ import {
   getDropdownMenuItemClassName,
 } from "../../chrome";
 import { t } from "../../locales";
-import { getTextEditor, restoreCaretPosition, saveCaretPosition, useStable } from "../../kit";
+import { returnFocusToTextEditor, restoreCaretPosition, saveCaretPosition, useStable } from "../../kit";
 import { FONT_METADATA } from "../../element";
 import { TopPicksTip, useFontPickerDnD } from "../color-picker/top-picks";
 import { getFontFamilyString } from "../../text-editor";
@@ -351,7 +351,7 @@ const FontPickerListBody = memo(
           closeOnce();
           const { isEditingText, document: doc } = host.editor;
           if (isEditingText) {
-            setTimeout(() => getTextEditor(doc)?.focus(), 0);
+            returnFocusToTextEditor(doc);
           }
         }}
       >
