@@ -17,6 +17,7 @@ import {
 import "../styles.css";
 
 let mounted: MountedCard;
+const saveKey = () => userEvent.keyboard("{Control>}s{/Control}");
 const latestCard = () => mounted.card();
 
 async function mount(content: BoardContent = board()) {
@@ -85,17 +86,25 @@ describe("card dialog", () => {
       stored: () => latestCard().name,
     },
     { field: "Checklist item", leave: quitting, stored: () => latestCard().checklist[0]?.text },
-  ])("text typed into the $field reaches the board as the page is left", async ({ field, leave, stored }) => {
-    await mount(
-      board(baseCard({ checklist: [{ ...versioned, id: "i1", text: "Step", done: false, position: "a0" }] })),
-    );
-    if (field === "Checklist item") await userEvent.click(page.getByRole("radio", { name: /^Checklist/ }));
-    await userEvent.click(page.getByRole("textbox", { name: field, exact: true }));
-    await userEvent.keyboard("{End} two");
-    await leave();
-    expect(stored()).toMatch(/ two$/);
-    expect(document.activeElement?.getAttribute("aria-label")).toBe(field);
-  });
+    // The board's save key writes what the board holds: the field's text goes into it first.
+    { field: "Card name", leave: saveKey, stored: () => latestCard().name },
+    { field: "Checklist item", leave: saveKey, stored: () => latestCard().checklist[0]?.text },
+  ])(
+    "text typed into the $field reaches the board as the page is left or saved",
+    async ({ field, leave, stored }) => {
+      await mount(
+        board(
+          baseCard({ checklist: [{ ...versioned, id: "i1", text: "Step", done: false, position: "a0" }] }),
+        ),
+      );
+      if (field === "Checklist item") await userEvent.click(page.getByRole("radio", { name: /^Checklist/ }));
+      await userEvent.click(page.getByRole("textbox", { name: field, exact: true }));
+      await userEvent.keyboard("{End} two");
+      await leave();
+      expect(stored()).toMatch(/ two$/);
+      expect(document.activeElement?.getAttribute("aria-label")).toBe(field);
+    },
+  );
 
   test("priority, a created label and a checklist item are applied at once and logged", async () => {
     await mount();

@@ -130,6 +130,20 @@ describe("attachPasted", () => {
     expect([run.errors, run.held()]).toEqual([errors, held]);
   });
 
+  // A pasted file whose bytes can no longer be read (its clipboard data gone) is one failed image.
+  it("an image that can't be read fails like a refused one and the next goes on", async () => {
+    const run = harness(withCards(card("c", "todo", "a0")));
+    const gone = Object.assign(fileOf("a", "image/png"), {
+      arrayBuffer: () => Promise.reject(new Error("The file could not be read.")),
+    });
+    await attachPasted(run.deps, [gone, fileOf("b", "image/png")]);
+    expect([run.errors, run.pasted, run.held()]).toEqual([
+      ["Couldn't paste the image"],
+      ["image/png"],
+      ["pasted-1"],
+    ]);
+  });
+
   it("no files do nothing", async () => {
     const run = harness(withCards(card("c", "todo", "a0")));
     await attachPasted(run.deps, []);

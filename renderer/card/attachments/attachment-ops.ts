@@ -86,9 +86,12 @@ export async function attachPasted(deps: AttachmentDeps, files: readonly File[])
   }
   for (const file of files) {
     if (!isPastedImageType(file.type)) continue;
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const pasted = await guarded(() =>
-      deps.api.pasteImage(deps.boardId, { bytes, type: file.type as PastedImageType }),
+    // Bytes that can no longer be read fail the image like a refused paste.
+    const pasted = await guarded(async () =>
+      deps.api.pasteImage(deps.boardId, {
+        bytes: new Uint8Array(await file.arrayBuffer()),
+        type: file.type as PastedImageType,
+      }),
     );
     if (pasted.ok) attach(deps, [pasted.value]);
     else deps.onError("Couldn't paste the image", pasted.error);

@@ -15,7 +15,7 @@ import { DROP_OUTLINE, dropDeps, dropTextOnCard, useTextDrop } from "../../board
 import { findCard, isEmptyRichText, setDescription } from "../../board/model";
 import { useBoardActions } from "../../board/actions";
 import { claimEscape } from "../../board/drag";
-import { Button, cn, hasPrimaryModifier } from "../../shell/kit";
+import { Button, cn } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
 import { CardSection } from "../kit/card-section";
 import { useCommitOnLeave } from "../kit/commit-on-leave";
@@ -95,7 +95,8 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
 
   useEffect(() => commit, [commit]);
 
-  // Typing of the last moment reaches the file as the page is left and as the app quits.
+  // Typing of the last moment reaches the file as the page is left, as the board is saved with
+  // Mod+S and as the app quits.
   useCommitOnLeave(editing, () => {
     if (!pending.current) return false;
     commit();
@@ -227,9 +228,6 @@ export function DescriptionSection({ card, onAttached }: { card: Card; onAttache
           } else finish();
         }}
         onKeyDown={(event: KeyboardEvent) => {
-          // The board's save key saves what was just typed too; the pane's own handler comes after.
-          const saveKey = event.key.toLowerCase() === "s" && !event.shiftKey && !event.altKey;
-          if (saveKey && hasPrimaryModifier(event)) commit();
           if (event.key !== "Escape") return;
           claimEscape();
           finish();

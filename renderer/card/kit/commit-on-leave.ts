@@ -1,11 +1,13 @@
 import { useEffect, useRef } from "react";
 import { api } from "../../api";
+import { hasPrimaryModifier } from "../../shell/kit";
 
 /**
- * Puts what a field holds and has not yet committed into the board as the page is hidden or left
- * and as the app quits, for the board's flush to write. `commit` answers whether it changed the
- * board. On the page's own events this runs before the board's flush (a listener of the capture
- * phase); on a quit the board's flush may have gone first, so it is run once more.
+ * Puts what a field holds and has not yet committed into the board as the page is hidden or left,
+ * as the board is saved with Mod+S and as the app quits, for the board's flush to write. `commit`
+ * answers whether it changed the board. On the page's own events and the save key this runs before
+ * the board's flush (a listener of the capture phase); on a quit the board's flush may have gone
+ * first, so it is run once more.
  */
 export function useCommitOnLeave(active: boolean, commit: () => boolean): void {
   const latest = useRef(commit);
@@ -16,9 +18,14 @@ export function useCommitOnLeave(active: boolean, commit: () => boolean): void {
     const onHidden = () => {
       if (document.visibilityState === "hidden") commitNow();
     };
+    const onSaveKey = (event: KeyboardEvent) => {
+      const save = event.key.toLowerCase() === "s" && !event.shiftKey && !event.altKey;
+      if (save && !event.repeat && hasPrimaryModifier(event)) commitNow();
+    };
     window.addEventListener("pagehide", commitNow, true);
     window.addEventListener("beforeunload", commitNow, true);
     document.addEventListener("visibilitychange", onHidden, true);
+    window.addEventListener("keydown", onSaveKey, true);
     // The flush run once more runs this one again, before the field has drawn what it committed.
     let flushing = false;
     const stopQuit = api().app.onQuitRequested(async () => {
@@ -34,6 +41,7 @@ export function useCommitOnLeave(active: boolean, commit: () => boolean): void {
       window.removeEventListener("pagehide", commitNow, true);
       window.removeEventListener("beforeunload", commitNow, true);
       document.removeEventListener("visibilitychange", onHidden, true);
+      window.removeEventListener("keydown", onSaveKey, true);
       stopQuit();
     };
   }, [active]);
