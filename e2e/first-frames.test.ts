@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
 import { recordFrames, type Colour, type Frame } from "./first-frames";
 import type { Page } from "playwright-core";
-import { launchApp, until, type RunningApp } from "./harness";
+import { launchApp, routePage, until, type RunningApp } from "./harness";
 
 needTools("Xvfb", "openbox", "xdotool");
 let desktop: PrivateDesktop;
@@ -30,11 +30,26 @@ const BROWSER_OWN: Colour[] = [
 const isUndrawn = (colour: Colour | null) =>
   BROWSER_OWN.some((own) => JSON.stringify(colour) === JSON.stringify(own));
 
-/** The colours the new window showed, in order, once it showed a page, repeats dropped. */
+type Box = NonNullable<Frame["box"]>;
+
+/** How much of `box` lies within `within`, from 0 to 1. */
+function shareWithin(box: Box, within: Box): number {
+  const width = Math.min(box.x + box.width, within.x + within.width) - Math.max(box.x, within.x);
+  const height = Math.min(box.y + box.height, within.y + within.height) - Math.max(box.y, within.y);
+  return width > 0 && height > 0 ? (width * height) / (box.width * box.height) : 0;
+}
+
+/**
+ * The colours the new window showed where it settled, in order, once it showed a page, repeats
+ * dropped: a frame mostly elsewhere or far smaller (the window before it was placed, the window
+ * manager's title bar alone as it animates the window in) shows no page there.
+ */
 function pageColours(frames: Frame[]): Colour[] {
+  const settled = frames.at(-1)?.box;
   const colours: Colour[] = [];
-  for (const { colour } of frames) {
-    if (!colour || isUndrawn(colour)) continue;
+  for (const { colour, box } of frames) {
+    if (!colour || !box || !settled || isUndrawn(colour)) continue;
+    if (shareWithin(box, settled) < 0.5 || shareWithin(settled, box) < 0.5) continue;
     if (JSON.stringify(colours.at(-1)) !== JSON.stringify(colour)) colours.push(colour);
   }
   return colours;
@@ -120,6 +135,37 @@ describe("the first frames of each window", () => {
       } finally {
         roots.delete(theme);
         await app?.stop();
+      }
+    }, 120_000);
+
+    test("Duda's panel, summoned on a start from the login item", async () => {
+      const root = await rootWithTheme(theme);
+      const app = await launchApp({ root, args: ["--flow-only"], env: envOf(desktop) });
+      try {
+        const frames = await framesOf(async () => {
+          // Duda takes its shortcut a moment into its start: pressed until the panel is there (a
+          // press while it is on its way shows it again, which it already does).
+          await until(
+            async () => {
+              const { stdout } = await desktop.run("xdotool", [
+                "search",
+                "--onlyvisible",
+                "--name",
+                "^Notchwell Duda$",
+              ]);
+              if (stdout.toString().trim()) return true;
+              await desktop.run("xdotool", ["key", "ctrl+shift+space"]);
+              return undefined;
+            },
+            "the panel",
+            60_000,
+          );
+          return routePage(app, "/flow", 60_000);
+        });
+        expectThemed(frames, theme);
+      } finally {
+        roots.delete(theme);
+        await app.stop();
       }
     }, 120_000);
   });
