@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { call, connect, SIGNAL } from "../main/platform/linux/session-bus";
+import { call, connect } from "../main/platform/linux/session-bus";
 import { SUMMON_MS } from "../main/flow";
 import { launchApp, type RunningApp, until } from "./harness";
 import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
@@ -90,67 +90,55 @@ async function browserPages(app: RunningApp): Promise<string[]> {
   }
 }
 
-/**
- * Follows who comes onto the session bus and leaves it, from before the app starts: a look for a
- * tray host that gives up ends the host's only connection, so its leaving is that look's end.
- */
-async function busDepartures(address: string) {
-  const bus = await connect(address);
-  // Each connection's process, asked as it arrives: once it has left, the bus no longer says.
-  const processes = new Map<string, Promise<number | undefined>>();
-  const left: string[] = [];
-  let wake: () => void = () => undefined;
-  bus.connection.on("message", (message) => {
-    if (message.type !== SIGNAL || message.member !== "NameOwnerChanged") return;
-    const [name, before, after] = (message.body ?? []) as string[];
-    if (!name?.startsWith(":")) return;
-    if (!before && after) {
-      const asked = call<number>(
-        bus,
-        {
-          destination: "org.freedesktop.DBus",
-          path: "/org/freedesktop/DBus",
-          interface: "org.freedesktop.DBus",
-          member: "GetConnectionUnixProcessID",
-          signature: "s",
-          body: [name],
-        },
-        60_000,
-      );
-      processes.set(
-        name,
-        asked.catch(() => undefined),
-      );
-    }
-    if (before && !after) {
-      left.push(name);
-      wake();
-    }
-  });
-  await new Promise<void>((resolve, reject) =>
-    bus.addMatch("type='signal',sender='org.freedesktop.DBus',member='NameOwnerChanged'", (error) =>
-      error ? reject(new Error(String(error))) : resolve(),
-    ),
-  );
-  return {
-    /** Settles once a connection of the process has left the bus. */
-    async leaves(pid: number | undefined): Promise<void> {
-      for (let seen = 0; ;) {
-        while (seen < left.length) {
-          if ((await processes.get(left[seen])) === pid) return;
-          seen += 1;
-        }
-        await new Promise<void>((resolve) => (wake = resolve));
-      }
-    },
-    end: () => bus.connection.end(),
-  };
-}
-
 /** Closes a window as a person does: the window manager's close key on the active window. */
 async function closeByHand(id: string, screen: PrivateDesktop = desktop): Promise<void> {
   await screen.run("xdotool", ["windowactivate", "--sync", id]);
   await screen.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
+}
+
+/** The environment of a private desktop, every variable set. */
+function envOf(screen: PrivateDesktop): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(screen.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+  );
+}
+
+/** The app's main window on this screen, once it is mapped. */
+function mainWindow(screen: PrivateDesktop): Promise<string> {
+  return until(async () => {
+    const found = (await screen.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])).stdout
+      .toString()
+      .trim()
+      .split("\n")[0];
+    return found || undefined;
+  }, "the main window");
+}
+
+/** Settles once a tray item has taken its name on the bus, whether or not a tray host listens. */
+async function trayItemOnBus(address: string): Promise<void> {
+  const bus = await connect(address);
+  try {
+    await until(
+      async () => {
+        const names = await call<string[]>(bus, {
+          destination: "org.freedesktop.DBus",
+          path: "/org/freedesktop/DBus",
+          interface: "org.freedesktop.DBus",
+          member: "ListNames",
+        });
+        return names.some((name) => name.startsWith("org.kde.StatusNotifierItem-")) ? true : undefined;
+      },
+      "the tray item on the bus",
+      30_000,
+    );
+  } finally {
+    bus.connection.end();
+  }
+}
+
+/** A tray host's watcher taking its name on the bus, once the one before it has left. */
+function watcherComes(address: string): Promise<Awaited<ReturnType<typeof fakeWatcher>>> {
+  return until(() => fakeWatcher(address), "the watcher's name free");
 }
 
 function alive(app: RunningApp): boolean {
@@ -253,40 +241,106 @@ describe("a Duda-only start on a private X desktop", () => {
     async (_case, withTray) => {
       const own = withTray ? null : await startDesktop({ windowManager: true, sessionBus: true });
       const screen = own ?? desktop;
-      const ownEnv = own
-        ? Object.fromEntries(
-            Object.entries(own.env).filter((entry): entry is [string, string] => entry[1] !== undefined),
-          )
-        : env;
-      const departures = own ? await busDepartures(ownEnv.DBUS_SESSION_BUS_ADDRESS!) : null;
+      const ownEnv = own ? envOf(own) : env;
       const app = await launchApp({ env: { ...ownEnv, NOTCHWELL_HEADLESS: "0" } });
       try {
         const page = await app.appPage();
         if (withTray) {
           await page.evaluate(() => window.api.flow.setSettings({ keepRunning: false }));
         } else {
-          // The tray waits a few seconds for a tray host, then gives up and leaves the bus.
-          await departures!.leaves(app.process.pid);
+          // The tray stands ready on the bus, with no tray host to show it.
+          await trayItemOnBus(ownEnv.DBUS_SESSION_BUS_ADDRESS!);
         }
         const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
-        const main = await until(async () => {
-          const found = (
-            await screen.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])
-          ).stdout
-            .toString()
-            .trim()
-            .split("\n")[0];
-          return found || undefined;
-        }, "the main window");
-        await closeByHand(main, screen);
+        await closeByHand(await mainWindow(screen), screen);
         await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
         expect(alive(app)).toBe(false);
       } finally {
-        departures?.end();
         await app.stop();
         await own?.stop();
       }
     },
     60_000,
   );
+
+  test("a tray host that comes up after the app, or again, shows the item; the main window's close follows it", async () => {
+    const own = await startDesktop({ windowManager: true, sessionBus: true });
+    const ownEnv = envOf(own);
+    const address = ownEnv.DBUS_SESSION_BUS_ADDRESS!;
+    const app = await launchApp({ args: ["--flow-only"], env: { ...ownEnv, NOTCHWELL_HEADLESS: "0" } });
+    let host: Awaited<ReturnType<typeof fakeWatcher>> | undefined;
+    try {
+      // The login item's start, with the desktop's panel not up yet.
+      await trayItemOnBus(address);
+      host = await watcherComes(address);
+      const late = host;
+      await until(
+        async () => (late.registered.length > 0 ? true : undefined),
+        "the item with the late watcher",
+      );
+      // The panel restarts: its new watcher has forgotten the item, which registers again.
+      host.bus.connection.end();
+      host = await watcherComes(address);
+      const again = host;
+      await until(
+        async () => (again.registered.length > 0 ? true : undefined),
+        "the item with the new watcher",
+      );
+      await chooseTrayEntry(again, "Open Notchwell");
+      // With the icon shown, the closed main window leaves Duda running: its shortcut still answers.
+      await closeByHand(await mainWindow(own), own);
+      await until(
+        async () =>
+          (
+            await own.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"]).catch(() => null)
+          )?.stdout
+            .toString()
+            .trim()
+            ? undefined
+            : true,
+        "the main window gone",
+      );
+      await own.run("xdotool", ["key", "ctrl+shift+space"]);
+      await until(
+        async () =>
+          (await own.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell Duda$"])).stdout
+            .toString()
+            .trim() || undefined,
+        "the panel",
+      );
+      const summonedBy = Date.now();
+      expect(alive(app)).toBe(true);
+
+      // The panel goes and does not come back: the app's last window closed now ends it.
+      host.bus.connection.end();
+      host = undefined;
+      const probe = await connect(address);
+      await until(
+        async () =>
+          (await call<boolean>(probe, {
+            destination: "org.freedesktop.DBus",
+            path: "/org/freedesktop/DBus",
+            interface: "org.freedesktop.DBus",
+            member: "NameHasOwner",
+            signature: "s",
+            body: ["org.kde.StatusNotifierWatcher"],
+          }))
+            ? undefined
+            : true,
+        "the watcher gone",
+      );
+      probe.connection.end();
+      const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
+      // A start within the summoning time would be taken for the summons' own.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, summonedBy + SUMMON_MS - Date.now())));
+      expect(await startAgain(app, [])).toBe(0);
+      await closeByHand(await mainWindow(own), own);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
+      expect(alive(app)).toBe(false);
+    } finally {
+      host?.bus.connection.end();
+      await app.stop();
+      await own.stop();
+    }
+  }, 120_000);
 });

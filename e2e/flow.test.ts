@@ -278,7 +278,8 @@ describe("Duda on a private X desktop", () => {
   });
 
   test("the tray registered with the watcher, and its menu answers", async () => {
-    expect(watcher.registered.length).toBeGreaterThan(0);
+    // Duda makes its tray once its settings are applied, a moment after its state answers.
+    await until(async () => (watcher.registered.length > 0 ? true : undefined), 20_000);
     const { service } = watcher.registered[0];
     const layout = await new Promise<unknown[]>((resolve, reject) =>
       watcher.bus.invoke(

@@ -202,6 +202,19 @@ describe("FlowWindows", () => {
     expect(shown).toEqual(["/settings", "main"]);
   });
 
+  it("counts and ticks its tray only while a tray host shows it", async () => {
+    const tray = shell.trays[0];
+    tray.showing = false;
+    expect(windows.hasTray()).toBe(false);
+    await windows.confirmCapture();
+    expect(tray.icons).toHaveLength(0);
+    // The desktop's panel came up later.
+    tray.showing = true;
+    expect(windows.hasTray()).toBe(true);
+    await windows.confirmCapture();
+    expect(tray.icons).toHaveLength(1);
+  });
+
   it("opens the main window for Duda's two settings links only", () => {
     expect(windows.openRequested(`${APP}#/settings?shortcuts=flow`)).toBe(true);
     expect(windows.openRequested(`${APP}#/board/x`)).toBe(false);

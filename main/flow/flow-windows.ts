@@ -124,8 +124,9 @@ export class FlowWindows {
     return this.keepRunningFlag;
   }
 
+  /** Whether Duda's tray icon is on the desktop now: a tray host may come up late, or go. */
   hasTray(): boolean {
-    return this.tray !== null;
+    return this.tray?.shown() ?? false;
   }
 
   summoning(): boolean {
@@ -498,9 +499,10 @@ export class FlowWindows {
   }
 
   async confirmCapture(): Promise<void> {
-    if (this.visible() || !this.tray) return;
+    const tray = this.tray;
+    if (this.visible() || !tray?.shown()) return;
     const { plain, ticked } = await trayIcon();
-    this.tray.setIcon(ticked);
+    tray.setIcon(ticked);
     if (this.trayTimer) clearTimeout(this.trayTimer);
     this.trayTimer = setTimeout(() => this.tray?.setIcon(plain), TRAY_TICK_MS);
     this.trayTimer.unref?.();

@@ -40,6 +40,8 @@ export interface TrayOptions {
 /** An icon with a menu in the desktop's tray. */
 export interface ShellTray {
   setIcon(icon: string | Uint8Array): void;
+  /** Whether the desktop shows the icon now: a tray host may come, go and come back. */
+  shown(): boolean;
   /** Takes the icon away; the tray is unusable afterwards. */
   destroy(): void;
 }

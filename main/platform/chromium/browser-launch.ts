@@ -96,7 +96,11 @@ export function blankWindowAddress(
   // and the module would cost that start a few milliseconds a launch at the app page never uses.
   token: string = crypto.randomUUID().replaceAll("-", ""),
 ): { address: string; token: string } {
-  const head = `<title>${escapeHtml(title)}</title><meta name=color-scheme content="light dark">`;
+  // In the app page's own backgrounds of the system's scheme, so the window shows no other colour
+  // before its page paints.
+  const head =
+    `<title>${escapeHtml(title)}</title><meta name=color-scheme content="light dark">` +
+    `<style>html{background:#fdfdfd}@media (prefers-color-scheme:dark){html{background:#0e0f11}}</style>`;
   return {
     address: `${BLANK_PREFIX}${token},${encodeURIComponent(head)}<script>${encodeURIComponent(script)}</script>`,
     token,

@@ -1,4 +1,3 @@
-import type { EventEmitter } from "node:events";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually, needTools, startDesktop, type PrivateDesktop } from "./desktop-fixture";
@@ -28,15 +27,7 @@ describe("the tray on the session bus", () => {
     await desktop?.stop();
   });
 
-  test("without a watcher there is no tray, once the wait for one is over", async () => {
-    const started = Date.now();
-    const tray = await createStatusNotifier(
-      desktop.env.DBUS_SESSION_BUS_ADDRESS,
-      { icon: await icon(), tooltip: "Notchwell Duda", menu: [] },
-      300,
-    );
-    expect(tray).toBeNull();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  test("without a session bus there is no tray", async () => {
     expect(await createStatusNotifier(undefined, { icon: await icon(), tooltip: "", menu: [] })).toBeNull();
   });
 
@@ -98,9 +89,8 @@ describe("the tray on the session bus", () => {
     watcher.bus.connection.end();
   });
 
-  test("a tray host that comes up a moment after the app still gets the item", async () => {
+  test("a tray host that comes up after the app, leaves and comes back is given the item each time", async () => {
     const address = desktop.env.DBUS_SESSION_BUS_ADDRESS!;
-    // The earlier test's watcher is gone from the bus first.
     const probe = sessionBus(address);
     const watched = () =>
       ask<boolean>(probe, {
@@ -111,39 +101,29 @@ describe("the tray on the session bus", () => {
         signature: "s",
         body: ["org.kde.StatusNotifierWatcher"],
       });
-    expect(await eventually(async () => !(await watched()))).toBe(true);
-    probe.connection.end();
-    // The watcher comes once the app listens for one: a monitor of the bus sees it ask to be told.
-    const monitor = sessionBus(address);
-    const listening = new Promise<void>((resolve) =>
-      (monitor.connection as unknown as EventEmitter).on(
-        "message",
-        (message: { member?: string; body?: unknown[] }) => {
-          if (message.member === "AddMatch" && String(message.body?.[0]).includes("StatusNotifierWatcher"))
-            resolve();
-        },
-      ),
-    );
-    await ask(monitor, {
-      destination: "org.freedesktop.DBus",
-      path: "/org/freedesktop/DBus",
-      interface: "org.freedesktop.DBus.Monitoring",
-      member: "BecomeMonitor",
-      signature: "asu",
-      body: [["type='method_call',interface='org.freedesktop.DBus',member='AddMatch'"], 0],
+    const gone = async () => expect(await eventually(async () => !(await watched()))).toBe(true);
+    // The earlier test's watcher is gone from the bus first.
+    await gone();
+    const tray = await createStatusNotifier(address, {
+      icon: await icon(),
+      tooltip: "Notchwell Duda",
+      menu: [],
     });
-    const made = createStatusNotifier(
-      address,
-      { icon: await icon(), tooltip: "Notchwell Duda", menu: [] },
-      10_000,
-    );
-    await listening;
-    monitor.connection.end();
-    const watcher = await fakeWatcher(address);
-    const tray = await made;
     expect(tray).not.toBeNull();
-    expect(watcher.registered).toHaveLength(1);
-    tray?.destroy();
-    watcher.bus.connection.end();
+    expect(tray!.shown()).toBe(false);
+
+    const first = await fakeWatcher(address);
+    expect(await eventually(() => first.registered.length === 1 && tray!.shown())).toBe(true);
+    first.bus.connection.end();
+    await gone();
+    expect(await eventually(() => !tray!.shown())).toBe(true);
+
+    const second = await fakeWatcher(address);
+    expect(await eventually(() => second.registered.length === 1 && tray!.shown())).toBe(true);
+    expect(second.registered[0].service).toBe(first.registered[0].service);
+    tray!.destroy();
+    expect(tray!.shown()).toBe(false);
+    second.bus.connection.end();
+    probe.connection.end();
   });
 });

@@ -14,7 +14,6 @@ const ITEM_INTERFACE = "org.kde.StatusNotifierItem";
 const MENU_INTERFACE = "com.canonical.dbusmenu";
 const DO_NOT_QUEUE = 4;
 const PRIMARY_OWNER = 1;
-const WATCHER_WAIT_MS = 5_000;
 /** Sizes the icon is handed over in; the tray host picks and scales. */
 const ICON_SIZES = [22, 44];
 
@@ -61,6 +60,10 @@ let itemCount = 0;
 class StatusNotifierTray implements ShellTray {
   private pixmaps: Pixmap[];
   private destroyed = false;
+  /** Whether a watcher with a tray host has the item now. */
+  private showing = false;
+  /** Counts the watcher's comings and goings: an answer to an older one is not the news. */
+  private look = 0;
 
   constructor(
     private readonly bus: MessageBus,
@@ -204,6 +207,37 @@ class StatusNotifierTray implements ShellTray {
     });
   }
 
+  shown(): boolean {
+    return this.showing && !this.destroyed;
+  }
+
+  /**
+   * Follows the watcher: with the item's name, registers with the watcher now on the bus and asks
+   * whether a tray host draws the item; with null, the watcher left.
+   */
+  async follow(name: string | null): Promise<void> {
+    const look = ++this.look;
+    if (name === null) {
+      this.showing = false;
+      return;
+    }
+    try {
+      await call(this.bus, {
+        destination: WATCHER,
+        path: WATCHER_PATH,
+        interface: WATCHER,
+        member: "RegisterStatusNotifierItem",
+        signature: "s",
+        body: [name],
+      });
+      const hosted = await hostListens(this.bus);
+      if (look === this.look) this.showing = hosted;
+    } catch {
+      // A watcher that refused the item does not show it; its next coming is tried again.
+      if (look === this.look) this.showing = false;
+    }
+  }
+
   setIcon(icon: string | Uint8Array): void {
     void iconPixmaps(icon)
       .then((pixmaps) => {
@@ -222,16 +256,8 @@ class StatusNotifierTray implements ShellTray {
   }
 }
 
-async function watcherListens(bus: MessageBus): Promise<boolean> {
-  const owned = await call<boolean>(bus, {
-    destination: "org.freedesktop.DBus",
-    path: "/org/freedesktop/DBus",
-    interface: "org.freedesktop.DBus",
-    member: "NameHasOwner",
-    signature: "s",
-    body: [WATCHER],
-  });
-  if (!owned) return false;
+/** Whether the watcher says a tray host draws its items; one that can't say is taken at its word. */
+async function hostListens(bus: MessageBus): Promise<boolean> {
   try {
     const hosted = await call<[unknown, [boolean]]>(bus, {
       destination: WATCHER,
@@ -243,39 +269,19 @@ async function watcherListens(bus: MessageBus): Promise<boolean> {
     });
     return hosted[1][0] !== false;
   } catch {
-    // A watcher that can't say whether a host is there is taken at its word that it listens.
     return true;
   }
 }
 
-/** The tray item on the session bus at the address, or null where no tray host listens. */
 /**
- * Waits for a watcher to take its name on the bus: an app started at login often comes up just
- * before the desktop's panel.
+ * The tray item on the session bus at the address, or null where there is no session bus. The
+ * item stands on the bus from the start and registers with every watcher that takes the name,
+ * then or later: an app started at login often comes up before the desktop's panel, and a panel
+ * that restarts forgets its items.
  */
-async function watcherAppears(bus: MessageBus, timeoutMs: number): Promise<boolean> {
-  if (await watcherListens(bus)) return true;
-  if (timeoutMs <= 0) return false;
-  const rule = `type='signal',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`;
-  await new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, timeoutMs);
-    bus.addMatch(rule, () => undefined);
-    bus.connection.on("message", (message) => {
-      if (message.type !== SIGNAL || message.member !== "NameOwnerChanged") return;
-      const [watched, , owner] = (message.body ?? []) as string[];
-      if (watched !== WATCHER || !owner) return;
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  return watcherListens(bus);
-}
-
 export async function createStatusNotifier(
   address: string | undefined,
   options: TrayOptions,
-  /** How long to wait for a tray host that is not there yet. */
-  waitMs = WATCHER_WAIT_MS,
 ): Promise<ShellTray | null> {
   if (!address) return null;
   let bus: MessageBus;
@@ -285,10 +291,6 @@ export async function createStatusNotifier(
     return null;
   }
   try {
-    if (!(await watcherAppears(bus, waitMs))) {
-      bus.connection.end();
-      return null;
-    }
     const pixmaps = await iconPixmaps(options.icon).catch(() => []);
     const tray = new StatusNotifierTray(bus, pixmaps, options);
     tray.export();
@@ -298,27 +300,46 @@ export async function createStatusNotifier(
       bus.requestName(name, DO_NOT_QUEUE, (error, code) => (error ? reject(error) : resolve(code))),
     );
     if (granted !== PRIMARY_OWNER) throw new Error("The tray item's name is taken.");
-    const register = () =>
-      call(bus, {
-        destination: WATCHER,
-        path: WATCHER_PATH,
-        interface: WATCHER,
-        member: "RegisterStatusNotifierItem",
-        signature: "s",
-        body: [name],
-      });
-    await register();
-    // A tray host that restarts forgets its items: register again with its new watcher.
-    const rule = `type='signal',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`;
-    bus.addMatch(rule, () => undefined);
+    // Heard before the first look, so that a watcher coming meanwhile is not missed.
     bus.connection.on("message", (message) => {
-      if (message.type !== SIGNAL || message.member !== "NameOwnerChanged") return;
-      const [watched, , owner] = (message.body ?? []) as string[];
-      if (watched === WATCHER && owner) void register().catch(() => undefined);
+      if (message.type !== SIGNAL) return;
+      if (message.member === "NameOwnerChanged") {
+        const [watched, , owner] = (message.body ?? []) as string[];
+        if (watched === WATCHER) void tray.follow(owner ? name : null);
+      } else if (
+        message.interface === WATCHER &&
+        (message.member === "StatusNotifierHostRegistered" ||
+          message.member === "StatusNotifierHostUnregistered")
+      ) {
+        // A host that comes or goes behind the same watcher: registering again is harmless.
+        void tray.follow(name);
+      }
     });
+    await Promise.all([
+      addMatch(
+        bus,
+        `type='signal',interface='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER}'`,
+      ),
+      addMatch(bus, `type='signal',interface='${WATCHER}'`),
+    ]);
+    const owned = await call<boolean>(bus, {
+      destination: "org.freedesktop.DBus",
+      path: "/org/freedesktop/DBus",
+      interface: "org.freedesktop.DBus",
+      member: "NameHasOwner",
+      signature: "s",
+      body: [WATCHER],
+    });
+    if (owned) await tray.follow(name);
     return tray;
   } catch {
     bus.connection.end();
     return null;
   }
+}
+
+function addMatch(bus: MessageBus, rule: string): Promise<void> {
+  return new Promise((resolve, reject) =>
+    bus.addMatch(rule, (error) => (error ? reject(new Error(String(error))) : resolve())),
+  );
 }

@@ -268,6 +268,8 @@ class MemoryTray implements ShellTray {
   /** Every icon set after the first, in order. */
   readonly icons: (string | Uint8Array)[] = [];
   destroyed = false;
+  /** Whether a tray host shows it; a test takes the host away and brings it back. */
+  showing = true;
 
   constructor(options: TrayOptions) {
     this.icon = options.icon;
@@ -278,6 +280,9 @@ class MemoryTray implements ShellTray {
   setIcon(icon: string | Uint8Array): void {
     this.icon = icon;
     this.icons.push(icon);
+  }
+  shown(): boolean {
+    return this.showing && !this.destroyed;
   }
   destroy(): void {
     this.destroyed = true;
