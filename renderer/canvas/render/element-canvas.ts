@@ -254,7 +254,16 @@ function firstBitmapDeferred(appState: CanvasAppState): boolean {
   return deferred;
 }
 
-/** Where a snapped copy goes in device pixels: its anchor on a whole pixel, the element whole pixels from it. */
+/**
+ * Where the last snapped copy goes, as `snappedTranslation` leaves it: one record for every copy,
+ * where a pair made and taken apart for each was most of what the copies of a pan allocated.
+ */
+const snapped = { x: 0, y: 0 };
+
+/**
+ * Where a snapped copy goes in device pixels, into `snapped`: its anchor on a whole pixel, the
+ * element whole pixels from it.
+ */
 function snappedTranslation(
   element: InkvaleElement,
   allElementsMap: ElementsMap,
@@ -262,10 +271,11 @@ function snappedTranslation(
   offset: { x: number; y: number },
   d: number,
   padding: number,
-  [x1, y1]: readonly [number, number],
+  x1: number,
+  y1: number,
   transform: DOMMatrixReadOnly,
   linearDivisor: number,
-): [number, number] {
+): void {
   const a = transform.a / linearDivisor;
   const b = transform.b / linearDivisor;
   const c = transform.c / linearDivisor;
@@ -273,16 +283,20 @@ function snappedTranslation(
   const { e: tx, f: ty } = transform;
   const container = element.type === "text" ? getContainerElement(element, allElementsMap) : null;
   const anchor = container && container.angle === 0 ? container : element;
-  const [ax1, ay1] = anchor === element ? [x1, y1] : getElementAbsoluteCoords(anchor, allElementsMap);
+  let ax1 = x1;
+  let ay1 = y1;
+  if (anchor !== element) {
+    const coords = getElementAbsoluteCoords(anchor, allElementsMap);
+    ax1 = coords[0];
+    ay1 = coords[1];
+  }
   const anchorPadding = anchor === element ? padding : getCanvasPadding(anchor);
   const AX = (ax1 + offset.x + appState.scrollX) * d - anchorPadding;
   const AY = (ay1 + offset.y + appState.scrollY) * d - anchorPadding;
   const DX = (x1 - ax1) * d + anchorPadding - padding;
   const DY = (y1 - ay1) * d + anchorPadding - padding;
-  return [
-    roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS),
-    roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS),
-  ];
+  snapped.x = roundHalfUp(a * AX + c * AY + tx) + roundHalfUp(a * DX + c * DY + SNAP_TIE_BIAS);
+  snapped.y = roundHalfUp(b * AX + dd * AY + ty) + roundHalfUp(b * DX + dd * DY + SNAP_TIE_BIAS);
 }
 
 /**
@@ -312,7 +326,9 @@ function drawAxisAlignedCopy(
   let tx: number;
   let ty: number;
   if (canSnapElement(element, appState)) {
-    [tx, ty] = snappedTranslation(element, allElementsMap, appState, offset, d, padding, [x1, y1], base, d);
+    snappedTranslation(element, allElementsMap, appState, offset, d, padding, x1, y1, base, d);
+    tx = snapped.x;
+    ty = snapped.y;
   } else {
     const left = (x1 + offset.x + scrollX) * d - padding;
     const top = (y1 + offset.y + scrollY) * d - padding;
@@ -346,7 +362,13 @@ export function drawElementFromCanvas(
   if (entry.scale !== entry.zoomValue) passCopiedShrunk = true;
   const d = config.scale;
   const padding = getCanvasPadding(element);
-  const [x1, y1, x2, y2] = getElementAbsoluteCoords(element, allElementsMap);
+  // Read by index: a destructuring walks the coordinates with an iterator, which the engine's
+  // middle tier makes for real on each of thousands of copies a frame.
+  const coords = getElementAbsoluteCoords(element, allElementsMap);
+  const x1 = coords[0];
+  const y1 = coords[1];
+  const x2 = coords[2];
+  const y2 = coords[3];
   const { scrollX, scrollY } = appState;
   const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
   const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
@@ -394,18 +416,8 @@ export function drawElementFromCanvas(
 
   if (canSnapElement(element, appState)) {
     const before = context.getTransform();
-    const [tx, ty] = snappedTranslation(
-      element,
-      allElementsMap,
-      appState,
-      offset,
-      d,
-      padding,
-      [x1, y1],
-      before,
-      1,
-    );
-    context.setTransform(before.a, before.b, before.c, before.d, tx, ty);
+    snappedTranslation(element, allElementsMap, appState, offset, d, padding, x1, y1, before, 1);
+    context.setTransform(before.a, before.b, before.c, before.d, snapped.x, snapped.y);
     context.drawImage(entry.canvas, 0, 0, width, height);
     context.setTransform(before);
   } else {

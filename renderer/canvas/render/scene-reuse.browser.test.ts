@@ -761,6 +761,82 @@ describe("a zoom gesture that runs out of time for first bitmaps", () => {
       expect(colourAt(live, x, y)).not.toEqual([255, 255, 255, 255]);
     }
   });
+
+  // Whole device pixels a step: right by 60, so that the owed shapes at scene x 1000 and on leave
+  // the view, then back or not; then a pixel to and fro until nothing is owed. The points are
+  // inside shapes the zoom out left owed, on either of the last two steps' scroll.
+  const pans = [
+    {
+      name: "and back",
+      steps: [20, 40, 60, 40, 20, 0],
+      // Scene x 920, which stayed in view, and 1140, which left it and came back.
+      points: [
+        [278, 20],
+        [344, 20],
+        [344, 170],
+      ],
+    },
+    {
+      name: "for good",
+      steps: [20, 40, 60, 61, 60, 61],
+      // Scene x 920 and 980, which stayed in view.
+      points: [
+        [339, 20],
+        [357, 170],
+      ],
+    },
+  ];
+
+  it.each(pans)(
+    "paints what it left out on the frames of a pan that takes some of it out of view $name",
+    ({ steps, points }) => {
+      const setup: Setup = { elements: crowdedScene() };
+      const live = canvasFor(setup);
+      renderStaticScene(argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.4 }));
+      let now = 0;
+      const clock = vi.spyOn(performance, "now").mockImplementation(() => (now += 1000));
+      try {
+        renderStaticScene(
+          argsFor(live, setup, { scrollX: 0, scrollY: 0, zoom: 0.3, shouldCacheIgnoreZoom: true }),
+        );
+      } finally {
+        clock.mockRestore();
+      }
+      expect(colourAt(live, 300, 1)).toEqual([255, 255, 255, 255]);
+      const last = steps[steps.length - 1];
+      const scrolls = [
+        ...steps.map((device) => device / 0.3),
+        ...Array.from({ length: 400 }, (_, i) => (last + (i % 2 === 0 ? 1 : 0)) / 0.3),
+      ];
+      const steady = vi.spyOn(performance, "now").mockImplementation(() => (now += 0.05));
+      let view: View = { scrollX: 0, scrollY: 0, zoom: 0.3 };
+      let frames = 0;
+      try {
+        for (
+          ;
+          frames < scrolls.length && (frames < steps.length || !isScenePictureComplete(live));
+          frames++
+        ) {
+          view = { scrollX: scrolls[frames], scrollY: 0, zoom: 0.3 };
+          const args = argsFor(live, setup, view);
+          expect(planScenePaint(args)).toMatchObject({ kind: "reuse" });
+          renderStaticScene(args);
+        }
+      } finally {
+        steady.mockRestore();
+      }
+      expect(isScenePictureComplete(live)).toBe(true);
+      expect(frames).toBeGreaterThan(steps.length);
+      const direct = directPaint(setup, view);
+      // Painted from a stretched picture, a shape's pixels are near a direct paint's, not the same.
+      for (const [x, y] of points) {
+        const wanted = colourAt(direct, x, y);
+        expect(wanted).not.toEqual([255, 255, 255, 255]);
+        const off = colourAt(live, x, y).map((channel, c) => Math.abs(channel - wanted[c]));
+        expect(Math.max(...off)).toBeLessThanOrEqual(16);
+      }
+    },
+  );
 });
 
 describe("elements of a few device pixels", () => {

@@ -28,7 +28,7 @@ import {
   type StaticSceneAppState,
   type StaticSceneArgs,
 } from "./scene-painting";
-import { measuredVisibleBounds } from "./visible-bounds";
+import { measuredVisibleBounds, visibleListPlaces } from "./visible-bounds";
 import {
   cancelSceneRepaint,
   forgetSceneRepaints,
@@ -258,15 +258,20 @@ function paintAroundKept(
 
 /**
  * The elements each canvas's picture lacks because a pass left them without their first bitmap
- * during a zoom gesture. A scaled picture carries their holes along; they are painted into it on
- * the next frames, over what is there, as their bitmaps come.
+ * during a zoom gesture, with the visible list of the paint that left them. A scaled picture
+ * carries their holes along; they are painted into it on the next frames, over what is there, as
+ * their bitmaps come.
  */
-const owedElements = new WeakMap<HTMLCanvasElement, Set<InkvaleElement>>();
+interface Owed {
+  elements: Set<InkvaleElement>;
+  visible: readonly InkvaleElement[];
+}
+
+const owedElements = new WeakMap<HTMLCanvasElement, Owed>();
 
 /**
  * Those of the visible elements that are owed, in the list's order. A picture is reused only for
- * the very element records it was painted from, so the records themselves tell the owed ones: a set
- * of their ids, made again each frame, cost a zoom gesture's frame more than painting them.
+ * the very element records it was painted from, so the records themselves tell the owed ones.
  */
 function owedInView(visible: readonly InkvaleElement[], owed: ReadonlySet<InkvaleElement>): InkvaleElement[] {
   const elements: InkvaleElement[] = [];
@@ -277,11 +282,40 @@ function owedInView(visible: readonly InkvaleElement[], owed: ReadonlySet<Inkval
 }
 
 /**
- * Paints into the kept rectangle those owed elements still in view; answers those still owed, and
- * whether a bitmap made smaller than its zoom asks was copied. The set is taken over and made
- * smaller by those painted: after a fast zoom out thousands are owed, and a set of all of them
- * made again on each frame cost more than the frame's share of them. Owed elements that left the
- * view are owed no more: those coming back come in around the picture.
+ * The owed elements still in view, the set itself made smaller by those that left it: owed
+ * elements that left the view are owed no more, and those coming back come in around the picture.
+ * After a fit thousands are owed while a pan takes a few in and out at the edges on every frame:
+ * a list and a set of all of them made again each frame were most of what such a pan allocated,
+ * so those that left are found from where both visible lists stand in their table.
+ */
+function owedStillInView(owed: Owed, now: readonly InkvaleElement[]): Set<InkvaleElement> {
+  const { elements, visible: before } = owed;
+  let inView = 0;
+  for (let index = 0; index < now.length && inView < elements.size; index++) {
+    if (elements.has(now[index])) inView += 1;
+  }
+  if (inView === elements.size) return elements;
+  const was = before === now ? undefined : visibleListPlaces(before);
+  const is = was && visibleListPlaces(now);
+  if (was && is && was.table === is.table) {
+    let i = 0;
+    let j = 0;
+    while (i < before.length) {
+      const place = was.places[i];
+      while (j < now.length && is.places[j] < place) j += 1;
+      if (j >= now.length || is.places[j] !== place) elements.delete(before[i]);
+      i += 1;
+    }
+    if (elements.size === inView) return elements;
+  }
+  return new Set(owedInView(now, elements));
+}
+
+/**
+ * Paints into the kept rectangle those owed elements still in view (`owed`, all in view); answers
+ * those still owed, and whether a bitmap made smaller than its zoom asks was copied. The set is
+ * taken over and made smaller by those painted: after a fast zoom out thousands are owed, and a
+ * set of all of them made again on each frame cost more than the frame's share of them.
  */
 function paintOwed(
   args: StaticSceneArgs,
@@ -289,12 +323,11 @@ function paintOwed(
   owed: Set<InkvaleElement>,
   deadline: number,
 ): { stillOwed: Set<InkvaleElement>; shrunk: boolean } {
-  const elements = owedInView(args.visibleElements, owed);
-  const stillOwed = elements.length === owed.size ? owed : new Set(elements);
-  if (elements.length === 0) return { stillOwed, shrunk: false };
+  if (owed.size === 0) return { stillOwed: owed, shrunk: false };
+  const visible = args.visibleElements;
+  const painted: InkvaleElement[] = [];
   const context = canvas2d(args.canvas);
   const [left, top, right, bottom] = plan.kept;
-  let painted = 0;
   let shrunk = false;
   context.save();
   try {
@@ -308,23 +341,27 @@ function paintOwed(
     withElementCopyPass(
       scene,
       () => {
-        while (painted < elements.length && performance.now() <= deadline) {
-          paintSceneElement(args, scene, elements[painted]);
-          painted += 1;
+        for (let index = 0; index < visible.length && painted.length < owed.size; index++) {
+          const element = visible[index];
+          if (!owed.has(element)) continue;
+          if (performance.now() > deadline) break;
+          paintSceneElement(args, scene, element);
+          painted.push(element);
         }
       },
       deadline,
     );
     shrunk = lastCopyPassCopiedShrunkBitmap();
-    const leftOutAgain = new Set(lastCopyPassLeftOutElements());
-    for (let index = 0; index < painted; index++) {
-      if (!leftOutAgain.has(elements[index])) stillOwed.delete(elements[index]);
+    const leftOutAgain = lastCopyPassLeftOutElements();
+    const again = leftOutAgain.length > 0 ? new Set(leftOutAgain) : null;
+    for (const element of painted) {
+      if (!again?.has(element)) owed.delete(element);
     }
-    paintSceneLinkIcons(args, scene, elements.slice(0, painted));
+    paintSceneLinkIcons(args, scene, painted);
   } finally {
     context.restore();
   }
-  return { stillOwed, shrunk };
+  return { stillOwed: owed, shrunk };
 }
 
 const FULL: ScenePaintPlan = { kind: "full" };
@@ -405,14 +442,15 @@ function paintScene(args: StaticSceneArgs, anew: boolean): void {
     const around = paintAroundKept(shown, plan, deadline);
     const owed = owedElements.get(canvas);
     const owedPaint =
-      owed && owed.size > 0
-        ? paintOwed(shown, plan, owed, deadline)
+      owed && owed.elements.size > 0
+        ? paintOwed(shown, plan, owedStillInView(owed, args.visibleElements), deadline)
         : { stillOwed: new Set<InkvaleElement>(), shrunk: false };
     leftOut = owedPaint.stillOwed;
     for (const element of around.leftOut) leftOut.add(element);
     shrunk = around.shrunk || owedPaint.shrunk;
   }
-  if (!renderConfig.isExporting) owedElements.set(canvas, leftOut);
+  if (!renderConfig.isExporting)
+    owedElements.set(canvas, { elements: leftOut, visible: args.visibleElements });
   rememberScenePicture(args, plan, leftOut.size === 0, shrunk);
   if (renderConfig.isExporting) return;
   const exact = plan.kind === "full" || plan.exact;

@@ -24,8 +24,10 @@ export function isTinyOnScreen(
   scale: number,
 ): boolean {
   if (zoom >= 1 || element.type === "frame" || element.type === "magicframe") return false;
-  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
-  const side = Math.max(x2 - x1, y2 - y1) + element.strokeWidth;
+  // Read by index: a destructuring walks the bounds with an iterator, which the engine's middle
+  // tier makes for real on each of thousands of copies a frame.
+  const bounds = getElementBounds(element, elementsMap);
+  const side = Math.max(bounds[2] - bounds[0], bounds[3] - bounds[1]) + element.strokeWidth;
   return side * zoom * scale < TINY_ELEMENT_DEVICE_PIXELS;
 }
 
@@ -43,7 +45,11 @@ export function paintTinyElement(
 ): void {
   const fill = !isTransparent(element.backgroundColor) ? element.backgroundColor : element.strokeColor;
   const color = isTransparent(fill) ? SPECK_FALLBACK_COLOR : fill;
-  const [x1, y1, x2, y2] = getElementBounds(element, elementsMap);
+  const bounds = getElementBounds(element, elementsMap);
+  const x1 = bounds[0];
+  const y1 = bounds[1];
+  const x2 = bounds[2];
+  const y2 = bounds[3];
   const pixel = 1 / (view.zoom.value * scale);
   const previous = context.fillStyle;
   context.fillStyle = applyDarkModeFilter(color, view.theme === "dark");
