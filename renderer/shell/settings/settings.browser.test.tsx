@@ -504,6 +504,25 @@ describe("the shortcut reference", () => {
     await until(() => groupOffset().scrolled > 0 && groupOffset().offset === 16, "the group at the top");
   });
 
+  test('"View shortcuts" pressed again, after another surface was chosen, still brings Duda up at the top', async () => {
+    await page.viewport(1000, 400);
+    await show("/settings?shortcuts=flow");
+    const canvas = Array.from(document.querySelectorAll<HTMLElement>("[role=radio]")).find(
+      (radio) => radio.textContent === "Canvas",
+    )!;
+    await act(async () => canvas.click());
+    await act(async () => byLabel("Collapse")!.click());
+    // The person scrolls on, as with the wheel.
+    const scroller = document.querySelector<HTMLElement>("[data-slot=pane-body]")!;
+    window.dispatchEvent(new WheelEvent("wheel"));
+    scroller.scrollTo({ top: scroller.scrollHeight });
+    await until(() => groupOffset().offset !== 16, "the page scrolled on");
+    await act(async () => buttonByText("View shortcuts")!.click());
+    await until(() => chosen() === "Duda", "Duda chosen again");
+    expect(panelOpen()).toBe(true);
+    await until(() => groupOffset().offset === 16, "the group at the top again");
+  });
+
   test("opened with a deep link before Duda's state came, the group still ends at the top", async () => {
     await page.viewport(1000, 700);
     let answer: (value: unknown) => void = () => undefined;
