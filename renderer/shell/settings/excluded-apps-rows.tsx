@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { MonitorIcon } from "lucide-react";
 import type { RunningApp } from "../../../common/flow";
 import { api } from "../../api";
@@ -26,6 +26,24 @@ export function ExcludedAppsRows({
 }) {
   const [apps, setApps] = useState<readonly RunningApp[]>([]);
   const listed = listedExclusions(excluded);
+  const removeButtons = useRef(new Map<string, HTMLButtonElement>());
+  const pickerTrigger = useRef<HTMLButtonElement>(null);
+  // The row whose "Remove" had the keyboard, until the host's list without it arrives.
+  const removing = useRef<{ id: string; index: number } | null>(null);
+  const listedKey = listed.join("\n");
+  useEffect(() => {
+    const pending = removing.current;
+    if (!pending || listed.includes(pending.id)) return;
+    removing.current = null;
+    // Only a keyboard left on the page's body by the vanished row is handed on.
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const next = listed[Math.min(pending.index, listed.length - 1)];
+    const target = next === undefined ? pickerTrigger.current : removeButtons.current.get(next);
+    target?.focus();
+    // The list's text stands for the list: a new array each render is the same list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [listedKey]);
   if (!picker && listed.length === 0) return null;
   const fetchApps = () => {
     void flowAction("Couldn't list running apps", api().flow.runningApps())
@@ -41,6 +59,7 @@ export function ExcludedAppsRows({
         <SettingsRow icon={MonitorIcon} label="Excluded apps">
           <SettingSelect
             label={PICKER_LABEL}
+            triggerRef={pickerTrigger}
             placeholder={PICKER_LABEL}
             value={null}
             options={apps.map((app) => ({ value: app.id, label: app.name, icon: app.icon }))}
@@ -57,7 +76,7 @@ export function ExcludedAppsRows({
       {listed.length > 0 ? (
         <FadeScroll className="mb-1 ml-11 max-h-[200px]">
           <ul aria-label="Excluded apps" className="flex flex-col">
-            {listed.map((id) => (
+            {listed.map((id, index) => (
               <li key={id} className="flex h-9 min-w-0 items-center gap-2">
                 <span className="min-w-0 flex-1 truncate text-sm">{nameOf(id)}</span>
                 <Button
@@ -65,7 +84,14 @@ export function ExcludedAppsRows({
                   size="xs"
                   className={ROW_BUTTON}
                   aria-label={`Remove ${nameOf(id)}`}
-                  onClick={() => send(excluded.filter((other) => other !== id))}
+                  ref={(button) => {
+                    if (button) removeButtons.current.set(id, button);
+                    else removeButtons.current.delete(id);
+                  }}
+                  onClick={(event) => {
+                    if (event.currentTarget === document.activeElement) removing.current = { id, index };
+                    send(excluded.filter((other) => other !== id));
+                  }}
                 >
                   Remove
                 </Button>

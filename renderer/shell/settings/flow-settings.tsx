@@ -74,7 +74,17 @@ function SwitchRow({
 }
 
 /** Duda's settings for a loaded state. */
-function FlowSettingsRows({ state, platform = pagePlatform }: { state: FlowState; platform?: PagePlatform }) {
+interface FlowSettingsProps {
+  platform?: PagePlatform;
+  /** The "View shortcuts" link was followed. */
+  onViewShortcuts?: () => void;
+}
+
+function FlowSettingsRows({
+  state,
+  platform = pagePlatform,
+  onViewShortcuts,
+}: FlowSettingsProps & { state: FlowState }) {
   const { settings } = state;
   const mac = platform === "darwin";
   const excluded = settings.excludedApps;
@@ -127,6 +137,7 @@ function FlowSettingsRows({ state, platform = pagePlatform }: { state: FlowState
       <SettingsRow icon={CommandIcon} label="Keyboard shortcuts">
         <RouteLink
           to={routeTo.settings("flow")}
+          onFollow={onViewShortcuts}
           className={cn(buttonVariants({ variant: "ghost", size: "xs" }), ROW_BUTTON)}
         >
           View shortcuts
@@ -199,7 +210,7 @@ function FlowSettingsRows({ state, platform = pagePlatform }: { state: FlowState
 }
 
 /** The Duda group: the host's sentence when Duda's state could not be had, nothing until it comes. */
-export function FlowSettingsGroup({ platform }: { platform?: PagePlatform }) {
+export function FlowSettingsGroup({ platform, onViewShortcuts }: FlowSettingsProps) {
   const { state, error } = useFlow();
   if (error !== undefined && !state)
     return (
@@ -208,5 +219,5 @@ export function FlowSettingsGroup({ platform }: { platform?: PagePlatform }) {
       </SettingsGroup>
     );
   if (!state) return null;
-  return <FlowSettingsRows state={state} platform={platform} />;
+  return <FlowSettingsRows state={state} platform={platform} onViewShortcuts={onViewShortcuts} />;
 }

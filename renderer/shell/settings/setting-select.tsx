@@ -1,4 +1,5 @@
 import { Select as BaseSelect } from "@base-ui/react/select";
+import type { Ref } from "react";
 import { ChevronDownIcon } from "lucide-react";
 import { cn } from "../kit/cn";
 import { menuPopupClass } from "../kit/menu-styles";
@@ -24,6 +25,7 @@ interface SettingSelectProps<T extends string> {
   /** Shown in place of options when there are none. */
   emptyMessage?: string;
   onOpen?(): void;
+  triggerRef?: Ref<HTMLButtonElement>;
   className?: string;
 }
 
@@ -36,6 +38,7 @@ export function SettingSelect<T extends string>({
   placeholder,
   emptyMessage,
   onOpen,
+  triggerRef,
   className,
 }: SettingSelectProps<T>) {
   return (
@@ -49,7 +52,7 @@ export function SettingSelect<T extends string>({
         if (open) onOpen?.();
       }}
     >
-      <BaseSelect.Trigger aria-label={label} className={cn(triggerClass, className)}>
+      <BaseSelect.Trigger ref={triggerRef} aria-label={label} className={cn(triggerClass, className)}>
         <BaseSelect.Value
           placeholder={placeholder}
           className={cn("truncate", value === null && "text-muted-foreground")}

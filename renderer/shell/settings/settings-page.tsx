@@ -118,12 +118,16 @@ function AboutGroup() {
 }
 
 function GeneralSettings({ platform }: { platform?: PagePlatform }) {
+  const [shortcutsAsked, setShortcutsAsked] = useState(0);
   return (
     <div className="flex flex-col gap-7">
       <AppearanceGroup />
       <StorageGroup />
-      <ShortcutsGroup />
-      <FlowSettingsGroup platform={platform} />
+      <ShortcutsGroup asked={shortcutsAsked} />
+      <FlowSettingsGroup
+        platform={platform}
+        onViewShortcuts={() => setShortcutsAsked((count) => count + 1)}
+      />
       <AboutGroup />
     </div>
   );

@@ -316,6 +316,28 @@ describe("Duda's settings", () => {
     expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ excludedApps: [] });
   });
 
+  test('"Remove" hands the keyboard to the next listed app, and to the picker once none is left', async () => {
+    const apps = ["com.example.notes", "com.example.mail", "com.example.maps"];
+    fixture.flow.state.mockResolvedValueOnce(ok(flowState({ excludedApps: apps })));
+    await show("/settings", "darwin");
+    const remove = async (id: string, rest: string[]) => {
+      const button = byLabel(`Remove ${id}`)!;
+      await act(async () => button.focus());
+      await userEvent.keyboard("{Enter}");
+      expect(fixture.flow.setSettings).toHaveBeenLastCalledWith({ excludedApps: rest });
+      await act(async () => fixture.changes.push(flowState({ excludedApps: rest })));
+      await settle();
+    };
+    // The middle one: its follower takes its place.
+    await remove("com.example.mail", ["com.example.notes", "com.example.maps"]);
+    expect(document.activeElement).toBe(byLabel("Remove com.example.maps"));
+    // The last one: the one before it.
+    await remove("com.example.maps", ["com.example.notes"]);
+    expect(document.activeElement).toBe(byLabel("Remove com.example.notes"));
+    await remove("com.example.notes", []);
+    expect(document.activeElement).toBe(byLabel("Add a running app"));
+  });
+
   test("when Duda failed to start the group shows only the host's sentence", async () => {
     fixture.flow.state.mockResolvedValueOnce(
       fail("unavailable", "Duda couldn’t start. Your boards and canvases are available."),
@@ -480,6 +502,25 @@ describe("the shortcut reference", () => {
     expect(groupOffset().scrolled).toBe(0);
     act(() => navigateTo("/settings?shortcuts=flow"));
     await until(() => groupOffset().scrolled > 0 && groupOffset().offset === 16, "the group at the top");
+  });
+
+  test('"View shortcuts" pressed again, after another surface was chosen, still brings Duda up at the top', async () => {
+    await page.viewport(1000, 400);
+    await show("/settings?shortcuts=flow");
+    const canvas = Array.from(document.querySelectorAll<HTMLElement>("[role=radio]")).find(
+      (radio) => radio.textContent === "Canvas",
+    )!;
+    await act(async () => canvas.click());
+    await act(async () => byLabel("Collapse")!.click());
+    // The person scrolls on, as with the wheel.
+    const scroller = document.querySelector<HTMLElement>("[data-slot=pane-body]")!;
+    window.dispatchEvent(new WheelEvent("wheel"));
+    scroller.scrollTo({ top: scroller.scrollHeight });
+    await until(() => groupOffset().offset !== 16, "the page scrolled on");
+    await act(async () => buttonByText("View shortcuts")!.click());
+    await until(() => chosen() === "Duda", "Duda chosen again");
+    expect(panelOpen()).toBe(true);
+    await until(() => groupOffset().offset === 16, "the group at the top again");
   });
 
   test("opened with a deep link before Duda's state came, the group still ends at the top", async () => {

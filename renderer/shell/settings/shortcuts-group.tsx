@@ -14,16 +14,22 @@ import { ShortcutsTable } from "./shortcuts-table";
 /** How long a deep link keeps the group at the top while the page below it fills in. */
 const SETTLE_MS = 1500;
 
-/** The settings page's shortcut reference, opened at a surface by the address's "shortcuts" value. */
-export function ShortcutsGroup({ mac = isMac }: { mac?: boolean }) {
+/**
+ * The settings page's shortcut reference, opened at a surface by the address's "shortcuts" value.
+ * `asked` counts the page's own links to the reference: a link followed again to the address
+ * already shown brings its surface back too, though the address stays the same.
+ */
+export function ShortcutsGroup({ mac = isMac, asked = 0 }: { mac?: boolean; asked?: number }) {
   const query = useRouter().route.query.get("shortcuts");
   const [expanded, setExpanded] = useState(true);
   const [surface, setSurface] = useState<ShortcutSurface>(isSurface(query) ? query : "canvas");
   const [seen, setSeen] = useState(query);
+  const [seenAsk, setSeenAsk] = useState(asked);
   const group = useRef<HTMLDivElement>(null);
 
-  if (query !== seen) {
+  if (query !== seen || asked !== seenAsk) {
     setSeen(query);
+    setSeenAsk(asked);
     if (isSurface(query)) {
       setExpanded(true);
       setSurface(query);
@@ -49,7 +55,7 @@ export function ShortcutsGroup({ mac = isMac }: { mac?: boolean }) {
       clearTimeout(timer);
       for (const name of events) window.removeEventListener(name, stop, { capture: true });
     };
-  }, [query]);
+  }, [query, asked]);
 
   const choose = (next: ShortcutSurface) => {
     setSurface(next);
