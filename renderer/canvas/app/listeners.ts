@@ -1,6 +1,7 @@
 import { flushSync } from "react-dom";
 import type { Emitter, InkvaleElement } from "../element";
 import { ShapeCache } from "../element";
+import { withBatchedUpdates } from "../render";
 import type { AppState } from "../store";
 import { gesture, hasTouchTimeout } from "./gesture-state";
 
@@ -253,15 +254,30 @@ export function addEventListeners(app: ListenersEditor): void {
     add(doc, "keydown", (event: KeyboardEvent) => app.onKeyDown(event));
   }
   add(container, "wheel", (event: WheelEvent) => onWheel(app, event), PASSIVE_OFF);
-  add(doc, "copy", (event: ClipboardEvent) => app.clipboard.onCopy(event), PASSIVE_OFF);
+  add(
+    doc,
+    "copy",
+    withBatchedUpdates((event: ClipboardEvent) => app.clipboard.onCopy(event)),
+    PASSIVE_OFF,
+  );
   add(doc, "keyup", (event: KeyboardEvent) => app.onKeyUp(event), PASSIVE_ON);
   add(doc, "pointermove", (event: PointerEvent) => app.updateCurrentCursorPosition(event), PASSIVE_OFF);
   addGestureListeners();
 
   if (!app.state.viewModeEnabled) {
     add(doc, "fullscreenchange", () => app.onFullscreenChange(), PASSIVE_OFF);
-    add(doc, "paste", (event: ClipboardEvent) => app.clipboard.pasteFromClipboard(event), PASSIVE_OFF);
-    add(doc, "cut", (event: ClipboardEvent) => app.clipboard.onCut(event), PASSIVE_OFF);
+    add(
+      doc,
+      "paste",
+      withBatchedUpdates((event: ClipboardEvent) => app.clipboard.pasteFromClipboard(event)),
+      PASSIVE_OFF,
+    );
+    add(
+      doc,
+      "cut",
+      withBatchedUpdates((event: ClipboardEvent) => app.clipboard.onCut(event)),
+      PASSIVE_OFF,
+    );
     add(win, "resize", () => app.onResize());
     add(win, "unload", () => app.onUnload());
     add(win, "blur", () => app.onBlur());

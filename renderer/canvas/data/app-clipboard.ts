@@ -123,19 +123,22 @@ function imageFailureMessage(reason: unknown): string {
 }
 
 // Shown once per page load, whichever editor pastes first.
-let plainPasteToastShown = false;
+let PLAIN_PASTE_TOAST_SHOWN = false;
 
 // Held for the page, not per editor: the paste event that a Ctrl/Cmd+Shift+V press makes is a plain
 // paste whichever of the page's editors it reaches.
-let plainPaste = false;
-let plainPasteTimer: { window: Window; id: number } | null = null;
+let IS_PLAIN_PASTE = false;
+let IS_PLAIN_PASTE_TIMER = 0;
+// The window whose clock runs the timer: an editor in another window document has its own.
+let plainPasteTimerWindow: Window | null = null;
 
 function clearPlainPasteFlag(): void {
-  if (plainPasteTimer) {
-    plainPasteTimer.window.clearTimeout(plainPasteTimer.id);
-    plainPasteTimer = null;
+  if (IS_PLAIN_PASTE_TIMER !== 0) {
+    plainPasteTimerWindow?.clearTimeout(IS_PLAIN_PASTE_TIMER);
   }
-  plainPaste = false;
+  IS_PLAIN_PASTE_TIMER = 0;
+  plainPasteTimerWindow = null;
+  IS_PLAIN_PASTE = false;
 }
 
 /**
@@ -197,9 +200,10 @@ export class AppClipboard {
 
   onPasteShortcut(event: KeyboardEvent): void {
     clearPlainPasteFlag();
-    plainPaste = event.shiftKey;
+    IS_PLAIN_PASTE = event.shiftKey;
     const owner = this.app.ownerDocument.defaultView ?? window;
-    plainPasteTimer = { window: owner, id: owner.setTimeout(clearPlainPasteFlag, PLAIN_PASTE_WINDOW) };
+    plainPasteTimerWindow = owner;
+    IS_PLAIN_PASTE_TIMER = owner.setTimeout(clearPlainPasteFlag, PLAIN_PASTE_WINDOW);
   }
 
   clearPlainPaste(): void {
@@ -207,7 +211,7 @@ export class AppClipboard {
   }
 
   get isPlainPaste(): boolean {
-    return plainPaste;
+    return IS_PLAIN_PASTE;
   }
 
   private pointerClientPoint(): { clientX: number; clientY: number } {
@@ -224,7 +228,7 @@ export class AppClipboard {
     if (!app.isInteractionEnabled()) {
       return;
     }
-    const isPlainPaste = plainPaste;
+    const isPlainPaste = IS_PLAIN_PASTE;
     const doc = app.ownerDocument;
     const focused = doc.activeElement;
     const container = this.deps.getContainer();
@@ -488,14 +492,14 @@ export class AppClipboard {
     if (
       !isPlainPaste &&
       elements.length > 1 &&
-      !plainPasteToastShown &&
+      !PLAIN_PASTE_TOAST_SHOWN &&
       app.editorInterface.formFactor !== "phone"
     ) {
       app.setToast({
         message: t("toast.pasteAsSingleElement", { shortcut: getShortcutKey("CtrlOrCmd+Shift+V") }),
         duration: PASTE_HINT_DURATION,
       });
-      plainPasteToastShown = true;
+      PLAIN_PASTE_TOAST_SHOWN = true;
     }
   }
 
