@@ -25,6 +25,14 @@ const PERMISSIONS = [
   "storage-access",
 ];
 
+/**
+ * The browser's descriptor of a permission: the sanitized clipboard write is its "clipboard-write"
+ * (a descriptor it refuses by the permission's own name, which would leave writing at its default).
+ */
+function descriptorOf(name: string): { name: string } {
+  return { name: name === "clipboard-sanitized-write" ? "clipboard-write" : name };
+}
+
 /** A scheme handler's answer as the browser takes it: the body already in base64. */
 interface Answer {
   status: number;
@@ -271,7 +279,7 @@ export class SchemeRequests {
       const anywhere = this.permissionRule(name, undefined);
       settings.push(
         pipe.send("Browser.setPermission", {
-          permission: { name },
+          permission: descriptorOf(name),
           setting: anywhere ? "granted" : "denied",
         }),
       );
@@ -279,7 +287,7 @@ export class SchemeRequests {
         const allowed = this.permissionRule(name, this.origins.fromBrowser(origin));
         settings.push(
           pipe.send("Browser.setPermission", {
-            permission: { name },
+            permission: descriptorOf(name),
             setting: allowed ? "granted" : "denied",
             origin: new URL(origin).origin,
           }),
