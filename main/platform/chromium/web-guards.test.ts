@@ -1,12 +1,14 @@
 /**
- * The permission rule in the real browser: what a page may do with the clipboard is what the
- * host's rule says for its origin, for reading and for writing alike.
+ * The host's rules for pages in the real browser: what a page may do with the clipboard is what
+ * the permission rule says for its origin, for reading and for writing alike, and a frame inside
+ * a page shows only what the sub-frame rule allows.
  */
 import { chromium as playwright, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
 import type { ChromiumShell } from "./chromium-shell";
-import { endTestShell, freePort, makeTestShell, needChromium, servePage } from "./shell-fixture";
+import type { SchemeHandler } from "../shell";
+import { endTestShell, freePort, makeTestShell, needChromium } from "./shell-fixture";
 
 const chromium = needChromium();
 
@@ -14,6 +16,19 @@ const chromium = needChromium();
 const CLIPBOARD = new Set(["clipboard-read", "clipboard-sanitized-write"]);
 const appOnly = (permission: string, url: string | undefined) =>
   CLIPBOARD.has(permission) && url !== undefined && url.startsWith("notch://app/");
+/** Frames may show blank documents and other hosts' pages, never the app's own. */
+const notTheApp = (url: string) => url === "about:srcdoc" || url.startsWith("notch://elsewhere/");
+
+/** A page holding three frames: one of its own text, one of another host, one of the app page itself. */
+const FRAMES = `<title>Frames</title>
+<iframe name="own" srcdoc="<p>own text</p>"></iframe>
+<iframe name="other" src="http://elsewhere.notch.localhost/plain.html"></iframe>
+<iframe name="app" src="http://app.notch.localhost/plain.html"></iframe>`;
+const serve: SchemeHandler = async ({ url }) => ({
+  status: 200,
+  headers: { "content-type": "text/html" },
+  body: url.endsWith("/frames.html") ? FRAMES : "<title>Plain</title><p>plain</p>",
+});
 
 describe("page permissions", () => {
   let folder: string;
@@ -24,7 +39,7 @@ describe("page permissions", () => {
     const port = await freePort();
     ({ shell, folder } = await makeTestShell({
       name: "permissions",
-      serve: servePage("<title>Permissions</title>"),
+      serve,
       executablePath: chromium,
       bridgeScript: "",
       headless: true,
@@ -33,6 +48,7 @@ describe("page permissions", () => {
     }));
     await shell.whenReady();
     shell.setPermissionRule(appOnly);
+    shell.setSubFrameRule(notTheApp);
     for (let attempt = 0; !browser; attempt += 1) {
       try {
         browser = await playwright.connectOverCDP(`http://127.0.0.1:${port}`);
@@ -56,13 +72,13 @@ describe("page permissions", () => {
       show: true,
     });
     await window.loadURL(address);
-    const host = new URL(address).host;
+    const { host, pathname } = new URL(address);
     let page: Page | undefined;
     await eventually(() => {
       page = browser
         .contexts()
         .flatMap((context) => context.pages())
-        .find((candidate) => candidate.url().startsWith(`http://${host}.notch.localhost/`));
+        .find((candidate) => candidate.url() === `http://${host}.notch.localhost${pathname}`);
       return page !== undefined;
     }, 10_000);
     return page!;
@@ -79,5 +95,19 @@ describe("page permissions", () => {
   ])("%s the clipboard", async (_case, address, expected) => {
     const page = await open(address);
     await expect.poll(() => states(page), { timeout: 10_000 }).toEqual(expected);
+  });
+
+  test("a frame shows its own text and another host's page, never the app's page", async () => {
+    const page = await open("notch://app/frames.html");
+    const shown = (name: string) =>
+      page
+        .frame({ name })
+        ?.evaluate("document.body ? document.body.innerText.trim() : ''")
+        .catch(() => "");
+    await expect.poll(() => shown("own")).toBe("own text");
+    await expect.poll(() => shown("other")).toBe("plain");
+    // A refused frame ends on the browser's error document, not merely still loading.
+    await expect.poll(() => page.frame({ name: "app" })?.url()).toMatch(/^chrome-error:/);
+    expect(await shown("app")).not.toBe("plain");
   });
 });
