@@ -97,6 +97,7 @@ export class SchemeRequests {
   readonly schemesKnown = new Promise<void>((resolve) => (this.schemesRegistered = resolve));
   private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
   private subFrameRule: (url: string) => boolean = () => false;
+  private appPage: string | undefined;
   /**
    * Answers made while a window's document was on its way, for the files its head names, each
    * kept for one request of its address: the host reads and encodes them while the browser is
@@ -265,8 +266,9 @@ export class SchemeRequests {
     );
   }
 
-  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean): void {
+  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean, appPage?: string): void {
     this.permissionRule = rule;
+    this.appPage = appPage;
     void this.applyPermissions();
   }
 
@@ -274,6 +276,14 @@ export class SchemeRequests {
     const pipe = this.pipe();
     if (!pipe) return;
     const appOrigins = this.privileged.map((scheme) => this.origins.toBrowser(`${scheme}://app/`));
+    // A development server's page is decided by its own origin, beside the schemes' hosts.
+    const page = this.appPage;
+    if (
+      page !== undefined &&
+      URL.canParse(page) &&
+      this.origins.schemeOf(this.origins.toBrowser(page)) === undefined
+    )
+      appOrigins.push(page);
     const settings: Promise<unknown>[] = [];
     for (const name of PERMISSIONS) {
       const anywhere = this.permissionRule(name, undefined);

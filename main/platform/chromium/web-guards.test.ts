@@ -3,6 +3,7 @@
  * the permission rule says for its origin, for reading and for writing alike, and a frame inside
  * a page shows only what the sub-frame rule allows.
  */
+import { createServer, type Server } from "node:http";
 import { chromium as playwright, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { eventually } from "../linux/desktop-fixture";
@@ -12,10 +13,14 @@ import { endTestShell, freePort, makeTestShell, needChromium } from "./shell-fix
 
 const chromium = needChromium();
 
+/** A development server's page, which the app page may be in place of the app scheme's. */
+let devPage = "";
 /** The clipboard for the app's own page only, as the host's web security has it. */
 const CLIPBOARD = new Set(["clipboard-read", "clipboard-sanitized-write"]);
 const appOnly = (permission: string, url: string | undefined) =>
-  CLIPBOARD.has(permission) && url !== undefined && url.startsWith("notch://app/");
+  CLIPBOARD.has(permission) &&
+  url !== undefined &&
+  (url.startsWith("notch://app/") || (devPage !== "" && url.startsWith(devPage)));
 /** Frames may show blank documents and other hosts' pages, never the app's own. */
 const notTheApp = (url: string) => url === "about:srcdoc" || url.startsWith("notch://elsewhere/");
 
@@ -34,8 +39,15 @@ describe("page permissions", () => {
   let folder: string;
   let shell: ChromiumShell;
   let browser: Browser;
+  let devServer: Server;
 
   beforeAll(async () => {
+    devServer = createServer((_request, response) => {
+      response.setHeader("content-type", "text/html");
+      response.end("<title>Development</title>");
+    });
+    await new Promise<void>((resolve) => devServer.listen(0, "127.0.0.1", resolve));
+    devPage = `http://127.0.0.1:${(devServer.address() as { port: number }).port}/`;
     const port = await freePort();
     ({ shell, folder } = await makeTestShell({
       name: "permissions",
@@ -47,7 +59,7 @@ describe("page permissions", () => {
       firstWindow: false,
     }));
     await shell.whenReady();
-    shell.setPermissionRule(appOnly);
+    shell.setPermissionRule(appOnly, `${devPage}index.html`);
     shell.setSubFrameRule(notTheApp);
     for (let attempt = 0; !browser; attempt += 1) {
       try {
@@ -62,6 +74,7 @@ describe("page permissions", () => {
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
     await endTestShell(folder, () => shell?.quit());
+    devServer?.close();
   }, 30_000);
 
   async function open(address: string): Promise<Page> {
@@ -72,13 +85,14 @@ describe("page permissions", () => {
       show: true,
     });
     await window.loadURL(address);
-    const { host, pathname } = new URL(address);
+    const { protocol, host, pathname } = new URL(address);
+    const shown = protocol === "notch:" ? `http://${host}.notch.localhost${pathname}` : address;
     let page: Page | undefined;
     await eventually(() => {
       page = browser
         .contexts()
         .flatMap((context) => context.pages())
-        .find((candidate) => candidate.url() === `http://${host}.notch.localhost${pathname}`);
+        .find((candidate) => candidate.url() === shown);
       return page !== undefined;
     }, 10_000);
     return page!;
@@ -92,8 +106,9 @@ describe("page permissions", () => {
   test.each([
     ["the app's page reads and writes", "notch://app/index.html", ["granted", "granted"]],
     ["a page of another origin does neither", "notch://elsewhere/index.html", ["denied", "denied"]],
+    ["a development server's app page reads and writes", "dev", ["granted", "granted"]],
   ])("%s the clipboard", async (_case, address, expected) => {
-    const page = await open(address);
+    const page = await open(address === "dev" ? `${devPage}index.html` : address);
     await expect.poll(() => states(page), { timeout: 10_000 }).toEqual(expected);
   });
 
