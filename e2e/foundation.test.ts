@@ -42,7 +42,7 @@ describe("the app window", () => {
     await page.evaluate(() => document.getElementById("probe")?.remove());
   });
 
-  test("the app scheme answers the Part's statuses", async () => {
+  test("the app scheme serves the page, refuses escapes and the bare assets folder, and other methods", async () => {
     const page = await app.appPage();
     const statuses = await page.evaluate(async () => {
       const get = async (path: string, init?: RequestInit) => (await fetch(path, init)).status;

@@ -199,9 +199,20 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
-/** Moves an unreadable file aside under its own name with ".bak" added. */
+/**
+ * Moves an unreadable file aside under its own name with ".bak" added, replacing an older backup.
+ * A rename replaces only a file by a file; an older backup of the other kind (or a folder that
+ * holds anything) goes first, so a start never fails on what an earlier start moved aside.
+ */
 export async function backup(path: string): Promise<void> {
-  await rename(path, join(dirname(path), `${basename(path)}.bak`));
+  const aside = join(dirname(path), `${basename(path)}.bak`);
+  try {
+    await rename(path, aside);
+  } catch (failure) {
+    if (!["EISDIR", "ENOTDIR", "ENOTEMPTY", "EEXIST"].includes(errorCode(failure) ?? "")) throw failure;
+    await rm(aside, { recursive: true, force: true });
+    await rename(path, aside);
+  }
 }
 
 /** The status of the entry at path without following a link at its end, or undefined when absent. */

@@ -302,8 +302,15 @@ export interface Shell {
   // URL schemes and web security
   registerSchemesAsPrivileged(schemes: SchemePrivileges[]): void;
   handleScheme(scheme: string, handler: SchemeHandler): void;
-  /** Decides every permission a page asks for, by the asking frame's address (undefined when unknown). */
-  setPermissionRule(rule: (permission: string, requestingUrl: string | undefined) => boolean): void;
+  /**
+   * Decides every permission a page asks for, by the asking frame's address (undefined when unknown).
+   * `appPage` is the app page's address when it is not on an app scheme (a development server's),
+   * so its origin is decided as the schemes' own are.
+   */
+  setPermissionRule(
+    rule: (permission: string, requestingUrl: string | undefined) => boolean,
+    appPage?: string,
+  ): void;
   /** Decides each sub-frame navigation of every page. */
   setSubFrameRule(rule: (url: string) => boolean): void;
   /** Receives the address of every refused request of a page to open a new window. */

@@ -27,8 +27,9 @@ export function openExternalSafely(shell: Shell, url: string): void {
 
 export function installWebSecurity(shell: Shell, rendererUrl: string): void {
   const appOrigin = originOf(rendererUrl) ?? "";
-  shell.setPermissionRule((permission, requestingUrl) =>
-    isAllowedPermission(permission, requestingUrl, appOrigin),
+  shell.setPermissionRule(
+    (permission, requestingUrl) => isAllowedPermission(permission, requestingUrl, appOrigin),
+    rendererUrl,
   );
   shell.setSubFrameRule((url) => isAllowedFrameUrl(url, appOrigin));
   shell.setWindowOpenHandler((url) => openExternalSafely(shell, url));

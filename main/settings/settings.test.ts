@@ -56,6 +56,20 @@ describe("loadSettings", () => {
     expect(settings.current().deviceId).not.toBe(DEVICE);
   });
 
+  test.each([
+    ["a folder in place of the file, beside an older backup file", "folder", "file"],
+    ["a broken file, beside an older backup folder", "file", "folder"],
+  ])("%s: the older backup is replaced", async (_case, current, older) => {
+    const make = async (path: string, kind: string, text: string) =>
+      kind === "folder" ? mkdir(join(path, "inside"), { recursive: true }) : writeFile(path, text);
+    await make(`${settingsFile()}.bak`, older, "older backup");
+    await make(settingsFile(), current, "{ broken");
+    const settings = await loadSettings(dir);
+    expect((await stored()).deviceId).toBe(settings.current().deviceId);
+    if (current === "file") expect(await readFile(`${settingsFile()}.bak`, "utf8")).toBe("{ broken");
+    else expect(await readdir(`${settingsFile()}.bak`)).toEqual(["inside"]);
+  });
+
   test("bad links and choices are dropped on load but stay in the file until the next write", async () => {
     const text = JSON.stringify({
       deviceId: DEVICE,

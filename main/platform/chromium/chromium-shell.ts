@@ -823,8 +823,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.schemes.handleScheme(scheme, handler);
   }
 
-  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean): void {
-    this.schemes.setPermissionRule(rule);
+  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean, appPage?: string): void {
+    this.schemes.setPermissionRule(rule, appPage);
   }
 
   setSubFrameRule(rule: (url: string) => boolean): void {

@@ -25,6 +25,14 @@ const PERMISSIONS = [
   "storage-access",
 ];
 
+/**
+ * The browser's descriptor of a permission: the sanitized clipboard write is its "clipboard-write"
+ * (a descriptor it refuses by the permission's own name, which would leave writing at its default).
+ */
+function descriptorOf(name: string): { name: string } {
+  return { name: name === "clipboard-sanitized-write" ? "clipboard-write" : name };
+}
+
 /** A scheme handler's answer as the browser takes it: the body already in base64. */
 interface Answer {
   status: number;
@@ -89,6 +97,7 @@ export class SchemeRequests {
   readonly schemesKnown = new Promise<void>((resolve) => (this.schemesRegistered = resolve));
   private permissionRule: (permission: string, url: string | undefined) => boolean = () => false;
   private subFrameRule: (url: string) => boolean = () => false;
+  private appPage: string | undefined;
   /**
    * Answers made while a window's document was on its way, for the files its head names, each
    * kept for one request of its address: the host reads and encodes them while the browser is
@@ -257,8 +266,9 @@ export class SchemeRequests {
     );
   }
 
-  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean): void {
+  setPermissionRule(rule: (permission: string, url: string | undefined) => boolean, appPage?: string): void {
     this.permissionRule = rule;
+    this.appPage = appPage;
     void this.applyPermissions();
   }
 
@@ -266,12 +276,20 @@ export class SchemeRequests {
     const pipe = this.pipe();
     if (!pipe) return;
     const appOrigins = this.privileged.map((scheme) => this.origins.toBrowser(`${scheme}://app/`));
+    // A development server's page is decided by its own origin, beside the schemes' hosts.
+    const page = this.appPage;
+    if (
+      page !== undefined &&
+      URL.canParse(page) &&
+      this.origins.schemeOf(this.origins.toBrowser(page)) === undefined
+    )
+      appOrigins.push(page);
     const settings: Promise<unknown>[] = [];
     for (const name of PERMISSIONS) {
       const anywhere = this.permissionRule(name, undefined);
       settings.push(
         pipe.send("Browser.setPermission", {
-          permission: { name },
+          permission: descriptorOf(name),
           setting: anywhere ? "granted" : "denied",
         }),
       );
@@ -279,7 +297,7 @@ export class SchemeRequests {
         const allowed = this.permissionRule(name, this.origins.fromBrowser(origin));
         settings.push(
           pipe.send("Browser.setPermission", {
-            permission: { name },
+            permission: descriptorOf(name),
             setting: allowed ? "granted" : "denied",
             origin: new URL(origin).origin,
           }),
