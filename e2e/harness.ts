@@ -44,9 +44,10 @@ export interface LaunchOptions {
 const pickersCaught = new WeakSet<Page>();
 
 /**
- * Playwright's client on the app's browser. Now and then on a busy machine its attach to the pages
- * already open never completes (the browser answers, and the app runs on without it); a second
- * client is tried then, once.
+ * Playwright's client on the app's browser. Its attach completes only once every page open has
+ * committed a document of its own: the app's first window waits for the host's answer to its
+ * document. Now and then on a busy machine the attach never completed; a second client is tried
+ * then, once, and a failure names the browser's targets.
  */
 async function connectTo(port: number): Promise<Browser> {
   const address = `http://127.0.0.1:${port}`;
@@ -56,8 +57,27 @@ async function connectTo(port: number): Promise<Browser> {
     try {
       return await chromium.connectOverCDP(address, { timeout: 60_000 });
     } catch (second) {
-      throw new Error(`${(second as Error).message}\n(the first try: ${(first as Error).message})`);
+      throw new Error(
+        `${(second as Error).message}\n(the first try: ${(first as Error).message})\n${await targetsOf(address)}`,
+      );
     }
+  }
+}
+
+/**
+ * The browser's targets as its endpoint lists them, read without attaching to any: a client whose
+ * attach never completes waits for a page that never commits a document.
+ */
+async function targetsOf(address: string): Promise<string> {
+  try {
+    const listed = (await (await fetch(`${address}/json/list`)).json()) as {
+      type: string;
+      url: string;
+      title: string;
+    }[];
+    return `The browser's targets: ${listed.map(({ type, url, title }) => `${type} ${url} "${title}"`).join("; ") || "none"}`;
+  } catch (error) {
+    return `The browser's targets could not be listed: ${(error as Error).message}`;
   }
 }
 
