@@ -397,6 +397,23 @@ describe("the canvas search", () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
+  it("closes on Escape pressed while a text on the canvas is being edited", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    const { app } = mounted!;
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+    act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+    await vi.waitFor(() => {
+      const area = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      expect(area).not.toBeNull();
+      expect(document.activeElement).toBe(area);
+    });
+    await userEvent.keyboard("hi");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(app.state.openSidebar).toBeNull());
+  });
+
   it("leaves Escape to the main menu open beside it: the menu closes, the search stays", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     open("search");
