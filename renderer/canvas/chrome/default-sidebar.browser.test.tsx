@@ -337,6 +337,29 @@ describe("the canvas search", () => {
     await vi.waitFor(() => expect(q(".layer-ui__result-item.active")).not.toBeNull());
   });
 
+  it.each([
+    ["a clicked result row", ".layer-ui__result-item"],
+    ["the next button", ".layer-ui__search-next"],
+    ["the previous button", ".layer-ui__search-previous"],
+  ])("walks one match forward on Enter pressed on %s", async (_name, selector) => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "ab ab", 100), text("b", "ab ab", 200)] },
+    } as Props);
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await typeQuery("ab", 4);
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(0));
+    const control = q(selector)!;
+    await userEvent.click(control);
+    const clicked = editorAtomStore.get(searchItemInFocusAtom)!;
+    expect(document.activeElement).toBe(control);
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe((clicked + 1) % 4));
+    // Nothing else moves it after the key.
+    await nextTask();
+    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe((clicked + 1) % 4);
+  });
+
   it("keeps the focused match after the scene changes and the search runs again", async () => {
     await mountDesktop(1400, {
       initialData: { elements: [text("a", "one ab", 100), text("b", "two ab", 200)] },

@@ -302,6 +302,11 @@ export function SearchMenu() {
       const count = current.items.length;
       if (event.key === "Enter" || event.key === "ArrowDown") {
         event.stopPropagation();
+        // Enter on a button of the panel (a result row, a chevron) would also press it: the key
+        // walks once, as it does from the field.
+        if (event.key === "Enter" && target instanceof Element && target.closest("button")) {
+          event.preventDefault();
+        }
         setFocus((focus) => nextMatchIndex(focus, count));
       } else if (event.key === "ArrowUp") {
         event.stopPropagation();
