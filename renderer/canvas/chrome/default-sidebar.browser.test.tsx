@@ -420,6 +420,21 @@ describe("the canvas search", () => {
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
   });
 
+  it("closed on Escape from its field, hands the keys back to the canvas", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    open("search");
+    await vi.waitFor(() => {
+      const field = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+      expect(field).not.toBeNull();
+      expect(document.activeElement).toBe(field);
+    });
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+    await vi.waitFor(() => expect(q(".layer-ui__search")).toBeNull());
+    await userEvent.keyboard("r");
+    await vi.waitFor(() => expect(mounted!.app.state.activeTool.type).toBe("rectangle"));
+  });
+
   it("closes on Escape pressed while a text on the canvas is being edited", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     const { app } = mounted!;
@@ -849,6 +864,34 @@ describe("the library panel", () => {
     expect(selectedTiles()).toHaveLength(1);
     expect(sidebar()!.querySelector(".library-actions-counter")!.textContent).toBe("1");
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
+  it.each([
+    ["confirmed", 0],
+    ["cancelled", 2],
+  ])("leaves the keys to the editor once the reset is %s", async (choice, left) => {
+    await withLibrary([item("a", 0), item("b", 100)]);
+    await userEvent.click(q<HTMLButtonElement>(".library-menu-dropdown-trigger")!);
+    const entry = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-testid="lib-dropdown--remove"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await userEvent.click(entry);
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".ConfirmDialog");
+      expect(found?.contains(document.activeElement)).toBe(true);
+      return found!;
+    });
+    const buttons = [...dialog.querySelectorAll<HTMLButtonElement>("button")].filter(
+      (b) => !b.closest(".Modal__close"),
+    );
+    // Cancel comes first, then the action.
+    await userEvent.click(choice === "confirmed" ? buttons[buttons.length - 1] : buttons[buttons.length - 2]);
+    await vi.waitFor(() => expect(document.querySelector(".ConfirmDialog")).toBeNull());
+    await vi.waitFor(() => expect(itemTiles()).toHaveLength(left));
+    await userEvent.keyboard("r");
+    await vi.waitFor(() => expect(mounted!.app.state.activeTool.type).toBe("rectangle"));
   });
 
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {
