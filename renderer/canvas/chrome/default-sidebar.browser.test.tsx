@@ -435,6 +435,61 @@ describe("the canvas search", () => {
     await vi.waitFor(() => expect(mounted!.app.state.activeTool.type).toBe("rectangle"));
   });
 
+  const searchEntries: [string, () => Promise<void>][] = [
+    [
+      "the main menu's search entry",
+      async () => {
+        await userEvent.click(q(".main-menu-trigger")!);
+        const entry = await vi.waitFor(() => {
+          const found = document.querySelector<HTMLElement>('[data-testid="search-menu-button"]');
+          expect(found).not.toBeNull();
+          return found!;
+        });
+        await userEvent.click(entry);
+        await vi.waitFor(() => expect(mounted!.app.state.openMenu).toBeNull());
+      },
+    ],
+    [
+      "the command palette",
+      async () => {
+        await userEvent.keyboard("{Control>}/{/Control}");
+        await vi.waitFor(() =>
+          expect(document.querySelector(".command-palette-dialog input")).not.toBeNull(),
+        );
+        await userEvent.keyboard("Find on canvas");
+        await userEvent.keyboard("{Enter}");
+        await vi.waitFor(() => expect(mounted!.app.state.openDialog).toBeNull());
+      },
+    ],
+  ];
+
+  it.each(searchEntries)(
+    "opened already, takes the focus from %s with its query selected",
+    async (_name, choose) => {
+      await mountDesktop(1400, {
+        initialData: { elements: [text("a", "hello", 100)] },
+        children: <CommandPalette />,
+      } as Props);
+      editorAtomStore.set(searchQueryAtom, "ell");
+      open("search");
+      const field = await vi.waitFor(() => {
+        const input = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+        expect(document.activeElement).toBe(input);
+        return input!;
+      });
+      field.setSelectionRange(3, 3);
+      await choose();
+      await vi.waitFor(() => {
+        expect(document.activeElement).toBe(field);
+        expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
+      });
+      // Nothing takes it back a task later.
+      await nextTask();
+      expect(document.activeElement).toBe(field);
+      expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+    },
+  );
+
   it("closes on Escape pressed while a text on the canvas is being edited", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     const { app } = mounted!;
