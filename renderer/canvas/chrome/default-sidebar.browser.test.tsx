@@ -490,6 +490,21 @@ describe("the canvas search", () => {
     },
   );
 
+  it.each(searchEntries)("closed, opens from %s with the focus in its field", async (_name, choose) => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "hello", 100)] },
+      children: <CommandPalette />,
+    } as Props);
+    mounted!.app.focusContainer();
+    await choose();
+    await vi.waitFor(() => {
+      expect(document.activeElement).toBe(q(".layer-ui__search-inputWrapper input"));
+    });
+    await nextTask();
+    expect(document.activeElement).toBe(q(".layer-ui__search-inputWrapper input"));
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+  });
+
   it("closes on Escape pressed while a text on the canvas is being edited", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     const { app } = mounted!;
