@@ -522,6 +522,27 @@ describe("the canvas search", () => {
     await vi.waitFor(() => expect(app.state.openSidebar).toBeNull());
   });
 
+  it("leaves Escape to the canvas's context menu: the menu closes, the search stays", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    const { app } = mounted!;
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    const canvas = q("canvas.interactive")!;
+    const rect = canvas.getBoundingClientRect();
+    const at = {
+      bubbles: true,
+      cancelable: true,
+      button: 2,
+      clientX: rect.left + 600,
+      clientY: rect.top + 400,
+    };
+    act(() => void canvas.dispatchEvent(new MouseEvent("contextmenu", at)));
+    await vi.waitFor(() => expect(q(".inkvale-context-menu")).not.toBeNull());
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(q(".inkvale-context-menu")).toBeNull());
+    expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+  });
+
   it("leaves Escape to the main menu open beside it: the menu closes, the search stays", async () => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     open("search");

@@ -270,10 +270,12 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        // A dialog, a popup or an open menu takes Escape to close itself alone.
+        // A dialog, a popup or an open menu (the canvas's context menu too) takes Escape to close
+        // itself alone.
         if (
           isDialogOpen(panelRef.current, latest.app) ||
           latest.app.state.openPopup ||
+          latest.app.state.contextMenu ||
           doc.querySelector('[data-testid="dropdown-menu"]')
         ) {
           return;
