@@ -8,6 +8,7 @@ import { act, mountEditor } from "../app/test-editor-mount";
 import { MIME_TYPES, newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
+import { activeEyeDropperAtom } from "../kit";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
 import { FormDialog } from "../../shell/home/form-dialog";
@@ -522,24 +523,50 @@ describe("the canvas search", () => {
     await vi.waitFor(() => expect(app.state.openSidebar).toBeNull());
   });
 
-  it("leaves Escape to the canvas's context menu: the menu closes, the search stays", async () => {
+  const canvasOverlays: [string, { open(): void; selector: string }][] = [
+    [
+      "the canvas's context menu",
+      {
+        open: () => {
+          const canvas = q("canvas.interactive")!;
+          const rect = canvas.getBoundingClientRect();
+          const at = {
+            bubbles: true,
+            cancelable: true,
+            button: 2,
+            clientX: rect.left + 600,
+            clientY: rect.top + 400,
+          };
+          act(() => void canvas.dispatchEvent(new MouseEvent("contextmenu", at)));
+        },
+        selector: ".inkvale-context-menu",
+      },
+    ],
+    [
+      "the eye dropper",
+      {
+        open: () =>
+          act(() =>
+            editorAtomStore.set(activeEyeDropperAtom, {
+              colorPickerType: "elementBackground",
+              keepOpenOnAlt: false,
+              onSelect: () => undefined,
+            }),
+          ),
+        selector: ".inkvale-eye-dropper-backdrop",
+      },
+    ],
+  ];
+
+  it.each(canvasOverlays)("leaves Escape to %s: it closes, the search stays", async (_name, overlay) => {
     await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
     const { app } = mounted!;
     open("search");
     await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
-    const canvas = q("canvas.interactive")!;
-    const rect = canvas.getBoundingClientRect();
-    const at = {
-      bubbles: true,
-      cancelable: true,
-      button: 2,
-      clientX: rect.left + 600,
-      clientY: rect.top + 400,
-    };
-    act(() => void canvas.dispatchEvent(new MouseEvent("contextmenu", at)));
-    await vi.waitFor(() => expect(q(".inkvale-context-menu")).not.toBeNull());
+    overlay.open();
+    await vi.waitFor(() => expect(q(overlay.selector)).not.toBeNull());
     await userEvent.keyboard("{Escape}");
-    await vi.waitFor(() => expect(q(".inkvale-context-menu")).toBeNull());
+    await vi.waitFor(() => expect(q(overlay.selector)).toBeNull());
     expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
   });
 

@@ -2,7 +2,7 @@ import { ChevronDown, ChevronUp, Search } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { randomInteger } from "../element";
 import { CanvasButton } from "./canvas-button";
-import { CLASSES, useAtom, isCtrlOrCmd, useStable } from "../kit";
+import { activeEyeDropperAtom, CLASSES, editorAtomStore, useAtom, isCtrlOrCmd, useStable } from "../kit";
 import { t } from "../locales";
 import { useMenuEditor } from "./menu-editor";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
@@ -270,12 +270,13 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        // A dialog, a popup or an open menu (the canvas's context menu too) takes Escape to close
-        // itself alone.
+        // A dialog, a popup, an open menu (the canvas's context menu too) or the eye dropper takes
+        // Escape to close itself alone.
         if (
           isDialogOpen(panelRef.current, latest.app) ||
           latest.app.state.openPopup ||
           latest.app.state.contextMenu ||
+          editorAtomStore.get(activeEyeDropperAtom) ||
           doc.querySelector('[data-testid="dropdown-menu"]')
         ) {
           return;
