@@ -9,6 +9,7 @@ import { MIME_TYPES, newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
 import { activeEyeDropperAtom } from "../kit";
+import { convertElementTypePopupAtom } from "../actions";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
 import { FormDialog } from "../../shell/home/form-dialog";
@@ -556,10 +557,24 @@ describe("the canvas search", () => {
         selector: ".inkvale-eye-dropper-backdrop",
       },
     ],
+    [
+      "the shape switcher",
+      {
+        open: () =>
+          act(() => {
+            mounted!.app.setState({ selectedElementIds: { box: true } });
+            mounted!.app.updateEditorAtom(convertElementTypePopupAtom, { type: "panel" });
+            // It opens from a key on the canvas, which keeps the keyboard.
+            mounted!.app.focusContainer();
+          }),
+        selector: ".ConvertElementTypePopup",
+      },
+    ],
   ];
 
   it.each(canvasOverlays)("leaves Escape to %s: it closes, the search stays", async (_name, overlay) => {
-    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    const box = { ...newElement({ type: "rectangle", x: 300, y: 300, width: 80, height: 60 }), id: "box" };
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100), box] } } as Props);
     const { app } = mounted!;
     open("search");
     await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());

@@ -270,14 +270,14 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        // A dialog, a popup, an open menu (the canvas's context menu too) or the eye dropper takes
-        // Escape to close itself alone.
+        // A dialog, a popup, an open menu (the canvas's context menu too), the eye dropper or the
+        // shape switcher takes Escape to close itself alone.
         if (
           isDialogOpen(panelRef.current, latest.app) ||
           latest.app.state.openPopup ||
           latest.app.state.contextMenu ||
           editorAtomStore.get(activeEyeDropperAtom) ||
-          doc.querySelector('[data-testid="dropdown-menu"]')
+          doc.querySelector('[data-testid="dropdown-menu"], .ConvertElementTypePopup')
         ) {
           return;
         }
