@@ -33,8 +33,16 @@ export const actionToggleSearchMenu = register({
     if (isSearchOpen(appState)) {
       const container = (app as SearchEditor).inkvaleContainerRef?.current;
       const field = container?.querySelector<HTMLInputElement>(`.${CLASSES.SEARCH_MENU_INPUT_WRAPPER} input`);
-      field?.focus();
-      field?.select();
+      const focusField = () => {
+        if (field?.isConnected) {
+          field.focus();
+          field.select();
+        }
+      };
+      focusField();
+      // Chosen from a menu, the menu's own row takes the focus back after this runs and then
+      // leaves with the menu: the field takes it once more when the choice is over.
+      field?.ownerDocument.defaultView?.setTimeout(focusField, 0);
       return false;
     }
     return {

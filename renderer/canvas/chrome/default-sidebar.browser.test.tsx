@@ -8,6 +8,8 @@ import { act, mountEditor } from "../app/test-editor-mount";
 import { MIME_TYPES, newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import { editorAtomStore } from "../kit/editor-atoms";
+import { activeEyeDropperAtom } from "../kit";
+import { convertElementTypePopupAtom } from "../actions";
 // A task posted through a message channel, which a fake clock leaves alone: React renders in such tasks.
 import { nextTask } from "../kit/page-tasks";
 import { FormDialog } from "../../shell/home/form-dialog";
@@ -337,6 +339,29 @@ describe("the canvas search", () => {
     await vi.waitFor(() => expect(q(".layer-ui__result-item.active")).not.toBeNull());
   });
 
+  it.each([
+    ["a clicked result row", ".layer-ui__result-item"],
+    ["the next button", ".layer-ui__search-next"],
+    ["the previous button", ".layer-ui__search-previous"],
+  ])("walks one match forward on Enter pressed on %s", async (_name, selector) => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "ab ab", 100), text("b", "ab ab", 200)] },
+    } as Props);
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await typeQuery("ab", 4);
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(0));
+    const control = q(selector)!;
+    await userEvent.click(control);
+    const clicked = editorAtomStore.get(searchItemInFocusAtom)!;
+    expect(document.activeElement).toBe(control);
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe((clicked + 1) % 4));
+    // Nothing else moves it after the key.
+    await nextTask();
+    expect(editorAtomStore.get(searchItemInFocusAtom)).toBe((clicked + 1) % 4);
+  });
+
   it("keeps the focused match after the scene changes and the search runs again", async () => {
     await mountDesktop(1400, {
       initialData: { elements: [text("a", "one ab", 100), text("b", "two ab", 200)] },
@@ -395,6 +420,169 @@ describe("the canvas search", () => {
     const field = q<HTMLInputElement>(".layer-ui__search-inputWrapper input")!;
     expect(field.value).toBe("ell");
     expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
+  });
+
+  it("closed on Escape from its field, hands the keys back to the canvas", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    open("search");
+    await vi.waitFor(() => {
+      const field = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+      expect(field).not.toBeNull();
+      expect(document.activeElement).toBe(field);
+    });
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(mounted!.app.state.openSidebar).toBeNull());
+    await vi.waitFor(() => expect(q(".layer-ui__search")).toBeNull());
+    await userEvent.keyboard("r");
+    await vi.waitFor(() => expect(mounted!.app.state.activeTool.type).toBe("rectangle"));
+  });
+
+  const searchEntries: [string, () => Promise<void>][] = [
+    [
+      "the main menu's search entry",
+      async () => {
+        await userEvent.click(q(".main-menu-trigger")!);
+        const entry = await vi.waitFor(() => {
+          const found = document.querySelector<HTMLElement>('[data-testid="search-menu-button"]');
+          expect(found).not.toBeNull();
+          return found!;
+        });
+        await userEvent.click(entry);
+        await vi.waitFor(() => expect(mounted!.app.state.openMenu).toBeNull());
+      },
+    ],
+    [
+      "the command palette",
+      async () => {
+        await userEvent.keyboard("{Control>}/{/Control}");
+        await vi.waitFor(() =>
+          expect(document.querySelector(".command-palette-dialog input")).not.toBeNull(),
+        );
+        await userEvent.keyboard("Find on canvas");
+        await userEvent.keyboard("{Enter}");
+        await vi.waitFor(() => expect(mounted!.app.state.openDialog).toBeNull());
+      },
+    ],
+  ];
+
+  it.each(searchEntries)(
+    "opened already, takes the focus from %s with its query selected",
+    async (_name, choose) => {
+      await mountDesktop(1400, {
+        initialData: { elements: [text("a", "hello", 100)] },
+        children: <CommandPalette />,
+      } as Props);
+      editorAtomStore.set(searchQueryAtom, "ell");
+      open("search");
+      const field = await vi.waitFor(() => {
+        const input = q<HTMLInputElement>(".layer-ui__search-inputWrapper input");
+        expect(document.activeElement).toBe(input);
+        return input!;
+      });
+      field.setSelectionRange(3, 3);
+      await choose();
+      await vi.waitFor(() => {
+        expect(document.activeElement).toBe(field);
+        expect([field.selectionStart, field.selectionEnd]).toEqual([0, 3]);
+      });
+      // Nothing takes it back a task later.
+      await nextTask();
+      expect(document.activeElement).toBe(field);
+      expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+    },
+  );
+
+  it.each(searchEntries)("closed, opens from %s with the focus in its field", async (_name, choose) => {
+    await mountDesktop(1400, {
+      initialData: { elements: [text("a", "hello", 100)] },
+      children: <CommandPalette />,
+    } as Props);
+    mounted!.app.focusContainer();
+    await choose();
+    await vi.waitFor(() => {
+      expect(document.activeElement).toBe(q(".layer-ui__search-inputWrapper input"));
+    });
+    await nextTask();
+    expect(document.activeElement).toBe(q(".layer-ui__search-inputWrapper input"));
+    expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "search" });
+  });
+
+  it("closes on Escape pressed while a text on the canvas is being edited", async () => {
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100)] } } as Props);
+    const { app } = mounted!;
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+    act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+    await vi.waitFor(() => {
+      const area = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      expect(area).not.toBeNull();
+      expect(document.activeElement).toBe(area);
+    });
+    await userEvent.keyboard("hi");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(app.state.openSidebar).toBeNull());
+  });
+
+  const canvasOverlays: [string, { open(): void; selector: string }][] = [
+    [
+      "the canvas's context menu",
+      {
+        open: () => {
+          const canvas = q("canvas.interactive")!;
+          const rect = canvas.getBoundingClientRect();
+          const at = {
+            bubbles: true,
+            cancelable: true,
+            button: 2,
+            clientX: rect.left + 600,
+            clientY: rect.top + 400,
+          };
+          act(() => void canvas.dispatchEvent(new MouseEvent("contextmenu", at)));
+        },
+        selector: ".inkvale-context-menu",
+      },
+    ],
+    [
+      "the eye dropper",
+      {
+        open: () =>
+          act(() =>
+            editorAtomStore.set(activeEyeDropperAtom, {
+              colorPickerType: "elementBackground",
+              keepOpenOnAlt: false,
+              onSelect: () => undefined,
+            }),
+          ),
+        selector: ".inkvale-eye-dropper-backdrop",
+      },
+    ],
+    [
+      "the shape switcher",
+      {
+        open: () =>
+          act(() => {
+            mounted!.app.setState({ selectedElementIds: { box: true } });
+            mounted!.app.updateEditorAtom(convertElementTypePopupAtom, { type: "panel" });
+            // It opens from a key on the canvas, which keeps the keyboard.
+            mounted!.app.focusContainer();
+          }),
+        selector: ".ConvertElementTypePopup",
+      },
+    ],
+  ];
+
+  it.each(canvasOverlays)("leaves Escape to %s: it closes, the search stays", async (_name, overlay) => {
+    const box = { ...newElement({ type: "rectangle", x: 300, y: 300, width: 80, height: 60 }), id: "box" };
+    await mountDesktop(1400, { initialData: { elements: [text("a", "hello", 100), box] } } as Props);
+    const { app } = mounted!;
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    overlay.open();
+    await vi.waitFor(() => expect(q(overlay.selector)).not.toBeNull());
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(q(overlay.selector)).toBeNull());
+    expect(app.state.openSidebar).toEqual({ name: "default", tab: "search" });
   });
 
   it("leaves Escape to the main menu open beside it: the menu closes, the search stays", async () => {
@@ -809,6 +997,34 @@ describe("the library panel", () => {
     expect(selectedTiles()).toHaveLength(1);
     expect(sidebar()!.querySelector(".library-actions-counter")!.textContent).toBe("1");
     expect(mounted!.app.state.openSidebar).toEqual({ name: "default", tab: "library" });
+  });
+
+  it.each([
+    ["confirmed", 0],
+    ["cancelled", 2],
+  ])("leaves the keys to the editor once the reset is %s", async (choice, left) => {
+    await withLibrary([item("a", 0), item("b", 100)]);
+    await userEvent.click(q<HTMLButtonElement>(".library-menu-dropdown-trigger")!);
+    const entry = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-testid="lib-dropdown--remove"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    await userEvent.click(entry);
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>(".ConfirmDialog");
+      expect(found?.contains(document.activeElement)).toBe(true);
+      return found!;
+    });
+    const buttons = [...dialog.querySelectorAll<HTMLButtonElement>("button")].filter(
+      (b) => !b.closest(".Modal__close"),
+    );
+    // Cancel comes first, then the action.
+    await userEvent.click(choice === "confirmed" ? buttons[buttons.length - 1] : buttons[buttons.length - 2]);
+    await vi.waitFor(() => expect(document.querySelector(".ConfirmDialog")).toBeNull());
+    await vi.waitFor(() => expect(itemTiles()).toHaveLength(left));
+    await userEvent.keyboard("r");
+    await vi.waitFor(() => expect(mounted!.app.state.activeTool.type).toBe("rectangle"));
   });
 
   it("keeps the selection when a removal fails, and removes exactly the selected items when it works", async () => {

@@ -2,7 +2,7 @@ import { ChevronDown, ChevronUp, Search } from "lucide-react";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { randomInteger } from "../element";
 import { CanvasButton } from "./canvas-button";
-import { CLASSES, useAtom, isCtrlOrCmd, useStable } from "../kit";
+import { activeEyeDropperAtom, CLASSES, editorAtomStore, useAtom, isCtrlOrCmd, useStable } from "../kit";
 import { t } from "../locales";
 import { useMenuEditor } from "./menu-editor";
 import { searchItemInFocusAtom, searchQueryAtom } from "./search-atoms";
@@ -270,11 +270,14 @@ export function SearchMenu() {
       const doc = win.document;
       const { results: current, setFocusIndex: setFocus } = latest;
       if (event.key === "Escape") {
-        // A dialog, a popup or an open menu takes Escape to close itself alone.
+        // A dialog, a popup, an open menu (the canvas's context menu too), the eye dropper or the
+        // shape switcher takes Escape to close itself alone.
         if (
           isDialogOpen(panelRef.current, latest.app) ||
           latest.app.state.openPopup ||
-          doc.querySelector('[data-testid="dropdown-menu"]')
+          latest.app.state.contextMenu ||
+          editorAtomStore.get(activeEyeDropperAtom) ||
+          doc.querySelector('[data-testid="dropdown-menu"], .ConvertElementTypePopup')
         ) {
           return;
         }
@@ -302,6 +305,11 @@ export function SearchMenu() {
       const count = current.items.length;
       if (event.key === "Enter" || event.key === "ArrowDown") {
         event.stopPropagation();
+        // Enter on a button of the panel (a result row, a chevron) would also press it: the key
+        // walks once, as it does from the field.
+        if (event.key === "Enter" && target instanceof Element && target.closest("button")) {
+          event.preventDefault();
+        }
         setFocus((focus) => nextMatchIndex(focus, count));
       } else if (event.key === "ArrowUp") {
         event.stopPropagation();

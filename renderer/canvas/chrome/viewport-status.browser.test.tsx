@@ -1,4 +1,5 @@
 import "../../styles.css";
+import "../kit/kit.css";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -38,6 +39,19 @@ describe("ViewportStatusBadge", () => {
     await act(async () => root.render(<ViewportStatusBadge label={{ label: "Live" }} />));
     expect(background()).not.toBe("rgba(0, 0, 0, 0)");
   });
+
+  it.each([
+    ["light", "", "rgb(105, 101, 219)", "rgb(255, 255, 255)"],
+    ["dark", "theme--dark", "rgb(168, 165, 255)", "rgb(18, 18, 18)"],
+  ])(
+    "without colours of its own takes the editor's primary colour in the %s theme, its text readable on it",
+    async (_theme, themeClass, background, text) => {
+      container.className = `inkvale ${themeClass}`.trim();
+      await act(async () => root.render(<ViewportStatusBadge label={{ label: "Live" }} />));
+      const badge = getComputedStyle(container.querySelector(".viewport-status-frame__badge")!);
+      expect([badge.backgroundColor, badge.color]).toEqual([background, text]);
+    },
+  );
 
   it("offers a click and a close that do not set each other off", async () => {
     const onClick = vi.fn();
