@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { LinearElementEditor } from "../arrow";
-import { isArrowElement, newArrowElement, newImageElement, type NonDeletedInkvaleElement } from "../element";
+import {
+  isArrowElement,
+  newArrowElement,
+  newFreeDrawElement,
+  newImageElement,
+  type NonDeletedInkvaleElement,
+} from "../element";
 import { pointFrom, type LocalPoint } from "../math";
 import { clientOf, mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act } from "./test-editor-mount";
@@ -284,6 +290,29 @@ describe("double clicks", () => {
       });
       expect(app.state.croppingElementId).toBeNull();
     }
+  });
+
+  it("on a lone selected stroke across an empty rectangle's centre gives the rectangle a label", async () => {
+    const stroke = newFreeDrawElement({
+      type: "freedraw",
+      id: "stroke",
+      x: 100,
+      y: 150,
+      simulatePressure: true,
+      points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+    });
+    const box = rectangle("box", 100, 100, { backgroundColor: "transparent" });
+    mounted = await mountDesktopEditor({ initialData: { elements: [box, stroke] } });
+    const { app } = mounted;
+    act(() => app.setState({ selectedElementIds: { stroke: true } }));
+    doubleClick(150, 150);
+    const label = await vi.waitFor(() => {
+      const editing = app.state.editingTextElement;
+      expect(editing).not.toBeNull();
+      return editing!;
+    });
+    expect(label.containerId).toBe("box");
+    act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
   it("on a filled rectangle away from its centre edits its label at the centre", async () => {

@@ -198,10 +198,8 @@ export function handleCanvasDoubleClick(app: App, event: CanvasDoubleClick): voi
   let container: InkvaleElement | null = null;
   if (!commandHeld) {
     container =
-      selected.length === 1
-        ? isTextBindableContainer(selected[0])
-          ? selected[0]
-          : null
+      selected.length === 1 && isTextBindableContainer(selected[0])
+        ? selected[0]
         : app.text.getTextBindableContainerAtPosition(point.x, point.y);
   }
   let { x: sceneX, y: sceneY } = point;
