@@ -13,7 +13,7 @@ import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/l
 import { call, connect } from "../main/platform/linux/session-bus";
 import { SUMMON_MS } from "../main/flow";
 import { launchApp, type RunningApp, until } from "./harness";
-import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
+import { chooseTrayEntry, fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
 
 const run = promisify(execFile);
 /** Where this suite writes its screenshots, to be looked at after a run. */
@@ -105,13 +105,17 @@ function envOf(screen: PrivateDesktop): Record<string, string> {
 
 /** The app's main window on this screen, once it is mapped. */
 function mainWindow(screen: PrivateDesktop): Promise<string> {
-  return until(async () => {
-    const found = (await screen.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])).stdout
-      .toString()
-      .trim()
-      .split("\n")[0];
-    return found || undefined;
-  }, "the main window");
+  return until(
+    async () => {
+      const found = (await screen.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])).stdout
+        .toString()
+        .trim()
+        .split("\n")[0];
+      return found || undefined;
+    },
+    "the main window",
+    30_000,
+  );
 }
 
 /** Settles once a tray item has taken its name on the bus, whether or not a tray host listens. */
@@ -162,7 +166,7 @@ describe("a Duda-only start on a private X desktop", () => {
   }, 60_000);
 
   afterAll(async () => {
-    watcher?.bus.connection.end();
+    if (watcher) leaveBus(watcher.bus);
     await desktop?.stop();
   });
 
@@ -279,7 +283,7 @@ describe("a Duda-only start on a private X desktop", () => {
         "the item with the late watcher",
       );
       // The panel restarts: its new watcher has forgotten the item, which registers again.
-      host.bus.connection.end();
+      leaveBus(host.bus);
       host = await watcherComes(address);
       const again = host;
       await until(
@@ -312,7 +316,7 @@ describe("a Duda-only start on a private X desktop", () => {
       expect(alive(app)).toBe(true);
 
       // The panel goes and does not come back: the app's last window closed now ends it.
-      host.bus.connection.end();
+      leaveBus(host.bus);
       host = undefined;
       const probe = await connect(address);
       await until(
@@ -338,7 +342,7 @@ describe("a Duda-only start on a private X desktop", () => {
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
       expect(alive(app)).toBe(false);
     } finally {
-      host?.bus.connection.end();
+      if (host) leaveBus(host.bus);
       await app.stop();
       await own.stop();
     }

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
+import { chooseTrayEntry, fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, routePage, type RunningApp, until } from "./harness";
 import { watchWindows, type WindowWatch } from "./x-window-watch";
 
@@ -124,7 +124,7 @@ describe.skipIf(!tools)("where the app's windows open", () => {
     tray = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
   }, 120_000);
   afterAll(async () => {
-    tray?.bus.connection.end();
+    if (tray) leaveBus(tray.bus);
     watch?.stop();
     await desktop?.stop();
   });

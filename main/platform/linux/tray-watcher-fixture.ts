@@ -8,7 +8,7 @@ export interface TestBus {
   invoke(call: Record<string, unknown>, callback: (error: unknown, ...values: unknown[]) => void): void;
   exportInterface(object: object, path: string, description: Record<string, unknown>): void;
   requestName(name: string, flags: number, callback: (error: unknown, code: number) => void): void;
-  connection: { end(): void };
+  connection: { end(): void; on(event: "error", listener: (error: unknown) => void): void };
 }
 const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as {
   sessionBus(options: { busAddress: string }): TestBus;
@@ -17,6 +17,15 @@ const dbus = createRequire(import.meta.url)("@homebridge/dbus-native") as {
 /** A connection of the test's own to the session bus at this address. */
 export function sessionBus(address: string): TestBus {
   return dbus.sessionBus({ busAddress: address });
+}
+
+/**
+ * Leaves the bus as a panel that quits does: what the app still sends, or answers, to a connection
+ * that has ended is lost, never an error of the test's.
+ */
+export function leaveBus(bus: TestBus): void {
+  bus.connection.on("error", () => undefined);
+  bus.connection.end();
 }
 
 /** A tray host's watcher, as a desktop's panel runs it: it only records who registers. */
