@@ -293,7 +293,7 @@ describe("a press and a click", () => {
     const app = await editor([line], ["l"]);
     if (mobile) {
       const { userAgent } = app.editorInterface;
-      app.editorInterface = { ...app.editorInterface, userAgent: { ...userAgent, isMobile: true } };
+      app.editorInterface = { ...app.editorInterface, userAgent: { ...userAgent, isMobileDevice: true } };
     }
     const selected = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
     const handle = app.selectionTool.getTransformHandleAt(selected, 210, 210, "mouse");
