@@ -377,7 +377,8 @@ export function getFormFactor(
   height: number,
 ): FormFactor {
   const coarsePointer =
-    app.editorInterface.userAgent.isMobile || !!app.ownerWindow.matchMedia?.("(pointer: coarse)").matches;
+    app.editorInterface.userAgent.isMobileDevice ||
+    !!app.ownerWindow.matchMedia?.("(pointer: coarse)").matches;
   return (
     app.props.UIOptions.getFormFactor?.(width, height) ?? getDefaultFormFactor(width, height, coarsePointer)
   );

@@ -25,7 +25,7 @@ describe("the user agent", () => {
       false,
       true,
     ],
-  ])("%s", (_name, userAgent, isIOS, isMobile) => {
-    expect(createUserAgentDescriptor(userAgent)).toMatchObject({ isIOS, isMobile });
+  ])("%s", (_name, userAgent, isIOS, isMobileDevice) => {
+    expect(createUserAgentDescriptor(userAgent)).toMatchObject({ isIOS, isMobileDevice });
   });
 });

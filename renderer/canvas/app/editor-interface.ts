@@ -7,7 +7,7 @@ export type DesktopUIMode = "full" | "compact";
 /** What the editor knows of the platform it runs on, from the user-agent string. */
 interface UserAgentDescriptor {
   raw: string;
-  isMobile: boolean;
+  isMobileDevice: boolean;
   isIOS: boolean;
 }
 
@@ -61,7 +61,7 @@ export function deriveStylesPanelMode(editorInterface: EditorInterface): StylesP
 export function createUserAgentDescriptor(userAgent: string): UserAgentDescriptor {
   return {
     raw: userAgent,
-    isMobile: /Mobi|Android|iPhone|iPad/i.test(userAgent),
+    isMobileDevice: /Mobi|Android|iPhone|iPad/i.test(userAgent),
     isIOS: /iPhone|iPad|iPod/.test(userAgent),
   };
 }

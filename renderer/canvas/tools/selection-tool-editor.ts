@@ -28,7 +28,7 @@ export interface SelectionToolEditor extends ToolsEditor, SelectionTransformEdit
     endPath(): void;
     hasCurrentTrail(): boolean;
   };
-  readonly editorInterface: ElementsEditorInterface & { userAgent: { isMobile: boolean } };
+  readonly editorInterface: ElementsEditorInterface & { userAgent: { isMobileDevice: boolean } };
   readonly frameNameBoundsCache: { get(frame: InkvaleFrameLikeElement): FrameNameBounds | null };
   hitLinkElement: NonDeletedInkvaleElement | null;
   getElementsAtPosition(

@@ -293,7 +293,7 @@ describe("a press and a click", () => {
     const app = await editor([line], ["l"]);
     if (mobile) {
       const { userAgent } = app.editorInterface;
-      app.editorInterface = { ...app.editorInterface, userAgent: { ...userAgent, isMobile: true } };
+      app.editorInterface = { ...app.editorInterface, userAgent: { ...userAgent, isMobileDevice: true } };
     }
     const selected = app.scene.getSelectedElements({ selectedElementIds: app.state.selectedElementIds });
     const handle = app.selectionTool.getTransformHandleAt(selected, 210, 210, "mouse");
@@ -305,6 +305,26 @@ describe("a press and a click", () => {
     press(app, 500, 500);
     expect(selectedIds(app)).toEqual([]);
     expect(app.state.editingGroupId).toBeNull();
+  });
+
+  it.each([{ shiftKey: false }, { shiftKey: true }])(
+    "a press on an element outside the edited group leaves the group and selects that element alone, Shift $shiftKey",
+    async (modifiers) => {
+      const app = await editor([...trio(), rectangle("d", 0, 300)], ["a"], { editingGroupId: "g" });
+      press(app, 50, 350, modifiers);
+      expect(selectedIds(app)).toEqual(["d"]);
+      expect(app.state.editingGroupId).toBeNull();
+      expect(app.state.previousSelectedElementIds).toEqual({ a: true });
+      release(app, 50, 350, modifiers);
+      expect(selectedIds(app)).toEqual(["d"]);
+    },
+  );
+
+  it("a Ctrl+Alt press on an element starts a lasso opened from the selection", async () => {
+    const app = await editor([rectangle("a", 0, 0), rectangle("b", 200, 0)], ["b"]);
+    press(app, 50, 50, { ctrlKey: true, altKey: true });
+    expect(app.state.activeTool).toMatchObject({ type: "lasso", fromSelection: true });
+    release(app, 50, 50, { ctrlKey: true, altKey: true });
   });
 
   it("a press on an element's link icon selects nothing and starts no gesture", async () => {

@@ -287,7 +287,8 @@ export class AppSelectionTool {
         line?.isEditing ||
         (line && line.hoverPointIndex !== -1) ||
         isElbowArrow(element) ||
-        (isLinearElement(element) && (app.editorInterface.userAgent.isMobile || element.points.length === 2))
+        (isLinearElement(element) &&
+          (app.editorInterface.userAgent.isMobileDevice || element.points.length === 2))
       ) {
         return null;
       }
