@@ -13,12 +13,12 @@ import type { App } from "./app";
 import type { AppProps } from "./editor-props";
 import type { EditorInterfaceRecord, StylesPanelMode } from "./editor-interface";
 import type { EditorAppState } from "./editor-state";
-import type { InkvaleAPI } from "./inkvale-api";
+import type { InkvaleImperativeAPI } from "./inkvale-api";
 
 type SetAppState = App["setAppState"];
 
 const AppContext = createContext<App | null>(null);
-const AppPropsContext = createContext<AppProps<InkvaleAPI> | null>(null);
+const AppPropsContext = createContext<AppProps<InkvaleImperativeAPI> | null>(null);
 const InkvaleContainerContext = createContext<{ container: HTMLDivElement | null; id: string | null }>({
   container: null,
   id: null,
@@ -39,7 +39,8 @@ function required<T>(value: T | null, name: string): T {
 }
 
 export const useApp = (): App => required(useContext(AppContext), "useApp");
-export const useAppProps = (): AppProps<InkvaleAPI> => required(useContext(AppPropsContext), "useAppProps");
+export const useAppProps = (): AppProps<InkvaleImperativeAPI> =>
+  required(useContext(AppPropsContext), "useAppProps");
 export const useInkvaleContainer = () => useContext(InkvaleContainerContext);
 export const useEditorInterface = (): EditorInterfaceRecord =>
   required(useContext(EditorInterfaceContext), "useEditorInterface");

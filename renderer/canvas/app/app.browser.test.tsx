@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App, SCENE_LOAD_ERROR, ZEN_MODE_TRANSITION_DURATION } from "./app";
 import { getAppProps } from "./editor";
 import type { EditorProps } from "./editor-props";
-import type { InkvaleAPI } from "./inkvale-api";
+import type { InkvaleImperativeAPI } from "./inkvale-api";
 import { isSomeElementSelected } from "../tools";
 
 let host: HTMLDivElement;
@@ -38,7 +38,7 @@ const rectangle = (id: string, x: number, y: number, color: string) => ({
 });
 
 /** Mounts the editor instance itself, as the editor component would, and hands it back. */
-async function mount(props: EditorProps<InkvaleAPI> = {}, events?: string[]): Promise<App> {
+async function mount(props: EditorProps<InkvaleImperativeAPI> = {}, events?: string[]): Promise<App> {
   let instance: App | null = null;
   const ref = (app: App | null) => {
     if (app && !instance) {
@@ -203,7 +203,7 @@ describe("the restored tool", () => {
 
 describe("mounting and unmounting", () => {
   it("a second mount of the same instance hands over a new interface and loads once", async () => {
-    const handed: (InkvaleAPI | null)[] = [];
+    const handed: (InkvaleImperativeAPI | null)[] = [];
     let instance: App | null = null;
     await act(async () => {
       root.render(

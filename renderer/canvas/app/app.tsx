@@ -154,7 +154,7 @@ import * as images from "./images";
 import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
-import type { InkvaleAPI, SceneData } from "./inkvale-api";
+import type { InkvaleImperativeAPI, SceneData } from "./inkvale-api";
 import * as keyboard from "./keyboard";
 import { createWrapCommands } from "./wrap-toggle";
 import * as lineHover from "./line-hover";
@@ -172,8 +172,8 @@ import "./app.css";
 
 /** The lifecycle events the host can follow through `onEvent`. */
 type EditorLifecycleEvents = {
-  "editor:mount": [MountPayload<InkvaleAPI>];
-  "editor:initialize": [InkvaleAPI];
+  "editor:mount": [MountPayload<InkvaleImperativeAPI>];
+  "editor:initialize": [InkvaleImperativeAPI];
   "editor:unmount": [];
 };
 
@@ -195,7 +195,7 @@ function randomId(): string {
 }
 
 /** One editor instance: the scene, its store and history, its controllers and the gates. */
-export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
+export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorAppState> {
   canvas: HTMLCanvasElement;
   interactiveCanvas: HTMLCanvasElement | null = null;
   sessionExportThemeOverride: "light" | "dark" | null = null;
@@ -301,7 +301,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   missingPointerEventCleanupEmitter = new Emitter<[PointerEvent | null]>();
   onRemoveEventListenersEmitter = new Emitter();
   modifiers = new AppModifiers();
-  api: InkvaleAPI;
+  api: InkvaleImperativeAPI;
   elementRenderOverrides: ReadonlyMap<string, ElementRenderOverride> = new Map();
   elementRenderOffsets: ElementRenderOffsets = new Map();
   renderOverridesUpdatePending = false;
@@ -319,7 +319,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   /** Set when getting the initial data failed: that scene is shown, never reported as a change. */
   sceneLoadFailed = false;
 
-  constructor(props: AppProps<InkvaleAPI>) {
+  constructor(props: AppProps<InkvaleImperativeAPI>) {
     super(props);
     const defaults = getDefaultAppState();
     const viewModeEnabled = props.viewModeEnabled ?? false;
@@ -390,7 +390,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   override setState(
     update:
       | Partial<EditorAppState>
-      | ((previous: EditorAppState, props: AppProps<InkvaleAPI>) => Partial<EditorAppState> | null)
+      | ((previous: EditorAppState, props: AppProps<InkvaleImperativeAPI>) => Partial<EditorAppState> | null)
       | null,
     callback?: () => void,
   ): void {
@@ -471,16 +471,16 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
 
   // --- Gates ------------------------------------------------------------------------------
 
-  isInteractionEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+  isInteractionEnabled(props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     return props.interaction === undefined;
   }
 
-  private restriction(props: AppProps<InkvaleAPI>) {
+  private restriction(props: AppProps<InkvaleImperativeAPI>) {
     const { interaction } = props;
     return typeof interaction === "object" && interaction !== null ? (interaction.enabled ?? {}) : null;
   }
 
-  isLinksEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+  isLinksEnabled(props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     if (this.isInteractionEnabled(props)) {
       return true;
     }
@@ -488,14 +488,14 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return enabled !== null && (isTrue(enabled.links) || isTrue(enabled.interactiveContent));
   }
 
-  isNavigationEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+  isNavigationEnabled(props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     if (this.isInteractionEnabled(props)) {
       return true;
     }
     return isTrue(this.restriction(props)?.navigation);
   }
 
-  isEmbedsEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+  isEmbedsEnabled(props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     if (this.isInteractionEnabled(props)) {
       return true;
     }
@@ -503,11 +503,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return enabled !== null && (isTrue(enabled.embeds) || isTrue(enabled.interactiveContent));
   }
 
-  isBrowserZoomEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+  isBrowserZoomEnabled(props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     return isTrue(this.restriction(props)?.browserZoom);
   }
 
-  isToolSupported(tool: ActiveTool["type"], props: AppProps<InkvaleAPI> = this.props): boolean {
+  isToolSupported(tool: ActiveTool["type"], props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     if ((props.UIOptions.tools as Record<string, boolean | undefined>)[tool] === false) {
       return false;
     }
@@ -530,11 +530,11 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     return type === "laser" || type === "custom";
   }
 
-  isDefaultUIEnabled(props: AppProps<InkvaleAPI> = this.props): boolean {
+  isDefaultUIEnabled(props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     return props.ui === undefined;
   }
 
-  isUIControlEnabled(control: UIControl, props: AppProps<InkvaleAPI> = this.props): boolean {
+  isUIControlEnabled(control: UIControl, props: AppProps<InkvaleImperativeAPI> = this.props): boolean {
     const { ui } = props;
     if (ui === undefined) {
       return true;
@@ -598,7 +598,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     if (container) {
       this.updateDOMRect(() => void this.initializeScene());
     }
-    const payload: MountPayload<InkvaleAPI> = { inkvaleAPI: this.api, container };
+    const payload: MountPayload<InkvaleImperativeAPI> = { inkvaleAPI: this.api, container };
     this.editorLifecycleEvents.emit("editor:mount", payload);
     this.props.onMount?.(payload);
     this.props.onInkvaleAPI?.(this.api);
@@ -743,7 +743,7 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     }
   }
 
-  override componentDidUpdate(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState): void {
+  override componentDidUpdate(prevProps: AppProps<InkvaleImperativeAPI>, prevState: EditorAppState): void {
     const overridesOnly = this.renderOverridesUpdatePending;
     this.renderOverridesUpdatePending = false;
     // The framework hands a class new props objects with the same values (it strips `ref`), so
@@ -877,7 +877,10 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
     }
   }
 
-  override getSnapshotBeforeUpdate(_prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState): null {
+  override getSnapshotBeforeUpdate(
+    _prevProps: AppProps<InkvaleImperativeAPI>,
+    prevState: EditorAppState,
+  ): null {
     if (prevState.zenModeEnabled !== this.state.zenModeEnabled) {
       this.markZenModeTransition();
     }
@@ -1415,16 +1418,19 @@ export class App extends React.Component<AppProps<InkvaleAPI>, EditorAppState> {
   scheduleCapture() {
     actionResults.scheduleCapture(this);
   }
-  handleInteractionStateChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState) {
+  handleInteractionStateChange(prevProps: AppProps<InkvaleImperativeAPI>, prevState: EditorAppState) {
     actionResults.handleInteractionStateChange(this, prevProps, prevState);
   }
   terminateActiveInteraction() {
     actionResults.terminateActiveInteraction(this);
   }
-  handleForcedToolChange(prevProps: AppProps<InkvaleAPI>, prevState: EditorAppState) {
+  handleForcedToolChange(prevProps: AppProps<InkvaleImperativeAPI>, prevState: EditorAppState) {
     actionResults.handleForcedToolChange(this, prevProps, prevState);
   }
-  isSameForcedTool(a: AppProps<InkvaleAPI>["activeTool"], b: AppProps<InkvaleAPI>["activeTool"]) {
+  isSameForcedTool(
+    a: AppProps<InkvaleImperativeAPI>["activeTool"],
+    b: AppProps<InkvaleImperativeAPI>["activeTool"],
+  ) {
     return actionResults.isSameForcedTool(a, b);
   }
   dismissLinearEditor() {

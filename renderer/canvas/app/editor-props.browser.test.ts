@@ -7,10 +7,10 @@ import {
   type EditorProps,
   type InteractionSetting,
 } from "./editor-props";
-import type { InkvaleAPI } from "./inkvale-api";
+import type { InkvaleImperativeAPI } from "./inkvale-api";
 import { areEqual } from "./props-comparison";
 
-type Props = EditorProps<InkvaleAPI>;
+type Props = EditorProps<InkvaleImperativeAPI>;
 const onChange = () => {};
 const children = ["menu"];
 
@@ -140,7 +140,7 @@ describe("normalising the host's options", () => {
   });
 });
 
-function appWith(props: Partial<AppProps<InkvaleAPI>> = {}): App {
+function appWith(props: Partial<AppProps<InkvaleImperativeAPI>> = {}): App {
   return new App({
     UIOptions: normalizeUIOptions(props.UIOptions, props.theme, props.onThemeChange),
     imageOptions: normalizeImageOptions(undefined),
@@ -149,7 +149,7 @@ function appWith(props: Partial<AppProps<InkvaleAPI>> = {}): App {
     handleKeyboardGlobally: false,
     autoFocus: false,
     ...props,
-  } as AppProps<InkvaleAPI>);
+  } as AppProps<InkvaleImperativeAPI>);
 }
 
 describe("the gates", () => {
@@ -215,7 +215,7 @@ describe("the gates", () => {
   it("the image tool turned off in UIOptions is supported nowhere", () => {
     expect(
       appWith({
-        UIOptions: { tools: { image: false } } as AppProps<InkvaleAPI>["UIOptions"],
+        UIOptions: { tools: { image: false } } as AppProps<InkvaleImperativeAPI>["UIOptions"],
       }).isToolSupported("image"),
     ).toBe(false);
   });

@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Inkvale, InkvaleAPISetContext } from "./editor";
 import type { EditorProps } from "./editor-props";
-import type { InkvaleAPI } from "./inkvale-api";
+import type { InkvaleImperativeAPI } from "./inkvale-api";
 
 let host: HTMLDivElement;
 let root: Root;
@@ -34,8 +34,8 @@ function pinch(target: Document): boolean {
 describe("the editor component", () => {
   it("hands the interface to an enclosing holder first, then to the host; none to both at unmount", async () => {
     const calls: string[] = [];
-    const holder = (api: InkvaleAPI | null) => calls.push(`holder:${api ? "api" : "none"}`);
-    const onInkvaleAPI = (api: InkvaleAPI | null) => calls.push(`host:${api ? "api" : "none"}`);
+    const holder = (api: InkvaleImperativeAPI | null) => calls.push(`holder:${api ? "api" : "none"}`);
+    const onInkvaleAPI = (api: InkvaleImperativeAPI | null) => calls.push(`host:${api ? "api" : "none"}`);
     await act(async () => {
       root.render(
         <InkvaleAPISetContext.Provider value={holder}>
@@ -58,7 +58,7 @@ describe("the editor component", () => {
     expect(first).not.toHaveBeenCalledWith(null);
   });
 
-  it.each<[string, EditorProps<InkvaleAPI>["interaction"], boolean]>([
+  it.each<[string, EditorProps<InkvaleImperativeAPI>["interaction"], boolean]>([
     ["an interactive editor", undefined, true],
     ["an inert one", false, true],
     ["browser zoom allowed", { enabled: { browserZoom: true } }, false],

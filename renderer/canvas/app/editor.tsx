@@ -10,10 +10,10 @@ import {
   type AppProps,
   type EditorProps,
 } from "./editor-props";
-import type { InkvaleAPI } from "./inkvale-api";
+import type { InkvaleImperativeAPI } from "./inkvale-api";
 import { areEqual } from "./props-comparison";
 
-type InkvaleAPISetter = (api: InkvaleAPI | null) => void;
+type InkvaleAPISetter = (api: InkvaleImperativeAPI | null) => void;
 
 /** An enclosing holder of the editor's interface; a page without one has none. */
 export const InkvaleAPISetContext = createContext<InkvaleAPISetter | null>(null);
@@ -45,12 +45,12 @@ function usePinchGuard(ownerDocument: Document | undefined, browserZoomAllowed: 
 }
 
 /** The outer layer around one editor instance: defaults, normalised options, providers. */
-export function InkvaleBase(props: EditorProps<InkvaleAPI>) {
+export function InkvaleBase(props: EditorProps<InkvaleImperativeAPI>) {
   const setAPI = useContext(InkvaleAPISetContext);
   const latestOnAPI = useRef(props.onInkvaleAPI);
   latestOnAPI.current = props.onInkvaleAPI;
   const forwardAPI = useCallback(
-    (api: InkvaleAPI | null) => {
+    (api: InkvaleImperativeAPI | null) => {
       setAPI?.(api);
       latestOnAPI.current?.(api);
     },
@@ -116,10 +116,10 @@ const EDITOR_PROP_NAMES = [
   "onExport",
   "className",
   "children",
-] as const satisfies readonly (keyof EditorProps<InkvaleAPI>)[];
+] as const satisfies readonly (keyof EditorProps<InkvaleImperativeAPI>)[];
 
 /** The props the instance receives: the known ones, defaults filled in, options normalised. */
-export function getAppProps(props: EditorProps<InkvaleAPI>): AppProps<InkvaleAPI> {
+export function getAppProps(props: EditorProps<InkvaleImperativeAPI>): AppProps<InkvaleImperativeAPI> {
   const picked: Record<string, unknown> = {};
   for (const name of EDITOR_PROP_NAMES) {
     if (props[name] !== undefined) {
@@ -127,7 +127,7 @@ export function getAppProps(props: EditorProps<InkvaleAPI>): AppProps<InkvaleAPI
     }
   }
   return {
-    ...(picked as Partial<AppProps<InkvaleAPI>>),
+    ...(picked as Partial<AppProps<InkvaleImperativeAPI>>),
     onInkvaleAPI: props.onInkvaleAPI,
     langCode: props.langCode ?? defaultLang.code,
     UIOptions: normalizeUIOptions(props.UIOptions, props.theme, props.onThemeChange),
@@ -135,7 +135,7 @@ export function getAppProps(props: EditorProps<InkvaleAPI>): AppProps<InkvaleAPI
     autoFocus: props.autoFocus ?? false,
     detectScroll: props.detectScroll ?? true,
     handleKeyboardGlobally: props.handleKeyboardGlobally ?? false,
-  } as AppProps<InkvaleAPI>;
+  } as AppProps<InkvaleImperativeAPI>;
 }
 
 /** The editor component hosts mount; a host re-render reaches it only when `areEqual` says so. */

@@ -8,7 +8,7 @@ import "./editor-props";
 export type { EditorProps, InitialSceneData, UIOptionsInput } from "./editor-props";
 import "./props-comparison";
 import "./host-bindings";
-export type { InkvaleAPI } from "./inkvale-api";
+export type { InkvaleImperativeAPI } from "./inkvale-api";
 export { useApp } from "./app-contexts";
 export { actionBindText } from "./text-binding";
 import "./frame-wrap";

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { newElement, newElementWith, type InkvaleElement, MIME_TYPES } from "../element";
 import { CaptureUpdateAction } from "../store";
 import type { App } from "./app";
-import { API_DESTROYED_MESSAGE, type InkvaleAPI } from "./inkvale-api";
+import { API_DESTROYED_MESSAGE, type InkvaleImperativeAPI } from "./inkvale-api";
 import { act, mountEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
@@ -40,7 +40,7 @@ function moved(app: App, id: string, update: Partial<InkvaleElement>): InkvaleEl
 
 describe("the imperative interface", () => {
   let mounted: Mounted | null = null;
-  let handed: InkvaleAPI | null = null;
+  let handed: InkvaleImperativeAPI | null = null;
 
   afterEach(() => {
     mounted?.unmount();

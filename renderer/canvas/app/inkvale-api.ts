@@ -51,7 +51,7 @@ interface UserFollowIntent {
 type Unsubscribe = () => void;
 
 /** The object a host drives a mounted editor through; every member is bound to the editor that built it. */
-export interface InkvaleAPI {
+export interface InkvaleImperativeAPI {
   isDestroyed: boolean;
   updateScene(sceneData: SceneData): void;
   applyDeltas(...args: ApplyDeltasArguments): [SceneElementsMap, EditorAppState, boolean];
@@ -101,7 +101,7 @@ export interface InkvaleAPI {
   onEvent: App["onEvent"];
 }
 
-function buildAPI(app: App): InkvaleAPI {
+function buildAPI(app: App): InkvaleImperativeAPI {
   return {
     isDestroyed: false,
     updateScene: (sceneData) => app.updateScene(sceneData),
@@ -145,7 +145,7 @@ function buildAPI(app: App): InkvaleAPI {
 }
 
 /** A new interface object bound to the editor. */
-export function createInkvaleAPI(app: App): InkvaleAPI {
+export function createInkvaleAPI(app: App): InkvaleImperativeAPI {
   return buildAPI(app);
 }
 
@@ -154,7 +154,7 @@ export function createInkvaleAPI(app: App): InkvaleAPI {
  * subscriptions fail from now on, so that a host that kept it past the
  * editor's life learns of it instead of reading an emptied editor.
  */
-export function destroyInkvaleAPI(api: InkvaleAPI): void {
+export function destroyInkvaleAPI(api: InkvaleImperativeAPI): void {
   const fail = () => {
     throw new Error(API_DESTROYED_MESSAGE);
   };

@@ -5,9 +5,9 @@ import type { App } from "./app";
 import { useApp } from "./app-contexts";
 import { Inkvale } from "./editor";
 import type { EditorProps } from "./editor-props";
-import type { InkvaleAPI } from "./inkvale-api";
+import type { InkvaleImperativeAPI } from "./inkvale-api";
 
-type Props = EditorProps<InkvaleAPI>;
+type Props = EditorProps<InkvaleImperativeAPI>;
 
 /** A real editor mounted in the page, with its instance reached from inside its own tree. */
 export async function mountEditor(props: Props = {}) {

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
-import type { InkvaleAPI } from "../app/inkvale-api";
+import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { MIME_TYPES, newElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
@@ -22,7 +22,7 @@ import { SEARCH_DEBOUNCE } from "./search-menu-search";
 import { isSidebarDockedAtom } from "./sidebar";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
-type Props = EditorProps<InkvaleAPI>;
+type Props = EditorProps<InkvaleImperativeAPI>;
 
 let mounted: Mounted | null = null;
 

@@ -4,7 +4,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Inkvale, useApp, type App, type EditorProps, type InkvaleAPI } from "../app";
+import { Inkvale, useApp, type App, type EditorProps, type InkvaleImperativeAPI } from "../app";
 import { MISSING_API_WARNING, useAppStateValue } from "./app-state-value";
 import { DropdownMenu } from "./dropdown-menu";
 import { Modal } from "./modal";
@@ -12,7 +12,7 @@ import { Modal } from "./modal";
 let cleanup: (() => void) | null = null;
 
 /** A real editor whose children are the given ones, with its instance at hand. */
-async function mountWith(children: ReactNode, props: EditorProps<InkvaleAPI> = {}) {
+async function mountWith(children: ReactNode, props: EditorProps<InkvaleImperativeAPI> = {}) {
   const host = document.createElement("div");
   host.style.cssText = "width: 800px; height: 600px";
   document.body.append(host);

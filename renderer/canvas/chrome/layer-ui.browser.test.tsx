@@ -6,7 +6,7 @@ import { page } from "vitest/browser";
 import type { App } from "../app/app";
 import { useApp } from "../app/app-contexts";
 import type { EditorProps } from "../app/editor-props";
-import type { InkvaleAPI } from "../app/inkvale-api";
+import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { Inkvale } from "../app/editor";
 import { rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
@@ -20,7 +20,7 @@ import { WelcomeScreen } from "./welcome-screen";
 import { luminance } from "./testing/luminance";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
-type Props = EditorProps<InkvaleAPI>;
+type Props = EditorProps<InkvaleImperativeAPI>;
 
 let mounted: Mounted | null = null;
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { Inkvale, useApp, type App } from "../app";
 import type { EditorProps } from "../app/editor-props";
-import type { InkvaleAPI } from "../app/inkvale-api";
+import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { newElement } from "../element";
 import type { AppState } from "../store";
 import { CommandPalette, isPaletteKey } from "./command-palette";
@@ -44,7 +44,7 @@ const UI_OPTIONS = {
   canvasActions: { loadScene: false, saveToActiveFile: false, export: false as const, toggleTheme: false },
 };
 
-async function mount(children: ReactNode = pageMenu, props: EditorProps<InkvaleAPI> = {}) {
+async function mount(children: ReactNode = pageMenu, props: EditorProps<InkvaleImperativeAPI> = {}) {
   flushSync(() =>
     root.render(
       <Inkvale UIOptions={UI_OPTIONS} {...props}>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import type { EditorProps } from "../app/editor-props";
-import type { InkvaleAPI } from "../app/inkvale-api";
+import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { rectangle } from "../app/test-canvas-input";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 /** An editor filling a phone-sized window, so it lays itself out as a phone. */
-async function mountPhone(props: EditorProps<InkvaleAPI> = {}) {
+async function mountPhone(props: EditorProps<InkvaleImperativeAPI> = {}) {
   mounted = await mountEditor(props);
   Object.assign(mounted.host.style, { position: "fixed", inset: "0", width: "100vw", height: "100vh" });
   await vi.waitFor(() => expect(mounted!.app.editorInterface.formFactor).toBe("phone"));

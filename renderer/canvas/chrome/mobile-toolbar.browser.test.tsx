@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import type { EditorProps } from "../app/editor-props";
-import type { InkvaleAPI } from "../app/inkvale-api";
+import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { mountDesktopEditor } from "../app/test-canvas-input";
 import { act } from "../app/test-editor-mount";
 import { t } from "../locales";
@@ -36,7 +36,7 @@ function PhoneBar({ width }: { width: number }) {
 }
 
 /** The phone bar of a real editor, in a box of the given width. */
-async function showBar(width: number, props: EditorProps<InkvaleAPI> = {}) {
+async function showBar(width: number, props: EditorProps<InkvaleImperativeAPI> = {}) {
   mounted = await mountDesktopEditor({ ...props, renderTopLeftUI: () => <PhoneBar width={width} /> });
   const host = await vi.waitFor(() => {
     const found = document.querySelector<HTMLElement>(".phone-bar-host");

@@ -8,7 +8,7 @@ import type { App } from "../app/app";
 import { useApp, useUIAppState } from "../app/app-contexts";
 import { Inkvale } from "../app/editor";
 import type { EditorProps } from "../app/editor-props";
-import type { InkvaleAPI } from "../app/inkvale-api";
+import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { newElement, newFrameElement } from "../element";
 import { CanvasSection, Footer } from "./footer";
@@ -70,7 +70,7 @@ afterEach(() => {
 });
 
 async function mountBar(
-  props: EditorProps<InkvaleAPI> = {},
+  props: EditorProps<InkvaleImperativeAPI> = {},
   UIOptions?: { tools?: { image?: boolean } },
   mode: "full" | "compact" = "full",
 ) {

@@ -2,7 +2,7 @@ import "../../styles.css";
 import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Inkvale, type InkvaleAPI } from "../app";
+import { Inkvale, type InkvaleImperativeAPI } from "../app";
 import { WelcomeScreen, WelcomeScreenMenuItemLink } from "./welcome-screen";
 import { afterFrame } from "../../testing/moments";
 
@@ -43,7 +43,7 @@ interface Mount {
 
 /** The real editor with the given children; resolves with its interface once the scene has loaded. */
 async function mount({ children, elements = [], phone = false, viewMode = false, theme = "light" }: Mount) {
-  let api: InkvaleAPI | null = null;
+  let api: InkvaleImperativeAPI | null = null;
   await act(async () =>
     root.render(
       <Inkvale
@@ -59,11 +59,11 @@ async function mount({ children, elements = [], phone = false, viewMode = false,
   await vi.waitFor(() => {
     expect(api).not.toBeNull();
     expect(host.querySelector(".inkvale-container")).not.toBeNull();
-    expect((api as unknown as InkvaleAPI).getAppState().isLoading).toBe(false);
+    expect((api as unknown as InkvaleImperativeAPI).getAppState().isLoading).toBe(false);
   });
   // The hints reach their places through portals filled in effects, by the frames after loading.
   await act(() => afterFrame(2));
-  return api as unknown as InkvaleAPI;
+  return api as unknown as InkvaleImperativeAPI;
 }
 
 const shown = (selector: string) => host.querySelector(selector);

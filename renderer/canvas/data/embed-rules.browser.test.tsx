@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { page } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Inkvale, type InkvaleAPI } from "../app";
+import { Inkvale, type InkvaleImperativeAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import { rectangle } from "../app/test-canvas-input";
 import { OfflineEmbed, useEmbedProps } from "./embed-rules";
@@ -13,14 +13,20 @@ function embed(id: string, type: "embeddable" | "iframe", link: string, x = 50):
   return { ...rectangle(id, x, 50), type, link, width: 300, height: 200 } as InkvaleElement;
 }
 
-function Editor({ elements, onApi }: { elements: InkvaleElement[]; onApi(api: InkvaleAPI | null): void }) {
+function Editor({
+  elements,
+  onApi,
+}: {
+  elements: InkvaleElement[];
+  onApi(api: InkvaleImperativeAPI | null): void;
+}) {
   const embeds = useEmbedProps();
   return <Inkvale initialData={{ elements }} onInkvaleAPI={onApi} {...embeds} />;
 }
 
 let host: HTMLDivElement;
 let root: Root;
-let editor: InkvaleAPI | null;
+let editor: InkvaleImperativeAPI | null;
 
 beforeEach(() => {
   host = document.body.appendChild(document.createElement("div"));

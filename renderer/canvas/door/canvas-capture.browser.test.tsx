@@ -1,6 +1,6 @@
 import { flushSync } from "react-dom";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { InkvaleAPI } from "../app";
+import type { InkvaleImperativeAPI } from "../app";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { newFrameElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
@@ -23,7 +23,7 @@ const scene = (): InkvaleElement[] => [
 ];
 
 async function mountWith(elements: InkvaleElement[]) {
-  let editor: InkvaleAPI | null = null;
+  let editor: InkvaleImperativeAPI | null = null;
   const mounted = await mountDesktopEditor({
     initialData: { elements },
     onInkvaleAPI: (value) => {
@@ -31,10 +31,10 @@ async function mountWith(elements: InkvaleElement[]) {
     },
   });
   await vi.waitFor(() => expect(editor).not.toBeNull());
-  return { mounted, editor: editor! as InkvaleAPI };
+  return { mounted, editor: editor! as InkvaleImperativeAPI };
 }
 
-function select(editor: InkvaleAPI, ids: string[]) {
+function select(editor: InkvaleImperativeAPI, ids: string[]) {
   flushSync(() =>
     editor.updateScene({ appState: { selectedElementIds: Object.fromEntries(ids.map((id) => [id, true])) } }),
   );

@@ -1,6 +1,6 @@
 import { selectionText } from "../../flow/transfer";
 import { sendScale } from "../../shell/documents";
-import type { InkvaleAPI } from "../app";
+import type { InkvaleImperativeAPI } from "../app";
 import {
   getFrameChildren,
   getSelectedElements,
@@ -33,7 +33,7 @@ function selectionOf(
 }
 
 /** The selected text, or a PNG of the selection, or of the whole canvas when nothing is selected. */
-export async function canvasCapture(editor: InkvaleAPI): Promise<CanvasCaptureResult> {
+export async function canvasCapture(editor: InkvaleImperativeAPI): Promise<CanvasCaptureResult> {
   const appState = editor.getAppState();
   const elements = editor.getSceneElements();
   const selection = selectionOf(elements, appState);

@@ -6,7 +6,7 @@ import { FLOW_DRAG_TYPE, flowDragData, type DropSnapshot } from "../../flow/tran
 import { Toaster } from "sonner";
 import type { StoreErrorCode } from "../../../common/records";
 import { ok } from "../../shell/testing/fake-api";
-import type { InkvaleAPI } from "../app";
+import type { InkvaleImperativeAPI } from "../app";
 import { clientOf, mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import {
   getCommonBounds,
@@ -79,7 +79,7 @@ afterEach(() => {
 const shown = (text: string) => vi.waitFor(() => expect(document.body.textContent).toContain(text));
 
 async function mountWithApi(elements: InkvaleElement[] = []) {
-  let editorApi: InkvaleAPI | null = null;
+  let editorApi: InkvaleImperativeAPI | null = null;
   const mounted = await mountDesktopEditor({
     initialData: { elements },
     onInkvaleAPI: (value) => {
@@ -107,10 +107,10 @@ function snapshotAt(mounted: Mounted, x: number, y: number, extra: Partial<DropS
   };
 }
 
-const texts = (editor: InkvaleAPI) =>
+const texts = (editor: InkvaleImperativeAPI) =>
   editor.getSceneElements().filter(isTextElement) as readonly InkvaleTextElement[];
-const images = (editor: InkvaleAPI) => editor.getSceneElements().filter(isImageElement);
-const selectedIds = (editor: InkvaleAPI) =>
+const images = (editor: InkvaleImperativeAPI) => editor.getSceneElements().filter(isImageElement);
+const selectedIds = (editor: InkvaleImperativeAPI) =>
   Object.keys(editor.getAppState().selectedElementIds).filter(
     (id) => editor.getAppState().selectedElementIds[id],
   );

@@ -19,7 +19,7 @@ import {
   type FlowDropPayload,
 } from "../../flow/transfer";
 import { toast, toastError } from "../../shell/notify";
-import type { InkvaleAPI } from "../app";
+import type { InkvaleImperativeAPI } from "../app";
 import {
   getCommonBounds,
   isImageElement,
@@ -54,7 +54,7 @@ export interface ReplaceRequest {
 /** What the drop handler needs of the editor session it runs for. */
 export interface DropSession {
   /** The editor's interface, or null before it mounts and after it unmounts. */
-  api(): InkvaleAPI | null;
+  api(): InkvaleImperativeAPI | null;
   /** The drops the session dispatched itself; they reach the editor untouched. */
   replays: WeakSet<Event>;
   /**
@@ -68,7 +68,7 @@ export interface DropSession {
 
 const defaultFlow = (): CanvasFlowGroup => api().flow;
 
-function liveEditor(session: DropSession): InkvaleAPI | null {
+function liveEditor(session: DropSession): InkvaleImperativeAPI | null {
   const editor = session.api();
   return editor && !editor.isDestroyed ? editor : null;
 }
@@ -146,7 +146,7 @@ export function replayDrop(target: EventTarget, snapshot: DropSnapshot, replays:
 }
 
 /** A new text element in the current item style at (0, 0); the caller moves it into place. */
-export function textElement(editor: InkvaleAPI, text: string): InkvaleTextElement {
+export function textElement(editor: InkvaleImperativeAPI, text: string): InkvaleTextElement {
   const state = editor.getAppState();
   const fontSize = state.currentItemFontSize;
   const fontFamily = state.currentItemFontFamily;
@@ -197,7 +197,7 @@ async function readItems(flow: CanvasFlowGroup, itemIds: string[]): Promise<Flow
 
 /** Places dropped Duda items at the drop point: pictures on the editor's grid, texts stacked below them. */
 export async function placeFlowDrop(
-  editor: InkvaleAPI,
+  editor: InkvaleImperativeAPI,
   payload: FlowDropPayload,
   snapshot: DropSnapshot,
   flow: CanvasFlowGroup = defaultFlow(),

@@ -13,7 +13,7 @@ import type {
   StoreResult,
 } from "../../../common/records";
 import type { DrawEditorHandle } from "../../shell/documents";
-import type { InkvaleAPI } from "../app";
+import type { InkvaleImperativeAPI } from "../app";
 import { mutateElement, newElement, newElementWith, type InkvaleElement } from "../element";
 import { SAVE_DEBOUNCE_MS, type SaveStatus } from "../../shell/autosave";
 import { testHandle } from "../../test-handle";
@@ -154,7 +154,7 @@ afterEach(() => {
 async function mount(file: CanvasDocument, theme: "light" | "dark" = "light") {
   const handle = createRef<DrawEditorHandle>();
   const statuses: string[] = [];
-  let editor: InkvaleAPI | null = null;
+  let editor: InkvaleImperativeAPI | null = null;
   await act(async () => {
     root.render(
       <DrawEditor
@@ -187,7 +187,7 @@ function personActs() {
   document.body.dispatchEvent(new InputEvent("beforeinput", { bubbles: true, inputType: "insertText" }));
 }
 
-function addRectangle(editor: InkvaleAPI, id = "added"): InkvaleElement {
+function addRectangle(editor: InkvaleImperativeAPI, id = "added"): InkvaleElement {
   personActs();
   const element = { ...newElement({ type: "rectangle", x: 10, y: 10, width: 30, height: 20 }), id };
   act(() => editor.updateScene({ elements: [...editor.getSceneElementsIncludingDeleted(), element] }));
@@ -467,7 +467,7 @@ describe("the canvas's name in its choosers", () => {
     return { suggested, restore: () => (scope.showSaveFilePicker = saved) };
   }
 
-  async function exportPng(editor: InkvaleAPI) {
+  async function exportPng(editor: InkvaleImperativeAPI) {
     act(() => editor.updateScene({ appState: { openDialog: { name: "imageExport" } } }));
     const png = await vi.waitFor(() => {
       const button = document.querySelector<HTMLButtonElement>("button[aria-label='Export to PNG']");

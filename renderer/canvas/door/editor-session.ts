@@ -3,7 +3,7 @@ import type { CanvasDocument, CanvasScene } from "../../../common/records";
 import { isWebOrMailLink } from "../../../common/web-link";
 import { api } from "../../api";
 import { toast, toastError } from "../../shell/notify";
-import type { InkvaleAPI } from "../app";
+import type { InkvaleImperativeAPI } from "../app";
 import {
   applyDarkModeFilter,
   inPlaceChanges,
@@ -74,7 +74,7 @@ export function linkAction(
  * the browser.
  */
 export function linkOpener(
-  editor: () => InkvaleAPI | null,
+  editor: () => InkvaleImperativeAPI | null,
 ): (element: NonDeletedInkvaleElement, event: CustomEvent) => void {
   return (element, event) => {
     event.preventDefault();
@@ -133,7 +133,7 @@ export class EditorSession {
   private noteDue = false;
   private readonly initial: CanvasScene;
   private readonly confirmReplace: (request: ReplaceRequest) => void;
-  private api: InkvaleAPI | null = null;
+  private api: InkvaleImperativeAPI | null = null;
   private reported: EditorScene | null = null;
   private restored: EditorScene | null = null;
   private restoredAppState: AppState | null = null;
@@ -225,7 +225,7 @@ export class EditorSession {
     return this.restoredAppState;
   }
 
-  readonly setApi = (next: InkvaleAPI | null): void => {
+  readonly setApi = (next: InkvaleImperativeAPI | null): void => {
     this.api = next;
   };
 
@@ -339,7 +339,7 @@ export class EditorSession {
     });
   }
 
-  private liveApi(): InkvaleAPI | null {
+  private liveApi(): InkvaleImperativeAPI | null {
     return this.api && !this.api.isDestroyed ? this.api : null;
   }
 

@@ -4,7 +4,7 @@ import { api } from "../../api";
 import type { FlowDrawingProps } from "../../shell/home";
 import { Button, isTextEntryTarget, useTheme } from "../../shell/kit";
 import { flowAction } from "../../shell/notify";
-import { Inkvale, type InitialSceneData, type InkvaleAPI } from "../app";
+import { Inkvale, type InitialSceneData, type InkvaleImperativeAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import type { BinaryFiles } from "../actions";
@@ -51,7 +51,7 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
   const embeds = useEmbedProps();
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
-  const editor = useRef<InkvaleAPI | null>(null);
+  const editor = useRef<InkvaleImperativeAPI | null>(null);
   const [onLinkOpen] = useState(() => linkOpener(() => editor.current));
   const startFingerprint = useRef<string | null>(null);
   const acted = useRef(false);
@@ -157,7 +157,7 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
     };
   }, []);
 
-  const onInkvaleAPI = useCallback((next: InkvaleAPI | null) => {
+  const onInkvaleAPI = useCallback((next: InkvaleImperativeAPI | null) => {
     editor.current = next;
   }, []);
 

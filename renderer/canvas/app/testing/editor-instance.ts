@@ -1,10 +1,10 @@
 import { App } from "../app";
-import type { InkvaleAPI } from "../inkvale-api";
+import type { InkvaleImperativeAPI } from "../inkvale-api";
 import { mountedEditorIn } from "../mounted-editors";
 
 export interface EditorInstance {
   app: App;
-  api: InkvaleAPI;
+  api: InkvaleImperativeAPI;
 }
 
 /**
