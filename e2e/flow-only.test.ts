@@ -335,10 +335,26 @@ describe("a Duda-only start on a private X desktop", () => {
       );
       probe.connection.end();
       const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
-      // A start within the summoning time would be taken for the summons' own.
+      // A start within the summoning time is taken for the summons' own, and the panel's window
+      // may be mapped before the summons is: a start that shows no main window is made again.
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, summonedBy + SUMMON_MS - Date.now())));
-      expect(await startAgain(app, [])).toBe(0);
-      await closeByHand(await mainWindow(own), own);
+      const main = await until(
+        async () => {
+          expect(await startAgain(app, [])).toBe(0);
+          return await until(
+            async () =>
+              (await own.run("xdotool", ["search", "--onlyvisible", "--name", "^Notchwell$"])).stdout
+                .toString()
+                .trim()
+                .split("\n")[0] || undefined,
+            "the main window of this start",
+            SUMMON_MS * 3,
+          ).catch(() => undefined);
+        },
+        "the main window",
+        30_000,
+      );
+      await closeByHand(main, own);
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
       expect(alive(app)).toBe(false);
     } finally {
