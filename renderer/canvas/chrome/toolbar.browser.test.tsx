@@ -364,6 +364,32 @@ describe("tool popovers in the compact layout", () => {
     await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).toBeNull());
   });
 
+  it("leaves the active tool and its selection alone when its family's button or its own panel entry is pressed again", async () => {
+    const { app, button } = await mountCompact();
+    const rectangle = newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 });
+    flushSync(() => {
+      app.api.updateScene({ elements: [rectangle] });
+      app.setActiveTool({ type: "lasso" });
+      app.setState({ preferredSelectionTool: { type: "lasso", initialized: true } });
+    });
+    flushSync(() => app.setState({ selectedElementIds: { [rectangle.id]: true } }));
+    const setActiveTool = vi.spyOn(app, "setActiveTool");
+
+    await userEvent.click(button("selection")!);
+    const panel = await shown(".tool-popover-content");
+    expect(app.state.activeTool.type).toBe("lasso");
+    expect(app.state.selectedElementIds).toEqual({ [rectangle.id]: true });
+
+    await userEvent.click(panel.querySelector<HTMLElement>('[data-testid="toolbar-lasso"]')!);
+    expect(app.state.selectedElementIds).toEqual({ [rectangle.id]: true });
+    expect(setActiveTool).not.toHaveBeenCalled();
+
+    // Another entry switches once, however the panel reports it.
+    await userEvent.click(panel.querySelector<HTMLElement>('[data-testid="toolbar-selection"]')!);
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(setActiveTool).toHaveBeenCalledTimes(1);
+  });
+
   it("disables a family's button only when the host forces a tool outside the whole family", async () => {
     const { button } = await mountBar({ activeTool: { type: "lasso" } }, undefined, "compact");
     expect(button("selection")!.disabled).toBe(false);
