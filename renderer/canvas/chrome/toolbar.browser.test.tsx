@@ -302,6 +302,20 @@ describe("ExtraToolsDropdown", () => {
     expect(trigger().innerHTML).not.toBe(before);
   });
 
+  it("keeps the lasso's selection when the lasso is chosen again from the menu", async () => {
+    const { app, host } = await mountBar();
+    const rectangle = newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 });
+    flushSync(() => {
+      app.api.updateScene({ elements: [rectangle] });
+      app.setActiveTool({ type: "lasso" });
+    });
+    flushSync(() => app.setState({ selectedElementIds: { [rectangle.id]: true } }));
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await userEvent.click(await shown('[data-testid="toolbar-lasso"]'));
+    expect(app.state.activeTool.type).toBe("lasso");
+    expect(app.state.selectedElementIds).toEqual({ [rectangle.id]: true });
+  });
+
   it.each([
     { name: "the laser in a collaboration", props: { isCollaborating: true }, mode: "full", tool: "laser" },
     { name: "the shape sketch in the compact layout", props: {}, mode: "compact", tool: "autoshape" },
