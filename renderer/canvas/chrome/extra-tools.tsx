@@ -3,6 +3,7 @@ import { ArrowRight, Ellipsis } from "lucide-react";
 import type { AppState } from "../store";
 import { DropdownMenu } from "./dropdown-menu";
 import { t } from "../locales";
+import { chooseTool } from "./tool-buttons";
 import { getToolIcon, type ToolIconComponent } from "./tool-icons";
 import type { ToolbarEditor, ToolbarSetAppState } from "./toolbar-editor";
 import { Tooltip } from "../kit";
@@ -112,7 +113,7 @@ export function ExtraToolsDropdown({ app, activeTool, setAppState, UIOptions }: 
                 selected={isMarked(type)}
                 disabled={isToolButtonDisabled(app, type)}
                 data-testid={`toolbar-${type}`}
-                onSelect={() => app.setActiveTool({ type })}
+                onSelect={() => chooseTool(app, app.state.activeTool.type, type)}
               >
                 {t(`toolBar.${type}`)}
               </DropdownMenu.Item>

@@ -11,6 +11,7 @@ import {
   HandToolButton,
   ImageToolButton,
   TextToolButton,
+  chooseTool,
 } from "./tool-buttons";
 import { getToolIcon } from "./tool-icons";
 import {
@@ -91,7 +92,7 @@ export function MobileToolbar({ app, setAppState }: MobileToolbarProps) {
   const imageToolEnabled = app.props.UIOptions.tools.image !== false;
   const inBar = getMobileToolbarLayout(barWidth, imageToolEnabled);
 
-  const choose = (type: ToolType) => app.setActiveTool({ type });
+  const choose = (type: ToolType) => chooseTool(app, app.state.activeTool.type, type);
   const extraTools = EXTRA_TOOLS.filter(
     (type) => !(type === "text" && inBar.text) && !(type === "frame" && inBar.frame),
   );

@@ -3,7 +3,7 @@ import { Popover } from "@base-ui/react/popover";
 import type { AppState } from "../store";
 import { usePanelSideOffset, Tooltip } from "../kit";
 import { CanvasIconButton } from "./tool-button";
-import { chooseTool, detectPen, getToolTitle } from "./tool-buttons";
+import { detectPen, getToolTitle } from "./tool-buttons";
 import { getToolIcon, type ToolIconComponent } from "./tool-icons";
 import { type ToolbarEditor, type ToolbarSetAppState } from "./toolbar-editor";
 import { TOOLS, getToolLetter, isToolButtonDisabled, type ToolSpec, type ToolType } from "./tools";
@@ -61,6 +61,15 @@ export function ToolPopover({
   const chip = getToolLetter(displayedOption.type) ?? undefined;
   const DisplayedIcon = displayedOption.icon;
   const allDisabled = options.every((option) => isToolButtonDisabled(app, option.type));
+  // A press names a tool only when it is not the active one: pressing the active tool again would
+  // reset what it holds (the lasso's selection among it).
+  const choose = (type: ToolType) => {
+    if (app.state.activeTool.type === type) {
+      return;
+    }
+    app.trackEvent("toolbar", type, "ui");
+    onToolChange(type);
+  };
 
   return (
     <Popover.Root
@@ -85,7 +94,7 @@ export function ToolPopover({
               data-testid={testId}
               onSelect={(selection) => {
                 detectPen(app, selection);
-                onToolChange(defaultOption);
+                choose(defaultOption);
               }}
             />
           }
@@ -114,11 +123,7 @@ export function ToolPopover({
                   data-testid={`toolbar-${option.type}`}
                   onSelect={(selection) => {
                     detectPen(app, selection);
-                    if (app.state.activeTool.type === option.type) {
-                      return;
-                    }
-                    chooseTool(app, app.state.activeTool.type, option.type);
-                    onToolChange(option.type);
+                    choose(option.type);
                   }}
                 />
               );

@@ -302,6 +302,20 @@ describe("ExtraToolsDropdown", () => {
     expect(trigger().innerHTML).not.toBe(before);
   });
 
+  it("keeps the lasso's selection when the lasso is chosen again from the menu", async () => {
+    const { app, host } = await mountBar();
+    const rectangle = newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 });
+    flushSync(() => {
+      app.api.updateScene({ elements: [rectangle] });
+      app.setActiveTool({ type: "lasso" });
+    });
+    flushSync(() => app.setState({ selectedElementIds: { [rectangle.id]: true } }));
+    await userEvent.click(host.querySelector<HTMLElement>('[aria-label="More tools"]')!);
+    await userEvent.click(await shown('[data-testid="toolbar-lasso"]'));
+    expect(app.state.activeTool.type).toBe("lasso");
+    expect(app.state.selectedElementIds).toEqual({ [rectangle.id]: true });
+  });
+
   it.each([
     { name: "the laser in a collaboration", props: { isCollaborating: true }, mode: "full", tool: "laser" },
     { name: "the shape sketch in the compact layout", props: {}, mode: "compact", tool: "autoshape" },
@@ -362,6 +376,32 @@ describe("tool popovers in the compact layout", () => {
       new PointerEvent("pointerup", { bubbles: true, pointerId: 3, clientX: 300, clientY: 200 }),
     );
     await vi.waitFor(() => expect(document.querySelector(".tool-popover-content")).toBeNull());
+  });
+
+  it("leaves the active tool and its selection alone when its family's button or its own panel entry is pressed again", async () => {
+    const { app, button } = await mountCompact();
+    const rectangle = newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 60 });
+    flushSync(() => {
+      app.api.updateScene({ elements: [rectangle] });
+      app.setActiveTool({ type: "lasso" });
+      app.setState({ preferredSelectionTool: { type: "lasso", initialized: true } });
+    });
+    flushSync(() => app.setState({ selectedElementIds: { [rectangle.id]: true } }));
+    const setActiveTool = vi.spyOn(app, "setActiveTool");
+
+    await userEvent.click(button("selection")!);
+    const panel = await shown(".tool-popover-content");
+    expect(app.state.activeTool.type).toBe("lasso");
+    expect(app.state.selectedElementIds).toEqual({ [rectangle.id]: true });
+
+    await userEvent.click(panel.querySelector<HTMLElement>('[data-testid="toolbar-lasso"]')!);
+    expect(app.state.selectedElementIds).toEqual({ [rectangle.id]: true });
+    expect(setActiveTool).not.toHaveBeenCalled();
+
+    // Another entry switches once, however the panel reports it.
+    await userEvent.click(panel.querySelector<HTMLElement>('[data-testid="toolbar-selection"]')!);
+    expect(app.state.activeTool.type).toBe("selection");
+    expect(setActiveTool).toHaveBeenCalledTimes(1);
   });
 
   it("disables a family's button only when the host forces a tool outside the whole family", async () => {
