@@ -180,13 +180,17 @@ export const actionFinalize = register({
     if (pointerData?.event && appState.selectedLinearElement) {
       return settleDraggedPoints(appState, appState.selectedLinearElement, pointerData, app);
     }
-    app.focusContainer();
     const isAutoshape = appState.activeTool.type === "autoshape";
     const hadPendingSketch = app.drawShape?.hasPendingGesture() ?? false;
+    const sceneBefore = app.scene.getElementsIncludingDeleted();
+    // Taking the focus back can bring the window's focus event, whose clean-up of a lost release
+    // commits on its own: what it wrote is read back below rather than written over.
+    app.focusContainer();
     if ((hadPendingSketch || isAutoshape) && isFinalizeEditor(app)) {
       app.drawShape?.finalize();
     }
-    const elements = hadPendingSketch ? [...app.scene.getElementsIncludingDeleted()] : [...elementsIn];
+    const sceneNow = app.scene.getElementsIncludingDeleted();
+    const elements = hadPendingSketch || sceneNow !== sceneBefore ? [...sceneNow] : [...elementsIn];
     const byId = arrayToMap(elements);
     const latest = <T extends InkvaleElement>(element: T | null): T | null =>
       element ? ((byId.get(element.id) as T | undefined) ?? null) : null;

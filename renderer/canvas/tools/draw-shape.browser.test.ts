@@ -197,6 +197,23 @@ describe("the shape sketch tool", () => {
     act(() => app.setActiveTool({ type: "selection" }));
     expect(live(app).map((element) => element.type)).toEqual(["rectangle"]);
     expect(app.drawShape.hasPendingGesture()).toBe(false);
+    expect(app.state.activeTool.type).toBe("selection");
+  });
+
+  it("keeps a pending sketch that the window's return commits while the tool change takes the focus", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    useAutoshape(app);
+    await sketch(app, square(100, 100, 200));
+    // The release was lost in another window: the editor taking the focus back brings the window's focus event.
+    const container = app.interactiveCanvas!.closest<HTMLElement>(".inkvale-container")!;
+    (document.activeElement as HTMLElement | null)?.blur();
+    container.addEventListener("focus", () => window.dispatchEvent(new Event("focus")), { once: true });
+    act(() => app.setActiveTool({ type: "selection" }));
+    expect(live(app).map((element) => element.type)).toEqual(["rectangle"]);
+    expect(app.state.activeTool.type).toBe("selection");
+    undo(app);
+    expect(live(app)).toEqual([]);
   });
 
   it.each([
