@@ -4,8 +4,10 @@ import {
   arrayToMap,
   newArrowElement,
   newElement,
+  newFreeDrawElement,
   newLinearElement,
   type InkvaleArrowElement,
+  type InkvaleFreeDrawElement,
   type InkvaleLineElement,
 } from "../element";
 import { pointFrom, type LocalPoint } from "../math";
@@ -139,6 +141,58 @@ describe("finalize", () => {
     expect(editor.element("l").isDeleted).toBe(true);
     expect(editor.state.selectedElementIds).toEqual({});
     expect(editor.state.selectedLinearElement).toBeNull();
+  });
+
+  // The last point ends 12 screen pixels from the start at zoom 1, and 6 at zoom 0.5.
+  const nearStart = [pointFrom(0, 0), pointFrom(60, 0), pointFrom(60, 60), pointFrom(12, 0)];
+  it.each([
+    { kind: "line", zoom: 0.5, closed: true },
+    { kind: "line", zoom: 1, closed: false },
+    { kind: "freedraw", zoom: 0.5, closed: true },
+    { kind: "freedraw", zoom: 1, closed: false },
+  ] as const)("a $kind ending near its start at zoom $zoom is closed: $closed", ({ kind, zoom, closed }) => {
+    const element =
+      kind === "line"
+        ? line(nearStart)
+        : newFreeDrawElement({
+            id: "l",
+            type: "freedraw",
+            x: 10,
+            y: 10,
+            points: nearStart,
+            simulatePressure: true,
+          });
+    const editor = new ActionTestEditor(
+      [element],
+      kind === "line"
+        ? {
+            multiElement: element as InkvaleLineElement,
+            selectedLinearElement: LinearElementEditor.update(
+              new LinearElementEditor(element as InkvaleLineElement, arrayToMap([element])),
+              { lastCommittedPoint: pointFrom(12, 0) },
+            ),
+          }
+        : { newElement: element },
+    );
+    editor.state = {
+      ...editor.state,
+      zoom: { value: zoom },
+      activeTool: { ...editor.state.activeTool, type: kind },
+    };
+    editor.actionManager.executeAction(actionFinalize);
+
+    const finished = editor.element("l") as InkvaleLineElement | InkvaleFreeDrawElement;
+    expect(finished.points.at(-1)).toEqual(closed ? pointFrom(0, 0) : pointFrom(12, 0));
+    expect(finished.points).toHaveLength(4);
+    if (kind === "line") {
+      expect((finished as InkvaleLineElement).polygon).toBe(closed);
+      expect(editor.state.selectedElementIds).toEqual({ l: true });
+    } else {
+      expect("polygon" in finished && finished.polygon).toBeFalsy();
+      // The pencil stays for the next stroke, and the stroke is not selected.
+      expect(editor.state.activeTool.type).toBe("freedraw");
+      expect(editor.state.selectedElementIds).toEqual({});
+    }
   });
 
   it("keeps a locked tool and leaves the finished line unselected", () => {

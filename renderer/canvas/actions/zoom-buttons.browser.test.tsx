@@ -47,4 +47,24 @@ describe("the zoom buttons", () => {
     expect(document.querySelector("textarea.inkvale-wysiwyg")).toBe(area);
     expect(app.state.editingTextElement).not.toBeNull();
   });
+
+  it.each([
+    { button: ".zoom-out-button", presses: 9, zoom: 0.1, shown: "10%" },
+    { button: ".zoom-in-button", presses: 290, zoom: 30, shown: "3000%" },
+  ])(
+    "reaching the limit by $presses presses of $button shows $shown and disables the button",
+    async ({ button, presses, zoom, shown }) => {
+      mounted = await mountDesktopEditor();
+      const { app, host } = mounted;
+      const action = app.actionManager.actions[button === ".zoom-in-button" ? "zoomIn" : "zoomOut"];
+      for (let step = 0; step < presses; step++) {
+        act(() => app.actionManager.executeAction(action, "ui"));
+      }
+      expect(app.state.zoom.value).toBe(zoom);
+      await vi.waitFor(() => {
+        expect(host.querySelector(".reset-zoom-button")?.textContent).toBe(shown);
+        expect(host.querySelector<HTMLButtonElement>(button)?.disabled).toBe(true);
+      });
+    },
+  );
 });

@@ -57,6 +57,12 @@ function isFitChord(event: EditorKeyEvent, code: string): boolean {
   return event.shiftKey && !event.altKey && !event.ctrlKey && !event.metaKey && event.code === code;
 }
 
+/**
+ * A zoom reached by steps, rid of the float error that adding steps piles up: nine steps out of 100%
+ * land on the limit itself, so the button there is disabled, rather than a hair above it.
+ */
+const withoutStepError = (zoom: number): number => Math.round(zoom * 1e9) / 1e9;
+
 /** The viewport zoomed to `nextZoom` about the canvas centre, held to a viewport lock. */
 function zoomAboutCanvasCentre(
   appState: Readonly<AppState>,
@@ -68,7 +74,7 @@ function zoomAboutCanvasCentre(
     {
       viewportX: view.width / 2 + view.offsetLeft,
       viewportY: view.height / 2 + view.offsetTop,
-      nextZoom: getNormalizedZoom(nextZoom),
+      nextZoom: getNormalizedZoom(withoutStepError(nextZoom)),
     },
     view,
   );
