@@ -173,9 +173,9 @@ describe("window focus", () => {
     const refresh = vi.fn();
     const updates: UpdateService = {
       refresh,
-      state: () => ({ version: "1.0.0", status: "unsupported" }),
+      state: async () => ({ version: "1.0.0", status: "unsupported" }),
       check: async () => ({ version: "1.0.0", status: "unsupported" }),
-      download: () => ({ version: "1.0.0", status: "unsupported" }),
+      download: async () => ({ version: "1.0.0", status: "unsupported" }),
       install: () => undefined,
       onChange: () => () => undefined,
       start: () => undefined,

@@ -74,9 +74,9 @@ describe("updates", () => {
     ["darwin", false],
   ] as const)("on %s (packaged %s) the state is unsupported for good", async (platform, isPackaged) => {
     const { updates, client } = setUp({ platform, isPackaged });
-    expect(updates.state().status).toBe("unsupported");
+    expect((await updates.state()).status).toBe("unsupported");
     expect((await updates.check()).status).toBe("unsupported");
-    expect(() => updates.download()).toThrow(
+    await expect(updates.download()).rejects.toThrow(
       expect.objectContaining({ code: "unavailable", message: "No update is ready to download." }),
     );
     expect(() => updates.install()).toThrow(
@@ -122,14 +122,14 @@ describe("updates", () => {
     await settle();
     client.checks[0].resolve({ available: true, version: "1.1.0" });
     await checked;
-    expect(updates.download()).toEqual({ version: "1.0.0", status: "downloading", next: "1.1.0" });
+    expect(await updates.download()).toEqual({ version: "1.0.0", status: "downloading", next: "1.1.0" });
     expect((await updates.check()).status).toBe("downloading"); // a check while downloading changes nothing
     client.staged();
-    expect(updates.state()).toEqual({ version: "1.0.0", status: "ready", next: "1.1.0" });
+    expect(await updates.state()).toEqual({ version: "1.0.0", status: "ready", next: "1.1.0" });
     client.downloads[0].reject(new Error("late"));
     client.error("late");
     await settle();
-    expect(updates.state().status).toBe("ready");
+    expect((await updates.state()).status).toBe("ready");
     const again = updates.check();
     await settle();
     client.checks[1].resolve({ available: false });
@@ -147,13 +147,13 @@ describe("updates", () => {
     updates.start();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(client.checks).toHaveLength(2);
-    updates.download();
+    await updates.download();
     client.checks[1].resolve({ available: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(updates.state().status).toBe("downloading");
+    expect((await updates.state()).status).toBe("downloading");
     client.downloads[0].reject(new Error("broken"));
     await vi.advanceTimersByTimeAsync(0);
-    expect(updates.state()).toEqual({ version: "1.0.0", status: "failed", next: "1.1.0" });
+    expect(await updates.state()).toEqual({ version: "1.0.0", status: "failed", next: "1.1.0" });
     expect(seen.map((s) => s.status)).toEqual(["checking", "available", "downloading", "failed"]);
     updates.stop();
   });
@@ -164,7 +164,7 @@ describe("updates", () => {
     await settle();
     client.checks[0].resolve({ available: true, version: "1.1.0" });
     await checked;
-    updates.download();
+    await updates.download();
     client.staged();
     updates.install();
     const install = quitForUpdate.mock.calls[0][0];
@@ -188,14 +188,25 @@ describe("updates", () => {
       updates.refresh();
       await settle();
       await settle();
-      expect(updates.state()).toEqual({ version: "1.0.0", status: "ready", next });
+      expect(await updates.state()).toEqual({ version: "1.0.0", status: "ready", next });
       expect((await updates.check()).status).toBe("ready");
-      expect(() => updates.download()).toThrow(expect.objectContaining({ code: "unavailable" }));
+      await expect(updates.download()).rejects.toThrow(expect.objectContaining({ code: "unavailable" }));
       updates.install();
       expect(relaunch).toHaveBeenCalledTimes(1);
       expect(seen).toHaveLength(1);
     },
   );
+  test("the state and a download asked for after the bundle was replaced, before any focus, see the replacement", async () => {
+    const { updates, client, replaceBundle } = setUp();
+    const checked = updates.check();
+    await settle();
+    client.checks[0].resolve({ available: true, version: "1.1.0" });
+    await checked;
+    replaceBundle({ identity: "1:200", version: "2.0.0" });
+    expect(await updates.state()).toEqual({ version: "1.0.0", status: "ready", next: "2.0.0" });
+    await expect(updates.download()).rejects.toMatchObject({ code: "unavailable" });
+    expect(client.downloads).toHaveLength(0);
+  });
 });
 
 describe("the installed bundle", () => {

@@ -171,16 +171,16 @@ export function createAppUpdates(options: AppUpdatesOptions): UpdateService {
 
   const service: UpdateService = {
     refresh: () => void refresh(),
-    state() {
-      void refresh();
+    async state() {
+      await refresh();
       return current;
     },
     async check() {
       await refresh();
       return runCheck(true);
     },
-    download() {
-      void refresh();
+    async download() {
+      await refresh();
       if (current.status === "downloading") return current;
       const offered = current.next;
       if (!client || replaced || offered === undefined || !["available", "failed"].includes(current.status)) {
