@@ -48,7 +48,7 @@ export class FlowHandlerTable {
     const handler = this.handlers.get(operation);
     if (handler) return handler(sender, ...args);
     return result(() => {
-      if (operation === "show") return void windows?.show(args[0] === "composer" ? "composer" : "list");
+      if (operation === "show") return void windows?.show("list");
       if (operation === "hide") return void windows?.hide();
       return fail("unavailable", FLOW_UNAVAILABLE);
     });

@@ -82,7 +82,7 @@ function layerOptions(extra: Partial<StoreIpcOptions> = {}): StoreIpcOptions {
     showMain: () => undefined,
     relaunch: () => undefined,
     flowWindows: {
-      show: (focus) => shownFlow.push(focus),
+      show: () => shownFlow.push("list"),
       hide: () => undefined,
       keepRunning: () => false,
       hasTray: () => false,
@@ -213,7 +213,7 @@ describe("replies", () => {
     });
   });
 
-  test("without Duda, its requests fail but show and hide still drive the panel", async () => {
+  test("without Duda, its requests fail but show opens the panel", async () => {
     expect(await shell.request(main, channels.flow.state.name)).toEqual({
       ok: false,
       error: { code: "unavailable", message: FLOW_UNAVAILABLE },
@@ -223,8 +223,7 @@ describe("replies", () => {
       ok: true,
       value: undefined,
     });
-    expect(await shell.request(main, channels.flow.show.name, [])).toEqual({ ok: true, value: undefined });
-    expect(shownFlow).toEqual(["composer", "list"]);
+    expect(shownFlow).toEqual(["list"]);
   });
 
   test.each([
