@@ -295,7 +295,8 @@ describe("the due-date picker", () => {
   test("picking the chosen day again clears the due date and closes the picker", async () => {
     const due = day(0);
     await mount(board(baseCard({ dueDate: due })));
-    await userEvent.click(page.getByRole("button", { name: formatDueDate(due) }));
+    const trigger = page.getByRole("button", { name: formatDueDate(due) }).element();
+    await userEvent.click(trigger);
     await expect.element(page.getByRole("button", { name: "Clear due date" })).toBeVisible();
     const chosen = document.querySelector<HTMLElement>(
       '[aria-selected="true"] button, button[aria-pressed="true"]',
@@ -305,5 +306,7 @@ describe("the due-date picker", () => {
     expect(card().dueDate).toBeNull();
     expect(events()).toEqual(["due_cleared"]);
     await expect.poll(() => page.getByRole("button", { name: "Clear due date" }).query()).toBeNull();
+    // The keyboard is back on the picker's trigger, not dropped on the page.
+    await expect.poll(() => document.activeElement).toBe(trigger);
   });
 });
