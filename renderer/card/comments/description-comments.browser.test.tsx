@@ -119,6 +119,11 @@ describe("the description", () => {
     await userEvent.click(page.getByRole("button", { name: "Code language" }));
     await expect.element(page.getByRole("listbox").or(page.getByRole("menu")).first()).toBeVisible();
     expect(editing()).toBe(true);
+    // Escape then closes the menu alone: the editor still edits and the dialog stays.
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("menu")).not.toBeInTheDocument();
+    expect(editing()).toBe(true);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
   });
 
   test("Escape in the link field closes only the field: the editor keeps the focus and the dialog stays", async () => {

@@ -26,6 +26,7 @@ describe("markdownToRichText", () => {
       doc(p(text("["), text("t", [bold]), text("](ftp://x)"))),
     ],
     ["link title dropped", '[a](mailto:x@y.z "T")', doc(p(text("a", [link("mailto:x@y.z")])))],
+    ["link text holding a bracket", "[[a](https://x) b", doc(p(text("[a", [link("https://x")]), text(" b")))],
     [
       "level-4 heading is level 3",
       "#### h",

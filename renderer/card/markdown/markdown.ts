@@ -288,8 +288,10 @@ function inlineLine(line: string, marks: readonly RichTextMark[], depth: number)
       LINK.lastIndex = index;
       const link = LINK.exec(line);
       if (link && SAFE_LINK.test(link[2])) {
+        // Read before the link text is parsed: that parse moves the same pattern's position.
+        const end = LINK.lastIndex;
         emit(inlineLine(link[1], [...marks, { type: "link", attrs: { href: link[2] } }], depth + 1));
-        index = LINK.lastIndex;
+        index = end;
         continue;
       }
     }

@@ -229,6 +229,28 @@ describe("the label editor", () => {
     await expect.element(page.getByRole("radio", { name: "Green" })).toBeChecked();
   });
 
+  test("Enter commits the name and goes back to the list with its search and focus", async () => {
+    await mount({ ...board(), labels: [label("l1", "Bug", "red"), label("l2", "Docs", "teal")] });
+    await userEvent.click(page.getByRole("button", { name: "Add label" }));
+    await userEvent.fill(page.getByRole("textbox", { name: "Find or create a label" }), "bu");
+    await userEvent.click(page.getByRole("button", { name: "Edit Bug" }));
+    await userEvent.fill(page.getByRole("textbox", { name: "Label name" }), "  Bugs ");
+    await userEvent.keyboard("{Enter}");
+    expect(mounted.latest.labels.map((entry) => entry.name)).toEqual(["Bugs", "Docs"]);
+    const search = page.getByRole("textbox", { name: "Find or create a label" });
+    await expect.element(search).toHaveFocus();
+    await expect.element(search).toHaveValue("bu");
+  });
+
+  test("Escape in the editor closes the picker and leaves the card dialog open", async () => {
+    await openEditor([label("l1", "Bug", "red")]);
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("textbox", { name: "Label name" })).not.toBeInTheDocument();
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+    await userEvent.click(page.getByRole("button", { name: "Add label" }));
+    await expect.element(page.getByRole("textbox", { name: "Find or create a label" })).toHaveValue("");
+  });
+
   test("a colour that is not one of the eight reads gray, and gray stores gray", async () => {
     await openEditor([label("l1", "Odd", "mauve")]);
     await expect.element(page.getByRole("radio", { name: "Gray" })).toBeChecked();
@@ -273,7 +295,8 @@ describe("the due-date picker", () => {
   test("picking the chosen day again clears the due date and closes the picker", async () => {
     const due = day(0);
     await mount(board(baseCard({ dueDate: due })));
-    await userEvent.click(page.getByRole("button", { name: formatDueDate(due) }));
+    const trigger = page.getByRole("button", { name: formatDueDate(due) }).element();
+    await userEvent.click(trigger);
     await expect.element(page.getByRole("button", { name: "Clear due date" })).toBeVisible();
     const chosen = document.querySelector<HTMLElement>(
       '[aria-selected="true"] button, button[aria-pressed="true"]',
@@ -283,5 +306,7 @@ describe("the due-date picker", () => {
     expect(card().dueDate).toBeNull();
     expect(events()).toEqual(["due_cleared"]);
     await expect.poll(() => page.getByRole("button", { name: "Clear due date" }).query()).toBeNull();
+    // The keyboard is back on the picker's trigger, not dropped on the page.
+    await expect.poll(() => document.activeElement).toBe(trigger);
   });
 });

@@ -354,6 +354,29 @@ describe("the board chooser", () => {
     await expect.element(page.getByText("No boards found")).toBeVisible();
   });
 
+  test.each([
+    ["a wide window", 1000],
+    ["a narrow window", 260],
+  ])("in %s the list opens at the trigger's width, within the window", async (_, width) => {
+    const before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(width, 600);
+    try {
+      installBoards([boardDocument("b1", "Roadmap", [])]);
+      await openPicker([flowItem()]);
+      const trigger = document.querySelector<HTMLElement>('[data-slot="board-picker"]')!;
+      await userEvent.click(page.getByRole("button", { name: "Board" }));
+      await expect.element(page.getByRole("option", { name: "Roadmap" })).toBeVisible();
+      const popup = document.querySelector<HTMLElement>('[data-slot="popover-content"]')!;
+      await until(() => popup.getAnimations().length === 0, "the list's opening zoom to end");
+      const box = popup.getBoundingClientRect();
+      expect(box.width).toBeCloseTo(trigger.getBoundingClientRect().width, 0);
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+    } finally {
+      await page.viewport(before.width, before.height);
+    }
+  });
+
   test("with 120 boards shows 50, then 100, then 120 rows as the list is scrolled to its end", async () => {
     const docs = Array.from({ length: 120 }, (_, i) => boardDocument(`b${i}`, `Board ${i}`, []));
     installBoards(docs);

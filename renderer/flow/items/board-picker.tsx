@@ -86,7 +86,7 @@ function BoardPicker({ boards, value, disabled, onChange }: BoardPickerProps) {
           </span>
           <ChevronDownIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
         </PopoverTrigger>
-        <PopoverContent align="start" className="w-(--anchor-width) min-w-56 p-1.5">
+        <PopoverContent align="start" className="w-(--anchor-width) max-w-(--available-width) p-1.5">
           <Command>
             <CommandInput
               placeholder="Search boards…"
