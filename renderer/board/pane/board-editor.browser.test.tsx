@@ -482,6 +482,11 @@ describe("lists and cards", () => {
       await userEvent.keyboard("{End}{Enter}");
     }
     await until(() => document.querySelector("[role=alertdialog]"), "the delete-card dialog");
+    // Tab walks from the dialog's first button only once the dialog has taken the keys.
+    await until(
+      () => document.activeElement?.closest("[role=alertdialog]"),
+      "the delete-card dialog's focus",
+    );
     await userEvent.keyboard("{Tab}{Enter}");
     await until(() => !bridge.file.cards.some((item) => item.id === id), "the card gone");
     await until(
