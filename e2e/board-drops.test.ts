@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { BoardContent, Card } from "../common/board";
 import type { FlowState } from "../common/flow";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { destinationId } from "../renderer/board/drops/flow-cards";
 import { launchApp, type RunningApp, until } from "./harness";
 import { animationsSettled, flushDocument, framesDrawn } from "./settled-page";
@@ -215,7 +215,7 @@ describe("drops on a board in the running app", () => {
 
   afterAll(async () => {
     await app?.stop();
-    if (watcher) leaveBus(watcher.bus);
+    watcher?.leave();
     await desktop?.stop();
     if (temp) await rm(temp, { recursive: true, force: true });
   });

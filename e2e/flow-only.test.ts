@@ -13,7 +13,7 @@ import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/l
 import { call, connect } from "../main/platform/linux/session-bus";
 import { SUMMON_MS } from "../main/flow";
 import { launchApp, type RunningApp, until } from "./harness";
-import { chooseTrayEntry, fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
+import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
 const run = promisify(execFile);
 /** Where this suite writes its screenshots, to be looked at after a run. */
@@ -166,7 +166,7 @@ describe("a Duda-only start on a private X desktop", () => {
   }, 60_000);
 
   afterAll(async () => {
-    if (watcher) leaveBus(watcher.bus);
+    watcher?.leave();
     await desktop?.stop();
   });
 
@@ -283,7 +283,7 @@ describe("a Duda-only start on a private X desktop", () => {
         "the item with the late watcher",
       );
       // The panel restarts: its new watcher has forgotten the item, which registers again.
-      leaveBus(host.bus);
+      host.leave();
       host = await watcherComes(address);
       const again = host;
       await until(
@@ -316,7 +316,7 @@ describe("a Duda-only start on a private X desktop", () => {
       expect(alive(app)).toBe(true);
 
       // The panel goes and does not come back: the app's last window closed now ends it.
-      leaveBus(host.bus);
+      host.leave();
       host = undefined;
       const probe = await connect(address);
       await until(
@@ -358,7 +358,7 @@ describe("a Duda-only start on a private X desktop", () => {
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000))]);
       expect(alive(app)).toBe(false);
     } finally {
-      if (host) leaveBus(host.bus);
+      host?.leave();
       await app.stop();
       await own.stop();
     }

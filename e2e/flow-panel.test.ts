@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
 import { LinuxClipboard } from "../main/platform/linux/clipboard";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, type RunningApp } from "./harness";
 
 needTools("Xvfb", "openbox", "dbus-daemon");
@@ -111,7 +111,7 @@ describe("the Duda panel on a private X desktop", () => {
 
   afterAll(async () => {
     await app?.stop();
-    if (watcher) leaveBus(watcher.bus);
+    watcher?.leave();
     await desktop?.stop();
   });
 

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { FlowState } from "../common/flow";
 import { needTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, routePage, type RunningApp, until } from "./harness";
 import { screenshotFolder, shotsInBothThemes } from "./theme-shots";
 
@@ -90,7 +90,7 @@ describe("Duda's windows on a private X desktop", () => {
 
   afterAll(async () => {
     await app?.stop();
-    if (watcher) leaveBus(watcher.bus);
+    watcher?.leave();
     await desktop?.stop();
   });
 

@@ -19,7 +19,7 @@ import {
   type PrivateDesktop,
 } from "../main/platform/linux/desktop-fixture";
 import { launchApp, type RunningApp } from "./harness";
-import { fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
+import { fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 
 needTools("Xvfb", "openbox", "dbus-daemon", "xdotool", "xprop", "xwininfo", "import");
 /** Where this suite writes its screenshots, to be looked at after a run. */
@@ -125,7 +125,7 @@ describe("Duda on a private X desktop", () => {
   afterAll(async () => {
     await app?.stop();
     keyring?.kill();
-    if (watcher) leaveBus(watcher.bus);
+    watcher?.leave();
     await desktop?.stop();
   });
 

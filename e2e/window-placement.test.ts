@@ -10,7 +10,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { hasTools, startDesktop, type PrivateDesktop } from "../main/platform/linux/desktop-fixture";
-import { chooseTrayEntry, fakeWatcher, leaveBus } from "../main/platform/linux/tray-watcher-fixture";
+import { chooseTrayEntry, fakeWatcher } from "../main/platform/linux/tray-watcher-fixture";
 import { launchApp, routePage, type RunningApp, until } from "./harness";
 import { watchWindows, type WindowWatch } from "./x-window-watch";
 
@@ -124,7 +124,7 @@ describe.skipIf(!tools)("where the app's windows open", () => {
     tray = await fakeWatcher(desktop.env.DBUS_SESSION_BUS_ADDRESS!);
   }, 120_000);
   afterAll(async () => {
-    if (tray) leaveBus(tray.bus);
+    tray?.leave();
     watch?.stop();
     await desktop?.stop();
   });
@@ -165,11 +165,12 @@ describe.skipIf(!tools)("where the app's windows open", () => {
     for (const [title, size, open] of windows) await opensCentredInFront(title, size, await open());
   });
 
-  test("closed while Duda runs from its tray, the main window opens again from the tray centred and in front", async () => {
-    // The tray menu asked is the first registered: the earlier tests' apps have gone.
+  /** A fresh app whose main window, shown with its tray icon, the person closes by hand. */
+  async function mainWindowClosedByHand(): Promise<RunningApp> {
     tray.registered.splice(0);
-    app = await launchApp({ env: onDesktop() });
-    await homeReady(await app.appPage());
+    const running = await launchApp({ env: onDesktop() });
+    app = running;
+    await homeReady(await running.appPage());
     const first = await managedWindow("Notchwell");
     await until(async () => (tray.registered.length > 0 ? true : undefined), "the tray", 20_000);
     await desktop.run("xdotool", ["windowactivate", "--sync", String(first)]);
@@ -179,6 +180,12 @@ describe.skipIf(!tools)("where the app's windows open", () => {
       "the main window closed",
       20_000,
     );
+    return running;
+  }
+
+  test("closed while Duda runs from its tray, the main window opens again from the tray centred and in front", async () => {
+    // The tray menu asked is the first registered: the earlier tests' apps have gone.
+    app = await mainWindowClosedByHand();
     // The browser ends with its last window; the host stays, and starts another for the next one.
     const pid = app.process.pid!;
     await until(
@@ -199,18 +206,7 @@ describe.skipIf(!tools)("where the app's windows open", () => {
   });
 
   test("asked for from the tray the moment the main window closed, the main window opens again", async () => {
-    tray.registered.splice(0);
-    app = await launchApp({ env: onDesktop() });
-    await homeReady(await app.appPage());
-    const first = await managedWindow("Notchwell");
-    await until(async () => (tray.registered.length > 0 ? true : undefined), "the tray", 20_000);
-    await desktop.run("xdotool", ["windowactivate", "--sync", String(first)]);
-    await desktop.run("xdotool", ["key", "--clearmodifiers", "alt+F4"]);
-    await until(
-      async () => (!(await watch.managed()).includes(first) ? true : undefined),
-      "the main window closed",
-      20_000,
-    );
+    app = await mainWindowClosedByHand();
     // Asked while the browser that held the window is still ending.
     await chooseTrayEntry(tray, "Open Notchwell");
     await managedWindow("Notchwell");

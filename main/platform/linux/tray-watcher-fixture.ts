@@ -19,15 +19,6 @@ export function sessionBus(address: string): TestBus {
   return dbus.sessionBus({ busAddress: address });
 }
 
-/**
- * Leaves the bus as a panel that quits does: what the app still sends, or answers, to a connection
- * that has ended is lost, never an error of the test's.
- */
-export function leaveBus(bus: TestBus): void {
-  bus.connection.on("error", () => undefined);
-  bus.connection.end();
-}
-
 /** A tray host's watcher, as a desktop's panel runs it: it only records who registers. */
 export async function fakeWatcher(address: string) {
   const bus = sessionBus(address);
@@ -58,7 +49,13 @@ export async function fakeWatcher(address: string) {
       error || code !== 1 ? reject(new Error("watcher name taken")) : resolve(),
     ),
   );
-  return { bus, registered };
+  // Leaves the bus as a panel that quits does: what the app still sends, or answers, to a
+  // connection that has ended is lost, never an error of the test's.
+  const leave = () => {
+    bus.connection.on("error", () => undefined);
+    bus.connection.end();
+  };
+  return { bus, registered, leave };
 }
 
 /** Calls the menu of the first item the watcher took, giving what it answered. */
