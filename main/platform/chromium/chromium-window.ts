@@ -97,11 +97,21 @@ export class ChromiumWindow implements ShellWindow {
   /** The document the page is on its way to without the host having asked, until a load takes it. */
   private opening: string | null = null;
   private openingDropped = false;
+  /** Settles once the route the first load asked for is in its document, when it comes after it. */
+  private routeToCome: Promise<void> | null = null;
+  /** The document the main frame shows (never an error page), and the one whose load event it fired last. */
+  private committedDocument: string | null = null;
+  private loadedDocument: string | null = null;
   /** Settles when a script context of the window ends (or the page or window does), then renews. */
   private contextEnd: Promise<void>;
   private contextEnded!: () => void;
-  /** Loads waiting for their document's load event, by the document they load. */
-  private loadWaiters: { document: string; resolve: () => void; reject: (error: Error) => void }[] = [];
+  /** Loads waiting for their document to load or their route to come in, by the document or route. */
+  private loadWaiters: {
+    document: string;
+    on: "load" | "route";
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }[] = [];
 
   /** The browser's target and the pipe session of this window, once the browser has made it. */
   targetId = "";
@@ -208,19 +218,32 @@ export class ChromiumWindow implements ShellWindow {
     const params = event.params;
     switch (event.method) {
       case "Page.frameNavigated": {
-        const frame = params.frame as { id: string; url: string; urlFragment?: string; parentId?: string };
+        const frame = params.frame as {
+          id: string;
+          url: string;
+          urlFragment?: string;
+          parentId?: string;
+          unreachableUrl?: string;
+        };
         const address = frame.url + (frame.urlFragment ?? "");
         this.frames.set(frame.id, { url: address, parentId: frame.parentId });
         if (frame.id === this.mainFrameId) {
           this.bridgeContext = null;
           this.keepDocument(address);
+          // The browser's error page for an address stands at that address, yet is not its document.
+          this.committedDocument = frame.unreachableUrl ? null : frame.url;
+          this.loadedDocument = null;
+          this.settleWaiters("route", address);
         }
         break;
       }
       case "Page.navigatedWithinDocument": {
         const frame = this.frames.get(params.frameId as string);
         if (frame) frame.url = params.url as string;
-        if (params.frameId === this.mainFrameId) this.keepDocument(params.url as string);
+        if (params.frameId === this.mainFrameId) {
+          this.keepDocument(params.url as string);
+          this.settleWaiters("route", params.url as string);
+        }
         break;
       }
       case "Page.frameDetached":
@@ -237,10 +260,8 @@ export class ChromiumWindow implements ShellWindow {
         {
           this.loading = false;
           // The load of an earlier document (the blank one a window starts with) is not the one asked for.
-          const loaded = (this.frames.get(this.mainFrameId)?.url ?? "").split("#")[0];
-          const done = this.loadWaiters.filter((waiter) => waiter.document === loaded);
-          this.loadWaiters = this.loadWaiters.filter((waiter) => waiter.document !== loaded);
-          for (const waiter of done) waiter.resolve();
+          this.settleWaiters("load", this.frames.get(this.mainFrameId)?.url ?? "");
+          this.loadedDocument = this.committedDocument?.split("#")[0] ?? null;
           for (const listener of this.loadListeners) listener();
         }
         break;
@@ -257,6 +278,12 @@ export class ChromiumWindow implements ShellWindow {
         break;
       case "Page.domContentEventFired":
         if (!this.readyFired && this.url() !== "") {
+          // A route still to come into the page's document holds the window back until it is in.
+          if (this.routeToCome) {
+            void this.routeToCome.then(() => this.handleEvent(event));
+            this.routeToCome = null;
+            break;
+          }
           this.readyFired = true;
           for (const listener of this.readyListeners.splice(0)) listener();
           void this.linkNative();
@@ -603,21 +630,69 @@ export class ChromiumWindow implements ShellWindow {
     return !this.openingDropped;
   }
 
+  /** Settles once the main frame next loads the given document, or next takes an address in it ("route"). */
+  private reach(on: "load" | "route", document: string): { reached: Promise<void>; stop: () => void } {
+    let waiter!: (typeof this.loadWaiters)[number];
+    const reached = new Promise<void>((resolve, reject) => {
+      waiter = { document, on, resolve, reject };
+      this.loadWaiters.push(waiter);
+    });
+    reached.catch(() => undefined);
+    return { reached, stop: () => (this.loadWaiters = this.loadWaiters.filter((other) => other !== waiter)) };
+  }
+
+  /** Settles the loads waiting for this stage of the given document (an address, its route ignored). */
+  private settleWaiters(on: "load" | "route", address: string): void {
+    const document = address.split("#")[0];
+    const done = this.loadWaiters.filter((waiter) => waiter.on === on && waiter.document === document);
+    this.loadWaiters = this.loadWaiters.filter((waiter) => !done.includes(waiter));
+    for (const waiter of done) waiter.resolve();
+  }
+
+  /**
+   * Takes a route of the document the page is on its way to once that document has loaded: asked
+   * for earlier, the browser may load the document again, or hold the route until the load. The
+   * window is held back from showing until the route is in, so it never shows the first one.
+   */
+  private async routeOnceOpened(target: string): Promise<void> {
+    const document = target.split("#")[0];
+    const loaded =
+      this.loadedDocument === document
+        ? { reached: Promise.resolve(), stop: () => undefined }
+        : this.reach("load", document);
+    let routed = { reached: Promise.resolve(), stop: () => undefined as unknown };
+    let routeIn!: () => void;
+    this.routeToCome = new Promise<void>((resolve) => (routeIn = resolve));
+    try {
+      await loaded.reached;
+      // The next address the document takes is this route, as the browser wrote it.
+      routed = this.reach("route", document);
+      const answer = await this.command<{ errorText?: string }>("Page.navigate", { url: target });
+      if (answer.errorText) throw new Error(answer.errorText);
+      await routed.reached;
+    } finally {
+      loaded.stop();
+      routed.stop();
+      routeIn();
+    }
+  }
+
   async loadURL(url: string): Promise<void> {
     if (this.destroyed) throw new Error("The window is closed.");
     this.startLoading();
     const target = this.origins.toBrowser(url);
+    const document = target.split("#")[0];
     const opening = this.opening;
     this.opening = null;
-    if (opening !== null && target !== opening) this.openingDropped = true;
+    // A route of the document the page is on its way to waits for that document, rather than
+    // cutting its load short: a page whose renderer is still starting could be left without one,
+    // its set-up never answered and so its document never answered either.
+    const routeOfOpening = opening !== null && target !== opening && opening.split("#")[0] === document;
+    if (opening !== null && target !== opening && !routeOfOpening) this.openingDropped = true;
+    if (routeOfOpening) return this.routeOnceOpened(target);
     const current = this.frames.get(this.mainFrameId)?.url ?? "";
-    const sameDocument = current.split("#")[0] === target.split("#")[0] && target.includes("#");
-    let waiter!: { document: string; resolve: () => void; reject: (error: Error) => void };
-    const loaded = new Promise<void>((resolve, reject) => {
-      waiter = { document: target.split("#")[0], resolve, reject };
-      this.loadWaiters.push(waiter);
-    });
-    loaded.catch(() => undefined);
+    const sameDocument = current.split("#")[0] === document && target.includes("#");
+    const { reached: loaded, stop } = this.reach("load", document);
     try {
       if (target !== opening) {
         const answer = await this.command<{ errorText?: string }>("Page.navigate", { url: target });
@@ -629,7 +704,7 @@ export class ChromiumWindow implements ShellWindow {
       }
       await loaded;
     } finally {
-      this.loadWaiters = this.loadWaiters.filter((other) => other !== waiter);
+      stop();
     }
   }
 

@@ -110,6 +110,49 @@ describe("the launch's own window", () => {
     60_000,
   );
 
+  test("opened at the app page and asked for a route of it before its document came, takes the route only once the document is in, and shows it from the start", async () => {
+    const steps: string[] = [];
+    const send = DevToolsPipe.prototype.send;
+    vi.spyOn(DevToolsPipe.prototype, "send").mockImplementation(function (
+      this: DevToolsPipe,
+      method: string,
+      params?: ProtocolParams,
+      sessionId?: string,
+    ) {
+      if (method === "Fetch.fulfillRequest") steps.push("answer");
+      if (method === "Page.navigate") steps.push(`navigate ${String(params?.url)}`);
+      return send.call(this, method, params, sessionId);
+    } as typeof send);
+    const port = await freePort();
+    ({ shell, folder } = await makeTestShell({
+      name: "launch-window-route",
+      serve: servePage(APP_PAGE),
+      executablePath: chromium,
+      bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
+      headless: true,
+      devtoolsPort: port,
+      firstWindow: true,
+      firstAddress: "notch://app/index.html",
+    }));
+    await shell.whenReady();
+    const page = "http://app.notch.localhost/index.html";
+    // The shell has sent the launch's page on its way to the app page, its document not yet answered.
+    expect(await eventually(() => steps.includes(`navigate ${page}`), 10_000)).toBe(true);
+    expect(steps).not.toContain("answer");
+    const window = shell.createWindow(WINDOW);
+    let shownAt = "";
+    window.onReadyToShow(() => (shownAt = window.url()));
+    await window.loadURL("notch://app/index.html#/board/b1");
+    expect(window.url()).toBe("notch://app/index.html#/board/b1");
+    expect(await eventually(() => shownAt !== "")).toBe(true);
+    expect(shownAt).toBe("notch://app/index.html#/board/b1");
+    // A load of the route at once would have cut the launch's load of the document short.
+    const route = steps.indexOf(`navigate ${page}#/board/b1`);
+    expect(steps.indexOf("answer")).toBeGreaterThan(-1);
+    expect(steps.indexOf("answer")).toBeLessThan(route);
+    expect((await pages(port)).map((one) => one.title)).toEqual(["bridge first 1"]);
+  }, 60_000);
+
   test("whose page answers its set-up late, answers its document only after the set-up", async () => {
     // The answers that put the bridge and the host's bindings in the page are held until the
     // shell has had the document's answer in hand for a whole turn.
