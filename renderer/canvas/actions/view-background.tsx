@@ -1,5 +1,6 @@
 import { Menu } from "@base-ui/react/menu";
 import { Check } from "lucide-react";
+import { t } from "../locales";
 import { CaptureUpdateAction } from "../store";
 import { register } from "./register";
 import type { PanelComponentProps } from "./types";
@@ -23,7 +24,7 @@ function CanvasBackgroundSwatches({ appState, updateData }: PanelComponentProps)
   return (
     <Menu.RadioGroup
       className="canvas-background-swatches"
-      aria-label="Canvas background"
+      aria-label={t("labels.canvasBackground")}
       value={current}
       onValueChange={(color: string) => updateData(color)}
     >

@@ -7,6 +7,7 @@ import { Inkvale, useApp, type App } from "../app";
 import type { EditorProps } from "../app/editor-props";
 import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { newElement } from "../element";
+import { defaultLang, setLanguage } from "../locales";
 import type { AppState } from "../store";
 import { CommandPalette, isPaletteKey } from "./command-palette";
 import { MainMenu } from "./main-menu";
@@ -194,6 +195,19 @@ describe("the canvas background", () => {
     await vi.waitFor(() => expect(swatch.getAttribute("aria-checked")).toBe("true"));
     flushSync(() => editor.actionManager.executeAction(editor.actionManager.actions.undo!));
     await vi.waitFor(() => expect(editor.state.viewBackgroundColor).toBe("#ffffff"));
+  });
+
+  it("names its swatches' group with its own label, in the editor's language", async () => {
+    try {
+      await mount(pageMenu, { langCode: "de-DE" });
+      const popup = await openMenu();
+      const label = popup.querySelector<HTMLElement>(".main-menu-canvas-background__label")!;
+      await vi.waitFor(() => expect(label.textContent).not.toBe("Canvas background"));
+      const group = popup.querySelector<HTMLElement>(".canvas-background-swatches")!;
+      expect(group.getAttribute("aria-label")).toBe(label.textContent);
+    } finally {
+      await setLanguage(defaultLang);
+    }
   });
 });
 
