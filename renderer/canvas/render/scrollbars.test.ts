@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { newElement, type InkvaleElement, type NonDeletedElementsMap } from "../element";
+import { defaultLang, languages, setLanguage } from "../locales";
 import { Renderer } from "./renderer";
 import { getScrollBars, isOverScrollBars, SCROLLBAR_WIDTH } from "./scrollbars";
-
-const language = vi.hoisted(() => ({ rtl: false }));
-vi.mock("./page-settings", () => ({
-  getGlobalCSSVariable: () => "",
-  getLanguage: () => ({ code: language.rtl ? "ar" : "en", label: "", rtl: language.rtl }),
-}));
 
 function scene(
   ...boxes: [x: number, y: number, width: number, height: number][]
@@ -22,9 +17,16 @@ function scene(
 
 const at = (scrollX: number, scrollY: number, zoom = 1) => ({ zoom: { value: zoom }, scrollX, scrollY });
 
-afterEach(() => {
-  language.rtl = false;
+afterEach(async () => {
+  await setLanguage(defaultLang);
 });
+
+/** The editor's language of that code, as its language menu offers it. */
+function language(code: string) {
+  const found = languages.find((entry) => entry.code === code);
+  if (!found) throw new Error(`no language ${code}`);
+  return found;
+}
 
 describe("getScrollBars", () => {
   it("gives no bars for an empty scene wherever the view is", () => {
@@ -49,14 +51,24 @@ describe("getScrollBars", () => {
     expect(bars.vertical !== null).toBe(hasVertical);
   });
 
-  it("puts the vertical bar on the left in a right-to-left language and keeps the horizontal one", () => {
+  it("puts the vertical bar on the left in a right-to-left language and keeps the horizontal one", async () => {
     const elements = scene([0, 0, 3000, 3000]);
     const ltr = getScrollBars(elements, 1000, 800, at(0, 0));
-    language.rtl = true;
+    await setLanguage(language("ar-SA"));
     const rtl = getScrollBars(elements, 1000, 800, at(0, 0));
     expect(ltr.vertical?.x).toBe(1000 - SCROLLBAR_WIDTH - 4);
     expect(rtl.vertical?.x).toBe(4);
     expect(rtl.horizontal).toEqual(ltr.horizontal);
+  });
+
+  it.each([
+    ["Hebrew", "he-IL", 4],
+    ["Persian", "fa-IR", 4],
+    // Kurmanji is written left to right, as the editor's record of it says.
+    ["Kurdish", "ku-TR", 1000 - SCROLLBAR_WIDTH - 4],
+  ])("puts the vertical bar where the editor's current language %s reads from", async (_name, code, x) => {
+    await setLanguage(language(code));
+    expect(getScrollBars(scene([0, 0, 3000, 3000]), 1000, 800, at(0, 0)).vertical?.x).toBe(x);
   });
 
   it("scales a drag by the extended extent when the view reaches beyond the drawing", () => {

@@ -1,5 +1,6 @@
 import { getCommonBounds, type Bounds, type ElementsMap } from "../element";
-import { getGlobalCSSVariable, getLanguage } from "./page-settings";
+import { getLanguage } from "../locales";
+import { getGlobalCSSVariable } from "./page-settings";
 
 export const SCROLLBAR_MARGIN = 4;
 export const SCROLLBAR_WIDTH = 6;
