@@ -342,9 +342,17 @@ function MermaidToInkvale({
       inserting.current = false;
     }
   };
+  // The button pressed goes with the box it sits in: the focus goes back to the definition.
+  const [inputFocus, setInputFocus] = useState(0);
   const onApplyAutoFix = useCallback(() => {
-    if (candidate !== undefined) setText(candidate);
+    if (candidate === undefined) return;
+    setText(candidate);
+    setInputFocus((count) => count + 1);
   }, [candidate]);
+  const onRetryPressed = useCallback(() => {
+    onRetryLoad();
+    setInputFocus((count) => count + 1);
+  }, [onRetryLoad]);
   const errorLine = error?.message ? getMermaidErrorLineNumber(error.message, deferredText) : undefined;
 
   return (
@@ -358,6 +366,7 @@ function MermaidToInkvale({
             onChange={setText}
             onKeyboardSubmit={() => void onInsert()}
             errorLine={errorLine}
+            focusRequest={inputFocus}
           />
         </TTDDialogPanel>
         <TTDDialogPanel
@@ -377,7 +386,7 @@ function MermaidToInkvale({
             canvasRef={canvasRef}
             loadStatus={mermaidToInkvaleLib.status}
             loadErrorReloadRequired={mermaidToInkvaleLib.reloadRequired === true}
-            onRetryLoad={onRetryLoad}
+            onRetryLoad={onRetryPressed}
             // Read only to explain an error: without one, typing leaves the output panel alone.
             sourceText={error ? text : ""}
             autoFixAvailable={candidate !== undefined}
@@ -568,12 +577,15 @@ export function TTDDialogInput({
   onChange,
   onKeyboardSubmit,
   errorLine,
+  focusRequest = 0,
 }: {
   input: string;
   placeholder: string;
   onChange: (value: string) => void;
   onKeyboardSubmit?: () => void;
   errorLine?: number;
+  /** Each new count asks the input to take the focus. */
+  focusRequest?: number;
 }) {
   const { theme } = useUIAppState();
   const [state, setState] = useState<InputState>({ kind: "loading" });
@@ -598,6 +610,11 @@ export function TTDDialogInput({
   }, []);
 
   const area = useRef<HTMLTextAreaElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (focusRequest === 0) return;
+    frame.current?.querySelector<HTMLElement>("textarea, [contenteditable='true']")?.focus();
+  }, [focusRequest]);
   const submit = useRef(onKeyboardSubmit);
   submit.current = onKeyboardSubmit;
   const fallback = state.kind === "fallback";
@@ -617,9 +634,10 @@ export function TTDDialogInput({
     return () => node.removeEventListener("keydown", onKeyDown);
   }, [fallback, hasSubmit]);
 
+  let shown: ReactNode = null;
   if (state.kind === "ready") {
     const { Editor } = state;
-    return (
+    shown = (
       <Editor
         value={input}
         onChange={onChange}
@@ -629,9 +647,8 @@ export function TTDDialogInput({
         errorLine={errorLine}
       />
     );
-  }
-  if (state.kind === "fallback") {
-    return (
+  } else if (state.kind === "fallback") {
+    shown = (
       <textarea
         ref={area}
         className="ttd-dialog__input"
@@ -641,10 +658,17 @@ export function TTDDialogInput({
         onChange={(event) => onChange(event.target.value)}
       />
     );
+  } else if (spinner) {
+    shown = (
+      <div className="ttd-dialog__input ttd-dialog__input--loading">
+        <CanvasSpinner />
+      </div>
+    );
   }
-  return spinner ? (
-    <div className="ttd-dialog__input ttd-dialog__input--loading">
-      <CanvasSpinner />
+  // Laid out as if it were not there: the input stays a child of the panel's flex box.
+  return (
+    <div ref={frame} className="ttd-dialog__input-frame">
+      {shown}
     </div>
-  ) : null;
+  );
 }
