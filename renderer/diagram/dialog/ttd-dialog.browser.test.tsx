@@ -256,6 +256,30 @@ describe("the text-to-diagram dialog", () => {
     expect(app.scene.getNonDeletedElements()).toHaveLength(0);
   });
 
+  it("inserts the diagram drawn before a diagram type's code failed to load, and stores the text", async () => {
+    const lost = "classDiagram\n  Animal <|-- Duck";
+    swapEngine((definition, real) =>
+      definition === lost
+        ? Promise.reject(new Error("Failed to fetch dynamically imported module: /class-diagram.js"))
+        : real(definition),
+    );
+    const { app, textarea } = await openDialog();
+    await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
+    type(textarea, lost);
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector(".ttd-dialog [role=alert]")?.textContent).toContain(
+          "Couldn't load Mermaid",
+        ),
+      { timeout: 20000 },
+    );
+    insertButton().click();
+    await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    const inserted = app.scene.getNonDeletedElements();
+    expect(inserted.filter((element) => element.type === "arrow")).toHaveLength(5);
+    expect(window.localStorage.getItem(KEY)).toBe(lost);
+  });
+
   it("waits on Insert for the conversion of the text just typed, and inserts that", async () => {
     const gate = gatedEngine();
     const { app, textarea } = await openDialog();

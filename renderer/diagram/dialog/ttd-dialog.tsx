@@ -319,13 +319,12 @@ function MermaidToInkvale({
   const lib = useRef(mermaidToInkvaleLib);
   lib.current = mermaidToInkvaleLib;
 
-  const insertDisabled = mermaidToInkvaleLib.status === "error";
   // Insert puts in what the text now in the input converts to, waiting for that conversion when it
-  // is still running. A text that fails or is blank puts in the last diagram this opening drew, and
-  // with none drawn yet nothing happens.
+  // is still running. A text that fails or is blank, or whose diagram code could not be loaded,
+  // puts in the last diagram this opening drew, and with none drawn yet nothing happens.
   const onInsert = async () => {
     const requested = latestText.current;
-    if (inserting.current || lib.current.status === "error") return;
+    if (inserting.current) return;
     inserting.current = true;
     try {
       let result: ConvertResult | null = null;
@@ -376,7 +375,6 @@ function MermaidToInkvale({
               label: t("mermaid.button"),
               icon: <ArrowRight size={16} />,
               variant: "button",
-              disabled: insertDisabled,
             },
           ]}
           renderSubmitShortcut={() => <TTDDialogSubmitShortcut />}
