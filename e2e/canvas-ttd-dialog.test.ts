@@ -274,6 +274,10 @@ describe("the text-to-diagram dialog in the running app", () => {
     await expect.poll(() => editorText(page)).toBe('flowchart TD\n A["Label (x)"] --> B');
     await expect.poll(() => alertBox(page).count(), POLL).toBe(0);
     await expect.poll(() => preview(page).isVisible(), POLL).toBe(true);
+    // The button went with its box; the focus went back to the definition.
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("cm-content") ?? false)).toBe(
+      true,
+    );
 
     // Undo and redo with the keys the code editor takes on this system.
     await page.locator(".ttd-dialog .cm-content").click();

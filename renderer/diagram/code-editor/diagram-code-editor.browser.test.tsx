@@ -79,6 +79,19 @@ describe("DiagramCodeEditor", () => {
     expect(view.state.facet(EditorView.darkTheme)).toBe(true);
   });
 
+  it("keeps a text set from outside (a fix taken) as an undo step of its own, apart from the typing after it", async () => {
+    const { view, render } = mount({ value: "graph LR\n  A[x (y)] --> B", theme: "light" });
+    view.focus();
+    render({ value: 'graph LR\n  A["x (y)"] --> B' });
+    // Typed at once, wherever the replacement left the cursor.
+    await userEvent.keyboard("C");
+    expect(view.state.doc.toString().replace("C", "")).toBe('graph LR\n  A["x (y)"] --> B');
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(view.state.doc.toString()).toBe('graph LR\n  A["x (y)"] --> B');
+    await userEvent.keyboard("{Control>}z{/Control}");
+    expect(view.state.doc.toString()).toBe("graph LR\n  A[x (y)] --> B");
+  });
+
   it("takes a new value from outside and shows the placeholder only when it has text", () => {
     const { view, render, host } = mount({ value: "", theme: "light", placeholder: "Write here" });
     expect(host.querySelector(".cm-placeholder")?.textContent).toBe("Write here");

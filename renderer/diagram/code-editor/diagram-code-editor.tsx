@@ -1,5 +1,5 @@
 // The definition input of the text-to-diagram dialog, loaded only when the dialog opens.
-import { history, defaultKeymap, historyKeymap, redo } from "@codemirror/commands";
+import { history, defaultKeymap, historyKeymap, isolateHistory, redo } from "@codemirror/commands";
 import { Compartment, EditorState, RangeSetBuilder, type Extension, type Text } from "@codemirror/state";
 import {
   Decoration,
@@ -120,7 +120,13 @@ export default function DiagramCodeEditor({
     const editor = view.current;
     if (!editor) return;
     const current = editor.state.doc.toString();
-    if (value !== current) editor.dispatch({ changes: { from: 0, to: current.length, insert: value } });
+    // A text set from outside (a fix taken) is an undo step of its own: keys typed right after it
+    // must not join it, or one undo would take the fix back with them.
+    if (value !== current)
+      editor.dispatch({
+        changes: { from: 0, to: current.length, insert: value },
+        annotations: isolateHistory.of("full"),
+      });
   }, [value]);
 
   // Code reads left to right whatever the language around it.

@@ -256,6 +256,30 @@ describe("the text-to-diagram dialog", () => {
     expect(app.scene.getNonDeletedElements()).toHaveLength(0);
   });
 
+  it("inserts the diagram drawn before a diagram type's code failed to load, and stores the text", async () => {
+    const lost = "classDiagram\n  Animal <|-- Duck";
+    swapEngine((definition, real) =>
+      definition === lost
+        ? Promise.reject(new Error("Failed to fetch dynamically imported module: /class-diagram.js"))
+        : real(definition),
+    );
+    const { app, textarea } = await openDialog();
+    await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
+    type(textarea, lost);
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector(".ttd-dialog [role=alert]")?.textContent).toContain(
+          "Couldn't load Mermaid",
+        ),
+      { timeout: 20000 },
+    );
+    insertButton().click();
+    await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
+    const inserted = app.scene.getNonDeletedElements();
+    expect(inserted.filter((element) => element.type === "arrow")).toHaveLength(5);
+    expect(window.localStorage.getItem(KEY)).toBe(lost);
+  });
+
   it("waits on Insert for the conversion of the text just typed, and inserts that", async () => {
     const gate = gatedEngine();
     const { app, textarea } = await openDialog();
@@ -561,6 +585,51 @@ describe("the dialog's code editor", () => {
     await vi.waitFor(() => expect(app.state.openDialog).toBeNull());
     expect(app.scene.getNonDeletedElements().filter((element) => element.type === "arrow")).toHaveLength(3);
     expect(window.localStorage.getItem(KEY)).toBe("flowchart TD\n  A --> B\n  B --> C\n  C --> D");
+  });
+});
+
+describe("the focus after a button of the preview pane goes", () => {
+  const load = diagramImportLoader.load;
+  afterEach(() => {
+    diagramImportLoader.load = load;
+    Reflect.deleteProperty(navigator, "onLine");
+  });
+  const button = (text: string) =>
+    vi.waitFor(
+      () => {
+        const found = [
+          ...document.querySelectorAll<HTMLButtonElement>(".ttd-dialog [role=alert] button"),
+        ].find((b) => b.textContent === text);
+        if (!found) throw new Error(`no ${text} button yet`);
+        return found;
+      },
+      { timeout: 20000 },
+    );
+
+  it("is back in the code editor once the fix is taken: the next key goes into the text", async () => {
+    codeEditorLoader.load = loadCodeEditor;
+    window.localStorage.setItem(KEY, "flowchart TD\n A[Label (x)] --> B");
+    const { app } = await openDialog(".ttd-dialog .cm-content");
+    await userEvent.click(await button("Auto-fix is available"));
+    const content = document.querySelector<HTMLElement>(".ttd-dialog .cm-content")!;
+    const view = EditorView.findFromDOM(content)!;
+    await vi.waitFor(() => expect(view.state.doc.toString()).toBe('flowchart TD\n A["Label (x)"] --> B'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(content));
+    await userEvent.keyboard("{Control>}{End}{/Control}C");
+    expect(view.state.doc.toString()).toBe('flowchart TD\n A["Label (x)"] --> BC');
+    expect(app.state.openDialog).toEqual({ name: "ttd", tab: "mermaid" });
+  });
+
+  it("is back in the text area once Retry is pressed offline: typing goes on in the definition", async () => {
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+    diagramImportLoader.load = () =>
+      Promise.reject(new Error("Failed to fetch dynamically imported module: /diagram.js"));
+    const { textarea } = await openDialog();
+    const retry = await button("Retry");
+    diagramImportLoader.load = load;
+    await userEvent.click(retry);
+    await found<HTMLCanvasElement>(".ttd-dialog__output-canvas-content canvas");
+    expect(document.activeElement).toBe(textarea);
   });
 });
 

@@ -319,13 +319,12 @@ function MermaidToInkvale({
   const lib = useRef(mermaidToInkvaleLib);
   lib.current = mermaidToInkvaleLib;
 
-  const insertDisabled = mermaidToInkvaleLib.status === "error";
   // Insert puts in what the text now in the input converts to, waiting for that conversion when it
-  // is still running. A text that fails or is blank puts in the last diagram this opening drew, and
-  // with none drawn yet nothing happens.
+  // is still running. A text that fails or is blank, or whose diagram code could not be loaded,
+  // puts in the last diagram this opening drew, and with none drawn yet nothing happens.
   const onInsert = async () => {
     const requested = latestText.current;
-    if (inserting.current || lib.current.status === "error") return;
+    if (inserting.current) return;
     inserting.current = true;
     try {
       let result: ConvertResult | null = null;
@@ -342,9 +341,17 @@ function MermaidToInkvale({
       inserting.current = false;
     }
   };
+  // The button pressed goes with the box it sits in: the focus goes back to the definition.
+  const [inputFocus, setInputFocus] = useState(0);
   const onApplyAutoFix = useCallback(() => {
-    if (candidate !== undefined) setText(candidate);
+    if (candidate === undefined) return;
+    setText(candidate);
+    setInputFocus((count) => count + 1);
   }, [candidate]);
+  const onRetryPressed = useCallback(() => {
+    onRetryLoad();
+    setInputFocus((count) => count + 1);
+  }, [onRetryLoad]);
   const errorLine = error?.message ? getMermaidErrorLineNumber(error.message, deferredText) : undefined;
 
   return (
@@ -358,6 +365,7 @@ function MermaidToInkvale({
             onChange={setText}
             onKeyboardSubmit={() => void onInsert()}
             errorLine={errorLine}
+            focusRequest={inputFocus}
           />
         </TTDDialogPanel>
         <TTDDialogPanel
@@ -367,7 +375,6 @@ function MermaidToInkvale({
               label: t("mermaid.button"),
               icon: <ArrowRight size={16} />,
               variant: "button",
-              disabled: insertDisabled,
             },
           ]}
           renderSubmitShortcut={() => <TTDDialogSubmitShortcut />}
@@ -377,7 +384,7 @@ function MermaidToInkvale({
             canvasRef={canvasRef}
             loadStatus={mermaidToInkvaleLib.status}
             loadErrorReloadRequired={mermaidToInkvaleLib.reloadRequired === true}
-            onRetryLoad={onRetryLoad}
+            onRetryLoad={onRetryPressed}
             // Read only to explain an error: without one, typing leaves the output panel alone.
             sourceText={error ? text : ""}
             autoFixAvailable={candidate !== undefined}
@@ -568,12 +575,15 @@ export function TTDDialogInput({
   onChange,
   onKeyboardSubmit,
   errorLine,
+  focusRequest = 0,
 }: {
   input: string;
   placeholder: string;
   onChange: (value: string) => void;
   onKeyboardSubmit?: () => void;
   errorLine?: number;
+  /** Each new count asks the input to take the focus. */
+  focusRequest?: number;
 }) {
   const { theme } = useUIAppState();
   const [state, setState] = useState<InputState>({ kind: "loading" });
@@ -598,6 +608,11 @@ export function TTDDialogInput({
   }, []);
 
   const area = useRef<HTMLTextAreaElement | null>(null);
+  const frame = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (focusRequest === 0) return;
+    frame.current?.querySelector<HTMLElement>("textarea, [contenteditable='true']")?.focus();
+  }, [focusRequest]);
   const submit = useRef(onKeyboardSubmit);
   submit.current = onKeyboardSubmit;
   const fallback = state.kind === "fallback";
@@ -617,9 +632,10 @@ export function TTDDialogInput({
     return () => node.removeEventListener("keydown", onKeyDown);
   }, [fallback, hasSubmit]);
 
+  let shown: ReactNode = null;
   if (state.kind === "ready") {
     const { Editor } = state;
-    return (
+    shown = (
       <Editor
         value={input}
         onChange={onChange}
@@ -629,9 +645,8 @@ export function TTDDialogInput({
         errorLine={errorLine}
       />
     );
-  }
-  if (state.kind === "fallback") {
-    return (
+  } else if (state.kind === "fallback") {
+    shown = (
       <textarea
         ref={area}
         className="ttd-dialog__input"
@@ -641,10 +656,17 @@ export function TTDDialogInput({
         onChange={(event) => onChange(event.target.value)}
       />
     );
+  } else if (spinner) {
+    shown = (
+      <div className="ttd-dialog__input ttd-dialog__input--loading">
+        <CanvasSpinner />
+      </div>
+    );
   }
-  return spinner ? (
-    <div className="ttd-dialog__input ttd-dialog__input--loading">
-      <CanvasSpinner />
+  // Laid out as if it were not there: the input stays a child of the panel's flex box.
+  return (
+    <div ref={frame} className="ttd-dialog__input-frame">
+      {shown}
     </div>
-  ) : null;
+  );
 }
