@@ -77,6 +77,22 @@ describe("the launch's own window", () => {
   // The page names what the bridge left before it and how many documents the window has had.
   const APP_PAGE = `<title>page first</title><script>document.title = globalThis.__bridgeRan + " " + history.length</script>`;
 
+  /** A shell whose launch opens its window at the app page, which names its documents. */
+  async function startAtAppPage(name: string, port: number): Promise<ChromiumShell> {
+    ({ shell, folder } = await makeTestShell({
+      name,
+      serve: servePage(APP_PAGE),
+      executablePath: chromium,
+      bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
+      headless: true,
+      devtoolsPort: port,
+      firstWindow: true,
+      firstAddress: "notch://app/index.html",
+    }));
+    await shell.whenReady();
+    return shell;
+  }
+
   test.each([
     ["before the browser made it", false, "notch://app/index.html"],
     ["once the browser made it", true, "notch://app/index.html"],
@@ -85,22 +101,12 @@ describe("the launch's own window", () => {
     "opened at the app page and asked for it %s, has that page as its first document",
     async (_when, late, asked) => {
       const port = await freePort();
-      ({ shell, folder } = await makeTestShell({
-        name: "launch-window-app",
-        serve: servePage(APP_PAGE),
-        executablePath: chromium,
-        bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
-        headless: true,
-        devtoolsPort: port,
-        firstWindow: true,
-        firstAddress: "notch://app/index.html",
-      }));
-      await shell.whenReady();
+      const started = await startAtAppPage("launch-window-app", port);
       // Its one page is at the app page already, never at a blank one first.
       const atPage = async () =>
         (await pages(port)).map((page) => page.url).join() === "http://app.notch.localhost/index.html";
       if (late) expect(await eventually(atPage, 10_000)).toBe(true);
-      const window = shell.createWindow(WINDOW);
+      const window = started.createWindow(WINDOW);
       await window.loadURL(asked);
       expect(window.url()).toBe(asked);
       const titles = async () => (await pages(port)).map((page) => page.title);
@@ -124,22 +130,12 @@ describe("the launch's own window", () => {
       return send.call(this, method, params, sessionId);
     } as typeof send);
     const port = await freePort();
-    ({ shell, folder } = await makeTestShell({
-      name: "launch-window-route",
-      serve: servePage(APP_PAGE),
-      executablePath: chromium,
-      bridgeScript: "globalThis.__bridgeRan = 'bridge first';",
-      headless: true,
-      devtoolsPort: port,
-      firstWindow: true,
-      firstAddress: "notch://app/index.html",
-    }));
-    await shell.whenReady();
+    const started = await startAtAppPage("launch-window-route", port);
     const page = "http://app.notch.localhost/index.html";
     // The shell has sent the launch's page on its way to the app page, its document not yet answered.
     expect(await eventually(() => steps.includes(`navigate ${page}`), 10_000)).toBe(true);
     expect(steps).not.toContain("answer");
-    const window = shell.createWindow(WINDOW);
+    const window = started.createWindow(WINDOW);
     let shownAt = "";
     window.onReadyToShow(() => (shownAt = window.url()));
     await window.loadURL("notch://app/index.html#/board/b1");
