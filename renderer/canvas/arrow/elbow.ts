@@ -382,25 +382,52 @@ export function handleSegmentMove(
   return normalizeArrowElementUpdate(result, placed, arrow.startIsSpecial, arrow.endIsSpecial);
 }
 
-/** The present route tidied after the shapes it is bound to moved: ends re-placed, pins kept. */
+/**
+ * The present route tidied after the shapes it is bound to moved: ends re-placed, pins kept.
+ * A route that comes out as it stands is the empty update: the arrow is sent this after every
+ * click on it, and fresh lists of the same pins would make each click an undo step of its own.
+ */
 export function handleSegmentRenormalization(
   arrow: InkvaleArrowElement,
   elementsMap: ElementsMap,
 ): ElbowArrowPointsUpdate {
   const fixed = arrow.fixedSegments ?? [];
   const data = getElbowArrowData(arrow, elementsMap, arrow.points);
-  if (fixed.length === 0) {
-    return normalizeArrowElementUpdate(getElbowArrowRoute(arrow, data, elementsMap), null, null, null);
-  }
-  return handleEndpointDrag(
-    arrow,
-    arrow.points,
-    fixed,
-    data.startHeading,
-    data.endHeading,
-    data.startGlobalPoint,
-    data.endGlobalPoint,
-    data.hoveredStartElement,
-    data.hoveredEndElement,
+  const update =
+    fixed.length === 0
+      ? normalizeArrowElementUpdate(getElbowArrowRoute(arrow, data, elementsMap), null, null, null)
+      : handleEndpointDrag(
+          arrow,
+          arrow.points,
+          fixed,
+          data.startHeading,
+          data.endHeading,
+          data.startGlobalPoint,
+          data.endGlobalPoint,
+          data.hoveredStartElement,
+          data.hoveredEndElement,
+        );
+  return routeUnchanged(arrow, update) ? {} : update;
+}
+
+/** Whether the update holds the arrow's own route: its place, points, pins and special ends. */
+function routeUnchanged(arrow: InkvaleArrowElement, update: ElbowArrowPointsUpdate): boolean {
+  const points = update.points ?? arrow.points;
+  const pins = update.fixedSegments ?? [];
+  const ownPins = arrow.fixedSegments ?? [];
+  return (
+    (update.x ?? arrow.x) === arrow.x &&
+    (update.y ?? arrow.y) === arrow.y &&
+    points.length === arrow.points.length &&
+    points.every((point, i) => pointsEqual(point, arrow.points[i])) &&
+    pins.length === ownPins.length &&
+    pins.every(
+      (pin, i) =>
+        pin.index === ownPins[i].index &&
+        pointsEqual(pin.start, ownPins[i].start) &&
+        pointsEqual(pin.end, ownPins[i].end),
+    ) &&
+    !!update.startIsSpecial === !!arrow.startIsSpecial &&
+    !!update.endIsSpecial === !!arrow.endIsSpecial
   );
 }
