@@ -338,24 +338,73 @@ export function handleEndpointDrag(
 /**
  * After pins were added or moved: every pinned segment at its given place,
  * with corners put in wherever two neighbouring points no longer share an axis.
+ * An end attached to a shape stays on it: a pin of the segment that leaves it
+ * (or reaches it) is met by a jog of `BASE_PADDING` straight out of the shape,
+ * the special end the router keeps from then on.
  */
 export function handleSegmentMove(
   arrow: InkvaleArrowElement,
   fixedSegments: readonly FixedSegment[],
-  _startHeading: AxisHeading,
-  _endHeading: AxisHeading,
-  _hoveredStartElement: InkvaleBindableElement | null,
-  _hoveredEndElement: InkvaleBindableElement | null,
+  startHeading: AxisHeading,
+  endHeading: AxisHeading,
+  hoveredStartElement: InkvaleBindableElement | null,
+  hoveredEndElement: InkvaleBindableElement | null,
 ): ElbowArrowPointsUpdate {
+  const last = arrow.points.length - 1;
+  const segments = fixedSegments.map((segment) => ({ ...segment }));
+  let startIsSpecial = arrow.startIsSpecial ?? null;
+  let endIsSpecial = arrow.endIsSpecial ?? null;
+  const startPin = hoveredStartElement ? segments.find((segment) => segment.index === 1) : undefined;
+  const endPin =
+    hoveredEndElement && last > 1 ? segments.find((segment) => segment.index === last) : undefined;
   const local = [...arrow.points];
-  for (const segment of fixedSegments) {
-    if (segment.index > 0 && segment.index < local.length) {
+  for (const segment of segments) {
+    if (segment.index > 0 && segment.index <= last && segment !== startPin && segment !== endPin) {
       local[segment.index - 1] = segment.start;
       local[segment.index] = segment.end;
     }
   }
+  // The jog out of an end: `BASE_PADDING` along its heading, then across to the pin's line.
+  const jog = (end: LocalPoint, heading: AxisHeading, towards: LocalPoint): [LocalPoint, LocalPoint] => {
+    const horizontal = headingIsHorizontal(heading);
+    const d = compareHeading(heading, horizontal ? HEADING_RIGHT : HEADING_DOWN)
+      ? BASE_PADDING
+      : -BASE_PADDING;
+    return horizontal
+      ? [pointFrom(end[0] + d, end[1]), pointFrom(end[0] + d, towards[1])]
+      : [pointFrom(end[0], end[1] + d), pointFrom(towards[0], end[1] + d)];
+  };
+  const alongHeading = (segment: FixedSegment, heading: AxisHeading) =>
+    headingIsHorizontal(heading) === headingIsHorizontal(headingForPoint(segment.end, segment.start));
+  if (endPin) {
+    if (endIsSpecial || !alongHeading(endPin, endHeading)) {
+      // A jog is there already, or the segment does not leave the shape straight: it stays put.
+      endPin.start = local[last - 1];
+      endPin.end = local[last];
+    } else {
+      const [out, across] = jog(arrow.points[last], endHeading, endPin.start);
+      local[last - 1] = endPin.start;
+      local.splice(last, 1, across, out, arrow.points[last]);
+      endIsSpecial = true;
+    }
+  }
+  if (startPin) {
+    if (startIsSpecial || !alongHeading(startPin, startHeading)) {
+      startPin.start = local[0];
+      startPin.end = local[1];
+    } else {
+      const [out, across] = jog(arrow.points[0], startHeading, startPin.end);
+      local[1] = startPin.end;
+      local.splice(1, 0, out, across);
+      for (const segment of segments) {
+        if (segment.index >= 1) {
+          segment.index += 2;
+        }
+      }
+      startIsSpecial = true;
+    }
+  }
   const global = local.map((point) => toScene(arrow, point));
-  const segments = fixedSegments.map((segment) => ({ ...segment }));
   const result: ScenePoint[] = [global[0]];
   for (let i = 1; i < global.length; i++) {
     const a = result[result.length - 1];
@@ -379,7 +428,7 @@ export function handleSegmentMove(
     start: pointFrom<LocalPoint>(result[segment.index - 1][0] - ox, result[segment.index - 1][1] - oy),
     end: pointFrom<LocalPoint>(result[segment.index][0] - ox, result[segment.index][1] - oy),
   }));
-  return normalizeArrowElementUpdate(result, placed, arrow.startIsSpecial, arrow.endIsSpecial);
+  return normalizeArrowElementUpdate(result, placed, startIsSpecial, endIsSpecial);
 }
 
 /**
