@@ -355,8 +355,9 @@ export function handleSegmentMove(
   let startIsSpecial = arrow.startIsSpecial ?? null;
   let endIsSpecial = arrow.endIsSpecial ?? null;
   const startPin = hoveredStartElement ? segments.find((segment) => segment.index === 1) : undefined;
-  const endPin =
-    hoveredEndElement && last > 1 ? segments.find((segment) => segment.index === last) : undefined;
+  const endPin = hoveredEndElement ? segments.find((segment) => segment.index === last) : undefined;
+  // The one segment of a straight arrow leaves the start and reaches the end at once.
+  const only = startPin !== undefined && startPin === endPin;
   const local = [...arrow.points];
   for (const segment of segments) {
     if (segment.index > 0 && segment.index <= last && segment !== startPin && segment !== endPin) {
@@ -376,25 +377,36 @@ export function handleSegmentMove(
   };
   const alongHeading = (segment: FixedSegment, heading: AxisHeading) =>
     headingIsHorizontal(heading) === headingIsHorizontal(headingForPoint(segment.end, segment.start));
+  // A jog is added where there is none yet and the segment leaves the shape straight; else the
+  // segment stays put.
+  let jogsStart = !!startPin && !startIsSpecial && alongHeading(startPin, startHeading);
+  let jogsEnd = !!endPin && !endIsSpecial && alongHeading(endPin, endHeading);
+  if (only && !(jogsStart && jogsEnd)) {
+    jogsStart = false;
+    jogsEnd = false;
+  }
   if (endPin) {
-    if (endIsSpecial || !alongHeading(endPin, endHeading)) {
-      // A jog is there already, or the segment does not leave the shape straight: it stays put.
+    if (!jogsEnd) {
       endPin.start = local[last - 1];
       endPin.end = local[last];
     } else {
       const [out, across] = jog(arrow.points[last], endHeading, endPin.start);
-      local[last - 1] = endPin.start;
+      if (!only) {
+        local[last - 1] = endPin.start;
+      }
       local.splice(last, 1, across, out, arrow.points[last]);
       endIsSpecial = true;
     }
   }
   if (startPin) {
-    if (startIsSpecial || !alongHeading(startPin, startHeading)) {
+    if (!jogsStart) {
       startPin.start = local[0];
       startPin.end = local[1];
     } else {
       const [out, across] = jog(arrow.points[0], startHeading, startPin.end);
-      local[1] = startPin.end;
+      if (!only) {
+        local[1] = startPin.end;
+      }
       local.splice(1, 0, out, across);
       for (const segment of segments) {
         if (segment.index >= 1) {
