@@ -240,6 +240,47 @@ describe("dragging in the selected line's point editor", () => {
     expect(scenePoints(lineOf(app, "e"))).toEqual(pinned);
   });
 
+  it.each([
+    { name: "a new one", pinned: false },
+    { name: "one with a pinned segment", pinned: true },
+  ])(
+    "clicks on $name, selected, change nothing of it and leave undo to the last change",
+    async ({ pinned }) => {
+      // As the arrow tool makes one: no pinned segment yet, and both ends plain.
+      const elbow = newArrowElement({
+        type: "arrow",
+        id: "e",
+        x: 100,
+        y: 300,
+        elbowed: true,
+        fixedSegments: [],
+        points: points([0, 0], [100, 0], [100, 100], [200, 100]),
+      });
+      mounted = await mountWithSelectedLine([elbow], "e");
+      const { app } = mounted;
+      if (pinned) {
+        await drag(app, [200, 350], [260, 350]);
+      }
+      const before = { ...lineOf(app, "e") };
+      const click = (x: number, y: number) => {
+        for (const type of ["pointerdown", "pointerup"]) {
+          act(() => void canvasOf(app).dispatchEvent(pointer(type, app, x, y)));
+        }
+      };
+      click(125, 300);
+      click(125, 300);
+      const after = lineOf(app, "e");
+      expect(after.version).toBe(before.version);
+      expect(scenePoints(after)).toEqual(scenePoints(before as InkvaleLinearElement));
+      if (pinned) {
+        undo(app);
+        const undone = lineOf(app, "e");
+        expect(isArrowElement(undone) ? (undone.fixedSegments ?? []) : []).toEqual([]);
+        expect(scenePoints(undone).map(([x]) => x)).toEqual([100, 200, 200, 300]);
+      }
+    },
+  );
+
   it("an arrow's label pressed off its knob slides along the path, the arrow staying put, and stops at the end", async () => {
     const arrow = newArrowElement({
       type: "arrow",

@@ -503,3 +503,71 @@ describe("releasing the middle pin of three", () => {
     expect(validateElbowPoints(a.points)).toBe(true);
   });
 });
+
+describe("pinning the end segments of an arrow bound at both ends", () => {
+  const bent: [number, number][] = [
+    [0, 0],
+    [144, 0],
+    [144, 100],
+    [288, 100],
+  ];
+  const straight: [number, number][] = [
+    [0, 0],
+    [288, 0],
+  ];
+
+  function boundArrow(points: [number, number][]) {
+    const left = rect("l", 0, 0, 100, 100);
+    const right = rect("r", 400, points.at(-1)![1], 100, 100);
+    const a = arrow("a", 106, 50, points, { elbowed: true });
+    a.startBinding = { elementId: "l", mode: "orbit", fixedPoint: [1.06, 0.5] };
+    a.endBinding = { elementId: "r", mode: "orbit", fixedPoint: [-0.06, 0.5] };
+    a.fixedSegments = [];
+    return { a, scene: new Scene([left, right, a]) };
+  }
+
+  const scenePoints = (a: { x: number; y: number; points: readonly LocalPoint[] }) =>
+    a.points.map(([x, y]) => [a.x + x, a.y + y]);
+
+  it.each([
+    {
+      name: "the first, slid down, leaves the start on its shape with a jog out to the pin",
+      points: bent,
+      pin: { index: 1, start: [0, 30] as LocalPoint, end: [144, 30] as LocalPoint },
+      specials: ["startIsSpecial"] as const,
+      pinY: 80,
+    },
+    {
+      name: "the last, slid up, leaves the end on its shape with a jog in from the pin",
+      points: bent,
+      pin: { index: 3, start: [144, 70] as LocalPoint, end: [288, 70] as LocalPoint },
+      specials: ["endIsSpecial"] as const,
+      pinY: 120,
+    },
+    {
+      name: "the only one, slid down, leaves both ends on their shapes with a jog at each",
+      points: straight,
+      pin: { index: 1, start: [0, 30] as LocalPoint, end: [288, 30] as LocalPoint },
+      specials: ["startIsSpecial", "endIsSpecial"] as const,
+      pinY: 80,
+    },
+  ])("$name, also once the click after it tidies the route", ({ points, pin, specials, pinY }) => {
+    const { a, scene } = boundArrow(points);
+    const ends = [scenePoints(a)[0], scenePoints(a).at(-1)];
+    const check = () => {
+      expect([scenePoints(a)[0], scenePoints(a).at(-1)]).toEqual(ends);
+      expect(validateElbowPoints(a.points)).toBe(true);
+      for (const special of specials) {
+        expect(a[special]).toBe(true);
+      }
+      const [kept] = a.fixedSegments!;
+      expect(a.fixedSegments).toHaveLength(1);
+      expect([a.points[kept.index - 1], a.points[kept.index]]).toEqual([kept.start, kept.end]);
+      expect([a.y + kept.start[1], a.y + kept.end[1]]).toEqual([pinY, pinY]);
+    };
+    scene.mutateElement(a, { fixedSegments: [pin] });
+    check();
+    scene.mutateElement(a, {});
+    check();
+  });
+});

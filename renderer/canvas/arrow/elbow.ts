@@ -338,24 +338,85 @@ export function handleEndpointDrag(
 /**
  * After pins were added or moved: every pinned segment at its given place,
  * with corners put in wherever two neighbouring points no longer share an axis.
+ * An end attached to a shape stays on it: a pin of the segment that leaves it
+ * (or reaches it) is met by a jog of `BASE_PADDING` straight out of the shape,
+ * the special end the router keeps from then on.
  */
 export function handleSegmentMove(
   arrow: InkvaleArrowElement,
   fixedSegments: readonly FixedSegment[],
-  _startHeading: AxisHeading,
-  _endHeading: AxisHeading,
-  _hoveredStartElement: InkvaleBindableElement | null,
-  _hoveredEndElement: InkvaleBindableElement | null,
+  startHeading: AxisHeading,
+  endHeading: AxisHeading,
+  hoveredStartElement: InkvaleBindableElement | null,
+  hoveredEndElement: InkvaleBindableElement | null,
 ): ElbowArrowPointsUpdate {
+  const last = arrow.points.length - 1;
+  const segments = fixedSegments.map((segment) => ({ ...segment }));
+  let startIsSpecial = arrow.startIsSpecial ?? null;
+  let endIsSpecial = arrow.endIsSpecial ?? null;
+  const startPin = hoveredStartElement ? segments.find((segment) => segment.index === 1) : undefined;
+  const endPin = hoveredEndElement ? segments.find((segment) => segment.index === last) : undefined;
+  // The one segment of a straight arrow leaves the start and reaches the end at once.
+  const only = startPin !== undefined && startPin === endPin;
   const local = [...arrow.points];
-  for (const segment of fixedSegments) {
-    if (segment.index > 0 && segment.index < local.length) {
+  for (const segment of segments) {
+    if (segment.index > 0 && segment.index <= last && segment !== startPin && segment !== endPin) {
       local[segment.index - 1] = segment.start;
       local[segment.index] = segment.end;
     }
   }
+  // The jog out of an end: `BASE_PADDING` along its heading, then across to the pin's line.
+  const jog = (end: LocalPoint, heading: AxisHeading, towards: LocalPoint): [LocalPoint, LocalPoint] => {
+    const horizontal = headingIsHorizontal(heading);
+    const d = compareHeading(heading, horizontal ? HEADING_RIGHT : HEADING_DOWN)
+      ? BASE_PADDING
+      : -BASE_PADDING;
+    return horizontal
+      ? [pointFrom(end[0] + d, end[1]), pointFrom(end[0] + d, towards[1])]
+      : [pointFrom(end[0], end[1] + d), pointFrom(towards[0], end[1] + d)];
+  };
+  const alongHeading = (segment: FixedSegment, heading: AxisHeading) =>
+    headingIsHorizontal(heading) === headingIsHorizontal(headingForPoint(segment.end, segment.start));
+  // A jog is added where there is none yet and the segment leaves the shape straight; else the
+  // segment stays put.
+  let jogsStart = !!startPin && !startIsSpecial && alongHeading(startPin, startHeading);
+  let jogsEnd = !!endPin && !endIsSpecial && alongHeading(endPin, endHeading);
+  if (only && !(jogsStart && jogsEnd)) {
+    jogsStart = false;
+    jogsEnd = false;
+  }
+  if (endPin) {
+    if (!jogsEnd) {
+      endPin.start = local[last - 1];
+      endPin.end = local[last];
+    } else {
+      const [out, across] = jog(arrow.points[last], endHeading, endPin.start);
+      if (!only) {
+        local[last - 1] = endPin.start;
+      }
+      local.splice(last, 1, across, out, arrow.points[last]);
+      endIsSpecial = true;
+    }
+  }
+  if (startPin) {
+    if (!jogsStart) {
+      startPin.start = local[0];
+      startPin.end = local[1];
+    } else {
+      const [out, across] = jog(arrow.points[0], startHeading, startPin.end);
+      if (!only) {
+        local[1] = startPin.end;
+      }
+      local.splice(1, 0, out, across);
+      for (const segment of segments) {
+        if (segment.index >= 1) {
+          segment.index += 2;
+        }
+      }
+      startIsSpecial = true;
+    }
+  }
   const global = local.map((point) => toScene(arrow, point));
-  const segments = fixedSegments.map((segment) => ({ ...segment }));
   const result: ScenePoint[] = [global[0]];
   for (let i = 1; i < global.length; i++) {
     const a = result[result.length - 1];
@@ -379,28 +440,55 @@ export function handleSegmentMove(
     start: pointFrom<LocalPoint>(result[segment.index - 1][0] - ox, result[segment.index - 1][1] - oy),
     end: pointFrom<LocalPoint>(result[segment.index][0] - ox, result[segment.index][1] - oy),
   }));
-  return normalizeArrowElementUpdate(result, placed, arrow.startIsSpecial, arrow.endIsSpecial);
+  return normalizeArrowElementUpdate(result, placed, startIsSpecial, endIsSpecial);
 }
 
-/** The present route tidied after the shapes it is bound to moved: ends re-placed, pins kept. */
+/**
+ * The present route tidied after the shapes it is bound to moved: ends re-placed, pins kept.
+ * A route that comes out as it stands is the empty update: the arrow is sent this after every
+ * click on it, and fresh lists of the same pins would make each click an undo step of its own.
+ */
 export function handleSegmentRenormalization(
   arrow: InkvaleArrowElement,
   elementsMap: ElementsMap,
 ): ElbowArrowPointsUpdate {
   const fixed = arrow.fixedSegments ?? [];
   const data = getElbowArrowData(arrow, elementsMap, arrow.points);
-  if (fixed.length === 0) {
-    return normalizeArrowElementUpdate(getElbowArrowRoute(arrow, data, elementsMap), null, null, null);
-  }
-  return handleEndpointDrag(
-    arrow,
-    arrow.points,
-    fixed,
-    data.startHeading,
-    data.endHeading,
-    data.startGlobalPoint,
-    data.endGlobalPoint,
-    data.hoveredStartElement,
-    data.hoveredEndElement,
+  const update =
+    fixed.length === 0
+      ? normalizeArrowElementUpdate(getElbowArrowRoute(arrow, data, elementsMap), null, null, null)
+      : handleEndpointDrag(
+          arrow,
+          arrow.points,
+          fixed,
+          data.startHeading,
+          data.endHeading,
+          data.startGlobalPoint,
+          data.endGlobalPoint,
+          data.hoveredStartElement,
+          data.hoveredEndElement,
+        );
+  return routeUnchanged(arrow, update) ? {} : update;
+}
+
+/** Whether the update holds the arrow's own route: its place, points, pins and special ends. */
+function routeUnchanged(arrow: InkvaleArrowElement, update: ElbowArrowPointsUpdate): boolean {
+  const points = update.points ?? arrow.points;
+  const pins = update.fixedSegments ?? [];
+  const ownPins = arrow.fixedSegments ?? [];
+  return (
+    (update.x ?? arrow.x) === arrow.x &&
+    (update.y ?? arrow.y) === arrow.y &&
+    points.length === arrow.points.length &&
+    points.every((point, i) => pointsEqual(point, arrow.points[i])) &&
+    pins.length === ownPins.length &&
+    pins.every(
+      (pin, i) =>
+        pin.index === ownPins[i].index &&
+        pointsEqual(pin.start, ownPins[i].start) &&
+        pointsEqual(pin.end, ownPins[i].end),
+    ) &&
+    !!update.startIsSpecial === !!arrow.startIsSpecial &&
+    !!update.endIsSpecial === !!arrow.endIsSpecial
   );
 }
