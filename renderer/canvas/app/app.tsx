@@ -759,6 +759,13 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
     }
     // The host names the drawing (a canvas renamed in its sidebar): the choosers suggest that name.
     if (props.name !== undefined && props.name !== prevProps.name && props.name !== state.name) {
+      // Not an edit of the drawing: the store takes the name as it stands, so that no undo step
+      // brings the old one back.
+      this.store.scheduleMicroAction({
+        action: CaptureUpdateAction.NEVER,
+        elements: undefined,
+        appState: { ...state, name: props.name },
+      });
       this.setState({ name: props.name });
     }
     this.handleInteractionStateChange(prevProps, prevState);
