@@ -53,6 +53,8 @@ describe("a font that arrives in the middle of a drag", () => {
 
     act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
     expect(place(app)).toEqual(before);
+    // The undo of the drag leaves the text as the arrived face measures it.
+    expect(app.scene.getElement(text.id)!.width).toBeGreaterThan(5);
     act(() => void app.actionManager.executeAction(app.actionManager.actions.redo!));
     expect(place(app)).toEqual(after);
   });
