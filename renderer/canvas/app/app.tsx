@@ -154,6 +154,7 @@ import * as images from "./images";
 import * as hover from "./hover";
 import { AppHost } from "./host-bindings";
 import * as api from "./inkvale-api";
+import { fontLanding } from "./font-landing";
 import type { InkvaleImperativeAPI, SceneData } from "./inkvale-api";
 import * as keyboard from "./keyboard";
 import { createWrapCommands } from "./wrap-toggle";
@@ -759,6 +760,13 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
     }
     // The host names the drawing (a canvas renamed in its sidebar): the choosers suggest that name.
     if (props.name !== undefined && props.name !== prevProps.name && props.name !== state.name) {
+      // Not an edit of the drawing: the store takes the name as it stands, so that no undo step
+      // brings the old one back.
+      this.store.scheduleMicroAction({
+        action: CaptureUpdateAction.NEVER,
+        elements: undefined,
+        appState: { ...state, name: props.name },
+      });
       this.setState({ name: props.name });
     }
     this.handleInteractionStateChange(prevProps, prevState);
@@ -1270,23 +1278,23 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
   }
   /**
    * Widths measured again once a font arrives belong to no gesture: the store takes each slice of
-   * them in without an undo step, so the next undo cannot put the stand-in font's widths back. Such
-   * a slice takes in the whole scene as it stands, so it waits while a pointer presses the canvas:
-   * landed in the middle of a drag, it would take the drag's first part along, and the release's
-   * undo step would then hold only the rest. The measuring and the landing give way to the
-   * person's input and the frame that shows it.
+   * them in without an undo step, so the next undo cannot put the stand-in font's widths back,
+   * while edits still pending stay pending (see `fontLanding`). A slice waits while a pointer
+   * presses the canvas, so that a drag's records are not measured again under the hand. The
+   * measuring and the landing give way to the person's input and the frame that shows it.
    */
   private createFonts(): Fonts {
     const turns = pageGiveWay();
+    const landing = fontLanding(this.store, this);
     return new Fonts(
       this.scene,
       this.ownerDocument,
       this.renderEnvironment,
       async () => {
         await this.pointersReleased();
-        this.store.scheduleAction(CaptureUpdateAction.NEVER);
+        landing.before();
       },
-      { giveWay: turns.shouldGiveWay, yieldTask: turns.turn },
+      { giveWay: turns.shouldGiveWay, yieldTask: turns.turn, afterSlice: landing.after },
     );
   }
 

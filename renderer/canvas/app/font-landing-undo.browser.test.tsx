@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { FONT_FAMILY, getFontFamilyName } from "../element";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { FONT_FAMILY, getFontFamilyName, isTextElement } from "../element";
 import { newTextElement } from "../text";
 import type { App } from "./app";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
-import { act } from "./test-editor-mount";
+import { act, openTextEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
 let mounted: Mounted | null = null;
@@ -52,7 +53,51 @@ describe("a font that arrives in the middle of a drag", () => {
 
     act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
     expect(place(app)).toEqual(before);
+    // The undo of the drag leaves the text as the arrived face measures it.
+    expect(app.scene.getElement(text.id)!.width).toBeGreaterThan(5);
     act(() => void app.actionManager.executeAction(app.actionManager.actions.redo!));
     expect(place(app)).toEqual(after);
+  });
+});
+
+describe("a font that arrives while a shape's label is typed", () => {
+  it("leaves the whole label one undo step, and the texts it measured keep their new widths", async () => {
+    const family = FONT_FAMILY["Comic Shanns"];
+    const text = {
+      ...newTextElement({ x: 40, y: 40, text: "Wonderful days", fontFamily: family }),
+      width: 5,
+    };
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("r", 200, 200), text] } });
+    const { app } = mounted;
+    act(() => app.setState({ currentItemFontFamily: family }));
+    const labels = () =>
+      app.scene.getNonDeletedElements().filter((element) => isTextElement(element) && element.containerId);
+
+    await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX: 250, sceneY: 250, container: app.scene.getElement("r") }),
+    );
+    await userEvent.keyboard("Wonder");
+    const landed = app.fonts.onLoaded([
+      {
+        family: getFontFamilyName(family)!,
+        style: "normal",
+        weight: "400",
+        unicodeRange: "U+0-10FFFF",
+      } as FontFace,
+    ]);
+    await landed;
+    await userEvent.keyboard("ful");
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    const [label] = labels();
+    expect(label).toMatchObject({ text: "Wonderful", containerId: "r" });
+    const measured = app.scene.getElement(text.id)!.width;
+    expect(measured).toBeGreaterThan(5);
+
+    act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(labels()).toEqual([]);
+    expect(app.scene.getElement(text.id)!.width).toBe(measured);
+    act(() => void app.actionManager.executeAction(app.actionManager.actions.redo!));
+    expect(labels().map((element) => isTextElement(element) && element.text)).toEqual(["Wonderful"]);
   });
 });

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { t } from "../locales";
-import { newImageElement } from "../element";
+import { isTextElement, newElement, newImageElement } from "../element";
+import { CaptureUpdateAction } from "../store";
+import { userEvent } from "vitest/browser";
 import { initializeImage, newImagePlaceholder } from "./images";
 import { pngFile } from "./media-fixtures";
-import { act, mountEditor } from "./test-editor-mount";
+import { act, mountEditor, openTextEditor } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -254,5 +256,40 @@ describe("images", () => {
       expect(entry).toBeDefined();
       expect((await entry!.image).naturalWidth).toBe(40);
     });
+  });
+
+  it("a broken picture that arrives from outside while a label is typed is marked without taking the label along", async () => {
+    const box = newElement({ type: "rectangle", id: "box", x: 100, y: 100, width: 200, height: 100 });
+    mounted = await mountEditor({ initialData: { elements: [box] } });
+    const { app } = mounted;
+    const labels = () =>
+      app.scene.getNonDeletedElements().filter((element) => isTextElement(element) && element.containerId);
+    await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX: 200, sceneY: 150, container: app.scene.getElement("box") }),
+    );
+    await userEvent.keyboard("Wonder");
+
+    // The canvas's file changed on disk meanwhile: its new picture is taken in, as the canvas page does.
+    const broken = newImageElement({ type: "image", x: 400, y: 0, width: 40, height: 30, fileId: "broken" });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    act(() =>
+      app.api.updateScene({
+        elements: [...app.scene.getElementsIncludingDeleted(), broken],
+        captureUpdate: CaptureUpdateAction.NEVER,
+      }),
+    );
+    app.api.addFiles([
+      { id: "broken", mimeType: "image/png", dataURL: "data:image/png;base64,AAAA", created: 1 },
+    ]);
+    await vi.waitFor(() => expect(app.scene.getElement(broken.id)).toMatchObject({ status: "error" }));
+
+    await userEvent.keyboard("ful{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(labels().map((label) => isTextElement(label) && label.text)).toEqual(["Wonderful"]);
+    act(() => void app.actionManager.executeAction(app.actionManager.actions.undo!));
+    expect(labels()).toEqual([]);
+    // Neither the picture taken in nor its mark is a step of its own.
+    expect(app.scene.getElement(broken.id)).toMatchObject({ isDeleted: false, status: "error" });
+    expect(app.history.isUndoStackEmpty).toBe(true);
   });
 });

@@ -253,16 +253,20 @@ export async function updateImageCache(
     createImage: () => app.renderEnvironment.createImage(),
   });
   if (erroredFiles.size > 0) {
-    app.store.scheduleAction(CaptureUpdateAction.NEVER);
-    app.scene.replaceAllElements(
-      app.scene
-        .getElementsIncludingDeleted()
-        .map((element) =>
-          isInitializedImageElement(element) && erroredFiles.has(element.fileId)
-            ? newElementWith(element, { status: "error" })
-            : element,
-        ),
-    );
+    const marked = app.scene
+      .getElementsIncludingDeleted()
+      .map((element) =>
+        isInitializedImageElement(element) && erroredFiles.has(element.fileId)
+          ? newElementWith(element, { status: "error" })
+          : element,
+      );
+    // The marks alone are no undo step: an edit still pending (a label being typed) stays pending.
+    app.store.scheduleMicroAction({
+      action: CaptureUpdateAction.NEVER,
+      elements: marked,
+      appState: undefined,
+    });
+    app.scene.replaceAllElements(marked);
   }
   return { updatedFiles, erroredFiles };
 }

@@ -252,6 +252,21 @@ describe("labels", () => {
     act(() => app.text.textWysiwygSubmitHandler?.());
   });
 
+  it("a shape too small for a line, given a label abandoned blank, gets its own size back and no undo step", async () => {
+    const rect = newElement({ type: "rectangle", id: "small", x: 100, y: 100, width: 8, height: 8 });
+    const app = await mount([rect]);
+    await openTextEditor(() =>
+      app.text.startTextEditing({ sceneX: 104, sceneY: 104, container: app.scene.getElement("small") }),
+    );
+    // Grown to hold one line while the label is typed.
+    expect(app.scene.getElement("small")!.height).toBeGreaterThan(8);
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(document.querySelector("textarea.inkvale-wysiwyg")).toBeNull());
+    expect(app.scene.getElement("small")).toMatchObject({ x: 100, y: 100, width: 8, height: 8 });
+    act(() => app.setState({ cursorButton: "up" }));
+    expect(undoSteps(app)).toBe(0);
+  });
+
   it("a rectangle grown by the lines typed into its label shrinks back as they go, never below its drawn height", async () => {
     const rect = newElement({ type: "rectangle", id: "r", x: 100, y: 100, width: 200, height: 100 });
     const app = await mount([rect]);

@@ -199,3 +199,41 @@ describe("a free-hand stroke a second finger ends", () => {
     }
   });
 });
+
+describe("a name the host gives an open canvas", () => {
+  it("is no part of an undo step: undoing the edits after it keeps the new name", async () => {
+    const initialData = { elements: [rectangle("r", 200, 200)] };
+    mounted = await mountDesktopEditor({ name: "Plan", initialData });
+    const { app } = mounted;
+    mounted.rerender({ name: "Plan B", initialData });
+    expect(app.state.name).toBe("Plan B");
+
+    // A click that selects the rectangle, then a key that moves it: two steps made after the rename.
+    pointerAt(app, "pointerdown", 250, 250);
+    pointerAt(app, "pointerup", 250, 250);
+    expect(app.state.selectedElementIds).toEqual({ r: true });
+    act(
+      () =>
+        void app.inkvaleContainerRef.current!.dispatchEvent(
+          new KeyboardEvent("keydown", {
+            key: "ArrowRight",
+            code: "ArrowRight",
+            bubbles: true,
+            cancelable: true,
+          }),
+        ),
+    );
+    expect(app.scene.getElement("r")!.x).toBe(201);
+
+    undo(app);
+    undo(app);
+    expect(app.state.selectedElementIds).toEqual({});
+    expect(app.scene.getElement("r")!.x).toBe(200);
+    expect(app.history.isUndoStackEmpty).toBe(true);
+    expect(app.state.name).toBe("Plan B");
+    redo(app);
+    redo(app);
+    expect(app.scene.getElement("r")!.x).toBe(201);
+    expect(app.state.name).toBe("Plan B");
+  });
+});

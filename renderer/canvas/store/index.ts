@@ -12,7 +12,7 @@ export type { SceneElementsMap } from "./snapshot";
 // Change store
 export { CaptureUpdateAction } from "./capture-update-action";
 export type { CaptureUpdateActionType } from "./capture-update-action";
-export { DurableIncrement, EphemeralIncrement, Store } from "./store";
+export { DurableIncrement, EphemeralIncrement, Store, StoreChange } from "./store";
 
 // Element and app-state deltas
 export { BoundElement } from "./binding-repairs";

@@ -160,6 +160,8 @@ export class AppText {
     const fontFamily = existing?.fontFamily ?? state.currentItemFontFamily;
     const lineHeight = existing?.lineHeight ?? getLineHeight(fontFamily);
     const fontSize = state.currentItemFontSize;
+    // The size a container had before it was grown to hold one line of its new label.
+    let grownFrom: { id: string; width: number; height: number } | null = null;
 
     if (
       !existing &&
@@ -174,6 +176,7 @@ export class AppText {
       const width = Math.max(container.width, minWidth);
       const height = Math.max(container.height, minHeight);
       if (width !== container.width || height !== container.height) {
+        grownFrom = { id: container.id, width: container.width, height: container.height };
         app.scene.mutateElement(container, { width, height });
       }
       sceneX = container.x + width / 2;
@@ -252,6 +255,7 @@ export class AppText {
     if (autoEdit || existing || binding) {
       this.handleTextWysiwyg(element, {
         isExistingElement: !!existing,
+        grownFrom,
         initialCaretSceneCoords: existing ? initialCaretSceneCoords : null,
         initialSelection: existing ? initialSelection : null,
       });
@@ -266,8 +270,11 @@ export class AppText {
       isExistingElement = false,
       initialCaretSceneCoords = null,
       initialSelection = null,
+      grownFrom = null,
     }: {
       isExistingElement?: boolean;
+      /** The container's size before it was grown for this new label: a label abandoned blank gives it back. */
+      grownFrom?: { id: string; width: number; height: number } | null;
       initialCaretSceneCoords?: { x: number; y: number } | null;
       initialSelection?: { start: number; end: number } | null;
     } = {},
@@ -359,6 +366,10 @@ export class AppText {
       }
       if (isDeleted && latest) {
         fixBindingsAfterDeletion(app.scene.getNonDeletedElements(), [latest]);
+      }
+      const grown = isDeleted && !isExistingElement && grownFrom ? app.scene.getElement(grownFrom.id) : null;
+      if (grown && grownFrom && !grown.isDeleted) {
+        app.scene.mutateElement(grown, { width: grownFrom.width, height: grownFrom.height });
       }
       if (!isDeleted || isExistingElement) {
         app.store.scheduleCapture();

@@ -112,6 +112,8 @@ export interface LandingOptions extends SliceOptions {
    * waits for it to settle (a press on the canvas holds the landing until its release).
    */
   beforeSlice?: () => void | Promise<void>;
+  /** Told once each slice has landed, before the update it announced is committed. */
+  afterSlice?: () => void;
 }
 
 /**
@@ -135,6 +137,7 @@ export async function landMeasuredTexts(
   {
     textsPerSlice = LANDED_TEXTS_PER_SLICE,
     beforeSlice = () => undefined,
+    afterSlice = () => undefined,
     budgetMs = LANDING_BUDGET_MS,
     now = () => performance.now(),
     yieldTask = nextTask,
@@ -157,6 +160,7 @@ export async function landMeasuredTexts(
     } else {
       scene.replaceAllElements(withReplaced(scene, replaced));
     }
+    afterSlice();
   }
 }
 

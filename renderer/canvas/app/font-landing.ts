@@ -1,0 +1,66 @@
+import type { InkvaleElement } from "../element";
+import {
+  CaptureUpdateAction,
+  StoreChange,
+  StoreSnapshot,
+  deepCopyElement,
+  type Store,
+  type StoreEditor,
+} from "../store";
+
+/** The ids of the scene's records that differ from the store's snapshot: edits not yet taken. */
+function pendingIds(store: Store, editor: StoreEditor): Set<string> {
+  const taken = store.snapshot.elements;
+  const pending = new Set<string>();
+  editor.scene.getElementsMapIncludingDeleted().forEach((element, id) => {
+    if (taken.get(id)?.version !== element.version) {
+      pending.add(id);
+    }
+  });
+  return pending;
+}
+
+/**
+ * Lands slices of texts measured again once their font arrived without an undo step, and without
+ * taking anything else along: the store takes in as they stand only the records the slice changed
+ * that held no edit of their own yet. A record with an edit still pending (a label being typed, a
+ * text whose family is previewed) keeps it pending, the new measure with it, so that the step the
+ * edit becomes takes all of it back. Otherwise the next undo would put the stand-in font's widths
+ * back. With nothing pending, as when a canvas opens, the slice's update is taken in whole, as the
+ * store takes any update: no record is copied for it.
+ */
+export function fontLanding(store: Store, editor: StoreEditor): { before(): void; after(): void } {
+  let pending = new Set<string>();
+  return {
+    before() {
+      pending = pendingIds(store, editor);
+      if (pending.size === 0) {
+        store.scheduleAction(CaptureUpdateAction.NEVER);
+      }
+    },
+    after() {
+      if (pending.size === 0) {
+        return;
+      }
+      const taken = store.snapshot.elements;
+      const landed = new Map<string, InkvaleElement>();
+      editor.scene.getElementsMapIncludingDeleted().forEach((element, id) => {
+        const before = taken.get(id);
+        if (!pending.has(id) && before !== undefined && before.version !== element.version) {
+          landed.set(id, deepCopyElement(element));
+        }
+      });
+      if (landed.size === 0) {
+        return;
+      }
+      const { state } = editor;
+      store.scheduleMicroAction({
+        action: CaptureUpdateAction.NEVER,
+        change: StoreChange.create(
+          StoreSnapshot.create(new Map(), state),
+          StoreSnapshot.create(landed, state),
+        ),
+      });
+    },
+  };
+}
