@@ -147,8 +147,10 @@ export function renderRadarChart(
   const backgroundColor = getBackgroundColor(offset);
   const seriesColors = getSeriesColors(spreadsheet.series.length, offset);
   const angles = names.map((_name, index) => -Math.PI / 2 + (2 * Math.PI * index) / axisCount);
-  const centerX = x + radarSide() / 2;
-  const centerY = y - radarSide() / 2;
+  // The origin is the box's bottom-left corner.
+  const box = getRadarDimensions();
+  const centerX = x + box.chartWidth / 2;
+  const centerY = y - box.chartHeight / 2;
   const { axisLabels, axisLabelTopY, axisLabelBottomY } = createRadarAxisLabels(
     names,
     angles,
@@ -166,7 +168,7 @@ export function renderRadarChart(
     const shown = getRadarDisplayText(
       spreadsheet.title,
       font,
-      radarSide() + RADAR_LABEL_OFFSET * 2,
+      box.chartWidth + RADAR_LABEL_OFFSET * 2,
       renderEnvironment,
     );
     const { height } = measureText(shown, font, getLineHeight(titleFamily), renderEnvironment);

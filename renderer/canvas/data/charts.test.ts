@@ -160,6 +160,17 @@ describe("fitting an x label into its slot", () => {
   });
 });
 
+describe("an x label that fits no candidate width", () => {
+  // Turned labels may take only 20: every form overflows. The shortest form, "A...", overflows by
+  // 17.33; a whole label is kept only while its overflow is at most 8 more than that.
+  it.each([
+    ["ABCDE", "ABCDE"],
+    ["ABCDEF", "A..."],
+  ])("%j shows as %j", (label, text) => {
+    expect(getCartesianAxisLabelSpec(label, 96, 20, font, 1.25, env).text).toBe(text);
+  });
+});
+
 describe("ellipsifyTextToWidth", () => {
   it.each([
     ["short", 100, "short"],
@@ -196,6 +207,63 @@ describe("radar chart", () => {
     ]);
     const [top] = labels;
     expect(top.y + top.height).toBeLessThan(-280);
+  });
+
+  it("sets each axis label beyond the ring, aligned and nudged to its side", () => {
+    const chart = renderRadarChart(three, 0, 0, 0, env)!;
+    // Labels are one line of 20 (16 px, line height 1.25), 8 units a character.
+    const centres = of(chart, "text").map((label) => [round(label.x + label.width / 2), round(label.y + 10)]);
+    expect(centres).toEqual([
+      // Up: 24 + 10 + 6 beyond the ring, then 4 higher.
+      [152, -324],
+      // Down-right and down-left: 24 + 5 + 6 beyond the ring, then 4 lower; aligned away from the centre.
+      [round(152 + Math.cos(Math.PI / 6) * 163 + 20), -66.5],
+      [round(152 - Math.cos(Math.PI / 6) * 163 - 16), -66.5],
+    ]);
+  });
+
+  it.each([
+    // 0.72 of the radius (92.16) holds two of the words on a line, 0.56 (71.68) only one.
+    [3, "aaaa bbbb\ncccc"],
+    [9, "aaaa\nbbbb\ncccc"],
+  ])("wraps a label of %d axes as %j", (axes, shown) => {
+    const labels = ["aaaa bbbb cccc", ...Array.from({ length: axes - 1 }, (_, index) => `L${index}`)];
+    const chart = renderRadarChart(
+      oneSeries(
+        labels.map(() => 1),
+        labels,
+      ),
+      0,
+      0,
+      0,
+      env,
+    )!;
+    const [first] = of(chart, "text");
+    expect(first.type === "text" && first.text).toBe(shown);
+  });
+
+  it("puts the legend of two series below the lowest axis label", () => {
+    const down = "aaaaaaaa bbbbbbbb cccccccc dddddddd";
+    const chart = renderRadarChart(
+      {
+        title: null,
+        labels: ["N", "E", down, "W"],
+        series: [
+          { title: "a", values: [1, 2, 3, 4] },
+          { title: "b", values: [4, 3, 2, 1] },
+        ],
+      },
+      0,
+      0,
+      0,
+      env,
+    )!;
+    const label = of(chart, "text").find((text) => text.type === "text" && text.originalText === down)!;
+    // Four lines of one word each, centred 24 + 40 + 6 beyond the ring and nudged 4 down.
+    expect(label.y + label.height).toBe(-152 + 128 + 70 + 4 + 40);
+    const frame = of(chart, "rectangle")[0];
+    // The legend's centre line lies 24 + half its height below the label: its frame 12 lower than 24.
+    expect(round(frame.y)).toBe(90 + 24 - 12);
   });
 
   it("refuses fewer than three axes and names unlabelled ones", () => {
