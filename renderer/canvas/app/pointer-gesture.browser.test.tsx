@@ -32,6 +32,7 @@ async function mountDesktopEditor(props: Parameters<typeof mountEditor>[0] = {})
 }
 
 interface Modifiers {
+  pressure?: number;
   button?: number;
   pointerType?: string;
   shiftKey?: boolean;
@@ -265,6 +266,62 @@ describe("one pointer gesture", () => {
       [100, 100],
     ]);
     expect(app.state.multiElement).toBeNull();
+  });
+
+  it("a line whose next click comes back to its first point is closed into a polygon", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 100, 100);
+    release(app, 100, 100);
+    for (const [x, y] of [
+      [200, 100],
+      [200, 200],
+      [102, 101],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    const [line] = live(app);
+    expect(line.type === "line" && line.polygon).toBe(true);
+    const points = "points" in line ? line.points : [];
+    expect(points[points.length - 1]).toEqual(points[0]);
+    expect(app.state.multiElement).toBeNull();
+  });
+
+  it.each([
+    ["a device without pressure stores none", 0.5, true, []],
+    ["a pen's pressure is stored from the press", 0.75, false, [0.75]],
+  ])("a freehand press: %s", async (_name, pressure, simulatePressure, pressures) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "freedraw" }));
+    act(
+      () =>
+        void canvasOf(app).dispatchEvent(
+          pointer("pointerdown", app, 200, 200, { pointerType: "pen", pressure }),
+        ),
+    );
+    const stroke = app.state.newElement;
+    expect(stroke?.type === "freedraw" && [stroke.simulatePressure, [...stroke.pressures]]).toEqual([
+      simulatePressure,
+      pressures,
+    ]);
+  });
+
+  it.each([
+    ["a rectangle snaps to the grid", "rectangle", {}, [40, 40]],
+    ["a rectangle pressed with the command modifier does not snap", "rectangle", { ctrlKey: true }, [33, 47]],
+    ["a freehand stroke never snaps", "freedraw", {}, [33, 47]],
+  ] as const)("on a grid, %s", async (_name, tool, modifiers, corner) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    act(() => app.setActiveTool({ type: tool }));
+    press(app, 33, 47, modifiers);
+    const created = app.state.newElement;
+    expect(created && [created.x, created.y]).toEqual(corner);
   });
 
   it("a click with the sticky-note tool makes a square note centred there and goes back to selection", async () => {
