@@ -186,6 +186,39 @@ describe("one pointer gesture", () => {
     expect(app.state.selectedElementIds).toEqual({});
   });
 
+  it.each([
+    ["unlocked, the press selects only the new arrow", false, ["new"]],
+    // The press of a drawing tool has already cleared the selection; a locked tool keeps it so.
+    ["locked, the new arrow stays unselected", true, []],
+  ])("starting an arrow with the tool %s", async (_name, locked, selected) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 500, 500)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    if (locked) {
+      act(() => app.toggleLock());
+    }
+    act(() => app.setState({ selectedElementIds: { a: true } }));
+    press(app, 100, 100);
+    const arrow = app.state.newElement;
+    expect(arrow?.type).toBe("arrow");
+    const ids = Object.keys(app.state.selectedElementIds).filter((id) => app.state.selectedElementIds[id]);
+    expect(ids.map((id) => (id === arrow?.id ? "new" : id))).toEqual(selected);
+    move(app, 300, 100);
+    release(app, 300, 100);
+  });
+
+  it("a frame drawn inside a frame does not join it", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [newFrameElement({ x: 50, y: 50, width: 400, height: 400 })] },
+    });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "frame" }));
+    drag(app, [100, 100], [200, 200]);
+    const frames = live(app).filter((element) => element.type === "frame");
+    expect(frames).toHaveLength(2);
+    expect(frames.map((frame) => frame.frameId)).toEqual([null, null]);
+  });
+
   it("a rectangle pressed and released in place is removed without an undo step, and the tool stays", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
