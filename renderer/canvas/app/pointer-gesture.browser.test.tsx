@@ -301,6 +301,28 @@ describe("one pointer gesture", () => {
     expect(app.state.multiElement).toBeNull();
   });
 
+  it("an arrow drawn click by click ends at a click just outside a shape, bound to it", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("r", 400, 100)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    press(app, 100, 150);
+    release(app, 100, 150);
+    expect(app.state.multiElement).not.toBeNull();
+    for (const [x, y] of [
+      [250, 150],
+      // Just outside the left side: the end would orbit the shape.
+      [396, 150],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    expect(app.state.multiElement).toBeNull();
+    const arrow = live(app).find(isArrowElement);
+    expect(arrow?.endBinding?.elementId).toBe("r");
+    expect(arrow?.startBinding ?? null).toBeNull();
+  });
+
   it("a line whose next click comes back to its first point is closed into a polygon", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
