@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import {
   canvasWith,
+  colourNear,
   homeFolder,
   onWindow,
   openCanvas,
@@ -75,6 +76,13 @@ describe("a line drawn click by click in the running app", () => {
       await page.mouse.click(wx, wy);
     }
     await expect.poll(async () => (await readView(page))?.drawing).toBe(true);
+    // Between clicks the line runs on to the pointer: its ink reaches there, and nowhere else new.
+    const [px, py] = onWindow(view, 400, 350);
+    await page.mouse.move(px, py, { steps: 4 });
+    const dark = (r: number, g: number, b: number) => r < 90 && g < 90 && b < 90;
+    await expect
+      .poll(() => colourNear(page, [onWindow(view, 402, 351), onWindow(view, 400, 300)], 6, dark))
+      .toEqual([true, false]);
     const [fx, fy] = onWindow(view, 302, 201);
     await page.mouse.move(fx, fy, { steps: 4 });
     await page.mouse.click(fx, fy);
