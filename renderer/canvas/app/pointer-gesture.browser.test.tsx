@@ -16,6 +16,7 @@ import { updateActiveTool } from "../store";
 import { POINTER_BUTTON, TAP_TWICE_TIMEOUT, isDoubleClick } from "./pointer-down";
 import { moveTo } from "./test-canvas-input";
 import { act, mountEditor } from "./test-editor-mount";
+import { afterFrame } from "../../testing/moments";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -572,6 +573,65 @@ describe("one pointer gesture", () => {
     undo(app);
     expect(live(app).filter(isArrowElement)).toHaveLength(0);
   });
+});
+
+describe("a gesture whose editor goes away before its release", () => {
+  it.each(["arrow", "rectangle", "selection"] as const)(
+    "with the %s tool, later moves and the release over the page change and throw nothing",
+    async (tool) => {
+      const onPointerUp = vi.fn();
+      const mounted = await mountDesktopEditor({
+        initialData: { elements: [rect("a", 300, 300)] },
+        onPointerUp,
+      });
+      const { app } = mounted;
+      act(() => app.setActiveTool({ type: tool }));
+      const at = (x: number, y: number) => client(app, x, y);
+      press(app, 320, 320);
+      // A move the editor has taken but not yet run, its frame still to come, and then no editor.
+      move(app, 420, 420);
+      const canvas = canvasOf(app);
+      mounted.unmount();
+      const errors: unknown[] = [];
+      const onError = (event: ErrorEvent) => {
+        errors.push(event.error);
+        event.preventDefault();
+      };
+      window.addEventListener("error", onError);
+      try {
+        for (const [x, y] of [
+          [360, 360],
+          [420, 400],
+        ]) {
+          document.body.dispatchEvent(
+            new PointerEvent("pointermove", {
+              bubbles: true,
+              pointerId: 1,
+              pointerType: "mouse",
+              buttons: 1,
+              ...at(x, y),
+            }),
+          );
+          await afterFrame();
+        }
+        document.body.dispatchEvent(
+          new PointerEvent("pointerup", {
+            bubbles: true,
+            pointerId: 1,
+            pointerType: "mouse",
+            ...at(420, 400),
+          }),
+        );
+        await afterFrame();
+      } finally {
+        window.removeEventListener("error", onError);
+      }
+      expect(errors).toEqual([]);
+      expect(onPointerUp).not.toHaveBeenCalled();
+      expect(canvas.isConnected).toBe(false);
+      expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
+    },
+  );
 });
 
 describe("the press", () => {
