@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import {
+  LINE_CONFIRM_THRESHOLD,
   isArrowElement,
   isLinearElement,
   newElement,
@@ -322,6 +323,29 @@ describe("one pointer gesture", () => {
     const arrow = live(app).find(isArrowElement);
     expect(arrow?.endBinding?.elementId).toBe("r");
     expect(arrow?.startBinding ?? null).toBeNull();
+  });
+
+  it.each([
+    ["inside the commit zone ends the line", -1, 3, false],
+    ["one unit outside the commit zone adds a point", 1, 4, true],
+  ])("a click near a line's last committed point: %s", async (_name, beyond, count, drawing) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 100, 100);
+    release(app, 100, 100);
+    for (const [x, y] of [
+      [200, 100],
+      [200, 200],
+      [200, 200 + LINE_CONFIRM_THRESHOLD + beyond],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    const [line] = live(app);
+    expect("points" in line && line.points.length).toBe(count);
+    expect(app.state.multiElement !== null).toBe(drawing);
   });
 
   it("a line whose next click comes back to its first point is closed into a polygon", async () => {
