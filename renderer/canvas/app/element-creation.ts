@@ -142,9 +142,9 @@ export function handleLinearElementOnPointerDown(
   pointerDownState: PointerDownState,
 ): void {
   const { state } = app;
-  // The command modifier turns arrow binding the other way for this press.
+  // Control itself (not Command on macOS) turns arrow binding the other way for this press.
   let bindingEnabled = state.isBindingEnabled;
-  if (isCtrlOrCmd(event)) {
+  if (event.ctrlKey) {
     bindingEnabled = state.bindingPreference !== "enabled";
     applyAtOnce(app, { isBindingEnabled: bindingEnabled });
   }

@@ -333,15 +333,51 @@ function startLassoOrSelect(app: App, event: PointerEvent, pointerDownState: Poi
 }
 
 function installGestureListeners(app: App, event: PointerEvent, pointerDownState: PointerDownState): void {
-  const onMove = onPointerMoveFromPointerDownHandler(app, pointerDownState);
-  const onUp = onPointerUpFromPointerDownHandler(app, pointerDownState);
-  const onKeyDown = onKeyDownFromPointerDownHandler(app, pointerDownState);
-  const onKeyUp = onKeyUpFromPointerDownHandler(app, pointerDownState);
+  const move = onPointerMoveFromPointerDownHandler(app, pointerDownState);
+  const up = onPointerUpFromPointerDownHandler(app, pointerDownState);
+  const keyDown = onKeyDownFromPointerDownHandler(app, pointerDownState);
+  const keyUp = onKeyUpFromPointerDownHandler(app, pointerDownState);
+  const win = app.ownerWindow;
+  // An editor unmounted while its gesture was in flight takes no more of it: the first event that
+  // reaches the gesture after that takes the gesture's listeners off the window and does nothing.
+  const detachedAfterUnmount = (): boolean => {
+    if (!app.unmounted) {
+      return false;
+    }
+    move.cancel();
+    win.removeEventListener("pointermove", onMove);
+    win.removeEventListener("pointerup", onUp);
+    win.removeEventListener("keydown", onKeyDown);
+    win.removeEventListener("keyup", onKeyUp);
+    return true;
+  };
+  const onMove = Object.assign(
+    (moveEvent: PointerEvent) => {
+      if (!detachedAfterUnmount()) {
+        move(moveEvent);
+      }
+    },
+    { flush: () => move.flush(), cancel: () => move.cancel() },
+  );
+  const onUp = (upEvent: PointerEvent) => {
+    if (!detachedAfterUnmount()) {
+      up(upEvent);
+    }
+  };
+  const onKeyDown = (keyEvent: KeyboardEvent) => {
+    if (!detachedAfterUnmount()) {
+      keyDown(keyEvent);
+    }
+  };
+  const onKeyUp = (keyEvent: KeyboardEvent) => {
+    if (!detachedAfterUnmount()) {
+      keyUp(keyEvent);
+    }
+  };
   app.missingPointerEventCleanupEmitter.once((missed) => onUp(missed ?? event));
   if (app.state.viewModeEnabled && !app.isActiveToolPointerCapturing()) {
     return;
   }
-  const win = app.ownerWindow;
   win.addEventListener("pointermove", onMove);
   win.addEventListener("pointerup", onUp);
   win.addEventListener("keydown", onKeyDown);

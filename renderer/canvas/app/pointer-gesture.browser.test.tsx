@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LinearElementEditor } from "../arrow";
 import {
+  LINE_CONFIRM_THRESHOLD,
   isArrowElement,
   isLinearElement,
   newElement,
@@ -16,6 +17,7 @@ import { updateActiveTool } from "../store";
 import { POINTER_BUTTON, TAP_TWICE_TIMEOUT, isDoubleClick } from "./pointer-down";
 import { moveTo } from "./test-canvas-input";
 import { act, mountEditor } from "./test-editor-mount";
+import { afterFrame } from "../../testing/moments";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -32,6 +34,7 @@ async function mountDesktopEditor(props: Parameters<typeof mountEditor>[0] = {})
 }
 
 interface Modifiers {
+  pressure?: number;
   button?: number;
   pointerType?: string;
   shiftKey?: boolean;
@@ -185,6 +188,39 @@ describe("one pointer gesture", () => {
     expect(app.state.selectedElementIds).toEqual({});
   });
 
+  it.each([
+    ["unlocked, the press selects only the new arrow", false, ["new"]],
+    // The press of a drawing tool has already cleared the selection; a locked tool keeps it so.
+    ["locked, the new arrow stays unselected", true, []],
+  ])("starting an arrow with the tool %s", async (_name, locked, selected) => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 500, 500)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    if (locked) {
+      act(() => app.toggleLock());
+    }
+    act(() => app.setState({ selectedElementIds: { a: true } }));
+    press(app, 100, 100);
+    const arrow = app.state.newElement;
+    expect(arrow?.type).toBe("arrow");
+    const ids = Object.keys(app.state.selectedElementIds).filter((id) => app.state.selectedElementIds[id]);
+    expect(ids.map((id) => (id === arrow?.id ? "new" : id))).toEqual(selected);
+    move(app, 300, 100);
+    release(app, 300, 100);
+  });
+
+  it("a frame drawn inside a frame does not join it", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [newFrameElement({ x: 50, y: 50, width: 400, height: 400 })] },
+    });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "frame" }));
+    drag(app, [100, 100], [200, 200]);
+    const frames = live(app).filter((element) => element.type === "frame");
+    expect(frames).toHaveLength(2);
+    expect(frames.map((frame) => frame.frameId)).toEqual([null, null]);
+  });
+
   it("a rectangle pressed and released in place is removed without an undo step, and the tool stays", async () => {
     mounted = await mountDesktopEditor();
     const { app } = mounted;
@@ -265,6 +301,107 @@ describe("one pointer gesture", () => {
       [100, 100],
     ]);
     expect(app.state.multiElement).toBeNull();
+  });
+
+  it("an arrow drawn click by click ends at a click just outside a shape, bound to it", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("r", 400, 100)] } });
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "arrow" }));
+    press(app, 100, 150);
+    release(app, 100, 150);
+    expect(app.state.multiElement).not.toBeNull();
+    for (const [x, y] of [
+      [250, 150],
+      // Just outside the left side: the end would orbit the shape.
+      [396, 150],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    expect(app.state.multiElement).toBeNull();
+    const arrow = live(app).find(isArrowElement);
+    expect(arrow?.endBinding?.elementId).toBe("r");
+    expect(arrow?.startBinding ?? null).toBeNull();
+  });
+
+  it.each([
+    ["inside the commit zone ends the line", -1, 3, false],
+    ["one unit outside the commit zone adds a point", 1, 4, true],
+  ])("a click near a line's last committed point: %s", async (_name, beyond, count, drawing) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 100, 100);
+    release(app, 100, 100);
+    for (const [x, y] of [
+      [200, 100],
+      [200, 200],
+      [200, 200 + LINE_CONFIRM_THRESHOLD + beyond],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    const [line] = live(app);
+    expect("points" in line && line.points.length).toBe(count);
+    expect(app.state.multiElement !== null).toBe(drawing);
+  });
+
+  it("a line whose next click comes back to its first point is closed into a polygon", async () => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "line" }));
+    press(app, 100, 100);
+    release(app, 100, 100);
+    for (const [x, y] of [
+      [200, 100],
+      [200, 200],
+      [102, 101],
+    ]) {
+      move(app, x, y);
+      press(app, x, y);
+      release(app, x, y);
+    }
+    const [line] = live(app);
+    expect(line.type === "line" && line.polygon).toBe(true);
+    const points = "points" in line ? line.points : [];
+    expect(points[points.length - 1]).toEqual(points[0]);
+    expect(app.state.multiElement).toBeNull();
+  });
+
+  it.each([
+    ["a device without pressure stores none", 0.5, true, []],
+    ["a pen's pressure is stored from the press", 0.75, false, [0.75]],
+  ])("a freehand press: %s", async (_name, pressure, simulatePressure, pressures) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setActiveTool({ type: "freedraw" }));
+    act(
+      () =>
+        void canvasOf(app).dispatchEvent(
+          pointer("pointerdown", app, 200, 200, { pointerType: "pen", pressure }),
+        ),
+    );
+    const stroke = app.state.newElement;
+    expect(stroke?.type === "freedraw" && [stroke.simulatePressure, [...stroke.pressures]]).toEqual([
+      simulatePressure,
+      pressures,
+    ]);
+  });
+
+  it.each([
+    ["a rectangle snaps to the grid", "rectangle", {}, [40, 40]],
+    ["a rectangle pressed with the command modifier does not snap", "rectangle", { ctrlKey: true }, [33, 47]],
+    ["a freehand stroke never snaps", "freedraw", {}, [33, 47]],
+  ] as const)("on a grid, %s", async (_name, tool, modifiers, corner) => {
+    mounted = await mountDesktopEditor();
+    const { app } = mounted;
+    act(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));
+    act(() => app.setActiveTool({ type: tool }));
+    press(app, 33, 47, modifiers);
+    const created = app.state.newElement;
+    expect(created && [created.x, created.y]).toEqual(corner);
   });
 
   it("a click with the sticky-note tool makes a square note centred there and goes back to selection", async () => {
@@ -460,6 +597,65 @@ describe("one pointer gesture", () => {
     undo(app);
     expect(live(app).filter(isArrowElement)).toHaveLength(0);
   });
+});
+
+describe("a gesture whose editor goes away before its release", () => {
+  it.each(["arrow", "rectangle", "selection"] as const)(
+    "with the %s tool, later moves and the release over the page change and throw nothing",
+    async (tool) => {
+      const onPointerUp = vi.fn();
+      const mounted = await mountDesktopEditor({
+        initialData: { elements: [rect("a", 300, 300)] },
+        onPointerUp,
+      });
+      const { app } = mounted;
+      act(() => app.setActiveTool({ type: tool }));
+      const at = (x: number, y: number) => client(app, x, y);
+      press(app, 320, 320);
+      // A move the editor has taken but not yet run, its frame still to come, and then no editor.
+      move(app, 420, 420);
+      const canvas = canvasOf(app);
+      mounted.unmount();
+      const errors: unknown[] = [];
+      const onError = (event: ErrorEvent) => {
+        errors.push(event.error);
+        event.preventDefault();
+      };
+      window.addEventListener("error", onError);
+      try {
+        for (const [x, y] of [
+          [360, 360],
+          [420, 400],
+        ]) {
+          document.body.dispatchEvent(
+            new PointerEvent("pointermove", {
+              bubbles: true,
+              pointerId: 1,
+              pointerType: "mouse",
+              buttons: 1,
+              ...at(x, y),
+            }),
+          );
+          await afterFrame();
+        }
+        document.body.dispatchEvent(
+          new PointerEvent("pointerup", {
+            bubbles: true,
+            pointerId: 1,
+            pointerType: "mouse",
+            ...at(420, 400),
+          }),
+        );
+        await afterFrame();
+      } finally {
+        window.removeEventListener("error", onError);
+      }
+      expect(errors).toEqual([]);
+      expect(onPointerUp).not.toHaveBeenCalled();
+      expect(canvas.isConnected).toBe(false);
+      expect(app.scene.getElementsIncludingDeleted()).toEqual([]);
+    },
+  );
 });
 
 describe("the press", () => {
