@@ -33,12 +33,38 @@ export function getCanvasPadding(element: InkvaleElement): number {
       return element.strokeWidth * 12;
     case "line":
     case "arrow":
-      return 40 + element.strokeWidth * 4;
+      return Math.max(40 + element.strokeWidth * 4, wobblePadding(element));
     case "text":
       return 20;
     default:
-      return 20 + element.strokeWidth * 2;
+      return Math.max(20 + element.strokeWidth * 2, wobblePadding(element));
   }
+}
+
+/**
+ * The device scale up to which a bitmap's margin holds the whole wobble of a large shape: the
+ * margin is counted in device pixels, so at twice the scale it holds half as many scene units.
+ */
+const WOBBLE_COVERED_DEVICE_SCALE = 2;
+
+/**
+ * A margin that holds how far the hand-drawn wobble reaches beyond the box, which grows with the
+ * shape: a sketched line bows out by up to a 250th of its length per unit of roughness (and a few
+ * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness.
+ */
+function wobblePadding(element: InkvaleElement): number {
+  const roughness = Math.max(0, element.roughness);
+  if (!(roughness > 0)) {
+    return 0;
+  }
+  const width = Math.abs(element.width);
+  const height = Math.abs(element.height);
+  const reach =
+    element.type === "ellipse"
+      ? roughness * (0.025 * Math.max(width, height) + 4)
+      : roughness * (Math.hypot(width, height) / 250 + 4);
+  const padding = Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (reach + element.strokeWidth / 2 + 1));
+  return Number.isFinite(padding) ? padding : 0;
 }
 
 function isLinearLike(element: InkvaleElement): boolean {

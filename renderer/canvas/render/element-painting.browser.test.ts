@@ -474,6 +474,41 @@ describe("element bitmaps", () => {
     elementWithCanvasCache.budget = ELEMENT_CANVAS_PIXEL_BUDGET;
   });
 
+  // A sketched shape bows out beyond its box by more the larger it is; a bitmap whose margin is
+  // short of that cuts its sides flat, and ink then reaches the bitmap's outermost pixels.
+  it.each([
+    ["ellipse", 1000, 2, 0.5],
+    ["ellipse", 3000, 1, 0.2],
+    ["ellipse", 3000, 2, 0.2],
+    ["rectangle", 3000, 2, 0.2],
+  ] as const)("hold the whole wobble of a %s %i wide at device scale %i", (type, width, scale, zoom) => {
+    const cut: number[] = [];
+    for (let seed = 1; seed <= 20; seed++) {
+      const element = {
+        ...newElement({ type, x: 0, y: 0, width, height: width * 0.6, roughness: 1, strokeWidth: 2 }),
+        seed,
+      };
+      const entry = generateElementCanvas(
+        element,
+        arrayToMap([element]),
+        zoom,
+        renderConfig({ scale }),
+        renderAppState({ zoom: { value: zoom } }),
+      )!;
+      const {
+        data,
+        width: w,
+        height: h,
+      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+      let touches = false;
+      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+      if (touches) cut.push(seed);
+    }
+    expect(cut).toEqual([]);
+  });
+
   it("keep the live pixels within the budget, dropping the least recently drawn and painting it again later", () => {
     const config = renderConfig();
     const appState = renderAppState();
