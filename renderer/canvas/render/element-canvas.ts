@@ -393,11 +393,6 @@ export function drawElementFromCanvas(
   const coords = getElementAbsoluteCoords(element, allElementsMap);
   const x1 = coords[0];
   const y1 = coords[1];
-  const x2 = coords[2];
-  const y2 = coords[3];
-  const { scrollX, scrollY } = appState;
-  const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
-  const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
 
   const mirrored =
     element.type === "image" &&
@@ -410,6 +405,31 @@ export function drawElementFromCanvas(
   }
 
   context.save();
+  try {
+    copyTurned(entry, context, config, appState, allElementsMap, offset, d, padding, coords, label);
+  } finally {
+    context.restore();
+  }
+}
+
+/** A copy turned, mirrored or with a hole for a label, in a saved state of the target. */
+function copyTurned(
+  entry: ElementCanvasEntry,
+  context: CanvasRenderingContext2D,
+  config: StaticRenderConfig,
+  appState: CanvasAppState,
+  allElementsMap: ElementsMap,
+  offset: { x: number; y: number },
+  d: number,
+  padding: number,
+  coords: readonly number[],
+  label: InkvaleElement | null,
+): void {
+  const element = entry.element;
+  const [x1, y1, x2, y2] = coords;
+  const { scrollX, scrollY } = appState;
+  const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
+  const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
   context.scale(1 / d, 1 / d);
 
   if (label) {
@@ -445,9 +465,7 @@ export function drawElementFromCanvas(
     snappedTranslation(element, allElementsMap, appState, offset, d, padding, x1, y1, before, 1);
     context.setTransform(before.a, before.b, before.c, before.d, snapped.x, snapped.y);
     context.drawImage(entry.canvas, 0, 0, width, height);
-    context.setTransform(before);
   } else {
     context.drawImage(entry.canvas, left, top, width, height);
   }
-  context.restore();
 }

@@ -24,7 +24,7 @@ import {
 } from "./element-canvas";
 import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "../data";
-import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
+import { DEFAULT_REDUCED_GLOBAL_ALPHA, renderElement } from "./render-element";
 import { renderStaticScene } from "./static-scene";
 import type { ImageCache } from "../element/render-config";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
@@ -228,6 +228,23 @@ describe("render states on the canvas", () => {
       return rows;
     };
     expect(thickness(2)).toBe(thickness(1));
+  });
+
+  it("hands the context back as it found it when a bitmap copy fails", () => {
+    const element = { ...square(), angle: 0.5 };
+    const map = arrayToMap([element]);
+    const config = renderConfig({ scale: 2 });
+    const appState = renderAppState();
+    const entry = generateElementWithCanvas(element, map, config, appState)!;
+    // A bitmap the browser let go of has no pixels, and copying it throws.
+    entry.canvas.width = 0;
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 60;
+    const context = canvas.getContext("2d")!;
+    expect(() => renderElement(element, map, map, rough.canvas(canvas), context, config, appState)).toThrow();
+    expect([context.getTransform().toString(), context.globalAlpha]).toEqual([new DOMMatrix().toString(), 1]);
+    elementWithCanvasCache.delete(element);
   });
 
   it("moves an element by the host's offset without changing it", () => {
