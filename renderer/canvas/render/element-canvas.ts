@@ -26,6 +26,13 @@ type CanvasAppState = Pick<
   "zoom" | "theme" | "shouldCacheIgnoreZoom" | "scrollX" | "scrollY"
 >;
 
+/**
+ * The device scale up to which a bitmap's margin holds the whole wobble of a large shape, or the
+ * accents of a large text: the margin is counted in device pixels, so at twice the scale it holds
+ * half as many scene units.
+ */
+const WOBBLE_COVERED_DEVICE_SCALE = 2;
+
 /** The margin a bitmap keeps around the element's box: wobble, stroke width, and for arrows their heads. */
 export function getCanvasPadding(element: InkvaleElement): number {
   switch (element.type) {
@@ -35,17 +42,12 @@ export function getCanvasPadding(element: InkvaleElement): number {
     case "arrow":
       return Math.max(40 + element.strokeWidth * 4, wobblePadding(element));
     case "text":
-      return 20;
+      // Accents stacked on capitals rise above the line's box by up to a quarter of the font size.
+      return Math.max(20, finiteOrZero(Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * 0.25 * element.fontSize)));
     default:
       return Math.max(20 + element.strokeWidth * 2, wobblePadding(element));
   }
 }
-
-/**
- * The device scale up to which a bitmap's margin holds the whole wobble of a large shape: the
- * margin is counted in device pixels, so at twice the scale it holds half as many scene units.
- */
-const WOBBLE_COVERED_DEVICE_SCALE = 2;
 
 /**
  * A margin that holds how far the hand-drawn wobble reaches beyond the box, which grows with the
@@ -63,9 +65,11 @@ function wobblePadding(element: InkvaleElement): number {
     element.type === "ellipse"
       ? roughness * (0.025 * Math.max(width, height) + 4)
       : roughness * (Math.hypot(width, height) / 250 + 4);
-  const padding = Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (reach + element.strokeWidth / 2 + 1));
-  return Number.isFinite(padding) ? padding : 0;
+  return finiteOrZero(Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (reach + element.strokeWidth / 2 + 1)));
 }
+
+/** A margin grown from numbers past any drawing (a hostile file's) is left to the fixed one. */
+const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
 
 function isLinearLike(element: InkvaleElement): boolean {
   return element.type === "line" || element.type === "arrow" || element.type === "freedraw";
