@@ -6,6 +6,7 @@ import {
   newArrowElement,
   newFreeDrawElement,
   newElement,
+  newLinearElement,
   newFrameElement,
   newImageElement,
   newStickyNoteElement,
@@ -258,6 +259,64 @@ describe("render states on the canvas", () => {
     expect(inked(canvas, 30, 30)).toBe(false);
     expect(inked(canvas, 80, 30)).toBe(true);
     expect(element.x).toBe(10);
+  });
+});
+
+describe("elements zoomed out to specks", () => {
+  // Zoomed far out an element shows as a speck of the colour its ink mostly is: its fill where its
+  // inside is painted, its stroke where only its stroke is, whatever background colour it carries.
+  it.each([
+    [
+      "a filled rectangle",
+      newElement({ type: "rectangle", x: 0, y: 0, width: 100, height: 100 }),
+      [255, 0, 0],
+    ],
+    [
+      "an arrow",
+      newArrowElement({
+        type: "arrow",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+      }),
+      [0, 0, 255],
+    ],
+    [
+      "an open line",
+      newLinearElement({
+        type: "line",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+      }),
+      [0, 0, 255],
+    ],
+    [
+      "an open stroke",
+      newFreeDrawElement({
+        type: "freedraw",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+        simulatePressure: true,
+      }),
+      [0, 0, 255],
+    ],
+  ] as const)("%s shows the colour of its ink", (_name, element, colour) => {
+    const styled = {
+      ...element,
+      strokeColor: "#0000ff",
+      backgroundColor: "#ff0000",
+      fillStyle: "solid",
+    } as InkvaleElement;
+    const canvas = paintScene([styled], { width: 20, height: 20, zoom: 0.02, background: null });
+    expect(pixelAt(canvas, 0, 0).slice(0, 3)).toEqual(colour);
   });
 });
 
