@@ -1004,7 +1004,7 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
     const allElementsMap = this.scene.getNonDeletedElementsMap();
     const previewElement = newElementCanvasElement ?? this.toolDrag.paintedPreview;
     const scale = this.ownerWindow.devicePixelRatio || 1;
-    this.canvasColorShapes.follow(state.viewBackgroundColor, this.scene.getElementsIncludingDeleted());
+    this.canvasColorShapes.follow(state.viewBackgroundColor, () => this.scene.getElementsIncludingDeleted());
     const renderConfig: StaticRenderConfig = {
       canvasBackgroundColor: state.viewBackgroundColor,
       scale,

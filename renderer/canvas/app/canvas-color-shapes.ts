@@ -8,9 +8,10 @@ import { CANVAS_COLOR_ARROWHEADS, ShapeCache, type InkvaleElement } from "../ele
 export class CanvasColorShapes {
   private color: string | null = null;
 
-  follow(color: string, elements: readonly InkvaleElement[]): void {
+  /** Notes the colour the scene is painted on; `elements` is asked for only when it changed. */
+  follow(color: string, elements: () => readonly InkvaleElement[]): void {
     if (this.color !== null && this.color !== color) {
-      for (const element of elements) {
+      for (const element of elements()) {
         if (element.type === "arrow" && holdsCanvasColor(element)) {
           ShapeCache.delete(element);
         }
