@@ -395,6 +395,20 @@ describe("pictures", () => {
     expect(pixelAt(canvas, 40, 29)).toEqual([0, 0, 255, 255]);
   });
 
+  // The placeholder stands for a picture not there: a mirrored image's icon is never mirrored,
+  // on the screen or in an export.
+  it.each([false, true])("shows a mirrored image's placeholder unmirrored (export: %s)", (isExporting) => {
+    const picture = (scale: [number, number]) =>
+      newImageElement({ x: 0, y: 0, width: 100, height: 100, fileId: "gone", status: "pending", scale });
+    const paint = (scale: [number, number]) => {
+      const canvas = paintScene([picture(scale)], { width: 100, height: 100, background: null, isExporting });
+      return [...canvas.getContext("2d")!.getImageData(0, 0, 100, 100).data];
+    };
+    const plain = paint([1, 1]);
+    const mirrored = paint([-1, 1]);
+    expect(mirrored.filter((value, i) => value !== plain[i]).length).toBe(0);
+  });
+
   it.each<[string, "pending" | "error", boolean]>([
     ["a file still on its way shows the plain icon", "pending", false],
     ["a file that failed shows the error icon", "error", true],
