@@ -336,6 +336,25 @@ describe("pictures", () => {
     return new Map([["halves", { image, mimeType: "image/png" }]]);
   }
 
+  // An SVG sized in percentages has no size of its own: the browser draws it at the size it is
+  // drawn to, so the whole picture fills the image's box however large the box is made.
+  it.each([
+    ["at the size it was inserted", 300, 150],
+    ["made larger", 600, 300],
+  ])("shows the whole of an SVG without a size of its own %s", async (_name, width, height) => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 40 20"><rect width="20" height="20" fill="#ff0000"/><rect x="20" width="20" height="20" fill="#0000ff"/></svg>`;
+    const image = new Image();
+    image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    await image.decode();
+    const imageCache: ImageCache = new Map([["svg", { image, mimeType: "image/svg+xml" }]]);
+    const picture = newImageElement({ x: 0, y: 0, width, height, fileId: "svg" });
+    const canvas = paintScene([picture], { width, height, background: null, imageCache, zoom: 100 / width });
+    expect([pixelAt(canvas, 25, 25), pixelAt(canvas, 75, 25)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+  });
+
   it("shows a mirrored picture mirrored", async () => {
     const imageCache = await halves();
     const picture = newImageElement({
