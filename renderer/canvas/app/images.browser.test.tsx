@@ -41,6 +41,21 @@ describe("images", () => {
     },
   );
 
+  // An SVG sized in percentages (or not at all) takes its size from its view box, as one without a
+  // size does: the element keeps the picture's proportions and the picture its own pixels.
+  it.each([
+    ['width="100%" height="100%"', [40, 40]],
+    ['width="auto" height="auto"', [40, 40]],
+    ['width="100%"', [40, 40]],
+    ['width="64px" height="32"', [64, 32]],
+  ])("an SVG with %s is inserted at the size of its view box", async (size, expected) => {
+    mounted = await mountEditor();
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="0 0 40 40"><rect width="40" height="40" fill="#ff0000"/></svg>`;
+    const file = new File([svg], "icon.svg", { type: "image/svg+xml" });
+    const element = await initializeImage(mounted.app, placeholder(), file);
+    expect([element.width, element.height]).toEqual(expected);
+  });
+
   it("a file whose id is already held skips the limit and reuses the stored data", async () => {
     mounted = await mountEditor({ imageOptions: { maxFileSizeBytes: 4_000_000 } });
     const file = await pngFile("big.png", { size: 3_900_000 });
