@@ -412,6 +412,57 @@ describe("the render pass", () => {
     expect(app.visibleElements.some((element) => element.id === "a")).toBe(counted);
   });
 
+  // An outlined arrowhead is filled with the canvas colour so that it covers the line beneath it:
+  // a new canvas colour, or an undo back to the old one, repaints the head in the colour shown.
+  it("fills an outlined arrowhead with the canvas colour after the colour changes and back", async () => {
+    const arrow = {
+      id: "arrow",
+      type: "arrow",
+      x: 40,
+      y: 150,
+      width: 300,
+      height: 0,
+      points: [
+        [0, 0],
+        [300, 0],
+      ],
+      strokeColor: "#1e1e1e",
+      strokeWidth: 4,
+      roughness: 0,
+      startArrowhead: "circle_outline",
+      endArrowhead: "diamond_outline",
+    };
+    const app = await mount({
+      initialData: { elements: [arrow], appState: { viewBackgroundColor: "#ffffff" } },
+    });
+    await settle(app);
+    const { actionManager } = app;
+    const change = actionManager.actions.changeViewBackgroundColor!;
+    /** How many points of the static canvas show a colour exactly. */
+    const pointsOf = (color: readonly number[]): number => {
+      const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+      const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      for (let at = 0; at < data.length; at += 4) {
+        if (data[at] === color[0] && data[at + 1] === color[1] && data[at + 2] === color[2]) count++;
+      }
+      return count;
+    };
+    const white = [255, 255, 255];
+    const cream = [255, 252, 232];
+    const shown: number[][] = [];
+    await act(async () => void actionManager.executeAction(change, "ui", "#fffce8"));
+    shown.push([pointsOf(white), pointsOf(cream)]);
+    await act(async () => void actionManager.executeAction(actionManager.actions.undo!));
+    expect(app.state.viewBackgroundColor).toBe("#ffffff");
+    shown.push([pointsOf(cream), pointsOf(white)]);
+    // No point of the colour gone, the colour shown all around.
+    expect(shown.map(([gone, kept]) => [gone, kept > 1000])).toEqual([
+      [0, true],
+      [0, true],
+    ]);
+  });
+
   it("keeps the scroll bars it has when a paint reports none", async () => {
     const far = rectangle("far", 3000, 3000, "#ff0000");
     const app = await mount({ renderScrollbars: true, initialData: { elements: [far] } });

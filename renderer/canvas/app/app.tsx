@@ -116,6 +116,7 @@ import { AppText, TEXT_EDITOR_CONTAINER_CLASS } from "../text-editor";
 import { Fonts } from "../text";
 import type { LinearElementEditor } from "../arrow";
 import { forgetMountedEditor, noteMountedEditor } from "./mounted-editors";
+import { CanvasColorShapes } from "./canvas-color-shapes";
 import * as actionResults from "./action-results";
 import * as bindMode from "./bind-mode";
 import * as clicks from "./clicks";
@@ -305,6 +306,7 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
   api: InkvaleImperativeAPI;
   elementRenderOverrides: ReadonlyMap<string, ElementRenderOverride> = new Map();
   elementRenderOffsets: ElementRenderOffsets = new Map();
+  private readonly canvasColorShapes = new CanvasColorShapes();
   renderOverridesUpdatePending = false;
   frameNameBoundsCache = frameNames.createFrameNameBoundsCache(this);
 
@@ -1010,6 +1012,7 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
     const allElementsMap = this.scene.getNonDeletedElementsMap();
     const previewElement = newElementCanvasElement ?? this.toolDrag.paintedPreview;
     const scale = this.ownerWindow.devicePixelRatio || 1;
+    this.canvasColorShapes.follow(state.viewBackgroundColor, () => this.scene.getElementsIncludingDeleted());
     const renderConfig: StaticRenderConfig = {
       canvasBackgroundColor: state.viewBackgroundColor,
       scale,

@@ -240,6 +240,39 @@ describe("embed frames", () => {
     expect((await framesAfterMount(mounted)).length).toBe(0);
   });
 
+  // Before its link is accepted, and when it is refused, an embed is drawn as a flat grey box; once
+  // accepted it is drawn in its own outline, its live content lying over it.
+  it.each([
+    { case: "accepted", accept: true, edge: [255, 0, 0], inside: [255, 255, 255] },
+    { case: "refused", accept: false, edge: [189, 189, 189], inside: [211, 211, 211] },
+  ])("an embed whose link is $case is drawn as such", async ({ accept, edge, inside }) => {
+    mounted = await mountDesktopEditor({
+      validateEmbeddable: () => accept,
+      initialData: {
+        elements: [
+          {
+            ...embed("embeddable", "https://good.test/a"),
+            strokeColor: "#ff0000",
+            strokeWidth: 4,
+            roughness: 0,
+          } as InkvaleElement,
+        ],
+      },
+    });
+    const { app, host } = mounted;
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+    const colourAt = (x: number, y: number) => {
+      const { scrollX, scrollY, zoom } = app.state;
+      const scale = window.devicePixelRatio || 1;
+      const at = (value: number, scroll: number) => Math.round((value + scroll) * zoom.value * scale);
+      return [
+        ...canvas.getContext("2d")!.getImageData(at(x, scrollX), at(y, scrollY), 1, 1).data.slice(0, 3),
+      ];
+    };
+    await vi.waitFor(() => expect(app.embedsValidationStatus.get("e")).toBe(accept));
+    await vi.waitFor(() => expect([colourAt(200, 50), colourAt(200, 150)]).toEqual([edge, inside]));
+  });
+
   it("a changed link drops the validation and is checked anew", async () => {
     const rule = vi.fn((link: string) => link.startsWith("https://good.test/"));
     mounted = await mountDesktopEditor({

@@ -7,6 +7,7 @@ import {
   type InkvaleElement,
   type NonDeletedInkvaleElement,
   sceneCoordsToViewportCoords,
+  ShapeCache,
   viewportCoordsToSceneCoords,
 } from "../element";
 import { embeddableAddress } from "../data";
@@ -149,6 +150,7 @@ export function updateEmbeddables(app: App): void {
   validatedLinks.set(app, links);
   const status = app.embedsValidationStatus;
   let changed = false;
+  let redraw = false;
   // Runs after every update: the scene picks its embeds out as it makes its list, not on each pass.
   for (const element of app.scene.getNonDeletedIframeLikes()) {
     const link = element.link ?? "";
@@ -156,8 +158,17 @@ export function updateEmbeddables(app: App): void {
       continue;
     }
     links.set(element.id, link);
-    status.set(element.id, isLinkAllowedByRule(link, app.props.validateEmbeddable));
+    const allowed = isLinkAllowedByRule(link, app.props.validateEmbeddable);
+    if (status.get(element.id) !== allowed) {
+      // The canvas draws an accepted embed in its own outline and any other as a grey box.
+      ShapeCache.delete(element);
+      redraw = true;
+    }
+    status.set(element.id, allowed);
     changed = true;
+  }
+  if (redraw) {
+    app.scene.triggerUpdate();
   }
   if (changed) {
     app.setState({});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { t } from "../locales";
-import { isTextElement, newElement, newImageElement } from "../element";
+import { isTextElement, newElement, newImageElement, type InkvaleElement } from "../element";
 import { CaptureUpdateAction } from "../store";
 import { userEvent } from "vitest/browser";
 import { initializeImage, newImagePlaceholder } from "./images";
@@ -42,6 +42,21 @@ describe("images", () => {
       }
     },
   );
+
+  // An SVG sized in percentages (or not at all) takes its size from its view box, as one without a
+  // size does: the element keeps the picture's proportions and the picture its own pixels.
+  it.each([
+    ['width="100%" height="100%"', [40, 40]],
+    ['width="auto" height="auto"', [40, 40]],
+    ['width="100%"', [40, 40]],
+    ['width="64px" height="32"', [64, 32]],
+  ])("an SVG with %s is inserted at the size of its view box", async (size, expected) => {
+    mounted = await mountEditor();
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="0 0 40 40"><rect width="40" height="40" fill="#ff0000"/></svg>`;
+    const file = new File([svg], "icon.svg", { type: "image/svg+xml" });
+    const element = await initializeImage(mounted.app, placeholder(), file);
+    expect([element.width, element.height]).toEqual(expected);
+  });
 
   it("a file whose id is already held skips the limit and reuses the stored data", async () => {
     mounted = await mountEditor({ imageOptions: { maxFileSizeBytes: 4_000_000 } });
@@ -195,6 +210,48 @@ describe("images", () => {
     await app.insertImages([], 300, 200);
     await vi.waitFor(() => expect(app.state.selectedElementIds).toEqual({}));
     expect(app.scene.getNonDeletedElements()).toEqual([image]);
+  });
+
+  // The canvas paints a placeholder in an image's bitmap while its file loads; a copy of the image
+  // made meanwhile (a duplicate, a change from the host) is painted with one too, and once the
+  // file has loaded every image showing it is painted again with its picture.
+  it.each([
+    ["a duplicate", (image: InkvaleElement) => [image, { ...image, id: "copy", x: 200 }]],
+    ["the image replaced by the host", (image: InkvaleElement) => [{ ...image, version: image.version + 1 }]],
+  ] as const)("%s made while the file loads shows the picture once it has loaded", async (_name, copies) => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const image: InkvaleElement = newImageElement({
+      type: "image",
+      x: 0,
+      y: 0,
+      width: 40,
+      height: 30,
+      fileId: "green",
+    });
+    act(() => app.api.updateScene({ elements: [image] }));
+    const file = await pngFile("green.png", { color: "#00ff00" });
+    const dataURL = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsDataURL(file);
+    });
+    act(() => app.api.addFiles([{ id: "green", mimeType: "image/png", dataURL, created: 1 }]));
+    const made = copies(image) as InkvaleElement[];
+    act(() => app.api.updateScene({ elements: made }));
+    await vi.waitFor(async () => {
+      const entry = app.imageCache.get("green");
+      expect(entry && !(entry.image instanceof Promise)).toBe(true);
+    });
+    const canvas = mounted.host.querySelector<HTMLCanvasElement>("canvas.static")!;
+    const scale = window.devicePixelRatio || 1;
+    const colourAt = (element: InkvaleElement) => {
+      const { scrollX, scrollY, zoom } = app.state;
+      const x = (element.x + 20 + scrollX) * zoom.value * scale;
+      const y = (element.y + 15 + scrollY) * zoom.value * scale;
+      return [...canvas.getContext("2d")!.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+    };
+    await vi.waitFor(() => expect(made.map(colourAt)).toEqual(made.map(() => [0, 255, 0])));
   });
 
   describe("the image tool's picker", () => {

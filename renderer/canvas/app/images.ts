@@ -287,8 +287,10 @@ export async function addNewImagesToImageCache(
   }
   const { updatedFiles } = await updateImageCache(app, uncached, files);
   if (updatedFiles.size > 0) {
-    for (const element of uncached) {
-      if (updatedFiles.has(element.fileId)) {
+    // The images the scene holds now as well: a copy made while the file loaded (a duplicate, a
+    // change from the host) was painted with the placeholder too.
+    for (const element of [...uncached, ...app.scene.getImagesIncludingDeleted()]) {
+      if (isInitializedImageElement(element) && updatedFiles.has(element.fileId)) {
         ShapeCache.delete(element);
       }
     }

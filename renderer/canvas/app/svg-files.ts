@@ -32,6 +32,12 @@ export function svgToDataURL(markup: string): string {
   return `data:${MIME_TYPES.svg};base64,${bytesToBase64(new TextEncoder().encode(markup))}`;
 }
 
+/** A length the picture has of its own: a positive number, in user units or an absolute or font unit. */
+function isOwnLength(value: string): boolean {
+  const match = /^\s*\+?(\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?\s*(?:px|pt|pc|cm|mm|in|em|ex)?\s*$/i.exec(value);
+  return match !== null && Number.parseFloat(value) > 0;
+}
+
 /**
  * SVG markup made drawable as an image: its root is an `svg` in the SVG
  * namespace with a width and a height (from its view box when it has one).
@@ -50,6 +56,13 @@ export function normalizeSVG(markup: string): string {
       throw new Error("Invalid SVG namespace");
     }
     return normalizeSVG(withNamespace);
+  }
+  // A size in percentages (or "auto") is no size of the picture's own: the browser then draws it at
+  // whatever size it is drawn to and reports a default one. Such a size is taken from the view box.
+  for (const side of ["width", "height"]) {
+    if (root.hasAttribute(side) && !isOwnLength(root.getAttribute(side)!)) {
+      root.removeAttribute(side);
+    }
   }
   if (!root.hasAttribute("width") || !root.hasAttribute("height")) {
     const viewBox = root

@@ -110,6 +110,15 @@ function polygonOptions(options: Options): Options {
   return polygon;
 }
 
+/** The heads filled with the canvas colour, which hold that colour in their drawing. */
+export const CANVAS_COLOR_ARROWHEADS: ReadonlySet<Arrowhead> = new Set<Arrowhead>([
+  "circle_outline",
+  "triangle_outline",
+  "diamond_outline",
+  "cardinality_zero_or_one",
+  "cardinality_zero_or_many",
+]);
+
 /** The drawables of one head, in drawing order; none without a kind or without a body to attach to. */
 export function getArrowheadShapes(
   arrow: InkvaleLinearElement,

@@ -426,7 +426,7 @@ export {
   getFreedrawMaxStrokeRadius,
   getFreedrawOutlineAsSegments,
 } from "./collision";
-import "./arrowhead-shapes";
+export { CANVAS_COLOR_ARROWHEADS } from "./arrowhead-shapes";
 export { elementWithCanvasCache } from "./element-canvas-store";
 export type { ElementCanvasEntry } from "./element-canvas-store";
 export type {

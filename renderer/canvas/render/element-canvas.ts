@@ -26,6 +26,13 @@ type CanvasAppState = Pick<
   "zoom" | "theme" | "shouldCacheIgnoreZoom" | "scrollX" | "scrollY"
 >;
 
+/**
+ * The device scale up to which a bitmap's margin holds the whole wobble of a large shape, or the
+ * accents of a large text: the margin is counted in device pixels, so at twice the scale it holds
+ * half as many scene units.
+ */
+const WOBBLE_COVERED_DEVICE_SCALE = 2;
+
 /** The margin a bitmap keeps around the element's box: wobble, stroke width, and for arrows their heads. */
 export function getCanvasPadding(element: InkvaleElement): number {
   switch (element.type) {
@@ -33,13 +40,36 @@ export function getCanvasPadding(element: InkvaleElement): number {
       return element.strokeWidth * 12;
     case "line":
     case "arrow":
-      return 40 + element.strokeWidth * 4;
+      return Math.max(40 + element.strokeWidth * 4, wobblePadding(element));
     case "text":
-      return 20;
+      // Accents stacked on capitals rise above the line's box by up to a quarter of the font size.
+      return Math.max(20, finiteOrZero(Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * 0.25 * element.fontSize)));
     default:
-      return 20 + element.strokeWidth * 2;
+      return Math.max(20 + element.strokeWidth * 2, wobblePadding(element));
   }
 }
+
+/**
+ * A margin that holds how far the hand-drawn wobble reaches beyond the box, which grows with the
+ * shape: a sketched line bows out by up to a 250th of its length per unit of roughness (and a few
+ * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness.
+ */
+function wobblePadding(element: InkvaleElement): number {
+  const roughness = Math.max(0, element.roughness);
+  if (!(roughness > 0)) {
+    return 0;
+  }
+  const width = Math.abs(element.width);
+  const height = Math.abs(element.height);
+  const reach =
+    element.type === "ellipse"
+      ? roughness * (0.025 * Math.max(width, height) + 4)
+      : roughness * (Math.hypot(width, height) / 250 + 4);
+  return finiteOrZero(Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (reach + element.strokeWidth / 2 + 1)));
+}
+
+/** A margin grown from numbers past any drawing (a hostile file's) is left to the fixed one. */
+const finiteOrZero = (value: number): number => (Number.isFinite(value) ? value : 0);
 
 function isLinearLike(element: InkvaleElement): boolean {
   return element.type === "line" || element.type === "arrow" || element.type === "freedraw";
@@ -367,11 +397,6 @@ export function drawElementFromCanvas(
   const coords = getElementAbsoluteCoords(element, allElementsMap);
   const x1 = coords[0];
   const y1 = coords[1];
-  const x2 = coords[2];
-  const y2 = coords[3];
-  const { scrollX, scrollY } = appState;
-  const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
-  const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
 
   const mirrored =
     element.type === "image" &&
@@ -384,6 +409,31 @@ export function drawElementFromCanvas(
   }
 
   context.save();
+  try {
+    copyTurned(entry, context, config, appState, allElementsMap, offset, d, padding, coords, label);
+  } finally {
+    context.restore();
+  }
+}
+
+/** A copy turned, mirrored or with a hole for a label, in a saved state of the target. */
+function copyTurned(
+  entry: ElementCanvasEntry,
+  context: CanvasRenderingContext2D,
+  config: StaticRenderConfig,
+  appState: CanvasAppState,
+  allElementsMap: ElementsMap,
+  offset: { x: number; y: number },
+  d: number,
+  padding: number,
+  coords: readonly number[],
+  label: InkvaleElement | null,
+): void {
+  const element = entry.element;
+  const [x1, y1, x2, y2] = coords;
+  const { scrollX, scrollY } = appState;
+  const cx = ((x1 + x2) / 2 + offset.x + scrollX) * d;
+  const cy = ((y1 + y2) / 2 + offset.y + scrollY) * d;
   context.scale(1 / d, 1 / d);
 
   if (label) {
@@ -419,9 +469,7 @@ export function drawElementFromCanvas(
     snappedTranslation(element, allElementsMap, appState, offset, d, padding, x1, y1, before, 1);
     context.setTransform(before.a, before.b, before.c, before.d, snapped.x, snapped.y);
     context.drawImage(entry.canvas, 0, 0, width, height);
-    context.setTransform(before);
   } else {
     context.drawImage(entry.canvas, left, top, width, height);
   }
-  context.restore();
 }

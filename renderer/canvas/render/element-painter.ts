@@ -189,12 +189,18 @@ function drawImage(
       context.roundRect(0, 0, width, height, getCornerRadius(Math.min(width, height), element));
       context.clip();
     }
-    const source = element.crop ?? { x: 0, y: 0, width: image.naturalWidth, height: image.naturalHeight };
     // Chromium has canvas filters, so the dark rendering never needs its pixels inverted by hand.
     if (config.theme === "dark" && entry.mimeType === MIME_TYPES.svg) {
       context.filter = DARK_THEME_FILTER;
     }
-    context.drawImage(image, source.x, source.y, source.width, source.height, 0, 0, width, height);
+    const { crop } = element;
+    if (crop) {
+      context.drawImage(image, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+    } else {
+      // The whole picture, given as no rectangle of its own: an SVG without a size of its own is
+      // drawn at the size it is drawn to, where its natural size says nothing of its pixels.
+      context.drawImage(image, 0, 0, width, height);
+    }
   });
 }
 

@@ -6,6 +6,7 @@ import {
   newArrowElement,
   newFreeDrawElement,
   newElement,
+  newLinearElement,
   newFrameElement,
   newImageElement,
   newStickyNoteElement,
@@ -24,7 +25,7 @@ import {
 } from "./element-canvas";
 import { bootstrapCanvas } from "./canvas-bootstrap";
 import { exportToCanvas } from "../data";
-import { DEFAULT_REDUCED_GLOBAL_ALPHA } from "./render-element";
+import { DEFAULT_REDUCED_GLOBAL_ALPHA, renderElement } from "./render-element";
 import { renderStaticScene } from "./static-scene";
 import type { ImageCache } from "../element/render-config";
 import { renderAppState, renderConfig, paintScene } from "./testing/paint-scene";
@@ -230,6 +231,23 @@ describe("render states on the canvas", () => {
     expect(thickness(2)).toBe(thickness(1));
   });
 
+  it("hands the context back as it found it when a bitmap copy fails", () => {
+    const element = { ...square(), angle: 0.5 };
+    const map = arrayToMap([element]);
+    const config = renderConfig({ scale: 2 });
+    const appState = renderAppState();
+    const entry = generateElementWithCanvas(element, map, config, appState)!;
+    // A bitmap the browser let go of has no pixels, and copying it throws.
+    entry.canvas.width = 0;
+    const canvas = document.createElement("canvas");
+    canvas.width = 60;
+    canvas.height = 60;
+    const context = canvas.getContext("2d")!;
+    expect(() => renderElement(element, map, map, rough.canvas(canvas), context, config, appState)).toThrow();
+    expect([context.getTransform().toString(), context.globalAlpha]).toEqual([new DOMMatrix().toString(), 1]);
+    elementWithCanvasCache.delete(element);
+  });
+
   it("moves an element by the host's offset without changing it", () => {
     const element = square();
     const canvas = paintScene([element], {
@@ -241,6 +259,64 @@ describe("render states on the canvas", () => {
     expect(inked(canvas, 30, 30)).toBe(false);
     expect(inked(canvas, 80, 30)).toBe(true);
     expect(element.x).toBe(10);
+  });
+});
+
+describe("elements zoomed out to specks", () => {
+  // Zoomed far out an element shows as a speck of the colour its ink mostly is: its fill where its
+  // inside is painted, its stroke where only its stroke is, whatever background colour it carries.
+  it.each([
+    [
+      "a filled rectangle",
+      newElement({ type: "rectangle", x: 0, y: 0, width: 100, height: 100 }),
+      [255, 0, 0],
+    ],
+    [
+      "an arrow",
+      newArrowElement({
+        type: "arrow",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+      }),
+      [0, 0, 255],
+    ],
+    [
+      "an open line",
+      newLinearElement({
+        type: "line",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+      }),
+      [0, 0, 255],
+    ],
+    [
+      "an open stroke",
+      newFreeDrawElement({
+        type: "freedraw",
+        x: 0,
+        y: 0,
+        width: 100,
+        height: 0,
+        points: [pointFrom<LocalPoint>(0, 0), pointFrom<LocalPoint>(100, 0)],
+        simulatePressure: true,
+      }),
+      [0, 0, 255],
+    ],
+  ] as const)("%s shows the colour of its ink", (_name, element, colour) => {
+    const styled = {
+      ...element,
+      strokeColor: "#0000ff",
+      backgroundColor: "#ff0000",
+      fillStyle: "solid",
+    } as InkvaleElement;
+    const canvas = paintScene([styled], { width: 20, height: 20, zoom: 0.02, background: null });
+    expect(pixelAt(canvas, 0, 0).slice(0, 3)).toEqual(colour);
   });
 });
 
@@ -259,6 +335,25 @@ describe("pictures", () => {
     await image.decode();
     return new Map([["halves", { image, mimeType: "image/png" }]]);
   }
+
+  // An SVG sized in percentages has no size of its own: the browser draws it at the size it is
+  // drawn to, so the whole picture fills the image's box however large the box is made.
+  it.each([
+    ["at the size it was inserted", 300, 150],
+    ["made larger", 600, 300],
+  ])("shows the whole of an SVG without a size of its own %s", async (_name, width, height) => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="100%" height="100%" viewBox="0 0 40 20"><rect width="20" height="20" fill="#ff0000"/><rect x="20" width="20" height="20" fill="#0000ff"/></svg>`;
+    const image = new Image();
+    image.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    await image.decode();
+    const imageCache: ImageCache = new Map([["svg", { image, mimeType: "image/svg+xml" }]]);
+    const picture = newImageElement({ x: 0, y: 0, width, height, fileId: "svg" });
+    const canvas = paintScene([picture], { width, height, background: null, imageCache, zoom: 100 / width });
+    expect([pixelAt(canvas, 25, 25), pixelAt(canvas, 75, 25)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+    ]);
+  });
 
   it("shows a mirrored picture mirrored", async () => {
     const imageCache = await halves();
@@ -317,6 +412,20 @@ describe("pictures", () => {
     expect(pixelAt(canvas, 49, 29)[3]).toBe(0);
     expect(pixelAt(canvas, 20, 10)).toEqual([255, 0, 0, 255]);
     expect(pixelAt(canvas, 40, 29)).toEqual([0, 0, 255, 255]);
+  });
+
+  // The placeholder stands for a picture not there: a mirrored image's icon is never mirrored,
+  // on the screen or in an export.
+  it.each([false, true])("shows a mirrored image's placeholder unmirrored (export: %s)", (isExporting) => {
+    const picture = (scale: [number, number]) =>
+      newImageElement({ x: 0, y: 0, width: 100, height: 100, fileId: "gone", status: "pending", scale });
+    const paint = (scale: [number, number]) => {
+      const canvas = paintScene([picture(scale)], { width: 100, height: 100, background: null, isExporting });
+      return [...canvas.getContext("2d")!.getImageData(0, 0, 100, 100).data];
+    };
+    const plain = paint([1, 1]);
+    const mirrored = paint([-1, 1]);
+    expect(mirrored.filter((value, i) => value !== plain[i]).length).toBe(0);
   });
 
   it.each<[string, "pending" | "error", boolean]>([
@@ -472,6 +581,41 @@ describe("cached drawings", () => {
 describe("element bitmaps", () => {
   afterEach(() => {
     elementWithCanvasCache.budget = ELEMENT_CANVAS_PIXEL_BUDGET;
+  });
+
+  // A sketched shape bows out beyond its box by more the larger it is; a bitmap whose margin is
+  // short of that cuts its sides flat, and ink then reaches the bitmap's outermost pixels.
+  it.each([
+    ["ellipse", 1000, 2, 0.5],
+    ["ellipse", 3000, 1, 0.2],
+    ["ellipse", 3000, 2, 0.2],
+    ["rectangle", 3000, 2, 0.2],
+  ] as const)("hold the whole wobble of a %s %i wide at device scale %i", (type, width, scale, zoom) => {
+    const cut: number[] = [];
+    for (let seed = 1; seed <= 20; seed++) {
+      const element = {
+        ...newElement({ type, x: 0, y: 0, width, height: width * 0.6, roughness: 1, strokeWidth: 2 }),
+        seed,
+      };
+      const entry = generateElementCanvas(
+        element,
+        arrayToMap([element]),
+        zoom,
+        renderConfig({ scale }),
+        renderAppState({ zoom: { value: zoom } }),
+      )!;
+      const {
+        data,
+        width: w,
+        height: h,
+      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+      let touches = false;
+      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+      if (touches) cut.push(seed);
+    }
+    expect(cut).toEqual([]);
   });
 
   it("keep the live pixels within the budget, dropping the least recently drawn and painting it again later", () => {

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Arrowhead } from "../element";
 import {
   FONT_FAMILY,
+  arrayToMap,
   newArrowElement,
   newElement,
   newFrameElement,
@@ -17,7 +18,8 @@ import type { LocalPoint } from "../math";
 import { renderSelectionElement } from "./render-element";
 import type { ImageCache, Theme } from "../element/render-config";
 import { expectToMatchGolden } from "./testing/goldens";
-import { paintScene } from "./testing/paint-scene";
+import { paintScene, renderAppState, renderConfig } from "./testing/paint-scene";
+import { generateElementCanvas } from "./element-canvas";
 
 const THEMES: Theme[] = ["light", "dark"];
 const base = {
@@ -257,6 +259,30 @@ describe("painted element kinds", () => {
       "#6965db",
     );
     await expectToMatchGolden(canvas, `selection-${theme}`);
+  });
+
+  // Accents on capitals rise above the line's box, the more the larger the text: its bitmap's margin
+  // holds them, where a margin short of them cuts them flat at the bitmap's edge.
+  it.each([
+    [300, 1],
+    [150, 2],
+  ])("keeps the accents of a text of size %i whole at device scale %i", (fontSize, scale) => {
+    const element = newTextElement({ x: 0, y: 0, text: "ǺÅ", fontSize, fontFamily: FONT_FAMILY.Nunito });
+    const entry = generateElementCanvas(
+      element,
+      arrayToMap([element]),
+      1,
+      renderConfig({ scale }),
+      renderAppState(),
+    )!;
+    const { data, width, height } = entry.canvas
+      .getContext("2d")!
+      .getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+    const inkedRows = [0, height - 1].filter((y) => {
+      for (let x = 0; x < width; x++) if (data[(y * width + x) * 4 + 3] > 0) return true;
+      return false;
+    });
+    expect(inkedRows).toEqual([]);
   });
 
   it("keeps a picture's colours in the dark theme but inverts an SVG", async () => {

@@ -18,7 +18,7 @@ import {
   generateElementWithCanvas,
   getCanvasPadding,
 } from "./element-canvas";
-import { drawElementOnCanvas } from "./element-painter";
+import { drawElementOnCanvas, isPendingImageElement } from "./element-painter";
 import { isTinyOnScreen, paintTinyElement } from "./tiny-elements";
 import type { ElementRenderAppState, ElementRenderOverrides, StaticRenderConfig } from "../element";
 
@@ -170,7 +170,8 @@ function drawForExport(
       context.clip(clip, "evenodd");
     }
     context.rotate(element.angle);
-    if (element.type === "image") {
+    // A placeholder stands for a picture not there, and is not mirrored, as on the screen.
+    if (element.type === "image" && !isPendingImageElement(element, config)) {
       context.scale(element.scale[0], element.scale[1]);
     }
     context.translate(-shiftX, -shiftY);

@@ -1,4 +1,10 @@
-import { applyDarkModeFilter, getElementBounds, type ElementsMap, type InkvaleElement } from "../element";
+import {
+  applyDarkModeFilter,
+  getElementBounds,
+  isPathALoop,
+  type ElementsMap,
+  type InkvaleElement,
+} from "../element";
 
 /**
  * Below this many device pixels on its longer side, an element zoomed out that far shows no more of
@@ -11,6 +17,20 @@ const SPECK_FALLBACK_COLOR = "#9e9e9e";
 
 function isTransparent(color: string): boolean {
   return color === "transparent" || color === "";
+}
+
+/** Whether the element's background colour shows: arrows, open lines and open strokes paint none. */
+function paintsInside(element: InkvaleElement): boolean {
+  switch (element.type) {
+    case "arrow":
+      return false;
+    case "line":
+      return element.polygon || isPathALoop(element.points);
+    case "freedraw":
+      return isPathALoop(element.points);
+    default:
+      return true;
+  }
 }
 
 /**
@@ -43,7 +63,10 @@ export function paintTinyElement(
   offset: { x: number; y: number },
   scale: number,
 ): void {
-  const fill = !isTransparent(element.backgroundColor) ? element.backgroundColor : element.strokeColor;
+  const fill =
+    paintsInside(element) && !isTransparent(element.backgroundColor)
+      ? element.backgroundColor
+      : element.strokeColor;
   const color = isTransparent(fill) ? SPECK_FALLBACK_COLOR : fill;
   const bounds = getElementBounds(element, elementsMap);
   const x1 = bounds[0];
