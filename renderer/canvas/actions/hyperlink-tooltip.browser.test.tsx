@@ -99,6 +99,22 @@ describe("the link tooltip of a hovered link icon", () => {
     act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
     expect(shown()).toBe(false);
   });
+
+  it.each([
+    { case: "before the delay has passed", waited: 0 },
+    { case: "once the tooltip shows", waited: HYPERLINK_TOOLTIP_DELAY },
+  ])(
+    "shows no tooltip once a new version of the element without its link comes $case",
+    async ({ waited }) => {
+      const app = await hoverIcon("https://example.com/");
+      act(() => void vi.advanceTimersByTime(waited));
+      const element = app.scene.getElement("a")!;
+      // An undo or a change from outside hands the scene a new record rather than changing this one.
+      act(() => app.updateScene({ elements: [{ ...element, link: null, version: element.version + 1 }] }));
+      act(() => void vi.advanceTimersByTime(HYPERLINK_TOOLTIP_DELAY));
+      expect(shown()).toBe(false);
+    },
+  );
 });
 
 describe("the page's one link tooltip and its owners", () => {

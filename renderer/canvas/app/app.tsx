@@ -583,7 +583,10 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
         }
       });
     }
-    this.scene.onUpdate(() => this.triggerRender());
+    this.scene.onUpdate(() => {
+      clicks.dropVanishedElementLink(this);
+      this.triggerRender();
+    });
     this.addEventListeners();
     if (this.props.autoFocus && container) {
       container.focus();

@@ -306,6 +306,17 @@ export function leaveElementLink(app: App): void {
   hideHyperlinkToolip(app.host.hyperlinkTooltipOwner);
 }
 
+/**
+ * After a change of the scene: a hovered link that its element no longer carries (an undo, a change
+ * from outside or the element's deletion) goes with its tooltip, shown or still to come.
+ */
+export function dropVanishedElementLink(app: App): void {
+  const element = app.hitLinkElement;
+  if (element && !app.scene.getNonDeletedElement(element.id)?.link) {
+    leaveElementLink(app);
+  }
+}
+
 export function maybeHandleElementLinkClick(
   app: App,
   event: PointerEvent,

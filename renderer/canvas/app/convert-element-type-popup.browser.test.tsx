@@ -228,6 +228,11 @@ describe("the shape switch", () => {
       await userEvent.keyboard("{Tab}");
       await userEvent.keyboard(keys);
       expect(shown(app.scene.getElement("a") as InkvaleArrowElement), kind).toEqual(expected);
+      // Still the one line selected, it keeps a point editor, out of editing.
+      expect(
+        [app.state.selectedLinearElement?.elementId, app.state.selectedLinearElement?.isEditing],
+        kind,
+      ).toEqual(["a", false]);
       expect(
         ["p", "q"].map((id) => app.scene.getElement(id)!.boundElements?.some((bound) => bound.id === "a")),
         kind,

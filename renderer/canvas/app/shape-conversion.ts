@@ -240,7 +240,6 @@ export function convertElementTypes(
   const selected = scene.getSelectedElements(app.state);
   const selectedIds = app.state.selectedElementIds;
   const step = direction === "right" ? 1 : -1;
-  const convertedIds = new Set<string>();
 
   if (conversionType === "generic") {
     const candidates = filterGenericConvertibleElements(selected);
@@ -254,7 +253,6 @@ export function convertElementTypes(
       );
       for (const id of converted.keys()) {
         const element = scene.getElement(id)!;
-        convertedIds.add(id);
         if (isBindableElement(element)) {
           reanchorBindingsToOutline(element, scene, app.state.zoom);
           updateBindings(element, scene, app.state, { renderEnvironment: app.renderEnvironment });
@@ -314,7 +312,6 @@ export function convertElementTypes(
       if (!isLinearElement(element)) {
         continue;
       }
-      convertedIds.add(id);
       if (isArrowElement(element)) {
         relistOnBoundShapes(element, scene);
       }
@@ -341,12 +338,12 @@ export function convertElementTypes(
   }
   const stillSelected = scene.getSelectedElements({ selectedElementIds: selectedIds });
   const single = stillSelected.length === 1 && isLinearElement(stillSelected[0]) ? stillSelected[0] : null;
+  // The one line or arrow left selected gets a point editor, converted or kept as it was (a
+  // labelled arrow cannot become a line), as a click on it would give it.
+  const stepped = single !== null && candidates.some(({ id }) => id === single.id);
   app.setState({
     selectedElementIds: selectedIds,
-    selectedLinearElement:
-      single && convertedIds.has(single.id)
-        ? new LinearElementEditor(single, scene.getNonDeletedElementsMap())
-        : null,
+    selectedLinearElement: stepped ? new LinearElementEditor(single, scene.getNonDeletedElementsMap()) : null,
     activeTool: updateActiveTool(app.state, { type: "selection" }),
   });
   return true;
