@@ -1,7 +1,8 @@
 /**
  * A link in a card's description in the running app: the page holds no address the browser could
  * show in its status bubble, and a click, a middle click, Enter and the link's "Open link" each
- * hand the address to the system's opener (a stand-in noting what it is given).
+ * hand the address to the system's opener (a stand-in noting what it is given). A link on a canvas
+ * element opens from its icon the same way, and a link to an element brings that element into view.
  */
 import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -9,6 +10,16 @@ import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { cardRecord } from "./board-records";
+import {
+  canvasWith,
+  fileRectangle,
+  homeFolder,
+  onWindow,
+  openCanvas,
+  readCanvasView,
+  readyHome,
+  untilLoaded,
+} from "./canvas-files";
 import { launchApp, type RunningApp } from "./harness";
 
 const ADDRESS = "https://example.com/plan";
@@ -112,5 +123,56 @@ describe("a link in a card's description", () => {
     }
     // The app's page stays where it was.
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/board\//);
+  }, 120_000);
+});
+
+describe("a link on a canvas element", () => {
+  test("its icon shows the address and opens it on a click, not on a drag; an element link shows its element", async () => {
+    await writeFile(opened, "");
+    const page = await readyHome(app);
+    const canvas = await canvasWith(page, homeFolder(app), "Linked", [
+      fileRectangle("plan", 400, 200, 200, 100, { link: ADDRESS }),
+      fileRectangle("jump", 400, 450, 200, 100, { link: "?element=far" }),
+      fileRectangle("far", 2600, 2000, 100, 100),
+    ]);
+    await openCanvas(page, canvas.id);
+    const view = await untilLoaded(() => readCanvasView(page));
+    // The icon sits just outside an element's top-right corner.
+    const icon = (x: number, y: number, width: number) => onWindow(view, x + width + 11, y - 11);
+    const cursor = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector("canvas.interactive")!).cursor);
+
+    const [px, py] = icon(400, 200, 200);
+    await page.mouse.move(px - 40, py + 40);
+    await page.mouse.move(px, py, { steps: 3 });
+    await expect.poll(cursor).toBe("pointer");
+    await expect.poll(() => page.getByText(ADDRESS).isVisible()).toBe(true);
+
+    await page.mouse.down();
+    await page.mouse.move(px + 30, py + 30, { steps: 3 });
+    await page.mouse.up();
+    await page.mouse.move(px, py, { steps: 3 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(openedAddresses).toEqual([ADDRESS]);
+
+    const canvasBox = (await page.locator("canvas.interactive").boundingBox())!;
+    const [jx, jy] = icon(400, 450, 200);
+    await page.mouse.move(jx, jy, { steps: 3 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect
+      .poll(async () => {
+        const [fx, fy] = onWindow((await readCanvasView(page))!, 2650, 2050);
+        return (
+          fx > canvasBox.x &&
+          fx < canvasBox.x + canvasBox.width &&
+          fy > canvasBox.y &&
+          fy < canvasBox.y + canvasBox.height
+        );
+      })
+      .toBe(true);
+    expect(await openedAddresses()).toEqual([ADDRESS]);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/canvas/${encodeURIComponent(canvas.id)}`);
   }, 120_000);
 });

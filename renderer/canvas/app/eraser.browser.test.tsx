@@ -48,6 +48,37 @@ describe("the eraser", () => {
     expect(liveIds(mounted)).toEqual(["a", "b", "c"]);
   });
 
+  it("paints what the stroke has marked faint while it lasts, and the rest at full strength", async () => {
+    mounted = await mountDesktopEditor({
+      initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 300, 100)] },
+    });
+    const { app, host } = mounted;
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+    const scale = window.devicePixelRatio || 1;
+    const pixel = (x: number, y: number) => [
+      ...canvas
+        .getContext("2d")!
+        .getImageData(
+          Math.round((x + app.state.scrollX) * scale),
+          Math.round((y + app.state.scrollY) * scale),
+          1,
+          1,
+        ).data,
+    ];
+    // The rectangles' fill, #ffc9c9, over the white canvas.
+    await vi.waitFor(() => expect(pixel(150, 130)).toEqual([255, 201, 201, 255]));
+    selectTool(app, "eraser");
+    pointerAt(app, "pointerdown", 50, 150);
+    for (let x = 60; x <= 250; x += 30) {
+      await moveTo(app, x, 150);
+    }
+    expect([...app.elementsPendingErasure]).toEqual(["a"]);
+    await vi.waitFor(() => expect(pixel(150, 130)[1]).toBeGreaterThan(235));
+    expect(pixel(350, 130)).toEqual([255, 201, 201, 255]);
+    pointerAt(app, "pointerup", 250, 150);
+    expect(liveIds(mounted)).toEqual(["b"]);
+  });
+
   it.each([
     { name: "the rectangle tool", host: {}, erases: true },
     { name: "a tool the host forces", host: { activeTool: { type: "rectangle" as const } }, erases: false },

@@ -36,7 +36,7 @@ export function isTouchScreenMultiTouchGesture(): boolean {
   return gesture.pointers.size >= 2;
 }
 
-/** A pinch step: the pointers' centre pans the view by exactly its own movement while their spread zooms. */
+/** A pinch step: the pointers' spread zooms the view while their centre pans it, by twice its own travel. */
 export function updateMultiTouchGesture(app: App, event: PointerEvent): void {
   if (gesture.pointers.has(event.pointerId)) {
     gesture.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
