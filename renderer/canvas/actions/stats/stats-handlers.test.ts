@@ -33,6 +33,7 @@ function editorWith(elements: InkvaleElement[], state: Partial<AppState> = {}): 
     },
     renderEnvironment: halfEmEnvironment,
     store: { scheduleCapture() {} },
+    focusContainer() {},
     setAppState(update) {
       const patch = typeof update === "function" ? update(appState) : update;
       appState = { ...appState, ...patch };
