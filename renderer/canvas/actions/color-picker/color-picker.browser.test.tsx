@@ -787,6 +787,19 @@ describe("colour area", () => {
     expect(reports.map((report) => report.color)).not.toContain(COLOR_PALETTE.green[4]);
   });
 
+  it("shows white for a colour it cannot show, chosen while it is open", async () => {
+    const { reports } = mountPicker({ color: "#1971c2" });
+    await openColorArea();
+    const shown = () =>
+      document.querySelector<HTMLElement>(
+        ".react-colorful__saturation-pointer .react-colorful__pointer-fill",
+      )!.style.backgroundColor;
+    expect(shown()).not.toBe("rgb(255, 255, 255)");
+    document.querySelector<HTMLButtonElement>('.color-picker-content [title^="Transparent"]')!.click();
+    expect(reports.at(-1)?.color).toBe("transparent");
+    await expect.poll(shown).toBe("rgb(255, 255, 255)");
+  });
+
   it("its own keys record at once; in the dark theme the stored colour is the one the dark filter shows as picked", async () => {
     const { reports } = mountPicker({ color: "#228be6", appState: { theme: "dark" } });
     const area = await openColorArea();
