@@ -4,10 +4,10 @@
  * note in one undo step; a reordered strip of quick stroke colours surviving a reload; an opacity
  * drag as one undo step; the "triangle" end arrowhead chosen by keyboard; font previews that undo
  * never sees; the eye dropper taking a filled rectangle's colour off the canvas; the paint bucket
- * filling a rectangle and restyling that fill; the stats panel's typed X and dragged angle. The
- * colour popup, the font list and the arrowhead grid are worked by keyboard alone, the open colour
- * popup is checked with axe, and the panels are pictured in both themes (under NOTCHWELL_SHOTS/
- * canvas-styles, when asked).
+ * filling a rectangle and restyling that fill; the stats panel's typed X and dragged angle, and a
+ * width typed for two shapes at once. The colour popup, the font list and the arrowhead grid are
+ * worked by keyboard alone, the open colour popup is checked with axe, and the panels are pictured
+ * in both themes (under NOTCHWELL_SHOTS/canvas-styles, when asked).
  */
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -626,6 +626,36 @@ describe("styling drawings in the running app", () => {
       },
     );
     await page.keyboard.press("Alt+/");
+  });
+
+  test("the stats panel sizes two shapes at once, and Escape in a field leaves the undo key to the canvas", async () => {
+    const { path, view } = await openScene("Stats of two", [
+      shape("left", "rectangle", 80, 80, { backgroundColor: "#b2f2bb" }),
+      shape("right", "rectangle", 400, 120, { backgroundColor: "#a5d8ff", width: 100 }),
+    ]);
+    await clickOn(view, "left");
+    await clickOn(view, "right", ["Shift"]);
+    await page.keyboard.press("Alt+/");
+    const stats = page.locator('[data-viewport-ui-name="stats"]');
+    await expect.poll(() => stats.isVisible(), POLL).toBe(true);
+    const width = stats.locator('input[aria-label="W"]');
+    await expect.poll(() => width.inputValue(), POLL).toBe("Mixed");
+    await width.fill("300");
+    await width.press("Enter");
+    const widths = async () => {
+      const file = await stored(path);
+      return [file.left?.width, file.right?.width];
+    };
+    await expect.poll(widths, POLL).toEqual([300, 300]);
+    // Typing dropped by Escape; the next key is the canvas's.
+    await stats.locator('input[aria-label="H"]').click();
+    await page.keyboard.type("55");
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Control+z");
+    await expect.poll(widths, POLL).toEqual([160, 100]);
+    expect((await stored(path)).left?.height).toBe(110);
+    await page.keyboard.press("Alt+/");
+    await expect.poll(() => stats.isVisible(), POLL).toBe(false);
   });
 
   test("the full panel, the compact column and the phone row, pictured", async () => {

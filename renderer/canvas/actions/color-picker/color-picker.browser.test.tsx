@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
 import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -253,6 +254,30 @@ describe("ColorPicker", () => {
     expect(popupContent()!.contains(document.activeElement)).toBe(true);
     expect(stripButtons()[0].title).toBe(DEFAULT_ELEMENT_STROKE_PICKS[0]);
   });
+
+  it.each(["{Enter}", " "])(
+    "the tip's reset pressed with %s keeps the key from the popup's own keys and the focus in the popup",
+    async (key) => {
+      const { state, keysAbove } = mountPicker({
+        customizableTopPicks: "elementStroke",
+        appState: {
+          colorTopPicks: {
+            ...getDefaultAppState().colorTopPicks,
+            elementStroke: ["#7950f2", "#1e1e1e", "#e03131", "#2f9e44", "#1971c2"],
+          },
+        },
+      });
+      trigger().click();
+      const reset = () => document.querySelector<HTMLButtonElement>(".top-picks-dnd__tip-reset");
+      await expect.poll(reset).not.toBeNull();
+      reset()!.focus();
+      await userEvent.keyboard(key);
+      await expect.poll(() => state.appState.colorTopPicks.elementStroke).toBeNull();
+      expect(state.appState.openPopup).toBe("elementStroke");
+      expect(popupContent()!.contains(document.activeElement)).toBe(true);
+      expect(keysAbove).toEqual([]);
+    },
+  );
 
   it("the key i toggles the popup's eye dropper, Escape ends it and leaves the popup open, releasing Alt ends it", async () => {
     const { state } = mountPicker();
@@ -760,6 +785,19 @@ describe("colour area", () => {
     // The arrows moved the area's colour; "x", the green of the palette, picked nothing.
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.map((report) => report.color)).not.toContain(COLOR_PALETTE.green[4]);
+  });
+
+  it("shows white for a colour it cannot show, chosen while it is open", async () => {
+    const { reports } = mountPicker({ color: "#1971c2" });
+    await openColorArea();
+    const shown = () =>
+      document.querySelector<HTMLElement>(
+        ".react-colorful__saturation-pointer .react-colorful__pointer-fill",
+      )!.style.backgroundColor;
+    expect(shown()).not.toBe("rgb(255, 255, 255)");
+    document.querySelector<HTMLButtonElement>('.color-picker-content [title^="Transparent"]')!.click();
+    expect(reports.at(-1)?.color).toBe("transparent");
+    await expect.poll(shown).toBe("rgb(255, 255, 255)");
   });
 
   it("its own keys record at once; in the dark theme the stored colour is the one the dark filter shows as picked", async () => {

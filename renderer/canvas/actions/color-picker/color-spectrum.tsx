@@ -53,9 +53,10 @@ export function ColorSpectrum({ color, theme, onChange }: ColorSpectrumProps) {
   useEffect(() => {
     const themeChanged = state.theme !== theme;
     state.theme = theme;
-    const next = toDisplayHex(color, theme === "dark");
+    // A colour the area cannot show (none, transparent) shows as white.
+    const next = toDisplayHex(color, theme === "dark") ?? FALLBACK_DISPLAY;
     // The area's own previews coming back never move its pointer.
-    if (next !== null && (themeChanged || (!state.pressing && color !== state.lastReported))) {
+    if (themeChanged || (!state.pressing && color !== state.lastReported)) {
       setDisplay(next);
     }
   }, [color, theme, state]);

@@ -512,6 +512,23 @@ describe("FontPicker strip drag", () => {
     expect(document.activeElement).toBe(search);
   });
 
+  it.each(["{Enter}", " "])(
+    "the tip's reset pressed with %s brings back the defaults, the list open and the focus in it",
+    async (key) => {
+      const spies = { onTopPicksChange: vi.fn(), onSelect: vi.fn(), onPopupChange: vi.fn() };
+      await show(<Harness spies={spies} initial={{ isOpened: true, topPicks: [Inkhand, Lilita, Comic] }} />);
+      const reset = await found<HTMLButtonElement>(".top-picks-dnd__tip-reset");
+      const popup = reset.closest<HTMLElement>(".properties-content")!;
+      reset.focus();
+      await userEvent.keyboard(key);
+      expect(spies.onTopPicksChange).toHaveBeenLastCalledWith(null);
+      await expect.poll(() => container.querySelector(".top-picks-dnd__tip-reset")).toBeNull();
+      expect(spies.onSelect).not.toHaveBeenCalled();
+      expect(spies.onPopupChange).not.toHaveBeenCalledWith(false);
+      expect(popup.isConnected && popup.contains(document.activeElement)).toBe(true);
+    },
+  );
+
   it("moves a quick font along the strip", async () => {
     const spies = { onTopPicksChange: vi.fn() };
     await show(<Harness spies={spies} />);

@@ -43,7 +43,7 @@ export function parseTypedValue(text: string): number | null {
  * One number of the stats panel, dragged by its label or typed. Each
  * committed change is one undo step: a drag when the pointer is released,
  * a typed value on Enter or when the field loses focus. Escape drops the
- * typed text.
+ * typed text and hands the keyboard back to the canvas.
  */
 export function StatsDragInput<P extends string>({
   label,
@@ -172,7 +172,8 @@ export function StatsDragInput<P extends string>({
       event.stopPropagation();
       typingFor.current = null;
       setText(formatValue(value));
-      event.currentTarget.blur();
+      // The keyboard goes back to the canvas, where the editor's keys arrive, not to the page.
+      app.focusContainer();
     }
   };
 

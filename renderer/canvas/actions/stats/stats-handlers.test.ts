@@ -5,6 +5,7 @@ import {
   newElement,
   newFrameElement,
   newImageElement,
+  newStickyNoteElement,
   type InkvaleArrowElement,
   type InkvaleElement,
   type InkvaleTextElement,
@@ -33,6 +34,7 @@ function editorWith(elements: InkvaleElement[], state: Partial<AppState> = {}): 
     },
     renderEnvironment: halfEmEnvironment,
     store: { scheduleCapture() {} },
+    focusContainer() {},
     setAppState(update) {
       const patch = typeof update === "function" ? update(appState) : update;
       appState = { ...appState, ...patch };
@@ -319,6 +321,38 @@ describe("resizing through the panel", () => {
     expect(app.scene.getElement("a")).toMatchObject({ width: 400, height: 200 });
     expect(app.scene.getElement("b")).toMatchObject({ y: 200, width: 400, height: 200 });
     expect((app.scene.getElement("label") as InkvaleTextElement).fontSize).toBe(40);
+  });
+
+  it("a sticky note in a group takes the group's scale with its label's base size, laid out from its top", () => {
+    const note = newStickyNoteElement({ id: "note", x: 0, y: 0, width: 100, height: 100, groupIds: ["g"] });
+    note.boundElements = [{ id: "label", type: "text" }];
+    const label = newTextElement({
+      id: "label",
+      x: 0,
+      y: 0,
+      text: "a note that wraps",
+      fontSize: 16,
+      baseFontSize: 16,
+      containerId: "note",
+      groupIds: ["g"],
+      renderEnvironment: halfEmEnvironment,
+    });
+    const app = editorWith([note, label, box("b", 100, 0, { groupIds: ["g"], height: 50 })], {
+      selectedGroupIds: { g: true },
+    });
+    handleMultiDimensionChange(change(app, ["note", "label", "b"], "width", { typed: 400 }));
+    expect(app.scene.getElement("note")).toMatchObject({
+      x: 0,
+      y: 0,
+      width: 200,
+      height: 200,
+      baseHeight: 200,
+    });
+    const laidOut = app.scene.getElement("label") as InkvaleTextElement;
+    expect(laidOut.baseFontSize).toBe(32);
+    // The label sits inside the note it was laid out in.
+    expect(laidOut.y).toBeGreaterThanOrEqual(0);
+    expect(laidOut.y + laidOut.height).toBeLessThanOrEqual(200);
   });
 
   it("a drag over two frames highlights what will lie in them and, on release, makes those members of each frame", () => {

@@ -127,6 +127,10 @@ describe("the stats panel in the editor", () => {
     expect(field(mounted, "W").value).toBe("100");
     // The key stays with the field: the editor does not take it as a deselect.
     expect(mounted.app.state.selectedElementIds).toEqual({ a: true });
+    // The field lets go of the keyboard to the canvas, not to the page: the next key reaches the editor.
+    expect(document.activeElement).toBe(mounted.app.inkvaleContainerRef.current);
+    await userEvent.keyboard("{Delete}");
+    expect(mounted.app.scene.getNonDeletedElements()).toEqual([]);
   });
 
   it("an angle drag turns the rectangle as the pointer goes and makes one undo step on release", async () => {

@@ -11,6 +11,8 @@ export interface StatsEditor extends StoreEditor<AppState> {
   readonly renderEnvironment?: RenderEnvironment | null;
   readonly store: { scheduleCapture(): void };
   readonly setAppState: StatsSetAppState;
+  /** Gives the keyboard to the canvas. */
+  focusContainer(): void;
 }
 
 /** The shown value of a field: a number, or "Mixed" while the edited elements disagree. */
