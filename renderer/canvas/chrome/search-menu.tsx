@@ -79,11 +79,15 @@ export function ListItem({
       onClick={onClick}
     >
       <span className="layer-ui__result-item__preview">
-        {preview.moreBefore && "…"}
-        {previewText.slice(0, at)}
-        <b>{previewText.slice(at, at + searchQuery.length)}</b>
-        {previewText.slice(at + searchQuery.length)}
-        {preview.moreAfter && "…"}
+        {preview.moreBefore && <span className="layer-ui__result-item__more">…</span>}
+        <span className="layer-ui__result-item__head">
+          <span>{previewText.slice(0, at)}</span>
+        </span>
+        <span className="layer-ui__result-item__tail">
+          <b>{previewText.slice(at, at + searchQuery.length)}</b>
+          {previewText.slice(at + searchQuery.length)}
+          {preview.moreAfter && "…"}
+        </span>
       </span>
     </button>
   );
