@@ -180,3 +180,39 @@ describe("a section with a long name in the page's styles, in the narrowest pane
     }
   });
 });
+
+describe("a note edited in place at the end of a full list", () => {
+  test("shows its whole field inside the list's box", async () => {
+    installFakeFlow(
+      flowState({
+        captures: Array.from({ length: 20 }, (_, index) =>
+          flowItem({
+            id: `n${index}`,
+            text: `note ${index}`,
+            position: `a${String(index).padStart(2, "0")}`,
+          }),
+        ),
+      }),
+    );
+    mounted = await mount(
+      <div style={{ height: 400, width: 360, display: "flex", flexDirection: "column" }}>
+        <FlowPanel />
+      </div>,
+    );
+    await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
+    await act(() => afterFrame());
+    list().focus();
+    await userEvent.keyboard("{ArrowUp}");
+    await until(() => list().getAttribute("aria-activedescendant") === "flow-item-n19", "the last note");
+    await userEvent.keyboard("{Enter}");
+    await until(() => document.querySelector("textarea[aria-label='Edit note']"), "the note edited in place");
+    const field = document.querySelector<HTMLElement>("textarea[aria-label='Edit note']")!;
+    let box: HTMLElement | null = field.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    await act(() => afterFrame());
+    const shown = box!.getBoundingClientRect();
+    const edited = field.getBoundingClientRect();
+    expect(edited.top).toBeGreaterThanOrEqual(shown.top);
+    expect(edited.bottom).toBeLessThanOrEqual(shown.bottom);
+  });
+});
