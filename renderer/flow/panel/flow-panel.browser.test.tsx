@@ -161,6 +161,29 @@ describe("the panel's keys", () => {
     expect(fake.flow.remove).toHaveBeenCalledWith(["b"]);
   });
 
+  test("Mod+Z on the list leaves the search as it is, where the browser replayed its last edit", async () => {
+    await open(notes());
+    const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
+    await userEvent.click(field);
+    await userEvent.keyboard("third");
+    await until(() => cardIds().join() === "c", "the search");
+    await userEvent.keyboard("{Control>}a{/Control}{Backspace}");
+    await until(() => cardIds().length === 3, "the search cleared");
+    list().focus();
+    await userEvent.keyboard("{ArrowDown}");
+    for (const keys of [
+      "{Control>}z{/Control}",
+      "{Control>}{Shift>}z{/Shift}{/Control}",
+      "{Control>}y{/Control}",
+    ]) {
+      await userEvent.keyboard(keys);
+      await act(() => afterFrame());
+      expect(field.value).toBe("");
+      expect(document.activeElement).toBe(list());
+      expect(cardIds()).toEqual(["a", "b", "c"]);
+    }
+  });
+
   test("Escape hides the panel from the search field too; keys from a text field do not act on items", async () => {
     await open(notes());
     const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;

@@ -328,6 +328,9 @@ export function FlowPanel() {
       return act(() => void flowAction("Couldn't hide Duda", api().flow.hide()));
     }
     if (isTextEntryTarget(event.target)) return;
+    // Nothing outside a text field has edits to take back: left to the browser, the key would
+    // replay the last edit of the search field or the composer and move the focus there.
+    if (mod && (key === "z" || key === "y")) return act(() => undefined);
     if (!flowListOwnsKey(event.target, scroll.list.current)) return;
     if ((key === "ArrowUp" || key === "ArrowDown") && !mod) {
       if (ids.length === 0) return;
