@@ -161,6 +161,29 @@ describe("the panel's keys", () => {
     expect(fake.flow.remove).toHaveBeenCalledWith(["b"]);
   });
 
+  test.each<[string, string[], string[], string | undefined]>([
+    ["in the middle: the item after it", ["ArrowDown", "ArrowDown"], ["b"], "c"],
+    ["at the end: the item before it", ["ArrowUp"], ["d"], "c"],
+    ["a run of two: the item after the run", ["ArrowDown", "ArrowDown", "Shift+ArrowDown"], ["b", "c"], "d"],
+  ])("Delete with the keys on an item %s takes the keys", async (_, moves, removed, next) => {
+    await open(
+      flowState({
+        captures: ["a", "b", "c", "d"].map((id, index) => flowItem({ id, text: id, position: `a${index}` })),
+      }),
+    );
+    list().focus();
+    for (const move of moves) {
+      const [shift, name] = move.startsWith("Shift+") ? [true, move.slice(6)] : [false, move];
+      await key(list(), name, { shiftKey: shift });
+    }
+    await key(list(), "Delete");
+    await until(() => cardIds().length === 4 - removed.length, "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(removed);
+    expect(selectedIds()).toEqual([next]);
+    expect(list().getAttribute("aria-activedescendant")).toBe(`flow-item-${next}`);
+    expect(document.activeElement).toBe(list());
+  });
+
   test("Mod+Z on the list leaves the search as it is, where the browser replayed its last edit", async () => {
     await open(notes());
     const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;

@@ -43,6 +43,7 @@ import { filterFlow, flowNeedle } from "./search";
 import { SectionForm } from "./section-form";
 import {
   activeItems,
+  afterRemoval,
   canMerge,
   NO_SELECTION,
   selectionTarget,
@@ -354,8 +355,17 @@ export function FlowPanel() {
     if (mod && key === "c") return act(() => void copyItems(items, event.shiftKey ? "list" : "items"));
     if (key === " " && !mod && !event.shiftKey) return act(() => markDone(items));
     if (mod && event.shiftKey && key === "m") return act(() => mergeItems(items));
-    if ((key === "Backspace" || key === "Delete") && !mod && !event.shiftKey)
-      return act(() => removeItems(items));
+    if ((key === "Backspace" || key === "Delete") && !mod && !event.shiftKey) {
+      return act(() => {
+        const next = afterRemoval(
+          ids,
+          items.map((item) => item.id),
+        );
+        removeItems(items);
+        // The keys stay in the list, on the item that takes the removed ones' place.
+        if (next !== undefined) select(next);
+      });
+    }
   };
 
   const drops = usePanelDrops(
