@@ -184,6 +184,29 @@ describe("the panel's keys", () => {
     expect(document.activeElement).toBe(list());
   });
 
+  test("Tab goes from the list through the buttons of the card the keys are on to the composer", async () => {
+    await open(
+      flowState({
+        captures: ["a", "b", "c", "d"].map((id, index) => flowItem({ id, text: id, position: `a${index}` })),
+      }),
+    );
+    const tabbable = () =>
+      [...list().querySelectorAll<HTMLElement>("button, a, [tabindex]")]
+        .filter((element) => element.tabIndex >= 0)
+        .map((element) => `${element.closest("[role=row]")!.id} ${element.getAttribute("aria-label")}`);
+    list().focus();
+    expect(tabbable()).toEqual([]);
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}");
+    await until(() => list().getAttribute("aria-activedescendant") === "flow-item-b", "the keys on b");
+    expect(tabbable()).toEqual([
+      "flow-item-b Mark as done",
+      "flow-item-b Delete",
+      "flow-item-b Reorder capture",
+    ]);
+    await userEvent.keyboard("{Tab}{Tab}{Tab}{Tab}");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Add a note or a prompt");
+  });
+
   test("Mod+Z on the list leaves the search as it is, where the browser replayed its last edit", async () => {
     await open(notes());
     const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
