@@ -232,6 +232,39 @@ describe("FlowWindows", () => {
     expect(titles.filter((title) => title === "Edit note in Notchwell")).toHaveLength(2);
   });
 
+  it.each<[string, () => void, string]>([
+    ["the quick drawing", () => windows.draw(), "Notchwell drawing"],
+    ["a note editor", () => windows.edit("a"), "Edit note in Notchwell"],
+  ])(
+    "%s opened while the panel is shown on top comes up beside it, else where it was",
+    async (_, open, title) => {
+      const opened = async () => {
+        open();
+        const window = await vi.waitFor(() => {
+          const found = shell.windows().find((one) => one.options.title === title && one.isVisible());
+          if (!found) throw new Error(`no ${title} shown`);
+          return found as MemoryWindow;
+        });
+        const bounds = window.getBounds();
+        window.destroy();
+        return bounds;
+      };
+      const alone = await opened();
+      await windows.show();
+      const { x, width } = panel().getBounds();
+      const beside = await opened();
+      expect(beside.x + beside.width).toBeLessThanOrEqual(x);
+      expect(beside.y).toBeGreaterThanOrEqual(MEMORY_DISPLAY.workArea.y);
+      expect({ width: beside.width, height: beside.height }).toEqual({
+        width: alone.width,
+        height: alone.height,
+      });
+      expect(width).toBe(380);
+      await windows.settings({ ...FLOW_DEFAULT_SETTINGS, keepOnTop: false });
+      expect(await opened()).toEqual(alone);
+    },
+  );
+
   it("stops by closing the note editors, waiting 3.1 s at most for one whose page holds on", async () => {
     useFakeClock();
     windows.edit("quick");

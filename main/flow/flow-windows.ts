@@ -13,7 +13,7 @@ import { watchPage, type GuardWindowClose } from "../windows";
 import { displayMatching, displayNearestPoint } from "../platform";
 import type { Shell, ShellTray } from "../platform";
 import type { FlowDesktop, FlowWindow } from "./flow-desktop";
-import { fills, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
+import { besidePanel, fills, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
 import type { FlowNativeModule } from "./native-module";
 
 export const SUMMON_MS = 1000;
@@ -369,16 +369,11 @@ export class FlowWindows {
       return;
     }
     const route = drawingId ? `/flow/draw/${encodeURIComponent(drawingId)}` : "/flow/draw";
-    const window = this.create(
-      "quick drawing",
-      DRAWING_TITLE,
-      { width: 760, height: 540 },
-      { width: 420, height: 300 },
-      route,
-    );
+    const size = { width: 760, height: 540 };
+    const window = this.create("quick drawing", DRAWING_TITLE, size, { width: 420, height: 300 }, route);
     this.options.guardWindowClose(window);
     window.setUnloadRefusedHandler(() => this.drawingRefusedUnload(window));
-    window.onReadyToShow(() => window.show());
+    window.onReadyToShow(() => void this.clearOfPanel(window, size).then(() => window.show()));
     window.onClosed(() => {
       if (this.drawingWindow !== window) return;
       this.drawingWindow = null;
@@ -422,6 +417,19 @@ export class FlowWindows {
     return false;
   }
 
+  /**
+   * Moves a window opened while the panel is shown on top beside it, where the window system
+   * would have put it partly under the panel (the drawing's Save button, say).
+   */
+  private async clearOfPanel(window: FlowWindow, size: { width: number; height: number }): Promise<void> {
+    const panel = this.panel;
+    if (!panel || panel.isDestroyed() || !this.keepOnTop || !this.visible()) return;
+    const bounds = panel.getBounds();
+    const area = (await this.displayOf(bounds).catch(() => undefined))?.workArea;
+    const frame = area && besidePanel(area, bounds, size);
+    if (frame && !window.isDestroyed()) window.setBounds(frame);
+  }
+
   /** Closes the quick-drawing window that sent a saved drawing, without asking. */
   closeDrawing(window: unknown): void {
     if (window && window === this.drawingWindow && !this.drawingWindow.isDestroyed()) {
@@ -438,16 +446,17 @@ export class FlowWindows {
       open.focus();
       return;
     }
+    const size = { width: 700, height: 520 };
     const window = this.create(
       "note editor",
       EDITOR_TITLE,
-      { width: 700, height: 520 },
+      size,
       { width: 420, height: 300 },
       `/flow/edit/${encodeURIComponent(id)}`,
     );
     this.options.guardWindowClose(window);
     this.editors.set(id, window);
-    window.onReadyToShow(() => window.show());
+    window.onReadyToShow(() => void this.clearOfPanel(window, size).then(() => window.show()));
     window.onClosed(() => {
       if (this.editors.get(id) === window) this.editors.delete(id);
     });

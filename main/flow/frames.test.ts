@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
+import { besidePanel, placePanel, restoreFrames, saveFrames, type Frame } from "./frames";
 
 const area: Frame = { x: 0, y: 30, width: 1280, height: 770 };
 
@@ -31,6 +31,39 @@ describe("placePanel", () => {
     ],
   ])("gives %s", (_name, kept, expected) => {
     expect(placePanel(area, kept)).toEqual(expected);
+  });
+});
+
+describe("besidePanel", () => {
+  const drawing = { width: 760, height: 540 };
+  it.each<[string, Frame, { width: number; height: number }, Frame | undefined]>([
+    [
+      "the panel at its default place: left of it",
+      { x: 890, y: 42, width: 380, height: 746 },
+      drawing,
+      { x: 65, y: 145, width: 760, height: 540 },
+    ],
+    [
+      "the panel at the left edge: right of it",
+      { x: 0, y: 30, width: 380, height: 770 },
+      drawing,
+      { x: 450, y: 145, width: 760, height: 540 },
+    ],
+    [
+      "the panel in the middle, no side wide enough",
+      { x: 450, y: 30, width: 380, height: 770 },
+      drawing,
+      undefined,
+    ],
+    ["the panel on another display", { x: 1500, y: 30, width: 380, height: 770 }, drawing, undefined],
+    [
+      "a window higher than the area: cut to it",
+      { x: 890, y: 42, width: 380, height: 746 },
+      { width: 700, height: 900 },
+      { x: 95, y: 30, width: 700, height: 770 },
+    ],
+  ])("%s", (_name, panel, size, expected) => {
+    expect(besidePanel(area, panel, size)).toEqual(expected);
   });
 });
 

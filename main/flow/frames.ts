@@ -58,3 +58,33 @@ export function placePanel(area: Frame, kept: Frame | undefined): Frame {
   const y = clamp(frame?.y ?? area.y + PANEL_TOP, area.y, area.y + area.height - height);
   return { x, y, width, height };
 }
+
+const overlaps = (one: Frame, other: Frame) =>
+  one.x < other.x + other.width &&
+  other.x < one.x + one.width &&
+  one.y < other.y + other.height &&
+  other.y < one.y + one.height;
+
+/**
+ * Where a window of this size opened from the panel goes so that the panel, which stays on top,
+ * hides none of it: centred in the wider part of the work area beside the panel. Nothing when the
+ * panel is elsewhere or neither part holds the window; the window system places it then.
+ */
+export function besidePanel(
+  area: Frame,
+  panel: Frame,
+  size: { width: number; height: number },
+): Frame | undefined {
+  if (!overlaps(area, panel)) return undefined;
+  const left = { x: area.x, width: panel.x - area.x };
+  const right = { x: panel.x + panel.width, width: area.x + area.width - panel.x - panel.width };
+  const side = left.width >= right.width ? left : right;
+  if (side.width < size.width) return undefined;
+  const height = Math.min(size.height, area.height);
+  return {
+    x: side.x + Math.floor((side.width - size.width) / 2),
+    y: area.y + Math.floor((area.height - height) / 2),
+    width: size.width,
+    height,
+  };
+}

@@ -159,7 +159,8 @@ export function Composer({
         rows={1}
         autoComplete="off"
         spellCheck={!secret}
-        className={cn("text-sm", secret && "[-webkit-text-security:disc]")}
+        // A long section name would wrap the hint onto lines of its own and scroll the empty field.
+        className={cn("text-sm placeholder:truncate", secret && "[-webkit-text-security:disc]")}
         onChange={(event) => setText(() => event.target.value)}
         onKeyDown={onKeyDown}
       />

@@ -24,6 +24,8 @@ export function InlineEdit({ initial, finish }: InlineEditProps) {
     if (!element) return;
     element.focus({ preventScroll: true });
     element.setSelectionRange(element.value.length, element.value.length);
+    // The field is taller than the text it replaces: at the list's end it would grow out of sight.
+    element.scrollIntoView({ block: "nearest" });
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {

@@ -146,6 +146,8 @@ export const FlowItemView = memo(function FlowItemView({
   const source = item.ref ? (
     <SourceLine item={item} missing={status?.[FLOW_SOURCE_STATUS] === "missing"} />
   ) : null;
+  // Tab stops only on the card the list's keys are on: the list is one stop, not three a card.
+  const tabStop = active ? undefined : -1;
 
   return (
     <>
@@ -177,7 +179,7 @@ export const FlowItemView = memo(function FlowItemView({
       >
         {/* One cell holds the whole card, so its own buttons stay reachable inside the row. */}
         <div role="gridcell" className="flex min-w-0 flex-1 items-start gap-2">
-          {captureNote ? <DoneButton item={item} toggle={actions.toggleDone} /> : null}
+          {captureNote ? <DoneButton item={item} toggle={actions.toggleDone} tabIndex={tabStop} /> : null}
           <div className="flex min-w-0 flex-1 flex-col gap-1">
             <div
               className={cn(
@@ -206,6 +208,7 @@ export const FlowItemView = memo(function FlowItemView({
             {offersExpand && !editing ? (
               <button
                 type="button"
+                tabIndex={tabStop}
                 className="self-start rounded-sm text-xs text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
                 onClick={(event) => {
                   event.stopPropagation();
@@ -221,8 +224,8 @@ export const FlowItemView = memo(function FlowItemView({
             {source}
           </div>
           <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
-            <DeleteButton remove={actions.remove} />
-            {capture ? <ReorderHandle /> : null}
+            <DeleteButton remove={actions.remove} tabIndex={tabStop} />
+            {capture ? <ReorderHandle tabIndex={tabStop} /> : null}
           </div>
         </div>
       </SortableRow>
@@ -285,7 +288,7 @@ function SortableRow({ id, disabled, slide, children, ...row }: SortableRowProps
   );
 }
 
-function ReorderHandle() {
+function ReorderHandle({ tabIndex }: { tabIndex: number | undefined }) {
   const handle = useContext(ReorderHandleContext);
   return (
     <button
@@ -293,6 +296,7 @@ function ReorderHandle() {
       ref={handle?.setActivatorNodeRef}
       {...handle?.attributes}
       {...handle?.listeners}
+      tabIndex={tabIndex ?? handle?.attributes.tabIndex}
       {...{ [NO_DRAG]: "" }}
       aria-label="Reorder capture"
       className={cn(
@@ -326,11 +330,20 @@ function useCutText(box: RefObject<HTMLElement | null>, clamped: boolean): boole
   return cut;
 }
 
-function DoneButton({ item, toggle }: { item: FlowItem; toggle: () => void }) {
+function DoneButton({
+  item,
+  toggle,
+  tabIndex,
+}: {
+  item: FlowItem;
+  toggle: () => void;
+  tabIndex: number | undefined;
+}) {
   const tag = item.color;
   return (
     <button
       type="button"
+      tabIndex={tabIndex}
       aria-label={item.done ? "Mark as open" : "Mark as done"}
       aria-pressed={item.done}
       onClick={(event) => {
@@ -348,12 +361,13 @@ function DoneButton({ item, toggle }: { item: FlowItem; toggle: () => void }) {
   );
 }
 
-function DeleteButton({ remove }: { remove: () => void }) {
+function DeleteButton({ remove, tabIndex }: { remove: () => void; tabIndex: number | undefined }) {
   return (
     <DeleteTipTrigger
       render={
         <button
           type="button"
+          tabIndex={tabIndex}
           aria-label="Delete"
           {...{ [NO_DRAG]: "" }}
           onClick={(event) => {

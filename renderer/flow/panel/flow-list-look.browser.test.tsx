@@ -1,10 +1,10 @@
 import "../../styles.css";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { act } from "react";
 import { mount, until, type Mounted } from "../../shell/testing/render";
 import { afterFrame } from "../../testing/moments";
-import { flowItem, flowState, installFakeFlow } from "../testing/fake-flow";
+import { flowItem, flowSection, flowState, installFakeFlow } from "../testing/fake-flow";
 import { FlowPanel } from "./flow-panel";
 
 let mounted: Mounted | undefined;
@@ -114,5 +114,105 @@ describe("the composer's field in the page's styles", () => {
     await userEvent.keyboard("{Shift>}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{Enter}{/Shift}end");
     await until(() => composer.getBoundingClientRect().height === 160, "the tallest field");
     expect(composer.scrollHeight).toBeGreaterThan(composer.clientHeight);
+  });
+});
+
+describe("a section with a long name in the page's styles, in the narrowest panel", () => {
+  const longName = "A section with a really very long name that goes on and on beyond the width of it all";
+
+  /** The panel at its minimum width with the long-named section active. */
+  async function narrowPanel() {
+    const before = { width: window.innerWidth, height: window.innerHeight };
+    await page.viewport(310, 500);
+    installFakeFlow(
+      flowState({
+        sections: [flowSection({ id: "s1", name: longName })],
+        activeSectionId: "s1",
+        captures: [flowItem({ id: "a", text: "first", sectionId: "s1" })],
+      }),
+    );
+    mounted = await mount(
+      <div style={{ height: 500, width: 310, display: "flex", flexDirection: "column" }}>
+        <FlowPanel />
+      </div>,
+    );
+    await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
+    await act(() => afterFrame());
+    return () => page.viewport(before.width, before.height);
+  }
+
+  test("the Duda menu stays inside the window and cuts the name short", async () => {
+    const restore = await narrowPanel();
+    try {
+      await userEvent.click(page.getByRole("button", { name: "Duda menu" }));
+      await until(() => document.querySelector("[role=menu]"), "the menu");
+      const menu = document.querySelector<HTMLElement>("[role=menu]")!;
+      await until(() => menu.getAnimations().length === 0, "the menu's opening to end");
+      const box = menu.getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+      const entry = [...menu.querySelectorAll<HTMLElement>("[role=menuitemcheckbox]")].find(
+        (one) => one.textContent === longName,
+      )!;
+      const name = entry.querySelector<HTMLElement>("span")!;
+      expect(name.scrollWidth).toBeGreaterThan(name.clientWidth);
+      // The name leaves room for the tick at the entry's end.
+      const tick = entry.querySelector<HTMLElement>("[data-slot$=indicator]")!;
+      expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(tick.getBoundingClientRect().left);
+      expect(entry.getBoundingClientRect().right).toBeLessThanOrEqual(box.right);
+    } finally {
+      await restore();
+    }
+  });
+
+  test("the composer's placeholder naming it keeps to one line without a scroll bar", async () => {
+    const restore = await narrowPanel();
+    try {
+      const composer = document.querySelector<HTMLTextAreaElement>(
+        "textarea[aria-label='Add a note or a prompt']",
+      )!;
+      expect(composer.placeholder).toBe(`Add a note or a prompt in ${longName}`);
+      expect(composer.getBoundingClientRect().height).toBe(64);
+      expect(composer.scrollHeight).toBeLessThanOrEqual(composer.clientHeight);
+      expect(composer.scrollWidth).toBeLessThanOrEqual(composer.clientWidth);
+    } finally {
+      await restore();
+    }
+  });
+});
+
+describe("a note edited in place at the end of a full list", () => {
+  test("shows its whole field inside the list's box", async () => {
+    installFakeFlow(
+      flowState({
+        captures: Array.from({ length: 20 }, (_, index) =>
+          flowItem({
+            id: `n${index}`,
+            text: `note ${index}`,
+            position: `a${String(index).padStart(2, "0")}`,
+          }),
+        ),
+      }),
+    );
+    mounted = await mount(
+      <div style={{ height: 400, width: 360, display: "flex", flexDirection: "column" }}>
+        <FlowPanel />
+      </div>,
+    );
+    await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
+    await act(() => afterFrame());
+    list().focus();
+    await userEvent.keyboard("{ArrowUp}");
+    await until(() => list().getAttribute("aria-activedescendant") === "flow-item-n19", "the last note");
+    await userEvent.keyboard("{Enter}");
+    await until(() => document.querySelector("textarea[aria-label='Edit note']"), "the note edited in place");
+    const field = document.querySelector<HTMLElement>("textarea[aria-label='Edit note']")!;
+    let box: HTMLElement | null = field.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    await act(() => afterFrame());
+    const shown = box!.getBoundingClientRect();
+    const edited = field.getBoundingClientRect();
+    expect(edited.top).toBeGreaterThanOrEqual(shown.top);
+    expect(edited.bottom).toBeLessThanOrEqual(shown.bottom);
   });
 });

@@ -53,7 +53,7 @@ export function FlowMenu({
       >
         <EllipsisIcon aria-hidden className="size-[18px]" />
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="min-w-52">
+      <DropdownMenuContent align="end" className="max-w-[min(20rem,var(--available-width))] min-w-52">
         <DropdownMenuCheckboxItem closeOnClick checked={!active} onClick={() => chooseSection(null)}>
           Show all
         </DropdownMenuCheckboxItem>

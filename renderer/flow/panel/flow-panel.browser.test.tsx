@@ -161,6 +161,75 @@ describe("the panel's keys", () => {
     expect(fake.flow.remove).toHaveBeenCalledWith(["b"]);
   });
 
+  test.each<[string, string[], string[], string | undefined]>([
+    ["in the middle: the item after it", ["ArrowDown", "ArrowDown"], ["b"], "c"],
+    ["at the end: the item before it", ["ArrowUp"], ["d"], "c"],
+    ["a run of two: the item after the run", ["ArrowDown", "ArrowDown", "Shift+ArrowDown"], ["b", "c"], "d"],
+  ])("Delete with the keys on an item %s takes the keys", async (_, moves, removed, next) => {
+    await open(
+      flowState({
+        captures: ["a", "b", "c", "d"].map((id, index) => flowItem({ id, text: id, position: `a${index}` })),
+      }),
+    );
+    list().focus();
+    for (const move of moves) {
+      const [shift, name] = move.startsWith("Shift+") ? [true, move.slice(6)] : [false, move];
+      await key(list(), name, { shiftKey: shift });
+    }
+    await key(list(), "Delete");
+    await until(() => cardIds().length === 4 - removed.length, "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(removed);
+    expect(selectedIds()).toEqual([next]);
+    expect(list().getAttribute("aria-activedescendant")).toBe(`flow-item-${next}`);
+    expect(document.activeElement).toBe(list());
+  });
+
+  test("Tab goes from the list through the buttons of the card the keys are on to the composer", async () => {
+    await open(
+      flowState({
+        captures: ["a", "b", "c", "d"].map((id, index) => flowItem({ id, text: id, position: `a${index}` })),
+      }),
+    );
+    const tabbable = () =>
+      [...list().querySelectorAll<HTMLElement>("button, a, [tabindex]")]
+        .filter((element) => element.tabIndex >= 0)
+        .map((element) => `${element.closest("[role=row]")!.id} ${element.getAttribute("aria-label")}`);
+    list().focus();
+    expect(tabbable()).toEqual([]);
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}");
+    await until(() => list().getAttribute("aria-activedescendant") === "flow-item-b", "the keys on b");
+    expect(tabbable()).toEqual([
+      "flow-item-b Mark as done",
+      "flow-item-b Delete",
+      "flow-item-b Reorder capture",
+    ]);
+    await userEvent.keyboard("{Tab}{Tab}{Tab}{Tab}");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Add a note or a prompt");
+  });
+
+  test("Mod+Z on the list leaves the search as it is, where the browser replayed its last edit", async () => {
+    await open(notes());
+    const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;
+    await userEvent.click(field);
+    await userEvent.keyboard("third");
+    await until(() => cardIds().join() === "c", "the search");
+    await userEvent.keyboard("{Control>}a{/Control}{Backspace}");
+    await until(() => cardIds().length === 3, "the search cleared");
+    list().focus();
+    await userEvent.keyboard("{ArrowDown}");
+    for (const keys of [
+      "{Control>}z{/Control}",
+      "{Control>}{Shift>}z{/Shift}{/Control}",
+      "{Control>}y{/Control}",
+    ]) {
+      await userEvent.keyboard(keys);
+      await act(() => afterFrame());
+      expect(field.value).toBe("");
+      expect(document.activeElement).toBe(list());
+      expect(cardIds()).toEqual(["a", "b", "c"]);
+    }
+  });
+
   test("Escape hides the panel from the search field too; keys from a text field do not act on items", async () => {
     await open(notes());
     const field = document.querySelector<HTMLInputElement>("[aria-label='Search Duda']")!;

@@ -43,6 +43,7 @@ import { filterFlow, flowNeedle } from "./search";
 import { SectionForm } from "./section-form";
 import {
   activeItems,
+  afterRemoval,
   canMerge,
   NO_SELECTION,
   selectionTarget,
@@ -328,6 +329,9 @@ export function FlowPanel() {
       return act(() => void flowAction("Couldn't hide Duda", api().flow.hide()));
     }
     if (isTextEntryTarget(event.target)) return;
+    // Nothing outside a text field has edits to take back: left to the browser, the key would
+    // replay the last edit of the search field or the composer and move the focus there.
+    if (mod && (key === "z" || key === "y")) return act(() => undefined);
     if (!flowListOwnsKey(event.target, scroll.list.current)) return;
     if ((key === "ArrowUp" || key === "ArrowDown") && !mod) {
       if (ids.length === 0) return;
@@ -351,8 +355,17 @@ export function FlowPanel() {
     if (mod && key === "c") return act(() => void copyItems(items, event.shiftKey ? "list" : "items"));
     if (key === " " && !mod && !event.shiftKey) return act(() => markDone(items));
     if (mod && event.shiftKey && key === "m") return act(() => mergeItems(items));
-    if ((key === "Backspace" || key === "Delete") && !mod && !event.shiftKey)
-      return act(() => removeItems(items));
+    if ((key === "Backspace" || key === "Delete") && !mod && !event.shiftKey) {
+      return act(() => {
+        const next = afterRemoval(
+          ids,
+          items.map((item) => item.id),
+        );
+        removeItems(items);
+        // The keys stay in the list, on the item that takes the removed ones' place.
+        if (next !== undefined) select(next);
+      });
+    }
   };
 
   const drops = usePanelDrops(

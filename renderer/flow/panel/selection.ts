@@ -37,6 +37,23 @@ export function selectItem(
   return { selected: [id], cursor: id, anchor: id };
 }
 
+/**
+ * The shown item the keys go on to once the removed ones are gone: the first after the last
+ * removed one, else the last before them; nothing when every item goes.
+ */
+export function afterRemoval(ids: readonly string[], removed: readonly string[]): string | undefined {
+  const gone = new Set(removed);
+  const last = ids.findLastIndex((id) => gone.has(id));
+  const first = ids.findIndex((id) => gone.has(id));
+  return (
+    ids.slice(last + 1).find((id) => !gone.has(id)) ??
+    ids
+      .slice(0, Math.max(first, 0))
+      .reverse()
+      .find((id) => !gone.has(id))
+  );
+}
+
 /** The items an action on one item works on: the whole shown selection when it holds the item. */
 export function activeItems(
   visible: readonly FlowItem[],
