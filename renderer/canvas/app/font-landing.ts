@@ -8,15 +8,23 @@ import {
   type StoreEditor,
 } from "../store";
 
+/**
+ * The scene's records that may differ from the store's snapshot: those the store names as changed
+ * since it last found its snapshot the same as the scene, else every record.
+ */
+function candidates(store: Store, editor: StoreEditor): Iterable<InkvaleElement> {
+  return store.recordsChangedSinceSnapshot() ?? editor.scene.getElementsMapIncludingDeleted().values();
+}
+
 /** The ids of the scene's records that differ from the store's snapshot: edits not yet taken. */
 function pendingIds(store: Store, editor: StoreEditor): Set<string> {
   const taken = store.snapshot.elements;
   const pending = new Set<string>();
-  editor.scene.getElementsMapIncludingDeleted().forEach((element, id) => {
-    if (taken.get(id)?.version !== element.version) {
-      pending.add(id);
+  for (const element of candidates(store, editor)) {
+    if (taken.get(element.id)?.version !== element.version) {
+      pending.add(element.id);
     }
-  });
+  }
   return pending;
 }
 
@@ -44,12 +52,13 @@ export function fontLanding(store: Store, editor: StoreEditor): { before(): void
       }
       const taken = store.snapshot.elements;
       const landed = new Map<string, InkvaleElement>();
-      editor.scene.getElementsMapIncludingDeleted().forEach((element, id) => {
+      for (const element of candidates(store, editor)) {
+        const { id } = element;
         const before = taken.get(id);
         if (!pending.has(id) && before !== undefined && before.version !== element.version) {
           landed.set(id, deepCopyElement(element));
         }
-      });
+      }
       if (landed.size === 0) {
         return;
       }
