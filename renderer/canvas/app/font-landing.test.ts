@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   FONT_FAMILY,
   newElement,
   newElementWith,
   type InkvaleElement,
+  type InkvaleTextElement,
   type RenderEnvironment,
 } from "../element";
 import { nextTask } from "../kit";
@@ -59,11 +60,6 @@ function scene(environment: RenderEnvironment): InkvaleElement[] {
   return records;
 }
 
-const spies: { mockRestore(): void }[] = [];
-afterEach(() => {
-  for (const spy of spies.splice(0)) spy.mockRestore();
-});
-
 /** Counts the walks of the scene's map a call makes: every method that reads each of its records. */
 function walksDuring<T>(editor: TestEditor, call: () => T, walks: { count: number }): T {
   const map = editor.scene.getElementsMapIncludingDeleted();
@@ -79,12 +75,12 @@ function walksDuring<T>(editor: TestEditor, call: () => T, walks: { count: numbe
 }
 
 /**
- * An editor whose store commits once after the updates of a task, as the editor's render does,
- * with the landing wired into its font loading as the editor wires it, a text per slice; `edit`
+ * An editor whose store commits once `lag` tasks after an update, as the editor's render does
+ * (later than the next slice, on a busy page), with the landing wired into its font loading as the editor wires it, a text per slice; `edit`
  * runs before the face arrives and is left pending. Answers the steps made once the landing is
  * done and the pending edit captured, and how often the landing walked the scene.
  */
-async function landAfter(edit: (editor: TestEditor) => void) {
+async function landAfter(edit: (editor: TestEditor) => void, lag: number) {
   const { environment, arrive } = faceEnvironment();
   const editor = new TestEditor(scene(environment));
   editor.commit(CaptureUpdateAction.NEVER);
@@ -92,10 +88,11 @@ async function landAfter(edit: (editor: TestEditor) => void) {
   editor.scene.onUpdate(() => {
     if (due) return;
     due = true;
-    void nextTask().then(() => {
+    void (async () => {
+      for (let task = 0; task < lag; task++) await nextTask();
       due = false;
       editor.commit();
-    });
+    })();
   });
   const deltas: StoreDelta[] = [];
   editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
@@ -115,7 +112,7 @@ async function landAfter(edit: (editor: TestEditor) => void) {
   edit(editor);
   arrive(0.6);
   await fonts.onLoaded([face]);
-  await nextTask();
+  for (let task = 0; task < lag; task++) await nextTask();
   editor.commit(CaptureUpdateAction.IMMEDIATELY);
   return { editor, deltas, walks: walks.count, slices: slices.count };
 }
@@ -123,20 +120,21 @@ async function landAfter(edit: (editor: TestEditor) => void) {
 const width = (editor: TestEditor, id: string) => editor.element(id).width;
 const landedWidth = (text: string) => text.length * 20 * 0.6;
 
-describe("texts landing in the arrived face while edits are pending", () => {
-  it.each<[string, (editor: TestEditor) => void, string[], boolean]>([
-    ["nothing pending", () => undefined, [], true],
+describe.each([
+  { lag: 1, when: "before the next slice" },
+  { lag: 3, when: "after the next slice" },
+])("texts landing in the arrived face while edits are pending, each slice committed $when", ({ lag }) => {
+  it.each<[string, (editor: TestEditor) => void, string[]]>([
+    ["nothing pending", () => undefined, []],
     [
       "a shape moved in place",
       (editor) => editor.scene.mutateElement(editor.element("r7"), { x: 5 }),
       ["r7"],
-      true,
     ],
     [
       "a text about to land moved in place",
       (editor) => editor.scene.mutateElement(editor.element("t50"), { x: 5 }),
       ["t50"],
-      true,
     ],
     [
       "a shape replaced in the scene's list",
@@ -147,23 +145,39 @@ describe("texts landing in the arrived face while edits are pending", () => {
             .map((element) => (element.id === "r3" ? newElementWith(element, { x: 5 }) : element)),
         ),
       ["r3"],
-      true,
     ],
-    // Where the store cannot name what changed, every record is compared: the same records result.
     [
-      "a shape added",
+      "a shape added on top",
       (editor) =>
         editor.scene.replaceAllElements([
           ...editor.scene.getElementsIncludingDeleted(),
           newElement({ id: "new", type: "rectangle", x: 0, y: 500, width: 10, height: 10 }),
         ]),
       ["new"],
-      false,
+    ],
+    [
+      "a text put in among the shapes and typed on, as a label being typed",
+      (editor) => {
+        const label = newTextElement({
+          id: "label",
+          x: 0,
+          y: 0,
+          text: "W",
+          fontFamily: FONT_FAMILY.Cascadia,
+          renderEnvironment: editor.renderEnvironment,
+        });
+        editor.scene.insertElementsAtIndex([label], 5);
+        editor.scene.mutateElement(editor.element("label") as InkvaleTextElement, {
+          text: "Wo",
+          originalText: "Wo",
+        });
+      },
+      ["label"],
     ],
   ])(
     "%s: the pending edit alone is the next step, and the landing reads only what changed",
-    async (_, edit, pending, fewReads) => {
-      const { editor, deltas, walks, slices } = await landAfter(edit);
+    async (_, edit, pending) => {
+      const { editor, deltas, walks, slices } = await landAfter(edit, lag);
 
       expect(slices).toBe(TEXTS);
       for (const i of [0, 50, 275]) {
@@ -174,9 +188,7 @@ describe("texts landing in the arrived face while edits are pending", () => {
         return [...Object.keys(added), ...Object.keys(removed), ...Object.keys(updated)].sort();
       });
       expect(steps).toEqual(pending.length === 0 ? [] : [pending]);
-      if (fewReads) {
-        expect(walks).toBe(0);
-      }
+      expect(walks).toBe(0);
       if (pending.length > 0) {
         const landed = width(editor, "t0");
         editor.step("undo");

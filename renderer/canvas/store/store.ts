@@ -175,6 +175,41 @@ function movedRecords(
 }
 
 /**
+ * Past this many records found by a walk of two lists, a reader compares every record instead:
+ * a few updates' worth of records replaced, each of a few hundred.
+ */
+const MAX_FOUND_BY_WALK = 4 * MAX_REPLACED;
+
+/**
+ * The records of the scene's new list that may not be records of the old one, found by one walk
+ * of both lists by identity: every record left out is the very record the old list holds. Made for
+ * a list with records replaced in their places or put in among them (a text being typed, say),
+ * over a few updates; null past `MAX_FOUND_BY_WALK` records, as where many moved.
+ */
+function replacedOrInserted(
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): InkvaleElement[] | null {
+  const found: InkvaleElement[] = [];
+  let i = 0;
+  for (let j = 0; j < after.length; j++) {
+    const now = after[j];
+    if (i < before.length && before[i] === now) {
+      i += 1;
+      continue;
+    }
+    if (found.length === MAX_FOUND_BY_WALK) {
+      return null;
+    }
+    found.push(now);
+    if (i < before.length && before[i].id === now.id) {
+      i += 1;
+    }
+  }
+  return found;
+}
+
+/**
  * The records of the scene's map changed in place since the log stood at `logged`, each once; null
  * where the log no longer reaches back that far. Records of other scenes are left out.
  */
@@ -277,7 +312,10 @@ export class Store implements RecordKeeper {
     if (known.list === null || list === null) {
       return null;
     }
-    const replaced = movedRecords(known.list, list) ?? replacedRecords(known.list, list);
+    const replaced =
+      movedRecords(known.list, list) ??
+      replacedRecords(known.list, list) ??
+      replacedOrInserted(known.list, list);
     return replaced === null ? null : joined(replaced, inPlace);
   }
 
