@@ -97,6 +97,8 @@ async function landAfter(edit: (editor: TestEditor) => void, lag: number) {
   const deltas: StoreDelta[] = [];
   editor.store.onDurableIncrementEmitter.on((increment) => deltas.push(increment.delta));
   const landing = fontLanding(editor.store, editor);
+  // Each is a change of copied records taken in on their own.
+  const takenAlone = vi.spyOn(editor.store, "scheduleMicroAction");
   const walks = { count: 0 };
   const slices = { count: 0 };
   const fonts = new Fonts(
@@ -114,7 +116,13 @@ async function landAfter(edit: (editor: TestEditor) => void, lag: number) {
   await fonts.onLoaded([face]);
   for (let task = 0; task < lag; task++) await nextTask();
   editor.commit(CaptureUpdateAction.IMMEDIATELY);
-  return { editor, deltas, walks: walks.count, slices: slices.count };
+  return {
+    editor,
+    deltas,
+    walks: walks.count,
+    slices: slices.count,
+    takenAlone: takenAlone.mock.calls.length,
+  };
 }
 
 const width = (editor: TestEditor, id: string) => editor.element(id).width;
@@ -177,7 +185,7 @@ describe.each([
   ])(
     "%s: the pending edit alone is the next step, and the landing reads only what changed",
     async (_, edit, pending) => {
-      const { editor, deltas, walks, slices } = await landAfter(edit, lag);
+      const { editor, deltas, walks, slices, takenAlone } = await landAfter(edit, lag);
 
       expect(slices).toBe(TEXTS);
       for (const i of [0, 50, 275]) {
@@ -189,6 +197,10 @@ describe.each([
       });
       expect(steps).toEqual(pending.length === 0 ? [] : [pending]);
       expect(walks).toBe(0);
+      if (pending.length === 0) {
+        // With nothing pending each slice's update is taken in whole, and no record copied for it.
+        expect(takenAlone).toBe(0);
+      }
       if (pending.length > 0) {
         const landed = width(editor, "t0");
         editor.step("undo");

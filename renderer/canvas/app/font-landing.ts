@@ -1,9 +1,10 @@
-import type { InkvaleElement } from "../element";
+import { inPlaceChangesMade, type InkvaleElement } from "../element";
 import {
   CaptureUpdateAction,
   StoreChange,
   StoreSnapshot,
   deepCopyElement,
+  type SceneElementsMap,
   type Store,
   type StoreEditor,
 } from "../store";
@@ -39,14 +40,30 @@ function pendingIds(store: Store, editor: StoreEditor): Set<string> {
  */
 export function fontLanding(store: Store, editor: StoreEditor): { before(): void; after(): void } {
   let pending = new Set<string>();
+  // The scene and the snapshot as the last slice left them. While neither has changed since (a
+  // busy page lands the next slice before the last one's update is committed), nothing was edited
+  // meanwhile and the same records are pending: the last slice's are the store's to take.
+  let left: { map: SceneElementsMap; changes: number; snapshot: StoreSnapshot } | null = null;
+  const unchangedSince = (last: typeof left) =>
+    last !== null &&
+    last.map === editor.scene.getElementsMapIncludingDeleted() &&
+    last.changes === inPlaceChangesMade() &&
+    last.snapshot === store.snapshot;
   return {
     before() {
-      pending = pendingIds(store, editor);
+      if (!unchangedSince(left)) {
+        pending = pendingIds(store, editor);
+      }
       if (pending.size === 0) {
         store.scheduleAction(CaptureUpdateAction.NEVER);
       }
     },
     after() {
+      left = {
+        map: editor.scene.getElementsMapIncludingDeleted(),
+        changes: inPlaceChangesMade(),
+        snapshot: store.snapshot,
+      };
       if (pending.size === 0) {
         return;
       }
