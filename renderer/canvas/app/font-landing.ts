@@ -36,7 +36,9 @@ function pendingIds(store: Store, editor: StoreEditor): Set<string> {
  * text whose family is previewed) keeps it pending, the new measure with it, so that the step the
  * edit becomes takes all of it back. Otherwise the next undo would put the stand-in font's widths
  * back. With nothing pending, as when a canvas opens, the slice's update is taken in whole, as the
- * store takes any update: no record is copied for it.
+ * store takes any update: no record is copied for it. What is pending is found from the records
+ * the store names as changed since its last take, so that a slice of a large scene reads no more
+ * than those; only where the store cannot name them is every record compared.
  */
 export function fontLanding(store: Store, editor: StoreEditor): { before(): void; after(): void } {
   let pending = new Set<string>();
