@@ -175,6 +175,41 @@ function movedRecords(
 }
 
 /**
+ * Past this many records found by a walk of two lists, a reader compares every record instead:
+ * a few updates' worth of records replaced, each of a few hundred.
+ */
+const MAX_FOUND_BY_WALK = 4 * MAX_REPLACED;
+
+/**
+ * The records of the scene's new list that may not be records of the old one, found by one walk
+ * of both lists by identity: every record left out is the very record the old list holds. Made for
+ * a list with records replaced in their places or put in among them (a text being typed, say),
+ * over a few updates; null past `MAX_FOUND_BY_WALK` records, as where many moved.
+ */
+function replacedOrInserted(
+  before: readonly InkvaleElement[],
+  after: readonly InkvaleElement[],
+): InkvaleElement[] | null {
+  const found: InkvaleElement[] = [];
+  let i = 0;
+  for (let j = 0; j < after.length; j++) {
+    const now = after[j];
+    if (i < before.length && before[i] === now) {
+      i += 1;
+      continue;
+    }
+    if (found.length === MAX_FOUND_BY_WALK) {
+      return null;
+    }
+    found.push(now);
+    if (i < before.length && before[i].id === now.id) {
+      i += 1;
+    }
+  }
+  return found;
+}
+
+/**
  * The records of the scene's map changed in place since the log stood at `logged`, each once; null
  * where the log no longer reaches back that far. Records of other scenes are left out.
  */
@@ -257,6 +292,33 @@ export class Store implements RecordKeeper {
     this.sameAsScene = null;
   }
 
+  /**
+   * The scene's records that may differ from the latest snapshot: those replaced in the scene's
+   * list or changed in place since the store last found the snapshot the same as the scene, each
+   * once. Every other record of the scene is one the snapshot holds at its version. Null where that
+   * is not known, for the caller to compare every record.
+   */
+  recordsChangedSinceSnapshot(): readonly InkvaleElement[] | null {
+    const known = this.sameAsScene;
+    if (known === null) {
+      return null;
+    }
+    const map = this.app.scene.getElementsMapIncludingDeleted();
+    const inPlace = known.changes === inPlaceChangesMade() ? [] : changedInPlaceIn(map, known.logged);
+    if (inPlace === null || known.map === map) {
+      return inPlace;
+    }
+    const list = this.sceneListOf(map);
+    if (known.list === null || list === null) {
+      return null;
+    }
+    const replaced =
+      movedRecords(known.list, list) ??
+      replacedRecords(known.list, list) ??
+      replacedOrInserted(known.list, list);
+    return replaced === null ? null : joined(replaced, inPlace);
+  }
+
   scheduleAction(action: CaptureUpdateActionType): void {
     this.scheduledMacroActions.add(action);
     this.satisfiesScheduledActionsInvariant();
@@ -334,6 +396,10 @@ export class Store implements RecordKeeper {
     // Where the snapshot comes to stand for the scene's map as it is now.
     let sameAsScene: SceneSameness | null = null;
     if ("change" in params) {
+      // A change whose every record is at the version the scene holds (texts measured again and
+      // taken in as they stand) leaves the snapshot the same as the scene wherever it was before.
+      sameAsScene =
+        this.sameAsScene !== null && this.atSceneVersions(params.change) ? this.sameAsScene : null;
       this.sameAsScene = null;
       nextSnapshot = this._snapshot.applyChange(params.change);
     } else if (!params.elements && !params.appState) {
@@ -403,6 +469,17 @@ export class Store implements RecordKeeper {
         this.sameAsScene = sameAsScene;
       }
     }
+  }
+
+  /** Whether each record of the change is one of the scene's, at the version the scene holds it. */
+  private atSceneVersions(change: StoreChangeRecords): boolean {
+    const map = this.app.scene.getElementsMapIncludingDeleted();
+    for (const id in change.elements) {
+      if (map.get(id)?.version !== change.elements[id].version) {
+        return false;
+      }
+    }
+    return true;
   }
 
   /** The scene's list, where the scene's map given is still the map of it, else null. */
