@@ -1,5 +1,5 @@
 import type * as FsPromises from "node:fs/promises";
-import { readdir as realReaddir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir as realReaddir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ok, testHome, type TestHome } from "./home-fixture";
@@ -42,7 +42,7 @@ describe("a new document whose name another program takes while it is made", () 
     ["canvas", "Plan.draw", (t: TestHome) => t.store().canvas.create("Work", "Plan"), true],
     ["board", "Plan.notchboard", (t: TestHome) => t.store().board.create("Work", "Plan"), true],
     ["canvas", "Plan.draw", (t: TestHome) => t.store().canvas.create("Work", "Plan"), false],
-  ])("a %s never replaces that program's file (hard links: %s)", async (_kind, file, create, links) => {
+  ])("a %s (%s) never replaces that program's file; hard links: %s", async (_kind, file, create, links) => {
     noHardLinks = !links;
     await t.put("Work/keep.txt", "");
     const theirs = join(t.home, "Work", file);
@@ -61,5 +61,14 @@ describe("a new document whose name another program takes while it is made", () 
     const meta = ok(await t.store().canvas.create("Work", "Plan"));
     expect(JSON.parse(await readFile(join(t.home, "Work", "Plan.draw"), "utf8")).notchwell.id).toBe(meta.id);
     expect((await realReaddir(join(t.home, "Work"))).sort()).toEqual(["Plan.draw", "keep.txt"]);
+  });
+});
+
+test("a folder whose name another program takes while it is made is told as a taken name", async () => {
+  await t.put("Work/keep.txt", "");
+  afterListing = () => mkdir(join(t.home, "Work", "Plans"));
+  expect(await t.store().tree.createFolder("Work", "Plans")).toEqual({
+    ok: false,
+    error: { code: "name_taken", message: "That name is already in use." },
   });
 });

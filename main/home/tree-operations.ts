@@ -63,7 +63,12 @@ export async function createFolder(index: HomeIndex, folder: string, name: unkno
   return holding(index.holdFolder(folder), async (held) => {
     await assertAvailable(held, clean, clean);
     // Not recursive: a folder that appeared in the meantime makes this fail instead of being taken over.
-    await mkdir(held.at(clean));
+    try {
+      await mkdir(held.at(clean));
+    } catch (failure) {
+      if (errorCode(failure) === "EEXIST") fail("name_taken", "That name is already in use.");
+      throw failure;
+    }
     return { kind: "folder", name: clean, path: joinTree(folder, clean), children: [] };
   });
 }
