@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { constants, type Stats } from "node:fs";
-import { lstat, open, rename, rm, type FileHandle } from "node:fs/promises";
+import { link, lstat, open, rename, rm, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { errorCode, fail } from "./store-error";
 import { textSlices } from "./text-slices";
@@ -113,10 +113,34 @@ export async function atomicWrite(
 export async function atomicWriteStats(
   target: string | Buffer,
   contents: FileContents,
-  unchanged?: UnchangedTarget,
+  unchanged?: UnchangedTarget | typeof NEW_FILE,
 ): Promise<Stats> {
-  return writtenInPlace(target, contents, unchanged ? renameOverUnchanged(unchanged) : renameAny);
+  const place = unchanged === NEW_FILE ? placeAsNew : unchanged ? renameOverUnchanged(unchanged) : renameAny;
+  return writtenInPlace(target, contents, place);
 }
+
+/** Given to atomicWriteStats for a file that must not replace anything: a taken name fails EEXIST. */
+export const NEW_FILE = "new file";
+
+/** What a folder answers for a hard link it cannot make at all (file systems without them). */
+const NO_HARD_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EMLINK", "EXDEV"]);
+
+/**
+ * Puts a new file in place without ever replacing an entry another program made meanwhile: a hard
+ * link fails EEXIST when the name is taken. Where the file system has no hard links, the name is
+ * looked at once more just before the rename.
+ */
+const placeAsNew: Placement = async (temporary, target) => {
+  try {
+    await link(temporary, target);
+  } catch (failure) {
+    if (!NO_HARD_LINKS.has(errorCode(failure) ?? "")) throw failure;
+    if (await entry(target)) throw Object.assign(new Error("The name is taken."), { code: "EEXIST" });
+    await rename(temporary, target);
+    return;
+  }
+  await rm(temporary, { force: true });
+};
 
 /**
  * The file a write may replace, as it was when its text was read, and the message of the conflict
@@ -216,7 +240,7 @@ export async function backup(path: string): Promise<void> {
 }
 
 /** The status of the entry at path without following a link at its end, or undefined when absent. */
-export async function entry(path: string): Promise<Stats | undefined> {
+export async function entry(path: string | Buffer): Promise<Stats | undefined> {
   try {
     return await lstat(path);
   } catch (failure) {

@@ -6,6 +6,7 @@ export {
   atomicWriteStats,
   backup,
   entry,
+  NEW_FILE,
   json,
   readBytes,
   readText,

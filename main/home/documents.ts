@@ -3,6 +3,7 @@ import type { BoardContent, BoardDocument, BoardMeta, Card } from "../../common/
 import type { CanvasDocument, CanvasMeta, CanvasScene, StoreResult } from "../../common/records";
 import {
   MAX_VERSION,
+  NEW_FILE,
   checkedName,
   errorCode,
   fail,
@@ -264,7 +265,13 @@ async function placeDocument(
   await holding(index.holdFolder(folder), async (held) => {
     await assertAvailable(held, fileName, clean);
     const { id, text } = write(clean, path);
-    await index.writeDocument(held.at(fileName), id, text);
+    try {
+      // A file another program puts there after the check is never replaced.
+      await index.writeDocument(held.at(fileName), id, text, NEW_FILE);
+    } catch (failure) {
+      if (errorCode(failure) === "EEXIST") fail("name_taken", "That name is already in use.");
+      throw failure;
+    }
   });
   return { clean, path };
 }

@@ -10,6 +10,7 @@ import {
   fail,
   readText,
   record,
+  type NEW_FILE,
   type UnchangedTarget,
 } from "../foundation";
 import { validLinks } from "../settings";
@@ -274,12 +275,13 @@ export class HomeIndex {
    * Writes a document and, while watched, remembers the text as the store's own. Answers the written
    * file's stats as atomicWriteStats gives them. Given `unchanged`, the write fails as a conflict
    * when the file is no longer the one read: another program wrote it while this text was made.
+   * Given NEW_FILE, it fails EEXIST rather than replace a file another program made meanwhile.
    */
   async writeDocument(
     absolute: FilePath,
     id: string,
     text: string | TextPieces,
-    unchanged?: UnchangedTarget,
+    unchanged?: UnchangedTarget | typeof NEW_FILE,
   ): Promise<Stats> {
     // A file past the opening limit could never be opened again.
     const bytes = typeof text === "string" ? Buffer.byteLength(text) : text.bytes;

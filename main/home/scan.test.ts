@@ -166,6 +166,34 @@ describe("ids", () => {
     ok(await store.tree.list());
     expect(inspect).toHaveBeenCalledTimes(2);
   });
+
+  test.each([
+    ["a scene without identity", () => JSON.stringify({ type: "inkvale", elements: [{ id: "old" }] })],
+    ["a copy of another canvas's id", () => canvasText(identity(IDS[0]), { elements: [{ id: "old" }] })],
+  ])("%s that another program saves again while the scan reads it keeps that save", async (_case, text) => {
+    await t.put("first.draw", canvasText(identity(IDS[0])), 1_000_000);
+    const path = await t.put("scene.draw", text(), 2_000_000);
+    const theirs = JSON.stringify({ type: "inkvale", elements: [{ id: "theirs" }, { id: "more" }] });
+    const { inspectCanvas: read } = await import("./canvas-file");
+    let saved = false;
+    // The other program's save lands just after the store has read the file.
+    const inspect = async (absolute: string | Buffer) => {
+      const reading = await read(absolute);
+      if (!saved && String(absolute).endsWith("scene.draw")) {
+        saved = true;
+        await writeFile(path, theirs);
+      }
+      return reading;
+    };
+    const store = t.store({ inspect });
+    ok(await store.tree.list());
+    expect(await readFile(path, "utf8")).toBe(theirs);
+    // The next scan (the watcher's, after that save) gives the saved file its identity.
+    const id = doc(ok(await store.tree.list()), "scene.draw").id;
+    expect(await stored("scene.draw")).toMatchObject({ elements: [{ id: "theirs" }, { id: "more" }] });
+    expect((await stored("scene.draw")).notchwell.id).toBe(id);
+    expect(id).not.toBe(IDS[0]);
+  });
 });
 
 describe("older boards", () => {

@@ -8,7 +8,7 @@ import type { BoardMeta } from "../../common/board";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
 import {
   STALE_TEMPORARY_MS,
-  atomicWrite,
+  atomicWriteStats,
   json,
   newVersion,
   record,
@@ -581,7 +581,7 @@ async function claimBoard(
   if (taken) {
     // A repair that failed once fails again until the file changes; it is not worked again.
     if (cached.unrepairable) return undefined;
-    const text = await repaired(index, node.path, stamp.size, async (absolute) => {
+    const text = await repaired(index, node.path, stamp, async (absolute) => {
       const again = await inspectBoard(absolute, node.path);
       if (!again) return undefined;
       const board = { ...again.board, meta: { ...again.board.meta, id: randomUUID() } };
@@ -643,7 +643,7 @@ async function claimCanvas(
   let fingerprint = cached.fingerprint;
   if (identity !== cached.identity) {
     if (cached.unrepairable) return { broken: true, fingerprint: cached.fingerprint };
-    const text = await repaired(index, node.path, stamp.size, async (absolute) => {
+    const text = await repaired(index, node.path, stamp, async (absolute) => {
       let data = freshData;
       if (!data) {
         try {
@@ -682,22 +682,26 @@ interface Repair {
  * larger than it is (deep nesting written with indentation grows with the square of the depth), that
  * cannot be encoded (nested too deeply) or written (a read-only project) is not made: the file is
  * listed as broken instead of ending the scan.
+ *
+ * The repair is made of the file as it was read (`read`): a file another program has saved since is
+ * left as it is, not replaced by the repaired older text. It is repaired by the scan after that save.
  */
 async function repaired(
   index: HomeIndex,
   path: string,
-  size: number,
+  read: FileStamp,
   prepare: (absolute: string | Buffer) => Promise<Repair | undefined>,
 ): Promise<string | undefined> {
-  const budget = size * REPAIR_GROWTH + REPAIR_SLACK;
+  const budget = read.size * REPAIR_GROWTH + REPAIR_SLACK;
   try {
-    const { folder, name } = await index.holdDocument(path);
+    const { folder, name, stats } = await index.holdDocument(path);
     return await holding(Promise.resolve(folder), async () => {
+      if (!sameFile(stampOf(stats), read)) return undefined;
       const repair = await prepare(folder.at(name));
       if (!repair || !jsonFits(repair.measure, budget)) return undefined;
       const text = repair.encode();
       if (Buffer.byteLength(text) > budget) return undefined;
-      await atomicWrite(folder.at(name), text);
+      await atomicWriteStats(folder.at(name), text, { since: stats, changed: "The file changed on disk." });
       return text;
     });
   } catch {

@@ -1,6 +1,6 @@
 import { cp, mkdir, readdir, rm } from "node:fs/promises";
 import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
-import { checkedName, entry, errorCode, fail, ignored } from "../foundation";
+import { checkedName, errorCode, fail, ignored } from "../foundation";
 import { boardEnding } from "./board-file";
 import { DRAW, documentName, drawFile } from "./canvas-file";
 import type { HomeIndex } from "./home-index";
@@ -63,7 +63,12 @@ export async function createFolder(index: HomeIndex, folder: string, name: unkno
   return holding(index.holdFolder(folder), async (held) => {
     await assertAvailable(held, clean, clean);
     // Not recursive: a folder that appeared in the meantime makes this fail instead of being taken over.
-    await mkdir(held.at(clean));
+    try {
+      await mkdir(held.at(clean));
+    } catch (failure) {
+      if (errorCode(failure) === "EEXIST") fail("name_taken", "That name is already in use.");
+      throw failure;
+    }
     return { kind: "folder", name: clean, path: joinTree(folder, clean), children: [] };
   });
 }
@@ -82,15 +87,28 @@ function endingOnDisk(node: TreeNode): string {
   return node.path.slice(node.path.length - ending.length);
 }
 
-/** Moves an item, copying it across file systems when a rename cannot cross them. */
-async function moveItem(index: HomeIndex, from: string, to: string): Promise<void> {
+/** What a copy answers when something is at its target already. */
+const EXISTS = new Set(["EEXIST", "ERR_FS_CP_EEXIST"]);
+
+/**
+ * Moves an item, copying it across file systems when a rename cannot cross them. The copy's target
+ * is made exclusively (a folder by mkdir, a file by the copy itself), so an entry another program
+ * puts there meanwhile is neither merged into, replaced nor removed with a failed copy: the move is
+ * refused as a taken name.
+ */
+async function moveItem(index: HomeIndex, from: string, to: string, isFolder: boolean): Promise<void> {
   try {
     await index.rename(from, to);
     return;
   } catch (failure) {
     if (errorCode(failure) !== "EXDEV") throw failure;
   }
-  if (await entry(to)) fail("name_taken", "That name is already in use.");
+  try {
+    if (isFolder) await mkdir(to);
+  } catch (failure) {
+    if (EXISTS.has(errorCode(failure) ?? "")) fail("name_taken", "That name is already in use.");
+    throw failure;
+  }
   try {
     await cp(from, to, {
       recursive: true,
@@ -100,6 +118,8 @@ async function moveItem(index: HomeIndex, from: string, to: string): Promise<voi
       verbatimSymlinks: true,
     });
   } catch (failure) {
+    // A file that was there before the copy could begin is not the copy's to remove.
+    if (!isFolder && EXISTS.has(errorCode(failure) ?? "")) fail("name_taken", "That name is already in use.");
     // A half-made copy beside the untouched original would show every document twice.
     await rm(to, { recursive: true, force: true });
     throw failure;
@@ -137,7 +157,7 @@ export async function relocate(
     await assertAvailable(into, fileName, name ?? node.name, ownFolder ? ownName : undefined);
     const item = await index.holdItem(current);
     try {
-      await moveItem(index, item.folder.at(item.name), into.at(fileName));
+      await moveItem(index, item.folder.at(item.name), into.at(fileName), item.stats.isDirectory());
     } finally {
       await item.folder.close();
     }
