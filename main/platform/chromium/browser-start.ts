@@ -125,7 +125,7 @@ export function spawnBrowser(
 export function startBrowser(options: BrowserStartOptions): StartedBrowser {
   const look: LaunchLook = options.headless
     ? { place: null, background: null }
-    : readLaunchLook(options.userData);
+    : readLaunchLook(browserProfile(options.userData));
   const window = options.firstWindow
     ? { ...launchWindow(options), ...(look.place ? { place: look.place } : {}) }
     : null;

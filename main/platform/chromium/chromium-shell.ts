@@ -851,7 +851,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     const text = launchLookText(look);
     if (text === this.lookWritten) return;
     this.lookWritten = text;
-    const file = launchLookFile(this.paths.userData);
+    const file = launchLookFile(this.profile);
     this.lookWrite = this.lookWrite.then(() => atomicWrite(file, text)).catch(() => undefined);
   }
 

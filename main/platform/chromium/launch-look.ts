@@ -4,8 +4,8 @@
  * before its page does but the window's background. So the launch asks for the place the host
  * gave the last launch's window (the host centres that window on the work area every time, and so
  * finds the same place again unless the desktop changed), and the host gives every new window the
- * background the app's page showed last. The entry reads it before the browser starts: one small
- * synchronous read of the user-data folder.
+ * background the app's page showed last. It is kept beside the browser's own state in the browser's
+ * profile folder, and the entry reads it before the browser starts: one small synchronous read.
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -24,8 +24,8 @@ export interface LaunchLook {
   background: number | null;
 }
 
-export function launchLookFile(userData: string): string {
-  return join(userData, "launch-window.json");
+export function launchLookFile(profile: string): string {
+  return join(profile, "launch-window.json");
 }
 
 const hex = (colour: number) => `#${colour.toString(16).padStart(6, "0")}`;
@@ -63,9 +63,9 @@ export function parseLaunchLook(text: string): LaunchLook {
 }
 
 /** The look the last start left, or none on a first start (or an unreadable file). */
-export function readLaunchLook(userData: string): LaunchLook {
+export function readLaunchLook(profile: string): LaunchLook {
   try {
-    return parseLaunchLook(readFileSync(launchLookFile(userData), "utf8"));
+    return parseLaunchLook(readFileSync(launchLookFile(profile), "utf8"));
   } catch {
     return { place: null, background: null };
   }
