@@ -135,7 +135,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly normalOnly: boolean;
   /** The browser's X11 window, looked for since the page exists; linked once the page is ready. */
   private nativeFound: Promise<X11Window | null> = Promise.resolve(null);
-  /** The X11 window once found, before the window follows it: its decoration places the window. */
+  /** The X11 window once found, before the window follows it: its decoration centres the window. */
   private found: X11Window | null = null;
   private readonly centredListeners: ((inside: Bounds) => void)[] = [];
 
@@ -464,7 +464,10 @@ export class ChromiumWindow implements ShellWindow {
   /** Places the window so that its frame, decoration included, is the one given. */
   private ask(frame: Bounds, again = false, centred = false): Promise<void> {
     this.settleAsk();
-    this.asked = { frame, extents: this.extents(), until: null, again, centred };
+    // A window centred before it is followed is placed by the decoration of the window found.
+    const found = centred ? this.found : null;
+    const extents = (this.native ?? found)?.extents() ?? NO_EXTENTS;
+    this.asked = { frame, extents, until: null, again, centred };
     if (this.native) this.awaitAnswer(this.native);
     return this.applyBounds(frame);
   }
@@ -600,7 +603,8 @@ export class ChromiumWindow implements ShellWindow {
         if (!windowState)
           await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
         // The browser places the window itself; the window manager's decoration goes around it.
-        const extents = this.extents();
+        const extents =
+          this.native?.extents() ?? (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
         if (this.asked?.frame === frame) this.asked.extents = extents;
         const inner = insideFrame(frame, extents);
         await this.pipe.send("Browser.setWindowBounds", {
@@ -619,9 +623,10 @@ export class ChromiumWindow implements ShellWindow {
    */
   async place(): Promise<void> {
     this.startProbe();
-    // The window manager's decoration goes around the window: placed before it is known, the
-    // window would land that much off and jump into place once it is.
-    if (this.linksNative) await this.nativeFound;
+    // The window manager's decoration goes around the window: centred before it is known, the
+    // window would land that much off and jump into place once it is. (A place the caller asked
+    // for has gone out already, and is asked again once the decoration is known.)
+    if (this.linksNative && !this.placeAsked) await this.nativeFound;
     let centred = false;
     if (!this.placeAsked) {
       const area = await this.workArea().catch(() => null);
@@ -629,11 +634,6 @@ export class ChromiumWindow implements ShellWindow {
       if (area && centred) this.bounds = centredIn(area, this.bounds, this.minSize);
     }
     return this.ask(this.bounds, false, centred);
-  }
-
-  /** The window manager's decoration of the window as last known; none before the window is found. */
-  private extents(): FrameExtents {
-    return (this.native ?? this.found)?.extents() ?? NO_EXTENTS;
   }
 
   /**
