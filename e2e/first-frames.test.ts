@@ -1,7 +1,7 @@
 /**
  * What a person sees of a window while it comes up, read off the screen frame by frame: once the
  * window shows the app's page at all, every frame shows it in the chosen theme's own background,
- * never first in the other theme's.
+ * never first in the other theme's; and the main window of a start appears once, at its place.
  */
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -76,6 +76,9 @@ async function rootWithTheme(theme: "light" | "dark"): Promise<string> {
   const app = await launchApp({ root, env: envOf(desktop) });
   const page = await app.appPage();
   await page.evaluate((chosen) => localStorage.setItem("theme", chosen), theme);
+  // Shown once, as the theme a person picks is.
+  await page.reload();
+  await page.waitForFunction((chosen) => document.documentElement.classList.contains(chosen), theme);
   // Quit as a person does, by closing the main window, so the browser keeps what the page stored.
   const exited = new Promise<void>((resolve) => app.process.once("exit", () => resolve()));
   await app.browser.close().catch(() => undefined);
@@ -114,6 +117,19 @@ function expectThemed(frames: Frame[], theme: "light" | "dark"): void {
   expect(colours, JSON.stringify(frames)).toEqual([last]);
 }
 
+/**
+ * The window shows up once, where it stays: the first frame that shows anything of it already has
+ * the window at its final box (title bar included) in the page's own background, rather than the
+ * browser's window at the window manager's place and the browser's size, in the toolkit's grey.
+ */
+function expectMappedInPlace(frames: Frame[]): void {
+  const shown = frames.filter((frame) => frame.box);
+  const [first, settled] = [shown[0], shown.at(-1)];
+  expect(first, JSON.stringify(frames)).toBeDefined();
+  expect(first.box, JSON.stringify(frames)).toEqual(settled?.box);
+  expect(first.colour, JSON.stringify(frames)).toEqual(settled?.colour);
+}
+
 describe("the first frames of each window", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true });
@@ -132,6 +148,8 @@ describe("the first frames of each window", () => {
           return app.appPage();
         });
         expectThemed(frames, theme);
+        // The start before this one placed its window, and this one's maps there at once.
+        expectMappedInPlace(frames);
       } finally {
         roots.delete(theme);
         await app?.stop();

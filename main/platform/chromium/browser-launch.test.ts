@@ -43,6 +43,22 @@ describe("browser launch", () => {
     ]);
   });
 
+  test("the launch's window maps where it is asked to, a start without a window asks nothing", () => {
+    const firstPlace = { x: -8, y: 120, width: 1238, height: 775 };
+    const switches = browserSwitches({
+      profile: "/p",
+      firstWindow: "notch://app/index.html",
+      firstPlace,
+      headless: false,
+      asRoot: false,
+    });
+    expect(switches).toEqual(expect.arrayContaining(["--window-position=-8,120", "--window-size=1238,775"]));
+    // The address comes last: every switch before it is the browser's own.
+    expect(switches.at(-1)).toBe("--app=notch://app/index.html");
+    const windowless = browserSwitches({ profile: "/p", firstPlace, headless: false, asRoot: false });
+    expect(windowless.filter((one) => one.startsWith("--window-"))).toEqual([]);
+  });
+
   test("a window's starting address carries its mark, title and script, and nothing else does", () => {
     const script = 'addEventListener("keydown", () => "#" + 100 / 2 + "%,");';
     const { address, token } = blankWindowAddress(script, "Notes <&> more");

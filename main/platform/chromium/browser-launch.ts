@@ -4,11 +4,14 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { LaunchPlace } from "./launch-look";
 
 export interface BrowserSwitchOptions {
   profile: string;
   /** The address the first app window opens at; none starts the browser without a window. */
   firstWindow?: string;
+  /** Where that window maps, rather than where the window manager would put a window of the browser's size. */
+  firstPlace?: LaunchPlace;
   headless: boolean;
   /** Chromium refuses to run as root with its sandbox. */
   asRoot: boolean;
@@ -62,6 +65,9 @@ export function browserSwitches(options: BrowserSwitchOptions): string[] {
   if (options.devtoolsPort !== undefined) {
     switches.push(`--remote-debugging-port=${options.devtoolsPort}`, "--remote-debugging-address=127.0.0.1");
   }
+  const place = options.firstWindow ? options.firstPlace : undefined;
+  if (place)
+    switches.push(`--window-position=${place.x},${place.y}`, `--window-size=${place.width},${place.height}`);
   switches.push(options.firstWindow ? `--app=${options.firstWindow}` : "--no-startup-window");
   return switches;
 }

@@ -14,6 +14,7 @@ import {
 } from "./browser-launch";
 import { browserKeyScript } from "./browser-keys";
 import { SchemeOrigins } from "./origins";
+import { readLaunchLook, type LaunchLook, type LaunchPlace } from "./launch-look";
 
 /**
  * The window a start of the browser opens: its address, what the shell knows its page by (the
@@ -30,6 +31,8 @@ interface LaunchWindow {
    * browser's request for it leaves before the shell watches the page, so it must reach no server.
    */
   appHosts?: string;
+  /** Where the window maps, when known. */
+  place?: LaunchPlace;
 }
 
 /** A browser process on its way, with the window it opens (null: none). */
@@ -38,6 +41,8 @@ export interface StartedBrowser {
   window: LaunchWindow | null;
   /** Settles once the process runs; fails when it could not be started. */
   spawned: Promise<void>;
+  /** How the last start's windows first showed, read as this one began (the entry's start only). */
+  look?: LaunchLook;
 }
 
 interface BrowserStartOptions {
@@ -91,6 +96,7 @@ export function spawnBrowser(
   const switches: BrowserSwitchOptions = {
     profile,
     firstWindow: window?.address,
+    firstPlace: window?.place,
     headless: options.headless,
     asRoot: process.getuid?.() === 0,
     devtoolsPort: options.devtoolsPort,
@@ -111,7 +117,17 @@ export function spawnBrowser(
   return { process: child, window, spawned };
 }
 
-/** The first start of the browser, with the window the host's first window takes. */
+/**
+ * The first start of the browser, with the window the host's first window takes, mapped where the
+ * host placed the last start's: the host's first window is the main window, centred on the work
+ * area at its default size each time.
+ */
 export function startBrowser(options: BrowserStartOptions): StartedBrowser {
-  return spawnBrowser(options, options.firstWindow ? launchWindow(options) : null);
+  const look: LaunchLook = options.headless
+    ? { place: null, background: null }
+    : readLaunchLook(browserProfile(options.userData));
+  const window = options.firstWindow
+    ? { ...launchWindow(options), ...(look.place ? { place: look.place } : {}) }
+    : null;
+  return { ...spawnBrowser(options, window), look };
 }

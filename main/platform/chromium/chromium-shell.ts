@@ -33,7 +33,13 @@ import {
   type StartedBrowser,
 } from "./browser-start";
 import { browserKeyScript } from "./browser-keys";
-import { BINDING_NAME, CLOSE_BINDING_NAME, CLOSE_REQUEST_SCRIPT } from "./page-bindings";
+import {
+  BACKGROUND_BINDING_NAME,
+  BACKGROUND_REPORT_SCRIPT,
+  BINDING_NAME,
+  CLOSE_BINDING_NAME,
+  CLOSE_REQUEST_SCRIPT,
+} from "./page-bindings";
 import { ChromiumWindow } from "./chromium-window";
 import { answerFileChooser } from "./file-choosers";
 import { entryCommand } from "./entry-command";
@@ -45,6 +51,14 @@ import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtool
 import { BridgeRequests } from "./bridge-requests";
 import { LinuxDesktop } from "./linux-desktop";
 import { SchemeRequests, type FramedTarget } from "./scheme-requests";
+import { atomicWrite } from "../../foundation";
+import {
+  launchLookFile,
+  launchLookText,
+  opaqueColour,
+  type LaunchLook,
+  type LaunchPlace,
+} from "./launch-look";
 
 export interface ChromiumShellOptions {
   executablePath: string;
@@ -127,6 +141,15 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   /** The document the launch's window is on its way to, when it opened at an app page. */
   private spareOpening: string | undefined;
   /**
+   * Whether the page still to be taken is the app's launch's window, which the host's first window
+   * takes: the main window, where the next launch's window maps.
+   */
+  private spareIsLaunch = false;
+  /** How the app's windows first show, as known now, and as last written down for the next start. */
+  private look: LaunchLook = { place: null, background: null };
+  private lookWritten: string | null = null;
+  private lookWrite: Promise<void> = Promise.resolve();
+  /**
    * The X11 windows of starting addresses, by their mark, looked for from before the browser is
    * asked for the window: the window is dressed as the app's before the window manager shows it.
    */
@@ -206,7 +229,12 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
         firstWindow: this.options.firstWindow,
         firstAddress: this.options.firstAddress,
       });
+    if (started.look) {
+      this.look = started.look;
+      this.lookWritten = launchLookText(started.look);
+    }
     this.takeBrowser(started);
+    this.spareIsLaunch = Boolean(started.window);
     await started.spawned;
     // A terminal's interrupt or the system's stop asks to quit like the app's own Quit, windows
     // flushed first; a second one ends at once.
@@ -224,6 +252,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private takeBrowser({ process: browser, window: first }: StartedBrowser): void {
     this.spareToken = first?.token ?? null;
     this.spareOpening = first?.opening;
+    this.spareIsLaunch = false;
     // Its document is asked for as soon as the browser lets the page go, which is long after the
     // host could have read it.
     if (first?.opening) this.schemes.expectDocument(first.opening);
@@ -326,6 +355,11 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
           // Only the window's own page may close it, as only a top document's close does anything.
           const frame = window.frameOf(event.params.executionContextId as number);
           if (frame.isMain && frame.known) window.close();
+        } else if (event.params.name === BACKGROUND_BINDING_NAME) {
+          // The app's own page alone: the blank and error documents have backgrounds of their own.
+          const frame = window.frameOf(event.params.executionContextId as number);
+          if (frame.isMain && frame.known && window.url() !== "")
+            this.rememberBackground(event.params.payload);
         }
         break;
       case "Page.fileChooserOpened":
@@ -388,7 +422,10 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private lookForNative(token: string, title: string, mark = token, pid?: number): void {
     if (this.options.headless) return;
     const icon = this.options.icon ? readIconProperty(this.options.icon) : null;
-    this.nativeByToken.set(token, findNativeWindow(mark, { title, icon }, pid));
+    this.nativeByToken.set(
+      token,
+      findNativeWindow(mark, { title, icon, background: this.look.background }, pid),
+    );
   }
 
   private nativeOf(token: string): Promise<X11Window | null> {
@@ -485,12 +522,14 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
       pipe.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId),
       pipe.send("Runtime.addBinding", { name: BINDING_NAME }, sessionId),
       pipe.send("Runtime.addBinding", { name: CLOSE_BINDING_NAME }, sessionId),
+      pipe.send("Runtime.addBinding", { name: BACKGROUND_BINDING_NAME }, sessionId),
       pipe.send(
         "Page.addScriptToEvaluateOnNewDocument",
         { source: this.options.bridgeScript.replace("__NOTCHWELL_MEDIA_ORIGIN__", mediaPattern) },
         sessionId,
       ),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: CLOSE_REQUEST_SCRIPT }, sessionId),
+      pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: BACKGROUND_REPORT_SCRIPT }, sessionId),
       pipe.send("Page.addScriptToEvaluateOnNewDocument", { source: this.keyScript }, sessionId),
       ...(this.hostChoosers
         ? [pipe.send("Page.setInterceptFileChooserDialog", { enabled: true }, sessionId)]
@@ -774,6 +813,9 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   /** Gives a new window the page the running browser has for it, or asks the browser for one. */
   private openWindow(window: ChromiumWindow): void {
     const spare = this.spare;
+    if ((spare || this.spareToken) && this.spareIsLaunch)
+      window.onCentred((inside) => this.rememberLaunchPlace(inside));
+    this.spareIsLaunch = false;
     if (spare) {
       this.spare = null;
       if (spare.opening) window.openingAt(spare.opening);
@@ -787,6 +829,30 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     } else {
       this.openTarget(window);
     }
+  }
+
+  /**
+   * Keeps the place the host centred the launch's window at, for the next launch's window to map
+   * there. A failed write only costs the next launch its window's move into place.
+   */
+  private rememberLaunchPlace(inside: LaunchPlace): void {
+    this.keepLook({ ...this.look, place: inside });
+  }
+
+  /** A window's app page showed this background (a computed colour); see-through ones are not kept. */
+  private rememberBackground(computed: unknown): void {
+    const background = typeof computed === "string" ? opaqueColour(computed) : null;
+    if (background !== null) this.keepLook({ ...this.look, background });
+  }
+
+  /** Writes the look down for the next start, one write after the other; a failed one is dropped. */
+  private keepLook(look: LaunchLook): void {
+    this.look = look;
+    const text = launchLookText(look);
+    if (text === this.lookWritten) return;
+    this.lookWritten = text;
+    const file = launchLookFile(this.profile);
+    this.lookWrite = this.lookWrite.then(() => atomicWrite(file, text)).catch(() => undefined);
   }
 
   private forget(window: ChromiumWindow): void {

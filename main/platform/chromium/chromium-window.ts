@@ -48,7 +48,14 @@ export class ChromiumWindow implements ShellWindow {
    * ready. A window still elsewhere when the wait ends is asked once more (`again`) before the
    * window manager's place stands.
    */
-  private asked: { frame: Bounds; extents: FrameExtents; until: number | null; again: boolean } | null = null;
+  private asked: {
+    frame: Bounds;
+    extents: FrameExtents;
+    until: number | null;
+    again: boolean;
+    /** Asked by the host's own rule for a window no place was asked for. */
+    centred: boolean;
+  } | null = null;
   private askTimer: ReturnType<typeof setTimeout> | null = null;
   private guard: (() => boolean) | null = null;
   private unloadRefused: (() => boolean) | null = null;
@@ -128,6 +135,9 @@ export class ChromiumWindow implements ShellWindow {
   private readonly normalOnly: boolean;
   /** The browser's X11 window, looked for since the page exists; linked once the page is ready. */
   private nativeFound: Promise<X11Window | null> = Promise.resolve(null);
+  /** The X11 window once found, before the window follows it: its decoration centres the window. */
+  private found: X11Window | null = null;
+  private readonly centredListeners: ((inside: Bounds) => void)[] = [];
 
   constructor(
     readonly id: number,
@@ -186,6 +196,7 @@ export class ChromiumWindow implements ShellWindow {
       if (icon) found.holdIcon(icon);
       found.holdSizeHints(this.minSize);
       if (this.normalOnly) found.holdNormalState();
+      this.found = found;
       return found;
     });
   }
@@ -404,10 +415,11 @@ export class ChromiumWindow implements ShellWindow {
     const frame = native.frame();
     if (!frame || this.destroyed) return;
     const asked = this.asked;
+    let answered = false;
     if (asked) {
       if (!sameExtents(asked.extents, native.extents())) {
         // Placed before its decoration was known: the decoration sits outside the frame asked.
-        void this.ask(asked.frame, asked.again);
+        void this.ask(asked.frame, asked.again, asked.centred);
         return;
       }
       const wanted = insideFrame(asked.frame, asked.extents);
@@ -416,16 +428,18 @@ export class ChromiumWindow implements ShellWindow {
         // A report of an earlier place, or of a window not on the screen yet.
         if (asked.until === null || Date.now() < asked.until) return;
         if (!asked.again) {
-          void this.ask(asked.frame, true);
+          void this.ask(asked.frame, true, asked.centred);
           return;
         }
-      }
+      } else answered = true;
     }
     const moved = JSON.stringify(frame) !== JSON.stringify(this.bounds);
     this.settleAsk();
     this.bounds = frame;
     // An answered ask is told even when the frame is the one asked: the caller learns it stands.
     if (moved || asked) for (const listener of this.boundsListeners) listener();
+    if (answered && asked?.centred)
+      for (const listener of this.centredListeners) listener(insideFrame(frame, asked.extents));
   }
 
   /** Starts the wait for the window manager's answer to the ask, once the window is on the screen. */
@@ -448,9 +462,12 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   /** Places the window so that its frame, decoration included, is the one given. */
-  private ask(frame: Bounds, again = false): Promise<void> {
+  private ask(frame: Bounds, again = false, centred = false): Promise<void> {
     this.settleAsk();
-    this.asked = { frame, extents: this.native?.extents() ?? NO_EXTENTS, until: null, again };
+    // A window centred before it is followed is placed by the decoration of the window found.
+    const found = centred ? this.found : null;
+    const extents = (this.native ?? found)?.extents() ?? NO_EXTENTS;
+    this.asked = { frame, extents, until: null, again, centred };
     if (this.native) this.awaitAnswer(this.native);
     return this.applyBounds(frame);
   }
@@ -586,7 +603,8 @@ export class ChromiumWindow implements ShellWindow {
         if (!windowState)
           await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
         // The browser places the window itself; the window manager's decoration goes around it.
-        const extents = this.native?.extents() ?? NO_EXTENTS;
+        const extents =
+          this.native?.extents() ?? (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
         if (this.asked?.frame === frame) this.asked.extents = extents;
         const inner = insideFrame(frame, extents);
         await this.pipe.send("Browser.setWindowBounds", {
@@ -605,11 +623,25 @@ export class ChromiumWindow implements ShellWindow {
    */
   async place(): Promise<void> {
     this.startProbe();
+    // The window manager's decoration goes around the window: centred before it is known, the
+    // window would land that much off and jump into place once it is. (A place the caller asked
+    // for has gone out already, and is asked again once the decoration is known.)
+    if (this.linksNative && !this.placeAsked) await this.nativeFound;
+    let centred = false;
     if (!this.placeAsked) {
       const area = await this.workArea().catch(() => null);
-      if (area && !this.placeAsked) this.bounds = centredIn(area, this.bounds, this.minSize);
+      centred = Boolean(area) && !this.placeAsked;
+      if (area && centred) this.bounds = centredIn(area, this.bounds, this.minSize);
     }
-    return this.ask(this.bounds);
+    return this.ask(this.bounds, false, centred);
+  }
+
+  /**
+   * Told the window itself, inside its decoration, once the window manager placed the window
+   * where the host centred it.
+   */
+  onCentred(listener: (inside: Bounds) => void): void {
+    this.centredListeners.push(listener);
   }
 
   private startLoading(): void {

@@ -11,12 +11,13 @@ import { WINDOW_CLASS } from "./browser-launch";
 
 /**
  * Finds the window of the starting address with this mark and gives it the app's class, and the
- * title and icon given (the icon as a _NET_WM_ICON value, or null to leave the browser's). With
+ * title, icon and background given (the icon as a _NET_WM_ICON value, or null to leave the
+ * browser's; the background the window shows until the page paints, or null for the browser's). With
  * the browser's process id, only a window of that browser counts.
  */
 export async function findNativeWindow(
   mark: string,
-  look: { title: string; icon: Uint32Array | null },
+  look: { title: string; icon: Uint32Array | null; background: number | null },
   pid?: number,
 ): Promise<X11Window | null> {
   const display = x11Display();
@@ -26,7 +27,12 @@ export async function findNativeWindow(
     return await X11Window.find(
       session,
       mark,
-      { windowClass: [WINDOW_CLASS.instance, WINDOW_CLASS.className], title: look.title, icon: look.icon },
+      {
+        windowClass: [WINDOW_CLASS.instance, WINDOW_CLASS.className],
+        title: look.title,
+        icon: look.icon,
+        background: look.background,
+      },
       undefined,
       pid,
     );

@@ -29,3 +29,40 @@ export const CLOSE_REQUEST_SCRIPT = `(() => {
     ask.call(undefined, "");
   };
 })();`;
+
+/** The binding a window's top document tells the host its background through. */
+export const BACKGROUND_BINDING_NAME = "__notchwellBackground";
+
+/**
+ * Tells the host the top document's background once its styles are in and again whenever the
+ * root element changes (the page's theme is a class of it), so the next window the host opens,
+ * in this start or the next, shows that colour before its page paints.
+ */
+export const BACKGROUND_REPORT_SCRIPT = `(() => {
+  const scope = globalThis;
+  const tell = scope.${BACKGROUND_BINDING_NAME};
+  try {
+    delete scope.${BACKGROUND_BINDING_NAME};
+  } catch {
+    scope.${BACKGROUND_BINDING_NAME} = undefined;
+  }
+  let top = false;
+  try {
+    top = window.top === window;
+  } catch {}
+  if (typeof tell !== "function" || !top) return;
+  let told = "";
+  const report = () => {
+    const root = document.documentElement;
+    if (!root) return;
+    const colour = getComputedStyle(root).backgroundColor;
+    if (colour === told) return;
+    told = colour;
+    tell.call(undefined, colour);
+  };
+  document.addEventListener("DOMContentLoaded", () => {
+    if (!document.documentElement) return;
+    new MutationObserver(report).observe(document.documentElement, { attributes: true });
+    report();
+  });
+})();`;

@@ -5,6 +5,20 @@ import { EVENT_MASK, X11Session } from "./x11-session";
 import { readIconProperty } from "./window-icon";
 import { X11Window } from "./x11-window";
 
+/** The core protocol's read of a window's pixels. */
+interface PixelReader {
+  GetImage(
+    format: number,
+    drawable: number,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    planeMask: number,
+    callback: (error: Error | null | undefined, image: { data: Buffer }) => void,
+  ): void;
+}
+
 needTools("Xvfb", "openbox", "xprop", "xdotool", "xwininfo");
 describe("windows, displays and the pointer under a window manager", () => {
   let desktop: PrivateDesktop;
@@ -74,6 +88,26 @@ describe("windows, displays and the pointer under a window manager", () => {
     ).toBe(true);
     window!.close();
   });
+
+  test("a window found before its first map shows the background held on it wherever its program has not drawn", async () => {
+    // The other program fills its window with white; the page's dark background is held instead.
+    const id = await openWindow("Notchwell · mark-background", {}, false);
+    const window = await X11Window.find(ours, "mark-background", { background: 0x0e0f11 });
+    expect(window?.id).toBe(id);
+    await ours.sync();
+    other.client.MapWindow(id);
+    await other.sync();
+    expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+    const pixel = () =>
+      new Promise<number>((resolve, reject) =>
+        (other.client as unknown as PixelReader).GetImage(2, id, 200, 150, 1, 1, 0xffffffff, (error, image) =>
+          // The server's pixels come as blue, green, red and a spare byte.
+          error ? reject(error) : resolve((image.data[2] << 16) | (image.data[1] << 8) | image.data[0]),
+        ),
+      );
+    expect(await eventually(async () => (await pixel()) === 0x0e0f11)).toBe(true);
+    window!.close();
+  }, 30_000);
 
   test("a window keeps its smallest size and static gravity against the browser's rewrites of its hints, and its smallest size against a smaller resize", async () => {
     // The browser writes its windows' size hints itself: a position and a gravity, no smallest size.

@@ -92,6 +92,11 @@ interface HeldLook {
   icon?: Uint32Array | null;
   /** The smallest size a person may make the window, held in its size hints. */
   minSize?: { width: number; height: number };
+  /**
+   * The colour (0xRRGGBB) the server fills the window with wherever its program has not drawn yet:
+   * all of it as it is first shown.
+   */
+  background?: number | null;
 }
 
 /** A text in Latin-1, each character beyond it shown as "?". */
@@ -308,6 +313,10 @@ export class X11Window {
     // These masks are this connection's own; the browser's selections on its window stay as they are.
     session.client.ChangeWindowAttributes(id, {
       eventMask: EVENT_MASK.PropertyChange | EVENT_MASK.StructureNotify,
+      // Opaque in a window with an alpha channel too; a window without one ignores the top byte.
+      ...(typeof held.background === "number"
+        ? { backgroundPixel: (0xff000000 | held.background) >>> 0 }
+        : {}),
     });
     // Before any round trip: a window just made is about to be shown, and the window manager reads
     // its class, title and icon as it does.
