@@ -12,8 +12,18 @@ function engine(clipboard: TestClipboard, module?: FlowNativeModule, seal = test
   const captures: { text: string; sourceApp?: string }[] = [];
   const copied: string[][] = [];
   let clock = 1000;
+  const waiters: { count: number; done: () => void }[] = [];
+  /** Resolves once history holds this many copies: the copies that wait on a seal come later. */
+  const recorded = (count: number) =>
+    new Promise<void>((done) => {
+      if (history.length >= count) done();
+      else waiters.push({ count, done });
+    });
   const flow = new ClipboardFlow(createPasteboard(clipboard, module), {
-    history: async (value) => history.push(value),
+    history: async (value) => {
+      history.push(value);
+      for (const waiter of waiters.filter((waiter) => history.length >= waiter.count)) waiter.done();
+    },
     capture: async (value) => captures.push(value),
     seal: (payload: SecretPayload) => seal(payload),
     markCopied: async (ids) => copied.push(ids),
@@ -24,7 +34,7 @@ function engine(clipboard: TestClipboard, module?: FlowNativeModule, seal = test
       clock += ms;
     },
   });
-  return { flow, history, captures, copied, tick: (ms: number) => (clock += ms) };
+  return { flow, history, recorded, captures, copied, tick: (ms: number) => (clock += ms) };
 }
 
 describe("ClipboardFlow on the plain clipboard", () => {
@@ -108,10 +118,11 @@ describe("ClipboardFlow on the plain clipboard", () => {
 
   it("seals a lone secret with an hour to live", async () => {
     const clipboard = new TestClipboard();
-    const { flow, history } = engine(clipboard);
+    const { flow, history, recorded } = engine(clipboard);
     await flow.baseline();
     clipboard.set([["text/plain", `  ${TOKEN}  `]]);
     await flow.poll();
+    await recorded(1);
     expect(history[0].text).toBe("");
     expect(history[0].secrets[0]).toMatchObject({ kind: "token", expiresAt: 1000 + 3_600_000 });
   });
@@ -140,16 +151,73 @@ describe("ClipboardFlow on the plain clipboard", () => {
     "keeps a copy of %s the keyring refuses, with the secrets left out and said so",
     async (_, copied, kept) => {
       const clipboard = new TestClipboard();
-      const { flow, history } = engine(clipboard, undefined, async () => {
+      const { flow, history, recorded } = engine(clipboard, undefined, async () => {
         throw new Error("no keyring");
       });
       await flow.baseline();
       clipboard.set([["text/plain", copied]]);
       await flow.poll();
       await flow.poll();
+      await recorded(1);
       expect(history).toHaveLength(1);
       expect(history[0]).toMatchObject({ text: kept, secrets: [] });
       expect(JSON.stringify(history)).not.toContain("a1B2c3D4");
+    },
+  );
+
+  it.each([
+    ["seals", { text: "", secrets: [{ kind: "token", label: "GitHub token", expiresAt: 1500 + 3_600_000 }] }],
+    ["refuses", { text: "Left out: 1 secret that could not be sealed.", secrets: [] }],
+  ])(
+    "goes on recording copies in order while the keyring waits, and the keyring then %s",
+    async (answer, first) => {
+      // A keyring that holds every seal until the test answers it, as a locked one does while its
+      // unlock prompt is open.
+      const asked: {
+        payload: SecretPayload;
+        resolve: (sealed: string) => void;
+        reject: (e: Error) => void;
+      }[] = [];
+      const seal = (payload: SecretPayload) =>
+        new Promise<string>((resolve, reject) => asked.push({ payload, resolve, reject }));
+      const answerSeal = (index: number) =>
+        answer === "seals"
+          ? asked[index].resolve(Buffer.from(JSON.stringify(asked[index].payload)).toString("base64"))
+          : asked[index].reject(new Error("Prompt dismissed"));
+      const clipboard = new TestClipboard();
+      const { flow, history, recorded, tick } = engine(clipboard, undefined, seal);
+      await flow.baseline();
+      const other = TOKEN.replace("a1", "z9");
+      for (const copied of [TOKEN, "one", `deploy with ${other}`, "two", "three"]) {
+        clipboard.set([["text/plain", copied]]);
+        await flow.poll();
+      }
+      expect(asked.map((call) => call.payload)).toEqual([
+        { kind: "token", value: TOKEN },
+        { kind: "token", value: other },
+      ]);
+      tick(500);
+      answerSeal(1);
+      await flow.poll();
+      // The token copied first keeps its place: nothing goes into history ahead of it.
+      expect(history).toEqual([]);
+      answerSeal(0);
+      await recorded(5);
+      expect(history.map((value) => value.text)).toEqual([
+        first.text,
+        "one",
+        answer === "seals"
+          ? "deploy with [GitHub token]"
+          : "deploy with [GitHub token]\n\nLeft out: 1 secret that could not be sealed.",
+        "two",
+        "three",
+      ]);
+      expect(history[0].secrets).toMatchObject(first.secrets);
+      expect(JSON.stringify(history)).not.toContain(answer === "seals" ? "ghp_" : "a1B2c3D4");
+      // Once the line has emptied, a plain copy is recorded by the poll that takes it.
+      clipboard.set([["text/plain", "four"]]);
+      await flow.poll();
+      expect(history.map((value) => value.text).slice(5)).toEqual(["four"]);
     },
   );
 

@@ -1,7 +1,8 @@
 /**
  * Duda's capture engine: clipboard changes become history, the front app's selection becomes a
  * capture, and Duda items go onto the clipboard. All of it runs on one queue, so a poll never
- * interleaves with a selection capture or a write.
+ * interleaves with a selection capture or a write. Only the recording of a copy whose secrets are
+ * being sealed leaves that queue, so a keyring slow to answer never stops the clipboard being read.
  */
 import type { FlowCopyForm, FlowSecret } from "../../common/flow";
 import type { SecretPayload } from "../../common/records";
@@ -36,6 +37,13 @@ export interface CopyItem {
   text: string;
   paths: string[];
   images: { bytes: Uint8Array; type: string }[];
+}
+
+/** What a poll took from the clipboard besides its text. */
+interface TakenCopy {
+  paths: string[];
+  images: PngImage[];
+  sourceApp?: string;
 }
 
 interface LateCopy {
@@ -85,6 +93,10 @@ export class ClipboardFlow {
   private seen: number | undefined;
   private late: LateCopy | undefined;
   private readonly queue = new SerialQueue();
+  /** Copies already taken from the clipboard, recorded one after the other once their secrets are sealed. */
+  private readonly recording = new SerialQueue();
+  /** How many taken copies are still waiting in `recording`. */
+  private waiting = 0;
 
   constructor(
     private readonly board: Pasteboard,
@@ -128,29 +140,43 @@ export class ClipboardFlow {
       const sample = await this.board.read();
       if (concealed(sample.formats) || (await this.board.changeCount()) !== count) return;
       if (sample.tooLarge || Buffer.byteLength(sample.text, "utf8") > MAX_FLOW_HISTORY_TEXT) return;
-      const found = await sealOrWithhold(extractSecrets(sample.text.trim()), async (secret) => ({
+      const found = extractSecrets(sample.text.trim());
+      const taken: TakenCopy = {
+        paths: sample.paths,
+        images: sample.images,
+        ...(app?.name ? { sourceApp: app.name } : {}),
+      };
+      if (found.secrets.length === 0 && this.waiting === 0) {
+        await this.record({ text: found.text, secrets: [] }, taken);
+        return;
+      }
+      // The keyring may ask the user to unlock it and take its time answering: the seal runs on
+      // its own while later ticks go on reading the clipboard, and the copies taken meanwhile
+      // wait behind it so history keeps the order they were copied in.
+      const sealed = sealOrWithhold(found, async (secret) => ({
         label: secret.label,
         kind: secret.payload.kind,
         sealed: await this.deps.seal(secret.payload),
         expiresAt: this.now() + HISTORY_SECRET_MS,
       }));
-      const secrets = found.secrets;
-      if (
-        found.text === "" &&
-        secrets.length === 0 &&
-        sample.paths.length === 0 &&
-        sample.images.length === 0
-      ) {
-        return;
-      }
-      await this.deps.history({
-        text: found.text,
-        paths: sample.paths,
-        images: sample.images,
-        ...(app?.name ? { sourceApp: app.name } : {}),
-        secrets,
-      });
+      this.waiting += 1;
+      void this.recording
+        .run(async () => this.record(await sealed, taken))
+        .catch(() => undefined) // A copy that cannot be recorded does not hold up the next one.
+        .finally(() => (this.waiting -= 1));
     });
+  }
+
+  private async record(found: { text: string; secrets: FlowSecret[] }, taken: TakenCopy): Promise<void> {
+    if (
+      found.text === "" &&
+      found.secrets.length === 0 &&
+      taken.paths.length === 0 &&
+      taken.images.length === 0
+    ) {
+      return;
+    }
+    await this.deps.history({ text: found.text, secrets: found.secrets, ...taken });
   }
 
   private async restore(saved: unknown, count: number): Promise<boolean> {

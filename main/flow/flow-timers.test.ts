@@ -1,9 +1,11 @@
 /**
  * The Duda service's timers on a fake clock: the clipboard poll never starts while the last one
- * is still reading, and a full history sweep that fails is tried again at the next expiry tick.
+ * is still reading, a seal the keyring has yet to answer holds no poll back, and a full history
+ * sweep that fails is tried again at the next expiry tick.
  */
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StoreResult } from "../../common/records";
 import { result } from "../foundation";
 import { MemoryClipboard, MemoryShell } from "../platform/memory";
 import type { GuardWindowClose } from "../windows";
@@ -45,6 +47,8 @@ let folder: Awaited<ReturnType<typeof tempFolder>>;
 let clipboard: SlowClipboard;
 let windows: FlowWindows;
 let flow: FlowService;
+/** The sealing service's answer; a test may hold it, as a keyring waiting to be unlocked does. */
+let sealWith: (payload: unknown) => Promise<StoreResult<string>>;
 
 beforeEach(async () => {
   // Only the service's own ticks and its clock: the store's files and the tray go on as usual.
@@ -60,6 +64,7 @@ beforeEach(async () => {
     },
   });
   clipboard = new SlowClipboard();
+  sealWith = (payload) => result(() => testSeal(payload as never));
   windows = new FlowWindows({
     desktop: shell,
     showMessageBox: (parent, box) => shell.showMessageBox(parent, box),
@@ -70,7 +75,7 @@ beforeEach(async () => {
   });
   flow = await createFlow(
     join(folder.path, "flow"),
-    { seal: (payload) => result(() => testSeal(payload as never)) },
+    { seal: (payload) => sealWith(payload) },
     windows,
     () => undefined,
     { desktop: shell, clipboard, handoutRoot: join(folder.path, "handouts") },
@@ -110,6 +115,26 @@ describe("the Duda service's timers", () => {
     await vi.waitFor(() =>
       expect(flow.store.state().history.map((item) => item.text)).toEqual(["copied while the poll waited"]),
     );
+  });
+
+  it("reads every later copy while a seal waits on the keyring, and records them in copy order", async () => {
+    const answers: (() => void)[] = [];
+    sealWith = (payload) =>
+      new Promise((resolve) => answers.push(() => resolve(result(() => testSeal(payload as never)))));
+    for (const text of ["ghp_a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8", "one", "two"]) {
+      const before = clipboard.asked;
+      clipboard.copyText(text);
+      await vi.advanceTimersByTimeAsync(POLL_PLAIN_MS);
+      // A poll that takes a change asks for the change count twice: before and after reading it.
+      await vi.waitFor(() => expect(clipboard.asked - before).toBeGreaterThanOrEqual(2));
+    }
+    expect(answers).toHaveLength(1);
+    expect(flow.store.state().history).toEqual([]);
+    answers[0]();
+    await vi.waitFor(() =>
+      expect(flow.store.state().history.map((item) => item.text)).toEqual(["two", "one", ""]),
+    );
+    expect(flow.store.state().history[2].secrets).toMatchObject([{ kind: "token", label: "GitHub token" }]);
   });
 
   it("tries a failed full history sweep again at the next tick, not an hour later", async () => {
