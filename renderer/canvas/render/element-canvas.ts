@@ -3,6 +3,7 @@ import {
   getContainingFrame,
   getElementAbsoluteCoords,
   isArrowElement,
+  isTransparent,
   type ElementsMap,
   type InkvaleElement,
   elementWithCanvasCache,
@@ -52,20 +53,26 @@ export function getCanvasPadding(element: InkvaleElement): number {
 /**
  * A margin that holds how far the hand-drawn wobble reaches beyond the box, which grows with the
  * shape: a sketched line bows out by up to a 250th of its length per unit of roughness (and a few
- * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness.
+ * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness. The teeth
+ * of a zigzag fill stand out by half the fill's gap (four stroke widths) on top of that.
  */
 function wobblePadding(element: InkvaleElement): number {
   const roughness = Math.max(0, element.roughness);
-  if (!(roughness > 0)) {
+  const teeth =
+    element.fillStyle === "zigzag" && !isTransparent(element.backgroundColor) ? element.strokeWidth * 2 : 0;
+  if (!(roughness > 0) && !(teeth > 0)) {
     return 0;
   }
   const width = Math.abs(element.width);
   const height = Math.abs(element.height);
-  const reach =
-    element.type === "ellipse"
+  const wobble = !(roughness > 0)
+    ? 0
+    : element.type === "ellipse"
       ? roughness * (0.025 * Math.max(width, height) + 4)
       : roughness * (Math.hypot(width, height) / 250 + 4);
-  return finiteOrZero(Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (reach + element.strokeWidth / 2 + 1)));
+  return finiteOrZero(
+    Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (wobble + teeth + element.strokeWidth / 2 + 1)),
+  );
 }
 
 /** A margin grown from numbers past any drawing (a hostile file's) is left to the fixed one. */
@@ -129,9 +136,11 @@ export function generateElementCanvas(
   let shiftX = 0;
   let shiftY = 0;
   if (isLinearLike(element)) {
+    // The box of a sketched line is that of its drawn path, whose first point wobbles as well: the
+    // box may start right of or below the line's own origin, which then lies left of or above it.
     const [x1, y1] = getElementAbsoluteCoords(element, elementsMap);
-    shiftX = element.x > x1 ? (element.x - x1) * deviceScale * scale : 0;
-    shiftY = element.y > y1 ? (element.y - y1) * deviceScale * scale : 0;
+    shiftX = (element.x - x1) * deviceScale * scale;
+    shiftY = (element.y - y1) * deviceScale * scale;
   }
   context.save();
   context.translate(padding * scale + shiftX, padding * scale + shiftY);
