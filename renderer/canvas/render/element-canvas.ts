@@ -3,6 +3,7 @@ import {
   getContainingFrame,
   getElementAbsoluteCoords,
   isArrowElement,
+  isPathALoop,
   isTransparent,
   type ElementsMap,
   type InkvaleElement,
@@ -38,7 +39,10 @@ const WOBBLE_COVERED_DEVICE_SCALE = 2;
 export function getCanvasPadding(element: InkvaleElement): number {
   switch (element.type) {
     case "freedraw":
-      return element.strokeWidth * 12;
+      // A looped stroke's sketched fill wobbles past its points as a shape's does.
+      return isPathALoop(element.points) && !isTransparent(element.backgroundColor)
+        ? Math.max(element.strokeWidth * 12, wobblePadding(element))
+        : element.strokeWidth * 12;
     case "line":
     case "arrow":
       return Math.max(40 + element.strokeWidth * 4, wobblePadding(element));

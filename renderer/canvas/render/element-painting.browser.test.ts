@@ -681,6 +681,51 @@ describe("element bitmaps", () => {
     expect(cut).toEqual([]);
   });
 
+  // A looped stroke's sketched fill wobbles past the stroke's points like a shape's does, by far
+  // more than a thin stroke's own margin.
+  it.each(["hachure", "cross-hatch", "zigzag"])("hold the %s fill of a thin looped stroke", (fillStyle) => {
+    const loop: LocalPoint[] = [];
+    for (let i = 0; i <= 40; i++) {
+      const turn = (i / 40) * Math.PI * 2;
+      loop.push(pointFrom<LocalPoint>(50 + 50 * Math.cos(turn), 25 + 25 * Math.sin(turn)));
+    }
+    const cut: number[] = [];
+    for (let seed = 1; seed <= 10; seed++) {
+      const stroke = {
+        ...newFreeDrawElement({
+          type: "freedraw",
+          x: 0,
+          y: 0,
+          points: loop,
+          strokeWidth: 1,
+          roughness: 2,
+          fillStyle: fillStyle as InkvaleElement["fillStyle"],
+          backgroundColor: "#ffc9c9",
+          simulatePressure: true,
+        }),
+        seed,
+      };
+      const entry = generateElementCanvas(
+        stroke,
+        arrayToMap([stroke]),
+        1,
+        renderConfig({ scale: 2 }),
+        renderAppState(),
+      )!;
+      const {
+        data,
+        width: w,
+        height: h,
+      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+      let touches = false;
+      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+      if (touches) cut.push(seed);
+    }
+    expect(cut).toEqual([]);
+  });
+
   // A sketched line's box is that of its drawn path, whose first point wobbles too: the box can
   // start right of or below the line's own origin, and the copy must still land where an export
   // paints the line.
