@@ -57,14 +57,15 @@ export function getCanvasPadding(element: InkvaleElement): number {
 /**
  * A margin that holds how far the hand-drawn wobble reaches beyond the box, which grows with the
  * shape: a sketched line bows out by up to a 250th of its length per unit of roughness (and a few
- * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness. The teeth
- * of a zigzag fill stand out by half the fill's gap (four stroke widths) on top of that.
+ * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness. The lines
+ * of a sketched fill (hachure, cross-hatch, zigzag) run past the edge by up to three stroke widths
+ * on top of that: their gap is four stroke widths, and a zigzag's teeth stand out by half of it.
  */
 function wobblePadding(element: InkvaleElement): number {
   const roughness = Math.max(0, element.roughness);
-  const teeth =
-    element.fillStyle === "zigzag" && !isTransparent(element.backgroundColor) ? element.strokeWidth * 2 : 0;
-  if (!(roughness > 0) && !(teeth > 0)) {
+  const sketchedFill =
+    element.fillStyle !== "solid" && !isTransparent(element.backgroundColor) ? element.strokeWidth * 3 : 0;
+  if (!(roughness > 0) && !(sketchedFill > 0)) {
     return 0;
   }
   const width = Math.abs(element.width);
@@ -75,7 +76,7 @@ function wobblePadding(element: InkvaleElement): number {
       ? roughness * (0.025 * Math.max(width, height) + 4)
       : roughness * (Math.hypot(width, height) / 250 + 4);
   return finiteOrZero(
-    Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (wobble + teeth + element.strokeWidth / 2 + 1)),
+    Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (wobble + sketchedFill + element.strokeWidth / 2 + 1)),
   );
 }
 

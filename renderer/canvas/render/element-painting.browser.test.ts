@@ -681,6 +681,54 @@ describe("element bitmaps", () => {
     expect(cut).toEqual([]);
   });
 
+  // A sketched fill's lines run past the shape's edge by more the wider their gap, which grows
+  // with the stroke width; at device scale 2 the margin holds half as many scene units.
+  it.each([
+    ["rectangle", "hachure", 1],
+    ["rectangle", "cross-hatch", 2],
+    ["diamond", "cross-hatch", 1],
+    ["ellipse", "cross-hatch", 1],
+  ] as const)(
+    "hold the %s's %s fill at roughness %i with an extra-bold outline",
+    (type, fillStyle, roughness) => {
+      const cut: number[] = [];
+      for (let seed = 1; seed <= 8; seed++) {
+        const element = {
+          ...newElement({
+            type,
+            x: 0,
+            y: 0,
+            width: 300,
+            height: 180,
+            roughness,
+            strokeWidth: 8,
+            fillStyle,
+            backgroundColor: "#ffc9c9",
+          }),
+          seed,
+        };
+        const entry = generateElementCanvas(
+          element,
+          arrayToMap([element]),
+          1,
+          renderConfig({ scale: 2 }),
+          renderAppState(),
+        )!;
+        const {
+          data,
+          width: w,
+          height: h,
+        } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+        const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+        let touches = false;
+        for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+        for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+        if (touches) cut.push(seed);
+      }
+      expect(cut).toEqual([]);
+    },
+  );
+
   // A looped stroke's sketched fill wobbles past the stroke's points like a shape's does, by far
   // more than a thin stroke's own margin.
   it.each(["hachure", "cross-hatch", "zigzag"])("hold the %s fill of a thin looped stroke", (fillStyle) => {
