@@ -4,6 +4,7 @@ import {
   FONT_FAMILY,
   arrayToMap,
   newArrowElement,
+  newEmbeddableElement,
   newFreeDrawElement,
   newElement,
   newLinearElement,
@@ -324,6 +325,13 @@ describe("elements zoomed out to specks", () => {
         simulatePressure: true,
       }),
       [0, 0, 255],
+    ],
+    ["a text", { ...newTextElement({ x: 0, y: 0, text: "x" }), width: 100, height: 100 }, [0, 0, 255]],
+    // An embed not yet validated is drawn as a flat grey stand-in, whatever its own colours.
+    [
+      "an embed",
+      newEmbeddableElement({ type: "embeddable", x: 0, y: 0, width: 100, height: 100 }),
+      [211, 211, 211],
     ],
   ] as const)("%s shows the colour of its ink", (_name, element, colour) => {
     const styled = {
