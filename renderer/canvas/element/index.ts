@@ -417,7 +417,12 @@ export {
   MIN_BINDABLE_SIZE,
   MIN_BOUND_END_EXTENSION,
 } from "./binding-constants";
-export { canBecomePolygon, ShapeCache, toggleLinePolygonState } from "./shape-cache";
+export {
+  canBecomePolygon,
+  modifyIframeLikeForRoughOptions,
+  ShapeCache,
+  toggleLinePolygonState,
+} from "./shape-cache";
 export { PackedDrawable } from "./shape-cache-packed";
 export { LONG_STROKE_POINTS } from "./long-stroke";
 export {

@@ -3,6 +3,8 @@ import {
   getContainingFrame,
   getElementAbsoluteCoords,
   isArrowElement,
+  isPathALoop,
+  isTransparent,
   type ElementsMap,
   type InkvaleElement,
   elementWithCanvasCache,
@@ -37,7 +39,10 @@ const WOBBLE_COVERED_DEVICE_SCALE = 2;
 export function getCanvasPadding(element: InkvaleElement): number {
   switch (element.type) {
     case "freedraw":
-      return element.strokeWidth * 12;
+      // A looped stroke's sketched fill wobbles past its points as a shape's does.
+      return isPathALoop(element.points) && !isTransparent(element.backgroundColor)
+        ? Math.max(element.strokeWidth * 12, wobblePadding(element))
+        : element.strokeWidth * 12;
     case "line":
     case "arrow":
       return Math.max(40 + element.strokeWidth * 4, wobblePadding(element));
@@ -52,20 +57,27 @@ export function getCanvasPadding(element: InkvaleElement): number {
 /**
  * A margin that holds how far the hand-drawn wobble reaches beyond the box, which grows with the
  * shape: a sketched line bows out by up to a 250th of its length per unit of roughness (and a few
- * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness.
+ * units besides), and a sketched ellipse's radii vary by up to 5 % per unit of roughness. The lines
+ * of a sketched fill (hachure, cross-hatch, zigzag) run past the edge by up to three stroke widths
+ * on top of that: their gap is four stroke widths, and a zigzag's teeth stand out by half of it.
  */
 function wobblePadding(element: InkvaleElement): number {
   const roughness = Math.max(0, element.roughness);
-  if (!(roughness > 0)) {
+  const sketchedFill =
+    element.fillStyle !== "solid" && !isTransparent(element.backgroundColor) ? element.strokeWidth * 3 : 0;
+  if (!(roughness > 0) && !(sketchedFill > 0)) {
     return 0;
   }
   const width = Math.abs(element.width);
   const height = Math.abs(element.height);
-  const reach =
-    element.type === "ellipse"
+  const wobble = !(roughness > 0)
+    ? 0
+    : element.type === "ellipse"
       ? roughness * (0.025 * Math.max(width, height) + 4)
       : roughness * (Math.hypot(width, height) / 250 + 4);
-  return finiteOrZero(Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (reach + element.strokeWidth / 2 + 1)));
+  return finiteOrZero(
+    Math.ceil(WOBBLE_COVERED_DEVICE_SCALE * (wobble + sketchedFill + element.strokeWidth / 2 + 1)),
+  );
 }
 
 /** A margin grown from numbers past any drawing (a hostile file's) is left to the fixed one. */
@@ -129,9 +141,11 @@ export function generateElementCanvas(
   let shiftX = 0;
   let shiftY = 0;
   if (isLinearLike(element)) {
+    // The box of a sketched line is that of its drawn path, whose first point wobbles as well: the
+    // box may start right of or below the line's own origin, which then lies left of or above it.
     const [x1, y1] = getElementAbsoluteCoords(element, elementsMap);
-    shiftX = element.x > x1 ? (element.x - x1) * deviceScale * scale : 0;
-    shiftY = element.y > y1 ? (element.y - y1) * deviceScale * scale : 0;
+    shiftX = (element.x - x1) * deviceScale * scale;
+    shiftY = (element.y - y1) * deviceScale * scale;
   }
   context.save();
   context.translate(padding * scale + shiftX, padding * scale + shiftY);

@@ -4,6 +4,7 @@ import {
   FONT_FAMILY,
   arrayToMap,
   newArrowElement,
+  newEmbeddableElement,
   newFreeDrawElement,
   newElement,
   newLinearElement,
@@ -54,6 +55,23 @@ function inkExtent(canvas: HTMLCanvasElement) {
     }
   }
   return { right, bands };
+}
+
+/** The first and last columns and rows holding ink, on a canvas painted without background. */
+function inkBox(canvas: HTMLCanvasElement): number[] {
+  const { data, width, height } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+  const box = [Infinity, Infinity, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3] > 60) {
+        box[0] = Math.min(box[0], x);
+        box[1] = Math.min(box[1], y);
+        box[2] = Math.max(box[2], x);
+        box[3] = Math.max(box[3], y);
+      }
+    }
+  }
+  return box;
 }
 
 function text(value: string, options: Partial<InkvaleTextElement> = {}): InkvaleTextElement {
@@ -307,6 +325,13 @@ describe("elements zoomed out to specks", () => {
         simulatePressure: true,
       }),
       [0, 0, 255],
+    ],
+    ["a text", { ...newTextElement({ x: 0, y: 0, text: "x" }), width: 100, height: 100 }, [0, 0, 255]],
+    // An embed not yet validated is drawn as a flat grey stand-in, whatever its own colours.
+    [
+      "an embed",
+      newEmbeddableElement({ type: "embeddable", x: 0, y: 0, width: 100, height: 100 }),
+      [211, 211, 211],
     ],
   ] as const)("%s shows the colour of its ink", (_name, element, colour) => {
     const styled = {
@@ -616,6 +641,178 @@ describe("element bitmaps", () => {
       if (touches) cut.push(seed);
     }
     expect(cut).toEqual([]);
+  });
+
+  // A zigzag fill's teeth stand out past the shape's edge by up to the fill's gap, on top of the
+  // wobble; at device scale 2 the margin holds half as many scene units.
+  it.each([
+    ["diamond", "dotted"],
+    ["diamond", "dashed"],
+    ["rectangle", "solid"],
+    ["ellipse", "dashed"],
+  ] as const)("hold the teeth of a zigzag-filled %s with a %s outline", (type, strokeStyle) => {
+    const cut: number[] = [];
+    for (let seed = 1; seed <= 20; seed++) {
+      const element = {
+        ...newElement({
+          type,
+          x: 0,
+          y: 0,
+          width: 200,
+          height: 120,
+          roughness: 2,
+          strokeWidth: 4,
+          fillStyle: "zigzag",
+          strokeStyle,
+          backgroundColor: "#ffc9c9",
+        }),
+        seed,
+      };
+      const entry = generateElementCanvas(
+        element,
+        arrayToMap([element]),
+        3,
+        renderConfig({ scale: 2 }),
+        renderAppState({ zoom: { value: 3 } }),
+      )!;
+      const {
+        data,
+        width: w,
+        height: h,
+      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+      let touches = false;
+      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+      if (touches) cut.push(seed);
+    }
+    expect(cut).toEqual([]);
+  });
+
+  // A sketched fill's lines run past the shape's edge by more the wider their gap, which grows
+  // with the stroke width; at device scale 2 the margin holds half as many scene units.
+  it.each([
+    ["rectangle", "hachure", 1],
+    ["rectangle", "cross-hatch", 2],
+    ["diamond", "cross-hatch", 1],
+    ["ellipse", "cross-hatch", 1],
+  ] as const)(
+    "hold the %s's %s fill at roughness %i with an extra-bold outline",
+    (type, fillStyle, roughness) => {
+      const cut: number[] = [];
+      for (let seed = 1; seed <= 8; seed++) {
+        const element = {
+          ...newElement({
+            type,
+            x: 0,
+            y: 0,
+            width: 300,
+            height: 180,
+            roughness,
+            strokeWidth: 8,
+            fillStyle,
+            backgroundColor: "#ffc9c9",
+          }),
+          seed,
+        };
+        const entry = generateElementCanvas(
+          element,
+          arrayToMap([element]),
+          1,
+          renderConfig({ scale: 2 }),
+          renderAppState(),
+        )!;
+        const {
+          data,
+          width: w,
+          height: h,
+        } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+        const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+        let touches = false;
+        for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+        for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+        if (touches) cut.push(seed);
+      }
+      expect(cut).toEqual([]);
+    },
+  );
+
+  // A looped stroke's sketched fill wobbles past the stroke's points like a shape's does, by far
+  // more than a thin stroke's own margin.
+  it.each(["hachure", "cross-hatch", "zigzag"])("hold the %s fill of a thin looped stroke", (fillStyle) => {
+    const loop: LocalPoint[] = [];
+    for (let i = 0; i <= 40; i++) {
+      const turn = (i / 40) * Math.PI * 2;
+      loop.push(pointFrom<LocalPoint>(50 + 50 * Math.cos(turn), 25 + 25 * Math.sin(turn)));
+    }
+    const cut: number[] = [];
+    for (let seed = 1; seed <= 10; seed++) {
+      const stroke = {
+        ...newFreeDrawElement({
+          type: "freedraw",
+          x: 0,
+          y: 0,
+          points: loop,
+          strokeWidth: 1,
+          roughness: 2,
+          fillStyle: fillStyle as InkvaleElement["fillStyle"],
+          backgroundColor: "#ffc9c9",
+          simulatePressure: true,
+        }),
+        seed,
+      };
+      const entry = generateElementCanvas(
+        stroke,
+        arrayToMap([stroke]),
+        1,
+        renderConfig({ scale: 2 }),
+        renderAppState(),
+      )!;
+      const {
+        data,
+        width: w,
+        height: h,
+      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
+      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+      let touches = false;
+      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
+      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
+      if (touches) cut.push(seed);
+    }
+    expect(cut).toEqual([]);
+  });
+
+  // A sketched line's box is that of its drawn path, whose first point wobbles too: the box can
+  // start right of or below the line's own origin, and the copy must still land where an export
+  // paints the line.
+  it.each([
+    [1, 1],
+    [2, 3],
+  ])("put a rough line at device scale %i and zoom %i where an export puts it", (scale, zoom) => {
+    const shifted: number[] = [];
+    for (let seed = 1; seed <= 12; seed++) {
+      const line = {
+        ...newLinearElement({
+          type: "line",
+          x: 100,
+          y: 80,
+          strokeColor: "#000000",
+          roughness: 2,
+          strokeWidth: 4,
+          points: [
+            pointFrom<LocalPoint>(0, 0),
+            pointFrom<LocalPoint>(200, 60),
+            pointFrom<LocalPoint>(40, 120),
+          ],
+        }),
+        seed,
+      };
+      const options = { width: 420 * zoom, height: 330 * zoom, zoom, scale, background: null };
+      const screen = inkBox(paintScene([line], options));
+      const exported = inkBox(paintScene([line], { ...options, isExporting: true }));
+      if (screen.some((value, index) => Math.abs(value - exported[index]) > 1)) shifted.push(seed);
+    }
+    expect(shifted).toEqual([]);
   });
 
   it("keep the live pixels within the budget, dropping the least recently drawn and painting it again later", () => {

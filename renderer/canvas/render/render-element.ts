@@ -309,7 +309,15 @@ export function renderElement(
     context.globalAlpha = alpha;
     try {
       if (isTinyOnScreen(element, allElementsMap, appState.zoom.value, config.scale)) {
-        paintTinyElement(element, allElementsMap, context, appState, renderState.offset, config.scale);
+        paintTinyElement(
+          element,
+          allElementsMap,
+          context,
+          appState,
+          renderState.offset,
+          config.scale,
+          config.embedsValidationStatus,
+        );
         return;
       }
       drawElement(element, elementsMap, allElementsMap, rc, context, config, appState, renderState);

@@ -2,6 +2,7 @@ import {
   applyDarkModeFilter,
   getElementBounds,
   isPathALoop,
+  modifyIframeLikeForRoughOptions,
   type ElementsMap,
   type InkvaleElement,
 } from "../element";
@@ -19,10 +20,15 @@ function isTransparent(color: string): boolean {
   return color === "transparent" || color === "";
 }
 
-/** Whether the element's background colour shows: arrows, open lines and open strokes paint none. */
+/**
+ * Whether the element's background colour shows: arrows, open lines and open strokes paint none,
+ * texts only their letters and images their picture.
+ */
 function paintsInside(element: InkvaleElement): boolean {
   switch (element.type) {
     case "arrow":
+    case "text":
+    case "image":
       return false;
     case "line":
       return element.polygon || isPathALoop(element.points);
@@ -56,13 +62,16 @@ export function isTinyOnScreen(
  * device pixel wide, onto a context whose transform maps scrolled scene points to device pixels.
  */
 export function paintTinyElement(
-  element: InkvaleElement,
+  drawn: InkvaleElement,
   elementsMap: ElementsMap,
   context: CanvasRenderingContext2D,
   view: { scrollX: number; scrollY: number; zoom: { value: number }; theme: string },
   offset: { x: number; y: number },
   scale: number,
+  embedsValidationStatus: ReadonlyMap<string, boolean> | null,
 ): void {
+  // An embed shows the colours of its stand-in on the canvas, not its own.
+  const element = modifyIframeLikeForRoughOptions(drawn, false, embedsValidationStatus);
   const fill =
     paintsInside(element) && !isTransparent(element.backgroundColor)
       ? element.backgroundColor
