@@ -603,6 +603,16 @@ describe("cached drawings", () => {
   });
 });
 
+/** Whether ink reaches a bitmap's outermost pixels: the drawing is cut off there. */
+function inkOnEdge(canvas: HTMLCanvasElement): boolean {
+  const { data } = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height);
+  const { width: w, height: h } = canvas;
+  const inked = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
+  for (let x = 0; x < w; x++) if (inked(x, 0) || inked(x, h - 1)) return true;
+  for (let y = 0; y < h; y++) if (inked(0, y) || inked(w - 1, y)) return true;
+  return false;
+}
+
 describe("element bitmaps", () => {
   afterEach(() => {
     elementWithCanvasCache.budget = ELEMENT_CANVAS_PIXEL_BUDGET;
@@ -629,16 +639,7 @@ describe("element bitmaps", () => {
         renderConfig({ scale }),
         renderAppState({ zoom: { value: zoom } }),
       )!;
-      const {
-        data,
-        width: w,
-        height: h,
-      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
-      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
-      let touches = false;
-      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
-      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
-      if (touches) cut.push(seed);
+      if (inkOnEdge(entry.canvas)) cut.push(seed);
     }
     expect(cut).toEqual([]);
   });
@@ -675,16 +676,7 @@ describe("element bitmaps", () => {
         renderConfig({ scale: 2 }),
         renderAppState({ zoom: { value: 3 } }),
       )!;
-      const {
-        data,
-        width: w,
-        height: h,
-      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
-      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
-      let touches = false;
-      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
-      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
-      if (touches) cut.push(seed);
+      if (inkOnEdge(entry.canvas)) cut.push(seed);
     }
     expect(cut).toEqual([]);
   });
@@ -722,16 +714,7 @@ describe("element bitmaps", () => {
           renderConfig({ scale: 2 }),
           renderAppState(),
         )!;
-        const {
-          data,
-          width: w,
-          height: h,
-        } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
-        const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
-        let touches = false;
-        for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
-        for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
-        if (touches) cut.push(seed);
+        if (inkOnEdge(entry.canvas)) cut.push(seed);
       }
       expect(cut).toEqual([]);
     },
@@ -768,16 +751,7 @@ describe("element bitmaps", () => {
         renderConfig({ scale: 2 }),
         renderAppState(),
       )!;
-      const {
-        data,
-        width: w,
-        height: h,
-      } = entry.canvas.getContext("2d")!.getImageData(0, 0, entry.canvas.width, entry.canvas.height);
-      const edge = (x: number, y: number) => data[(y * w + x) * 4 + 3] > 0;
-      let touches = false;
-      for (let x = 0; x < w && !touches; x++) touches = edge(x, 0) || edge(x, h - 1);
-      for (let y = 0; y < h && !touches; y++) touches = edge(0, y) || edge(w - 1, y);
-      if (touches) cut.push(seed);
+      if (inkOnEdge(entry.canvas)) cut.push(seed);
     }
     expect(cut).toEqual([]);
   });
