@@ -12,27 +12,7 @@ import { CaptureUpdateAction, type StoreDelta } from "../store";
 import { TestEditor } from "../store/test-editor";
 import { Fonts, newTextElement } from "../text";
 import { fontLanding } from "./font-landing";
-
-/** Characters `share` of the font size wide: the stand-in face at first, the arrived one once it changes. */
-function faceEnvironment(): { environment: RenderEnvironment; arrive(share: number): void } {
-  let share = 0.5;
-  return {
-    environment: {
-      createCanvas: () => {
-        throw new Error("no canvas here");
-      },
-      createImage: () => {
-        throw new Error("no images here");
-      },
-      textMetrics: {
-        getLineWidth: (text, font) => Array.from(text).length * Number.parseFloat(font) * share,
-      },
-    },
-    arrive: (next) => {
-      share = next;
-    },
-  };
-}
+import { faceEnvironment } from "../text/test-measurer";
 
 const NUNITO = "Nunito";
 const face = { family: NUNITO, style: "normal", weight: "400", unicodeRange: "" } as FontFace;

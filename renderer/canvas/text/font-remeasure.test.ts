@@ -23,30 +23,7 @@ import { Fonts } from "./fonts";
 import { redrawTextBoundingBox } from "./labels";
 import { newTextElement } from "./text-element";
 import { refreshTextDimensions } from "./text-sizing";
-
-/**
- * A measurer whose characters are `share` of the font size wide: the stand-in face while the
- * texts are made, the arrived face once the share changes.
- */
-function faceEnvironment(): { environment: RenderEnvironment; arrive(share: number): void } {
-  let share = 0.5;
-  return {
-    environment: {
-      createCanvas: () => {
-        throw new Error("no canvas here");
-      },
-      createImage: () => {
-        throw new Error("no images here");
-      },
-      textMetrics: {
-        getLineWidth: (text, font) => Array.from(text).length * Number.parseFloat(font) * share,
-      },
-    },
-    arrive: (next) => {
-      share = next;
-    },
-  };
-}
+import { faceEnvironment } from "./test-measurer";
 
 const face = (family: string) => ({ family, style: "normal", weight: "400", unicodeRange: "" }) as FontFace;
 

@@ -10,3 +10,27 @@ export const halfEmEnvironment: RenderEnvironment = {
   },
   textMetrics: { getLineWidth: (text, font) => Array.from(text).length * Number.parseFloat(font) * 0.5 },
 };
+
+/**
+ * A measurer whose characters are `share` of the font size wide: the stand-in face while the
+ * texts are made, the arrived face once the share changes.
+ */
+export function faceEnvironment(): { environment: RenderEnvironment; arrive(share: number): void } {
+  let share = 0.5;
+  return {
+    environment: {
+      createCanvas: () => {
+        throw new Error("no canvas here");
+      },
+      createImage: () => {
+        throw new Error("no images here");
+      },
+      textMetrics: {
+        getLineWidth: (text, font) => Array.from(text).length * Number.parseFloat(font) * share,
+      },
+    },
+    arrive: (next) => {
+      share = next;
+    },
+  };
+}
