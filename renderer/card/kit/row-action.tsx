@@ -8,9 +8,11 @@ export interface RowActionProps {
   onClick: () => void;
   /** Turns the destructive colour on hover. */
   destructive?: boolean;
+  /** -1 keeps the button out of the Tab order. */
+  tabIndex?: number;
 }
 
-export function RowAction({ label, icon: Icon, onClick, destructive = false }: RowActionProps) {
+export function RowAction({ label, icon: Icon, onClick, destructive = false, tabIndex }: RowActionProps) {
   return (
     <Tooltip>
       <TooltipTrigger
@@ -18,6 +20,7 @@ export function RowAction({ label, icon: Icon, onClick, destructive = false }: R
           <button
             type="button"
             aria-label={label}
+            tabIndex={tabIndex}
             onClick={onClick}
             className={cn(
               "flex size-6 shrink-0 items-center justify-center rounded-full text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",

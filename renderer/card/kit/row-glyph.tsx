@@ -10,6 +10,7 @@ export function RowGlyph({
   glyph: LucideIcon;
   onClick: () => void;
   destructive?: boolean;
+  tabIndex?: number;
 }) {
   return <RowAction icon={glyph} {...props} />;
 }

@@ -125,10 +125,13 @@ export function RevealedLine({
   payload,
   onCopy,
   expanded = false,
+  tabIndex,
 }: {
   payload: SecretPayload;
   onCopy: (part: SecretPart) => Promise<boolean>;
   expanded?: boolean;
+  /** -1 keeps the copy buttons out of the Tab order. */
+  tabIndex?: number;
 }) {
   const parts = revealedParts(payload);
   const [ticked, setTicked] = useState<number | null>(null);
@@ -145,6 +148,7 @@ export function RevealedLine({
     <button
       type="button"
       aria-label={ticked === index ? "Copied" : `Copy ${part.label}`}
+      tabIndex={tabIndex}
       onClick={() => void copy(index)}
       className={cn(
         "min-w-0 rounded px-1 text-left font-mono text-xs select-text hover:bg-muted",

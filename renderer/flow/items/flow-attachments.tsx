@@ -18,6 +18,7 @@ import {
 import { flowAction } from "../../shell/notify";
 import { CHIP_ACTION_SHOWN, FLOW_LOCATED_EVENT } from "../state/chip-actions";
 import { markFlowDragOut } from "./drag-out";
+import { useCardTabStop } from "./card-tab-stop";
 import { useNativeFileDrag } from "./native-drag";
 import { flowAttachmentSrc } from "../transfer";
 
@@ -98,6 +99,7 @@ function AttachmentChip({
   onMenuOpenChange,
 }: ChipProps) {
   const hasMenu = attachment.drawingId !== null || remove !== undefined;
+  const tabStop = useCardTabStop();
 
   // The chip owns its drag gesture so that the card never starts one from it: the page drag is
   // cancelled, and only a shell that can drag files natively takes this one file out.
@@ -121,6 +123,7 @@ function AttachmentChip({
           variant="outline"
           size="xs"
           className="h-5 px-1.5"
+          tabIndex={tabStop}
           onClick={(event) => {
             event.stopPropagation();
             void flowAction("Couldn't locate the file", api().flow.locate(owner, attachment.id)).then(
@@ -140,6 +143,7 @@ function AttachmentChip({
         render={
           <button
             type="button"
+            tabIndex={tabStop}
             draggable
             onDragStart={dragOut}
             onClick={(event) => {
@@ -182,6 +186,7 @@ function AttachmentChip({
               <button
                 type="button"
                 aria-label={`${attachment.name} actions`}
+                tabIndex={tabStop}
                 onClick={(event) => event.stopPropagation()}
                 className={cn(
                   "flex size-5 shrink-0 items-center justify-center rounded-full border border-border bg-background text-muted-foreground shadow-xs outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring",

@@ -4,6 +4,7 @@ import { api } from "../../api";
 import { cn, Tooltip, TooltipContent, TooltipTrigger } from "../../shell/kit";
 import { flowAction } from "../../shell/notify";
 import { CHIP_ACTION_SHOWN } from "../state/chip-actions";
+import { useCardTabStop } from "./card-tab-stop";
 
 /** The small muted badge of something that is gone. */
 export function FlowDeleted() {
@@ -22,6 +23,7 @@ interface FlowCanvasRefsProps {
 
 /** The canvases an item names, as chips that open them in the main window. */
 export function FlowCanvasRefs({ refs, status, remove }: FlowCanvasRefsProps) {
+  const tabStop = useCardTabStop();
   if (refs.length === 0) return null;
   return (
     <div className="flex flex-wrap items-center gap-1.5">
@@ -52,6 +54,7 @@ export function FlowCanvasRefs({ refs, status, remove }: FlowCanvasRefsProps) {
                   ) : (
                     <button
                       type="button"
+                      tabIndex={tabStop}
                       onClick={(event) => {
                         event.stopPropagation();
                         void flowAction(
@@ -79,6 +82,7 @@ export function FlowCanvasRefs({ refs, status, remove }: FlowCanvasRefsProps) {
                     <button
                       type="button"
                       aria-label={`Remove ${ref.name}`}
+                      tabIndex={tabStop}
                       onClick={(event) => {
                         event.stopPropagation();
                         remove(ref.id);

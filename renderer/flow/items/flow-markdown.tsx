@@ -3,12 +3,14 @@ import { collapsedMarkdown } from "./card-clamp";
 import { collapsedNote, shownBlock, type ShownBlock } from "./collapsed-note";
 import { noteBlocks, type InlinePiece, type NoteBlock } from "./note-markdown";
 import { useNoteWidth } from "./note-width";
+import { useCardTabStop } from "./card-tab-stop";
 import { WebLinkArea, webLinkProps } from "../../shell/kit";
 
 /** The type of a note card's text box, in which its Markdown's pieces are drawn. */
 export const NOTE_TEXT = "text-[13px] leading-5";
 
 function Piece({ piece }: { piece: InlinePiece }): ReactNode {
+  const tabStop = useCardTabStop();
   switch (piece.kind) {
     case "text":
       return piece.text;
@@ -20,16 +22,19 @@ function Piece({ piece }: { piece: InlinePiece }): ReactNode {
       return <s>{piece.text}</s>;
     case "emphasis":
       return <em>{piece.text}</em>;
-    case "link":
+    case "link": {
       // Opened by the note's link area through the window's open rule; no address shows on hover.
+      const link = webLinkProps(piece.href);
       return (
         <a
-          {...webLinkProps(piece.href)}
+          {...link}
+          tabIndex={tabStop ?? link.tabIndex}
           className="cursor-pointer rounded-[2px] underline underline-offset-2 outline-none hover:text-primary focus-visible:ring-2 focus-visible:ring-ring"
         >
           {piece.label}
         </a>
       );
+    }
   }
 }
 

@@ -24,6 +24,7 @@ import { flowAction } from "../../shell/notify";
 import { cardClamp, collapsedPlainText } from "./card-clamp";
 import { DRAG_AS_TEXT, NO_DRAG, startCardDrag } from "./card-drag";
 import { useCardMenu } from "./card-menu";
+import { CardTabStop, useCardTabStop } from "./card-tab-stop";
 import { CHIP_ACTION_SHOWN } from "../state/chip-actions";
 import { DeleteTipTrigger } from "./delete-tip";
 import { FlowAttachments } from "./flow-attachments";
@@ -146,7 +147,7 @@ export const FlowItemView = memo(function FlowItemView({
   const source = item.ref ? (
     <SourceLine item={item} missing={status?.[FLOW_SOURCE_STATUS] === "missing"} />
   ) : null;
-  // Tab stops only on the card the list's keys are on: the list is one stop, not three a card.
+  // Tab stops only on the card the list's keys are on, its chips' too: the list is one stop.
   const tabStop = active ? undefined : -1;
 
   return (
@@ -178,56 +179,58 @@ export const FlowItemView = memo(function FlowItemView({
         )}
       >
         {/* One cell holds the whole card, so its own buttons stay reachable inside the row. */}
-        <div role="gridcell" className="flex min-w-0 flex-1 items-start gap-2">
-          {captureNote ? <DoneButton item={item} toggle={actions.toggleDone} tabIndex={tabStop} /> : null}
-          <div className="flex min-w-0 flex-1 flex-col gap-1">
-            <div
-              className={cn(
-                "flex min-w-0 flex-col gap-1.5",
-                expanded && !editing && "max-h-96 overflow-y-auto overscroll-contain",
-              )}
-            >
-              <FlowAttachments
-                owner={item.id}
-                attachments={clamp.attachments}
-                status={status}
-                remove={actions.removeAttachment}
-              />
-              <FlowCanvasRefs refs={clamp.canvasRefs} status={status} remove={actions.removeCanvasRef} />
-              {text}
-              {clamp.secrets.map((secret, index) => (
-                <SecretChip
-                  key={`${index}:${secret.sealed}`}
-                  secret={secret}
-                  index={index}
-                  expanded={open}
-                  onTallReveal={onTallReveal}
-                />
-              ))}
-            </div>
-            {offersExpand && !editing ? (
-              <button
-                type="button"
-                tabIndex={tabStop}
-                className="self-start rounded-sm text-xs text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  setExpanded((value) => !value);
-                }}
+        <CardTabStop.Provider value={tabStop}>
+          <div role="gridcell" className="flex min-w-0 flex-1 items-start gap-2">
+            {captureNote ? <DoneButton item={item} toggle={actions.toggleDone} tabIndex={tabStop} /> : null}
+            <div className="flex min-w-0 flex-1 flex-col gap-1">
+              <div
+                className={cn(
+                  "flex min-w-0 flex-col gap-1.5",
+                  expanded && !editing && "max-h-96 overflow-y-auto overscroll-contain",
+                )}
               >
-                {clamp.label}
-              </button>
-            ) : null}
-            {item.origin === "history" && item.sourceApp ? (
-              <div className="truncate text-[11px] text-muted-foreground">{item.sourceApp}</div>
-            ) : null}
-            {source}
+                <FlowAttachments
+                  owner={item.id}
+                  attachments={clamp.attachments}
+                  status={status}
+                  remove={actions.removeAttachment}
+                />
+                <FlowCanvasRefs refs={clamp.canvasRefs} status={status} remove={actions.removeCanvasRef} />
+                {text}
+                {clamp.secrets.map((secret, index) => (
+                  <SecretChip
+                    key={`${index}:${secret.sealed}`}
+                    secret={secret}
+                    index={index}
+                    expanded={open}
+                    onTallReveal={onTallReveal}
+                  />
+                ))}
+              </div>
+              {offersExpand && !editing ? (
+                <button
+                  type="button"
+                  tabIndex={tabStop}
+                  className="self-start rounded-sm text-xs text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    setExpanded((value) => !value);
+                  }}
+                >
+                  {clamp.label}
+                </button>
+              ) : null}
+              {item.origin === "history" && item.sourceApp ? (
+                <div className="truncate text-[11px] text-muted-foreground">{item.sourceApp}</div>
+              ) : null}
+              {source}
+            </div>
+            <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
+              <DeleteButton remove={actions.remove} tabIndex={tabStop} />
+              {capture ? <ReorderHandle tabIndex={tabStop} /> : null}
+            </div>
           </div>
-          <div className="-my-0.5 -mr-1 flex shrink-0 items-center">
-            <DeleteButton remove={actions.remove} tabIndex={tabStop} />
-            {capture ? <ReorderHandle tabIndex={tabStop} /> : null}
-          </div>
-        </div>
+        </CardTabStop.Provider>
       </SortableRow>
       {menu.open ? (
         <FlowItemMenu
@@ -387,6 +390,7 @@ function DeleteButton({ remove, tabIndex }: { remove: () => void; tabIndex: numb
 }
 
 function SourceLine({ item, missing }: { item: FlowItem; missing: boolean }) {
+  const tabStop = useCardTabStop();
   const ref = item.ref;
   if (!ref) return null;
   const label = `from ${firstLine(item.text) || ref.kind}`;
@@ -403,6 +407,7 @@ function SourceLine({ item, missing }: { item: FlowItem; missing: boolean }) {
       variant="outline"
       size="xs"
       className="max-w-full self-start text-[11px] font-normal text-muted-foreground"
+      tabIndex={tabStop}
       onClick={(event) => {
         event.stopPropagation();
         void flowAction("Couldn't open the source", api().app.open(ref));

@@ -8,6 +8,7 @@ import { MASK } from "../../card/secrets";
 import { RowGlyph } from "../../card/kit";
 import { cn } from "../../shell/kit";
 import { toastError } from "../../shell/notify";
+import { useCardTabStop } from "./card-tab-stop";
 
 const COPIED_MS = 1500;
 /** More revealed lines or entries than this make the card offer "Expand". */
@@ -43,6 +44,7 @@ export function SecretChip({ secret, expanded, index, onTallReveal }: SecretChip
   const [copied, setCopied] = useState(false);
   const live = useRef(true);
   const Glyph = KIND_ICON[secret.kind];
+  const tabStop = useCardTabStop();
 
   useEffect(() => {
     live.current = true;
@@ -120,7 +122,7 @@ export function SecretChip({ secret, expanded, index, onTallReveal }: SecretChip
           </span>
           {payload ? (
             <div className="col-start-1 row-start-1 min-w-0">
-              <RevealedLine payload={payload} expanded={expanded} onCopy={copy} />
+              <RevealedLine payload={payload} expanded={expanded} onCopy={copy} tabIndex={tabStop} />
             </div>
           ) : null}
         </div>
@@ -128,11 +130,13 @@ export function SecretChip({ secret, expanded, index, onTallReveal }: SecretChip
       <RowGlyph
         label={payload ? "Hide" : "Reveal"}
         glyph={payload ? EyeOffIcon : EyeIcon}
+        tabIndex={tabStop}
         onClick={() => void reveal()}
       />
       <RowGlyph
         label={copied ? "Copied" : "Copy secret"}
         glyph={copied ? CheckIcon : CopyIcon}
+        tabIndex={tabStop}
         onClick={() =>
           void copy(primaryPart(secret.kind)).then((done) => {
             if (done && live.current) setCopied(true);

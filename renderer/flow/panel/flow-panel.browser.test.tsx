@@ -21,7 +21,9 @@ import {
   type FakeFlow,
 } from "../testing/fake-flow";
 import type { FlowState } from "../../../common/flow";
+import { flowSecret } from "../../../common/testing/flow-records";
 import { clearFlowDragOut, markFlowDragOut } from "../items/drag-out";
+import { FLOW_LOCATED_EVENT } from "../state/chip-actions";
 import { FLOW_DRAG_TYPE } from "../transfer";
 import { FLOW_UNSAVED_NOTICE as UNSAVED, FlowPanel } from "./flow-panel";
 import { afterFrame } from "../../testing/moments";
@@ -185,15 +187,33 @@ describe("the panel's keys", () => {
   });
 
   test("Tab goes from the list through the buttons of the card the keys are on to the composer", async () => {
+    const capture = (id: string, fields: Parameters<typeof flowItem>[0] = {}) =>
+      flowItem({ id, text: id, position: `a${id}`, ...fields });
     await open(
       flowState({
-        captures: ["a", "b", "c", "d"].map((id, index) => flowItem({ id, text: id, position: `a${index}` })),
+        captures: [
+          ...["a", "b", "c", "d"].map((id) => capture(id)),
+          capture("e", { attachments: [flowAttachment({ id: "f1", name: "plan.pdf" })] }),
+          capture("f", { attachments: [flowAttachment({ id: "f2", name: "gone.txt" })] }),
+          capture("g", { canvasRefs: [{ id: "c1", name: "Sketch" }] }),
+          capture("h", { secrets: [flowSecret()] }),
+          capture("i", { text: "see [the site](https://example.com)" }),
+          capture("j", { ref: { kind: "board", id: "b1" } }),
+        ],
       }),
     );
+    // The missing file's chip offers "Locate…", once the statuses are asked again.
+    fake.flow.attachmentStatus.mockResolvedValue(ok({ f: { f2: "missing" } }));
+    window.dispatchEvent(new Event(FLOW_LOCATED_EVENT));
+    await until(() => button("Locate…"), "the missing file's chip");
     const tabbable = () =>
       [...list().querySelectorAll<HTMLElement>("button, a, [tabindex]")]
         .filter((element) => element.tabIndex >= 0)
-        .map((element) => `${element.closest("[role=row]")!.id} ${element.getAttribute("aria-label")}`);
+        .map(
+          (element) =>
+            `${element.closest("[role=row]")!.id} ${element.getAttribute("aria-label") ?? element.textContent?.trim()}`,
+        );
+    const composer = "Add a note or a prompt";
     list().focus();
     expect(tabbable()).toEqual([]);
     await userEvent.keyboard("{ArrowDown}{ArrowDown}");
@@ -204,7 +224,43 @@ describe("the panel's keys", () => {
       "flow-item-b Reorder capture",
     ]);
     await userEvent.keyboard("{Tab}{Tab}{Tab}{Tab}");
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("Add a note or a prompt");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe(composer);
+
+    // Each kind of chip is a Tab stop on its own card only, between the done and delete buttons.
+    const chipCards: [string, string[]][] = [
+      ["e", ["plan.pdf", "plan.pdf actions"]],
+      ["f", ["Locate…", "gone.txt actions"]],
+      ["g", ["Sketch", "Remove Sketch"]],
+      ["h", ["Reveal", "Copy secret"]],
+      ["i", ["the site"]],
+      ["j", ["from j"]],
+    ];
+    list().focus();
+    await userEvent.keyboard("{ArrowDown}{ArrowDown}");
+    for (const [id, chips] of chipCards) {
+      list().focus();
+      await userEvent.keyboard("{ArrowDown}");
+      await until(
+        () => list().getAttribute("aria-activedescendant") === `flow-item-${id}`,
+        `the keys on ${id}`,
+      );
+      const stops = ["Mark as done", ...chips, "Delete", "Reorder capture"];
+      expect(tabbable(), id).toEqual(stops.map((stop) => `flow-item-${id} ${stop}`));
+      await userEvent.keyboard("{Tab}".repeat(stops.length + 1));
+      expect(document.activeElement?.getAttribute("aria-label"), id).toBe(composer);
+    }
+  });
+
+  test("the composer's draft chips stay Tab stops", async () => {
+    await open(
+      flowState({
+        captures: [flowItem({ id: "a", text: "a", position: "a0" })],
+        draft: [flowAttachment({ id: "d1", name: "draft.txt" })],
+      }),
+    );
+    const chip = document.querySelector<HTMLElement>("[data-flow-attachment=d1]")!;
+    const stops = [...chip.querySelectorAll("button")].map((one) => one.tabIndex);
+    expect(stops).toEqual([0, 0]);
   });
 
   test("Mod+Z on the list leaves the search as it is, where the browser replayed its last edit", async () => {
