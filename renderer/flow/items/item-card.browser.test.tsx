@@ -323,6 +323,32 @@ describe("an item card", () => {
     expect(menuItem("Convert to secret")).toBeNull();
   });
 
+  test.each([
+    [true, 0],
+    [false, -1],
+  ])(
+    "with the list's keys on it (%s), a revealed login's buttons have the tab index %i",
+    async (active, stop) => {
+      fake.calls.secrets.reveal.mockResolvedValue(
+        ok({ kind: "login", username: "ann", password: "pw", url: "" }),
+      );
+      const { card } = await showCard({
+        active,
+        item: flowItem({ secrets: [flowSecret({ kind: "login", label: "Db" })] }),
+      });
+      await userEvent.click(button("Reveal")!);
+      await until(() => button("Copy username"), "the revealed parts");
+      const chip = card.querySelector("[data-flow-secret]")!;
+      const stops = [...chip.querySelectorAll("button")].map((one) => [
+        one.getAttribute("aria-label"),
+        one.tabIndex,
+      ]);
+      expect(stops).toEqual(
+        ["Copy username", "Copy password", "Hide", "Copy secret"].map((label) => [label, stop]),
+      );
+    },
+  );
+
   test("the menu closes when the window loses focus", async () => {
     const { card } = await showCard();
     await openMenu(card);
