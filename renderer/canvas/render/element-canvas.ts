@@ -233,7 +233,6 @@ export const FIRST_BITMAP_PASS_BUDGET_MS = 2;
 
 let passDeadline: number | null = null;
 let passLeftOut = false;
-let lastPassLeftOut = false;
 /** Whether the running pass, and the last finished one, copied a bitmap made smaller than its zoom asks. */
 let passCopiedShrunk = false;
 let lastPassCopiedShrunk = false;
@@ -262,7 +261,6 @@ export function withElementCopyPass<T>(
   } finally {
     passTransforms.delete(context);
     passDeadline = outerDeadline;
-    lastPassLeftOut = passLeftOut;
     lastPassLeftOutElements = passLeftOutElements;
     lastPassCopiedShrunk = passCopiedShrunk;
     passLeftOut = outerLeftOut;
@@ -279,11 +277,6 @@ export function withElementCopyPass<T>(
  */
 export function lastCopyPassCopiedShrunkBitmap(): boolean {
   return lastPassCopiedShrunk;
-}
-
-/** Whether the last finished pass left first bitmaps for later, so its painter owes another pass. */
-export function lastCopyPassLeftElementsOut(): boolean {
-  return lastPassLeftOut;
 }
 
 /** The elements the last finished pass left without their first bitmap, in the order it met them. */
