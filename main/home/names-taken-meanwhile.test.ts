@@ -19,6 +19,8 @@ let beforeCopy: (() => Promise<void>) | undefined;
 let taking: { name: string; calls?: readonly string[]; make: () => Promise<void> } | undefined;
 /** Set by a test: the disk finds names in any letter case, as macOS's and Windows' disks do. */
 let caseless = false;
+/** Set by a test: the folder of that name may not be changed, so nothing in it can be removed or renamed. */
+let locked: string | undefined;
 
 vi.mock("node:fs/promises", async (importOriginal) => {
   const actual = await importOriginal<typeof FsPromises>();
@@ -46,8 +48,18 @@ vi.mock("node:fs/promises", async (importOriginal) => {
   const takenAlike = async (path: PathLike) => {
     if ((await found(path)) !== path) throw Object.assign(new Error("file exists"), { code: "EEXIST" });
   };
+  // The store names entries through its held folders; where a folder really is tells its name.
+  const unchangeable = async (path: PathLike) => {
+    if (locked === undefined || typeof path !== "string") return;
+    if (basename(await actual.realpath(dirname(path))) === locked)
+      throw Object.assign(new Error("permission denied"), { code: "EACCES" });
+  };
   return {
     ...actual,
+    unlink: async (path: PathLike) => {
+      await unchangeable(path);
+      return actual.unlink(path);
+    },
     lstat: (async (path: PathLike, options?: object) =>
       actual.lstat(await found(path), options)) as typeof actual.lstat,
     readdir: async (...args: Parameters<typeof actual.readdir>) => {
@@ -66,6 +78,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
     },
     rename: async (from: PathLike, to: PathLike) => {
       await takes("rename", to);
+      await unchangeable(from);
       return actual.rename(from, to);
     },
     cp: async (...args: Parameters<typeof actual.cp>) => {
@@ -91,6 +104,7 @@ afterEach(async () => {
   beforeCopy = undefined;
   taking = undefined;
   caseless = false;
+  locked = undefined;
   await t.remove();
 });
 
@@ -335,5 +349,21 @@ describe("a rename or move on one disk whose target another program takes after 
     expect(await storedId(now)).toBe(IDS[0]);
     const top = canvas.split("/")[0];
     expect(await realReaddir(t.home)).not.toContain(top);
+  });
+
+  test.each([
+    ["canvas", "Locked/Plan.draw", "Locked/Plan.draw"],
+    ["folder", "Locked/Plans", "Locked/Plans/inner.draw"],
+  ])("a %s moved out of a folder that may not be changed stays there alone", async (_kind, item, canvas) => {
+    await mkdir(join(t.home, "Work"));
+    await t.put(canvas, canvasText(identity(IDS[0])));
+    locked = "Locked";
+    expect(await t.store().tree.move(item, "Work")).toEqual({
+      ok: false,
+      error: { code: "io_error", message: "The local operation could not be completed." },
+    });
+    locked = undefined;
+    expect(await realReaddir(join(t.home, "Work"))).toEqual([]);
+    expect(await storedId(canvas)).toBe(IDS[0]);
   });
 });
