@@ -188,7 +188,10 @@ async function renameFileAsNew(from: string, to: string, item: Stats): Promise<v
     return;
   }
   try {
-    await unlink(from);
+    // A file another program wrote under the old name since the link (by a rename over it) is
+    // theirs to keep there, as it would be had it come just after a rename.
+    const now = await entry(from);
+    if (now && now.dev === item.dev && now.ino === item.ino) await unlink(from);
   } catch (failure) {
     // The new name is the link just made to this very file: taking it back loses nothing.
     await unlink(to).catch(() => undefined);

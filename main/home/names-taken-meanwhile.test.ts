@@ -17,6 +17,8 @@ let beforeCopy: (() => Promise<void>) | undefined;
  * a rename), that is after the store has checked the name.
  */
 let taking: { name: string; calls?: readonly string[]; make: () => Promise<void> } | undefined;
+/** Set by a test: runs once, just after a hard link to that name was made. */
+let afterLinking: { name: string; then: () => Promise<void> } | undefined;
 /** Set by a test: the disk finds names in any letter case, as macOS's and Windows' disks do. */
 let caseless = false;
 /** Set by a test: the folder of that name may not be changed, so nothing in it can be removed or renamed. */
@@ -89,7 +91,11 @@ vi.mock("node:fs/promises", async (importOriginal) => {
       await takes("link", args[1]);
       if (noHardLinks) throw Object.assign(new Error("no hard links here"), { code: "EPERM" });
       await takenAlike(args[1]);
-      return actual.link(...args);
+      await actual.link(...args);
+      const linked = afterLinking;
+      if (!linked || typeof args[1] !== "string" || basename(args[1]) !== linked.name) return;
+      afterLinking = undefined;
+      await linked.then();
     },
   };
 });
@@ -105,6 +111,7 @@ afterEach(async () => {
   taking = undefined;
   caseless = false;
   locked = undefined;
+  afterLinking = undefined;
   await t.remove();
 });
 
@@ -365,5 +372,16 @@ describe("a rename or move on one disk whose target another program takes after 
     locked = undefined;
     expect(await realReaddir(join(t.home, "Work"))).toEqual([]);
     expect(await storedId(canvas)).toBe(IDS[0]);
+  });
+
+  test("a canvas another program writes anew under its old name as it is renamed keeps that write there", async () => {
+    await t.put("Plan.draw", canvasText(identity(IDS[0])));
+    const theirs = join(t.dir, "theirs.draw");
+    await writeFile(theirs, "their own file");
+    afterLinking = { name: "Roadmap.draw", then: () => rename(theirs, join(t.home, "Plan.draw")) };
+    expect(ok(await t.store().tree.rename("Plan.draw", "Roadmap"))).toMatchObject({ id: IDS[0] });
+    expect(afterLinking).toBeUndefined();
+    expect(await storedId("Roadmap.draw")).toBe(IDS[0]);
+    expect(await readFile(join(t.home, "Plan.draw"), "utf8")).toBe("their own file");
   });
 });
