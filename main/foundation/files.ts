@@ -213,9 +213,22 @@ async function renameFolderAsNew(from: string, to: string, item: Stats): Promise
   }
   try {
     await rename(from, to);
+    return;
   } catch (failure) {
+    const code = errorCode(failure) ?? "";
     // Only a folder that is still empty goes: whatever another program put in it stays there.
-    await rmdir(to).catch(() => undefined);
+    const stillOurs = await rmdir(to).then(
+      () => true,
+      () => false,
+    );
+    if (!stillOurs && TARGET_IN_USE.has(code)) throw nameTaken();
+    if (!stillOurs || code === "EXDEV") throw failure;
+  }
+  // Some disks (network shares among them) rename no folder over another, even an empty one; there
+  // a plain rename refuses a taken name itself.
+  try {
+    await rename(from, to);
+  } catch (failure) {
     if (TARGET_IN_USE.has(errorCode(failure) ?? "")) throw nameTaken();
     throw failure;
   }

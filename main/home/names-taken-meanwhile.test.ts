@@ -17,6 +17,8 @@ let beforeCopy: (() => Promise<void>) | undefined;
  * a rename), that is after the store has checked the name.
  */
 let taking: { name: string; calls?: readonly string[]; make: () => Promise<void> } | undefined;
+/** Set by a test: the disk renames no folder over another, not even an empty one (as some network shares). */
+let noFolderOverFolder = false;
 /** Set by a test: runs once, just after a hard link to that name was made. */
 let afterLinking: { name: string; then: () => Promise<void> } | undefined;
 /** Set by a test: the disk finds names in any letter case, as macOS's and Windows' disks do. */
@@ -81,6 +83,12 @@ vi.mock("node:fs/promises", async (importOriginal) => {
     rename: async (from: PathLike, to: PathLike) => {
       await takes("rename", to);
       await unchangeable(from);
+      if (
+        noFolderOverFolder &&
+        (await actual.lstat(from)).isDirectory() &&
+        (await actual.lstat(to).catch(() => undefined))
+      )
+        throw Object.assign(new Error("file exists"), { code: "EEXIST" });
       return actual.rename(from, to);
     },
     cp: async (...args: Parameters<typeof actual.cp>) => {
@@ -112,6 +120,7 @@ afterEach(async () => {
   caseless = false;
   locked = undefined;
   afterLinking = undefined;
+  noFolderOverFolder = false;
   await t.remove();
 });
 
@@ -383,5 +392,30 @@ describe("a rename or move on one disk whose target another program takes after 
     expect(afterLinking).toBeUndefined();
     expect(await storedId("Roadmap.draw")).toBe(IDS[0]);
     expect(await readFile(join(t.home, "Plan.draw"), "utf8")).toBe("their own file");
+  });
+
+  test.each([
+    ["renamed", renaming("Plans", "Later"), "Later/inner.draw"],
+    ["moved", moving("Plans", "Work"), "Work/Plans/inner.draw"],
+  ])(
+    "on a disk that renames no folder over another, a folder is %s all the same",
+    async (_case, operate, now) => {
+      await mkdir(join(t.home, "Work"));
+      await t.put("Plans/inner.draw", canvasText(identity(IDS[0])));
+      noFolderOverFolder = true;
+      ok(await operate(t));
+      expect(await storedId(now)).toBe(IDS[0]);
+      expect(await realReaddir(t.home)).not.toContain("Plans");
+    },
+  );
+
+  test("on a disk that renames no folder over another, a folder filled after the store made it stays", async () => {
+    await t.put("Plans/inner.draw", canvasText(identity(IDS[0])));
+    noFolderOverFolder = true;
+    const theirs = join(t.home, "Later", "theirs.txt");
+    taking = { name: "Later", calls: ["rename"], make: () => writeFile(theirs, "their own file") };
+    expect(await t.store().tree.rename("Plans", "Later")).toEqual(refused);
+    expect(await contents(join(t.home, "Later"))).toEqual([["theirs.txt", "their own file"]]);
+    expect(await storedId("Plans/inner.draw")).toBe(IDS[0]);
   });
 });
