@@ -7,8 +7,18 @@ import { IDS, boardText, canvasText, identity, ok, testHome, type TestHome } fro
 
 /** Set by a test: runs once, right after the store has listed a folder to check a new name. */
 let afterListing: (() => Promise<void>) | undefined;
-/** Set by a test: the folder's file system makes no hard links (as a FAT disk). */
-let noHardLinks = false;
+/** What the disk under the test's Home is like; a test changes it, and it is as here before each. */
+const ORDINARY_DISK = {
+  /** The disk makes hard links (a FAT disk makes none). */
+  hardLinks: true,
+  /** The disk finds names in any letter case, as macOS's and Windows' disks do. */
+  caseless: false,
+  /** The disk renames a folder over an empty one (some network shares rename no folder over another). */
+  folderOverFolder: true,
+  /** The folder of this name may not be changed: nothing in it can be removed or renamed. */
+  locked: undefined as string | undefined,
+};
+let disk = { ...ORDINARY_DISK };
 /** Set by a test: runs once, just as the store starts copying an item to another disk. */
 let beforeCopy: (() => Promise<void>) | undefined;
 /**
@@ -17,14 +27,8 @@ let beforeCopy: (() => Promise<void>) | undefined;
  * a rename), that is after the store has checked the name.
  */
 let taking: { name: string; calls?: readonly string[]; make: () => Promise<void> } | undefined;
-/** Set by a test: the disk renames no folder over another, not even an empty one (as some network shares). */
-let noFolderOverFolder = false;
 /** Set by a test: runs once, just after a hard link to that name was made. */
 let afterLinking: { name: string; then: () => Promise<void> } | undefined;
-/** Set by a test: the disk finds names in any letter case, as macOS's and Windows' disks do. */
-let caseless = false;
-/** Set by a test: the folder of that name may not be changed, so nothing in it can be removed or renamed. */
-let locked: string | undefined;
 
 vi.mock("node:fs/promises", async (importOriginal) => {
   const actual = await importOriginal<typeof FsPromises>();
@@ -42,7 +46,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
   };
   /** The path of the entry a disk that ignores letter case finds for path: its own, else one named alike. */
   const found = async (path: PathLike): Promise<PathLike> => {
-    if (!caseless || typeof path !== "string") return path;
+    if (!disk.caseless || typeof path !== "string") return path;
     const name = basename(path);
     const names = await actual.readdir(dirname(path)).catch(() => [] as string[]);
     if (names.includes(name)) return path;
@@ -54,8 +58,8 @@ vi.mock("node:fs/promises", async (importOriginal) => {
   };
   // The store names entries through its held folders; where a folder really is tells its name.
   const unchangeable = async (path: PathLike) => {
-    if (locked === undefined || typeof path !== "string") return;
-    if (basename(await actual.realpath(dirname(path))) === locked)
+    if (disk.locked === undefined || typeof path !== "string") return;
+    if (basename(await actual.realpath(dirname(path))) === disk.locked)
       throw Object.assign(new Error("permission denied"), { code: "EACCES" });
   };
   return {
@@ -84,7 +88,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
       await takes("rename", to);
       await unchangeable(from);
       if (
-        noFolderOverFolder &&
+        !disk.folderOverFolder &&
         (await actual.lstat(from)).isDirectory() &&
         (await actual.lstat(to).catch(() => undefined))
       )
@@ -97,7 +101,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
     },
     link: async (...args: Parameters<typeof actual.link>) => {
       await takes("link", args[1]);
-      if (noHardLinks) throw Object.assign(new Error("no hard links here"), { code: "EPERM" });
+      if (!disk.hardLinks) throw Object.assign(new Error("no hard links here"), { code: "EPERM" });
       await takenAlike(args[1]);
       await actual.link(...args);
       const linked = afterLinking;
@@ -114,13 +118,10 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   afterListing = undefined;
-  noHardLinks = false;
+  disk = { ...ORDINARY_DISK };
   beforeCopy = undefined;
   taking = undefined;
-  caseless = false;
-  locked = undefined;
   afterLinking = undefined;
-  noFolderOverFolder = false;
   await t.remove();
 });
 
@@ -130,7 +131,7 @@ describe("a new document whose name another program takes while it is made", () 
     ["board", "Plan.notchboard", true, (t: TestHome) => t.store().board.create("Work", "Plan")],
     ["canvas", "Plan.draw", false, (t: TestHome) => t.store().canvas.create("Work", "Plan")],
   ])("a %s (%s) never replaces that program's file; hard links: %s", async (_kind, file, links, create) => {
-    noHardLinks = !links;
+    disk.hardLinks = links;
     await t.put("Work/keep.txt", "");
     const theirs = join(t.home, "Work", file);
     afterListing = () => writeFile(theirs, "their own file");
@@ -143,7 +144,7 @@ describe("a new document whose name another program takes while it is made", () 
   });
 
   test.each([true, false])("without that program the document is made (hard links: %s)", async (links) => {
-    noHardLinks = !links;
+    disk.hardLinks = links;
     await t.put("Work/keep.txt", "");
     const meta = ok(await t.store().canvas.create("Work", "Plan"));
     expect(JSON.parse(await readFile(join(t.home, "Work", "Plan.draw"), "utf8")).notchwell.id).toBe(meta.id);
@@ -277,7 +278,7 @@ describe("a rename or move on one disk whose target another program takes after 
   ] as const)(
     "%s keeps both and is told as a taken name",
     async (_case, canvas, target, operate, kind, links) => {
-      noHardLinks = !links;
+      disk.hardLinks = links;
       await mkdir(join(t.home, "Work"));
       await t.put(canvas, canvasText(identity(IDS[0])));
       const made = theirsAt(join(t.home, target), kind);
@@ -288,14 +289,21 @@ describe("a rename or move on one disk whose target another program takes after 
     },
   );
 
-  test("a folder another program fills after the store made its target keeps what it holds", async () => {
-    await t.put("Plans/inner.draw", canvasText(identity(IDS[0])));
-    const theirs = join(t.home, "Later", "theirs.txt");
-    taking = { name: "Later", calls: ["rename"], make: () => writeFile(theirs, "their own file") };
-    expect(await t.store().tree.rename("Plans", "Later")).toEqual(refused);
-    expect(await contents(join(t.home, "Later"))).toEqual([["theirs.txt", "their own file"]]);
-    expect(await storedId("Plans/inner.draw")).toBe(IDS[0]);
-  });
+  test.each([
+    ["", {}],
+    [" on a disk that renames no folder over another", { folderOverFolder: false }],
+  ])(
+    "a folder another program fills after the store made its target keeps what it holds%s",
+    async (_disk, traits) => {
+      Object.assign(disk, traits);
+      await t.put("Plans/inner.draw", canvasText(identity(IDS[0])));
+      const theirs = join(t.home, "Later", "theirs.txt");
+      taking = { name: "Later", calls: ["rename"], make: () => writeFile(theirs, "their own file") };
+      expect(await t.store().tree.rename("Plans", "Later")).toEqual(refused);
+      expect(await contents(join(t.home, "Later"))).toEqual([["theirs.txt", "their own file"]]);
+      expect(await storedId("Plans/inner.draw")).toBe(IDS[0]);
+    },
+  );
 
   test.each(["folder", "empty folder"] as const)(
     "a project's folder renamed onto their %s keeps it and the project's link",
@@ -333,10 +341,10 @@ describe("a rename or move on one disk whose target another program takes after 
   ])(
     "on a disk that ignores letter case, a %s (%s) takes a new case alone (hard links: %s)",
     async (kind, file, links, name, renamed) => {
-      noHardLinks = !links;
+      disk.hardLinks = links;
       if (kind === "folder") await t.put(`${file}/inner.draw`, canvasText(identity(IDS[0])));
       else await t.put(file, canvasText(identity(IDS[0])));
-      caseless = true;
+      disk.caseless = true;
       const node = ok(await t.store().tree.rename(file, name));
       expect(node).toMatchObject({ path: renamed, name });
       expect(await realReaddir(t.home)).toEqual(expect.arrayContaining([renamed]));
@@ -345,27 +353,40 @@ describe("a rename or move on one disk whose target another program takes after 
     },
   );
 
+  const noHardLinks = { hardLinks: false };
+  const noFolderOverFolder = { folderOverFolder: false };
   test.each([
-    ["a canvas renamed", "Plan.draw", renaming("Plan.draw", "Roadmap"), "Roadmap.draw", true],
+    ["a canvas renamed", {}, "Plan.draw", renaming("Plan.draw", "Roadmap"), "Roadmap.draw"],
+    ["a canvas renamed", noHardLinks, "Plan.draw", renaming("Plan.draw", "Roadmap"), "Roadmap.draw"],
+    ["a canvas moved", {}, "Plan.draw", moving("Plan.draw", "Work"), "Work/Plan.draw"],
+    ["a folder renamed", {}, "Plans/inner.draw", renaming("Plans", "Later"), "Later/inner.draw"],
+    ["a folder moved", {}, "Plans/inner.draw", moving("Plans", "Work"), "Work/Plans/inner.draw"],
     [
-      "a canvas renamed (no hard links)",
-      "Plan.draw",
-      renaming("Plan.draw", "Roadmap"),
-      "Roadmap.draw",
-      false,
+      "a folder renamed",
+      noFolderOverFolder,
+      "Plans/inner.draw",
+      renaming("Plans", "Later"),
+      "Later/inner.draw",
     ],
-    ["a canvas moved", "Plan.draw", moving("Plan.draw", "Work"), "Work/Plan.draw", true],
-    ["a folder renamed", "Plans/inner.draw", renaming("Plans", "Later"), "Later/inner.draw", true],
-    ["a folder moved", "Plans/inner.draw", moving("Plans", "Work"), "Work/Plans/inner.draw", true],
-  ])("without that program, %s reaches its new place alone", async (_case, canvas, operate, now, links) => {
-    noHardLinks = !links;
-    await mkdir(join(t.home, "Work"));
-    await t.put(canvas, canvasText(identity(IDS[0])));
-    ok(await operate(t));
-    expect(await storedId(now)).toBe(IDS[0]);
-    const top = canvas.split("/")[0];
-    expect(await realReaddir(t.home)).not.toContain(top);
-  });
+    [
+      "a folder moved",
+      noFolderOverFolder,
+      "Plans/inner.draw",
+      moving("Plans", "Work"),
+      "Work/Plans/inner.draw",
+    ],
+  ])(
+    "without that program, %s reaches its new place alone (disk: %o)",
+    async (_case, traits, canvas, operate, now) => {
+      Object.assign(disk, traits);
+      await mkdir(join(t.home, "Work"));
+      await t.put(canvas, canvasText(identity(IDS[0])));
+      ok(await operate(t));
+      expect(await storedId(now)).toBe(IDS[0]);
+      const top = canvas.split("/")[0];
+      expect(await realReaddir(t.home)).not.toContain(top);
+    },
+  );
 
   test.each([
     ["canvas", "Locked/Plan.draw", "Locked/Plan.draw"],
@@ -373,12 +394,12 @@ describe("a rename or move on one disk whose target another program takes after 
   ])("a %s moved out of a folder that may not be changed stays there alone", async (_kind, item, canvas) => {
     await mkdir(join(t.home, "Work"));
     await t.put(canvas, canvasText(identity(IDS[0])));
-    locked = "Locked";
+    disk.locked = "Locked";
     expect(await t.store().tree.move(item, "Work")).toEqual({
       ok: false,
       error: { code: "io_error", message: "The local operation could not be completed." },
     });
-    locked = undefined;
+    disk.locked = undefined;
     expect(await realReaddir(join(t.home, "Work"))).toEqual([]);
     expect(await storedId(canvas)).toBe(IDS[0]);
   });
@@ -392,30 +413,5 @@ describe("a rename or move on one disk whose target another program takes after 
     expect(afterLinking).toBeUndefined();
     expect(await storedId("Roadmap.draw")).toBe(IDS[0]);
     expect(await readFile(join(t.home, "Plan.draw"), "utf8")).toBe("their own file");
-  });
-
-  test.each([
-    ["renamed", renaming("Plans", "Later"), "Later/inner.draw"],
-    ["moved", moving("Plans", "Work"), "Work/Plans/inner.draw"],
-  ])(
-    "on a disk that renames no folder over another, a folder is %s all the same",
-    async (_case, operate, now) => {
-      await mkdir(join(t.home, "Work"));
-      await t.put("Plans/inner.draw", canvasText(identity(IDS[0])));
-      noFolderOverFolder = true;
-      ok(await operate(t));
-      expect(await storedId(now)).toBe(IDS[0]);
-      expect(await realReaddir(t.home)).not.toContain("Plans");
-    },
-  );
-
-  test("on a disk that renames no folder over another, a folder filled after the store made it stays", async () => {
-    await t.put("Plans/inner.draw", canvasText(identity(IDS[0])));
-    noFolderOverFolder = true;
-    const theirs = join(t.home, "Later", "theirs.txt");
-    taking = { name: "Later", calls: ["rename"], make: () => writeFile(theirs, "their own file") };
-    expect(await t.store().tree.rename("Plans", "Later")).toEqual(refused);
-    expect(await contents(join(t.home, "Later"))).toEqual([["theirs.txt", "their own file"]]);
-    expect(await storedId("Plans/inner.draw")).toBe(IDS[0]);
   });
 });
