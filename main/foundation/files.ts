@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { constants, type Stats } from "node:fs";
-import { link, lstat, open, rename, rm, type FileHandle } from "node:fs/promises";
+import { link, lstat, mkdir, open, rename, rm, rmdir, stat, unlink, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { errorCode, fail } from "./store-error";
 import { textSlices } from "./text-slices";
@@ -135,12 +135,104 @@ const placeAsNew: Placement = async (temporary, target) => {
     await link(temporary, target);
   } catch (failure) {
     if (!NO_HARD_LINKS.has(errorCode(failure) ?? "")) throw failure;
-    if (await entry(target)) throw Object.assign(new Error("The name is taken."), { code: "EEXIST" });
+    if (await entry(target)) throw nameTaken();
     await rename(temporary, target);
     return;
   }
   await rm(temporary, { force: true });
 };
+
+/** The failure of a rename or placement whose target name another entry holds. */
+function nameTaken(): Error {
+  return Object.assign(new Error("The name is taken."), { code: "EEXIST" });
+}
+
+/**
+ * True when the entry at `to` is the item itself under its name in another letter case, as a disk
+ * that ignores letter case finds it: the same folder, the same entry, the name alike but for case.
+ */
+async function sameItemRecased(from: string, to: string, item: Stats): Promise<boolean> {
+  if (basename(from).toLowerCase() !== basename(to).toLowerCase()) return false;
+  const there = await entry(to);
+  if (!there || there.dev !== item.dev || there.ino !== item.ino) return false;
+  const [fromFolder, toFolder] = await Promise.all([stat(dirname(from)), stat(dirname(to))]);
+  return fromFolder.dev === toFolder.dev && fromFolder.ino === toFolder.ino;
+}
+
+/**
+ * Renames a file or folder on one disk without ever replacing an entry another program puts at the
+ * target after the caller looked: a taken name fails EEXIST and leaves both entries as they are.
+ * A file takes its new name by a hard link, which refuses a taken name, and then lets go of the old
+ * one; where the disk has no hard links, the name is looked at once more just before a rename.
+ * Folders have no hard links: one is renamed over an empty folder made for it exclusively, which a
+ * rename replaces only while it is still empty, so a folder another program filled meanwhile stays.
+ * A change of letter case alone, which a disk that ignores case sees as the item's own name, is a
+ * plain rename. A target on another disk fails EXDEV, as a rename does.
+ */
+export async function renameAsNew(from: string, to: string): Promise<void> {
+  const item = await lstat(from);
+  if (item.isDirectory()) await renameFolderAsNew(from, to, item);
+  else await renameFileAsNew(from, to, item);
+}
+
+async function renameFileAsNew(from: string, to: string, item: Stats): Promise<void> {
+  try {
+    await link(from, to);
+  } catch (failure) {
+    const code = errorCode(failure) ?? "";
+    if (code === "EXDEV" || (code !== "EEXIST" && !NO_HARD_LINKS.has(code))) throw failure;
+    if (code === "EEXIST" || (await entry(to))) {
+      if (!(await sameItemRecased(from, to, item))) throw nameTaken();
+    }
+    await rename(from, to);
+    return;
+  }
+  try {
+    // A file another program wrote under the old name since the link (by a rename over it) is
+    // theirs to keep there, as it would be had it come just after a rename.
+    const now = await entry(from);
+    if (now && now.dev === item.dev && now.ino === item.ino) await unlink(from);
+  } catch (failure) {
+    // The new name is the link just made to this very file: taking it back loses nothing.
+    await unlink(to).catch(() => undefined);
+    throw failure;
+  }
+}
+
+/** What a rename of a folder answers when the folder at the target is no longer an empty one. */
+const TARGET_IN_USE = new Set(["ENOTEMPTY", "EEXIST", "ENOTDIR"]);
+
+async function renameFolderAsNew(from: string, to: string, item: Stats): Promise<void> {
+  try {
+    await mkdir(to);
+  } catch (failure) {
+    if (errorCode(failure) !== "EEXIST") throw failure;
+    if (!(await sameItemRecased(from, to, item))) throw nameTaken();
+    await rename(from, to);
+    return;
+  }
+  try {
+    await rename(from, to);
+    return;
+  } catch (failure) {
+    const code = errorCode(failure) ?? "";
+    // Only a folder that is still empty goes: whatever another program put in it stays there.
+    const stillOurs = await rmdir(to).then(
+      () => true,
+      () => false,
+    );
+    if (!stillOurs && TARGET_IN_USE.has(code)) throw nameTaken();
+    if (!stillOurs || code === "EXDEV") throw failure;
+  }
+  // Some disks (network shares among them) rename no folder over another, even an empty one; there
+  // a plain rename refuses a taken name itself.
+  try {
+    await rename(from, to);
+  } catch (failure) {
+    if (TARGET_IN_USE.has(errorCode(failure) ?? "")) throw nameTaken();
+    throw failure;
+  }
+}
 
 /**
  * The file a write may replace, as it was when its text was read, and the message of the conflict

@@ -10,6 +10,7 @@ export {
   json,
   readBytes,
   readText,
+  renameAsNew,
   STALE_TEMPORARY_MS,
   temporaryName,
   writeInFlight,

@@ -6,7 +6,7 @@ import { checkedName, errorCode, fail } from "../foundation";
 import type { HomeIndex } from "./home-index";
 import { isMount, locateFolder, mountOf } from "./paths";
 import { scan } from "./scan";
-import { createFolder } from "./tree-operations";
+import { createFolder, RENAME_TARGET_TAKEN } from "./tree-operations";
 
 type Place = { kind: "inside"; path: string } | { kind: "overlap" } | undefined;
 
@@ -101,9 +101,12 @@ export async function renameLink(index: HomeIndex, mount: string, name: string):
     }
     const target = join(holder, name);
     try {
+      // The store's rename refuses a name another program took after the listing.
       await index.rename(link.path, target);
     } catch (failure) {
       if (errorCode(failure) === "ENOENT") fail("not_found", "The project folder is unavailable.");
+      if (RENAME_TARGET_TAKEN.has(errorCode(failure) ?? ""))
+        fail("name_taken", "That name is already in use.");
       throw failure;
     }
     try {

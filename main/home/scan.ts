@@ -9,6 +9,7 @@ import type { DocumentNode, FolderNode, TreeNode } from "../../common/records";
 import {
   STALE_TEMPORARY_MS,
   atomicWriteStats,
+  errorCode,
   json,
   newVersion,
   record,
@@ -750,7 +751,13 @@ async function migrateBoard(index: HomeIndex, path: string): Promise<string | un
       index.holdItem(path).then(({ folder }) => folder),
       async (folder) => {
         if (await presentIn(folder, renamed)) return undefined;
-        await index.rename(folder.at(file), folder.at(renamed));
+        try {
+          await index.rename(folder.at(file), folder.at(renamed));
+        } catch (failure) {
+          // A file another program put at the new name after the look keeps it; the board keeps its old ending.
+          if (errorCode(failure) === "EEXIST") return undefined;
+          throw failure;
+        }
         return `${path.slice(0, -LEGACY_BOARD.length)}${BOARD}`;
       },
     );

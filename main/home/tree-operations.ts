@@ -91,16 +91,23 @@ function endingOnDisk(node: TreeNode): string {
 const EXISTS = new Set(["EEXIST", "ERR_FS_CP_EEXIST"]);
 
 /**
- * Moves an item, copying it across file systems when a rename cannot cross them. The copy's target
- * is made exclusively (a folder by mkdir, a file by the copy itself), so an entry another program
- * puts there meanwhile is neither merged into, replaced nor removed with a failed copy: the move is
- * refused as a taken name.
+ * What a rename answers when an entry holds its target: the store's own rename refuses any entry,
+ * the system's rename of a folder one that is not empty.
+ */
+export const RENAME_TARGET_TAKEN = new Set(["EEXIST", "ENOTEMPTY"]);
+
+/**
+ * Moves an item, copying it across file systems when a rename cannot cross them. The store's rename
+ * refuses a name another program took after the check, and the copy's target is made exclusively
+ * (a folder by mkdir, a file by the copy itself), so an entry put there meanwhile is neither
+ * replaced, merged into nor removed with a failed copy: the move is refused as a taken name.
  */
 async function moveItem(index: HomeIndex, from: string, to: string, isFolder: boolean): Promise<void> {
   try {
     await index.rename(from, to);
     return;
   } catch (failure) {
+    if (RENAME_TARGET_TAKEN.has(errorCode(failure) ?? "")) fail("name_taken", "That name is already in use.");
     if (errorCode(failure) !== "EXDEV") throw failure;
   }
   try {

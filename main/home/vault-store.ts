@@ -1,4 +1,3 @@
-import { rename } from "node:fs/promises";
 import { isAbsolute } from "node:path";
 import type { BoardContent, BoardDocument, BoardMeta, Card, NewCardInput } from "../../common/board";
 import type {
@@ -16,6 +15,7 @@ import {
   checkedName,
   fail,
   ignored,
+  renameAsNew,
   result,
   type SentBoardDocument,
   type SentCanvasDocument,
@@ -51,7 +51,10 @@ export interface VaultStoreOptions {
   inspect?: CanvasReader;
   /** The scan's reader of boards on the event loop; the file reader by default. */
   inspectBoard?: BoardReader;
-  /** The rename of moves and board renaming; the file system's by default. */
+  /**
+   * The rename of moves and board renaming; by default one that refuses a taken name (EEXIST) rather
+   * than replace what another program put there after the name was checked.
+   */
   rename?: RenameFunction;
   /** Where linked projects are kept; in memory, starting empty, by default. */
   links?: ProjectLinkStore;
@@ -76,7 +79,7 @@ export class VaultStore {
     this.index = new HomeIndex(
       root,
       options.inspect ?? inspectCanvas,
-      options.rename ?? rename,
+      options.rename ?? renameAsNew,
       options.links ?? memoryLinkList(),
       options.inspectBoard ?? inspectBoard,
     );

@@ -231,6 +231,37 @@ describe("watcher", () => {
     expect(events.boards).toEqual([]);
   });
 
+  test("a canvas renamed and a board moved by the store are followed by their ids, never announced", async () => {
+    await t.put("a.draw", canvasText(identity(IDS[0])));
+    await t.put("b.notchboard", boardText(IDS[1]));
+    await mkdir(join(t.home, "Done"));
+    await start();
+    const moved = (tree: TreeNode[]) =>
+      holds(tree, "Roadmap.draw") &&
+      holds(tree, "Done/b.notchboard") &&
+      !holds(tree, "a.draw") &&
+      !holds(tree, "b.notchboard");
+    await nextTree(async () => {
+      ok(await store.tree.rename("a.draw", "Roadmap"));
+      ok(await store.tree.move("b.notchboard", "Done"));
+    }, moved);
+    // A later change's rescan compares with everything the moves set off before it.
+    const tree = await nextTree(
+      () => mkdir(join(t.home, "Later")),
+      (shown) => holds(shown, "Later"),
+    );
+    expect(moved(tree)).toBe(true);
+    expect(events.canvases).toEqual([]);
+    expect(events.boards).toEqual([]);
+    expect(ok(await store.canvas.open(IDS[0])).meta.path).toBe("Roadmap.draw");
+    expect(ok(await store.board.open(IDS[1])).meta.path).toBe("Done/b.notchboard");
+    const refs = [
+      { kind: "canvas", id: IDS[0] },
+      { kind: "board", id: IDS[1] },
+    ] as const;
+    expect(ok(await store.refStatus([...refs]))).toEqual(["ok", "ok"]);
+  });
+
   test("deleting Home reports it unavailable without a rescan", async () => {
     await t.put("a.draw", canvasText(identity(IDS[0])));
     await start();

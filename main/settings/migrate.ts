@@ -1,6 +1,6 @@
 import { copyFile, constants, mkdir, mkdtemp, readdir, realpath, rename, rm, rmdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { atomicWrite, entry, errorCode, readText } from "../foundation";
+import { atomicWriteStats, entry, errorCode, NEW_FILE, readText } from "../foundation";
 import { SETTINGS_FILE } from "./settings";
 
 const FLOW_FOLDER = "flow";
@@ -49,7 +49,14 @@ export async function migrateFlowData(userData: string, earlier: string): Promis
     if (hasFlow) await copyTree(earlierFlow, stagedFlow);
 
     const settings = join(userData, SETTINGS_FILE);
-    if (hasSettings && !(await entry(settings))) await atomicWrite(settings, await readText(earlierSettings));
+    if (hasSettings && !(await entry(settings))) {
+      try {
+        await atomicWriteStats(settings, await readText(earlierSettings), NEW_FILE);
+      } catch (failure) {
+        // Settings another program wrote after the look are never replaced.
+        if (errorCode(failure) !== "EEXIST") throw failure;
+      }
+    }
 
     if (hasFlow) {
       const flow = join(userData, FLOW_FOLDER);

@@ -1,15 +1,45 @@
+import type { PathLike } from "node:fs";
+import type * as FsPromises from "node:fs/promises";
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { basename, join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { isUuid } from "../foundation";
 import { broadFolder, loadSettings, migrateFlowData } from "./index";
+
+/**
+ * Set by a test: another program's file, made once just before a finished write takes that name
+ * (by a link or a rename), that is after the name was looked at.
+ */
+let placing: { name: string; make: () => Promise<void> } | undefined;
+
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const actual = await importOriginal<typeof FsPromises>();
+  const places = async (target: PathLike) => {
+    if (!placing || typeof target !== "string" || basename(target) !== placing.name) return;
+    const then = placing;
+    placing = undefined;
+    await then.make();
+  };
+  return {
+    ...actual,
+    link: async (from: PathLike, to: PathLike) => {
+      await places(to);
+      return actual.link(from, to);
+    },
+    rename: async (from: PathLike, to: PathLike) => {
+      await places(to);
+      return actual.rename(from, to);
+    },
+  };
+});
 
 let dir: string;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "notchwell-settings-"));
 });
 afterEach(async () => {
+  placing = undefined;
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -175,6 +205,18 @@ describe("migrateFlowData", () => {
     await rm(join(data(), "settings.json"));
     await migrateFlowData(data(), earlier());
     expect(await readFile(join(data(), "settings.json"), "utf8")).toBe("earlier");
+  });
+
+  test("settings another program writes after the look are kept, and the take-over goes on", async () => {
+    await mkdir(join(earlier(), "flow"), { recursive: true });
+    await writeFile(join(earlier(), "flow", "flow.json"), "{}");
+    await writeFile(join(earlier(), "settings.json"), "earlier");
+    placing = { name: "settings.json", make: () => writeFile(join(data(), "settings.json"), "theirs") };
+    await migrateFlowData(data(), earlier());
+    expect(placing).toBeUndefined();
+    expect(await readFile(join(data(), "settings.json"), "utf8")).toBe("theirs");
+    expect(await readdir(join(data(), "flow"))).toEqual(["flow.json"]);
+    expect((await readdir(data())).sort()).toEqual(["flow", "settings.json"]);
   });
 
   test("a non-empty flow folder without flow.json is kept; an empty one is replaced", async () => {
