@@ -106,6 +106,17 @@ describe("card dialog", () => {
     },
   );
 
+  // The field goes with the dialog while it has the focus: no loss of focus is ever reported.
+  test("a name typed and the dialog then closed with Escape reaches the board", async () => {
+    await mount();
+    await userEvent.click(page.getByRole("textbox", { name: "Card name" }));
+    await userEvent.keyboard("{End} now");
+    await userEvent.keyboard("{Escape}");
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull();
+    expect(latestCard().name).toBe("Write the report now");
+    expect(latestCard().activity.map((entry) => entry.event.type)).toEqual(["renamed"]);
+  });
+
   test("priority, a created label and a checklist item are applied at once and logged", async () => {
     await mount();
     await userEvent.click(page.getByRole("button", { name: "None" }).first());

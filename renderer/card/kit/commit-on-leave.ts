@@ -4,14 +4,23 @@ import { hasPrimaryModifier } from "../../shell/kit";
 
 /**
  * Puts what a field holds and has not yet committed into the board as the page is hidden or left,
- * as the board is saved with Mod+S and as the app quits, for the board's flush to write. `commit`
- * answers whether it changed the board. On the page's own events and the save key this runs before
- * the board's flush (a listener of the capture phase); on a quit the board's flush may have gone
- * first, so it is run once more.
+ * as the board is saved with Mod+S and as the app quits, for the board's flush to write, and as the
+ * field goes away with the focus still in it (its dialog or popover closed by Escape), when no loss
+ * of focus is ever reported. `commit` answers whether it changed the board. On the page's own
+ * events and the save key this runs before the board's flush (a listener of the capture phase); on
+ * a quit the board's flush may have gone first, so it is run once more.
  */
 export function useCommitOnLeave(active: boolean, commit: () => boolean): void {
   const latest = useRef(commit);
   latest.current = commit;
+  const activeNow = useRef(active);
+  activeNow.current = active;
+  useEffect(
+    () => () => {
+      if (activeNow.current) latest.current();
+    },
+    [],
+  );
   useEffect(() => {
     if (!active) return;
     const commitNow = () => void latest.current();

@@ -251,6 +251,16 @@ describe("the label editor", () => {
     await expect.element(page.getByRole("textbox", { name: "Find or create a label" })).toHaveValue("");
   });
 
+  // Escape takes the editor away with the field still focused, so the field never loses its focus.
+  test("a name typed and the picker then closed with Escape is committed", async () => {
+    await openEditor([label("l1", "Bug", "red")]);
+    await userEvent.fill(page.getByRole("textbox", { name: "Label name" }), " Defect ");
+    await userEvent.keyboard("{Escape}");
+    await expect.element(page.getByRole("textbox", { name: "Label name" })).not.toBeInTheDocument();
+    expect(mounted.latest.labels.map((entry) => [entry.name, entry.version])).toEqual([["Defect", 2]]);
+    await expect.element(page.getByRole("dialog")).toBeVisible();
+  });
+
   test("a colour that is not one of the eight reads gray, and gray stores gray", async () => {
     await openEditor([label("l1", "Odd", "mauve")]);
     await expect.element(page.getByRole("radio", { name: "Gray" })).toBeChecked();

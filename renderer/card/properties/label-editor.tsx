@@ -6,13 +6,22 @@ import { LABEL_COLOR_NAME, LABEL_SWATCH, labelColor } from "../../board/vocabula
 import { LABEL_COLORS } from "../../../common/board";
 import { Button, cn, IconButton } from "../../shell/kit";
 import { useCardActions } from "../kit/actions";
+import { useCommitOnLeave } from "../kit/commit-on-leave";
 
 /** Renames, recolours and deletes one board label, in place of the label list. */
 export function LabelEditor({ label, onBack }: { label: Label; onBack: () => void }) {
   const { update } = useCardActions();
   const [name, setName] = useState(label.name);
   const current = labelColor(label.color);
-  const commit = () => update((content, context) => updateLabel(content, label.id, { name }, context));
+  const commit = () => {
+    const next = name.trim();
+    if (next === "" || next === label.name) return false;
+    update((content, context) => updateLabel(content, label.id, { name: next }, context));
+    return true;
+  };
+  // Escape closes the picker with the field still focused, and a quit may come while it is: the
+  // name typed goes into the board then too.
+  useCommitOnLeave(true, commit);
 
   return (
     <div className="flex flex-col gap-2 p-1">
@@ -32,7 +41,7 @@ export function LabelEditor({ label, onBack }: { label: Label; onBack: () => voi
           spellCheck={false}
           value={name}
           onChange={(event) => setName(event.target.value)}
-          onBlur={commit}
+          onBlur={() => void commit()}
           onKeyDown={(event) => {
             if (event.key !== "Enter") return;
             event.preventDefault();

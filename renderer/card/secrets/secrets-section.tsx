@@ -347,6 +347,22 @@ export function TextInput({
   );
 }
 
+/**
+ * Rows are drawn by their place, so removing one takes away the last row's fields and buttons: the
+ * pressed Remove row of any other row stays and reads the next row. Pressed on the last row, it hands
+ * the keys to the row before, or they would fall on the dialog, whose next Escape would close it with
+ * the form.
+ */
+function keepKeysInRows(index: number, count: number): void {
+  const pressed = document.activeElement;
+  if (index !== count - 1 || count < 2 || !(pressed instanceof HTMLElement)) return;
+  if (pressed.getAttribute("aria-label") !== "Remove row") return;
+  pressed
+    .closest("[data-secret-row]")
+    ?.previousElementSibling?.querySelector<HTMLElement>("[aria-label='Remove row']")
+    ?.focus();
+}
+
 export function SecretRows({
   payload,
   onChange,
@@ -373,7 +389,11 @@ export function SecretRows({
         <span>{env ? "Value" : "Code"}</span>
       </div>
       {payload.entries.map((entry, index) => (
-        <div key={index} className="grid grid-cols-[minmax(0,1fr)_minmax(0,1fr)_1.5rem] items-center gap-1">
+        <div
+          key={index}
+          data-secret-row
+          className="grid grid-cols-[minmax(0,1fr)_minmax(0,1fr)_1.5rem] items-center gap-1"
+        >
           <TextInput
             label={env ? "Key" : "Name"}
             className="font-mono"
@@ -393,7 +413,10 @@ export function SecretRows({
           <RowGlyph
             label="Remove row"
             glyph={XIcon}
-            onClick={() => set(payload.entries.filter((_, at) => at !== index))}
+            onClick={() => {
+              keepKeysInRows(index, payload.entries.length);
+              set(payload.entries.filter((_, at) => at !== index));
+            }}
           />
         </div>
       ))}

@@ -304,6 +304,31 @@ describe("the row editor", () => {
     );
   });
 
+  // The row goes with the button that had the keys; were they dropped on the dialog, the next Escape
+  // would close the dialog and the form with it.
+  test.each([
+    { which: "the first of three", removed: 0, rows: ["A", "B", "C"], left: ["B", "C"], focusedRow: 0 },
+    { which: "the last of three", removed: 2, rows: ["A", "B", "C"], left: ["A", "B"], focusedRow: 1 },
+    { which: "the only", removed: 0, rows: ["A"], left: [""], focusedRow: 0 },
+  ])(
+    "Remove row pressed from the keyboard on $which row keeps the keys on a Remove row of the form",
+    async ({ removed, rows, left, focusedRow }) => {
+      await openSecrets([]);
+      await chooseKind(".env file");
+      for (let index = 1; index < rows.length; index += 1)
+        await userEvent.click(page.getByRole("button", { name: "Add row" }));
+      for (const [index, key] of rows.entries()) await userEvent.fill(field("Key").nth(index), key);
+      page.getByRole("button", { name: "Remove row" }).nth(removed).element().focus();
+      await userEvent.keyboard("{Enter}");
+      await expect.poll(keys).toEqual(left);
+      const buttons = page.getByRole("button", { name: "Remove row" }).all();
+      await expect.element(buttons[focusedRow]).toHaveFocus();
+      await userEvent.keyboard("{Escape}");
+      await expect.poll(() => document.querySelector("form")).toBeNull();
+      await expect.element(page.getByRole("dialog")).toBeVisible();
+    },
+  );
+
   test.each<{ into: "Key" | "Value"; taken: boolean; keys: string[]; values: string[] }>([
     { into: "Key", taken: true, keys: ["API_KEY"], values: ["abc"] },
     { into: "Value", taken: false, keys: [""], values: [""] },
