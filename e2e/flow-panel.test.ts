@@ -62,6 +62,21 @@ async function findPanel(): Promise<Page> {
   );
 }
 
+/**
+ * The panel's page afresh, as a reload gives it. Closing the panel's window only hides it, so its
+ * page never agrees to be left: the page is closed without asking it, and the panel shown again.
+ */
+async function reopenPanel(): Promise<void> {
+  const main = await app.appPage();
+  await panel.close();
+  await until(async () => {
+    const reply = await main.evaluate(() => window.api.flow.visibility());
+    return reply.ok && !reply.value;
+  }, "the panel's window gone");
+  await main.evaluate(() => window.api.flow.show());
+  panel = await findPanel();
+}
+
 async function compose(text: string): Promise<void> {
   const field = panel.getByRole("textbox", { name: "Add a note or a prompt" });
   await field.click();
@@ -202,7 +217,7 @@ describe("the Duda panel on a private X desktop", () => {
     const order = async () =>
       (await flowState()).captures.filter((item) => item.text.startsWith("idea ")).map((item) => item.text);
     await until(async () => (await order()).join() === "idea two,idea one", "the new order");
-    await panel.reload();
+    await reopenPanel();
     await panel.waitForSelector("[role=grid] [role=row]");
     const shown = (await cardTexts()).filter((text) => text.includes("idea "));
     expect(shown.map((text) => text.trim())).toEqual(["idea two", "idea one"]);
@@ -251,7 +266,7 @@ describe("the Duda panel on a private X desktop", () => {
     const problems: string[] = [];
     for (const theme of ["light", "dark"]) {
       await panel.evaluate((value) => localStorage.setItem("theme", value), theme);
-      await panel.reload();
+      await reopenPanel();
       await panel.waitForSelector("[role=grid] [role=row]");
       // Show all sections.
       await panel.getByRole("button", { name: "Duda menu" }).click();

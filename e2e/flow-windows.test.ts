@@ -191,6 +191,22 @@ describe("Duda's windows on a private X desktop", () => {
     expect(boardId).toBeTruthy();
   });
 
+  test("the panel closed by hand only hides, and comes back with the note half typed in its composer", async () => {
+    const panel = await showPanel();
+    const field = panel.getByRole("textbox", { name: "Add a note or a prompt" });
+    await field.click();
+    await panel.keyboard.type("half a thought");
+    await closeByHand(await windowNamed("Notchwell Duda"));
+    await until(async () => {
+      const reply = await (await app.appPage()).evaluate(() => window.api.flow.visibility());
+      return reply.ok && !reply.value ? true : undefined;
+    }, "the panel hidden");
+    expect(panel.isClosed()).toBe(false);
+    const again = await showPanel();
+    expect(again).toBe(panel);
+    expect(await field.inputValue()).toBe("half a thought");
+  });
+
   // Last: it ends the app.
   test("quitting right after a keystroke in the note editor waits until the text is saved", async () => {
     const id = await capture("Before the quit");

@@ -96,6 +96,28 @@ describe("flowMedia", () => {
     expect(served.status).toBe(200);
     expect(served.headers?.["Content-Type"]).toBe("image/jpeg");
   });
+
+  it("serves the person's picture reached through a link, as its status and thumbnail take it", async () => {
+    const picture = join(folder.path, "real.png");
+    const bytes = await png(8, 6);
+    await writeFile(picture, bytes);
+    const link = join(folder.path, "linked.png");
+    await symlink(picture, link);
+    const [reference] = await fileReferences([link]);
+    await store.attachReferences([reference]);
+    expect(await flowTarget(store, reference)).toBeDefined();
+    for (const size of ["thumb", "full"]) {
+      const response = await flowMedia(store, {
+        method: "GET",
+        url: address("draft", reference.id, `?size=${size}`),
+      });
+      expect(response.status, size).toBe(200);
+    }
+    const full = await flowMedia(store, { method: "GET", url: address("draft", reference.id, "?size=full") });
+    expect(Buffer.from(full.body as Uint8Array).equals(bytes)).toBe(true);
+    const taken = await flowImageBytes(store, "draft", reference.id);
+    expect(Buffer.from(taken.bytes).equals(bytes)).toBe(true);
+  });
 });
 
 describe("flowStatus", () => {

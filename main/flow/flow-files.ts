@@ -4,7 +4,7 @@
  * pictures leave under their display names, and the memory of the last drag out.
  */
 import { constants, type Stats } from "node:fs";
-import { lstat, mkdir, mkdtemp, open, readdir, realpath, rm, stat } from "node:fs/promises";
+import { lstat, mkdir, mkdtemp, open, readFile, readdir, realpath, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import type { FlowAttachment, FlowStatusMap, FlowDraggedItems } from "../../common/flow";
@@ -114,6 +114,14 @@ async function pictureTarget(store: Store, itemId: string, attachmentId: string)
   return { attachment, target };
 }
 
+/**
+ * The bytes of a picture's file, read as its target was found: a stored picture never through a
+ * link, the person's own file wherever a link to it leads.
+ */
+function pictureBytes(attachment: FlowAttachment, target: FileTarget): Promise<Buffer> {
+  return attachment.source === "stored" ? readBytes(target.path) : readFile(target.path);
+}
+
 /** The media answer for the host "flow"; never fails. */
 export async function flowMedia(store: Store, request: SchemeRequest): Promise<SchemeResponse> {
   if (request.method !== "GET") return { status: 405, headers: { ...MEDIA_HEADERS, Allow: "GET" } };
@@ -137,7 +145,7 @@ export async function flowMedia(store: Store, request: SchemeRequest): Promise<S
       const png = await thumb(found.target);
       if (png) return { status: 200, headers: { ...MEDIA_HEADERS, "Content-Type": "image/png" }, body: png };
     }
-    const body = await readBytes(found.target.path);
+    const body = await pictureBytes(found.attachment, found.target);
     return { status: 200, headers: { ...MEDIA_HEADERS, "Content-Type": found.attachment.type }, body };
   } catch {
     return NOT_FOUND;
@@ -155,7 +163,8 @@ export async function flowImageBytes(
       : undefined;
   if (!found) fail("not_found", "The image could not be found.");
   if (found.target.info.size > MAX_IMAGE_BYTES) fail("unreadable", "The image is too large to add.");
-  return { bytes: new Uint8Array(await readBytes(found.target.path)), type: found.attachment.type };
+  const bytes = await pictureBytes(found.attachment, found.target);
+  return { bytes: new Uint8Array(bytes), type: found.attachment.type };
 }
 
 /** A name not yet used in this export, told apart by a number before the extension. */

@@ -175,23 +175,40 @@ describe("history", () => {
     expect((await stored()).history).toEqual([]);
   });
 
-  it("keeps a copy and a capture whose secret the keyring refuses, with the secret left out", async () => {
+  describe("while the keyring refuses to seal", () => {
     const token = "ghp_" + "a1B2c3D4e5F6g7H8i9J0k1L2m3N4o5P6q7R8";
-    const refusing = await openStore(join(folder.path, "refusing"), {
-      now,
-      seal: async () => {
-        throw new Error("Secret storage is unavailable.");
-      },
+    const refusingStore = () =>
+      openStore(join(folder.path, "refusing"), {
+        now,
+        seal: async () => {
+          throw new Error("Secret storage is unavailable.");
+        },
+      });
+
+    it("keeps a copy with its secret left out", async () => {
+      const refusing = await refusingStore();
+      const state = await refusing.record({ text: `key ${token}` });
+      expect(state.history.map((item) => [item.text, item.secrets])).toEqual([
+        ["key [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
+      ]);
+      expect(await readFile(join(folder.path, "refusing", "flow.json"), "utf8")).not.toContain(token);
     });
-    await refusing.record({ text: `key ${token}` });
-    const state = await refusing.capture({ text: `deploy with ${token}` });
-    expect(state.history.map((item) => [item.text, item.secrets])).toEqual([
-      ["key [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
-    ]);
-    expect(state.captures.map((item) => [item.text, item.secrets])).toEqual([
-      ["deploy with [GitHub token]\n\nLeft out: 1 secret that could not be sealed.", []],
-    ]);
-    expect(await readFile(join(folder.path, "refusing", "flow.json"), "utf8")).not.toContain(token);
+
+    // What the person typed or sent is still where it came from (the composer, the note editor,
+    // the card, the other app): the change fails, and nothing of the secret is lost or stored.
+    it.each<[string, (store: FlowStore, id: string) => Promise<unknown>]>([
+      ["a capture", (refusing) => refusing.capture({ text: `deploy with ${token}` })],
+      ["a captured item", (refusing) => refusing.captureItem({ text: `deploy with ${token}` })],
+      ["an edit", (refusing, id) => refusing.update(id, { text: `deploy with ${token}` })],
+    ])("fails %s with the keyring's failure and changes nothing", async (_, act) => {
+      const refusing = await refusingStore();
+      const { captures } = await refusing.capture({ text: "one" });
+      const file = join(folder.path, "refusing", "flow.json");
+      const written = await readFile(file, "utf8");
+      await expect(act(refusing, captures[0].id)).rejects.toThrow("Secret storage is unavailable.");
+      expect(await readFile(file, "utf8")).toBe(written);
+      expect(refusing.state().captures.map((item) => item.text)).toEqual(["one"]);
+    });
   });
 
   it("holds copies made while flow.json cannot be written and writes them once it can", async () => {

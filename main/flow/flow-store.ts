@@ -196,11 +196,21 @@ export class FlowStore {
     } satisfies FlowSecret;
   }
 
-  private async extract(text: string, origin: FlowOrigin, now: number) {
+  /**
+   * The text with its secrets cut out and sealed. A seal the keyring refuses fails the change:
+   * what the person typed or sent is still where it came from and can be sent again. Only a copy
+   * on the clipboard (`withhold`), which the next copy takes away, is kept with that secret left out.
+   */
+  private async extract(text: string, origin: FlowOrigin, now: number, withhold = false) {
     const found = extractSecrets(text);
     if (found.secrets.length > 0 && !this.options.seal)
       fail("unavailable", "Duda could not protect this note.");
-    return sealOrWithhold(found, (secret) => this.sealPayload(secret.payload, secret.label, origin, now));
+    const seal = (secret: (typeof found.secrets)[number]) =>
+      this.sealPayload(secret.payload, secret.label, origin, now);
+    if (withhold) return sealOrWithhold(found, seal);
+    const secrets: FlowSecret[] = [];
+    for (const secret of found.secrets) secrets.push(await seal(secret));
+    return { text: found.text, secrets };
   }
 
   private async storeImage(change: Change, image: PastedImage): Promise<FlowAttachment> {
@@ -340,7 +350,7 @@ export class FlowStore {
   record(input: FlowHistoryInput): Promise<FlowState> {
     return this.change(async (change) => {
       if (Buffer.byteLength(input.text, "utf8") > MAX_FLOW_HISTORY_TEXT) return;
-      const found = await this.extract(input.text.trim(), "history", change.now);
+      const found = await this.extract(input.text.trim(), "history", change.now, true);
       const secrets = [...(input.secrets ?? []), ...found.secrets];
       const text = found.text;
       const history = change.state.history;

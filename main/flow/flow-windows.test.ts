@@ -143,24 +143,33 @@ describe("FlowWindows", () => {
     expect(panel().getBounds()).toMatchObject({ x: 1920 - 540 - 10, width: 600 });
   });
 
-  it("hides on close, closes when quitting, and gives the focus back to the main window", async () => {
-    const main = shell.createWindow({
-      title: "Notchwell",
-      size: { width: 800, height: 600 },
-      minSize: { width: 1, height: 1 },
-      show: true,
-    });
-    main.focus();
-    await windows.show();
-    expect(panel().isFocused()).toBe(true);
-    panel().close();
-    expect(panel().isDestroyed()).toBe(false);
-    expect(panel().isVisible()).toBe(false);
-    expect(main.isFocused()).toBe(true);
-    shell.emit("before-quit");
-    panel().close();
-    expect(panel()).toBeUndefined();
-  });
+  // The panel's page refuses to be left, so a close the browser begins (the window manager's)
+  // reaches the host as that refusal, as a close the host asks for reaches its close guard.
+  it.each<[string, (window: MemoryWindow) => void]>([
+    ["asked by the host", (window) => window.close()],
+    ["begun by the window manager", (window) => window.closeByPerson()],
+  ])(
+    "hides on a close %s, closes when quitting, and gives the focus back to the main window",
+    async (_, close) => {
+      const main = shell.createWindow({
+        title: "Notchwell",
+        size: { width: 800, height: 600 },
+        minSize: { width: 1, height: 1 },
+        show: true,
+      });
+      main.focus();
+      await windows.show();
+      panel().refusesUnload = true;
+      expect(panel().isFocused()).toBe(true);
+      close(panel());
+      expect(panel().isDestroyed()).toBe(false);
+      expect(panel().isVisible()).toBe(false);
+      expect(main.isFocused()).toBe(true);
+      shell.emit("before-quit");
+      close(panel());
+      expect(panel()).toBeUndefined();
+    },
+  );
 
   it("tells about an unavailable shortcut once, as an information box with one OK drawn in the panel", async () => {
     const boxes = new MessageBoxes(shell, () => true);

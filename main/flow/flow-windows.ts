@@ -272,11 +272,16 @@ export class FlowWindows {
       );
       this.panel = created;
       created.onVisibilityChanged((visible) => created.send(FLOW_VISIBILITY_CHANNEL, visible));
-      created.setCloseGuard(() => {
+      // Closing the panel hides it. A close the browser begins itself (the window manager's close
+      // button or key) reaches the host only as the page's refusal to be left, which the panel's
+      // page always makes: the same rule answers it.
+      const closeHides = () => {
         if (this.quitting || this.stopped) return true;
         this.hide();
         return false;
-      });
+      };
+      created.setCloseGuard(closeHides);
+      created.setUnloadRefusedHandler(closeHides);
       created.onBoundsChanged(() => {
         this.keepPlacement(created);
         if (this.frameTimer) clearTimeout(this.frameTimer);

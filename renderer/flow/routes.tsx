@@ -1,10 +1,19 @@
 /** The elements of Duda's window routes. */
+import { useEffect } from "react";
 import { DrawingRoute } from "./drawing-route";
 import { FlowEditor } from "./flow-editor";
 import { FlowPanel } from "./panel/flow-panel";
 
-/** "/flow": the Duda panel. */
+/**
+ * "/flow": the Duda panel. Closing its window hides it, so the page never agrees to be left by
+ * itself: the host hears the refusal and hides the window, or lets it go when the app quits.
+ */
 export function FlowRoute() {
+  useEffect(() => {
+    const stay = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener("beforeunload", stay);
+    return () => window.removeEventListener("beforeunload", stay);
+  }, []);
   return <FlowPanel />;
 }
 
