@@ -69,7 +69,8 @@ export function PriorityGlyph({
     <Glyph
       aria-hidden
       strokeWidth={PRIORITY_FILLED[choice] ? undefined : 2}
-      className={cn("size-4 shrink-0", choice === "urgent" && PRIORITY_URGENT_TEXT, className)}
+      // The caller's classes size it and colour the other priorities; urgent is orange wherever it shows.
+      className={cn("size-4 shrink-0", className, choice === "urgent" && PRIORITY_URGENT_TEXT)}
     />
   );
 }

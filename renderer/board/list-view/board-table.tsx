@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
+import { memo, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import {
   ArrowDownIcon,
   ArrowUpIcon,
@@ -249,6 +249,42 @@ const COLUMNS: { key: CardSortKey | null; label: string; className?: string }[] 
   { key: null, label: "Actions", className: "w-24 text-right" },
 ];
 
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/**
+ * Keeps the keyboard in the table when the row that held it leaves the shown rows: a card a change
+ * takes out of them (completed under a Status filter from its own menu, removed from elsewhere)
+ * takes its focused control with it, and the keys would fall to the page, where the next letter
+ * typed starts a card. The row now in its place takes them, else the one before. Deleting a card
+ * hands them on through its dialog instead (the board pane), and a focus that moved on is left be.
+ * The answer is the body's focus handler, which notes the row that holds the keys.
+ */
+function useRowFocusRescue(shown: readonly Card[]): (event: FocusEvent<HTMLElement>) => void {
+  const held = useRef<string | null>(null);
+  const before = useRef(shown);
+  useLayoutEffect(() => {
+    const was = before.current;
+    before.current = shown;
+    const id = held.current;
+    if (id === null || was === shown || shown.some((card) => card.id === id)) return;
+    held.current = null;
+    const at = was.findIndex((card) => card.id === id);
+    const next = shown[Math.min(Math.max(at, 0), shown.length - 1)];
+    if (!next || !focusLost()) return;
+    document.querySelector<HTMLElement>(`[data-board-row="${CSS.escape(next.id)}"]`)?.focus();
+  });
+  // Focus inside a row's open menu comes from outside the table's own elements: the row it
+  // belongs to stays the holder.
+  return (event) => {
+    const row =
+      event.target instanceof Element ? event.target.closest<HTMLElement>("[data-board-row]") : null;
+    if (row?.dataset.boardRow) held.current = row.dataset.boardRow;
+  };
+}
+
 export interface BoardTableProps {
   /** The board with only the shown cards. */
   content: BoardContent;
@@ -263,6 +299,7 @@ export function BoardTable({ content, total }: BoardTableProps) {
   const frame = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => sortCards(content, content.cards, sort), [content, sort]);
   const page = usePage(rows, TABLE_PAGE_SIZE);
+  const holdFocus = useRowFocusRescue(page.shown);
   const labels = useMemo(() => new Map(content.labels.map((label) => [label.id, label])), [content.labels]);
   const lists = new Map(content.lists.map((list) => [list.id, list]));
 
@@ -303,7 +340,7 @@ export function BoardTable({ content, total }: BoardTableProps) {
             ))}
           </tr>
         </TableHeader>
-        <TableBody className="[&_td:first-child]:pl-6 [&_td:last-child]:pr-6">
+        <TableBody className="[&_td:first-child]:pl-6 [&_td:last-child]:pr-6" onFocus={holdFocus}>
           {rows.length === 0 ? (
             <tr>
               <td colSpan={COLUMNS.length} className="h-24 text-center text-sm text-muted-foreground">

@@ -499,6 +499,56 @@ describe("lists and cards", () => {
     );
   });
 
+  // A row that a change takes out of the shown rows takes the focused control with it; without a
+  // hand-over the keys fell to the page, where the next letter typed started a card.
+  test.each<[string, string, string, string]>([
+    ["First", "completed from its menu under a Status filter", "c1", "Second"],
+    ["Second", "completed from its menu under a Status filter", "c2", "First"],
+    ["First", "removed by a change from elsewhere", "c1", "Second"],
+  ])("in the list view, the row of %s %s hands the keys to its neighbour", async (_name, how, id, next) => {
+    writeBoardView(ID, "list");
+    await open(sample());
+    const names: Record<string, string> = { c1: "First", c2: "Second" };
+    let trigger: HTMLElement;
+    if (how === "removed by a change from elsewhere") {
+      trigger = await rowMenu(names[id]);
+      await act(async () => trigger.focus());
+      const file = bridge.file;
+      await act(async () =>
+        bridge.writeOutside({ ...file, cards: file.cards.filter((entry) => entry.id !== id) }),
+      );
+    } else {
+      const filter = Array.from(document.querySelectorAll("button")).find(
+        (item) => item.textContent === "Filter",
+      )!;
+      await press(filter);
+      const status = () =>
+        Array.from(document.querySelectorAll<HTMLElement>("[role=menu] [aria-haspopup]")).find(
+          (item) => item.textContent === "Status",
+        );
+      await until(status, "the Status facet");
+      await act(async () => status()!.click());
+      const todo = () =>
+        Array.from(document.querySelectorAll<HTMLElement>("[role=menuitemcheckbox]")).find(
+          (item) => item.textContent === "To do",
+        );
+      await until(todo, "the To do pick");
+      await press(todo());
+      await userEvent.keyboard("{Escape}{Escape}");
+      await until(() => !document.querySelector("[role=menu]"), "the filter menu closed");
+      trigger = await rowMenu(names[id]);
+      await act(async () => trigger.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector("[role=menu]"), "the row's menu");
+      await userEvent.keyboard("{ArrowDown}{Enter}");
+    }
+    await until(() => !document.querySelector(`tbody tr[aria-label='${names[id]}']`), "the row gone");
+    await until(
+      () => document.activeElement?.getAttribute("aria-label") === next,
+      `the keys on ${next}, not on ${document.activeElement?.outerHTML.slice(0, 80)}`,
+    );
+  });
+
   test("a card removed by a change from elsewhere takes its open dialog with it, without a closing", async () => {
     const closed = vi.fn();
     await open(sample(), { requestedCard: { id: "c1", key: "entry-1" }, onCardClosed: closed });

@@ -315,6 +315,42 @@ describe("pointer drags", () => {
   });
 });
 
+/** Resolves after `count` animation frames: the edge pan moves the board once a frame. */
+async function frames(count: number): Promise<void> {
+  for (let frame = 0; frame < count; frame++)
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The stage's drawn offset in the pane, from its transform. */
+function stageOffset(): { x: number; y: number } {
+  const transform = document.querySelector<HTMLElement>("[data-board-stage]")?.style.transform ?? "";
+  const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(transform) ?? []).slice(1).map(Number);
+  return { x, y };
+}
+
+// A list's header stands inside the pane's top edge zone at the home camera: pushed upward there,
+// every list drag slid the whole board down, though a list's place depends on where it is across.
+test("a list held near the pane's top right corner pans the board sideways only", async () => {
+  await open(wide());
+  const handle = document.querySelector<HTMLElement>(`[data-board-list='${TODO}'] [data-board-list-handle]`)!;
+  const box = handle.getBoundingClientRect();
+  const pane = document.querySelector("[data-board-viewport]")!.getBoundingClientRect();
+  const y = box.top + box.height / 2;
+  expect(y - pane.top).toBeLessThan(pane.height * 0.12);
+  await act(async () => {
+    pointer("pointerdown", box.left + 20, y, handle);
+    pointer("pointermove", box.left + 28, y);
+  });
+  await until(() => spoken().some((line) => line?.startsWith("Picked up")), "the pick-up");
+  const start = stageOffset();
+  await moveTo(pane.right - 6, y);
+  await frames(10);
+  const held = stageOffset();
+  await act(async () => pointer("pointerup", pane.right - 6, y));
+  expect(held.x).toBeLessThan(start.x);
+  expect(held.y).toBe(start.y);
+});
+
 describe("list drags", () => {
   // Wide enough for every list, so the pointer reaches the third one without an edge pan.
   let before = { width: 0, height: 0 };

@@ -500,7 +500,10 @@ export function BoardKanban({ content, composerListId, shortcutsBlocked = false 
     };
   }, [camera]);
 
-  useBoardEdgePan(camera.getPane, pointer, drag !== null, camera.panBy);
+  // A list lands by where it is across the row alone, and its header sits in the pane's top edge
+  // zone: only the sideways push pans for it, or every list drag would slide the board down.
+  const panAcross = useCallback((dx: number) => camera.panBy(dx, 0), [camera]);
+  useBoardEdgePan(camera.getPane, pointer, drag !== null, drag?.kind === "list" ? panAcross : camera.panBy);
   const getClientCamera = useCallback(() => camera.clientCamera, [camera]);
   const getKeyboardSlot = useCallback(() => keyboardSlot.current, []);
 
