@@ -186,6 +186,16 @@ describe("the panel's keys", () => {
     expect(document.activeElement).toBe(list());
   });
 
+  test("a card's delete button leaves the keys on the list, where Escape still hides the panel", async () => {
+    await open(notes());
+    await userEvent.click(document.querySelector<HTMLElement>("#flow-item-b [aria-label=Delete]")!);
+    await until(() => cardIds().join() === "a,c", "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["b"]);
+    expect(document.activeElement).toBe(list());
+    await key(document.activeElement!, "Escape");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
+  });
+
   test("Tab goes from the list through the buttons of the card the keys are on to the composer", async () => {
     const capture = (id: string, fields: Parameters<typeof flowItem>[0] = {}) =>
       flowItem({ id, text: id, position: `a${id}`, ...fields });

@@ -289,7 +289,11 @@ export function FlowPanel() {
         if (notes.length > 0) setPicker(notes);
       },
       merge: canMerge(items) ? () => mergeItems(items) : undefined,
-      remove: () => removeItems(items),
+      remove() {
+        removeItems(items);
+        // The delete button goes with its card: the keys stay on the list, not on the page.
+        focusList();
+      },
       removeAttachment: (id) =>
         updateItem(item.id, { attachments: item.attachments.filter((file) => file.id !== id) }),
       removeCanvasRef: (id) =>
