@@ -261,6 +261,36 @@ describe("the panel's keys", () => {
     }
   });
 
+  test.each<[string, string, string]>([
+    ["a draft chip's Remove attachment: to the composer", "d1", "Add a note or a prompt"],
+    ["a card chip's Remove attachment: to the list", "f1", "Captures"],
+  ])("the focus that goes with a removed chip goes back %s", async (_, file, focused) => {
+    await open(
+      flowState({
+        captures: [
+          flowItem({
+            id: "a",
+            text: "a",
+            position: "a0",
+            attachments: [flowAttachment({ id: "f1", name: "f1.txt" })],
+          }),
+        ],
+        draft: [flowAttachment({ id: "d1", name: "d1.txt" })],
+      }),
+    );
+    await userEvent.click(document.querySelector<HTMLElement>(`[aria-label='${file}.txt actions']`)!);
+    await until(() => document.querySelector("[role=menu]"), "the chip's menu");
+    const entry = [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find(
+      (one) => one.textContent === "Remove attachment",
+    )!;
+    await userEvent.click(entry);
+    await until(() => !document.querySelector(`[data-flow-attachment=${file}]`), "the chip gone");
+    await until(() => document.activeElement !== document.body, "the focus back");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe(focused);
+    await key(document.activeElement!, "Escape");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
+  });
+
   test("the composer's draft chips stay Tab stops", async () => {
     await open(
       flowState({

@@ -52,6 +52,7 @@ import {
 } from "./selection";
 import { useStagedPage } from "./staged-page";
 import { useArrivals } from "./use-arrivals";
+import { useFocusRescue } from "./focus-rescue";
 import { useListScroll } from "./use-list-scroll";
 
 const views = [
@@ -94,6 +95,7 @@ export function FlowPanel() {
   const search = useRef<HTMLInputElement>(null);
   const composer = useRef<HTMLTextAreaElement>(null);
   const pendingFocus = useRef<FlowShowFocus | undefined>(undefined);
+  const root = useRef<HTMLElement>(null);
 
   const needle = flowNeedle(query);
   const sections = useMemo(() => state?.sections ?? [], [state]);
@@ -158,6 +160,10 @@ export function FlowPanel() {
     document.getElementById(`flow-item-${id}`)?.scrollIntoView({ block: "nearest" });
 
   const focusList = useCallback(() => scroll.list.current?.focus({ preventScroll: true }), [scroll.list]);
+  // A focus lost with what held it goes back to the composer's field from the composer, else to the list.
+  useFocusRescue(root, (target) =>
+    composer.current?.form?.contains(target) ? () => composer.current : () => scroll.list.current,
+  );
 
   const focusOn = useCallback(
     (which: FlowShowFocus) => {
@@ -401,6 +407,7 @@ export function FlowPanel() {
 
   return (
     <main
+      ref={root}
       className="relative flex h-full flex-col overflow-hidden bg-background text-foreground"
       onKeyDown={onKeyDown}
       {...drops.handlers}

@@ -1,0 +1,37 @@
+import { useEffect, useRef, type RefObject } from "react";
+
+/**
+ * Keeps the keyboard focus inside the panel when the element that held it goes from the page (a
+ * removed chip's menu button, a field made anew): the browser leaves it on the page's body, where no
+ * key reaches the panel. `placeFor` tells, while the element is still there, where the focus goes
+ * should it be lost.
+ */
+export function useFocusRescue(
+  root: RefObject<HTMLElement | null>,
+  placeFor: (target: Element) => () => HTMLElement | null | undefined,
+): void {
+  const latest = useRef(placeFor);
+  latest.current = placeFor;
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    let held: { target: Element; place: () => HTMLElement | null | undefined } | undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Element)
+        held = { target: event.target, place: latest.current(event.target) };
+    };
+    const observer = new MutationObserver(() => {
+      if (!held || held.target.isConnected) return;
+      const { place } = held;
+      held = undefined;
+      const active = document.activeElement;
+      if (active === null || active === document.body) place()?.focus({ preventScroll: true });
+    });
+    element.addEventListener("focusin", onFocusIn);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => {
+      element.removeEventListener("focusin", onFocusIn);
+      observer.disconnect();
+    };
+  }, [root]);
+}
