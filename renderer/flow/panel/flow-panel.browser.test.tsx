@@ -380,6 +380,46 @@ describe("the panel's keys", () => {
   });
 });
 
+describe("an edit in place that ends", () => {
+  const editFirst = async () => {
+    await open(flowState({ captures: [flowItem({ id: "a", text: "first", position: "a0" })] }));
+    await key(list(), "ArrowDown");
+    await key(list(), "Enter");
+    await until(() => document.querySelector("[aria-label='Edit note']"), "the editor");
+    await userEvent.keyboard("!");
+  };
+  const saved = () => until(() => fake.flow.update.mock.calls.length === 1, "the save");
+
+  test.each<[string, () => Promise<unknown>, () => Element | null]>([
+    ["by Enter gives the keys back to the list", () => userEvent.keyboard("{Enter}"), list],
+    [
+      "by a click in the search field leaves the focus there",
+      () => userEvent.click(document.querySelector("[aria-label='Search Duda']")!),
+      () => document.querySelector("[aria-label='Search Duda']"),
+    ],
+    [
+      "by a click in the composer leaves the focus there",
+      () => userEvent.click(document.querySelector("[aria-label='Add a note or a prompt']")!),
+      () => document.querySelector("[aria-label='Add a note or a prompt']"),
+    ],
+    [
+      "by Mod+K leaves the focus in the Duda menu",
+      () => userEvent.keyboard("{Control>}k{/Control}"),
+      () => document.querySelector("[role=menu]"),
+    ],
+  ])("%s, and the text is saved", async (_, end, focused) => {
+    await editFirst();
+    await end();
+    await saved();
+    expect(fake.flow.update).toHaveBeenCalledWith("a", { text: "first!" });
+    await until(() => !document.querySelector("[aria-label='Edit note']"), "the editor gone");
+    await settle();
+    const target = focused();
+    expect(target).not.toBeNull();
+    expect(target!.contains(document.activeElement)).toBe(true);
+  });
+});
+
 describe("the panel's pages", () => {
   test("120 captures: the last 50, then 100 with the cards in view kept still, then all and no button", async () => {
     await open(flowState({ captures: numberedCaptures(120) }));

@@ -278,9 +278,12 @@ export function FlowPanel() {
       toggleDone: () => markDone([item]),
       edit: () => editInline(item.id, setEditing),
       finishEdit(value) {
+        // Ended by its own keys, the editor still has the focus and hands it back to the list. Ended
+        // because the focus went elsewhere (a click in the search field, the menu opening), it stays.
+        const editorFocused = scroll.list.current?.contains(document.activeElement) ?? false;
         setEditing(undefined);
         if (value !== undefined && value !== item.text) updateItem(item.id, { text: value });
-        focusList();
+        if (editorFocused) focusList();
       },
       editWindow: () => openEditor(item.id),
       attach: () =>

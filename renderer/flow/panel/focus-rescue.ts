@@ -20,18 +20,25 @@ export function useFocusRescue(
       if (event.target instanceof Element)
         held = { target: event.target, place: latest.current(event.target) };
     };
+    let check: ReturnType<typeof setTimeout> | undefined;
     const observer = new MutationObserver(() => {
       if (!held || held.target.isConnected) return;
       const { place } = held;
       held = undefined;
-      const active = document.activeElement;
-      if (active === null || active === document.body) place()?.focus({ preventScroll: true });
+      // Looked at once the focus has settled: an element removed as the focus left it for a click
+      // elsewhere goes while the browser is still between the two, with the page's body focused.
+      clearTimeout(check);
+      check = setTimeout(() => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) place()?.focus({ preventScroll: true });
+      }, 0);
     });
     element.addEventListener("focusin", onFocusIn);
     observer.observe(element, { childList: true, subtree: true });
     return () => {
       element.removeEventListener("focusin", onFocusIn);
       observer.disconnect();
+      clearTimeout(check);
     };
   }, [root]);
 }
