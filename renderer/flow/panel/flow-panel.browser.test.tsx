@@ -712,6 +712,19 @@ describe("the composer", () => {
     expect(field().value).toBe("d");
   });
 
+  test("Add, clicked, leaves the focus in the field when it turns disabled, where Escape still hides", async () => {
+    await open();
+    await userEvent.type(field(), "by the button");
+    await userEvent.click(button("Add")!);
+    await until(() => cardIds().length === 1, "the capture");
+    expect(fake.flow.capture).toHaveBeenCalledWith({ text: "by the button" });
+    await until(() => button("Add")?.disabled, "Add disabled");
+    await until(() => document.activeElement !== document.body, "the focus back");
+    expect(document.activeElement).toBe(field());
+    await key(document.activeElement!, "Escape");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
+  });
+
   test("an empty composer with an empty draft captures nothing; Up at the start goes to the newest item", async () => {
     await open(flowState({ captures: [flowItem({ id: "x" }), flowItem({ id: "y", position: "a1" })] }));
     await userEvent.click(field());

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type RefObject } from "react";
 
 /**
- * Keeps the keyboard focus inside the panel when the element that held it goes from the page (a
- * removed chip's menu button, a field made anew): the browser leaves it on the page's body, where no
- * key reaches the panel. `placeFor` tells, while the element is still there, where the focus goes
- * should it be lost.
+ * Keeps the keyboard focus inside the panel when the element that held it goes from the page or is
+ * disabled (a removed chip's menu button, a field made anew, "Add" once the composer is empty): the
+ * browser leaves it on the page's body, where no key reaches the panel. `placeFor` tells, while the
+ * element is still there, where the focus goes should it be lost.
  */
 export function useFocusRescue(
   root: RefObject<HTMLElement | null>,
@@ -22,7 +22,7 @@ export function useFocusRescue(
     };
     let check: ReturnType<typeof setTimeout> | undefined;
     const observer = new MutationObserver(() => {
-      if (!held || held.target.isConnected) return;
+      if (!held || (held.target.isConnected && !held.target.matches(":disabled"))) return;
       const { place } = held;
       held = undefined;
       // Looked at once the focus has settled: an element removed as the focus left it for a click
@@ -34,7 +34,7 @@ export function useFocusRescue(
       }, 0);
     });
     element.addEventListener("focusin", onFocusIn);
-    observer.observe(element, { childList: true, subtree: true });
+    observer.observe(element, { childList: true, subtree: true, attributeFilter: ["disabled"] });
     return () => {
       element.removeEventListener("focusin", onFocusIn);
       observer.disconnect();
