@@ -196,6 +196,15 @@ describe("the panel's keys", () => {
     await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
   });
 
+  test("a click on the panel's bare surface keeps its keys, so Escape still hides it", async () => {
+    await open(notes());
+    list().focus();
+    await userEvent.click(document.querySelector("header")!, { position: { x: 2, y: 2 } });
+    expect(document.activeElement).not.toBe(document.body);
+    await userEvent.keyboard("{Escape}");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
+  });
+
   test("Tab goes from the list through the buttons of the card the keys are on to the composer", async () => {
     const capture = (id: string, fields: Parameters<typeof flowItem>[0] = {}) =>
       flowItem({ id, text: id, position: `a${id}`, ...fields });

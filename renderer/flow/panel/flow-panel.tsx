@@ -411,7 +411,10 @@ export function FlowPanel() {
   return (
     <main
       ref={root}
-      className="relative flex h-full flex-col overflow-hidden bg-background text-foreground"
+      // A click on the panel's bare surface leaves the focus here, not on the page's body, where
+      // no key (Escape to hide, Mod+F, Mod+K) would reach the panel.
+      tabIndex={-1}
+      className="relative flex h-full flex-col overflow-hidden bg-background text-foreground outline-none"
       onKeyDown={onKeyDown}
       {...drops.handlers}
     >
