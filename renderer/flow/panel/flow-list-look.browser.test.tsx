@@ -216,3 +216,82 @@ describe("a note edited in place at the end of a full list", () => {
     expect(edited.bottom).toBeLessThanOrEqual(shown.bottom);
   });
 });
+
+describe("a capture being reordered in the page's styles", () => {
+  /** The colours of a screenshot of the element, read back from its PNG. */
+  async function pixels(element: HTMLElement): Promise<ImageData> {
+    const base64 = await page.screenshot({ element, save: false });
+    const blob = new Blob([Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))], {
+      type: "image/png",
+    });
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(bitmap, 0, 0);
+    return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  }
+
+  test("follows the pointer as a card of its own that hides what it passes over", async () => {
+    installFakeFlow(
+      flowState({
+        captures: [
+          flowItem({ id: "a", text: "first", position: "a0" }),
+          flowItem({ id: "b", text: "second", position: "a1" }),
+        ],
+      }),
+    );
+    mounted = await mount(
+      <div style={{ height: 400, width: 360, display: "flex", flexDirection: "column" }}>
+        <FlowPanel />
+        {/* A loud layer over the list and under the moving copy: it shows through a clear copy. */}
+        <div
+          style={{
+            position: "fixed",
+            inset: 0,
+            zIndex: 50,
+            background: "rgb(255, 0, 0)",
+            pointerEvents: "none",
+          }}
+        />
+      </div>,
+    );
+    await until(() => list() && !list().querySelector("svg.animate-spin"), "the list");
+    const handle = document.querySelector<HTMLElement>("#flow-item-a [aria-label='Reorder capture']")!;
+    const from = handle.getBoundingClientRect();
+    const at = (dy: number) => ({
+      bubbles: true,
+      cancelable: true,
+      isPrimary: true,
+      pointerId: 1,
+      button: 0,
+      buttons: 1,
+      clientX: from.x + from.width / 2,
+      clientY: from.y + from.height / 2 + dy,
+    });
+    await act(async () => {
+      handle.dispatchEvent(new PointerEvent("pointerdown", at(0)));
+    });
+    await act(async () => {
+      document.dispatchEvent(new PointerEvent("pointermove", at(6)));
+      document.dispatchEvent(new PointerEvent("pointermove", at(20)));
+    });
+    const movingCopy = () =>
+      [...document.querySelectorAll<HTMLElement>("p")].find(
+        (line) => line.textContent === "first" && !line.closest("[role=row]"),
+      );
+    await until(movingCopy, "the moving copy");
+    const card = movingCopy()!.parentElement!;
+    await act(() => afterFrame(2));
+    const shot = await pixels(card);
+    let red = 0;
+    for (let index = 0; index < shot.data.length; index += 4) {
+      const [r, g, b] = [shot.data[index], shot.data[index + 1], shot.data[index + 2]];
+      if (r > 200 && g < 60 && b < 60) red += 1;
+    }
+    // Its corners are round: only the few pixels outside them may show the layer below.
+    expect(red / (shot.width * shot.height)).toBeLessThan(0.02);
+    await act(async () => {
+      document.dispatchEvent(new PointerEvent("pointerup", at(20)));
+    });
+  });
+});

@@ -138,7 +138,7 @@ export function FlowList(props: FlowListProps) {
           ))}
           <DragOverlay dropAnimation={reduced ? null : DROP_ANIMATION}>
             {props.dragging ? (
-              <div className="rounded-md border bg-card px-2.5 py-2 text-sm shadow-lg">
+              <div className="rounded-md border bg-background px-2.5 py-2 text-sm shadow-lg">
                 <p className="line-clamp-3 break-words whitespace-pre-wrap">{dragLabel(props.dragging)}</p>
               </div>
             ) : null}

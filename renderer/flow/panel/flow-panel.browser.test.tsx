@@ -186,6 +186,25 @@ describe("the panel's keys", () => {
     expect(document.activeElement).toBe(list());
   });
 
+  test("a card's delete button leaves the keys on the list, where Escape still hides the panel", async () => {
+    await open(notes());
+    await userEvent.click(document.querySelector<HTMLElement>("#flow-item-b [aria-label=Delete]")!);
+    await until(() => cardIds().join() === "a,c", "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["b"]);
+    expect(document.activeElement).toBe(list());
+    await key(document.activeElement!, "Escape");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
+  });
+
+  test("a click on the panel's bare surface keeps its keys, so Escape still hides it", async () => {
+    await open(notes());
+    list().focus();
+    await userEvent.click(document.querySelector("header")!, { position: { x: 2, y: 2 } });
+    expect(document.activeElement).not.toBe(document.body);
+    await userEvent.keyboard("{Escape}");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
+  });
+
   test("Tab goes from the list through the buttons of the card the keys are on to the composer", async () => {
     const capture = (id: string, fields: Parameters<typeof flowItem>[0] = {}) =>
       flowItem({ id, text: id, position: `a${id}`, ...fields });
@@ -249,6 +268,36 @@ describe("the panel's keys", () => {
       await userEvent.keyboard("{Tab}".repeat(stops.length + 1));
       expect(document.activeElement?.getAttribute("aria-label"), id).toBe(composer);
     }
+  });
+
+  test.each<[string, string, string]>([
+    ["a draft chip's Remove attachment: to the composer", "d1", "Add a note or a prompt"],
+    ["a card chip's Remove attachment: to the list", "f1", "Captures"],
+  ])("the focus that goes with a removed chip goes back %s", async (_, file, focused) => {
+    await open(
+      flowState({
+        captures: [
+          flowItem({
+            id: "a",
+            text: "a",
+            position: "a0",
+            attachments: [flowAttachment({ id: "f1", name: "f1.txt" })],
+          }),
+        ],
+        draft: [flowAttachment({ id: "d1", name: "d1.txt" })],
+      }),
+    );
+    await userEvent.click(document.querySelector<HTMLElement>(`[aria-label='${file}.txt actions']`)!);
+    await until(() => document.querySelector("[role=menu]"), "the chip's menu");
+    const entry = [...document.querySelectorAll<HTMLElement>("[role=menuitem]")].find(
+      (one) => one.textContent === "Remove attachment",
+    )!;
+    await userEvent.click(entry);
+    await until(() => !document.querySelector(`[data-flow-attachment=${file}]`), "the chip gone");
+    await until(() => document.activeElement !== document.body, "the focus back");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe(focused);
+    await key(document.activeElement!, "Escape");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
   });
 
   test("the composer's draft chips stay Tab stops", async () => {
@@ -337,6 +386,46 @@ describe("the panel's keys", () => {
     expect(fake.flow.hide).not.toHaveBeenCalled();
     await until(() => !document.querySelector("[aria-label='Edit note']"), "the editor gone");
     expect(fake.flow.update).not.toHaveBeenCalled();
+  });
+});
+
+describe("an edit in place that ends", () => {
+  const editFirst = async () => {
+    await open(flowState({ captures: [flowItem({ id: "a", text: "first", position: "a0" })] }));
+    await key(list(), "ArrowDown");
+    await key(list(), "Enter");
+    await until(() => document.querySelector("[aria-label='Edit note']"), "the editor");
+    await userEvent.keyboard("!");
+  };
+  const saved = () => until(() => fake.flow.update.mock.calls.length === 1, "the save");
+
+  test.each<[string, () => Promise<unknown>, () => Element | null]>([
+    ["by Enter gives the keys back to the list", () => userEvent.keyboard("{Enter}"), list],
+    [
+      "by a click in the search field leaves the focus there",
+      () => userEvent.click(document.querySelector("[aria-label='Search Duda']")!),
+      () => document.querySelector("[aria-label='Search Duda']"),
+    ],
+    [
+      "by a click in the composer leaves the focus there",
+      () => userEvent.click(document.querySelector("[aria-label='Add a note or a prompt']")!),
+      () => document.querySelector("[aria-label='Add a note or a prompt']"),
+    ],
+    [
+      "by Mod+K leaves the focus in the Duda menu",
+      () => userEvent.keyboard("{Control>}k{/Control}"),
+      () => document.querySelector("[role=menu]"),
+    ],
+  ])("%s, and the text is saved", async (_, end, focused) => {
+    await editFirst();
+    await end();
+    await saved();
+    expect(fake.flow.update).toHaveBeenCalledWith("a", { text: "first!" });
+    await until(() => !document.querySelector("[aria-label='Edit note']"), "the editor gone");
+    await settle();
+    const target = focused();
+    expect(target).not.toBeNull();
+    expect(target!.contains(document.activeElement)).toBe(true);
   });
 });
 
@@ -630,6 +719,19 @@ describe("the composer", () => {
     await until(() => cardIds().length === 1, "the capture");
     expect(fake.flow.capture).toHaveBeenCalledWith({ text: "abc" });
     expect(field().value).toBe("d");
+  });
+
+  test("Add, clicked, leaves the focus in the field when it turns disabled, where Escape still hides", async () => {
+    await open();
+    await userEvent.type(field(), "by the button");
+    await userEvent.click(button("Add")!);
+    await until(() => cardIds().length === 1, "the capture");
+    expect(fake.flow.capture).toHaveBeenCalledWith({ text: "by the button" });
+    await until(() => button("Add")?.disabled, "Add disabled");
+    await until(() => document.activeElement !== document.body, "the focus back");
+    expect(document.activeElement).toBe(field());
+    await key(document.activeElement!, "Escape");
+    await until(() => fake.flow.hide.mock.calls.length === 1, "the hide");
   });
 
   test("an empty composer with an empty draft captures nothing; Up at the start goes to the newest item", async () => {

@@ -52,6 +52,7 @@ import {
 } from "./selection";
 import { useStagedPage } from "./staged-page";
 import { useArrivals } from "./use-arrivals";
+import { useFocusRescue } from "./focus-rescue";
 import { useListScroll } from "./use-list-scroll";
 
 const views = [
@@ -94,6 +95,7 @@ export function FlowPanel() {
   const search = useRef<HTMLInputElement>(null);
   const composer = useRef<HTMLTextAreaElement>(null);
   const pendingFocus = useRef<FlowShowFocus | undefined>(undefined);
+  const root = useRef<HTMLElement>(null);
 
   const needle = flowNeedle(query);
   const sections = useMemo(() => state?.sections ?? [], [state]);
@@ -158,6 +160,10 @@ export function FlowPanel() {
     document.getElementById(`flow-item-${id}`)?.scrollIntoView({ block: "nearest" });
 
   const focusList = useCallback(() => scroll.list.current?.focus({ preventScroll: true }), [scroll.list]);
+  // A focus lost with what held it goes back to the composer's field from the composer, else to the list.
+  useFocusRescue(root, (target) =>
+    composer.current?.form?.contains(target) ? () => composer.current : () => scroll.list.current,
+  );
 
   const focusOn = useCallback(
     (which: FlowShowFocus) => {
@@ -272,9 +278,12 @@ export function FlowPanel() {
       toggleDone: () => markDone([item]),
       edit: () => editInline(item.id, setEditing),
       finishEdit(value) {
+        // Ended by its own keys, the editor still has the focus and hands it back to the list. Ended
+        // because the focus went elsewhere (a click in the search field, the menu opening), it stays.
+        const editorFocused = scroll.list.current?.contains(document.activeElement) ?? false;
         setEditing(undefined);
         if (value !== undefined && value !== item.text) updateItem(item.id, { text: value });
-        focusList();
+        if (editorFocused) focusList();
       },
       editWindow: () => openEditor(item.id),
       attach: () =>
@@ -289,7 +298,11 @@ export function FlowPanel() {
         if (notes.length > 0) setPicker(notes);
       },
       merge: canMerge(items) ? () => mergeItems(items) : undefined,
-      remove: () => removeItems(items),
+      remove() {
+        removeItems(items);
+        // The delete button goes with its card: the keys stay on the list, not on the page.
+        focusList();
+      },
       removeAttachment: (id) =>
         updateItem(item.id, { attachments: item.attachments.filter((file) => file.id !== id) }),
       removeCanvasRef: (id) =>
@@ -397,7 +410,11 @@ export function FlowPanel() {
 
   return (
     <main
-      className="relative flex h-full flex-col overflow-hidden bg-background text-foreground"
+      ref={root}
+      // A click on the panel's bare surface leaves the focus here, not on the page's body, where
+      // no key (Escape to hide, Mod+F, Mod+K) would reach the panel.
+      tabIndex={-1}
+      className="relative flex h-full flex-col overflow-hidden bg-background text-foreground outline-none"
       onKeyDown={onKeyDown}
       {...drops.handlers}
     >
