@@ -1,6 +1,6 @@
 import "../../styles.css";
 import { act } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { clientOf, mountDesktopEditor, rectangle } from "../app/test-canvas-input";
 import { act as editorAct } from "../app/test-editor-mount";
@@ -78,4 +78,33 @@ describe("the context menu by keys", () => {
     expect(app.state.contextMenu).toBeNull();
     expect(app.state.editingTextElement).toBeNull();
   });
+
+  it.each([
+    ["with the keys on the canvas", ""],
+    ["with the keys on an entry", "{ArrowDown}"],
+  ])(
+    "closes on Escape %s, leaving the selection it was opened on and the keys with the editor",
+    async (_, walk) => {
+      mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("a", 100, 100)] } });
+      const { app, host } = mounted;
+      editorAct(() => app.setState({ scrollX: 0, scrollY: 0, zoom: { value: 1 } }));
+      // The keys go where they go after a press on the canvas: to the editor.
+      host.querySelector<HTMLElement>(".inkvale-container")!.focus();
+      const at = { bubbles: true, cancelable: true, button: 2, ...clientOf(app, 150, 150) };
+      editorAct(() => void app.interactiveCanvas!.dispatchEvent(new MouseEvent("contextmenu", at)));
+      expect(host.querySelector(".inkvale-context-menu")).not.toBeNull();
+      expect(app.state.selectedElementIds).toEqual({ a: true });
+
+      if (walk) {
+        await userEvent.keyboard(walk);
+        expect(document.activeElement?.classList.contains("inkvale-context-menu-item")).toBe(true);
+      }
+
+      await userEvent.keyboard("{Escape}");
+      expect(app.state.contextMenu).toBeNull();
+      expect(host.querySelector(".inkvale-context-menu")).toBeNull();
+      expect(app.state.selectedElementIds).toEqual({ a: true });
+      await vi.waitFor(() => expect(document.activeElement).toBe(app.inkvaleContainerRef.current));
+    },
+  );
 });

@@ -75,6 +75,8 @@ export function ContextMenu({ top, left, entries, onClose }: ContextMenuProps) {
     };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
+        // The Escape closes the menu only: the editor must not also clear the selection it was opened on.
+        event.stopPropagation();
         onClose();
         return;
       }
