@@ -1181,8 +1181,10 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
   handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void =>
     pointerDown.handleCanvasPointerDown(this, event);
 
+  // An editor that takes no input still follows the pointer for what its host lets through
+  // (the laser's report, a pinch, the hover of links and embeds): the hover sorts that out itself.
   handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
-    if (!this.acceptsInput()) {
+    if (this.state.isLoading) {
       return;
     }
     hover.handleCanvasPointerMove(this, event);

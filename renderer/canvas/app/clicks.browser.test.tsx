@@ -146,6 +146,25 @@ describe("element links", () => {
     expect(app.hitLinkElement).toBeNull();
   });
 
+  it("in an editor that takes no input but links, a hover and a click anywhere on a linked element open it", async () => {
+    const opened: (string | null)[] = [];
+    mounted = await mountDesktopEditor({
+      interaction: { enabled: { links: true } },
+      onLinkOpen: (element, event) => {
+        opened.push(element.link);
+        event.preventDefault();
+      },
+      initialData: { elements: [rectangle("a", 100, 100, { link: "https://example.com/" })] },
+    });
+    const { app } = mounted;
+    await moveTo(app, 150, 150, { buttons: 0 });
+    expect(app.hitLinkElement?.id).toBe("a");
+    expect(app.interactiveCanvas!.style.cursor).toBe("pointer");
+    pointerAt(app, "pointerdown", 150, 150);
+    pointerAt(app, "pointerup", 150, 150);
+    expect(opened).toEqual(["https://example.com/"]);
+  });
+
   it.each([
     { case: "a shape above the icon hides the link below it", order: ["linked", "cover"], found: null },
     { case: "a shape below the icon leaves the link above it", order: ["cover", "linked"], found: "linked" },

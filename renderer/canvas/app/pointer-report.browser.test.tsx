@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, mountEditor } from "./test-editor-mount";
+import { hoverAt } from "./test-pointer";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -57,6 +58,32 @@ describe("the pointer report and the editor's bounds", () => {
     mounted.app.savePointer(10, 10, "up");
     expect(inert).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // [interaction, forced tool, reported]
+    [{ enabled: { tools: { laser: true } } }, "laser", true],
+    [false, undefined, false],
+  ] as const)(
+    "a hover over an editor that takes no input (%j, %s) is reported: %s",
+    async (interaction, tool, reported) => {
+      const onPointerUpdate = vi.fn();
+      mounted = await mountEditor({
+        onPointerUpdate,
+        interaction,
+        activeTool: tool ? { type: tool } : undefined,
+      });
+      await hoverAt(mounted.app, 30, 40, { buttons: 0 });
+      if (!reported) {
+        expect(onPointerUpdate).not.toHaveBeenCalled();
+        return;
+      }
+      expect(onPointerUpdate).toHaveBeenCalledWith({
+        pointer: { x: 30, y: 40, tool: "laser" },
+        button: "up",
+        pointersMap: expect.any(Map),
+      });
+    },
+  );
 
   it("a measure that finds the same size and place calls back without a state update", async () => {
     mounted = await mountEditor();

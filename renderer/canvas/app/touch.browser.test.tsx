@@ -104,8 +104,14 @@ describe("touch gestures", () => {
     }
   });
 
-  it("spreading the fingers to twice their distance doubles the zoom", async () => {
-    mounted = await mountDesktopEditor();
+  it.each([
+    { editor: "an editing editor", props: {} },
+    {
+      editor: "an editor that takes no input but navigation",
+      props: { interaction: { enabled: { navigation: true } } },
+    },
+  ])("spreading the fingers to twice their distance doubles the zoom in $editor", async ({ props }) => {
+    mounted = await mountDesktopEditor(props);
     const { app } = mounted;
     await finger(mounted, "pointerdown", 1, 200, 200);
     await finger(mounted, "pointerdown", 2, 300, 200);
