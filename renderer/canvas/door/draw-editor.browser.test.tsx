@@ -388,7 +388,7 @@ describe("the canvas page editor", () => {
     expect(location.hash).toBe("#/settings?shortcuts=canvas");
   });
 
-  it("leaves ? pressed in the replace question to the question, which stays open over the canvas", async () => {
+  it("leaves ? pressed and files dropped on the replace question to the question, not to the canvas", async () => {
     const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
     const { container } = await mount(bridge.file);
     const transfer = new DataTransfer();
@@ -404,6 +404,13 @@ describe("the canvas page editor", () => {
     );
     expect(location.hash).toBe("");
     expect(dialog()).not.toBeNull();
+
+    // A file dropped on the question is no drop on the canvas: the question stays the one asked.
+    const other = new DataTransfer();
+    other.items.add(new File(["{}"], "Other.draw"));
+    cancel.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: other }));
+    await act(async () => {});
+    expect(dialog()?.textContent).toContain("Replace this canvas with “Plan.draw”?");
   });
 
   it("shows the welcome hints on the first canvas a window sees, until the first edit", async () => {
