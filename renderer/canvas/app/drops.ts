@@ -25,7 +25,7 @@ import {
 } from "../element";
 import { CaptureUpdateAction } from "../store";
 import type { App } from "./app";
-import { getEmbedLink, isLinkAllowedByRule } from "./embeds";
+import { getEmbedLink, embeddableURLValidator } from "./embeds";
 
 type ClientPoint = { clientX: number; clientY: number };
 
@@ -201,7 +201,7 @@ const WEB_ADDRESS = /^(http|https):\/\/[^\s/$.?#].[^\s]*$/;
 
 /** A dropped text becomes an embed only when the host's rule takes it; the rule sees https links only. */
 export function isEmbeddableDrop(app: App, text: string): boolean {
-  if (!isLinkAllowedByRule(text, app.props.validateEmbeddable)) {
+  if (!embeddableURLValidator(text, app.props.validateEmbeddable)) {
     return false;
   }
   return WEB_ADDRESS.test(text) || getEmbedLink(text)?.type === "video";

@@ -122,7 +122,7 @@ export function getEmbedLink(link: string | null | undefined): EmbedLink | null 
 }
 
 /** The host's embed rule; without a rule nothing is framed. */
-export function isLinkAllowedByRule(link: string, rule: AppProps<unknown>["validateEmbeddable"]): boolean {
+export function embeddableURLValidator(link: string, rule: AppProps<unknown>["validateEmbeddable"]): boolean {
   const url = toEmbeddableURL(link);
   if (!url || rule === undefined || rule === false) {
     return false;
@@ -158,7 +158,7 @@ export function updateEmbeddables(app: App): void {
       continue;
     }
     links.set(element.id, link);
-    const allowed = isLinkAllowedByRule(link, app.props.validateEmbeddable);
+    const allowed = embeddableURLValidator(link, app.props.validateEmbeddable);
     if (status.get(element.id) !== allowed) {
       // The canvas draws an accepted embed in its own outline and any other as a grey box.
       ShapeCache.delete(element);

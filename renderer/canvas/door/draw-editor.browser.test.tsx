@@ -388,6 +388,31 @@ describe("the canvas page editor", () => {
     expect(location.hash).toBe("#/settings?shortcuts=canvas");
   });
 
+  it("leaves ? pressed and files dropped on the replace question to the question, not to the canvas", async () => {
+    const bridge = fakeBridge({ meta: meta(1), scene: stored([red]) });
+    const { container } = await mount(bridge.file);
+    const transfer = new DataTransfer();
+    transfer.items.add(new File(["{}"], "Plan.draw"));
+    container
+      .querySelector("canvas.interactive")!
+      .dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    const dialog = () => document.querySelector<HTMLElement>("[data-testid='replace-canvas-dialog']");
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    const cancel = [...dialog()!.querySelectorAll("button")].find((node) => node.textContent === "Cancel")!;
+    cancel.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "?", shiftKey: true, bubbles: true, cancelable: true }),
+    );
+    expect(location.hash).toBe("");
+    expect(dialog()).not.toBeNull();
+
+    // A file dropped on the question is no drop on the canvas: the question stays the one asked.
+    const other = new DataTransfer();
+    other.items.add(new File(["{}"], "Other.draw"));
+    cancel.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: other }));
+    await act(async () => {});
+    expect(dialog()?.textContent).toContain("Replace this canvas with “Plan.draw”?");
+  });
+
   it("shows the welcome hints on the first canvas a window sees, until the first edit", async () => {
     // Room enough for the hints, which a small editor leaves out.
     host.style.width = "1000px";

@@ -56,9 +56,12 @@ const CANVAS_MENU = (
   </>
 );
 
-function onKeyDownCapture(event: ReactKeyboardEvent): void {
+function onKeyDownCapture(event: ReactKeyboardEvent<HTMLElement>): void {
   if (event.key !== "?" || event.altKey || hasPrimaryModifier(event) || isTextEntryTarget(event.target))
     return;
+  // Keys of the page's own dialogs, shown over the page, reach this box through React alone: "?"
+  // there belongs to the dialog, not to the canvas.
+  if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
   event.preventDefault();
   event.stopPropagation();
   openShortcuts();

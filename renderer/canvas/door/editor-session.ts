@@ -377,6 +377,9 @@ export class EditorSession {
   /** The capture-phase drop handler of the editor's container. */
   readonly onDropCapture = (event: ReactDragEvent<HTMLElement>): void => {
     const container = event.currentTarget;
+    // A drop on one of the page's own dialogs, shown over the page, reaches the container through
+    // React alone: it is no drop on the canvas.
+    if (!(event.target instanceof Node) || !container.contains(event.target)) return;
     onDropCapture(event, {
       api: () => this.liveApi(),
       replays: this.replays,
