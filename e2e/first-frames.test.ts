@@ -130,6 +130,16 @@ function expectMappedInPlace(frames: Frame[]): void {
   expect(first.colour, JSON.stringify(frames)).toEqual(settled?.colour);
 }
 
+/**
+ * The window shows up where it stays: the first frame that shows anything of it already has the
+ * window at its final box (title bar included), rather than at another window's place or the
+ * window manager's, and moved from there.
+ */
+function expectShownInPlace(frames: Frame[]): void {
+  const shown = frames.filter((frame) => frame.box);
+  expect(shown[0]?.box, JSON.stringify(frames)).toEqual(shown.at(-1)?.box);
+}
+
 describe("the first frames of each window", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true });
@@ -181,6 +191,8 @@ describe("the first frames of each window", () => {
           return routePage(app, "/flow", 60_000);
         });
         expectThemed(frames, theme);
+        // Handed to the running browser, which makes it at its own place and size first.
+        expectShownInPlace(frames);
       } finally {
         roots.delete(theme);
         await app.stop();

@@ -17,6 +17,7 @@ import type {
   Shell,
   ShellEvent,
   ShellWindow,
+  Bounds,
   StandardPaths,
   WindowOptions,
 } from "../shell";
@@ -45,7 +46,7 @@ import { answerFileChooser } from "./file-choosers";
 import { entryCommand } from "./entry-command";
 import { findTool } from "../linux/dialog-tools";
 import { findNativeWindow } from "./native-window";
-import type { X11Window } from "../linux/x11-window";
+import type { FrameExtents, X11Window } from "../linux/x11-window";
 import { readIconProperty } from "../linux/window-icon";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { BridgeRequests } from "./bridge-requests";
@@ -418,13 +419,22 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.refuse(info.targetId, sessionId);
   }
 
-  /** Starts looking for the X11 window of a starting address; none without a desktop. */
-  private lookForNative(token: string, title: string, mark = token, pid?: number): void {
+  /**
+   * Starts looking for the X11 window of a starting address; none without a desktop. A window
+   * found before the window manager maps it is put where `place` says first.
+   */
+  private lookForNative(
+    token: string,
+    title: string,
+    mark = token,
+    pid?: number,
+    place?: (extents: FrameExtents) => Promise<Bounds | null>,
+  ): void {
     if (this.options.headless) return;
     const icon = this.options.icon ? readIconProperty(this.options.icon) : null;
     this.nativeByToken.set(
       token,
-      findNativeWindow(mark, { title, icon, background: this.look.background }, pid),
+      findNativeWindow(mark, { title, icon, background: this.look.background, place }, pid),
     );
   }
 
@@ -612,7 +622,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private openTarget(window: ChromiumWindow): void {
     const { address, token } = blankWindowAddress(this.keyScript, window.title);
     this.pendingWindows.set(token, window);
-    this.lookForNative(token, window.title);
+    this.lookForNative(token, window.title, token, undefined, (extents) => window.firstPlace(extents));
     const byProtocol = () =>
       this.pipe?.send("Target.createTarget", { url: address, newWindow: true }).catch(() => {
         this.pendingWindows.delete(token);

@@ -464,9 +464,8 @@ export class ChromiumWindow implements ShellWindow {
   /** Places the window so that its frame, decoration included, is the one given. */
   private ask(frame: Bounds, again = false, centred = false): Promise<void> {
     this.settleAsk();
-    // A window centred before it is followed is placed by the decoration of the window found.
-    const found = centred ? this.found : null;
-    const extents = (this.native ?? found)?.extents() ?? NO_EXTENTS;
+    // A window placed before it is followed is placed by the decoration of the window found.
+    const extents = (this.native ?? this.found)?.extents() ?? NO_EXTENTS;
     this.asked = { frame, extents, until: null, again, centred };
     if (this.native) this.awaitAnswer(this.native);
     return this.applyBounds(frame);
@@ -602,9 +601,12 @@ export class ChromiumWindow implements ShellWindow {
         // The browser resizes only windows in their normal state.
         if (!windowState)
           await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        // The browser places the window itself; the window manager's decoration goes around it.
+        // The browser places the window itself; the window manager's decoration goes around it,
+        // known of the window found (asked before it was mapped) once it is.
+        if (this.linksNative && !this.native) await this.nativeFound;
         const extents =
-          this.native?.extents() ?? (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
+          (this.native ?? this.found)?.extents() ??
+          (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
         if (this.asked?.frame === frame) this.asked.extents = extents;
         const inner = insideFrame(frame, extents);
         await this.pipe.send("Browser.setWindowBounds", {
@@ -634,6 +636,20 @@ export class ChromiumWindow implements ShellWindow {
       if (area && centred) this.bounds = centredIn(area, this.bounds, this.minSize);
     }
     return this.ask(this.bounds, false, centred);
+  }
+
+  /**
+   * Where the window itself shows first, inside the decoration given: where the host asked, else
+   * centred on the work area as `place` centres it. The X11 window found before it is mapped is
+   * put there, so that it shows up where it stays.
+   */
+  async firstPlace(extents: FrameExtents): Promise<Bounds | null> {
+    if (!this.placeAsked) {
+      const area = await this.workArea().catch(() => null);
+      if (!area) return null;
+      if (!this.placeAsked) this.bounds = centredIn(area, this.bounds, this.minSize);
+    }
+    return insideFrame(this.bounds, extents);
   }
 
   /**
