@@ -146,6 +146,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
    * takes: the main window, where the next launch's window maps.
    */
   private spareIsLaunch = false;
+  /** Tells the look for the launch's window which host window takes it, or none. */
+  private spareTaker: ((window: ChromiumWindow | null) => void) | null = null;
   /** How the app's windows first show, as known now, and as last written down for the next start. */
   private look: LaunchLook = { place: null, background: null };
   private lookWritten: string | null = null;
@@ -258,8 +260,23 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     // host could have read it.
     if (first?.opening) this.schemes.expectDocument(first.opening);
     // Looked for once the browser is on its way: scaling the icon takes tens of milliseconds that
-    // would hold up the spawn, and the look also finds a window that already exists.
-    if (first) this.lookForNative(first.token, WINDOW_CLASS.className, first.mark, browser.pid);
+    // would hold up the spawn, and the look also finds a window that already exists. A window the
+    // launch maps where the last start's was is there already; any other is put where the host's
+    // window that takes it goes, should that window come before the browser maps its own.
+    this.spareTaker?.(null);
+    this.spareTaker = null;
+    if (first) {
+      const taker = first.place
+        ? undefined
+        : new Promise<ChromiumWindow | null>((resolve) => (this.spareTaker = resolve));
+      this.lookForNative(
+        first.token,
+        WINDOW_CLASS.className,
+        first.mark,
+        browser.pid,
+        taker && (async (extents) => (await taker)?.firstPlace(extents) ?? null),
+      );
+    }
     this.browser = browser;
     this.browserOutput = "";
     browser.stderr?.on("data", (chunk: Buffer) => {
@@ -737,6 +754,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.spare = null;
     this.spareToken = null;
     this.spareOpening = undefined;
+    this.spareTaker?.(null);
+    this.spareTaker = null;
     this.refused.clear();
     this.pendingWindows.clear();
     for (const found of this.nativeByToken.values()) void found.then((window) => window?.close());
@@ -826,6 +845,10 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     if ((spare || this.spareToken) && this.spareIsLaunch)
       window.onCentred((inside) => this.rememberLaunchPlace(inside));
     this.spareIsLaunch = false;
+    if (spare || this.spareToken) {
+      this.spareTaker?.(window);
+      this.spareTaker = null;
+    }
     if (spare) {
       this.spare = null;
       if (spare.opening) window.openingAt(spare.opening);

@@ -156,6 +156,26 @@ function withHeldHints(hints: Buffer, wanted: { width: number; height: number })
   return Buffer.from(fields.buffer);
 }
 
+/** Per connection, whether its window manager tells the decoration of a window before it maps it. */
+const extentsAnswered = new WeakMap<X11Session, Promise<boolean>>();
+
+function answersExtents(session: X11Session): Promise<boolean> {
+  let known = extentsAnswered.get(session);
+  if (!known) {
+    known = Promise.all([
+      session.cardinals(session.root, "_NET_SUPPORTED"),
+      session.atom("_NET_REQUEST_FRAME_EXTENTS"),
+    ]).then(
+      ([supported, request]) => Boolean(supported?.includes(request)),
+      () => false,
+    );
+    extentsAnswered.set(session, known);
+    // A window manager may come up after the host (at login): a no is asked again next time.
+    void known.then((yes) => yes || extentsAnswered.delete(session));
+  }
+  return known;
+}
+
 /** Whether a window manager that speaks EWMH runs on the display. */
 async function hasWindowManager(session: X11Session): Promise<boolean> {
   const check = await session.cardinals(session.root, "_NET_SUPPORTING_WM_CHECK");
@@ -387,11 +407,8 @@ export class X11Window {
    * (_NET_REQUEST_FRAME_EXTENTS); null when it does not say.
    */
   private async askExtents(): Promise<FrameExtents | null> {
-    const [supported, request] = await Promise.all([
-      this.session.cardinals(this.session.root, "_NET_SUPPORTED").catch(() => null),
-      this.session.atom("_NET_REQUEST_FRAME_EXTENTS"),
-    ]);
-    if (!supported?.includes(request)) return null;
+    const request = await this.session.atom("_NET_REQUEST_FRAME_EXTENTS");
+    if (!(await answersExtents(this.session))) return null;
     const told = new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => {
         stop();
