@@ -12,7 +12,7 @@ import { recordFrames, type Colour, type Frame } from "./first-frames";
 import type { Page } from "playwright-core";
 import { launchApp, routePage, until, type RunningApp } from "./harness";
 
-needTools("Xvfb", "openbox", "xdotool");
+needTools("Xvfb", "openbox", "xdotool", "xwininfo");
 let desktop: PrivateDesktop;
 /** The app's folders with each theme chosen in its settings, made once. */
 const roots = new Map<string, string>();
@@ -90,6 +90,21 @@ async function rootWithTheme(theme: "light" | "dark"): Promise<string> {
   return root;
 }
 
+/** Once the screen has stayed the same for a few reads in a row (the window manager's animations over). */
+async function screenSettled(): Promise<void> {
+  const recorder = await recordFrames(desktop.display);
+  try {
+    let seen = { frames: -1, reads: 0 };
+    await until(async () => {
+      const now = { frames: recorder.frames().length, reads: recorder.reads() };
+      if (now.frames !== seen.frames) seen = now;
+      return now.reads - seen.reads >= 5 ? true : undefined;
+    }, "the screen to settle");
+  } finally {
+    await recorder.stop();
+  }
+}
+
 /** The frames from before `open` until the page it opens has painted and the screen shows it. */
 async function framesOf(open: () => Promise<Page>): Promise<Frame[]> {
   const recorder = await recordFrames(desktop.display);
@@ -130,6 +145,27 @@ function expectMappedInPlace(frames: Frame[]): void {
   expect(first.colour, JSON.stringify(frames)).toEqual(settled?.colour);
 }
 
+/**
+ * The window shows up where it stays: the first frame that shows anything of it already has the
+ * window at its final box (title bar included), rather than at another window's place or the
+ * window manager's, and moved from there.
+ */
+function expectShownInPlace(frames: Frame[]): void {
+  const shown = frames.filter((frame) => frame.box);
+  expect(shown[0]?.box, JSON.stringify(frames)).toEqual(shown.at(-1)?.box);
+}
+
+/**
+ * The window shows up once, where it stays: from its first frame on, every frame shows it at that
+ * one box, never minimised, withdrawn or moved meanwhile.
+ */
+function expectShownOnce(frames: Frame[]): void {
+  const first = frames.findIndex((frame) => frame.box);
+  expect(first, JSON.stringify(frames)).toBeGreaterThanOrEqual(0);
+  const boxes = frames.slice(first).map((frame) => JSON.stringify(frame.box));
+  expect(new Set(boxes).size, JSON.stringify(frames)).toBe(1);
+}
+
 describe("the first frames of each window", () => {
   beforeAll(async () => {
     desktop = await startDesktop({ windowManager: true });
@@ -153,6 +189,31 @@ describe("the first frames of each window", () => {
       } finally {
         roots.delete(theme);
         await app?.stop();
+      }
+    }, 120_000);
+
+    test("the quick drawing, opened from the main window", async () => {
+      const root = await rootWithTheme(theme);
+      const app = await launchApp({ root, env: envOf(desktop) });
+      try {
+        const main = await app.appPage();
+        await main.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+        // The main window out of sight, so that the screen shows the new window alone.
+        const id = await mainWindowId();
+        await desktop.run("xdotool", ["windowminimize", id]);
+        await until(async () => {
+          const { stdout } = await desktop.run("xwininfo", ["-id", id]);
+          return stdout.toString().includes("IsUnMapped") ? true : undefined;
+        }, "the main window minimised");
+        await screenSettled();
+        const frames = await framesOf(async () => {
+          await main.evaluate(() => window.api.flow.openDrawing(null));
+          return routePage(app, "/flow/draw", 60_000);
+        });
+        expectShownOnce(frames);
+      } finally {
+        roots.delete(theme);
+        await app.stop();
       }
     }, 120_000);
 
@@ -181,6 +242,8 @@ describe("the first frames of each window", () => {
           return routePage(app, "/flow", 60_000);
         });
         expectThemed(frames, theme);
+        // Handed to the running browser, which makes it at its own place and size first.
+        expectShownInPlace(frames);
       } finally {
         roots.delete(theme);
         await app.stop();

@@ -265,6 +265,9 @@ export class FlowWindows {
           ? `/flow?focus=${focus}&corner=${macWindowCorner()}`
           : `/flow?focus=${focus}`,
         {
+          // On the screen from the moment it is made, at its place: a person may move it from
+          // there before its page is in, and that frame is the one kept.
+          show: true,
           alwaysOnTop: this.keepOnTop,
           normalOnly: true,
           ...(this.options.desktop.platform === "darwin" ? { trafficLightPosition: { x: 12, y: 12 } } : {}),
@@ -378,7 +381,9 @@ export class FlowWindows {
     const window = this.create("quick drawing", DRAWING_TITLE, size, { width: 420, height: 300 }, route);
     this.options.guardWindowClose(window);
     window.setUnloadRefusedHandler(() => this.drawingRefusedUnload(window));
-    window.onReadyToShow(() => void this.clearOfPanel(window, size).then(() => window.show()));
+    // Placed as it is made, so that it shows up where it stays once its page is ready.
+    void this.clearOfPanel(window, size);
+    window.onReadyToShow(() => window.show());
     window.onClosed(() => {
       if (this.drawingWindow !== window) return;
       this.drawingWindow = null;
@@ -461,7 +466,8 @@ export class FlowWindows {
     );
     this.options.guardWindowClose(window);
     this.editors.set(id, window);
-    window.onReadyToShow(() => void this.clearOfPanel(window, size).then(() => window.show()));
+    void this.clearOfPanel(window, size);
+    window.onReadyToShow(() => window.show());
     window.onClosed(() => {
       if (this.editors.get(id) === window) this.editors.delete(id);
     });

@@ -17,6 +17,7 @@ import type {
   Shell,
   ShellEvent,
   ShellWindow,
+  Bounds,
   StandardPaths,
   WindowOptions,
 } from "../shell";
@@ -45,7 +46,7 @@ import { answerFileChooser } from "./file-choosers";
 import { entryCommand } from "./entry-command";
 import { findTool } from "../linux/dialog-tools";
 import { findNativeWindow } from "./native-window";
-import type { X11Window } from "../linux/x11-window";
+import type { FrameExtents, X11Window } from "../linux/x11-window";
 import { readIconProperty } from "../linux/window-icon";
 import { DevToolsPipe, type ProtocolEvent, type ProtocolParams } from "./devtools-pipe";
 import { BridgeRequests } from "./bridge-requests";
@@ -145,6 +146,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
    * takes: the main window, where the next launch's window maps.
    */
   private spareIsLaunch = false;
+  /** Tells the look for the launch's window which host window takes it, or none. */
+  private spareTaker: ((window: ChromiumWindow | null) => void) | null = null;
   /** How the app's windows first show, as known now, and as last written down for the next start. */
   private look: LaunchLook = { place: null, background: null };
   private lookWritten: string | null = null;
@@ -257,8 +260,23 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     // host could have read it.
     if (first?.opening) this.schemes.expectDocument(first.opening);
     // Looked for once the browser is on its way: scaling the icon takes tens of milliseconds that
-    // would hold up the spawn, and the look also finds a window that already exists.
-    if (first) this.lookForNative(first.token, WINDOW_CLASS.className, first.mark, browser.pid);
+    // would hold up the spawn, and the look also finds a window that already exists. A window the
+    // launch maps where the last start's was is there already; any other is put where the host's
+    // window that takes it goes, should that window come before the browser maps its own.
+    this.spareTaker?.(null);
+    this.spareTaker = null;
+    if (first) {
+      const taker = first.place
+        ? undefined
+        : new Promise<ChromiumWindow | null>((resolve) => (this.spareTaker = resolve));
+      this.lookForNative(
+        first.token,
+        WINDOW_CLASS.className,
+        first.mark,
+        browser.pid,
+        taker && (async (extents) => (await taker)?.firstPlace(extents) ?? null),
+      );
+    }
     this.browser = browser;
     this.browserOutput = "";
     browser.stderr?.on("data", (chunk: Buffer) => {
@@ -418,13 +436,22 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.refuse(info.targetId, sessionId);
   }
 
-  /** Starts looking for the X11 window of a starting address; none without a desktop. */
-  private lookForNative(token: string, title: string, mark = token, pid?: number): void {
+  /**
+   * Starts looking for the X11 window of a starting address; none without a desktop. A window
+   * found before the window manager maps it is put where `place` says first.
+   */
+  private lookForNative(
+    token: string,
+    title: string,
+    mark = token,
+    pid?: number,
+    place?: (extents: FrameExtents) => Promise<Bounds | null>,
+  ): void {
     if (this.options.headless) return;
     const icon = this.options.icon ? readIconProperty(this.options.icon) : null;
     this.nativeByToken.set(
       token,
-      findNativeWindow(mark, { title, icon, background: this.look.background }, pid),
+      findNativeWindow(mark, { title, icon, background: this.look.background, place }, pid),
     );
   }
 
@@ -612,7 +639,7 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
   private openTarget(window: ChromiumWindow): void {
     const { address, token } = blankWindowAddress(this.keyScript, window.title);
     this.pendingWindows.set(token, window);
-    this.lookForNative(token, window.title);
+    this.lookForNative(token, window.title, token, undefined, (extents) => window.firstPlace(extents));
     const byProtocol = () =>
       this.pipe?.send("Target.createTarget", { url: address, newWindow: true }).catch(() => {
         this.pendingWindows.delete(token);
@@ -727,6 +754,8 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     this.spare = null;
     this.spareToken = null;
     this.spareOpening = undefined;
+    this.spareTaker?.(null);
+    this.spareTaker = null;
     this.refused.clear();
     this.pendingWindows.clear();
     for (const found of this.nativeByToken.values()) void found.then((window) => window?.close());
@@ -816,6 +845,10 @@ export class ChromiumShell extends LinuxDesktop implements Shell {
     if ((spare || this.spareToken) && this.spareIsLaunch)
       window.onCentred((inside) => this.rememberLaunchPlace(inside));
     this.spareIsLaunch = false;
+    if (spare || this.spareToken) {
+      this.spareTaker?.(window);
+      this.spareTaker = null;
+    }
     if (spare) {
       this.spare = null;
       if (spare.opening) window.openingAt(spare.opening);

@@ -74,12 +74,19 @@ export class ChromiumWindow implements ShellWindow {
   private readyFired = false;
   /** The browser's X11 window once found: the window manager's hints do what the protocol cannot. */
   private native: X11Window | null = null;
+  /** Whether the look for the X11 window is over, be it found or not. */
+  private nativeLooked = false;
   /**
    * Whether the window's frame is the window manager's to report: on a desktop whose X11 window is
    * followed, until a look for it finds none. Otherwise the frame asked is the one told.
    */
   private framesReported: boolean;
   private above = false;
+  /**
+   * Whether the window was placed by the host yet: until then the browser's own frame of it (its
+   * default size) is not the window's.
+   */
+  private everAsked = false;
   /** Whether the host has asked for the window's place; until then a new window is centred. */
   private placeAsked = false;
   private readonly queue: QueuedEvent[] = [];
@@ -138,6 +145,8 @@ export class ChromiumWindow implements ShellWindow {
   /** The X11 window once found, before the window follows it: its decoration centres the window. */
   private found: X11Window | null = null;
   private readonly centredListeners: ((inside: Bounds) => void)[] = [];
+  /** The work area as the window was asked for, where it shows first unless a place is asked. */
+  private readonly areaAhead: Promise<Bounds | null>;
 
   constructor(
     readonly id: number,
@@ -152,6 +161,9 @@ export class ChromiumWindow implements ShellWindow {
   ) {
     this.contextEnd = this.nextContextEnd();
     this.framesReported = linksNative;
+    // Read as the window is asked for: the browser maps its X11 window some tens of milliseconds
+    // after making it, and the window is to be in place by then.
+    this.areaAhead = linksNative ? workArea().catch(() => null) : Promise.resolve(null);
     this.bounds = { x: 0, y: 0, ...options.size };
     this.visible = options.show;
     this.title = options.title;
@@ -199,6 +211,9 @@ export class ChromiumWindow implements ShellWindow {
       this.found = found;
       return found;
     });
+    // Followed as soon as it is found, its page ready or not: the window shows up at its place
+    // before its page has loaded, and a person may move it from there at once.
+    void this.linkNative();
   }
 
   /** Sends a command to the window's page once it exists. */
@@ -297,7 +312,6 @@ export class ChromiumWindow implements ShellWindow {
           }
           this.readyFired = true;
           for (const listener of this.readyListeners.splice(0)) listener();
-          void this.linkNative();
           // A window made hidden that nobody showed once its page was ready goes out of sight;
           // minimising it any earlier would only make the usual window blink.
           if (!this.visible) this.hide();
@@ -362,13 +376,15 @@ export class ChromiumWindow implements ShellWindow {
     this.post("Runtime.evaluate", { expression: source, silent: true });
   }
 
-  /** Follows the browser's X11 window once the page is ready, when the window has one. */
+  /** Follows the browser's X11 window once it is found, when the window has one. */
   private async linkNative(): Promise<void> {
     if (!this.linksNative) return;
     const native = await this.nativeFound;
+    this.nativeLooked = true;
     if (!native || this.destroyed) {
       native?.close();
       if (this.destroyed) return;
+      if (!this.visible) void this.applyBounds(null, "minimized");
       // No window manager's report comes: the frame asked is the answer.
       this.framesReported = false;
       if (this.asked) {
@@ -381,8 +397,9 @@ export class ChromiumWindow implements ShellWindow {
     native.onBoundsChanged(() => this.framed(native));
     if (this.asked) {
       this.awaitAnswer(native);
-      this.framed(native);
-    } else {
+      // A window not mapped yet is answered by the window manager's report as it maps it.
+      if (native.isMapped()) this.framed(native);
+    } else if (this.everAsked) {
       const given = native.frame();
       const resized = Boolean(
         given && (given.width !== this.bounds.width || given.height !== this.bounds.height),
@@ -407,7 +424,9 @@ export class ChromiumWindow implements ShellWindow {
       if (was !== this.onScreen()) this.announceVisibility();
     });
     if (this.above) native.setAbove(true);
-    if (!this.visible) native.withdraw();
+    // A window made hidden goes out of sight once its page is ready (see the page's ready event),
+    // so that the usual window, shown then, never blinks.
+    if (!this.visible && this.readyFired) native.withdraw();
   }
 
   /** The window manager reported the window's frame. */
@@ -416,7 +435,13 @@ export class ChromiumWindow implements ShellWindow {
     if (!frame || this.destroyed) return;
     const asked = this.asked;
     let answered = false;
-    if (asked) {
+    // Where asked, with the decoration it has: asked before that decoration was known, the window
+    // was put in place before it was mapped all the same.
+    const inPlace = Boolean(
+      asked && native.isMapped() && frame.x === asked.frame.x && frame.y === asked.frame.y,
+    );
+    if (asked && inPlace) answered = true;
+    else if (asked) {
       if (!sameExtents(asked.extents, native.extents())) {
         // Placed before its decoration was known: the decoration sits outside the frame asked.
         void this.ask(asked.frame, asked.again, asked.centred);
@@ -439,7 +464,7 @@ export class ChromiumWindow implements ShellWindow {
     // An answered ask is told even when the frame is the one asked: the caller learns it stands.
     if (moved || asked) for (const listener of this.boundsListeners) listener();
     if (answered && asked?.centred)
-      for (const listener of this.centredListeners) listener(insideFrame(frame, asked.extents));
+      for (const listener of this.centredListeners) listener(insideFrame(frame, native.extents()));
   }
 
   /** Starts the wait for the window manager's answer to the ask, once the window is on the screen. */
@@ -464,9 +489,9 @@ export class ChromiumWindow implements ShellWindow {
   /** Places the window so that its frame, decoration included, is the one given. */
   private ask(frame: Bounds, again = false, centred = false): Promise<void> {
     this.settleAsk();
-    // A window centred before it is followed is placed by the decoration of the window found.
-    const found = centred ? this.found : null;
-    const extents = (this.native ?? found)?.extents() ?? NO_EXTENTS;
+    this.everAsked = true;
+    // A window placed before it is followed is placed by the decoration of the window found.
+    const extents = (this.native ?? this.found)?.extents() ?? NO_EXTENTS;
     this.asked = { frame, extents, until: null, again, centred };
     if (this.native) this.awaitAnswer(this.native);
     return this.applyBounds(frame);
@@ -602,9 +627,12 @@ export class ChromiumWindow implements ShellWindow {
         // The browser resizes only windows in their normal state.
         if (!windowState)
           await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        // The browser places the window itself; the window manager's decoration goes around it.
+        // The browser places the window itself; the window manager's decoration goes around it,
+        // known of the window found (asked before it was mapped) once it is.
+        if (this.linksNative && !this.native) await this.nativeFound;
         const extents =
-          this.native?.extents() ?? (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
+          (this.native ?? this.found)?.extents() ??
+          (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
         if (this.asked?.frame === frame) this.asked.extents = extents;
         const inner = insideFrame(frame, extents);
         await this.pipe.send("Browser.setWindowBounds", {
@@ -634,6 +662,20 @@ export class ChromiumWindow implements ShellWindow {
       if (area && centred) this.bounds = centredIn(area, this.bounds, this.minSize);
     }
     return this.ask(this.bounds, false, centred);
+  }
+
+  /**
+   * Where the window itself shows first, inside the decoration given: where the host asked, else
+   * centred on the work area as `place` centres it. The X11 window found before it is mapped is
+   * put there, so that it shows up where it stays.
+   */
+  async firstPlace(extents: FrameExtents): Promise<Bounds | null> {
+    if (!this.placeAsked) {
+      const area = await this.areaAhead;
+      if (!area) return null;
+      if (!this.placeAsked) this.bounds = centredIn(area, this.bounds, this.minSize);
+    }
+    return insideFrame(this.bounds, extents);
   }
 
   /**
@@ -774,7 +816,10 @@ export class ChromiumWindow implements ShellWindow {
     this.visible = false;
     this.focused = false;
     if (this.native) this.native.withdraw();
-    else void this.applyBounds(null, "minimized");
+    // The X11 window still being looked for is withdrawn once found, should the window still be
+    // hidden then. Minimised meanwhile, a window shown again at once could stay minimised: the
+    // browser takes the ask for its normal state while the window manager is still minimising it.
+    else if (!this.linksNative || this.nativeLooked) void this.applyBounds(null, "minimized");
     if (was) this.announceVisibility();
   }
 

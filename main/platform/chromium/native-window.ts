@@ -6,18 +6,26 @@
  * icon, so a task bar shows it as the app's, never as the browser's.
  */
 import { sharedSession, x11Display } from "../linux/x11-session";
-import { X11Window } from "../linux/x11-window";
+import { X11Window, type FrameExtents } from "../linux/x11-window";
 import { WINDOW_CLASS } from "./browser-launch";
 
 /**
  * Finds the window of the starting address with this mark and gives it the app's class, and the
  * title, icon and background given (the icon as a _NET_WM_ICON value, or null to leave the
- * browser's; the background the window shows until the page paints, or null for the browser's). With
- * the browser's process id, only a window of that browser counts.
+ * browser's; the background the window shows until the page paints, or null for the browser's). A
+ * window found before it is mapped is put where `place` says, inside the decoration it is to get.
+ * With the browser's process id, only a window of that browser counts.
  */
 export async function findNativeWindow(
   mark: string,
-  look: { title: string; icon: Uint32Array | null; background: number | null },
+  look: {
+    title: string;
+    icon: Uint32Array | null;
+    background: number | null;
+    place?: (
+      extents: FrameExtents,
+    ) => Promise<{ x: number; y: number; width: number; height: number } | null>;
+  },
   pid?: number,
 ): Promise<X11Window | null> {
   const display = x11Display();
@@ -32,6 +40,7 @@ export async function findNativeWindow(
         title: look.title,
         icon: look.icon,
         background: look.background,
+        place: look.place,
       },
       undefined,
       pid,

@@ -109,6 +109,46 @@ describe("windows, displays and the pointer under a window manager", () => {
     window!.close();
   }, 30_000);
 
+  test("a window found before its first map is mapped at once at the place given inside the decoration the window manager tells for it", async () => {
+    // The browser makes a window at another window's place and size, with its position given by
+    // the program and static gravity, and maps it some milliseconds later.
+    const id = await openWindow("Notchwell Duda · mark-place", {}, false);
+    const hints = [(1 << 2) | (1 << 9), 100, 100, 0, 0, ...new Array<number>(12).fill(0), 10];
+    other.client.ChangeProperty(
+      0,
+      id,
+      await other.atom("WM_NORMAL_HINTS"),
+      await other.atom("WM_SIZE_HINTS"),
+      32,
+      hints,
+    );
+    await other.sync();
+    const told: unknown[] = [];
+    const window = await X11Window.find(ours, "mark-place", {
+      place: async (extents) => {
+        told.push(extents);
+        return { x: 250 + extents.left, y: 180 + extents.top, width: 500, height: 350 };
+      },
+    });
+    expect(window?.id).toBe(id);
+    other.client.MapWindow(id);
+    await other.sync();
+    expect(await eventually(async () => (await mapState(id)) === "IsViewable")).toBe(true);
+    const shown = (await desktop.run("xwininfo", ["-id", String(id)])).stdout.toString();
+    const number = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(shown)![1]);
+    // The decoration asked for is the one the window got.
+    expect(await eventually(() => window!.extents().top > 0)).toBe(true);
+    expect(told).toEqual([window!.extents()]);
+    expect({
+      x: number("Absolute upper-left X"),
+      y: number("Absolute upper-left Y"),
+      width: number("Width"),
+      height: number("Height"),
+    }).toEqual({ x: 250 + window!.extents().left, y: 180 + window!.extents().top, width: 500, height: 350 });
+    expect(window!.frame()).toMatchObject({ x: 250, y: 180 });
+    window!.close();
+  });
+
   test("a window keeps its smallest size and static gravity against the browser's rewrites of its hints, and its smallest size against a smaller resize", async () => {
     // The browser writes its windows' size hints itself: a position and a gravity, no smallest size.
     const hints = (...fields: number[]) => [...fields, ...new Array<number>(18 - fields.length).fill(0)];

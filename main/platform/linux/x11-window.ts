@@ -29,6 +29,11 @@ const APPEND = 2;
 const ROOT_EVENTS = EVENT_MASK.PropertyChange | EVENT_MASK.SubstructureNotify;
 /** How often in a row a held property may fail to stick before the host stops holding it. */
 const HOLD_ATTEMPTS = 3;
+/**
+ * How long the window manager may take to tell the decoration it would give a window; it answers
+ * within a round trip, and the browser maps a new window some tens of milliseconds after making it.
+ */
+const EXTENTS_ASK_MS = 100;
 
 interface Rect {
   x: number;
@@ -97,6 +102,12 @@ interface HeldLook {
    * all of it as it is first shown.
    */
   background?: number | null;
+  /**
+   * Where the window itself is to show first, inside the decoration given (the window manager's
+   * for it, asked before it maps the window), or null to leave the browser's place. Asked only of
+   * a window not mapped yet when found: the window manager then maps it there at once.
+   */
+  place?: (extents: FrameExtents) => Promise<Rect | null>;
 }
 
 /** A text in Latin-1, each character beyond it shown as "?". */
@@ -143,6 +154,26 @@ function withHeldHints(hints: Buffer, wanted: { width: number; height: number })
   fields[MIN_WIDTH_FIELD + 1] = Math.max(height, wanted.height);
   fields[GRAVITY_FIELD] = STATIC_GRAVITY;
   return Buffer.from(fields.buffer);
+}
+
+/** Per connection, whether its window manager tells the decoration of a window before it maps it. */
+const extentsAnswered = new WeakMap<X11Session, Promise<boolean>>();
+
+function answersExtents(session: X11Session): Promise<boolean> {
+  let known = extentsAnswered.get(session);
+  if (!known) {
+    known = Promise.all([
+      session.cardinals(session.root, "_NET_SUPPORTED"),
+      session.atom("_NET_REQUEST_FRAME_EXTENTS"),
+    ]).then(
+      ([supported, request]) => Boolean(supported?.includes(request)),
+      () => false,
+    );
+    extentsAnswered.set(session, known);
+    // A window manager may come up after the host (at login): a no is asked again next time.
+    void known.then((yes) => yes || extentsAnswered.delete(session));
+  }
+  return known;
 }
 
 /** Whether a window manager that speaks EWMH runs on the display. */
@@ -325,6 +356,7 @@ export class X11Window {
     if (held.icon) window.holdIcon(held.icon);
     if (held.minSize) window.holdSizeHints(held.minSize);
     session.client.ChangeWindowAttributes(session.root, { eventMask: ROOT_EVENTS });
+    if (held.place) await window.placeBeforeMap(held.place);
     await Promise.all([
       window.readMapped(),
       window.readState(),
@@ -333,6 +365,72 @@ export class X11Window {
       window.readExtents(),
     ]);
     return window;
+  }
+
+  /**
+   * Puts a window the window manager has not mapped yet at its first place, so that it shows up
+   * there rather than where the browser made it (another window's place, or the window manager's
+   * choice) and then moves. Its decoration is asked of the window manager first, so that the
+   * place is the window's own inside it; a window manager that cannot tell it leaves the window
+   * where it is, to be placed once its decoration is known. A window that maps meanwhile is left
+   * to be placed as before.
+   */
+  private async placeBeforeMap(place: (extents: FrameExtents) => Promise<Rect | null>): Promise<void> {
+    await this.readMapped();
+    if (this.mapped) return;
+    let stop = () => undefined as unknown;
+    const mapped = new Promise<null>((resolve) => {
+      stop = this.onStateChanged(() => {
+        if (this.mapped) resolve(null);
+      });
+    });
+    try {
+      const extents = this.managed ? await Promise.race([this.askExtents(), mapped]) : NO_EXTENTS;
+      if (!extents || this.mapped) return;
+      const inside = await Promise.race([place(extents).catch(() => null), mapped]);
+      if (!inside || this.mapped) return;
+      this.session.client.ConfigureWindow(this.id, {
+        x: Math.round(inside.x),
+        y: Math.round(inside.y),
+        width: Math.max(1, Math.round(inside.width)),
+        height: Math.max(1, Math.round(inside.height)),
+      });
+      // Read again once mapped; meanwhile the host places the window by these.
+      this.extentsNow = extents;
+    } finally {
+      stop();
+    }
+  }
+
+  /**
+   * The decoration the window manager would put around the window, asked before it maps it
+   * (_NET_REQUEST_FRAME_EXTENTS); null when it does not say.
+   */
+  private async askExtents(): Promise<FrameExtents | null> {
+    const request = await this.session.atom("_NET_REQUEST_FRAME_EXTENTS");
+    if (!(await answersExtents(this.session))) return null;
+    const told = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(false);
+      }, EXTENTS_ASK_MS);
+      const stop = this.session.onEvent((event) => {
+        if (event.name !== "PropertyNotify" || event.wid !== this.id || event.atom !== this.atoms.extents)
+          return;
+        clearTimeout(timer);
+        stop();
+        resolve(true);
+      });
+    });
+    this.session.client.SendClientMessage(this.session.root, this.id, request, 32, [0, 0, 0, 0, 0]);
+    if (!(await told)) return null;
+    try {
+      const [left = 0, right = 0, top = 0, bottom = 0] =
+        (await this.session.cardinals(this.id, "_NET_FRAME_EXTENTS")) ?? [];
+      return { left, right, top, bottom };
+    } catch {
+      return null; // The window is gone.
+    }
   }
 
   isFocused(): boolean {
