@@ -43,6 +43,15 @@ describe("browser launch", () => {
     ]);
   });
 
+  test.each([
+    ["with an X server named, a Wayland session's included", { x11: true, headless: false }, true],
+    ["with no X server named", { x11: false, headless: false }, false],
+    ["headless", { x11: true, headless: true }, false],
+  ])("whether the browser draws its windows through X11, %s: %s", (_, options, x11) => {
+    const switches = browserSwitches({ profile: "/p", asRoot: false, ...options });
+    expect(switches.includes("--ozone-platform=x11")).toBe(x11);
+  });
+
   test("the launch's window maps where it is asked to, a start without a window asks nothing", () => {
     const firstPlace = { x: -8, y: 120, width: 1238, height: 775 };
     const switches = browserSwitches({

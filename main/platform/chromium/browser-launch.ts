@@ -13,6 +13,12 @@ export interface BrowserSwitchOptions {
   /** Where that window maps, rather than where the window manager would put a window of the browser's size. */
   firstPlace?: LaunchPlace;
   headless: boolean;
+  /**
+   * Whether an X server is named (DISPLAY): the browser then draws its windows through it even in
+   * a Wayland session (XWayland), where it would otherwise speak Wayland, whose windows the host
+   * can neither place, keep on top, hide nor give the app's icon.
+   */
+  x11?: boolean;
   /** Chromium refuses to run as root with its sandbox. */
   asRoot: boolean;
   /**
@@ -62,6 +68,7 @@ export function browserSwitches(options: BrowserSwitchOptions): string[] {
   if (options.unreachableHosts)
     switches.push(`--host-resolver-rules=MAP ${options.unreachableHosts} ~NOTFOUND`);
   if (options.headless) switches.push("--headless");
+  else if (options.x11) switches.push("--ozone-platform=x11");
   if (options.devtoolsPort !== undefined) {
     switches.push(`--remote-debugging-port=${options.devtoolsPort}`, "--remote-debugging-address=127.0.0.1");
   }

@@ -98,6 +98,7 @@ export function spawnBrowser(
     firstWindow: window?.address,
     firstPlace: window?.place,
     headless: options.headless,
+    x11: Boolean(process.env.DISPLAY),
     asRoot: process.getuid?.() === 0,
     devtoolsPort: options.devtoolsPort,
     // Answered by the shell alone, and never over the network: the launch's own request for the
