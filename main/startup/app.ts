@@ -130,6 +130,8 @@ export function startApp(options: StartOptions): RunningApp {
   };
   // A second start is how a Linux desktop activates a running app; its files join the queue.
   shell.onSecondInstance((argv) => {
+    // A copy on its way out would take the start with it: it starts again once it has quit.
+    if (guardWindowClose.startAfterQuit(argv.slice(1))) return;
     const files = launchFiles(argv);
     for (const path of files) finderFiles.enqueue(path);
     if (files.length > 0 || !activationReady) return;
