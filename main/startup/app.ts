@@ -129,16 +129,17 @@ export function startApp(options: StartOptions): RunningApp {
     windows.showMain(path);
   };
   // A second start is how a Linux desktop activates a running app; its files join the queue.
-  shell.onSecondInstance((argv) => {
+  const startedAgain = (argv: string[]) => {
     // A copy on its way out would take the start with it: it starts again once it has quit.
-    if (guardWindowClose.startAfterQuit(argv.slice(1))) return;
+    if (guardWindowClose.startAfterQuit(argv.slice(1), () => startedAgain(argv))) return;
     const files = launchFiles(argv);
     for (const path of files) finderFiles.enqueue(path);
     if (files.length > 0 || !activationReady) return;
     // Starting the app again the way its login item does summons Duda, not the main window.
     if (!openMainAtLaunch(argv) && flowWindows) void flowWindows.show("list");
     else activate(launchPath(argv));
-  });
+  };
+  shell.onSecondInstance(startedAgain);
 
   // A window coming to the front is when a bundle replaced on disk gets noticed.
   shell.on("window-focus", () => updates.refresh());

@@ -182,15 +182,18 @@ describe("quit flush", () => {
     expect(quitting).toHaveBeenCalledTimes(1);
   });
 
-  test("a start held during a quit gives way to a relaunch and goes with a quit called off", async () => {
+  test("a start held during a quit gives way to a relaunch, and goes back to the app when the quit is called off", async () => {
     const { shell, guard, quitting } = setUp();
     const window = shell.createWindow(windowOptions);
     // Not quitting: the running app serves the start itself.
-    expect(guard.startAfterQuit(["--open-settings"])).toBe(false);
+    expect(guard.startAfterQuit(["--open-settings"], vi.fn())).toBe(false);
 
     shell.quit();
-    expect(guard.startAfterQuit(["a.draw"])).toBe(true);
+    const calledOff = vi.fn();
+    expect(guard.startAfterQuit(["a.draw"], calledOff)).toBe(true);
     guard.cancelQuit();
+    // The app stays: the start is handed back to it.
+    expect(calledOff).toHaveBeenCalledTimes(1);
     shell.quit();
     answer(shell, window);
     await vi.waitFor(() => expect(quitting).toHaveBeenCalledTimes(1));
@@ -199,11 +202,11 @@ describe("quit flush", () => {
     const other = setUp();
     const open = other.shell.createWindow(windowOptions);
     other.guard.relaunch(["--open-settings"]);
-    expect(other.guard.startAfterQuit(["b.draw"])).toBe(true);
+    expect(other.guard.startAfterQuit(["b.draw"], vi.fn())).toBe(true);
     answer(other.shell, open);
     await vi.waitFor(() => expect(other.quitting).toHaveBeenCalledTimes(1));
     // Once the app exits, a start is still taken, and the relaunch already brings the app back.
-    expect(other.guard.startAfterQuit(["c.draw"])).toBe(true);
+    expect(other.guard.startAfterQuit(["c.draw"], vi.fn())).toBe(true);
     expect(other.shell.relaunches).toEqual([["--open-settings"]]);
   });
 

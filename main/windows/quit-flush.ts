@@ -20,10 +20,11 @@ export interface GuardWindowClose {
   isQuittingForUpdate(): boolean;
   /**
    * Takes over a start of the app (its arguments, without the executable) that reached this copy
-   * while it quits: the copy starts again with them once it has quit. False when no quit is under
-   * way, for the running app to serve the start itself.
+   * while it quits: the copy starts again with them once it has quit, or, when the quit is called
+   * off, hands the start back to the app through `calledOff`. False when no quit is under way, for
+   * the running app to serve the start itself.
    */
-  startAfterQuit(args: string[]): boolean;
+  startAfterQuit(args: string[], calledOff: () => void): boolean;
 }
 
 /** Routes the one-way quit-ready message to whichever window is waiting for it. */
@@ -106,7 +107,7 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
   let pendingInstall: InstallUpdate | null = null;
   let installingUpdate = false;
   /** The arguments of a start that came during the quit; the app starts again with them at its exit. */
-  let startAgain: string[] | null = null;
+  let startAgain: { args: string[]; calledOff: () => void } | null = null;
   /** Set once the app is about to exit; whether that exit starts the app again already. */
   let exiting: { restarts: boolean } | null = null;
 
@@ -156,7 +157,7 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
       shell.relaunch(relaunchArguments);
       relaunchArguments = null;
     } else if (held) {
-      shell.relaunch(held);
+      shell.relaunch(held.args);
     }
   });
 
@@ -204,12 +205,14 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
     quitReady = false;
     relaunchArguments = null;
     pendingInstall = null;
-    // The app stays, on screen: the start it took over is not held for an exit that is not coming.
-    startAgain = null;
     flushes = new WeakMap();
+    // The app stays: the start it took over is its own to serve again.
+    const held = startAgain;
+    startAgain = null;
+    held?.calledOff();
   };
   guard.isQuittingForUpdate = () => pendingInstall !== null || installingUpdate;
-  guard.startAfterQuit = (args) => {
+  guard.startAfterQuit = (args, calledOff) => {
     if (exiting) {
       // Asked for before the shell has ended: it starts the app again as it exits.
       if (!exiting.restarts) shell.relaunch(args);
@@ -217,7 +220,7 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
       return true;
     }
     if (!quitRequested && !quitReady) return false;
-    startAgain = args;
+    startAgain = { args, calledOff };
     return true;
   };
   return guard;
