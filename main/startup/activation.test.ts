@@ -147,6 +147,28 @@ describe("a second start", () => {
   });
 });
 
+describe("a start while the app is still starting", () => {
+  test("is served once the app is ready, not dropped", async () => {
+    let ready!: () => void;
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    let starting = false;
+    // Started by its login item: no main window opens, and Duda takes its time to come up.
+    const { shell, app } = await launch(() => ["notchwell", "--flow-only"], {
+      createFlow: async () => {
+        starting = true;
+        await gate;
+        return { register: () => undefined, stop: () => undefined };
+      },
+    });
+    await vi.waitFor(() => expect(starting).toBe(true));
+    startAgain(shell, ["notchwell", "--open-settings"]);
+    expect(app.windows.main).toBeNull();
+    ready();
+    await app.ready;
+    expect(app.windows.main?.url()).toMatch(/#\/settings$/);
+  });
+});
+
 describe("a start while the app quits", () => {
   // The running copy takes the start over and then ends: the start must outlive it.
   test.each([

@@ -116,6 +116,8 @@ export function startApp(options: StartOptions): RunningApp {
   let flow: FlowService | undefined;
   let activationReady = false;
   let launchTimeOpening = false;
+  /** Starts that came before the app could serve them: served once it can, not dropped. */
+  const startsWaiting: string[][] = [];
 
   // Files opened with the app come as launch arguments, to this copy or handed over to it.
   const finderFiles = new FinderOpenQueue();
@@ -134,7 +136,11 @@ export function startApp(options: StartOptions): RunningApp {
     if (guardWindowClose.startAfterQuit(argv.slice(1), () => startedAgain(argv))) return;
     const files = launchFiles(argv);
     for (const path of files) finderFiles.enqueue(path);
-    if (files.length > 0 || !activationReady) return;
+    if (files.length > 0) return;
+    if (!activationReady) {
+      startsWaiting.push(argv);
+      return;
+    }
     // Starting the app again the way its login item does summons Duda, not the main window.
     if (!openMainAtLaunch(argv) && flowWindows) void flowWindows.show("list");
     else activate(launchPath(argv));
@@ -241,6 +247,7 @@ export function startApp(options: StartOptions): RunningApp {
     await ipc.startFlow();
     shell.on("activate", () => activate());
     activationReady = true;
+    for (const argv of startsWaiting.splice(0)) startedAgain(argv);
   };
 
   const ready = shell
