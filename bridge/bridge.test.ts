@@ -116,6 +116,15 @@ describe("file-manager opens", () => {
     expect(received).toEqual(["crashed"]);
   });
 
+  test("a request to open a document, sent once the page has loaded but before it listens, reaches it when it does", () => {
+    const transport = new FakeTransport();
+    const api = createApi(transport);
+    transport.emit(channels.app.onOpenRequested.name, { kind: "canvas", id: "c1" });
+    const received: unknown[] = [];
+    api.app.onOpenRequested((ref) => received.push(ref));
+    expect(received).toEqual([{ kind: "canvas", id: "c1" }]);
+  });
+
   test("removing an earlier receiver keeps the later one; after removal opens are held again", () => {
     const transport = new FakeTransport();
     const api = createApi(transport);

@@ -3,7 +3,7 @@
  * transport that a shell provides. Replies pass through untouched, but for Duda's requests answered
  * with its state, which the window's copy of the state completes.
  */
-import type { FinderOpenRequest, MessageBoxRequest, PageGoneReason } from "../common/records";
+import type { FinderOpenRequest, ItemRef, MessageBoxRequest, PageGoneReason } from "../common/records";
 import type { NotchwellApi } from "./api";
 import { channels, finderChannels, quitChannels, type ChannelEntry } from "./channels";
 import { FLOW_STATE_REPLIES } from "../common/flow-change";
@@ -57,8 +57,8 @@ function methodFor(transport: BridgeTransport, entry: ChannelEntry): Method {
 
 /**
  * Holds the events of one channel until the page registers a receiver, then hands them over in
- * order: file-manager opens, and the notice that the host loaded a failed page again, both of
- * which can arrive before the page is ready for them.
+ * order: file-manager opens, requests to open a document, and the notice that the host loaded a
+ * failed page again, all of which can arrive before the page is ready for them.
  */
 function heldEvents<T>(transport: BridgeTransport, channel: string) {
   const pending: T[] = [];
@@ -125,6 +125,8 @@ function deepFreeze<T extends object>(value: T): T {
 
 export function createApi(transport: BridgeTransport): NotchwellApi {
   const onFinderOpen = heldEvents<FinderOpenRequest>(transport, finderChannels.onFinderOpen.name);
+  // The host sends it to a page that has loaded, which may not have mounted its receiver yet.
+  const onOpenRequested = heldEvents<ItemRef>(transport, channels.app.onOpenRequested.name);
   const onPageRestored = heldEvents<PageGoneReason>(transport, channels.app.onPageRestored.name);
   const onMessageBox = heldEvents<MessageBoxRequest>(transport, channels.app.onMessageBox.name);
   const onFileDialogUnavailable = heldEvents<string>(transport, channels.app.onFileDialogUnavailable.name);
@@ -138,6 +140,7 @@ export function createApi(transport: BridgeTransport): NotchwellApi {
   api.app.getInkvaleOnOpen = methodFor(transport, finderChannels.getInkvaleOnOpen);
   api.app.setInkvaleOnOpen = methodFor(transport, finderChannels.setInkvaleOnOpen);
   api.app.onFinderOpen = onFinderOpen;
+  api.app.onOpenRequested = onOpenRequested;
   api.app.onPageRestored = onPageRestored;
   api.app.onMessageBox = onMessageBox;
   api.app.onFileDialogUnavailable = onFileDialogUnavailable;

@@ -1,8 +1,9 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { mkdir, mkdtemp, readFile, readdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test } from "vitest";
+import { chromium } from "playwright-core";
 import { launchApp, until, type RunningApp } from "./harness";
 
 let app: RunningApp | undefined;
@@ -74,6 +75,90 @@ describe("start-up and quit", () => {
     expect(app.process.exitCode).toBeNull();
     const page = await app.appPage();
     expect(await page.evaluate(() => window.api.app.info().then((info) => info.platform))).toBe("linux");
+  });
+
+  test("a start while the app quits brings it back once the quit is done, with the start's arguments", async () => {
+    app = await launchApp();
+    const running = app;
+    const page = await app.appPage();
+    await expect
+      .poll(() => page.evaluate(() => window.api.vault.state().then((s) => s.status)))
+      .toBe("ready");
+    // The page's save goes on until the test lets it end.
+    await page.evaluate(() => {
+      const held = window as unknown as { asked?: boolean; release?: () => void };
+      window.api.app.onQuitRequested(() => {
+        held.asked = true;
+        // Still at work: the bridge is busy the while, so the quit waits for it.
+        return new Promise<void>((resolve) => {
+          let released = false;
+          held.release = () => (released = true);
+          const work = () => {
+            if (released) resolve();
+            else void window.api.app.info().then(() => setTimeout(work, 100));
+          };
+          work();
+        });
+      });
+    });
+    const portFile = join(app.userData, "browser", "DevToolsActivePort");
+    const before = await readFile(portFile, "utf8");
+    const done = exited(running);
+    running.process.kill("SIGTERM");
+    await expect.poll(() => page.evaluate(() => (window as { asked?: boolean }).asked === true)).toBe(true);
+    const second = spawn(process.execPath, ["dist/main/index.js", "--open-settings"], {
+      env: app.env,
+      stdio: "ignore",
+    });
+    // Handed over to the copy that quits.
+    expect(await new Promise<number | null>((resolve) => second.once("exit", resolve))).toBe(0);
+    await page.evaluate(() => (window as { release?: () => void }).release?.());
+    await done;
+
+    const port = await until(
+      async () => {
+        const text = await readFile(portFile, "utf8").catch(() => "");
+        if (!text.includes("\n") || text === before) return undefined;
+        const found = Number(text.split("\n")[0]);
+        return (await fetch(`http://127.0.0.1:${found}/json/version`)).ok ? found : undefined;
+      },
+      "the app started again",
+      60_000,
+    );
+    // The copy the quitting one started is no child of this test: it is ended here, by its pid.
+    const host = () =>
+      execFileSync("ps", ["-eo", "ppid=,args="], { encoding: "utf8" })
+        .split("\n")
+        .map((line) => line.trim().split(/\s+/))
+        .find(
+          (words) =>
+            words.includes(`--user-data-dir=${join(running.userData, "browser")}`) &&
+            !words.some((word) => word.startsWith("--type=")),
+        )?.[0];
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const again = await until(
+        async () =>
+          browser
+            .contexts()
+            .flatMap((context) => context.pages())
+            .find((p) => p.url().includes("#/")),
+        "its main window",
+        30_000,
+      );
+      expect(new URL(again.url()).hash).toBe("#/settings");
+    } finally {
+      await browser.close().catch(() => undefined);
+      const pid = Number(host());
+      if (pid > 1) {
+        process.kill(pid, "SIGTERM");
+        await until(
+          async () => (host() === undefined ? true : undefined),
+          "the app started again to end",
+          30_000,
+        );
+      }
+    }
   });
 
   test.each([

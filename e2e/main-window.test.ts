@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchApp, type RunningApp } from "./harness";
+import { launchApp, routePage, type RunningApp } from "./harness";
 
 let app: RunningApp;
 let page: Page;
@@ -105,5 +105,21 @@ describe("the main window", () => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "hidden" });
     expect(await row("Main board").getAttribute("aria-selected")).toBe("true");
+  });
+});
+
+describe("a document opened from another window", () => {
+  test("opens in the main window even when asked for the moment its page has loaded", async () => {
+    const made = await page.evaluate(() => window.api.canvas.create("", "Opened at once"));
+    if (!made.ok) throw new Error(made.error.message);
+    await page.evaluate(() => window.api.flow.show("list"));
+    const panel = await routePage(app, "/flow");
+    for (let round = 0; round < 3; round++) {
+      await page.evaluate(() => (location.hash = "#/"));
+      await page.reload({ waitUntil: "load" });
+      // Loaded, so the host sends the page an open request rather than an address.
+      await panel.evaluate((id) => window.api.app.open({ kind: "canvas", id }), made.value.id);
+      await expect.poll(() => new URL(page.url()).hash).toBe(`#/canvas/${made.value.id}`);
+    }
   });
 });

@@ -32,6 +32,7 @@ const guard = Object.assign(() => undefined, {
   quitForUpdate: () => undefined,
   cancelQuit: () => undefined,
   isQuittingForUpdate: () => false,
+  startAfterQuit: () => false,
 }) as GuardWindowClose;
 
 /** The window's copy of the state, rebuilt from the changes sent since `follow` started it. */

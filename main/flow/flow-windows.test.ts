@@ -16,6 +16,7 @@ const guard = Object.assign(() => undefined, {
   quitForUpdate: () => undefined,
   cancelQuit: () => undefined,
   isQuittingForUpdate: () => false,
+  startAfterQuit: () => false,
 }) as GuardWindowClose;
 
 let folder: Awaited<ReturnType<typeof tempFolder>>;

@@ -147,6 +147,52 @@ describe("a second start", () => {
   });
 });
 
+describe("a start while the app is still starting", () => {
+  test("is served once the app is ready, not dropped", async () => {
+    let ready!: () => void;
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    let starting = false;
+    // Started by its login item: no main window opens, and Duda takes its time to come up.
+    const { shell, app } = await launch(() => ["notchwell", "--flow-only"], {
+      createFlow: async () => {
+        starting = true;
+        await gate;
+        return { register: () => undefined, stop: () => undefined };
+      },
+    });
+    await vi.waitFor(() => expect(starting).toBe(true));
+    startAgain(shell, ["notchwell", "--open-settings"]);
+    expect(app.windows.main).toBeNull();
+    ready();
+    await app.ready;
+    expect(app.windows.main?.url()).toMatch(/#\/settings$/);
+  });
+});
+
+describe("a start while the app quits", () => {
+  // The running copy takes the start over and then ends: the start must outlive it.
+  test.each([
+    ["a plain start", ["notchwell"], []],
+    ["a start at the settings", ["notchwell", "--open-settings"], ["--open-settings"]],
+  ])("%s during the flush starts the app again once it has quit", async (_case, argv, args) => {
+    const { shell } = await start(() => ["notchwell"]);
+    shell.quit();
+    startAgain(shell, argv);
+    expect(shell.relaunches).toEqual([]);
+    for (const window of shell.windows()) shell.message(window, quitChannels.ready);
+    await vi.waitFor(() => expect(shell.relaunches).toEqual([args]));
+  });
+
+  test("one that comes once the app exits starts it again, files and all", async () => {
+    const { shell, root } = await start(() => ["notchwell", "--flow-only"]);
+    shell.quit();
+    const drawing = join(root, "Plan.draw");
+    writeFileSync(drawing, "{}");
+    startAgain(shell, ["notchwell", drawing]);
+    expect(shell.relaunches).toEqual([[drawing]]);
+  });
+});
+
 describe("a relaunch", () => {
   test("comes back on the settings page without opening again the files the launch opened", async () => {
     const { shell } = await launch(

@@ -116,6 +116,8 @@ export function startApp(options: StartOptions): RunningApp {
   let flow: FlowService | undefined;
   let activationReady = false;
   let launchTimeOpening = false;
+  /** Starts that came before the app could serve them: served once it can, not dropped. */
+  const startsWaiting: string[][] = [];
 
   // Files opened with the app come as launch arguments, to this copy or handed over to it.
   const finderFiles = new FinderOpenQueue();
@@ -129,14 +131,21 @@ export function startApp(options: StartOptions): RunningApp {
     windows.showMain(path);
   };
   // A second start is how a Linux desktop activates a running app; its files join the queue.
-  shell.onSecondInstance((argv) => {
+  const startedAgain = (argv: string[]) => {
+    // A copy on its way out would take the start with it: it starts again once it has quit.
+    if (guardWindowClose.startAfterQuit(argv.slice(1), () => startedAgain(argv))) return;
     const files = launchFiles(argv);
     for (const path of files) finderFiles.enqueue(path);
-    if (files.length > 0 || !activationReady) return;
+    if (files.length > 0) return;
+    if (!activationReady) {
+      startsWaiting.push(argv);
+      return;
+    }
     // Starting the app again the way its login item does summons Duda, not the main window.
     if (!openMainAtLaunch(argv) && flowWindows) void flowWindows.show("list");
     else activate(launchPath(argv));
-  });
+  };
+  shell.onSecondInstance(startedAgain);
 
   // A window coming to the front is when a bundle replaced on disk gets noticed.
   shell.on("window-focus", () => updates.refresh());
@@ -238,6 +247,7 @@ export function startApp(options: StartOptions): RunningApp {
     await ipc.startFlow();
     shell.on("activate", () => activate());
     activationReady = true;
+    for (const argv of startsWaiting.splice(0)) startedAgain(argv);
   };
 
   const ready = shell

@@ -166,6 +166,50 @@ describe("quit flush", () => {
     await vi.waitFor(() => expect(window.isDestroyed()).toBe(true));
   });
 
+  test("a quit called off and asked for again waits for answers of its own, not the first quit's", async () => {
+    vi.useFakeTimers();
+    const { shell, guard, quitting } = setUp();
+    shell.createWindow(windowOptions);
+    shell.quit();
+    await vi.advanceTimersByTimeAsync(1000);
+    guard.cancelQuit();
+    await vi.advanceTimersByTimeAsync(1000);
+    shell.quit();
+    // The first quit's wait ends here; the second one's has a second left.
+    await vi.advanceTimersByTimeAsync(QUIT_FLUSH_TIMEOUT_MS - 1000);
+    expect(quitting).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(quitting).toHaveBeenCalledTimes(1);
+  });
+
+  test("a start held during a quit gives way to a relaunch, and goes back to the app when the quit is called off", async () => {
+    const { shell, guard, quitting } = setUp();
+    const window = shell.createWindow(windowOptions);
+    // Not quitting: the running app serves the start itself.
+    expect(guard.startAfterQuit(["--open-settings"], vi.fn())).toBe(false);
+
+    shell.quit();
+    const calledOff = vi.fn();
+    expect(guard.startAfterQuit(["a.draw"], calledOff)).toBe(true);
+    guard.cancelQuit();
+    // The app stays: the start is handed back to it.
+    expect(calledOff).toHaveBeenCalledTimes(1);
+    shell.quit();
+    answer(shell, window);
+    await vi.waitFor(() => expect(quitting).toHaveBeenCalledTimes(1));
+    expect(shell.relaunches).toEqual([]);
+
+    const other = setUp();
+    const open = other.shell.createWindow(windowOptions);
+    other.guard.relaunch(["--open-settings"]);
+    expect(other.guard.startAfterQuit(["b.draw"], vi.fn())).toBe(true);
+    answer(other.shell, open);
+    await vi.waitFor(() => expect(other.quitting).toHaveBeenCalledTimes(1));
+    // Once the app exits, a start is still taken, and the relaunch already brings the app back.
+    expect(other.guard.startAfterQuit(["c.draw"], vi.fn())).toBe(true);
+    expect(other.shell.relaunches).toEqual([["--open-settings"]]);
+  });
+
   test("a relaunch applies when the quit ends; one asked while an update installs is ignored", async () => {
     vi.useFakeTimers();
     const { shell, guard } = setUp();

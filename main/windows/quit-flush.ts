@@ -18,6 +18,13 @@ export interface GuardWindowClose {
   quitForUpdate(install: InstallUpdate): void;
   cancelQuit(): void;
   isQuittingForUpdate(): boolean;
+  /**
+   * Takes over a start of the app (its arguments, without the executable) that reached this copy
+   * while it quits: the copy starts again with them once it has quit, or, when the quit is called
+   * off, hands the start back to the app through `calledOff`. False when no quit is under way, for
+   * the running app to serve the start itself.
+   */
+  startAfterQuit(args: string[], calledOff: () => void): boolean;
 }
 
 /** Routes the one-way quit-ready message to whichever window is waiting for it. */
@@ -99,6 +106,10 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
   let relaunchArguments: string[] | null = null;
   let pendingInstall: InstallUpdate | null = null;
   let installingUpdate = false;
+  /** The arguments of a start that came during the quit; the app starts again with them at its exit. */
+  let startAgain: { args: string[]; calledOff: () => void } | null = null;
+  /** Set once the app is about to exit; whether that exit starts the app again already. */
+  let exiting: { restarts: boolean } | null = null;
 
   const flush = (window: ShellWindow): Promise<void> => {
     const existing = flushes.get(window);
@@ -114,14 +125,20 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
     event.preventDefault();
     if (quitRequested) return;
     quitRequested = true;
+    // A quit called off forgets its flushes; one asked for after it waits for flushes of its own.
+    const round = flushes;
     void Promise.all(open.map(flush)).then(() => {
-      if (!quitRequested) return; // Cancelled meanwhile.
+      if (!quitRequested || flushes !== round) return; // Cancelled meanwhile.
       quitReady = true;
       shell.quit();
     });
   });
 
   shell.on("will-quit", () => {
+    const held = startAgain;
+    startAgain = null;
+    // An install (its installer), a relaunch or a start taken over brings the app back.
+    exiting = { restarts: pendingInstall !== null || relaunchArguments !== null || held !== null };
     if (pendingInstall) {
       const install = pendingInstall;
       pendingInstall = null;
@@ -139,6 +156,8 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
     if (relaunchArguments) {
       shell.relaunch(relaunchArguments);
       relaunchArguments = null;
+    } else if (held) {
+      shell.relaunch(held.args);
     }
   });
 
@@ -187,7 +206,22 @@ export function registerQuitFlush(shell: Shell, timeoutMs = QUIT_FLUSH_TIMEOUT_M
     relaunchArguments = null;
     pendingInstall = null;
     flushes = new WeakMap();
+    // The app stays: the start it took over is its own to serve again.
+    const held = startAgain;
+    startAgain = null;
+    held?.calledOff();
   };
   guard.isQuittingForUpdate = () => pendingInstall !== null || installingUpdate;
+  guard.startAfterQuit = (args, calledOff) => {
+    if (exiting) {
+      // Asked for before the shell has ended: it starts the app again as it exits.
+      if (!exiting.restarts) shell.relaunch(args);
+      exiting.restarts = true;
+      return true;
+    }
+    if (!quitRequested && !quitReady) return false;
+    startAgain = { args, calledOff };
+    return true;
+  };
   return guard;
 }
