@@ -187,6 +187,10 @@ export const ZEN_MODE_TRANSITION_DURATION = 300;
 /** How long a press on the canvas may hold the landing of texts measured again, and how often it is looked at. */
 const PRESS_HOLDS_LANDING_MS = 30_000;
 const PRESS_POLL_MS = 50;
+/** A share of the hit index's catch-up before a landing's slice, as long as a slice's own. */
+const INDEX_SHARE_MS = 8;
+/** The longest a landing waits on the hit index (a view kept moving gives it no turn). */
+const INDEX_HOLDS_LANDING_MS = 3_000;
 
 const isTrue = (value: unknown): boolean => value === true;
 
@@ -1181,7 +1185,7 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
   handleCanvasPointerDown = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void =>
     pointerDown.handleCanvasPointerDown(this, event);
 
-  handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
+  handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void => {
     if (!this.acceptsInput()) {
       return;
     }
@@ -1286,8 +1290,11 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
    * Widths measured again once a font arrives belong to no gesture: the store takes each slice of
    * them in without an undo step, so the next undo cannot put the stand-in font's widths back,
    * while edits still pending stay pending (see `fontLanding`). A slice waits while a pointer
-   * presses the canvas, so that a drag's records are not measured again under the hand. The
-   * measuring and the landing give way to the person's input and the frame that shows it.
+   * presses the canvas, so that a drag's records are not measured again under the hand, and
+   * until the hit index is up to date: a large scene's landing changes the scene slice after slice
+   * and leaves the index no quiet moment to build in, and a hover meanwhile built all of it in one
+   * long task. The measuring, the landing and the index's shares give way to the person's input
+   * and the frame that shows it.
    */
   private createFonts(): Fonts {
     const turns = pageGiveWay();
@@ -1298,10 +1305,23 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
       this.renderEnvironment,
       async () => {
         await this.pointersReleased();
+        await this.hitIndexCaughtUp(turns);
         landing.before();
       },
       { giveWay: turns.shouldGiveWay, yieldTask: turns.turn, afterSlice: landing.after },
     );
+  }
+
+  /** Settles once the scene's hit index is up to date, built in shares between the page's turns. */
+  private async hitIndexCaughtUp(turns: { shouldGiveWay(): boolean; turn(): Promise<void> }): Promise<void> {
+    const index = hitTesting.getSceneElementIndex(this.scene);
+    const until = performance.now() + INDEX_HOLDS_LANDING_MS;
+    while (!this.unmounted && performance.now() < until) {
+      if (!turns.shouldGiveWay() && index.catchUpFor(INDEX_SHARE_MS)) {
+        return;
+      }
+      await turns.turn();
+    }
   }
 
   /** Settles once no pointer presses a canvas of the page; a press whose release never came holds for a while only. */
