@@ -126,6 +126,11 @@ export function* measureTextsInSteps(
 const LANDED_TEXTS_PER_SLICE = 512;
 /** The loop's share of a frame: the update it sets off takes the rest. */
 const LANDING_BUDGET_MS = 8;
+/**
+ * The measuring's share of a task: a pan or a zoom begun as the canvas opens goes on painting a
+ * frame each display frame meanwhile, where a longer share made each of them miss one.
+ */
+export const MEASURING_BUDGET_MS = 8;
 
 /** How the landing is cut into scene updates: the measuring's slices, and texts per update. */
 export interface LandingOptions extends SliceOptions {

@@ -11,6 +11,7 @@ import {
 import type { Scene } from "../element";
 import { runInSlices } from "../kit";
 import {
+  MEASURING_BUDGET_MS,
   landMeasuredTexts,
   measureTextsInSteps,
   type ArrivedFaces,
@@ -338,10 +339,10 @@ export class Fonts {
 
   private async remeasure(families: RemeasuredFamilies, arrived: ArrivedFaces): Promise<void> {
     const { scene, renderEnvironment } = this;
-    const measured = await runInSlices(
-      measureTextsInSteps(scene, families, renderEnvironment, arrived),
-      this.slices,
-    );
+    const measured = await runInSlices(measureTextsInSteps(scene, families, renderEnvironment, arrived), {
+      budgetMs: MEASURING_BUDGET_MS,
+      ...this.slices,
+    });
     if (measured.length === 0) {
       return;
     }
