@@ -23,6 +23,8 @@ import { targetMs, type ProvenRun } from "../proven-run";
 
 const COUNT = 100_000;
 const TASK_TARGET = 200;
+/** The shortest task the page reports as long. */
+const LONG_TASK_MS = 50;
 /** The family whose face the texts of the scene are in. */
 const FACE = "Inkhand";
 const PAN = { step: 24, steps: 120 };
@@ -31,6 +33,13 @@ const SETTLE_MS = 1_000;
 const LANDING_LATEST_MS = 60_000;
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** The page reports only tasks of 50 ms or more: none of them is no figure of 0 ms. */
+const longTask = (value: number, target: boolean) =>
+  value === 0
+    ? `none of ${LONG_TASK_MS} ms or more${target ? ` (target ≤ ${TASK_TARGET} ms)` : ""}`
+    : target
+      ? targetMs(value, TASK_TARGET)
+      : ms(value);
 
 interface Opened {
   shown: number;
@@ -173,7 +182,7 @@ export async function firstOpen(app: RunningApp, page: Page, run: ProvenRun): Pr
     `  open to first paint ${ms(first.shown)}; floor, the same canvas opened again: ${ms(again.shown)}`,
   );
   run.print(
-    `  longest page task from the first paint until the texts landed and the pan was over ${targetMs(first.longest, TASK_TARGET)}; floor, opened again: ${ms(again.longest)}`,
+    `  longest page task from the first paint until the texts landed and the pan was over ${longTask(first.longest, true)}; floor, opened again: ${longTask(again.longest, false)}`,
   );
   const landedAgain = again.landed === null ? "kept" : ms(again.landed);
   run.print(
