@@ -11,6 +11,9 @@
  * of 10 elements. For comparison, also in this run: one JSON.parse of the whole reply in the page
  * and one JSON.stringify of it in node, which is how the reply crossed before it went in slices, and
  * the longest step of this encoder on the same value.
+ * First of all, while the page has opened no canvas, a canvas of 100,000 mixed elements opened
+ * as the session's first, its texts' face not loaded yet, and panned right after its first paint
+ * (`large-documents/first-open.ts`).
  * Then canvases of 1,000, 10,000 and 100,000 mixed elements as a person opens and works in them,
  * each figure beside its floor (`large-documents/canvas-sizes.ts`). The app shows on a private
  * display with a window manager, as a person runs it: a headless browser paints on another path.
@@ -29,6 +32,7 @@ import { hostBlock, launchProbedApp } from "./host-block";
 import { readyHome, until } from "./canvas-app/app-page";
 import { boardOfCards } from "./large-documents/board-file";
 import { canvasSizes } from "./large-documents/canvas-sizes";
+import { firstOpen } from "./large-documents/first-open";
 import { installProbe } from "./canvas-app/probe";
 import { inkShare } from "./ink";
 import { mixedScene } from "./canvas-app/scene";
@@ -250,6 +254,9 @@ await provenRun(async (run: ProvenRun) => {
     await page.evaluate(WATCH);
     await page.evaluate("window.__name = (target) => target");
     await page.evaluate(`(${installProbe.toString()})(${inkShare.toString()})`);
+    // Before anything else opens a canvas and loads the texts' face.
+    await firstOpen(app, page, run);
+    run.check();
 
     const documents = [
       {

@@ -41,31 +41,45 @@ const cache = new WeakMap<readonly InkvaleElement[], Readings>();
 const DIFFERS = Symbol("differs");
 const NONE = Symbol("none");
 
-function readAll(
-  selected: readonly InkvaleElement[],
-  elementsMap: ElementsMap,
-  asked: readonly PanelProbe<unknown>[],
-  into: Map<PanelProbe<unknown>, unknown>,
-): void {
-  const firsts: unknown[] = asked.map(() => NONE);
-  let open = asked.length;
+/** A pass of the probes over a selection under way: each probe's value so far, and those still open. */
+interface Pass {
+  readonly asked: readonly PanelProbe<unknown>[];
+  readonly firsts: unknown[];
+  open: number;
   // The open probes that concern each kind met, made again whenever one settles: a large selection
   // is of a few kinds, so most elements find their list made.
-  const byKind = new Map<ElementType, number[]>();
-  const concerning = (type: ElementType): number[] => {
-    const indexes: number[] = [];
-    for (let index = 0; index < asked.length; index++) {
-      const concerns = asked[index]!.concerns;
-      if (firsts[index] !== DIFFERS && (!concerns || concerns(type))) {
-        indexes.push(index);
-      }
+  readonly byKind: Map<ElementType, number[]>;
+}
+
+function startPass(asked: readonly PanelProbe<unknown>[]): Pass {
+  return { asked, firsts: asked.map(() => NONE), open: asked.length, byKind: new Map() };
+}
+
+function concerning(pass: Pass, type: ElementType): number[] {
+  const { asked, firsts } = pass;
+  const indexes: number[] = [];
+  for (let index = 0; index < asked.length; index++) {
+    const concerns = asked[index]!.concerns;
+    if (firsts[index] !== DIFFERS && (!concerns || concerns(type))) {
+      indexes.push(index);
     }
-    byKind.set(type, indexes);
-    return indexes;
-  };
-  for (let i = 0; i < selected.length && open > 0; i++) {
+  }
+  pass.byKind.set(type, indexes);
+  return indexes;
+}
+
+/** Reads the elements from `from` up to `to` into the pass; where every probe settled, it stops. */
+function readRange(
+  pass: Pass,
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  from: number,
+  to: number,
+): void {
+  const { asked, firsts, byKind } = pass;
+  for (let i = from; i < to && pass.open > 0; i++) {
     const element = selected[i]!;
-    const indexes = byKind.get(element.type) ?? concerning(element.type);
+    const indexes = byKind.get(element.type) ?? concerning(pass, element.type);
     let settled = false;
     for (let k = 0; k < indexes.length; k++) {
       const index = indexes[k]!;
@@ -75,7 +89,7 @@ function readAll(
         firsts[index] = value;
       } else if (value !== first) {
         firsts[index] = DIFFERS;
-        open -= 1;
+        pass.open -= 1;
         settled = true;
       }
     }
@@ -83,10 +97,24 @@ function readAll(
       byKind.clear();
     }
   }
-  asked.forEach((probe, index) => {
-    const first = firsts[index];
+}
+
+function endPass(pass: Pass, into: Map<PanelProbe<unknown>, unknown>): void {
+  pass.asked.forEach((probe, index) => {
+    const first = pass.firsts[index];
     into.set(probe, first === NONE || first === DIFFERS ? null : first);
   });
+}
+
+function readAll(
+  selected: readonly InkvaleElement[],
+  elementsMap: ElementsMap,
+  asked: readonly PanelProbe<unknown>[],
+  into: Map<PanelProbe<unknown>, unknown>,
+): void {
+  const pass = startPass(asked);
+  readRange(pass, selected, elementsMap, 0, selected.length);
+  endPass(pass, into);
 }
 
 /**
@@ -109,15 +137,58 @@ export function commonPanelValue<V>(
 }
 
 /**
- * Reads every probe over a selection the panel has yet to show, in idle time: its first render then
- * finds them read, as long as the selection, the scene and every record stay as they are.
+ * Elements a step of the read ahead reads. A whole scene's selection in one step held the page for
+ * a long task where the page's code had not yet run hot, as on the first canvas a session opens.
  */
-export function readPanelValuesAhead(
+const READ_AHEAD_ELEMENTS_PER_STEP = 4096;
+
+/**
+ * Reads every probe over a selection the panel has yet to show, in idle time, a slice of the
+ * selection a step: its first render then finds them read, as long as the selection, the scene and
+ * every record stay as they are. Given up, with nothing kept, once `current` no longer holds
+ * between steps, or the records changed meanwhile.
+ */
+export function* readPanelValuesAheadSteps(
   selected: readonly InkvaleElement[],
   elementsMap: ElementsMap,
   sceneNonce: number,
-): void {
-  readingsOf(selected, elementsMap, sceneNonce);
+  current: () => boolean,
+  perStep = READ_AHEAD_ELEMENTS_PER_STEP,
+): Generator<void, void, void> {
+  const changes = inPlaceChanges();
+  if (isRead(cache.get(selected), elementsMap, sceneNonce, changes)) {
+    return;
+  }
+  const pass = startPass(probes);
+  for (let from = 0; from < selected.length && pass.open > 0; from += perStep) {
+    if (from > 0) {
+      yield;
+      if (!current() || inPlaceChanges() !== changes) {
+        return;
+      }
+    }
+    readRange(pass, selected, elementsMap, from, Math.min(selected.length, from + perStep));
+  }
+  // A render of the panel meanwhile may have read them itself.
+  if (!isRead(cache.get(selected), elementsMap, sceneNonce, changes)) {
+    const values = new Map<PanelProbe<unknown>, unknown>();
+    endPass(pass, values);
+    cache.set(selected, { elementsMap, sceneNonce, changes, values });
+  }
+}
+
+function isRead(
+  readings: Readings | undefined,
+  elementsMap: ElementsMap,
+  sceneNonce: number,
+  changes: number,
+): readings is Readings {
+  return (
+    readings !== undefined &&
+    readings.elementsMap === elementsMap &&
+    readings.sceneNonce === sceneNonce &&
+    readings.changes === changes
+  );
 }
 
 function readingsOf(
@@ -127,12 +198,7 @@ function readingsOf(
 ): Readings {
   const changes = inPlaceChanges();
   let readings = cache.get(selected);
-  if (
-    !readings ||
-    readings.elementsMap !== elementsMap ||
-    readings.sceneNonce !== sceneNonce ||
-    readings.changes !== changes
-  ) {
+  if (!isRead(readings, elementsMap, sceneNonce, changes)) {
     readings = { elementsMap, sceneNonce, changes, values: new Map() };
     cache.set(selected, readings);
     readAll(selected, elementsMap, probes, readings.values);

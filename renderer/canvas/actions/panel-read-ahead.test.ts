@@ -15,6 +15,7 @@ import { resolveColorTarget } from "./colors";
 import { commonPanelValue, panelProbe, type PanelProbe } from "./panel-common-values";
 import type * as PanelValues from "./panel-common-values";
 import { getShapeActionPredicates } from "./panel-predicates";
+import { panelReadAheadSteps } from "./panel-read-ahead";
 import { hasLegacyRoundness } from "./shape-style-actions";
 import { prepareSelectAllWhenIdle } from "./select-all";
 import { ActionTestEditor } from "./test-editor";
@@ -253,4 +254,55 @@ describe("the properties panel read ahead for select all", () => {
     const answers = panelAnswers(editor, selected, targets) as { values: unknown[] };
     expect(answers.values).toContain("#f08c00");
   });
+});
+
+describe("the properties panel's values read ahead over a large selection", () => {
+  const COUNT = 20_000;
+  const largeScene = () => {
+    const editor = new ActionTestEditor(Array.from({ length: COUNT }, (_, i) => box(`e${i}`)));
+    const { scene } = editor;
+    const selectedElementIds = Object.fromEntries(
+      scene.getElementsIncludingDeleted().map((element) => [element.id, true as const]),
+    );
+    return { scene, selected: scene.getSelectedElements({ selectedElementIds }) };
+  };
+
+  it.each<[string, ((scene: Scene) => void) | null, number | null]>([
+    ["unchanged", null, 100],
+    [
+      "restyled in place between two steps",
+      (scene) => scene.mutateElement(scene.getElement("e1")!, { opacity: 40 }),
+      null,
+    ],
+  ])(
+    "reads a few thousand elements a step, and its answer is the panel's once the scene is %s",
+    (_name, change, shown) => {
+      const read = vi.fn((element: InkvaleElement) => element.opacity);
+      const counted = panelProbe(read);
+      const { scene, selected } = largeScene();
+      let changed = false;
+      const steps = panelReadAheadSteps(scene, selected, () => !changed);
+      const perStep: number[] = [];
+      for (let step = steps.next(); ; step = steps.next()) {
+        perStep.push(read.mock.calls.length);
+        read.mockClear();
+        if (step.done) break;
+        if (change && !changed && perStep.at(-1)! > 0) {
+          change(scene);
+          changed = true;
+        }
+      }
+      // A whole scene's selection read in one step held the page for a long task.
+      expect(Math.max(...perStep)).toBeLessThanOrEqual(COUNT / 4);
+      const value = commonPanelValue(
+        selected,
+        scene.getElementsMapIncludingDeleted(),
+        scene.getSceneNonce(),
+        counted,
+      );
+      expect(value).toBe(shown);
+      // Read ahead in full, the panel reads no element again; given up, it reads them afresh.
+      expect(read.mock.calls.length > 0).toBe(change !== null);
+    },
+  );
 });

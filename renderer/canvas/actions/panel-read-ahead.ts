@@ -1,6 +1,6 @@
 import type { InkvaleElement, Scene } from "../element";
 import { countColorTargetsAhead } from "./colors";
-import { readPanelValuesAhead } from "./panel-common-values";
+import { readPanelValuesAheadSteps } from "./panel-common-values";
 import { readPredicatesAhead } from "./panel-predicates";
 import { hasLegacyRoundness } from "./shape-style-actions";
 import { readTextValuesAhead } from "./panel-texts";
@@ -9,16 +9,26 @@ import { readTextValuesAhead } from "./panel-texts";
  * Reads ahead what the properties panel walks a selection for, for a selection list the scene will
  * hand out once that selection is made (select all's, made ahead): the panel's first render after
  * it then finds each walk's answer kept, each keyed on the very list and dropped by any change of
- * the scene or of a record. The panel's controls read the maps they read. One walk a step, each a
- * whole scene's length; it stops before the next walk once `current` no longer holds.
+ * the scene or of a record. The panel's controls read the maps they read. The walk of the controls'
+ * values, the longest, goes in slices of the selection; the others one walk a step, each a whole
+ * scene's length. It stops before the next step once `current` no longer holds.
  */
 export function* panelReadAheadSteps(
   scene: Scene,
   selected: readonly InkvaleElement[],
   current: () => boolean,
 ): Generator<void, void, void> {
+  if (!current()) {
+    return;
+  }
+  yield* readPanelValuesAheadSteps(
+    selected,
+    scene.getElementsMapIncludingDeleted(),
+    scene.getSceneNonce(),
+    current,
+  );
+  yield;
   const walks = [
-    () => readPanelValuesAhead(selected, scene.getElementsMapIncludingDeleted(), scene.getSceneNonce()),
     () => countColorTargetsAhead(selected, scene.getElementsMapIncludingDeleted()),
     () => readTextValuesAhead(selected, scene.getElementsMapIncludingDeleted()),
     () => readPredicatesAhead(selected, scene.getNonDeletedElementsMap()),

@@ -71,6 +71,7 @@ import {
   StaticCanvas,
   getSnapLinesAtPointer,
   resolveElementRenderState,
+  shouldGiveWay as viewMovingOrInputWaiting,
   type ElementRenderOffsets,
   type ElementRenderState,
   type ScrollBars,
@@ -187,6 +188,12 @@ export const ZEN_MODE_TRANSITION_DURATION = 300;
 /** How long a press on the canvas may hold the landing of texts measured again, and how often it is looked at. */
 const PRESS_HOLDS_LANDING_MS = 30_000;
 const PRESS_POLL_MS = 50;
+/** A share of the hit index's catch-up before a landing's slice, as long as a slice's own. */
+const INDEX_SHARE_MS = 8;
+/** The longest a landing waits on the hit index (a view kept moving gives it no turn). */
+const INDEX_HOLDS_LANDING_MS = 3_000;
+/** The longest a landing waits for the view to stay still: a pan or a zoom kept up for long. */
+const MOTION_HOLDS_LANDING_MS = 5_000;
 
 const isTrue = (value: unknown): boolean => value === true;
 
@@ -1183,7 +1190,7 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
 
   // An editor that takes no input still follows the pointer for what its host lets through
   // (the laser's report, a pinch, the hover of links and embeds): the hover sorts that out itself.
-  handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
+  handleCanvasPointerMove = (event: ReactPointerEvent<HTMLElement> | PointerEvent): void => {
     if (this.state.isLoading) {
       return;
     }
@@ -1288,8 +1295,12 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
    * Widths measured again once a font arrives belong to no gesture: the store takes each slice of
    * them in without an undo step, so the next undo cannot put the stand-in font's widths back,
    * while edits still pending stay pending (see `fontLanding`). A slice waits while a pointer
-   * presses the canvas, so that a drag's records are not measured again under the hand. The
-   * measuring and the landing give way to the person's input and the frame that shows it.
+   * presses the canvas, so that a drag's records are not measured again under the hand; while
+   * the view moves, so that a pan or a zoom begun as a large canvas opens paints a frame each
+   * display frame rather than a slice's update every few; and until the hit index is up to date:
+   * a large scene's landing changes the scene slice after slice and leaves the index no quiet
+   * moment to build in, and a hover meanwhile built all of it in one long task. The measuring, the landing and the index's shares give way to the person's input
+   * and the frame that shows it.
    */
   private createFonts(): Fonts {
     const turns = pageGiveWay();
@@ -1300,10 +1311,32 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
       this.renderEnvironment,
       async () => {
         await this.pointersReleased();
+        await this.viewStill();
+        await this.hitIndexCaughtUp(turns);
         landing.before();
       },
       { giveWay: turns.shouldGiveWay, yieldTask: turns.turn, afterSlice: landing.after },
     );
+  }
+
+  /** Settles once no canvas of the page has painted a moved view for a moment, or after a while. */
+  private async viewStill(): Promise<void> {
+    const until = performance.now() + MOTION_HOLDS_LANDING_MS;
+    while (viewMovingOrInputWaiting() && !this.unmounted && performance.now() < until) {
+      await new Promise<void>((resolve) => this.ownerWindow.setTimeout(resolve, PRESS_POLL_MS));
+    }
+  }
+
+  /** Settles once the scene's hit index is up to date, built in shares between the page's turns. */
+  private async hitIndexCaughtUp(turns: { shouldGiveWay(): boolean; turn(): Promise<void> }): Promise<void> {
+    const index = hitTesting.getSceneElementIndex(this.scene);
+    const until = performance.now() + INDEX_HOLDS_LANDING_MS;
+    while (!this.unmounted && performance.now() < until) {
+      if (!turns.shouldGiveWay() && index.catchUpFor(INDEX_SHARE_MS)) {
+        return;
+      }
+      await turns.turn();
+    }
   }
 
   /** Settles once no pointer presses a canvas of the page; a press whose release never came holds for a while only. */

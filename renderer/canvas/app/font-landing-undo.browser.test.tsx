@@ -3,6 +3,8 @@ import { userEvent } from "vitest/browser";
 import { FONT_FAMILY, getFontFamilyName, isTextElement } from "../element";
 import { newTextElement } from "../text";
 import type { App } from "./app";
+import { getSceneElementIndex } from "./hit-testing";
+import { noteViewMoved } from "../render/view-motion";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle } from "./test-canvas-input";
 import { act, openTextEditor } from "./test-editor-mount";
 
@@ -99,5 +101,74 @@ describe("a font that arrives while a shape's label is typed", () => {
     expect(app.scene.getElement(text.id)!.width).toBe(measured);
     act(() => void app.actionManager.executeAction(app.actionManager.actions.redo!));
     expect(labels().map((element) => isTextElement(element) && element.text)).toEqual(["Wonderful"]);
+  });
+});
+
+describe("a font that arrives before the hit index is whole", () => {
+  it("lands once the index is whole, so that a pointer during the landing builds none of it", async () => {
+    const family = FONT_FAMILY.Assistant;
+    const text = {
+      ...newTextElement({ x: 40, y: 40, text: "Wonderful days", fontFamily: family }),
+      width: 5,
+    };
+    mounted = await mountDesktopEditor({ initialData: { elements: [rectangle("r", 200, 200), text] } });
+    const { app } = mounted;
+    const index = getSceneElementIndex(app.scene);
+    // A build of three shares more, as a large scene's takes many.
+    let shares = 3;
+    vi.spyOn(index, "catchUpFor").mockImplementation(() => {
+      shares -= 1;
+      if (shares > 0) return false;
+      index.refresh();
+      return true;
+    });
+    let wholeAtLanding: boolean | null = null;
+    const unsubscribe = app.scene.onUpdate(() => {
+      wholeAtLanding ??= shares <= 0;
+    });
+    await app.fonts.onLoaded([
+      { family: getFontFamilyName(family)!, style: "normal", weight: "400", unicodeRange: "" } as FontFace,
+    ]);
+    unsubscribe();
+    expect(wholeAtLanding).toBe(true);
+    expect(app.scene.getElement(text.id)!.width).toBeGreaterThan(5);
+  });
+});
+
+describe("a font that arrives while the view moves", () => {
+  it("lands once the view has stayed still, not between the frames of a pan", async () => {
+    const family = FONT_FAMILY.Nunito;
+    const text = {
+      ...newTextElement({ x: 40, y: 40, text: "Wonderful days", fontFamily: family }),
+      width: 5,
+    };
+    mounted = await mountDesktopEditor({ initialData: { elements: [text] } });
+    const { app } = mounted;
+    let updates = 0;
+    const unsubscribe = app.scene.onUpdate(() => updates++);
+    // The view painted moved in every task of the page, as a pan's frames keep it moving.
+    let moving = true;
+    let turns = 0;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!moving) return;
+      noteViewMoved();
+      turns++;
+      channel.port2.postMessage(null);
+    };
+    noteViewMoved();
+    channel.port2.postMessage(null);
+    const landed = app.fonts.onLoaded([
+      { family: getFontFamilyName(family)!, style: "normal", weight: "400", unicodeRange: "" } as FontFace,
+    ]);
+    // Far more turns than a landing of one text takes.
+    await vi.waitFor(() => expect(turns).toBeGreaterThan(500));
+    // Nothing of the measuring landed in the scene meanwhile.
+    expect(updates).toBe(0);
+    moving = false;
+    channel.port1.close();
+    await landed;
+    unsubscribe();
+    expect(updates).toBeGreaterThan(0);
   });
 });

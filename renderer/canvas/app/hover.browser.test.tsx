@@ -12,6 +12,7 @@ import { updateActiveTool } from "../store";
 import { act, mountEditor } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt } from "./test-canvas-input";
 import { hoverAt } from "./test-pointer";
+import { getSceneElementIndex } from "./hit-testing";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -323,6 +324,28 @@ describe("what the pointer hovers with the selection tools", () => {
     );
     await hoverAt(app, 150, 150, init);
     expect(app.interactiveCanvas!.style.cursor === "move").toBe(moves);
+  });
+
+  it("before the hit index is whole, a move takes a share of its build, and its hover comes once it is", async () => {
+    mounted = await mountDesktopEditor({ initialData: { elements: [rect("a", 100)] } });
+    const { app } = mounted;
+    const index = getSceneElementIndex(app.scene);
+    // A build of two shares more, as a large scene's takes many.
+    let shares = 2;
+    const share = vi.spyOn(index, "catchUpFor").mockImplementation(() => {
+      shares -= 1;
+      if (shares > 0) return false;
+      index.refresh();
+      return true;
+    });
+    vi.spyOn(index, "isCurrent").mockImplementation(() => shares <= 0);
+    const query = vi.spyOn(index, "query");
+    await hoverAt(app, 150, 150);
+    // A query now would have built the rest of the index in this move.
+    expect(query).not.toHaveBeenCalled();
+    expect(app.interactiveCanvas!.style.cursor).not.toBe("move");
+    await vi.waitFor(() => expect(app.interactiveCanvas!.style.cursor).toBe("move"));
+    expect(share).toHaveBeenCalledTimes(2);
   });
 
   it("a selected shape with a link, hovered, opens the link popup as info", async () => {

@@ -146,9 +146,43 @@ function isElbowArrowBound(element: InkvaleElement): boolean {
   return isElbowArrow(element) && (!!element.startBinding || !!element.endBinding);
 }
 
+/** A share of the hit index's catch-up that a hover takes while the index is not yet whole. */
+const HOVER_INDEX_SHARE_MS = 4;
+/** How soon a hover put off for the hit index is asked again. */
+const HOVER_AGAIN_MS = 50;
+const hoversPutOff = new WeakSet<App>();
+
+/**
+ * Whether the hit index is whole, after a share of its catch-up. A large scene's index builds
+ * itself in shares for a while after the scene opens (and while its texts land in a face that
+ * arrived), and a hover's hit test before it is whole built the rest in that one move, a long
+ * task. Else the hover is asked again a little later, at the pointer's last move, until the
+ * index is whole: the browser, too, tells of a move again at the same place.
+ */
+function hitIndexWhole(app: App): boolean {
+  const index = getSceneElementIndex(app.scene);
+  if (index.isCurrent() || index.catchUpFor(HOVER_INDEX_SHARE_MS)) {
+    return true;
+  }
+  if (!hoversPutOff.has(app)) {
+    hoversPutOff.add(app);
+    app.ownerWindow.setTimeout(() => {
+      hoversPutOff.delete(app);
+      const last = app.lastPointerMoveEvent;
+      if (!app.unmounted && last !== null && last.buttons === 0) {
+        app.handleCanvasPointerMove(last);
+      }
+    }, HOVER_AGAIN_MS);
+  }
+  return false;
+}
+
 /** The pointer over the interactive canvas outside a gesture: report, cursor and every hover state. */
-export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<HTMLElement>): void {
-  const event = reactEvent.nativeEvent;
+export function handleCanvasPointerMove(
+  app: App,
+  moved: ReactPointerEvent<HTMLElement> | PointerEvent,
+): void {
+  const event = "nativeEvent" in moved ? moved.nativeEvent : moved;
   const state = app.state;
 
   if (!app.isInteractionEnabled()) {
@@ -279,6 +313,10 @@ export function handleCanvasPointerMove(app: App, reactEvent: ReactPointerEvent<
 
   if (toolType === "eraser") {
     leaveElementLink(app);
+    return;
+  }
+
+  if (!hitIndexWhole(app)) {
     return;
   }
 

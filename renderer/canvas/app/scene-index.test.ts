@@ -155,6 +155,26 @@ describe("the element index's catch-up in shares", () => {
     interrupted.destroy();
   });
 
+  it("builds in shares of the time asked for outside idle time, with the answers of an index built at once", () => {
+    // A clock that moves on by a millisecond at each reading.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => clock++);
+    vi.stubGlobal("requestIdleCallback", () => 1);
+    vi.stubGlobal("cancelIdleCallback", () => undefined);
+    const scene = new Scene(sceneElements());
+    const expected = builtAtOnce(scene.getElementsIncludingDeleted());
+    const index = new SceneElementIndex(scene);
+    let shares = 1;
+    while (!index.catchUpFor(3)) {
+      shares++;
+    }
+    expect(shares).toBeGreaterThan(2);
+    expect(index.isCurrent()).toBe(true);
+    expect(index.catchUpFor(3)).toBe(true);
+    expect(answers((point) => index.query(point, 2))).toEqual(expected);
+    index.destroy();
+  });
+
   it("ends a share its timeout called as soon as input waits, and builds the rest once none does", () => {
     vi.useFakeTimers({ toFake: ["performance"] });
     const idle: IdleRequestCallback[] = [];

@@ -109,6 +109,17 @@ export class SceneElementIndex {
     this.catchUp(() => true);
   }
 
+  /**
+   * Places elements for about `budgetMs` now, a share as idle time gives one; answers whether the
+   * index is up to date. For work that changes many records one slice after another and leaves
+   * the scene no quiet moment for the idle catch-up: brought up to date before each of its slices,
+   * the index leaves a query meanwhile only the records of one slice to place, not a whole scene.
+   */
+  catchUpFor(budgetMs: number): boolean {
+    const started = performance.now();
+    return this.catchUp(() => performance.now() - started < budgetMs);
+  }
+
   /** Places elements while `more` allows; answers whether the index is up to date. */
   private catchUp(more: () => boolean): boolean {
     const elements = this.scene.getElementsIncludingDeleted();

@@ -215,6 +215,44 @@ describe("texts measured again once their face arrives", () => {
   });
 });
 
+describe("the same faces told arrived again", () => {
+  // The font set's event and the load that asked for the faces tell of the same arrival.
+  it.each<[string, (scene: Scene) => void, number]>([
+    ["at once, while the first telling is measured", () => {}, 0],
+    [
+      "after a text was edited",
+      (scene) =>
+        scene.mutateElement(scene.getElement("free") as InkvaleTextElement, {
+          text: "Edited",
+          originalText: "Edited",
+        }),
+      1,
+    ],
+    [
+      "after the scene's records were replaced, as a canvas opened again in place",
+      (scene) => scene.replaceAllElements(structuredClone(records)),
+      NUNITO_TEXTS,
+    ],
+  ])("measure only the texts not landed in them since: %s", async (_name, change, again) => {
+    const { arrive, scene, fonts, remeasured } = setUp();
+    const nunito = face("Nunito");
+    arrive(0.6);
+    const first = fonts.onLoaded([nunito]);
+    if (again !== 0) {
+      await first;
+    }
+    change(scene);
+    await fonts.onLoaded([nunito]);
+    // A slice a text: each text measured again is one slice more.
+    expect(remeasured()).toBe(NUNITO_TEXTS + again);
+    expect(scene.getElement("free")!.width).toBeCloseTo(
+      (scene.getElement("free") as InkvaleTextElement).text.length * 20 * 0.6,
+      6,
+    );
+    expect(scene.getElement("wrapped")!.height).toBeGreaterThan(0);
+  });
+});
+
 describe("a landing in slices", () => {
   const whole = { budgetMs: Number.POSITIVE_INFINITY, textsPerSlice: Number.POSITIVE_INFINITY };
   it.each([

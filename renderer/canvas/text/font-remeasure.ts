@@ -18,6 +18,26 @@ import { refreshTextDimensions } from "./text-sizing";
 /** Which texts a face that arrived changes: those of its families, or every text for a fallback's. */
 export type RemeasuredFamilies = ReadonlySet<string> | "every";
 
+/**
+ * The faces an editor has seen arrive, as one token: a new token each time another face arrives.
+ * A text landed while a token stood was measured in all of its faces.
+ */
+export type ArrivedFaces = Readonly<{ faces: number }>;
+
+/** Each text record landed, at the version it landed at, with the faces it was measured in. */
+const landedIn = new WeakMap<InkvaleElement, { version: number; arrived: ArrivedFaces }>();
+
+function isLandedIn(text: InkvaleTextElement, arrived: ArrivedFaces | null): boolean {
+  const landed = landedIn.get(text);
+  return arrived !== null && landed?.arrived === arrived && landed.version === text.version;
+}
+
+function noteLanded(text: InkvaleElement, arrived: ArrivedFaces | null): void {
+  if (arrived !== null) {
+    landedIn.set(text, { version: text.version, arrived });
+  }
+}
+
 /** One text measured in the faces that arrived, with the records and versions it was measured from. */
 interface Measured {
   label: InkvaleTextElement;
@@ -62,17 +82,20 @@ function measure(
 /**
  * Measures every text of the families again, a text per step, and changes nothing: the widths
  * measured before in the stand-in face are dropped first, so that nothing measured meanwhile uses
- * them either.
+ * them either. A text landed since in the faces `arrived` stands for, unchanged, is measured in
+ * them already: the same faces told again (by the font set's event and by the load that asked
+ * for them, say) measure only what they have not.
  */
 export function* measureTextsInSteps(
   scene: Scene,
   families: RemeasuredFamilies,
   renderEnvironment: RenderEnvironment | null,
+  arrived: ArrivedFaces | null = null,
 ): SteppedWork<Measured[]> {
   const texts = scene
     .getNonDeletedElements()
     .filter((element): element is InkvaleTextElement & { isDeleted: false } => isTextElement(element))
-    .filter((element) => inFamilies(element, families));
+    .filter((element) => inFamilies(element, families) && !isLandedIn(element, arrived));
   for (const font of new Set(texts.map((text) => getFontString(text)))) {
     charWidth.clearCache(font);
   }
@@ -103,6 +126,11 @@ export function* measureTextsInSteps(
 const LANDED_TEXTS_PER_SLICE = 512;
 /** The loop's share of a frame: the update it sets off takes the rest. */
 const LANDING_BUDGET_MS = 8;
+/**
+ * The measuring's share of a task: a pan or a zoom begun as the canvas opens goes on painting a
+ * frame each display frame meanwhile, where a longer share made each of them miss one.
+ */
+export const MEASURING_BUDGET_MS = 8;
 
 /** How the landing is cut into scene updates: the measuring's slices, and texts per update. */
 export interface LandingOptions extends SliceOptions {
@@ -127,13 +155,15 @@ export interface LandingOptions extends SliceOptions {
  * in place: the change store keeps the scene's records as they were, and a record changed in place
  * would leave it a copy of the old state and then be copied again as it takes the new one, twice
  * for every text of a large scene at once. The old records stay as the store holds them, and the
- * new ones are the scene's own, which the store takes as they are.
+ * new ones are the scene's own, which the store takes as they are. Each text landed is noted as
+ * measured in the faces `arrived` stands for.
  */
 export async function landMeasuredTexts(
   scene: Scene,
   measured: readonly Measured[],
   families: RemeasuredFamilies,
   renderEnvironment: RenderEnvironment | null,
+  arrived: ArrivedFaces | null,
   {
     textsPerSlice = LANDED_TEXTS_PER_SLICE,
     beforeSlice = () => undefined,
@@ -152,7 +182,7 @@ export async function landMeasuredTexts(
     const replaced = new Map<string, InkvaleElement>();
     const end = Math.min(measured.length, next + Math.max(1, textsPerSlice));
     while (next < end) {
-      landOne(scene, measured[next++], families, renderEnvironment, replaced);
+      landOne(scene, measured[next++], families, renderEnvironment, arrived, replaced);
       if (giveWay() || now() - started >= budgetMs) break;
     }
     if (replaced.size === 0) {
@@ -187,6 +217,7 @@ function landOne(
   entry: Measured,
   families: RemeasuredFamilies,
   renderEnvironment: RenderEnvironment | null,
+  arrived: ArrivedFaces | null,
   replaced: Map<string, InkvaleElement>,
 ): void {
   const current = scene.getNonDeletedElementsMap().get(entry.label.id);
@@ -201,6 +232,7 @@ function landOne(
     (container?.version ?? 0) === entry.containerVersion;
   if (unchanged && entry.replacement) {
     replaced.set(current.id, entry.replacement);
+    noteLanded(entry.replacement, arrived);
     ShapeCache.delete(current);
     return;
   }
@@ -216,6 +248,7 @@ function landOne(
       ShapeCache.delete(container);
     }
   }
+  noteLanded(current, arrived);
   // The glyphs were drawn in the stand-in face: the bitmap goes even where the size stayed.
   ShapeCache.delete(current);
 }

@@ -11,8 +11,10 @@ import {
 import type { Scene } from "../element";
 import { runInSlices } from "../kit";
 import {
+  MEASURING_BUDGET_MS,
   landMeasuredTexts,
   measureTextsInSteps,
+  type ArrivedFaces,
   type LandingOptions,
   type RemeasuredFamilies,
 } from "./font-remeasure";
@@ -300,37 +302,53 @@ export class Fonts {
    * measuring goes in slices, so that a large scene keeps the page answering;
    * the results land in the scene at its end, in slices too, each its own
    * update after `onRemeasured`. Loads reported while one is measured wait for
-   * it, so each measures in the faces that arrived before it. Settles once
-   * they landed.
+   * it, so each measures in the faces that arrived before it; faces told again
+   * measure only the texts not landed in them since. Settles once they landed.
    */
   onLoaded(fontFaces: Iterable<FontFace>): Promise<void> {
     const families = new Set<string>();
+    let another = false;
     for (const face of fontFaces) {
       loadedFontsCache.add(signature(face));
       families.add(face.family.replace(/^"|"$/g, ""));
+      if (!this.seenFaces.has(face)) {
+        this.seenFaces.add(face);
+        another = true;
+      }
+    }
+    if (another) {
+      this.arrived = { faces: this.seenFaces.size };
     }
     if (families.size === 0) {
       return this.remeasured;
     }
     // A fallback family's faces change the widths of texts in every family.
     const which = families.has("Xiaolai") || families.has("Segoe UI Emoji") ? "every" : families;
+    // The faces told so far: each of them loaded by the time the measuring begins.
+    const arrived = this.arrived;
     this.remeasured = this.remeasured
-      .then(() => this.remeasure(which))
+      .then(() => this.remeasure(which, arrived))
       .catch((error: unknown) => console.error(error));
     return this.remeasured;
   }
 
   private remeasured: Promise<void> = Promise.resolve();
+  /** Every face told as arrived; and the token of them all, which texts landed in them keep. */
+  private readonly seenFaces = new Set<FontFace>();
+  private arrived: ArrivedFaces = { faces: 0 };
 
-  private async remeasure(families: RemeasuredFamilies): Promise<void> {
+  private async remeasure(families: RemeasuredFamilies, arrived: ArrivedFaces): Promise<void> {
     const { scene, renderEnvironment } = this;
-    const measured = await runInSlices(measureTextsInSteps(scene, families, renderEnvironment), this.slices);
+    const measured = await runInSlices(measureTextsInSteps(scene, families, renderEnvironment, arrived), {
+      budgetMs: MEASURING_BUDGET_MS,
+      ...this.slices,
+    });
     if (measured.length === 0) {
       return;
     }
     // Told before each slice lands, so that every change of its update (a note's bound arrows
     // announce their own) is taken in as the measuring's.
-    await landMeasuredTexts(scene, measured, families, renderEnvironment, {
+    await landMeasuredTexts(scene, measured, families, renderEnvironment, arrived, {
       ...this.slices,
       beforeSlice: this.onRemeasured,
     });
