@@ -1,10 +1,11 @@
-import { act } from "react";
+import { act, type ReactNode } from "react";
 import { page, userEvent } from "vitest/browser";
 import { afterEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../../common/records";
-import { VaultGate } from "../gate";
+import { OutletContext, VaultGate } from "../gate";
 import { ThemeProvider } from "../kit";
 import { HashRouter, navigateTo } from "../routing/router";
+import type { RouteMatch } from "../routing/routes";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { mount, press, until, type Mounted } from "../testing/render";
 
@@ -27,7 +28,12 @@ const PLAN: TreeNode = {
   broken: false,
 };
 
-async function startShell(width: number, hash = "#/settings") {
+/** Each route's page, as a button of its own, so that a page can hold the focus. */
+function pageButtons(route: RouteMatch) {
+  return <button key={route.path}>{`${route.name} page`}</button>;
+}
+
+async function startShell(width: number, hash = "#/settings", outlet?: (route: RouteMatch) => ReactNode) {
   await page.viewport(width, 700);
   window.history.replaceState(null, "", hash);
   fake = installFakeApi({ nodes: [PLAN] });
@@ -39,7 +45,9 @@ async function startShell(width: number, hash = "#/settings") {
   });
   mounted = await mount(
     <ThemeProvider>
-      <HashRouter render={() => <VaultGate />} />
+      <OutletContext.Provider value={outlet ?? (() => null)}>
+        <HashRouter render={() => <VaultGate />} />
+      </OutletContext.Provider>
     </ThemeProvider>,
   );
   await until(() => titleButton("Show Duda"), "the shell's title bar");
@@ -183,6 +191,25 @@ describe("the floating sidebar by keyboard", () => {
     await userEvent.keyboard("{Escape}");
     await until(() => floating() === null, "the floating sidebar closed");
     await until(() => document.activeElement === titleButton("Show sidebar"), "the focus back where it was");
+  });
+
+  test("a page opened from it by Enter, replacing the page the focus came from, leaves the keyboard on its opener", async () => {
+    await startShell(700, "#/", pageButtons);
+    const inPage = () => document.querySelector<HTMLElement>("main button");
+    await until(inPage, "the start page's button");
+    await act(async () => inPage()!.focus());
+    await userEvent.keyboard("{Control>}b{/Control}");
+    await until(() => floating()?.contains(document.activeElement), "the focus in the floating sidebar");
+    const settings = Array.from(floating()!.querySelectorAll("a")).find(
+      (link) => link.textContent === "Settings",
+    );
+    await act(async () => settings!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => floating() === null && window.location.hash === "#/settings", "the settings page");
+    await until(
+      () => document.activeElement === titleButton("Show sidebar"),
+      "the focus on the sidebar's opener",
+    );
   });
 });
 
