@@ -135,6 +135,8 @@ function useTitleBarStart({
           icon={ArrowLeftIcon}
           shortcut={shortcutLabel("[")}
           disabled={!canGoBack}
+          // A step pressed to the end of the history keeps the keyboard instead of dropping it.
+          focusableWhenDisabled
           onClick={goBack}
         />
         <IconButton
@@ -142,6 +144,7 @@ function useTitleBarStart({
           icon={ArrowRightIcon}
           shortcut={shortcutLabel("]")}
           disabled={!canGoForward}
+          focusableWhenDisabled
           onClick={goForward}
         />
         <StartLink onFollow={dismissSidebarOverlay} />

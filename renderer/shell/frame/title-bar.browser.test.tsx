@@ -8,6 +8,7 @@ import { HashRouter, navigateTo } from "../routing/router";
 import type { RouteMatch } from "../routing/routes";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { mount, press, until, type Mounted } from "../testing/render";
+import { afterFrame } from "../../testing/moments";
 
 let fake: FakeApi;
 let mounted: Mounted | undefined;
@@ -235,19 +236,41 @@ describe("the docked sidebar column", () => {
   });
 });
 
+describe("the title bar's steps by keyboard", () => {
+  test("Enter on Forward to the last page keeps the keyboard on it, as it has nowhere left to go", async () => {
+    const stuck = () =>
+      titleButton("Forward")?.disabled || titleButton("Forward")?.getAttribute("aria-disabled") === "true";
+    await startShell(1200, "#/");
+    // Entries made by the page's own navigation, as a person's clicks make them.
+    await act(async () => navigateTo("/settings"));
+    await act(async () => navigateTo("/"));
+    await act(async () => window.history.back());
+    await until(() => window.location.hash === "#/settings" && !stuck(), "a step forward to take");
+    await act(async () => titleButton("Forward")!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => window.location.hash === "#/" && stuck(), "the last page, with no step forward");
+    // A disabled control loses the focus when the page next renders.
+    await afterFrame(2);
+    expect(document.activeElement).toBe(titleButton("Forward"));
+  });
+});
+
 describe("the history keys in the project tree", () => {
   test("Alt+Left goes back and Alt+Right forward, for the tree takes only the plain arrows", async () => {
     await startShell(1200, "#/");
     // Both entries made by the page's own navigation, as a person's clicks make them.
     await act(async () => navigateTo("/settings"));
     await act(async () => navigateTo("/"));
-    await until(() => titleButton("Back")?.disabled === false, "a step back to take");
+    await until(() => titleButton("Back")?.getAttribute("aria-disabled") !== "true", "a step back to take");
     const plan = () => document.querySelector<HTMLElement>('[role=treeitem][data-tree-path="Plan.draw"]');
     await until(plan, "the tree's row");
     await act(async () => plan()!.focus());
     await userEvent.keyboard("{Alt>}{ArrowLeft}{/Alt}");
     await until(() => window.location.hash === "#/settings", "the settings page again");
-    await until(() => titleButton("Forward")?.disabled === false, "a step forward to take");
+    await until(
+      () => titleButton("Forward")?.getAttribute("aria-disabled") !== "true",
+      "a step forward to take",
+    );
     await act(async () => plan()!.focus());
     await userEvent.keyboard("{Alt>}{ArrowRight}{/Alt}");
     await until(() => window.location.hash === "#/", "the start page again");
