@@ -1,5 +1,6 @@
+import "../../styles.css";
 import { act, useState } from "react";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { CircleIcon } from "lucide-react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../../common/records";
@@ -275,6 +276,14 @@ describe("the update control", () => {
         label,
         true,
       ]);
+      // The label shows in a tooltip below it, also while it downloads and takes no click.
+      await userEvent.hover(control()!);
+      await until(
+        () => document.querySelector("[data-slot=tooltip-content]")?.textContent === label,
+        `the tooltip ${label}`,
+      );
+      await userEvent.unhover(control()!);
+      await until(() => document.querySelector("[data-slot=tooltip-content]") === null, "the tooltip gone");
     }
     expect(control()?.getAttribute("aria-disabled")).not.toBe("true");
   });

@@ -3,6 +3,7 @@ import { DownloadIcon, LoaderCircleIcon } from "lucide-react";
 import { toast } from "sonner";
 import type { UpdateState, UpdateStatus } from "../../../common/records";
 import { api } from "../../api";
+import { cn } from "../kit/cn";
 import { IconButton } from "../kit/icon-button";
 import { toastError } from "../notify";
 
@@ -70,7 +71,8 @@ export function UpdateButton({ className }: { className?: string }) {
     const label = next ? `Downloading ${next}` : "Downloading";
     return (
       <IconButton
-        className={className}
+        // Still hovered for its tooltip, in full colour: the turning spinner says it is busy.
+        className={cn("data-disabled:pointer-events-auto data-disabled:opacity-100", className)}
         label={label}
         icon={LoaderCircleIcon}
         iconClassName="animate-spin"
