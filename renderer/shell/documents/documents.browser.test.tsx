@@ -1,4 +1,5 @@
-import { act } from "react";
+import "../../styles.css";
+import { act, useState, type ReactNode } from "react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
 import type { BoardDocument } from "../../../common/board";
@@ -189,6 +190,46 @@ describe("Home pane", () => {
       </ShellContext.Provider>,
     );
   }
+
+  test("a recent row too narrow for its name gives up its detail first, leaving no sliver of it", async () => {
+    let setWidth: (width: number) => void = () => undefined;
+    function Sized({ children }: { children: ReactNode }) {
+      const [width, set] = useState(2000);
+      setWidth = set;
+      return <div style={{ width }}>{children}</div>;
+    }
+    mounted = await mount(
+      <Sized>
+        <ShellContext.Provider value={shell}>
+          <VaultContext.Provider
+            value={vaultValue([
+              {
+                kind: "folder",
+                name: "Work",
+                path: "Work",
+                children: [boardNode("w", "Quarterly roadmap review", 1, "Work/Quarterly roadmap review")],
+              },
+            ])}
+          >
+            <HashRouter render={() => <HomePane />} />
+          </VaultContext.Provider>
+        </ShellContext.Provider>
+      </Sized>,
+    );
+    const row = globalThis.document.querySelector<HTMLElement>("section[aria-label=Recent] [role=link]")!;
+    const [icon, shown, detail, time] = Array.from(row.children) as HTMLElement[];
+    expect([detail.textContent, detail.scrollWidth <= detail.clientWidth]).toEqual(["Work", true]);
+    const style = getComputedStyle(row);
+    const gaps =
+      parseFloat(style.columnGap) * 3 + parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+    // A row 20 px short of the room its whole name needs: the detail goes, the name is cut a little.
+    const nameRoom = icon.scrollWidth + shown.scrollWidth + time.scrollWidth + gaps;
+    const pane = getComputedStyle(row.closest("[data-slot=pane-body]")!);
+    const padding = parseFloat(pane.paddingLeft) + parseFloat(pane.paddingRight);
+    await act(async () => setWidth(Math.floor(nameRoom - 20 + padding)));
+    await act(() => afterFrame());
+    expect([shown.scrollWidth > shown.clientWidth, detail.clientWidth]).toEqual([true, 0]);
+  });
 
   test("an empty Home invites to start and lists nothing", async () => {
     await showHome([]);

@@ -38,7 +38,8 @@ function RecentRow({ item, now, onOpen }: { item: CollectedItem; now: number; on
         </TooltipTrigger>
         <TooltipContent>{item.name}</TooltipContent>
       </Tooltip>
-      <span className="min-w-0 shrink-[4] truncate text-xs text-muted-foreground">{item.detail}</span>
+      {/* The detail takes only the room the name leaves, so it is cut, down to nothing, before the name. */}
+      <span className="min-w-0 flex-1 truncate text-xs text-muted-foreground">{item.detail}</span>
       <span className="ml-auto shrink-0 text-xs text-muted-foreground tabular-nums">
         {timeAgo(item.updatedAt, now)}
       </span>

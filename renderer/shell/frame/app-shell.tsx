@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import {
   ArrowLeftIcon,
   ArrowRightIcon,
@@ -39,20 +46,33 @@ const TABBABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabind
 /**
  * The floating sidebar of narrow windows: a click anywhere outside the panel dismisses it. It takes
  * the keyboard as it opens, for it covers the content where the focus was, and gives it back as it
- * closes unless something else took it meanwhile.
+ * closes unless something else took it meanwhile. When the page it opened replaced the element the
+ * focus came from, the keyboard goes to the title bar's sidebar toggle, the panel's own opener.
  */
-function Overlay({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+function Overlay({
+  onDismiss,
+  opener,
+  children,
+}: {
+  onDismiss: () => void;
+  opener: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = panel.current;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The toggle stays in the title bar for as long as the panel can be open.
+    const toggle = opener.current;
     box?.querySelector<HTMLElement>(TABBABLE)?.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
       const lost = now === null || now === document.body || !now.isConnected || box?.contains(now);
-      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+      if (!lost) return;
+      const back = before?.isConnected ? before : toggle;
+      back?.focus({ preventScroll: true });
     };
-  }, []);
+  }, [opener]);
   return (
     <div className="absolute inset-0 z-30">
       <div aria-hidden className="absolute inset-0" onPointerDown={onDismiss} />
@@ -88,7 +108,13 @@ function StartLink({ onFollow }: { onFollow: () => void }) {
   );
 }
 
-function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
+function useTitleBarStart({
+  columnShown,
+  toggle,
+}: {
+  columnShown: boolean;
+  toggle: RefObject<HTMLButtonElement | null>;
+}) {
   const { sidebarVisible, toggleSidebar, dismissSidebarOverlay } = useShell();
   const { canGoBack, canGoForward, goBack, goForward } = useHistoryNav();
   const { left } = useTitleBarArea();
@@ -98,6 +124,7 @@ function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
     content: (
       <>
         <IconButton
+          ref={toggle}
           label={sidebarVisible ? "Hide sidebar" : "Show sidebar"}
           icon={sidebarVisible ? PanelLeftCloseIcon : PanelLeftOpenIcon}
           shortcut={shortcutLabel("B")}
@@ -108,6 +135,8 @@ function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
           icon={ArrowLeftIcon}
           shortcut={shortcutLabel("[")}
           disabled={!canGoBack}
+          // A step pressed to the end of the history keeps the keyboard instead of dropping it.
+          focusableWhenDisabled
           onClick={goBack}
         />
         <IconButton
@@ -115,6 +144,7 @@ function useTitleBarStart({ columnShown }: { columnShown: boolean }) {
           icon={ArrowRightIcon}
           shortcut={shortcutLabel("]")}
           disabled={!canGoForward}
+          focusableWhenDisabled
           onClick={goForward}
         />
         <StartLink onFollow={dismissSidebarOverlay} />
@@ -154,7 +184,8 @@ function TitleBarEnd() {
 export function AppShell({ children }: { children: ReactNode }) {
   const { sidebarDocked, sidebarVisible, dismissSidebarOverlay } = useShell();
   const columnShown = sidebarDocked && sidebarVisible;
-  const start = useTitleBarStart({ columnShown });
+  const toggle = useRef<HTMLButtonElement>(null);
+  const start = useTitleBarStart({ columnShown, toggle });
   const [measureMain, mainWide] = useElementAtLeast(SUBTITLE_MIN_MAIN_WIDTH);
 
   useLayoutEffect(() => {
@@ -192,7 +223,7 @@ export function AppShell({ children }: { children: ReactNode }) {
           {children}
         </main>
         {!sidebarDocked && sidebarVisible ? (
-          <Overlay onDismiss={dismissSidebarOverlay}>
+          <Overlay onDismiss={dismissSidebarOverlay} opener={toggle}>
             <Sidebar className="rounded-none border-0" />
           </Overlay>
         ) : null}

@@ -1,5 +1,6 @@
+import "../../styles.css";
 import { act, useState } from "react";
-import { page } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import { CircleIcon } from "lucide-react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { UpdateState } from "../../../common/records";
@@ -257,6 +258,34 @@ describe("the update control", () => {
     await showUpdate(state);
     const control = mounted!.container.querySelector("button, [role=button]");
     expect(control?.getAttribute("aria-label") ?? null).toBe(label);
+  });
+
+  test("the keyboard stays on the control while it downloads and turns to the restart", async () => {
+    const fake = await showUpdate({ version: "1.0.0", status: "available", next: "2.0.0" });
+    const control = () => mounted!.container.querySelector<HTMLElement>("button, [role=button]");
+    await act(async () => control()!.focus());
+    const steps: [UpdateState, string][] = [
+      [{ version: "1.0.0", status: "downloading", next: "2.0.0" }, "Downloading 2.0.0"],
+      [{ version: "1.0.0", status: "ready", next: "2.0.0" }, "Notchwell 2.0.0 is ready, restart to update"],
+    ];
+    for (const [state, label] of steps) {
+      await act(async () => fake.updates.push(state));
+      // A control taken away, or disabled under the focus, loses it when the page next renders.
+      await act(() => afterFrame(2));
+      expect([control()?.getAttribute("aria-label"), document.activeElement === control()]).toEqual([
+        label,
+        true,
+      ]);
+      // The label shows in a tooltip below it, also while it downloads and takes no click.
+      await userEvent.hover(control()!);
+      await until(
+        () => document.querySelector("[data-slot=tooltip-content]")?.textContent === label,
+        `the tooltip ${label}`,
+      );
+      await userEvent.unhover(control()!);
+      await until(() => document.querySelector("[data-slot=tooltip-content]") === null, "the tooltip gone");
+    }
+    expect(control()?.getAttribute("aria-disabled")).not.toBe("true");
   });
 
   test("the change from downloading to failed notifies once", async () => {

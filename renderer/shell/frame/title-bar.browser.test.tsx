@@ -1,12 +1,14 @@
-import { act } from "react";
+import { act, type ReactNode } from "react";
 import { page, userEvent } from "vitest/browser";
 import { afterEach, describe, expect, test } from "vitest";
 import type { TreeNode } from "../../../common/records";
-import { VaultGate } from "../gate";
+import { OutletContext, VaultGate } from "../gate";
 import { ThemeProvider } from "../kit";
 import { HashRouter, navigateTo } from "../routing/router";
+import type { RouteMatch } from "../routing/routes";
 import { installFakeApi, type FakeApi } from "../testing/fake-api";
 import { mount, press, until, type Mounted } from "../testing/render";
+import { afterFrame } from "../../testing/moments";
 
 let fake: FakeApi;
 let mounted: Mounted | undefined;
@@ -27,7 +29,12 @@ const PLAN: TreeNode = {
   broken: false,
 };
 
-async function startShell(width: number, hash = "#/settings") {
+/** Each route's page, as a button of its own, so that a page can hold the focus. */
+function pageButtons(route: RouteMatch) {
+  return <button key={route.path}>{`${route.name} page`}</button>;
+}
+
+async function startShell(width: number, hash = "#/settings", outlet?: (route: RouteMatch) => ReactNode) {
   await page.viewport(width, 700);
   window.history.replaceState(null, "", hash);
   fake = installFakeApi({ nodes: [PLAN] });
@@ -39,7 +46,9 @@ async function startShell(width: number, hash = "#/settings") {
   });
   mounted = await mount(
     <ThemeProvider>
-      <HashRouter render={() => <VaultGate />} />
+      <OutletContext.Provider value={outlet ?? (() => null)}>
+        <HashRouter render={() => <VaultGate />} />
+      </OutletContext.Provider>
     </ThemeProvider>,
   );
   await until(() => titleButton("Show Duda"), "the shell's title bar");
@@ -184,6 +193,25 @@ describe("the floating sidebar by keyboard", () => {
     await until(() => floating() === null, "the floating sidebar closed");
     await until(() => document.activeElement === titleButton("Show sidebar"), "the focus back where it was");
   });
+
+  test("a page opened from it by Enter, replacing the page the focus came from, leaves the keyboard on its opener", async () => {
+    await startShell(700, "#/", pageButtons);
+    const inPage = () => document.querySelector<HTMLElement>("main button");
+    await until(inPage, "the start page's button");
+    await act(async () => inPage()!.focus());
+    await userEvent.keyboard("{Control>}b{/Control}");
+    await until(() => floating()?.contains(document.activeElement), "the focus in the floating sidebar");
+    const settings = Array.from(floating()!.querySelectorAll("a")).find(
+      (link) => link.textContent === "Settings",
+    );
+    await act(async () => settings!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => floating() === null && window.location.hash === "#/settings", "the settings page");
+    await until(
+      () => document.activeElement === titleButton("Show sidebar"),
+      "the focus on the sidebar's opener",
+    );
+  });
 });
 
 describe("the docked sidebar column", () => {
@@ -208,19 +236,41 @@ describe("the docked sidebar column", () => {
   });
 });
 
+describe("the title bar's steps by keyboard", () => {
+  test("Enter on Forward to the last page keeps the keyboard on it, as it has nowhere left to go", async () => {
+    const stuck = () =>
+      titleButton("Forward")?.disabled || titleButton("Forward")?.getAttribute("aria-disabled") === "true";
+    await startShell(1200, "#/");
+    // Entries made by the page's own navigation, as a person's clicks make them.
+    await act(async () => navigateTo("/settings"));
+    await act(async () => navigateTo("/"));
+    await act(async () => window.history.back());
+    await until(() => window.location.hash === "#/settings" && !stuck(), "a step forward to take");
+    await act(async () => titleButton("Forward")!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => window.location.hash === "#/" && stuck(), "the last page, with no step forward");
+    // A disabled control loses the focus when the page next renders.
+    await afterFrame(2);
+    expect(document.activeElement).toBe(titleButton("Forward"));
+  });
+});
+
 describe("the history keys in the project tree", () => {
   test("Alt+Left goes back and Alt+Right forward, for the tree takes only the plain arrows", async () => {
     await startShell(1200, "#/");
     // Both entries made by the page's own navigation, as a person's clicks make them.
     await act(async () => navigateTo("/settings"));
     await act(async () => navigateTo("/"));
-    await until(() => titleButton("Back")?.disabled === false, "a step back to take");
+    await until(() => titleButton("Back")?.getAttribute("aria-disabled") !== "true", "a step back to take");
     const plan = () => document.querySelector<HTMLElement>('[role=treeitem][data-tree-path="Plan.draw"]');
     await until(plan, "the tree's row");
     await act(async () => plan()!.focus());
     await userEvent.keyboard("{Alt>}{ArrowLeft}{/Alt}");
     await until(() => window.location.hash === "#/settings", "the settings page again");
-    await until(() => titleButton("Forward")?.disabled === false, "a step forward to take");
+    await until(
+      () => titleButton("Forward")?.getAttribute("aria-disabled") !== "true",
+      "a step forward to take",
+    );
     await act(async () => plan()!.focus());
     await userEvent.keyboard("{Alt>}{ArrowRight}{/Alt}");
     await until(() => window.location.hash === "#/", "the start page again");

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from "react";
-import { DownloadIcon } from "lucide-react";
+import { DownloadIcon, LoaderCircleIcon } from "lucide-react";
 import { toast } from "sonner";
 import type { UpdateState, UpdateStatus } from "../../../common/records";
 import { api } from "../../api";
-import { IconButton } from "../kit/icon-button";
-import { Spinner } from "../kit/spinner";
-import { Tooltip, TooltipContent, TooltipTrigger } from "../kit/tooltip";
 import { cn } from "../kit/cn";
+import { IconButton } from "../kit/icon-button";
 import { toastError } from "../notify";
 
 /** The current update state, or null until known; an event wins over the answer to the question. */
@@ -67,28 +65,21 @@ export function UpdateButton({ className }: { className?: string }) {
 
   if (!state) return null;
   const { status, next } = state;
+  // Every state draws the one icon button, so a person who pressed it by keyboard keeps the focus on
+  // it while it downloads and when it turns to the restart.
   if (status === "downloading") {
     const label = next ? `Downloading ${next}` : "Downloading";
     return (
-      <Tooltip>
-        <TooltipTrigger
-          render={
-            <span
-              role="button"
-              aria-label={label}
-              aria-busy="true"
-              aria-disabled="true"
-              className={cn(
-                "inline-flex size-7 items-center justify-center rounded-full text-muted-foreground",
-                className,
-              )}
-            />
-          }
-        >
-          <Spinner aria-hidden className="size-[18px]" />
-        </TooltipTrigger>
-        <TooltipContent side="bottom">{label}</TooltipContent>
-      </Tooltip>
+      <IconButton
+        // Still hovered for its tooltip, in full colour: the turning spinner says it is busy.
+        className={cn("data-disabled:pointer-events-auto data-disabled:opacity-100", className)}
+        label={label}
+        icon={LoaderCircleIcon}
+        iconClassName="animate-spin"
+        aria-busy="true"
+        disabled
+        focusableWhenDisabled
+      />
     );
   }
   if (!next) return null;

@@ -53,7 +53,13 @@ export function FormDialog({
             <Button variant="outline" disabled={pending} onClick={() => !isRunning() && onOpenChange(false)}>
               Cancel
             </Button>
-            <Button type="submit" variant={destructive ? "destructive" : "default"} disabled={pending}>
+            {/* Kept focusable while the submission runs, so a refused one leaves the keyboard on it. */}
+            <Button
+              type="submit"
+              variant={destructive ? "destructive" : "default"}
+              disabled={pending}
+              focusableWhenDisabled
+            >
               {submitLabel}
             </Button>
           </DialogFooter>

@@ -54,7 +54,13 @@ export function TrashDialog({ target, open, trashed, onOpenChange, onConfirm }: 
         </AlertDialogHeader>
         <AlertDialogFooter>
           <AlertDialogCancel disabled={pending}>Cancel</AlertDialogCancel>
-          <AlertDialogAction variant="destructive" disabled={pending} onClick={() => void run(onConfirm)}>
+          {/* Kept focusable while the move runs, so a refused move leaves the keyboard on it. */}
+          <AlertDialogAction
+            variant="destructive"
+            disabled={pending}
+            focusableWhenDisabled
+            onClick={() => void run(onConfirm)}
+          >
             {`Move to ${TRASH_NAME}`}
           </AlertDialogAction>
         </AlertDialogFooter>

@@ -224,7 +224,7 @@ describe("a dialog while its operation runs", () => {
       await until(() => dialog() !== null, "the confirmation");
     }
     await press(dialogButton(confirm));
-    await until(() => (dialogButton(confirm) as HTMLButtonElement).disabled, "the pending buttons");
+    await until(() => dialogButton(confirm)?.getAttribute("aria-disabled") === "true", "the pending buttons");
     expect((dialogButton("Cancel") as HTMLButtonElement).disabled).toBe(true);
     await act(async () => {
       dialog()!.dispatchEvent(
@@ -241,6 +241,54 @@ describe("a dialog while its operation runs", () => {
     expect(fake.calls[call]).toHaveBeenCalledTimes(1);
     await act(async () => answer(call === "rename" ? ok(folder("Goals")) : ok(undefined)));
     await until(() => dialog() === null, "the dialog closed after its work");
+  });
+});
+
+describe("a dialog whose operation fails", () => {
+  test.each<[string, "rename" | "trash", string, () => boolean]>([
+    [
+      "the rename dialog refused a taken name",
+      "rename",
+      "Rename",
+      () => document.querySelector("[role=alert]")?.textContent === "That name is already in use here.",
+    ],
+    [
+      "the trash confirmation refused by the disk",
+      "trash",
+      "Move to Trash",
+      () => toastTexts().some((text) => text.includes("Couldn't move Plan to the Trash")),
+    ],
+  ])("keeps the keyboard on its button pressed by Enter: %s", async (_label, call, confirm, failed) => {
+    const node = folder("Plan");
+    await start([node]);
+    let answer: () => void = () => undefined;
+    fake.calls[call].mockImplementationOnce(
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve(fail(call === "rename" ? "name_taken" : "io_error"))),
+        ),
+    );
+    if (call === "rename") {
+      await act(async () => client.actions.startRename({ path: "Plan" }));
+      await until(() => dialog() !== null, "the rename dialog");
+      await userEvent.fill(document.getElementById("rename-name") as HTMLInputElement, "Goals");
+    } else {
+      act(() => client.actions.requestTrash({ node }));
+      await until(() => dialog() !== null, "the confirmation");
+    }
+    await act(async () => dialogButton(confirm)!.focus());
+    await userEvent.keyboard("{Enter}");
+    const button = dialogButton(confirm) as HTMLButtonElement;
+    await until(
+      () => button.disabled || button.getAttribute("aria-disabled") === "true",
+      "the pending button",
+    );
+    // A control disabled under the focus loses it when the page next renders.
+    await act(() => afterFrame(2));
+    await act(async () => answer());
+    await until(failed, "the failure told");
+    expect(document.activeElement).toBe(dialogButton(confirm));
+    expect(dialogButton(confirm)!.getAttribute("aria-disabled")).not.toBe("true");
   });
 });
 
