@@ -255,7 +255,8 @@ export function BoardEditor({
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.repeat) return;
+      // The browser's own fill-in of a field sends a plain event named "keydown", with no key.
+      if (!(event instanceof KeyboardEvent) || event.defaultPrevented || event.repeat) return;
       const key = event.key.toLowerCase();
       const mod = hasPrimaryModifier(event);
       if (mod && !event.shiftKey && !event.altKey && key === "s") {

@@ -61,6 +61,23 @@ describe("keyboard of the editor", () => {
     expect(mounted.app.state.activeTool.type).toBe(expected);
   });
 
+  it("a key event that names no key (the browser's own, as it fills a field of the page in) is let be", async () => {
+    mounted = await mountEditor({ handleKeyboardGlobally: true });
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      errors.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    const field = document.body.appendChild(document.createElement("input"));
+    act(() => {
+      field.dispatchEvent(new Event("keydown", { bubbles: true, cancelable: true }));
+    });
+    window.removeEventListener("error", onError);
+    field.remove();
+    expect(errors).toEqual([]);
+  });
+
   it.each<{ init: KeyboardEventInit; busy?: "newElement" | "selectionElement"; case: string }>([
     { init: { altKey: true }, case: "Alt held" },
     { init: { ctrlKey: true }, case: "Ctrl held" },

@@ -323,7 +323,8 @@ function closeFloatingSidebar(app: App): void {
 
 /** The editor's keyboard outside a gesture and the in-place text editor. */
 export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
-  if (!app.isInteractionEnabled()) {
+  // The browser's own fill-in of a field of the page sends a plain event named "keydown", with no key.
+  if (typeof (rawEvent as Partial<KeyboardEvent>).key !== "string" || !app.isInteractionEnabled()) {
     return;
   }
   const event = correctLetterCase(rawEvent);

@@ -28,6 +28,8 @@ export function useCommitOnLeave(active: boolean, commit: () => boolean): void {
       if (document.visibilityState === "hidden") commitNow();
     };
     const onSaveKey = (event: KeyboardEvent) => {
+      // The browser's own fill-in of a field sends a plain event named "keydown", with no key.
+      if (!(event instanceof KeyboardEvent)) return;
       const save = event.key.toLowerCase() === "s" && !event.shiftKey && !event.altKey;
       if (save && !event.repeat && hasPrimaryModifier(event)) commitNow();
     };

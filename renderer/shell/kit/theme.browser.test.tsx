@@ -127,6 +127,23 @@ describe("theme", () => {
     expect(localStorage.getItem("theme")).toBeNull();
   });
 
+  test("a key event that names no key (the browser's own, as it fills a field in) is let be", async () => {
+    await mount();
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      errors.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    const field = container.appendChild(document.createElement("input"));
+    await act(async () => {
+      field.dispatchEvent(new Event("keydown", { bubbles: true, cancelable: true }));
+    });
+    window.removeEventListener("error", onError);
+    expect(errors).toEqual([]);
+    expect(state.theme).toBe("system");
+  });
+
   test("D inside the canvas editor in view mode toggles, as the editor takes no letters then", async () => {
     await mount();
     const area = container.appendChild(document.createElement("div"));

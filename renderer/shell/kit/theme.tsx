@@ -126,6 +126,8 @@ export function ThemeProvider({
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
+      // The browser's own fill-in of a field sends a plain event named "keydown", with no key.
+      if (!(event instanceof KeyboardEvent)) return;
       if (event.metaKey || event.ctrlKey || event.altKey || event.shiftKey || event.repeat) return;
       if (event.key.toLowerCase() !== "d" || ownsLetterKeys(event.target)) return;
       event.preventDefault();
