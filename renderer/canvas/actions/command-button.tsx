@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "react";
 import type { LucideIcon } from "lucide-react";
 import "./command-button.css";
 
@@ -12,6 +13,11 @@ export interface CommandButtonProps {
   mobile?: boolean;
   testId?: string;
   onClick: () => void;
+  /**
+   * Where the keyboard goes when the button is disabled while it holds the focus: a disabled
+   * button lets go of it to the page's body, where the editor's keys no longer arrive.
+   */
+  releaseFocus?: () => void;
 }
 
 /** The icon button a command puts in the property panels. */
@@ -23,9 +29,18 @@ export function CommandButton({
   mobile,
   testId,
   onClick,
+  releaseFocus,
 }: CommandButtonProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (disabled && element && element.ownerDocument.activeElement === element) {
+      releaseFocus?.();
+    }
+  }, [disabled, releaseFocus]);
   return (
     <button
+      ref={button}
       type="button"
       className={mobile ? "inkvale-command-button inkvale-command-button--mobile" : "inkvale-command-button"}
       title={title ?? label}

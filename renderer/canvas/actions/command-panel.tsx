@@ -58,6 +58,7 @@ export function commandButtonPanel({
         mobile={mobile}
         testId={name}
         onClick={() => updateData()}
+        releaseFocus={() => app.focusContainer()}
       />
     );
   };

@@ -372,6 +372,7 @@ export const actionDeleteSelected = register({
         mobile={mobile}
         testId="deleteSelectedElements"
         onClick={() => updateData()}
+        releaseFocus={() => app.focusContainer()}
       />
     );
   },

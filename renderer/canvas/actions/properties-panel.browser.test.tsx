@@ -198,6 +198,42 @@ describe("the properties panel in the overlay", () => {
     }
   });
 
+  it.each([
+    {
+      case: "the delete button's own press",
+      button: "deleteSelectedElements",
+      then: async () => {},
+      left: ["b"],
+    },
+    {
+      case: "a Delete key after the duplicate button's press",
+      button: "duplicateSelection",
+      then: () => userEvent.keyboard("{Delete}"),
+      left: ["a", "b"],
+    },
+  ])(
+    "on a phone, a row button disabled by $case hands the keys back to the canvas",
+    async ({ button, then, left }) => {
+      await mountAs("phone");
+      const { app } = mounted!;
+      select("a");
+      // The row reads its width as last laid out: drawn once more, it has room for both on the right.
+      act(() => app.setState({}));
+      const pressed = await vi.waitFor(() => {
+        const found = q(`.mobile-shape-actions__right [data-testid="${button}"]`);
+        expect(found).not.toBeNull();
+        return found as HTMLButtonElement;
+      });
+      await userEvent.click(pressed);
+      await then();
+      await vi.waitFor(() => expect(pressed.disabled).toBe(true));
+      expect(order()).toEqual(left);
+      expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
+      await userEvent.keyboard("{Control>}z{/Control}");
+      expect(order().length).toBeGreaterThan(left.length);
+    },
+  );
+
   it("on a phone, a press on the painted line of the text trigger's icon keeps the text in editing", async () => {
     await mountAs("phone");
     const { app } = mounted!;

@@ -48,6 +48,21 @@ describe("the zoom buttons", () => {
     expect(app.state.editingTextElement).not.toBeNull();
   });
 
+  it("pressed to its limit, the disabled button hands the keys back to the canvas, not to the page's own zoom", async () => {
+    mounted = await mountDesktopEditor();
+    const { app, host } = mounted;
+    const zoomOut = app.actionManager.actions.zoomOut;
+    for (let step = 0; step < 8; step++) {
+      act(() => app.actionManager.executeAction(zoomOut, "ui"));
+    }
+    const button = host.querySelector<HTMLButtonElement>(".zoom-out-button")!;
+    await userEvent.click(button);
+    await vi.waitFor(() => expect(button.disabled).toBe(true));
+    expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
+    await userEvent.keyboard("{Control>}={/Control}");
+    expect(app.state.zoom.value).toBeCloseTo(0.2);
+  });
+
   it.each([
     { button: ".zoom-out-button", presses: 9, zoom: 0.1, shown: "10%" },
     { button: ".zoom-in-button", presses: 290, zoom: 30, shown: "3000%" },

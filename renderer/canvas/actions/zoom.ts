@@ -1,4 +1,4 @@
-import { createElement } from "react";
+import { createElement, useLayoutEffect, useRef } from "react";
 import { Scan, ZoomIn, ZoomOut } from "lucide-react";
 import { getShortcutKey, isCtrlOrCmd, Tooltip, type EditorKeyEvent } from "../kit";
 import { t } from "../locales";
@@ -91,9 +91,19 @@ function zoomPanel(
   shortcut: string,
   isDisabled: (zoom: number) => boolean,
 ) {
-  return function ZoomButton({ appState, updateData }: PanelComponentProps) {
+  return function ZoomButton({ appState, updateData, app }: PanelComponentProps) {
     const label = t(labelKey);
     const chip = getShortcutKey(shortcut);
+    const disabled = isDisabled(appState.zoom.value);
+    const button = useRef<HTMLButtonElement>(null);
+    // Pressed up to its limit, the button can hold the focus no longer: the keys go back to the
+    // canvas, where the other zoom key still answers, rather than to the page's own zoom.
+    useLayoutEffect(() => {
+      const element = button.current;
+      if (disabled && element && element.ownerDocument.activeElement === element) {
+        app.focusContainer();
+      }
+    }, [disabled, app]);
     return createElement(
       Tooltip,
       {
@@ -106,11 +116,12 @@ function zoomPanel(
       createElement(
         "button",
         {
+          ref: button,
           type: "button",
           className: `${name === "zoomIn" ? "zoom-in" : "zoom-out"}-button zoom-button`,
           "aria-label": label,
           "aria-keyshortcuts": chip,
-          disabled: isDisabled(appState.zoom.value),
+          disabled,
           onClick: () => updateData(),
         },
         createElement(Icon, { size: 16, "aria-hidden": true }),

@@ -265,6 +265,26 @@ describe("the shape switch", () => {
     expect(isOpen()).toBe(false);
   });
 
+  it.each([
+    { from: "the canvas", focus: () => mounted!.app.focusContainer() },
+    { from: "the panel", focus: () => popup()!.focus() },
+  ])(
+    "Escape from $from closes the panel alone; the selection goes only with a second Escape",
+    async ({ focus }) => {
+      const app = await editorWith([rectangle("r", PAST_PANEL, 0)], ["r"]);
+      await userEvent.keyboard("{Tab}");
+      expect(isOpen()).toBe(true);
+      act(focus);
+      await userEvent.keyboard("{Escape}");
+      expect(isOpen()).toBe(false);
+      expect(app.state.selectedElementIds).toEqual({ r: true });
+      // The keys are still the canvas's once the panel has gone with the focus.
+      expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
+      await userEvent.keyboard("{Escape}");
+      expect(app.state.selectedElementIds).toEqual({});
+    },
+  );
+
   it("fits a label that fits at no size at font size 0", async () => {
     const label: InkvaleTextElement = {
       ...newTextElement({ id: "t", text: "Label", x: 0, y: 0, fontSize: 20 }),

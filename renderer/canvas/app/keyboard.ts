@@ -346,7 +346,13 @@ export function onKeyDown(app: App, rawEvent: KeyboardEvent): void {
     return;
   }
   if (key === KEYS.ESCAPE && !inputLike) {
+    const switchOpen = editorAtomStore.get(convertElementTypePopupAtom) !== null;
     app.updateEditorAtom(convertElementTypePopupAtom, null);
+    // The open shape switch takes the Escape alone: the selection it works on stays for a second one.
+    if (switchOpen) {
+      event.preventDefault();
+      return;
+    }
   }
   if (key === KEYS.TAB && !inputLike && isConversionFocus(app, target)) {
     const open = editorAtomStore.get(convertElementTypePopupAtom) !== null;
