@@ -39,12 +39,15 @@ export function bootstrapCanvas({
     context.clearRect(0, 0, normalizedWidth, normalizedHeight);
   }
   if (viewBackgroundColor !== "transparent") {
-    context.save();
+    // The fill style put back by hand rather than by a save and a restore: each saved state is an
+    // object of the browser's own that only its full collection frees, and a pan paints the
+    // background of every strip it uncovers, on every frame.
+    const fillStyle = context.fillStyle;
     // A colour the context refuses leaves the white in place.
     context.fillStyle = COLOR_PALETTE.white;
     context.fillStyle = applyDarkModeFilter(viewBackgroundColor, theme === "dark");
     context.fillRect(0, 0, normalizedWidth, normalizedHeight);
-    context.restore();
+    context.fillStyle = fillStyle;
   }
   return context;
 }

@@ -536,6 +536,29 @@ describe("exports", () => {
     });
     expect(pixelAt(canvas, 1, 1)).toEqual(expected);
   });
+
+  it.each(["#fa5252", "rgba(250, 82, 82, 0.5)", "not-a-colour"])(
+    "leave the fill style as they found it after a background of %s",
+    (color) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 4;
+      canvas.height = 4;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#0c8599";
+      bootstrapCanvas({
+        canvas,
+        scale: 1,
+        normalizedWidth: 4,
+        normalizedHeight: 4,
+        theme: "dark",
+        viewBackgroundColor: color,
+      });
+      expect(context.fillStyle).toBe("#0c8599");
+      // What is filled next takes that style, not the background's.
+      context.fillRect(0, 0, 1, 1);
+      expect(pixelAt(canvas, 0, 0)).toEqual([12, 133, 153, 255]);
+    },
+  );
 });
 
 describe("cached drawings", () => {

@@ -163,29 +163,67 @@ export function paintStaticScene(
   deadline: number,
   underlay = true,
 ): void {
-  const { renderConfig, appState } = args;
   const context = beginScenePaint(args, args.canvas, underlay);
   context.save();
-  if (renderConfig.clipToFrame) {
-    clipToFrameArea(context, renderConfig.clipToFrame, appState);
-  }
   try {
-    withElementCopyPass(
-      context,
-      () => {
-        for (const element of elements) {
-          paintSceneElement(args, context, element);
-        }
-        for (const node of pendingNodes) {
-          paintSceneElement(args, context, node);
-        }
-      },
-      deadline,
-    );
-    paintSceneLinkIcons(args, context, elements);
+    paintSceneContent(args, context, elements, pendingNodes, deadline);
   } finally {
     context.restore();
   }
+}
+
+/**
+ * The paint of `paintStaticScene` confined to `band`, a rectangle of device pixels, the context's
+ * state after it as it was before. One saved state for the band, not one for its clip and another
+ * for the paint inside it: each is an object of the browser's own that only its full collection
+ * frees, and a pan paints the strips it uncovers on every frame.
+ */
+export function paintStaticSceneInBand(
+  args: StaticSceneArgs,
+  elements: readonly InkvaleElement[],
+  pendingNodes: readonly InkvaleElement[],
+  deadline: number,
+  [left, top, right, bottom]: readonly [number, number, number, number],
+): void {
+  const context = canvas2d(args.canvas);
+  context.save();
+  try {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.beginPath();
+    context.rect(left, top, right - left, bottom - top);
+    context.clip();
+    beginScenePaint(args, args.canvas);
+    paintSceneContent(args, context, elements, pendingNodes, deadline);
+  } finally {
+    context.restore();
+  }
+}
+
+/** The elements, the pending nodes and the link icons, onto a context `beginScenePaint` readied. */
+function paintSceneContent(
+  args: StaticSceneArgs,
+  context: CanvasRenderingContext2D,
+  elements: readonly InkvaleElement[],
+  pendingNodes: readonly InkvaleElement[],
+  deadline: number,
+): void {
+  const { renderConfig, appState } = args;
+  if (renderConfig.clipToFrame) {
+    clipToFrameArea(context, renderConfig.clipToFrame, appState);
+  }
+  withElementCopyPass(
+    context,
+    () => {
+      for (const element of elements) {
+        paintSceneElement(args, context, element);
+      }
+      for (const node of pendingNodes) {
+        paintSceneElement(args, context, node);
+      }
+    },
+    deadline,
+  );
+  paintSceneLinkIcons(args, context, elements);
 }
 
 /** Margin around exported content, in output pixels at scale 1; library previews are drawn with it too. */

@@ -25,6 +25,7 @@ import {
   paintSceneElement,
   paintSceneLinkIcons,
   paintStaticScene,
+  paintStaticSceneInBand,
   type StaticSceneAppState,
   type StaticSceneArgs,
 } from "./scene-painting";
@@ -229,29 +230,15 @@ function paintAroundKept(
   plan: Extract<ScenePaintPlan, { kind: "reuse" }>,
   deadline: number,
 ): PassesLeft {
-  const { canvas } = args;
-  const context = canvas.getContext("2d");
-  if (!context) {
-    throw new Error("The canvas gives no 2D context");
-  }
-  const bands = bandsAroundKept(canvas, plan.kept);
+  const bands = bandsAroundKept(args.canvas, plan.kept);
   const elements = elementsPerBand(args.visibleElements, args, plan.kept, bands);
   const nodes = elementsPerBand(args.renderConfig.pendingFlowchartNodes ?? [], args, plan.kept, bands);
   const leftOut: InkvaleElement[] = [];
   let shrunk = false;
   bands.forEach((band, index) => {
-    context.save();
-    try {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.beginPath();
-      context.rect(band[0], band[1], band[2] - band[0], band[3] - band[1]);
-      context.clip();
-      paintStaticScene(args, elements[index], nodes[index], deadline);
-      leftOut.push(...lastCopyPassLeftOutElements());
-      shrunk ||= lastCopyPassCopiedShrunkBitmap();
-    } finally {
-      context.restore();
-    }
+    paintStaticSceneInBand(args, elements[index], nodes[index], deadline, band);
+    leftOut.push(...lastCopyPassLeftOutElements());
+    shrunk ||= lastCopyPassCopiedShrunkBitmap();
   });
   return { leftOut, shrunk };
 }
