@@ -6,7 +6,7 @@
  * view the checks read is the one that page keeps in `benchFloor`.
  */
 export function installProbe(
-  inkShare: (data: Uint8ClampedArray, width: number, height: number) => number,
+  inkShare: (data: Uint8ClampedArray, width: number, height: number, step: number, from: number) => number,
 ): void {
   type Editor = {
     state: Record<string, unknown> & {
@@ -57,13 +57,29 @@ export function installProbe(
     return bare ? bare.at(id) : editor()?.scene.getElement(id)?.x;
   };
 
-  /** The share of points on a coarse grid of the scene's canvas that show something but white. */
+  /**
+   * The share of points on a coarse grid of the scene's canvas that show something but white. The
+   * grid's points are picked out by a copy one seventh the size, unsmoothed, so that the page reads
+   * back only them: a read of the whole canvas left megabytes for the page's collector at every
+   * check, which an app that is only looked at never spends.
+   */
+  const grid = document.createElement("canvas");
+  const gridContext = grid.getContext("2d")!;
   const ink = (): number => {
     const canvas = viewNow()?.canvas;
-    const context = canvas?.getContext("2d");
-    if (!canvas || !context || canvas.width === 0) return 0;
-    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return inkShare(data, width, height);
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
+    const columns = Math.ceil((canvas.width - 2) / 7);
+    const rows = Math.ceil((canvas.height - 2) / 7);
+    if (grid.width !== columns || grid.height !== rows) {
+      grid.width = columns;
+      grid.height = rows;
+    }
+    gridContext.imageSmoothingEnabled = false;
+    gridContext.clearRect(0, 0, columns, rows);
+    // Each point of the copy takes the pixel at the middle of its 7 × 7 cell.
+    gridContext.drawImage(canvas, -1, -1, columns * 7, rows * 7, 0, 0, columns, rows);
+    const { data } = gridContext.getImageData(0, 0, columns, rows);
+    return inkShare(data, columns, rows, 1, 0);
   };
 
   /**
