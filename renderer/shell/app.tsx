@@ -75,7 +75,10 @@ function ChildScreen({ route }: { route: RouteMatch }) {
 /** A child route of "/", shown in the shell's main area; a failure keeps to the pane. */
 function renderChildRoute(route: RouteMatch) {
   return (
-    <ErrorBoundary key={route.path} fallback={({ error }) => <PageError error={error} />}>
+    <ErrorBoundary
+      key={route.path}
+      fallback={({ error, reset }) => <PageError error={error} reset={reset} />}
+    >
       <Suspense fallback={null}>
         <ChildScreen route={route} />
       </Suspense>

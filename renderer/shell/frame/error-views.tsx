@@ -51,8 +51,11 @@ function ErrorMessage({ title, description, error, actions }: ErrorMessageProps)
 
 const reload = () => window.location.reload();
 
-/** A failure in a page below "/": the frame stays. */
-export function PageError({ error }: { error: unknown }) {
+/**
+ * A failure in a page below "/": the frame stays. `reset` shows the page again: "Back to Start"
+ * pressed on Start itself changes no route, so it is what tries Start again.
+ */
+export function PageError({ error, reset }: { error: unknown; reset?: () => void }) {
   return (
     <>
       <PaneToolbar title="Something went wrong" />
@@ -62,7 +65,12 @@ export function PageError({ error }: { error: unknown }) {
         error={error}
         actions={
           <>
-            <Button onClick={() => navigateTo("/", true)}>
+            <Button
+              onClick={() => {
+                navigateTo("/", true);
+                reset?.();
+              }}
+            >
               <HouseIcon aria-hidden />
               Back to Start
             </Button>
