@@ -109,8 +109,17 @@ function isComposing(event: KeyboardEvent): boolean {
   return event.isComposing || event.keyCode === 229;
 }
 
-function isInsidePropertyControls(target: EventTarget | null): boolean {
-  if (!(target instanceof Element)) {
+/**
+ * The element an event or the focus points at. The editor's document may be a window of its own,
+ * whose elements are no instances of this page's classes, so the node's kind is asked instead.
+ */
+function asElement(target: EventTarget | null | undefined): Element | null {
+  return target && (target as Partial<Node>).nodeType === 1 ? (target as Element) : null;
+}
+
+function isInsidePropertyControls(eventTarget: EventTarget | null): boolean {
+  const target = asElement(eventTarget);
+  if (!target) {
     return false;
   }
   return (
@@ -521,10 +530,10 @@ export function textWysiwyg({
   };
 
   const onPointerDown = (event: PointerEvent) => {
-    const target = event.target;
+    const target = asElement(event.target);
     if (event.button === 1) {
       temporarilyDisableSubmit();
-      if (target instanceof HTMLTextAreaElement) {
+      if (target?.tagName === "TEXTAREA") {
         event.preventDefault();
         app.pan.start(event);
       }
@@ -548,10 +557,10 @@ export function textWysiwyg({
     // A property's button or popup (its fields included) keeps the editor open while the
     // property changes; the panels around them do so except for a field typed into.
     const onPropertyControl =
-      target instanceof Element &&
+      !!target &&
       (target.classList.contains("properties-trigger") || !!target.closest(".properties-content"));
     const onPanel =
-      target instanceof Element &&
+      !!target &&
       (!!target.closest(`.${CLASSES.SHAPE_ACTIONS_MENU}`) ||
         !!target.closest(`.${CLASSES.ZOOM_ACTIONS}`) ||
         !!target.closest(`.${CLASSES.COMPACT_SHAPE_ACTIONS_MENU}`));
@@ -559,7 +568,7 @@ export function textWysiwyg({
       temporarilyDisableSubmit();
       return;
     }
-    if (target instanceof HTMLCanvasElement) {
+    if (target?.tagName === "CANVAS") {
       ownerWindow.requestAnimationFrame(() => handleSubmit());
     }
   };
@@ -636,8 +645,7 @@ export function textWysiwyg({
   });
   const unsubscribeScene = app.scene.onUpdate(() => {
     updateWysiwygStyle();
-    const focused = ownerDocument.activeElement;
-    if (!(focused instanceof Element && focused.closest(".properties-content"))) {
+    if (!asElement(ownerDocument.activeElement)?.closest(".properties-content")) {
       editable.focus({ preventScroll: true });
     }
   });
@@ -664,8 +672,7 @@ export function textWysiwyg({
   (editorBox ?? inkvaleContainer ?? ownerDocument.body).appendChild(editable);
   // Keys typed straight after the double click or the Enter that opened the editor belong to the
   // text: left on the canvas until the next task, the first of them was taken as a tool key.
-  const focused = ownerDocument.activeElement;
-  if (!(focused instanceof Element && focused.closest(".properties-content"))) {
+  if (!asElement(ownerDocument.activeElement)?.closest(".properties-content")) {
     takeKeyboard();
   }
   return handleSubmit;
