@@ -362,6 +362,30 @@ describe("the canvas search", () => {
     expect(editorAtomStore.get(searchItemInFocusAtom)).toBe((clicked + 1) % 4);
   });
 
+  it("on a phone, brings a focused match out from under the panel, which leaves the canvas's left part in view", async () => {
+    mounted = await mountEditor({
+      UIOptions: { getFormFactor: () => "phone" },
+      initialData: { elements: [text("left", "tab", 100, 40), text("right", "tab", 140, 420)] },
+    } as Props);
+    mounted.host.style.width = "560px";
+    open("search");
+    await vi.waitFor(() => expect(q(".layer-ui__search-inputWrapper input")).not.toBeNull());
+    await typeQuery("ab", 2);
+    await vi.waitFor(() => expect(editorAtomStore.get(searchItemInFocusAtom)).toBe(0));
+    const panel = sidebar()!.getBoundingClientRect();
+    const host = mounted.host.getBoundingClientRect();
+    expect(panel.left - host.left).toBeGreaterThan(200);
+    const { scrollX } = mounted.app.state;
+    await walkTo("{Enter}", 1);
+    // The second text stands where the panel covers the canvas: the viewport moves it into the
+    // part left of the panel.
+    await vi.waitFor(() => {
+      const { scrollX: nowX, zoom } = mounted!.app.state;
+      expect(nowX).not.toBe(scrollX);
+      expect((420 + nowX + 60) * zoom.value).toBeLessThanOrEqual(panel.left - host.left);
+    });
+  });
+
   it("keeps the focused match after the scene changes and the search runs again", async () => {
     await mountDesktop(1400, {
       initialData: { elements: [text("a", "one ab", 100), text("b", "two ab", 200)] },

@@ -63,7 +63,6 @@ export const SidebarInner = forwardRef<HTMLDivElement, CanvasSidebarProps & { cl
     const { setAppState } = useMenuEditor();
     const setDocked = useSetAtom(isSidebarDockedAtom);
     const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-    const isPhone = app.editorInterface.formFactor === "phone";
 
     useLayoutEffect(() => {
       setDocked(!!docked);
@@ -136,7 +135,10 @@ export const SidebarInner = forwardRef<HTMLDivElement, CanvasSidebarProps & { cl
           }
         }}
         className={classes}
-        {...(isPhone ? {} : { "data-viewport-ui": "side" as const, "data-viewport-ui-name": "sidebar" })}
+        // On a phone too: the panel there leaves the canvas's left part in view, where the viewport
+        // keeps what it brings into view (a found match, fitted content).
+        data-viewport-ui="side"
+        data-viewport-ui-name="sidebar"
       >
         <SidebarPropsContext.Provider value={headerProps}>{children}</SidebarPropsContext.Provider>
       </Island>
