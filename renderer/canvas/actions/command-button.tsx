@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from "react";
+import { useRef } from "react";
+import { useFocusHandedOnWhenDisabled } from "./disabled-focus";
 import type { LucideIcon } from "lucide-react";
 import "./command-button.css";
 
@@ -32,12 +33,7 @@ export function CommandButton({
   releaseFocus,
 }: CommandButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
-  useLayoutEffect(() => {
-    const element = button.current;
-    if (disabled && element && element.ownerDocument.activeElement === element) {
-      releaseFocus?.();
-    }
-  }, [disabled, releaseFocus]);
+  useFocusHandedOnWhenDisabled(button, disabled, releaseFocus);
   return (
     <button
       ref={button}

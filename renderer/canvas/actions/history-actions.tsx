@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { useFocusHandedOnWhenDisabled } from "./disabled-focus";
 import { Redo2, Undo2 } from "lucide-react";
 import { KEYS, isCtrlOrCmd, matchKey } from "../kit";
 import { t } from "../locales";
@@ -31,12 +32,7 @@ function historyButton(history: History, kind: "undo" | "redo") {
     const button = useRef<HTMLButtonElement>(null);
     // Pressed until its stack ran empty, the button can hold the focus no longer: the keys go back
     // to the canvas, where the other half of the pair still answers its shortcut.
-    useLayoutEffect(() => {
-      const element = button.current;
-      if (disabled && element && element.ownerDocument.activeElement === element) {
-        app.focusContainer();
-      }
-    }, [disabled, app]);
+    useFocusHandedOnWhenDisabled(button, disabled, () => app.focusContainer());
     return (
       <button
         ref={button}

@@ -1,4 +1,5 @@
-import { createElement, useLayoutEffect, useRef } from "react";
+import { createElement, useRef } from "react";
+import { useFocusHandedOnWhenDisabled } from "./disabled-focus";
 import { Scan, ZoomIn, ZoomOut } from "lucide-react";
 import { getShortcutKey, isCtrlOrCmd, Tooltip, type EditorKeyEvent } from "../kit";
 import { t } from "../locales";
@@ -98,12 +99,7 @@ function zoomPanel(
     const button = useRef<HTMLButtonElement>(null);
     // Pressed up to its limit, the button can hold the focus no longer: the keys go back to the
     // canvas, where the other zoom key still answers, rather than to the page's own zoom.
-    useLayoutEffect(() => {
-      const element = button.current;
-      if (disabled && element && element.ownerDocument.activeElement === element) {
-        app.focusContainer();
-      }
-    }, [disabled, app]);
+    useFocusHandedOnWhenDisabled(button, disabled, () => app.focusContainer());
     return createElement(
       Tooltip,
       {
