@@ -9,6 +9,7 @@ import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
 import type { BinaryFiles } from "../actions";
 import { MainMenu } from "../chrome";
+import { isCtrlOrCmd } from "../kit";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "../data";
 import { UI_OPTIONS } from "./draw-editor";
 import { linkOpener } from "./editor-session";
@@ -133,6 +134,9 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
       if (isTextEntryTarget(event.target)) return;
       if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
       if (pressed.size > 0 || document.querySelector(EYE_DROPPER)) return;
+      // Nodes grown with Ctrl/Cmd and an arrow stay pending only while Ctrl/Cmd is held; this
+      // Escape drops them.
+      if (isCtrlOrCmd(event)) return;
       const drawing = editor.current;
       if (drawing && escapeEndsEditorWork(drawing.getAppState())) return;
       window.close();
