@@ -137,8 +137,8 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
       if (isTextEntryTarget(event.target)) return;
       if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
       if (pressed.size > 0 || document.querySelector(EDITOR_OVERLAYS)) return;
-      // Nodes grown with Ctrl/Cmd and an arrow stay pending only while Ctrl/Cmd is held; this
-      // Escape drops them.
+      // An Escape with Ctrl/Cmd held is the editor's: nodes grown with Ctrl/Cmd and an arrow stay
+      // pending only while it is held, and that Escape drops them.
       if (isCtrlOrCmd(event)) return;
       const drawing = editor.current;
       if (drawing && escapeEndsEditorWork(drawing.getAppState())) return;
