@@ -128,5 +128,8 @@ describe("the paint bucket in the running app", () => {
     await page.keyboard.up("Alt");
     await expect.poll(() => dropper.count()).toBe(0);
     expect((await readFills(page))?.tool).toBe("bucketfill");
+    // The keys are still the editor's.
+    await page.keyboard.press("r");
+    await expect.poll(async () => (await readFills(page))?.tool).toBe("rectangle");
   });
 });
