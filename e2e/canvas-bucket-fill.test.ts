@@ -2,7 +2,8 @@
  * The paint bucket in the real app: B and a click inside a rectangle with a see-through background
  * fill its inside with a borderless polygon stacked directly below it, painted in the bucket's
  * colour, the tool staying; a second click restyles that fill instead of adding one; Ctrl+Z takes
- * the fill away in one step; the canvas file holds what the editor shows.
+ * the fill away in one step; the canvas file holds what the editor shows. B pressed again with the
+ * bucket held turns its colour to the next pick, and Alt held shows its eye dropper until released.
  */
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
@@ -103,5 +104,32 @@ describe("the paint bucket in the running app", () => {
     await expect
       .poll(async () => (await readFills(page))?.elements.map((element) => element.id))
       .toEqual(["box"]);
+  });
+
+  test("B again with the bucket held turns its colour to the next pick; Alt held shows its eye dropper until released", async () => {
+    const page = await readyHome(app());
+    const canvas = await canvasWith(page, homeFolder(app()), "Bucket keys", [
+      fileRectangle("box", 300, 200, 200, 150, { backgroundColor: "transparent", strokeWidth: 2 }),
+    ]);
+    await openCanvas(page, canvas.id);
+    await untilLoaded(() => readFills(page));
+    await page.locator(".inkvale-container").focus();
+    await page.keyboard.press("b");
+    await expect.poll(async () => (await readFills(page))?.tool).toBe("bucketfill");
+    const first = (await readFills(page))!.fillColour;
+
+    await page.keyboard.press("b");
+    await expect.poll(async () => (await readFills(page))?.fillColour).not.toBe(first);
+    expect((await readFills(page))?.tool).toBe("bucketfill");
+
+    const dropper = page.locator(".inkvale-eye-dropper-container");
+    await page.keyboard.down("Alt");
+    await expect.poll(() => dropper.count()).toBe(1);
+    await page.keyboard.up("Alt");
+    await expect.poll(() => dropper.count()).toBe(0);
+    expect((await readFills(page))?.tool).toBe("bucketfill");
+    // The keys are still the editor's.
+    await page.keyboard.press("r");
+    await expect.poll(async () => (await readFills(page))?.tool).toBe("rectangle");
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Moving the canvas view in the real app on a private X display: a drag with Space held and a
- * middle-button drag pan it, Control with the wheel (what a trackpad pinch sends) zooms about the
+ * middle-button drag pan it, a right-button drag pans without opening the menu a right click opens,
+ * Control with the wheel (what a trackpad pinch sends) zooms about the
  * pointer, as far in a fast turn whose events the browser merges as in a slow one, and on Linux
  * the primary selection that the middle button's release pastes is kept out of the canvas after a
  * pan, while a middle click without a drag still pastes it. The middle button is pressed through
@@ -261,6 +262,47 @@ describe("moving the canvas view in the running app", () => {
     expect(await flushCanvas(page)).toBe(true);
     expect((await storedElements(path)).map(({ id }) => id)).toEqual(["box"]);
     owner.kill();
+  });
+
+  test("a right-button drag pans and opens no menu; a right click without a drag opens the canvas menu", async () => {
+    await open();
+    const menu = page.locator(".inkvale-context-menu");
+    const before = await current(page);
+    const [ax, ay] = middleOf(before);
+    await xMoveTo(ax, ay);
+    // Linux hands the page its menu event with the press: the drag, not the press, decides.
+    await xdotool("mousedown", "3");
+    const screen = (dx: number, dy: number) => [
+      String(Math.round(ax + screenOffset[0] + dx)),
+      String(Math.round(ay + screenOffset[1] + dy)),
+    ];
+    // Past the 5 px a right drag needs, the pan takes hold and shows the grabbing hand.
+    await xdotool("mousemove", ...screen(6, 0));
+    const cursor = () =>
+      page.evaluate(() => document.querySelector<HTMLElement>("canvas.interactive")!.style.cursor);
+    await expect.poll(cursor).toBe("grabbing");
+    expect((await current(page)).scroll.x).toBe(before.scroll.x);
+    for (let step = 1; step <= 6; step++) {
+      await xdotool("mousemove", ...screen(6 + step * 10, step * 5));
+    }
+    await xdotool("mouseup", "3");
+    await expect
+      .poll(async () => (await current(page)).scroll.x)
+      .toBeCloseTo(before.scroll.x + 60 / before.scroll.zoom, 6);
+    expect((await current(page)).scroll.y - before.scroll.y).toBeCloseTo(30 / before.scroll.zoom, 6);
+    // The drag's own menu event came before the release; nothing opens after it either.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await menu.count()).toBe(0);
+    expect((await current(page)).elements.map(({ id }) => id)).toEqual(["box"]);
+
+    const [bx, by] = middleOf(await current(page));
+    await xMoveTo(bx, by);
+    await xdotool("click", "3");
+    await expect.poll(() => menu.count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => menu.count()).toBe(0);
   });
 
   test("Control with the wheel, as a trackpad pinch sends it, zooms about the pointer and not the page", async () => {

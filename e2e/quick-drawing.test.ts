@@ -123,6 +123,32 @@ describe("the quick drawing window", () => {
     expect((await drafts()).filter((attachment) => attachment.drawingId)).toHaveLength(1);
   });
 
+  test("Escape that drops pending flowchart nodes or closes the shape switch leaves the drawing open", async () => {
+    const drawing = await newDrawing();
+    await drawRectangle(drawing);
+    const question = drawing.getByRole("alertdialog");
+    // The drawn rectangle is selected: Ctrl+Right holds a linked node pending beside it.
+    await drawing.keyboard.down("Control");
+    await drawing.keyboard.press("ArrowRight");
+    await drawing.keyboard.press("Escape");
+    await drawing.keyboard.up("Control");
+    const switcher = drawing.locator(".ConvertElementTypePopup");
+    await drawing.keyboard.press("Tab");
+    await switcher.waitFor();
+    await drawing.keyboard.press("Escape");
+    await switcher.waitFor({ state: "detached" });
+    // Neither Escape asked to leave the drawing.
+    expect(await question.count()).toBe(0);
+    expect(drawing.isClosed()).toBe(false);
+
+    await escape(drawing);
+    const discard = (await discardQuestion(drawing)).getByRole("button", { name: "Discard" });
+    await discard.click().catch((error: unknown) => {
+      if (!drawing.isClosed()) throw error;
+    });
+    await expect.poll(() => drawing.isClosed()).toBe(true);
+  });
+
   // Last here: a second stop signal ends the app at once.
   test("a quit while a changed drawing is open asks, and keeping the drawing keeps the app running", async () => {
     const drawing = await newDrawing();

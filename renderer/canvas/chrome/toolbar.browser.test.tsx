@@ -572,6 +572,36 @@ describe("dragging the sticky note from its button", () => {
     expect(note.frameId).toBe("frame-1");
   });
 
+  it("places a note released over a surface of the host's canvas area, which the canvas lies under", async () => {
+    const { app, button } = await mountBar();
+    const rect = app.interactiveCanvas!.getBoundingClientRect();
+    const area = document.createElement("div");
+    area.className = "inkvale__canvas";
+    const cover = document.createElement("div");
+    Object.assign(cover.style, {
+      position: "fixed",
+      left: `${rect.left + 250}px`,
+      top: `${rect.top + 150}px`,
+      width: "100px",
+      height: "100px",
+      zIndex: "1000",
+    });
+    area.append(cover);
+    document.body.append(area);
+    try {
+      const drop = { clientX: rect.left + 300, clientY: rect.top + 200 };
+      pressOn(button("stickynote")!);
+      moveTo({ clientX: drop.clientX - 100, clientY: drop.clientY - 100 });
+      moveTo(drop);
+      flushSync(() => window.dispatchEvent(pointer("pointerup", drop)));
+      expect(
+        app.scene.getNonDeletedElements().filter((element) => element.type === "stickynote"),
+      ).toHaveLength(1);
+    } finally {
+      area.remove();
+    }
+  });
+
   it("snaps the note to the grid unless the primary modifier is held", async () => {
     const { app, button } = await mountBar();
     flushSync(() => app.setState({ gridModeEnabled: true, gridSize: 20 }));

@@ -276,6 +276,46 @@ describe("the quick drawing page", () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  test("Escape that drops the nodes Ctrl+Right holds pending stays with them and leaves the window open", async () => {
+    await open(stored, "drawing-1");
+    const { app } = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!;
+    await until(() => app.scene.getElement("box"), "the rectangle");
+    act(() => app.setState({ selectedElementIds: { box: true } }));
+    const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+    const key = (type: string, init: KeyboardEventInit) =>
+      act(async () => {
+        container.dispatchEvent(new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init }));
+      });
+    await key("keydown", { key: "ArrowRight", ctrlKey: true });
+    expect(app.flowchart.isCreatingChart).toBe(true);
+    await key("keydown", { key: "Escape", ctrlKey: true });
+    expect(close).not.toHaveBeenCalled();
+    expect(app.flowchart.isCreatingChart).toBe(false);
+    await key("keyup", { key: "Control" });
+    expect(app.scene.getNonDeletedElements().map((element) => element.id)).toEqual(["box"]);
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test("Escape that closes the shape switch Tab opened stays with it and leaves the window open", async () => {
+    await open(stored, "drawing-1");
+    const { app } = findEditorInstance(document.querySelector("[data-slot=flow-drawing]")!)!;
+    await until(() => app.scene.getElement("box"), "the rectangle");
+    act(() => app.setState({ selectedElementIds: { box: true } }));
+    const container = document.querySelector<HTMLElement>(".inkvale-container")!;
+    const key = (key: string) =>
+      act(async () => {
+        container.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+      });
+    await key("Tab");
+    await until(() => document.querySelector(".ConvertElementTypePopup"), "the shape switch");
+    await key("Escape");
+    expect(close).not.toHaveBeenCalled();
+    await until(() => !document.querySelector(".ConvertElementTypePopup"), "the shape switch to close");
+    escape();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   test("Escape with the eye dropper open ends only the eye dropper and leaves the window open", async () => {
     // A window made larger than it opens: in a phone's layout there is no eye dropper.
     const before = { width: window.innerWidth, height: window.innerHeight };

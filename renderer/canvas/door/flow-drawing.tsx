@@ -7,16 +7,20 @@ import { flowAction } from "../../shell/notify";
 import { Inkvale, type InitialSceneData, type InkvaleImperativeAPI } from "../app";
 import type { InkvaleElement } from "../element";
 import type { AppState } from "../store";
-import type { BinaryFiles } from "../actions";
+import { CONVERT_ELEMENT_TYPE_POPUP, type BinaryFiles } from "../actions";
 import { MainMenu } from "../chrome";
+import { isCtrlOrCmd } from "../kit";
 import { exportToBlob, restoreScene, sceneFingerprint, toFileScene, useEmbedProps } from "../data";
 import { UI_OPTIONS } from "./draw-editor";
 import { linkOpener } from "./editor-session";
 import { watchFirstInput } from "./first-input";
 
 const OWN_ESCAPE = "[role='menu'], [role='dialog'], [role='alertdialog']";
-/** The eye dropper, shown over the editor, ends on Escape wherever the focus is. */
-const EYE_DROPPER = ".inkvale-eye-dropper-container";
+/**
+ * The eye dropper and the shape switch that Tab opens, shown over the editor, end on Escape
+ * wherever the focus is.
+ */
+const EDITOR_OVERLAYS = `.inkvale-eye-dropper-container, .${CONVERT_ELEMENT_TYPE_POPUP}`;
 
 /**
  * Whether the editor has work of its own under way that Escape ends: a text being written, a line
@@ -132,7 +136,10 @@ export function FlowDrawing({ scene, id }: FlowDrawingProps) {
       // that, one typed in a field ends the typing, and one the editor takes ends its own work.
       if (isTextEntryTarget(event.target)) return;
       if (event.target instanceof Element && event.target.closest(OWN_ESCAPE)) return;
-      if (pressed.size > 0 || document.querySelector(EYE_DROPPER)) return;
+      if (pressed.size > 0 || document.querySelector(EDITOR_OVERLAYS)) return;
+      // An Escape with Ctrl/Cmd held is the editor's: nodes grown with Ctrl/Cmd and an arrow stay
+      // pending only while it is held, and that Escape drops them.
+      if (isCtrlOrCmd(event)) return;
       const drawing = editor.current;
       if (drawing && escapeEndsEditorWork(drawing.getAppState())) return;
       window.close();

@@ -231,6 +231,7 @@ export class AppToolDrag {
     if (!hit) {
       return false;
     }
-    return hit.closest(".inkvale-canvas") !== null;
+    // One of the editor's own canvases, or anything inside the host's canvas area.
+    return hit.closest(".inkvale-canvas, .inkvale__canvas") !== null;
   }
 }
