@@ -1,6 +1,6 @@
 import {
-  getElementPointsCoords,
   getGridPoint,
+  getLinearElementAbsoluteCoords,
   getPointsGlobalCoordinates,
   isElbowArrow,
   isLineElement,
@@ -137,10 +137,17 @@ export function updatePoints(
   let x = element.x + offsetX;
   let y = element.y + offsetY;
   if (element.angle !== 0) {
-    const [px1, py1, px2, py2] = getElementPointsCoords(element, element.points);
-    const [nx1, ny1, nx2, ny2] = getElementPointsCoords(element, nextPoints);
-    const dx = (px1 + px2) / 2 - (nx1 + nx2) / 2;
-    const dy = (py1 + py2) / 2 - (ny1 + ny2) / 2;
+    // The points turn about the centre of the drawn path, whose curves and strokes bulge past the
+    // points by amounts that change with them: the box of the points alone let the other points
+    // creep at every move of a turned rounded or hand-drawn line.
+    const elementsMap = scene.getNonDeletedElementsMap();
+    const [, , , , pcx, pcy] = getLinearElementAbsoluteCoords(element, elementsMap);
+    const [, , , , ncx, ncy] = getLinearElementAbsoluteCoords(
+      { ...element, points: [...nextPoints] },
+      elementsMap,
+    );
+    const dx = pcx - ncx;
+    const dy = pcy - ncy;
     const [rx, ry] = pointRotateRads(
       pointFrom<ScenePoint>(offsetX - dx, offsetY - dy),
       [0, 0],

@@ -105,14 +105,18 @@ describe("moving, adding and deleting points", () => {
     expect(element.x).toBe(110);
   });
 
-  it("keeps the scene places of the other points of a turned line", () => {
+  it.each([
+    { look: "a straight line", extra: { roughness: 0 } },
+    { look: "a hand-drawn line", extra: { roughness: 2 } },
+    { look: "a rounded line", extra: { roughness: 0, roundness: { type: 2 } } },
+  ] as const)("keeps the scene places of the other points of $look, turned", ({ extra }) => {
     const element = line(
       [
         [0, 0],
         [60, 0],
         [60, 40],
       ],
-      { angle: 0.6, roughness: 0 },
+      { angle: 0.6, ...extra },
     );
     const scene = sceneOf(element);
     const before = global(element, scene);
