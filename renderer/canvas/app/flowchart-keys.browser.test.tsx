@@ -69,4 +69,30 @@ describe("a keyboard flowchart in the history", () => {
     key(mounted, "keydown", "z", { ctrlKey: true, metaKey: true });
     expect(app.scene.getElement("s")!.x).toBe(100);
   });
+
+  it("a walk with Alt+arrow becomes one step when Alt is let go: undo selects the node it started from", async () => {
+    mounted = await mountEditor();
+    const { app } = mounted;
+    const start = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 40 }), id: "s" };
+    act(() => {
+      app.scene.replaceAllElements([start]);
+      app.setState({ selectedElementIds: { s: true } });
+    });
+    app.store.scheduleCapture();
+    act(() => app.scene.triggerUpdate());
+    key(mounted, "keydown", "ArrowRight", { ctrlKey: true, metaKey: true });
+    key(mounted, "keyup", "Control");
+    key(mounted, "keyup", "Meta");
+    const node = Object.keys(app.state.selectedElementIds);
+    expect(node).not.toEqual(["s"]);
+    act(() => app.setState({ selectedElementIds: { s: true } }));
+    app.store.scheduleCapture();
+    act(() => app.scene.triggerUpdate());
+    key(mounted, "keydown", "ArrowRight", { altKey: true });
+    expect(Object.keys(app.state.selectedElementIds)).toEqual(node);
+    key(mounted, "keyup", "Alt");
+    key(mounted, "keydown", "z", { ctrlKey: true, metaKey: true });
+    expect(Object.keys(app.state.selectedElementIds)).toEqual(["s"]);
+    expect(app.scene.getNonDeletedElements()).toHaveLength(3);
+  });
 });
