@@ -620,6 +620,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async applyBounds(frame: Bounds | null, windowState?: WindowState): Promise<void> {
+    const asking = frame !== null && this.asked?.frame === frame;
     try {
       const windowId = await this.windowId();
       if (windowState) await this.pipe.send("Browser.setWindowBounds", { windowId, bounds: { windowState } });
@@ -630,6 +631,9 @@ export class ChromiumWindow implements ShellWindow {
         // The browser places the window itself; the window manager's decoration goes around it,
         // known of the window found (asked before it was mapped) once it is.
         if (this.linksNative && !this.native) await this.nativeFound;
+        // Answered meanwhile (the window was put there before it was mapped) or asked anew: sent
+        // now, the frame would undo whatever the person did with the window since.
+        if (asking && this.asked?.frame !== frame) return;
         const extents =
           (this.native ?? this.found)?.extents() ??
           (this.asked?.frame === frame ? this.asked.extents : NO_EXTENTS);
