@@ -174,6 +174,12 @@ export async function firstOpen(app: RunningApp, page: Page, run: ProvenRun): Pr
   for (let i = 0; i < 60; i++) await page.evaluate("benchProbe.frame()");
   const idle = frames(await page.evaluate<number[]>("benchProbe.stopFrames()"));
   await close(page);
+  // The two canvases of 100,000 elements are collected here, so that the cases after this one
+  // time their own work and not the clean-up of these.
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.collectGarbage");
+  await session.send("HeapProfiler.collectGarbage");
+  await session.detach();
 
   run.print(
     `\ncanvas of ${COUNT} mixed elements opened first in a fresh page, its ${texts.length} texts' face (${FACE}) not loaded yet`,
