@@ -15,7 +15,7 @@ import {
   actionChangeBucketFillBackgroundColor,
   actionChangeStrokeColor,
 } from "./color-actions";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import { StyleTestEditor as ActionTestEditor, selecting } from "./style-test-editor";
 
 const rect = () => newElement({ id: "r", type: "rectangle", x: 0, y: 0, width: 100, height: 100 });

@@ -11,7 +11,7 @@ import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { getStrokeWidthKeyForElement } from "./shape-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 
 const rect = (id = "r", extra: Partial<InkvaleElement> = {}) =>
   Object.assign(newElement({ id, type: "rectangle", x: 0, y: 0, width: 100, height: 60 }), extra);

@@ -14,7 +14,7 @@ import {
   type InkvaleElement,
 } from "../element";
 import { newTextElement } from "../text";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import type { LocalPoint } from "../math";
 import type { AppState } from "../store";
 

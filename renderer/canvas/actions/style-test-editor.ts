@@ -1,6 +1,6 @@
 import type { InkvaleElement } from "../element";
 import { CaptureUpdateAction, type AppState } from "../store";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import { ActionTestEditor } from "./test-editor";
 
 /** A command test editor whose texts measure half an em per character, its history starting from the scene given. */

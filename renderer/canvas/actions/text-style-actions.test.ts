@@ -12,7 +12,7 @@ import {
 } from "../element";
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import { concernedTexts } from "./panel-texts";
 import { stepFontSize } from "./text-style-actions";
 import { StyleTestEditor, selecting } from "./style-test-editor";

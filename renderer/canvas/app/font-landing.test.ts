@@ -12,7 +12,7 @@ import { CaptureUpdateAction, type StoreDelta } from "../store";
 import { TestEditor } from "../store/test-editor";
 import { Fonts, newTextElement } from "../text";
 import { fontLanding } from "./font-landing";
-import { faceEnvironment } from "../text/test-measurer";
+import { faceEnvironment } from "../text/testing/measurer";
 
 const NUNITO = "Nunito";
 const face = { family: NUNITO, style: "normal", weight: "400", unicodeRange: "" } as FontFace;

@@ -12,7 +12,7 @@ import {
 } from "../element";
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import {
   getElementAtPosition,
   getElementHitThreshold,

@@ -10,7 +10,7 @@ import type { LocalPoint, ScenePoint } from "../math";
 import { arrayToMap } from "../element/versioning";
 import { forgetInPlaceChanges } from "../element/in-place-changes";
 import { newTextElement } from "../text";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 
 const rect = (id: string, x: number, y: number, size = 50) =>
   newElement({ type: "rectangle", id, x, y, width: size, height: size }) as InkvaleElement;

@@ -23,7 +23,7 @@ import { Fonts } from "./fonts";
 import { redrawTextBoundingBox } from "./labels";
 import { newTextElement } from "./text-element";
 import { refreshTextDimensions } from "./text-sizing";
-import { faceEnvironment } from "./test-measurer";
+import { faceEnvironment } from "./testing/measurer";
 
 const face = (family: string) => ({ family, style: "normal", weight: "400", unicodeRange: "" }) as FontFace;
 

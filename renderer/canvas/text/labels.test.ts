@@ -19,7 +19,7 @@ import {
   redrawTextBoundingBox,
   updateOriginalContainerCache,
 } from "./labels";
-import { halfEmEnvironment as env } from "./test-measurer";
+import { halfEmEnvironment as env } from "./testing/measurer";
 
 function labelled(
   type: "rectangle" | "ellipse" | "diamond",

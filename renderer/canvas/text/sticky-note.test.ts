@@ -23,7 +23,7 @@ import {
   getStickyNotePathCommands,
   getStickyNoteRenderPoints,
 } from "./sticky-note-outline";
-import { halfEmEnvironment as env } from "./test-measurer";
+import { halfEmEnvironment as env } from "./testing/measurer";
 
 function noteWithLabel(
   text: string,

@@ -13,7 +13,7 @@ import {
 import { pointFrom, type LocalPoint } from "../math";
 import { PressRecords } from "../store";
 import { newTextElement } from "../text";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import { dragSelectedElements, panCrop } from "./selection-drag";
 import { rect } from "./test-support";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { newArrowElement, newFrameElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import type { LinearElementEditor } from "../arrow";
 import {
   getSelectionStateAddingElements,

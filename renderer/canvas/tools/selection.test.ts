@@ -3,7 +3,7 @@ import { newArrowElement, newEmbeddableElement, type InkvaleElement } from "../e
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
 import { CaptureUpdateAction, type CaptureUpdateActionType } from "../store";
-import { halfEmEnvironment } from "../text/test-measurer";
+import { halfEmEnvironment } from "../text/testing/measurer";
 import type { ToolsAppState } from "./editor";
 import { AppSelection } from "./selection";
 import { rect, TestToolsEditor } from "./test-support";

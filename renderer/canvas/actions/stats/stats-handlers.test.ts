@@ -14,7 +14,7 @@ import {
 import { newTextElement } from "../../text";
 import { degreesToRadians, pointFrom, radiansToDegrees, type LocalPoint } from "../../math";
 import { getDefaultAppState, type AppState } from "../../store";
-import { halfEmEnvironment } from "../../text/test-measurer";
+import { halfEmEnvironment } from "../../text/testing/measurer";
 import { getMultiAngleValue, handleDegreeChange, handleMultiDegreeChange } from "./angle";
 import { getDimensionValue, handleDimensionChange, handleMultiDimensionChange } from "./dimension";
 import { takeEditStart } from "./edit-start";

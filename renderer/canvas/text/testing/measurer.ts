@@ -1,4 +1,4 @@
-import type { RenderEnvironment } from "../element";
+import type { RenderEnvironment } from "../../element";
 
 /** A measurer for node tests: every character is half the font size wide, so layouts are exact numbers. */
 export const halfEmEnvironment: RenderEnvironment = {
