@@ -18,6 +18,7 @@ import {
   untilLoaded,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { plainText } from "./plain-elements";
 
 const app = appForFile();
 
@@ -40,30 +41,7 @@ const readView = (page: Page) =>
     words: editor.scene.getElement("words") ?? null,
   }));
 
-const WORDS = {
-  id: "words",
-  type: "text",
-  x: 150,
-  y: 300,
-  width: 120,
-  height: 25,
-  angle: 0,
-  strokeColor: "#1e1e1e",
-  backgroundColor: "transparent",
-  fillStyle: "solid",
-  strokeWidth: 2,
-  strokeStyle: "solid",
-  roughness: 0,
-  opacity: 100,
-  text: "ab",
-  originalText: "ab",
-  fontSize: 20,
-  textAlign: "left",
-  verticalAlign: "top",
-  lineHeight: 1.25,
-  containerId: null,
-  autoResize: true,
-};
+const WORDS = plainText("words", "ab", 150, 300, 120);
 
 /** The highlight blue; the shape here is red on a white canvas, the arrow black. */
 const isHighlight = (r: number, g: number, b: number) =>

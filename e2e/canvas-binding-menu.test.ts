@@ -18,33 +18,11 @@ import {
   readyHome,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { plainText } from "./plain-elements";
 
 const app = appForFile();
 
-const WORD = {
-  id: "word",
-  type: "text",
-  x: 120,
-  y: 330,
-  width: 40,
-  height: 25,
-  angle: 0,
-  strokeColor: "#1e1e1e",
-  backgroundColor: "transparent",
-  fillStyle: "solid",
-  strokeWidth: 2,
-  strokeStyle: "solid",
-  roughness: 0,
-  opacity: 100,
-  text: "ab",
-  originalText: "ab",
-  fontSize: 20,
-  textAlign: "left",
-  verticalAlign: "top",
-  lineHeight: 1.25,
-  containerId: null,
-  autoResize: true,
-};
+const WORD = plainText("word", "ab", 120, 330, 40);
 
 const FRAME = {
   ...fileRectangle("frame", 80, 60, 420, 180, { backgroundColor: "transparent" }),

@@ -13,33 +13,11 @@ import {
   untilLoaded,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { plainText } from "./plain-elements";
 
 const app = appForFile();
 
-const WORDS = {
-  id: "words",
-  type: "text",
-  x: 100,
-  y: 100,
-  width: 120,
-  height: 25,
-  angle: 0,
-  strokeColor: "#1e1e1e",
-  backgroundColor: "transparent",
-  fillStyle: "solid",
-  strokeWidth: 2,
-  strokeStyle: "solid",
-  roughness: 0,
-  opacity: 100,
-  text: "ab",
-  originalText: "ab",
-  fontSize: 20,
-  textAlign: "left",
-  verticalAlign: "top",
-  lineHeight: 1.25,
-  containerId: null,
-  autoResize: true,
-};
+const WORDS = plainText("words", "ab", 100, 100, 120);
 
 type Editor = {
   state: { editingTextElement: { id: string } | null; selectedElementIds: Record<string, boolean> };

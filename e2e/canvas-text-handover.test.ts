@@ -16,33 +16,11 @@ import {
   untilLoaded,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { plainText } from "./plain-elements";
 
 const app = appForFile();
 
-const ITEM = {
-  id: "item",
-  type: "text",
-  x: 300,
-  y: 200,
-  width: 80,
-  height: 25,
-  angle: 0,
-  strokeColor: "#1e1e1e",
-  backgroundColor: "transparent",
-  fillStyle: "solid",
-  strokeWidth: 2,
-  strokeStyle: "solid",
-  roughness: 0,
-  opacity: 100,
-  text: "1. milk",
-  originalText: "1. milk",
-  fontSize: 20,
-  textAlign: "left",
-  verticalAlign: "top",
-  lineHeight: 1.25,
-  containerId: null,
-  autoResize: true,
-};
+const ITEM = plainText("item", "1. milk", 300, 200, 80);
 
 interface Shown {
   id: string;

@@ -62,3 +62,37 @@ export function plainElements(count: number): Record<string, unknown>[] {
     return element;
   });
 }
+
+/** A free text of one line at (x, y), as a canvas file holds it, sharp and in the default face. */
+export function plainText(
+  id: string,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+): Record<string, unknown> {
+  return {
+    id,
+    type: "text",
+    x,
+    y,
+    width,
+    height: 25,
+    angle: 0,
+    strokeColor: "#1e1e1e",
+    backgroundColor: "transparent",
+    fillStyle: "solid",
+    strokeWidth: 2,
+    strokeStyle: "solid",
+    roughness: 0,
+    opacity: 100,
+    text,
+    originalText: text,
+    fontSize: 20,
+    textAlign: "left",
+    verticalAlign: "top",
+    lineHeight: 1.25,
+    containerId: null,
+    autoResize: true,
+  };
+}
