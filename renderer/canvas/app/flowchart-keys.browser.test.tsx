@@ -13,14 +13,11 @@ function key(mounted: Mounted, type: "keydown" | "keyup", key: string, init: Key
 
 describe("a keyboard flowchart in the history", () => {
   let mounted: Mounted | null = null;
-  afterEach(() => {
-    mounted?.unmount();
-    mounted = null;
-  });
 
-  it("one undo takes back the nodes a held Ctrl+arrow added, one redo brings them back", async () => {
-    mounted = await mountEditor();
-    const { app } = mounted;
+  /** An editor whose one rectangle "s" is selected, its insertion a step of its own. */
+  async function mountWithStartNode(): Promise<Mounted> {
+    const editor = await mountEditor();
+    const { app } = editor;
     const start = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 40 }), id: "s" };
     act(() => {
       app.scene.replaceAllElements([start]);
@@ -28,6 +25,17 @@ describe("a keyboard flowchart in the history", () => {
     });
     app.store.scheduleCapture();
     act(() => app.scene.triggerUpdate());
+    return editor;
+  }
+
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it("one undo takes back the nodes a held Ctrl+arrow added, one redo brings them back", async () => {
+    mounted = await mountWithStartNode();
+    const { app } = mounted;
     const live = () =>
       app.scene
         .getNonDeletedElements()
@@ -48,15 +56,8 @@ describe("a keyboard flowchart in the history", () => {
   });
 
   it("a preview dropped by Escape leaves no step: the next undo takes back the edit before it", async () => {
-    mounted = await mountEditor();
+    mounted = await mountWithStartNode();
     const { app } = mounted;
-    const start = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 40 }), id: "s" };
-    act(() => {
-      app.scene.replaceAllElements([start]);
-      app.setState({ selectedElementIds: { s: true } });
-    });
-    app.store.scheduleCapture();
-    act(() => app.scene.triggerUpdate());
     act(() => app.scene.mutateElement(app.scene.getElement("s")!, { x: 300 }));
     app.store.scheduleCapture();
     act(() => app.scene.triggerUpdate());
@@ -71,15 +72,8 @@ describe("a keyboard flowchart in the history", () => {
   });
 
   it("a walk with Alt+arrow becomes one step when Alt is let go: undo selects the node it started from", async () => {
-    mounted = await mountEditor();
+    mounted = await mountWithStartNode();
     const { app } = mounted;
-    const start = { ...newElement({ type: "rectangle", x: 100, y: 100, width: 80, height: 40 }), id: "s" };
-    act(() => {
-      app.scene.replaceAllElements([start]);
-      app.setState({ selectedElementIds: { s: true } });
-    });
-    app.store.scheduleCapture();
-    act(() => app.scene.triggerUpdate());
     key(mounted, "keydown", "ArrowRight", { ctrlKey: true, metaKey: true });
     key(mounted, "keyup", "Control");
     key(mounted, "keyup", "Meta");
