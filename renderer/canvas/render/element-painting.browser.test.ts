@@ -636,6 +636,30 @@ function inkOnEdge(canvas: HTMLCanvasElement): boolean {
   return false;
 }
 
+/**
+ * The seeds, of 1 to `seeds`, whose bitmap of the element `make` gives for a seed has ink on its
+ * outermost pixels at the zoom and device scale given: the drawing is cut off there.
+ */
+function seedsCutAtEdge(
+  seeds: number,
+  make: (seed: number) => InkvaleElement,
+  { zoom = 1, scale }: { zoom?: number; scale: number },
+): number[] {
+  const cut: number[] = [];
+  for (let seed = 1; seed <= seeds; seed++) {
+    const element = make(seed);
+    const entry = generateElementCanvas(
+      element,
+      arrayToMap([element]),
+      zoom,
+      renderConfig({ scale }),
+      renderAppState(zoom === 1 ? {} : { zoom: { value: zoom } }),
+    )!;
+    if (inkOnEdge(entry.canvas)) cut.push(seed);
+  }
+  return cut;
+}
+
 describe("element bitmaps", () => {
   afterEach(() => {
     elementWithCanvasCache.budget = ELEMENT_CANVAS_PIXEL_BUDGET;
@@ -649,22 +673,11 @@ describe("element bitmaps", () => {
     ["ellipse", 3000, 2, 0.2],
     ["rectangle", 3000, 2, 0.2],
   ] as const)("hold the whole wobble of a %s %i wide at device scale %i", (type, width, scale, zoom) => {
-    const cut: number[] = [];
-    for (let seed = 1; seed <= 20; seed++) {
-      const element = {
-        ...newElement({ type, x: 0, y: 0, width, height: width * 0.6, roughness: 1, strokeWidth: 2 }),
-        seed,
-      };
-      const entry = generateElementCanvas(
-        element,
-        arrayToMap([element]),
-        zoom,
-        renderConfig({ scale }),
-        renderAppState({ zoom: { value: zoom } }),
-      )!;
-      if (inkOnEdge(entry.canvas)) cut.push(seed);
-    }
-    expect(cut).toEqual([]);
+    const make = (seed: number) => ({
+      ...newElement({ type, x: 0, y: 0, width, height: width * 0.6, roughness: 1, strokeWidth: 2 }),
+      seed,
+    });
+    expect(seedsCutAtEdge(20, make, { zoom, scale })).toEqual([]);
   });
 
   // A zigzag fill's teeth stand out past the shape's edge by up to the fill's gap, on top of the
@@ -675,33 +688,22 @@ describe("element bitmaps", () => {
     ["rectangle", "solid"],
     ["ellipse", "dashed"],
   ] as const)("hold the teeth of a zigzag-filled %s with a %s outline", (type, strokeStyle) => {
-    const cut: number[] = [];
-    for (let seed = 1; seed <= 20; seed++) {
-      const element = {
-        ...newElement({
-          type,
-          x: 0,
-          y: 0,
-          width: 200,
-          height: 120,
-          roughness: 2,
-          strokeWidth: 4,
-          fillStyle: "zigzag",
-          strokeStyle,
-          backgroundColor: "#ffc9c9",
-        }),
-        seed,
-      };
-      const entry = generateElementCanvas(
-        element,
-        arrayToMap([element]),
-        3,
-        renderConfig({ scale: 2 }),
-        renderAppState({ zoom: { value: 3 } }),
-      )!;
-      if (inkOnEdge(entry.canvas)) cut.push(seed);
-    }
-    expect(cut).toEqual([]);
+    const make = (seed: number) => ({
+      ...newElement({
+        type,
+        x: 0,
+        y: 0,
+        width: 200,
+        height: 120,
+        roughness: 2,
+        strokeWidth: 4,
+        fillStyle: "zigzag",
+        strokeStyle,
+        backgroundColor: "#ffc9c9",
+      }),
+      seed,
+    });
+    expect(seedsCutAtEdge(20, make, { zoom: 3, scale: 2 })).toEqual([]);
   });
 
   // A sketched fill's lines run past the shape's edge by more the wider their gap, which grows
@@ -714,32 +716,21 @@ describe("element bitmaps", () => {
   ] as const)(
     "hold the %s's %s fill at roughness %i with an extra-bold outline",
     (type, fillStyle, roughness) => {
-      const cut: number[] = [];
-      for (let seed = 1; seed <= 8; seed++) {
-        const element = {
-          ...newElement({
-            type,
-            x: 0,
-            y: 0,
-            width: 300,
-            height: 180,
-            roughness,
-            strokeWidth: 8,
-            fillStyle,
-            backgroundColor: "#ffc9c9",
-          }),
-          seed,
-        };
-        const entry = generateElementCanvas(
-          element,
-          arrayToMap([element]),
-          1,
-          renderConfig({ scale: 2 }),
-          renderAppState(),
-        )!;
-        if (inkOnEdge(entry.canvas)) cut.push(seed);
-      }
-      expect(cut).toEqual([]);
+      const make = (seed: number) => ({
+        ...newElement({
+          type,
+          x: 0,
+          y: 0,
+          width: 300,
+          height: 180,
+          roughness,
+          strokeWidth: 8,
+          fillStyle,
+          backgroundColor: "#ffc9c9",
+        }),
+        seed,
+      });
+      expect(seedsCutAtEdge(8, make, { scale: 2 })).toEqual([]);
     },
   );
 
@@ -751,32 +742,21 @@ describe("element bitmaps", () => {
       const turn = (i / 40) * Math.PI * 2;
       loop.push(pointFrom<LocalPoint>(50 + 50 * Math.cos(turn), 25 + 25 * Math.sin(turn)));
     }
-    const cut: number[] = [];
-    for (let seed = 1; seed <= 10; seed++) {
-      const stroke = {
-        ...newFreeDrawElement({
-          type: "freedraw",
-          x: 0,
-          y: 0,
-          points: loop,
-          strokeWidth: 1,
-          roughness: 2,
-          fillStyle: fillStyle as InkvaleElement["fillStyle"],
-          backgroundColor: "#ffc9c9",
-          simulatePressure: true,
-        }),
-        seed,
-      };
-      const entry = generateElementCanvas(
-        stroke,
-        arrayToMap([stroke]),
-        1,
-        renderConfig({ scale: 2 }),
-        renderAppState(),
-      )!;
-      if (inkOnEdge(entry.canvas)) cut.push(seed);
-    }
-    expect(cut).toEqual([]);
+    const make = (seed: number) => ({
+      ...newFreeDrawElement({
+        type: "freedraw",
+        x: 0,
+        y: 0,
+        points: loop,
+        strokeWidth: 1,
+        roughness: 2,
+        fillStyle: fillStyle as InkvaleElement["fillStyle"],
+        backgroundColor: "#ffc9c9",
+        simulatePressure: true,
+      }),
+      seed,
+    });
+    expect(seedsCutAtEdge(10, make, { scale: 2 })).toEqual([]);
   });
 
   // A sketched line's box is that of its drawn path, whose first point wobbles too: the box can
