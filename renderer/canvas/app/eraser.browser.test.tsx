@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { POINTER_BUTTON } from "./pointer-down";
-import { act } from "./test-editor-mount";
+import { act, scenePixel } from "./test-editor-mount";
 import { mountDesktopEditor, moveTo, pointerAt, rectangle, selectTool } from "./test-canvas-input";
 
 type Mounted = Awaited<ReturnType<typeof mountDesktopEditor>>;
@@ -53,18 +53,7 @@ describe("the eraser", () => {
       initialData: { elements: [rectangle("a", 100, 100), rectangle("b", 300, 100)] },
     });
     const { app, host } = mounted;
-    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
-    const scale = window.devicePixelRatio || 1;
-    const pixel = (x: number, y: number) => [
-      ...canvas
-        .getContext("2d")!
-        .getImageData(
-          Math.round((x + app.state.scrollX) * scale),
-          Math.round((y + app.state.scrollY) * scale),
-          1,
-          1,
-        ).data,
-    ];
+    const pixel = (x: number, y: number) => scenePixel(app, host, x, y);
     // The rectangles' fill, #ffc9c9, over the white canvas.
     await vi.waitFor(() => expect(pixel(150, 130)).toEqual([255, 201, 201, 255]));
     selectTool(app, "eraser");

@@ -3,7 +3,7 @@ import { newElement, newElementWith } from "../element";
 import { CANVAS_SEARCH_TAB, DEFAULT_SIDEBAR } from "../chrome";
 import { StoreDelta, StoreSnapshot } from "../store";
 import { restoreFileFromShare } from "./scene-insertion";
-import { act, mountEditor } from "./test-editor-mount";
+import { act, mountEditor, scenePixel } from "./test-editor-mount";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 
@@ -64,19 +64,7 @@ describe("host-driven updates", () => {
   it("an offset override paints an element where it moves it: into view from off it, and out of view", async () => {
     mounted = await mountEditor({ initialData: { elements: [box("a", 0, 100), box("far", 3000, 100)] } });
     const { app, host } = mounted;
-    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
-    const scale = window.devicePixelRatio || 1;
-    const pixel = (x: number, y: number) => [
-      ...canvas
-        .getContext("2d")!
-        .getImageData(
-          Math.round((x + app.state.scrollX) * scale),
-          Math.round((y + app.state.scrollY) * scale),
-          1,
-          1,
-        )
-        .data.slice(0, 3),
-    ];
+    const pixel = (x: number, y: number) => scenePixel(app, host, x, y).slice(0, 3);
     const fill = [0xa5, 0xd8, 0xff];
     await vi.waitFor(() => expect(pixel(40, 130)).toEqual(fill));
     expect(pixel(440, 130)).not.toEqual(fill);

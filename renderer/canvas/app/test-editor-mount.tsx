@@ -71,3 +71,12 @@ export async function openTextEditor(start: () => void): Promise<HTMLTextAreaEle
   await vi.waitFor(() => expect(document.activeElement).toBe(area));
   return area;
 }
+
+/** The colour (red, green, blue, alpha) the editor's scene canvas shows at the scene point (x, y). */
+export function scenePixel(app: App, host: HTMLElement, x: number, y: number): number[] {
+  const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
+  const scale = window.devicePixelRatio || 1;
+  const left = Math.round((x + app.state.scrollX) * scale);
+  const top = Math.round((y + app.state.scrollY) * scale);
+  return [...canvas.getContext("2d")!.getImageData(left, top, 1, 1).data];
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { mountDesktopEditor, rectangle } from "../app/test-canvas-input";
-import { act } from "../app/test-editor-mount";
+import { act, scenePixel } from "../app/test-editor-mount";
 import { isArrowElement, newFrameElement, type InkvaleElement } from "../element";
 import { newTextElement } from "../text";
 
@@ -70,19 +70,7 @@ describe("growing a flowchart from the keyboard", () => {
   it("paints the pending node faded over the canvas, then solid once the release inserts it", async () => {
     mounted = await editorWith([rectangle("start", 0, 0, { width: 100, height: 60 })], ["start"]);
     const { app, host } = mounted;
-    const canvas = host.querySelector<HTMLCanvasElement>("canvas.static")!;
-    const scale = window.devicePixelRatio || 1;
-    const pixel = (x: number, y: number) => [
-      ...canvas
-        .getContext("2d")!
-        .getImageData(
-          Math.round((x + app.state.scrollX) * scale),
-          Math.round((y + app.state.scrollY) * scale),
-          1,
-          1,
-        )
-        .data.slice(0, 3),
-    ];
+    const pixel = (x: number, y: number) => scenePixel(app, host, x, y).slice(0, 3);
     const fill = [0xff, 0xc9, 0xc9];
     await vi.waitFor(() => expect(pixel(50, 30)).toEqual(fill));
 
