@@ -1,9 +1,10 @@
 import "../../styles.css";
 import { act } from "react";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { BoardDocument } from "../../../common/board";
 import { keysBetween } from "../../../common/position";
 import { until, type Mounted } from "../../shell/testing/render";
+import { holdIdle, promptIdle } from "../../testing/idle-slots";
 import { afterFrame, nextTask } from "../../testing/moments";
 import { CARD_GAP } from "../camera/layout";
 import { provideCardDialog } from "../pane/card-dialog-slot";
@@ -73,12 +74,15 @@ async function dragKey(code: string, key: string): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
+  // The cards out of view are measured in idle time, handed out here as an idle page would.
+  promptIdle();
   provideCardDialog(() => import("../pane/card-dialog-fallback"));
 });
 
 afterEach(async () => {
   await mounted?.unmount();
   mounted = undefined;
+  vi.unstubAllGlobals();
 });
 
 describe("card window", () => {
@@ -262,10 +266,8 @@ describe("a card moved into a list that was empty", () => {
 });
 
 describe("idle measuring held", () => {
-  /** Resolves in an idle slot that comes after every one asked for before it. */
-  const idleSlot = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
-
-  test("no card is mounted to be measured until every hold is released, then measuring goes on", async () => {
+  test("no card is mounted to be measured until every hold is released, then measuring goes on", () => {
+    const idle = holdIdle();
     const cardWindow = new CardWindow({ visibleStage: () => null, subscribeDraw: () => () => undefined });
     const told: number[] = [];
     const stop = cardWindow.subscribe(() => told.push(cardWindow.pinned().size));
@@ -277,12 +279,14 @@ describe("idle measuring held", () => {
       first();
       // Released twice, the first hold must not release the second.
       first();
-      await idleSlot();
-      await idleSlot();
+      idle.run();
+      idle.run();
       expect(told).toEqual([]);
       expect(cardWindow.pinned().size).toBe(0);
       second();
-      await until(() => cardWindow.pinned().size === 2, "both cards granted a mount to be measured");
+      expect(idle.pending()).toBe(1);
+      idle.run();
+      expect(cardWindow.pinned().size).toBe(2);
       expect(told).toEqual([2]);
     } finally {
       stop();

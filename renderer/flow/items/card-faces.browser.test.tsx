@@ -1,6 +1,8 @@
 import "../../styles.css";
-import { afterEach, describe, expect, test } from "vitest";
+import { act } from "react";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { mount, until, type Mounted } from "../../shell/testing/render";
+import { holdIdle } from "../../testing/idle-slots";
 import { differing, settled } from "../testing/pixels";
 import { CardFaces } from "./card-faces";
 import { FlowMarkdown, NOTE_TEXT } from "./flow-markdown";
@@ -9,6 +11,7 @@ let mounts: Mounted[] = [];
 afterEach(async () => {
   for (const one of mounts) await one.unmount();
   mounts = [];
+  vi.unstubAllGlobals();
 });
 
 const faces = () => document.querySelector<HTMLElement>("[data-card-faces]");
@@ -26,7 +29,11 @@ describe("the card faces laid out ahead", () => {
       </div>,
     );
     mounts.push(note);
+    const idle = holdIdle();
     mounts.push(await mount(<CardFaces />));
+    expect(faces()).toBeNull();
+    expect(idle.pending()).toBe(1);
+    await act(() => idle.run());
     await until(faces, "the faces");
     for (const selector of ["p code", "strong", "em", "pre"]) {
       const laid = faces()!.querySelector<HTMLElement>(selector);
@@ -49,7 +56,9 @@ describe("the card faces laid out ahead", () => {
     mounts.push(under);
     const box = under.container.firstElementChild as HTMLElement;
     const before = await settled(box);
+    const idle = holdIdle();
     mounts.push(await mount(<CardFaces />));
+    await act(() => idle.run());
     await until(faces, "the faces");
     expect(faces()!.getBoundingClientRect().left).toBeLessThan(200);
     expect(differing(before, await settled(box))).toBe(0);
