@@ -224,12 +224,14 @@ function ToolbarSection(props: LayerUIProps & { tunnels: Tunnels }) {
  * The properties panel holder: the full panel, or the compact column with the pen-mode
  * button below it. The editor gives the panel, and nothing while the panel is hidden.
  */
-function PropertiesPanel({ app, appState, renderShapeActions, onPenModeToggle }: LayerUIProps) {
+/** The properties panel's content for the desktop, or nothing while the panel is not shown. */
+function shapeActionsPanel({ app, renderShapeActions }: LayerUIProps): ReactNode {
+  const panel = renderShapeActions?.(app.stylesPanelMode === "compact" ? "compact" : "full");
+  return panel === null || panel === undefined || panel === false ? null : panel;
+}
+
+function PropertiesPanel({ app, appState, panel, onPenModeToggle }: LayerUIProps & { panel: ReactNode }) {
   const compact = app.stylesPanelMode === "compact";
-  const panel = renderShapeActions?.(compact ? "compact" : "full");
-  if (panel === null || panel === undefined || panel === false) {
-    return null;
-  }
   return (
     <>
       <CanvasSection
@@ -275,6 +277,7 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
   // overlay's controls: the top row and the messages end at its edge, and it ends above the tool
   // bar, which keeps its width and its size beneath.
   const floatingSidebar = !sidebarDocked && appState.openSidebar ? "floating" : undefined;
+  const panel = defaultUIEnabled ? shapeActionsPanel(props) : null;
 
   return (
     <>
@@ -295,8 +298,10 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
                 {props.renderTopLeftUI?.(false, appState)}
                 <tunnels.MainMenuTunnel.Out />
               </div>
-              {renderWelcomeScreen && <tunnels.WelcomeScreenMenuHintTunnel.Out />}
-              {defaultUIEnabled && <PropertiesPanel {...props} />}
+              {/* The hint points into an empty corner: the properties panel, once a tool or a
+                  selection shows it, stands where the hint's text would run under it. */}
+              {renderWelcomeScreen && panel === null && <tunnels.WelcomeScreenMenuHintTunnel.Out />}
+              {panel !== null && <PropertiesPanel {...props} panel={panel} />}
             </div>
             <div
               className={

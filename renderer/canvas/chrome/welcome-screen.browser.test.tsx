@@ -107,6 +107,18 @@ describe("the welcome screen in the editor", () => {
     await vi.waitFor(() => expect(texts()).toHaveLength(2));
   });
 
+  it("gives the menu corner to the properties panel while a drawing tool shows it", async () => {
+    const api = await mount({ children: PAGE_HINTS });
+    await act(async () => api.setActiveTool({ type: "rectangle" }));
+    await act(() => afterFrame(2));
+    expect(shown(".App-menu__left")).not.toBeNull();
+    expect(texts()).toEqual(["Pick a tool and start drawing"]);
+    await act(async () => api.setActiveTool({ type: "selection" }));
+    await act(() => afterFrame(2));
+    expect(shown(".App-menu__left")).toBeNull();
+    expect(texts()).toEqual(["Export, preferences and more", "Pick a tool and start drawing"]);
+  });
+
   it("accepts a host's hints on a phone and shows none of them", async () => {
     await mount({ children: PAGE_HINTS, phone: true });
     expect(texts()).toEqual([]);
