@@ -822,6 +822,27 @@ describe("scroll bars", () => {
   });
 });
 
+describe("a scroll bar of no length", () => {
+  it("is reported but not painted, while the other bar is", () => {
+    // So far to the right that the view's share of the width leaves the horizontal bar below zero.
+    const far = box({ x: 1_000_000, y: 300, width: 40, height: 40 });
+    const { canvas, result } = paint(
+      [],
+      [],
+      {},
+      { map: arrayToMap([far]), config: { renderScrollbars: true } },
+    );
+    const { horizontal, vertical } = result.scrollBars!;
+    expect(horizontal!.width).toBeLessThan(0);
+    expect(vertical!.height).toBeGreaterThan(0);
+    const strip = canvas.getContext("2d")!.getImageData(0, 80, 100, 20).data;
+    expect(strip.some((value, index) => index % 4 === 3 && value > 0)).toBe(false);
+    expect(
+      pixelAt(canvas, vertical!.x + vertical!.width / 2, vertical!.y + vertical!.height / 2)[3],
+    ).toBeGreaterThan(0);
+  });
+});
+
 describe("an image being cropped", () => {
   const image = newImageElement({ type: "image", x: 30, y: 40, width: 60, height: 40 });
   // The top edge, 10 px in from the left corner: the crop mark lies 3 px thick along it.

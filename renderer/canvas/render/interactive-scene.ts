@@ -626,7 +626,8 @@ export function _renderInteractiveScene({
     context.fillStyle = getThemedColor(SCROLLBAR_COLOR, appState.theme);
     context.strokeStyle = getThemedColor("rgba(255,255,255,0.8)", appState.theme);
     for (const bar of [scrollBars.horizontal, scrollBars.vertical]) {
-      if (bar) {
+      // A bar of no length (a vast scene under a small view) cannot be grabbed: none is shown.
+      if (bar && bar.width > 0 && bar.height > 0) {
         roundRect(context, bar.x, bar.y, bar.width, bar.height, SCROLLBAR_WIDTH / 2);
       }
     }

@@ -126,9 +126,20 @@ describe("isOverScrollBars", () => {
     });
   });
 
-  it("never hits a bar whose computed length is not positive", () => {
-    const huge = getScrollBars(scene([0, 0, 10_000_000, 100]), 1000, 800, at(0, 0));
-    expect(huge.horizontal!.width).toBeLessThanOrEqual(0);
-    expect(isOverScrollBars(huge, huge.horizontal!.x, huge.horizontal!.y).isOverEither).toBe(false);
+  it.each([
+    // 1000 × 1000 / 50,000 − 20: a bar of no length at all, whose two ends meet at one point.
+    ["no length", 50_000, (width: number) => expect(width).toBe(0)],
+    ["a length below zero", 10_000_000, (width: number) => expect(width).toBeLessThan(0)],
+  ])("never hits a bar of %s", (_name, extent, checkLength) => {
+    const huge = getScrollBars(scene([0, 0, extent, 100]), 1000, 800, at(0, 0));
+    const { x, y, width, height } = huge.horizontal!;
+    checkLength(width);
+    for (const [px, py] of [
+      [x, y],
+      [x + width, y + height],
+      [x, y + height / 2],
+    ]) {
+      expect(isOverScrollBars(huge, px, py).isOverEither).toBe(false);
+    }
   });
 });

@@ -110,8 +110,17 @@ export function getScrollBars(
   return { horizontal, vertical };
 }
 
+/** A bar of no length (a vast scene under a small view) shows nothing to grab and is never hit. */
 function isOverBar(bar: ScrollBar | null, x: number, y: number): boolean {
-  return bar !== null && bar.x <= x && x <= bar.x + bar.width && bar.y <= y && y <= bar.y + bar.height;
+  return (
+    bar !== null &&
+    bar.width > 0 &&
+    bar.height > 0 &&
+    bar.x <= x &&
+    x <= bar.x + bar.width &&
+    bar.y <= y &&
+    y <= bar.y + bar.height
+  );
 }
 
 export function isOverScrollBars(
