@@ -342,6 +342,39 @@ describe("moving and trashing", () => {
   });
 });
 
+describe("failed actions", () => {
+  const nodes = [folder("a"), canvas("a/c.draw", "c1"), { ...folder(":p"), name: "Side", linked: true }];
+  // Each failure is told under its action's title, naming the item the window knew by that path.
+  test.each<{
+    call: string;
+    run: (actions: VaultContextValue["actions"]) => Promise<unknown>;
+    title: string;
+  }>([
+    { call: "rename", run: (actions) => actions.renameTreeItem("a", "b"), title: "Couldn't rename a" },
+    { call: "rename", run: (actions) => actions.renameTreeItem("gone", "b"), title: "Couldn't rename it" },
+    { call: "move", run: (actions) => actions.moveTreeItem("a/c.draw", ""), title: "Couldn't move c" },
+    { call: "projectRemove", run: (actions) => actions.removeProject(":p"), title: "Couldn't remove Side" },
+    {
+      call: "projectRemove",
+      run: (actions) => actions.removeProject(":q"),
+      title: "Couldn't remove the project",
+    },
+    { call: "reveal", run: (actions) => actions.reveal("a"), title: "Couldn't show it on disk" },
+    {
+      call: "projectCreate",
+      run: (actions) => actions.createProject(),
+      title: "Couldn't create the project",
+    },
+    { call: "projectAdd", run: (actions) => actions.addProject(), title: "Couldn't add the folder" },
+  ])("$title", async ({ call, run, title }) => {
+    await start(nodes);
+    fake.calls[call].mockResolvedValueOnce(fail("io_error"));
+    await act(() => run(client.actions));
+    await until(() => toastTexts().some((text) => text.startsWith(title)), title);
+    expect(client.state.nodes).toEqual(nodes);
+  });
+});
+
 describe("file-manager opens", () => {
   const inkvale = (name: string) => ({
     kind: "inkvale" as const,

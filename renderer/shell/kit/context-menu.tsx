@@ -106,21 +106,9 @@ export function ContextMenuSubTrigger({
   );
 }
 
-export function ContextMenuSubContent({
-  side = "right",
-  sideOffset = 0,
-  alignOffset = -3,
-  ...props
-}: ContextMenuContentProps) {
-  return (
-    <ContextMenuContent
-      data-slot="context-menu-sub-content"
-      side={side}
-      sideOffset={sideOffset}
-      alignOffset={alignOffset}
-      {...props}
-    />
-  );
+/** A submenu opens to the right of its row, placed along it as the context menu is at its point. */
+export function ContextMenuSubContent({ side = "right", ...props }: ContextMenuContentProps) {
+  return <ContextMenuContent data-slot="context-menu-sub-content" side={side} {...props} />;
 }
 
 export function ContextMenuSeparator({ className, ...props }: BaseContextMenu.Separator.Props) {

@@ -1,6 +1,14 @@
 import { act, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
-import { mount, type Mounted } from "../testing/render";
+import { mount, until, type Mounted } from "../testing/render";
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogContent,
+  AlertDialogFooter,
+  AlertDialogTitle,
+} from "./alert-dialog";
+import { Dialog, DialogContent, DialogTitle } from "./dialog";
 import { edgeFades, fadeMask } from "./fade-scroll";
 import { FieldError } from "./field";
 import { SegmentedControl, segmentColumns, segmentStep } from "./segmented-control";
@@ -105,5 +113,90 @@ describe("segmented control", () => {
     expect(document.activeElement).toBe(radios()[2]);
     expect(radios()[2].getAttribute("aria-checked")).toBe("true");
     expect(thumb.style.transform).toBe("translateX(200%)");
+  });
+});
+
+describe("dialogs", () => {
+  /** A dialog whose open state its caller holds, recording every change request. */
+  async function mountDialog(showCloseButton: boolean, refuse: boolean) {
+    const requests: boolean[] = [];
+    function Host() {
+      const [open, setOpen] = useState(true);
+      return (
+        <Dialog
+          open={open}
+          onOpenChange={(next) => {
+            requests.push(next);
+            if (!refuse) setOpen(next);
+          }}
+        >
+          <DialogContent showCloseButton={showCloseButton}>
+            <DialogTitle>Title</DialogTitle>
+          </DialogContent>
+        </Dialog>
+      );
+    }
+    mounted = await mount(<Host />);
+    await until(() => document.querySelector("[data-slot=dialog-content]"), "the dialog");
+    return requests;
+  }
+
+  const content = () => document.querySelector<HTMLElement>("[data-slot=dialog-content]");
+  const escape = () =>
+    act(async () => {
+      content()!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+      );
+    });
+
+  test.each([
+    { refuse: false, stays: false },
+    { refuse: true, stays: true },
+  ])(
+    "without its cross, Escape asks the caller, who may refuse (refused: $refuse)",
+    async ({ refuse, stays }) => {
+      const requests = await mountDialog(false, refuse);
+      expect(content()!.querySelector("[data-slot=dialog-close]")).toBeNull();
+      await escape();
+      expect(requests).toEqual([false]);
+      await until(() => (content() !== null) === stays, "the dialog to settle");
+    },
+  );
+
+  test("its cross, named Close, closes it", async () => {
+    const requests = await mountDialog(true, false);
+    const cross = content()!.querySelector<HTMLElement>("[data-slot=dialog-close]")!;
+    expect(cross.textContent).toBe("Close");
+    await act(async () => cross.click());
+    expect(requests).toEqual([false]);
+    await until(() => content() === null, "the dialog to close");
+  });
+
+  test("a confirmation's action leaves the box open until its caller closes it", async () => {
+    const requests: boolean[] = [];
+    let close = () => {};
+    function Host() {
+      const [open, setOpen] = useState(true);
+      close = () => setOpen(false);
+      return (
+        <AlertDialog open={open} onOpenChange={(next) => requests.push(next)}>
+          <AlertDialogContent>
+            <AlertDialogTitle>Sure?</AlertDialogTitle>
+            <AlertDialogFooter>
+              <AlertDialogAction variant="destructive">Delete</AlertDialogAction>
+            </AlertDialogFooter>
+          </AlertDialogContent>
+        </AlertDialog>
+      );
+    }
+    mounted = await mount(<Host />);
+    const box = () => document.querySelector<HTMLElement>("[data-slot=alert-dialog-content]");
+    await until(() => box(), "the box");
+    expect(box()!.getAttribute("role")).toBe("alertdialog");
+    await act(async () => box()!.querySelector<HTMLElement>("[data-slot=alert-dialog-action]")!.click());
+    await act(async () => new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+    expect([requests, box() !== null]).toEqual([[], true]);
+    act(() => close());
+    await until(() => box() === null, "the box to close");
   });
 });

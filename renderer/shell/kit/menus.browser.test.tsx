@@ -13,6 +13,15 @@ import {
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
 } from "./dropdown-menu";
+import {
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuSub,
+  ContextMenuSubContent,
+  ContextMenuSubTrigger,
+  ContextMenuTrigger,
+} from "./context-menu";
 import { IconButton } from "./icon-button";
 
 let mounted: Mounted | undefined;
@@ -129,6 +138,74 @@ describe("dropdown menus", () => {
     expect(menu.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight + 0.5);
     expect(menu.scrollHeight).toBeGreaterThan(menu.clientHeight);
     expect(getComputedStyle(menu).overflowY).toBe("auto");
+  });
+});
+
+/** A context menu opened at a point of its area by the request itself. */
+async function openContextMenu(items: React.ReactNode) {
+  mounted = await mount(
+    <ContextMenu>
+      <ContextMenuTrigger render={<div style={{ width: 300, height: 200 }} />} />
+      <ContextMenuContent>{items}</ContextMenuContent>
+    </ContextMenu>,
+  );
+  const area = mounted.container.querySelector<HTMLElement>("[data-slot=context-menu-trigger]")!;
+  const box = area.getBoundingClientRect();
+  area.dispatchEvent(
+    new MouseEvent("contextmenu", {
+      bubbles: true,
+      cancelable: true,
+      button: 2,
+      clientX: box.left + 10,
+      clientY: box.top + 10,
+    }),
+  );
+  await until(() => document.querySelector("[data-slot=context-menu-content]") !== null, "the menu");
+}
+
+describe("submenu placement", () => {
+  // Each submenu opens to the right of its row: a dropdown's 3 px above the row's top, a context
+  // menu's 4 px along it, as the context menu itself opens at its point.
+  test.each([
+    {
+      kind: "dropdown",
+      shift: -3,
+      open: () =>
+        openMenu(
+          100,
+          <DropdownMenuSub>
+            <DropdownMenuSubTrigger>More</DropdownMenuSubTrigger>
+            <DropdownMenuSubContent>
+              <DropdownMenuItem>Inner</DropdownMenuItem>
+            </DropdownMenuSubContent>
+          </DropdownMenuSub>,
+        ),
+      sub: "[data-slot=dropdown-menu-sub-content]",
+    },
+    {
+      kind: "context",
+      shift: 4,
+      open: () =>
+        openContextMenu(
+          <ContextMenuSub>
+            <ContextMenuSubTrigger>More</ContextMenuSubTrigger>
+            <ContextMenuSubContent>
+              <ContextMenuItem>Inner</ContextMenuItem>
+            </ContextMenuSubContent>
+          </ContextMenuSub>,
+        ),
+      sub: "[data-slot=context-menu-sub-content]",
+    },
+  ])("a $kind submenu starts $shift px from its row's top", async ({ open, sub, shift }) => {
+    await open();
+    await userEvent.hover(item("More"));
+    await until(() => document.querySelector(sub) !== null, "the submenu");
+    const submenu = document.querySelector<HTMLElement>(sub)!;
+    await until(() => submenu.getAnimations().length === 0, "the opening to end");
+    const row = item("More").getBoundingClientRect();
+    const box = submenu.getBoundingClientRect();
+    expect(box.left).toBeGreaterThanOrEqual(row.right - 0.5);
+    expect(box.top - row.top).toBeCloseTo(shift, 0);
   });
 });
 
