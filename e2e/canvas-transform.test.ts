@@ -2,7 +2,8 @@
  * Resizing, turning and cropping a picture through its handles in the real app, on a Home
  * canvas: a corner drag keeps the picture's proportions, the rotation handle turns it a quarter,
  * a side handle in the crop editor cuts a side off, a double-click on that side's handle brings
- * it back, and Shift pressed mid-drag frees the proportions without a pointer move; the window's
+ * it back, with Alt a side dragged past the middle stops at the smallest crop about the centre,
+ * and Shift pressed mid-drag frees the proportions without a pointer move; the window's
  * pixels and the canvas file follow every step.
  */
 import { readFile } from "node:fs/promises";
@@ -168,6 +169,23 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     await expect.poll(() => colourAt(page, view, x + 130, y + 60)).toBe("#0000ff");
     await expect
       .poll(async () => rounded(await storedImage(path)))
+      .toMatchObject({ width: 160, height: 120, crop: null });
+
+    // With Alt the side handle crops from the centre: dragged far past the middle, both sides
+    // stop at the smallest crop around the centre rather than crossing over. Undo takes it back.
+    await page.keyboard.down("Alt");
+    await drag(page, view, [x + 163, y + 60], [x + 10, y + 60]);
+    await page.keyboard.up("Alt");
+    await expect.poll(async () => (await currentImage(page))?.width).toBeGreaterThan(0);
+    const squeezed = await currentImage(page);
+    expect(squeezed.width).toBeLessThan(160);
+    expect(squeezed.x + squeezed.width / 2).toBeCloseTo(x + 80, 0);
+    expect(squeezed.crop!.width).toBeGreaterThan(0);
+    expect(squeezed.crop!.x).toBeGreaterThan(0);
+    await expect.poll(async () => (await storedImage(path))?.width).toBeCloseTo(squeezed.width, 3);
+    await page.keyboard.press("Control+z");
+    await expect
+      .poll(async () => rounded(await currentImage(page)))
       .toMatchObject({ width: 160, height: 120, crop: null });
 
     // Shift pressed and released while the corner is held frees the proportions and keeps them

@@ -71,6 +71,34 @@ describe("angle-locked offsets", () => {
 });
 
 describe("dragging points", () => {
+  it("with Shift keeps a turned line's own direction on the screen as one of the locked choices", () => {
+    const turn = (10 * Math.PI) / 180;
+    const element = newLinearElement({
+      type: "line",
+      x: 0,
+      y: 0,
+      angle: turn,
+      points: [[0, 0] as LocalPoint, [100, 0] as LocalPoint],
+    });
+    const scene = new Scene([element]);
+    const map = scene.getNonDeletedElementsMap();
+    const [px, py] = LinearElementEditor.getPointAtIndexGlobalCoordinates(element, 0, map);
+    const editor = pressed(element, scene, [1], 1);
+    const { app } = appOf(scene, editor);
+    // Half a degree off the line as drawn: within a sixth of a step of its own direction.
+    const aim = turn + (0.5 * Math.PI) / 180;
+    LinearElementEditor.handlePointDragging(
+      { shiftKey: true, altKey: false },
+      app,
+      px + 120 * Math.cos(aim),
+      py + 120 * Math.sin(aim),
+      editor,
+    );
+    const [sx, sy] = LinearElementEditor.getPointAtIndexGlobalCoordinates(element, 0, map);
+    const [ex, ey] = LinearElementEditor.getPointAtIndexGlobalCoordinates(element, 1, map);
+    expect(Math.atan2(ey - sy, ex - sx)).toBeCloseTo(turn, 6);
+  });
+
   it("moves two selected points freely even with the angle lock", () => {
     const element = newLinearElement({
       type: "line",

@@ -77,8 +77,16 @@ interface PointDraggingUpdates {
 
 const commandHeld = (event: PointDragEvent) => !!(event.ctrlKey || event.metaKey);
 
-export function determineCustomLinearAngle(pivotPoint: LocalPoint, draggedPoint: LocalPoint): number {
-  return Math.atan2(draggedPoint[1] - pivotPoint[1], draggedPoint[0] - pivotPoint[0]);
+/**
+ * The line's own direction from the pivot to the dragged point as it shows on the canvas: the
+ * points lie in the element's frame, and the locked directions are scene directions.
+ */
+export function determineCustomLinearAngle(
+  element: InkvaleLinearElement,
+  pivotPoint: LocalPoint,
+  draggedPoint: LocalPoint,
+): number {
+  return Math.atan2(draggedPoint[1] - pivotPoint[1], draggedPoint[0] - pivotPoint[0]) + element.angle;
 }
 
 /** The offset from the reference point to the pointer, locked to the angle steps, in the element's frame. */
@@ -383,7 +391,7 @@ export function handlePointerMove(
   const last = element.points.length - 1;
   const lastPoint = element.points[last];
   const pivot = element.points[last - 1];
-  const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(pivot, lastPoint);
+  const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(element, pivot, lastPoint);
   const angleLocked = shouldRotateWithDiscreteAngle(event);
   const { updates, hit } = dragStep(
     event,
@@ -470,7 +478,7 @@ export function handlePointDragging(
   const dragged = element.points[pressed];
   const pivot = element.points[pressed === 0 ? 1 : pressed - 1];
   const single = selected.length === 1;
-  const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(pivot, dragged);
+  const customLineAngle = editor.customLineAngle ?? determineCustomLinearAngle(element, pivot, dragged);
   const angleLocked = shouldRotateWithDiscreteAngle(event) && single;
   const before = getPointGlobalCoordinates(element, dragged, elementsMap);
   const { updates, hit } = dragStep(

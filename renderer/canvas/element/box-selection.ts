@@ -46,9 +46,12 @@ interface ElementsOverlappingBBoxOptions<T extends InkvaleElement> {
   includeStroke?: boolean;
 }
 
-/** Elements the selection tool never picks by box: deleted ones and labels, which follow their containers. */
+/**
+ * Elements a box never picks: deleted ones, locked ones (pointer picking passes them by, as the
+ * lasso and select all do) and labels, which follow their containers.
+ */
 export function shouldIgnoreElementFromSelection(element: InkvaleElement): boolean {
-  return element.isDeleted || (element.type === "text" && element.containerId !== null);
+  return element.isDeleted || element.locked || (element.type === "text" && element.containerId !== null);
 }
 
 const grow = ([a, b, c, d]: Bounds, by: number): Bounds => [a - by, b - by, c + by, d + by];

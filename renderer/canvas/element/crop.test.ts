@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cropElementToBounds, uncropElementSides } from "./crop";
+import { cropElement, cropElementToBounds, uncropElementSides } from "./crop";
 import { newImageElement } from "./factories";
 import type { ImageCrop, InkvaleImageElement } from "./types";
 
@@ -71,4 +71,31 @@ describe("uncropElementSides", () => {
   it("has nothing to uncrop without a crop", () => {
     expect(uncropElementSides(picture(), empty, "n")).toBeNull();
   });
+});
+
+describe("cropElement", () => {
+  // From the centre, a side dragged past the middle would pull the other side across it.
+  it.each([
+    ["w", 150, 75],
+    ["e", 30, 75],
+    ["n", 100, 120],
+    ["s", 100, 10],
+    ["nw", 190, 140],
+  ] as const)(
+    "from the centre, %s dragged past the middle keeps a rectangle inside the picture",
+    (handle, x, y) => {
+      const updates = cropElement(picture(), empty, handle, 400, 300, x, y, { shouldResizeFromCenter: true });
+      expect(updates.width).toBeGreaterThanOrEqual(10);
+      expect(updates.height).toBeGreaterThanOrEqual(10);
+      expect(updates.x + updates.width / 2).toBeCloseTo(100);
+      expect(updates.y + updates.height / 2).toBeCloseTo(75);
+      const crop = updates.crop!;
+      expect(crop.width).toBeGreaterThan(0);
+      expect(crop.height).toBeGreaterThan(0);
+      expect(crop.x).toBeGreaterThanOrEqual(0);
+      expect(crop.y).toBeGreaterThanOrEqual(0);
+      expect(crop.x + crop.width).toBeLessThanOrEqual(400);
+      expect(crop.y + crop.height).toBeLessThanOrEqual(300);
+    },
+  );
 });

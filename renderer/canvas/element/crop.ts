@@ -144,24 +144,27 @@ export function cropElement(
   let [x1, y1, x2, y2] = [0, 0, element.width, element.height];
   const clampX = (value: number) => Math.min(maxX, Math.max(minX, value));
   const clampY = (value: number) => Math.min(maxY, Math.max(minY, value));
+  // From the centre both sides move, so the dragged one stops half the smallest size short of the middle.
+  const leastX = shouldResizeFromCenter ? (element.width + MINIMAL_CROP_SIZE) / 2 : MINIMAL_CROP_SIZE;
+  const leastY = shouldResizeFromCenter ? (element.height + MINIMAL_CROP_SIZE) / 2 : MINIMAL_CROP_SIZE;
   if (handle.includes("w")) {
-    x1 = Math.min(clampX(localX), x2 - MINIMAL_CROP_SIZE);
+    x1 = Math.min(clampX(localX), x2 - leastX);
     if (shouldResizeFromCenter) {
       x2 = clampX(element.width - x1);
     }
   } else if (handle.includes("e")) {
-    x2 = Math.max(clampX(localX), x1 + MINIMAL_CROP_SIZE);
+    x2 = Math.max(clampX(localX), x1 + leastX);
     if (shouldResizeFromCenter) {
       x1 = clampX(element.width - x2);
     }
   }
   if (handle.includes("n")) {
-    y1 = Math.min(clampY(localY), y2 - MINIMAL_CROP_SIZE);
+    y1 = Math.min(clampY(localY), y2 - leastY);
     if (shouldResizeFromCenter) {
       y2 = clampY(element.height - y1);
     }
   } else if (handle.includes("s")) {
-    y2 = Math.max(clampY(localY), y1 + MINIMAL_CROP_SIZE);
+    y2 = Math.max(clampY(localY), y1 + leastY);
     if (shouldResizeFromCenter) {
       y1 = clampY(element.height - y2);
     }

@@ -643,6 +643,21 @@ describe("box selection", () => {
     expect(selectedIds(app)).toEqual(expected);
   });
 
+  it.each(["contain", "overlap"] as const)(
+    "in %s mode a locked shape is never taken, as with the lasso and select all",
+    async (mode) => {
+      const app = await editor(
+        [rectangle("free", 100, 100), rectangle("held", 300, 100, { locked: true })],
+        [],
+        {
+          boxSelectionMode: mode,
+        },
+      );
+      await drag(app, [50, 50], [550, 350]);
+      expect(selectedIds(app)).toEqual(["free"]);
+    },
+  );
+
   it.each([
     {
       case: "around one member of a group selects that member alone, editing its group",
