@@ -144,28 +144,6 @@ export function getCommonBoundingBox(
   };
 }
 
-/** The bounds of the element whose bounds' centre lies nearest to the point. */
-export function getClosestElementBounds(
-  elements: readonly InkvaleElement[],
-  from: { x: number; y: number },
-): Bounds {
-  if (elements.length === 0) {
-    return [0, 0, 0, 0];
-  }
-  const map: ElementsMap = new Map(elements.map((element) => [element.id, element]));
-  let best: Bounds = getElementBounds(elements[0], map);
-  let bestDistance = Infinity;
-  for (const element of elements) {
-    const bounds = getElementBounds(element, map);
-    const distance = Math.hypot((bounds[0] + bounds[2]) / 2 - from.x, (bounds[1] + bounds[3]) / 2 - from.y);
-    if (distance < bestDistance) {
-      bestDistance = distance;
-      best = bounds;
-    }
-  }
-  return best;
-}
-
 /** The axis-aligned box around the element as rotated, grown by the margins [top, right, bottom, left]. */
 export function aabbForElement(
   element: InkvaleElement,
@@ -184,26 +162,6 @@ export function getCenterForBounds(bounds: Bounds): ScenePoint {
 /** [minX, minY, maxX, maxY] of the given local points placed at the element's x and y. */
 export function getElementPointsCoords(element: InkvaleLinearElement, points: readonly LocalPoint[]): Bounds {
   const [minX, minY, maxX, maxY] = getBoundsFromPoints(points);
-  return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
-}
-
-/** [x1, y1, x2, y2] the element would have at that width and height. */
-export function getResizedElementAbsoluteCoords(
-  element: InkvaleElement,
-  nextWidth: number,
-  nextHeight: number,
-  normalizePoints: boolean,
-): [number, number, number, number] {
-  if (!(isLinearElement(element) || isFreeDrawElement(element))) {
-    return [element.x, element.y, element.x + nextWidth, element.y + nextHeight];
-  }
-  const scaled = rescalePoints(
-    rescalePoints(element.points, 0, nextWidth, normalizePoints),
-    1,
-    nextHeight,
-    normalizePoints,
-  );
-  const [minX, minY, maxX, maxY] = getBoundsFromPoints(scaled);
   return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
 }
 
