@@ -165,6 +165,26 @@ export function getElementPointsCoords(element: InkvaleLinearElement, points: re
   return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
 }
 
+/** [x1, y1, x2, y2] the element would have at that width and height. */
+export function getResizedElementAbsoluteCoords(
+  element: InkvaleElement,
+  nextWidth: number,
+  nextHeight: number,
+  normalizePoints: boolean,
+): [number, number, number, number] {
+  if (!(isLinearElement(element) || isFreeDrawElement(element))) {
+    return [element.x, element.y, element.x + nextWidth, element.y + nextHeight];
+  }
+  const scaled = rescalePoints(
+    rescalePoints(element.points, 0, nextWidth, normalizePoints),
+    1,
+    nextHeight,
+    normalizePoints,
+  );
+  const [minX, minY, maxX, maxY] = getBoundsFromPoints(scaled);
+  return [minX + element.x, minY + element.y, maxX + element.x, maxY + element.y];
+}
+
 /** The points scaled along one axis to the given extent; negative extents mirror them. */
 export function rescalePoints(
   points: readonly LocalPoint[],
