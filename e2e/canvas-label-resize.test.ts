@@ -2,7 +2,7 @@
  * Resizing a labelled box by its handles in the real app, on a Home canvas: dragged freely by its
  * right side the box keeps its label's font and the label wraps its words to the narrower box;
  * dragged by a corner with Shift held the box keeps its proportions and the label's font grows
- * with the room inside it; the file holds each step.
+ * with the room inside it; the file holds each step, and one undo takes box and label back.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
@@ -150,5 +150,10 @@ describe("resizing a labelled box in the running app", () => {
       lines: narrowed.lines,
     });
     await expect.poll(() => stored(path)).toEqual(grown);
+
+    // One undo takes the box and its label back together.
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => shown(page)).toEqual(narrowed);
+    await expect.poll(() => stored(path)).toEqual(narrowed);
   }, 120_000);
 });
