@@ -1,7 +1,8 @@
 /**
  * Resizing a sticky note by its handles in the real app, on a Home canvas: dragged by a corner the
  * note keeps its proportions without any key held and stops at its smallest size however far the
- * pointer goes; dragged by a side it changes that side alone; the file holds each step.
+ * pointer goes; dragged by a side it changes that side alone; the file holds each step, and an
+ * undo takes the last one back.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
@@ -105,5 +106,9 @@ describe("resizing a sticky note in the running app", () => {
     const widened = { ...smallest, width: smallest.width + 100 };
     await expect.poll(() => shown(page)).toEqual(widened);
     await expect.poll(() => stored(path)).toEqual(widened);
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(() => shown(page)).toEqual(smallest);
+    await expect.poll(() => stored(path)).toEqual(smallest);
   }, 120_000);
 });
