@@ -2,7 +2,8 @@
  * Turning several elements at once in the real app, on a Home canvas: two filled boxes and the
  * arrow bound between them, all selected, are turned a quarter by the selection's rotation handle
  * about the selection's centre; the arrow keeps both its ends on the boxes, the window shows the
- * boxes where they went, the file holds the turn, and one undo takes the whole turn back.
+ * boxes where they went, the file holds the turn, and one undo takes the whole turn back. A
+ * labelled box turned alone takes its label round with it.
  */
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
@@ -164,5 +165,50 @@ describe("turning several elements in the running app", () => {
     await page.keyboard.press("Control+z");
     await expect.poll(() => shown(page)).toEqual(before);
     await expect.poll(() => stored(path)).toEqual(before);
+  }, 120_000);
+});
+
+describe("turning a labelled box in the running app", () => {
+  test("the label turns with its box about the box's centre, in the file too", async () => {
+    const page = await readyHome(app());
+    const label = {
+      id: "label",
+      type: "text",
+      x: 130,
+      y: 117.5,
+      width: 40,
+      height: 25,
+      angle: 0,
+      strokeColor: "#1e1e1e",
+      backgroundColor: "transparent",
+      fillStyle: "solid",
+      strokeWidth: 2,
+      strokeStyle: "solid",
+      roughness: 0,
+      opacity: 100,
+      text: "ab",
+      originalText: "ab",
+      fontSize: 20,
+      textAlign: "center",
+      verticalAlign: "middle",
+      lineHeight: 1.25,
+      containerId: "box",
+      autoResize: true,
+    };
+    // The box's centre is (150, 130); its rotation handle sits above its top side, at (150, 68).
+    const { id, path } = await canvasWith(page, homeFolder(app()), "Turned label", [
+      fileRectangle("box", 100, 100, 100, 60, { boundElements: [{ id: "label", type: "text" }] }),
+      label,
+    ]);
+    await openCanvas(page, id);
+    const view = await untilLoaded(() => readView(page));
+    await page.mouse.click(...onWindow(view, 110, 110));
+    await drag(page, view, [150, 68], [400, 130]);
+    const turned = [
+      { id: "box", cx: 150, cy: 130, angle: 1.571, start: null, end: null },
+      { id: "label", cx: 150, cy: 130, angle: 1.571, start: null, end: null },
+    ];
+    await expect.poll(() => shown(page)).toEqual(turned);
+    await expect.poll(() => stored(path)).toEqual(turned);
   }, 120_000);
 });
