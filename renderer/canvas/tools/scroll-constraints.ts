@@ -306,7 +306,7 @@ export function* scrollToContentInSteps(
       },
       appState,
     );
-    // The element whose bounds' centre lies nearest, the first of equals, as `getClosestElementBounds` finds it.
+    // The element whose bounds' centre lies nearest to the canvas centre, the first of equals.
     let bestDistance = Infinity;
     bounds = boxes[0];
     for (const box of boxes) {
