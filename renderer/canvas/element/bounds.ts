@@ -144,6 +144,29 @@ export function getCommonBoundingBox(
   };
 }
 
+/** The bounds of the element whose bounds' centre lies nearest to the point. */
+export function getClosestElementBounds(
+  elements: readonly InkvaleElement[],
+  from: { x: number; y: number },
+  elementsMap?: ElementsMap,
+): Bounds {
+  if (elements.length === 0) {
+    return [0, 0, 0, 0];
+  }
+  const map: ElementsMap = elementsMap ?? new Map(elements.map((element) => [element.id, element]));
+  let best: Bounds = getElementBounds(elements[0], map);
+  let bestDistance = Infinity;
+  for (const element of elements) {
+    const bounds = getElementBounds(element, map);
+    const distance = Math.hypot((bounds[0] + bounds[2]) / 2 - from.x, (bounds[1] + bounds[3]) / 2 - from.y);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = bounds;
+    }
+  }
+  return best;
+}
+
 /** The axis-aligned box around the element as rotated, grown by the margins [top, right, bottom, left]. */
 export function aabbForElement(
   element: InkvaleElement,

@@ -179,6 +179,7 @@ export {
   doBoundsIntersect,
   ElementBounds,
   getBoundsFromPoints,
+  getClosestElementBounds,
   getCommonBoundingBox,
   getCommonBounds,
   getElementBounds,

@@ -1,5 +1,6 @@
 import {
   arrayToMap,
+  getClosestElementBounds,
   getElementBounds,
   getNormalizedZoom,
   isInvisiblySmallElement,
@@ -277,7 +278,7 @@ export function* scrollToContentInSteps(
   }
   const table = measured ? emptyBoundsTable(visible.length) : null;
   const elementsMap = arrayToMap(visible);
-  const boxes: (readonly number[])[] = [];
+  let count = 0;
   // The common bounds of all, as `getCommonBounds` takes them.
   let minX = Infinity;
   let minY = Infinity;
@@ -285,14 +286,14 @@ export function* scrollToContentInSteps(
   let maxY = -Infinity;
   for (const element of visible) {
     const box = getElementBounds(element, elementsMap);
-    if (table) noteMeasured(table, boxes.length, element, box);
-    boxes.push(box);
+    if (table) noteMeasured(table, count, element, box);
+    count += 1;
     const [x1, y1, x2, y2] = box;
     minX = Math.min(minX, x1);
     minY = Math.min(minY, y1);
     maxX = Math.max(maxX, x2);
     maxY = Math.max(maxY, y2);
-    if (boxes.length % MEASURED_PER_STEP === 0) {
+    if (count % MEASURED_PER_STEP === 0) {
       yield;
     }
   }
@@ -306,16 +307,8 @@ export function* scrollToContentInSteps(
       },
       appState,
     );
-    // The element whose bounds' centre lies nearest to the canvas centre, the first of equals.
-    let bestDistance = Infinity;
-    bounds = boxes[0];
-    for (const box of boxes) {
-      const distance = Math.hypot((box[0] + box[2]) / 2 - centre.x, (box[1] + box[3]) / 2 - centre.y);
-      if (distance < bestDistance) {
-        bestDistance = distance;
-        bounds = box;
-      }
-    }
+    // Each element's bounds were just measured and are kept: the search reads them again.
+    bounds = getClosestElementBounds(visible, centre, elementsMap);
   }
   return centerScrollOn({
     scenePoint: { x: (bounds[0] + bounds[2]) / 2, y: (bounds[1] + bounds[3]) / 2 },
