@@ -163,6 +163,43 @@ describe("parseMermaidToInkvale", () => {
     expect(coloured).toBeGreaterThan(1000);
   });
 
+  it("keeps a label the engine wrote as HTML legible in the image: a journey's section name inks its box", async () => {
+    const { elements, files } = await parseMermaidToInkvale(
+      "journey\n  title My day\n  section Morning\n    Make tea: 5: Me",
+    );
+    const image = elements[0];
+    const file = files![image.fileId!];
+    const svg = new DOMParser().parseFromString(
+      new TextDecoder().decode(Uint8Array.from(atob(file.dataURL.split(",")[1]), (c) => c.charCodeAt(0))),
+      "image/svg+xml",
+    ).documentElement as unknown as SVGSVGElement;
+    const section = svg.querySelector("rect.journey-section")!;
+    const [left, top, viewWidth] = (svg.getAttribute("viewBox") ?? "").split(/\s+/).map(Number);
+    const scale = image.width! / viewWidth;
+    const box = ["x", "y", "width", "height"].map((name) => Number(section.getAttribute(name)) * scale);
+    const picture = new Image();
+    picture.src = file.dataURL;
+    await picture.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.ceil(image.width!);
+    canvas.height = Math.ceil(image.height!);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(picture, 0, 0);
+    // Inside the box's outline, only the name can be dark.
+    const inset = 4;
+    const { data } = context.getImageData(
+      Math.round(box[0] - left * scale + inset),
+      Math.round(box[1] - top * scale + inset),
+      Math.round(box[2] - 2 * inset),
+      Math.round(box[3] - 2 * inset),
+    );
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && Math.max(data[i], data[i + 1], data[i + 2]) < 160) inked += 1;
+    }
+    expect(inked).toBeGreaterThan(20);
+  });
+
   it("rejects text without a diagram type and definitions that do not parse", async () => {
     await expect(parseMermaidToInkvale("hello world")).rejects.toThrow(/^No diagram type detected/);
     await expect(parseMermaidToInkvale("flowchart TD\n  A[Box --> B")).rejects.toThrow(

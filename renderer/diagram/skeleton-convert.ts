@@ -287,7 +287,9 @@ export function* convertToInkvaleElementsStepwise(
             ? makeEndShape(arrow, side, target, scene, elements)
             : undefined;
       if (isBindableElement(shape)) {
-        bindBindingElement(arrow, shape, "orbit", side, scene);
+        // The end stays where the diagram put it: pulled to the middle of a side, as a hand-drawn
+        // end is, two ends of a loop near one middle would meet and the loop would vanish.
+        bindBindingElement(arrow, shape, "orbit", side, scene, undefined, undefined, true, false);
         yield;
       }
     }

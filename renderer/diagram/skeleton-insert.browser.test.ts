@@ -80,4 +80,40 @@ describe("converted skeletons pasted into the editor", () => {
     )!;
     expect(startLabel.x + startLabel.width / 2).toBeCloseTo(start.x + start.width / 2, 0);
   });
+
+  it("keep a loop from a box back to itself on the engine's route, its two ends apart", async () => {
+    // The engine's loop off the left side of a box: out at one height, round, back in lower down.
+    const loop = transformToInkvaleArrowSkeleton(
+      routeToArrow(
+        [
+          { x: 0, y: 20 },
+          { x: -20, y: 20 },
+          { x: -20, y: 28 },
+          { x: -4, y: 28 },
+        ],
+        { start: { id: "A" }, end: { id: "A" }, endArrowhead: "arrow" },
+      ),
+    );
+    mounted = await mountEditor({});
+    const app = mounted.app;
+    const elements = convertToInkvaleElements(
+      [
+        { type: "rectangle", id: "A", x: 0, y: 0, width: 120, height: 60, label: { text: "Again" } },
+        { ...loop, ...getElbowArrowProps(loop.points!) },
+      ],
+      { regenerateIds: true, renderEnvironment: app.renderEnvironment },
+    );
+    act(() => app.addElementsFromPasteOrLibrary({ elements, position: "center" }));
+
+    const scene = app.scene.getNonDeletedElements() as readonly InkvaleElement[];
+    const box = scene.find((element) => element.type === "rectangle")!;
+    const arrow = scene.find((element) => element.type === "arrow") as InkvaleArrowElement;
+    expect([arrow.startBinding?.elementId, arrow.endBinding?.elementId]).toEqual([box.id, box.id]);
+    const local = arrow.points.map(([x, y]) => [arrow.x + x - box.x, arrow.y + y - box.y]);
+    const [first, last] = [local[0], local[local.length - 1]];
+    // Still a loop: the ends where the engine drew them, not drawn together onto one point.
+    expect(first[1]).toBeCloseTo(20, 0);
+    expect(last[1]).toBeCloseTo(28, 0);
+    expect(Math.min(...local.map(([x]) => x))).toBeCloseTo(-20, 0);
+  });
 });

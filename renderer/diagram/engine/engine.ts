@@ -261,10 +261,33 @@ function hiddenHost(width = 4000): HTMLDivElement {
 }
 
 /**
+ * Gives the plain-text stand-ins of labels the engine wrote as HTML the colour the HTML shows in.
+ * The image keeps no foreign content, so the stand-in is what it shows, and the engine styles some
+ * stand-ins by the class of the box behind them (a journey's sections), which hides them. Read
+ * from the live drawing, where the engine's styles are computed.
+ */
+function inkForeignFallbacks(svg: SVGSVGElement): void {
+  for (const choice of Array.from(svg.querySelectorAll("switch"))) {
+    const foreign = Array.from(choice.children).find((child) => child.localName === "foreignObject");
+    if (!foreign) continue;
+    const walker = document.createTreeWalker(foreign, NodeFilter.SHOW_TEXT, (node) =>
+      node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+    );
+    const holder = walker.nextNode()?.parentElement;
+    if (!holder) continue;
+    const color = getComputedStyle(holder).color;
+    for (const text of Array.from(choice.children)) {
+      if (text instanceof SVGTextElement) text.style.setProperty("fill", color);
+    }
+  }
+}
+
+/**
  * The engine's own drawing at its natural size: the engine sizes most kinds to fill their
  * container, which an image has none of.
  */
 function atNaturalSize(svg: SVGSVGElement, width: number, height: number): string {
+  inkForeignFallbacks(svg);
   svg.setAttribute("width", String(width));
   svg.setAttribute("height", String(height));
   svg.style.removeProperty("max-width");
