@@ -478,7 +478,8 @@ describe("lists and cards", () => {
         from === "list view's row menu" ? await rowMenu(names[id]) : ((await cardMenu(id)) as HTMLElement);
       await act(async () => trigger.focus());
       await userEvent.keyboard("{Enter}");
-      await until(() => document.querySelector("[role=menu]"), "the card menu");
+      // End walks the menu only once the menu has taken the keys from its trigger.
+      await until(() => document.activeElement?.closest("[role=menu]"), "the card menu's focus");
       await userEvent.keyboard("{End}{Enter}");
     }
     await until(() => document.querySelector("[role=alertdialog]"), "the delete-card dialog");

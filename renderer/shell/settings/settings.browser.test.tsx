@@ -156,7 +156,10 @@ describe("Duda's settings", () => {
     await show("/settings");
     const select = () => byLabel("Keep History for")!;
     expect(select().textContent).toBe("7 days");
-    await act(async () => userEvent.click(select()));
+    // Opened by the keyboard: a click's release that comes late, on a loaded machine, lands on the
+    // chosen row the list opens over and picks it again.
+    await act(async () => select().focus());
+    await userEvent.keyboard("{ArrowDown}");
     const option = () =>
       Array.from(document.querySelectorAll<HTMLElement>("[role=option]")).find(
         (item) => item.textContent === "No time limit",
