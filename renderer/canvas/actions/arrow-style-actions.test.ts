@@ -81,17 +81,43 @@ describe("the arrowhead a picker shows", () => {
     });
   const text = { ...box("t"), type: "text" } as InkvaleElement;
 
-  it.each<[string, InkvaleElement[], string[], Arrowhead | null, boolean]>([
-    ["arrows that share one", [arrow("a", "bar"), arrow("b", "bar")], ["a", "b"], "arrow", false],
-    ["arrows that differ", [arrow("a", "bar"), arrow("b", "circle")], ["a", "b"], "arrow", false],
-    ["arrows without one", [arrow("a", null), arrow("b", null)], ["a", "b"], "arrow", false],
-    ["an arrow beside a shape", [arrow("a", "bar"), box("r")], ["a", "r"], "arrow", false],
-    ["an arrow with the current one beside a shape", [arrow("a", "bar"), box("r")], ["a", "r"], "bar", false],
-    ["shapes alone", [box("r"), box("s")], ["r", "s"], "arrow", false],
-    ["nothing selected", [arrow("a", "bar")], [], "arrow", false],
-    ["an arrow while a text is edited", [arrow("a", "bar"), text], ["a"], "arrow", true],
-    ["an arrow while a text is edited, with no current one", [arrow("a", "bar"), text], ["a"], null, true],
-  ])("over %s is the one a walk of every element finds", (_name, elements, ids, current, editing) => {
+  // Each row: what is selected, the current end arrowhead, whether a text is edited, and what the
+  // end picker shows: a selection without one common arrowhead shows none, as every control does.
+  it.each<[string, InkvaleElement[], string[], Arrowhead | null, boolean, Arrowhead | null]>([
+    ["arrows that share one", [arrow("a", "bar"), arrow("b", "bar")], ["a", "b"], "arrow", false, "bar"],
+    ["arrows that differ", [arrow("a", "bar"), arrow("b", "circle")], ["a", "b"], "arrow", false, null],
+    ["arrows without one", [arrow("a", null), arrow("b", null)], ["a", "b"], "arrow", false, null],
+    ["an arrow without one", [arrow("a", null)], ["a"], "triangle", false, null],
+    ["an arrow beside a shape", [arrow("a", "bar"), box("r")], ["a", "r"], "arrow", false, null],
+    [
+      "an arrow with the current one beside a shape",
+      [arrow("a", "bar"), box("r")],
+      ["a", "r"],
+      "bar",
+      false,
+      "bar",
+    ],
+    [
+      "arrows with the current one beside a shape",
+      [arrow("a", "bar"), arrow("b", "bar"), box("r")],
+      ["a", "b", "r"],
+      "bar",
+      false,
+      "bar",
+    ],
+    ["an arrow without one beside a shape", [arrow("a", null), box("r")], ["a", "r"], "arrow", false, null],
+    ["shapes alone", [box("r"), box("s")], ["r", "s"], "arrow", false, "arrow"],
+    ["nothing selected", [arrow("a", "bar")], [], "arrow", false, "arrow"],
+    ["an arrow while a text is edited", [arrow("a", "bar"), text], ["a"], "arrow", true, "arrow"],
+    [
+      "an arrow while a text is edited, with no current one",
+      [arrow("a", "bar"), text],
+      ["a"],
+      null,
+      true,
+      "bar",
+    ],
+  ])("over %s is the one a walk of every element finds", (_name, elements, ids, current, editing, shown) => {
     const scene = new Scene(elements);
     const app = {
       state: {
@@ -105,9 +131,10 @@ describe("the arrowhead a picker shows", () => {
       app,
       (element) => (isArrowElement(element) ? getArrowheadForPicker(element.endArrowhead) : current),
       true,
-      current,
+      (isSomeElementSelected) => (isSomeElementSelected ? null : current),
     );
-    expect(shownArrowhead(app, scene.getElementsMapIncludingDeleted(), "end", current)).toBe(walked);
+    expect(walked).toBe(shown);
+    expect(shownArrowhead(app, scene.getElementsMapIncludingDeleted(), "end", current)).toBe(shown);
   });
 });
 

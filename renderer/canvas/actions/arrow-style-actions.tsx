@@ -123,20 +123,30 @@ function reroute(arrow: InkvaleArrowElement, elementsMap: ElementsMap): InkvaleA
   return isElbowArrow(arrow) ? mutateElement({ ...arrow }, elementsMap, {}) : arrow;
 }
 
-/** What a selected element shows of an arrowhead: an arrow its own, anything else the current one. */
-const NOT_AN_ARROW = Symbol("not an arrow");
-const arrowheadProbes: Readonly<Record<StartOrEnd, PanelProbe<Arrowhead | null | typeof NOT_AN_ARROW>>> = {
-  start: panelProbe((element) =>
-    isArrowElement(element) ? getArrowheadForPicker(element.startArrowhead) : NOT_AN_ARROW,
+// What the selected elements show of an arrowhead: an arrow its own, any other element the current
+// one. Read as two probes with the panel's others: the arrows' common arrowhead, and whether the
+// selection holds arrows, other elements or both.
+const NO_ARROWHEAD = Symbol("no arrowhead");
+const arrowheadProbes: Readonly<Record<StartOrEnd, PanelProbe<Arrowhead | typeof NO_ARROWHEAD>>> = {
+  start: panelProbe(
+    (element) =>
+      (isArrowElement(element) ? getArrowheadForPicker(element.startArrowhead) : null) ?? NO_ARROWHEAD,
+    (type) => type === "arrow",
   ),
-  end: panelProbe((element) =>
-    isArrowElement(element) ? getArrowheadForPicker(element.endArrowhead) : NOT_AN_ARROW,
+  end: panelProbe(
+    (element) =>
+      (isArrowElement(element) ? getArrowheadForPicker(element.endArrowhead) : null) ?? NO_ARROWHEAD,
+    (type) => type === "arrow",
   ),
 };
+const selectionKindProbe = panelProbe<"arrows" | "others">((element) =>
+  isArrowElement(element) ? "arrows" : "others",
+);
 
 /**
  * The arrowhead an end's picker shows: the one every selected element has, where any element but
- * an arrow (an edited text too) has the current one; else the current one.
+ * an arrow (an edited text too) has the current one; none when they differ, or when the selected
+ * arrows have none; the current one with nothing selected.
  */
 export function shownArrowhead(
   app: FormValueEditor,
@@ -152,14 +162,15 @@ export function shownArrowhead(
   if (selected.length === 0) {
     return current;
   }
-  // The elements but arrows show the current one: beside them, arrows that share it agree with them.
-  const shared = commonPanelValue(
-    selected,
-    elementsMap,
-    app.scene.getSceneNonce(),
-    arrowheadProbes[position],
-  );
-  return shared === null || shared === NOT_AN_ARROW ? current : shared;
+  const nonce = app.scene.getSceneNonce();
+  const kind = commonPanelValue(selected, elementsMap, nonce, selectionKindProbe);
+  if (kind === "others") {
+    return current;
+  }
+  const shared = commonPanelValue(selected, elementsMap, nonce, arrowheadProbes[position]);
+  const head = shared === null || shared === NO_ARROWHEAD ? null : shared;
+  // Beside other elements, the arrows' arrowhead is shown only where it is the current one too.
+  return kind === "arrows" || head === current ? head : null;
 }
 
 function ArrowheadControl({ elements, appState, updateData, app }: PanelComponentProps) {

@@ -7,6 +7,7 @@ import {
   newFreeDrawElement,
   newImageElement,
   newLinearElement,
+  newStickyNoteElement,
   type InkvaleElement,
   type InkvaleLinearElement,
 } from "../element";
@@ -46,6 +47,26 @@ function labelledRect(): InkvaleElement[] {
   return [box, label];
 }
 
+/** A sticky note and its label. */
+function labelledNote(): InkvaleElement[] {
+  const note = {
+    ...newStickyNoteElement({ x: 0, y: 0, width: 200, height: 200 }),
+    id: "note",
+    boundElements: [{ type: "text" as const, id: "label" }],
+  };
+  const label = {
+    ...newTextElement({
+      text: "hi",
+      x: 10,
+      y: 10,
+      containerId: "note",
+      renderEnvironment: fixedWidthEnvironment,
+    }),
+    id: "label",
+  };
+  return [note, label];
+}
+
 /** An arrow and its label: the label sits on the arrow, so there is nothing to align vertically. */
 function labelledArrow(): InkvaleElement[] {
   const arrow = {
@@ -75,6 +96,7 @@ const fixtures = {
   polygon: () => [{ ...newLinearElement({ type: "line", x: 0, y: 0, points, polygon: true }), id: "l" }],
   image: () => [{ ...newImageElement({ type: "image", x: 0, y: 0, width: 10, height: 10 }), id: "i" }],
   labelledArrow,
+  labelledNote,
   /** Every trait held by one element only, the last ones in the list, after elements that hold none. */
   mixed: () => [
     rect("plain"),
@@ -204,6 +226,21 @@ describe("getShapeActionPredicates", () => {
         distribute: true,
         link: false,
       },
+    },
+    {
+      // A fill picked for a note's label lands on the note.
+      case: "a sticky note's label being edited offers the note's fill colour",
+      scene: "labelledNote",
+      select: false,
+      state: (elements) => ({ editingTextElement: elements[1] as AppState["editingTextElement"] }),
+      expect: { strokeColor: true, backgroundColor: true },
+    },
+    {
+      case: "a rectangle's label being edited offers no fill colour",
+      scene: "labelled",
+      select: false,
+      state: (elements) => ({ editingTextElement: elements[1] as AppState["editingTextElement"] }),
+      expect: { strokeColor: true, backgroundColor: false },
     },
     { case: "three targets distribute", scene: "three", expect: { align: true, distribute: true } },
     {

@@ -24,6 +24,7 @@ import {
   type ToolType,
 } from "../element";
 import type { AppState } from "../store";
+import { getColorTargetElement } from "./colors";
 import { enableActionGroup } from "./distribute";
 import { selectedElementsIn, targetElementsIn } from "./scene-selection";
 import type { ActionEditor } from "./types";
@@ -92,11 +93,17 @@ function canChangeStrokeColor(appState: AppState, targets: readonly InkvaleEleme
 function canChangeBackgroundColor(
   appState: AppState,
   targets: readonly InkvaleElement[],
-  _elementsMap: ElementsMap,
+  elementsMap: ElementsMap,
 ): boolean {
   // A new line starts open, so the line tool offers no fill colour.
   const tool = toolType(appState);
-  return (tool !== "line" && hasBackground(tool)) || targets.some(takesBackground);
+  if ((tool !== "line" && hasBackground(tool)) || targets.some(takesBackground)) {
+    return true;
+  }
+  // A fill picked for a sticky note's label lands on its note: the label being edited offers it.
+  const edited = appState.editingTextElement;
+  const landing = edited ? getColorTargetElement(edited, "backgroundColor", elementsMap) : undefined;
+  return !!landing && landing.id !== edited?.id && !landing.isDeleted && takesBackground(landing);
 }
 
 /** Labels follow their containers' alignment controls, so a container with a label counts as text. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { rectangle } from "../app/test-canvas-input";
+import { pointerAt, rectangle } from "../app/test-canvas-input";
 import { act, mountEditor } from "../app/test-editor-mount";
 import {
   FONT_FAMILY,
@@ -11,7 +11,7 @@ import {
 } from "../element";
 import { newTextElement } from "../text";
 import type { LocalPoint } from "../math";
-import type { AppState } from "../store";
+import { updateActiveTool, type AppState } from "../store";
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -153,5 +153,35 @@ describe("the properties panel in the editor", () => {
     const edited = () => app.scene.getElement(app.state.editingTextElement!.id) as InkvaleTextElement;
     await expect.poll(() => edited().fontSize).toBe(Math.round((size * 11) / 10));
     expect(document.querySelector("textarea.inkvale-wysiwyg")).not.toBeNull();
+  });
+
+  it("a new sticky note's label being written offers the note's fill, and a pick colours the note", async () => {
+    const app = await editorSelecting([], []);
+    act(() =>
+      app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "stickynote" }) })),
+    );
+    pointerAt(app, "pointerdown", 300, 300);
+    pointerAt(app, "pointerup", 300, 300);
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      if (!found) throw new Error("no text editor yet");
+      return found;
+    });
+    const label = () => app.scene.getElement(app.state.editingTextElement!.id) as InkvaleTextElement;
+    const note = () => app.scene.getElement(label().containerId!)!;
+    const before = { note: note().backgroundColor, label: label().backgroundColor };
+    // The background control's quick colours: the note's own first, then another.
+    const swatches = await vi.waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>(".inkvale-color-control")]
+        .find((control) => control.querySelector("h3")?.textContent === "Background")
+        ?.querySelectorAll<HTMLButtonElement>(".top-picks-dnd__pick");
+      if (!found || found.length < 2) throw new Error("no background control");
+      return [...found];
+    });
+    await userEvent.click(swatches[1]!);
+    await expect.poll(() => note().backgroundColor).not.toBe(before.note);
+    expect(label().backgroundColor).toBe(before.label);
+    expect(app.state.currentItemStickynoteBackgroundColor).toBe(note().backgroundColor);
+    expect(document.querySelector("textarea.inkvale-wysiwyg")).toBe(area);
   });
 });
