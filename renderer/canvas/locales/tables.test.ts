@@ -45,6 +45,8 @@ interface TableFacts {
   withoutScript?: string[];
   /** Where Latin letters are kept in a table of another script: the only words they may spell. */
   latinWords?: string[];
+  /** Where the alphabet is given: the only letters beyond the plain Latin ones its texts may use. */
+  letters?: string;
   /** Texts that may read as the English does, each with the reason. */
   sameAsEnglish?: Record<string, string>;
   /** Groups whose every text is the same as in another table. */
@@ -359,6 +361,17 @@ describe("the language tables", () => {
         const bare = filled.filter(([, text]) => !script.test(text as string)).map(([path]) => path);
         expect(bare.sort()).toEqual([...fact.withoutScript].sort());
       }
+    });
+
+    it.runIf(fact.letters)("writes only the letters of its alphabet", () => {
+      const own = new Set(fact.letters ?? "");
+      const strays = filled.flatMap(([path, text]) =>
+        [...withoutMarkup(text as string).matchAll(/\p{L}/gu)]
+          .map(([letter]) => letter)
+          .filter((letter) => !/[A-Za-z]/.test(letter) && !own.has(letter))
+          .map((letter) => `${path}: ${letter}`),
+      );
+      expect(strays).toEqual([]);
     });
   });
 });
