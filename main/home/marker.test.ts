@@ -96,6 +96,19 @@ describe("chooseVault and vaultState", () => {
     expect(await readdir(join(dir, "marker-folder", ".notchwell"))).toEqual(["vault.json"]);
   });
 
+  test("two choices of one unmarked folder at once agree on one identity, the one in the file", async () => {
+    const root = join(dir, "Home");
+    await mkdir(root);
+    const chosen = await Promise.all([
+      chooseVault(pick(root)),
+      chooseVault(pick(root)),
+      chooseVault(pick(root)),
+    ]);
+    const onDisk = JSON.parse(await readFile(markerOf(root), "utf8")).vaultId;
+    for (const each of chosen) expect(each).toMatchObject({ ok: true, value: { vaultId: onDisk } });
+    expect(await readdir(join(root, ".notchwell"))).toEqual(["vault.json"]);
+  });
+
   test("a file-system root as Home is named by its whole path", async () => {
     const { ready } = await import("./index");
     expect(ready("/", "0f8fad5b-d9cb-469f-a165-70867728950e")).toMatchObject({ name: "/" });

@@ -4,7 +4,8 @@ import { homedir } from "node:os";
 import { basename, join } from "node:path";
 import type { StoreResult, VaultState } from "../../common/records";
 import {
-  atomicWrite,
+  NEW_FILE,
+  atomicWriteStats,
   backup,
   entry,
   errorCode,
@@ -120,7 +121,16 @@ export function chooseVault(
       vaultId: randomUUID(),
       createdAt: Date.now(),
     };
-    await atomicWrite(marker, json(created));
+    try {
+      await atomicWriteStats(marker, json(created), NEW_FILE);
+    } catch (failure) {
+      // Another choice of this folder (another window's, another copy's) marked it first: its
+      // identity is the folder's, and replacing it would give the folder two.
+      if (errorCode(failure) !== "EEXIST") throw failure;
+      const id = await readVaultId(marker);
+      if (id === null) throw failure;
+      return ready(root, id);
+    }
     return ready(root, created.vaultId);
   });
 }
