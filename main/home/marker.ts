@@ -33,7 +33,14 @@ interface VaultMarker {
 
 /** The Home id in the marker file at path, or null when it holds no accepted marker. */
 export async function readVaultId(path: string): Promise<string | null> {
-  const text = await readText(path);
+  let text: string;
+  try {
+    text = await readText(path);
+  } catch (failure) {
+    // The read never follows a link at the marker's place: such a link is no regular file.
+    if (errorCode(failure) === "ELOOP") fail("unreadable", "This is not a regular file.");
+    throw failure;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
