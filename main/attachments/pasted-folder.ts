@@ -3,10 +3,10 @@
  * A Pasted file is created once and never replaced, whoever else writes into the folder.
  */
 import type { Stats } from "node:fs";
-import { link, lstat, mkdir, rm, stat } from "node:fs/promises";
+import { link, lstat, mkdir, rename, rm, stat } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 import type { Attachment } from "../../common/board";
-import { atomicWrite, errorCode, fail } from "../foundation";
+import { atomicWrite, entry, errorCode, fail, noHardLinks } from "../foundation";
 import { PASTED, pastedFilename } from "../home";
 import { bundleName } from "./file-types";
 
@@ -55,17 +55,26 @@ export async function writePasted(
   const folder = await pastedDirectory(root, true);
   const stamp = pasteTimestamp(time);
   let placed = "";
-  // A hard link fails on a name that exists, so no file is ever replaced, even by a racing writer.
+  // A hard link fails on a name that exists, so no file is ever replaced, even by a racing writer,
+  // wherever the disk makes hard links.
   await atomicWrite(join(folder, `${stamp}${extension}`), bytes, async (temporary) => {
     for (let number = 1; ; number++) {
       const name = number === 1 ? `${stamp}${extension}` : `${stamp} ${number}${extension}`;
+      const target = join(folder, name);
       try {
-        await link(temporary, join(folder, name));
+        await link(temporary, target);
         placed = name;
         break;
       } catch (failure) {
-        if (errorCode(failure) !== "EEXIST") throw failure;
+        if (errorCode(failure) === "EEXIST") continue;
+        if (!noHardLinks(failure)) throw failure;
       }
+      // A disk without hard links (a FAT stick holding Home): the name is looked at just before
+      // the rename, the nearest such a disk comes to refusing a taken one.
+      if (await entry(target)) continue;
+      await rename(temporary, target);
+      placed = name;
+      return;
     }
     await rm(temporary, { force: true });
   });

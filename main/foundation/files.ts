@@ -125,6 +125,11 @@ export const NEW_FILE = "new file";
 /** What a folder answers for a hard link it cannot make at all (file systems without them). */
 const NO_HARD_LINKS = new Set(["EPERM", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EMLINK", "EXDEV"]);
 
+/** Whether a failed hard link says the folder makes none (a FAT disk, some network shares). */
+export function noHardLinks(failure: unknown): boolean {
+  return NO_HARD_LINKS.has(errorCode(failure) ?? "");
+}
+
 /**
  * Puts a new file in place without ever replacing an entry another program made meanwhile: a hard
  * link fails EEXIST when the name is taken. Where the file system has no hard links, the name is

@@ -8,6 +8,7 @@ export {
   entry,
   NEW_FILE,
   json,
+  noHardLinks,
   readBytes,
   readText,
   renameAsNew,

@@ -96,6 +96,39 @@ describe("chooseVault and vaultState", () => {
     expect(await readdir(join(dir, "marker-folder", ".notchwell"))).toEqual(["vault.json"]);
   });
 
+  test("a marker that is a link is not read through, and the choice says it is no regular file", async () => {
+    const root = join(dir, "Home");
+    await mkdir(join(root, ".notchwell"), { recursive: true });
+    const elsewhere = join(dir, "elsewhere.json");
+    const marker = {
+      type: "notchwell-vault",
+      version: 1,
+      vaultId: "0f8fad5b-d9cb-469f-a165-70867728950e",
+      createdAt: 1,
+    };
+    await writeFile(elsewhere, JSON.stringify(marker));
+    await symlink(elsewhere, markerOf(root));
+    expect((await vaultState(root)).status).toBe("missing");
+    expect(await chooseVault(pick(root))).toEqual({
+      ok: false,
+      error: { code: "unreadable", message: "This is not a regular file." },
+    });
+    expect(await readdir(join(root, ".notchwell"))).toEqual(["vault.json"]);
+  });
+
+  test("two choices of one unmarked folder at once agree on one identity, the one in the file", async () => {
+    const root = join(dir, "Home");
+    await mkdir(root);
+    const chosen = await Promise.all([
+      chooseVault(pick(root)),
+      chooseVault(pick(root)),
+      chooseVault(pick(root)),
+    ]);
+    const onDisk = JSON.parse(await readFile(markerOf(root), "utf8")).vaultId;
+    for (const each of chosen) expect(each).toMatchObject({ ok: true, value: { vaultId: onDisk } });
+    expect(await readdir(join(root, ".notchwell"))).toEqual(["vault.json"]);
+  });
+
   test("a file-system root as Home is named by its whole path", async () => {
     const { ready } = await import("./index");
     expect(ready("/", "0f8fad5b-d9cb-469f-a165-70867728950e")).toMatchObject({ name: "/" });

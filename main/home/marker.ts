@@ -4,7 +4,8 @@ import { homedir } from "node:os";
 import { basename, join } from "node:path";
 import type { StoreResult, VaultState } from "../../common/records";
 import {
-  atomicWrite,
+  NEW_FILE,
+  atomicWriteStats,
   backup,
   entry,
   errorCode,
@@ -32,7 +33,14 @@ interface VaultMarker {
 
 /** The Home id in the marker file at path, or null when it holds no accepted marker. */
 export async function readVaultId(path: string): Promise<string | null> {
-  const text = await readText(path);
+  let text: string;
+  try {
+    text = await readText(path);
+  } catch (failure) {
+    // The read never follows a link at the marker's place: such a link is no regular file.
+    if (errorCode(failure) === "ELOOP") fail("unreadable", "This is not a regular file.");
+    throw failure;
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -120,7 +128,16 @@ export function chooseVault(
       vaultId: randomUUID(),
       createdAt: Date.now(),
     };
-    await atomicWrite(marker, json(created));
+    try {
+      await atomicWriteStats(marker, json(created), NEW_FILE);
+    } catch (failure) {
+      // Another choice of this folder (another window's, another copy's) marked it first: its
+      // identity is the folder's, and replacing it would give the folder two.
+      if (errorCode(failure) !== "EEXIST") throw failure;
+      const id = await readVaultId(marker);
+      if (id === null) throw failure;
+      return ready(root, id);
+    }
     return ready(root, created.vaultId);
   });
 }
