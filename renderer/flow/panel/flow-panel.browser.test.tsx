@@ -998,6 +998,33 @@ describe("a card's context menu in the panel", () => {
     expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
   });
 
+  test.each<[string, (card: HTMLElement) => Promise<void>]>([
+    [
+      "its menu's Delete",
+      async (card) => {
+        await openMenu(card);
+        await userEvent.click(menuItem("Delete")!);
+      },
+    ],
+    ["its delete button", (card) => userEvent.click(card.querySelector<HTMLElement>("[aria-label=Delete]")!)],
+  ])("a card the keys are on, deleted by %s, hands the keys to the item after it", async (_, remove) => {
+    await open(mixed());
+    list().focus();
+    await key(list(), "ArrowDown");
+    await key(list(), "ArrowDown");
+    expect(selectedIds()).toEqual(["n1"]);
+    await remove(document.getElementById("flow-item-n1")!);
+    await until(() => !cardIds().includes("n1"), "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["n1"]);
+    await until(() => document.activeElement === list(), "the keys back on the list");
+    expect(selectedIds()).toEqual(["n2"]);
+    expect(list().getAttribute("aria-activedescendant")).toBe("flow-item-n2");
+    // Another card's delete button leaves the selection where it is.
+    await userEvent.click(document.querySelector<HTMLElement>("#flow-item-n3 [aria-label=Delete]")!);
+    await until(() => !cardIds().includes("n3"), "the second delete");
+    expect(selectedIds()).toEqual(["n2"]);
+  });
+
   test("a colour swatch sets the colour tag", async () => {
     const state = mixed();
     state.sections = [flowSection({ id: "s", name: "Later" })];

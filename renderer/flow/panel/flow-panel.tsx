@@ -149,9 +149,10 @@ export function FlowPanel() {
     ids,
     state,
     pageKey,
+    selected,
     select: (_id: string, _extend?: boolean, _toggle?: boolean) => {},
   });
-  latest.current = { ...latest.current, visible, view, ids, state, pageKey };
+  latest.current = { ...latest.current, visible, view, ids, state, pageKey, selected };
   const actionCache = useRef(
     new Map<string, { item: FlowItem; key: string; value: { ids: string[]; actions: FlowItemActions } }>(),
   );
@@ -299,7 +300,17 @@ export function FlowPanel() {
       },
       merge: canMerge(items) ? () => mergeItems(items) : undefined,
       remove() {
+        const now = latest.current;
+        // Removing what the keys are on hands them to the item taking its place, as the Delete key
+        // does; removing another card leaves the selection alone.
+        const next = now.selected.has(item.id)
+          ? afterRemoval(
+              now.ids,
+              items.map((one) => one.id),
+            )
+          : undefined;
         removeItems(items);
+        if (next !== undefined) now.select(next);
         // The delete button goes with its card: the keys stay on the list, not on the page.
         focusList();
       },
