@@ -429,6 +429,32 @@ describe("an edit in place that ends", () => {
   });
 });
 
+describe("a click on another card while a note is edited in place", () => {
+  test("saves the edit and selects that card, though the editor's card shrinks under the pointer", async () => {
+    await open(
+      flowState({
+        captures: [
+          flowItem({ id: "a", text: "first", position: "a0" }),
+          flowItem({ id: "b", text: "second", position: "a1" }),
+          flowItem({ id: "c", text: "third", position: "a2" }),
+        ],
+      }),
+    );
+    await key(list(), "ArrowDown");
+    await key(list(), "Enter");
+    await until(() => document.querySelector("[aria-label='Edit note']"), "the editor");
+    await userEvent.keyboard("!");
+    // The editor is taller than the text it stands for: the cards below it move up once it goes.
+    await userEvent.click(document.getElementById("flow-item-b")!, { position: { x: 120, y: 6 } });
+    await until(() => fake.flow.update.mock.calls.length === 1, "the save");
+    expect(fake.flow.update).toHaveBeenCalledWith("a", { text: "first!" });
+    await until(() => !document.querySelector("[aria-label='Edit note']"), "the editor gone");
+    await settle();
+    expect(selectedIds()).toEqual(["b"]);
+    expect(document.activeElement).toBe(list());
+  });
+});
+
 describe("the panel's pages", () => {
   test("120 captures: the last 50, then 100 with the cards in view kept still, then all and no button", async () => {
     await open(flowState({ captures: numberedCaptures(120) }));
