@@ -429,6 +429,32 @@ describe("an edit in place that ends", () => {
   });
 });
 
+describe("a click on another card while a note is edited in place", () => {
+  test("saves the edit and selects that card, though the editor's card shrinks under the pointer", async () => {
+    await open(
+      flowState({
+        captures: [
+          flowItem({ id: "a", text: "first", position: "a0" }),
+          flowItem({ id: "b", text: "second", position: "a1" }),
+          flowItem({ id: "c", text: "third", position: "a2" }),
+        ],
+      }),
+    );
+    await key(list(), "ArrowDown");
+    await key(list(), "Enter");
+    await until(() => document.querySelector("[aria-label='Edit note']"), "the editor");
+    await userEvent.keyboard("!");
+    // The editor is taller than the text it stands for: the cards below it move up once it goes.
+    await userEvent.click(document.getElementById("flow-item-b")!, { position: { x: 120, y: 6 } });
+    await until(() => fake.flow.update.mock.calls.length === 1, "the save");
+    expect(fake.flow.update).toHaveBeenCalledWith("a", { text: "first!" });
+    await until(() => !document.querySelector("[aria-label='Edit note']"), "the editor gone");
+    await settle();
+    expect(selectedIds()).toEqual(["b"]);
+    expect(document.activeElement).toBe(list());
+  });
+});
+
 describe("the panel's pages", () => {
   test("120 captures: the last 50, then 100 with the cards in view kept still, then all and no button", async () => {
     await open(flowState({ captures: numberedCaptures(120) }));
@@ -996,6 +1022,33 @@ describe("a card's context menu in the panel", () => {
     await userEvent.click(menuItem("Send to a board")!);
     await until(() => document.querySelector("[role=dialog]"), "the picker");
     expect(document.querySelector("[role=dialog]")?.textContent).toContain("Send to a board");
+  });
+
+  test.each<[string, (card: HTMLElement) => Promise<void>]>([
+    [
+      "its menu's Delete",
+      async (card) => {
+        await openMenu(card);
+        await userEvent.click(menuItem("Delete")!);
+      },
+    ],
+    ["its delete button", (card) => userEvent.click(card.querySelector<HTMLElement>("[aria-label=Delete]")!)],
+  ])("a card the keys are on, deleted by %s, hands the keys to the item after it", async (_, remove) => {
+    await open(mixed());
+    list().focus();
+    await key(list(), "ArrowDown");
+    await key(list(), "ArrowDown");
+    expect(selectedIds()).toEqual(["n1"]);
+    await remove(document.getElementById("flow-item-n1")!);
+    await until(() => !cardIds().includes("n1"), "the delete");
+    expect(fake.flow.remove).toHaveBeenCalledWith(["n1"]);
+    await until(() => document.activeElement === list(), "the keys back on the list");
+    expect(selectedIds()).toEqual(["n2"]);
+    expect(list().getAttribute("aria-activedescendant")).toBe("flow-item-n2");
+    // Another card's delete button leaves the selection where it is.
+    await userEvent.click(document.querySelector<HTMLElement>("#flow-item-n3 [aria-label=Delete]")!);
+    await until(() => !cardIds().includes("n3"), "the second delete");
+    expect(selectedIds()).toEqual(["n2"]);
   });
 
   test("a colour swatch sets the colour tag", async () => {

@@ -54,6 +54,7 @@ import { useStagedPage } from "./staged-page";
 import { useArrivals } from "./use-arrivals";
 import { useFocusRescue } from "./focus-rescue";
 import { useListScroll } from "./use-list-scroll";
+import { afterPress, usePointerPress } from "./pointer-press";
 
 const views = [
   { value: "capture", label: "Captures" },
@@ -96,6 +97,7 @@ export function FlowPanel() {
   const composer = useRef<HTMLTextAreaElement>(null);
   const pendingFocus = useRef<FlowShowFocus | undefined>(undefined);
   const root = useRef<HTMLElement>(null);
+  const pressing = usePointerPress();
 
   const needle = flowNeedle(query);
   const sections = useMemo(() => state?.sections ?? [], [state]);
@@ -149,9 +151,10 @@ export function FlowPanel() {
     ids,
     state,
     pageKey,
+    selected,
     select: (_id: string, _extend?: boolean, _toggle?: boolean) => {},
   });
-  latest.current = { ...latest.current, visible, view, ids, state, pageKey };
+  latest.current = { ...latest.current, visible, view, ids, state, pageKey, selected };
   const actionCache = useRef(
     new Map<string, { item: FlowItem; key: string; value: { ids: string[]; actions: FlowItemActions } }>(),
   );
@@ -281,9 +284,15 @@ export function FlowPanel() {
         // Ended by its own keys, the editor still has the focus and hands it back to the list. Ended
         // because the focus went elsewhere (a click in the search field, the menu opening), it stays.
         const editorFocused = scroll.list.current?.contains(document.activeElement) ?? false;
-        setEditing(undefined);
         if (value !== undefined && value !== item.text) updateItem(item.id, { text: value });
-        if (editorFocused) focusList();
+        const close = () => {
+          setEditing((current) => (current === item.id ? undefined : current));
+          if (editorFocused) focusList();
+        };
+        // Ended by a press elsewhere, the editor stays until the press is over: the card shrinking
+        // at once would move the cards below it, and the click would land on another than was aimed.
+        if (!editorFocused && pressing.current) afterPress(close);
+        else close();
       },
       editWindow: () => openEditor(item.id),
       attach: () =>
@@ -299,7 +308,17 @@ export function FlowPanel() {
       },
       merge: canMerge(items) ? () => mergeItems(items) : undefined,
       remove() {
+        const now = latest.current;
+        // Removing what the keys are on hands them to the item taking its place, as the Delete key
+        // does; removing another card leaves the selection alone.
+        const next = now.selected.has(item.id)
+          ? afterRemoval(
+              now.ids,
+              items.map((one) => one.id),
+            )
+          : undefined;
         removeItems(items);
+        if (next !== undefined) now.select(next);
         // The delete button goes with its card: the keys stay on the list, not on the page.
         focusList();
       },
