@@ -20,14 +20,19 @@ export function usePointerPress(): RefObject<boolean> {
   return pressing;
 }
 
-/** Runs `then` once the held press is over and its click has been handled. */
+/**
+ * Runs `then` once the held press is over and its click has been handled, or once the window
+ * loses the focus, where a release outside it never comes.
+ */
 export function afterPress(then: () => void): void {
   const done = () => {
     window.removeEventListener("pointerup", done, true);
     window.removeEventListener("pointercancel", done, true);
+    window.removeEventListener("blur", done);
     // The click follows the pointer's release in the same task.
     setTimeout(then, 0);
   };
   window.addEventListener("pointerup", done, true);
   window.addEventListener("pointercancel", done, true);
+  window.addEventListener("blur", done);
 }
