@@ -4,13 +4,17 @@ import { fail, ok } from "../../shell/testing/fake-api";
 import { provideCanvasEditor } from "../../shell";
 import { CACHE_LIMIT, drawingPreview, PREVIEW_SIZE, previewCache, previewKey } from "./preview-cache";
 
-/** A small PNG, as the canvas editor's preview gives. */
-async function png(): Promise<Blob> {
-  const canvas = new OffscreenCanvas(4, 3);
-  const context = canvas.getContext("2d")!;
-  context.fillStyle = "#3366ff";
-  context.fillRect(0, 0, 4, 3);
-  return canvas.convertToBlob({ type: "image/png" });
+/** A small PNG, as the canvas editor's preview gives: encoded once, each preview given its own address. */
+let encoded: Promise<Blob> | undefined;
+function png(): Promise<Blob> {
+  if (!encoded) {
+    const canvas = new OffscreenCanvas(4, 3);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#3366ff";
+    context.fillRect(0, 0, 4, 3);
+    encoded = canvas.convertToBlob({ type: "image/png" });
+  }
+  return encoded;
 }
 
 let canvasPreview: Mock<(scene: CanvasScene, theme: "light" | "dark", size: number) => Promise<Blob | null>>;
