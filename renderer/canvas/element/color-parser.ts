@@ -283,10 +283,17 @@ export function parseColor(input: string): RGBA | null {
   return { r, g, b, a: clamp(alpha, 0, 1) };
 }
 
+const HASH = "#".charCodeAt(0);
+
 /** Whether a colour text is fully transparent: "transparent", or any colour with alpha 0. */
 export function isTransparent(color: string): boolean {
   if (color === "transparent") {
     return true;
+  }
+  // "#rgb" and "#rrggbb" carry no alpha: opaque, or no colour at all. Asked of each element in view
+  // on every frame of a pan, they are most of what is asked, and read without a parse.
+  if ((color.length === 7 || color.length === 4) && color.charCodeAt(0) === HASH) {
+    return false;
   }
   const parsed = parseColor(color);
   return parsed !== null && parsed.a === 0;
