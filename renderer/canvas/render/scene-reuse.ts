@@ -114,7 +114,10 @@ export function sameSceneBesidesView(before: ScenePaintInputs, now: ScenePaintIn
   ) {
     return false;
   }
-  for (const field of STATIC_CANVAS_APP_STATE_FIELDS) {
+  // By index: asked a few times a frame, this is seldom optimised fully, and a loop over an
+  // iterator there makes an object for each field.
+  for (let k = 0; k < STATIC_CANVAS_APP_STATE_FIELDS.length; k++) {
+    const field = STATIC_CANVAS_APP_STATE_FIELDS[k];
     if (VIEW_FIELDS.has(field)) continue;
     if (watchedField(before.appState, field) !== watchedField(now.appState, field)) return false;
   }
@@ -238,7 +241,8 @@ function keptBesideChanges(
   let [left, top, right, bottom] = kept;
   const zoom = inputs.appState.zoom.value;
   const box = deviceBox;
-  for (const element of changed) {
+  for (let k = 0; k < changed.length; k++) {
+    const element = changed[k];
     elementDeviceBoundsInto(element, inputs, scrollX, scrollY, box);
     const reach = elementReach(element, zoom, inputs.scale);
     const boxLeft = Math.floor(box[0] - reach);

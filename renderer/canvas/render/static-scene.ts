@@ -179,7 +179,12 @@ function elementsPerBand<T extends InkvaleElement>(
   kept: KeptRect,
   bands: readonly KeptRect[],
 ): T[][] {
-  const [keptLeft, keptTop, keptRight, keptBottom] = kept;
+  // Read by index, as the bands below: a destructuring in the loop over the elements makes an
+  // iterator for each of them before the engine has optimised this.
+  const keptLeft = kept[0];
+  const keptTop = kept[1];
+  const keptRight = kept[2];
+  const keptBottom = kept[3];
   const zoom = args.appState.zoom.value;
   const lists: T[][] = bands.map(() => []);
   const overrides = args.renderConfig.elementRenderOverrides;
@@ -213,7 +218,11 @@ function elementsPerBand<T extends InkvaleElement>(
       continue;
     }
     for (let band = 0; band < bands.length; band++) {
-      const [left, top, right, bottom] = bands[band];
+      const bounds = bands[band];
+      const left = bounds[0];
+      const top = bounds[1];
+      const right = bounds[2];
+      const bottom = bounds[3];
       if (x2 + reach >= left && x1 - reach <= right && y2 + reach >= top && y1 - reach <= bottom) {
         lists[band].push(element);
       }
