@@ -48,6 +48,7 @@ describe("isTransparent", () => {
     ["rgba(0, 0, 0, 0)", true],
     ["hsl(0 0% 0% / 0%)", true],
     [" #ffc9c900", true],
+    ["#fff0  ", true],
     ["#zzzzzz", false],
     ["", false],
   ])("%s: %s", (text, expected) => {

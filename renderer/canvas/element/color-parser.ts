@@ -285,6 +285,17 @@ export function parseColor(input: string): RGBA | null {
 
 const HASH = "#".charCodeAt(0);
 
+/** Whether every character after the first is a hexadecimal digit. */
+function allHexDigits(text: string): boolean {
+  for (let i = 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code >= 0x30 && code <= 0x39;
+    const letter = (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+    if (!digit && !letter) return false;
+  }
+  return true;
+}
+
 /** Whether a colour text is fully transparent: "transparent", or any colour with alpha 0. */
 export function isTransparent(color: string): boolean {
   if (color === "transparent") {
@@ -292,7 +303,7 @@ export function isTransparent(color: string): boolean {
   }
   // "#rgb" and "#rrggbb" carry no alpha: opaque, or no colour at all. Asked of each element in view
   // on every frame of a pan, they are most of what is asked, and read without a parse.
-  if ((color.length === 7 || color.length === 4) && color.charCodeAt(0) === HASH) {
+  if ((color.length === 7 || color.length === 4) && color.charCodeAt(0) === HASH && allHexDigits(color)) {
     return false;
   }
   const parsed = parseColor(color);
