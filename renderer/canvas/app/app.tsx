@@ -1012,13 +1012,17 @@ export class App extends React.Component<AppProps<InkvaleImperativeAPI>, EditorA
       });
     this.visibleElements = visibleElements;
     this.hasRenderableElements = elementsMap.size > 0;
-    // The host's offsets move elements at paint time only: those they bring into view are painted too.
-    const paintedElements = this.renderer.getVisibleElementsWithRenderOffsets(
-      visibleElements,
-      elementsMap,
-      { ...state, frameToHighlight: state.frameToHighlight as InkvaleFrameLikeElement | null },
-      this.elementRenderOffsets,
-    );
+    // The host's offsets move elements at paint time only: those they bring into view are painted
+    // too. Without any the list is the visible one, and the state is not copied on every frame.
+    const paintedElements =
+      this.elementRenderOffsets.size === 0
+        ? visibleElements
+        : this.renderer.getVisibleElementsWithRenderOffsets(
+            visibleElements,
+            elementsMap,
+            { ...state, frameToHighlight: state.frameToHighlight as InkvaleFrameLikeElement | null },
+            this.elementRenderOffsets,
+          );
     const allElementsMap = this.scene.getNonDeletedElementsMap();
     const previewElement = newElementCanvasElement ?? this.toolDrag.paintedPreview;
     const scale = this.ownerWindow.devicePixelRatio || 1;

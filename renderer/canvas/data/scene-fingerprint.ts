@@ -17,7 +17,7 @@ import {
 } from "../store";
 import { runNow, type SteppedWork } from "../kit";
 import { elementFileForm, type FileFormsByPlace } from "./element-file-forms";
-import { cleanAppStateForCanvasFile } from "./scene-format";
+import { CANVAS_FILE_APP_STATE_KEYS, cleanAppStateForCanvasFile } from "./scene-format";
 
 /** A scene as the editor holds it: every element (deleted ones too), the full state, the image files. */
 export interface EditorScene {
@@ -46,13 +46,40 @@ export function sceneFingerprint(
   { elements, appState, files }: EditorScene,
   elementsHash: number = hashElementsVersion(elements),
 ): string {
+  const fileIds = Object.keys(files).sort().join(",");
+  return `${elementsHash}.${hashString(fileIds)}.${persistedStateHash(appState)}`;
+}
+
+/** Stands for a field the state lacks. */
+const ABSENT = Symbol("absent");
+
+/** The persisted state's hash last worked out, beside the values of the fields it was made of. */
+let lastPersisted: { values: unknown[]; hash: number } | null = null;
+
+/**
+ * The hash of the part of the state a canvas file keeps. A view change (every frame of a pan)
+ * changes none of its fields, whose values are replaced, never changed in place: while each is
+ * the very value it was, the hash is the one worked out from them.
+ */
+function persistedStateHash(appState: AppState): number {
+  const state = appState as unknown as Readonly<Record<string, unknown>>;
+  const valueOf = (key: string) => (Object.hasOwn(state, key) ? state[key] : ABSENT);
+  const last = lastPersisted;
+  if (last !== null) {
+    let same = true;
+    for (let k = 0; k < CANVAS_FILE_APP_STATE_KEYS.length && same; k++) {
+      same = Object.is(last.values[k], valueOf(CANVAS_FILE_APP_STATE_KEYS[k]));
+    }
+    if (same) return last.hash;
+  }
   const persisted: Record<string, unknown> = cleanAppStateForCanvasFile(appState);
   const stateText = Object.keys(persisted)
     .sort()
     .map((key) => `${key}=${JSON.stringify(persisted[key])}`)
     .join("&");
-  const fileIds = Object.keys(files).sort().join(",");
-  return `${elementsHash}.${hashString(fileIds)}.${hashString(stateText)}`;
+  const hash = hashString(stateText);
+  lastPersisted = { values: CANVAS_FILE_APP_STATE_KEYS.map(valueOf), hash };
+  return hash;
 }
 
 /** A canvas file's scene as the editor holds it; a field the file lacks or spoiled comes back empty. */

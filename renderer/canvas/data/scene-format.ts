@@ -33,6 +33,9 @@ const CANVAS_FILE_APP_STATE = {
   fontTopPicks: (value: unknown) => value === null || Array.isArray(value),
 } as const satisfies Partial<Record<keyof AppState, (value: unknown) => boolean>>;
 
+/** The fields of the state a canvas file in Home keeps. */
+export const CANVAS_FILE_APP_STATE_KEYS = Object.keys(CANVAS_FILE_APP_STATE) as readonly (keyof AppState)[];
+
 type PersistedAppState = Partial<Pick<AppState, keyof typeof PERSISTED_APP_STATE>>;
 type CanvasFileAppState = Partial<Pick<AppState, keyof typeof CANVAS_FILE_APP_STATE>>;
 

@@ -44,7 +44,9 @@ export function isPathALoop(points: readonly LocalPoint[], zoomValue = 1): boole
   if (points.length < 3) {
     return false;
   }
-  const [fx, fy] = points[0];
-  const [lx, ly] = points[points.length - 1];
-  return Math.hypot(lx - fx, ly - fy) <= LINE_CONFIRM_THRESHOLD / zoomValue;
+  // Read by index: a destructuring walks each point with an iterator, made for real in the engine's
+  // middle tier, and this is asked of every stroke in view on every frame.
+  const first = points[0];
+  const last = points[points.length - 1];
+  return Math.hypot(last[0] - first[0], last[1] - first[1]) <= LINE_CONFIRM_THRESHOLD / zoomValue;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseColor } from "./color-parser";
+import { isTransparent, parseColor } from "./color-parser";
 
 describe("parseColor", () => {
   it.each([
@@ -34,5 +34,24 @@ describe("parseColor", () => {
     ["nothing", ""],
   ])("%s is no colour", (_name, text) => {
     expect(parseColor(text)).toBeNull();
+  });
+});
+
+describe("isTransparent", () => {
+  it.each([
+    ["transparent", true],
+    ["#fff", false],
+    ["#FFC9C9", false],
+    ["#fff0", true],
+    ["#ffc9c900", true],
+    ["#ffc9c980", false],
+    ["rgba(0, 0, 0, 0)", true],
+    ["hsl(0 0% 0% / 0%)", true],
+    [" #ffc9c900", true],
+    ["#fff0  ", true],
+    ["#zzzzzz", false],
+    ["", false],
+  ])("%s: %s", (text, expected) => {
+    expect(isTransparent(text)).toBe(expected);
   });
 });

@@ -283,10 +283,28 @@ export function parseColor(input: string): RGBA | null {
   return { r, g, b, a: clamp(alpha, 0, 1) };
 }
 
+const HASH = "#".charCodeAt(0);
+
+/** Whether every character after the first is a hexadecimal digit. */
+function allHexDigits(text: string): boolean {
+  for (let i = 1; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code >= 0x30 && code <= 0x39;
+    const letter = (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+    if (!digit && !letter) return false;
+  }
+  return true;
+}
+
 /** Whether a colour text is fully transparent: "transparent", or any colour with alpha 0. */
 export function isTransparent(color: string): boolean {
   if (color === "transparent") {
     return true;
+  }
+  // "#rgb" and "#rrggbb" carry no alpha: opaque, or no colour at all. Asked of each element in view
+  // on every frame of a pan, they are most of what is asked, and read without a parse.
+  if ((color.length === 7 || color.length === 4) && color.charCodeAt(0) === HASH && allHexDigits(color)) {
+    return false;
   }
   const parsed = parseColor(color);
   return parsed !== null && parsed.a === 0;

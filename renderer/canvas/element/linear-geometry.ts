@@ -233,11 +233,13 @@ export function getElementAbsoluteCoords(
   includeBoundText = false,
 ): ElementAbsoluteCoords {
   if (isFreeDrawElement(element)) {
-    const [minX, minY, maxX, maxY] = freedrawPointsBounds(element.points);
-    const x1 = minX + element.x;
-    const y1 = minY + element.y;
-    const x2 = maxX + element.x;
-    const y2 = maxY + element.y;
+    // Read by index: asked of each stroke copied on a frame, often before the engine has optimised
+    // this, a destructuring makes an iterator each time.
+    const bounds = freedrawPointsBounds(element.points);
+    const x1 = bounds[0] + element.x;
+    const y1 = bounds[1] + element.y;
+    const x2 = bounds[2] + element.x;
+    const y2 = bounds[3] + element.y;
     return [x1, y1, x2, y2, (x1 + x2) / 2, (y1 + y2) / 2];
   }
   if (isLinearElement(element)) {

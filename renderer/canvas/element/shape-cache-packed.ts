@@ -12,16 +12,19 @@ interface PackedSet {
 }
 
 function packOps(ops: readonly Op[]): Float64Array {
+  // Indexed loops: each element that comes into view first has its sets packed, often before the
+  // engine has optimised this, and a loop over an iterator then makes an object for every number.
   let length = 0;
-  for (const { data } of ops) {
-    length += 1 + data.length;
+  for (let k = 0; k < ops.length; k++) {
+    length += 1 + ops[k].data.length;
   }
   const path = new Float64Array(length);
   let at = 0;
-  for (const { op, data } of ops) {
+  for (let k = 0; k < ops.length; k++) {
+    const { op, data } = ops[k];
     path[at++] = op === "move" ? MOVE : op === "bcurveTo" ? CURVE : LINE;
-    for (const value of data) {
-      path[at++] = value;
+    for (let i = 0; i < data.length; i++) {
+      path[at++] = data[i];
     }
   }
   return path;

@@ -161,6 +161,16 @@ export function isShallowEqual(
   a: Readonly<Record<string, unknown>>,
   b: Readonly<Record<string, unknown>>,
 ): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]) && key in b);
+  // Counted rather than listed: asked of the props and the render settings on every frame, two
+  // lists of keys each time were a share of what a pan allocated.
+  let count = 0;
+  for (const key in a) {
+    if (!Object.hasOwn(a, key)) continue;
+    if (!Object.is(a[key], b[key]) || !(key in b)) return false;
+    count += 1;
+  }
+  for (const key in b) {
+    if (Object.hasOwn(b, key)) count -= 1;
+  }
+  return count === 0;
 }

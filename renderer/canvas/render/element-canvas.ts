@@ -3,6 +3,7 @@ import {
   getContainingFrame,
   getElementAbsoluteCoords,
   isArrowElement,
+  isLinearElement,
   isPathALoop,
   isTransparent,
   type ElementsMap,
@@ -386,6 +387,15 @@ function drawAxisAlignedCopy(
   }
 }
 
+/**
+ * Whether the element's unrotated box is the one its record holds (`x`, `y`, `width`, `height`):
+ * every kind but the strokes and lines, placed by their points, and a text, which a line's label is
+ * placed by its line.
+ */
+function placedByRecord(element: InkvaleElement): boolean {
+  return element.type !== "freedraw" && element.type !== "text" && !isLinearElement(element);
+}
+
 /** Copies the element's bitmap onto a target whose transform maps scrolled scene points to device pixels. */
 export function drawElementFromCanvas(
   entry: ElementCanvasEntry,
@@ -399,11 +409,13 @@ export function drawElementFromCanvas(
   if (entry.scale !== entry.zoomValue) passCopiedShrunk = true;
   const d = config.scale;
   const padding = getCanvasPadding(element);
-  // Read by index: a destructuring walks the coordinates with an iterator, which the engine's
-  // middle tier makes for real on each of thousands of copies a frame.
-  const coords = getElementAbsoluteCoords(element, allElementsMap);
-  const x1 = coords[0];
-  const y1 = coords[1];
+  // A shape's box starts where its record says: its coordinates are worked out (a list of six,
+  // on each of the copies of every frame of a pan) only for the kinds placed otherwise. Read by
+  // index: a destructuring walks them with an iterator, which the engine's middle tier makes for
+  // real on each of thousands of copies a frame.
+  const coords = placedByRecord(element) ? null : getElementAbsoluteCoords(element, allElementsMap);
+  const x1 = coords === null ? element.x : coords[0];
+  const y1 = coords === null ? element.y : coords[1];
 
   const mirrored =
     element.type === "image" &&
@@ -417,7 +429,18 @@ export function drawElementFromCanvas(
 
   context.save();
   try {
-    copyTurned(entry, context, config, appState, allElementsMap, offset, d, padding, coords, label);
+    copyTurned(
+      entry,
+      context,
+      config,
+      appState,
+      allElementsMap,
+      offset,
+      d,
+      padding,
+      coords ?? getElementAbsoluteCoords(element, allElementsMap),
+      label,
+    );
   } finally {
     context.restore();
   }

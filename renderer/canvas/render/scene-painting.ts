@@ -70,7 +70,10 @@ export function beginScenePaint(
   underlay = true,
 ): CanvasRenderingContext2D {
   const { scale, appState, renderConfig } = args;
-  const [normalizedWidth, normalizedHeight] = getNormalizedCanvasDimensions(target, scale);
+  // Read by index: begun for each band around a moved picture, a destructuring makes an iterator.
+  const normalized = getNormalizedCanvasDimensions(target, scale);
+  const normalizedWidth = normalized[0];
+  const normalizedHeight = normalized[1];
   let context: CanvasRenderingContext2D;
   if (underlay) {
     context = bootstrapCanvas({
@@ -136,7 +139,8 @@ export function paintSceneLinkIcons(
 ): void {
   const { elementsMap, allElementsMap, scale, appState, renderConfig } = args;
   if (renderConfig.isExporting) return;
-  for (const element of elements) {
+  for (let k = 0; k < elements.length; k++) {
+    const element = elements[k];
     if (element.link) {
       renderLinkIcon(
         element,
@@ -183,8 +187,12 @@ export function paintStaticSceneInBand(
   elements: readonly InkvaleElement[],
   pendingNodes: readonly InkvaleElement[],
   deadline: number,
-  [left, top, right, bottom]: readonly [number, number, number, number],
+  band: readonly [number, number, number, number],
 ): void {
+  const left = band[0];
+  const top = band[1];
+  const right = band[2];
+  const bottom = band[3];
   const context = canvas2d(args.canvas);
   context.save();
   try {
@@ -214,11 +222,13 @@ function paintSceneContent(
   withElementCopyPass(
     context,
     () => {
-      for (const element of elements) {
-        paintSceneElement(args, context, element);
+      // By index: painted a few times a frame, around a moved picture, before the engine has
+      // optimised this, a loop over an iterator makes an object for each element.
+      for (let k = 0; k < elements.length; k++) {
+        paintSceneElement(args, context, elements[k]);
       }
-      for (const node of pendingNodes) {
-        paintSceneElement(args, context, node);
+      for (let k = 0; k < pendingNodes.length; k++) {
+        paintSceneElement(args, context, pendingNodes[k]);
       }
     },
     deadline,

@@ -114,7 +114,10 @@ export function sameSceneBesidesView(before: ScenePaintInputs, now: ScenePaintIn
   ) {
     return false;
   }
-  for (const field of STATIC_CANVAS_APP_STATE_FIELDS) {
+  // By index: asked a few times a frame, this is seldom optimised fully, and a loop over an
+  // iterator there makes an object for each field.
+  for (let k = 0; k < STATIC_CANVAS_APP_STATE_FIELDS.length; k++) {
+    const field = STATIC_CANVAS_APP_STATE_FIELDS[k];
     if (VIEW_FIELDS.has(field)) continue;
     if (watchedField(before.appState, field) !== watchedField(now.appState, field)) return false;
   }
@@ -131,22 +134,31 @@ export function elementReach(element: InkvaleElement, zoom: number, scale: numbe
   return getCanvasPadding(element) * zoom * 1.5 + link + 2;
 }
 
-/** The element's bounds on the canvas in device pixels, with its host-given offset. */
-export function elementDeviceBounds(
+/**
+ * The element's bounds on the canvas in device pixels, with its host-given offset, with the scene
+ * scrolled by `scrollX`, `scrollY`: written into `into` (left, top, right, bottom), which a caller
+ * asking of every element it paints on every frame keeps and fills again.
+ */
+export function elementDeviceBoundsInto(
   element: InkvaleElement,
   inputs: Pick<ScenePaintInputs, "allElementsMap" | "renderConfig" | "appState" | "scale">,
-): [number, number, number, number] {
-  const [x1, y1, x2, y2] = getElementBounds(element, inputs.allElementsMap);
+  scrollX: number,
+  scrollY: number,
+  into: Float64Array,
+): void {
+  const bounds = getElementBounds(element, inputs.allElementsMap);
   const offset = getElementRenderOffset(
     element,
     inputs.allElementsMap,
     inputs.renderConfig.elementRenderOverrides,
   );
-  const { scrollX, scrollY } = inputs.appState;
   const factor = inputs.appState.zoom.value * inputs.scale;
   const dx = (offset?.x ?? 0) + scrollX;
   const dy = (offset?.y ?? 0) + scrollY;
-  return [(x1 + dx) * factor, (y1 + dy) * factor, (x2 + dx) * factor, (y2 + dy) * factor];
+  into[0] = (bounds[0] + dx) * factor;
+  into[1] = (bounds[1] + dy) * factor;
+  into[2] = (bounds[2] + dx) * factor;
+  into[3] = (bounds[3] + dy) * factor;
 }
 
 /** The widest reach of each visible list, asked of the same list by a paint and by its successor. */
@@ -228,29 +240,46 @@ function keptBesideChanges(
 ): KeptRect | null {
   let [left, top, right, bottom] = kept;
   const zoom = inputs.appState.zoom.value;
-  const shown = { ...inputs, appState: { ...inputs.appState, scrollX, scrollY } };
-  for (const element of changed) {
-    const [x1, y1, x2, y2] = elementDeviceBounds(element, shown);
+  const box = deviceBox;
+  for (let k = 0; k < changed.length; k++) {
+    const element = changed[k];
+    elementDeviceBoundsInto(element, inputs, scrollX, scrollY, box);
     const reach = elementReach(element, zoom, inputs.scale);
-    const boxLeft = Math.floor(x1 - reach);
-    const boxTop = Math.floor(y1 - reach);
-    const boxRight = Math.ceil(x2 + reach);
-    const boxBottom = Math.ceil(y2 + reach);
+    const boxLeft = Math.floor(box[0] - reach);
+    const boxTop = Math.floor(box[1] - reach);
+    const boxRight = Math.ceil(box[2] + reach);
+    const boxBottom = Math.ceil(box[3] + reach);
     if (boxRight <= left || boxLeft >= right || boxBottom <= top || boxTop >= bottom) continue;
     const width = right - left;
     const height = bottom - top;
-    // Each side's cut and what it loses; a box the cut leaves out entirely stays out of every later cut.
-    const cuts: [number, () => void][] = [
-      [(boxRight - left) * height, () => (left = boxRight)],
-      [(right - boxLeft) * height, () => (right = boxLeft)],
-      [(boxBottom - top) * width, () => (top = boxBottom)],
-      [(bottom - boxTop) * width, () => (bottom = boxTop)],
-    ];
-    cuts.reduce((least, cut) => (cut[0] < least[0] ? cut : least))[1]();
+    // Each side's cut and what it loses, the first of the least taken; a box the cut leaves out
+    // entirely stays out of every later cut.
+    const fromLeft = (boxRight - left) * height;
+    const fromRight = (right - boxLeft) * height;
+    const fromTop = (boxBottom - top) * width;
+    const fromBottom = (bottom - boxTop) * width;
+    let least = fromLeft;
+    let side = 0;
+    if (fromRight < least) {
+      least = fromRight;
+      side = 1;
+    }
+    if (fromTop < least) {
+      least = fromTop;
+      side = 2;
+    }
+    if (fromBottom < least) side = 3;
+    if (side === 0) left = boxRight;
+    else if (side === 1) right = boxLeft;
+    else if (side === 2) top = boxBottom;
+    else bottom = boxTop;
     if (right <= left || bottom <= top) return null;
   }
   return [left, top, right, bottom];
 }
+
+/** The device bounds `keptBesideChanges` reads of one element at a time. */
+const deviceBox = new Float64Array(4);
 
 /**
  * The kept rectangle less a band as wide as the farthest any element paints outside its bounds, on

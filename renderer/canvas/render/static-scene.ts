@@ -8,7 +8,7 @@ import {
 } from "./element-canvas";
 import {
   canRepaintBehindPicture,
-  elementDeviceBounds,
+  elementDeviceBoundsInto,
   elementReach,
   isSameScenePaint,
   isScenePictureComplete,
@@ -169,6 +169,9 @@ function bandsAroundKept(canvas: HTMLCanvasElement, kept: KeptRect): KeptRect[] 
   return bands.filter((band) => band[2] > band[0] && band[3] > band[1]);
 }
 
+/** The device bounds `elementsPerBand` reads of an element the walk did not measure. */
+const bandBox = new Float64Array(4);
+
 /** Which of the elements may paint into each band around the kept rectangle, in list order. */
 function elementsPerBand<T extends InkvaleElement>(
   elements: readonly T[],
@@ -176,7 +179,12 @@ function elementsPerBand<T extends InkvaleElement>(
   kept: KeptRect,
   bands: readonly KeptRect[],
 ): T[][] {
-  const [keptLeft, keptTop, keptRight, keptBottom] = kept;
+  // Read by index, as the bands below: a destructuring in the loop over the elements makes an
+  // iterator for each of them before the engine has optimised this.
+  const keptLeft = kept[0];
+  const keptTop = kept[1];
+  const keptRight = kept[2];
+  const keptBottom = kept[3];
   const zoom = args.appState.zoom.value;
   const lists: T[][] = bands.map(() => []);
   const overrides = args.renderConfig.elementRenderOverrides;
@@ -197,7 +205,11 @@ function elementsPerBand<T extends InkvaleElement>(
       x2 = (measured[at + 2] + scrollX) * factor;
       y2 = (measured[at + 3] + scrollY) * factor;
     } else {
-      [x1, y1, x2, y2] = elementDeviceBounds(element, args);
+      elementDeviceBoundsInto(element, args, scrollX, scrollY, bandBox);
+      x1 = bandBox[0];
+      y1 = bandBox[1];
+      x2 = bandBox[2];
+      y2 = bandBox[3];
     }
     const reach = elementReach(element, zoom, args.scale);
     // Wholly inside the kept rectangle, which the bands lie around: most elements of a pan with
@@ -206,7 +218,11 @@ function elementsPerBand<T extends InkvaleElement>(
       continue;
     }
     for (let band = 0; band < bands.length; band++) {
-      const [left, top, right, bottom] = bands[band];
+      const bounds = bands[band];
+      const left = bounds[0];
+      const top = bounds[1];
+      const right = bounds[2];
+      const bottom = bounds[3];
       if (x2 + reach >= left && x1 - reach <= right && y2 + reach >= top && y1 - reach <= bottom) {
         lists[band].push(element);
       }

@@ -198,8 +198,12 @@ function meetsTheSame(
   measured: Float64Array,
   places: readonly number[],
   size: number,
-  [left, top, right, bottom]: Bounds,
+  rect: Bounds,
 ): boolean {
+  const left = rect[0];
+  const top = rect[1];
+  const right = rect[2];
+  const bottom = rect[3];
   let next = 0;
   for (let i = 0; i < size; i++) {
     const meets = entryMeets(measured, i, left, top, right, bottom);
@@ -219,8 +223,12 @@ function insideOf(
   table: BoundsTable,
   near: readonly InkvaleElement[],
   nearPlaces: readonly number[],
-  [left, top, right, bottom]: Bounds,
+  rect: Bounds,
 ): Pick<GridQuery, "inside" | "insideBounds" | "insidePlaces"> {
+  const left = rect[0];
+  const top = rect[1];
+  const right = rect[2];
+  const bottom = rect[3];
   const measured = table.bounds;
   let meeting = 0;
   for (let k = 0; k < nearPlaces.length; k++) {
@@ -261,7 +269,12 @@ function everyEntry(table: BoundsTable, size: number): Pick<GridQuery, "near" | 
 
 /** The entries of the table near `rect` (left, top, right, bottom) and inside it, as a walk of all of them finds them. */
 export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, margin: number): GridQuery {
-  const [left, top, right, bottom] = rect;
+  // Sides and entries read by index: this runs once a frame, before the engine optimises it
+  // fully, and a destructuring or a loop over an iterator there makes an object at each step.
+  const left = rect[0];
+  const top = rect[1];
+  const right = rect[2];
+  const bottom = rect[3];
   const measured = table.bounds;
   const bounds = grid.size > 0 ? grid.bounds : null;
   const isNear = (i: number) => {
@@ -319,7 +332,8 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
   };
   // Before the cells: an entry that counts wherever it lies is met there too, and would be passed
   // over as not near.
-  for (const i of grid.always) meet(i, false);
+  const { always, wide } = grid;
+  for (let k = 0; k < always.length; k++) meet(always[k], false);
   const cellOf = (value: number, from: number, cells: number) =>
     Math.min(cells - 1, Math.max(0, Math.floor((value - from) / grid.cell)));
   if (
@@ -339,7 +353,7 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
         for (let k = grid.starts[cell]; k < grid.starts[cell + 1]; k++) meet(grid.entries[k], true);
       }
     }
-    for (const i of grid.wide) meet(i, true);
+    for (let k = 0; k < wide.length; k++) meet(wide[k], true);
   }
   // In the scene's order, as the painter and the borders expect them.
   const order = found.subarray(0, count).sort();
@@ -357,12 +371,11 @@ export function queryGrid(table: BoundsTable, grid: BoundsGrid, rect: Bounds, ma
 }
 
 /** Whether the entries near, at `order`, are those of `last`, and those of them meeting `rect` too. */
-function meetsAsBefore(
-  measured: Float64Array,
-  order: Int32Array,
-  last: GridQuery,
-  [left, top, right, bottom]: Bounds,
-): boolean {
+function meetsAsBefore(measured: Float64Array, order: Int32Array, last: GridQuery, rect: Bounds): boolean {
+  const left = rect[0];
+  const top = rect[1];
+  const right = rect[2];
+  const bottom = rect[3];
   const { nearPlaces, insidePlaces } = last;
   if (order.length !== nearPlaces.length) return false;
   let next = 0;

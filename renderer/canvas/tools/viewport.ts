@@ -223,11 +223,15 @@ export class AppViewport {
       if (!next) {
         return null;
       }
-      const merged: ToolsAppState = { ...prev, ...next };
-      const constraints = readScrollConstraints(merged.scrollConstraints);
+      // The whole state is copied only where constraints ask for it: a wheel event of a pan comes
+      // every few milliseconds.
+      const constraints = readScrollConstraints(
+        (Object.hasOwn(next, "scrollConstraints") ? next.scrollConstraints : prev.scrollConstraints) ?? null,
+      );
       if (!constraints) {
         return stateFields(next);
       }
+      const merged: ToolsAppState = { ...prev, ...next };
       const zoomChanged = next.zoom !== undefined && next.zoom.value !== prev.zoom.value;
       const give = zoomChanged && !options.zoomPreConstrained ? 0 : constraints.overscroll;
       if (give > 0) {
