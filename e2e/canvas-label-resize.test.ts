@@ -17,7 +17,7 @@ import {
   readEditor,
   readyHome,
   untilLoaded,
-  type EditorBase,
+  dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
 
@@ -72,17 +72,6 @@ const shown = async (page: Page) => shape((await readView(page))!.elements);
 const stored = async (path: string) =>
   shape((JSON.parse(await readFile(path, "utf8")) as { elements: Stored[] }).elements);
 
-/** A mouse drag from one scene point to another in small steps. */
-async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move(ax + (bx - ax) / 4, ay + (by - ay) / 4, { steps: 3 });
-  await page.mouse.move(bx, by, { steps: 6 });
-  await page.mouse.up();
-}
-
 // Handles sit outside the selection border, which lies a few pixels outside the box.
 const HANDLE_REACH = 8;
 
@@ -124,7 +113,7 @@ describe("resizing a labelled box in the running app", () => {
 
     await page.mouse.click(...onWindow(view, 120, 110));
     // The right side dragged in to a third of the box: the font stays, the words wrap.
-    await drag(page, view, [400 + HANDLE_REACH, 150], [200 + HANDLE_REACH, 150]);
+    await dragOnCanvas(page, view, [400 + HANDLE_REACH, 150], [200 + HANDLE_REACH, 150]);
     await expect.poll(async () => (await shown(page))?.width).toBe(100);
     const narrowed = (await shown(page))!;
     expect(narrowed).toMatchObject({ width: 100, fontSize: 20 });

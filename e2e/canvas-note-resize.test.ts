@@ -16,7 +16,7 @@ import {
   readEditor,
   readyHome,
   untilLoaded,
-  type EditorBase,
+  dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
 
@@ -52,17 +52,6 @@ const shown = async (page: Page) => box((await readView(page))!.elements);
 const stored = async (path: string) =>
   box((JSON.parse(await readFile(path, "utf8")) as { elements: Note[] }).elements);
 
-/** A mouse drag from one scene point to another in small steps. */
-async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move(ax + (bx - ax) / 4, ay + (by - ay) / 4, { steps: 3 });
-  await page.mouse.move(bx, by, { steps: 6 });
-  await page.mouse.up();
-}
-
 // Handles sit outside the selection border, which lies a few pixels outside the note.
 const HANDLE_REACH = 8;
 
@@ -82,7 +71,7 @@ describe("resizing a sticky note in the running app", () => {
     await page.mouse.click(...onWindow(view, 200, 180));
 
     // The lower right corner, pulled far right and only a little down: the height follows the width.
-    await drag(
+    await dragOnCanvas(
       page,
       view,
       [300 + HANDLE_REACH, 260 + HANDLE_REACH],
@@ -94,7 +83,7 @@ describe("resizing a sticky note in the running app", () => {
 
     // The same corner, pushed in almost to the note's top left: the note stops at its smallest
     // size, in its proportions, its top left corner kept.
-    await drag(page, view, [400 + HANDLE_REACH, 340 + HANDLE_REACH], [115, 115]);
+    await dragOnCanvas(page, view, [400 + HANDLE_REACH, 340 + HANDLE_REACH], [115, 115]);
     // The smallest note is 40 across; in proportions of 5 to 4 its height sets that limit.
     const smallest = { x: 100, y: 100, width: 50, height: 40 };
     await expect.poll(() => shown(page)).toEqual(smallest);
@@ -102,7 +91,12 @@ describe("resizing a sticky note in the running app", () => {
 
     // The right side, dragged out: only the width changes.
     const right = 100 + smallest.width + HANDLE_REACH;
-    await drag(page, view, [right, 100 + smallest.height / 2], [right + 100, 100 + smallest.height / 2]);
+    await dragOnCanvas(
+      page,
+      view,
+      [right, 100 + smallest.height / 2],
+      [right + 100, 100 + smallest.height / 2],
+    );
     const widened = { ...smallest, width: smallest.width + 100 };
     await expect.poll(() => shown(page)).toEqual(widened);
     await expect.poll(() => stored(path)).toEqual(widened);

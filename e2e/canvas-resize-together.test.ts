@@ -11,12 +11,11 @@ import {
   clickEmptyCanvas,
   fileRectangle,
   homeFolder,
-  onWindow,
   openCanvas,
   readEditor,
   readyHome,
   untilLoaded,
-  type EditorBase,
+  dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
 
@@ -53,17 +52,6 @@ const shown = async (page: Page) =>
 const stored = async (path: string) =>
   boxes((JSON.parse(await readFile(path, "utf8")) as { elements: Box[] }).elements);
 
-/** A mouse drag from one scene point to another in small steps. */
-async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move(ax + (bx - ax) / 4, ay + (by - ay) / 4, { steps: 3 });
-  await page.mouse.move(bx, by, { steps: 6 });
-  await page.mouse.up();
-}
-
 describe("resizing several elements in the running app", () => {
   test("a corner drag scales the selection from its opposite corner, and one undo takes it back", async () => {
     const page = await readyHome(app());
@@ -80,7 +68,7 @@ describe("resizing several elements in the running app", () => {
 
     // The lower right handle sits just outside the selection's corner; dragged 100 right and 50
     // down, the selection grows by half in both directions about its upper left corner.
-    await drag(page, view, [308, 208], [408, 258]);
+    await dragOnCanvas(page, view, [308, 208], [408, 258]);
     const scaled = [
       { id: "first", x: 100, y: 100, width: 120, height: 150 },
       { id: "second", x: 280, y: 100, width: 120, height: 75 },

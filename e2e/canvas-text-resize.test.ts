@@ -16,7 +16,7 @@ import {
   readEditor,
   readyHome,
   untilLoaded,
-  type EditorBase,
+  dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
 import { plainText } from "./plain-elements";
@@ -76,17 +76,6 @@ const shape = (text: ShownText | undefined) =>
     autoResize: text.autoResize,
   };
 
-/** A mouse drag from one scene point to another in small steps. */
-async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move(ax + (bx - ax) / 4, ay + (by - ay) / 4, { steps: 3 });
-  await page.mouse.move(bx, by, { steps: 6 });
-  await page.mouse.up();
-}
-
 // Handles sit outside the selection border, which lies a few pixels outside the text's box.
 const HANDLE_REACH = 8;
 
@@ -108,7 +97,7 @@ describe("resizing a text in the running app", () => {
 
     // The lower right corner, dragged to twice the text's size: the font doubles, the line stays one.
     const { width, height } = start;
-    await drag(
+    await dragOnCanvas(
       page,
       view,
       [100 + width + HANDLE_REACH, 100 + height + HANDLE_REACH],
@@ -122,7 +111,7 @@ describe("resizing a text in the running app", () => {
 
     // The right side, dragged in to a third of the width: the words wrap onto more lines, the left
     // edge stays, and the text keeps that width from now on.
-    await drag(
+    await dragOnCanvas(
       page,
       view,
       [100 + big.width + HANDLE_REACH, 100 + big.height / 2],

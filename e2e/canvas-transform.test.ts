@@ -22,6 +22,7 @@ import {
   untilLoaded,
   windowColors,
   type EditorBase,
+  dragOnCanvas,
 } from "./canvas-files";
 import { SHOTS, appForFile } from "./harness";
 
@@ -89,17 +90,6 @@ const twoColourPicture = (page: Page, path: string) =>
     ["#0000ff", 40, 0, 40, 60],
   ]);
 
-/** A mouse drag from one scene point to another in small steps. */
-async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move(ax + (bx - ax) / 4, ay + (by - ay) / 4, { steps: 3 });
-  await page.mouse.move(bx, by, { steps: 6 });
-  await page.mouse.up();
-}
-
 const colourAt = async (page: Page, view: EditorBase, x: number, y: number) =>
   (await windowColors(page, [onWindow(view, x, y)]))[0];
 
@@ -123,7 +113,7 @@ describe("resizing, turning and cropping a picture in the running app", () => {
 
     // The corner handle sits just outside the picture's lower right corner; the pointer goes far
     // right and only a little down, and the height follows the width.
-    await drag(page, view, [x + 83, y + 63], [x + 163, y + 73]);
+    await dragOnCanvas(page, view, [x + 83, y + 63], [x + 163, y + 73]);
     await expect
       .poll(async () => rounded(await currentImage(page)))
       .toMatchObject({ width: 160, height: 120 });
@@ -135,7 +125,7 @@ describe("resizing, turning and cropping a picture in the running app", () => {
 
     // The rotation handle above the top side, dragged round to the right of the centre: a quarter
     // turn clockwise, which brings the red half to the top.
-    await drag(page, view, [x + 80, y - 28], [x + 300, y + 60]);
+    await dragOnCanvas(page, view, [x + 80, y - 28], [x + 300, y + 60]);
     await expect.poll(async () => rounded(await currentImage(page))?.angle).toBe(1.571);
     await expect.poll(() => colourAt(page, view, x + 80, y + 25)).toBe("#ff0000");
     await expect.poll(() => colourAt(page, view, x + 80, y + 95)).toBe("#0000ff");
@@ -149,7 +139,7 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     const [cx, cy] = onWindow(view, x + 40, y + 60);
     await page.mouse.dblclick(cx, cy);
     await expect.poll(async () => (await readView(page))?.croppingElementId).toBe(view.images[0].id);
-    await drag(page, view, [x + 163, y + 60], [x + 83, y + 60]);
+    await dragOnCanvas(page, view, [x + 163, y + 60], [x + 83, y + 60]);
     await expect
       .poll(async () => rounded(await currentImage(page)))
       .toMatchObject({ width: 80, height: 120, crop: { x: 0, width: 40 } });
@@ -174,7 +164,7 @@ describe("resizing, turning and cropping a picture in the running app", () => {
     // With Alt the side handle crops from the centre: dragged far past the middle, both sides
     // stop at the smallest crop around the centre rather than crossing over. Undo takes it back.
     await page.keyboard.down("Alt");
-    await drag(page, view, [x + 163, y + 60], [x + 10, y + 60]);
+    await dragOnCanvas(page, view, [x + 163, y + 60], [x + 10, y + 60]);
     await page.keyboard.up("Alt");
     await expect.poll(async () => (await currentImage(page))?.width).toBeGreaterThan(0);
     const squeezed = await currentImage(page);

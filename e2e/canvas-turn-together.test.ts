@@ -19,7 +19,7 @@ import {
   readyHome,
   untilLoaded,
   windowColors,
-  type EditorBase,
+  dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
 
@@ -88,17 +88,6 @@ async function stored(path: string): Promise<Placed[]> {
 
 const FILL = "#ffc9c9";
 
-/** A mouse drag from one scene point to another in small steps. */
-async function drag(page: Page, view: EditorBase, from: [number, number], to: [number, number]) {
-  const [ax, ay] = onWindow(view, ...from);
-  const [bx, by] = onWindow(view, ...to);
-  await page.mouse.move(ax, ay);
-  await page.mouse.down();
-  await page.mouse.move(ax + (bx - ax) / 4, ay + (by - ay) / 4, { steps: 3 });
-  await page.mouse.move(bx, by, { steps: 6 });
-  await page.mouse.up();
-}
-
 describe("turning several elements in the running app", () => {
   test("a quarter turn by the rotation handle keeps the arrow bound, reaches the file and undoes in one step", async () => {
     const page = await readyHome(app());
@@ -148,7 +137,7 @@ describe("turning several elements in the running app", () => {
     await page.keyboard.press("Control+a");
     // The rotation handle sits above the middle of the selection's top side, beyond its border
     // and the gap; dragged round to the right of the centre it turns everything a quarter clockwise.
-    await drag(page, view, [250, 68], [520, 130]);
+    await dragOnCanvas(page, view, [250, 68], [520, 130]);
     const turned = [
       { id: "arrow", cx: 250, cy: 130, angle: 1.571, start: "left", end: "right" },
       { id: "left", cx: 250, cy: 30, angle: 1.571, start: null, end: null },
@@ -203,7 +192,7 @@ describe("turning a labelled box in the running app", () => {
     await openCanvas(page, id);
     const view = await untilLoaded(() => readView(page));
     await page.mouse.click(...onWindow(view, 110, 110));
-    await drag(page, view, [150, 68], [400, 130]);
+    await dragOnCanvas(page, view, [150, 68], [400, 130]);
     const turned = [
       { id: "box", cx: 150, cy: 130, angle: 1.571, start: null, end: null },
       { id: "label", cx: 150, cy: 130, angle: 1.571, start: null, end: null },
