@@ -20,6 +20,7 @@ import {
   dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { plainText } from "./plain-elements";
 
 const app = appForFile();
 
@@ -79,28 +80,10 @@ describe("resizing a labelled box in the running app", () => {
   test("a free side drag keeps the label's font and wraps it, a corner drag with Shift scales the font", async () => {
     const page = await readyHome(app());
     const label = {
-      id: "label",
-      type: "text",
-      x: 110,
-      y: 137.5,
-      width: 280,
-      height: 25,
-      angle: 0,
-      strokeColor: "#1e1e1e",
-      backgroundColor: "transparent",
-      fillStyle: "solid",
-      strokeWidth: 2,
-      strokeStyle: "solid",
-      roughness: 0,
-      opacity: 100,
-      text: "one two three four",
-      originalText: "one two three four",
-      fontSize: 20,
+      ...plainText("label", "one two three four", 110, 137.5, 280),
       textAlign: "center",
       verticalAlign: "middle",
-      lineHeight: 1.25,
       containerId: "box",
-      autoResize: true,
     };
     const { id, path } = await canvasWith(page, homeFolder(app()), "Labelled box", [
       fileRectangle("box", 100, 100, 300, 100, { boundElements: [{ id: "label", type: "text" }] }),

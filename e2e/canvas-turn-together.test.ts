@@ -22,6 +22,7 @@ import {
   dragOnCanvas,
 } from "./canvas-files";
 import { appForFile } from "./harness";
+import { plainText } from "./plain-elements";
 
 const app = appForFile();
 
@@ -161,28 +162,10 @@ describe("turning a labelled box in the running app", () => {
   test("the label turns with its box about the box's centre, in the file too", async () => {
     const page = await readyHome(app());
     const label = {
-      id: "label",
-      type: "text",
-      x: 130,
-      y: 117.5,
-      width: 40,
-      height: 25,
-      angle: 0,
-      strokeColor: "#1e1e1e",
-      backgroundColor: "transparent",
-      fillStyle: "solid",
-      strokeWidth: 2,
-      strokeStyle: "solid",
-      roughness: 0,
-      opacity: 100,
-      text: "ab",
-      originalText: "ab",
-      fontSize: 20,
+      ...plainText("label", "ab", 130, 117.5, 40),
       textAlign: "center",
       verticalAlign: "middle",
-      lineHeight: 1.25,
       containerId: "box",
-      autoResize: true,
     };
     // The box's centre is (150, 130); its rotation handle sits above its top side, at (150, 68).
     const { id, path } = await canvasWith(page, homeFolder(app()), "Turned label", [
