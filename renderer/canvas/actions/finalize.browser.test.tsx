@@ -106,9 +106,9 @@ describe("ending an arrow drawn click by click whose last click lies inside a bo
     mounted = null;
   });
 
-  it.each(["Escape", "Enter"])(
+  it.each(["Escape", "Enter", "a second click there"])(
     "%s leaves the arrow bound to the box and the box listing it, so that the end follows the box",
-    async (key) => {
+    async (ending) => {
       mounted = await mountDesktopEditor({
         initialData: { elements: [rectangle("r", 300, 0, { width: 150, height: 150 })] },
       });
@@ -131,11 +131,16 @@ describe("ending an arrow drawn click by click whose last click lies inside a bo
         pointerAt(app, "pointerdown", x, y);
         pointerAt(app, "pointerup", x, y);
       }
-      act(() => {
-        app.inkvaleContainerRef.current!.dispatchEvent(
-          new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
-        );
-      });
+      if (ending === "a second click there") {
+        pointerAt(app, "pointerdown", 370, 70);
+        pointerAt(app, "pointerup", 370, 70);
+      } else {
+        act(() => {
+          app.inkvaleContainerRef.current!.dispatchEvent(
+            new KeyboardEvent("keydown", { key: ending, bubbles: true, cancelable: true }),
+          );
+        });
+      }
       expect(app.state.multiElement).toBeNull();
 
       const arrow = drawnArrow(app);
