@@ -98,3 +98,67 @@ describe("the release that ends dragging a point of a selected line", () => {
     expect(app.state.selectedLinearElement?.initialState.lastClickedPoint).toBe(-1);
   });
 });
+
+describe("ending an arrow drawn click by click whose last click lies inside a box", () => {
+  let mounted: Mounted | null = null;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = null;
+  });
+
+  it.each(["Escape", "Enter", "a second click there"])(
+    "%s leaves the arrow bound to the box and the box listing it, so that the end follows the box",
+    async (ending) => {
+      mounted = await mountDesktopEditor({
+        initialData: { elements: [rectangle("r", 300, 0, { width: 150, height: 150 })] },
+      });
+      const { app } = mounted;
+      act(() =>
+        app.setState((previous) => ({
+          isBindingEnabled: true,
+          bindingPreference: "enabled",
+          activeTool: updateActiveTool(previous, { type: "arrow" }),
+        })),
+      );
+      for (const [x, y] of [
+        [0, 0],
+        [100, 100],
+        [370, 70],
+      ] as const) {
+        // As a hand moves: the first move past the last click adds the point, the next ones move it.
+        await moveTo(app, x - 30, y - 20);
+        await moveTo(app, x, y);
+        pointerAt(app, "pointerdown", x, y);
+        pointerAt(app, "pointerup", x, y);
+      }
+      if (ending === "a second click there") {
+        pointerAt(app, "pointerdown", 370, 70);
+        pointerAt(app, "pointerup", 370, 70);
+      } else {
+        act(() => {
+          app.inkvaleContainerRef.current!.dispatchEvent(
+            new KeyboardEvent("keydown", { key: ending, bubbles: true, cancelable: true }),
+          );
+        });
+      }
+      expect(app.state.multiElement).toBeNull();
+
+      const arrow = drawnArrow(app);
+      expect(arrow.points).toHaveLength(3);
+      expect(arrow.endBinding?.elementId).toBe("r");
+      expect(app.scene.getElement("r")?.boundElements).toContainEqual({ id: arrow.id, type: "arrow" });
+
+      // The box dragged 100 down takes the arrow's end along.
+      const endBefore = arrow.y + arrow.points[2][1];
+      act(() =>
+        app.setState((previous) => ({ activeTool: updateActiveTool(previous, { type: "selection" }) })),
+      );
+      pointerAt(app, "pointerdown", 420, 130);
+      await moveTo(app, 420, 180);
+      await moveTo(app, 420, 230);
+      pointerAt(app, "pointerup", 420, 230);
+      const after = drawnArrow(app);
+      expect(after.y + after.points[after.points.length - 1][1]).toBeCloseTo(endBefore + 100, 0);
+    },
+  );
+});

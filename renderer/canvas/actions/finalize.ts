@@ -220,32 +220,36 @@ export const actionFinalize = register({
       ) {
         const { lastCommittedPoint } = appState.selectedLinearElement;
         const last = next.points[next.points.length - 1];
-        if (!lastCommittedPoint || !last || !pointsEqual(last, lastCommittedPoint)) {
-          const points = next.points.slice(0, -1);
+        const trailing = !lastCommittedPoint || !last || !pointsEqual(last, lastCommittedPoint);
+        const points = trailing ? next.points.slice(0, -1) : next.points;
+        if (trailing) {
           commit = false;
-          if (isArrowElement(next) && next.endBinding && points.length > 1 && next === element) {
-            // The end was bound where the trailing point lay; it is bound again where the arrow now ends.
+        }
+        if (isArrowElement(next) && next.endBinding && points.length > 1 && next === element) {
+          // The pointer bound the end while it moved, which the shape does not know of: the end is
+          // bound again where the arrow now ends, whether that is the trailing point's place or not.
+          if (trailing) {
             app.scene.mutateElement(next, { points }, { informMutation: false, isDragging: false });
-            const end = points.length - 1;
-            const [x, y] = LinearElementEditor.getPointAtIndexGlobalCoordinates(
-              next,
-              end,
-              app.scene.getNonDeletedElementsMap(),
-            );
-            bindOrUnbindBindingElement(
-              next,
-              new Map([[end, { point: points[end] }]]),
-              x,
-              y,
-              app.scene,
-              appState,
-              {
-                newArrow: true,
-              },
-            );
-          } else {
-            next = newElementWith(next, { points });
           }
+          const end = points.length - 1;
+          const [x, y] = LinearElementEditor.getPointAtIndexGlobalCoordinates(
+            next,
+            end,
+            app.scene.getNonDeletedElementsMap(),
+          );
+          bindOrUnbindBindingElement(
+            next,
+            new Map([[end, { point: points[end] }]]),
+            x,
+            y,
+            app.scene,
+            appState,
+            {
+              newArrow: true,
+            },
+          );
+        } else if (trailing) {
+          next = newElementWith(next, { points });
         }
       }
       if (isInvisiblySmallElement(next)) {
