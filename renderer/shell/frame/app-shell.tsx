@@ -47,7 +47,8 @@ const TABBABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabind
  * The floating sidebar of narrow windows: a click anywhere outside the panel dismisses it. It takes
  * the keyboard as it opens, for it covers the content where the focus was, and gives it back as it
  * closes unless something else took it meanwhile. When the page it opened replaced the element the
- * focus came from, the keyboard goes to the title bar's sidebar toggle, the panel's own opener.
+ * focus came from, or the focus came from nowhere (Mod+B pressed on the page's body), the keyboard
+ * goes to the title bar's sidebar toggle, the panel's own opener.
  */
 function Overlay({
   onDismiss,
@@ -61,7 +62,9 @@ function Overlay({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = panel.current;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The page's body holds the focus when nothing does: no element to give the keyboard back to.
+    const active = document.activeElement;
+    const before = active instanceof HTMLElement && active !== document.body ? active : null;
     // The toggle stays in the title bar for as long as the panel can be open.
     const toggle = opener.current;
     box?.querySelector<HTMLElement>(TABBABLE)?.focus({ preventScroll: true });

@@ -212,6 +212,39 @@ describe("the floating sidebar by keyboard", () => {
       "the focus on the sidebar's opener",
     );
   });
+
+  // Mod+B works from anywhere, the page's body too (where the focus is after a start or a reload):
+  // the panel closing then has no element to give the keyboard back to but its opener.
+  test.each<[string, () => Promise<void>, string]>([
+    ["Escape", () => userEvent.keyboard("{Escape}"), "#/"],
+    [
+      "Enter on the Settings link",
+      async () => {
+        const settings = Array.from(floating()!.querySelectorAll("a")).find(
+          (link) => link.textContent === "Settings",
+        );
+        await act(async () => settings!.focus());
+        await userEvent.keyboard("{Enter}");
+      },
+      "#/settings",
+    ],
+  ])(
+    "opened by Mod+B from the page's body and closed by %s, it leaves the keyboard on its opener",
+    async (_way, close, hash) => {
+      await startShell(700, "#/", pageButtons);
+      await until(() => document.querySelector("main button"), "the start page's button");
+      (document.activeElement as HTMLElement | null)?.blur();
+      expect(document.activeElement).toBe(document.body);
+      await userEvent.keyboard("{Control>}b{/Control}");
+      await until(() => floating()?.contains(document.activeElement), "the focus in the floating sidebar");
+      await close();
+      await until(() => floating() === null && window.location.hash === hash, "the floating sidebar closed");
+      await until(
+        () => document.activeElement === titleButton("Show sidebar"),
+        "the focus on the sidebar's opener",
+      );
+    },
+  );
 });
 
 describe("the docked sidebar column", () => {
