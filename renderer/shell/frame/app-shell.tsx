@@ -183,11 +183,28 @@ function TitleBarEnd() {
   );
 }
 
-/** The main window's layout once Home is ready. */
-export function AppShell({ children }: { children: ReactNode }) {
+/**
+ * The main window's layout once Home is ready. `takeKeyboard` is set when the shell replaces a
+ * screen of the window (the Home setup, or the shell of another Home): the element that had the
+ * focus went with it, and the keyboard goes to the sidebar toggle instead of the page's body.
+ */
+export function AppShell({
+  children,
+  takeKeyboard = false,
+}: {
+  children: ReactNode;
+  takeKeyboard?: boolean;
+}) {
   const { sidebarDocked, sidebarVisible, dismissSidebarOverlay } = useShell();
   const columnShown = sidebarDocked && sidebarVisible;
   const toggle = useRef<HTMLButtonElement>(null);
+  const tookKeyboard = useRef(takeKeyboard);
+
+  useEffect(() => {
+    if (!tookKeyboard.current) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) toggle.current?.focus({ preventScroll: true });
+  }, []);
   const start = useTitleBarStart({ columnShown, toggle });
   const [measureMain, mainWide] = useElementAtLeast(SUBTITLE_MIN_MAIN_WIDTH);
 
