@@ -208,6 +208,15 @@ export function AppShell({
   const start = useTitleBarStart({ columnShown, toggle });
   const [measureMain, mainWide] = useElementAtLeast(SUBTITLE_MIN_MAIN_WIDTH);
 
+  // The column hidden while the keyboard is in it turns inert and drops the focus on the page's
+  // body; the toggle that brings the column back takes it instead.
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (columnShown) return;
+    const active = document.activeElement;
+    if (active && column.current?.contains(active)) toggle.current?.focus({ preventScroll: true });
+  }, [columnShown]);
+
   useLayoutEffect(() => {
     const root = document.documentElement;
     for (const [name, value] of Object.entries(mainAreaStart(columnShown)))
@@ -228,6 +237,7 @@ export function AppShell({
       <div className="relative flex min-h-0 flex-1">
         {sidebarDocked ? (
           <div
+            ref={column}
             data-slot="sidebar-column"
             aria-hidden={!sidebarVisible || undefined}
             inert={!sidebarVisible}

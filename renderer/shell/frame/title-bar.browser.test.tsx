@@ -267,6 +267,26 @@ describe("the docked sidebar column", () => {
     await press(titleButton("Show sidebar"));
     expect([column().style.width, column().inert]).toEqual(["260px", false]);
   });
+
+  test.each<[string, string]>([
+    ["a row of the project tree", "[role=treeitem]"],
+    ["a new-item row", "nav[aria-label=Sidebar] button"],
+  ])(
+    "hidden by Mod+B while %s has the keyboard, it hands the keyboard to its toggle",
+    async (_where, selector) => {
+      await startShell(1200, "#/");
+      const inColumn = () => document.querySelector<HTMLElement>(`[data-slot=sidebar-column] ${selector}`);
+      await until(inColumn, "the column's rows");
+      await act(async () => inColumn()!.focus());
+      await userEvent.keyboard("{Control>}b{/Control}");
+      await until(() => titleButton("Show sidebar"), "the column hidden");
+      await until(() => document.activeElement === titleButton("Show sidebar"), "the focus on the toggle");
+      // Shown again, the column leaves the keyboard where it is.
+      await userEvent.keyboard("{Control>}b{/Control}");
+      await until(() => titleButton("Hide sidebar"), "the column shown");
+      expect(document.activeElement).toBe(titleButton("Hide sidebar"));
+    },
+  );
 });
 
 describe("the title bar's steps by keyboard", () => {
