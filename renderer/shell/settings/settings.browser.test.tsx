@@ -223,6 +223,33 @@ describe("Duda's settings", () => {
     expect(dialog()).toBeNull();
   });
 
+  test("a clear refused by the host, confirmed by keyboard, leaves the keyboard on the confirming button", async () => {
+    await show("/settings");
+    await act(async () => buttonByText("Clear history")!.focus());
+    await userEvent.keyboard("{Enter}");
+    const dialog = () => document.querySelector("[role=alertdialog]");
+    await until(() => dialog()?.contains(document.activeElement), "the confirmation focused");
+    const confirm = () =>
+      Array.from(dialog()!.querySelectorAll<HTMLElement>("button")).find(
+        (button) => button.textContent === "Clear history",
+      )!;
+    let answer: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    fixture.flow.clearHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await act(async () => confirm().focus());
+    await userEvent.keyboard("{Enter}");
+    await until(
+      () => confirm().hasAttribute("disabled") || confirm().getAttribute("aria-disabled") === "true",
+      "the confirmation busy",
+    );
+    await act(async () => answer(fail("io_error")));
+    await until(() => toastTexts().some((text) => text.includes("Couldn't clear history")));
+    await until(
+      () => confirm().getAttribute("aria-disabled") !== "true" && !confirm().hasAttribute("disabled"),
+    );
+    expect(dialog()).not.toBeNull();
+    expect(document.activeElement).toBe(confirm());
+  });
+
   test("switches send their change and keep the host's value until it answers", async () => {
     await show("/settings");
     const onTop = () => byLabel("Keep Duda on top")!;
