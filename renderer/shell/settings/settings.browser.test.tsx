@@ -638,6 +638,51 @@ describe("the Updates row", () => {
   });
 });
 
+describe("the Updates row by keyboard", () => {
+  test.each<[string, UpdateState, UpdateState, UpdateState, string]>([
+    [
+      "a check",
+      { version: "1.0.0", status: "idle" },
+      { version: "1.0.0", status: "checking" },
+      { version: "1.0.0", status: "current" },
+      "Check for updates",
+    ],
+    [
+      "a download",
+      { version: "1.0.0", status: "available", next: "2.0.0" },
+      { version: "1.0.0", status: "downloading", next: "2.0.0" },
+      { version: "1.0.0", status: "ready", next: "2.0.0" },
+      "Restart to update",
+    ],
+  ])(
+    "%s started by Enter keeps the keyboard in the row through its busy state",
+    async (_what, first, busy, done, after) => {
+      const changes = new Channel<UpdateState>();
+      const updates = (window.api as unknown as Record<string, Record<string, Mock>>).updates;
+      updates.state = vi.fn(async () => ok(first));
+      updates.onChange = vi.fn(changes.subscribe);
+      for (const name of ["check", "download"] as const)
+        updates[name] = vi.fn(async () => {
+          changes.push(busy);
+          return ok(undefined);
+        });
+      await show("/settings");
+      const control = () =>
+        document.querySelector<HTMLElement>(
+          "[data-slot=settings-row] button[aria-label='Check for updates'], [data-slot=settings-row] button[aria-label='Download'], [data-slot=settings-row] button[aria-label='Restart to update']",
+        );
+      await until(control, "the row's button");
+      await act(async () => control()!.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => control() === null, "the busy state");
+      expect(document.activeElement).not.toBe(document.body);
+      await act(async () => changes.push(done));
+      await until(() => control()?.getAttribute("aria-label") === after, "the next button");
+      expect(document.activeElement).toBe(control());
+    },
+  );
+});
+
 describe("the other groups", () => {
   test("Home shows its path and reveals; a failed choice reports; the version comes from the host", async () => {
     await show("/settings");
