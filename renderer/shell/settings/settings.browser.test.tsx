@@ -386,6 +386,11 @@ describe("the capture permission row", () => {
       row.textContent?.includes("Capture permission"),
     )?.textContent ?? "";
   const relaunchButton = () => buttonByText(RELAUNCH_LABEL) as HTMLButtonElement | undefined;
+  /** Whether a button refuses presses, also one kept focusable while it does. */
+  const refuses = (button: HTMLElement | undefined) =>
+    button === undefined
+      ? undefined
+      : button.hasAttribute("disabled") || button.getAttribute("aria-disabled") === "true";
 
   async function showReopening(relaunch: Mock) {
     fixture.flow.state.mockResolvedValueOnce(ok(reopening()));
@@ -413,12 +418,37 @@ describe("the capture permission row", () => {
   ])("%s", async (_label, reply, text, button, toasts) => {
     await showReopening(vi.fn(reply));
     await act(async () => relaunchButton()!.click());
-    await until(() => relaunchButton()?.disabled !== true, "the pending request ended");
+    await until(() => refuses(relaunchButton()) !== true, "the pending request ended");
     expect(detail()).toContain(text);
     expect(relaunchButton() !== undefined).toBe(button);
     await until(() => toastTexts().length === toasts.length, "the notifications");
     expect(toastTexts()).toEqual(toasts);
   });
+
+  test.each<[string, FlowState["capture"], () => HTMLElement | undefined]>([
+    ["Enable capture", { listen: "needed", accessibility: false }, () => buttonByText("Enable capture")],
+    [
+      "Open Input Monitoring",
+      { listen: "asked", accessibility: true },
+      () => byLabel("Open Input Monitoring") ?? undefined,
+    ],
+  ])(
+    "%s pressed by Enter keeps the keyboard while its request runs and after",
+    async (_label, capture, control) => {
+      fixture.flow.state.mockResolvedValueOnce(ok({ ...flowState(), capture }));
+      let answer: (reply: unknown) => void = () => undefined;
+      fixture.flow.requestCapture.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await show("/settings", "darwin");
+      await until(control, "the row's control");
+      await act(async () => control()!.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => refuses(control()) === true, "the request running");
+      expect(document.activeElement).toBe(control());
+      await act(async () => answer(ok({ ...flowState(), capture })));
+      await until(() => refuses(control()) === false, "the request ended");
+      expect(document.activeElement).toBe(control());
+    },
+  );
 
   test("an accepted relaunch keeps the buttons away for 5 s, in case the app is still there", async () => {
     await showReopening(vi.fn(async () => ok(undefined)));
@@ -426,9 +456,9 @@ describe("the capture permission row", () => {
     try {
       await act(async () => relaunchButton()!.click());
       await act(async () => vi.advanceTimersByTime(4999));
-      expect(relaunchButton()?.disabled).toBe(true);
+      expect(refuses(relaunchButton())).toBe(true);
       await act(async () => vi.advanceTimersByTime(1));
-      expect(relaunchButton()?.disabled).toBe(false);
+      expect(refuses(relaunchButton())).toBe(false);
     } finally {
       vi.useRealTimers();
     }
