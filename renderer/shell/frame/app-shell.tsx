@@ -184,6 +184,23 @@ function TitleBarEnd() {
 }
 
 /**
+ * Rendered inside the docked column: the column leaving the page (the window narrowed past the
+ * docking width) while the keyboard is in it hands the keyboard to `to` instead of the page's body.
+ * Its cleanup runs before the column's elements are removed, while the focus is still seen there.
+ */
+function KeyboardHandoff({ to }: { to: RefObject<HTMLElement | null> }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const column = marker.current?.parentElement;
+    return () => {
+      const active = document.activeElement;
+      if (active && column?.contains(active)) to.current?.focus({ preventScroll: true });
+    };
+  }, [to]);
+  return <span ref={marker} hidden />;
+}
+
+/**
  * The main window's layout once Home is ready. `takeKeyboard` is set when the shell replaces a
  * screen of the window (the Home setup, or the shell of another Home): the element that had the
  * focus went with it, and the keyboard goes to the sidebar toggle instead of the page's body.
@@ -247,6 +264,7 @@ export function AppShell({
             <div className="h-full py-2 pl-2" style={{ width: SIDEBAR_WIDTH }}>
               <Sidebar />
             </div>
+            <KeyboardHandoff to={toggle} />
           </div>
         ) : null}
         <main ref={measureMain} className="@container/main relative isolate flex min-w-0 flex-1 flex-col">

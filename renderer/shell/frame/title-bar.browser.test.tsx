@@ -289,6 +289,16 @@ describe("the docked sidebar column", () => {
   );
 });
 
+test("a window narrowed under the keyboard in the docked column hands the keyboard to the sidebar toggle", async () => {
+  await startShell(1200, "#/");
+  const row = () => document.querySelector<HTMLElement>("[data-slot=sidebar-column] [role=treeitem]");
+  await until(row, "the column's tree");
+  await act(async () => row()!.focus());
+  await page.viewport(700, 700);
+  await until(() => document.querySelector("[data-slot=sidebar-column]") === null, "the column gone");
+  await until(() => document.activeElement === titleButton("Show sidebar"), "the focus on the toggle");
+});
+
 describe("the title bar's steps by keyboard", () => {
   test("Enter on Forward to the last page keeps the keyboard on it, as it has nowhere left to go", async () => {
     const stuck = () =>
