@@ -192,9 +192,11 @@ function KeyboardHandoff({ to }: { to: RefObject<HTMLElement | null> }) {
   const marker = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const column = marker.current?.parentElement;
+    // The toggle stays in the title bar for as long as the column can be shown.
+    const toggle = to.current;
     return () => {
       const active = document.activeElement;
-      if (active && column?.contains(active)) to.current?.focus({ preventScroll: true });
+      if (active && column?.contains(active)) toggle?.focus({ preventScroll: true });
     };
   }, [to]);
   return <span ref={marker} hidden />;
