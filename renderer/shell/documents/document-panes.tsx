@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { FileQuestionMarkIcon } from "lucide-react";
 import type { StoreErrorInfo } from "../../../common/records";
 import { sizeRefusal } from "../../../common/document-size";
@@ -48,13 +49,20 @@ function UnreadablePane({
 }
 
 function FailedPane({ kind, onRetry }: { kind: DocumentKind; onRetry: () => void }) {
+  const retry = useRef<HTMLButtonElement>(null);
+  // Try again gives way to the loading pane, and a read that fails again brings this pane back with
+  // the keyboard on the page's body; the pane's one action takes it when nothing else holds it.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) retry.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <PaneMessage
       icon={FileQuestionMarkIcon}
       title={`Couldn't open this ${kind}`}
       description="Reading the file failed."
     >
-      <Button variant="outline" onClick={onRetry}>
+      <Button ref={retry} variant="outline" onClick={onRetry}>
         Try again
       </Button>
     </PaneMessage>

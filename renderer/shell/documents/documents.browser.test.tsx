@@ -1,5 +1,6 @@
 import "../../styles.css";
 import { act, useState, type ReactNode } from "react";
+import { userEvent } from "vitest/browser";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { NotchwellApi } from "../../../bridge/api";
 import type { BoardDocument } from "../../../common/board";
@@ -138,6 +139,21 @@ describe("board view", () => {
     await act(async () => retry?.click());
     await until(() => globalThis.document.querySelector("[data-board-pane]"), "the board pane", 10_000);
     expect(board.open).toHaveBeenCalledTimes(2);
+  });
+
+  test("Try again pressed by Enter and failing again leaves the keyboard on Try again", async () => {
+    const board = install(async () => ({ ok: false, error: { code: "io_error", message: "host" } }));
+    await showBoard([boardNode(BOARD, "Plan")]);
+    const retry = () =>
+      Array.from(globalThis.document.querySelectorAll("button")).find(
+        (item) => item.textContent === "Try again",
+      );
+    await until(retry, "the failed pane", 10_000);
+    await act(async () => retry()!.focus());
+    await userEvent.keyboard("{Enter}");
+    await until(() => board.open.mock.calls.length === 2, "the second open");
+    await until(retry, "the failed pane again", 10_000);
+    await until(() => globalThis.document.activeElement === retry(), "the keyboard on Try again");
   });
 });
 

@@ -47,7 +47,8 @@ const TABBABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabind
  * The floating sidebar of narrow windows: a click anywhere outside the panel dismisses it. It takes
  * the keyboard as it opens, for it covers the content where the focus was, and gives it back as it
  * closes unless something else took it meanwhile. When the page it opened replaced the element the
- * focus came from, the keyboard goes to the title bar's sidebar toggle, the panel's own opener.
+ * focus came from, or the focus came from nowhere (Mod+B pressed on the page's body), the keyboard
+ * goes to the title bar's sidebar toggle, the panel's own opener.
  */
 function Overlay({
   onDismiss,
@@ -61,7 +62,9 @@ function Overlay({
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = panel.current;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The page's body holds the focus when nothing does: no element to give the keyboard back to.
+    const active = document.activeElement;
+    const before = active instanceof HTMLElement && active !== document.body ? active : null;
     // The toggle stays in the title bar for as long as the panel can be open.
     const toggle = opener.current;
     box?.querySelector<HTMLElement>(TABBABLE)?.focus({ preventScroll: true });
@@ -180,13 +183,58 @@ function TitleBarEnd() {
   );
 }
 
-/** The main window's layout once Home is ready. */
-export function AppShell({ children }: { children: ReactNode }) {
+/**
+ * Rendered inside the docked column: the column leaving the page (the window narrowed past the
+ * docking width) while the keyboard is in it hands the keyboard to `to` instead of the page's body.
+ * Its cleanup runs before the column's elements are removed, while the focus is still seen there.
+ */
+function KeyboardHandoff({ to }: { to: RefObject<HTMLElement | null> }) {
+  const marker = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const column = marker.current?.parentElement;
+    // The toggle stays in the title bar for as long as the column can be shown.
+    const toggle = to.current;
+    return () => {
+      const active = document.activeElement;
+      if (active && column?.contains(active)) toggle?.focus({ preventScroll: true });
+    };
+  }, [to]);
+  return <span ref={marker} hidden />;
+}
+
+/**
+ * The main window's layout once Home is ready. `takeKeyboard` is set when the shell replaces a
+ * screen of the window (the Home setup, or the shell of another Home): the element that had the
+ * focus went with it, and the keyboard goes to the sidebar toggle instead of the page's body.
+ */
+export function AppShell({
+  children,
+  takeKeyboard = false,
+}: {
+  children: ReactNode;
+  takeKeyboard?: boolean;
+}) {
   const { sidebarDocked, sidebarVisible, dismissSidebarOverlay } = useShell();
   const columnShown = sidebarDocked && sidebarVisible;
   const toggle = useRef<HTMLButtonElement>(null);
+  const tookKeyboard = useRef(takeKeyboard);
+
+  useEffect(() => {
+    if (!tookKeyboard.current) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) toggle.current?.focus({ preventScroll: true });
+  }, []);
   const start = useTitleBarStart({ columnShown, toggle });
   const [measureMain, mainWide] = useElementAtLeast(SUBTITLE_MIN_MAIN_WIDTH);
+
+  // The column hidden while the keyboard is in it turns inert and drops the focus on the page's
+  // body; the toggle that brings the column back takes it instead.
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (columnShown) return;
+    const active = document.activeElement;
+    if (active && column.current?.contains(active)) toggle.current?.focus({ preventScroll: true });
+  }, [columnShown]);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -208,6 +256,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       <div className="relative flex min-h-0 flex-1">
         {sidebarDocked ? (
           <div
+            ref={column}
             data-slot="sidebar-column"
             aria-hidden={!sidebarVisible || undefined}
             inert={!sidebarVisible}
@@ -217,6 +266,7 @@ export function AppShell({ children }: { children: ReactNode }) {
             <div className="h-full py-2 pl-2" style={{ width: SIDEBAR_WIDTH }}>
               <Sidebar />
             </div>
+            <KeyboardHandoff to={toggle} />
           </div>
         ) : null}
         <main ref={measureMain} className="@container/main relative isolate flex min-w-0 flex-1 flex-col">

@@ -3,7 +3,7 @@ import { afterEach, expect, test } from "vitest";
 import { ShellProvider } from "../shell-state";
 import { mount, type Mounted } from "../testing/render";
 import { ErrorBoundary } from "./error-boundary";
-import { PageError } from "./error-views";
+import { CanvasError, PageError } from "./error-views";
 
 let mounted: Mounted | undefined;
 afterEach(async () => {
@@ -44,4 +44,24 @@ test("Back to Start on Start itself, which changes no route, shows Start again",
   expect(mounted.container.textContent).toContain("Start");
   expect(mounted.container.textContent).not.toContain("This page ran into a problem");
   expect(location.hash).toBe("#/");
+});
+
+test.each<[string, boolean]>([
+  ["nothing holds the keyboard (the crash took its holder)", true],
+  ["another control holds the keyboard", false],
+])("an error view takes the keyboard on its first action when %s", async (_when, taken) => {
+  const elsewhere = document.createElement("button");
+  document.body.append(elsewhere);
+  try {
+    if (!taken) elsewhere.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+    mounted = await mount(<CanvasError error={new Error("crashed")} onRetry={() => undefined} />);
+    const reopen = [...mounted.container.querySelectorAll("button")].find((button) =>
+      button.textContent?.includes("Reopen canvas"),
+    );
+    expect(reopen).toBeDefined();
+    expect(document.activeElement).toBe(taken ? reopen : elsewhere);
+  } finally {
+    elsewhere.remove();
+  }
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { CircleAlertIcon, CopyIcon, HouseIcon, RefreshCwIcon } from "lucide-react";
 import { toast } from "sonner";
 import { Button } from "../kit/button";
@@ -40,11 +40,23 @@ interface ErrorMessageProps {
   actions?: ReactNode;
 }
 
+/**
+ * An error view's message. A crash takes the element that held the focus with it, leaving the
+ * keyboard on the page's body: the view's first action takes it then.
+ */
 function ErrorMessage({ title, description, error, actions }: ErrorMessageProps) {
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body)
+      row.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+  }, []);
   return (
     <PaneMessage icon={CircleAlertIcon} title={title} description={description}>
-      {actions}
-      <CopyButton error={error} />
+      <div ref={row} className="contents">
+        {actions}
+        <CopyButton error={error} />
+      </div>
     </PaneMessage>
   );
 }

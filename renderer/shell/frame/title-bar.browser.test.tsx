@@ -212,6 +212,39 @@ describe("the floating sidebar by keyboard", () => {
       "the focus on the sidebar's opener",
     );
   });
+
+  // Mod+B works from anywhere, the page's body too (where the focus is after a start or a reload):
+  // the panel closing then has no element to give the keyboard back to but its opener.
+  test.each<[string, () => Promise<void>, string]>([
+    ["Escape", () => userEvent.keyboard("{Escape}"), "#/"],
+    [
+      "Enter on the Settings link",
+      async () => {
+        const settings = Array.from(floating()!.querySelectorAll("a")).find(
+          (link) => link.textContent === "Settings",
+        );
+        await act(async () => settings!.focus());
+        await userEvent.keyboard("{Enter}");
+      },
+      "#/settings",
+    ],
+  ])(
+    "opened by Mod+B from the page's body and closed by %s, it leaves the keyboard on its opener",
+    async (_way, close, hash) => {
+      await startShell(700, "#/", pageButtons);
+      await until(() => document.querySelector("main button"), "the start page's button");
+      (document.activeElement as HTMLElement | null)?.blur();
+      expect(document.activeElement).toBe(document.body);
+      await userEvent.keyboard("{Control>}b{/Control}");
+      await until(() => floating()?.contains(document.activeElement), "the focus in the floating sidebar");
+      await close();
+      await until(() => floating() === null && window.location.hash === hash, "the floating sidebar closed");
+      await until(
+        () => document.activeElement === titleButton("Show sidebar"),
+        "the focus on the sidebar's opener",
+      );
+    },
+  );
 });
 
 describe("the docked sidebar column", () => {
@@ -234,6 +267,36 @@ describe("the docked sidebar column", () => {
     await press(titleButton("Show sidebar"));
     expect([column().style.width, column().inert]).toEqual(["260px", false]);
   });
+
+  test.each<[string, string]>([
+    ["a row of the project tree", "[role=treeitem]"],
+    ["a new-item row", "nav[aria-label=Sidebar] button"],
+  ])(
+    "hidden by Mod+B while %s has the keyboard, it hands the keyboard to its toggle",
+    async (_where, selector) => {
+      await startShell(1200, "#/");
+      const inColumn = () => document.querySelector<HTMLElement>(`[data-slot=sidebar-column] ${selector}`);
+      await until(inColumn, "the column's rows");
+      await act(async () => inColumn()!.focus());
+      await userEvent.keyboard("{Control>}b{/Control}");
+      await until(() => titleButton("Show sidebar"), "the column hidden");
+      await until(() => document.activeElement === titleButton("Show sidebar"), "the focus on the toggle");
+      // Shown again, the column leaves the keyboard where it is.
+      await userEvent.keyboard("{Control>}b{/Control}");
+      await until(() => titleButton("Hide sidebar"), "the column shown");
+      expect(document.activeElement).toBe(titleButton("Hide sidebar"));
+    },
+  );
+});
+
+test("a window narrowed under the keyboard in the docked column hands the keyboard to the sidebar toggle", async () => {
+  await startShell(1200, "#/");
+  const row = () => document.querySelector<HTMLElement>("[data-slot=sidebar-column] [role=treeitem]");
+  await until(row, "the column's tree");
+  await act(async () => row()!.focus());
+  await page.viewport(700, 700);
+  await until(() => document.querySelector("[data-slot=sidebar-column]") === null, "the column gone");
+  await until(() => document.activeElement === titleButton("Show sidebar"), "the focus on the toggle");
 });
 
 describe("the title bar's steps by keyboard", () => {

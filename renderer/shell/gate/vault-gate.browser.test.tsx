@@ -86,6 +86,44 @@ describe("the Home gate", () => {
     expect(document.activeElement).toBe(button(label));
   });
 
+  const sidebarToggle = () =>
+    mounted.container.querySelector<HTMLElement>('[data-slot=title-bar] button[aria-label="Hide sidebar"]');
+
+  test.each<[string, (f: FakeApi) => void, () => Promise<void>]>([
+    [
+      "a folder chosen by keyboard on the missing-Home screen",
+      (f) => {
+        f.calls.vaultState.mockResolvedValue({ status: "missing", path: "/Volumes/Disk/Home" });
+        f.calls.vaultChoose.mockResolvedValueOnce(ok(ready("v1")));
+      },
+      async () => {
+        await until(() => document.activeElement === button("Choose another folder"));
+        await userEvent.keyboard("{Enter}");
+      },
+    ],
+    [
+      "another Home pushed while the keyboard is in the sidebar",
+      (f) => f.calls.vaultState.mockResolvedValue(ready("v1")),
+      async () => {
+        await until(() => mounted.container.querySelector("nav[aria-label=Sidebar] button") !== null);
+        mounted.container.querySelector<HTMLElement>("nav[aria-label=Sidebar] button")?.focus();
+        await act(async () => fake.vault.push(ready("v2")));
+      },
+    ],
+  ])("the shell replacing %s takes the keyboard on its sidebar toggle", async (_way, setup, replace) => {
+    await start(setup);
+    await replace();
+    await until(() => mounted.container.querySelector("nav[aria-label=Sidebar]") !== null);
+    await until(() => document.activeElement === sidebarToggle(), "the focus on the sidebar toggle");
+  });
+
+  test("the shell of the window's first Home leaves the focus alone", async () => {
+    await start((f) => f.calls.vaultState.mockResolvedValue(ready("v1")));
+    await until(() => sidebarToggle() !== null);
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   test("a missing Home names its path; choosing another folder mounts the shell", async () => {
     await start((f) =>
       f.calls.vaultState.mockResolvedValue({ status: "missing", path: "/Volumes/Disk/Home" }),

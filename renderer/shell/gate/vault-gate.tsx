@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { ItemRef } from "../../../common/records";
 import { api } from "../../api";
 import { AppShell } from "../frame/app-shell";
@@ -22,6 +22,11 @@ function openRequestRoute(ref: ItemRef): string {
 export function VaultGate() {
   const [state, setState] = useVaultState();
   const { navigate } = useRouter();
+  // Whether a setup or a shell has been shown: a shell mounted after that replaces it.
+  const homeShown = useRef(false);
+  useEffect(() => {
+    if (state) homeShown.current = true;
+  }, [state]);
 
   useEffect(() => api().app.onOpenRequested((ref) => navigate(openRequestRoute(ref))), [navigate]);
 
@@ -35,7 +40,7 @@ export function VaultGate() {
   return (
     <ShellProvider key={state.vaultId}>
       <VaultProvider vault={state}>
-        <AppShell>
+        <AppShell takeKeyboard={homeShown.current}>
           <Outlet />
         </AppShell>
         <InkvaleOpenDialog />

@@ -55,6 +55,7 @@ export function CapturePermissionRow({ state }: { state: FlowState }) {
       );
   };
 
+  // The buttons stay focusable while a request runs: pressed by keyboard, they keep it.
   return (
     <SettingsRow icon={KeyIcon} label="Capture permission" detail={model.detail} good={model.ready}>
       {model.openList ? (
@@ -63,6 +64,7 @@ export function CapturePermissionRow({ state }: { state: FlowState }) {
           icon={LinkIcon}
           size="icon-xs"
           disabled={pending}
+          focusableWhenDisabled
           onClick={request}
         />
       ) : null}
@@ -71,6 +73,7 @@ export function CapturePermissionRow({ state }: { state: FlowState }) {
           variant="outline"
           size="xs"
           disabled={pending}
+          focusableWhenDisabled
           onClick={model.action.kind === "relaunch" ? relaunch : request}
         >
           {model.action.label}

@@ -54,7 +54,13 @@ export function ClearHistoryRow({ empty }: { empty: boolean }) {
           </AlertDialogHeader>
           <AlertDialogFooter>
             <AlertDialogCancel disabled={clearing}>Cancel</AlertDialogCancel>
-            <AlertDialogAction variant="destructive" disabled={clearing} onClick={() => void clear()}>
+            {/* Kept focusable while the clear runs, so a refused one leaves the keyboard on it. */}
+            <AlertDialogAction
+              variant="destructive"
+              disabled={clearing}
+              focusableWhenDisabled
+              onClick={() => void clear()}
+            >
               Clear history
             </AlertDialogAction>
           </AlertDialogFooter>

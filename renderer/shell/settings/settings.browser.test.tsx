@@ -226,6 +226,33 @@ describe("Duda's settings", () => {
     expect(dialog()).toBeNull();
   });
 
+  test("a clear refused by the host, confirmed by keyboard, leaves the keyboard on the confirming button", async () => {
+    await show("/settings");
+    await act(async () => buttonByText("Clear history")!.focus());
+    await userEvent.keyboard("{Enter}");
+    const dialog = () => document.querySelector("[role=alertdialog]");
+    await until(() => dialog()?.contains(document.activeElement), "the confirmation focused");
+    const confirm = () =>
+      Array.from(dialog()!.querySelectorAll<HTMLElement>("button")).find(
+        (button) => button.textContent === "Clear history",
+      )!;
+    let answer: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    fixture.flow.clearHistory.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await act(async () => confirm().focus());
+    await userEvent.keyboard("{Enter}");
+    await until(
+      () => confirm().hasAttribute("disabled") || confirm().getAttribute("aria-disabled") === "true",
+      "the confirmation busy",
+    );
+    await act(async () => answer(fail("io_error")));
+    await until(() => toastTexts().some((text) => text.includes("Couldn't clear history")));
+    await until(
+      () => confirm().getAttribute("aria-disabled") !== "true" && !confirm().hasAttribute("disabled"),
+    );
+    expect(dialog()).not.toBeNull();
+    expect(document.activeElement).toBe(confirm());
+  });
+
   test("switches send their change and keep the host's value until it answers", async () => {
     await show("/settings");
     const onTop = () => byLabel("Keep Duda on top")!;
@@ -362,6 +389,11 @@ describe("the capture permission row", () => {
       row.textContent?.includes("Capture permission"),
     )?.textContent ?? "";
   const relaunchButton = () => buttonByText(RELAUNCH_LABEL) as HTMLButtonElement | undefined;
+  /** Whether a button refuses presses, also one kept focusable while it does. */
+  const refuses = (button: HTMLElement | undefined) =>
+    button === undefined
+      ? undefined
+      : button.hasAttribute("disabled") || button.getAttribute("aria-disabled") === "true";
 
   async function showReopening(relaunch: Mock) {
     fixture.flow.state.mockResolvedValueOnce(ok(reopening()));
@@ -389,12 +421,37 @@ describe("the capture permission row", () => {
   ])("%s", async (_label, reply, text, button, toasts) => {
     await showReopening(vi.fn(reply));
     await act(async () => relaunchButton()!.click());
-    await until(() => relaunchButton()?.disabled !== true, "the pending request ended");
+    await until(() => refuses(relaunchButton()) !== true, "the pending request ended");
     expect(detail()).toContain(text);
     expect(relaunchButton() !== undefined).toBe(button);
     await until(() => toastTexts().length === toasts.length, "the notifications");
     expect(toastTexts()).toEqual(toasts);
   });
+
+  test.each<[string, FlowState["capture"], () => HTMLElement | undefined]>([
+    ["Enable capture", { listen: "needed", accessibility: false }, () => buttonByText("Enable capture")],
+    [
+      "Open Input Monitoring",
+      { listen: "asked", accessibility: true },
+      () => byLabel("Open Input Monitoring") ?? undefined,
+    ],
+  ])(
+    "%s pressed by Enter keeps the keyboard while its request runs and after",
+    async (_label, capture, control) => {
+      fixture.flow.state.mockResolvedValueOnce(ok({ ...flowState(), capture }));
+      let answer: (reply: unknown) => void = () => undefined;
+      fixture.flow.requestCapture.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await show("/settings", "darwin");
+      await until(control, "the row's control");
+      await act(async () => control()!.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => refuses(control()) === true, "the request running");
+      expect(document.activeElement).toBe(control());
+      await act(async () => answer(ok({ ...flowState(), capture })));
+      await until(() => refuses(control()) === false, "the request ended");
+      expect(document.activeElement).toBe(control());
+    },
+  );
 
   test("an accepted relaunch keeps the buttons away for 5 s, in case the app is still there", async () => {
     await showReopening(vi.fn(async () => ok(undefined)));
@@ -402,9 +459,9 @@ describe("the capture permission row", () => {
     try {
       await act(async () => relaunchButton()!.click());
       await act(async () => vi.advanceTimersByTime(4999));
-      expect(relaunchButton()?.disabled).toBe(true);
+      expect(refuses(relaunchButton())).toBe(true);
       await act(async () => vi.advanceTimersByTime(1));
-      expect(relaunchButton()?.disabled).toBe(false);
+      expect(refuses(relaunchButton())).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -612,6 +669,51 @@ describe("the Updates row", () => {
     for (const name of ["check", "download", "install"] as const)
       expect(updates[name]).toHaveBeenCalledTimes(name === operation ? 1 : 0);
   });
+});
+
+describe("the Updates row by keyboard", () => {
+  test.each<[string, UpdateState, UpdateState, UpdateState, string]>([
+    [
+      "a check",
+      { version: "1.0.0", status: "idle" },
+      { version: "1.0.0", status: "checking" },
+      { version: "1.0.0", status: "current" },
+      "Check for updates",
+    ],
+    [
+      "a download",
+      { version: "1.0.0", status: "available", next: "2.0.0" },
+      { version: "1.0.0", status: "downloading", next: "2.0.0" },
+      { version: "1.0.0", status: "ready", next: "2.0.0" },
+      "Restart to update",
+    ],
+  ])(
+    "%s started by Enter keeps the keyboard in the row through its busy state",
+    async (_what, first, busy, done, after) => {
+      const changes = new Channel<UpdateState>();
+      const updates = (window.api as unknown as Record<string, Record<string, Mock>>).updates;
+      updates.state = vi.fn(async () => ok(first));
+      updates.onChange = vi.fn(changes.subscribe);
+      for (const name of ["check", "download"] as const)
+        updates[name] = vi.fn(async () => {
+          changes.push(busy);
+          return ok(undefined);
+        });
+      await show("/settings");
+      const control = () =>
+        document.querySelector<HTMLElement>(
+          "[data-slot=settings-row] button[aria-label='Check for updates'], [data-slot=settings-row] button[aria-label='Download'], [data-slot=settings-row] button[aria-label='Restart to update']",
+        );
+      await until(control, "the row's button");
+      await act(async () => control()!.focus());
+      await userEvent.keyboard("{Enter}");
+      await until(() => control() === null, "the busy state");
+      expect(document.activeElement).not.toBe(document.body);
+      await act(async () => changes.push(done));
+      await until(() => control()?.getAttribute("aria-label") === after, "the next button");
+      expect(document.activeElement).toBe(control());
+    },
+  );
 });
 
 describe("the other groups", () => {

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, type FocusEvent } from "react";
 import { CircleArrowDownIcon } from "lucide-react";
 import type { UpdateState } from "../../../common/records";
 import { api } from "../../api";
@@ -56,15 +57,47 @@ export function UpdatesRow() {
   const detail = updateDetail(state);
   const busy = state?.status === "checking" || state?.status === "downloading";
   const action = state && !busy && state.status !== "unsupported" ? actionFor(state) : null;
+  const button = useRef<HTMLButtonElement>(null);
+  const indicator = useRef<HTMLSpanElement>(null);
+  // Whether the row's control holds the keyboard. The button gives way to the busy indicator and
+  // back as the update state moves on, and the keyboard goes with them instead of to the page's body.
+  const holds = useRef(false);
+  useLayoutEffect(() => {
+    if (!holds.current) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    (button.current ?? indicator.current)?.focus({ preventScroll: true });
+  }, [busy, action]);
+  const keyboard = {
+    onFocus: () => {
+      holds.current = true;
+    },
+    onBlur: (event: FocusEvent<HTMLElement>) => {
+      // A control taken out of the page while focused still holds the keyboard for its successor.
+      if (event.currentTarget.isConnected) holds.current = false;
+    },
+  };
   return (
     <SettingsRow icon={CircleArrowDownIcon} label="Updates" detail={detail} detailClassName="tabular-nums">
       {busy ? (
-        <span className="pane-loading-delay inline-flex size-6 items-center justify-center">
+        <span
+          ref={indicator}
+          tabIndex={-1}
+          {...keyboard}
+          className="pane-loading-delay inline-flex size-6 items-center justify-center outline-none"
+        >
           <Spinner aria-label={detail} className="size-4 text-muted-foreground" />
         </span>
       ) : null}
       {action ? (
-        <Button variant="outline" size="xs" aria-label={ACTION_LABELS[action]} onClick={() => run(action)}>
+        <Button
+          ref={button}
+          variant="outline"
+          size="xs"
+          aria-label={ACTION_LABELS[action]}
+          {...keyboard}
+          onClick={() => run(action)}
+        >
           {/* Every label takes the one cell, so the button keeps the widest label's width. */}
           <span className="grid">
             {(Object.keys(ACTION_LABELS) as UpdateAction[]).map((key) => (
