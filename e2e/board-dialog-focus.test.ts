@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { readyHome } from "./canvas-files";
-import { askNewBoardByKeyboard, focused } from "./board-pages";
+import { askNewBoardByKeyboard, focused, openNewBoard } from "./board-pages";
 import { appForFile } from "./harness";
 
 const app = appForFile();
@@ -44,6 +44,46 @@ describe("the card dialog by keyboard", () => {
     await dialog.waitFor({ state: "hidden" });
     await expect.poll(() => focused(page)).toEqual({ label: "Water the plants, complete", list: "Done" });
   });
+
+  // A card menu's item that opens a dialog: the keys go into that dialog and stay there once the
+  // menu has closed, not back to the menu's button behind the dialog.
+  test.each([
+    { item: "Delete", dialog: "[role='alertdialog']" },
+    { item: "Open", dialog: "[data-card-dialog]" },
+  ])(
+    "choosing $item in a card's menu by keyboard leaves the keys in the dialog it opens",
+    async ({ item, dialog }) => {
+      const page = await readyHome(app());
+      await openNewBoard(page, `Menu ${item}`);
+      await page.keyboard.press("n");
+      await expect.poll(() => focused(page)).toEqual({ label: "Card name", list: "To do" });
+      await page.keyboard.type("Call the plumber");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => focused(page)).toEqual({ label: "Call the plumber", list: "To do" });
+
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      expect(await focused(page)).toEqual({ label: "Card actions", list: "To do" });
+      await page.keyboard.press("Enter");
+      const menu = page.locator("[role='menu']");
+      await menu.waitFor();
+      // A person chooses from a menu that has finished appearing.
+      await expect
+        .poll(() => menu.evaluate((element) => element.getAnimations({ subtree: true }).length))
+        .toBe(0);
+      await page.keyboard.press(item === "Delete" ? "End" : "Home");
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(item);
+      await page.keyboard.press("Enter");
+      await page.locator(dialog).waitFor();
+      await menu.waitFor({ state: "detached" });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await page.evaluate((inside) => document.activeElement?.closest(inside) !== null, dialog)).toBe(
+        true,
+      );
+    },
+  );
 });
 
 /** The id of the board's list named Done. */

@@ -70,7 +70,10 @@ export function CardMenu({
   // A choice that takes the card into another list draws it anew there, and this button goes with
   // the old drawing: the keys follow the card. Left to the menu, they went to whichever control an
   // earlier menu had been opened from.
+  // A choice that opens a dialog (Open, Delete) has given the keys to that dialog by the time the
+  // menu has gone: they stay there.
   const finalFocus = () => {
+    if (document.activeElement?.closest("[role='dialog'], [role='alertdialog']")) return false;
     const button = triggerElement.current;
     if (button?.isConnected) return button;
     return document.querySelector<HTMLElement>(`[data-board-card="${CSS.escape(id)}"]`) ?? false;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { MinusIcon, PlusIcon } from "lucide-react";
 import { Button } from "../../shell/kit";
 import { IconButton } from "../../shell/kit";
@@ -20,8 +20,26 @@ export function BoardZoom({ camera }: { camera: BoardViewport }) {
     return camera.subscribeDraw(() => setZoom(camera.zoom));
   }, [camera]);
   const shown = percent(zoom);
+  const group = useRef<HTMLDivElement>(null);
+  const reset = useRef<HTMLButtonElement>(null);
+  const lastFocused = useRef<Element | null>(null);
+  // A button pressed to its limit turns disabled under the keys, which would fall to the page: they
+  // go on to the middle button, which is always enabled.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const held = active === document.body || active === null ? lastFocused.current : active;
+    if (held instanceof HTMLButtonElement && held.disabled && group.current?.contains(held))
+      reset.current?.focus();
+  }, [zoom]);
   return (
     <div
+      ref={group}
+      onFocus={(event) => {
+        lastFocused.current = event.target;
+      }}
+      onBlur={(event) => {
+        if (!group.current?.contains(event.relatedTarget)) lastFocused.current = null;
+      }}
       role="group"
       aria-label="Zoom"
       className="absolute bottom-4 left-6 z-10 flex items-center gap-0.5 rounded-full border bg-background/90 p-0.5 shadow-sm backdrop-blur dark:bg-muted/90"
@@ -39,6 +57,7 @@ export function BoardZoom({ camera }: { camera: BoardViewport }) {
         <TooltipTrigger
           render={
             <Button
+              ref={reset}
               variant="ghost"
               size="xs"
               aria-label={`Reset zoom, now ${shown}`}

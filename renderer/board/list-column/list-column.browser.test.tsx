@@ -232,6 +232,24 @@ describe("zoom control", () => {
     await press(document.querySelector("[aria-label='Reset zoom, now 50%']"));
     await until(() => document.querySelector("[aria-label='Reset zoom, now 100%']"), "the zoom at 100 %");
   });
+
+  // A button pressed to its limit turns disabled under the keys: they go on to the middle button
+  // beside it instead of falling to the page.
+  test.each([
+    [0.35, "Zoom out", "Reset zoom, now 25%"],
+    [1.9, "Zoom in", "Reset zoom, now 200%"],
+  ])(
+    "from zoom %s, %s pressed by keyboard to its limit leaves the keys on the middle",
+    async (zoom, name, middle) => {
+      localStorage.setItem(`notch.board.camera.${sample().meta.id}`, JSON.stringify({ x: 24, y: 16, zoom }));
+      await open();
+      document.querySelector<HTMLButtonElement>(`[aria-label='${name}']`)?.focus();
+      await userEvent.keyboard("{Enter}");
+      await until(() => document.querySelector(`[aria-label='${middle}']`), "the zoom at its limit");
+      await settle();
+      expect(document.activeElement?.getAttribute("aria-label")).toBe(middle);
+    },
+  );
 });
 
 describe("dragged list", () => {

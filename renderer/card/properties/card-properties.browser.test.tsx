@@ -198,6 +198,24 @@ describe("the labels picker", () => {
     expect(mounted.latest.labels.at(-1)).toMatchObject({ name: "Later", color: "amber" });
     await expect.element(page.getByRole("button", { name: "Edit", exact: true })).toBeVisible();
   });
+
+  // The row pressed goes with what it creates: the keys go back to the field, ready for the next.
+  test.each([
+    { typed: "", row: "Bug", made: "Bug" },
+    { typed: "Later", row: "Create Later", made: "Later" },
+  ])(
+    "pressing $row by keyboard creates $made and leaves the keys in the field",
+    async ({ typed, row, made }) => {
+      await mount(board());
+      await userEvent.click(page.getByRole("button", { name: "Add label" }));
+      const field = page.getByRole("textbox", { name: "Find or create a label" });
+      if (typed !== "") await userEvent.fill(field, typed);
+      page.getByRole("button", { name: row, exact: true }).element().focus();
+      await userEvent.keyboard("{Enter}");
+      expect(mounted.latest.labels.map((entry) => entry.name)).toEqual([made]);
+      await expect.element(field).toHaveFocus();
+    },
+  );
 });
 
 describe("the label editor", () => {

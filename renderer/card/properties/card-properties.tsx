@@ -1,5 +1,5 @@
 /** The dialog's property rows: kind, status, list, priority, labels and due date, each applied at once. */
-import { useState, type ComponentProps, type ReactNode } from "react";
+import { useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { ChevronDownIcon, PencilIcon } from "lucide-react";
 import type { BoardContent, BoardList, Card, CardKind, Label } from "../../../common/board";
 import {
@@ -219,9 +219,13 @@ function LabelsPicker({ card, labels }: { card: Card; labels: Label[] }) {
 
   const toggle = (labelId: string) =>
     update((next, context) => toggleCardLabel(next, card.id, labelId, context));
+  const findField = useRef<HTMLInputElement>(null);
   const create = (text: string) => {
     update(createFromText(card.id, text));
     setTyped("");
+    // A row pressed to create goes with what it created (the preset is no longer suggested, the text
+    // is emptied): the keys go back to the field, ready for the next label.
+    findField.current?.focus();
   };
 
   return (
@@ -256,6 +260,7 @@ function LabelsPicker({ card, labels }: { card: Card; labels: Label[] }) {
           ) : (
             <div className="flex flex-col gap-1">
               <input
+                ref={findField}
                 autoFocus
                 value={typed}
                 placeholder="Bug, Feature, Frontend…"
