@@ -818,10 +818,16 @@ async function mouse(type: "mouseMoved" | "mousePressed" | "mouseReleased", x: n
   });
 }
 
-describe("a tool button under the pointer", () => {
-  it.each(["light", "dark"] as const)("looks different at rest, hovered and pressed (%s)", async (theme) => {
-    const { button } = await mountBar({ theme });
-    const target = button("rectangle")!;
+describe("a button of the bar under the pointer", () => {
+  it.each([
+    ["the rectangle tool", "light", '[data-testid="toolbar-rectangle"]'],
+    ["the rectangle tool", "dark", '[data-testid="toolbar-rectangle"]'],
+    ["zoom in", "light", ".zoom-in-button"],
+    ["zoom in", "dark", ".zoom-in-button"],
+  ] as const)("%s looks different at rest, hovered and pressed (%s)", async (_button, theme, selector) => {
+    // The whole editor, whose bar carries the zoom buttons too.
+    const editor = await mountEditor({ theme });
+    const target = editor.host.querySelector<HTMLElement>(`.App-toolbar ${selector}`)!;
     const rect = target.getBoundingClientRect();
     // A point of the button's face clear of its icon.
     const face = { x: rect.left + 4, y: rect.top + rect.height / 2 };
@@ -834,6 +840,7 @@ describe("a tool button under the pointer", () => {
     const pressed = await shownColour(face.x, face.y);
     await mouse("mouseReleased", rect.left + rect.width / 2, face.y);
     await mouse("mouseMoved", 2, 2);
+    editor.unmount();
     expect(new Set([rest, hovered, pressed]).size, `${rest} ${hovered} ${pressed}`).toBe(3);
   });
 });
