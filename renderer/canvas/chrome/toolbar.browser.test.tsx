@@ -1,10 +1,9 @@
-/// <reference types="@vitest/browser-playwright" />
 import "../../styles.css";
 import axe from "axe-core";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { cdp, page, userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import type { App } from "../app/app";
 import { useApp, useUIAppState } from "../app/app-contexts";
 import { Inkvale } from "../app/editor";
@@ -13,6 +12,7 @@ import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { newElement, newFrameElement } from "../element";
 import { CanvasSection, Footer } from "./footer";
+import { pointerLooks } from "./testing/pointer-looks";
 import { Toolbar } from "./toolbar";
 
 const MAIN_TOOLS = [
@@ -790,34 +790,6 @@ describe("undo and redo pressed on the bar", () => {
   );
 });
 
-/** The colour a screenshot shows at a point of the page, read back from its PNG. */
-async function shownColour(x: number, y: number): Promise<string> {
-  const base64 = await page.screenshot({ save: false });
-  const blob = new Blob([Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))], { type: "image/png" });
-  const bitmap = await createImageBitmap(blob);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext("2d")!;
-  context.drawImage(bitmap, 0, 0);
-  const scale = bitmap.width / innerWidth;
-  const [r, g, b] = context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-/** The browser's own mouse input at a point of the test frame, which sets hover and press states. */
-async function mouse(type: "mouseMoved" | "mousePressed" | "mouseReleased", x: number, y: number) {
-  // The test frame may sit scaled inside the runner's page, whose coordinates the protocol takes.
-  const frame = window.frameElement?.getBoundingClientRect() ?? { left: 0, top: 0, width: innerWidth };
-  const scale = frame.width / innerWidth;
-  await cdp().send("Input.dispatchMouseEvent", {
-    type,
-    x: frame.left + x * scale,
-    y: frame.top + y * scale,
-    button: type === "mouseMoved" ? "none" : "left",
-    buttons: type === "mousePressed" ? 1 : 0,
-    clickCount: type === "mouseMoved" ? 0 : 1,
-  });
-}
-
 describe("a button of the bar under the pointer", () => {
   it.each([
     ["the rectangle tool", "light", '[data-testid="toolbar-rectangle"]'],
@@ -828,18 +800,7 @@ describe("a button of the bar under the pointer", () => {
     // The whole editor, whose bar carries the zoom buttons too.
     const editor = await mountEditor({ theme });
     const target = editor.host.querySelector<HTMLElement>(`.App-toolbar ${selector}`)!;
-    const rect = target.getBoundingClientRect();
-    // A point of the button's face clear of its icon.
-    const face = { x: rect.left + 4, y: rect.top + rect.height / 2 };
-    const rest = await shownColour(face.x, face.y);
-    await mouse("mouseMoved", rect.left + rect.width / 2, face.y);
-    await vi.waitFor(() => expect(target.matches(":hover")).toBe(true));
-    const hovered = await shownColour(face.x, face.y);
-    await mouse("mousePressed", rect.left + rect.width / 2, face.y);
-    await vi.waitFor(() => expect(target.matches(":active")).toBe(true));
-    const pressed = await shownColour(face.x, face.y);
-    await mouse("mouseReleased", rect.left + rect.width / 2, face.y);
-    await mouse("mouseMoved", 2, 2);
+    const { rest, hovered, pressed } = await pointerLooks(target);
     editor.unmount();
     expect(new Set([rest, hovered, pressed]).size, `${rest} ${hovered} ${pressed}`).toBe(3);
   });
