@@ -18,7 +18,7 @@ import { MainMenu } from "./main-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { WelcomeScreen } from "./welcome-screen";
 import { luminance } from "./testing/luminance";
-import { pointerLooks } from "./testing/pointer-looks";
+import { pointerLooks, shownColour } from "./testing/pointer-looks";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 type Props = EditorProps<InkvaleImperativeAPI>;
@@ -608,5 +608,21 @@ describe("the overlay's corner buttons under the pointer", () => {
     await vi.waitFor(() => expect(q(selector)).not.toBeNull());
     const { rest, hovered, pressed } = await pointerLooks(q(selector)!);
     expect(new Set([rest, hovered, pressed]).size, `${rest} ${hovered} ${pressed}`).toBe(3);
+  });
+});
+
+describe("the main menu button", () => {
+  it.each(["light", "dark"] as const)("looks chosen while its menu is open (%s)", async (theme) => {
+    await mountDesktop({ theme });
+    await vi.waitFor(() => expect(q(".main-menu-trigger")).not.toBeNull());
+    const trigger = q(".main-menu-trigger")!;
+    const rect = trigger.getBoundingClientRect();
+    const face = { x: rect.left + 4, y: rect.top + rect.height / 2 };
+    const rest = await shownColour(face.x, face.y);
+    act(() => mounted!.app.setState({ openMenu: "canvas" }));
+    await vi.waitFor(() => expect(document.querySelector(".main-menu")).not.toBeNull());
+    await vi.waitFor(async () => expect(await shownColour(face.x, face.y)).not.toBe(rest));
+    act(() => mounted!.app.setState({ openMenu: null }));
+    await vi.waitFor(async () => expect(await shownColour(face.x, face.y)).toBe(rest));
   });
 });

@@ -3,7 +3,7 @@ import { expect, vi } from "vitest";
 import { cdp, page } from "vitest/browser";
 
 /** The colour a screenshot shows at a point of the page, read back from its PNG. */
-async function shownColour(x: number, y: number): Promise<string> {
+export async function shownColour(x: number, y: number): Promise<string> {
   const base64 = await page.screenshot({ save: false });
   const blob = new Blob([Uint8Array.from(atob(base64), (char) => char.charCodeAt(0))], { type: "image/png" });
   const bitmap = await createImageBitmap(blob);
