@@ -283,6 +283,36 @@ describe("ImageExportDialog", () => {
     ).toEqual([]);
   });
 
+  it.each([
+    ["beside the preview", 1100],
+    ["under the preview", 600],
+  ])("lays its buttons out in rows that fill the settings column (%s)", async (_layout, width) => {
+    await page.viewport(width, 760);
+    const services: ImageExportServices = { ...imageExportServices, canCopyPngToClipboard: () => true };
+    await show(dialogProps().props, "light", services);
+    await expect.poll(() => document.querySelectorAll(".ImageExportModal__button").length).toBe(3);
+    const row = document.querySelector<HTMLElement>(".ImageExportModal__settings__buttons")!;
+    const { left, right } = row.getBoundingClientRect();
+    const buttons = [...row.querySelectorAll<HTMLElement>(".ImageExportModal__button")].map((button) =>
+      button.getBoundingClientRect(),
+    );
+    // However many rows the labels need, none ends short of the column's edge, leaving a ragged gap.
+    const rows = [...new Set(buttons.map((button) => Math.round(button.top)))];
+    for (const top of rows) {
+      const inRow = buttons.filter((button) => Math.round(button.top) === top);
+      expect(Math.round(inRow[0]!.left)).toBe(Math.round(left));
+      expect(Math.round(inRow.at(-1)!.right)).toBe(Math.round(right));
+    }
+    // Each label stays on one line, its text centred in its button.
+    for (const button of row.querySelectorAll<HTMLElement>(".ImageExportModal__button")) {
+      const outer = button.getBoundingClientRect();
+      const icon = button.querySelector(".ImageExportModal__button__icon")!.getBoundingClientRect();
+      const label = button.lastElementChild!.getBoundingClientRect();
+      expect(label.height).toBeLessThan(outer.height);
+      expect(Math.abs(icon.left - outer.left - (outer.right - label.right))).toBeLessThanOrEqual(1);
+    }
+  });
+
   it("shows only the newest preview, and the error picture when the picture can't be encoded", async () => {
     const pending: ((canvas: HTMLCanvasElement) => void)[] = [];
     const tooBig = Object.assign(new Error("too big"), { name: imageExportServices.canvasTooBigError });

@@ -18,6 +18,7 @@ import { MainMenu } from "./main-menu";
 import { isSidebarDockedAtom } from "./sidebar";
 import { WelcomeScreen } from "./welcome-screen";
 import { luminance } from "./testing/luminance";
+import { pointerLooks, shownColour } from "./testing/pointer-looks";
 
 type Mounted = Awaited<ReturnType<typeof mountEditor>>;
 type Props = EditorProps<InkvaleImperativeAPI>;
@@ -595,5 +596,33 @@ describe("the overlay during a pan or a zoom", () => {
     act(() => app.updateScene({ elements: [rectangle("r", 0, 0)] }));
     act(() => app.setState({ scrollX: -50_000, scrollY: -50_000 }));
     await vi.waitFor(() => expect(q(".scroll-back-to-content")).not.toBeNull());
+  });
+});
+
+describe("the overlay's corner buttons under the pointer", () => {
+  it.each([
+    ["the library button", "light", ".default-sidebar-trigger"],
+    ["the library button", "dark", ".default-sidebar-trigger"],
+  ] as const)("%s looks different at rest, hovered and pressed (%s)", async (_button, theme, selector) => {
+    await mountDesktop({ theme });
+    await vi.waitFor(() => expect(q(selector)).not.toBeNull());
+    const { rest, hovered, pressed } = await pointerLooks(q(selector)!);
+    expect(new Set([rest, hovered, pressed]).size, `${rest} ${hovered} ${pressed}`).toBe(3);
+  });
+});
+
+describe("the main menu button", () => {
+  it.each(["light", "dark"] as const)("looks chosen while its menu is open (%s)", async (theme) => {
+    await mountDesktop({ theme });
+    await vi.waitFor(() => expect(q(".main-menu-trigger")).not.toBeNull());
+    const trigger = q(".main-menu-trigger")!;
+    const rect = trigger.getBoundingClientRect();
+    const face = { x: rect.left + 4, y: rect.top + rect.height / 2 };
+    const rest = await shownColour(face.x, face.y);
+    act(() => mounted!.app.setState({ openMenu: "canvas" }));
+    await vi.waitFor(() => expect(document.querySelector(".main-menu")).not.toBeNull());
+    await vi.waitFor(async () => expect(await shownColour(face.x, face.y)).not.toBe(rest));
+    act(() => mounted!.app.setState({ openMenu: null }));
+    await vi.waitFor(async () => expect(await shownColour(face.x, face.y)).toBe(rest));
   });
 });

@@ -12,6 +12,7 @@ import type { InkvaleImperativeAPI } from "../app/inkvale-api";
 import { act, mountEditor } from "../app/test-editor-mount";
 import { newElement, newFrameElement } from "../element";
 import { CanvasSection, Footer } from "./footer";
+import { pointerLooks } from "./testing/pointer-looks";
 import { Toolbar } from "./toolbar";
 
 const MAIN_TOOLS = [
@@ -787,4 +788,20 @@ describe("undo and redo pressed on the bar", () => {
       expect(editor.app.scene.getElement("r1")!.x).toBe(ends === "moved" ? moved : 100);
     },
   );
+});
+
+describe("a button of the bar under the pointer", () => {
+  it.each([
+    ["the rectangle tool", "light", '[data-testid="toolbar-rectangle"]'],
+    ["the rectangle tool", "dark", '[data-testid="toolbar-rectangle"]'],
+    ["zoom in", "light", ".zoom-in-button"],
+    ["zoom in", "dark", ".zoom-in-button"],
+  ] as const)("%s looks different at rest, hovered and pressed (%s)", async (_button, theme, selector) => {
+    // The whole editor, whose bar carries the zoom buttons too.
+    const editor = await mountEditor({ theme });
+    const target = editor.host.querySelector<HTMLElement>(`.App-toolbar ${selector}`)!;
+    const { rest, hovered, pressed } = await pointerLooks(target);
+    editor.unmount();
+    expect(new Set([rest, hovered, pressed]).size, `${rest} ${hovered} ${pressed}`).toBe(3);
+  });
 });
