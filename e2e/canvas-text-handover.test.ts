@@ -81,6 +81,10 @@ describe("handing an edited text to the canvas in the running app", () => {
 
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await readTexts(page))?.editing).toBeNull();
+    // The keys go back to the canvas as the text editor goes: undo is pressed once they are there.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains("inkvale-container")))
+      .toBe(true);
     const shown = async () => (await readTexts(page))?.texts.map((element) => element.text);
     // The renumbering is a step of its own, after the copy's: undo takes the number back first.
     await page.keyboard.press("Control+z");
