@@ -70,11 +70,12 @@ export function CardMenu({
   // A choice that takes the card into another list draws it anew there, and this button goes with
   // the old drawing: the keys follow the card. Left to the menu, they went to whichever control an
   // earlier menu had been opened from.
-  // A choice that opens a dialog (Open, Delete) has given the keys to that dialog by the time the
-  // menu has gone: they stay there.
+  // A choice that opens a dialog (Open, Delete) has given the keys to it before the menu has faded
+  // out: taking them back to the trigger behind the modal would let Enter open the menu over it.
   const finalFocus = () => {
-    if (document.activeElement?.closest("[role='dialog'], [role='alertdialog']")) return false;
     const button = triggerElement.current;
+    const holder = document.activeElement?.closest("[role='dialog'], [role='alertdialog']");
+    if (holder && !(button && holder.contains(button))) return false;
     if (button?.isConnected) return button;
     return document.querySelector<HTMLElement>(`[data-board-card="${CSS.escape(id)}"]`) ?? false;
   };

@@ -40,6 +40,22 @@ describe("BoardTable", () => {
     expect(button("Next page")?.disabled).toBe(true);
   });
 
+  // The pressed button goes disabled at either end; the keys would fall to the page, where the next
+  // letter typed starts a card. The other button takes them.
+  test.each([["{Enter}"], [" "]])(
+    "the page buttons pressed by %j at an end hand the keys to the other button",
+    async (key) => {
+      mounted = await mount(<BoardTable content={many(101)} total={101} />);
+      await act(async () => button("Next page")!.focus());
+      await userEvent.keyboard(key);
+      expect(rows()).toHaveLength(1);
+      expect(document.activeElement).toBe(button("Previous page"));
+      await userEvent.keyboard(key);
+      expect(rows()).toHaveLength(100);
+      expect(document.activeElement).toBe(button("Next page"));
+    },
+  );
+
   test.each([
     [0, 0, "No cards yet"],
     [0, 3, "No cards match"],

@@ -1,4 +1,13 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+} from "react";
 import {
   ArrowDownIcon,
   ArrowUpIcon,
@@ -68,8 +77,24 @@ export interface TablePagerProps {
 }
 
 export function TablePager({ current, pages, onTurn }: TablePagerProps) {
+  // The button that reaches an end goes disabled and would drop the keys on the page, where the next
+  // letter typed starts a card; the other button takes them once it is enabled.
+  const nav = useRef<HTMLElement>(null);
+  const handTo = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const name = handTo.current;
+    handTo.current = null;
+    if (name) nav.current?.querySelector<HTMLElement>(`button[aria-label="${CSS.escape(name)}"]`)?.focus();
+  });
+  const turn = (event: MouseEvent<HTMLElement>, index: number, other: string) => {
+    const pressed = event.currentTarget;
+    if ((index <= 0 || index >= pages - 1) && pressed.ownerDocument.activeElement === pressed)
+      handTo.current = other;
+    onTurn(index);
+  };
   return (
     <nav
+      ref={nav}
       aria-label="Card pages"
       className="flex shrink-0 items-center justify-between border-t px-6 py-2 text-xs text-muted-foreground"
     >
@@ -84,7 +109,7 @@ export function TablePager({ current, pages, onTurn }: TablePagerProps) {
           size="icon-xs"
           side="top"
           disabled={current <= 0}
-          onClick={() => onTurn(current - 1)}
+          onClick={(event) => turn(event, current - 1, "Next page")}
         />
         <IconButton
           label="Next page"
@@ -93,7 +118,7 @@ export function TablePager({ current, pages, onTurn }: TablePagerProps) {
           size="icon-xs"
           side="top"
           disabled={current >= pages - 1}
-          onClick={() => onTurn(current + 1)}
+          onClick={(event) => turn(event, current + 1, "Previous page")}
         />
       </div>
     </nav>
