@@ -131,6 +131,34 @@ describe("the properties panel in the overlay", () => {
     },
   );
 
+  it("on a tablet, Escape after a size chosen in the text popover closes the popover alone, and the next one ends the edit", async () => {
+    await mountAs("tablet");
+    const { app } = mounted!;
+    act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+    act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+      expect(document.activeElement).toBe(found);
+      return found!;
+    });
+    await userEvent.keyboard("hello");
+    await userEvent.click(await vi.waitFor(() => q(TEXT_TRIGGER)!));
+    await userEvent.click(
+      await vi.waitFor(() => q('.properties-popover-island [role="radio"][aria-label="Large"]')!),
+    );
+    await vi.waitFor(() => expect(document.activeElement).toBe(area));
+    expect(app.state.openPopup).toBe("compactTextProperties");
+
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(app.state.openPopup).toBeNull());
+    await vi.waitFor(() => expect(q(".properties-popover-island")).toBeNull());
+    expect(app.state.editingTextElement).not.toBeNull();
+    expect(document.activeElement).toBe(area);
+
+    await userEvent.keyboard("{Escape}");
+    await vi.waitFor(() => expect(app.state.editingTextElement).toBeNull());
+  });
+
   it.each([
     { from: "the text popover", first: TEXT_TRIGGER, then: FONT_TRIGGER, popup: "fontFamily" },
     { from: "the font list", first: FONT_TRIGGER, then: TEXT_TRIGGER, popup: "compactTextProperties" },
