@@ -736,4 +736,38 @@ describe("styling drawings in the running app", () => {
       if (size) await page.setViewportSize(size);
     }
   });
+
+  test("in the compact column, Escape after a size chosen for the edited text closes the popover, and the next ends the edit into the file", async () => {
+    const { path, view } = await openScene("Compact text", [shape("other", "rectangle", 360, 120)]);
+    await onEditor((editor) =>
+      (editor as { setDesktopUIMode(mode: string): void }).setDesktopUIMode("compact"),
+    );
+    await page.keyboard.press("t");
+    await page.mouse.click(...onWindow(view, 200, 420));
+    const area = page.locator("textarea.inkvale-wysiwyg");
+    await expect.poll(() => focusInside(page, "textarea.inkvale-wysiwyg"), POLL).toBe(true);
+    await page.keyboard.type("hello");
+    await page.locator('.compact-shape-actions button.properties-trigger[title="Text alignment"]').click();
+    await page.locator('.properties-content [role="radio"][aria-label="Large"]').click();
+    await expect.poll(() => focusInside(page, "textarea.inkvale-wysiwyg"), POLL).toBe(true);
+    expect((await readView(page))?.openPopup).toBe("compactTextProperties");
+
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await readView(page))?.openPopup, POLL).toBeNull();
+    await expect.poll(() => page.locator(".properties-content").count(), POLL).toBe(0);
+    expect(await area.count()).toBe(1);
+    expect(await focusInside(page, "textarea.inkvale-wysiwyg")).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await expect.poll(() => area.count(), POLL).toBe(0);
+    const texts = async () => {
+      const file = JSON.parse(await readFile(path, "utf8")) as {
+        elements: { type: string; text?: string; fontSize?: number; isDeleted?: boolean }[];
+      };
+      return file.elements
+        .filter((element) => element.type === "text" && !element.isDeleted)
+        .map(({ text, fontSize }) => ({ text, fontSize }));
+    };
+    await expect.poll(texts, POLL).toEqual([{ text: "hello", fontSize: 28 }]);
+  });
 });

@@ -132,6 +132,79 @@ describe("the properties panel in the overlay", () => {
   );
 
   it.each([
+    {
+      choice: "a size in the text popover",
+      trigger: TEXT_TRIGGER,
+      option: '.properties-popover-island [role="radio"][aria-label="Large"]',
+      popup: "compactTextProperties",
+    },
+    {
+      choice: "a swatch of the stroke colours",
+      trigger: '[data-testid="color-picker-trigger-elementStroke"]',
+      option: ".color-picker-content .color-picker__button[aria-label]:not(.active)",
+      popup: "elementStroke",
+    },
+  ])(
+    "on a tablet, Escape after $choice closes that popup alone, and the next one ends the edit",
+    async ({ trigger, option, popup }) => {
+      await mountAs("tablet");
+      const { app } = mounted!;
+      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+      const area = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+        expect(document.activeElement).toBe(found);
+        return found!;
+      });
+      await userEvent.keyboard("hello");
+      await userEvent.click(await vi.waitFor(() => q(trigger)!));
+      await userEvent.click(await vi.waitFor(() => document.querySelector<HTMLElement>(option)!));
+      await vi.waitFor(() => expect(document.activeElement).toBe(area));
+      expect(app.state.openPopup).toBe(popup);
+
+      await userEvent.keyboard("{Escape}");
+      await vi.waitFor(() => expect(app.state.openPopup).toBeNull());
+      await vi.waitFor(() => expect(document.querySelector(".properties-content")).toBeNull());
+      expect(app.state.editingTextElement).not.toBeNull();
+      expect(document.activeElement).toBe(area);
+
+      await userEvent.keyboard("{Escape}");
+      await vi.waitFor(() => expect(app.state.editingTextElement).toBeNull());
+    },
+  );
+
+  it.each([
+    { closer: "Escape", close: () => userEvent.keyboard("{Escape}") },
+    { closer: "its trigger", close: async () => userEvent.click(q(TEXT_TRIGGER)!) },
+  ])(
+    "on a tablet, text typed after a choice in the text popover keeps its caret when $closer closes the popover",
+    async ({ close }) => {
+      await mountAs("tablet");
+      const { app } = mounted!;
+      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+      const area = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+        expect(document.activeElement).toBe(found);
+        return found!;
+      });
+      await userEvent.keyboard("hello");
+      await userEvent.click(await vi.waitFor(() => q(TEXT_TRIGGER)!));
+      await userEvent.click(
+        await vi.waitFor(() => q('.properties-popover-island [role="radio"][aria-label="Large"]')!),
+      );
+      await vi.waitFor(() => expect(document.activeElement).toBe(area));
+      await userEvent.keyboard(" world");
+
+      await close();
+      await vi.waitFor(() => expect(app.state.openPopup).toBeNull());
+      await vi.waitFor(() => expect(document.activeElement).toBe(area));
+      await userEvent.keyboard("!");
+      expect(area.value).toBe("hello world!");
+    },
+  );
+
+  it.each([
     { from: "the text popover", first: TEXT_TRIGGER, then: FONT_TRIGGER, popup: "fontFamily" },
     { from: "the font list", first: FONT_TRIGGER, then: TEXT_TRIGGER, popup: "compactTextProperties" },
   ])(

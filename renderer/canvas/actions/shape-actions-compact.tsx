@@ -1,8 +1,8 @@
 import { Popover } from "@base-ui/react/popover";
 import { ALargeSmall, CornerDownRight, Ellipsis, MoveUpRight, SlidersHorizontal, Spline } from "lucide-react";
-import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { UndoRedoActions } from "../chrome";
-import { Island, useTextEditorFocus } from "../kit";
+import { getTextEditor, Island, useTextEditorFocus } from "../kit";
 import { t } from "../locales";
 import type { ElementsMap, InkvaleElement } from "../element";
 import type { AppState } from "../store";
@@ -232,11 +232,24 @@ export function CombinedTextProperties({
   predicates: show,
   container,
 }: PopoverPanelProps) {
-  const editorFocus = useTextEditorFocus(container?.ownerDocument ?? document);
+  const doc = container?.ownerDocument ?? document;
+  const editorFocus = useTextEditorFocus(doc);
+  const { saveCaretPosition } = editorFocus;
+  const editing = appState.editingTextElement !== null;
+  const open = appState.openPopup === COMPACT_POPUPS.text;
+  // A choice in the popover hands the keyboard back to the text editor, where the user may type on:
+  // the caret to put back is the one the editor had when it last let the keyboard go.
+  useEffect(() => {
+    const editor = open && editing ? getTextEditor(doc) : null;
+    if (!editor) {
+      return;
+    }
+    editor.addEventListener("blur", saveCaretPosition);
+    return () => editor.removeEventListener("blur", saveCaretPosition);
+  }, [open, editing, doc, saveCaretPosition]);
   if (!show.text) {
     return null;
   }
-  const editing = appState.editingTextElement !== null;
   return (
     <CompactPopover
       popup={COMPACT_POPUPS.text}
@@ -254,9 +267,14 @@ export function CombinedTextProperties({
         }
       }}
       onClose={() => {
-        if (editing) {
-          editorFocus.restoreCaretPosition();
+        if (!editing) {
+          return;
         }
+        // Closed while the text editor has the keyboard: its caret is where the user left it.
+        if (getTextEditor(doc) === doc.activeElement) {
+          editorFocus.clearSavedPosition();
+        }
+        editorFocus.restoreCaretPosition();
       }}
     >
       {renderAction("changeFontSize")}

@@ -457,6 +457,15 @@ export function textWysiwyg({
       // The scene update that follows restyles.
     } else if (runCommand("increaseFontSize", event, undefined)) {
       // Likewise.
+    } else if (
+      event.key === KEYS.ESCAPE &&
+      app.state.openPopup !== null &&
+      ownerDocument.querySelector(".properties-content") !== null
+    ) {
+      // A popup of property controls left open after a choice (the keyboard came back here)
+      // takes this Escape: it closes, and the text stays in editing for the next one.
+      event.preventDefault();
+      app.setState({ openPopup: null });
     } else if (event.key === KEYS.ESCAPE) {
       event.preventDefault();
       submittedViaKeyboard = true;
