@@ -258,6 +258,21 @@ describe("zen mode turned on from a piece of chrome it hides", () => {
     expect(app.state.activeTool.type).toBe("rectangle");
   });
 
+  it("hands the keys to the canvas when its own leave button is pressed from the keyboard", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.keyboard("{Alt>}z{/Alt}");
+    const leave = document.querySelector<HTMLElement>(".disable-zen-mode")!;
+    expect(leave.textContent).toBe("Leave zen mode");
+    await vi.waitFor(() => expect(leave.checkVisibility({ visibilityProperty: true })).toBe(true));
+    leave.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(app.state.zenModeEnabled).toBe(false);
+    await vi.waitFor(() => expect(leave.checkVisibility({ visibilityProperty: true })).toBe(false));
+    expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
+    await userEvent.keyboard("r");
+    expect(app.state.activeTool.type).toBe("rectangle");
+  });
+
   it.each([
     ["a tool button", '[data-testid="toolbar-rectangle"]'],
     ["the zoom in button", ".zoom-in-button"],
