@@ -1003,6 +1003,25 @@ describe("the library panel", () => {
     }
   });
 
+  it("gives the field back the keys when its clear button, reached by Tab, is pressed", async () => {
+    await withLibrary([item("a", 0, "Arrow"), item("b", 100, "Box")]);
+    const { app } = mounted!;
+    const field = q<HTMLInputElement>(".library-menu-items-container__search input")!;
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    await userEvent.keyboard("zebra");
+    await vi.waitFor(() => expect(sidebar()!.textContent).toContain("Clear search"));
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement?.textContent).toBe("Clear search");
+    await userEvent.keyboard("{Enter}");
+    await vi.waitFor(() => expect(field.value).toBe(""));
+    await vi.waitFor(() => expect(itemTiles()).toHaveLength(2));
+    expect(document.activeElement).toBe(field);
+    // A letter typed next goes on searching; it does not choose a tool on the canvas.
+    await userEvent.keyboard("r");
+    expect(field.value).toBe("r");
+    expect(app.state.activeTool.type).not.toBe("rectangle");
+  });
+
   it("closes the removal confirmation on Escape and leaves the item selection as it was", async () => {
     await withLibrary([item("a", 0), item("b", 100)]);
     itemTiles()[1].querySelector<HTMLInputElement>(".library-unit__checkbox input")!.click();

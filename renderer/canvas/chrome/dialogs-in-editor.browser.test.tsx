@@ -234,3 +234,59 @@ describe("the editor's dialogs", () => {
     expect(a.link).toContain("element=b");
   });
 });
+
+describe("zen mode turned on from a piece of chrome it hides", () => {
+  it.each([
+    ["the main menu button", ".main-menu-trigger"],
+    ["the extra tools button", ".App-toolbar__extra-tools-trigger"],
+    ["the library button", ".default-sidebar-trigger"],
+    ["a button of the properties panel", '[aria-label="Duplicate"]'],
+  ])("hands the keys from %s to the canvas", async (_name, selector) => {
+    const app = await editorWithTwoBoxes();
+    document.querySelector<HTMLElement>(selector)!.focus();
+    await userEvent.keyboard("{Alt>}z{/Alt}");
+    expect(app.state.zenModeEnabled).toBe(true);
+    await vi.waitFor(() => expect(document.activeElement).toBe(app.inkvaleContainerRef.current));
+    // Once the chrome has faded, the keys still reach the editor.
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector(".main-menu-trigger")!.checkVisibility({ visibilityProperty: true }),
+      ).toBe(false),
+    );
+    expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
+    await userEvent.keyboard("r");
+    expect(app.state.activeTool.type).toBe("rectangle");
+  });
+
+  it("hands the keys to the canvas when its own leave button is pressed from the keyboard", async () => {
+    const app = await editorWithTwoBoxes();
+    await userEvent.keyboard("{Alt>}z{/Alt}");
+    const leave = document.querySelector<HTMLElement>(".disable-zen-mode")!;
+    expect(leave.textContent).toBe("Leave zen mode");
+    await vi.waitFor(() => expect(leave.checkVisibility({ visibilityProperty: true })).toBe(true));
+    leave.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(app.state.zenModeEnabled).toBe(false);
+    await vi.waitFor(() => expect(leave.checkVisibility({ visibilityProperty: true })).toBe(false));
+    expect(document.activeElement).toBe(app.inkvaleContainerRef.current);
+    await userEvent.keyboard("r");
+    expect(app.state.activeTool.type).toBe("rectangle");
+  });
+
+  it.each([
+    ["a tool button", '[data-testid="toolbar-rectangle"]'],
+    ["the zoom in button", ".zoom-in-button"],
+  ])("leaves the focus on %s, which stays in view", async (_name, selector) => {
+    const app = await editorWithTwoBoxes();
+    const rectangleButton = document.querySelector<HTMLElement>(selector)!;
+    rectangleButton.focus();
+    await userEvent.keyboard("{Alt>}z{/Alt}");
+    expect(app.state.zenModeEnabled).toBe(true);
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector(".main-menu-trigger")!.checkVisibility({ visibilityProperty: true }),
+      ).toBe(false),
+    );
+    expect(document.activeElement).toBe(rectangleButton);
+  });
+});

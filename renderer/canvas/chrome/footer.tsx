@@ -1,5 +1,6 @@
-import { type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
+import { useContext, type CSSProperties, type HTMLAttributes, type ReactNode } from "react";
 import { t } from "../locales";
+import { LayerUIAppContext } from "./layer-ui-app";
 import { ZoomActions } from "./zoom-buttons";
 import { useToolbarFit } from "./toolbar-fit";
 import "./toolbar.css";
@@ -53,6 +54,7 @@ export function ExitZenModeButton<A>({
   actionManager: FooterActionManager<A>;
   showExitZenModeBtn: boolean;
 }) {
+  const app = useContext(LayerUIAppContext);
   return (
     <button
       type="button"
@@ -63,6 +65,8 @@ export function ExitZenModeButton<A>({
         const zenMode = actionManager.actions.zenMode;
         if (zenMode) {
           actionManager.executeAction(zenMode, "ui");
+          // The button fades out with zen mode: the keys go to the canvas, not the page's body.
+          app?.focusContainer();
         }
       }}
     >

@@ -265,6 +265,36 @@ function PropertiesPanel({ app, appState, panel, onPenModeToggle }: LayerUIProps
   );
 }
 
+/**
+ * What zen mode takes out of view: the menu buttons fade out (they learn of zen mode by themselves,
+ * so they are known by the class that makes them fade), the side panels slide off the window.
+ */
+const ZEN_HIDDEN_CHROME =
+  ".dropdown-menu-button.zen-mode-transition, .layer-ui__panel--zen, .layer-ui__top-right--zen";
+
+/**
+ * Zen mode coming on while the keyboard is on a piece of chrome it hides hands the keys to the
+ * canvas: left there, the focus would sit off the window, or fall on the page's body once a
+ * button has faded out.
+ */
+function useKeysOutOfZenHiddenChrome(app: LayerUIApp, zenModeEnabled: boolean) {
+  useEffect(() => {
+    if (!zenModeEnabled) {
+      return;
+    }
+    const focused = app.ownerDocument.activeElement;
+    const container = app.inkvaleContainerValue.container;
+    if (
+      focused &&
+      focused !== container &&
+      container?.contains(focused) &&
+      focused.closest(ZEN_HIDDEN_CHROME)
+    ) {
+      app.focusContainer();
+    }
+  }, [app, zenModeEnabled]);
+}
+
 function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: boolean }) {
   const { app, appState, tunnels, renderWelcomeScreen, defaultUIEnabled, sidebarDocked } = props;
   const frame = app.props.viewportStatusFrame;
@@ -278,6 +308,7 @@ function DesktopLayer(props: LayerUIProps & { tunnels: Tunnels; sidebarDocked: b
   // bar, which keeps its width and its size beneath.
   const floatingSidebar = !sidebarDocked && appState.openSidebar ? "floating" : undefined;
   const panel = defaultUIEnabled ? shapeActionsPanel(props) : null;
+  useKeysOutOfZenHiddenChrome(app, appState.zenModeEnabled);
 
   return (
     <>

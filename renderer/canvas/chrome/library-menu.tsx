@@ -359,7 +359,15 @@ export function LibraryMenuItems({
             ) : (
               <div className="library-menu-items__no-items">
                 <div className="library-menu-items__no-items__hint">{t("library.search.noResults")}</div>
-                <CanvasButton onMouseDown={keepFieldFocus} onSelect={() => setSearchText("")}>
+                <CanvasButton
+                  onMouseDown={keepFieldFocus}
+                  onSelect={() => {
+                    setSearchText("");
+                    // Reached by Tab, the button goes with the search it clears: the keys go
+                    // back to the field for the next search, not to the canvas.
+                    fieldRef.current?.focus();
+                  }}
+                >
                   {t("library.search.clearSearch")}
                 </CanvasButton>
               </div>
