@@ -19,6 +19,21 @@ async function mountAs(formFactor: "desktop" | "tablet" | "phone") {
   return mounted;
 }
 
+/** A tablet's editor writing a new text at (500, 400), its text area holding the keys. */
+async function editTextOnTablet() {
+  await mountAs("tablet");
+  const { app } = mounted!;
+  act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
+  act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
+  const area = await vi.waitFor(() => {
+    const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
+    expect(found).not.toBeNull();
+    expect(document.activeElement).toBe(found);
+    return found!;
+  });
+  return { app, area };
+}
+
 const TEXT_TRIGGER = 'button.properties-trigger[title="Text alignment"]';
 const FONT_TRIGGER = ".compact-shape-actions .FontPicker__trigger";
 const q = (selector: string) => mounted!.host.querySelector<HTMLElement>(selector);
@@ -72,16 +87,7 @@ describe("the properties panel in the overlay", () => {
   });
 
   it("on a tablet, the text popover opened and closed while a text is edited gives the caret back", async () => {
-    await mountAs("tablet");
-    const { app } = mounted!;
-    act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
-    act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
-    const area = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-      expect(found).not.toBeNull();
-      expect(document.activeElement).toBe(found);
-      return found!;
-    });
+    const { app, area } = await editTextOnTablet();
     await userEvent.keyboard("hello world");
     area.setSelectionRange(3, 5);
 
@@ -106,15 +112,7 @@ describe("the properties panel in the overlay", () => {
   ] as const)(
     "on a tablet, %s in the text popover styles the edited text and keeps its caret and the editing",
     async (option, read, expected) => {
-      await mountAs("tablet");
-      const { app } = mounted!;
-      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
-      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
-      const area = await vi.waitFor(() => {
-        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-        expect(document.activeElement).toBe(found);
-        return found!;
-      });
+      const { app, area } = await editTextOnTablet();
       await userEvent.keyboard("hello world");
       area.setSelectionRange(3, 5);
       await userEvent.click(await vi.waitFor(() => q('button.properties-trigger[title="Text alignment"]')!));
@@ -147,15 +145,7 @@ describe("the properties panel in the overlay", () => {
   ])(
     "on a tablet, Escape after $choice closes that popup alone, and the next one ends the edit",
     async ({ trigger, option, popup }) => {
-      await mountAs("tablet");
-      const { app } = mounted!;
-      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
-      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
-      const area = await vi.waitFor(() => {
-        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-        expect(document.activeElement).toBe(found);
-        return found!;
-      });
+      const { app, area } = await editTextOnTablet();
       await userEvent.keyboard("hello");
       await userEvent.click(await vi.waitFor(() => q(trigger)!));
       await userEvent.click(await vi.waitFor(() => document.querySelector<HTMLElement>(option)!));
@@ -179,15 +169,7 @@ describe("the properties panel in the overlay", () => {
   ])(
     "on a tablet, text typed after a choice in the text popover keeps its caret when $closer closes the popover",
     async ({ close }) => {
-      await mountAs("tablet");
-      const { app } = mounted!;
-      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
-      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
-      const area = await vi.waitFor(() => {
-        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-        expect(document.activeElement).toBe(found);
-        return found!;
-      });
+      const { app, area } = await editTextOnTablet();
       await userEvent.keyboard("hello");
       await userEvent.click(await vi.waitFor(() => q(TEXT_TRIGGER)!));
       await userEvent.click(
@@ -210,15 +192,7 @@ describe("the properties panel in the overlay", () => {
   ])(
     "on a tablet, while a text is edited, a popover opened from $from keeps the keyboard until Escape gives the caret back",
     async ({ first, then, popup }) => {
-      await mountAs("tablet");
-      const { app } = mounted!;
-      act(() => app.setState({ activeTool: { ...app.state.activeTool, type: "text" } }));
-      act(() => app.text.startTextEditing({ sceneX: 500, sceneY: 400 }));
-      const area = await vi.waitFor(() => {
-        const found = document.querySelector<HTMLTextAreaElement>("textarea.inkvale-wysiwyg");
-        expect(document.activeElement).toBe(found);
-        return found!;
-      });
+      const { app, area } = await editTextOnTablet();
       await userEvent.keyboard("hello world");
       area.setSelectionRange(3, 5);
 
